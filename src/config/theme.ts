@@ -1,0 +1,165 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export type Brightness = 'light' | 'dark';
+
+const FONT = "'IBM Plex Sans Arabic', system-ui, sans-serif";
+
+/** The two shadow shapes of the app, as CSS box-shadow values and as their parts. */
+export interface ShadowSpec {
+  color: string;
+  offsetX: number;
+  offsetY: number;
+  blur: number;
+  spread: number;
+}
+
+export function shadowCss(list: ShadowSpec[]): string {
+  return list.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blur}px ${s.spread}px ${s.color}`).join(', ');
+}
+
+function rgba(hex: string, alpha: number): string {
+  const h = hex.replace('#', '');
+  const r = parseInt(h.slice(0, 2), 16);
+  const g = parseInt(h.slice(2, 4), 16);
+  const b = parseInt(h.slice(4, 6), 16);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
+/**
+ * The app's palette and themes. Views read colours by `TM.dark` while they render; the root
+ * sets the flag (through `TM.theme`) before each render of the app.
+ */
+export class TM {
+  /** Process-wide: whether the dark palette is in force. */
+  static dark = false;
+
+  static readonly fontFamily = FONT;
+
+  static readonly brand = '#3654DB';
+  static readonly accent = '#1FAE83';
+  static readonly danger = '#E05260';
+  static readonly warn = '#D98E2E';
+
+  static get ink(): string { return TM.dark ? '#EAEDF4' : '#1E2430'; }
+  static get muted(): string { return TM.dark ? '#98A3B8' : '#64708A'; }
+  static get line(): string { return TM.dark ? '#2A303C' : '#E1E5EC'; }
+  static get card(): string { return TM.dark ? '#171B24' : '#FFFFFF'; }
+  static get soft(): string { return TM.dark ? '#1E2430' : '#F0F3F7'; }
+  static get bg(): string { return TM.dark ? '#0E1117' : '#F5F7FA'; }
+  static get link(): string { return TM.dark ? '#8296F2' : '#3654DB'; }
+
+  /** Headers: from the top right to the bottom left. */
+  static readonly gradientStops: [string, string] = ['#3654DB', '#1FAE83'];
+  static readonly gradient = 'linear-gradient(to bottom left, #3654DB, #1FAE83)';
+
+  /** Cards: one shadow, read anew on each call. */
+  static get softShadow(): ShadowSpec[] {
+    return [{ color: TM.dark ? 'rgba(0, 0, 0, 0.35)' : rgba('#1E293B', 0.06), offsetX: 0, offsetY: 10, blur: 22, spread: 0 }];
+  }
+
+  /** Headers and raised controls. */
+  static get liftShadow(): ShadowSpec[] {
+    return [{ color: rgba('#3654DB', TM.dark ? 0.4 : 0.28), offsetX: 0, offsetY: 14, blur: 28, spread: 0 }];
+  }
+
+  /** Sets `TM.dark` and returns the app theme for that brightness. */
+  static theme(brightness: Brightness): Theme {
+    TM.dark = brightness === 'dark';
+    const card = TM.card;
+    const line = TM.line;
+    const muted = TM.muted;
+    const ink = TM.ink;
+    return createTheme({
+      direction: 'rtl',
+      palette: {
+        mode: brightness,
+        primary: { main: TM.brand, contrastText: '#FFFFFF' },
+        secondary: { main: TM.accent, contrastText: '#FFFFFF' },
+        error: { main: TM.danger },
+        warning: { main: TM.warn },
+        success: { main: TM.accent },
+        background: { default: TM.bg, paper: card },
+        text: { primary: ink, secondary: muted },
+        divider: line,
+      },
+      shape: { borderRadius: 13 },
+      typography: {
+        fontFamily: FONT,
+        allVariants: { color: ink },
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: TM.bg, color: ink, fontFamily: FONT } },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'primary' },
+          styleOverrides: {
+            root: { backgroundColor: TM.brand, color: '#FFFFFF', boxShadow: 'none', backgroundImage: 'none' },
+          },
+        },
+        MuiToolbar: {
+          styleOverrides: { root: { '& .MuiTypography-root': { color: '#FFFFFF', fontSize: 18, fontWeight: 900 } } },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: {
+              backgroundColor: card,
+              backgroundImage: 'none',
+              marginBottom: 10,
+              borderRadius: 18,
+              border: `1px solid ${line}`,
+            },
+          },
+        },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiFilledInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: card,
+              borderRadius: 13,
+              border: `1px solid ${line}`,
+              '&:hover': { backgroundColor: card },
+              '&.Mui-focused': { backgroundColor: card, border: `1.6px solid ${TM.brand}` },
+              '&::before, &::after': { display: 'none' },
+            },
+            input: { padding: 14 },
+          },
+        },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: card,
+              borderRadius: 13,
+              '& .MuiOutlinedInput-notchedOutline': { borderColor: line, borderWidth: 1 },
+              '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: line },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: TM.brand, borderWidth: 1.6 },
+            },
+            input: { padding: 14 },
+          },
+        },
+        MuiInputLabel: {
+          styleOverrides: { root: { color: muted, fontWeight: 700 } },
+        },
+        MuiInputBase: {
+          styleOverrides: { input: { '&::placeholder': { color: muted, opacity: 0.8 } } },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { fontFamily: FONT, borderRadius: 14, textTransform: 'none' },
+            contained: {
+              minHeight: 52,
+              fontSize: 16,
+              fontWeight: 800,
+              backgroundColor: TM.brand,
+              color: '#FFFFFF',
+            },
+          },
+        },
+        MuiDialog: { styleOverrides: { paper: { backgroundColor: card } } },
+        MuiDrawer: { styleOverrides: { paper: { backgroundColor: card } } },
+      },
+    });
+  }
+}
