@@ -1,27 +1,32 @@
 /**
- * Build settings of the client. The server base URL comes from VITE_API_BASE at build
- * time; without it the app talks to the stand-in server on the same host, port 8787.
+ * Build settings of the client. The server base URL comes from VITE_API_BASE at build time;
+ * without it the app talks to the stand-in server on the page's host, port 8787. Browser
+ * tests start their own stand-in on a free port and hand its address to the page before any
+ * script runs (`__TM_API_BASE__`).
  */
-function defaultBase(): string {
-  if (typeof location !== 'undefined' && location.hostname) {
-    return `${location.protocol}//${location.hostname}:8787/api/`;
-  }
-  return 'http://127.0.0.1:8787/api/';
+declare global {
+  var __TM_API_BASE__: string | undefined;
 }
 
-function withSlash(u: string): string {
-  return u.endsWith('/') ? u : u + '/';
+function stripSlash(u: string): string {
+  return u.replace(/\/+$/, '');
+}
+
+function defaultBase(): string {
+  const loc = (globalThis as { location?: Location }).location;
+  if (loc && loc.hostname) return `${loc.protocol}//${loc.hostname}:8787/api`;
+  return 'http://127.0.0.1:8787/api';
 }
 
 const envBase = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '';
 
 export const AppConfig = {
-  /** Base URL of the business server, always ending in "/". */
-  get baseUrl(): string {
-    return withSlash(envBase || defaultBase());
+  /** Base URL of the business server's REST interface, without a trailing slash. */
+  get apiBase(): string {
+    return stripSlash(globalThis.__TM_API_BASE__ || envBase || defaultBase());
   },
-  /** The installed app's version (from package.json at build time). */
-  appVersion: (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '0.1.0',
-  /** The installed build number. */
-  buildNumber: Number((import.meta.env?.VITE_APP_BUILD as string | undefined) ?? '1') || 1,
+  /** The installed app's version, from package.json at build time. */
+  get appVersion(): string {
+    return (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '0.1.0';
+  },
 };
