@@ -1,0 +1,320 @@
+import { Hono, type Context } from 'hono';
+import { Db, type Json, type Seed, type Row } from './db.ts';
+import { demoSeed } from './fixtures/demo.ts';
+import { extensions } from './registry.ts';
+import './routes/index.ts';
+
+/** A scripted fault for one path (and optionally one method), for browser tests. */
+export interface Fault {
+  /** Path after "/api/", without the query, e.g. "invoices" or "invoices/3". */
+  path: string;
+  method?: string;
+  status?: number;
+  body?: Json;
+  /** Milliseconds to wait before answering (or dropping). */
+  delay?: number;
+  /** Drop the connection instead of answering. */
+  drop?: boolean;
+  retryAfter?: string;
+  /** How many requests it applies to; absent means until cleared. */
+  times?: number;
+}
+
+export interface LogEntry {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+  status?: number;
+}
+
+export interface ServerOptions {
+  testMode?: boolean;
+  seed?: Seed;
+}
+
+
+const PUBLIC = new Set(['ping', 'auth/login', 'auth/register', 'auth/forgot', 'app/config', 'app/version']);
+
+export function singular(resource: string): string {
+  const map: Record<string, string> = {
+    clients: 'client', expenses: 'expense', purchases: 'purchase', suppliers: 'supplier',
+    catalog: 'item', invoices: 'invoice', payments: 'payment',
+  };
+  return map[resource] ?? resource.replace(/s$/, '');
+}
+
+export class StandIn {
+  db: Db;
+  readonly app = new Hono();
+  readonly api = new Hono();
+  log: LogEntry[] = [];
+  faults: Fault[] = [];
+  private seq = 0;
+  private inflight = new Map<string, Promise<Response>>();
+
+  constructor(readonly opts: ServerOptions = {}) {
+    this.db = new Db(opts.seed ?? demoSeed);
+    this.app.use('*', async (c, next) => {
+      await next();
+      this.cors(c);
+    });
+    this.app.options('*', (c) => {
+      this.cors(c);
+      return c.body(null, 204);
+    });
+    if (opts.testMode) this.mountTestControl();
+    this.app.use('/api/*', (c, next) => this.pipeline(c, next));
+    this.mountCore();
+    for (const ext of extensions) ext(this);
+    this.mountGeneric();
+    this.app.route('/api', this.api);
+    this.app.notFound((c) => c.json({ error: 'غير موجود' }, 404));
+  }
+
+  reset(seed?: Seed): void {
+    this.db = new Db(seed ?? this.opts.seed ?? demoSeed);
+    this.log = [];
+    this.faults = [];
+  }
+
+  private cors(c: Context): void {
+    const origin = c.req.header('origin');
+    c.header('Access-Control-Allow-Origin', origin ?? '*');
+    c.header('Vary', 'Origin');
+    c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    c.header(
+      'Access-Control-Allow-Headers',
+      'Authorization, Content-Type, Accept, X-Idempotency-Key, X-Device-Id, X-Device-Platform',
+    );
+    c.header('Access-Control-Expose-Headers', 'Retry-After, Content-Disposition');
+    c.header('Access-Control-Max-Age', '600');
+  }
+
+  /** The path after "/api/" without the query. */
+  static rel(c: Context): string {
+    return c.req.path.replace(/^\/api\/?/, '');
+  }
+
+  user(c: Context) {
+    const auth = c.req.header('authorization') ?? '';
+    const token = auth.startsWith('Bearer ') ? auth.slice(7) : undefined;
+    return this.db.userByToken(token);
+  }
+
+  /** The signed-in user; a handler only runs when there is one (the pipeline checks). */
+  me(c: Context) {
+    return this.user(c)!;
+  }
+
+  private async pipeline(c: Context, next: () => Promise<void>): Promise<Response | void> {
+    const rel = StandIn.rel(c);
+    const method = c.req.method;
+    const body = method === 'GET' || method === 'HEAD' ? '' : await c.req.raw.clone().text().catch(() => '');
+    const headers: Record<string, string> = {};
+    c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+    const entry: LogEntry = {
+      seq: ++this.seq, at: Date.now(), method, path: rel, query: new URL(c.req.url).search, headers, body,
+    };
+    this.log.push(entry);
+
+    const fault = this.takeFault(rel, method);
+    if (fault) {
+      if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
+      if (fault.drop) {
+        const incoming = (c.env as { incoming?: { socket?: { destroy(): void } } } | undefined)?.incoming;
+        incoming?.socket?.destroy();
+        entry.status = 0;
+        return new Response(null, { status: 500 });
+      }
+      if (fault.status) {
+        if (fault.retryAfter !== undefined) c.header('Retry-After', fault.retryAfter);
+        entry.status = fault.status;
+        const b = fault.body === undefined ? {} : fault.body;
+        return c.body(typeof b === 'string' ? b : JSON.stringify(b), fault.status as never, {
+          'Content-Type': typeof b === 'string' ? 'text/plain' : 'application/json',
+        });
+      }
+    }
+
+    if (!PUBLIC.has(rel) && !this.user(c)) {
+      entry.status = 401;
+      return c.json({ error: 'انتهت الجلسة، سجّل الدخول من جديد.' }, 401);
+    }
+
+    const key = c.req.header('x-idempotency-key');
+    if (key && method !== 'GET') {
+      const scoped = `${this.user(c)?.id ?? 0}:${key}`;
+      const stored = this.db.idem.get(scoped);
+      if (stored) {
+        entry.status = stored.status;
+        return new Response(stored.body, { status: stored.status, headers: { 'Content-Type': stored.contentType } });
+      }
+      const running = this.inflight.get(scoped);
+      if (running) {
+        const r = (await running).clone();
+        entry.status = r.status;
+        return r;
+      }
+      let resolve!: (r: Response) => void;
+      this.inflight.set(scoped, new Promise<Response>((r) => (resolve = r)));
+      try {
+        await next();
+        const res = c.res;
+        const text = await res.clone().text();
+        if (res.status < 300) {
+          this.db.idem.set(scoped, { status: res.status, body: text, contentType: res.headers.get('content-type') ?? 'application/json' });
+        }
+        resolve(new Response(text, { status: res.status, headers: res.headers }));
+        entry.status = res.status;
+      } finally {
+        this.inflight.delete(scoped);
+      }
+      return;
+    }
+    await next();
+    entry.status = c.res.status;
+  }
+
+  private takeFault(rel: string, method: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.path === rel && (!f.method || f.method.toUpperCase() === method));
+    if (i < 0) return undefined;
+    const f = this.faults[i];
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.splice(i, 1);
+    }
+    return f;
+  }
+
+  private mountTestControl(): void {
+    const t = new Hono();
+    t.post('/reset', (c) => {
+      this.reset();
+      return c.json({ ok: true });
+    });
+    t.get('/log', (c) => c.json({ log: this.log }));
+    t.delete('/log', (c) => {
+      this.log = [];
+      return c.json({ ok: true });
+    });
+    t.post('/faults', async (c) => {
+      const f = (await c.req.json()) as Fault | Fault[];
+      this.faults.push(...(Array.isArray(f) ? f : [f]));
+      return c.json({ ok: true });
+    });
+    t.delete('/faults', (c) => {
+      this.faults = [];
+      return c.json({ ok: true });
+    });
+    /** Patches server data for a test: config, version, an account's settings, a user, a collection. */
+    t.post('/patch', async (c) => {
+      const p = (await c.req.json()) as { target: string; value: Json; merge?: boolean };
+      const v = p.value as Record<string, Json>;
+      if (p.target === 'config') this.db.config = p.merge ? { ...this.db.config, ...v } : v;
+      else if (p.target === 'version') this.db.version = v;
+      else if (p.target === 'settings') Object.assign(this.db.accounts[0].settings, v);
+      else if (p.target === 'account') Object.assign(this.db.accounts[0], v);
+      else if (p.target.startsWith('user:')) {
+        const u = this.db.users.find((x) => x.email === p.target.slice(5));
+        if (!u) return c.json({ error: 'no such user' }, 404);
+        Object.assign(u, v);
+      } else if (p.target.startsWith('collection:')) {
+        const col = this.db.col(p.target.slice(11));
+        col.rows = structuredClone(p.value as Row[]);
+        this.db.bump(col.name);
+      } else if (p.target === 'rev') {
+        for (const [k, n] of Object.entries(v)) this.db.rev[k] = Number(n);
+      } else return c.json({ error: 'unknown target' }, 400);
+      return c.json({ ok: true });
+    });
+    t.get('/state', (c) => c.json({ rev: this.db.rev, collections: Object.fromEntries([...this.db.collections].map(([k, v]) => [k, v.rows])) }));
+    this.app.route('/__test', t);
+  }
+
+  meReply(userId: number): Record<string, Json> {
+    const u = this.db.users.find((x) => x.id === userId)!;
+    const a = this.db.account(u.account_id)!;
+    const reply: Record<string, Json> = {
+      user: { id: u.id, name: u.name, email: u.email, role: u.role },
+      account: { id: a.id, name: a.name, owner_phone: a.owner_phone },
+      settings: a.settings,
+      merchant: a.merchant,
+      ship_types: a.ship_types,
+      is_owner: u.is_owner,
+      caps: u.caps,
+      caps_v: u.caps_v,
+    };
+    if (typeof u.can_wholesale === 'boolean') reply.can_wholesale = u.can_wholesale;
+    return reply;
+  }
+
+  private mountCore(): void {
+    const api = this.api;
+    api.get('/ping', (c) => c.json({ ok: true }));
+    api.post('/auth/login', async (c) => {
+      const b = (await c.req.json().catch(() => ({}))) as { email?: string; password?: string };
+      const u = this.db.users.find((x) => x.email.toLowerCase() === String(b.email ?? '').toLowerCase());
+      if (!u || u.password !== b.password) {
+        return c.json({ error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.' }, 422);
+      }
+      const token = this.db.issueToken(u.id);
+      const me = this.meReply(u.id);
+      return c.json({ token, user: me.user, account: me.account });
+    });
+    api.post('/auth/logout', (c) => {
+      const auth = c.req.header('authorization') ?? '';
+      this.db.tokens.delete(auth.replace(/^Bearer /, ''));
+      return c.json({ ok: true });
+    });
+    api.get('/me', (c) => c.json(this.meReply(this.me(c).id)));
+    api.get('/sync', (c) => c.json({ rev: this.db.rev }));
+    api.get('/notifications/count', (c) => {
+      const unread = this.db.col('notifications').list().filter((n) => n.read !== true).length;
+      return c.json({ unread });
+    });
+    api.get('/app/config', (c) => c.json(this.db.config));
+    api.get('/app/version', (c) => c.json(this.db.version));
+  }
+
+  /** Generic REST for every other resource: list, get, create, update, delete. */
+  private mountGeneric(): void {
+    const api = this.api;
+    const id = (c: Context) => Number(c.req.param('id'));
+    api.get('/:res', (c) => {
+      const res = c.req.param('res');
+      return c.json({ items: this.db.col(res).list() });
+    });
+    api.get('/:res/:id{[0-9]+}', (c) => {
+      const res = c.req.param('res');
+      const row = this.db.col(res).get(id(c));
+      if (!row) return c.json({ error: 'غير موجود' }, 404);
+      return c.json({ [singular(res)]: row, ...row });
+    });
+    api.post('/:res', async (c) => {
+      const res = c.req.param('res');
+      const body = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
+      const row = this.db.col(res).create(body);
+      return c.json({ ok: true, id: row.id, [singular(res)]: row }, 201);
+    });
+    api.put('/:res/:id{[0-9]+}', async (c) => {
+      const res = c.req.param('res');
+      const body = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
+      const row = this.db.col(res).update(id(c), body);
+      if (!row) return c.json({ error: 'غير موجود' }, 404);
+      return c.json({ ok: true, id: row.id, [singular(res)]: row });
+    });
+    api.delete('/:res/:id{[0-9]+}', (c) => {
+      const res = c.req.param('res');
+      if (!this.db.col(res).remove(id(c))) return c.json({ error: 'غير موجود' }, 404);
+      return c.json({ ok: true });
+    });
+  }
+}
+
+export function createStandIn(opts: ServerOptions = {}): StandIn {
+  return new StandIn(opts);
+}

@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runServer, type RunningServer } from './server.ts';
+
+let s: RunningServer;
+let token = '';
+
+async function login(): Promise<string> {
+  const r = await fetch(`${s.apiBase}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'test' }),
+  });
+  return ((await r.json()) as { token: string }).token;
+}
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${s.origin}/__test/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+beforeAll(async () => {
+  s = await runServer({ testMode: true });
+  token = await login();
+});
+afterAll(() => s.stop());
+
+describe('stand-in server', () => {
+  it('refuses a protected path without a valid token', async () => {
+    for (const auth of [undefined, 'Bearer nope']) {
+      const r = await fetch(`${s.apiBase}/me`, { headers: auth ? { Authorization: auth } : {} });
+      expect(r.status).toBe(401);
+      expect(((await r.json()) as { error: string }).error).toBeTruthy();
+    }
+    const ok = await fetch(`${s.apiBase}/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(ok.status).toBe(200);
+    expect(((await ok.json()) as { user: { email: string } }).user.email).toBe('demo@tessmark.app');
+  });
+
+  it('applies a replayed idempotency key once and answers it with the first reply', async () => {
+    const send = () =>
+      fetch(`${s.apiBase}/clients`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'X-Idempotency-Key': 'k-1' },
+        body: JSON.stringify({ name: 'عميل مكرر' }),
+      });
+    const revBefore = s.standIn.db.rev.clients;
+    const before = s.standIn.db.col('clients').list().length;
+    const first = await (await send()).text();
+    const [second, third] = await Promise.all([send(), send()]);
+    expect(await second.text()).toBe(first);
+    expect(await third.text()).toBe(first);
+    expect(s.standIn.db.col('clients').list().length).toBe(before + 1);
+    expect(s.standIn.db.rev.clients).toBe(revBefore + 1);
+    const sync = (await (await fetch(`${s.apiBase}/sync`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      rev: Record<string, number>;
+    };
+    expect(sync.rev.clients).toBe(revBefore + 1);
+  });
+
+  it('answers a scripted 503 with Retry-After, exposed to the page', async () => {
+    await control('faults', { path: 'ping', status: 503, retryAfter: '7', times: 1 });
+    const r = await fetch(`${s.apiBase}/ping`, { headers: { Origin: 'http://app.test' } });
+    expect(r.status).toBe(503);
+    expect(r.headers.get('retry-after')).toBe('7');
+    expect(r.headers.get('access-control-expose-headers')).toContain('Retry-After');
+    expect((await fetch(`${s.apiBase}/ping`)).status).toBe(200);
+  });
+
+  it('drops the connection when told to', async () => {
+    await control('faults', { path: 'ping', drop: true, times: 1 });
+    await expect(fetch(`${s.apiBase}/ping`)).rejects.toThrow(TypeError);
+    expect((await fetch(`${s.apiBase}/ping`)).status).toBe(200);
+  });
+
+  it('answers a CORS preflight for the custom headers', async () => {
+    const r = await fetch(`${s.apiBase}/invoices`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://app.test',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-idempotency-key,x-device-id,x-device-platform',
+      },
+    });
+    expect(r.status).toBe(204);
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://app.test');
+    const allowed = (r.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['authorization', 'content-type', 'x-idempotency-key', 'x-device-id', 'x-device-platform']) {
+      expect(allowed).toContain(h);
+    }
+  });
+
+  it('logs requests with headers and bodies, and goes offline when stopped', async () => {
+    const log = ((await (await control('log')).json()) as { log: { path: string; method: string; headers: Record<string, string> }[] }).log;
+    const post = log.find((e) => e.path === 'clients' && e.method === 'POST');
+    expect(post?.headers['x-idempotency-key']).toBe('k-1');
+    await s.stop();
+    await expect(fetch(`${s.apiBase}/ping`)).rejects.toThrow(TypeError);
+    await s.start();
+    expect((await fetch(`${s.apiBase}/ping`)).status).toBe(200);
+  });
+});
