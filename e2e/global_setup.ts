@@ -1,0 +1,30 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, existsSync } from 'node:fs';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string;
+  }
+}
+
+/** Builds the app once per run into its own folder, so parallel runs never share a half-written build. */
+export default function setup(project: TestProject) {
+  const reuse = process.env.E2E_DIST;
+  if (reuse && existsSync(path.join(reuse, 'index.html'))) {
+    project.provide('distDir', path.resolve(reuse));
+    return;
+  }
+  const out = path.resolve('e2e/.out', `dist-${process.pid}`);
+  mkdirSync(out, { recursive: true });
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    // Vitest sets NODE_ENV=test, which would make Vite build a non-production app.
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  project.provide('distDir', out);
+  return () => {
+    if (!process.env.E2E_KEEP_DIST) execFileSync('rm', ['-rf', out]);
+  };
+}
