@@ -20,8 +20,9 @@ export default function setup(project: TestProject) {
   mkdirSync(out, { recursive: true });
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    // Vitest sets NODE_ENV=test, which would make Vite build a non-production app.
-    env: { ...process.env, NODE_ENV: 'production' },
+    // Vitest sets NODE_ENV=test, which would make Vite build a non-production app. VITE_E2E
+    // adds the test-only pages of src/screens/dev/.
+    env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
   });
   project.provide('distDir', out);
   return () => {
