@@ -80,7 +80,7 @@ describe('InvoiceItem.fromJson', () => {
   });
 });
 
-/** The Part's example: 2.5 kg at 4.335 per kilogram, 3 pieces, by weight. */
+/** A shipment line: 2.5 kg at 4.335 per kilogram, 3 pieces, by weight. */
 const weightLine = () =>
   new InvoiceItem({ description: 'شحنة', byWeight: true, shipWeight: 2.5, unitPrice: 4.335, costPrice: 3.1, qty: 3 });
 
