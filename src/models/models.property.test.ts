@@ -87,11 +87,11 @@ class Gen {
   }
 
   /** A record with some of the model's keys (random values, biased to plausible ones) and some noise. */
-  record(keys: readonly string[], special: Record<string, () => Json> = {}): JsonMap {
+  record(keys: readonly string[], biased: Record<string, () => Json> = {}): JsonMap {
     const m: JsonMap = {};
     for (const key of keys) {
       if (this.chance(0.35)) continue;
-      if (special[key] && this.chance(0.6)) m[key] = special[key]();
+      if (biased[key] && this.chance(0.6)) m[key] = biased[key]();
       else m[key] = this.pick<() => Json>([() => this.json(), () => this.numberish(), () => this.text(), () => null])();
     }
     if (this.chance(0.3)) m[this.text()] = this.json();
@@ -211,7 +211,7 @@ function checkLine(l: InvoiceItem): void {
 interface Case {
   name: string;
   keys: string[];
-  special?: (g: Gen) => Record<string, () => Json>;
+  biased?: (g: Gen) => Record<string, () => Json>;
   read: (m: JsonMap) => object;
   /** Where a read must fail; null for readers without strict keys. */
   fails: ((m: JsonMap) => boolean) | null;
@@ -255,7 +255,7 @@ const cases: Case[] = [
   {
     name: 'NotifModel',
     keys: ['id', 'type', 'title', 'body', 'link', 'is_read', 'emoji', 'color', 'celebration', 'ago', 'branch', 'is_other_branch'],
-    special: (g) => ({ id: () => (g.chance(0.7) ? g.int(1000) : g.json()), link: () => (g.chance(0.7) ? g.text() : g.json()) }),
+    biased: (g) => ({ id: () => (g.chance(0.7) ? g.int(1000) : g.json()), link: () => (g.chance(0.7) ? g.text() : g.json()) }),
     read: NotifModel.fromJson,
     fails: notifFails,
     kinds: { id: 'int', type: 'text', title: 'text', body: 'text', link: 'text?', isRead: 'bool', emoji: 'text', colorHex: 'text', celebration: 'bool', ago: 'text', branch: 'text' },
@@ -273,7 +273,7 @@ const cases: Case[] = [
       'deposit_method', 'invoice_no', 'wa_url', 'cancel_mode', 'pay_account_id', 'status', 'status_label', 'status_color',
       'invoice_id', 'is_delivery', 'items',
     ],
-    special: (g) => ({ items: () => g.items() }),
+    biased: (g) => ({ items: () => g.items() }),
     read: BookingModel.fromJson,
     fails: bookingItemsFail,
     kinds: {
@@ -291,7 +291,7 @@ const cases: Case[] = [
   {
     name: 'QuotationModel',
     keys: ['id', 'quote_no', 'client_name', 'total', 'subtotal', 'discount', 'tax', 'status', 'issue_date', 'valid_until', 'notes', 'public_url', 'converted_invoice_id', 'items'],
-    special: (g) => ({ items: () => g.items() }),
+    biased: (g) => ({ items: () => g.items() }),
     read: QuotationModel.fromJson,
     fails: strictItemsFail,
     kinds: {
@@ -303,7 +303,7 @@ const cases: Case[] = [
   {
     name: 'RecurringModel',
     keys: ['id', 'client_id', 'client_name', 'title', 'next_run_date', 'frequency', 'due_days', 'is_active', 'is_due', 'discount', 'tax', 'total', 'items'],
-    special: (g) => ({ items: () => g.items() }),
+    biased: (g) => ({ items: () => g.items() }),
     read: RecurringModel.fromJson,
     fails: strictItemsFail,
     kinds: {
@@ -327,7 +327,7 @@ describe('random records through every reader', () => {
     const g = new Gen(rng(SEED + c.name.length));
     let failed = 0;
     for (let i = 0; i < RUNS; i++) {
-      const m = c.name === 'InvoiceItem' ? g.lineRecord() : g.record(c.keys, c.special?.(g));
+      const m = c.name === 'InvoiceItem' ? g.lineRecord() : g.record(c.keys, c.biased?.(g));
       const label = JSON.stringify(m);
       if (c.fails?.(m)) {
         failed++;
