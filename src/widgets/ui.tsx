@@ -1,0 +1,44 @@
+/**
+ * The reporting half of the view kit: the snack bar every transient message goes through, the
+ * money format and colours from the server's hex texts.
+ */
+import { groupThousands, r2 } from '../utils/numbers';
+
+// ---------------------------------------------------------------------------------------------
+// Money
+
+/**
+ * An amount as "#,##0.00" with Western digits, then a blank and the currency label: 1234.5 and
+ * "د.ل" give "1,234.50 د.ل". Rounded to cents half away from zero first, so an amount that
+ * rounds to zero never shows as "-0.00".
+ */
+export function money(amount: number, currency: string): string {
+  return `${groupThousands(r2(amount).toFixed(2))} ${currency}`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Colours
+
+/** The colour of a hex text that does not parse. */
+export const HEX_FALLBACK = '#64748B';
+
+const HEX_DIGITS = /^[0-9a-fA-F]+$/;
+
+/**
+ * A colour from a hex text ("status_color", a booking's "color"): every "#" removed, then
+ * trimmed; six digits are opaque RGB, eight digits ARGB with their own alpha; other lengths are
+ * read as an ARGB number as they stand (so "FFF" is fully transparent). Beyond eight digits
+ * only the last eight count. Anything that is not hex gives #64748B.
+ *
+ * The result is a CSS colour: "#RRGGBB" when opaque, else "#RRGGBBAA".
+ */
+export function hexColor(text: string): string {
+  let h = text.replace(/#/g, '').trim();
+  if (!HEX_DIGITS.test(h)) return HEX_FALLBACK;
+  if (h.length === 6) h = `FF${h}`;
+  h = h.length > 8 ? h.slice(-8) : h.padStart(8, '0');
+  const argb = h.toUpperCase();
+  const a = argb.slice(0, 2);
+  const rgb = argb.slice(2);
+  return a === 'FF' ? `#${rgb}` : `#${rgb}${a}`;
+}
