@@ -7,6 +7,10 @@ export const PREF_KEYS = {
   tm_outbox_v1: 'text',
   tm_drafts_v1: 'text',
   tm_temp_seq: 'int',
+  // The replay's temporary-to-server id map, and the original texts of lists that did not read cleanly.
+  tm_temp_id_map: 'text',
+  tm_outbox_v1_backup: 'text',
+  tm_drafts_v1_backup: 'text',
   tm_me_snapshot: 'text',
   theme_mode: 'text',
   tm_device_id: 'text',

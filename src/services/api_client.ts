@@ -1,0 +1,499 @@
+import { AppConfig } from '../config/app_config';
+import { clock } from '../platform/clock';
+import { httpFetch } from '../platform/http';
+import { isJsonMap, parseIntegerText, textOf, type JsonMap } from '../utils/numbers';
+import { CacheStore } from './cache_store';
+import { DeviceIdentity } from './device_identity';
+import { isConnectionFailure } from './net_errors';
+import { OutboxOp, OutboxStore, type OutboxMethod } from './outbox_store';
+
+export const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
+export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
+export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
+export const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
+export const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
+
+/** Time-outs of the three kinds of request, in ms. */
+export const TIMEOUT_JSON_MS = 25_000;
+export const TIMEOUT_PING_MS = 8_000;
+export const TIMEOUT_BYTES_MS = 60_000;
+
+/** An error reply of the server (status 0: a byte download that found no connection). */
+export class ApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+/** The server is busy (503); it opened or lengthened the busy window. */
+export class ServerBusyException extends ApiException {
+  constructor() {
+    super(MSG_BUSY, 503);
+    this.name = 'ServerBusyException';
+  }
+}
+
+/** What a write answers when it went into the outbox instead of reaching the server. */
+export interface QueuedMarker {
+  ok: true;
+  queued: true;
+  op_id: string;
+  temp_id: number;
+}
+
+export interface GetOptions {
+  /** Answer from a readable copy when there is one (default true). */
+  useCache?: boolean;
+  /** Called with every body the network gives for this call, also in the background. */
+  onFresh?: (body: unknown) => void;
+}
+
+export interface WriteOptions {
+  /** What the sync status screen shows for this write if it is queued. */
+  label?: string;
+  /** The operation id (idempotency key); a new one when absent. */
+  opId?: string;
+  /** Queue the write when the server cannot be reached (default true). */
+  queue?: boolean;
+}
+
+export interface PostOptions extends WriteOptions {
+  /** Temporary id of the record this write creates (`OutboxStore.newTempId`), 0 for none. */
+  tempId?: number;
+}
+
+interface TextReply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+type Callback<A extends unknown[]> = ((...args: A) => unknown) | undefined;
+
+/** Connection failures seen at the network boundary; everything else is not one. */
+const connectionFailures = new WeakSet<object>();
+
+const readTextReply = async (res: Response): Promise<TextReply> => ({
+  status: res.status,
+  headers: res.headers,
+  text: await res.text(),
+});
+
+/** The "retry-after" seconds of a busy reply: a whole number, else 20. */
+export function retryAfterSeconds(headers: Headers): number {
+  const v = headers.get('retry-after');
+  return (v === null ? null : parseIntegerText(v)) ?? 20;
+}
+
+/**
+ * The only road to the business server: builds addresses and headers, applies the time-outs,
+ * decodes replies into JSON or `ApiException`, reads through the response cache, queues writes
+ * that find no server, and keeps the online flag, the busy window and the login token.
+ */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+  static get instance(): ApiClient {
+    return (ApiClient._instance ??= new ApiClient());
+  }
+
+  private _token: string | null = null;
+  /** Id of the signed-in account, 0 for none; set by the session. */
+  accountId = 0;
+  /** Whether the client believes the server can be reached. */
+  online = true;
+  /** End of the current busy window, ms since 1970; null for none. */
+  busyUntil: number | null = null;
+  /** Busy (503) replies since the last success. */
+  busyStreak = 0;
+
+  onUnauthorized: Callback<[]> = undefined;
+  onOnlineChanged: Callback<[online: boolean]> = undefined;
+  onQueued: Callback<[]> = undefined;
+  onBusyChanged: Callback<[busy: boolean]> = undefined;
+
+  /** The login token; setting another value starts a new cache generation (see `generation`). */
+  get token(): string | null {
+    return this._token;
+  }
+
+  set token(v: string | null) {
+    const next = v === undefined || v === '' ? null : v;
+    if (next === this._token) return;
+    this._token = next;
+    CacheStore.instance.newGeneration();
+  }
+
+  /**
+   * The sign-in generation: it changes with the token (sign-in, sign-out) and with every cache
+   * clear. A reply of a request begun under an older one is never stored in the cache.
+   */
+  get generation(): number {
+    return CacheStore.instance.generation;
+  }
+
+  /** True while now is before `busyUntil`. */
+  get serverBusy(): boolean {
+    return this.busyUntil !== null && clock.now() < this.busyUntil;
+  }
+
+  /** True for the queued marker of a write that went into the outbox. */
+  static isQueued(result: unknown): result is QueuedMarker {
+    return isJsonMap(result) && result.queued === true;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Addresses and headers
+
+  _uri(path: string): URL {
+    return new URL(`${AppConfig.apiBase}/${path.startsWith('/') ? path.slice(1) : path}`);
+  }
+
+  _headers(json = false, opId?: string): Record<string, string> {
+    const h: Record<string, string> = { Accept: 'application/json' };
+    if (json) h['Content-Type'] = 'application/json';
+    if (this._token !== null) h.Authorization = `Bearer ${this._token}`;
+    if (opId !== undefined) h['X-Idempotency-Key'] = opId;
+    if (DeviceIdentity.id !== '') h['X-Device-Id'] = DeviceIdentity.id;
+    h['X-Device-Platform'] = 'android';
+    return h;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Reads
+
+  /** The body of `path`, from the server or from the cache. */
+  async get<T = unknown>(path: string, opts: GetOptions = {}): Promise<T> {
+    const { useCache = true, onFresh } = opts;
+    const url = this._uri(path);
+    const key = url.href;
+    const copy = await this._copy(key);
+    if (!this.online && copy) {
+      this._background(url, onFresh);
+      return copy.data as T;
+    }
+    if (useCache && copy && !copy.dropped) {
+      if (!copy.fresh) this._background(url, onFresh);
+      return copy.data as T;
+    }
+    try {
+      return (await this._network(url, onFresh)) as T;
+    } catch (e) {
+      if (e instanceof ApiException) {
+        if (e.statusCode >= 500) {
+          const c = await this._copy(key);
+          if (c) return c.data as T;
+        }
+        throw e;
+      }
+      if (this._isConnectionFailure(e)) {
+        this._setOnline(false);
+        const c = await this._copy(key);
+        if (c) return c.data as T;
+      }
+      throw e;
+    }
+  }
+
+  private async _copy(key: string) {
+    try {
+      return await CacheStore.instance.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  private _background(url: URL, onFresh: GetOptions['onFresh']): void {
+    this._network(url, onFresh).catch(() => undefined);
+  }
+
+  /** GET from the server, decode, mark online, store in the cache, then tell `onFresh`. */
+  async _network(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
+    const generation = CacheStore.instance.generation;
+    const r = await this._fetch(url.href, { method: 'GET', headers: this._headers(false) }, TIMEOUT_JSON_MS, readTextReply);
+    const body = this._decode(r.status, r.headers, r.text);
+    this._setOnline(true);
+    await CacheStore.instance.put(url.href, body, generation);
+    if (onFresh) this._call(onFresh, body);
+    return body;
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Writes
+
+  post(path: string, body: JsonMap, opts: PostOptions = {}): Promise<any> {
+    return this._mutate('POST', path, body, opts.label ?? '', opts.opId, opts.queue ?? true, opts.tempId ?? 0);
+  }
+
+  put(path: string, body: JsonMap, opts: WriteOptions = {}): Promise<any> {
+    return this._mutate('PUT', path, body, opts.label ?? '', opts.opId, opts.queue ?? true, 0);
+  }
+
+  delete(path: string, opts: Omit<WriteOptions, 'opId'> = {}): Promise<any> {
+    return this._mutate('DELETE', path, {}, opts.label ?? '', undefined, opts.queue ?? true, 0);
+  }
+
+  /** Sends a write with the given idempotency key; never queues (the replay uses it). */
+  async sendRaw(method: OutboxMethod | string, path: string, body: JsonMap, opId: string): Promise<unknown> {
+    const init: RequestInit = { method, headers: this._headers(true, opId) };
+    if (method !== 'DELETE') init.body = JSON.stringify(body);
+    let r: TextReply;
+    try {
+      r = await this._fetch(this._uri(path).href, init, TIMEOUT_JSON_MS, readTextReply);
+    } catch (e) {
+      if (this._isConnectionFailure(e)) this._setOnline(false);
+      throw e;
+    }
+    const decoded = this._decode(r.status, r.headers, r.text);
+    this._setOnline(true);
+    return decoded;
+  }
+
+  async _mutate(
+    method: OutboxMethod,
+    path: string,
+    body: JsonMap,
+    label: string,
+    opId: string | undefined,
+    queue: boolean,
+    tempId: number,
+  ): Promise<unknown> {
+    const id = opId ?? OutboxStore.newOpId();
+    // The account the write was made for, even when the session changes while it is in flight.
+    const accountId = this.accountId;
+    try {
+      return await this.sendRaw(method, path, body, id);
+    } catch (e) {
+      if (!(e instanceof ServerBusyException) && !this._isConnectionFailure(e)) throw e;
+      if (!queue || !ApiClient._queueable(path)) throw e;
+      const op = new OutboxOp({
+        opId: id,
+        method,
+        path,
+        body: method === 'DELETE' ? {} : (JSON.parse(JSON.stringify(body)) as JsonMap),
+        createdAt: clock.now(),
+        label,
+        resource: ApiClient._resourceOf(path),
+        tempId,
+        accountId,
+        attempts: 0,
+        lastError: null,
+      });
+      await OutboxStore.instance.add(op);
+      this._call(this.onQueued);
+      const marker: QueuedMarker = { ok: true, queued: true, op_id: id, temp_id: tempId };
+      return marker;
+    }
+  }
+
+  /** Writes to these first path segments are never queued. */
+  static readonly UNQUEUEABLE = new Set(['auth', 'fcm', 'support', 'app', 'sync', 'me']);
+
+  static _queueable(path: string): boolean {
+    const rel = path.startsWith('/') ? path.slice(1) : path;
+    return !ApiClient.UNQUEUEABLE.has(rel.split('/')[0]);
+  }
+
+  /** The first segment of a path: the resource it writes. */
+  static _resourceOf(path: string): string {
+    const rel = path.startsWith('/') ? path.slice(1) : path;
+    const i = rel.indexOf('/');
+    return i < 0 ? rel : rel.slice(0, i);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Bytes and files
+
+  /** The reply bytes of a GET (exports, documents made by the server). */
+  getBytes(path: string): Promise<Uint8Array> {
+    return this._bytes('GET', path, undefined, TIMEOUT_BYTES_MS, MSG_EXPORT_OFFLINE);
+  }
+
+  /** The reply bytes of a POST of `body`. */
+  postBytes(path: string, body: JsonMap, opts: { timeout?: number } = {}): Promise<Uint8Array> {
+    return this._bytes('POST', path, body, opts.timeout ?? TIMEOUT_BYTES_MS, MSG_DOWNLOAD_OFFLINE);
+  }
+
+  private async _bytes(
+    method: 'GET' | 'POST',
+    path: string,
+    body: JsonMap | undefined,
+    timeout: number,
+    offlineMessage: string,
+  ): Promise<Uint8Array> {
+    const headers = { ...this._headers(method === 'POST'), Accept: '*/*' };
+    const init: RequestInit = { method, headers };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    let r: { bytes: Uint8Array } | TextReply;
+    try {
+      r = await this._fetch(this._uri(path).href, init, timeout, async (res) => {
+        const type = (res.headers.get('content-type') ?? '').toLowerCase();
+        if (res.status === 200 && !type.includes('json')) return { bytes: new Uint8Array(await res.arrayBuffer()) };
+        return readTextReply(res);
+      });
+    } catch (e) {
+      if (this._isConnectionFailure(e)) {
+        this._setOnline(false);
+        throw new ApiException(offlineMessage, 0);
+      }
+      throw e;
+    }
+    if ('bytes' in r) {
+      this._setOnline(true);
+      return r.bytes;
+    }
+    this._decode(r.status, r.headers, r.text);
+    throw new ApiException(MSG_INVALID_REPLY, r.status);
+  }
+
+  /**
+   * A multipart POST of one file (under `field`) and the given text fields. Never queued, never
+   * cached; failures reach the caller as they are and leave `online` alone.
+   */
+  async uploadFile(
+    path: string,
+    field: string,
+    file: Blob,
+    opts: { fields?: Record<string, string>; fileName?: string } = {},
+  ): Promise<unknown> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v);
+    const name = opts.fileName ?? (file instanceof File ? file.name : 'upload');
+    form.append(field, file, name);
+    const headers: Record<string, string> = {};
+    if (this._token !== null) headers.Authorization = `Bearer ${this._token}`;
+    if (DeviceIdentity.id !== '') headers['X-Device-Id'] = DeviceIdentity.id;
+    headers['X-Device-Platform'] = 'android';
+    const r = await this._fetch(this._uri(path).href, { method: 'POST', headers, body: form }, TIMEOUT_JSON_MS, readTextReply);
+    return this._decode(r.status, r.headers, r.text);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Connection check and cache operations
+
+  /** True when the server answered "ping" with a status from 200 to 499. */
+  async ping(): Promise<boolean> {
+    let r: { status: number; headers: Headers };
+    try {
+      r = await this._fetch(this._uri('ping').href, { method: 'GET', headers: this._headers(false) }, TIMEOUT_PING_MS, async (res) => {
+        res.body?.cancel().catch(() => undefined);
+        return { status: res.status, headers: res.headers };
+      });
+    } catch {
+      this._setOnline(false);
+      return false;
+    }
+    if (r.status === 503) {
+      this._markBusy(retryAfterSeconds(r.headers));
+      return false;
+    }
+    if (r.status >= 200 && r.status <= 499) {
+      this._clearBusy();
+      this._setOnline(true);
+      return true;
+    }
+    this._setOnline(false);
+    return false;
+  }
+
+  /**
+   * Drops the cached copy of `path`: the next read goes to the server, and the copy stays only
+   * as the answer for a read that finds no connection or a server error.
+   */
+  invalidate(path: string): Promise<void> {
+    return CacheStore.instance.invalidate(this._uri(path).href);
+  }
+
+  /** Rewrites the cached copy of `path` with `change(body)`; null or undefined writes nothing. */
+  async patchCache(path: string, change: (body: unknown) => unknown): Promise<void> {
+    const generation = CacheStore.instance.generation;
+    await CacheStore.instance.patch(this._uri(path).href, change, generation);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Replies, busy window, online flag
+
+  _decode(status: number, headers: Headers, text: string): unknown {
+    if (status === 503) {
+      this._markBusy(retryAfterSeconds(headers));
+      throw new ServerBusyException();
+    }
+    let body: unknown;
+    if (text === '') body = {};
+    else {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        throw new ApiException(status < 500 ? MSG_INVALID_REPLY : MSG_UNREACHABLE, status);
+      }
+    }
+    if (status >= 200 && status <= 299) {
+      this._clearBusy();
+      return body;
+    }
+    if (status === 401 && this._token !== null) this._call(this.onUnauthorized);
+    const error = isJsonMap(body) ? body.error : undefined;
+    const message =
+      error !== undefined && error !== null ? textOf(error) : status < 500 ? `حدث خطأ (${status}).` : MSG_UNREACHABLE;
+    throw new ApiException(message, status);
+  }
+
+  _markBusy(seconds: number): void {
+    const k = Math.min(this.busyStreak, 3);
+    const startsStreak = this.busyStreak === 0;
+    this.busyStreak += 1;
+    const windowS = Math.min(120, Math.max(seconds, 10) * 2 ** k);
+    this.busyUntil = clock.now() + windowS * 1000;
+    if (startsStreak) this._call(this.onBusyChanged, true);
+  }
+
+  _clearBusy(): void {
+    if (this.busyStreak === 0) return;
+    this.busyStreak = 0;
+    this.busyUntil = null;
+    this._call(this.onBusyChanged, false);
+  }
+
+  _setOnline(value: boolean): void {
+    if (this.online === value) return;
+    this.online = value;
+    this._call(this.onOnlineChanged, value);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The network boundary
+
+  /**
+   * One request with a time-out (on the app clock): fetch, then `read` the reply within the same
+   * time-out. Connection failures are recorded here, where they come from.
+   */
+  private async _fetch<T>(url: string, init: RequestInit, ms: number, read: (res: Response) => Promise<T>): Promise<T> {
+    const ctrl = new AbortController();
+    const timer = clock.timeout(ms, () => ctrl.abort(new DOMException('The request timed out.', 'TimeoutError')));
+    try {
+      const res = await httpFetch(url, { ...init, signal: ctrl.signal });
+      return await read(res);
+    } catch (e) {
+      if (typeof e === 'object' && e !== null && isConnectionFailure(e)) connectionFailures.add(e);
+      throw e;
+    } finally {
+      timer.cancel();
+    }
+  }
+
+  private _isConnectionFailure(e: unknown): boolean {
+    return typeof e === 'object' && e !== null && connectionFailures.has(e);
+  }
+
+  /** Calls a callback of the session; whatever it throws is dropped. */
+  private _call<A extends unknown[]>(fn: Callback<A>, ...args: A): void {
+    if (!fn) return;
+    try {
+      const r = fn(...args);
+      if (r instanceof Promise) r.catch(() => undefined);
+    } catch {}
+  }
+}

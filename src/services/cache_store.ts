@@ -1,0 +1,165 @@
+import { clock } from '../platform/clock';
+import { kvStore, type PrefixedPrefKey } from '../platform/kv_store';
+import { isJsonMap } from '../utils/numbers';
+
+/** A copy counts as fresh up to this age, 180 s exactly included. */
+export const CACHE_FRESH_MS = 180_000;
+
+/** Largest moment a date can hold (±100,000,000 days around 1970), in ms. */
+const MAX_MOMENT_MS = 8.64e15;
+
+/** A cached reply body as a read hands it back. */
+export class CachedEntry {
+  constructor(
+    /** The body as it was decoded; null when the stored entry has none. */
+    readonly data: unknown,
+    /** Milliseconds from storing to the moment of this read (negative when the clock went back). */
+    readonly age: number,
+    /**
+     * The copy was dropped (`invalidate`): the next read goes to the server, but the copy still
+     * answers when that read finds no connection.
+     */
+    readonly dropped: boolean = false,
+  ) {}
+
+  get fresh(): boolean {
+    return this.age <= CACHE_FRESH_MS;
+  }
+}
+
+/**
+ * The last body the server gave for each address read through `ApiClient.get`, one entry per
+ * full URL under "cache::" + URL, as {"t": ms since 1970, "d": body} (plus "x": true once
+ * dropped). Entries live until overwritten, removed or cleared.
+ */
+export class CacheStore {
+  private static _instance: CacheStore | undefined;
+  static get instance(): CacheStore {
+    return (CacheStore._instance ??= new CacheStore());
+  }
+
+  private _generation = 0;
+  /** Per key, the last change in flight: changes of one key apply in the order they were made. */
+  private readonly chains = new Map<string, Promise<unknown>>();
+
+  static _key(url: string): PrefixedPrefKey {
+    return `cache::${url}`;
+  }
+
+  /**
+   * The sign-in generation. A reply of a request begun under an older one is not stored, so
+   * nothing of a closed session lands in the cache after it was cleared.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Starts a new generation (sign-in, sign-out, `clear`); returns it. */
+  newGeneration(): number {
+    return ++this._generation;
+  }
+
+  /**
+   * Stores `body` for `url`, replacing any entry; resolves when the store holds it. With
+   * `generation` given (taken when the request began) the store is skipped when a newer
+   * generation started since; the result says whether it was stored.
+   */
+  put(url: string, body: unknown, generation?: number): Promise<boolean> {
+    return this.serial(url, async () => {
+      if (generation !== undefined && generation !== this._generation) return false;
+      await kvStore.set(CacheStore._key(url), encode(clock.now(), body, false));
+      return true;
+    });
+  }
+
+  /** The entry of `url`, or null when there is none or it cannot be read. */
+  async get(url: string): Promise<CachedEntry | null> {
+    const text = await kvStore.get(CacheStore._key(url));
+    return text === undefined ? null : decode(text, clock.now());
+  }
+
+  /** Deletes the entry of `url` for good. */
+  remove(url: string): Promise<void> {
+    return this.serial(url, () => kvStore.remove(CacheStore._key(url)));
+  }
+
+  /**
+   * Drops the copy of `url`: reads go to the server again, but the copy is kept as the answer
+   * for a read that finds no connection or a server error.
+   */
+  invalidate(url: string): Promise<void> {
+    return this.serial(url, async () => {
+      const key = CacheStore._key(url);
+      const text = await kvStore.get(key);
+      if (text === undefined) return;
+      const parsed = parseEntry(text);
+      // An unreadable entry answers nothing anyway; leave it for the next store.
+      if (!parsed || parsed.dropped) return;
+      await kvStore.set(key, encode(parsed.t, parsed.d, true));
+    });
+  }
+
+  /**
+   * Rewrites the copy of `url` with `change(body)` and a new time stamp; nothing is written when
+   * there is no readable copy, when `change` gives null or undefined, or when a newer generation
+   * started since `generation`. A dropped copy stays dropped.
+   */
+  patch(url: string, change: (body: unknown) => unknown, generation?: number): Promise<boolean> {
+    return this.serial(url, async () => {
+      const key = CacheStore._key(url);
+      const text = await kvStore.get(key);
+      const parsed = text === undefined ? null : parseEntry(text);
+      if (!parsed) return false;
+      const next = change(parsed.d);
+      if (next === undefined || next === null) return false;
+      if (generation !== undefined && generation !== this._generation) return false;
+      await kvStore.set(key, encode(clock.now(), next, parsed.dropped));
+      return true;
+    });
+  }
+
+  /**
+   * Deletes every "cache::" key; all other keys stay. Starts a new generation first and waits for
+   * the stores already under way, so no reply of the closing session is written after it.
+   */
+  async clear(): Promise<void> {
+    this.newGeneration();
+    await Promise.allSettled([...this.chains.values()]);
+    const keys = await kvStore.keys('cache::');
+    for (const k of keys) await kvStore.remove(k as PrefixedPrefKey);
+  }
+
+  private serial<T>(url: string, fn: () => Promise<T>): Promise<T> {
+    const before = this.chains.get(url) ?? Promise.resolve();
+    const run = before.then(fn, fn);
+    const tail = run.catch(() => undefined);
+    this.chains.set(url, tail);
+    void tail.then(() => {
+      if (this.chains.get(url) === tail) this.chains.delete(url);
+    });
+    return run;
+  }
+}
+
+function encode(t: number, d: unknown, dropped: boolean): string {
+  // Member order "t", "d" is the stored format; "x" only marks a dropped copy.
+  return JSON.stringify(dropped ? { t, d: d ?? null, x: true } : { t, d: d ?? null });
+}
+
+function parseEntry(text: string): { t: number; d: unknown; dropped: boolean } | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(v)) return null;
+  const t = v.t;
+  if (typeof t !== 'number' || !Number.isInteger(t) || Math.abs(t) > MAX_MOMENT_MS) return null;
+  return { t, d: v.d === undefined ? null : v.d, dropped: v.x === true };
+}
+
+function decode(text: string, now: number): CachedEntry | null {
+  const p = parseEntry(text);
+  return p ? new CachedEntry(p.d, now - p.t, p.dropped) : null;
+}
