@@ -93,9 +93,9 @@ describe('get', () => {
   });
 
   const changes: boolean[] = [];
-  it.each([
-    ['a refused connection', 'refused' as const, true],
-    ['a dropped connection', 'dropped' as const, true],
+  it.each<[string, 'refused' | 'dropped']>([
+    ['a refused connection', 'refused'],
+    ['a dropped connection', 'dropped'],
   ])('%s answers the copy and turns offline; without a copy the error itself arrives', async (_n, answer) => {
     changes.length = 0;
     t.api.onOnlineChanged = (v) => changes.push(v);
@@ -192,7 +192,7 @@ describe('decoding replies', () => {
     ['busy', json(503, {}), new ApiException(MSG_BUSY, 503)],
   ])('%s', async (_name, reply, expected) => {
     t.net.route = () => reply;
-    const r = await t.api.get('x', { useCache: false }).catch((e) => e);
+    const r: any = await t.api.get('x', { useCache: false }).catch((e) => e);
     if (expected instanceof ApiException) {
       expect(r).toBeInstanceOf(ApiException);
       expect({ message: r.message, statusCode: r.statusCode }).toEqual({ message: expected.message, statusCode: expected.statusCode });
