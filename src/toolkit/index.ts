@@ -1,0 +1,31 @@
+/*
+ * The toolkit for screens and widgets. Code without React (services, state) imports
+ * './change_notifier' directly, never this file.
+ */
+export { ChangeNotifier, ValueNotifier, type Listenable, type VoidCallback } from './change_notifier';
+export { useListenable, shallowEqual } from './use_listenable';
+export {
+  Navigator,
+  NavigatorState,
+  useNavigator,
+  usePage,
+  usePopGuard,
+  type NavigatorOptions,
+  type NavigatorProps,
+  type PageEntry,
+  type PopGuard,
+} from './navigator';
+export { backRouter, type BackParticipant, type BackResult } from './back_router';
+export {
+  showSheet,
+  showDialog,
+  overlayStore,
+  type OverlayBuilder,
+  type SheetOptions,
+  type DialogOptions,
+  type SnapSizes,
+} from './overlay_store';
+export { OverlayHost, useOverlayClose } from './overlay';
+export { snackHost, type SnackRequest, type SnackAction, type SnackEnd, type SnackHandle, type ShownSnack, type SnackRenderer } from './snack';
+export { useMounted, useLatest, useLoader, useBusy, type Loader } from './hooks';
+export { useViewport, type ViewportSize } from './viewport';

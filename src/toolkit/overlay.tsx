@@ -1,0 +1,142 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { useDrag } from '@use-gesture/react';
+import { TM } from '../config/theme';
+import { overlayStore, resolveSnaps, settleSnap, type OverlayEntry } from './overlay_store';
+import { SnackHost } from './snack';
+import { useListenable } from './use_listenable';
+import { useViewport } from './viewport';
+
+const CloseContext = createContext<((value?: unknown) => void) | null>(null);
+
+/** Inside a sheet's or dialog's content: closes it with `value`. */
+export function useOverlayClose<T = unknown>(): (value?: T) => void {
+  const close = useContext(CloseContext);
+  if (!close) throw new Error('useOverlayClose outside a sheet or dialog');
+  return close as (value?: T) => void;
+}
+
+/** Rendered as a component, so a builder may use hooks. */
+function Built({ entry }: { entry: OverlayEntry }) {
+  return <CloseContext.Provider value={entry.close}>{entry.build(entry.close)}</CloseContext.Provider>;
+}
+
+/**
+ * Mounted once by the app root, inside the theme: draws the sheets, dialogs and the snack bar
+ * that `showSheet`, `showDialog` and `snackHost` open from anywhere.
+ */
+export function OverlayHost() {
+  const entries = useListenable(overlayStore, (s) => s.entries);
+  useEffect(() => overlayStore._attachHost(), []);
+  return (
+    <>
+      {entries.map((e) => (e.kind === 'dialog' ? <DialogFrame key={e.key} entry={e} /> : <SheetFrame key={e.key} entry={e} />))}
+      <SnackHost />
+    </>
+  );
+}
+
+function DialogFrame({ entry }: { entry: OverlayEntry }) {
+  const o = entry.options;
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={() => {
+        if (o.dismissible !== false) entry.close(undefined);
+      }}
+      maxWidth={o.maxWidth ?? 'xs'}
+      fullWidth={o.fullWidth ?? true}
+      slotProps={{
+        transition: { onExited: () => overlayStore._exited(entry.key) },
+        paper: { sx: { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' } },
+      }}
+    >
+      <Built entry={entry} />
+    </Dialog>
+  );
+}
+
+function SheetFrame({ entry }: { entry: OverlayEntry }) {
+  const o = entry.options;
+  const dismissible = o.dismissible !== false;
+  const snaps = resolveSnaps(o.draggable);
+  const { height: vh, keyboard } = useViewport();
+  const [size, setSize] = useState(snaps?.initial ?? 0);
+  // While a finger is on the handle: the live height (draggable) or the pull-down offset (px).
+  const [live, setLive] = useState<number | null>(null);
+  const paper = useRef<HTMLDivElement>(null);
+
+  const bind = useDrag(
+    ({ last, movement: [, my], velocity: [, vy], direction: [, dy], memo }) => {
+      const start: number = memo ?? (snaps ? size * vh : 0);
+      if (!last) {
+        setLive(snaps ? Math.min(snaps.max * vh, Math.max(0, start - my)) : Math.max(0, my));
+        return start;
+      }
+      setLive(null);
+      const v = vy * (dy || 1);
+      if (snaps) {
+        const target = settleSnap(Math.max(0, start - my) / vh, v, snaps, dismissible);
+        if (target === 'dismiss') entry.close(undefined);
+        else setSize(target);
+      } else if (dismissible) {
+        const h = paper.current?.offsetHeight ?? vh;
+        if ((v > 0.5 && my > 20) || my > h * 0.35) entry.close(undefined);
+      }
+      return start;
+    },
+    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+  );
+
+  const dragging = live !== null;
+  const maxPx = Math.max(120, vh - 24);
+  const style = snaps
+    ? { height: Math.min(maxPx, dragging ? live : size * vh), bottom: keyboard, maxHeight: maxPx }
+    : { bottom: keyboard - (dragging ? live : 0), maxHeight: Math.min(maxPx, vh * (o.maxHeight ?? 0.9)) };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      onClose={() => {
+        if (dismissible) entry.close(undefined);
+      }}
+      slotProps={{
+        transition: { onExited: () => overlayStore._exited(entry.key) },
+        paper: {
+          ref: paper,
+          style,
+          sx: {
+            bgcolor: TM.card,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            overflow: 'hidden',
+            display: 'flex',
+            flexDirection: 'column',
+            maxWidth: 720,
+            mx: 'auto',
+            transition: dragging ? 'none' : 'height 200ms ease-out, bottom 200ms ease-out',
+          },
+        },
+      }}
+    >
+      <Box
+        {...bind()}
+        data-sheet-handle=""
+        sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', py: 1.25, touchAction: 'none', cursor: 'grab' }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
+      </Box>
+      <SheetBody>
+        <Built entry={entry} />
+      </SheetBody>
+    </Drawer>
+  );
+}
+
+function SheetBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>;
+}
