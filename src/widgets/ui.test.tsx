@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { hexColor, money } from './ui';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { OverlayHost, snackHost } from '../toolkit';
+import { FakeClock, setClock } from '../platform/clock';
+import { hexColor, money, showSnack } from './ui';
 
 describe('money', () => {
   it.each<[number, string]>([
@@ -43,5 +46,48 @@ describe('hexColor', () => {
 
   it('keeps only the last eight digits of a longer text', () => {
     expect(hexColor('12FF3654DB')).toBe('#3654DB');
+  });
+});
+
+describe('showSnack', () => {
+  afterEach(() => {
+    act(() => snackHost.hide());
+  });
+
+  it('leaves only the second bar after two calls in a row', () => {
+    render(<OverlayHost />);
+    act(() => {
+      showSnack('تم الحفظ');
+      showSnack('تعذّر الحفظ.', { error: true });
+    });
+    expect(screen.queryByText('تم الحفظ')).toBeNull();
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveTextContent('تعذّر الحفظ.');
+    expect(screen.queryAllByRole('status')).toHaveLength(0);
+  });
+
+  it('paints errors red and the rest dark slate, in white bold text', () => {
+    render(<OverlayHost />);
+    act(() => void showSnack('تعذّر التحميل.', { error: true }));
+    const err = getComputedStyle(screen.getByRole('alert'));
+    expect(err.backgroundColor).toBe('rgb(224, 82, 96)');
+    expect(err.color).toBe('rgb(255, 255, 255)');
+    expect(err.fontWeight).toBe('700');
+    act(() => void showSnack('أُرسل'));
+    expect(getComputedStyle(screen.getByRole('status')).backgroundColor).toBe('rgb(35, 41, 58)');
+  });
+
+  it('goes after the default time', () => {
+    const fake = new FakeClock();
+    const restore = setClock(fake);
+    try {
+      render(<OverlayHost />);
+      act(() => void showSnack('مرحبا'));
+      expect(screen.getByRole('status')).toBeInTheDocument();
+      act(() => fake.advance(4001));
+      expect(screen.queryByText('مرحبا')).toBeNull();
+    } finally {
+      setClock(restore);
+    }
   });
 });

@@ -2,7 +2,46 @@
  * The reporting half of the view kit: the snack bar every transient message goes through, the
  * money format and colours from the server's hex texts.
  */
+import type { ReactElement } from 'react';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { snackHost, type ShownSnack, type SnackHandle } from '../toolkit';
 import { groupThousands, r2 } from '../utils/numbers';
+
+// ---------------------------------------------------------------------------------------------
+// Snack bar
+
+/** The colours of the bar: errors red, everything else dark slate, in both modes. */
+export const SNACK_ERROR = '#E05260';
+export const SNACK_NORMAL = '#23293A';
+
+function kitSnack(snack: ShownSnack): ReactElement {
+  const { message, error } = snack.request;
+  return (
+    <SnackbarContent
+      role={error ? 'alert' : 'status'}
+      message={message}
+      sx={{
+        bgcolor: error ? SNACK_ERROR : SNACK_NORMAL,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        fontSize: 14,
+        borderRadius: '12px',
+        boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.22)',
+        '& .MuiSnackbarContent-message': { color: '#FFFFFF', fontWeight: 700 },
+      }}
+    />
+  );
+}
+
+/**
+ * Shows a transient message in the floating bar, hiding the one shown before: red for errors,
+ * dark slate otherwise, white bold text. It goes after the host's default time. Every transient
+ * message of the app goes through here.
+ */
+export function showSnack(message: string, { error = false }: { error?: boolean } = {}): SnackHandle {
+  if (snackHost.renderer !== kitSnack) snackHost.setRenderer(kitSnack);
+  return snackHost.show({ message, error });
+}
 
 // ---------------------------------------------------------------------------------------------
 // Money

@@ -1,0 +1,244 @@
+/**
+ * Choosing one client, supplier or product out of a long list by typing part of its name or
+ * phone: a field that shows the chosen entry and opens a draggable search sheet.
+ */
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { PickItem } from '../models/models';
+import { TM } from '../config/theme';
+import { showSheet } from '../toolkit';
+import { searchFilter } from '../utils/search_norm';
+import { renderIcon, type KitIcon } from './kit';
+
+export { searchNorm, searchFilter } from '../utils/search_norm';
+
+/** The sheet's sizes, as fractions of the visible height. */
+export const SEARCH_SHEET_SIZES = { initial: 0.75, min: 0.4, max: 0.95 } as const;
+
+/** The text shown when nothing matches. */
+export const NO_MATCH_TEXT = 'لا يوجد اسم مطابق';
+
+/** The first character of a label as the user sees it (a whole grapheme), or "?" when empty. */
+export function avatarInitial(label: string): string {
+  if (label === '') return '?';
+  const seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  if (seg) {
+    for (const s of seg.segment(label)) return s.segment;
+  }
+  return Array.from(label)[0] ?? '?';
+}
+
+export interface SearchPickerFieldProps {
+  items: readonly PickItem[];
+  /** The chosen id, or null/undefined when nothing is chosen. */
+  value: number | null | undefined;
+  /** Shown when nothing is chosen. */
+  hint: string;
+  /** The placeholder of the sheet's search box. */
+  searchHint: string;
+  /** The noun of one entry ("عميل", "مورّد"), for the count line. */
+  unit: string;
+  /** At the start of the field. */
+  icon: KitIcon;
+  /** Receives the id picked in the sheet (also when it is the one already chosen). */
+  onChanged: (id: number) => void;
+  /** Accessible name of the field; the hint by default. */
+  label?: string;
+}
+
+/**
+ * A form field showing the chosen entry's label (or the hint) that opens the search sheet. It
+ * keeps no state: the caller stores the id and renders it again.
+ */
+export function SearchPickerField({ items, value, hint, searchHint, unit, icon, onChanged, label }: SearchPickerFieldProps) {
+  useTheme();
+  const chosen = value == null ? undefined : items.find((it) => it.id === value);
+  const open = async () => {
+    const id = await showSheet<number>((close) => <SearchSheet items={items} selectedId={value ?? null} searchHint={searchHint} unit={unit} onPick={close} />, {
+      draggable: SEARCH_SHEET_SIZES,
+    });
+    if (id !== undefined) onChanged(id);
+  };
+  return (
+    <ButtonBase
+      onClick={() => void open()}
+      aria-haspopup="dialog"
+      aria-label={label ?? hint}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        minHeight: 54,
+        boxSizing: 'border-box',
+        borderRadius: '13px',
+        border: `1px solid ${TM.line}`,
+        bgcolor: TM.card,
+        textAlign: 'start',
+        fontFamily: 'inherit',
+        '&.Mui-focusVisible': { borderColor: TM.brand, borderWidth: 1.6 },
+      }}
+    >
+      {renderIcon(icon, 22, TM.muted, { flexShrink: 0 })}
+      <Typography
+        component="span"
+        data-empty={chosen ? undefined : ''}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 15,
+          fontWeight: chosen ? 800 : 400,
+          color: chosen ? TM.ink : TM.muted,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {chosen ? chosen.label : hint}
+      </Typography>
+      <SearchRounded style={{ fontSize: 22, color: TM.muted, flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+interface SearchSheetProps {
+  items: readonly PickItem[];
+  selectedId: number | null;
+  searchHint: string;
+  unit: string;
+  /** Closes the sheet with the picked id. */
+  onPick: (id: number) => void;
+}
+
+/** The search sheet (private to the field): a search box, the count line and the matches. */
+function SearchSheet({ items, selectedId, searchHint, unit, onPick }: SearchSheetProps) {
+  const [query, setQuery] = useState('');
+  const matches = useMemo(() => searchFilter(items, query), [items, query]);
+  const list = useRef<HTMLDivElement>(null);
+  // Client and product lists run into thousands: only the rows in view are drawn.
+  const virtual = useVirtualizer({
+    count: matches.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => 64,
+    overscan: 8,
+    getItemKey: (i) => matches[i].id,
+  });
+
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (matches.length === 1) onPick(matches[0].id);
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
+      <Box sx={{ flexShrink: 0, px: '16px', pb: '6px' }}>
+        <TextField
+          fullWidth
+          size="small"
+          autoFocus
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          placeholder={searchHint}
+          onKeyDown={onKeyDown}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': searchHint, autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded style={{ color: TM.muted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ '& .MuiInputBase-input': { py: '10px' } }}
+        />
+        <Typography data-testid="picker-count" sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>
+          {matches.length} {unit}
+        </Typography>
+      </Box>
+      {matches.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+          <Typography sx={{ color: TM.muted, textAlign: 'center' }}>{NO_MATCH_TEXT}</Typography>
+        </Box>
+      ) : (
+        <Box ref={list} data-testid="picker-list" role="listbox" aria-label={searchHint} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
+            {virtual.getVirtualItems().map((v) => {
+              const it = matches[v.index];
+              return (
+                <Box
+                  key={v.key}
+                  ref={virtual.measureElement}
+                  data-index={v.index}
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
+                  <MatchRow item={it} selected={it.id === selectedId} onTap={() => onPick(it.id)} />
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      role="option"
+      aria-selected={selected}
+      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '8px', minHeight: 56, textAlign: 'start', fontFamily: 'inherit' }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha('#3654DB', 0.1),
+          color: '#3654DB',
+          fontWeight: 900,
+          fontSize: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {avatarInitial(item.label)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            color: TM.ink,
+            fontWeight: 800,
+            fontSize: 15,
+            lineHeight: 1.4,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            wordBreak: 'break-word',
+          }}
+        >
+          {item.label}
+        </Typography>
+        {item.phone !== '' && (
+          <Typography dir="ltr" sx={{ color: TM.muted, fontSize: 12 }} style={{ textAlign: 'right' }}>
+            {item.phone}
+          </Typography>
+        )}
+      </Box>
+      {selected && <CheckCircleRounded aria-label="المختار" style={{ color: '#1FAE83', flexShrink: 0 }} />}
+    </ButtonBase>
+  );
+}
