@@ -1,0 +1,180 @@
+/**
+ * The outbox and its replay in the browser, against the stand-in server: writes made offline
+ * survive a reload and reach the server once, with their keys; a client made offline gives its
+ * real id to the invoice made for it; a replay cut by closing the page applies nothing twice;
+ * two tabs never both send a write. The server's request log is the witness.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import type { LogEntry } from '../devserver/app.ts';
+
+let browser: Browser;
+let app: StaticServer;
+let server: StandInHandle;
+
+beforeAll(async () => {
+  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.start();
+  await server.reset();
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.body.dataset.syncDemo === 'ready' && !!globalThis.tmSync);
+}
+
+async function openSync(o: { context?: BrowserContext; colorScheme?: 'light' | 'dark' } = {}) {
+  const opened = await openApp(browser, { app, server, path: '/?demo=sync', ...o });
+  await ready(opened.page);
+  await opened.page.evaluate(() => globalThis.tmSync!.login());
+  return opened;
+}
+
+async function newTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${app.url}/?demo=sync`);
+  await ready(page);
+  await page.evaluate(() => globalThis.tmSync!.login());
+  return page;
+}
+
+const posts = async (path: string): Promise<LogEntry[]> => (await server.log()).filter((e) => e.method === 'POST' && e.path === path);
+const key = (e: LogEntry) => e.headers['x-idempotency-key'];
+const rows = (resource: string) => server.standIn.db.col(resource).rows;
+
+async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('outbox and replay', () => {
+  it('a write made offline survives a reload and is applied once, with the key it was queued with', async () => {
+    const { context, page } = await openSync();
+    await server.stop();
+    const marker = await page.evaluate(() => globalThis.tmSync!.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }));
+    expect(marker).toMatchObject({ ok: true, queued: true, temp_id: 0 });
+    expect(await page.evaluate(() => globalThis.tmSync!.state().online)).toBe(false);
+
+    await page.reload();
+    await ready(page);
+    const ops = await page.evaluate(() => globalThis.tmSync!.outbox());
+    expect(ops.map((o) => [o.op_id, o.path, o.label, o.account_id])).toEqual([[marker.op_id, 'clients', 'عميل جديد', 1]]);
+    await page.getByText('عميل جديد').waitFor();
+
+    await server.start();
+    await page.evaluate(() => globalThis.tmSync!.login());
+    expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 1, stop: 'done' });
+    expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 0 });
+
+    const sent = await posts('clients');
+    expect(sent.map((e) => [key(e), e.status, JSON.parse(e.body)])).toEqual([[marker.op_id, 201, { name: 'عميل بلا اتصال' }]]);
+    expect(rows('clients').filter((r) => r.name === 'عميل بلا اتصال')).toHaveLength(1);
+    expect(await page.evaluate(() => globalThis.tmSync!.outbox())).toEqual([]);
+    await context.close();
+  });
+
+  for (const stopped of [false, true]) {
+    it(`an invoice for a client made offline reaches the server with the client's real id${stopped ? ', also after a 503 stopped the run and the page was reloaded' : ''}`, async () => {
+      const { context, page } = await openSync();
+      await server.stop();
+      const made = await page.evaluate(() => globalThis.tmSync!.clientAndInvoice('عميل الفاتورة'));
+      expect(made.tempId).toBeLessThan(0);
+      expect((await page.evaluate(() => globalThis.tmSync!.drafts())).length).toBe(1);
+      await server.start();
+      if (stopped) {
+        await server.fault({ path: 'invoices', method: 'POST', status: 503, retryAfter: '1', times: 1 });
+        expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 1, stop: 'busy' });
+        await page.reload();
+        await ready(page);
+        await page.evaluate(() => globalThis.tmSync!.login());
+      }
+      expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: stopped ? 1 : 2, stop: 'done' });
+
+      const client = rows('clients').find((r) => r.name === 'عميل الفاتورة')!;
+      expect(client.id).toBeGreaterThan(0);
+      const applied = (await posts('invoices')).filter((e) => e.status === 201);
+      expect(applied.map((e) => JSON.parse(e.body).client_id)).toEqual([client.id]);
+      expect(rows('invoices').filter((r) => r.client_id === client.id)).toHaveLength(1);
+      expect(await page.evaluate(() => globalThis.tmSync!.drafts())).toEqual([]);
+      expect(await page.evaluate(() => globalThis.tmSync!.outbox())).toEqual([]);
+      await context.close();
+    });
+  }
+
+  it('a replay of 50 writes cut by closing the page applies every write exactly once after reopening', async () => {
+    const { context, page } = await openSync();
+    await server.stop();
+    await page.evaluate(async () => {
+      for (let i = 0; i < 50; i++) await globalThis.tmSync!.post('clients', { name: `زبون ${i}` });
+    });
+    await server.start();
+    await server.fault({ path: 'clients', method: 'POST', delay: 60 });
+    await page.evaluate(() => {
+      void globalThis.tmSync!.drain();
+    });
+    await until('20 writes to arrive', async () => (await posts('clients')).length >= 20);
+    await page.close();
+    await server.clearFaults();
+
+    const again = await newTab(context);
+    const left = (await again.evaluate(() => globalThis.tmSync!.outbox())).length;
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThan(50);
+    await again.evaluate(() => globalThis.tmSync!.drain());
+    expect(await again.evaluate(() => globalThis.tmSync!.outbox())).toEqual([]);
+
+    const names = rows('clients').map((r) => String(r.name)).filter((n) => n.startsWith('زبون '));
+    expect(names.sort()).toEqual(Array.from({ length: 50 }, (_, i) => `زبون ${i}`).sort());
+    const sent = await posts('clients');
+    expect(new Set(sent.map(key)).size).toBe(50);
+    // Writes sent again after the cut were answered from the server's memory of their keys.
+    expect(sent.length).toBeGreaterThanOrEqual(50);
+    await context.close();
+  });
+
+  it('two tabs replaying at once send no write twice', async () => {
+    const { context, page: a } = await openSync();
+    const b = await newTab(context);
+    expect(await a.evaluate(() => globalThis.tmSync!.hasWebLocks())).toBe(true);
+    await server.stop();
+    await a.evaluate(async () => {
+      for (let i = 0; i < 20; i++) await globalThis.tmSync!.post('clients', { name: `تبويب ${i}` });
+    });
+    // Both tabs also queue into the one outbox while neither replays.
+    await b.evaluate(() => globalThis.tmSync!.post('clients', { name: 'تبويب ب' }));
+    await server.start();
+    await server.fault({ path: 'clients', method: 'POST', delay: 25 });
+    const [ra, rb] = await Promise.all([a.evaluate(() => globalThis.tmSync!.drain()), b.evaluate(() => globalThis.tmSync!.drain())]);
+    expect([ra.stop, rb.stop].sort()).toEqual(['done', 'elsewhere']);
+    await Promise.all([a.evaluate(() => globalThis.tmSync!.drain()), b.evaluate(() => globalThis.tmSync!.drain())]);
+
+    const sent = await posts('clients');
+    expect(sent).toHaveLength(21);
+    expect(new Set(sent.map(key)).size).toBe(21);
+    expect(rows('clients').filter((r) => String(r.name).startsWith('تبويب'))).toHaveLength(21);
+    expect(await b.evaluate(() => globalThis.tmSync!.outbox())).toEqual([]);
+    await context.close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`shows the queued writes (${scheme})`, async () => {
+      const { context, page } = await openSync({ colorScheme: scheme });
+      await server.stop();
+      await page.getByRole('button', { name: 'عميل وفاتورة' }).click();
+      await page.getByText('فاتورة جديدة').waitFor();
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await shot(page, `sync-demo-${scheme}`);
+      await context.close();
+    });
+  }
+});
