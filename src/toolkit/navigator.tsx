@@ -1,5 +1,7 @@
 import {
+  cloneElement,
   createContext,
+  isValidElement,
   memo,
   Suspense,
   useContext,
@@ -308,6 +310,10 @@ const PageSlot = memo(function PageSlot({ nav, entryKey, element, phase, isTop, 
   const ref = useRef<HTMLDivElement>(null);
   const info = useMemo<PageInfo>(() => ({ key: entryKey, isTop, nav }), [entryKey, isTop, nav]);
   const sign = theme.direction === 'rtl' ? -1 : 1;
+  // Views pick colours by `TM.dark` while they render: a new theme re-renders the whole page
+  // (a fresh element defeats React's bail-out) without remounting it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => (isValidElement(element) ? cloneElement(element) : element), [element, theme]);
   const anim = useMemo(() => {
     const enter = keyframes`from { transform: translateX(${sign * 14}%); opacity: 0; } to { transform: none; opacity: 1; }`;
     const leave = keyframes`from { transform: none; opacity: 1; } to { transform: translateX(${sign * 14}%); opacity: 0; }`;
@@ -346,7 +352,7 @@ const PageSlot = memo(function PageSlot({ nav, entryKey, element, phase, isTop, 
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <Suspense fallback={fallback}>{element}</Suspense>
+        <Suspense fallback={fallback}>{content}</Suspense>
       </Box>
     </PageContext.Provider>
   );

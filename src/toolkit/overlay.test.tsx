@@ -4,7 +4,7 @@ import { FakeBack, setBackChannel } from '../platform/back';
 import { FakeClock, setClock } from '../platform/clock';
 import { OverlayHost, useOverlayClose } from './overlay';
 import { overlayStore, resolveSnaps, settleSnap, showDialog, showSheet } from './overlay_store';
-import { snackHost, type SnackEnd, type SnackHandle } from './snack';
+import { snackHost, type SnackEnd, type SnackHandle } from './snack_store';
 
 let back: FakeBack;
 beforeEach(() => {

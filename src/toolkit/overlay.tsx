@@ -1,22 +1,17 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { useTheme } from '@mui/material/styles';
 import { useDrag } from '@use-gesture/react';
 import { TM } from '../config/theme';
 import { overlayStore, resolveSnaps, settleSnap, type OverlayEntry } from './overlay_store';
+import { CloseContext } from './overlay_context';
+
+export { useOverlayClose } from './overlay_context';
 import { SnackHost } from './snack';
 import { useListenable } from './use_listenable';
 import { useViewport } from './viewport';
-
-const CloseContext = createContext<((value?: unknown) => void) | null>(null);
-
-/** Inside a sheet's or dialog's content: closes it with `value`. */
-export function useOverlayClose<T = unknown>(): (value?: T) => void {
-  const close = useContext(CloseContext);
-  if (!close) throw new Error('useOverlayClose outside a sheet or dialog');
-  return close as (value?: T) => void;
-}
 
 /** Rendered as a component, so a builder may use hooks. */
 function Built({ entry }: { entry: OverlayEntry }) {
@@ -25,11 +20,14 @@ function Built({ entry }: { entry: OverlayEntry }) {
 
 /**
  * Mounted once by the app root, inside the theme: draws the sheets, dialogs and the snack bar
- * that `showSheet`, `showDialog` and `snackHost` open from anywhere.
+ * that `showSheet`, `showDialog` and `snackHost` open from anywhere. The stores it draws hold
+ * no MUI, so the root may load this lazily (what opens before shows once it has loaded).
  */
 export function OverlayHost() {
   const entries = useListenable(overlayStore, (s) => s.entries);
   useEffect(() => overlayStore._attachHost(), []);
+  // Read so a change of theme re-renders the open sheets and dialogs with the new palette.
+  useTheme();
   return (
     <>
       {entries.map((e) => (e.kind === 'dialog' ? <DialogFrame key={e.key} entry={e} /> : <SheetFrame key={e.key} entry={e} />))}
