@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FakeBack, setBackChannel } from '../platform/back';
 import { Navigator, NavigatorState, useNavigator, usePage, usePopGuard } from './navigator';
 import { OverlayHost } from './overlay';
-import { showDialog } from './overlay_store';
+import { showDialog, showSheet } from './overlay_store';
 
 let back: FakeBack;
 beforeEach(() => {
@@ -58,9 +58,11 @@ describe('push and pop', () => {
     await expect(Promise.all([b, c])).resolves.toEqual([undefined, undefined]);
     expect(screen.getByText('root 0')).toBeInTheDocument();
 
+    let sheet!: Promise<unknown>;
     act(() => { d = nav.push(<p>d</p>); });
+    act(() => { sheet = showSheet(() => <p>sheet</p>); });
     act(() => nav.replaceAll(<p>home</p>));
-    await expect(d).resolves.toBeUndefined();
+    await expect(Promise.all([d, sheet])).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('root 0')).toBeNull();
     expect(screen.getByText('home')).toBeInTheDocument();
     expect(nav.canPop).toBe(false);

@@ -17,6 +17,7 @@ import Box from '@mui/material/Box';
 import { clock, type Timer } from '../platform/clock';
 import { backRouter, type BackResult } from './back_router';
 import { ChangeNotifier } from './change_notifier';
+import { overlayStore } from './overlay_store';
 import { useListenable } from './use_listenable';
 
 /** Answers whether the page may be left now: true lets it go, false keeps it. */
@@ -114,8 +115,9 @@ export class NavigatorState extends ChangeNotifier {
     return (await this.handleBack()) === 'done';
   }
 
-  /** Closes every page above the root (each push resolves with undefined). */
+  /** Closes every page above the root, and every open sheet and dialog (all resolve with undefined). */
   popToRoot(): void {
+    overlayStore.dismissAll();
     if (!this.canPop) return;
     const gone = this.stack.splice(1);
     this.retire(gone);
@@ -123,8 +125,9 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Makes `page` the only page (the root gate's switches: login, home). */
+  /** Makes `page` the only page (the root gate's switches: login, home); open sheets and dialogs close. */
   replaceAll(page: ReactNode): void {
+    overlayStore.dismissAll();
     const gone = this.stack;
     const root = this.makeEntry(page, () => {}, 'shown');
     this.stack = [root];
