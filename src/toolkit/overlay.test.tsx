@@ -95,6 +95,28 @@ describe('sheets and dialogs', () => {
   });
 });
 
+it('a sheet stands above the on-screen keyboard and fits what is left', async () => {
+  const vv = Object.assign(new EventTarget(), { height: 800, offsetTop: 0, width: 390 });
+  vi.stubGlobal('visualViewport', vv);
+  vi.stubGlobal('innerHeight', 800);
+  try {
+    act(() => { void showSheet(() => <Picker />, { draggable: true }); });
+    await screen.findByLabelText('بحث');
+    const paper = () => document.querySelector('.MuiDrawer-paper') as HTMLElement;
+    expect(paper().style.bottom).toBe('0px');
+    expect(paper().style.height).toBe('600px'); // 0.75 of 800
+    // The keyboard takes 300 px of a page that is not resized for it.
+    act(() => {
+      vv.height = 500;
+      vv.dispatchEvent(new Event('resize'));
+    });
+    expect(paper().style.bottom).toBe('300px');
+    expect(paper().style.height).toBe('375px');
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});
+
 describe('draggable sheet sizes', () => {
   const s = resolveSnaps(true)!;
   it('defaults to 0.40 / 0.75 / 0.95, starting at 0.75', () => {
