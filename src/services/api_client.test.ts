@@ -1,8 +1,15 @@
-import { ApiClient, ApiException, MSG_BUSY, MSG_DOWNLOAD_OFFLINE, MSG_EXPORT_OFFLINE, MSG_INVALID_REPLY, MSG_UNREACHABLE, ServerBusyException } from './api_client';
+import { ApiClient, ApiException, ServerBusyException } from './api_client';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { OutboxStore } from './outbox_store';
 import { freshServices, json, settle, TEST_BASE, text, type TestServices } from './test_kit';
+
+// The texts screens show, exactly.
+const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
+const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
+const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
+const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
+const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
 
 let t: TestServices;
 beforeEach(() => {
@@ -327,6 +334,33 @@ describe('byte downloads', () => {
     await expect(t.api.getBytes('x')).rejects.toMatchObject({ message: MSG_EXPORT_OFFLINE, statusCode: 0 });
     await expect(t.api.postBytes('x', {})).rejects.toMatchObject({ message: MSG_DOWNLOAD_OFFLINE, statusCode: 0 });
     expect(t.api.online).toBe(false);
+  });
+});
+
+describe('upload', () => {
+  it('posts the fields and the file as multipart with only the token and device headers', async () => {
+    t.api.token = 'tk';
+    t.net.route = () => json(200, { url: 'https://cdn/logo.png' });
+    const r = await t.api.uploadFile('settings/logo', 'logo', new Blob(['png'], { type: 'image/png' }), { fields: { kind: 'logo' }, fileName: 'logo.png' });
+    expect(r).toEqual({ url: 'https://cdn/logo.png' });
+    const form = t.net.seen[0].rawBody as FormData;
+    expect(t.net.seen[0].headers).toEqual([
+      ['Authorization', 'Bearer tk'],
+      ['X-Device-Platform', 'android'],
+    ]);
+    expect(form.get('kind')).toBe('logo');
+    expect((form.get('logo') as File).name).toBe('logo.png');
+  });
+
+  it.each([
+    ['no connection', () => 'refused' as const, TypeError],
+    ['a refusal', () => json(422, { error: 'الملف كبير' }), ApiException],
+    ['a busy server', () => json(503, {}), ServerBusyException],
+  ])('%s reaches the caller as it is, never queued, online unchanged', async (_n, reply, kind) => {
+    t.net.route = reply;
+    await expect(t.api.uploadFile('settings/logo', 'logo', new Blob(['x']))).rejects.toBeInstanceOf(kind);
+    expect(t.api.online).toBe(true);
+    expect(await OutboxStore.instance.all()).toEqual([]);
   });
 });
 

@@ -115,7 +115,7 @@ export class ApiClient {
   onQueued: Callback<[]> = undefined;
   onBusyChanged: Callback<[busy: boolean]> = undefined;
 
-  /** The login token; setting another value starts a new cache generation (see `generation`). */
+  /** The login token. Replacing or clearing a held token starts a new cache generation. */
   get token(): string | null {
     return this._token;
   }
@@ -123,13 +123,15 @@ export class ApiClient {
   set token(v: string | null) {
     const next = v === undefined || v === '' ? null : v;
     if (next === this._token) return;
+    // The session of the old token ends here; replies begun under it must not land in the cache.
+    if (this._token !== null) CacheStore.instance.newGeneration();
     this._token = next;
-    CacheStore.instance.newGeneration();
   }
 
   /**
-   * The sign-in generation: it changes with the token (sign-in, sign-out) and with every cache
-   * clear. A reply of a request begun under an older one is never stored in the cache.
+   * The sign-in generation: a new one starts when a held token is cleared or replaced (sign-out,
+   * another sign-in) and with every cache clear. A reply of a request begun under an older one is
+   * never stored in the cache.
    */
   get generation(): number {
     return CacheStore.instance.generation;

@@ -84,3 +84,27 @@ it('invalidate keeps the body as a dropped copy; a new store or a patch leaves i
   await cache.remove(U);
   expect(await cache.get(U)).toBeNull();
 });
+
+it('a drop, patch or store started while a clear runs does not bring a copy of the closed session back', async () => {
+  await cache.put(U, { old: true });
+  const gen = cache.generation;
+  // Reads of the entry are slow, so an unguarded drop would read it before the clear deletes it
+  // and write it back after.
+  const get = t.kv.get.bind(t.kv);
+  vi.spyOn(t.kv, 'get').mockImplementation(async (k: any) => {
+    const v = await get(k);
+    await new Promise((r) => setTimeout(r, 20));
+    return v;
+  });
+  const keys = t.kv.keys.bind(t.kv);
+  let late: Promise<unknown>[] = [];
+  vi.spyOn(t.kv, 'keys').mockImplementation(async (p?: string) => {
+    late = [cache.invalidate(U), cache.patch(U, () => ({ p: 1 })), cache.put(`${U}?x`, {}, gen)];
+    await new Promise((r) => setTimeout(r, 5));
+    return keys(p);
+  });
+  await cache.clear();
+  await Promise.all(late);
+  expect(late).toHaveLength(3);
+  expect(await keys('cache::')).toEqual([]);
+});

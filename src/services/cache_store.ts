@@ -41,6 +41,8 @@ export class CacheStore {
   private _generation = 0;
   /** Per key, the last change in flight: changes of one key apply in the order they were made. */
   private readonly chains = new Map<string, Promise<unknown>>();
+  /** A `clear` in progress; changes begun meanwhile wait for it. */
+  private clearing: Promise<void> | undefined;
 
   static _key(url: string): PrefixedPrefKey {
     return `cache::${url}`;
@@ -88,7 +90,9 @@ export class CacheStore {
    * for a read that finds no connection or a server error.
    */
   invalidate(url: string): Promise<void> {
+    const generation = this._generation;
     return this.serial(url, async () => {
+      if (generation !== this._generation) return; // cleared since: nothing of it to keep
       const key = CacheStore._key(url);
       const text = await kvStore.get(key);
       if (text === undefined) return;
@@ -119,19 +123,33 @@ export class CacheStore {
   }
 
   /**
-   * Deletes every "cache::" key; all other keys stay. Starts a new generation first and waits for
-   * the stores already under way, so no reply of the closing session is written after it.
+   * Deletes every "cache::" key; all other keys stay. Starts a new generation first, waits for
+   * the changes already under way, and holds back changes made meanwhile until it is done, so no
+   * copy of the closing session is written or revived after it.
    */
   async clear(): Promise<void> {
     this.newGeneration();
-    await Promise.allSettled([...this.chains.values()]);
-    const keys = await kvStore.keys('cache::');
-    for (const k of keys) await kvStore.remove(k as PrefixedPrefKey);
+    const underWay = [...this.chains.values()];
+    let done!: () => void;
+    const before = this.clearing;
+    const clearing = new Promise<void>((r) => (done = r));
+    this.clearing = clearing;
+    try {
+      await before;
+      await Promise.allSettled(underWay);
+      const keys = await kvStore.keys('cache::');
+      for (const k of keys) await kvStore.remove(k as PrefixedPrefKey);
+    } finally {
+      done();
+      if (this.clearing === clearing) this.clearing = undefined;
+    }
   }
 
   private serial<T>(url: string, fn: () => Promise<T>): Promise<T> {
     const before = this.chains.get(url) ?? Promise.resolve();
-    const run = before.then(fn, fn);
+    const clearing = this.clearing;
+    const start = clearing ? Promise.all([before, clearing]) : before;
+    const run = start.then(fn, fn);
     const tail = run.catch(() => undefined);
     this.chains.set(url, tail);
     void tail.then(() => {

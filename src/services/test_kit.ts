@@ -23,6 +23,8 @@ export interface SeenRequest {
   /** Header names and values in the order they were set. */
   headers: [string, string][];
   body: string | undefined;
+  /** The body as given to fetch (a FormData for an upload). */
+  rawBody: unknown;
   signal: AbortSignal | undefined;
 }
 
@@ -55,6 +57,7 @@ export class ScriptedFetch {
       path: input.startsWith(`${TEST_BASE}/`) ? input.slice(TEST_BASE.length + 1) : input,
       headers,
       body: typeof init.body === 'string' ? init.body : undefined,
+      rawBody: init.body,
       signal: init.signal ?? undefined,
     };
     this.seen.push(req);
