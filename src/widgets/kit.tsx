@@ -273,7 +273,9 @@ export function HeaderScaffold({ title, subtitle, actions = [], fab, children }:
       </GradientHeader>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{children}</Box>
       {fab != null && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>{fab}</Box>
+        <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
+          {fab}
+        </Box>
       )}
     </Box>
   );
@@ -554,6 +556,15 @@ function arcMask(fraction: number): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
+/** Brand blue at the top, once round to green. */
+const ARC_GRADIENT = 'conic-gradient(from 0deg, #3654DB, #1FAE83)';
+/**
+ * The same for an open arc, with the round cap that reaches back past the top in the start
+ * colour: the plain sweep would paint it in the end colour, a green dot before the blue arc.
+ */
+const CAP_DEG = ((RING_STROKE / 2 / RING_R) * 180) / Math.PI + 1;
+const ARC_GRADIENT_OPEN = `conic-gradient(from 0deg, #3654DB 0deg, #1FAE83 ${360 - CAP_DEG}deg, #3654DB ${360 - CAP_DEG}deg)`;
+
 export interface ProgressRingProps {
   /** 0..1; values outside are clamped. */
   value: number;
@@ -587,7 +598,7 @@ export function ProgressRing({ value, children }: ProgressRingProps) {
           style={{
             position: 'absolute',
             inset: 0,
-            backgroundImage: 'conic-gradient(from 0deg, #3654DB, #1FAE83)',
+            backgroundImage: v * 360 < 360 - 2 * CAP_DEG ? ARC_GRADIENT_OPEN : ARC_GRADIENT,
             WebkitMaskImage: mask,
             maskImage: mask,
             WebkitMaskSize: '100% 100%',

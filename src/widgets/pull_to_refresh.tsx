@@ -100,11 +100,17 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
         if (el.scrollTop > 0) startY = null;
         return false;
       }
+      if (distance === 0 && pointerId !== null) {
+        // A mouse pull would otherwise select the rows' text on its way down.
+        el.style.userSelect = 'none';
+        globalThis.getSelection?.()?.removeAllRanges();
+      }
       distance = Math.min(PULL_MAX, dy * DAMPING);
       place(distance, false);
       return true;
     };
     const end = () => {
+      el.style.userSelect = '';
       if (startY === null) return;
       startY = null;
       if (distance >= PULL_THRESHOLD) void run();

@@ -19,6 +19,12 @@ export { searchNorm, searchFilter } from '../utils/search_norm';
 /** The sheet's sizes, as fractions of the visible height. */
 export const SEARCH_SHEET_SIZES = { initial: 0.75, min: 0.4, max: 0.95 } as const;
 
+/**
+ * Names come in either script: each label takes its direction from its own first letters (so
+ * "Omar Trading Co." keeps its final point), while staying on the right like the Arabic ones.
+ */
+const LABEL_BIDI = { unicodeBidi: 'plaintext', textAlign: 'right' } as const;
+
 /** The text shown when nothing matches. */
 export const NO_MATCH_TEXT = 'لا يوجد اسم مطابق';
 
@@ -98,6 +104,7 @@ export function SearchPickerField({ items, value, hint, searchHint, unit, icon, 
           overflow: 'hidden',
           textOverflow: 'ellipsis',
         }}
+        style={LABEL_BIDI}
       >
         {chosen ? chosen.label : hint}
       </Typography>
@@ -229,6 +236,7 @@ function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean
             overflow: 'hidden',
             wordBreak: 'break-word',
           }}
+          style={LABEL_BIDI}
         >
           {item.label}
         </Typography>
