@@ -122,4 +122,27 @@ describe('view kit', () => {
     await page.getByRole('progressbar', { name: 'جارٍ التحديث' }).waitFor({ state: 'detached' });
     await context.close();
   });
+
+  it('refreshes when pulled down with a finger', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar' });
+    const { page } = await openApp(browser, { app, context, path: '/?demo=kit' });
+    const list = page.locator('[data-demo="pull"] [data-testid="pull-scroller"]');
+    await list.scrollIntoViewIfNeeded();
+    const b = (await list.boundingBox())!;
+    const x = b.x + b.width / 2;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', b.y + 10);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', b.y + 10 + i * 20);
+    await touch('touchEnd');
+    await expect.poll(() => page.getByTestId('refreshes').textContent()).toBe('مرات التحديث: 1');
+    // A short pull does nothing.
+    await touch('touchStart', b.y + 10);
+    await touch('touchMove', b.y + 60);
+    await touch('touchEnd');
+    await page.waitForTimeout(900);
+    expect(await page.getByTestId('refreshes').textContent()).toBe('مرات التحديث: 1');
+    await context.close();
+  });
 });
