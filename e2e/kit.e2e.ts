@@ -131,7 +131,7 @@ describe('view kit', () => {
     const b = (await list.boundingBox())!;
     const x = b.x + b.width / 2;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
     await touch('touchStart', b.y + 10);
     for (let i = 1; i <= 10; i++) await touch('touchMove', b.y + 10 + i * 20);
