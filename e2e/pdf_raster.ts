@@ -1,0 +1,260 @@
+/**
+ * Helpers of the PDF browser tests: the two faces from the repository, rasterising a PDF with
+ * pdftoppm, decoding PNGs, and comparing pictures by their ink boxes.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { PdfFace } from '../src/pdf/face.ts';
+import { makeTheme, type PdfTheme } from '../src/pdf/style.ts';
+
+export const FONT_DIR = path.resolve('assets/fonts');
+
+let faces: { regular: PdfFace; bold: PdfFace } | undefined;
+
+export function testFaces(): { regular: PdfFace; bold: PdfFace } {
+  faces ??= {
+    regular: PdfFace.fromBytes(readFileSync(path.join(FONT_DIR, 'IBMPlexSansArabic-Regular.ttf'))),
+    bold: PdfFace.fromBytes(readFileSync(path.join(FONT_DIR, 'IBMPlexSansArabic-Bold.ttf'))),
+  };
+  return faces;
+}
+
+/** The documents' theme: the two faces, word spacing 1.6. */
+export function testTheme(): PdfTheme {
+  const f = testFaces();
+  return makeTheme(f.regular, f.bold, { wordSpacing: 1.6 });
+}
+
+export interface Gray {
+  w: number;
+  h: number;
+  /** One byte per pixel, 0 black … 255 white. */
+  data: Uint8Array;
+}
+
+/** Page `page` (from 1) of the PDF as a grey picture at `dpi`, by poppler's pdftoppm. */
+export function pdftoppmGray(pdf: Uint8Array, dpi: number, page = 1): Gray {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ppm-'));
+  try {
+    const src = path.join(dir, 'in.pdf');
+    writeFileSync(src, pdf);
+    execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', src, path.join(dir, 'out')]);
+    return readPgm(readFileSync(path.join(dir, 'out.pgm')));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Page `page` of the PDF as PNG bytes at `dpi`, by pdftoppm. */
+export function pdftoppmPng(pdf: Uint8Array, dpi: number, page = 1): Buffer {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ppm-'));
+  try {
+    const src = path.join(dir, 'in.pdf');
+    writeFileSync(src, pdf);
+    execFileSync('pdftoppm', ['-png', '-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', src, path.join(dir, 'out')]);
+    return readFileSync(path.join(dir, 'out.png'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function readPgm(b: Buffer): Gray {
+  // P5 <w> <h> <max>\n<bytes>
+  let i = 0;
+  const tok = () => {
+    while (b[i] === 0x20 || b[i] === 0x0a || b[i] === 0x0d || b[i] === 0x09) i++;
+    const s = i;
+    while (!(b[i] === 0x20 || b[i] === 0x0a || b[i] === 0x0d || b[i] === 0x09)) i++;
+    return b.subarray(s, i).toString('latin1');
+  };
+  if (tok() !== 'P5') throw new Error('not a binary PGM');
+  const w = Number(tok());
+  const h = Number(tok());
+  tok();
+  i++;
+  return { w, h, data: new Uint8Array(b.subarray(i, i + w * h)) };
+}
+
+export async function pngGray(png: Uint8Array): Promise<Gray> {
+  const img = await loadImage(Buffer.from(png));
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, img.width, img.height);
+  g.drawImage(img, 0, 0);
+  const px = g.getImageData(0, 0, img.width, img.height).data;
+  const data = new Uint8Array(img.width * img.height);
+  for (let k = 0; k < data.length; k++) data[k] = Math.round(0.299 * px[k * 4] + 0.587 * px[k * 4 + 1] + 0.114 * px[k * 4 + 2]);
+  return { w: img.width, h: img.height, data };
+}
+
+export function grayToPng(g: Gray): Buffer {
+  const c = createCanvas(g.w, g.h);
+  const ctx = c.getContext('2d');
+  const im = ctx.createImageData(g.w, g.h);
+  for (let k = 0; k < g.data.length; k++) {
+    im.data[k * 4] = im.data[k * 4 + 1] = im.data[k * 4 + 2] = g.data[k];
+    im.data[k * 4 + 3] = 255;
+  }
+  ctx.putImageData(im, 0, 0);
+  return c.toBuffer('image/png');
+}
+
+/** Two pictures next to each other (left, right) with a grey line between, for looking at. */
+export function sideBySide(a: Gray, b: Gray): Gray {
+  const w = a.w + b.w + 4;
+  const h = Math.max(a.h, b.h);
+  const data = new Uint8Array(w * h).fill(255);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < 4; x++) data[y * w + a.w + x] = 128;
+    if (y < a.h) data.set(a.data.subarray(y * a.w, (y + 1) * a.w), y * w);
+    if (y < b.h) data.set(b.data.subarray(y * b.w, (y + 1) * b.w), y * w + a.w + 4);
+  }
+  return { w, h, data };
+}
+
+export interface InkBox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+  area: number;
+}
+
+/**
+ * The connected pieces of ink (8-connected, darker than `threshold`) inside the band
+ * [top, bottom) of the picture, as boxes, left to right. Pieces smaller than `minArea` pixels
+ * (anti-aliasing crumbs) are left out.
+ */
+export function inkBoxes(g: Gray, top = 0, bottom = g.h, threshold = 128, minArea = 3): InkBox[] {
+  const w = g.w;
+  const h = bottom - top;
+  const seen = new Uint8Array(w * h);
+  const out: InkBox[] = [];
+  const stack: number[] = [];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const k = y * w + x;
+      if (seen[k] || g.data[(y + top) * w + x] >= threshold) continue;
+      const b: InkBox = { x0: x, y0: y, x1: x, y1: y, area: 0 };
+      seen[k] = 1;
+      stack.push(k);
+      while (stack.length) {
+        const q = stack.pop()!;
+        const qx = q % w;
+        const qy = (q - qx) / w;
+        b.area++;
+        if (qx < b.x0) b.x0 = qx;
+        if (qx > b.x1) b.x1 = qx;
+        if (qy < b.y0) b.y0 = qy;
+        if (qy > b.y1) b.y1 = qy;
+        for (let dy = -1; dy <= 1; dy++) {
+          for (let dx = -1; dx <= 1; dx++) {
+            const nx = qx + dx;
+            const ny = qy + dy;
+            if (nx < 0 || ny < 0 || nx >= w || ny >= h) continue;
+            const nk = ny * w + nx;
+            if (seen[nk] || g.data[(ny + top) * w + nx] >= threshold) continue;
+            seen[nk] = 1;
+            stack.push(nk);
+          }
+        }
+      }
+      if (b.area >= minArea) out.push({ ...b, y0: b.y0 + top, y1: b.y1 + top });
+    }
+  }
+  return out.sort((p, q) => p.x0 - q.x0 || p.y0 - q.y0);
+}
+
+export interface InkMismatch {
+  /** The piece of ink (both renderings together) where they differ. */
+  where: InkBox;
+  a: InkBox | null;
+  b: InkBox | null;
+  /** Largest edge difference in pixels (Infinity when one side has no ink there). */
+  by: number;
+}
+
+/**
+ * Compares where two renderings put their ink, piece by piece. The pieces are the connected
+ * pieces of both renderings laid over one another, so that two dots that one rasteriser joins
+ * and the other keeps apart are still one piece; inside each piece the box of each rendering's
+ * own ink is taken and the two boxes must agree within `tol` pixels on every edge. Pieces
+ * smaller than `minArea` pixels in both renderings (anti-aliasing crumbs) are not compared.
+ */
+export function compareInk(
+  a: Gray,
+  b: Gray,
+  opts: { top?: number; bottom?: number; tol?: number; threshold?: number; minArea?: number } = {},
+): { pieces: number; worst: number; mismatches: InkMismatch[] } {
+  if (a.w !== b.w || a.h !== b.h) throw new Error('pictures of different sizes');
+  const top = opts.top ?? 0;
+  const bottom = Math.min(opts.bottom ?? a.h, a.h);
+  const th = opts.threshold ?? 128;
+  const tol = opts.tol ?? 1;
+  const minArea = opts.minArea ?? 6;
+  const w = a.w;
+  const inkA = (k: number) => a.data[k] < th;
+  const inkB = (k: number) => b.data[k] < th;
+  // Label the pieces of the two renderings laid over one another (8-connected).
+  const label = new Int32Array(w * a.h).fill(-1);
+  const mismatches: InkMismatch[] = [];
+  let worst = 0;
+  let pieces = 0;
+  const stack: number[] = [];
+  for (let k0 = top * w; k0 < bottom * w; k0++) {
+    if (label[k0] >= 0 || !(inkA(k0) || inkB(k0))) continue;
+    const id = pieces++;
+    const where: InkBox = { x0: w, y0: a.h, x1: -1, y1: -1, area: 0 };
+    let ba: InkBox | null = null;
+    let bb: InkBox | null = null;
+    const grow = (box: InkBox | null, x: number, y: number): InkBox => {
+      if (!box) return { x0: x, y0: y, x1: x, y1: y, area: 1 };
+      box.area++;
+      if (x < box.x0) box.x0 = x;
+      if (x > box.x1) box.x1 = x;
+      if (y < box.y0) box.y0 = y;
+      if (y > box.y1) box.y1 = y;
+      return box;
+    };
+    label[k0] = id;
+    stack.push(k0);
+    while (stack.length) {
+      const k = stack.pop()!;
+      const x = k % w;
+      const y = (k - x) / w;
+      grow(where, x, y);
+      if (inkA(k)) ba = grow(ba, x, y);
+      if (inkB(k)) bb = grow(bb, x, y);
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx < 0 || nx >= w || ny < top || ny >= bottom) continue;
+          const nk = ny * w + nx;
+          if (label[nk] >= 0 || !(inkA(nk) || inkB(nk))) continue;
+          label[nk] = id;
+          stack.push(nk);
+        }
+      }
+    }
+    where.area--; // the first pixel was counted by the start value
+    if ((ba?.area ?? 0) < minArea && (bb?.area ?? 0) < minArea) continue;
+    const by =
+      ba && bb ? Math.max(Math.abs(ba.x0 - bb.x0), Math.abs(ba.x1 - bb.x1), Math.abs(ba.y0 - bb.y0), Math.abs(ba.y1 - bb.y1)) : Infinity;
+    if (by > tol) mismatches.push({ where, a: ba, b: bb, by });
+    else worst = Math.max(worst, by);
+  }
+  return { pieces, worst, mismatches };
+}
+
+/** Share of pixels whose grey values differ by more than `delta`. */
+export function pixelDiff(a: Gray, b: Gray, delta = 64): number {
+  if (a.w !== b.w || a.h !== b.h) return 1;
+  let n = 0;
+  for (let k = 0; k < a.data.length; k++) if (Math.abs(a.data[k] - b.data[k]) > delta) n++;
+  return n / a.data.length;
+}

@@ -1,0 +1,60 @@
+/**
+ * The document engine: Arabic right-to-left PDFs on pdf-lib, shaped with fontkit, ordered with
+ * the Unicode bidi algorithm. Import it lazily from app code (`await import('../pdf')`): with
+ * its libraries it is large.
+ */
+export { PdfColor, toColor, type ColorLike } from './color';
+export { PdfFace, type ShapeScript } from './face';
+export { PdfImage, loadImage, setPngReencoder, sniffImage } from './image';
+export { makeTheme, resolveStyle, type PdfTheme, type TextStyle } from './style';
+export { isolateLtr, ltr, PreparedText, type Dir, type TextAlign, type TextLine } from './text';
+export {
+  Widget,
+  Text,
+  Flex,
+  Box,
+  type BoxOpts,
+  type Constraints,
+  type CrossAlign,
+  type FlexOpts,
+  type Gradient,
+  type HAlign,
+  type ImageFit,
+  type ImageOpts,
+  type LayoutCtx,
+  type MainAlign,
+  type Overflow,
+  type Pad,
+  type PaintCtx,
+  type Size,
+  type Span,
+  type Stroke,
+  type TextOpts,
+  type VAlign,
+} from './layout';
+export * from './build';
+export {
+  Table,
+  gridLines,
+  type Cell,
+  type CellSpec,
+  type ColWidth,
+  type TableColumn,
+  type TableLines,
+  type TableOpts,
+  type TableRow,
+} from './table';
+export {
+  PdfDoc,
+  PdfPageLimitError,
+  A4,
+  A5,
+  A5_SCALE,
+  type DocOptions,
+  type FlowSpec,
+  type PageInfo,
+  type PageSize,
+  type PageSpec,
+  type SaveResult,
+} from './document';
+export type { PageCanvas } from './canvas';
