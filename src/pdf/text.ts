@@ -35,8 +35,9 @@ export interface TextSpan {
 export interface LineRun {
   style: ResolvedStyle;
   rtl: boolean;
-  /** Index of the run's first character in the logical text. */
+  /** The run's characters in the logical text: [start, end). */
   start: number;
+  end: number;
   glyphs: ShapedGlyph[];
   /** Points, word spacing included. */
   width: number;
@@ -234,7 +235,7 @@ export class PreparedText {
     }
     const run = style.face.shape(text, this.scripts[s], rtl);
     const width = (run.advance * style.size) / style.face.unitsPerEm + run.spaces * style.wordSpacing;
-    return { style, rtl, start: s, glyphs: run.glyphs, width };
+    return { style, rtl, start: s, end: e, glyphs: run.glyphs, width };
   }
 
   /** Width of [s, e) in points (logical runs, no reordering needed to measure). */

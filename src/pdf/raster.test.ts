@@ -1,0 +1,37 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { PdfDoc } from './document';
+import { box, col, qr, text } from './build';
+import { rasterizePdf } from './raster';
+import { testTheme } from './testing';
+
+describe('rasterising', () => {
+  it('gives a picture of the exact width asked, the height following the page', async () => {
+    // A 48 mm receipt page rasterised for a 384-dot printer.
+    const width = (384 / 8) * (72 / 25.4);
+    const doc = new PdfDoc(testTheme()).page({
+      size: { width, height: 'auto' },
+      margin: 4,
+      child: col([text('إيصال', { size: 12, bold: true, align: 'center' }), box(null, { height: 40, fill: '#000000' }), qr('TESSMARK', { size: 60 })], {
+        cross: 'stretch',
+      }),
+    });
+    const pdf = await doc.save();
+    const img = (await rasterizePdf(pdf, { width: 384 }))!;
+    expect(img.width).toBe(384);
+    expect(img.rgba.length).toBe(img.width * img.height * 4);
+    // The black bar spans the width inside the margins; the corners stay white.
+    const at = (x: number, y: number) => img.rgba[(y * img.width + x) * 4];
+    const barY = Math.round((4 + 18 + 20) * (384 / width));
+    expect(at(192, barY)).toBeLessThan(40);
+    expect(at(2, 2)).toBe(255);
+    const png = await img.png();
+    expect([...png.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+
+  it('answers null for a page the document does not have', async () => {
+    const pdf = await new PdfDoc(testTheme()).page({ size: { width: 100, height: 100 }, child: text('x') }).save();
+    expect(await rasterizePdf(pdf, { page: 1 })).toBeNull();
+    expect((await rasterizePdf(pdf, { dpi: 144 }))!.width).toBe(200);
+  });
+});

@@ -1,0 +1,100 @@
+import { PdfColor } from '../pdf/color';
+import { printDialog } from '../platform/print';
+import { textOf } from '../utils/numbers';
+import { PdfFonts } from './pdf_fonts';
+
+const FALLBACK = new PdfColor(0x1e, 0x40, 0xaf);
+const DARK = new PdfColor(0x21, 0x21, 0x21);
+
+/** The trimmed text form of an invoice value; absent and null give the empty text. */
+function trimmedText(v: unknown): string {
+  return v === undefined || v === null ? '' : textOf(v).trim();
+}
+
+const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+/**
+ * The builders of the sales documents (invoice PDF, thermal receipt, vouchers, reports) and
+ * what they share. Static members only.
+ */
+export class InvoiceActions {
+  private static _warm = false;
+
+  private constructor() {}
+
+  /** Loads both faces once in the background; never fails (a failure is tried again next time). */
+  static async warmFonts(): Promise<void> {
+    if (InvoiceActions._warm) return;
+    try {
+      await PdfFonts.regular();
+      await PdfFonts.bold();
+      InvoiceActions._warm = true;
+    } catch {
+      // Background work: the first document will load the fonts itself and report a failure.
+    }
+  }
+
+  /** Hands a finished PDF to the system print dialog (job "Document", A4 suggested). */
+  static async printPdf(bytes: Uint8Array): Promise<void> {
+    await printDialog.printPdf(bytes, { name: 'Document', pageSize: 'A4' });
+  }
+
+  /** A colour from "#RRGGBB", "#RGB" or "#RRGGBBAA" (the "#" optional); #1E40AF when unreadable. */
+  static _hex(text: string): PdfColor {
+    const h = String(text ?? '').replace(/#/g, '');
+    if (!/^[0-9a-fA-F]*$/.test(h)) return FALLBACK;
+    const byte = (i: number) => parseInt(h.slice(i, i + 2), 16);
+    if (h.length === 3) {
+      const d = (i: number) => parseInt(h[i] + h[i], 16);
+      return new PdfColor(d(0), d(1), d(2));
+    }
+    if (h.length < 6) return FALLBACK;
+    if (h.length === 8) return new PdfColor(byte(0), byte(2), byte(4), byte(6) / 255);
+    return new PdfColor(byte(0), byte(2), byte(4));
+  }
+
+  /** The text colour that reads on `colour`: #212121 on light colours, white on dark ones. */
+  static _on(colour: PdfColor): PdfColor {
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    const l = 0.2126 * lin(colour.r) + 0.7152 * lin(colour.g) + 0.0722 * lin(colour.b);
+    return l > 0.4 ? DARK : PdfColor.white;
+  }
+
+  /** The invoice has a delivery date ("0000-00-00" is none). */
+  static _hasDelivery(invoice: Record<string, unknown> | null | undefined): boolean {
+    const t = trimmedText(invoice?.['delivery_date']);
+    return t !== '' && !t.startsWith('0000-00-00');
+  }
+
+  /** The delivery date as "yyyy-MM-dd", with " HH:mm" when it has a time other than midnight. */
+  static _deliveryText(invoice: Record<string, unknown> | null | undefined): string {
+    const t = trimmedText(invoice?.['delivery_date']);
+    const m = ISO.exec(t);
+    if (!m) return t;
+    const n = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+    // Out-of-range parts roll over (the 32nd of a month is the next month's first), and a time
+    // with an offset is taken to UTC; a time marked Z stays as written.
+    const at = new Date(0);
+    at.setUTCFullYear(n(m[1]), n(m[2]) - 1, n(m[3]));
+    at.setUTCHours(n(m[4]), n(m[5]), n(m[6]), 0);
+    let ms = at.getTime();
+    const zone = m[7];
+    if (zone && zone.toUpperCase() !== 'Z') {
+      const z = /^([+-])(\d\d):?(\d\d)?$/.exec(zone)!;
+      const off = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * 60000;
+      ms -= z[1] === '+' ? off : -off;
+    }
+    const d = new Date(ms);
+    if (Number.isNaN(d.getTime())) return t;
+    const p2 = (v: number) => String(v).padStart(2, '0');
+    const y = d.getUTCFullYear();
+    const year = y < 0 ? `-${String(-y).padStart(4, '0')}` : String(y).padStart(4, '0');
+    const day = `${year}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}`;
+    const hh = d.getUTCHours();
+    const mm = d.getUTCMinutes();
+    return hh || mm ? `${day} ${p2(hh)}:${p2(mm)}` : day;
+  }
+}

@@ -1,0 +1,71 @@
+import { httpFetch } from '../platform/http';
+import type { PdfFace } from '../pdf/face';
+import { makeTheme, type PdfTheme } from '../pdf/style';
+
+/**
+ * The two faces every document is set in, read from the app's own assets on first use and
+ * kept for the life of the process. The engine is loaded with the first face, so importing
+ * this module costs nothing.
+ */
+
+export type AssetReader = (path: string) => Promise<Uint8Array>;
+
+function inNode(): boolean {
+  return typeof process !== 'undefined' && !!process.versions?.node;
+}
+
+/** The app's asset at `path`: from the disk under Node (tests, tools), from the app's base otherwise. */
+async function readAppAsset(path: string): Promise<Uint8Array> {
+  if (inNode()) {
+    const spec = 'node:fs/promises';
+    const fs = (await import(/* @vite-ignore */ spec)) as typeof import('node:fs/promises');
+    return new Uint8Array(await fs.readFile(path));
+  }
+  const base = import.meta.env.BASE_URL || '/';
+  const url = new URL(base + path, globalThis.location?.href).toString();
+  const res = await httpFetch(url, {});
+  if (!res.ok) throw new Error(`تعذّر تحميل الخط (${res.status}).`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+export class PdfFonts {
+  static readonly regularAsset = 'assets/fonts/IBMPlexSansArabic-Regular.ttf';
+  static readonly boldAsset = 'assets/fonts/IBMPlexSansArabic-Bold.ttf';
+
+  private static _regular: PdfFace | null = null;
+  private static _bold: PdfFace | null = null;
+  private static _read: AssetReader = readAppAsset;
+
+  private constructor() {}
+
+  static async regular(): Promise<PdfFace> {
+    if (PdfFonts._regular) return PdfFonts._regular;
+    const face = await PdfFonts._load(PdfFonts.regularAsset);
+    PdfFonts._regular = face;
+    return face;
+  }
+
+  static async bold(): Promise<PdfFace> {
+    if (PdfFonts._bold) return PdfFonts._bold;
+    const face = await PdfFonts._load(PdfFonts.boldAsset);
+    PdfFonts._bold = face;
+    return face;
+  }
+
+  private static async _load(path: string): Promise<PdfFace> {
+    const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts._read(path)]);
+    return PdfFace.fromBytes(bytes);
+  }
+
+  /** Tests: reads assets through `reader` and forgets the loaded faces. */
+  static _setAssetReader(reader: AssetReader | undefined): void {
+    PdfFonts._read = reader ?? readAppAsset;
+    PdfFonts._regular = null;
+    PdfFonts._bold = null;
+  }
+}
+
+/** The document theme: the base face, the bold face, and a word spacing of 1.6. */
+export function pdfTheme(regular: PdfFace, bold: PdfFace): PdfTheme {
+  return makeTheme(regular, bold, { wordSpacing: 1.6 });
+}

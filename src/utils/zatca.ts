@@ -1,0 +1,117 @@
+import { isJsonMap, parseDecimalText, textOf, type JsonMap } from './numbers';
+
+/**
+ * Read-only views over the ZATCA e-invoice data the server attaches to an invoice under
+ * "zatca". The server computes, signs and numbers every record and makes the QR text; the
+ * client only decides from a record's status whether it may be printed.
+ */
+
+/** The trimmed text form of a value; absent, null and the text "null" give the empty text. */
+function textAt(map: JsonMap, key: string): string {
+  const v = map[key];
+  if (v === undefined || v === null) return '';
+  const t = textOf(v).trim();
+  return t === 'null' ? '' : t;
+}
+
+/** One e-invoice record, exactly as the server sent it. */
+export class ZatcaDoc {
+  constructor(readonly map: JsonMap) {}
+
+  /** A value's text form, trimmed ("" when absent, null or "null"). */
+  _s(key: string): string {
+    return textAt(this.map, key);
+  }
+
+  /** A number as a double: a JSON number as it is, a numeric text parsed, anything else null. */
+  _d(key: string): number | null {
+    const v = this.map[key];
+    if (typeof v === 'number') return v;
+    return parseDecimalText(this._s(key));
+  }
+
+  get status(): string {
+    return this._s('status');
+  }
+
+  /** The record was issued and the authority did not find it invalid. */
+  get issued(): boolean {
+    const s = this.status;
+    return s !== '' && s !== 'invalid';
+  }
+
+  /** A standard tax invoice (B2B); anything else, the empty text included, is not. */
+  get isStandard(): boolean {
+    return this._s('sub') === 'standard';
+  }
+
+  get isCredit(): boolean {
+    return this._s('kind') === 'credit';
+  }
+
+  /** The QR payload, ready to encode. */
+  get qr(): string {
+    return this._s('qr');
+  }
+
+  get title(): string {
+    return this._s('title');
+  }
+
+  /** Issue date and time to the minute (the first 16 characters). */
+  get issueAt(): string {
+    return this._s('issue_at').slice(0, 16);
+  }
+
+  get taxable(): number {
+    return this._d('taxable') ?? 0;
+  }
+
+  get vat(): number {
+    return this._d('vat') ?? 0;
+  }
+
+  get total(): number {
+    return this._d('total') ?? 0;
+  }
+}
+
+export class ZatcaInfo {
+  private constructor(
+    /** The invoice's own e-invoice record. */
+    readonly doc: ZatcaDoc | null,
+    /** Credit notes issued against the invoice, in the server's order. */
+    readonly credits: ZatcaDoc[],
+    /** The invoice may not be deleted. */
+    readonly locked: boolean,
+    /** The seller's legal data ("id", "id_label", "address", …). */
+    readonly seller: JsonMap,
+    /** The buyer's national address as received, or null. */
+    readonly buyerAddress: string | null,
+  ) {}
+
+  /** The e-invoice data of an invoice map, or null when it carries none. */
+  static fromInvoice(invoice: JsonMap | null | undefined): ZatcaInfo | null {
+    if (!invoice) return null;
+    const z = invoice['zatca'];
+    if (!isJsonMap(z)) return null;
+    const doc = isJsonMap(z['doc']) ? new ZatcaDoc(z['doc']) : null;
+    // The server always sends a list; any other value counts as no credit notes.
+    const list = Array.isArray(z['credits']) ? z['credits'] : [];
+    const credits = list.filter(isJsonMap).map((m) => new ZatcaDoc(m));
+    const seller = isJsonMap(z['seller']) ? z['seller'] : {};
+    const ba = z['buyer_address'];
+    const baText = ba === undefined || ba === null ? '' : textOf(ba);
+    return new ZatcaInfo(doc, credits, z['locked'] === true, seller, baText.trim() === '' ? null : baText);
+  }
+
+  /** The seller's value under `key` as trimmed text ("" when absent, null or "null"). */
+  sellerLine(key: string): string {
+    return textAt(this.seller, key);
+  }
+
+  /** The record to print: the invoice's own, when it was issued; otherwise null. */
+  get printable(): ZatcaDoc | null {
+    return this.doc && this.doc.issued ? this.doc : null;
+  }
+}
