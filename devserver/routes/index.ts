@@ -1,2 +1,3 @@
 // Feature paths of the stand-in server; each module registers itself with `extend`.
-export {};
+import './finance.ts';
+import './pay_stub.ts';
