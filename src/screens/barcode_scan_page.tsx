@@ -17,6 +17,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlashOffRounded from '@mui/icons-material/FlashOffRounded';
 import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
 import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
+import { TM } from '../config/theme';
 import { clock } from '../platform/clock';
 import { haptics } from '../platform/haptics';
 import { scanner, ScannerError, type DetectedBarcode, type ScanSession } from '../platform/scanner';
@@ -231,8 +232,8 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
               startIcon={<CheckRounded />}
               onClick={() => pop(undefined)}
               sx={{
-                mt: error ? 0 : '10px', height: 48, borderRadius: '14px', bgcolor: '#FFFFFF', color: '#111111', fontWeight: 800, fontSize: 15,
-                '&:hover': { bgcolor: alpha('#FFFFFF', 0.9) },
+                mt: error ? 0 : '10px', height: 48, borderRadius: '14px', bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, fontSize: 15,
+                '&:hover': { bgcolor: alpha(TM.brand, 0.9) },
               }}
             >
               {accepted === 0 ? 'تم' : `تم (${accepted})`}
