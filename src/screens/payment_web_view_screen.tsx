@@ -237,7 +237,7 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
   }
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="إغلاق" onClick={() => void confirmExit()} sx={{ color: '#FFFFFF' }}>
@@ -265,8 +265,8 @@ function Panel({ icon, text, sub, children }: { icon: ReactNode; text: string; s
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, gap: 1.5 }}>
       {icon}
-      <Box sx={{ color: '#1E2430', fontSize: 16, fontWeight: 800 }}>{text}</Box>
-      {sub && <Box sx={{ color: '#64708A', fontSize: 13.5 }}>{sub}</Box>}
+      <Box sx={{ color: TM.ink, fontSize: 16, fontWeight: 800 }}>{text}</Box>
+      {sub && <Box sx={{ color: TM.muted, fontSize: 13.5 }}>{sub}</Box>}
       {children && <Box sx={{ mt: 1 }}>{children}</Box>}
     </Box>
   );
