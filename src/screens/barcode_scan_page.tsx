@@ -129,19 +129,24 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
   useEffect(() => {
     let gone = false;
     let mine: ScanSession | null = null;
-    scanner.start({ video: videoRef.current, onDetect: (b) => detect.current(b) }).then(
-      (s) => {
+    // Started a tick later: a mount that is undone at once (React's strict mode) then opens
+    // no camera, instead of two racing for the one preview.
+    const start = async () => {
+      await Promise.resolve();
+      if (gone) return;
+      try {
+        const s = await scanner.start({ video: videoRef.current, onDetect: (b) => detect.current(b) });
         if (gone) {
           void s.stop();
           return;
         }
         mine = s;
         session.current = s;
-      },
-      (e: unknown) => {
+      } catch (e) {
         if (!gone) setError(e instanceof ScannerError ? e : new ScannerError('other'));
-      },
-    );
+      }
+    };
+    void start();
     return () => {
       gone = true;
       if (session.current === mine) session.current = null;

@@ -42,7 +42,7 @@ describe('PaymentWebViewScreen', () => {
     title: 'الدفع الإلكتروني',
   };
 
-  function openScreen(p: Partial<PaymentWebViewScreenProps> = {}) {
+  async function openScreen(p: Partial<PaymentWebViewScreenProps> = {}) {
     const nav = new NavigatorState({ transitionMs: 0 });
     render(
       <>
@@ -51,12 +51,13 @@ describe('PaymentWebViewScreen', () => {
       </>,
     );
     let result!: Promise<boolean>;
-    act(() => { result = PaymentWebViewScreen.open(nav, { ...props, ...p }); });
+    // The page opens a tick after the screen mounts.
+    await act(async () => { result = PaymentWebViewScreen.open(nav, { ...props, ...p }); });
     return { nav, result };
   }
 
   it('ends with true on the success address, once, and stops that navigation', async () => {
-    const { nav, result } = openScreen();
+    const { nav, result } = await openScreen();
     expect(page.opened).toEqual(['https://pay.test/checkout/7']);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => page.loaded());
@@ -76,13 +77,13 @@ describe('PaymentWebViewScreen', () => {
   });
 
   it('ends with false on the cancel address', async () => {
-    const a = openScreen();
+    const a = await openScreen();
     act(() => { page.go('https://pay.test/back?status=cancel'); });
     await expect(a.result).resolves.toBe(false);
   });
 
   it('with an empty cancel marker only a confirmed exit ends with false', async () => {
-    const { nav, result } = openScreen({ cancelMarker: '' });
+    const { nav, result } = await openScreen({ cancelMarker: '' });
     act(() => { page.go('https://pay.test/back?status=cancel'); page.go('https://pay.test/'); });
     expect(nav.depth).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
@@ -91,7 +92,7 @@ describe('PaymentWebViewScreen', () => {
   });
 
   it('close and back ask first; "continue paying" and a dismissed dialog keep the page', async () => {
-    const { nav, result } = openScreen();
+    const { nav, result } = await openScreen();
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     expect(await screen.findByText(EXIT_TITLE)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'متابعة الدفع' }));
@@ -112,7 +113,7 @@ describe('PaymentWebViewScreen', () => {
   });
 
   it('a window the user closed asks; "continue paying" opens the page again', async () => {
-    const { result } = openScreen();
+    const { result } = await openScreen();
     act(() => page.userCloses());
     expect(await screen.findByText(EXIT_TITLE)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'متابعة الدفع' }));
@@ -123,14 +124,14 @@ describe('PaymentWebViewScreen', () => {
 
   it('a blocked window opens from the button', async () => {
     page.blockNext = 1;
-    openScreen();
+    await openScreen();
     expect(page.opened).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'فتح صفحة الدفع' }));
     expect(page.opened).toEqual(['https://pay.test/checkout/7']);
   });
 
-  it.each(['javascript:alert(1)', 'pay.test/checkout', ''])('does not open %j', (url) => {
-    openScreen({ paymentUrl: url });
+  it.each(['javascript:alert(1)', 'pay.test/checkout', ''])('does not open %j', async (url) => {
+    await openScreen({ paymentUrl: url });
     expect(page.opened).toEqual([]);
     expect(screen.getByText('عنوان صفحة الدفع غير صالح.')).toBeInTheDocument();
   });

@@ -188,8 +188,14 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
   });
 
   useEffect(() => {
-    open();
+    let gone = false;
+    // Opened a tick later: a mount that is undone at once (React's strict mode) then opens no
+    // window, instead of opening, closing and opening it again.
+    void Promise.resolve().then(() => {
+      if (!gone) open();
+    });
     return () => {
+      gone = true;
       session.current?.close();
       session.current = null;
     };
