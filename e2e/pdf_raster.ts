@@ -7,26 +7,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { PdfFace } from '../src/pdf/face.ts';
-import { makeTheme, type PdfTheme } from '../src/pdf/style.ts';
 
 export const FONT_DIR = path.resolve('assets/fonts');
-
-let faces: { regular: PdfFace; bold: PdfFace } | undefined;
-
-export function testFaces(): { regular: PdfFace; bold: PdfFace } {
-  faces ??= {
-    regular: PdfFace.fromBytes(readFileSync(path.join(FONT_DIR, 'IBMPlexSansArabic-Regular.ttf'))),
-    bold: PdfFace.fromBytes(readFileSync(path.join(FONT_DIR, 'IBMPlexSansArabic-Bold.ttf'))),
-  };
-  return faces;
-}
-
-/** The documents' theme: the two faces, word spacing 1.6. */
-export function testTheme(): PdfTheme {
-  const f = testFaces();
-  return makeTheme(f.regular, f.bold, { wordSpacing: 1.6 });
-}
+export { testFaces, testTheme } from '../src/pdf/testing.ts';
 
 export interface Gray {
   w: number;
@@ -91,6 +74,60 @@ export async function pngGray(png: Uint8Array): Promise<Gray> {
   return { w: img.width, h: img.height, data };
 }
 
+export interface Rgb {
+  w: number;
+  h: number;
+  /** Three bytes a pixel. */
+  data: Uint8Array;
+}
+
+export async function pngRgb(png: Uint8Array): Promise<Rgb> {
+  const img = await loadImage(Buffer.from(png));
+  const c = createCanvas(img.width, img.height);
+  const g = c.getContext('2d');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, img.width, img.height);
+  g.drawImage(img, 0, 0);
+  const px = g.getImageData(0, 0, img.width, img.height).data;
+  const data = new Uint8Array(img.width * img.height * 3);
+  for (let k = 0, j = 0; k < px.length; k += 4, j += 3) {
+    data[j] = px[k];
+    data[j + 1] = px[k + 1];
+    data[j + 2] = px[k + 2];
+  }
+  return { w: img.width, h: img.height, data };
+}
+
+/** Pixels of `a` and `b` whose colour differs by more than `delta` in some channel, and a picture of where. */
+export function rgbDiff(a: Rgb, b: Rgb, delta = 48): { share: number; count: number; png: Buffer } {
+  const w = Math.max(a.w, b.w);
+  const h = Math.max(a.h, b.h);
+  const c = createCanvas(w, h);
+  const ctx = c.getContext('2d');
+  const im = ctx.createImageData(w, h);
+  let count = 0;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const o = (y * w + x) * 4;
+      let bad = x >= a.w || x >= b.w || y >= a.h || y >= b.h;
+      let grey = 255;
+      if (!bad) {
+        const ka = (y * a.w + x) * 3;
+        const kb = (y * b.w + x) * 3;
+        for (let ch = 0; ch < 3; ch++) if (Math.abs(a.data[ka + ch] - b.data[kb + ch]) > delta) bad = true;
+        grey = 200 + Math.round(a.data[ka] / 5);
+      }
+      if (bad) count++;
+      im.data[o] = bad ? 255 : grey;
+      im.data[o + 1] = bad ? 0 : grey;
+      im.data[o + 2] = bad ? 0 : grey;
+      im.data[o + 3] = 255;
+    }
+  }
+  ctx.putImageData(im, 0, 0);
+  return { share: count / (w * h), count, png: c.toBuffer('image/png') };
+}
+
 export function grayToPng(g: Gray): Buffer {
   const c = createCanvas(g.w, g.h);
   const ctx = c.getContext('2d');
@@ -122,51 +159,6 @@ export interface InkBox {
   x1: number;
   y1: number;
   area: number;
-}
-
-/**
- * The connected pieces of ink (8-connected, darker than `threshold`) inside the band
- * [top, bottom) of the picture, as boxes, left to right. Pieces smaller than `minArea` pixels
- * (anti-aliasing crumbs) are left out.
- */
-export function inkBoxes(g: Gray, top = 0, bottom = g.h, threshold = 128, minArea = 3): InkBox[] {
-  const w = g.w;
-  const h = bottom - top;
-  const seen = new Uint8Array(w * h);
-  const out: InkBox[] = [];
-  const stack: number[] = [];
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const k = y * w + x;
-      if (seen[k] || g.data[(y + top) * w + x] >= threshold) continue;
-      const b: InkBox = { x0: x, y0: y, x1: x, y1: y, area: 0 };
-      seen[k] = 1;
-      stack.push(k);
-      while (stack.length) {
-        const q = stack.pop()!;
-        const qx = q % w;
-        const qy = (q - qx) / w;
-        b.area++;
-        if (qx < b.x0) b.x0 = qx;
-        if (qx > b.x1) b.x1 = qx;
-        if (qy < b.y0) b.y0 = qy;
-        if (qy > b.y1) b.y1 = qy;
-        for (let dy = -1; dy <= 1; dy++) {
-          for (let dx = -1; dx <= 1; dx++) {
-            const nx = qx + dx;
-            const ny = qy + dy;
-            if (nx < 0 || ny < 0 || nx >= w || ny >= h) continue;
-            const nk = ny * w + nx;
-            if (seen[nk] || g.data[(ny + top) * w + nx] >= threshold) continue;
-            seen[nk] = 1;
-            stack.push(nk);
-          }
-        }
-      }
-      if (b.area >= minArea) out.push({ ...b, y0: b.y0 + top, y1: b.y1 + top });
-    }
-  }
-  return out.sort((p, q) => p.x0 - q.x0 || p.y0 - q.y0);
 }
 
 export interface InkMismatch {
@@ -251,10 +243,3 @@ export function compareInk(
   return { pieces, worst, mismatches };
 }
 
-/** Share of pixels whose grey values differ by more than `delta`. */
-export function pixelDiff(a: Gray, b: Gray, delta = 64): number {
-  if (a.w !== b.w || a.h !== b.h) return 1;
-  let n = 0;
-  for (let k = 0; k < a.data.length; k++) if (Math.abs(a.data[k] - b.data[k]) > delta) n++;
-  return n / a.data.length;
-}

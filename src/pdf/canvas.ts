@@ -11,6 +11,22 @@ import type { PdfImage } from './image';
  * shadings), written out once when the document is saved.
  */
 
+const encoder = new TextEncoder();
+
+/** zlib (FlateDecode) compression: the host's native CompressionStream where there is one. */
+async function deflate(bytes: Uint8Array): Promise<Uint8Array | null> {
+  if (typeof CompressionStream === 'undefined') return null;
+  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(stream).arrayBuffer());
+}
+
+/** A stream object of `bytes`, compressed. */
+async function flate(doc: PDFDocument, bytes: Uint8Array, dict: Record<string, number | string> = {}): Promise<PDFRef> {
+  const ctx = doc.context;
+  const z = await deflate(bytes);
+  return ctx.register(z ? ctx.stream(z, { ...dict, Filter: 'FlateDecode' }) : ctx.flateStream(bytes, dict));
+}
+
 /** A number as PDF content text: at most three decimals, no exponent, no "-0". */
 export function num(n: number): string {
   const r = Math.round(n * 1000) / 1000;
@@ -77,7 +93,7 @@ class EmbeddedFont {
     const f = this.face.font;
     const scale = 1000 / this.face.unitsPerEm;
     const baseName = `${tagFor(this.face.id)}+${this.face.name}`;
-    const fontFile = ctx.register(ctx.flateStream(bytes, { Length1: bytes.length }));
+    const [fontFile, toUnicode] = await Promise.all([flate(doc, bytes, { Length1: bytes.length }), flate(doc, encoder.encode(this.cmap()))]);
     const bbox = f.bbox;
     const os2 = (f as unknown as { 'OS/2'?: { capHeight?: number; xHeight?: number } })['OS/2'];
     const descriptor = ctx.register(
@@ -117,7 +133,6 @@ class EmbeddedFont {
         CIDToGIDMap: 'Identity',
       }),
     );
-    const toUnicode = ctx.register(ctx.flateStream(this.cmap()));
     ctx.assign(
       this.ref,
       ctx.obj({
@@ -265,7 +280,8 @@ export class DocWriter {
   /** Writes fonts, images, the shared resources and every page's content. */
   async finish(): Promise<void> {
     const ctx = this.doc.context;
-    for (const f of this.fonts.values()) await f.write(this.doc);
+    const contents = Promise.all(this.pages.map(({ content }) => flate(this.doc, encoder.encode(content))));
+    await Promise.all([...this.fonts.values()].map((f) => f.write(this.doc)));
     for (const [img, e] of this.images) await img.embedInto(ctx, e.ref);
     const dictOf = (entries: [string, PDFRef][]) => {
       const d = ctx.obj({}) as PDFDict;
@@ -279,10 +295,11 @@ export class DocWriter {
     if (this.images.size) res.set(PDFName.of('XObject'), dictOf([...this.images.values()].map((g) => [g.name, g.ref])));
     if (this.shadings.length) res.set(PDFName.of('Shading'), dictOf(this.shadings.map((g) => [g.name, g.ref])));
     const resRef = ctx.register(res);
-    for (const { page, content } of this.pages) {
+    const refs = await contents;
+    this.pages.forEach(({ page }, i) => {
       page.node.set(PDFName.of('Resources'), resRef);
-      page.node.set(PDFName.of('Contents'), ctx.register(ctx.flateStream(content)));
-    }
+      page.node.set(PDFName.of('Contents'), refs[i]);
+    });
   }
 }
 

@@ -151,7 +151,7 @@ export class PdfDoc {
         const b = s.background(s.info);
         if (b) {
           const bc = new PageCanvas(writer, s.size.height);
-          b.layout(ctx, { minW: s.size.width, maxW: s.size.width, minH: s.size.height, maxH: s.size.height });
+          b.layout(ctx, loose(s.size.width, s.size.height));
           b.paint({ canvas: bc, dir: ctx.dir }, 0, 0);
           bg = bc.content();
         }

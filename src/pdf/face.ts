@@ -77,12 +77,37 @@ export class PdfFace {
 
   /**
    * Shapes `text` (logical order, already free of bidi controls and of characters the face
-   * lacks) with the script and direction given; the glyphs come back in visual order.
+   * lacks) with the script and direction given; the glyphs come back in visual order. Words
+   * are shaped one by one and kept, as browsers do: nothing joins or kerns across a blank in
+   * this font, and documents repeat their words a lot.
    */
   shape(text: string, script: ShapeScript, rtl: boolean): ShapedRun {
     const key = `${script}${rtl ? 'R' : 'L'}${text}`;
     const hit = this.cache.get(key);
     if (hit) return hit;
+    let run: ShapedRun;
+    if (text.length > 1 && text.includes(' ')) {
+      const parts = text.split(/( )/).filter((p) => p !== '');
+      const shaped = parts.map((p) => this.shape(p, script, rtl));
+      if (rtl) shaped.reverse();
+      run = { glyphs: shaped.flatMap((r) => r.glyphs), advance: 0, spaces: 0 };
+      for (const r of shaped) {
+        run.advance += r.advance;
+        run.spaces += r.spaces;
+      }
+    } else run = this.shapeWhole(text, script, rtl);
+    if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
+    this.cache.set(key, run);
+    return run;
+  }
+
+  /** Reads the layout tables ahead of the first document (fontkit reads them lazily). */
+  warmUp(): void {
+    this.shapeWhole('سلام 12', 'arab', true);
+    this.shapeWhole('Ab 12', 'latn', false);
+  }
+
+  private shapeWhole(text: string, script: ShapeScript, rtl: boolean): ShapedRun {
     const layout = (this.font.layout as unknown as (s: string, f: string[], sc: string, l: null, d: string) => {
       glyphs: FkGlyph[];
       positions: { xAdvance: number; xOffset: number; yOffset: number }[];
@@ -101,9 +126,6 @@ export class PdfFace {
       glyphs.push({ id: g.id, adv: p.xAdvance, dx: p.xOffset, dy: p.yOffset, natural: g.advanceWidth, cps, space, glyph: g });
       advance += p.xAdvance;
     }
-    const run: ShapedRun = { glyphs, advance, spaces };
-    if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-    this.cache.set(key, run);
-    return run;
+    return { glyphs, advance, spaces };
   }
 }

@@ -189,6 +189,16 @@ describe('tables', () => {
     expect(b.at!.x).toBe(60);
   });
 
+  it('draws the rules between columns where the columns meet, wherever the table stands', async () => {
+    const t = table({ columns: [{ width: 1 }, { width: 3 }], rows: [{ cells: ['أ', 'ب'] }], lines: { cols: { color: '#000000', width: 1 } } });
+    t.layout(rtl, loose(200));
+    const cv = await canvas();
+    t.paint({ canvas: cv, dir: 'rtl' }, 100, 0);
+    const moves = cv.content().split('\n').filter((l) => l.endsWith(' m'));
+    // The first column (share 1) stands at the right: its left edge is 150 from the table's left.
+    expect(moves.map((l) => Number(l.split(' ')[0]))).toEqual([250]);
+  });
+
   it('lays an ltr table out from the left', async () => {
     const cells = [new Probe(1), new Probe(1)];
     await lay(table({ columns: [{ width: 1 }, { width: 3 }], rows: [{ cells }], pad: 0, dir: 'ltr', align: 'left' }), loose(200));

@@ -334,7 +334,7 @@ export class Table extends Widget {
     }
     if (L.cols) {
       for (let i = 0; i < this.widths.length; i++) {
-        const edgeX = this.dir === 'rtl' ? this.xs[i] : this.xs[i] + this.widths[i];
+        const edgeX = x + (this.dir === 'rtl' ? this.xs[i] : this.xs[i] + this.widths[i]);
         if (i === this.widths.length - 1) continue;
         vline(cv, L.cols, edgeX, y, y + H);
       }

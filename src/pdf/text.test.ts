@@ -147,3 +147,23 @@ describe('line breaking', () => {
     expect(prep('سطر أول\nسطر ثان\n\nرابع').breakLines(Infinity)).toHaveLength(4);
   });
 });
+
+describe('short path for levels', () => {
+  it('gives what bidi-js gives for texts of Arabic, digits, blanks and ASCII punctuation', async () => {
+    const { default: bidiFactory } = await import('bidi-js');
+    const bidi = bidiFactory();
+    const alphabet = ['ا', 'ب', 'ل', 'ـ', 'ً', 'ّ', ' ', '1', '2', '0', '.', ',', '-', '+', '%', '#', '/', ':', '(', ')', '·', '؟', '،', '«', '$'];
+    let seed = 42;
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+    const samples = ['قهوة عربية 12', '48.75 د.ل', '1,234.50', 'الضريبة (15%)', 'رقم 1-2', '-5', '12+3', 'صافي: 10%', '#5 رقم', '2/3 كيلو'];
+    for (let k = 0; k < 3000; k++) samples.push(Array.from({ length: 1 + Math.floor(rnd() * 9) }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join(''));
+    for (const t of samples) {
+      const p = new PreparedText([{ text: t, style }], 'rtl', false);
+      expect([t, Array.from(p.levels.levels)]).toEqual([t, Array.from(bidi.getEmbeddingLevels(t, 'rtl').levels)]);
+    }
+    for (const t of ['Invoice 12', 'a-b (c) 3.5%', 'x']) {
+      const p = new PreparedText([{ text: t, style }], 'ltr', false);
+      expect(Array.from(p.levels.levels)).toEqual(Array.from(bidi.getEmbeddingLevels(t, 'ltr').levels));
+    }
+  });
+});

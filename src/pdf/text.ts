@@ -151,7 +151,7 @@ export class PreparedText {
     this.styles = styles;
     this.styleOf = Uint16Array.from(styleIdx);
     const n = this.chars.length;
-    this.levels = bidi.getEmbeddingLevels(this.chars, dir);
+    this.levels = simpleLevels(this.chars, dir) ?? bidi.getEmbeddingLevels(this.chars, dir);
     this.ctrl = new Uint8Array(n);
     this.isolated = new Uint8Array(n);
     let depth = 0;
@@ -271,16 +271,39 @@ export class PreparedText {
     runs.forEach(([a, b], k) => {
       for (let i = a; i < b; i++) runOf[i - s] = k;
     });
-    const order = bidi.getReorderedIndices(this.chars, this.levels, s, e - 1);
+    const lv = this.levels.levels;
+    let uniform = true;
+    for (let i = s + 1; i < e && uniform; i++) uniform = lv[i] === lv[s];
+    let order: number[];
+    if (uniform) {
+      order = [];
+      if (lv[s] & 1) for (let i = e - 1; i >= s; i--) order.push(i);
+      else for (let i = s; i < e; i++) order.push(i);
+    } else order = bidi.getReorderedIndices(this.chars, this.levels, s, e - 1);
     const visual: number[] = [];
     for (const idx of order) {
       const k = runOf[idx - s];
       if (k >= 0 && visual[visual.length - 1] !== k) visual.push(k);
     }
-    const mirror = bidi.getMirroredCharactersMap(this.chars, this.levels.levels, s, e - 1);
+    const mirror = this.mirrorMap(s, e);
     const shaped = visual.map((k) => this.shapeRun(runs[k][0], runs[k][1], mirror));
     const width = shaped.reduce((t, r) => t + r.width, 0);
     return { runs: shaped, width, ascent, descent };
+  }
+
+  /** Characters of right-to-left levels in [s, e) that are drawn as their mirror image: "(" as ")". */
+  private mirrorMap(s: number, e: number): Map<number, string> {
+    const out = new Map<number, string>();
+    const lv = this.levels.levels;
+    for (let i = s; i < e; i++) {
+      if (!(lv[i] & 1)) continue;
+      const c = this.chars.charCodeAt(i);
+      // Letters, digits and blanks never mirror; only look the rest up.
+      if (c === 0x20 || (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x0600 && c <= 0x06ff)) continue;
+      const m = bidi.getMirroredCharacter(this.chars[i]);
+      if (m) out.set(i, m);
+    }
+    return out;
   }
 
   /** Break opportunities of [s, e): the pieces "word + its blanks", in logical order. */
@@ -387,6 +410,94 @@ export class PreparedText {
     }
     return { min, max };
   }
+}
+
+/**
+ * The levels of the common simple texts without running the whole algorithm (documents set
+ * thousands of short cells): Arabic with numbers and punctuation in a right-to-left paragraph,
+ * plain ASCII in a left-to-right one. The result is what the algorithm gives for them (a test
+ * holds the two side by side); anything else returns null and goes through bidi-js.
+ */
+function simpleLevels(t: string, dir: Dir): EmbeddingLevels | null {
+  const n = t.length;
+  let levels: Uint8Array | null = null;
+  if (dir === 'rtl') levels = rtlLevels(t);
+  else {
+    let ok = true;
+    for (let i = 0; i < n && ok; i++) {
+      const c = t.charCodeAt(i);
+      ok = c >= 0x20 && c <= 0x7e;
+    }
+    if (ok) levels = new Uint8Array(n);
+  }
+  if (!levels) return null;
+  return { levels, paragraphs: [{ start: 0, end: n - 1, level: dir === 'rtl' ? 1 : 0 }] };
+}
+
+// Bidi classes of the characters the short path knows.
+const AL = 1;
+const NSM = 2;
+const EN = 3;
+const ES = 4;
+const ET = 5;
+const CS = 6;
+const ON = 7;
+
+function simpleClass(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return EN;
+  if (c === 0x2b || c === 0x2d) return ES;
+  if (c === 0x23 || c === 0x24 || c === 0x25 || c === 0x060a) return ET;
+  if (c === 0x2c || c === 0x2e || c === 0x2f || c === 0x3a || c === 0x060c) return CS;
+  if ((c >= 0x064b && c <= 0x065f) || c === 0x0670 || (c >= 0x06d6 && c <= 0x06dc) || (c >= 0x06df && c <= 0x06e4) || c === 0x06e7 || c === 0x06e8 || (c >= 0x06ea && c <= 0x06ed))
+    return NSM;
+  if ((c >= 0x0620 && c <= 0x064a) || (c >= 0x066e && c <= 0x06d5) || c === 0x061b || c === 0x061f || (c >= 0xfb50 && c <= 0xfdff) || (c >= 0xfe70 && c <= 0xfefe))
+    return AL;
+  if (c === 0x20 || c === 0xa0 || c === 0xb7 || c === 0xab || c === 0xbb || (c >= 0x2010 && c <= 0x2027)) return ON;
+  if ((c >= 0x21 && c <= 0x2f) || (c >= 0x3a && c <= 0x40) || (c >= 0x5b && c <= 0x60) || (c >= 0x7b && c <= 0x7e)) return ON;
+  return 0;
+}
+
+/**
+ * Levels of a text in a right-to-left paragraph made only of Arabic letters and marks, ASCII
+ * digits, blanks and ASCII punctuation (no Latin letter, no Arabic-Indic digit, no control):
+ * rules W1 to W6 of the algorithm decide which characters are numbers (level 2); with no
+ * left-to-right letter every other character resolves to level 1.
+ */
+function rtlLevels(t: string): Uint8Array | null {
+  const n = t.length;
+  const cls = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const k = simpleClass(t.charCodeAt(i));
+    if (!k) return null;
+    cls[i] = k;
+  }
+  // W1: a mark takes the class of what it follows (R at the start).
+  for (let i = 0; i < n; i++) if (cls[i] === NSM) cls[i] = i > 0 ? cls[i - 1] : ON;
+  // W2: a European number after an Arabic letter is an Arabic number. 8 stands for AN.
+  const AN = 8;
+  let lastAl = false;
+  for (let i = 0; i < n; i++) {
+    if (cls[i] === AL) lastAl = true;
+    else if (cls[i] === EN && lastAl) cls[i] = AN;
+  }
+  // W4: one separator between two numbers of the same kind joins them.
+  for (let i = 1; i + 1 < n; i++) {
+    const a = cls[i - 1];
+    const b = cls[i + 1];
+    if (cls[i] === ES && a === EN && b === EN) cls[i] = EN;
+    else if (cls[i] === CS && a === b && (a === EN || a === AN)) cls[i] = a;
+  }
+  // W5: terminators next to a European number belong to it.
+  for (let i = 0; i < n; i++) {
+    if (cls[i] !== ET) continue;
+    let j = i;
+    while (j < n && cls[j] === ET) j++;
+    if ((i > 0 && cls[i - 1] === EN) || (j < n && cls[j] === EN)) for (let k = i; k < j; k++) cls[k] = EN;
+    i = j - 1;
+  }
+  const levels = new Uint8Array(n);
+  for (let i = 0; i < n; i++) levels[i] = cls[i] === EN || cls[i] === AN ? 2 : 1;
+  return levels;
 }
 
 function isMark(c: number): boolean {

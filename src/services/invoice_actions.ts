@@ -1,7 +1,7 @@
 import { PdfColor } from '../pdf/color';
 import { printDialog } from '../platform/print';
 import { textOf } from '../utils/numbers';
-import { PdfFonts } from './pdf_fonts';
+import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 const FALLBACK = new PdfColor(0x1e, 0x40, 0xaf);
 const DARK = new PdfColor(0x21, 0x21, 0x21);
@@ -22,13 +22,19 @@ export class InvoiceActions {
 
   private constructor() {}
 
-  /** Loads both faces once in the background; never fails (a failure is tried again next time). */
+  /**
+   * Loads both faces once in the background, and has the engine build a throwaway page so the
+   * first real document does not pay for compiling it; never fails (a failure is tried again
+   * next time).
+   */
   static async warmFonts(): Promise<void> {
     if (InvoiceActions._warm) return;
     try {
-      await PdfFonts.regular();
-      await PdfFonts.bold();
+      const regular = await PdfFonts.regular();
+      const bold = await PdfFonts.bold();
       InvoiceActions._warm = true;
+      const { warmEngine } = await import('../pdf/warm');
+      await warmEngine(pdfTheme(regular, bold));
     } catch {
       // Background work: the first document will load the fonts itself and report a failure.
     }

@@ -54,7 +54,10 @@ export class PdfFonts {
 
   private static async _load(path: string): Promise<PdfFace> {
     const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts._read(path)]);
-    return PdfFace.fromBytes(bytes);
+    const face = PdfFace.fromBytes(bytes);
+    // Part of loading: the shaping tables are read now rather than by the first document.
+    face.warmUp();
+    return face;
   }
 
   /** Tests: reads assets through `reader` and forgets the loaded faces. */
