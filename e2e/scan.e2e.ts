@@ -4,6 +4,7 @@
  * WebAssembly reader that the app serves itself.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { OUT, launchBrowser, openApp, shot, startApp, type StaticServer } from './harness.ts';
@@ -14,13 +15,14 @@ const OIL = '6281001234579'; // known, out of stock
 const UNKNOWN = 'TM-UNKNOWN-7'; // Code 128, not in the catalog
 
 let app: StaticServer;
+let videoDir: string;
 let singleCam: Browser;
 let seqCam: Browser;
 
 const fakeCamera = (file: string) => ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
 
 beforeAll(async () => {
-  const dir = path.join(OUT, `scan-video-${process.pid}`);
+  const dir = (videoDir = path.join(OUT, `scan-video-${process.pid}`));
   const [one, seq] = await Promise.all([
     writeBarcodeVideo(path.join(dir, 'single.y4m'), [{ bcid: 'ean13', text: RICE }]),
     writeBarcodeVideo(path.join(dir, 'sequence.y4m'), [
@@ -33,6 +35,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await Promise.all([singleCam?.close(), seqCam?.close(), app?.stop()]);
+  if (videoDir) await rm(videoDir, { recursive: true, force: true });
 });
 
 async function open(browser: Browser, o: { camera: boolean; dark?: boolean }): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
