@@ -1,7 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { UserModel } from './models/models';
+import { FakeClock, setClock } from './platform/clock';
+import { UpdateInfo } from './services/update_service';
+import { freshSession } from './state/session_test_kit';
 import { FakeBack, setBackChannel } from './platform/back';
 import { TM } from './config/theme';
-import { App, appNavigator } from './app';
+import { AppState } from './state/app_state';
+import { AppStateProvider } from './state/app_state_provider';
+import { _Root, appNavigator, RootGateState, TessmarkApp } from './app';
 
 /** A platform whose brightness the test can switch while the app runs. */
 function fakeColorScheme(dark: boolean) {
@@ -25,6 +32,15 @@ function fakeColorScheme(dark: boolean) {
 
 afterEach(() => vi.unstubAllGlobals());
 
+function renderApp(app = new AppState()) {
+  render(
+    <AppStateProvider value={app}>
+      <TessmarkApp root={<h1>تسمارك</h1>} />
+    </AppStateProvider>,
+  );
+  return app;
+}
+
 it('follows the platform brightness, and a page below re-renders with the new palette', async () => {
   setBackChannel(new FakeBack());
   const setDark = fakeColorScheme(true);
@@ -32,7 +48,7 @@ it('follows the platform brightness, and a page below re-renders with the new pa
   function Card() {
     return <p data-testid="card">{TM.card}</p>;
   }
-  render(<App />);
+  renderApp();
   expect(screen.getByText('تسمارك')).toBeInTheDocument();
   expect(TM.dark).toBe(true);
   act(() => { void appNavigator.push(<Card />); });
@@ -42,4 +58,147 @@ it('follows the platform brightness, and a page below re-renders with the new pa
   expect(screen.getByTestId('card')).toHaveTextContent('#FFFFFF');
   expect(TM.softShadow[0].color).toBe('rgba(30, 41, 59, 0.06)');
   act(() => appNavigator.popToRoot());
+});
+
+it('takes the brightness from the chosen theme mode, the platform only in the system mode', async () => {
+  setBackChannel(new FakeBack());
+  const setDark = fakeColorScheme(false);
+  const app = renderApp();
+  expect(TM.dark).toBe(false);
+  await act(() => app.setThemeMode('dark'));
+  expect(TM.dark).toBe(true);
+  act(() => setDark(true));
+  await act(() => app.setThemeMode('light'));
+  expect(TM.dark).toBe(false);
+  await act(() => app.setThemeMode('system'));
+  expect(TM.dark).toBe(true);
+});
+
+// ---------------------------------------------------------------------------------------------
+// The root gate
+
+describe('root gate rules', () => {
+  const user = (id: number) => UserModel.fromJson({ id });
+  const required = new UpdateInfo('1.0.0', '2.0.0', '', 'https://dl/x.apk', '', true, true);
+
+  it('walks splash, forced update, login, permissions once per sign-in, help until seen, home', () => {
+    const g = new RootGateState();
+    const at = (booting: boolean, u: UserModel | null, info: UpdateInfo | null = null) => g.decide({ booting, user: u, updateInfo: info });
+    expect(at(true, user(1))).toBe('splash');
+    expect(at(false, user(1), required)).toBe('update-required');
+    expect(at(false, null)).toBe('login');
+    expect(at(false, user(1))).toBe('permissions');
+    expect(at(false, user(1))).toBe('permissions');
+    g._permsConfirmed = true;
+    expect(at(false, user(1))).toBe('splash'); // the help flag is still being read
+    g._helpSeen = false;
+    expect(at(false, user(1))).toBe('help');
+    g._helpSeen = true;
+    expect(at(false, user(1))).toBe('home');
+    expect(at(false, user(2))).toBe('permissions'); // another user
+    g._permsConfirmed = true;
+    expect(at(false, null)).toBe('login');
+    expect(at(false, user(2))).toBe('permissions'); // the same user after signing out and in
+  });
+
+  it('offers an optional update at most once per latest version and run', async () => {
+    const clockNow = new FakeClock();
+    setClock(clockNow);
+    const g = new RootGateState();
+    const shown: string[] = [];
+    let answer = true;
+    let mounted = true;
+    const deps = {
+      mounted: () => mounted,
+      afterFrame: async () => undefined,
+      shouldPrompt: async () => answer,
+      show: async (i: UpdateInfo) => void shown.push(i.latest),
+    };
+    const info = (latest: string) => new UpdateInfo('1.0.0', latest, '', 'https://dl/x.apk', '', false, true);
+    const prompt = async (i: UpdateInfo | null) => {
+      const p = g.maybePromptUpdate(i, deps);
+      await clockNow.advanceAsync(700);
+      await p;
+    };
+    await prompt(info('1.1.0')); // on the login screen
+    await prompt(info('1.1.0')); // again on home
+    expect(shown).toEqual(['1.1.0']);
+    answer = false;
+    await prompt(info('1.2.0'));
+    answer = true;
+    await prompt(info('1.2.0')); // already considered in this run
+    mounted = false;
+    await prompt(info('1.3.0'));
+    mounted = true;
+    await prompt(info('1.3.0'));
+    await prompt(required);
+    await prompt(null);
+    expect(shown).toEqual(['1.1.0']);
+    expect(g._promptBusy).toBe(false);
+  });
+});
+
+describe('root gate view', () => {
+  function renderGate(app: AppState) {
+    setBackChannel(new FakeBack());
+    fakeColorScheme(false);
+    render(
+      <AppStateProvider value={app}>
+        <TessmarkApp />
+      </AppStateProvider>,
+    );
+    // The page stack outlives a test; the gate becomes its only page again.
+    act(() => appNavigator.replaceAll(<_Root />));
+  }
+
+  const signedIn = (app: AppState) => {
+    app.user = UserModel.fromJson({ id: 7, name: 'خالد' });
+    app.booting = false;
+    app.notifyListeners();
+  };
+
+  it('a required update closes the pages above the gate once and shows only its screen', async () => {
+    const s = freshSession();
+    await s.secureB.set('help_seen', '1');
+    renderGate(s.app);
+    act(() => signedIn(s.app));
+    await userEvent.click(await screen.findByRole('button', { name: 'متابعة' }));
+    await screen.findByRole('button', { name: 'المزيد' });
+    act(() => void appNavigator.push(<p>صفحة فوق البوابة</p>));
+    expect(screen.getByText('صفحة فوق البوابة')).toBeInTheDocument();
+    act(() => {
+      s.app.updateInfo = new UpdateInfo('1.0.0', '2.0.0', '', 'https://dl/x.apk', '', true, true);
+      s.app.notifyListeners();
+    });
+    expect(await screen.findByText('تحديث مطلوب')).toBeInTheDocument();
+    await waitFor(() => expect(appNavigator.depth).toBe(0));
+    act(() => appNavigator.popToRoot());
+  });
+
+  it('shows the help guide when the flag cannot be read, and stores it when finished', async () => {
+    const s = freshSession();
+    s.secureB.get = () => Promise.reject(new Error('cannot decrypt'));
+    renderGate(s.app);
+    act(() => signedIn(s.app));
+    await userEvent.click(await screen.findByRole('button', { name: 'متابعة' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'ابدأ' }));
+    await screen.findByRole('button', { name: 'المزيد' });
+    expect(await s.secureB.keys()).toEqual(['help_seen']);
+  });
+
+  it('a sign-out closes the session\'s pages and shows the login', async () => {
+    const s = freshSession();
+    await s.secureB.set('help_seen', '1');
+    renderGate(s.app);
+    act(() => signedIn(s.app));
+    await userEvent.click(await screen.findByRole('button', { name: 'متابعة' }));
+    await screen.findByRole('button', { name: 'المزيد' });
+    act(() => void appNavigator.push(<p>فاتورة الشركة القديمة</p>));
+    act(() => {
+      s.app.user = null;
+      s.app.notifyListeners();
+    });
+    expect(await screen.findByRole('button', { name: 'دخول' })).toBeInTheDocument();
+    expect(appNavigator.depth).toBe(0);
+  });
 });

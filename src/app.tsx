@@ -1,20 +1,29 @@
-import { lazy, Suspense, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
+import { createTheme } from '@mui/material/styles';
+import { arSD } from '@mui/material/locale';
 import { TM, type Brightness } from './config/theme';
-import { devPage } from './screens/dev/dev_host';
+import { clock } from './platform/clock';
+import { secureStoreB } from './platform/secure_store';
+import { FcmService } from './services/fcm_service';
+import { UpdateService, type UpdateInfo } from './services/update_service';
+import type { AppState } from './state/app_state';
+import { shallowEqual, useAppState } from './state/app_state_provider';
+import * as Screens from './screens/lazy_screens';
 // Straight from their files, not the toolkit's index: the overlay host (MUI's modal, drawer and
 // snack bar, drag gestures: a fifth of the shell's script) loads right after the first paint.
-import { Navigator, NavigatorState } from './toolkit/navigator';
+import { Navigator, NavigatorState, useNavigator } from './toolkit/navigator';
+import { useMounted } from './toolkit/hooks';
 
 const OverlayHost = lazy(() => import('./toolkit/overlay').then((m) => ({ default: m.OverlayHost })));
 
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
 
-/** The app's one page stack. The root gate will set and switch its root page. */
+/** The app's one page stack; the root gate is its first page. */
 export const appNavigator = new NavigatorState();
 
 /** The first paint, before any screen has loaded: the splash colours and the name. */
@@ -35,24 +44,33 @@ function BootSplash() {
   );
 }
 
-function rootPage(): ReactNode {
-  const Dev = devPage();
-  return Dev ? <Dev /> : <BootSplash />;
-}
+/** Theme switches fade over 200 ms instead of flashing. */
+const themeFade = (
+  <GlobalStyles styles={{ 'body, [data-page-key]': { transition: 'background-color 200ms ease, color 200ms ease' } }} />
+);
 
-export function App() {
-  // Follows the platform's brightness for now; the session's theme mode will decide later.
+/**
+ * The application view: the theme of the chosen mode (the platform's brightness for "system"),
+ * right to left and Arabic, the page stack with the root gate at the bottom, and the overlay host.
+ * `root` replaces the gate (the test-only pages).
+ */
+export function TessmarkApp({ root }: { root?: ReactNode }) {
+  const mode = useAppState((a) => a.themeMode);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const brightness: Brightness = prefersDark ? 'dark' : 'light';
-  const theme = useMemo(() => TM.theme(brightness), [brightness]);
+  const brightness: Brightness = mode === 'system' ? (prefersDark ? 'dark' : 'light') : mode;
+  const theme = useMemo(() => createTheme(TM.theme(brightness), arSD), [brightness]);
   // Views read the flag while they render; it must agree with the installed theme.
   TM.dark = brightness === 'dark';
-  const [root] = useState(rootPage);
+  const [first] = useState(() => root ?? <Root />);
+  useEffect(() => {
+    document.title = 'Tessmark';
+  }, []);
   return (
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Navigator state={appNavigator} root={root} />
+        {themeFade}
+        <Navigator state={appNavigator} root={first} fallback={<BootSplash />} />
         <Suspense fallback={null}>
           <OverlayHost />
         </Suspense>
@@ -60,3 +78,186 @@ export function App() {
     </CacheProvider>
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// The root gate
+
+export type GateScreen = 'splash' | 'update-required' | 'login' | 'permissions' | 'help' | 'home';
+
+/** What the gate reads of the session. */
+export type GateInput = Pick<AppState, 'booting' | 'updateInfo' | 'user'>;
+
+export interface PromptDeps {
+  mounted: () => boolean;
+  /** Resolves after the frame being drawn. */
+  afterFrame: () => Promise<void>;
+  shouldPrompt: (info: UpdateInfo) => Promise<boolean>;
+  show: (info: UpdateInfo) => Promise<void>;
+}
+
+/** Waits for the next animation frame, or a tick where there are none. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else clock.timeout(0, resolve);
+  });
+}
+
+/**
+ * The gate's own state and rules, apart from the view so they can be read and tested alone.
+ * `decide` is called on every rebuild; its bookkeeping is the same however often it runs.
+ */
+export class RootGateState {
+  /** The user for whom the permissions screen was last passed or shown. */
+  _userId: number | null = null;
+  _permsConfirmed = false;
+  /** Null while the flag is being read. */
+  _helpSeen: boolean | null = null;
+  _forcedPopDone = false;
+  _promptedVersion: string | null = null;
+  _promptBusy = false;
+
+  decide(s: GateInput): GateScreen {
+    if (s.booting) return 'splash';
+    if (s.updateInfo?.required) return 'update-required';
+    this._forcedPopDone = false;
+    if (s.user === null) {
+      this._userId = null;
+      this._permsConfirmed = false;
+      return 'login';
+    }
+    if (s.user.id !== this._userId) {
+      this._userId = s.user.id;
+      this._permsConfirmed = false;
+    }
+    if (!this._permsConfirmed) return 'permissions';
+    if (this._helpSeen === null) return 'splash';
+    return this._helpSeen ? 'home' : 'help';
+  }
+
+  /** The optional-update prompt: at most once per latest version and run. */
+  async maybePromptUpdate(info: UpdateInfo | null, deps: PromptDeps): Promise<void> {
+    if (info === null || !info.available || info.required || this._promptBusy || this._promptedVersion === info.latest) return;
+    this._promptBusy = true;
+    try {
+      await deps.afterFrame();
+      await clock.delay(700);
+      if (deps.mounted() && (await deps.shouldPrompt(info))) {
+        if (!deps.mounted()) return;
+        this._promptedVersion = info.latest;
+        await deps.show(info);
+        return;
+      }
+      this._promptedVersion = info.latest;
+    } finally {
+      this._promptBusy = false;
+    }
+  }
+}
+
+async function readHelpSeen(): Promise<boolean> {
+  try {
+    return (await secureStoreB.get('help_seen')) === '1';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The root gate, the bottom page of the app: the splash while booting, the forced-update screen,
+ * the login, the permissions screen once per signed-in user and run, the help guide until it was
+ * seen on this device, otherwise home.
+ */
+function Root() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [gate] = useState(() => new RootGateState());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [booting, updateInfo, user] = useAppState((a) => [a.booting, a.updateInfo, a.user] as const, shallowEqual);
+  const screen = gate.decide({ booting, updateInfo, user });
+
+  useEffect(() => {
+    void readHelpSeen().then((seen) => {
+      if (!mounted()) return;
+      gate._helpSeen = seen;
+      rebuild();
+    });
+  }, [gate, mounted]);
+
+  // The forced update leaves its screen as the only page, once per time it is shown.
+  useEffect(() => {
+    if (screen !== 'update-required' || gate._forcedPopDone) return;
+    gate._forcedPopDone = true;
+    void nextFrame().then(() => {
+      if (mounted()) nav.popToRoot();
+    });
+  }, [screen, gate, nav, mounted]);
+
+  // A closed session leaves none of its pages above the login screen.
+  const hadUser = useRef(false);
+  useEffect(() => {
+    if (user === null && hadUser.current) nav.popToRoot();
+    hadUser.current = user !== null;
+  }, [user, nav]);
+
+  useEffect(() => {
+    if (screen !== 'login' && screen !== 'home') return;
+    void gate
+      .maybePromptUpdate(updateInfo, {
+        mounted,
+        afterFrame: nextFrame,
+        shouldPrompt: (info) => UpdateService.shouldPrompt(info),
+        show: (info) => Screens.showUpdateSheet(info, { auto: true }),
+      })
+      .catch(() => undefined);
+  }, [screen, updateInfo, gate, mounted]);
+
+  const permissionsDone = useCallback(() => {
+    if (!mounted()) return;
+    void FcmService.instance.syncToken().catch(() => undefined);
+    gate._permsConfirmed = true;
+    rebuild();
+  }, [gate, mounted]);
+
+  const helpDone = useCallback(async () => {
+    try {
+      await secureStoreB.set('help_seen', '1');
+    } catch {}
+    if (!mounted()) return;
+    gate._helpSeen = true;
+    rebuild();
+  }, [gate, mounted]);
+
+  let page: ReactNode;
+  switch (screen) {
+    case 'splash':
+      page = <Screens.SplashScreen />;
+      break;
+    case 'update-required':
+      page = <Screens.UpdateRequiredScreen info={updateInfo!} />;
+      break;
+    case 'login':
+      page = <Screens.LoginScreen />;
+      break;
+    case 'permissions':
+      page = <Screens.PermissionsScreen onDone={permissionsDone} />;
+      break;
+    case 'help':
+      page = <Screens.HelpGuideScreen onDone={() => void helpDone()} />;
+      break;
+    case 'home':
+      page = <Screens.HomeScreen />;
+      break;
+  }
+  // A gate screen of the same kind keeps its state; another kind starts afresh.
+  return (
+    <Suspense key={screen} fallback={<BootSplash />}>
+      <div data-gate={screen} style={{ height: '100%' }}>
+        {page}
+      </div>
+    </Suspense>
+  );
+}
+
+/** The root gate, as the system names it. */
+export const _Root = Root;

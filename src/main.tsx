@@ -2,13 +2,61 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/700.css';
-import { App } from './app';
+import { TessmarkApp } from './app';
+import { devPage } from './screens/dev/dev_host';
+import { ApiClient } from './services/api_client';
+import { FcmService } from './services/fcm_service';
+import { NotificationPush } from './services/notifications';
+import { OutboxStore } from './services/outbox_store';
+import { AppState } from './state/app_state';
+import { AppStateProvider } from './state/app_state_provider';
 import { registerServiceWorker } from './sw_register';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+declare global {
+  /** Browser-test builds only: the session and the server client, for tests to read and drive. */
+  var tmSession: { app: AppState; api: ApiClient; outbox: () => Promise<unknown[]> } | undefined;
+}
 
-registerServiceWorker();
+/** Push messages; a failure here skips the rest of this block and nothing more. */
+async function pushBlock(): Promise<void> {
+  try {
+    await FcmService.instance.init();
+  } catch {}
+}
+
+/** Local notifications and the background polls, then their permission. */
+async function notificationBlock(): Promise<void> {
+  try {
+    await NotificationPush.instance.init();
+  } catch {
+    return;
+  }
+  try {
+    await NotificationPush.instance.requestPermission();
+  } catch {}
+}
+
+async function main(): Promise<void> {
+  await pushBlock();
+  await notificationBlock();
+
+  const app = new AppState();
+  const Dev = devPage();
+  // The test-only pages drive the services themselves; the session would rewire them underneath.
+  if (!Dev) void app.boot();
+  if (import.meta.env.VITE_E2E === '1') {
+    globalThis.tmSession = { app, api: ApiClient.instance, outbox: async () => (await OutboxStore.instance.all()).map((o) => o.toJson()) };
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppStateProvider value={app}>
+        <TessmarkApp root={Dev ? <Dev /> : undefined} />
+      </AppStateProvider>
+    </StrictMode>,
+  );
+
+  registerServiceWorker();
+}
+
+void main();

@@ -1,3 +1,4 @@
 // Feature paths of the stand-in server; each module registers itself with `extend`.
 import './finance.ts';
 import './pay_stub.ts';
+import './session.ts';

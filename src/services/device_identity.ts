@@ -1,3 +1,9 @@
+import { hostChannel } from '../platform/device';
+import { kvStore } from '../platform/kv_store';
+import { secureStoreB } from '../platform/secure_store';
+
+const HOST_ID = /^[A-Za-z0-9]{8,64}$/;
+
 /**
  * The identity of this device as the server sees it. `id` is sent as "X-Device-Id" on every
  * request once known and `name` as "device_name" at login. Static members only; start-up fills
@@ -8,4 +14,56 @@ export class DeviceIdentity {
   static id = '';
   /** The device's name from the host; "android" when the host gives none. */
   static name = 'android';
+
+  private static _running: Promise<void> | undefined;
+
+  /** Fills `id` and `name` once per process; never fails. */
+  static init(): Promise<void> {
+    if (DeviceIdentity.id !== '') return Promise.resolve();
+    // Two callers at once share one run, so they cannot make two different ids.
+    DeviceIdentity._running ??= DeviceIdentity._init().finally(() => {
+      DeviceIdentity._running = undefined;
+    });
+    return DeviceIdentity._running;
+  }
+
+  private static async _init(): Promise<void> {
+    let candidate: string | null = null;
+    try {
+      const hostId = await hostChannel.invoke('deviceId');
+      if (typeof hostId === 'string' && HOST_ID.test(hostId)) candidate = `a-${hostId}`;
+    } catch {}
+    try {
+      const name = await hostChannel.invoke('deviceName');
+      DeviceIdentity.name = typeof name === 'string' ? name : '';
+    } catch {}
+    // The host's own identifier is never stored; only the app-made one is kept, twice.
+    candidate ??= await DeviceIdentity._appMadeId();
+    if (DeviceIdentity.name === '') DeviceIdentity.name = 'android';
+    DeviceIdentity.id = candidate;
+  }
+
+  private static async _appMadeId(): Promise<string> {
+    let stored: string | undefined;
+    try {
+      stored = await secureStoreB.get('tm_device_id');
+    } catch {}
+    if (stored === undefined || stored.length < 8) {
+      try {
+        stored = await kvStore.get('tm_device_id');
+      } catch {}
+    }
+    const id = stored !== undefined && stored.length >= 8 ? stored : DeviceIdentity._newId();
+    // Written back to both, so the id survives while either copy does.
+    await secureStoreB.set('tm_device_id', id).catch(() => undefined);
+    await kvStore.set('tm_device_id', id).catch(() => undefined);
+    return id;
+  }
+
+  /** "u-" and 16 random bytes as 32 lower-case hex digits. */
+  static _newId(): string {
+    const b = new Uint8Array(16);
+    crypto.getRandomValues(b);
+    return `u-${Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')}`;
+  }
 }

@@ -1,0 +1,28 @@
+import type { Links } from './types';
+import { createWebLinks } from './web';
+
+export { isOpenable, OPENABLE_SCHEMES, type Links } from './types';
+export { FakeLinks } from './fake';
+
+let current: Links | undefined;
+
+/*
+ * Only the browser's way exists so far; the Android shell would add a plugin that hands the
+ * address to the system, chosen here by `isNative()`.
+ */
+function impl(): Links {
+  current ??= createWebLinks();
+  return current;
+}
+
+/** Opens addresses outside the app; it follows `setLinks`. */
+export const links: Links = {
+  open: (url) => impl().open(url),
+};
+
+/** Tests: `setLinks(new FakeLinks())`; returns the one before. */
+export function setLinks(l: Links | undefined): Links | undefined {
+  const before = current;
+  current = l;
+  return before;
+}

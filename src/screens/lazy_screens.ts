@@ -1,0 +1,57 @@
+/**
+ * Every screen that the root gate, home and the "more" menu open, each loaded on first use so
+ * the first paint carries only the shell. A screen that gets its own file points its line here
+ * at that file (same name, same props); until then it comes from placeholders.tsx.
+ */
+import { lazy } from 'react';
+import type { UpdateInfo } from '../services/update_service';
+
+const placeholders = () => import('./placeholders');
+
+// The gate's targets.
+export const SplashScreen = lazy(() => placeholders().then((m) => ({ default: m.SplashScreen })));
+export const LoginScreen = lazy(() => placeholders().then((m) => ({ default: m.LoginScreen })));
+export const PermissionsScreen = lazy(() => placeholders().then((m) => ({ default: m.PermissionsScreen })));
+export const HelpGuideScreen = lazy(() => placeholders().then((m) => ({ default: m.HelpGuideScreen })));
+export const UpdateRequiredScreen = lazy(() => placeholders().then((m) => ({ default: m.UpdateRequiredScreen })));
+export const HomeScreen = lazy(() => placeholders().then((m) => ({ default: m.HomeScreen })));
+
+/** The optional-update sheet; resolves when it closes. `auto` only when the gate opens it. */
+export async function showUpdateSheet(info: UpdateInfo, opts: { auto?: boolean } = {}): Promise<void> {
+  const m = await placeholders();
+  await m.showUpdateSheet(info, opts);
+}
+
+// Home's tabs.
+export const DashboardScreen = lazy(() => placeholders().then((m) => ({ default: m.DashboardScreen })));
+export const InvoicesScreen = lazy(() => placeholders().then((m) => ({ default: m.InvoicesScreen })));
+export const ClientsScreen = lazy(() => placeholders().then((m) => ({ default: m.ClientsScreen })));
+export const MoreScreen = lazy(() => placeholders().then((m) => ({ default: m.MoreScreen })));
+
+// Screens of the features, opened by home's centre buttons and the "more" menu.
+export const InvoiceFormScreen = lazy(() => placeholders().then((m) => ({ default: m.InvoiceFormScreen })));
+export const RecurringScreen = lazy(() => placeholders().then((m) => ({ default: m.RecurringScreen })));
+export const QuotationsScreen = lazy(() => placeholders().then((m) => ({ default: m.QuotationsScreen })));
+export const PosScreen = lazy(() => placeholders().then((m) => ({ default: m.PosScreen })));
+export const ImportScreen = lazy(() => placeholders().then((m) => ({ default: m.ImportScreen })));
+export const CatalogScreen = lazy(() => placeholders().then((m) => ({ default: m.CatalogScreen })));
+export const ClientFormScreen = lazy(() => placeholders().then((m) => ({ default: m.ClientFormScreen })));
+export const StatementScreen = lazy(() => placeholders().then((m) => ({ default: m.StatementScreen })));
+export const SuppliersScreen = lazy(() => placeholders().then((m) => ({ default: m.SuppliersScreen })));
+export const PurchasesScreen = lazy(() => placeholders().then((m) => ({ default: m.PurchasesScreen })));
+export const SupplierStatementScreen = lazy(() => placeholders().then((m) => ({ default: m.SupplierStatementScreen })));
+export const PaymentsScreen = lazy(() => placeholders().then((m) => ({ default: m.PaymentsScreen })));
+export const FinanceScreen = lazy(() => placeholders().then((m) => ({ default: m.FinanceScreen })));
+export const PayGatewayScreen = lazy(() => placeholders().then((m) => ({ default: m.PayGatewayScreen })));
+export const ExpensesScreen = lazy(() => placeholders().then((m) => ({ default: m.ExpensesScreen })));
+export const RepPerformanceScreen = lazy(() => placeholders().then((m) => ({ default: m.RepPerformanceScreen })));
+export const LedgerScreen = lazy(() => placeholders().then((m) => ({ default: m.LedgerScreen })));
+export const ReportsScreen = lazy(() => placeholders().then((m) => ({ default: m.ReportsScreen })));
+export const BranchesScreen = lazy(() => placeholders().then((m) => ({ default: m.BranchesScreen })));
+export const SalariesScreen = lazy(() => placeholders().then((m) => ({ default: m.SalariesScreen })));
+export const LeavesScreen = lazy(() => placeholders().then((m) => ({ default: m.LeavesScreen })));
+export const TeamScreen = lazy(() => placeholders().then((m) => ({ default: m.TeamScreen })));
+export const BookingsScreen = lazy(() => placeholders().then((m) => ({ default: m.BookingsScreen })));
+export const BookingPageScreen = lazy(() => placeholders().then((m) => ({ default: m.BookingPageScreen })));
+export const BookingRequestsScreen = lazy(() => placeholders().then((m) => ({ default: m.BookingRequestsScreen })));
+export const StoreScreen = lazy(() => placeholders().then((m) => ({ default: m.StoreScreen })));
