@@ -170,6 +170,32 @@ describe('pages', () => {
     expect(h).toBeCloseTo(2 * line + 100 + 2 * 2.8346, 1);
   });
 
+  it('gives a fixed page its height, so a spacer pushes the last block to the bottom', async () => {
+    const doc = new PdfDoc(theme).page({
+      size: A4,
+      margin: 34,
+      child: col([text('إيصال قبض', { size: 22, bold: true }), spacer(), hr(), text('شكرًا لتعاملكم', { size: 8.5 })], { size: 'max', cross: 'stretch' }),
+    });
+    const [page] = await extractText(await doc.save());
+    expect(page.lines).toEqual(['إيصال قبض', 'شكرًا لتعاملكم']);
+    const { rasterizePdf } = await import('./raster');
+    const img = (await rasterizePdf(await doc.save(), { dpi: 72 }))!;
+    // The closing line sits just above the bottom margin.
+    const inkRow = (y: number) => {
+      for (let x = 40; x < img.width - 40; x++) if (img.rgba[(y * img.width + x) * 4] < 160) return true;
+      return false;
+    };
+    expect(inkRow(Math.round(A4.height - 34 - 5))).toBe(true);
+    expect(inkRow(Math.round(A4.height / 2))).toBe(false);
+  });
+
+  it('builds a header for each page, knowing its number', async () => {
+    const pages = await extractText(
+      await new PdfDoc(theme).flow({ body: [lineTable(70)], header: (p) => (p.number > 1 ? text(`تابع · ${p.number}`, { size: 9 }) : null) }).save(),
+    );
+    expect(pages.map((p) => p.lines[0])).toEqual(['الوصف الكمية المبلغ', 'تابع · 2', 'تابع · 3']);
+  });
+
   it('draws a background on every page of a flow, behind the content', async () => {
     const doc = new PdfDoc(theme).flow({
       body: [lineTable(40)],

@@ -78,10 +78,10 @@ export class PdfPageLimitError extends Error {
 interface Sheet {
   canvas: PageCanvas;
   size: PageSize;
+  dir: Dir;
   info: PageInfo;
   footer?: PageBuilder;
   background?: PageBuilder;
-  header?: PageBuilder;
   headerH: number;
   footerH: number;
   flowPages: Sheet[];
@@ -133,7 +133,7 @@ export class PdfDoc {
     // Footers and backgrounds now that the page count of each flow is known.
     for (const s of sheets) {
       s.info.count = s.flowPages.length;
-      const ctx: LayoutCtx = { theme: this.theme, dir: this.dirOf(s) };
+      const ctx: LayoutCtx = { theme: this.theme, dir: s.dir };
       const p: PaintCtx = { canvas: s.canvas, dir: ctx.dir };
       if (s.footer) {
         const f = s.footer(s.info);
@@ -145,7 +145,7 @@ export class PdfDoc {
       }
     }
     for (const s of sheets) {
-      const ctx: LayoutCtx = { theme: this.theme, dir: this.dirOf(s) };
+      const ctx: LayoutCtx = { theme: this.theme, dir: s.dir };
       let bg = '';
       if (s.background) {
         const b = s.background(s.info);
@@ -169,16 +169,11 @@ export class PdfDoc {
     return { bytes, pageCount: sheets.length, overflows };
   }
 
-  private dirs = new WeakMap<Sheet, Dir>();
-
-  private dirOf(s: Sheet): Dir {
-    return this.dirs.get(s) ?? this.opts.dir ?? 'rtl';
-  }
-
   private newSheet(writer: DocWriter, size: PageSize, margin: Edges, dir: Dir, flowPages: Sheet[], number: number): Sheet {
-    const s: Sheet = {
+    return {
       canvas: new PageCanvas(writer, size.height),
       size,
+      dir,
       info: {
         number,
         count: 0,
@@ -190,8 +185,6 @@ export class PdfDoc {
       footerH: 0,
       flowPages,
     };
-    this.dirs.set(s, dir);
-    return s;
   }
 
   private layPage(spec: PageSpec, writer: DocWriter, sheets: Sheet[]): void {
@@ -242,7 +235,6 @@ export class PdfDoc {
       page = this.newSheet(writer, size, margin, dir, pages, pages.length + 1);
       page.footer = spec.footer;
       page.background = spec.background;
-      page.header = spec.header;
       pages.push(page);
       sheets.push(page);
       const c = page.info.content;

@@ -2,6 +2,15 @@
  * The document engine: Arabic right-to-left PDFs on pdf-lib, shaped with fontkit, ordered with
  * the Unicode bidi algorithm. Import it lazily from app code (`await import('../pdf')`): with
  * its libraries it is large.
+ *
+ *   const { PdfDoc, A4, col, row, text, table, gap, spacer, gridLines } = await import('../pdf');
+ *   const theme = pdfTheme(await PdfFonts.regular(), await PdfFonts.bold());
+ *   const bytes = await new PdfDoc(theme, { a5 })
+ *     .flow({ size: A4, margin: 28, body: [header, gap(14), linesTable], footer: (p) => ... })
+ *     .save();
+ *
+ * Sizes are points; rows run right to left (first child at the right) unless `dir: 'ltr'`;
+ * "start" is the right side of right-to-left text.
  */
 export { PdfColor, toColor, type ColorLike } from './color';
 export { PdfFace, type ShapeScript } from './face';
@@ -58,3 +67,4 @@ export {
   type SaveResult,
 } from './document';
 export type { PageCanvas } from './canvas';
+export { rasterizePdf, type RasterImage, type RasterOptions } from './raster';
