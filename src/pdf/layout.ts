@@ -1,5 +1,5 @@
 import { PdfColor, toColor, type ColorLike } from './color';
-import type { Corners, PageCanvas, GradientStop } from './canvas';
+import { num, type Corners, type PageCanvas, type GradientStop } from './canvas';
 import type { PdfImage } from './image';
 import { resolveStyle, type PdfTheme, type TextStyle } from './style';
 import { PreparedText, type Dir, type TextAlign, type TextLine } from './text';
@@ -828,7 +828,7 @@ export class ModuleSquare extends Widget {
         while (c1 < row.length && row[c1]) c1++;
         const rx = x + (c0 + this.quiet) * m;
         const ry = y + (r + this.quiet) * m;
-        parts.push(`${fmt(rx)} ${fmt(cv.y(ry + m))} ${fmt((c1 - c0) * m)} ${fmt(m)} re`);
+        parts.push(`${num(rx)} ${num(cv.y(ry + m))} ${num((c1 - c0) * m)} ${num(m)} re`);
         c0 = c1;
       }
     });
@@ -841,11 +841,6 @@ export class ModuleSquare extends Widget {
   override maxWidth(): number {
     return this.side;
   }
-}
-
-function fmt(n: number): string {
-  const r = Math.round(n * 1000) / 1000;
-  return r === 0 ? '0' : String(r);
 }
 
 /** Turns its child about the child's centre; the layout size stays the child's. */
