@@ -11,10 +11,21 @@ import { OutboxStore } from './services/outbox_store';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/app_state_provider';
 import { registerServiceWorker } from './sw_register';
+import { kvStore } from './platform/kv_store';
+import { secureStoreA } from './platform/secure_store';
 
 declare global {
   /** Browser-test builds only: the session and the server client, for tests to read and drive. */
-  var tmSession: { app: AppState; api: ApiClient; outbox: () => Promise<unknown[]> } | undefined;
+  var tmSession:
+    | {
+        app: AppState;
+        api: ApiClient;
+        outbox: () => Promise<unknown[]>;
+        /** The preferences keys and the keys of encrypted store A that hold a value. */
+        prefKeys: () => Promise<string[]>;
+        secureKeys: () => Promise<string[]>;
+      }
+    | undefined;
 }
 
 /** Push messages; a failure here skips the rest of this block and nothing more. */
@@ -45,7 +56,13 @@ async function main(): Promise<void> {
   // The test-only pages drive the services themselves; the session would rewire them underneath.
   if (!Dev) void app.boot();
   if (import.meta.env.VITE_E2E === '1') {
-    globalThis.tmSession = { app, api: ApiClient.instance, outbox: async () => (await OutboxStore.instance.all()).map((o) => o.toJson()) };
+    globalThis.tmSession = {
+      app,
+      api: ApiClient.instance,
+      outbox: async () => (await OutboxStore.instance.all()).map((o) => o.toJson()),
+      prefKeys: () => kvStore.keys(),
+      secureKeys: () => secureStoreA.keys(),
+    };
   }
 
   createRoot(document.getElementById('root')!).render(

@@ -350,7 +350,7 @@ export function MoreScreen() {
         ))}
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
           {THEME_MODES.map((t) => (
-            <Button key={t.mode} variant={mode === t.mode ? 'contained' : 'outlined'} onClick={() => void app.setThemeMode(t.mode)} sx={{ flex: 1, fontWeight: 800 }}>
+            <Button key={t.mode} variant={mode === t.mode ? 'contained' : 'outlined'} onClick={() => void app.setThemeMode(t.mode)} sx={{ flex: 1, fontWeight: 800, whiteSpace: 'nowrap' }}>
               {t.label}
             </Button>
           ))}

@@ -1,0 +1,253 @@
+/**
+ * The session in the browser against the stand-in server: signing in through the login screen,
+ * the gate's order (permissions once per sign-in and run, the help guide until seen), an offline
+ * start from the profile snapshot and the cached lists, the sign-out a 401 starts, the forced
+ * update, and a list that reloads when the server's revision of its resource moves.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, shot, startApp, startStandIn, waitForServiceWorker, type StandInHandle, type StaticServer } from './harness.ts';
+import type { LogEntry } from '../devserver/app.ts';
+
+let browser: Browser;
+let app: StaticServer;
+let server: StandInHandle;
+
+beforeAll(async () => {
+  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await server?.stop();
+});
+beforeEach(async () => {
+  await Promise.all([server.start(), app.start()]);
+  await server.reset();
+});
+
+type Gate = 'splash' | 'update-required' | 'login' | 'permissions' | 'help' | 'home';
+
+const atGate = (page: Page, gate: Gate, timeout = 15000) => page.locator(`[data-gate="${gate}"]`).waitFor({ timeout });
+
+async function signIn(page: Page, email = 'demo@tessmark.app', password = 'demo1234'): Promise<void> {
+  await atGate(page, 'login');
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور').fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+}
+
+/** Passes the permissions screen, and the help guide when it shows. */
+async function toHome(page: Page): Promise<void> {
+  await atGate(page, 'permissions');
+  await page.getByRole('button', { name: 'متابعة' }).click();
+  const next = await Promise.race([atGate(page, 'help').then(() => 'help'), atGate(page, 'home').then(() => 'home')]);
+  if (next === 'help') {
+    await page.getByRole('button', { name: 'ابدأ' }).click();
+    await atGate(page, 'home');
+  }
+}
+
+const requests = async (method: string, path: string): Promise<LogEntry[]> => (await server.log()).filter((e) => e.method === method && e.path === path);
+
+async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const session = (page: Page) =>
+  page.evaluate(async () => {
+    const s = globalThis.tmSession!;
+    return {
+      user: s.app.user?.email ?? null,
+      token: s.api.token !== null,
+      cacheKeys: (await s.prefKeys()).filter((k) => k.startsWith('cache::')).length,
+      secureKeys: await s.secureKeys(),
+      outbox: (await s.outbox()).length,
+      snapshot: (await s.prefKeys()).includes('tm_me_snapshot'),
+    };
+  });
+
+describe('session and root gate', () => {
+  it('signs in through the login screen; permissions once per sign-in and run, the help guide only until seen', async () => {
+    const { context, page } = await openApp(browser, { app, server });
+    await signIn(page);
+    await atGate(page, 'permissions');
+    const login = await requests('POST', 'auth/login');
+    expect(login.map((e) => [JSON.parse(e.body).email, JSON.parse(e.body).device, e.status])).toEqual([['demo@tessmark.app', '', 200]]);
+    expect(login[0].headers['x-device-id']).toMatch(/^u-[0-9a-f]{32}$/);
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await atGate(page, 'help');
+    await page.getByRole('button', { name: 'ابدأ' }).click();
+    await atGate(page, 'home');
+    await page.getByText('متجر البركة للمواد الغذائية').waitFor();
+
+    // Out and in again as the same user: the permissions screen again, the guide no more.
+    await page.getByRole('button', { name: 'المزيد' }).click();
+    await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await atGate(page, 'login');
+    expect(await requests('POST', 'auth/logout')).toHaveLength(1);
+    await signIn(page);
+    await atGate(page, 'permissions');
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await atGate(page, 'home');
+
+    // A new run opens the stored session, and asks for the permissions once more.
+    await page.reload();
+    await atGate(page, 'permissions');
+    await page.getByRole('button', { name: 'متابعة' }).click();
+    await atGate(page, 'home');
+    expect((await session(page)).user).toBe('demo@tessmark.app');
+    await context.close();
+  });
+
+  it('reloaded with the server stopped, opens the session from the snapshot with the cached lists', async () => {
+    const { context, page } = await openApp(browser, { app, server });
+    await signIn(page);
+    await toHome(page);
+    await waitForServiceWorker(page);
+    // The sign-in's prefetch round has warmed the main lists.
+    await until('the prefetch round', async () => (await requests('GET', 'suppliers')).length > 0);
+    await page.waitForFunction(() => globalThis.tmSession!.app.lastSyncAt !== null);
+    await Promise.all([server.stop(), app.stop()]);
+
+    await page.reload();
+    await toHome(page);
+    await page.getByText('متجر البركة للمواد الغذائية').waitFor();
+    await page.getByRole('button', { name: 'الفواتير' }).click();
+    await page.getByText('INV-0003 — شركة النور للتجارة').waitFor();
+    await page.getByRole('button', { name: 'العملاء' }).click();
+    await page.getByText('سالمة الفيتوري').waitFor();
+    await page.getByRole('button', { name: 'الرئيسية' }).click();
+    await page.getByText('غير متصل — يعرض آخر البيانات').waitFor();
+    expect(await session(page)).toMatchObject({ user: 'demo@tessmark.app', token: true, snapshot: true });
+    await context.close();
+  });
+
+  it('a 401 on "sync" signs out: no cached copy and no token stay, the outbox does', async () => {
+    const { context, page } = await openApp(browser, { app, server });
+    await page.clock.install();
+    await signIn(page);
+    await toHome(page);
+    // A write made offline, whose replay keeps failing for want of a connection.
+    await server.stop();
+    const marker = await page.evaluate(() => globalThis.tmSession!.api.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }));
+    expect(marker).toMatchObject({ queued: true });
+    await server.fault({ path: 'clients', method: 'POST', drop: true });
+    await server.start();
+    expect((await session(page)).cacheKeys).toBeGreaterThan(0);
+
+    await server.fault({ path: 'sync', status: 401, body: { error: 'انتهت الجلسة' } });
+    // The next revision poll meets the refusal.
+    await page.clock.fastForward(10_000);
+    await atGate(page, 'login');
+    await until('the sign-out to end', async () => (await session(page)).user === null && !(await session(page)).snapshot);
+    const after = await session(page);
+    expect(after).toMatchObject({ user: null, token: false, cacheKeys: 0, outbox: 1, snapshot: false });
+    expect(after.secureKeys).not.toContain('tm_token');
+    const log = await server.log();
+    const refused = log.findIndex((e) => e.path === 'sync' && e.status === 401);
+    expect(refused).toBeGreaterThanOrEqual(0);
+    // The sign-out does not replay the writes first: the token is already refused.
+    expect(log.slice(refused).filter((e) => e.method === 'POST' && e.path === 'clients')).toEqual([]);
+    expect(log.slice(refused).map((e) => e.path)).toContain('auth/logout');
+    await context.close();
+  });
+
+  it('a higher minimum with a download address shows only the forced-update screen', async () => {
+    // Without an address the minimum forces nothing.
+    await server.patch('version', { min: '9.0.0', latest: '9.0.0', url: '' });
+    const { context, page } = await openApp(browser, { app, server });
+    await atGate(page, 'login');
+
+    await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '' });
+    await page.reload();
+    await atGate(page, 'update-required');
+    await page.getByText('تحديث مطلوب').waitFor();
+    expect(await page.locator('[data-gate="login"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('offers an optional update once; postponed, it does not come back on the next start', async () => {
+    await server.patch('version', { min: '0.0.1', latest: '0.2.0', url: 'https://dl.tessmark.test/tessmark.apk' });
+    const { context, page } = await openApp(browser, { app, server });
+    await atGate(page, 'login');
+    await page.getByText('تحديث متوفّر 🚀').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'session-light-update-sheet');
+    await page.getByRole('button', { name: 'لاحقًا' }).click();
+    await page.getByText('تحديث متوفّر 🚀').waitFor({ state: 'detached' });
+    // Home does not offer the version the login screen offered in this run.
+    await signIn(page);
+    await toHome(page);
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('تحديث متوفّر 🚀').count()).toBe(0);
+    // A new run does not offer the postponed version either.
+    await page.reload();
+    await toHome(page);
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('تحديث متوفّر 🚀').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a changed revision makes the watching list reload from the server', async () => {
+    const { context, page } = await openApp(browser, { app, server });
+    await page.clock.install();
+    await signIn(page);
+    await toHome(page);
+    await page.getByRole('button', { name: 'الفواتير' }).click();
+    await page.getByText('INV-0003 — شركة النور للتجارة').waitFor();
+    // The first poll of the session only records the revisions.
+    await until('the first revision poll', async () => (await requests('GET', 'sync')).length > 0);
+    const reads = (await requests('GET', 'invoices')).length;
+
+    const rows = server.standIn.db.col('invoices').rows;
+    await server.patch('collection:invoices', [{ id: 9, invoice_no: 'INV-0009', client_name: 'مؤسسة الأمل', total: 40 }, ...rows]);
+    await page.clock.fastForward(10_000);
+    await page.getByText('INV-0009 — مؤسسة الأمل').waitFor();
+    expect((await requests('GET', 'invoices')).length).toBe(reads + 1);
+    expect(await page.locator('[data-list="invoices"]').getAttribute('data-tick')).toBe('1');
+    await context.close();
+  });
+});
+
+describe('gate screens, light and dark', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`looks right to left (${scheme})`, async () => {
+      await server.fault({ path: 'app/version', delay: 1500, times: 1 });
+      const { context, page } = await openApp(browser, { app, server, colorScheme: scheme });
+      await atGate(page, 'splash');
+      await page.getByText('Tessmark').waitFor();
+      await shot(page, `session-${scheme}-splash`);
+      await atGate(page, 'login');
+      await page.getByRole('button', { name: 'دخول' }).click();
+      await page.getByText('أدخل بريدًا صحيحًا').waitFor();
+      await shot(page, `session-${scheme}-login`);
+      await signIn(page, 'member@tessmark.app', 'member1234');
+      await atGate(page, 'permissions');
+      await shot(page, `session-${scheme}-permissions`);
+      await page.getByRole('button', { name: 'متابعة' }).click();
+      await atGate(page, 'help');
+      await shot(page, `session-${scheme}-help`);
+      await page.getByRole('button', { name: 'ابدأ' }).click();
+      await atGate(page, 'home');
+      await page.getByText('متجر البركة للمواد الغذائية').waitFor();
+      await shot(page, `session-${scheme}-home`);
+      await page.getByRole('button', { name: 'المزيد' }).click();
+      // A member sees only what the capabilities allow: clients and stock, not purchases or the books.
+      await page.getByText('المنتجات والمخزون').waitFor();
+      expect(await page.getByText('فواتير الشراء').count()).toBe(0);
+      expect(await page.getByText('المحاسبة').count()).toBe(0);
+      await shot(page, `session-${scheme}-more`);
+
+      await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk' });
+      await page.reload();
+      await atGate(page, 'update-required');
+      await shot(page, `session-${scheme}-update-required`);
+      await context.close();
+    });
+  }
+});
