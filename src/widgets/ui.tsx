@@ -5,7 +5,6 @@
 import type { ReactElement } from 'react';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { snackHost, type ShownSnack, type SnackHandle } from '../toolkit';
-import { groupThousands, r2 } from '../utils/numbers';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bar
@@ -46,14 +45,8 @@ export function showSnack(message: string, { error = false }: { error?: boolean 
 // ---------------------------------------------------------------------------------------------
 // Money
 
-/**
- * An amount as "#,##0.00" with Western digits, then a blank and the currency label: 1234.5 and
- * "د.ل" give "1,234.50 د.ل". Rounded to cents half away from zero first, so an amount that
- * rounds to zero never shows as "-0.00".
- */
-export function money(amount: number, currency: string): string {
-  return `${groupThousands(r2(amount).toFixed(2))} ${currency}`;
-}
+// The format lives in utils so that documents (which never import React) share it.
+export { money } from '../utils/money';
 
 // ---------------------------------------------------------------------------------------------
 // Colours
