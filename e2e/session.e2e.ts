@@ -243,9 +243,10 @@ describe('gate screens, light and dark', () => {
       expect(await page.getByText('المحاسبة').count()).toBe(0);
       await shot(page, `session-${scheme}-more`);
 
-      await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk' });
+      await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '• فواتير أسرع\n- ✓ طباعة حرارية أوضح' });
       await page.reload();
       await atGate(page, 'update-required');
+      await page.getByText('طباعة حرارية أوضح').waitFor();
       await shot(page, `session-${scheme}-update-required`);
       await context.close();
     });

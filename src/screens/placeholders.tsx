@@ -26,6 +26,7 @@ import { showSheet, useBusy, useLoader, useMounted, useNavigator } from '../tool
 import { textOf, type JsonMap } from '../utils/numbers';
 import { BrandMark, EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard } from '../widgets/kit';
 import { showSnack } from '../widgets/ui';
+import { UpdateNotes } from '../widgets/update_notes';
 import * as S from './lazy_screens';
 
 // ---------------------------------------------------------------------------------------------
@@ -126,7 +127,17 @@ export function LoginScreen() {
   );
 }
 
-function GateCard({ screen, icon, title, body, action, onAction }: { screen: string; icon: ReactNode; title: string; body: string; action: string; onAction: () => void }) {
+interface GateCardProps {
+  screen: string;
+  icon: ReactNode;
+  title: string;
+  body: string;
+  action: string;
+  onAction: () => void;
+  children?: ReactNode;
+}
+
+function GateCard({ screen, icon, title, body, action, onAction, children }: GateCardProps) {
   return (
     <Box data-screen={screen} sx={{ minHeight: '100%', bgcolor: TM.bg, color: TM.ink, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '24px', boxSizing: 'border-box', gap: 2 }}>
       <Box sx={{ display: 'flex', justifyContent: 'center', color: TM.brand }}>{icon}</Box>
@@ -134,6 +145,7 @@ function GateCard({ screen, icon, title, body, action, onAction }: { screen: str
         {title}
       </Typography>
       <Typography sx={{ textAlign: 'center', fontSize: 13.5, color: TM.muted, lineHeight: 1.6 }}>{body}</Typography>
+      {children}
       <Button variant="contained" onClick={onAction} sx={{ height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}>
         {action}
       </Button>
@@ -184,7 +196,9 @@ export function UpdateRequiredScreen({ info }: { info: UpdateInfo }) {
       body={`يجب تثبيت الإصدار ${info.latest || ''} للمتابعة${info.current ? ` (لديك v${info.current})` : ''}.`}
       action="تحديث الآن"
       onAction={() => void openPackage(info)}
-    />
+    >
+      {info.notesList.length > 0 && <UpdateNotes info={info} />}
+    </GateCard>
   );
 }
 
@@ -196,6 +210,11 @@ export async function showUpdateSheet(info: UpdateInfo, { auto = false }: { auto
       <Typography sx={{ mt: 0.5, fontSize: 13, color: TM.muted, fontWeight: 600 }}>
         إصدار جديد من Tessmark جاهز للتثبيت{info.latest ? ` (v${info.latest})` : ''}.
       </Typography>
+      {info.notesList.length > 0 && (
+        <Box sx={{ mt: 1.5 }}>
+          <UpdateNotes info={info} />
+        </Box>
+      )}
       <Box sx={{ mt: 2, display: 'flex', gap: 1 }}>
         <Button variant="contained" onClick={() => close(true)} sx={{ flex: 1, fontWeight: 900 }}>
           تحديث الآن
