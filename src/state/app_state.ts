@@ -445,7 +445,7 @@ export class AppState extends ChangeNotifier {
       this.updateInfo = await UpdateService.check();
       this.lastUpdateCheckAt = new Date(clock.now());
       FcmService.instance.onUpdateLink = () => void this.recheckUpdate(true);
-      void this.refreshSupport();
+      void this.refreshSupport().catch(() => undefined);
       const token = await AuthService.instance.loadToken();
       if (token !== null) {
         const snapshot = await this._loadMeSnapshot();
@@ -577,7 +577,7 @@ export class AppState extends ChangeNotifier {
   /** One revision poll: follows the server's revision map, drops stale lists and bumps their ticks. */
   async _pollSync(): Promise<void> {
     if (this.user === null || this.revisionPollRunning || this.paused || this.api.serverBusy) return;
-    void this.recheckUpdate();
+    void this.recheckUpdate().catch(() => undefined);
     this.revisionPollRunning = true;
     const session = this._session;
     try {
@@ -619,7 +619,7 @@ export class AppState extends ChangeNotifier {
     const now = clock.now();
     if (!force && this.lastUpdateCheckAt !== null && now - this.lastUpdateCheckAt.getTime() < UPDATE_RECHECK_MS) return;
     this.lastUpdateCheckAt = new Date(now);
-    void this.refreshSupport(true);
+    void this.refreshSupport(true).catch(() => undefined);
     const info = await UpdateService.check();
     if (info === null) return;
     const before = this.updateInfo;
@@ -715,7 +715,7 @@ export class AppState extends ChangeNotifier {
     if (this.user === null) return;
     switch (state) {
       case 'resumed':
-        void this.recheckUpdate();
+        void this.recheckUpdate().catch(() => undefined);
         this._resumeLive();
         void this.refreshNotifCount();
         void this._pollSync();
