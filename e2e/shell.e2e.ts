@@ -21,7 +21,7 @@ describe('app shell', () => {
       const { context, page } = await openApp(browser, { app, server, colorScheme: scheme });
       const html = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
       expect(html).toEqual({ dir: 'rtl', lang: 'ar' });
-      await page.getByText('تسمارك').first().waitFor();
+      await page.locator('[data-gate]').first().waitFor();
       const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
       expect(font).toContain('IBM Plex Sans Arabic');
       await shot(page, `shell-${scheme}`);
@@ -35,7 +35,7 @@ describe('app shell', () => {
     await Promise.all([app.stop(), server.stop()]);
     try {
       await page.reload();
-      await page.getByText('تسمارك').first().waitFor({ timeout: 15000 });
+      await page.locator('[data-gate]').first().waitFor({ timeout: 15000 });
       expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     } finally {
       await Promise.all([app.start(), server.start()]);
