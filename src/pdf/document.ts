@@ -389,6 +389,8 @@ class TextPart extends Widget {
     readonly b: number,
   ) {
     super();
+    // The flow places a part by its size without laying it out again.
+    this.size = { w: text.size.w, h: text.linesHeight(a, b) };
   }
   layout(): { w: number; h: number } {
     this.size = { w: this.text.size.w, h: this.text.linesHeight(this.a, this.b) };
