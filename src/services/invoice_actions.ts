@@ -2,6 +2,9 @@ import { PdfColor } from '../pdf/color';
 import { printDialog } from '../platform/print';
 import { textOf } from '../utils/numbers';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
+import type { InvoiceItem } from '../models/models';
+import type { JsonMap } from '../utils/numbers';
+import { debtFor, type DebtKind, type InvoicePdfOptions } from './invoice_pdf_args';
 
 const FALLBACK = new PdfColor(0x1e, 0x40, 0xaf);
 const DARK = new PdfColor(0x21, 0x21, 0x21);
@@ -38,6 +41,35 @@ export class InvoiceActions {
     } catch {
       // Background work: the first document will load the fonts itself and report a failure.
     }
+  }
+
+  /**
+   * The invoice as a PDF: A4 pages, or the same pages shrunk onto A5, in the template given
+   * (0 to 8; any other number looks like 1). Reads the invoice, lines and settings without
+   * changing them. Fails when a font cannot be loaded; the logo never fails it.
+   */
+  static async buildPdf(
+    a5: boolean,
+    mainColor: string,
+    secondColor: string,
+    companyName: string,
+    companyPhone: string,
+    currency: string,
+    invoice: JsonMap,
+    lines: readonly InvoiceItem[],
+    logoUrl: string | null | undefined,
+    settings: JsonMap,
+    template: number,
+    { stampEnabled = false, qrUrl = null, prevDebt = null }: InvoicePdfOptions = {},
+  ): Promise<Uint8Array> {
+    const { buildInvoicePdf } = await import('./invoice_pdf');
+    const args = { a5, mainColor, secondColor, companyName, companyPhone, currency, invoice, lines, logoUrl, settings, template };
+    return (await buildInvoicePdf({ ...args, stampEnabled, qrUrl, prevDebt })).bytes;
+  }
+
+  /** The client's previous debt to print on "a4", "a5" or "thermal", or null (see `debtFor`). */
+  static debtFor(invoice: JsonMap, settings: JsonMap, kind: DebtKind): number | null {
+    return debtFor(invoice, settings, kind);
   }
 
   /** Hands a finished PDF to the system print dialog (job "Document", A4 suggested). */
