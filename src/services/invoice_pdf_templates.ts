@@ -250,7 +250,7 @@ export function grand(c: InvoicePdfCtx): Widget {
       main: 'between',
       cross: g.bottom ? 'end' : 'center',
       // A long label wraps rather than running into the amount.
-      gap: 8,
+      gap: 4,
     }),
     { width: 'full', ...g.box },
   );
