@@ -162,7 +162,7 @@ describe('root gate view', () => {
     await s.secureB.set('help_seen', '1');
     renderGate(s.app);
     act(() => signedIn(s.app));
-    await userEvent.click(await screen.findByRole('button', { name: 'متابعة' }));
+    // The fake host answers nothing, which reads as granted: the permissions screen passes by itself.
     await screen.findByRole('button', { name: 'المزيد' });
     act(() => void appNavigator.push(<p>صفحة فوق البوابة</p>));
     expect(screen.getByText('صفحة فوق البوابة')).toBeInTheDocument();
@@ -180,8 +180,8 @@ describe('root gate view', () => {
     s.secureB.get = () => Promise.reject(new Error('cannot decrypt'));
     renderGate(s.app);
     act(() => signedIn(s.app));
-    await userEvent.click(await screen.findByRole('button', { name: 'متابعة' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'ابدأ' }));
+    // The fake host answers nothing, which reads as granted: the permissions screen passes by itself.
+    await userEvent.click(await screen.findByRole('button', { name: 'تخطّي' }));
     await screen.findByRole('button', { name: 'المزيد' });
     expect(await s.secureB.keys()).toEqual(['help_seen']);
   });
@@ -191,7 +191,7 @@ describe('root gate view', () => {
     await s.secureB.set('help_seen', '1');
     renderGate(s.app);
     act(() => signedIn(s.app));
-    await userEvent.click(await screen.findByRole('button', { name: 'متابعة' }));
+    // The fake host answers nothing, which reads as granted: the permissions screen passes by itself.
     await screen.findByRole('button', { name: 'المزيد' });
     act(() => void appNavigator.push(<p>فاتورة الشركة القديمة</p>));
     act(() => {

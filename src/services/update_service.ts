@@ -29,6 +29,8 @@ export class UpdateInfo {
     readonly required: boolean,
     /** A newer version exists (always when `required`). */
     readonly available: boolean,
+    /** The server's "sha256" of the package, trimmed ("" when it gives none); the installer checks the file against it. */
+    readonly sha256: string = '',
   ) {
     Object.freeze(this);
   }
@@ -68,9 +70,10 @@ export class UpdateService {
       const latest = trimmedText(r.latest);
       const notes = trimmedText(r.notes);
       const countUrl = trimmedText(r.count_url);
+      const sha256 = trimmedText(r.sha256);
       const required = min !== '' && url !== '' && UpdateService.cmp(current, min) < 0;
       const available = required || (url !== '' && latest !== '' && UpdateService.cmp(current, latest) < 0);
-      return new UpdateInfo(current, latest, notes, url, countUrl, required, available);
+      return new UpdateInfo(current, latest, notes, url, countUrl, required, available, sha256);
     } catch {
       return null;
     }
