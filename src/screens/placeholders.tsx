@@ -3,281 +3,19 @@
  * "more" menu can open them before their own screens land. Each real screen replaces its entry
  * in screens.ts; nothing else refers to this file.
  */
-import { Suspense, useState, type FormEvent, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
+import type { ReactNode } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import { TM, shadowCss } from '../config/theme';
-import { links } from '../platform/links';
+import { TM } from '../config/theme';
 import { ApiClient, ApiException } from '../services/api_client';
-import { AuthService } from '../services/auth_service';
-import { UpdateService, type UpdateInfo } from '../services/update_service';
 import { useAppState } from '../state/app_state_provider';
-import type { ThemeMode } from '../state/app_state';
-import { showSheet, useBusy, useLoader, useMounted, useNavigator } from '../toolkit';
+import { showDialog, useLoader } from '../toolkit';
 import { textOf, type JsonMap } from '../utils/numbers';
-import { BrandMark, EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard } from '../widgets/kit';
-import { showSnack } from '../widgets/ui';
-import { UpdateNotes } from '../widgets/update_notes';
-import * as S from './lazy_screens';
+import { EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard } from '../widgets/kit';
 
 // ---------------------------------------------------------------------------------------------
-// Gate targets
-
-const pulse = keyframes`from { transform: scale(0.94); } to { transform: scale(1.06); }`;
-
-/** While the session boots, and while the gate reads the help flag. */
-export function SplashScreen() {
-  return (
-    <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '14px', color: '#FFFFFF' }}
-      style={{ backgroundImage: TM.gradient }}
-      data-screen="splash"
-    >
-      <Box
-        sx={{
-          width: 104, height: 104, boxSizing: 'border-box', p: '18px', bgcolor: '#FFFFFF', borderRadius: '28px',
-          boxShadow: '0px 14px 30px rgba(0, 0, 0, 0.2)',
-          animation: `${pulse} 1400ms ease-in-out infinite alternate`,
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-        }}
-      >
-        <Box component="img" src={`${import.meta.env.BASE_URL}icon-192.png`} alt="" sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
-      </Box>
-      <Typography sx={{ color: '#FFFFFF', fontSize: 28, fontWeight: 900 }}>Tessmark</Typography>
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.9)', fontSize: 14, fontWeight: 600 }}>نظام الفواتير والأعمال</Typography>
-      <CircularProgress size={26} thickness={4} sx={{ color: 'rgba(255, 255, 255, 0.9)' }} aria-label="جارٍ التحميل" />
-    </Box>
-  );
-}
-
-/** E-mail and password sign-in. It never navigates: the gate follows the session. */
-export function LoginScreen() {
-  const app = useAppState();
-  const mounted = useMounted();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  const [loading, setLoading] = useState(false);
-
-  const submit = async (e?: FormEvent) => {
-    e?.preventDefault();
-    if (loading) return;
-    const next = {
-      email: email.trim() === '' || !email.includes('@') ? 'أدخل بريدًا صحيحًا' : undefined,
-      password: password === '' ? 'أدخل كلمة المرور' : undefined,
-    };
-    setErrors(next);
-    if (next.email || next.password) return;
-    setLoading(true);
-    try {
-      const reply = await AuthService.instance.login(email, password);
-      if (!mounted()) return;
-      await app.applyAuthResponse(reply);
-      await app.refreshMe();
-    } catch (err) {
-      if (mounted()) showSnack(err instanceof ApiException ? err.message : 'تعذّر الاتصال بالخادم. تحقّق من الإنترنت.', { error: true });
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
-
-  return (
-    <Box data-screen="login" sx={{ minHeight: '100%', bgcolor: TM.bg, color: TM.ink, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '24px', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <BrandMark size={68} />
-      </Box>
-      <Typography component="h1" sx={{ mt: 2, textAlign: 'center', fontSize: 24, fontWeight: 900, color: TM.ink }}>
-        تسجيل الدخول
-      </Typography>
-      <Typography sx={{ mt: 0.5, textAlign: 'center', fontSize: 13.5, color: TM.muted }}>أهلًا بعودتك — أدخل بياناتك للمتابعة</Typography>
-      <Box component="form" noValidate onSubmit={(e: FormEvent) => void submit(e)} sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          label="البريد الإلكتروني"
-          type="email"
-          autoComplete="username"
-          inputMode="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!errors.email}
-          helperText={errors.email}
-        />
-        <TextField
-          label="كلمة المرور"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          error={!!errors.password}
-          helperText={errors.password}
-        />
-        <Button type="submit" variant="contained" disabled={loading} sx={{ height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}>
-          {loading ? <CircularProgress size={22} thickness={4.4} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الدخول" /> : 'دخول'}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-interface GateCardProps {
-  screen: string;
-  icon: ReactNode;
-  title: string;
-  body: string;
-  action: string;
-  onAction: () => void;
-  children?: ReactNode;
-}
-
-function GateCard({ screen, icon, title, body, action, onAction, children }: GateCardProps) {
-  return (
-    <Box data-screen={screen} sx={{ minHeight: '100%', bgcolor: TM.bg, color: TM.ink, display: 'flex', flexDirection: 'column', justifyContent: 'center', p: '24px', boxSizing: 'border-box', gap: 2 }}>
-      <Box sx={{ display: 'flex', justifyContent: 'center', color: TM.brand }}>{icon}</Box>
-      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 900, color: TM.ink }}>
-        {title}
-      </Typography>
-      <Typography sx={{ textAlign: 'center', fontSize: 13.5, color: TM.muted, lineHeight: 1.6 }}>{body}</Typography>
-      {children}
-      <Button variant="contained" onClick={onAction} sx={{ height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 16 }}>
-        {action}
-      </Button>
-    </Box>
-  );
-}
-
-/** Shown once per signed-in user and run; `onDone` when the user is finished. */
-export function PermissionsScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <GateCard
-      screen="permissions"
-      icon={<NotificationsActiveRounded sx={{ fontSize: 56 }} />}
-      title="الصلاحيات"
-      body="اسمح بالإشعارات لتصلك تنبيهات الفواتير والمتجر حتى والتطبيق مغلق."
-      action="متابعة"
-      onAction={onDone}
-    />
-  );
-}
-
-/** The first-run tour, until it was finished once on this device; `onDone` when finished or skipped. */
-export function HelpGuideScreen({ onDone }: { onDone: () => void }) {
-  return (
-    <GateCard
-      screen="help"
-      icon={<MenuBookRounded sx={{ fontSize: 56 }} />}
-      title="دليل الاستخدام"
-      body="جولة قصيرة في الفواتير والعملاء ونقطة البيع والتقارير."
-      action="ابدأ"
-      onAction={onDone}
-    />
-  );
-}
-
-async function openPackage(info: UpdateInfo): Promise<void> {
-  UpdateService.reportDownload(info);
-  if (!(await links.open(info.url))) showSnack('تعذّر فتح رابط التحديث.', { error: true });
-}
-
-/** The only screen while the installed version is below the server's minimum. */
-export function UpdateRequiredScreen({ info }: { info: UpdateInfo }) {
-  return (
-    <GateCard
-      screen="update-required"
-      icon={<SystemUpdateRounded sx={{ fontSize: 56 }} />}
-      title="تحديث مطلوب"
-      body={`يجب تثبيت الإصدار ${info.latest || ''} للمتابعة${info.current ? ` (لديك v${info.current})` : ''}.`}
-      action="تحديث الآن"
-      onAction={() => void openPackage(info)}
-    >
-      {info.notesList.length > 0 && <UpdateNotes info={info} />}
-    </GateCard>
-  );
-}
-
-/** The optional-update sheet; completes when it closes. Dismissing it postpones this version. */
-export async function showUpdateSheet(info: UpdateInfo, { auto = false }: { auto?: boolean } = {}): Promise<void> {
-  const started = await showSheet<boolean>((close) => (
-    <Box data-screen="update-sheet" sx={{ p: '14px 20px 18px 20px', color: TM.ink }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 900 }}>تحديث متوفّر 🚀</Typography>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: TM.muted, fontWeight: 600 }}>
-        إصدار جديد من Tessmark جاهز للتثبيت{info.latest ? ` (v${info.latest})` : ''}.
-      </Typography>
-      {info.notesList.length > 0 && (
-        <Box sx={{ mt: 1.5 }}>
-          <UpdateNotes info={info} />
-        </Box>
-      )}
-      <Box sx={{ mt: 2, display: 'flex', gap: 1 }}>
-        <Button variant="contained" onClick={() => close(true)} sx={{ flex: 1, fontWeight: 900 }}>
-          تحديث الآن
-        </Button>
-        <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>
-          لاحقًا
-        </Button>
-      </Box>
-    </Box>
-  ));
-  if (started) await openPackage(info);
-  else if (auto) await UpdateService.remindLater(info);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Home and its tabs
-
-const TABS = [
-  { label: 'الرئيسية', icon: GridViewRounded },
-  { label: 'الفواتير', icon: ReceiptLongRounded },
-  { label: 'العملاء', icon: PeopleAltRounded },
-  { label: 'المزيد', icon: MoreHorizRounded },
-] as const;
-
-/** The four tabs, each created once and kept alive, under a bottom bar. */
-export function HomeScreen() {
-  const [tab, setTab] = useState(0);
-  const [seen, setSeen] = useState<readonly number[]>([0]);
-  const pages = [<S.DashboardScreen key={0} />, <S.InvoicesScreen key={1} />, <S.ClientsScreen key={2} />, <S.MoreScreen key={3} />];
-  return (
-    <Box data-screen="home" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map((p, i) =>
-          seen.includes(i) ? (
-            <Box key={i} sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === i ? 'flex' : 'none', flexDirection: 'column' }}>
-              <Suspense fallback={<Loading />}>{p}</Suspense>
-            </Box>
-          ) : null,
-        )}
-      </Box>
-      <Box
-        component="nav"
-        sx={{ flexShrink: 0, display: 'flex', m: '0 12px 12px 12px', p: '6px', borderRadius: '22px', bgcolor: TM.card, border: `1px solid ${TM.line}`, boxShadow: shadowCss(TM.softShadow) }}
-      >
-        {TABS.map(({ label, icon: Icon }, i) => (
-          <ButtonBase
-            key={label}
-            aria-label={label}
-            aria-current={tab === i ? 'page' : undefined}
-            onClick={() => {
-              setTab(i);
-              setSeen((s) => (s.includes(i) ? s : [...s, i]));
-            }}
-            sx={{ flex: 1, flexDirection: 'column', gap: '2px', py: '6px', borderRadius: '16px', color: tab === i ? TM.brand : TM.muted, fontFamily: 'inherit' }}
-          >
-            <Icon sx={{ fontSize: 24 }} />
-            <Typography sx={{ fontSize: 11.5, fontWeight: tab === i ? 900 : 700, color: 'inherit' }}>{label}</Typography>
-          </ButtonBase>
-        ))}
-      </Box>
-    </Box>
-  );
-}
+// Home's tabs
 
 function TabTitle({ title, subtitle }: { title: string; subtitle: ReactNode }) {
   return (
@@ -344,50 +82,6 @@ export function ClientsScreen() {
   return <WatchingList resource="clients" title="العملاء" line={(r) => str(r.name)} />;
 }
 
-const THEME_MODES: { mode: ThemeMode; label: string }[] = [
-  { mode: 'system', label: 'حسب النظام' },
-  { mode: 'light', label: 'فاتح' },
-  { mode: 'dark', label: 'داكن' },
-];
-
-/** Every other feature, for what the user may open, and the sign-out. */
-export function MoreScreen() {
-  const app = useAppState();
-  const nav = useNavigator();
-  // Re-read on a new profile: the entries follow the capabilities.
-  const [mode] = useAppState((a) => [a.themeMode, a.caps, a.capsVersion, a.ownerLogin, a.user] as const, shallowTuple);
-  const [busy, run] = useBusy();
-  const entries = MORE_ENTRIES.filter((e) => (e.area === 'owner' ? app.isAccountOwner : app.can(e.area)));
-  return (
-    <>
-      <TabTitle title="المزيد" subtitle={app.user?.name ?? ''} />
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {entries.map((e) => (
-          <SoftCard key={e.title} padding={12} onTap={() => void nav.push(e.page())}>
-            <Typography sx={{ fontSize: 14, fontWeight: 800, color: TM.ink }}>{e.title}</Typography>
-          </SoftCard>
-        ))}
-        <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-          {THEME_MODES.map((t) => (
-            <Button key={t.mode} variant={mode === t.mode ? 'contained' : 'outlined'} onClick={() => void app.setThemeMode(t.mode)} sx={{ flex: 1, fontWeight: 800, whiteSpace: 'nowrap' }}>
-              {t.label}
-            </Button>
-          ))}
-        </Box>
-        <Button
-          color="error"
-          variant="outlined"
-          disabled={busy}
-          onClick={() => void run(() => app.logout().catch(() => showSnack('تعذّر تسجيل الخروج.', { error: true })))}
-          sx={{ mt: 1, fontWeight: 900 }}
-        >
-          تسجيل الخروج
-        </Button>
-      </Box>
-    </>
-  );
-}
-
 function shallowTuple<T extends readonly unknown[]>(a: T, b: T): boolean {
   return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 }
@@ -439,35 +133,20 @@ export const BookingsScreen = placeholder('الحجوزات');
 export const BookingPageScreen = placeholder('صفحة الحجز');
 export const BookingRequestsScreen = placeholder('طلبات الحجز');
 export const StoreScreen = placeholder('المتجر الإلكتروني');
+export const SettingsScreen = placeholder('الإعدادات');
+export const SupportScreen = placeholder('الدعم الفني');
 
-interface MoreEntry {
-  title: string;
-  /** Who may open it: a capability area, or "owner" for the account owner only. */
-  area: string;
-  page: () => ReactNode;
+/** The review dialog; completes when it closes. */
+export async function showReviewDialog(_opts: { fromPrompt?: boolean } = {}): Promise<void> {
+  await showDialog<void>((close) => (
+    <>
+      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>قيّم التطبيق</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: TM.muted }}>هذه الشاشة قيد الإعداد.</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>إغلاق</Button>
+      </DialogActions>
+    </>
+  ));
 }
-
-const MORE_ENTRIES: MoreEntry[] = [
-  { title: 'المنتجات والمخزون', area: 'catalog', page: () => <S.CatalogScreen /> },
-  { title: 'عروض الأسعار', area: 'quotations', page: () => <S.QuotationsScreen /> },
-  { title: 'الفواتير المتكرّرة', area: 'recurring', page: () => <S.RecurringScreen /> },
-  { title: 'كشف حساب عميل', area: 'clients', page: () => <S.StatementScreen /> },
-  { title: 'المدفوعات', area: 'payments', page: () => <S.PaymentsScreen /> },
-  { title: 'الخزائن والحسابات البنكية', area: 'finance', page: () => <S.FinanceScreen /> },
-  { title: 'بوابة الدفع', area: 'owner', page: () => <S.PayGatewayScreen /> },
-  { title: 'المصروفات', area: 'expenses', page: () => <S.ExpensesScreen /> },
-  { title: 'أداء المندوبين', area: 'owner', page: () => <S.RepPerformanceScreen /> },
-  { title: 'فواتير الشراء', area: 'purchases', page: () => <S.PurchasesScreen /> },
-  { title: 'الموردون', area: 'purchases', page: () => <S.SuppliersScreen /> },
-  { title: 'كشف حساب مورد', area: 'purchases', page: () => <S.SupplierStatementScreen /> },
-  { title: 'التقارير', area: 'reports', page: () => <S.ReportsScreen /> },
-  { title: 'المحاسبة', area: 'owner', page: () => <S.LedgerScreen initialIndex={0} /> },
-  { title: 'الفروع', area: 'owner', page: () => <S.BranchesScreen /> },
-  { title: 'الفريق', area: 'team', page: () => <S.TeamScreen /> },
-  { title: 'الرواتب', area: 'salaries', page: () => <S.SalariesScreen /> },
-  { title: 'الإجازات', area: 'team', page: () => <S.LeavesScreen /> },
-  { title: 'الحجوزات', area: 'bookings', page: () => <S.BookingsScreen /> },
-  { title: 'صفحة الحجز', area: 'bookings', page: () => <S.BookingPageScreen /> },
-  { title: 'طلبات الحجز', area: 'bookings', page: () => <S.BookingRequestsScreen /> },
-  { title: 'المتجر الإلكتروني', area: 'owner', page: () => <S.StoreScreen /> },
-];
