@@ -71,7 +71,7 @@ export async function fetchLogo(address: string | null | undefined): Promise<Pdf
   });
   const fetched = (async () => {
     try {
-      const res = await httpFetch(url.href, { method: 'GET', signal: ctrl.signal, credentials: 'omit', referrerPolicy: 'no-referrer' });
+      const res = await httpFetch(url.href, { method: 'GET', signal: ctrl.signal, credentials: 'omit' });
       if (res.status !== 200) return null;
       return await loadImage(new Uint8Array(await res.arrayBuffer()));
     } catch {
