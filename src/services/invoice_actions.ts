@@ -72,6 +72,45 @@ export class InvoiceActions {
     return debtFor(invoice, settings, kind);
   }
 
+  /**
+   * The sales receipt for a 58 mm or 80 mm roll printer: one page as wide as the printer's line
+   * (48 or 72 mm) and as tall as its content.
+   */
+  static async buildThermalPdf(
+    companyAddress: string,
+    companyName: string,
+    companyPhone: string,
+    currency: string,
+    invoice: JsonMap,
+    lines: readonly InvoiceItem[],
+    paperMm: number,
+    logoUrl: string | null | undefined,
+    shippingOn: boolean,
+    taxLabel: string,
+    taxNumber: string,
+  ): Promise<Uint8Array> {
+    const { buildThermalPdf } = await import('./invoice_thermal');
+    return buildThermalPdf(companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber);
+  }
+
+  /** That receipt as a PNG with one pixel per printer dot (384 or 576 wide), for `runThermalPrint`. */
+  static async buildThermalPng(
+    companyAddress: string,
+    companyName: string,
+    companyPhone: string,
+    currency: string,
+    invoice: JsonMap,
+    lines: readonly InvoiceItem[],
+    paperMm: number,
+    logoUrl: string | null | undefined,
+    shippingOn: boolean,
+    taxLabel: string,
+    taxNumber: string,
+  ): Promise<Uint8Array> {
+    const { buildThermalPng } = await import('./invoice_thermal');
+    return buildThermalPng(companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber);
+  }
+
   /** Hands a finished PDF to the system print dialog (job "Document", A4 suggested). */
   static async printPdf(bytes: Uint8Array): Promise<void> {
     await printDialog.printPdf(bytes, { name: 'Document', pageSize: 'A4' });
