@@ -7,6 +7,7 @@ import { setHttpFetch } from '../platform/http';
 import { extractText } from '../pdf/testing';
 import type { JsonMap } from '../utils/numbers';
 import { BtThermal } from './bt_thermal';
+import { InvoiceActions } from './invoice_actions';
 import { buildThermalPdf, buildThermalPng, paperClass, receiptFigures } from './invoice_thermal';
 import { retailSample, sampleArgs, shippingSample, zatcaSample, type ThermalSample } from './thermal_samples';
 
@@ -266,7 +267,7 @@ describe('buildThermalPng', () => {
     [59, 576],
     [80, 576],
   ])('%i mm gives a picture %i pixels wide that prints as it decodes', async (mm, dots) => {
-    const png = await buildThermalPng(...sampleArgs(retailSample(2), mm));
+    const png = await InvoiceActions.buildThermalPng(...sampleArgs(retailSample(2), mm));
     const img = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
     expect(img.width).toBe(dots);
     expect(img.height).toBeGreaterThan(500);
