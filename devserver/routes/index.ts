@@ -1,4 +1,5 @@
 // Feature paths of the stand-in server; each module registers itself with `extend`.
 import './finance.ts';
+import './onboarding.ts';
 import './pay_stub.ts';
 import './session.ts';
