@@ -11,7 +11,8 @@ export { CHOOSE_PORT } from './web';
 
 /**
  * Browser tests of the built app set `__TM_FAKE_BT__` (devices, and optionally `enabled`,
- * `permission`, `reachable`, `failWrites`) before the app starts; the fake printer made from it
+ * `permission`, `reachable`, `failWrites`, `connected`: an address already connected, so no
+ * sheet opens) before the app starts; the fake printer made from it
  * is left at `__TM_FAKE_BT__.printer` for the test to read its writes. Production builds drop this.
  */
 interface FakeSeed {
@@ -20,6 +21,7 @@ interface FakeSeed {
   permission?: FakeBtPrinter['permission'];
   reachable?: string[];
   failWrites?: boolean;
+  connected?: string;
   printer?: FakeBtPrinter;
 }
 
@@ -34,8 +36,8 @@ function impl(): BtPrinterHost {
   if (current) return current;
   const seed = testSeed();
   if (seed) {
-    const { devices, enabled, permission, reachable, failWrites } = seed;
-    seed.printer ??= new FakeBtPrinter({ devices, enabled, permission, reachable, failWrites });
+    const { devices, enabled, permission, reachable, failWrites, connected } = seed;
+    seed.printer ??= new FakeBtPrinter({ devices, enabled, permission, reachable, failWrites, connected });
     current = seed.printer;
   } else if (isNative()) current = createNativeBtPrinter();
   else {
