@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PDFDocument } from 'pdf-lib';
+import { PDFArray, PDFDict, PDFDocument, PDFName, decodePDFRawStream, type PDFRawStream } from 'pdf-lib';
 import { A4, A5, PdfDoc, PdfPageLimitError, type PageInfo } from './document';
 import { box, col, gap, hr, row, spacer, table, text } from './build';
 import { gridLines } from './table';
-import { extractText, testTheme } from './testing';
+import { extractText, loadTestFaces, testTheme } from './testing';
+import type { PdfTheme } from './style';
 
 const theme = testTheme();
 
@@ -55,6 +56,40 @@ describe('text extraction', () => {
     // the joins are its own.
     const norm = (s: string) => s.replace(/\s+/g, ' ').trim();
     expect(page.lines.map(norm)).toEqual(lines.map(norm));
+  });
+});
+
+describe('documents built one after another with the same faces', () => {
+  // غ, ج and خ are drawn from the shapes of ع and ح: writing the first document's subset used
+  // to leave those glyphs in the font library with no characters, and later documents then
+  // shaped and mapped them wrongly.
+  const first = ['بلاغ المبلغ الإجمالي', 'خصم غير مستحق', 'لإعادة لإحالة'];
+  const second = ['علي حسن', 'عبد الحميد', 'محمد عمر', 'بيع مع الربح', 'الجمع والطرح', 'ع ح'];
+  const build = (theme: PdfTheme, lines: string[]) =>
+    new PdfDoc(theme).flow({ body: lines.flatMap((l) => [text(l, { size: 12 }), text(l, { size: 12, bold: true })]) }).save();
+  /** What the page draws and, per font, its text mapping, widths and glyph program. */
+  async function written(bytes: Uint8Array): Promise<string[]> {
+    const d = await PDFDocument.load(bytes);
+    const read = (o: unknown) => Buffer.from(decodePDFRawStream(o as PDFRawStream).decode()).toString('latin1');
+    const page = d.getPages()[0].node;
+    const fonts = page.Resources()!.lookup(PDFName.of('Font'), PDFDict);
+    const out = [read(d.context.lookup(page.get(PDFName.of('Contents'))))];
+    for (const [name, ref] of fonts.entries()) {
+      const font = d.context.lookup(ref, PDFDict);
+      const cid = font.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
+      const program = cid.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2'));
+      out.push(`${name}`, read(font.lookup(PDFName.of('ToUnicode'))), String(cid.lookup(PDFName.of('W'))), read(program));
+    }
+    return out;
+  }
+
+  it('reads the later document back in logical order and writes it as it would on fresh faces', async () => {
+    const used = testTheme(loadTestFaces());
+    await build(used, first);
+    const later = await build(used, second);
+    const [page] = await extractText(later);
+    expect(page.lines.map((l) => l.replace(/\s+/g, ' ').trim())).toEqual(second.flatMap((l) => [l, l]));
+    expect(await written(later)).toEqual(await written(await build(testTheme(loadTestFaces()), second)));
   });
 });
 

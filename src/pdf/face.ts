@@ -34,6 +34,43 @@ export interface ShapedRun {
 
 let nextFaceId = 1;
 
+type GlyphSource = { getGlyph(id: number, codePoints?: number[]): FkGlyph | null };
+
+const MARK = /^\p{M}$/u;
+
+function sameCodePoints(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * fontkit keeps one glyph object per glyph id, and that object keeps the characters it was
+ * first asked for with: the subset writer of an earlier document asks with none (for the parts
+ * of composite glyphs, which are also the joining forms of other letters), a shared form keeps
+ * the letter that reached it first. Shaping reads those characters back (Arabic joining starts
+ * from them) and so does the text mapping written for each glyph, so both would depend on what
+ * was built before with the same face. Here every request that names its characters gets an
+ * object that carries exactly those, over the shared one, whose outline and metrics are parsed
+ * once and read through it.
+ */
+function glyphsPerUse(font: FkFont): void {
+  const src = font as unknown as GlyphSource;
+  const shared = src.getGlyph.bind(font) as GlyphSource['getGlyph'];
+  src.getGlyph = (id, codePoints) => {
+    const g = shared(id, codePoints);
+    // Callers that name no characters (subsetting, composite outlines) only want the outline.
+    if (!g || codePoints === undefined || sameCodePoints(g.codePoints, codePoints)) return g;
+    // Computed on the shared object, so every per-use object finds the metrics there.
+    void g.advanceWidth;
+    return Object.create(g, {
+      codePoints: { value: codePoints, enumerable: true },
+      isMark: { value: codePoints.length > 0 && codePoints.every((c) => MARK.test(String.fromCodePoint(c))), enumerable: true },
+      isLigature: { value: codePoints.length > 1, enumerable: true },
+    }) as FkGlyph;
+  };
+}
+
 /** Shaping results kept per face; the same labels, amounts and words repeat a lot in documents. */
 const CACHE_LIMIT = 20000;
 
@@ -64,6 +101,7 @@ export class PdfFace {
     const u8 = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
     const font = fontkit.create(u8);
     if (!font || typeof (font as FkFont).layout !== 'function') throw new Error('not a single TrueType/OpenType font');
+    glyphsPerUse(font as FkFont);
     return new PdfFace(font as FkFont, u8);
   }
 
@@ -118,7 +156,7 @@ export class PdfFace {
     for (let i = 0; i < layout.glyphs.length; i++) {
       const g = layout.glyphs[i];
       const p = layout.positions[i];
-      const cps = g.codePoints ?? [];
+      const cps = [...(g.codePoints ?? [])];
       // Joiners and the like have no glyph here; they did their work during shaping.
       if (g.id === 0 && cps.every((c) => c === 0x200c || c === 0x200d || c === 0xfe0f || c === 0xfe0e)) continue;
       const space = cps.length === 1 && (cps[0] === 0x20 || cps[0] === 0xa0);

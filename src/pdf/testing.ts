@@ -9,18 +9,23 @@ import { makeTheme, type PdfTheme } from './style';
 
 let faces: { regular: PdfFace; bold: PdfFace } | undefined;
 
-export function testFaces(): { regular: PdfFace; bold: PdfFace } {
+/** The two faces read anew: no document has been built with them yet. */
+export function loadTestFaces(): { regular: PdfFace; bold: PdfFace } {
   const dir = path.resolve('assets/fonts');
-  faces ??= {
+  return {
     regular: PdfFace.fromBytes(readFileSync(path.join(dir, 'IBMPlexSansArabic-Regular.ttf'))),
     bold: PdfFace.fromBytes(readFileSync(path.join(dir, 'IBMPlexSansArabic-Bold.ttf'))),
   };
+}
+
+/** The two faces, read once for the test file (as the app keeps them for the process). */
+export function testFaces(): { regular: PdfFace; bold: PdfFace } {
+  faces ??= loadTestFaces();
   return faces;
 }
 
-/** The documents' theme (word spacing 1.6) on the repository's faces. */
-export function testTheme(): PdfTheme {
-  const f = testFaces();
+/** The documents' theme (word spacing 1.6) on `f`, the file's shared faces by default. */
+export function testTheme(f: { regular: PdfFace; bold: PdfFace } = testFaces()): PdfTheme {
   return makeTheme(f.regular, f.bold, { wordSpacing: 1.6 });
 }
 

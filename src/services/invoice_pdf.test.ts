@@ -110,10 +110,6 @@ interface Built {
 }
 
 async function build(args: InvoicePdfArgs): Promise<Built> {
-  // Fresh faces for every build: fontkit keeps one glyph object per glyph, and the subset
-  // writer of an earlier document leaves some without their characters, which would make the
-  // text read back here depend on what was built before.
-  PdfFonts._setAssetReader(undefined);
   const res = await buildInvoicePdf(args);
   const pages = await extractText(res.bytes);
   const text = pages.map(pageText);
@@ -127,7 +123,6 @@ async function build(args: InvoicePdfArgs): Promise<Built> {
 
 afterEach(() => {
   setHttpFetch(undefined);
-  PdfFonts._setAssetReader(undefined);
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -506,7 +501,6 @@ describe('debtFor and the template setting', () => {
 
 describe('InvoiceActions.buildPdf', () => {
   it('takes the eleven arguments and the named ones, and gives the PDF bytes', async () => {
-    PdfFonts._setAssetReader(undefined);
     const a = F.args(F.standardInvoice());
     const bytes = await InvoiceActions.buildPdf(true, '#1e40af', '#3b82f6', a.companyName, a.companyPhone, 'ر.س', a.invoice, a.lines, null, a.settings, 8, {
       prevDebt: 10,
@@ -520,6 +514,10 @@ describe('InvoiceActions.buildPdf', () => {
     PdfFonts._setAssetReader(async () => {
       throw new Error('no font');
     });
-    await expect(InvoiceActions.buildPdf(false, '', '', '', '', '', {}, [], null, {}, 1)).rejects.toThrow('no font');
+    try {
+      await expect(InvoiceActions.buildPdf(false, '', '', '', '', '', {}, [], null, {}, 1)).rejects.toThrow('no font');
+    } finally {
+      PdfFonts._setAssetReader(undefined);
+    }
   });
 });
