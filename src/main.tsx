@@ -13,6 +13,7 @@ import { AppStateProvider } from './state/app_state_provider';
 import { registerServiceWorker } from './sw_register';
 import { kvStore } from './platform/kv_store';
 import { secureStoreA } from './platform/secure_store';
+import { isNative } from './platform/host';
 
 declare global {
   /** Browser-test builds only: the session and the server client, for tests to read and drive. */
@@ -48,8 +49,13 @@ async function notificationBlock(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await pushBlock();
-  await notificationBlock();
+  const blocks = (async () => {
+    await pushBlock();
+    await notificationBlock();
+  })();
+  // On the web the blocks wait on the browser's permission prompt and on the service worker,
+  // which is registered after the first paint: the views do not wait for them there.
+  if (isNative()) await blocks;
 
   const app = new AppState();
   const Dev = devPage();

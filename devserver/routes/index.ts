@@ -3,3 +3,4 @@ import './finance.ts';
 import './onboarding.ts';
 import './pay_stub.ts';
 import './session.ts';
+import './notifications.ts';

@@ -19,4 +19,6 @@ export const LOCK_NAMES = {
   tempSeq: 'tm_temp_seq',
   /** One outbox replay at a time across tabs. */
   drain: 'tm_sync_drain',
+  /** Raising the last seen notification id (the app and the background poll). */
+  pushLastId: 'tm_push_last_id',
 } as const;
