@@ -16,7 +16,7 @@ export const ForgotScreen = lazy(() => import('./forgot_screen').then((m) => ({ 
 export const PermissionsScreen = lazy(() => import('./permissions_screen').then((m) => ({ default: m.PermissionsScreen })));
 export const HelpGuideScreen = lazy(() => import('./help_guide_screen').then((m) => ({ default: m.HelpGuideScreen })));
 export const UpdateRequiredScreen = lazy(() => import('./update_screens').then((m) => ({ default: m.UpdateRequiredScreen })));
-export const HomeScreen = lazy(() => placeholders().then((m) => ({ default: m.HomeScreen })));
+export const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
 
 /** The optional-update sheet; resolves when it closes. `auto` only when the gate opens it. */
 export async function showUpdateSheet(info: UpdateInfo, opts: { auto?: boolean } = {}): Promise<void> {
@@ -37,7 +37,7 @@ export async function checkForUpdate(shown?: () => boolean): Promise<void> {
 export const DashboardScreen = lazy(() => placeholders().then((m) => ({ default: m.DashboardScreen })));
 export const InvoicesScreen = lazy(() => placeholders().then((m) => ({ default: m.InvoicesScreen })));
 export const ClientsScreen = lazy(() => placeholders().then((m) => ({ default: m.ClientsScreen })));
-export const MoreScreen = lazy(() => placeholders().then((m) => ({ default: m.MoreScreen })));
+export const MoreScreen = lazy(() => import('./more_screen').then((m) => ({ default: m.MoreScreen })));
 
 // Screens of the features, opened by home's centre buttons and the "more" menu.
 export const InvoiceFormScreen = lazy(() => placeholders().then((m) => ({ default: m.InvoiceFormScreen })));
@@ -66,3 +66,15 @@ export const BookingsScreen = lazy(() => placeholders().then((m) => ({ default: 
 export const BookingPageScreen = lazy(() => placeholders().then((m) => ({ default: m.BookingPageScreen })));
 export const BookingRequestsScreen = lazy(() => placeholders().then((m) => ({ default: m.BookingRequestsScreen })));
 export const StoreScreen = lazy(() => placeholders().then((m) => ({ default: m.StoreScreen })));
+
+// Screens of the app shell that the "more" menu and the dashboard open.
+export const AppearanceScreen = lazy(() => import('./appearance_screen').then((m) => ({ default: m.AppearanceScreen })));
+export const OnboardingScreen = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+export const SettingsScreen = lazy(() => placeholders().then((m) => ({ default: m.SettingsScreen })));
+export const SupportScreen = lazy(() => placeholders().then((m) => ({ default: m.SupportScreen })));
+
+/** The review dialog; resolves when it closes. `fromPrompt` when the server's prompt opens it. */
+export async function showReviewDialog(opts: { fromPrompt?: boolean } = {}): Promise<void> {
+  const m = await placeholders();
+  await m.showReviewDialog(opts);
+}
