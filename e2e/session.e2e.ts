@@ -88,6 +88,7 @@ describe('session and root gate', () => {
     // Out and in again as the same user: the permissions screen again, the guide no more.
     await page.getByRole('button', { name: 'المزيد' }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await atGate(page, 'login');
     expect(await requests('POST', 'auth/logout')).toHaveLength(1);
     await signIn(page);
@@ -238,9 +239,9 @@ describe('gate screens, light and dark', () => {
       await shot(page, `session-${scheme}-home`);
       await page.getByRole('button', { name: 'المزيد' }).click();
       // A member sees only what the capabilities allow: clients and stock, not purchases or the books.
-      await page.getByText('المنتجات والمخزون').waitFor();
+      await page.getByText('الكتالوج ووضع التاجر').waitFor();
       expect(await page.getByText('فواتير الشراء').count()).toBe(0);
-      expect(await page.getByText('المحاسبة').count()).toBe(0);
+      expect(await page.getByText('دفاتر تيسمارك').count()).toBe(0);
       await shot(page, `session-${scheme}-more`);
 
       await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '• فواتير أسرع\n- ✓ طباعة حرارية أوضح' });

@@ -1,0 +1,243 @@
+/**
+ * Home and the "more" menu in the browser against the stand-in server: the tabs keep their
+ * scroll and their loaded lists, a member sees exactly the rows the capabilities allow, the
+ * sign-out dialog counts the writes not yet sent, and the theme mode outlives a reload.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+
+let browser: Browser;
+let app: StaticServer;
+let server: StandInHandle;
+
+beforeAll(async () => {
+  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await server?.stop();
+});
+beforeEach(async () => {
+  await server.start();
+  await server.reset();
+});
+
+async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('[data-gate="login"]').waitFor({ timeout: 20000 });
+  await page.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+}
+
+/** Passes the permissions screen and the help guide, whichever of them shows, up to home. */
+async function toHome(page: Page): Promise<void> {
+  const passes = ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀'];
+  await until('home', async () => {
+    const at = await gate(page);
+    if (at === 'home') return true;
+    if (at === 'permissions' || at === 'help') {
+      for (const name of passes) {
+        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
+        if ((await b.count()) > 0 && (await b.first().isVisible())) {
+          await b.first().click().catch(() => undefined);
+          break;
+        }
+      }
+    }
+    return false;
+  }, 30000);
+  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
+}
+
+/** A screenshot once the bar's transitions and the tap's ripple have finished. */
+async function still(page: Page, name: string): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(700);
+  await shot(page, name);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name, exact: true });
+const tabBox = (page: Page, i: number) => page.locator(`[data-home-tab="${i}"]`);
+const scrollTop = (page: Page, i: number) => tabBox(page, i).evaluate((e) => e.scrollTop);
+const menuRows = (page: Page) => tabBox(page, 3).locator('[data-more-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-more-row')));
+
+describe('home', () => {
+  it('switching tabs keeps a scrolled list where it was, with its loaded rows; the WhatsApp button only on the first tab', async () => {
+    const invoices = Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, invoice_no: `INV-${String(100 + i).padStart(4, '0')}`, client_name: 'مؤسسة الأمل', total: 10 + i }));
+    await server.patch('collection:invoices', invoices);
+    const { context, page } = await openApp(browser, { app, server });
+    await signIn(page, 'demo@tessmark.app', 'demo1234');
+    await toHome(page);
+    expect(await page.locator('[data-support-fab]').isVisible()).toBe(true);
+
+    await tab(page, 'الفواتير').click();
+    await page.getByText('INV-0139 — مؤسسة الأمل').waitFor();
+    expect(await page.locator('[data-support-fab]').count()).toBe(0);
+    // The list's node is marked: a list that was built again would come without the mark.
+    await tabBox(page, 1).locator('[data-list="invoices"]').evaluate((e) => e.setAttribute('data-seen', 'yes'));
+    await tabBox(page, 1).evaluate((e) => e.scrollTo(0, 900));
+
+    await tab(page, 'المزيد').click();
+    await tabBox(page, 3).locator('[data-more-row="الدعم الفني"]').waitFor();
+    await tabBox(page, 3).evaluate((e) => e.scrollTo(0, 500));
+    await tab(page, 'العملاء').click();
+    await page.getByText('سالمة الفيتوري').waitFor();
+
+    await tab(page, 'الفواتير').click();
+    expect(await scrollTop(page, 1)).toBe(900);
+    expect(await tabBox(page, 1).locator('[data-list="invoices"]').getAttribute('data-seen')).toBe('yes');
+    await tab(page, 'المزيد').click();
+    expect(await scrollTop(page, 3)).toBe(500);
+    await tab(page, 'الرئيسية').click();
+    expect(await page.locator('[data-support-fab]').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('a member with purchases and payments sees exactly those rows of the menu and no centre button', async () => {
+    await server.patch('user:member@tessmark.app', { caps: ['purchases', 'payments'], caps_v: 3 });
+    const { context, page } = await openApp(browser, { app, server });
+    await signIn(page, 'member@tessmark.app', 'member1234');
+    await toHome(page);
+    expect(await page.locator('[data-center-fab]').count()).toBe(0);
+    await tab(page, 'المزيد').click();
+    await tabBox(page, 3).locator('[data-version-line]').waitFor();
+    expect(await menuRows(page)).toEqual([
+      'المميزات',
+      'المدفوعات',
+      'الموارد البشرية',
+      'الإجازات',
+      'المشتريات',
+      'الموردون والمندوبون',
+      'فواتير الشراء',
+      'كشف حساب مورد',
+      'أخرى',
+      'الدعم الفني',
+      'تواصل مع الدعم عبر واتساب',
+      'التطبيق',
+      'المظهر',
+      'التحقق من وجود تحديث',
+      'قيّم التطبيق',
+      'الحساب',
+      'تسجيل الخروج',
+      'version',
+    ]);
+    await expect(tabBox(page, 3).getByText('سارة البوسيفي').textContent()).resolves.toBe('سارة البوسيفي');
+    await still(page, 'home-member-more');
+    await context.close();
+  });
+
+  it('the sign-out dialog counts 2 pending and 1 refused write; cancel keeps the session, "خروج" ends it and keeps the writes', async () => {
+    const { context, page } = await openApp(browser, { app, server });
+    await signIn(page, 'demo@tessmark.app', 'demo1234');
+    await toHome(page);
+    const counts = () => page.evaluate(() => ({ pending: globalThis.tmSession!.app.pending, failed: globalThis.tmSession!.app.failed }));
+
+    // One expense that the server refuses five times.
+    await server.stop();
+    await page.evaluate(() => globalThis.tmSession!.api.post('expenses', { title: 'إيجار المحل', amount: 1200 }));
+    await server.fault({ path: 'expenses', method: 'POST', status: 422, body: { error: 'فئة المصروف مطلوبة.' } });
+    await server.start();
+    await until('five refusals', async () => {
+      await page.evaluate(() => globalThis.tmSession!.app.syncNow());
+      return (await counts()).failed === 1;
+    });
+    // Two clients made with the server gone.
+    await server.stop();
+    await page.evaluate(async () => {
+      await globalThis.tmSession!.api.post('clients', { name: 'عميل أول' });
+      await globalThis.tmSession!.api.post('clients', { name: 'عميل ثانٍ' });
+    });
+    await until('two pending writes', async () => (await counts()).pending === 2);
+    expect(await counts()).toEqual({ pending: 2, failed: 1 });
+
+    await tab(page, 'المزيد').click();
+    const signOut = tabBox(page, 3).getByRole('button', { name: 'تسجيل الخروج' });
+    const dialog = page.getByRole('dialog');
+    await signOut.click();
+    await dialog.waitFor();
+    expect(await dialog.locator('[data-sign-out-message]').textContent()).toBe(
+      'لديك 3 عملية لم تُرفع بعد. ستبقى محفوظة على الجهاز وتُرفع تلقائيًا عند دخولك بنفس الحساب مع اتصال بالإنترنت.\n\nهل تريد تسجيل الخروج؟',
+    );
+    expect(await dialog.getByRole('heading').textContent()).toBe('تسجيل الخروج');
+    await still(page, 'home-sign-out-dialog');
+    await dialog.getByRole('button', { name: 'إلغاء' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // Closing it by the backdrop gives no answer either.
+    await signOut.click();
+    await dialog.waitFor();
+    await page.mouse.click(10, 10);
+    await dialog.waitFor({ state: 'detached' });
+    expect(await gate(page)).toBe('home');
+    expect(await page.evaluate(() => globalThis.tmSession!.app.user?.email)).toBe('demo@tessmark.app');
+
+    await signOut.click();
+    await dialog.getByRole('button', { name: 'خروج', exact: true }).click();
+    await page.locator('[data-gate="login"]').waitFor();
+    expect(await page.evaluate(() => globalThis.tmSession!.app.user)).toBeNull();
+    const ops = await page.evaluate(() => globalThis.tmSession!.outbox() as Promise<{ path: string }[]>);
+    expect(ops.map((o) => o.path)).toEqual(['expenses', 'clients', 'clients']);
+    await context.close();
+  });
+
+  it('the theme mode chosen on the appearance screen outlives a reload', async () => {
+    const { context, page } = await openApp(browser, { app, server });
+    await signIn(page, 'demo@tessmark.app', 'demo1234');
+    await toHome(page);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await background()).toBe('rgb(245, 247, 250)');
+    await tab(page, 'المزيد').click();
+    await tabBox(page, 3).locator('[data-more-row="المظهر"]').click();
+    const screenBox = page.locator('[data-screen="appearance"]');
+    await screenBox.getByText('داكن', { exact: true }).click();
+    await until('the dark theme', async () => (await background()) === 'rgb(14, 17, 23)');
+    expect(await screenBox.locator('[data-selected="true"]').getAttribute('data-theme-option')).toBe('dark');
+    await still(page, 'home-appearance-dark');
+
+    await page.reload();
+    await toHome(page);
+    expect(await background()).toBe('rgb(14, 17, 23)');
+    await tab(page, 'المزيد').click();
+    await expect(tabBox(page, 3).locator('[data-more-row="المظهر"]').textContent()).resolves.toContain('داكن');
+    await context.close();
+  });
+});
+
+describe('home and the menu, light and dark', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`looks right to left (${scheme})`, async () => {
+      const { context, page } = await openApp(browser, { app, server, colorScheme: scheme });
+      await signIn(page, 'demo@tessmark.app', 'demo1234');
+      await toHome(page);
+      await page.getByText('متجر البركة للمواد الغذائية').first().waitFor();
+      await still(page, `home-${scheme}-dashboard`);
+      await tab(page, 'الفواتير').click();
+      await page.getByText('INV-0003 — شركة النور للتجارة').waitFor();
+      await still(page, `home-${scheme}-invoices`);
+      await tab(page, 'المزيد').click();
+      await tabBox(page, 3).locator('[data-version-line]').waitFor();
+      await still(page, `home-${scheme}-more-top`);
+      await tabBox(page, 3).evaluate((e) => e.scrollTo(0, 600));
+      await still(page, `home-${scheme}-more-ledger`);
+      await tabBox(page, 3).evaluate((e) => e.scrollTo(0, 1400));
+      await still(page, `home-${scheme}-more-middle`);
+      await tabBox(page, 3).evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      await still(page, `home-${scheme}-more-bottom`);
+      await tabBox(page, 3).locator('[data-more-row="المظهر"]').click();
+      await page.locator('[data-screen="appearance"]').waitFor();
+      await still(page, `home-${scheme}-appearance`);
+      await context.close();
+    });
+  }
+});
