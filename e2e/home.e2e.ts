@@ -241,3 +241,29 @@ describe('home and the menu, light and dark', () => {
     });
   }
 });
+
+describe('set-up checklist', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`reads the checklist again after a step's screen closes (${scheme})`, async () => {
+      const { context, page } = await openApp(browser, { app, server, path: '/?demo=onboarding', colorScheme: scheme });
+      await page.locator('[data-onboarding-demo="ready"]').waitFor();
+      await page.getByRole('button', { name: 'أكمل إعداد حسابك' }).click();
+      const checklist = page.locator('[data-screen="onboarding"]');
+      await checklist.getByText('75% · 3 من 4 خطوات').waitFor();
+      expect(await checklist.locator('[data-current="true"]').getAttribute('data-step')).toBe('logo');
+      await still(page, `onboarding-${scheme}`);
+
+      await checklist.getByRole('button', { name: 'ارفع الشعار' }).click();
+      await page.getByText('الإعدادات').first().waitFor();
+      await server.patch('settings', { company_logo: 'https://cdn.tessmark.test/albaraka.png' });
+      await page.getByRole('button', { name: 'رجوع' }).last().click();
+      await checklist.getByText('أحسنت! اكتمل إعداد حسابك 🎉').waitFor();
+      expect(await checklist.locator('[data-step="logo"][data-done="true"]').count()).toBe(1);
+      expect((await server.log()).filter((e) => e.method === 'GET' && e.path === 'onboarding')).toHaveLength(2);
+      await still(page, `onboarding-${scheme}-complete`);
+      await checklist.getByRole('button', { name: 'الذهاب إلى لوحة التحكم' }).click();
+      await checklist.waitFor({ state: 'detached' });
+      await context.close();
+    });
+  }
+});
