@@ -4,3 +4,5 @@ import './onboarding.ts';
 import './pay_stub.ts';
 import './session.ts';
 import './notifications.ts';
+import './support.ts';
+import './reviews.ts';
