@@ -6,3 +6,6 @@ import './session.ts';
 import './notifications.ts';
 import './support.ts';
 import './reviews.ts';
+import './settings.ts';
+import './backup.ts';
+import './reset.ts';
