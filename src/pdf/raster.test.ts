@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { PdfDoc } from './document';
 import { box, col, qr, text } from './build';
-import { rasterizePdf } from './raster';
+import { _rasterWorker, rasterizePdf, warmRasterizer } from './raster';
 import { testTheme } from './testing';
 
 describe('rasterising', () => {
@@ -33,5 +33,29 @@ describe('rasterising', () => {
     const pdf = await new PdfDoc(testTheme()).page({ size: { width: 100, height: 100 }, child: text('x') }).save();
     expect(await rasterizePdf(pdf, { page: 1 })).toBeNull();
     expect((await rasterizePdf(pdf, { dpi: 144 }))!.width).toBe(200);
+  });
+
+  it('opens every document on one shared worker that outlives them, and starts a new one once it is gone', async () => {
+    const pdf = await new PdfDoc(testTheme()).page({ size: { width: 60, height: 40 }, child: box(null, { height: 40, fill: '#000000' }) }).save();
+    await warmRasterizer();
+    const worker = _rasterWorker()!;
+    // Under Node the worker's port is a loopback that shows every message to every listener.
+    let opened = 0;
+    (worker.port as EventTarget).addEventListener('message', (e) => {
+      if ((e as MessageEvent).data?.action === 'GetDocRequest') opened++;
+    });
+    const [a, b] = await Promise.all([rasterizePdf(pdf), rasterizePdf(pdf)]);
+    const c = await rasterizePdf(pdf);
+    expect(opened).toBe(3);
+    expect(_rasterWorker()).toBe(worker);
+    expect(worker.destroyed).toBe(false);
+    for (const img of [a, b, c]) expect(img!.rgba[0]).toBeLessThan(40);
+
+    worker.destroy();
+    const again = await rasterizePdf(pdf);
+    expect(again!.rgba[0]).toBeLessThan(40);
+    const next = _rasterWorker()!;
+    expect(next).not.toBe(worker);
+    expect(next.destroyed).toBe(false);
   });
 });

@@ -26,12 +26,14 @@ export class InvoiceActions {
   private constructor() {}
 
   /**
-   * Loads both faces once in the background, and has the engine build a throwaway page so the
-   * first real document does not pay for compiling it; never fails (a failure is tried again
-   * next time).
+   * Loads both faces once in the background, has the engine build a throwaway page so the
+   * first real document does not pay for compiling it, and meanwhile loads pdf.js and starts
+   * its worker for receipt pictures; never fails (a failure is tried again next time).
    */
   static async warmFonts(): Promise<void> {
     if (InvoiceActions._warm) return;
+    // Started first: the worker starts on its own thread while the faces load here.
+    const raster = import('../pdf/raster').then((m) => m.warmRasterizer()).catch(() => undefined);
     try {
       const regular = await PdfFonts.regular();
       const bold = await PdfFonts.bold();
@@ -41,6 +43,8 @@ export class InvoiceActions {
     } catch {
       // Background work: the first document will load the fonts itself and report a failure.
     }
+    // A receipt picture that finds pdf.js not started starts it itself.
+    await raster;
   }
 
   /**
