@@ -15,9 +15,17 @@ const encoder = new TextEncoder();
 
 /** zlib (FlateDecode) compression: the host's native CompressionStream where there is one. */
 async function deflate(bytes: Uint8Array): Promise<Uint8Array | null> {
-  if (typeof CompressionStream === 'undefined') return null;
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  if (typeof CompressionStream === 'undefined' || typeof Response === 'undefined') return null;
+  try {
+    const cs = new CompressionStream('deflate');
+    const writer = cs.writable.getWriter();
+    void writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => {});
+    void writer.close().catch(() => {});
+    return new Uint8Array(await new Response(cs.readable).arrayBuffer());
+  } catch {
+    // A host whose streams do not work here gets pdf-lib's own compression instead.
+    return null;
+  }
 }
 
 /** A stream object of `bytes`, compressed. */
