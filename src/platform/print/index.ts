@@ -2,14 +2,28 @@ import { isNative } from '../host';
 import { createNativePrintDialog } from './native';
 import type { PrintDialog } from './types';
 import { createWebPrintDialog } from './web';
+import { FakePrintDialog } from './fake';
 
 export { PrintUnavailableError, type PrintDialog, type PrintJob } from './types';
 export { FakePrintDialog } from './fake';
 
 let current: PrintDialog | undefined;
 
+/**
+ * Browser tests of the built app set `__TM_FAKE_PRINT__ = {}` before the app starts (headless
+ * Chromium crashes printing a PDF frame): the dialog is then a `FakePrintDialog`, left at
+ * `__TM_FAKE_PRINT__.dialog` for the test to read its jobs. Production builds drop this.
+ */
+function testDialog(): PrintDialog | undefined {
+  if (import.meta.env.VITE_E2E !== '1') return undefined;
+  const seed = (globalThis as { __TM_FAKE_PRINT__?: { dialog?: FakePrintDialog } }).__TM_FAKE_PRINT__;
+  if (!seed) return undefined;
+  seed.dialog ??= new FakePrintDialog();
+  return seed.dialog;
+}
+
 function impl(): PrintDialog {
-  current ??= isNative() ? createNativePrintDialog() : createWebPrintDialog();
+  current ??= testDialog() ?? (isNative() ? createNativePrintDialog() : createWebPrintDialog());
   return current;
 }
 
