@@ -18,6 +18,9 @@ export const HelpGuideScreen = lazy(() => import('./help_guide_screen').then((m)
 export const UpdateRequiredScreen = lazy(() => import('./update_screens').then((m) => ({ default: m.UpdateRequiredScreen })));
 export const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
 
+// Opened by the sync banner above home's bar.
+export const SyncStatusScreen = lazy(() => import('./sync_status_screen').then((m) => ({ default: m.SyncStatusScreen })));
+
 /** The optional-update sheet; resolves when it closes. `auto` only when the gate opens it. */
 export async function showUpdateSheet(info: UpdateInfo, opts: { auto?: boolean } = {}): Promise<void> {
   const m = await import('./update_screens');
