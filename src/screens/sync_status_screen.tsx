@@ -168,7 +168,7 @@ function _opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          {draft && action('عرض/طباعة', PrintRounded, TM.brand, () => onPrint(draft))}
+          {draft && action('عرض/طباعة', PrintRounded, TM.link, () => onPrint(draft))}
           {refused && action('إعادة المحاولة', ReplayRounded, AMBER, () => onRetry(op))}
           {refused && action('حذف', DeleteRounded, RED, () => onDiscard(op))}
         </Box>

@@ -1,19 +1,85 @@
 /**
- * The thin strip above home's bottom bar that tells what the offline machinery is doing. Final
- * name and props; the sync link, the progress ring and the status screen it opens come with the
- * sync views' own work on this file.
+ * The thin strip above home's bottom bar that tells what the offline machinery is doing:
+ * offline, server busy, writes waiting or refused, a replay running. Tapping it opens the sync
+ * status screen; its link starts a replay.
  */
-import { Box, Typography } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import type { AppState } from '../state/app_state';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
+import { useNavigator } from '../toolkit';
+import { SyncStatusScreen } from '../screens/lazy_screens';
+import { renderIcon, type KitIcon } from './kit';
+
+export type SyncBannerTone = 'offline' | 'syncing' | 'pending' | 'refused';
+
+/** The strip's look, first rule that applies. */
+export function syncBannerTone(s: Pick<AppState, 'online' | 'syncing' | 'failed'>): SyncBannerTone {
+  if (!s.online) return 'offline';
+  if (s.syncing) return 'syncing';
+  return s.failed === 0 ? 'pending' : 'refused';
+}
+
+export const SYNC_BANNER_LOOK: Readonly<Record<SyncBannerTone, { color: string; icon: KitIcon }>> = {
+  offline: { color: '#64748B', icon: CloudOffRounded },
+  syncing: { color: '#3654DB', icon: SyncRounded },
+  pending: { color: '#B45309', icon: CloudUploadRounded },
+  refused: { color: '#E05260', icon: ErrorRounded },
+};
+
+export const SYNC_NOW = 'مزامنة الآن';
 
 /** Shown only while something is worth knowing (`AppState.hasSyncIssue`); otherwise no space at all. */
 export function SyncBanner() {
-  const [issue, text, online, syncing, failed] = useAppState((a) => [a.hasSyncIssue, a.syncStatusText, a.online, a.syncing, a.failed] as const, shallowEqual);
+  const app = useAppState();
+  const nav = useNavigator();
+  const [issue, text, online, syncing, pending, failed] = useAppState(
+    (a) => [a.hasSyncIssue, a.syncStatusText, a.online, a.syncing, a.pending, a.failed] as const,
+    shallowEqual,
+  );
   if (!issue) return null;
-  const color = !online ? '#64748B' : syncing ? '#3654DB' : failed === 0 ? '#B45309' : '#E05260';
+  const tone = syncBannerTone({ online, syncing, failed });
+  const { color, icon } = SYNC_BANNER_LOOK[tone];
+  const showLink = online && !syncing && pending > 0;
   return (
-    <Box data-sync-banner="" role="status" sx={{ mx: '16px', mb: '6px', px: '12px', py: '7px', borderRadius: '14px', bgcolor: color, transition: 'background-color 200ms' }}>
-      <Typography sx={{ color: '#FFFFFF', fontSize: 12.5, fontWeight: 800 }}>{text}</Typography>
+    <Box
+      data-sync-banner={tone}
+      role="status"
+      sx={{
+        mx: '16px',
+        mb: '6px',
+        display: 'flex',
+        alignItems: 'stretch',
+        borderRadius: '14px',
+        overflow: 'hidden',
+        bgcolor: color,
+        transition: 'background-color 200ms',
+      }}
+    >
+      {/* The strip and the link are siblings, so a tap on the link never also opens the screen. */}
+      <ButtonBase
+        onClick={() => void nav.push(<SyncStatusScreen />)}
+        aria-label={`حالة المزامنة: ${text}`}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '8px', px: '12px', py: '7px', fontFamily: 'inherit', textAlign: 'start' }}
+      >
+        <Box sx={{ width: 18, height: 18, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {syncing ? <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} /> : renderIcon(icon, 18, '#FFFFFF')}
+        </Box>
+        <Typography data-sync-text="" sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 12.5, fontWeight: 800, lineHeight: 1.5 }}>
+          {text}
+        </Typography>
+      </ButtonBase>
+      {showLink && (
+        <ButtonBase
+          onClick={() => void app.syncNow().catch(() => undefined)}
+          sx={{ flexShrink: 0, px: '12px', fontFamily: 'inherit', color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, textDecoration: 'underline', textUnderlineOffset: '3px' }}
+        >
+          {SYNC_NOW}
+        </ButtonBase>
+      )}
     </Box>
   );
 }
