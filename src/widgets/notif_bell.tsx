@@ -1,32 +1,145 @@
 /**
- * The notification bell of the gradient headers (the "more" menu and the tabs): the unread count
- * of the session in a red badge. This is the bell's frame with its final name and props; the
- * swing, the glow and the notification centre it opens come with the notifications screen.
+ * The notification bell of the gradient headers (the "more" menu and the dashboard, invoices and
+ * clients tabs): the session's unread count in a red badge; while something is unread the bell
+ * swings for the first 640 ms of every 3.2 s and a soft glow breathes behind it. With the
+ * platform's reduced-motion setting it stands still. A tap opens the notification centre and,
+ * once that closes, reads the count again.
+ *
+ * A widget does not import screens: the screens register the page the bell opens
+ * (`setNotificationsPage`, done by lazy_screens.ts).
  */
-import { Box } from '@mui/material';
+import { useRef, type ReactNode } from 'react';
+import { Box, ButtonBase, useMediaQuery } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useAppState } from '../state/app_state_provider';
+import { useMounted, useNavigator } from '../toolkit';
+
+let notificationsPage: (() => ReactNode) | undefined;
+
+/** Which page the bell pushes; set once by the screens' index. */
+export function setNotificationsPage(build: (() => ReactNode) | undefined): void {
+  notificationsPage = build;
+}
+
+/** The platform's accessibility setting that turns animations off. */
+export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+/** The badge's text: the count, or "99+" above 99. */
+export function badgeText(n: number): string {
+  return n > 99 ? '99+' : String(n);
+}
+
+/** What a screen reader hears: "الإشعارات" and, with something unread, its count. */
+export function bellLabel(n: number): string {
+  return n >= 1 ? `الإشعارات، ${n} غير مقروء` : 'الإشعارات';
+}
+
+/**
+ * The swing, in radians, through weighted segments of the 3200 ms cycle (3, 4, 4, 3, 3, 3 and a
+ * rest of 80): the bell moves for the first 20 % and rests for the other 80 %.
+ */
+export const SWING: readonly [offset: number, angle: number][] = (() => {
+  const points = [0, 0.32, -0.28, 0.22, -0.15, 0.09, 0, 0];
+  const weights = [3, 4, 4, 3, 3, 3, 80];
+  const total = weights.reduce((a, b) => a + b, 0);
+  let at = 0;
+  return points.map((angle, i) => {
+    const o = at / total;
+    at += weights[i] ?? 0;
+    return [o, angle] as [number, number];
+  });
+})();
+
+const swing = keyframes(Object.fromEntries(SWING.map(([o, a]) => [`${+(o * 100).toFixed(4)}%`, { transform: `rotate(${a}rad)` }])));
+/** g from 0 to 1: the glow grows from 30 to 38 px and fades from 10 % to nothing. */
+const glow = keyframes({ from: { transform: 'scale(1)', opacity: 1 }, to: { transform: `scale(${38 / 30})`, opacity: 0 } });
+const badgePulse = keyframes({ from: { transform: 'scale(1)' }, to: { transform: 'scale(1.12)' } });
+
+/** Where the glow and the badge rest when motion is reduced (g = 0.4). */
+const REST_G = 0.4;
 
 /** The bell; no arguments. Stands inside a `WhiteCircle` on gradient headers. */
 export function NotifBell() {
+  const app = useAppState();
   const n = useAppState((a) => a.unread);
-  const label = n >= 1 ? `الإشعارات، ${n} غير مقروء` : 'الإشعارات';
+  const reduced = useMediaQuery(REDUCED_MOTION, { noSsr: true });
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const opening = useRef(false);
+  // The glow and the badge get their animation in the same commit, so they breathe together.
+  const moving = n > 0 && !reduced;
+
+  const _open = async () => {
+    const build = notificationsPage;
+    if (!build || opening.current) return;
+    opening.current = true;
+    try {
+      await nav.push(build());
+    } finally {
+      opening.current = false;
+    }
+    if (mounted()) void app.refreshNotifCount();
+  };
+
   return (
-    <Box role="img" aria-label={label} data-notif-bell={n} sx={{ position: 'relative', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <NotificationsNoneRounded style={{ fontSize: 25, color: '#1E2430' }} />
-      {n > 0 && (
-        <Box
-          component="span"
-          style={{ position: 'absolute', top: 6, right: 6 }}
-          sx={{
-            minWidth: 16, height: 16, boxSizing: 'border-box', px: '4px', borderRadius: '999px', border: '1.6px solid #FFFFFF',
-            backgroundImage: 'linear-gradient(to right, #FF5A5F, #DC2626)', color: '#FFFFFF', fontSize: 9.5, fontWeight: 900, lineHeight: 1.1,
-            display: 'flex', alignItems: 'center', justifyContent: 'center',
-          }}
-        >
-          {n > 99 ? '99+' : n}
-        </Box>
-      )}
-    </Box>
+    <ButtonBase
+      aria-label={bellLabel(n)}
+      data-notif-bell={n}
+      data-bell-motion={moving ? 'on' : 'off'}
+      onClick={() => void _open()}
+      sx={{ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'visible', flexShrink: 0 }}
+    >
+      <Box aria-hidden sx={{ position: 'relative', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {n > 0 && (
+          <Box
+            data-bell-glow=""
+            sx={{
+              position: 'absolute',
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              bgcolor: 'rgba(54, 84, 219, 0.10)',
+              ...(moving
+                ? { animation: `${glow} 1400ms linear infinite alternate` }
+                : { transform: `scale(${(30 + 8 * REST_G) / 30})`, opacity: 1 - REST_G }),
+            }}
+          />
+        )}
+        <NotificationsNoneRounded
+          data-bell-icon=""
+          style={{ fontSize: 25, color: '#1E2430', position: 'relative', transformOrigin: 'top center' }}
+          sx={moving ? { animation: `${swing} 3200ms linear infinite` } : undefined}
+        />
+        {n > 0 && (
+          <Box
+            component="span"
+            data-bell-badge=""
+            // Physical in both directions: the badge sits at the bell's top right, red darkening to the right.
+            style={{ position: 'absolute', top: 6, right: 6, backgroundImage: 'linear-gradient(to right, #FF5A5F, #DC2626)' }}
+            sx={{
+              minWidth: 16,
+              height: 16,
+              boxSizing: 'border-box',
+              px: '4px',
+              py: '1px',
+              borderRadius: '999px',
+              border: '1.6px solid #FFFFFF',
+              boxShadow: '0px 2px 6px rgba(220, 38, 38, 0.5)',
+              color: '#FFFFFF',
+              fontSize: 9.5,
+              fontWeight: 900,
+              lineHeight: 1.1,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...(moving ? { animation: `${badgePulse} 1400ms linear infinite alternate` } : { transform: `scale(${1 + 0.12 * REST_G})` }),
+            }}
+          >
+            {badgeText(n)}
+          </Box>
+        )}
+      </Box>
+    </ButtonBase>
   );
 }
