@@ -73,7 +73,10 @@ export const StoreScreen = lazy(() => placeholders().then((m) => ({ default: m.S
 // Screens of the app shell that the "more" menu and the dashboard open.
 export const AppearanceScreen = lazy(() => import('./appearance_screen').then((m) => ({ default: m.AppearanceScreen })));
 export const OnboardingScreen = lazy(() => import('./onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
-export const SettingsScreen = lazy(() => placeholders().then((m) => ({ default: m.SettingsScreen })));
+export const SettingsScreen = lazy(() => import('./settings_screen').then((m) => ({ default: m.SettingsScreen })));
+export const BackupScreen = lazy(() => import('./backup_screen').then((m) => ({ default: m.BackupScreen })));
+export const ResetDataScreen = lazy(() => import('./data_reset_screen').then((m) => ({ default: m.ResetDataScreen })));
+export const ZatcaScreen = lazy(() => placeholders().then((m) => ({ default: m.ZatcaScreen })));
 export const SupportScreen = lazy(() => placeholders().then((m) => ({ default: m.SupportScreen })));
 
 /** The review dialog; resolves when it closes. `fromPrompt` when the server's prompt opens it. */

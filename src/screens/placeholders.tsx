@@ -133,7 +133,7 @@ export const BookingsScreen = placeholder('الحجوزات');
 export const BookingPageScreen = placeholder('صفحة الحجز');
 export const BookingRequestsScreen = placeholder('طلبات الحجز');
 export const StoreScreen = placeholder('المتجر الإلكتروني');
-export const SettingsScreen = placeholder('الإعدادات');
+export const ZatcaScreen = placeholder('الفوترة الإلكترونية');
 export const SupportScreen = placeholder('الدعم الفني');
 
 /** The review dialog; completes when it closes. */
