@@ -53,11 +53,18 @@ export type AuthFieldProps = Omit<TextFieldProps, 'error' | 'helperText' | 'onCh
   inputRefTo?: Ref<HTMLInputElement>;
 };
 
+/**
+ * The notch of the outline is measured on the label at normal weight; the theme draws labels
+ * bold, so the notch is drawn bold too or the label runs over the border.
+ */
+export const boldNotch = { '& .MuiOutlinedInput-notchedOutline legend': { fontWeight: 700 } } as const;
+
 /** A labelled text field with its icon at the start and its validation message under it. */
 export function AuthField({ icon, error, onText, next, end, inputRefTo, slotProps, ...rest }: AuthFieldProps) {
   return (
     <TextField
       fullWidth
+      sx={boldNotch}
       {...rest}
       error={!!error}
       helperText={error ?? undefined}

@@ -18,7 +18,7 @@ import { useMounted, useNavigator } from '../toolkit';
 import { signupCountriesFallback, signupCountriesFromConfig, type SignupCountry } from '../utils/signup_countries';
 import { gradientAppBar } from '../widgets/kit';
 import { showSnack } from '../widgets/ui';
-import { AuthField, failureText, PasswordField, SubmitButton } from './login_screen';
+import { AuthField, boldNotch, failureText, PasswordField, SubmitButton } from './login_screen';
 
 const REQUIRED = 'مطلوب';
 
@@ -141,6 +141,7 @@ export function RegisterScreen() {
             key={countries.map((c) => c.code).join(',')}
             select
             fullWidth
+            sx={boldNotch}
             label="الدولة"
             value={country.code}
             onChange={(e) => {
@@ -159,7 +160,9 @@ export function RegisterScreen() {
           >
             {countries.map((c, i) => (
               <MenuItem key={`${c.code}-${i}`} value={c.code}>
-                {`${c.name}  +${c.dial}`}
+                {`${c.name}  `}
+                {/* Kept left to right, or the plus sign lands after the digits. */}
+                <bdi dir="ltr">{`+${c.dial}`}</bdi>
               </MenuItem>
             ))}
           </TextField>
