@@ -31,6 +31,7 @@ describe('support paths of the stand-in', () => {
     const made = await call('POST', 'support', { subject: '  لا تظهر الفاتورة  ', body: '' });
     expect(made.status).toBe(201);
     const id = made.body.id as number;
+    expect(id).toBe(2);
     let thread = await call('GET', `support/${id}`);
     expect(thread.body.ticket).toMatchObject({ id, subject: 'لا تظهر الفاتورة', status: 'open' });
     expect(thread.body.messages).toEqual([]);

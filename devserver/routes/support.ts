@@ -49,7 +49,11 @@ const seeded = new WeakSet<Db>();
 function tickets(s: StandIn) {
   if (!seeded.has(s.db)) {
     seeded.add(s.db);
-    if (!s.db.collections.has('support')) s.db.col('support').rows = demoTickets();
+    if (!s.db.collections.has('support')) {
+      const col = s.db.col('support');
+      // Through `create`, so the ids of tickets opened later follow the demo ones.
+      for (const { id: _id, ...t } of demoTickets()) col.create(t);
+    }
   }
   return s.db.col('support');
 }
