@@ -3,7 +3,7 @@
  * the first paint carries only the shell. A screen that gets its own file points its line here
  * at that file (same name, same props); until then it comes from placeholders.tsx.
  */
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
 import type { UpdateInfo } from '../services/update_service';
 
 const placeholders = () => import('./placeholders');
@@ -77,10 +77,15 @@ export const SettingsScreen = lazy(() => import('./settings_screen').then((m) =>
 export const BackupScreen = lazy(() => import('./backup_screen').then((m) => ({ default: m.BackupScreen })));
 export const ResetDataScreen = lazy(() => import('./data_reset_screen').then((m) => ({ default: m.ResetDataScreen })));
 export const ZatcaScreen = lazy(() => placeholders().then((m) => ({ default: m.ZatcaScreen })));
-export const SupportScreen = lazy(() => placeholders().then((m) => ({ default: m.SupportScreen })));
+export const SupportScreen = lazy(() => import('./support_screen').then((m) => ({ default: m.SupportScreen })));
+export const NotificationsScreen = lazy(() => import('./notifications_screen').then((m) => ({ default: m.NotificationsScreen })));
+
+// The bell (a widget) opens the notification centre through this registration; loaded apart so
+// the first paint does not carry the bell.
+void import('../widgets/notif_bell').then((m) => m.setNotificationsPage(() => createElement(NotificationsScreen)));
 
 /** The review dialog; resolves when it closes. `fromPrompt` when the server's prompt opens it. */
 export async function showReviewDialog(opts: { fromPrompt?: boolean } = {}): Promise<void> {
-  const m = await placeholders();
+  const m = await import('../widgets/review_dialog');
   await m.showReviewDialog(opts);
 }

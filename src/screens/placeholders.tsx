@@ -4,15 +4,17 @@
  * in screens.ts; nothing else refers to this file.
  */
 import type { ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { TM } from '../config/theme';
 import { ApiClient, ApiException } from '../services/api_client';
 import { useAppState } from '../state/app_state_provider';
-import { showDialog, useLoader } from '../toolkit';
+import { useLoader } from '../toolkit';
 import { textOf, type JsonMap } from '../utils/numbers';
-import { EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard } from '../widgets/kit';
+import { AnnouncementBanner } from '../widgets/announcement_banner';
+import { EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard, WhiteCircle } from '../widgets/kit';
+import { NotifBell } from '../widgets/notif_bell';
 
 // ---------------------------------------------------------------------------------------------
 // Home's tabs
@@ -20,20 +22,29 @@ import { EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard } from '.
 function TabTitle({ title, subtitle }: { title: string; subtitle: ReactNode }) {
   return (
     <GradientHeader padding="14px 18px 18px 18px">
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900 }}>
-        {title}
-      </Typography>
-      <Typography sx={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: 12.5 }}>{subtitle}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 900 }}>
+            {title}
+          </Typography>
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.85)', fontSize: 12.5 }}>{subtitle}</Typography>
+        </Box>
+        <WhiteCircle>
+          <NotifBell />
+        </WhiteCircle>
+      </Box>
     </GradientHeader>
   );
 }
 
 export function DashboardScreen() {
   const [company, currency, status, unread] = useAppState((a) => [a.companyName, a.currency, a.syncStatusText, a.unread] as const, shallowTuple);
+  const announcement = useAppState((a) => a.announcement);
   return (
     <>
       <TabTitle title={company || 'الرئيسية'} subtitle={status} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {announcement.enabled && <AnnouncementBanner announcement={announcement} />}
         <SoftCard>
           <Typography sx={{ fontWeight: 900, color: TM.ink }}>لوحة المعلومات</Typography>
           <Typography sx={{ fontSize: 13, color: TM.muted }}>العملة: {currency}</Typography>
@@ -134,19 +145,3 @@ export const BookingPageScreen = placeholder('صفحة الحجز');
 export const BookingRequestsScreen = placeholder('طلبات الحجز');
 export const StoreScreen = placeholder('المتجر الإلكتروني');
 export const ZatcaScreen = placeholder('الفوترة الإلكترونية');
-export const SupportScreen = placeholder('الدعم الفني');
-
-/** The review dialog; completes when it closes. */
-export async function showReviewDialog(_opts: { fromPrompt?: boolean } = {}): Promise<void> {
-  await showDialog<void>((close) => (
-    <>
-      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>قيّم التطبيق</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: TM.muted }}>هذه الشاشة قيد الإعداد.</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>إغلاق</Button>
-      </DialogActions>
-    </>
-  ));
-}
