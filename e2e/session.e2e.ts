@@ -33,17 +33,17 @@ const atGate = (page: Page, gate: Gate, timeout = 15000) => page.locator(`[data-
 async function signIn(page: Page, email = 'demo@tessmark.app', password = 'demo1234'): Promise<void> {
   await atGate(page, 'login');
   await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور').fill(password);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
 }
 
 /** Passes the permissions screen, and the help guide when it shows. */
 async function toHome(page: Page): Promise<void> {
   await atGate(page, 'permissions');
-  await page.getByRole('button', { name: 'متابعة' }).click();
+  await page.getByRole('button', { name: 'تخطّي الآن', exact: true }).click();
   const next = await Promise.race([atGate(page, 'help').then(() => 'help'), atGate(page, 'home').then(() => 'home')]);
   if (next === 'help') {
-    await page.getByRole('button', { name: 'ابدأ' }).click();
+    await page.getByRole('button', { name: 'تخطّي', exact: true }).click();
     await atGate(page, 'home');
   }
 }
@@ -79,9 +79,9 @@ describe('session and root gate', () => {
     const login = await requests('POST', 'auth/login');
     expect(login.map((e) => [JSON.parse(e.body).email, JSON.parse(e.body).device, e.status])).toEqual([['demo@tessmark.app', '', 200]]);
     expect(login[0].headers['x-device-id']).toMatch(/^u-[0-9a-f]{32}$/);
-    await page.getByRole('button', { name: 'متابعة' }).click();
+    await page.getByRole('button', { name: 'تخطّي الآن', exact: true }).click();
     await atGate(page, 'help');
-    await page.getByRole('button', { name: 'ابدأ' }).click();
+    await page.getByRole('button', { name: 'تخطّي', exact: true }).click();
     await atGate(page, 'home');
     await page.getByText('متجر البركة للمواد الغذائية').waitFor();
 
@@ -93,13 +93,13 @@ describe('session and root gate', () => {
     expect(await requests('POST', 'auth/logout')).toHaveLength(1);
     await signIn(page);
     await atGate(page, 'permissions');
-    await page.getByRole('button', { name: 'متابعة' }).click();
+    await page.getByRole('button', { name: 'تخطّي الآن', exact: true }).click();
     await atGate(page, 'home');
 
     // A new run opens the stored session, and asks for the permissions once more.
     await page.reload();
     await atGate(page, 'permissions');
-    await page.getByRole('button', { name: 'متابعة' }).click();
+    await page.getByRole('button', { name: 'تخطّي الآن', exact: true }).click();
     await atGate(page, 'home');
     expect((await session(page)).user).toBe('demo@tessmark.app');
     await context.close();
@@ -230,10 +230,10 @@ describe('gate screens, light and dark', () => {
       await signIn(page, 'member@tessmark.app', 'member1234');
       await atGate(page, 'permissions');
       await shot(page, `session-${scheme}-permissions`);
-      await page.getByRole('button', { name: 'متابعة' }).click();
+      await page.getByRole('button', { name: 'تخطّي الآن', exact: true }).click();
       await atGate(page, 'help');
       await shot(page, `session-${scheme}-help`);
-      await page.getByRole('button', { name: 'ابدأ' }).click();
+      await page.getByRole('button', { name: 'تخطّي', exact: true }).click();
       await atGate(page, 'home');
       await page.getByText('متجر البركة للمواد الغذائية').waitFor();
       await shot(page, `session-${scheme}-home`);
