@@ -157,7 +157,7 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
         </Typography>
         {chips && (
           <Box data-announcement-chips="" sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            {overflows && _chipBtn('عرض المزيد', <ReadMoreRounded />, open, true, tones[0])}
+            {overflows && _chipBtn('عرض المزيد', <ReadMoreRounded style={{ transform: 'scaleX(-1)' }} />, open, true, tones[0])}
             {a.hasLink && _chipBtn(linkText(a), <OpenInNewRounded />, () => void _openLink(a.link, mounted))}
           </Box>
         )}
@@ -172,7 +172,8 @@ function Megaphone({ size = 44 }: { size?: number }) {
       aria-hidden
       sx={{ width: size, height: size, flexShrink: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CampaignRounded style={{ fontSize: size * 0.55, color: '#FFFFFF' }} />
+      {/* MUI does not mirror icons: the megaphone faces the text, to the left in right to left. */}
+      <CampaignRounded style={{ fontSize: size * 0.55, color: '#FFFFFF', transform: 'scaleX(-1)' }} />
     </Box>
   );
 }
