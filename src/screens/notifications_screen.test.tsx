@@ -72,6 +72,7 @@ describe('the notification centre', () => {
     const { s } = await open([note(2, false), note(1, false)], { mark: () => new Promise<Answer>((r) => (release = r)) });
     await waitFor(() => expect(card(2)).toBeTruthy());
     fireEvent.click(card(2));
+    fireEvent.click(card(2));
     expect(card(2)).toHaveAttribute('data-read', 'yes');
     expect(screen.getByText('لديك 1 إشعار غير مقروء')).toBeInTheDocument();
     await act(async () => {

@@ -169,9 +169,10 @@ export function NotificationsScreen() {
   const _markOne = async (item: NotifModel) => {
     if (item.isRead) return;
     const i = list.current.findIndex((x) => x.id === item.id);
-    if (i < 0) return;
+    // A second tap before the card has redrawn finds it read already and sends nothing.
+    if (i < 0 || list.current[i].isRead) return;
     const next = [...list.current];
-    next[i] = item.copyWith();
+    next[i] = list.current[i].copyWith();
     setItems(next);
     try {
       const r = await ApiClient.instance.post('notifications/read', { id: item.id }, { label: 'تحديد إشعار كمقروء' });

@@ -96,8 +96,17 @@ export function SupportScreen() {
     if (mounted()) await _load({ force: true });
   };
 
+  const sheetOpen = useRef(false);
   const _newTicket = async () => {
-    const id = await showSheet<number>((close) => <NewTicketSheet close={close} />, { maxHeight: 0.95 });
+    // One sheet however often the button is tapped.
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    let id: number | undefined;
+    try {
+      id = await showSheet<number>((close) => <NewTicketSheet close={close} />, { maxHeight: 0.95 });
+    } finally {
+      sheetOpen.current = false;
+    }
     await ApiClient.instance.invalidate(LIST).catch(() => undefined);
     if (typeof id === 'number' && mounted()) await nav.push(<TicketThreadScreen id={id} />);
     if (mounted()) await _load({ force: true });
