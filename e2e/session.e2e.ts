@@ -123,7 +123,7 @@ describe('session and root gate', () => {
     await page.getByRole('button', { name: 'العملاء' }).click();
     await page.getByText('سالمة الفيتوري').waitFor();
     await page.getByRole('button', { name: 'الرئيسية' }).click();
-    await page.getByText('غير متصل — يعرض آخر البيانات').waitFor();
+    await page.locator('[data-sync-text]', { hasText: 'غير متصل — يعرض آخر البيانات' }).waitFor();
     expect(await session(page)).toMatchObject({ user: 'demo@tessmark.app', token: true, snapshot: true });
     await context.close();
   });
