@@ -6,6 +6,10 @@ import type { InvoiceItem } from '../models/models';
 import type { JsonMap } from '../utils/numbers';
 import { debtFor, type DebtKind, type InvoicePdfOptions } from './invoice_pdf_args';
 
+/** The eleven inputs of the receipt (company address, name, phone, currency label, invoice map, lines,
+ * paper width in mm, logo address, shipping flag, tax label, tax number), in that order. */
+type ThermalReceiptArgs = Parameters<(typeof import('./invoice_thermal'))['buildThermalPdf']>;
+
 const FALLBACK = new PdfColor(0x1e, 0x40, 0xaf);
 const DARK = new PdfColor(0x21, 0x21, 0x21);
 
@@ -80,39 +84,15 @@ export class InvoiceActions {
    * The sales receipt for a 58 mm or 80 mm roll printer: one page as wide as the printer's line
    * (48 or 72 mm) and as tall as its content.
    */
-  static async buildThermalPdf(
-    companyAddress: string,
-    companyName: string,
-    companyPhone: string,
-    currency: string,
-    invoice: JsonMap,
-    lines: readonly InvoiceItem[],
-    paperMm: number,
-    logoUrl: string | null | undefined,
-    shippingOn: boolean,
-    taxLabel: string,
-    taxNumber: string,
-  ): Promise<Uint8Array> {
+  static async buildThermalPdf(...args: ThermalReceiptArgs): Promise<Uint8Array> {
     const { buildThermalPdf } = await import('./invoice_thermal');
-    return buildThermalPdf(companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber);
+    return buildThermalPdf(...args);
   }
 
   /** That receipt as a PNG with one pixel per printer dot (384 or 576 wide), for `runThermalPrint`. */
-  static async buildThermalPng(
-    companyAddress: string,
-    companyName: string,
-    companyPhone: string,
-    currency: string,
-    invoice: JsonMap,
-    lines: readonly InvoiceItem[],
-    paperMm: number,
-    logoUrl: string | null | undefined,
-    shippingOn: boolean,
-    taxLabel: string,
-    taxNumber: string,
-  ): Promise<Uint8Array> {
+  static async buildThermalPng(...args: ThermalReceiptArgs): Promise<Uint8Array> {
     const { buildThermalPng } = await import('./invoice_thermal');
-    return buildThermalPng(companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber);
+    return buildThermalPng(...args);
   }
 
   /** Hands a finished PDF to the system print dialog (job "Document", A4 suggested). */

@@ -12,7 +12,6 @@ import {
   hr,
   image,
   keep,
-  loadImage,
   ltr,
   opacity,
   rotate,
@@ -22,17 +21,15 @@ import {
   span,
   text,
   type PageInfo,
-  type PdfImage,
   type SaveResult,
   type Widget,
 } from '../pdf';
-import { clock } from '../platform/clock';
-import { httpFetch } from '../platform/http';
 import { amountAt, DARK, deriveCtx, MUTED, rawText, textAt, WHITE, type InvoicePdfCtx } from './invoice_pdf_ctx';
 import type { InvoicePdfArgs } from './invoice_pdf_args';
 import { bookingBox, linesTable, totalsColumn } from './invoice_pdf_lines';
 import { header, pageBackground, pageMargin } from './invoice_pdf_templates';
 import { InvoiceActions } from './invoice_actions';
+import { fetchLogo } from './logo_fetch';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 /**
@@ -45,45 +42,7 @@ export type { InvoicePdfArgs, InvoicePdfOptions } from './invoice_pdf_args';
 export { debtFor, invoiceTemplate } from './invoice_pdf_args';
 export { lineVat, taxLabel, _framedBox } from './invoice_pdf_lines';
 
-export const LOGO_TIMEOUT_MS = 8000;
-
-/**
- * The firm's logo from the address the server gave. The request carries none of the app's
- * headers (that host is not the business server and must never see the token) and no cookies;
- * any failure, a status other than 200 or 8 s without an answer gives no logo, silently.
- */
-export async function fetchLogo(address: string | null | undefined): Promise<PdfImage | null> {
-  const a = (address ?? '').trim();
-  if (a === '') return null;
-  let url: URL;
-  try {
-    url = new URL(a);
-  } catch {
-    return null;
-  }
-  const ctrl = new AbortController();
-  let timer: { cancel(): void } | undefined;
-  const timedOut = new Promise<null>((resolve) => {
-    timer = clock.timeout(LOGO_TIMEOUT_MS, () => {
-      ctrl.abort();
-      resolve(null);
-    });
-  });
-  const fetched = (async () => {
-    try {
-      const res = await httpFetch(url.href, { method: 'GET', signal: ctrl.signal, credentials: 'omit' });
-      if (res.status !== 200) return null;
-      return await loadImage(new Uint8Array(await res.arrayBuffer()));
-    } catch {
-      return null;
-    }
-  })();
-  try {
-    return await Promise.race([fetched, timedOut]);
-  } finally {
-    timer?.cancel();
-  }
-}
+export { fetchLogo, LOGO_TIMEOUT_MS } from './logo_fetch';
 
 // ---------------------------------------------------------------------------------------------
 // Blocks shared by every template

@@ -1,12 +1,11 @@
 import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models/models';
-import type { PdfImage, TableRow, TextOpts, Widget } from '../pdf';
-import { clock } from '../platform/clock';
-import { httpFetch } from '../platform/http';
+import type { TableRow, TextOpts, Widget } from '../pdf';
 import { money } from '../utils/money';
 import { isJsonMap, numText, parseDecimalText, textOf, type JsonMap } from '../utils/numbers';
 import { ZatcaInfo, type ZatcaDoc } from '../utils/zatca';
 import { BtThermal, printerDots, ThermalError } from './bt_thermal';
 import { InvoiceActions } from './invoice_actions';
+import { fetchLogo } from './logo_fetch';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 /**
@@ -17,7 +16,6 @@ import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 const MM = 72 / 25.4;
 const BLACK = '#000000';
-const LOGO_WAIT_MS = 8000;
 
 export const MSG_NO_PAGE = 'تعذّر تحويل الإيصال إلى صورة.';
 
@@ -144,34 +142,6 @@ export function receiptFigures(invoice: JsonMap, lines: readonly InvoiceItem[], 
     currentDebt: previousDebt + Math.max(rest, 0),
     depositLabel: isJsonMap(booking) && deposit > 0.009 && Math.abs(deposit - paid) < 0.01,
   };
-}
-
-/** The firm's logo by a plain GET of its address (no session headers), at most 8 s; null on any failure. */
-async function fetchLogo(address: string | null | undefined): Promise<PdfImage | null> {
-  if (!address || !address.trim()) return null;
-  let url: URL;
-  try {
-    url = new URL(address.trim());
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
-  const ctrl = new AbortController();
-  const timer = clock.timeout(LOGO_WAIT_MS, () => ctrl.abort());
-  try {
-    const res = await Promise.race([
-      httpFetch(url.toString(), { method: 'GET', signal: ctrl.signal }),
-      new Promise<never>((_, reject) => ctrl.signal.addEventListener('abort', () => reject(new Error('timeout')), { once: true })),
-    ]);
-    if (res.status !== 200) return null;
-    const body = new Uint8Array(await res.arrayBuffer());
-    const { loadImage } = await import('../pdf');
-    return await loadImage(body);
-  } catch {
-    return null;
-  } finally {
-    timer.cancel();
-  }
 }
 
 /** The receipt as a PDF of one auto-height page; the arguments as `InvoiceActions.buildThermalPdf` takes them. */
