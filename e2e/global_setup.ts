@@ -11,6 +11,8 @@ declare module 'vitest' {
 
 /** Builds the app once per run into its own folder, so parallel runs never share a half-written build. */
 export default function setup(project: TestProject) {
+  // Tests write screenshots and documents for looking at; a fresh clone has no such folder.
+  mkdirSync(path.resolve('e2e/.out/screens'), { recursive: true });
   const reuse = process.env.E2E_DIST;
   if (reuse && existsSync(path.join(reuse, 'index.html'))) {
     project.provide('distDir', path.resolve(reuse));
