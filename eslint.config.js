@@ -20,6 +20,11 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests hold no React: their use* helpers register test hooks at the top of a file.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },

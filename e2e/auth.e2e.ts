@@ -4,38 +4,16 @@
  * to home, and a second sign-in that asks for the permissions again but skips the guide.
  * Screenshots of every screen in light and dark go to e2e/.out/screens/.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, shot, useStack } from './harness.ts';
+import { atGate, fillLogin } from './flows.ts';
 import type { LogEntry } from '../devserver/app.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
+const stack = useStack({ each: 'restart-all' });
 
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await Promise.all([server.start(), app.start()]);
-  await server.reset();
-});
-
-type Gate = 'splash' | 'update-required' | 'login' | 'permissions' | 'help' | 'home';
-const atGate = (page: Page, gate: Gate, timeout = 15000) => page.locator(`[data-gate="${gate}"]`).waitFor({ timeout });
-const posts = async (path: string): Promise<LogEntry[]> => (await server.log()).filter((e) => e.method === 'POST' && e.path === path);
+const posts = async (path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const snack = (page: Page) => page.getByRole('alert');
-
-async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-}
 
 /** Settles animations before a picture. */
 async function look(page: Page, name: string): Promise<void> {
@@ -45,10 +23,10 @@ async function look(page: Page, name: string): Promise<void> {
 
 /** Each scheme once: the screens of a signed-out start, pictured. */
 async function pictureSignedOut(scheme: 'light' | 'dark'): Promise<void> {
-  await server.reset();
+  await stack.server.reset();
   // Boot waits for the version check: held back, the splash stays long enough to be seen.
-  await server.fault({ path: 'app/version', delay: 2500, times: 1 });
-  const { context, page } = await openApp(browser, { app, server, colorScheme: scheme });
+  await stack.server.fault({ path: 'app/version', delay: 2500, times: 1 });
+  const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
   await page.locator('[data-screen="splash"]').waitFor();
   await look(page, `auth-${scheme}-splash`);
   await atGate(page, 'login');
@@ -85,7 +63,7 @@ async function pictureSignedOut(scheme: 'light' | 'dark'): Promise<void> {
 
 describe('login', () => {
   it('refuses an empty password locally, shows the server\'s "error" of a 422 and the offline sentence with the server stopped', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
     await fillLogin(page, 'demo@tessmark.app', '');
     await page.getByText('أدخل كلمة المرور', { exact: true }).waitFor();
@@ -96,7 +74,7 @@ describe('login', () => {
     const sent = await posts('auth/login');
     expect(sent.map((e) => [e.status, JSON.parse(e.body)])).toEqual([[422, { email: 'demo@tessmark.app', password: 'wrong-password', device: '', device_name: 'android' }]]);
 
-    await server.stop();
+    await stack.server.stop();
     await fillLogin(page, 'demo@tessmark.app', 'demo1234');
     await expect.poll(() => snack(page).textContent()).toBe('تعذّر الاتصال بالخادم. تحقّق من الإنترنت.');
     expect(await page.getByRole('button', { name: 'دخول', exact: true }).isEnabled()).toBe(true);
@@ -106,7 +84,7 @@ describe('login', () => {
   });
 
   it('a first sign-in leads through the permissions screen and the help guide to home; the second asks the permissions again, not the guide', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
     await fillLogin(page, 'demo@tessmark.app', 'demo1234');
     await atGate(page, 'permissions');
@@ -144,7 +122,7 @@ describe('login', () => {
     await atGate(page, 'permissions');
     await page.getByRole('button', { name: 'فحص الصلاحيات مرة أخرى' }).waitFor();
     // Allowed in the browser's settings meanwhile: back in the foreground, the screen reads again and completes.
-    await context.grantPermissions(['notifications'], { origin: app.url });
+    await context.grantPermissions(['notifications'], { origin: stack.app.url });
     await page.evaluate(() => {
       window.dispatchEvent(new Event('blur'));
       window.dispatchEvent(new Event('focus'));
@@ -157,7 +135,7 @@ describe('login', () => {
 
 describe('registration', () => {
   it('offers the server\'s countries with their rules and sends the exact body; the new firm is signed in', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
     await page.getByRole('button', { name: 'أنشئ حسابًا مجانًا' }).click();
     const reg = page.locator('[data-screen="register"]');
@@ -209,7 +187,7 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('validates, sends the trimmed address and answers the same for any address', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
     await page.getByLabel('البريد الإلكتروني').fill('typed-on-login@x.ly');
     await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
@@ -220,11 +198,11 @@ describe('password reset', () => {
     await page.getByText('أدخل بريدًا صحيحًا').waitFor();
     expect(await posts('auth/forgot')).toEqual([]);
 
-    await server.stop();
+    await stack.server.stop();
     await page.locator('[data-screen="forgot"]').getByLabel('البريد الإلكتروني').fill(' nobody@nowhere.ly ');
     await page.getByRole('button', { name: 'إرسال رابط الاستعادة' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('تعذّر الاتصال بالخادم.');
-    await server.start();
+    await stack.server.start();
     await page.getByRole('button', { name: 'إرسال رابط الاستعادة' }).click();
     await page.getByText('تحقّق من بريدك').waitFor();
     expect((await posts('auth/forgot')).map((e) => [e.status, e.body])).toEqual([[200, JSON.stringify({ email: 'nobody@nowhere.ly' })]]);

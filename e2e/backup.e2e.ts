@@ -4,46 +4,23 @@
  * share sheet for files in this browser, is downloaded; it is a real workbook. Screenshots
  * light and dark.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
-import { launchBrowser, openApp, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
-import { openSettings, scrollTo, signIn, still } from './settings_flow.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+import { signInToHome, still } from './flows.ts';
+import { openSettings, scrollTo } from './settings_flow.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
+const stack = useStack({ each: 'restart' });
 
 async function newContext(colorScheme: 'light' | 'dark') {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'ar',
-    timezoneId: 'Africa/Tripoli',
-    colorScheme,
-    serviceWorkers: 'allow',
-    acceptDownloads: true,
-  });
+  return phoneContext(stack.browser, { timezoneId: 'Africa/Tripoli', colorScheme, acceptDownloads: true });
 }
 
 describe('backup', () => {
   it('a wrong password is refused; the right one downloads the named workbook and shows the last download', async () => {
-    const { context, page } = await openApp(browser, { app, server, context: await newContext('light') });
-    await signIn(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await newContext('light') });
+    await signInToHome(page);
     await openSettings(page);
     await scrollTo(page, '[data-key="settings_backup"]');
     await page.locator('[data-key="settings_backup"]').click();
@@ -75,15 +52,15 @@ describe('backup', () => {
     await page.locator('[data-last-backup]').waitFor();
     expect(await page.locator('[data-last-backup]').textContent()).toMatch(/^آخر نسخة نُزّلت: \d{4}-\d\d-\d\d \d\d:\d\d — بواسطة خالد المصراتي$/);
     expect(await field.inputValue()).toBe('');
-    const exports = (await server.log()).filter((e) => e.path === 'backup/export');
+    const exports = (await stack.server.log()).filter((e) => e.path === 'backup/export');
     expect(exports.map((e) => e.body)).toEqual([JSON.stringify({ password: 'wrong' }), JSON.stringify({ password: 'demo1234' })]);
     await still(page, 'backup-light-after');
     await context.close();
   });
 
   it('dark, and a member who is not the owner: no entry in the settings', async () => {
-    const { context, page } = await openApp(browser, { app, server, context: await newContext('dark') });
-    await signIn(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await newContext('dark') });
+    await signInToHome(page);
     await openSettings(page);
     await scrollTo(page, '[data-key="settings_backup"]');
     await page.locator('[data-key="settings_backup"]').click();
@@ -92,9 +69,9 @@ describe('backup', () => {
     await still(page, 'backup-dark');
     await context.close();
 
-    server.standIn.db.users[1].caps.push('settings');
-    const member = await openApp(browser, { app, server, context: await newContext('light') });
-    await signIn(member.page, 'member@tessmark.app', 'member1234');
+    stack.server.standIn.db.users[1].caps.push('settings');
+    const member = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await newContext('light') });
+    await signInToHome(member.page, 'member@tessmark.app', 'member1234');
     await openSettings(member.page);
     expect(await member.page.locator('[data-key="settings_backup"], [data-key="settings_reset"], [data-key="settings_import"]').count()).toBe(0);
     await member.context.close();

@@ -3,42 +3,18 @@
  * only for a body that needs more than three lines, the link chip only for an https link, the
  * dialog with the whole text, and the five tones in light and dark (screenshots of the card).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import path from 'node:path';
 import { mkdir } from 'node:fs/promises';
-import { launchBrowser, OUT, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
+import { signInToHome, until } from './flows.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+const stack = useStack({ each: 'restart' });
 
 /** Home, with the addresses the app hands out recorded instead of opened. */
 async function home(colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ar', colorScheme, serviceWorkers: 'allow' });
+  const context = await phoneContext(stack.browser, { colorScheme });
   await context.addInitScript(() => {
     const w = window as unknown as { __opened: string[] };
     w.__opened = [];
@@ -47,27 +23,8 @@ async function home(colorScheme: 'light' | 'dark' = 'light'): Promise<{ context:
       return {} as Window;
     }) as typeof window.open;
   });
-  const { page } = await openApp(browser, { app, server, context });
-  await page.locator('[data-gate="login"]').waitFor({ timeout: 20000 });
-  await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('demo@tessmark.app');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  const passes = ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀'];
-  await until('home', async () => {
-    const at = await gate(page);
-    if (at === 'home') return true;
-    if (at === 'permissions' || at === 'help') {
-      for (const name of passes) {
-        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
-          break;
-        }
-      }
-    }
-    return false;
-  }, 30000);
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
+  const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+  await signInToHome(page);
   return { context, page };
 }
 
@@ -87,7 +44,7 @@ interface Ann {
 
 /** Sets the server's announcement and has the app read its configuration again. */
 async function announce(page: Page, a: Ann): Promise<void> {
-  await server.patch('config', { announcement: { enabled: true, id: 'a1', title: 'عرض خاص', theme: 'brand', ...a } }, true);
+  await stack.server.patch('config', { announcement: { enabled: true, id: 'a1', title: 'عرض خاص', theme: 'brand', ...a } }, true);
   await page.evaluate(() => globalThis.tmSession!.app.refreshSupport(true));
   await until('the banner', async () => (await banner(page).getAttribute('data-theme').catch(() => null)) === (a.theme ?? 'brand') && (await banner(page).locator('[data-announcement-body]').textContent()) === a.body);
   // The entrance (450 ms) and the measuring.
@@ -143,7 +100,7 @@ describe('the announcement banner', () => {
     await dialog.getByRole('button', { name: 'إغلاق' }).click();
     await dialog.waitFor({ state: 'detached' });
 
-    await server.patch('config', { announcement: { enabled: false } }, true);
+    await stack.server.patch('config', { announcement: { enabled: false } }, true);
     await page.evaluate(() => globalThis.tmSession!.app.refreshSupport(true));
     await until('no banner', async () => (await banner(page).count()) === 0);
     await context.close();

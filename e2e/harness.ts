@@ -2,14 +2,14 @@
  * Browser-test helpers: the machine's Chromium through playwright-core, the built app served
  * from a folder, and the stand-in server on free ports, so test files can run side by side.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { readFile, stat, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
 import { runServer, type RunningServer } from '../devserver/server.ts';
 import type { Fault, LogEntry } from '../devserver/app.ts';
 
@@ -169,6 +169,55 @@ export async function startStandIn(): Promise<StandInHandle> {
   return h;
 }
 
+/** The browser, the app host and the stand-in of one test file, filled in before its first test. */
+export interface Stack {
+  browser: Browser;
+  app: StaticServer;
+  server: StandInHandle;
+}
+
+export interface StackOptions {
+  /** Serve the stand-in server too (the default). */
+  standIn?: boolean;
+  /**
+   * Before each test: "reset" the stand-in's data; "restart" the stand-in when a test stopped it,
+   * then reset; "restart-all" the app host and the stand-in, then reset. Nothing when left out.
+   */
+  each?: 'reset' | 'restart' | 'restart-all';
+}
+
+/**
+ * Registers the file's beforeAll/afterAll (and beforeEach, see `each`) that launch the browser,
+ * serve the app and start the stand-in; read the pieces from the returned object inside tests.
+ */
+export function useStack(opts: StackOptions & { standIn: false }): Omit<Stack, 'server'>;
+export function useStack(opts?: StackOptions): Stack;
+export function useStack(opts: StackOptions = {}): Stack {
+  const stack = {} as Stack;
+  const standIn = opts.standIn ?? true;
+  beforeAll(async () => {
+    [stack.browser, stack.app, stack.server] = await Promise.all([
+      launchBrowser(),
+      startApp(),
+      standIn ? startStandIn() : (undefined as unknown as StandInHandle),
+    ]);
+  });
+  afterAll(async () => {
+    await stack.browser?.close();
+    await stack.app?.stop();
+    await stack.server?.stop();
+  });
+  const each = opts.each;
+  if (standIn && each) {
+    beforeEach(async () => {
+      if (each === 'restart-all') await Promise.all([stack.server.start(), stack.app.start()]);
+      else if (each === 'restart') await stack.server.start();
+      await stack.server.reset();
+    });
+  }
+  return stack;
+}
+
 export interface OpenOptions {
   app: StaticServer;
   server?: { apiBase: string };
@@ -178,16 +227,25 @@ export interface OpenOptions {
   context?: BrowserContext;
 }
 
+/** A phone-sized Arabic context; `options` add to or override the phone's. */
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'ar',
+    colorScheme: 'light',
+    serviceWorkers: 'allow',
+    ...options,
+  });
+}
+
 /** A phone-sized page of the app, with the stand-in's address handed over before any script runs. */
 export async function openApp(browser: Browser, o: OpenOptions): Promise<{ context: BrowserContext; page: Page }> {
   const context =
     o.context ??
-    (await browser.newContext({
+    (await phoneContext(browser, {
       viewport: o.viewport ?? { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      locale: 'ar',
       colorScheme: o.colorScheme ?? 'light',
-      serviceWorkers: 'allow',
     }));
   if (o.server) {
     await context.addInitScript((base: string) => {

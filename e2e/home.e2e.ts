@@ -3,72 +3,13 @@
  * scroll and their loaded lists, a member sees exactly the rows the capabilities allow, the
  * sign-out dialog counts the writes not yet sent, and the theme mode outlives a reload.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, useStack } from './harness.ts';
+import { gate, passToHome, signInToHome, still, tab, until } from './flows.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
+const stack = useStack({ each: 'restart' });
 
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('[data-gate="login"]').waitFor({ timeout: 20000 });
-  await page.getByLabel('البريد الإلكتروني', { exact: true }).fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-}
-
-/** Passes the permissions screen and the help guide, whichever of them shows, up to home. */
-async function toHome(page: Page): Promise<void> {
-  const passes = ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀'];
-  await until('home', async () => {
-    const at = await gate(page);
-    if (at === 'home') return true;
-    if (at === 'permissions' || at === 'help') {
-      for (const name of passes) {
-        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
-          break;
-        }
-      }
-    }
-    return false;
-  }, 30000);
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
-}
-
-/** A screenshot once the bar's transitions and the tap's ripple have finished. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(700);
-  await shot(page, name);
-}
-
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name, exact: true });
 const tabBox = (page: Page, i: number) => page.locator(`[data-home-tab="${i}"]`);
 const scrollTop = (page: Page, i: number) => tabBox(page, i).evaluate((e) => e.scrollTop);
 const menuRows = (page: Page) => tabBox(page, 3).locator('[data-more-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-more-row')));
@@ -76,10 +17,9 @@ const menuRows = (page: Page) => tabBox(page, 3).locator('[data-more-row]').eval
 describe('home', () => {
   it('switching tabs keeps a scrolled list where it was, with its loaded rows; the WhatsApp button only on the first tab', async () => {
     const invoices = Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, invoice_no: `INV-${String(100 + i).padStart(4, '0')}`, client_name: 'مؤسسة الأمل', total: 10 + i }));
-    await server.patch('collection:invoices', invoices);
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page, 'demo@tessmark.app', 'demo1234');
-    await toHome(page);
+    await stack.server.patch('collection:invoices', invoices);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     expect(await page.locator('[data-support-fab]').isVisible()).toBe(true);
 
     await tab(page, 'الفواتير').click();
@@ -106,10 +46,9 @@ describe('home', () => {
   });
 
   it('a member with purchases and payments sees exactly those rows of the menu and no centre button', async () => {
-    await server.patch('user:member@tessmark.app', { caps: ['purchases', 'payments'], caps_v: 3 });
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page, 'member@tessmark.app', 'member1234');
-    await toHome(page);
+    await stack.server.patch('user:member@tessmark.app', { caps: ['purchases', 'payments'], caps_v: 3 });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page, 'member@tessmark.app', 'member1234');
     expect(await page.locator('[data-center-fab]').count()).toBe(0);
     await tab(page, 'المزيد').click();
     await tabBox(page, 3).locator('[data-version-line]').waitFor();
@@ -139,22 +78,21 @@ describe('home', () => {
   });
 
   it('the sign-out dialog counts 2 pending and 1 refused write; cancel keeps the session, "خروج" ends it and keeps the writes', async () => {
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page, 'demo@tessmark.app', 'demo1234');
-    await toHome(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     const counts = () => page.evaluate(() => ({ pending: globalThis.tmSession!.app.pending, failed: globalThis.tmSession!.app.failed }));
 
     // One expense that the server refuses five times.
-    await server.stop();
+    await stack.server.stop();
     await page.evaluate(() => globalThis.tmSession!.api.post('expenses', { title: 'إيجار المحل', amount: 1200 }));
-    await server.fault({ path: 'expenses', method: 'POST', status: 422, body: { error: 'فئة المصروف مطلوبة.' } });
-    await server.start();
+    await stack.server.fault({ path: 'expenses', method: 'POST', status: 422, body: { error: 'فئة المصروف مطلوبة.' } });
+    await stack.server.start();
     await until('five refusals', async () => {
       await page.evaluate(() => globalThis.tmSession!.app.syncNow());
       return (await counts()).failed === 1;
     });
     // Two clients made with the server gone.
-    await server.stop();
+    await stack.server.stop();
     await page.evaluate(async () => {
       await globalThis.tmSession!.api.post('clients', { name: 'عميل أول' });
       await globalThis.tmSession!.api.post('clients', { name: 'عميل ثانٍ' });
@@ -192,9 +130,8 @@ describe('home', () => {
   });
 
   it('the theme mode chosen on the appearance screen outlives a reload', async () => {
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page, 'demo@tessmark.app', 'demo1234');
-    await toHome(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(await background()).toBe('rgb(245, 247, 250)');
     await tab(page, 'المزيد').click();
@@ -206,7 +143,7 @@ describe('home', () => {
     await still(page, 'home-appearance-dark');
 
     await page.reload();
-    await toHome(page);
+    await passToHome(page);
     expect(await background()).toBe('rgb(14, 17, 23)');
     await tab(page, 'المزيد').click();
     await expect(tabBox(page, 3).locator('[data-more-row="المظهر"]').textContent()).resolves.toContain('داكن');
@@ -217,9 +154,8 @@ describe('home', () => {
 describe('home and the menu, light and dark', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`looks right to left (${scheme})`, async () => {
-      const { context, page } = await openApp(browser, { app, server, colorScheme: scheme });
-      await signIn(page, 'demo@tessmark.app', 'demo1234');
-      await toHome(page);
+      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+      await signInToHome(page);
       await page.getByText('متجر البركة للمواد الغذائية').first().waitFor();
       await still(page, `home-${scheme}-dashboard`);
       await tab(page, 'الفواتير').click();
@@ -245,7 +181,7 @@ describe('home and the menu, light and dark', () => {
 describe('set-up checklist', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`reads the checklist again after a step's screen closes (${scheme})`, async () => {
-      const { context, page } = await openApp(browser, { app, server, path: '/?demo=onboarding', colorScheme: scheme });
+      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=onboarding', colorScheme: scheme });
       await page.locator('[data-onboarding-demo="ready"]').waitFor();
       await page.getByRole('button', { name: 'أكمل إعداد حسابك' }).click();
       const checklist = page.locator('[data-screen="onboarding"]');
@@ -255,11 +191,11 @@ describe('set-up checklist', () => {
 
       await checklist.getByRole('button', { name: 'ارفع الشعار' }).click();
       await page.getByText('الإعدادات').first().waitFor();
-      await server.patch('settings', { company_logo: 'https://cdn.tessmark.test/albaraka.png' });
+      await stack.server.patch('settings', { company_logo: 'https://cdn.tessmark.test/albaraka.png' });
       await page.getByRole('button', { name: 'رجوع' }).last().click();
       await checklist.getByText('أحسنت! اكتمل إعداد حسابك 🎉').waitFor();
       expect(await checklist.locator('[data-step="logo"][data-done="true"]').count()).toBe(1);
-      expect((await server.log()).filter((e) => e.method === 'GET' && e.path === 'onboarding')).toHaveLength(2);
+      expect((await stack.server.log()).filter((e) => e.method === 'GET' && e.path === 'onboarding')).toHaveLength(2);
       await still(page, `onboarding-${scheme}-complete`);
       await checklist.getByRole('button', { name: 'الذهاب إلى لوحة التحكم' }).click();
       await checklist.waitFor({ state: 'detached' });

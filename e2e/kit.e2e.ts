@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { OUT, launchBrowser, openApp, shot, startApp, type StaticServer } from './harness.ts';
+import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
 
-let browser: Browser;
-let app: StaticServer;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const stack = useStack({ standIn: false });
 
 async function openKit(scheme: 'light' | 'dark', scale = 1) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: scale, locale: 'ar', colorScheme: scheme });
-  const opened = await openApp(browser, { app, context, path: '/?demo=kit' });
+  const context = await phoneContext(stack.browser, { deviceScaleFactor: scale, colorScheme: scheme });
+  const opened = await openApp(stack.browser, { app: stack.app, context, path: '/?demo=kit' });
   await opened.page.getByText('أدوات الواجهة').first().waitFor();
   await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
   return opened;
@@ -124,8 +115,8 @@ describe('view kit', () => {
   });
 
   it('refreshes when pulled down with a finger', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar' });
-    const { page } = await openApp(browser, { app, context, path: '/?demo=kit' });
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar' });
+    const { page } = await openApp(stack.browser, { app: stack.app, context, path: '/?demo=kit' });
     const list = page.locator('[data-demo="pull"] [data-testid="pull-scroller"]');
     await list.scrollIntoViewIfNeeded();
     const b = (await list.boundingBox())!;

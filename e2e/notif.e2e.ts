@@ -4,47 +4,22 @@
  * background poll, run by the worker on a periodic sync, shows the new unread ones oldest first
  * and stores the highest id.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, startApp, startStandIn, waitForServiceWorker, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
+import { signIn, until } from './flows.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const stack = useStack({ each: 'reset' });
 
 const PUSH_TOKEN = 'e2e-web-push-token';
 
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** A page of the app allowed to notify, signed in as the demo owner, with its worker in control. */
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'allow' });
-  await context.grantPermissions(['notifications'], { origin: app.url });
+  const context = await phoneContext(stack.browser);
+  await context.grantPermissions(['notifications'], { origin: stack.app.url });
   await context.addInitScript((t: string) => void (globalThis.__TM_E2E_PUSH_TOKEN__ = t), PUSH_TOKEN);
-  const { page } = await openApp(browser, { app, server, context });
-  const gate = (g: string) => page.locator(`[data-gate="${g}"]`).waitFor({ timeout: 15000 });
-  await gate('login');
-  await page.getByLabel('البريد الإلكتروني').fill('demo@tessmark.app');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+  await signIn(page, undefined, undefined, { timeout: 15000 });
   // Signed in: the session runs from here on, whatever screen the gate shows next.
   await page.locator('[data-gate="permissions"], [data-gate="help"], [data-gate="home"]').first().waitFor({ timeout: 15000 });
   await waitForServiceWorker(page);
@@ -82,13 +57,13 @@ describe('notifications', () => {
   it('the test notification and a foreground push show through the worker registration; an "update" push re-checks the version', async () => {
     const { context, page } = await signedIn();
     // The token road: the push token of this page reaches "fcm".
-    await until('the push token', async () => (await server.log()).some((e) => e.path === 'fcm' && e.body.includes(PUSH_TOKEN)));
+    await until('the push token', async () => (await stack.server.log()).some((e) => e.path === 'fcm' && e.body.includes(PUSH_TOKEN)));
 
     expect(await page.evaluate(() => globalThis.tmNotif!.showNow())).toBe(true);
     await until('the test notification', async () => (await shownNotifications(page)).length === 1);
     expect(await shownNotifications(page)).toMatchObject([{ tag: '999000', title: 'Tessmark', body: 'هذا إشعار تجريبي — نظام الإشعارات يعمل بنجاح ✅' }]);
 
-    const versionChecks = async () => (await server.log()).filter((e) => e.path === 'app/version').length;
+    const versionChecks = async () => (await stack.server.log()).filter((e) => e.path === 'app/version').length;
     const before = await versionChecks();
     const payload = { notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' }, data: { link: 'update' }, from: '1', fcmMessageId: 'm-1' };
     expect(await toWorker(page, { type: 'tm-test-push', payload })).toBe(true);
@@ -105,17 +80,17 @@ describe('notifications', () => {
     const { context, page } = await signedIn();
     expect(await shownNotifications(page)).toEqual([]);
     // The worker cannot read the page's stand-in address: the test build lets the test hand it over.
-    expect(await toWorker(page, { type: 'tm-test-api-base', base: server.apiBase })).toBe(true);
+    expect(await toWorker(page, { type: 'tm-test-api-base', base: stack.server.apiBase })).toBe(true);
 
     const cdp = await context.newCDPSession(page);
     const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
     cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: typeof registrations }) => registrations.push(...e.registrations));
     await cdp.send('ServiceWorker.enable');
-    await until('the worker registration', () => registrations.some((r) => r.scopeURL.startsWith(app.url) && !r.isDeleted));
-    const registrationId = registrations.find((r) => r.scopeURL.startsWith(app.url) && !r.isDeleted)!.registrationId;
-    const periodicSync = () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: app.url, registrationId, tag: 'tm-notif-poll' });
+    await until('the worker registration', () => registrations.some((r) => r.scopeURL.startsWith(stack.app.url) && !r.isDeleted));
+    const registrationId = registrations.find((r) => r.scopeURL.startsWith(stack.app.url) && !r.isDeleted)!.registrationId;
+    const periodicSync = () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: stack.app.url, registrationId, tag: 'tm-notif-poll' });
 
-    await server.clearLog();
+    await stack.server.clearLog();
     await periodicSync();
     await until('two notifications', async () => (await shownNotifications(page)).length === 2);
     expect((await shownNotifications(page)).map((n) => [n.tag, n.title])).toEqual([
@@ -123,13 +98,13 @@ describe('notifications', () => {
       ['103', 'مخزون منخفض'],
     ]);
     await until('the stored id', async () => (await page.evaluate(() => globalThis.tmNotif!.lastSeenId())) === 103);
-    const polls = (await server.log()).filter((e) => e.path === 'notifications' && e.method === 'GET');
+    const polls = (await stack.server.log()).filter((e) => e.path === 'notifications' && e.method === 'GET');
     expect(polls.map((e) => e.query)).toEqual(['?limit=20']);
     expect(polls[0].headers.authorization).toMatch(/^Bearer tk_1_/);
     expect(polls[0].headers['x-device-id']).toBeUndefined();
 
     // A later run shows only what is new since; the read one of the reply is never shown.
-    await server.patch('collection:notifications', [
+    await stack.server.patch('collection:notifications', [
       { id: 105, title: 'عرض جديد', body: 'خصم 10٪ هذا الأسبوع.', read: false, created_at: '2026-12-21 10:00:00' },
       { id: 104, title: 'مقروء', body: '', read: true, created_at: '2026-12-21 09:00:00' },
       { id: 103, title: 'مخزون منخفض', body: 'بقي 8 علب فقط.', read: false, created_at: '2026-12-20 09:30:00' },

@@ -4,75 +4,22 @@
  * offline (a queued mark lowers the count by one, all gives 0, the writes replay later), "99+",
  * the list of 40, the still bell with reduced motion, and screenshots light and dark.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, phoneContext, useStack } from './harness.ts';
+import { signInToHome, still, tab, until } from './flows.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+const stack = useStack({ each: 'restart' });
 
 /** Signs in as the demo owner and passes the permissions screen and the help guide up to home. */
 async function home(o: { colorScheme?: 'light' | 'dark'; reducedMotion?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'ar',
+  const context = await phoneContext(stack.browser, {
     colorScheme: o.colorScheme ?? 'light',
     reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference',
-    serviceWorkers: 'allow',
   });
-  const { page } = await openApp(browser, { app, server, context });
-  await page.locator('[data-gate="login"]').waitFor({ timeout: 20000 });
-  await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('demo@tessmark.app');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  const passes = ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀'];
-  await until('home', async () => {
-    const at = await gate(page);
-    if (at === 'home') return true;
-    if (at === 'permissions' || at === 'help') {
-      for (const name of passes) {
-        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
-          break;
-        }
-      }
-    }
-    return false;
-  }, 30000);
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
+  const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+  await signInToHome(page);
   return { context, page };
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(900);
-  await shot(page, name);
 }
 
 const at = (min: number) => {
@@ -97,13 +44,12 @@ async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await centre(page).waitFor({ state: 'detached' });
 }
-const marks = async () => (await server.log()).filter((e) => e.method === 'POST' && e.path === 'notifications/read').map((e) => JSON.parse(e.body));
-const unreadOnServer = () => server.standIn.db.col('notifications').list().filter((n) => n.read !== true).length;
-const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name, exact: true });
+const marks = async () => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'notifications/read').map((e) => JSON.parse(e.body));
+const unreadOnServer = () => stack.server.standIn.db.col('notifications').list().filter((n) => n.read !== true).length;
 
 describe('the bell and the centre, online', () => {
   it('the bells count 3; marking one leaves 2 on the server and in the bells, marking all leaves none', async () => {
-    await server.patch('collection:notifications', FEW);
+    await stack.server.patch('collection:notifications', FEW);
     const { context, page } = await home();
     await until('the count', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '3');
     expect(await bell(page, 0).getAttribute('aria-label')).toBe('الإشعارات، 3 غير مقروء');
@@ -118,7 +64,7 @@ describe('the bell and the centre, online', () => {
     await card(page, 205).waitFor();
     expect(await centre(page).locator('[data-notif-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-notif-id')))).toEqual(['205', '204', '203', '202', '201']);
     expect(await centre(page).getByText('لديك 3 إشعار غير مقروء').count()).toBe(1);
-    await still(page, 'notifications-light');
+    await still(page, 'notifications-light', 900);
 
     await card(page, 204).click();
     expect(await card(page, 204).getAttribute('data-read')).toBe('yes');
@@ -138,7 +84,7 @@ describe('the bell and the centre, online', () => {
     await page.getByText('تم تحديد كل الإشعارات كمقروءة ✓').waitFor();
     expect(await page.getByRole('button', { name: 'تحديد الكل' }).count()).toBe(0);
     expect(unreadOnServer()).toBe(0);
-    await still(page, 'notifications-all-read-light');
+    await still(page, 'notifications-all-read-light', 900);
     await leave(page);
     await until('no badge', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '0');
     expect(await bell(page, 0).locator('[data-bell-badge]').count()).toBe(0);
@@ -148,10 +94,10 @@ describe('the bell and the centre, online', () => {
 
   it('more than 99 unread shows "99+"; the centre lists the 40 newest', async () => {
     const many = Array.from({ length: 120 }, (_, i) => ({ id: 1000 + i, type: 'admin_broadcast', title: `تنبيه رقم ${i + 1}`, body: 'نص التنبيه.', color: '#3654DB', read: false, created_at: at(i) }));
-    await server.patch('collection:notifications', many);
+    await stack.server.patch('collection:notifications', many);
     const { context, page } = await home();
     await until('the badge', async () => (await bell(page, 0).locator('[data-bell-badge]').textContent().catch(() => '')) === '99+');
-    await still(page, 'notifications-bell-99plus');
+    await still(page, 'notifications-bell-99plus', 900);
     await bell(page, 0).click();
     await card(page, 1119).waitFor();
     expect(await centre(page).locator('[data-notif-id]').count()).toBe(40);
@@ -160,7 +106,7 @@ describe('the bell and the centre, online', () => {
   });
 
   it('with reduced motion the bell stands still and the cards show without their entrance', async () => {
-    await server.patch('collection:notifications', FEW);
+    await stack.server.patch('collection:notifications', FEW);
     const { context, page } = await home({ reducedMotion: true });
     await until('the count', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '3');
     expect(await bell(page, 0).getAttribute('data-bell-motion')).toBe('off');
@@ -176,14 +122,14 @@ describe('the bell and the centre, online', () => {
 
 describe('the centre, offline', () => {
   it('opens with the last list; a queued mark lowers the count by one, all gives 0; the marks replay when the server is back', async () => {
-    await server.patch('collection:notifications', FEW);
+    await stack.server.patch('collection:notifications', FEW);
     const { context, page } = await home();
     await until('the count', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '3');
     await bell(page, 0).click();
     await card(page, 205).waitFor();
     await leave(page);
 
-    await server.stop();
+    await stack.server.stop();
     await bell(page, 0).click();
     await card(page, 205).waitFor();
     await card(page, 205).click();
@@ -196,9 +142,9 @@ describe('the centre, offline', () => {
       ['notifications/read', { id: 205 }],
       ['notifications/read', { all: true }],
     ]);
-    await still(page, 'notifications-offline-light');
+    await still(page, 'notifications-offline-light', 900);
 
-    await server.start();
+    await stack.server.start();
     await page.evaluate(() => globalThis.tmSession!.app.syncNow());
     await until('the replay', () => unreadOnServer() === 0);
     expect(await marks()).toEqual([{ id: 205 }, { all: true }]);
@@ -208,20 +154,20 @@ describe('the centre, offline', () => {
 
 describe('the centre, dark', () => {
   it('looks right in the dark', async () => {
-    await server.patch('collection:notifications', FEW);
+    await stack.server.patch('collection:notifications', FEW);
     const { context, page } = await home({ colorScheme: 'dark' });
     await until('the count', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '3');
-    await still(page, 'notifications-dashboard-bell-dark');
+    await still(page, 'notifications-dashboard-bell-dark', 900);
     await bell(page, 0).click();
     await card(page, 205).waitFor();
-    await still(page, 'notifications-dark');
-    await server.patch('collection:notifications', []);
+    await still(page, 'notifications-dark', 900);
+    await stack.server.patch('collection:notifications', []);
     await page.mouse.move(195, 300);
     await page.mouse.down();
     await page.mouse.move(195, 520, { steps: 12 });
     await page.mouse.up();
     await centre(page).getByText('لا إشعارات بعد').waitFor();
-    await still(page, 'notifications-empty-dark');
+    await still(page, 'notifications-empty-dark', 900);
     await context.close();
   });
 });

@@ -3,23 +3,11 @@
  * window of its own, sends the browser back to the app's return page with a marker, and the
  * app ends the screen and confirms the payment with the server. Also the paid-from field.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, waitForServiceWorker, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.stop(), server?.stop()]);
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const stack = useStack({ each: 'reset' });
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 /** Screenshots once the page has slid in. */
@@ -29,7 +17,7 @@ const settledShot = async (page: Page, name: string) => {
 };
 
 async function openDemo(dark = false) {
-  const opened = await openApp(browser, { app, server, path: '/?demo=pay', colorScheme: dark ? 'dark' : 'light' });
+  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=pay', colorScheme: dark ? 'dark' : 'light' });
   await opened.page.getByRole('button', { name: 'ادفع 25.00' }).and(opened.page.locator(':enabled')).waitFor();
   return opened;
 }
@@ -56,10 +44,10 @@ describe('hosted payment page', () => {
     await expect.poll(() => text(page, 'server')).toBe('الخادم: paid');
     // The app closed the provider's window itself.
     await expect.poll(() => provider.isClosed()).toBe(true);
-    const log = await server.log();
+    const log = await stack.server.log();
     expect(log.filter((e) => e.path.startsWith('pay_stub/sessions')).map((e) => `${e.method} ${e.path}`)).toEqual(['POST pay_stub/sessions', 'GET pay_stub/sessions/1']);
     const created = JSON.parse(log.find((e) => e.method === 'POST' && e.path === 'pay_stub/sessions')!.body) as { return_url: string };
-    expect(created.return_url).toBe(`${app.url}/pay-return.html`);
+    expect(created.return_url).toBe(`${stack.app.url}/pay-return.html`);
     await context.close();
   });
 
@@ -121,7 +109,7 @@ describe('paid-from account field', () => {
     await settledShot(page, 'pay-account-field-open');
     await page.getByRole('option', { name: '🏦 مصرف الجمهورية — الحساب الجاري' }).click();
     await expect.poll(() => text(page, 'account')).toBe('الحساب: 1');
-    expect((await server.log()).filter((e) => e.path === 'finance').map((e) => e.method)).toEqual(['GET']);
+    expect((await stack.server.log()).filter((e) => e.path === 'finance').map((e) => e.method)).toEqual(['GET']);
     await context.close();
   });
 });

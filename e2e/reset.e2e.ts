@@ -3,28 +3,14 @@
  * code typed as "12 34-56" and sent as "123456", the rows gone on the server, every cached reply
  * dropped (the main lists read again) and the outbox kept. Screenshots light and dark.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { resetState } from '../devserver/routes/reset.ts';
-import { launchBrowser, openApp, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
-import { openSettings, scrollTo, signIn, still, until } from './settings_flow.ts';
+import { openApp, useStack } from './harness.ts';
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openSettings, scrollTo } from './settings_flow.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
+const stack = useStack({ each: 'restart' });
 
 /** The app's stored preferences (IndexedDB "tm_prefs"): key → value. */
 function prefs(page: Page): Promise<Record<string, string>> {
@@ -73,10 +59,10 @@ const cachedPaths = async (page: Page) =>
 
 describe('data reset', () => {
   it('deletes the chosen kinds with the typed code, drops every cached reply and keeps the outbox', async () => {
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     // Lists that are read and cached: the invoices tab; then a write of another account left queued.
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الفواتير', exact: true }).click();
+    await tab(page, 'الفواتير').click();
     await page.getByText('INV-0003', { exact: false }).first().waitFor();
     await page.evaluate(() => globalThis.tmSession!.api.get('notifications?limit=40'));
     const queued = JSON.stringify([{ op_id: 'op-other', method: 'POST', path: 'clients', body: { name: 'عميل' }, created_at: 1, label: 'عميل', resource: 'clients', temp_id: -1, account_id: 99, attempts: 0, last_error: null }]);
@@ -95,23 +81,23 @@ describe('data reset', () => {
     await page.locator('[data-screen="reset"][data-step="2"]').waitFor();
     expect(await page.locator('[data-code-hint]').textContent()).toBe('أرسلنا رمزًا من 6 أرقام إلى بريدك (d***@tessmark.app). أدخله خلال 10 دقائق.');
     // The mail's code, made known for the test.
-    resetState(server.standIn).pending.get(1)!.code = '123456';
+    resetState(stack.server.standIn).pending.get(1)!.code = '123456';
 
     await page.locator('[data-key="reset_code"]').fill('12 34-56');
     expect(await page.locator('[data-key="reset_code"]').inputValue()).toBe('12 34-56');
     await still(page, 'reset-light-step2');
-    await server.clearLog();
+    await stack.server.clearLog();
     await page.getByRole('button', { name: 'تأكيد التصفير النهائي' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'تصفير نهائي' }).click();
     await page.getByText('✅ تم تصفير البيانات المحدّدة بنجاح.').waitFor();
     await page.locator('[data-screen="reset"]').waitFor({ state: 'detached' });
 
-    const log = await server.log();
+    const log = await stack.server.log();
     const confirm = log.find((e) => e.path === 'reset/confirm')!;
     expect(confirm.body).toBe(JSON.stringify({ code: '123456' }));
-    expect(server.standIn.db.col('invoices').list()).toEqual([]);
-    expect(server.standIn.db.col('payments').list()).toEqual([]);
-    expect(server.standIn.db.col('clients').list().length).toBeGreaterThan(0);
+    expect(stack.server.standIn.db.col('invoices').list()).toEqual([]);
+    expect(stack.server.standIn.db.col('payments').list()).toEqual([]);
+    expect(stack.server.standIn.db.col('clients').list().length).toBeGreaterThan(0);
 
     await until('main lists read again', async () => (await cachedPaths(page)).includes('invoices'));
     const left = await cachedPaths(page);
@@ -126,8 +112,8 @@ describe('data reset', () => {
   });
 
   it('dark: step 1 and, with a code already sent, step 2', async () => {
-    const { context, page } = await openApp(browser, { app, server, colorScheme: 'dark' });
-    await signIn(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: 'dark' });
+    await signInToHome(page);
     await openSettings(page);
     await scrollTo(page, '[data-key="settings_reset"]');
     await still(page, 'settings-dark-danger');
@@ -138,7 +124,7 @@ describe('data reset', () => {
     await page.locator('[data-ack]').click();
     await page.getByRole('button', { name: 'إرسال رمز التأكيد بالبريد' }).click();
     await page.locator('[data-screen="reset"][data-step="2"]').waitFor();
-    resetState(server.standIn).pending.get(1)!.code = '111111';
+    resetState(stack.server.standIn).pending.get(1)!.code = '111111';
     await page.locator('[data-key="reset_code"]').fill('99');
     await page.getByRole('button', { name: 'تأكيد التصفير النهائي' }).click();
     await page.getByText('أدخل رمز التأكيد.').waitFor();

@@ -4,38 +4,16 @@
  * start from the profile snapshot and the cached lists, the sign-out a 401 starts, the forced
  * update, and a list that reloads when the server's revision of its resource moves.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, waitForServiceWorker, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
+import { atGate, signIn as signInWithin, until } from './flows.ts';
 import type { LogEntry } from '../devserver/app.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
+const stack = useStack({ each: 'restart-all' });
 
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await Promise.all([server.start(), app.start()]);
-  await server.reset();
-});
-
-type Gate = 'splash' | 'update-required' | 'login' | 'permissions' | 'help' | 'home';
-
-const atGate = (page: Page, gate: Gate, timeout = 15000) => page.locator(`[data-gate="${gate}"]`).waitFor({ timeout });
-
-async function signIn(page: Page, email = 'demo@tessmark.app', password = 'demo1234'): Promise<void> {
-  await atGate(page, 'login');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
+/** Signs in once the login screen shows, within this file's 15 s for a gate. */
+const signIn = (page: Page, email?: string, password?: string) => signInWithin(page, email, password, { timeout: 15000 });
 
 /** Passes the permissions screen, and the help guide when it shows. */
 async function toHome(page: Page): Promise<void> {
@@ -48,15 +26,7 @@ async function toHome(page: Page): Promise<void> {
   }
 }
 
-const requests = async (method: string, path: string): Promise<LogEntry[]> => (await server.log()).filter((e) => e.method === method && e.path === path);
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 
 const session = (page: Page) =>
   page.evaluate(async () => {
@@ -73,7 +43,7 @@ const session = (page: Page) =>
 
 describe('session and root gate', () => {
   it('signs in through the login screen; permissions once per sign-in and run, the help guide only until seen', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await signIn(page);
     await atGate(page, 'permissions');
     const login = await requests('POST', 'auth/login');
@@ -106,14 +76,14 @@ describe('session and root gate', () => {
   });
 
   it('reloaded with the server stopped, opens the session from the snapshot with the cached lists', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await signIn(page);
     await toHome(page);
     await waitForServiceWorker(page);
     // The sign-in's prefetch round has warmed the main lists.
     await until('the prefetch round', async () => (await requests('GET', 'suppliers')).length > 0);
     await page.waitForFunction(() => globalThis.tmSession!.app.lastSyncAt !== null);
-    await Promise.all([server.stop(), app.stop()]);
+    await Promise.all([stack.server.stop(), stack.app.stop()]);
 
     await page.reload();
     await toHome(page);
@@ -129,19 +99,19 @@ describe('session and root gate', () => {
   });
 
   it('a 401 on "sync" signs out: no cached copy and no token stay, the outbox does', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await page.clock.install();
     await signIn(page);
     await toHome(page);
     // A write made offline, whose replay keeps failing for want of a connection.
-    await server.stop();
+    await stack.server.stop();
     const marker = await page.evaluate(() => globalThis.tmSession!.api.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }));
     expect(marker).toMatchObject({ queued: true });
-    await server.fault({ path: 'clients', method: 'POST', drop: true });
-    await server.start();
+    await stack.server.fault({ path: 'clients', method: 'POST', drop: true });
+    await stack.server.start();
     expect((await session(page)).cacheKeys).toBeGreaterThan(0);
 
-    await server.fault({ path: 'sync', status: 401, body: { error: 'انتهت الجلسة' } });
+    await stack.server.fault({ path: 'sync', status: 401, body: { error: 'انتهت الجلسة' } });
     // The next revision poll meets the refusal.
     await page.clock.fastForward(10_000);
     await atGate(page, 'login');
@@ -149,7 +119,7 @@ describe('session and root gate', () => {
     const after = await session(page);
     expect(after).toMatchObject({ user: null, token: false, cacheKeys: 0, outbox: 1, snapshot: false });
     expect(after.secureKeys).not.toContain('tm_token');
-    const log = await server.log();
+    const log = await stack.server.log();
     const refused = log.findIndex((e) => e.path === 'sync' && e.status === 401);
     expect(refused).toBeGreaterThanOrEqual(0);
     // The sign-out does not replay the writes first: the token is already refused.
@@ -160,11 +130,11 @@ describe('session and root gate', () => {
 
   it('a higher minimum with a download address shows only the forced-update screen', async () => {
     // Without an address the minimum forces nothing.
-    await server.patch('version', { min: '9.0.0', latest: '9.0.0', url: '' });
-    const { context, page } = await openApp(browser, { app, server });
+    await stack.server.patch('version', { min: '9.0.0', latest: '9.0.0', url: '' });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
 
-    await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '' });
+    await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '' });
     await page.reload();
     await atGate(page, 'update-required');
     await page.getByText('تحديث مطلوب').waitFor();
@@ -173,8 +143,8 @@ describe('session and root gate', () => {
   });
 
   it('offers an optional update once; postponed, it does not come back on the next start', async () => {
-    await server.patch('version', { min: '0.0.1', latest: '0.2.0', url: 'https://dl.tessmark.test/tessmark.apk' });
-    const { context, page } = await openApp(browser, { app, server });
+    await stack.server.patch('version', { min: '0.0.1', latest: '0.2.0', url: 'https://dl.tessmark.test/tessmark.apk' });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
     await page.getByText('تحديث متوفّر 🚀').waitFor();
     await page.waitForTimeout(400);
@@ -195,7 +165,7 @@ describe('session and root gate', () => {
   });
 
   it('a changed revision makes the watching list reload from the server', async () => {
-    const { context, page } = await openApp(browser, { app, server });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await page.clock.install();
     await signIn(page);
     await toHome(page);
@@ -205,8 +175,8 @@ describe('session and root gate', () => {
     await until('the first revision poll', async () => (await requests('GET', 'sync')).length > 0);
     const reads = (await requests('GET', 'invoices')).length;
 
-    const rows = server.standIn.db.col('invoices').rows;
-    await server.patch('collection:invoices', [{ id: 9, invoice_no: 'INV-0009', client_name: 'مؤسسة الأمل', total: 40 }, ...rows]);
+    const rows = stack.server.standIn.db.col('invoices').rows;
+    await stack.server.patch('collection:invoices', [{ id: 9, invoice_no: 'INV-0009', client_name: 'مؤسسة الأمل', total: 40 }, ...rows]);
     await page.clock.fastForward(10_000);
     await page.getByText('INV-0009 — مؤسسة الأمل').waitFor();
     expect((await requests('GET', 'invoices')).length).toBe(reads + 1);
@@ -218,8 +188,8 @@ describe('session and root gate', () => {
 describe('gate screens, light and dark', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`looks right to left (${scheme})`, async () => {
-      await server.fault({ path: 'app/version', delay: 1500, times: 1 });
-      const { context, page } = await openApp(browser, { app, server, colorScheme: scheme });
+      await stack.server.fault({ path: 'app/version', delay: 1500, times: 1 });
+      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
       await atGate(page, 'splash');
       await page.getByText('Tessmark').waitFor();
       await shot(page, `session-${scheme}-splash`);
@@ -244,7 +214,7 @@ describe('gate screens, light and dark', () => {
       expect(await page.getByText('دفاتر تيسمارك').count()).toBe(0);
       await shot(page, `session-${scheme}-more`);
 
-      await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '• فواتير أسرع\n- ✓ طباعة حرارية أوضح' });
+      await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '• فواتير أسرع\n- ✓ طباعة حرارية أوضح' });
       await page.reload();
       await atGate(page, 'update-required');
       await page.getByText('طباعة حرارية أوضح').waitFor();

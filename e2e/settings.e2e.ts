@@ -4,28 +4,14 @@
  * failed load that offers no save; the logo picked, scaled and uploaded as multipart "logo";
  * the profile sheet. Screenshots light and dark.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
-import { launchBrowser, openApp, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
-import { openSettings, scrollTo, signIn, still, until } from './settings_flow.ts';
+import { openApp, useStack } from './harness.ts';
+import { signInToHome, still, until } from './flows.ts';
+import { openSettings, scrollTo } from './settings_flow.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
+const stack = useStack({ each: 'restart' });
 
 /** The firm of the example: flags as text and as numbers, a template as text, no "debt_thermal", no "currency_code". */
 const EXAMPLE = {
@@ -53,9 +39,9 @@ const selected = (page: Page, attr: string) => page.locator(`[${attr}][data-sele
 
 describe('settings', () => {
   it('the example firm: read by the rules, edited, written back in order, then "me"; the next screen shows the new name', async () => {
-    server.standIn.db.accounts[0].settings = structuredClone(EXAMPLE);
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page);
+    stack.server.standIn.db.accounts[0].settings = structuredClone(EXAMPLE);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     await openSettings(page);
 
     expect(await page.locator('[data-field="company_name"]').inputValue()).toBe('  متجر البركة  ');
@@ -78,12 +64,12 @@ describe('settings', () => {
     expect(await sw(page, 'set_pos_shifts').isChecked()).toBe(true);
     await page.locator('[data-template="2"]').click();
     await sw(page, 'set_spare_parts').click();
-    await server.clearLog();
+    await stack.server.clearLog();
     await page.locator('[data-key="settings_save"]').click();
     await page.getByText('تم حفظ الإعدادات.').waitFor();
     await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
 
-    const log = await server.log();
+    const log = await stack.server.log();
     const put = log.find((e) => e.method === 'PUT' && e.path === 'settings')!;
     expect(put.body).toBe(
       JSON.stringify({
@@ -118,7 +104,7 @@ describe('settings', () => {
     expect(put.headers['x-idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     const after = log.filter((e) => e.seq > put.seq).map((e) => `${e.method} ${e.path}`);
     expect(after[0]).toBe('GET me');
-    const settings = server.standIn.db.accounts[0].settings;
+    const settings = stack.server.standIn.db.accounts[0].settings;
     expect([settings.company_name, settings.shipping_on, settings.invoice_template]).toEqual(['متجر البركة الجديد', 1, 2]);
     expect(await page.evaluate(() => globalThis.tmSession!.app.companyName)).toBe('متجر البركة الجديد');
 
@@ -131,20 +117,20 @@ describe('settings', () => {
   });
 
   it('a load that fails shows the error and no save; the retry brings the form', async () => {
-    await server.fault({ path: 'settings', method: 'GET', status: 500, body: { error: 'تعذّر قراءة الإعدادات الآن.' } });
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page);
+    await stack.server.fault({ path: 'settings', method: 'GET', status: 500, body: { error: 'تعذّر قراءة الإعدادات الآن.' } });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     await openSettings(page);
     await page.getByText('تعذّر قراءة الإعدادات الآن.').waitFor();
     expect(await page.locator('[data-key="settings_save"]').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'حفظ الإعدادات' }).count()).toBe(0);
     await still(page, 'settings-light-load-failed');
 
-    await server.clearFaults();
+    await stack.server.clearFaults();
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await page.locator('[data-key="settings_save"]').waitFor();
     expect(await page.locator('[data-field="company_name"]').inputValue()).toBe('متجر البركة للمواد الغذائية');
-    expect((await server.log()).some((e) => e.method === 'PUT' && e.path === 'settings')).toBe(false);
+    expect((await stack.server.log()).some((e) => e.method === 'PUT' && e.path === 'settings')).toBe(false);
     await context.close();
   });
 
@@ -157,17 +143,17 @@ describe('settings', () => {
     ctx.fillRect(200, 100, 1200, 200);
     const png = canvas.toBuffer('image/png');
 
-    const { context, page } = await openApp(browser, { app, server });
-    await signIn(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await signInToHome(page);
     await openSettings(page);
     expect(await page.locator('[data-logo-empty]').count()).toBe(1);
-    await server.clearLog();
+    await stack.server.clearLog();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-logo-row]').getByRole('button', { name: 'تغيير' }).click();
     await (await chooser).setFiles({ name: 'شعار.png', mimeType: 'image/png', buffer: png });
     await page.getByText('تم تحديث الشعار.').waitFor();
 
-    const log = await server.log();
+    const log = await stack.server.log();
     const up = log.find((e) => e.path === 'settings/logo')!;
     expect(up.method).toBe('POST');
     expect(up.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -175,7 +161,7 @@ describe('settings', () => {
     expect(up.body).toContain('Content-Type: image/png');
     expect(log.filter((e) => e.seq > up.seq).map((e) => `${e.method} ${e.path}`)).toContain('GET me');
 
-    const url = server.standIn.db.accounts[0].settings.company_logo as string;
+    const url = stack.server.standIn.db.accounts[0].settings.company_logo as string;
     const stored = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const view = new DataView(stored.buffer);
     expect([view.getUint32(16), view.getUint32(20)]).toEqual([800, 200]);
@@ -189,8 +175,8 @@ describe('settings', () => {
   });
 
   it('the profile sheet writes the login profile; dark screenshots of the screen and the sheet', async () => {
-    const { context, page } = await openApp(browser, { app, server, colorScheme: 'dark' });
-    await signIn(page);
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: 'dark' });
+    await signInToHome(page);
     await openSettings(page);
     await still(page, 'settings-dark-top');
     await scrollTo(page, '[data-section="design"]');
@@ -210,9 +196,9 @@ describe('settings', () => {
     await page.getByText('تم تحديث بياناتك ✅').waitFor();
     await page.locator('[data-profile-sheet]').waitFor({ state: 'detached' });
     await until('card follows "me"', async () => (await page.locator('[data-account-name]').textContent()) === 'خالد علي المصراتي');
-    const put = (await server.log()).find((e) => e.method === 'PUT' && e.path === 'profile')!;
+    const put = (await stack.server.log()).find((e) => e.method === 'PUT' && e.path === 'profile')!;
     expect(put.body).toBe(JSON.stringify({ name: 'خالد علي المصراتي', email: 'demo@tessmark.app', phone: '0913334444' }));
-    expect(server.standIn.db.accounts[0].owner_phone).toBe('0913334444');
+    expect(stack.server.standIn.db.accounts[0].owner_phone).toBe('0913334444');
     await context.close();
   });
 });

@@ -4,71 +4,22 @@
  * ticket closed; offline, writes are refused and what was typed stays while the list and the
  * thread open from their last copies. Screenshots light and dark.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, useStack } from './harness.ts';
+import { signInToHome, still, tab, until } from './flows.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+const stack = useStack({ each: 'restart' });
 
 async function home(colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openApp(browser, { app, server, colorScheme });
-  await page.locator('[data-gate="login"]').waitFor({ timeout: 20000 });
-  await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('demo@tessmark.app');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-  const passes = ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀'];
-  await until('home', async () => {
-    const at = await gate(page);
-    if (at === 'home') return true;
-    if (at === 'permissions' || at === 'help') {
-      for (const name of passes) {
-        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
-          break;
-        }
-      }
-    }
-    return false;
-  }, 30000);
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
+  const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme });
+  await signInToHome(page);
   return { context, page };
-}
-
-async function still(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(800);
-  await shot(page, name);
 }
 
 /** The stand-in's support team answers a ticket, and may close it. */
 async function teamAnswers(id: number, body: string, close = false): Promise<void> {
-  const r = await server.standIn.app.request(`/__test/support/${id}/answer`, {
+  const r = await stack.server.standIn.app.request(`/__test/support/${id}/answer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ body, close }),
@@ -77,7 +28,7 @@ async function teamAnswers(id: number, body: string, close = false): Promise<voi
 }
 
 async function openSupport(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+  await tab(page, 'المزيد').click();
   await page.locator('[data-home-tab="3"] [data-more-row="الدعم الفني"]').click();
   await page.locator('[data-screen="support"]').waitFor();
 }
@@ -90,7 +41,7 @@ async function backToList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await thread(page).waitFor({ state: 'detached' });
 }
-const posts = async (path: string) => (await server.log()).filter((e) => e.method === 'POST' && e.path === path).map((e) => JSON.parse(e.body));
+const posts = async (path: string) => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path).map((e) => JSON.parse(e.body));
 
 describe('support tickets', () => {
   it('a ticket is created, answered (the red dot), replied to and closed', async () => {
@@ -98,7 +49,7 @@ describe('support tickets', () => {
     await openSupport(page);
     await ticket(page, 1).waitFor();
     expect(await ticket(page, 1).textContent()).toContain('مغلقة');
-    await still(page, 'support-list-light');
+    await still(page, 'support-list-light', 800);
 
     await page.getByRole('button', { name: 'تذكرة جديدة' }).click();
     const sheet = page.locator('[data-sheet="new-ticket"]');
@@ -107,13 +58,13 @@ describe('support tickets', () => {
     await page.getByText('اكتب عنوان المشكلة.').waitFor();
     await sheet.getByLabel('عنوان المشكلة *').fill('  لا تظهر الفاتورة عند الطباعة  ');
     await sheet.getByLabel('تفاصيل المشكلة').fill('عند الضغط على طباعة تظهر صفحة بيضاء.');
-    await still(page, 'support-new-ticket-light');
+    await still(page, 'support-new-ticket-light', 800);
     await sheet.getByRole('button', { name: 'إرسال التذكرة' }).click();
 
     await thread(page).waitFor();
     await sheet.waitFor({ state: 'detached' });
     expect(await posts('support')).toEqual([{ subject: 'لا تظهر الفاتورة عند الطباعة', body: 'عند الضغط على طباعة تظهر صفحة بيضاء.' }]);
-    const id = server.standIn.db.col('support').list().find((t) => t.subject === 'لا تظهر الفاتورة عند الطباعة')!.id;
+    const id = stack.server.standIn.db.col('support').list().find((t) => t.subject === 'لا تظهر الفاتورة عند الطباعة')!.id;
     await until('the first bubble', async () => (await bubbles(page)).length === 1);
 
     await backToList(page);
@@ -126,7 +77,7 @@ describe('support tickets', () => {
     await page.mouse.move(195, 480, { steps: 12 });
     await page.mouse.up();
     await until('the red dot', async () => (await ticket(page, id).getAttribute('data-unread')) === 'yes');
-    await still(page, 'support-list-answered-light');
+    await still(page, 'support-list-answered-light', 800);
 
     await ticket(page, id).click();
     await until('the answer', async () => (await bubbles(page)).length === 2);
@@ -136,7 +87,7 @@ describe('support tickets', () => {
     await until('the reply', async () => (await bubbles(page)).length === 3);
     expect(await posts(`support/${id}/reply`)).toEqual([{ body: 'نجحت الطريقة، شكرًا لكم' }]);
     expect(await thread(page).getByLabel('اكتب ردّك...').inputValue()).toBe('');
-    await still(page, 'support-thread-light');
+    await still(page, 'support-thread-light', 800);
 
     await backToList(page);
     await until('the dot gone', async () => (await ticket(page, id).getAttribute('data-unread')) === 'no');
@@ -145,7 +96,7 @@ describe('support tickets', () => {
     await thread(page).getByText('هذه التذكرة مغلقة. افتح تذكرة جديدة إن احتجت مساعدة أخرى.').waitFor();
     expect(await thread(page).locator('[data-reply-bar]').count()).toBe(0);
     expect(await page.locator('[data-ticket-status]').getAttribute('data-ticket-status')).toBe('closed');
-    await still(page, 'support-thread-closed-light');
+    await still(page, 'support-thread-closed-light', 800);
     await backToList(page);
     await until('closed in the list', async () => (await ticket(page, id).textContent())?.includes('مغلقة') ?? false);
     await context.close();
@@ -160,11 +111,11 @@ describe('support tickets', () => {
     await sheet.getByLabel('عنوان المشكلة *').fill('سؤال عن الضريبة');
     await sheet.getByRole('button', { name: 'إرسال التذكرة' }).click();
     await thread(page).waitFor();
-    const id = server.standIn.db.col('support').list().find((t) => t.subject === 'سؤال عن الضريبة')!.id;
+    const id = stack.server.standIn.db.col('support').list().find((t) => t.subject === 'سؤال عن الضريبة')!.id;
     await backToList(page);
     await ticket(page, id).waitFor();
 
-    await server.stop();
+    await stack.server.stop();
     await ticket(page, id).click();
     await thread(page).locator('[data-reply-bar]').waitFor();
     await thread(page).getByLabel('اكتب ردّك...').fill('هل أحتاج رقمًا ضريبيًا؟');
@@ -192,17 +143,17 @@ describe('support tickets, dark', () => {
     const { context, page } = await home('dark');
     await openSupport(page);
     await ticket(page, 1).waitFor();
-    await still(page, 'support-list-dark');
+    await still(page, 'support-list-dark', 800);
     await ticket(page, 1).click();
     await until('the thread', async () => (await bubbles(page)).length >= 3);
-    await still(page, 'support-thread-closed-dark');
+    await still(page, 'support-thread-closed-dark', 800);
     await backToList(page);
     await page.getByRole('button', { name: 'تذكرة جديدة' }).click();
     await page.locator('[data-sheet="new-ticket"]').waitFor();
-    await still(page, 'support-new-ticket-dark');
+    await still(page, 'support-new-ticket-dark', 800);
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet="new-ticket"]').waitFor({ state: 'detached' });
-    const id = (server.standIn.db.col('support').create({ user_id: 1, subject: 'الطابعة الحرارية لا تتصل', status: 'open', user_unread: 0, updated_at: '2026-12-21T09:00:00', messages: [{ sender: 'user', body: 'لا تظهر الطابعة في القائمة.', created_at: '2026-12-21T09:00:00' }] }) as { id: number }).id;
+    const id = (stack.server.standIn.db.col('support').create({ user_id: 1, subject: 'الطابعة الحرارية لا تتصل', status: 'open', user_unread: 0, updated_at: '2026-12-21T09:00:00', messages: [{ sender: 'user', body: 'لا تظهر الطابعة في القائمة.', created_at: '2026-12-21T09:00:00' }] }) as { id: number }).id;
     await teamAnswers(id, 'فعّل البلوتوث واقرن الطابعة من إعدادات الهاتف أولًا.');
     await page.mouse.move(195, 260);
     await page.mouse.down();
@@ -210,7 +161,7 @@ describe('support tickets, dark', () => {
     await page.mouse.up();
     await ticket(page, id).click();
     await until('the thread', async () => (await bubbles(page)).length === 2);
-    await still(page, 'support-thread-open-dark');
+    await still(page, 'support-thread-open-dark', 800);
     await context.close();
   });
 });

@@ -4,34 +4,20 @@
  * real id to the invoice made for it; a replay cut by closing the page applies nothing twice;
  * two tabs never both send a write. The server's request log is the witness.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, shot, useStack } from './harness.ts';
+import { until } from './flows.ts';
 import type { LogEntry } from '../devserver/app.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
+const stack = useStack({ each: 'restart' });
 
 async function ready(page: Page): Promise<void> {
   await page.waitForFunction(() => document.body.dataset.syncDemo === 'ready' && !!globalThis.tmSync);
 }
 
 async function openSync(o: { context?: BrowserContext; colorScheme?: 'light' | 'dark' } = {}) {
-  const opened = await openApp(browser, { app, server, path: '/?demo=sync', ...o });
+  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=sync', ...o });
   await ready(opened.page);
   await opened.page.evaluate(() => globalThis.tmSync!.login());
   return opened;
@@ -39,28 +25,20 @@ async function openSync(o: { context?: BrowserContext; colorScheme?: 'light' | '
 
 async function newTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${app.url}/?demo=sync`);
+  await page.goto(`${stack.app.url}/?demo=sync`);
   await ready(page);
   await page.evaluate(() => globalThis.tmSync!.login());
   return page;
 }
 
-const posts = async (path: string): Promise<LogEntry[]> => (await server.log()).filter((e) => e.method === 'POST' && e.path === path);
+const posts = async (path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const key = (e: LogEntry) => e.headers['x-idempotency-key'];
-const rows = (resource: string) => server.standIn.db.col(resource).rows;
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
+const rows = (resource: string) => stack.server.standIn.db.col(resource).rows;
 
 describe('outbox and replay', () => {
   it('a write made offline survives a reload and is applied once, with the key it was queued with', async () => {
     const { context, page } = await openSync();
-    await server.stop();
+    await stack.server.stop();
     const marker = await page.evaluate(() => globalThis.tmSync!.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }));
     expect(marker).toMatchObject({ ok: true, queued: true, temp_id: 0 });
     expect(await page.evaluate(() => globalThis.tmSync!.state().online)).toBe(false);
@@ -71,7 +49,7 @@ describe('outbox and replay', () => {
     expect(ops.map((o) => [o.op_id, o.path, o.label, o.account_id])).toEqual([[marker.op_id, 'clients', 'عميل جديد', 1]]);
     await page.getByText('عميل جديد').waitFor();
 
-    await server.start();
+    await stack.server.start();
     await page.evaluate(() => globalThis.tmSync!.login());
     expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 1, stop: 'done' });
     expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 0 });
@@ -86,13 +64,13 @@ describe('outbox and replay', () => {
   for (const stopped of [false, true]) {
     it(`an invoice for a client made offline reaches the server with the client's real id${stopped ? ', also after a 503 stopped the run and the page was reloaded' : ''}`, async () => {
       const { context, page } = await openSync();
-      await server.stop();
+      await stack.server.stop();
       const made = await page.evaluate(() => globalThis.tmSync!.clientAndInvoice('عميل الفاتورة'));
       expect(made.tempId).toBeLessThan(0);
       expect((await page.evaluate(() => globalThis.tmSync!.drafts())).length).toBe(1);
-      await server.start();
+      await stack.server.start();
       if (stopped) {
-        await server.fault({ path: 'invoices', method: 'POST', status: 503, retryAfter: '1', times: 1 });
+        await stack.server.fault({ path: 'invoices', method: 'POST', status: 503, retryAfter: '1', times: 1 });
         expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 1, stop: 'busy' });
         await page.reload();
         await ready(page);
@@ -113,18 +91,18 @@ describe('outbox and replay', () => {
 
   it('a replay of 50 writes cut by closing the page applies every write exactly once after reopening', async () => {
     const { context, page } = await openSync();
-    await server.stop();
+    await stack.server.stop();
     await page.evaluate(async () => {
       for (let i = 0; i < 50; i++) await globalThis.tmSync!.post('clients', { name: `زبون ${i}` });
     });
-    await server.start();
-    await server.fault({ path: 'clients', method: 'POST', delay: 60 });
+    await stack.server.start();
+    await stack.server.fault({ path: 'clients', method: 'POST', delay: 60 });
     await page.evaluate(() => {
       void globalThis.tmSync!.drain();
     });
-    await until('20 writes to arrive', async () => (await posts('clients')).length >= 20);
+    await until('20 writes to arrive', async () => (await posts('clients')).length >= 20, 20000, 50);
     await page.close();
-    await server.clearFaults();
+    await stack.server.clearFaults();
 
     const again = await newTab(context);
     const left = (await again.evaluate(() => globalThis.tmSync!.outbox())).length;
@@ -146,14 +124,14 @@ describe('outbox and replay', () => {
     const { context, page: a } = await openSync();
     const b = await newTab(context);
     expect(await a.evaluate(() => globalThis.tmSync!.hasWebLocks())).toBe(true);
-    await server.stop();
+    await stack.server.stop();
     await a.evaluate(async () => {
       for (let i = 0; i < 20; i++) await globalThis.tmSync!.post('clients', { name: `تبويب ${i}` });
     });
     // Both tabs also queue into the one outbox while neither replays.
     await b.evaluate(() => globalThis.tmSync!.post('clients', { name: 'تبويب ب' }));
-    await server.start();
-    await server.fault({ path: 'clients', method: 'POST', delay: 25 });
+    await stack.server.start();
+    await stack.server.fault({ path: 'clients', method: 'POST', delay: 25 });
     const [ra, rb] = await Promise.all([a.evaluate(() => globalThis.tmSync!.drain()), b.evaluate(() => globalThis.tmSync!.drain())]);
     expect([ra.stop, rb.stop].sort()).toEqual(['done', 'elsewhere']);
     await Promise.all([a.evaluate(() => globalThis.tmSync!.drain()), b.evaluate(() => globalThis.tmSync!.drain())]);
@@ -169,7 +147,7 @@ describe('outbox and replay', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows the queued writes (${scheme})`, async () => {
       const { context, page } = await openSync({ colorScheme: scheme });
-      await server.stop();
+      await stack.server.stop();
       await page.getByRole('button', { name: 'عميل وفاتورة' }).click();
       await page.getByText('فاتورة جديدة').waitFor();
       await page.evaluate(() => document.fonts.ready.then(() => undefined));

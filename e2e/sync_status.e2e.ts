@@ -6,50 +6,28 @@
  * the other with its draft. The server's request log is the witness. Queued invoices come from a
  * test-only page in a second tab of the same browser (the invoice form is not there yet).
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, OUT, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { OUT, openApp, phoneContext, useStack } from './harness.ts';
+import { passToHome, signInToHome, still, until } from './flows.ts';
 import { pdftoppmPng } from './pdf_raster.ts';
 import { extractText } from '../src/pdf/testing.ts';
 import type { LogEntry } from '../devserver/app.ts';
 import type { DemoInvoice } from '../src/screens/dev/sync_status_demo.tsx';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
+const stack = useStack({ each: 'restart' });
 
 const PRINTER = { name: 'XP-58 Mini', address: '66:55:44:33:22:11' };
 const REFUSAL = 'العميل غير موجود في الخادم.';
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await server.start();
-  await server.reset();
-});
-
-async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /**
  * A phone-sized context whose fake printer is already connected and whose print dialog is the
  * fake one of the browser-test build (headless Chromium cannot print a PDF frame).
  */
 async function newContext(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ar', colorScheme });
+  const context = await phoneContext(stack.browser, { colorScheme });
   await context.addInitScript((printer) => {
     (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices: [printer], connected: printer.address };
     (globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {};
@@ -57,40 +35,10 @@ async function newContext(colorScheme: 'light' | 'dark' = 'light'): Promise<Brow
   return context;
 }
 
-const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
-
-async function signIn(page: Page): Promise<void> {
-  await page.locator('[data-gate="login"]').waitFor({ timeout: 20000 });
-  await page.getByLabel('البريد الإلكتروني', { exact: true }).fill('demo@tessmark.app');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'دخول', exact: true }).click();
-}
-
-/** Passes the permissions screen and the help guide, whichever of them shows, up to home. */
-async function toHome(page: Page): Promise<void> {
-  const passes = ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀'];
-  await until('home', async () => {
-    const at = await gate(page);
-    if (at === 'home') return true;
-    if (at === 'permissions' || at === 'help') {
-      for (const name of passes) {
-        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
-          break;
-        }
-      }
-    }
-    return false;
-  }, 30000);
-  await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
-}
-
 async function signedInHome(colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await newContext(colorScheme);
-  const { page } = await openApp(browser, { app, server, context });
-  await signIn(page);
-  await toHome(page);
+  const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+  await signInToHome(page);
   return { context, page };
 }
 
@@ -98,7 +46,7 @@ async function signedInHome(colorScheme: 'light' | 'dark' = 'light'): Promise<{ 
 async function withDemoTab<T>(context: BrowserContext, fn: (tab: Page) => Promise<T>): Promise<T> {
   const tab = await context.newPage();
   try {
-    await tab.goto(`${app.url}/?demo=sync_status`);
+    await tab.goto(`${stack.app.url}/?demo=sync_status`);
     await tab.waitForFunction(() => document.body.dataset.draftsDemo === 'ready' && !!globalThis.tmDrafts);
     return await fn(tab);
   } finally {
@@ -121,7 +69,7 @@ async function queueOffline(context: BrowserContext, invoices: DemoInvoice[]): P
 
 const draftsOf = (context: BrowserContext) => withDemoTab(context, (tab) => tab.evaluate(() => globalThis.tmDrafts!.drafts()));
 const outboxOf = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox() as Promise<{ op_id: string; attempts: number }[]>);
-const invoicePosts = async (): Promise<LogEntry[]> => (await server.log()).filter((e) => e.method === 'POST' && e.path === 'invoices');
+const invoicePosts = async (): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'invoices');
 const postsWithKey = async (key: string) => (await invoicePosts()).filter((e) => e.headers['x-idempotency-key'] === key);
 
 const banner = (page: Page) => page.locator('[data-sync-banner]');
@@ -129,13 +77,6 @@ const bannerText = (page: Page) => banner(page).locator('[data-sync-text]').text
 const statusScreen = (page: Page) => page.locator('[data-screen="sync-status"]');
 const opCard = (page: Page, opId: string) => page.locator(`[data-op="${opId}"]`);
 const heading = (page: Page) => statusScreen(page).locator('[data-ops-heading]').textContent();
-
-/** A screenshot once transitions and the tap's ripple have finished. */
-async function still(page: Page, name: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(700);
-  await shot(page, name);
-}
 
 interface PrintSeed {
   __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array; job: { name: string; pageSize?: string } }[] } };
@@ -193,10 +134,10 @@ async function refuseUntilRed(page: Page, failed: number): Promise<void> {
 describe('sync banner and status screen', () => {
   it('an invoice queued offline shows in the banner and on the screen, prints as A4 and on 58 mm, and leaves once the server is back', async () => {
     const { context, page } = await signedInHome();
-    await server.stop();
+    await stack.server.stop();
     const [opId] = await queueOffline(context, [AL_AMAL]);
     await page.reload();
-    await toHome(page);
+    await passToHome(page);
 
     await until('the offline banner', async () => (await bannerText(page).catch(() => '')) === 'غير متصل — 1 بانتظار المزامنة');
     expect(await banner(page).getAttribute('data-sync-banner')).toBe('offline');
@@ -238,7 +179,7 @@ describe('sync banner and status screen', () => {
 
     await page.getByRole('button', { name: 'رجوع' }).click();
     await statusScreen(page).waitFor({ state: 'detached' });
-    await server.start();
+    await stack.server.start();
     await banner(page).waitFor({ state: 'detached', timeout: 40000 });
     const sent = await invoicePosts();
     expect(sent.map((e) => e.headers['x-idempotency-key'])).toEqual([opId]);
@@ -250,12 +191,12 @@ describe('sync banner and status screen', () => {
 
   it('writes refused five times turn red with the server\'s text; retry sends one again, discard asks and removes the other with its draft', async () => {
     const { context, page } = await signedInHome();
-    await server.stop();
+    await stack.server.stop();
     const [noor, salma] = await queueOffline(context, [AL_NOOR, SALMA]);
-    await server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL } });
-    await server.start();
+    await stack.server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL } });
+    await stack.server.start();
     await page.reload();
-    await toHome(page);
+    await passToHome(page);
     // The start-up replay refuses both once: still pending, amber, with the link.
     await until('one refusal each', async () => (await invoicePosts()).length === 2);
     await until('the amber banner', async () => (await banner(page).getAttribute('data-sync-banner').catch(() => null)) === 'pending');
@@ -278,13 +219,13 @@ describe('sync banner and status screen', () => {
     }
 
     // Retry: attempts back to 0 and sent again, with the key it was queued with.
-    await server.clearFaults();
+    await stack.server.clearFaults();
     await opCard(page, noor).getByRole('button', { name: 'إعادة المحاولة' }).click();
     await opCard(page, noor).waitFor({ state: 'detached' });
     expect(await heading(page)).toBe('العمليات المؤجّلة (1)');
     const noorPosts = await postsWithKey(noor);
     expect(noorPosts.map((e) => e.status)).toEqual([422, 422, 422, 422, 422, 201]);
-    expect(server.standIn.db.col('invoices').rows.some((r) => r.client_name === 'شركة النور للتجارة')).toBe(true);
+    expect(stack.server.standIn.db.col('invoices').rows.some((r) => r.client_name === 'شركة النور للتجارة')).toBe(true);
 
     // Discard: asks first; "إلغاء" keeps it.
     const dialog = page.getByRole('dialog');
@@ -316,10 +257,10 @@ describe('sync banner and status screen, light and dark', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`looks right to left in every state (${scheme})`, async () => {
       const { context, page } = await signedInHome(scheme);
-      await server.stop();
+      await stack.server.stop();
       const [noor] = await queueOffline(context, [AL_NOOR, SALMA]);
       await page.reload();
-      await toHome(page);
+      await passToHome(page);
       await until('the offline banner', async () => (await bannerText(page).catch(() => '')) === 'غير متصل — 2 بانتظار المزامنة');
       await still(page, `sync-${scheme}-banner-offline`);
       await openStatusScreen(page);
@@ -334,14 +275,14 @@ describe('sync banner and status screen, light and dark', () => {
       await statusScreen(page).waitFor({ state: 'detached' });
 
       // Back online, the replay runs slowly and is refused once for each write.
-      await server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL }, delay: 2500, times: 2 });
-      await server.start();
+      await stack.server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL }, delay: 2500, times: 2 });
+      await stack.server.start();
       await until('the replay', async () => (await banner(page).getAttribute('data-sync-banner').catch(() => null)) === 'syncing', 40000);
       await still(page, `sync-${scheme}-banner-syncing`);
       await until('the amber banner', async () => (await banner(page).getAttribute('data-sync-banner').catch(() => null)) === 'pending', 20000);
       await still(page, `sync-${scheme}-banner-pending`);
 
-      await server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL } });
+      await stack.server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL } });
       await refuseUntilRed(page, 2);
       await still(page, `sync-${scheme}-banner-refused`);
       await openStatusScreen(page);

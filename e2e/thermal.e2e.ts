@@ -5,11 +5,11 @@
  * After a deliberate change: `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts
  * e2e/thermal.e2e.ts`, look at the new pictures, and commit them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { OUT, launchBrowser, openApp, shot, startApp, type StaticServer } from './harness.ts';
+import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
 import { pngRgb, rgbDiff } from './pdf_raster.ts';
 import { BtThermal } from '../src/services/bt_thermal.ts';
 
@@ -19,24 +19,18 @@ const UPDATE = process.env.UPDATE_GOLDEN === '1';
 const TOLERANCE = 0.002;
 const PRINTER = { name: 'XP-80C', address: '00:11:22:33:44:55' };
 
-let browser: Browser;
-let app: StaticServer;
+const stack = useStack({ standIn: false });
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+beforeAll(() => {
   mkdirSync(DIFF, { recursive: true });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
 });
 
 async function openDemo(scheme: 'light' | 'dark' = 'light') {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ar', colorScheme: scheme });
+  const context = await phoneContext(stack.browser, { colorScheme: scheme });
   await context.addInitScript((devices) => {
     (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices };
   }, [PRINTER]);
-  const opened = await openApp(browser, { app, context, path: '/?demo=thermal' });
+  const opened = await openApp(stack.browser, { app: stack.app, context, path: '/?demo=thermal' });
   await opened.page.getByRole('heading', { name: 'الإيصال الحراري' }).waitFor();
   return opened;
 }

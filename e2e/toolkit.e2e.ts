@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, shot, useStack } from './harness.ts';
 
-let browser: Browser;
-let app: StaticServer;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const stack = useStack({ standIn: false });
 
 const result = (page: Page) => page.getByTestId('result').last().textContent();
 
 describe('page navigator in the browser', () => {
   it('pushes a page and gets its value back when it pops', async () => {
-    const { context, page } = await openApp(browser, { app, path: '/?demo=toolkit' });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, path: '/?demo=toolkit' });
     await page.getByRole('button', { name: 'افتح صفحة' }).click();
     await page.getByRole('button', { name: 'اختر ب' }).click();
     await expect.poll(() => result(page)).toBe('النتيجة: ب');
@@ -26,7 +17,7 @@ describe('page navigator in the browser', () => {
   });
 
   it('pops with the browser back button, keeps the page below as it was, and lets a page refuse', async () => {
-    const { context, page } = await openApp(browser, { app, path: '/?demo=toolkit', colorScheme: 'dark' });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, path: '/?demo=toolkit', colorScheme: 'dark' });
     await page.getByRole('button', { name: /عدد النقرات/ }).click();
     await page.getByRole('button', { name: 'افتح صفحة' }).click();
     await page.getByRole('button', { name: 'اختر أ' }).waitFor();
@@ -49,7 +40,7 @@ describe('page navigator in the browser', () => {
   });
 
   it('gives a sheet its chosen value and a dismissed dialog nothing', async () => {
-    const { context, page } = await openApp(browser, { app, path: '/?demo=toolkit' });
+    const { context, page } = await openApp(stack.browser, { app: stack.app, path: '/?demo=toolkit' });
     await page.getByRole('button', { name: 'افتح ورقة' }).click();
     await page.getByRole('button', { name: 'آجل' }).click();
     await expect.poll(() => result(page)).toBe('النتيجة: ورقة: آجل');

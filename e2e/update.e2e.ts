@@ -5,33 +5,18 @@
  * On the web the package address is handed to the browser; the test answers it itself, so no
  * request leaves the machine.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openApp, shot, startApp, startStandIn, type StandInHandle, type StaticServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openApp, phoneContext, shot, useStack } from './harness.ts';
+import { atGate } from './flows.ts';
 
-let browser: Browser;
-let app: StaticServer;
-let server: StandInHandle;
-
-beforeAll(async () => {
-  [browser, app, server] = await Promise.all([launchBrowser(), startApp(), startStandIn()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-  await server?.stop();
-});
-beforeEach(async () => {
-  await Promise.all([server.start(), app.start()]);
-  await server.reset();
-});
+const stack = useStack({ each: 'restart-all' });
 
 const PACKAGE = 'https://127.0.0.1:9/tessmark-9.1.0.apk';
 const NOTES = '• فتح الفواتير أسرع\n- ✓ إصلاح طباعة الإيصالات\n\n* دعم الباركود في نقطة البيع';
-const atGate = (page: Page, gate: string, timeout = 15000) => page.locator(`[data-gate="${gate}"]`).waitFor({ timeout });
 
 async function newContext(scheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; fetched: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ar', colorScheme: scheme, serviceWorkers: 'block' });
+  const context = await phoneContext(stack.browser, { colorScheme: scheme, serviceWorkers: 'block' });
   const fetched: string[] = [];
   // The package address opened in a new tab is answered here.
   await context.route('https://127.0.0.1:9/**', (route) => {
@@ -48,9 +33,9 @@ const look = async (page: Page, name: string) => {
 
 describe('forced update', () => {
   it.each(['light', 'dark'] as const)('shows only the forced screen; the download hands the package address over and reaches the installer step (%s)', async (scheme) => {
-    await server.patch('version', { min: '9.0.0', latest: '9.1.0', url: PACKAGE, notes: NOTES, count_url: '' });
+    await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: PACKAGE, notes: NOTES, count_url: '' });
     const { context, fetched } = await newContext(scheme);
-    const { page } = await openApp(browser, { app, server, context });
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await atGate(page, 'update-required');
     await page.getByText('هذا التحديث (v9.1.0) مهم ومطلوب لمتابعة استخدام التطبيق. اضغط «تحميل وتثبيت الآن» ليتم التحديث تلقائيًا — بياناتك محفوظة.').waitFor();
     for (const line of ['فتح الفواتير أسرع', '✓ إصلاح طباعة الإيصالات', 'دعم الباركود في نقطة البيع']) await page.getByText(line, { exact: true }).waitFor();
@@ -69,9 +54,9 @@ describe('forced update', () => {
   });
 
   it('a package address that is not https ends in the update error and opens nothing', async () => {
-    await server.patch('version', { min: '9.0.0', latest: '', url: 'http://127.0.0.1:9/tessmark.apk', notes: '' });
+    await stack.server.patch('version', { min: '9.0.0', latest: '', url: 'http://127.0.0.1:9/tessmark.apk', notes: '' });
     const { context, fetched } = await newContext();
-    const { page } = await openApp(browser, { app, server, context });
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await atGate(page, 'update-required');
     // Without a latest version the text names none.
     await page.getByText('هذا التحديث مهم ومطلوب لمتابعة استخدام التطبيق.', { exact: false }).waitFor();
@@ -91,11 +76,11 @@ describe('forced update', () => {
 
 describe('optional update', () => {
   it('the automatic sheet dismissed is not offered again for 24 hours, then is', async () => {
-    await server.patch('version', { min: '0.0.1', latest: '0.2.0', url: PACKAGE, notes: NOTES });
+    await stack.server.patch('version', { min: '0.0.1', latest: '0.2.0', url: PACKAGE, notes: NOTES });
     const { context } = await newContext();
     const t0 = new Date('2026-12-21T09:00:00+02:00').getTime();
     await context.clock.install({ time: t0 });
-    const { page } = await openApp(browser, { app, server, context });
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await atGate(page, 'login');
     const sheet = page.getByText('تحديث متوفّر 🚀');
     await page.clock.runFor(1500);
@@ -132,10 +117,10 @@ describe('optional update', () => {
   });
 
   it('"تحديث الآن" opens the package and a later close does not postpone', async () => {
-    await server.patch('version', { min: '0.0.1', latest: '0.2.0', url: PACKAGE, notes: NOTES });
+    await stack.server.patch('version', { min: '0.0.1', latest: '0.2.0', url: PACKAGE, notes: NOTES });
     for (const scheme of ['light', 'dark'] as const) {
       const { context, fetched } = await newContext(scheme);
-      const { page } = await openApp(browser, { app, server, context });
+      const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
       await atGate(page, 'login');
       await page.getByText('تحديث متوفّر 🚀').waitFor();
       await look(page, `update-${scheme}-sheet`);
@@ -156,19 +141,19 @@ describe('optional update', () => {
 
 describe('manual check', () => {
   it.each(['light', 'dark'] as const)('offline, up to date and newer answers (%s)', async (scheme) => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'ar', colorScheme: scheme, serviceWorkers: 'block' });
-    const { page } = await openApp(browser, { app, server, context, path: '/?demo=update' });
+    const context = await phoneContext(stack.browser, { colorScheme: scheme, serviceWorkers: 'block' });
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context, path: '/?demo=update' });
     const check = page.getByRole('button', { name: 'التحقق من وجود تحديث' });
 
     // Offline with no earlier answer to fall back on: the spinner closes and the bar says so.
-    await server.stop();
+    await stack.server.stop();
     await check.click();
     const alert = page.getByRole('alert');
     await alert.waitFor();
     expect(await alert.textContent()).toBe('تعذّر التحقق من التحديث — تأكّد من اتصالك بالإنترنت.');
     expect(await page.getByLabel('جارٍ التحقق من التحديث').count()).toBe(0);
     await look(page, `update-${scheme}-check-offline`);
-    await server.start();
+    await stack.server.start();
 
     await check.click();
     await page.getByText('أنت على أحدث إصدار').waitFor();
@@ -177,7 +162,7 @@ describe('manual check', () => {
     await page.getByRole('button', { name: 'تمام' }).click();
     await page.getByText('أنت على أحدث إصدار').waitFor({ state: 'detached' });
 
-    await server.patch('version', { min: '0.0.1', latest: '0.3.0', url: PACKAGE, notes: '' });
+    await stack.server.patch('version', { min: '0.0.1', latest: '0.3.0', url: PACKAGE, notes: '' });
     await check.click();
     await page.getByText('الجديد v0.3.0').waitFor();
     // Without notes there is no notes heading.
