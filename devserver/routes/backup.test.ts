@@ -1,34 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { runServer, type RunningServer } from '../server.ts';
+import { testServer } from '../test_helpers.ts';
 import { buildWorkbook, columnName } from './xlsx.ts';
 
-let s: RunningServer;
-let token = '';
-
-const call = (method: string, path: string, body?: unknown) =>
-  fetch(`${s.apiBase}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-
-async function login(email: string, password: string): Promise<void> {
-  const r = await fetch(`${s.apiBase}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-  token = ((await r.json()) as { token: string }).token;
-}
-
-beforeAll(async () => {
-  s = await runServer({ testMode: true });
-});
-beforeEach(() => s.standIn.reset());
-afterAll(() => s.stop());
+const t = testServer();
+const { call, login } = t;
 
 describe('backup', () => {
   it('the export is a workbook of the sections that have rows, with no secrets; it is then the last download', async () => {
     await login('demo@tessmark.app', 'demo1234');
-    s.standIn.db.col('clients').list()[0].public_url = 'https://pay.test/secret';
+    t.server.standIn.db.col('clients').list()[0].public_url = 'https://pay.test/secret';
     const info0 = (await (await call('GET', 'backup/info')).json()) as { sections: string[]; last: unknown };
     expect(info0.sections).toContain('العملاء');
     expect(info0.last).toBeNull();
@@ -48,7 +30,7 @@ describe('backup', () => {
     const info = (await (await call('GET', 'backup/info')).json()) as { last: { at: string; by: string } };
     expect(info.last.by).toBe('خالد المصراتي');
     expect(info.last.at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    expect(s.standIn.db.col('notifications').list()[0].type).toBe('backup');
+    expect(t.server.standIn.db.col('notifications').list()[0].type).toBe('backup');
   });
 
   it('is the account owner’s alone', async () => {

@@ -1,26 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createStandIn } from '../app.ts';
+import { signedInStandIn as signedIn } from '../test_helpers.ts';
 import { agoText } from './notifications.ts';
-
-async function signedIn() {
-  const s = createStandIn({ testMode: true });
-  const r = await s.app.request('/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }),
-  });
-  const { token } = (await r.json()) as { token: string };
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await s.app.request(`/api/${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, any> };
-  };
-  return { s, call };
-}
 
 describe('notification paths of the stand-in', () => {
   it('lists the newest first within the limit, with the unread count and the fields the app reads', async () => {

@@ -1,30 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { runServer, type RunningServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_helpers.ts';
 
-let s: RunningServer;
-let token = '';
-
-const call = (method: string, path: string, body?: unknown) =>
-  fetch(`${s.apiBase}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-
-beforeAll(async () => {
-  s = await runServer({ testMode: true });
-});
-beforeEach(async () => {
-  s.standIn.reset();
-  const r = await fetch(`${s.apiBase}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }),
-  });
-  token = ((await r.json()) as { token: string }).token;
-});
-afterAll(() => s.stop());
+const t = testServer({ signedIn: true });
+const { call } = t;
 
 describe('stand-in payment provider', () => {
   async function checkout(returnUrl?: unknown) {
@@ -53,7 +32,7 @@ describe('stand-in payment provider', () => {
 
   it('refuses a return address that is not a web address, and an unknown checkout', async () => {
     expect((await checkout('javascript:alert(1)')).status).toBe(422);
-    expect((await fetch(`${s.origin}/pay_stub/checkout/nope`)).status).toBe(404);
-    expect((await fetch(`${s.origin}/pay_stub/checkout/nope/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(404);
+    expect((await fetch(`${t.server.origin}/pay_stub/checkout/nope`)).status).toBe(404);
+    expect((await fetch(`${t.server.origin}/pay_stub/checkout/nope/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(404);
   });
 });

@@ -1,30 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { runServer, type RunningServer } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../test_helpers.ts';
 
-let s: RunningServer;
-let token = '';
+const t = testServer();
+const { call, login } = t;
 
-const call = (method: string, path: string, body?: unknown) =>
-  fetch(`${s.apiBase}/${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
 const me = async () => (await (await call('GET', 'me')).json()) as { user: { name: string; email: string }; account: { owner_phone: string }; settings: Record<string, unknown> };
 
-async function login(email: string, password: string): Promise<void> {
-  const r = await fetch(`${s.apiBase}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
-  token = ((await r.json()) as { token: string }).token;
-}
-
 const PNG_1x1 = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (ch) => ch.charCodeAt(0));
-
-beforeAll(async () => {
-  s = await runServer({ testMode: true });
-});
-beforeEach(() => s.standIn.reset());
-afterAll(() => s.stop());
 
 describe('settings', () => {
   it('a write shows in the next "me", except the keys the server decides and those the login may not set', async () => {
@@ -36,7 +19,7 @@ describe('settings', () => {
     expect(((await (await call('GET', 'settings')).json()) as { settings: Record<string, unknown> }).settings.company_name).toBe('متجر النور');
     expect((await call('PUT', 'settings', { company_name: '  ' })).status).toBe(422);
 
-    s.standIn.db.users[1].caps.push('settings');
+    t.server.standIn.db.users[1].caps.push('settings');
     await login('member@tessmark.app', 'member1234');
     await call('PUT', 'settings', { company_name: 'x', wholesale_reps: 0, rep_assign_enabled: 1 });
     expect((await me()).settings).toMatchObject({ company_name: 'x', wholesale_reps: 1 });
@@ -47,7 +30,7 @@ describe('settings', () => {
     await login('demo@tessmark.app', 'demo1234');
     const form = new FormData();
     form.append('logo', new Blob([PNG_1x1], { type: 'image/png' }), 'logo.png');
-    const r = await fetch(`${s.apiBase}/settings/logo`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const r = await fetch(`${t.server.apiBase}/settings/logo`, { method: 'POST', headers: { Authorization: `Bearer ${t.token}` }, body: form });
     const url = ((await r.json()) as { company_logo: string }).company_logo;
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/logo\/1-1\.png$/);
     expect((await me()).settings.company_logo).toBe(url);
@@ -56,10 +39,10 @@ describe('settings', () => {
 
     const bad = new FormData();
     bad.append('logo', new Blob(['<svg/>'], { type: 'image/png' }), 'x.png');
-    expect((await fetch(`${s.apiBase}/settings/logo`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: bad })).status).toBe(422);
+    expect((await fetch(`${t.server.apiBase}/settings/logo`, { method: 'POST', headers: { Authorization: `Bearer ${t.token}` }, body: bad })).status).toBe(422);
     const none = new FormData();
     none.append('file', new Blob([PNG_1x1]), 'x.png');
-    expect((await fetch(`${s.apiBase}/settings/logo`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: none })).status).toBe(422);
+    expect((await fetch(`${t.server.apiBase}/settings/logo`, { method: 'POST', headers: { Authorization: `Bearer ${t.token}` }, body: none })).status).toBe(422);
   });
 
   it('the profile changes the login name, e-mail and the owner phone; another user’s e-mail is refused', async () => {
@@ -71,6 +54,6 @@ describe('settings', () => {
       expect((await call('PUT', 'profile', { phone: '', ...body })).status).toBe(422);
     }
     await login('k@albaraka.ly', 'demo1234');
-    expect(token).not.toBe('');
+    expect(t.token).not.toBe('');
   });
 });

@@ -1,25 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createStandIn } from '../app.ts';
+import { signedInStandIn } from '../test_helpers.ts';
 
-async function signedIn(email = 'demo@tessmark.app', password = 'demo1234', s = createStandIn({ testMode: true })) {
-  const r = await s.app.request('/api/auth/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  const { token } = (await r.json()) as { token: string };
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await s.app.request(`/api/${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, any> };
-  };
+async function signedIn(email?: string, password?: string, s = createStandIn({ testMode: true })) {
+  const signed = await signedInStandIn(email, password, s);
   const answer = (id: number, body: unknown) =>
     s.app.request(`/__test/support/${id}/answer`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  return { s, call, answer };
+  return { ...signed, answer };
 }
 
 describe('support paths of the stand-in', () => {
