@@ -6,21 +6,16 @@
  * new pictures in e2e/.out/golden-invoice/, and commit them.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { OUT } from './harness.ts';
-import { pdftoppmPng, pngRgb, rgbDiff } from './pdf_raster.ts';
+import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
 import { setHttpFetch } from '../src/platform/http/index.ts';
 import { buildInvoicePdf } from '../src/services/invoice_pdf.ts';
 import type { InvoicePdfArgs } from '../src/services/invoice_pdf_args.ts';
 import * as F from '../src/services/invoice_pdf_fixtures.ts';
 
-const GOLDEN = path.resolve('e2e/golden/invoice');
-const DIFF = path.join(OUT, 'golden-invoice');
-const UPDATE = process.env.UPDATE_GOLDEN === '1';
-/** Share of pixels allowed to differ (anti-aliasing of another poppler build). */
-const TOLERANCE = 0.002;
+const DIRS = { golden: path.resolve('e2e/golden/invoice'), diff: path.join(OUT, 'golden-invoice') };
 
 /** A logo drawn from shapes only, so that it is the same on every machine. */
 function logo(): Uint8Array {
@@ -53,21 +48,7 @@ const CASES: [string, InvoicePdfArgs][] = [
   ['template-2-light', F.args(F.plainInvoice(), { template: 2, mainColor: '#ffff00', secondColor: '#fde68a', stampEnabled: true })],
 ];
 
-async function check(name: string, pdf: Uint8Array): Promise<void> {
-  const png = pdftoppmPng(pdf, 72, 1);
-  const file = path.join(GOLDEN, `${name}.png`);
-  mkdirSync(DIFF, { recursive: true });
-  writeFileSync(path.join(DIFF, `${name}.actual.png`), png);
-  if (UPDATE) {
-    mkdirSync(GOLDEN, { recursive: true });
-    writeFileSync(file, png);
-    return;
-  }
-  expect(existsSync(file), `${file} is missing: run with UPDATE_GOLDEN=1, look at it, commit it`).toBe(true);
-  const d = rgbDiff(await pngRgb(readFileSync(file)), await pngRgb(png));
-  if (d.share > TOLERANCE) writeFileSync(path.join(DIFF, `${name}.diff.png`), d.png);
-  expect(d.share, `${name}: ${d.count} pixels differ (see ${DIFF})`).toBeLessThanOrEqual(TOLERANCE);
-}
+const check = (name: string, pdf: Uint8Array) => matchGolden(DIRS, name, pdftoppmPng(pdf, 72, 1));
 
 describe('invoice golden pictures', () => {
   beforeAll(() => {

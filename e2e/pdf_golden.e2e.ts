@@ -6,19 +6,14 @@
  * new pictures, and commit them.
  */
 import { describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage as decode } from '@napi-rs/canvas';
 import { OUT } from './harness.ts';
-import { pdftoppmPng, pngRgb, rgbDiff, testTheme } from './pdf_raster.ts';
+import { matchGolden, pdftoppmPng, testTheme } from './pdf_raster.ts';
 import { benchDocument, featureSample, receiptSample, type SampleImages } from './pdf_samples.ts';
 import { loadImage, setPngReencoder } from '../src/pdf/image.ts';
 
-const GOLDEN = path.resolve('e2e/golden/pdf');
-const DIFF = path.join(OUT, 'golden-diff');
-const UPDATE = process.env.UPDATE_GOLDEN === '1';
-/** Share of pixels allowed to differ (anti-aliasing of another poppler build). */
-const TOLERANCE = 0.002;
+const DIRS = { golden: path.resolve('e2e/golden/pdf'), diff: path.join(OUT, 'golden-diff') };
 
 /** A picture drawn from shapes only, so that it is the same on every machine. */
 function picture(mime: 'image/png' | 'image/jpeg' | 'image/webp'): Uint8Array {
@@ -56,21 +51,7 @@ async function images(): Promise<SampleImages> {
   }
 }
 
-async function check(name: string, pdf: Uint8Array, page: number, dpi: number): Promise<void> {
-  const png = pdftoppmPng(pdf, dpi, page);
-  const file = path.join(GOLDEN, `${name}.png`);
-  mkdirSync(DIFF, { recursive: true });
-  writeFileSync(path.join(DIFF, `${name}.actual.png`), png);
-  if (UPDATE) {
-    mkdirSync(GOLDEN, { recursive: true });
-    writeFileSync(file, png);
-    return;
-  }
-  expect(existsSync(file), `${file} is missing: run with UPDATE_GOLDEN=1, look at it, commit it`).toBe(true);
-  const d = rgbDiff(await pngRgb(readFileSync(file)), await pngRgb(png));
-  if (d.share > TOLERANCE) writeFileSync(path.join(DIFF, `${name}.diff.png`), d.png);
-  expect(d.share, `${name}: ${d.count} pixels differ (see ${DIFF})`).toBeLessThanOrEqual(TOLERANCE);
-}
+const check = (name: string, pdf: Uint8Array, page: number, dpi: number) => matchGolden(DIRS, name, pdftoppmPng(pdf, dpi, page));
 
 describe('golden pictures', () => {
   it('the sample document with every feature, on three A4 pages', async () => {

@@ -1,12 +1,13 @@
 /**
  * Helpers of the PDF browser tests: the two faces from the repository, rasterising a PDF with
- * pdftoppm, decoding PNGs, and comparing pictures by their ink boxes.
+ * pdftoppm, decoding PNGs, comparing pictures by their ink boxes, and the golden pictures.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect } from 'vitest';
 
 export const FONT_DIR = path.resolve('assets/fonts');
 export { testFaces, testTheme } from '../src/pdf/testing.ts';
@@ -243,3 +244,26 @@ export function compareInk(
   return { pieces, worst, mismatches };
 }
 
+
+/** Share of pixels a golden picture may differ by (anti-aliasing of another poppler build). */
+export const GOLDEN_TOLERANCE = 0.002;
+
+/**
+ * Compares `png` with the reference `<golden>/<name>.png` (made from results that were looked
+ * at), keeping the actual picture and, past the tolerance, the difference under `diff`. With
+ * UPDATE_GOLDEN=1 the picture becomes the reference instead.
+ */
+export async function matchGolden(dirs: { golden: string; diff: string }, name: string, png: Uint8Array, tolerance = GOLDEN_TOLERANCE): Promise<void> {
+  const file = path.join(dirs.golden, `${name}.png`);
+  mkdirSync(dirs.diff, { recursive: true });
+  writeFileSync(path.join(dirs.diff, `${name}.actual.png`), png);
+  if (process.env.UPDATE_GOLDEN === '1') {
+    mkdirSync(dirs.golden, { recursive: true });
+    writeFileSync(file, png);
+    return;
+  }
+  expect(existsSync(file), `${file} is missing: run with UPDATE_GOLDEN=1, look at it, commit it`).toBe(true);
+  const d = rgbDiff(await pngRgb(readFileSync(file)), await pngRgb(png));
+  if (d.share > tolerance) writeFileSync(path.join(dirs.diff, `${name}.diff.png`), d.png);
+  expect(d.share, `${name}: ${d.count} pixels differ (see ${dirs.diff})`).toBeLessThanOrEqual(tolerance);
+}

@@ -5,25 +5,17 @@
  * After a deliberate change: `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts
  * e2e/thermal.e2e.ts`, look at the new pictures, and commit them.
  */
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
-import { pngRgb, rgbDiff } from './pdf_raster.ts';
+import { matchGolden } from './pdf_raster.ts';
 import { BtThermal } from '../src/services/bt_thermal.ts';
 
-const GOLDEN = path.resolve('e2e/golden/thermal');
-const DIFF = path.join(OUT, 'thermal-diff');
-const UPDATE = process.env.UPDATE_GOLDEN === '1';
-const TOLERANCE = 0.002;
+const DIRS = { golden: path.resolve('e2e/golden/thermal'), diff: path.join(OUT, 'thermal-diff') };
 const PRINTER = { name: 'XP-80C', address: '00:11:22:33:44:55' };
 
 const stack = useStack({ standIn: false });
-
-beforeAll(() => {
-  mkdirSync(DIFF, { recursive: true });
-});
 
 async function openDemo(scheme: 'light' | 'dark' = 'light') {
   const context = await phoneContext(stack.browser, { colorScheme: scheme });
@@ -40,19 +32,7 @@ async function receiptPng(page: Page, sample: string, mm: number): Promise<{ wid
   return { width: r.width, height: r.height, png: Buffer.from(r.png, 'base64') };
 }
 
-async function checkGolden(name: string, png: Buffer): Promise<void> {
-  const file = path.join(GOLDEN, `${name}.png`);
-  writeFileSync(path.join(DIFF, `${name}.actual.png`), png);
-  if (UPDATE) {
-    mkdirSync(GOLDEN, { recursive: true });
-    writeFileSync(file, png);
-    return;
-  }
-  expect(existsSync(file), `${file} is missing: run with UPDATE_GOLDEN=1, look at it, commit it`).toBe(true);
-  const d = rgbDiff(await pngRgb(readFileSync(file)), await pngRgb(png));
-  if (d.share > TOLERANCE) writeFileSync(path.join(DIFF, `${name}.diff.png`), d.png);
-  expect(d.share, `${name}: ${d.count} pixels differ (see ${DIFF})`).toBeLessThanOrEqual(TOLERANCE);
-}
+const checkGolden = (name: string, png: Buffer) => matchGolden(DIRS, name, png);
 
 const writes = (page: Page) =>
   page.evaluate(() => {
