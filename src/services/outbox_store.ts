@@ -189,7 +189,8 @@ export class OutboxStore {
         if (c.removed.has(op.opId)) continue;
         const upd = pending.get(op.opId);
         if (upd) pending.delete(op.opId); // only the first with that id, as `update` does
-        next.push(upd ?? op);
+        // A retry pressed while the run was going reset the count: that choice stands.
+        next.push(upd && upd.attempts === op.attempts + 1 ? upd : op);
       }
       const before = await this.tempIdMap();
       const map = new Map([...before, ...c.learned]);

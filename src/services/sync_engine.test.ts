@@ -145,6 +145,32 @@ describe('a run', () => {
     expect(t.net.seen).toEqual([]);
   });
 
+  it('stores a refusal before the next write goes, and a retry pressed during the run stands', async () => {
+    await queue('clients');
+    const second = await queue('invoices', { attempts: 2, lastError: 'قديم' });
+    faults.set('POST clients', () => json(422, { error: 'مرفوض' }));
+    faults.set('POST invoices', () => json(422, { error: 'لا' }));
+    let whenSecondRefused: Promise<unknown[]> | undefined;
+    engine.onProgress = (i) => {
+      if (i !== 2) return;
+      whenSecondRefused = stored();
+      // The sync screen's retry of the second write, pressed before its refusal is stored.
+      void OutboxStore.instance.update(second.copyWith({ attempts: 0, lastError: null }));
+    };
+    await engine.drain();
+    expect(await whenSecondRefused).toEqual([['clients', 1, 'مرفوض'], ['invoices', 2, 'قديم']]);
+    expect(await stored()).toEqual([['clients', 1, 'مرفوض'], ['invoices', 0, null]]);
+  });
+
+  it('a store that cannot be written stops the run after the write it could not record', async () => {
+    for (let i = 0; i < 40; i++) await queue('clients', { body: { n: i } });
+    faults.set('POST clients', () => json(422, {}));
+    vi.spyOn(t.kv, 'set').mockRejectedValue(new Error('quota'));
+    const { progress } = record();
+    const r = await engine.drain();
+    expect([r.stop, writes().length, progress.map(([i]) => i)]).toEqual(['storage', 1, [1]]);
+  });
+
   it('a run whose only write is refused drops "dashboard" and reports an empty touched set', async () => {
     await CacheStore.instance.put(`${TEST_BASE}/dashboard`, { x: 1 });
     await queue('clients');

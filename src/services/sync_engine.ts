@@ -13,6 +13,7 @@ export type SyncStop =
   | 'unauthorized' // the server refused the token (401)
   | 'connection' // the connection failed during the run
   | 'session_changed' // the token or account changed during the run
+  | 'storage' // the outbox could not be written during the run
   | 'elsewhere'; // another tab is replaying
 
 /** What a run did. Callers need not read it; it helps the sync views and tests. */
@@ -138,7 +139,6 @@ export class SyncEngine {
         sent += 1;
         if (op.resource !== '') touched.add(op.resource);
         this._progress(i, n);
-        await batch.flushIfDue();
       } catch (e) {
         if (e instanceof ServerBusyException) {
           stop = 'busy';
@@ -153,10 +153,18 @@ export class SyncEngine {
           batch.refuse(op.withRefusal(e.message));
           refused += 1;
           this._progress(i, n);
-          continue;
+        } else {
+          this._progress(i, n);
+          stop = 'connection';
+          break;
         }
-        this._progress(i, n);
-        stop = 'connection';
+      }
+      try {
+        // A refusal is stored at once (they are few), so its count survives a closed page.
+        await batch.flushIfDue();
+      } catch {
+        // The store cannot be written: stop, so no more is sent than can be recorded.
+        stop = 'storage';
         break;
       }
     }
@@ -262,7 +270,7 @@ class ReplayBatch {
   async flushIfDue(): Promise<void> {
     this.listLength ??= (await OutboxStore.instance.all()).length;
     const due = Math.max(MIN_BATCH, Math.ceil(this.listLength / 4));
-    if (this.removed.size + this.updated.size >= due) await this.flush();
+    if (this.updated.size > 0 || this.removed.size >= due) await this.flush();
   }
 
   async flush(): Promise<void> {
