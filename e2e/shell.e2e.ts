@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { atGate } from './flows.ts';
 import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
 
 const stack = useStack();
@@ -9,9 +10,11 @@ describe('app shell', () => {
       const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
       const html = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
       expect(html).toEqual({ dir: 'rtl', lang: 'ar' });
-      await page.locator('[data-gate]').first().waitFor();
-      const font = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
-      expect(font).toContain('IBM Plex Sans Arabic');
+      await atGate(page, 'login');
+      const look = await page.evaluate(() => ({ font: getComputedStyle(document.body).fontFamily, bg: getComputedStyle(document.body).backgroundColor }));
+      expect(look.font).toContain('IBM Plex Sans Arabic');
+      // The page follows the platform's scheme: the light and the dark background of the theme.
+      expect(look.bg).toBe(scheme === 'light' ? 'rgb(245, 247, 250)' : 'rgb(14, 17, 23)');
       await shot(page, `shell-${scheme}`);
       await context.close();
     });

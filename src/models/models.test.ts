@@ -136,7 +136,7 @@ describe('statuses and colours', () => {
     ['red', 0xff64748b],
     ['', 0xff64748b],
     ['#12345G', 0xff64748b],
-    ['123456789', 0xff64748b],
+    ['123456789', 0x23456789], // as `hexColor`: the last eight digits
   ])('colour text %j', (text, argb) => {
     expect(parseHexArgb(text)).toBe(argb);
     expect(NotifModel.fromJson({ color: text }).color).toBe(argb);

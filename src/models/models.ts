@@ -79,13 +79,15 @@ export const SLATE_ARGB = 0xff64748b;
 
 /**
  * A colour text as ARGB: every "#" removed, the rest trimmed; six hex digits get full opacity,
- * eight carry their own alpha. Anything that is not hex gives the fallback.
+ * eight carry their own alpha, longer texts keep their last eight. Anything that is not hex gives
+ * the fallback.
  */
 export function parseHexArgb(text: string | null | undefined, fallback: number = SLATE_ARGB): number {
   let h = (text ?? '').replace(/#/g, '').trim();
   if (h.length === 6) h = `FF${h}`;
-  if (!/^[0-9a-fA-F]{1,8}$/.test(h)) return fallback;
-  return Number.parseInt(h, 16);
+  if (!/^[0-9a-fA-F]+$/.test(h)) return fallback;
+  // A colour holds 32 bits: beyond eight digits only the last eight count, as in `hexColor`.
+  return Number.parseInt(h.slice(-8), 16);
 }
 
 /** An ARGB colour as CSS: "#RRGGBB" when opaque, otherwise "rgba(r, g, b, a)". */

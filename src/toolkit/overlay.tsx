@@ -126,7 +126,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
         data-sheet-handle=""
         sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', py: 1.25, touchAction: 'none', cursor: 'grab' }}
       >
-        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
+        <Box sx={{ width: o.handleWidth ?? 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
       </Box>
       <SheetBody>
         <Built entry={entry} />

@@ -21,6 +21,8 @@ export interface SheetOptions {
   draggable?: boolean | SnapSizes;
   /** Largest height of a sheet that is not draggable, as a fraction of the visible height (0.9). */
   maxHeight?: number;
+  /** Width of the grab handle (40 by default). */
+  handleWidth?: number;
 }
 
 export interface DialogOptions {

@@ -221,8 +221,9 @@ function Titles({ title, subtitle, big }: { title: ReactNode; subtitle?: ReactNo
       <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: big ? 20 : 19, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}>
         {title}
       </Typography>
-      {subtitle != null && subtitle !== '' && (
-        <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: big ? 12.5 : 11.5, lineHeight: 1.4, ...ellipsis }}>{subtitle}</Typography>
+      {/* A tab's subtitle line stands even when empty, so the tab headers keep one height. */}
+      {(big || (subtitle != null && subtitle !== '')) && (
+        <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: big ? 12.5 : 11.5, lineHeight: 1.4, minHeight: '1.4em', ...ellipsis }}>{subtitle}</Typography>
       )}
     </Box>
   );

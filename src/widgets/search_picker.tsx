@@ -66,6 +66,7 @@ export function SearchPickerField({ items, value, hint, searchHint, unit, icon, 
   const open = async () => {
     const id = await showSheet<number>((close) => <SearchSheet items={items} selectedId={value ?? null} searchHint={searchHint} unit={unit} onPick={close} />, {
       draggable: SEARCH_SHEET_SIZES,
+      handleWidth: 42,
     });
     if (id !== undefined) onChanged(id);
   };
