@@ -24,6 +24,7 @@ process.on('SIGTERM', stop);
 run(['node_modules/tsx/dist/cli.mjs', 'devserver/main.ts'], { PORT: apiPort });
 run(['node_modules/vite/bin/vite.js', '--host', '0.0.0.0', '--port', process.env.PORT ?? '5173', '--strictPort'], {
   VITE_API_BASE: process.env.VITE_API_BASE ?? '',
+  VITE_API_PORT: apiPort,
 });
 
 setTimeout(() => {

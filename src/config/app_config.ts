@@ -1,6 +1,7 @@
 /**
  * Build settings of the client. The server base URL comes from VITE_API_BASE at build time;
- * without it the app talks to the stand-in server on the page's host, port 8787. Browser
+ * without it the app talks to the stand-in server on the page's host, port 8787 (or
+ * VITE_API_PORT, which `npm start` sets from API_PORT). Browser
  * tests start their own stand-in on a free port and hand its address to the page before any
  * script runs (`__TM_API_BASE__`).
  */
@@ -12,10 +13,12 @@ function stripSlash(u: string): string {
   return u.replace(/\/+$/, '');
 }
 
+const standInPort = /^\d{1,5}$/.test((import.meta.env?.VITE_API_PORT as string | undefined) ?? '') ? (import.meta.env.VITE_API_PORT as string) : '8787';
+
 function defaultBase(): string {
   const loc = (globalThis as { location?: Location }).location;
-  if (loc && loc.hostname) return `${loc.protocol}//${loc.hostname}:8787/api`;
-  return 'http://127.0.0.1:8787/api';
+  if (loc && loc.hostname) return `${loc.protocol}//${loc.hostname}:${standInPort}/api`;
+  return `http://127.0.0.1:${standInPort}/api`;
 }
 
 const envBase = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '';
