@@ -50,6 +50,35 @@ describe('web installer', () => {
     expect(s.events).toEqual([{ kind: 'downloading', value: null }, { kind: 'installing', value: null }]);
   });
 
+  describe('with a checksum: fetched, compared, and handed over only when it matches', () => {
+    const pkg = new TextEncoder().encode('PK package bytes of the update');
+    let good = '';
+    beforeAll(async () => {
+      good = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', pkg)), (b) => b.toString(16).padStart(2, '0')).join('');
+    });
+    const reply = (init: ResponseInit = { status: 200, headers: { 'Content-Length': String(pkg.length) } }) => async () => new Response(pkg, init);
+
+    it.each<[string, () => string, () => Promise<Response>, string[], boolean]>([
+      ['a matching package', () => good, reply(), ['downloading', 'downloading', 'installing'], true],
+      ['another package', () => 'b'.repeat(64), reply(), ['downloading', 'downloading', 'checksum-error'], false],
+      ['a host that refuses the page', () => good, async () => Promise.reject(new TypeError('Failed to fetch')), ['download-error'], false],
+      ['a missing package', () => good, reply({ status: 404 }), ['download-error'], false],
+    ])('%s', async (_n, sha, fetchImpl, kinds, saved) => {
+      const files: [Blob, string][] = [];
+      const opened: string[] = [];
+      const s = sink();
+      const web = createWebApkInstaller({ fetch: vi.fn(fetchImpl) as never, save: (b, n) => files.push([b, n]), open: async (u) => (opened.push(u), true) });
+      await web.start({ url: 'https://dl.test/app.apk', fileName: 'tessmark-update.apk', sha256: sha() }, s.sink);
+      expect(s.events.map((e) => e.kind)).toEqual(kinds);
+      expect(opened).toEqual([]); // never the unchecked address
+      expect(files.map(([, n]) => n)).toEqual(saved ? ['tessmark-update.apk'] : []);
+      if (saved) {
+        expect(Array.from(new Uint8Array(await files[0][0].arrayBuffer()))).toEqual(Array.from(pkg));
+        expect(s.events[1]).toEqual({ kind: 'downloading', value: '100' });
+      }
+    });
+  });
+
   it('an address nothing opened is a download failure', async () => {
     const s = sink();
     await createWebApkInstaller(async () => false).start({ url: 'https://dl.test/app.apk', fileName: 'x.apk' }, s.sink);

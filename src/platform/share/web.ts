@@ -32,12 +32,13 @@ export function createWebShare({ nav = globalThis.navigator, doc = globalThis.do
           if (e instanceof DOMException && e.name === 'AbortError') return;
         }
       }
-      download(doc, file, name);
+      saveBlob(doc, file, name);
     },
   };
 }
 
-function download(doc: Document, blob: Blob, name: string): void {
+/** Saves `blob` as a download named `name`. */
+export function saveBlob(doc: Document, blob: Blob, name: string): void {
   const url = URL.createObjectURL(blob);
   const a = doc.createElement('a');
   a.href = url;
