@@ -13,6 +13,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { TM } from '../config/theme';
+import { clock } from '../platform/clock';
 import { files } from '../platform/files';
 import { share } from '../platform/share';
 import { ApiClient, ApiException } from '../services/api_client';
@@ -128,7 +129,7 @@ export function BackupScreen() {
       }
       if (mounted()) setPassword('');
       try {
-        const name = backupFileName(new Date());
+        const name = backupFileName(new Date(clock.now()));
         const folder = await files.createTempFolder(BACKUP_FOLDER_PREFIX);
         const path = `${folder}/${name}`;
         await files.writeBytes(path, bytes);

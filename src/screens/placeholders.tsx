@@ -1,7 +1,7 @@
 /**
  * Stand-in screens with the names and props of the real ones, so the root gate, home and the
  * "more" menu can open them before their own screens land. Each real screen replaces its entry
- * in screens.ts; nothing else refers to this file.
+ * in lazy_screens.ts; nothing else refers to this file.
  */
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
