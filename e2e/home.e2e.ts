@@ -170,6 +170,11 @@ describe('home and the menu, light and dark', () => {
       await still(page, `home-${scheme}-more-middle`);
       await tabBox(page, 3).evaluate((e) => e.scrollTo(0, e.scrollHeight));
       await still(page, `home-${scheme}-more-bottom`);
+      await tabBox(page, 3).getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await page.getByRole('dialog').waitFor();
+      await still(page, `home-${scheme}-sign-out-dialog`);
+      await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
       await tabBox(page, 3).locator('[data-more-row="المظهر"]').click();
       await page.locator('[data-screen="appearance"]').waitFor();
       await still(page, `home-${scheme}-appearance`);

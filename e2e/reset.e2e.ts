@@ -88,6 +88,8 @@ describe('data reset', () => {
     await still(page, 'reset-light-step2');
     await stack.server.clearLog();
     await page.getByRole('button', { name: 'تأكيد التصفير النهائي' }).click();
+    await page.getByRole('dialog').waitFor();
+    await still(page, 'reset-light-dialog');
     await page.getByRole('dialog').getByRole('button', { name: 'تصفير نهائي' }).click();
     await page.getByText('✅ تم تصفير البيانات المحدّدة بنجاح.').waitFor();
     await page.locator('[data-screen="reset"]').waitFor({ state: 'detached' });

@@ -171,6 +171,10 @@ describe('settings', () => {
     expect(await page.evaluate(() => globalThis.tmSession!.app.settings.company_logo)).toBe(url);
     await scrollTo(page, '[data-section="design"]');
     await still(page, 'settings-light-logo');
+    await scrollTo(page, '[data-account-card]');
+    await page.locator('[data-account-card]').click();
+    await page.locator('[data-profile-sheet]').waitFor();
+    await still(page, 'profile-sheet-light');
     await context.close();
   });
 
