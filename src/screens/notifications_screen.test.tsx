@@ -151,6 +151,8 @@ describe('the notification centre', () => {
     await waitFor(() => expect(snackText()).toEqual({ message: TEST_SENT, error: false }));
     expect(fake.shown.map((n) => n.id)).toEqual([TEST_NOTIFICATION_ID]);
     fake.failShow = true;
+    // The button stays disabled until the first run has ended.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إشعار تجريبي' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: 'إشعار تجريبي' }));
     await waitFor(() => expect(snackText()).toEqual({ message: TEST_FAILED, error: true }));
     setLocalNotifications(undefined);
