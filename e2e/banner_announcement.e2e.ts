@@ -100,6 +100,22 @@ describe('the announcement banner', () => {
     await dialog.getByRole('button', { name: 'إغلاق' }).click();
     await dialog.waitFor({ state: 'detached' });
 
+    // A link label too long for the dialog's button is shrunk to one line, not cut.
+    const longLabel = 'اقرأ كل تفاصيل العرض الجديد على الموقع الرسمي للمتجر الآن';
+    await announce(page, { id: 'a3', body: SHORT, link: 'https://tessmark.app/offers', link_label: longLabel });
+    await banner(page).click({ position: { x: 40, y: 20 } });
+    await dialog.waitFor();
+    const fit = dialog.locator('[data-fit-line]');
+    expect(await fit.textContent()).toBe(longLabel);
+    const [label, button] = await Promise.all([fit.boundingBox(), dialog.getByRole('button', { name: longLabel }).boundingBox()]);
+    expect(Number(await fit.getAttribute('data-scale'))).toBeLessThan(1);
+    expect(label!.x).toBeGreaterThanOrEqual(button!.x);
+    expect(label!.x + label!.width).toBeLessThanOrEqual(button!.x + button!.width);
+    await page.waitForTimeout(400);
+    await shot(page, 'banner-dialog-long-link-light');
+    await dialog.getByRole('button', { name: 'حسنًا' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
     await stack.server.patch('config', { announcement: { enabled: false } }, true);
     await page.evaluate(() => globalThis.tmSession!.app.refreshSupport(true));
     await until('no banner', async () => (await banner(page).count()) === 0);

@@ -16,6 +16,7 @@ import { isOpenable, links } from '../platform/links';
 import type { Announcement } from '../services/support_contact';
 import { showDialog, useMounted } from '../toolkit';
 import { showSnack } from './ui';
+import { FitLine } from './fit_line';
 
 export const LINK_FAILED = 'تعذّر فتح الرابط.';
 
@@ -268,9 +269,7 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
             startIcon={<OpenInNewRounded style={{ color: '#FFFFFF' }} />}
             sx={{ bgcolor: tones[0], '&:hover': { bgcolor: tones[1] }, minHeight: 48, fontSize: 15, '& .MuiButton-startIcon': { mr: '8px', ml: 0 } }}
           >
-            <Box component="span" sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-              {linkText(a)}
-            </Box>
+            <FitLine>{linkText(a)}</FitLine>
           </Button>
         )}
         <Button variant="outlined" onClick={close} sx={{ minHeight: 46, fontWeight: 800, borderColor: TM.line, color: TM.ink }}>
