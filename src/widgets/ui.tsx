@@ -5,6 +5,7 @@
 import type { ReactElement } from 'react';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { snackHost, type ShownSnack, type SnackHandle } from '../toolkit';
+import { parseHexArgb } from '../models/models';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bar
@@ -51,25 +52,17 @@ export { money } from '../utils/money';
 // ---------------------------------------------------------------------------------------------
 // Colours
 
-/** The colour of a hex text that does not parse. */
-export const HEX_FALLBACK = '#64748B';
-
-const HEX_DIGITS = /^[0-9a-fA-F]+$/;
-
 /**
- * A colour from a hex text ("status_color", a booking's "color"): every "#" removed, then
- * trimmed; six digits are opaque RGB, eight digits ARGB with their own alpha; other lengths are
- * read as an ARGB number as they stand (so "FFF" is fully transparent). Beyond eight digits
- * only the last eight count. Anything that is not hex gives #64748B.
+ * A colour from a hex text ("status_color", a booking's "color"), by the one rule of
+ * `parseHexArgb`: every "#" removed, then trimmed; six digits are opaque RGB, eight digits ARGB
+ * with their own alpha; other lengths are read as an ARGB number as they stand (so "FFF" is fully
+ * transparent). Beyond eight digits only the last eight count. Anything that is not hex gives
+ * #64748B.
  *
  * The result is a CSS colour: "#RRGGBB" when opaque, else "#RRGGBBAA".
  */
 export function hexColor(text: string): string {
-  let h = text.replace(/#/g, '').trim();
-  if (!HEX_DIGITS.test(h)) return HEX_FALLBACK;
-  if (h.length === 6) h = `FF${h}`;
-  h = h.length > 8 ? h.slice(-8) : h.padStart(8, '0');
-  const argb = h.toUpperCase();
+  const argb = parseHexArgb(text).toString(16).toUpperCase().padStart(8, '0');
   const a = argb.slice(0, 2);
   const rgb = argb.slice(2);
   return a === 'FF' ? `#${rgb}` : `#${rgb}${a}`;
