@@ -20,10 +20,12 @@ export function FitLine({ children }: { children: ReactNode }) {
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
+    // The room and the text's own width; the scale does not change the latter, so no loop.
     const ro = new ResizeObserver(fit);
     ro.observe(o);
+    ro.observe(i);
     return () => ro.disconnect();
-  });
+  }, []);
   return (
     <span ref={outer} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, flex: '0 1 auto', overflow: 'hidden' }}>
       <span ref={inner} data-fit-line="" style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center', flexShrink: 0 }}>
