@@ -45,7 +45,7 @@ describe('web installer', () => {
   it('hands the address to the browser, then reports an unmeasured download and the installer step', async () => {
     const opened: string[] = [];
     const s = sink();
-    await createWebApkInstaller(async (u) => (opened.push(u), true)).start({ url: 'https://dl.test/app.apk', fileName: 'x.apk' }, s.sink);
+    await createWebApkInstaller({ open: async (u) => (opened.push(u), true) }).start({ url: 'https://dl.test/app.apk', fileName: 'x.apk' }, s.sink);
     expect(opened).toEqual(['https://dl.test/app.apk']);
     expect(s.events).toEqual([{ kind: 'downloading', value: null }, { kind: 'installing', value: null }]);
   });
@@ -81,7 +81,7 @@ describe('web installer', () => {
 
   it('an address nothing opened is a download failure', async () => {
     const s = sink();
-    await createWebApkInstaller(async () => false).start({ url: 'https://dl.test/app.apk', fileName: 'x.apk' }, s.sink);
+    await createWebApkInstaller({ open: async () => false }).start({ url: 'https://dl.test/app.apk', fileName: 'x.apk' }, s.sink);
     expect(s.events.map((e) => e.kind)).toEqual(['download-error']);
   });
 });

@@ -18,8 +18,7 @@ export interface WebApkHost {
  * fetch (no connection, or a host that refuses the page) is a download failure, never an
  * unchecked file.
  */
-export function createWebApkInstaller(host: WebApkHost | ((url: string) => Promise<boolean>) = {}): ApkInstaller {
-  const h: WebApkHost = typeof host === 'function' ? { open: host } : host;
+export function createWebApkInstaller(h: WebApkHost = {}): ApkInstaller {
   const open = h.open ?? ((u: string) => links.open(u));
   return {
     async start(req, sink) {
