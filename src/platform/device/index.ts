@@ -3,7 +3,7 @@ import { createNativeHostChannel } from './native';
 import type { HostChannel } from './types';
 import { createWebHostChannel } from './web';
 
-export { PERMISSIONS_CHANNEL, PERMISSIONS_METHODS, type HostChannel, type PermissionsMethod } from './types';
+export { PERMISSIONS_CHANNEL, PERMISSIONS_METHODS, type HostArgs, type HostChannel, type PermissionsMethod } from './types';
 export { FakeHostChannel } from './fake';
 export { createWebHostChannel } from './web';
 
@@ -16,7 +16,7 @@ function impl(): HostChannel {
 
 /** The host's "tess_mark/permissions" channel, chosen on first use; it follows `setHostChannel`. */
 export const hostChannel: HostChannel = {
-  invoke: (method) => impl().invoke(method),
+  invoke: (method, args) => impl().invoke(method, args),
 };
 
 /** Tests: `setHostChannel(new FakeHostChannel({...}))`; returns the one before. */

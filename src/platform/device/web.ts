@@ -9,7 +9,8 @@ type NotificationApi = {
  * The channel as a browser can answer it: no device id or name of its own (the app makes its
  * "u-" id), notifications through the Notification API, and no battery optimisation to lift
  * (it reads as granted). The system settings cannot be opened from a page; those calls do
- * nothing.
+ * nothing. There is no WhatsApp to hand a file to: that call fails, as a host without the
+ * method does, so the caller takes the share sheet.
  */
 export function createWebHostChannel(notification: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification): HostChannel {
   return {
@@ -24,6 +25,8 @@ export function createWebHostChannel(notification: NotificationApi | undefined =
         case 'requestNotificationPermission':
           if (!notification) return true;
           return (await notification.requestPermission()) === 'granted';
+        case 'shareToWhatsApp':
+          throw new Error('shareToWhatsApp is not available in a browser');
         default:
           return null;
       }

@@ -1,4 +1,6 @@
+import { isNative } from '../host';
 import { createMemoryFiles } from './memory';
+import { createNativeFiles } from './native';
 import type { Files } from './types';
 
 export { baseName, FileNotFoundError, type FileEntry, type Files } from './types';
@@ -7,12 +9,11 @@ export { createMemoryFiles } from './memory';
 let current: Files | undefined;
 
 /*
- * Only the in-memory one exists so far: the web has no file system of its own. The Android shell
- * would add one over a file-system plugin (its cache folder as the temporary folder), chosen here
- * by `isNative()`.
+ * The web has no file system of its own: what the app writes there (a document before it is
+ * shared) is held in memory for this run. The Android shell writes to its cache folder.
  */
 function impl(): Files {
-  current ??= createMemoryFiles();
+  current ??= isNative() ? createNativeFiles() : createMemoryFiles();
   return current;
 }
 
@@ -25,6 +26,12 @@ export const files: Files = {
   writeBytes: (path, bytes) => impl().writeBytes(path, bytes),
   readBytes: (path) => impl().readBytes(path),
 };
+
+/** The address another app can open the file by (Android's share sheet); null on the web. */
+export async function fileUri(path: string): Promise<string | null> {
+  const f = impl() as Files & { uriOf?: (p: string) => Promise<string> };
+  return f.uriOf ? f.uriOf(path) : null;
+}
 
 /** Tests: `setFiles(createMemoryFiles())`; returns the one before. */
 export function setFiles(f: Files | undefined): Files | undefined {

@@ -1,23 +1,23 @@
+import { isNative } from '../host';
+import { createNativeShare } from './native';
 import type { Share } from './types';
 import { createWebShare } from './web';
 
-export { type Share, type ShareFileRequest } from './types';
+export { type Share, type ShareFileRequest, type ShareOutcome, type ShareTextRequest } from './types';
 export { FakeShare } from './fake';
 
 let current: Share | undefined;
 
-/*
- * Only the browser's way exists so far; the Android shell would add a share plugin that takes
- * the file's address in the app's cache folder, chosen here by `isNative()`.
- */
 function impl(): Share {
-  current ??= createWebShare();
+  current ??= isNative() ? createNativeShare() : createWebShare();
   return current;
 }
 
 /** The system share sheet; it follows `setShare`. */
 export const share: Share = {
   shareFile: (req) => impl().shareFile(req),
+  shareText: (req) => impl().shareText(req),
+  viewFile: (req) => impl().viewFile(req),
 };
 
 /** Tests: `setShare(new FakeShare())`; returns the one before. */

@@ -25,7 +25,7 @@ describe('web share', () => {
   ])('%s: downloads %#', async (_what, nav, downloads) => {
     const { s, req, clicks, restore } = await setup(nav as Partial<Navigator> | undefined);
     try {
-      await s.shareFile(req);
+      expect(await s.shareFile(req)).toBe(downloads ? 'downloaded' : 'shared');
       expect(clicks.length).toBe(downloads);
       if (downloads) expect(clicks[0].download).toBe('tessmark-backup-2025-03-03-0905.xlsx');
     } finally {
@@ -42,6 +42,53 @@ describe('web share', () => {
       expect([f.name, f.type, f.size, got!.title]).toEqual(['tessmark-backup-2025-03-03-0905.xlsx', req.mimeType, 4, 'نسخة']);
     } finally {
       restore();
+    }
+  });
+});
+
+describe('web share of texts and files with a message', () => {
+  const files = createMemoryFiles();
+
+  it.each([
+    ['sheet takes it', { share: () => Promise.resolve() }, 'shared', 0],
+    ['dismissed', { share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) }, 'shared', 0],
+    ['refused', { share: () => Promise.reject(new DOMException('x', 'NotAllowedError')) }, 'copied', 1],
+    ['no sheet', {}, 'copied', 1],
+  ])('%s', async (_what, nav, outcome, copies) => {
+    const copied: string[] = [];
+    const s = createWebShare({ nav: { ...nav, clipboard: { writeText: async (t: string) => void copied.push(t) } } as unknown as Navigator, doc: document, files });
+    expect(await s.shareText({ text: 'رابط الفاتورة', subject: 'فاتورة 7' })).toBe(outcome);
+    expect(copied.length).toBe(copies);
+  });
+
+  it('without a sheet or a clipboard the text share fails', async () => {
+    const s = createWebShare({ nav: {} as Navigator, doc: document, files });
+    await expect(s.shareText({ text: 'x' })).rejects.toThrow();
+  });
+
+  it('a file goes with its message; an empty message adds none', async () => {
+    await files.writeBytes('/tmp/v.pdf', new Uint8Array([1]));
+    const got: ShareData[] = [];
+    const s = createWebShare({ nav: { canShare: () => true, share: async (d: ShareData) => void got.push(d) } as unknown as Navigator, doc: document, files });
+    await s.shareFile({ path: '/tmp/v.pdf', mimeType: 'application/pdf', text: 'مرحبًا' });
+    await s.shareFile({ path: '/tmp/v.pdf', mimeType: 'application/pdf', text: '' });
+    expect(got.map((d) => [d.files![0].name, d.text])).toEqual([['v.pdf', 'مرحبًا'], ['v.pdf', undefined]]);
+  });
+
+  it('viewing opens a new tab, and downloads when the pop-up is blocked', async () => {
+    await files.writeBytes('/tmp/r.pdf', new Uint8Array([1]));
+    URL.createObjectURL ??= () => 'blob:x';
+    URL.revokeObjectURL ??= () => undefined;
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    try {
+      const opened: string[] = [];
+      const ok = createWebShare({ nav: {} as Navigator, doc: document, files, openWindow: (u) => (opened.push(u), {} as Window) });
+      expect(await ok.viewFile({ path: '/tmp/r.pdf', mimeType: 'application/pdf' })).toBe('shared');
+      const blocked = createWebShare({ nav: {} as Navigator, doc: document, files, openWindow: () => null });
+      expect(await blocked.viewFile({ path: '/tmp/r.pdf', mimeType: 'application/pdf' })).toBe('downloaded');
+      expect([opened.length, clicks.mock.calls.length]).toEqual([1, 1]);
+    } finally {
+      clicks.mockRestore();
     }
   });
 });
