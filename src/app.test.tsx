@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { UserModel } from './models/models';
+import { UserModel } from './models';
 import { FakeClock, setClock } from './platform/clock';
 import { UpdateInfo } from './services/update_service';
 import { freshSession } from './state/session_test_kit';

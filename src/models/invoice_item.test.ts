@@ -7,7 +7,7 @@ import {
   shipWeightInput,
   shipWeightText,
   transportAmount,
-} from './models';
+} from './index';
 import { r2 } from '../utils/numbers';
 
 /** The stored form as it comes back from the server or the draft store: through JSON text. */

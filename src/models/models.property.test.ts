@@ -14,7 +14,7 @@ import {
   UserModel,
   type Json,
   type JsonMap,
-} from './models';
+} from './index';
 
 /** mulberry32: small, seeded, so a failure can be replayed. */
 function rng(seed: number): () => number {

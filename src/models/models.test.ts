@@ -11,7 +11,7 @@ import {
   UserModel,
   argbCss,
   parseHexArgb,
-} from './models';
+} from './index';
 
 describe('tolerant readers in the models', () => {
   test('an empty object reads as defaults', () => {

@@ -28,7 +28,7 @@ import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { TM } from '../config/theme';
-import { argbCss, type NotifIcon, type NotifModel } from '../models/models';
+import { argbCss, type NotifIcon, type NotifModel } from '../models';
 import { ApiClient, ApiException } from '../services/api_client';
 import { NotificationPush, NotificationsService, notifGradient } from '../services/notifications';
 import { useAppState } from '../state/app_state_provider';

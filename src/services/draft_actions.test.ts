@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import UPNG from '@pdf-lib/upng';
-import { InvoiceItem } from '../models/models';
+import { InvoiceItem } from '../models';
 import { FakeBtPrinter, setBtPrinter } from '../platform/bt_printer';
 import { memoryKvStore, setKvStore } from '../platform/kv_store';
 import { FakePrintDialog, PrintUnavailableError, setPrintDialog } from '../platform/print';

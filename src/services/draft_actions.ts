@@ -1,4 +1,4 @@
-import { InvoiceItem } from '../models/models';
+import { InvoiceItem } from '../models';
 import { textOf, type JsonMap } from '../utils/numbers';
 import { failureText, runThermalPrint, ThermalError, type PrintContext } from './bt_thermal';
 import { InvoiceActions } from './invoice_actions';

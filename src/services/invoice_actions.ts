@@ -2,7 +2,7 @@ import { PdfColor } from '../pdf/color';
 import { printDialog } from '../platform/print';
 import { textOf } from '../utils/numbers';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
-import type { InvoiceItem } from '../models/models';
+import type { InvoiceItem } from '../models';
 import type { JsonMap } from '../utils/numbers';
 import { debtFor, type DebtKind, type InvoicePdfOptions } from './invoice_pdf_args';
 

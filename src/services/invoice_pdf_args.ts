@@ -1,4 +1,4 @@
-import type { InvoiceItem } from '../models/models';
+import type { InvoiceItem } from '../models';
 import { parseIntegerText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
 
 /**

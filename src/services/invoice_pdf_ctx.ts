@@ -1,6 +1,6 @@
 import { PdfColor } from '../pdf/color';
 import type { PdfImage } from '../pdf/image';
-import { transportAmount, type InvoiceItem } from '../models/models';
+import { transportAmount, type InvoiceItem } from '../models';
 import { isJsonMap, numText, readDouble, readTextOr, textOf, type JsonMap } from '../utils/numbers';
 import { money } from '../utils/money';
 import { ZatcaInfo, type ZatcaDoc } from '../utils/zatca';

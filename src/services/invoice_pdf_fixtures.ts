@@ -1,4 +1,4 @@
-import { InvoiceItem } from '../models/models';
+import { InvoiceItem } from '../models';
 import type { JsonMap } from '../utils/numbers';
 import type { InvoicePdfArgs } from './invoice_pdf_args';
 

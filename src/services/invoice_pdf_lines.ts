@@ -15,7 +15,7 @@ import {
   type TableRow,
   type Widget,
 } from '../pdf';
-import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models/models';
+import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models';
 import { numText, parseDecimalText, r2 } from '../utils/numbers';
 import { amountAt, DARK, MUTED, rawText, textAt, type InvoicePdfCtx } from './invoice_pdf_ctx';
 import { frameOf, grand, tableLook } from './invoice_pdf_templates';

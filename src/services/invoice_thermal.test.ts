@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import UPNG from '@pdf-lib/upng';
-import { InvoiceItem } from '../models/models';
+import { InvoiceItem } from '../models';
 import { FakeClock, setClock, systemClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
 import { extractText } from '../pdf/testing';

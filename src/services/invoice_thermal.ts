@@ -1,4 +1,4 @@
-import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models/models';
+import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models';
 import type { TableRow, TextOpts, Widget } from '../pdf';
 import { money } from '../utils/money';
 import { isJsonMap, numText, parseDecimalText, textOf, type JsonMap } from '../utils/numbers';

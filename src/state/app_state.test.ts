@@ -1,4 +1,4 @@
-import { UserModel } from '../models/models';
+import { UserModel } from '../models';
 import { ApiClient } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
 import { OutboxStore } from '../services/outbox_store';

@@ -1,4 +1,4 @@
-import { AccountModel, UserModel } from '../models/models';
+import { AccountModel, UserModel } from '../models';
 import { clock, type Timer } from '../platform/clock';
 import { kvStore } from '../platform/kv_store';
 import { lifecycle, type LifecycleState } from '../platform/lifecycle';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { PickItem } from '../models/models';
+import { PickItem } from '../models';
 import { OverlayHost, overlayStore } from '../toolkit';
 import { SearchPickerField, avatarInitial } from './search_picker';
 

@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { PickItem } from '../models/models';
+import type { PickItem } from '../models';
 import { TM } from '../config/theme';
 import { showSheet } from '../toolkit';
 import { searchFilter } from '../utils/search_norm';

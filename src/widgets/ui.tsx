@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { snackHost, type ShownSnack, type SnackHandle } from '../toolkit';
-import { parseHexArgb } from '../models/models';
+import { parseHexArgb } from '../models';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bar

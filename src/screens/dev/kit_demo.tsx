@@ -19,7 +19,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { TM } from '../../config/theme';
-import { PickItem } from '../../models/models';
+import { PickItem } from '../../models';
 import {
   AnimatedTileIcon,
   BetaBadge,

@@ -1,0 +1,43 @@
+import type { JsonMap } from '../utils/numbers';
+import { _i, _s, _t, exactPriceType, type Data } from './readers';
+
+/** The keys of a client's national address, in order; they stand at the top of the client record. */
+export const NATIONAL_ADDRESS_KEYS = ['street', 'building_no', 'district', 'city', 'postal_code'] as const;
+export type NationalAddressKey = (typeof NATIONAL_ADDRESS_KEYS)[number];
+
+/** A client of the firm. */
+export class ClientModel {
+  declare readonly id: number;
+  declare readonly name: string;
+  declare readonly contactName: string | null;
+  declare readonly email: string | null;
+  declare readonly phone: string | null;
+  declare readonly address: string | null;
+  declare readonly taxNumber: string | null;
+  declare readonly notes: string | null;
+  declare readonly priceType: 'retail' | 'wholesale';
+  /** Always all five keys, in order; a part the record lacks is null. */
+  declare readonly nationalAddress: Readonly<Record<NationalAddressKey, string | null>>;
+
+  constructor(f: Data<ClientModel>) {
+    Object.assign(this, f);
+    Object.freeze(this);
+  }
+
+  static fromJson(m: JsonMap): ClientModel {
+    const addr = {} as Record<NationalAddressKey, string | null>;
+    for (const k of NATIONAL_ADDRESS_KEYS) addr[k] = _s(m[k]);
+    return new ClientModel({
+      id: _i(m['id']),
+      name: _t(m['name'], ''),
+      contactName: _s(m['contact_name']),
+      email: _s(m['email']),
+      phone: _s(m['phone']),
+      address: _s(m['address']),
+      taxNumber: _s(m['tax_number']),
+      notes: _s(m['notes']),
+      priceType: exactPriceType(m['price_type']),
+      nationalAddress: Object.freeze(addr),
+    });
+  }
+}
