@@ -1,8 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { Db, type Json, type Seed, type Row } from './db.ts';
-import { demoSeed } from './fixtures/demo.ts';
-import { extensions } from './registry.ts';
-import './routes/index.ts';
+import { demoSeed, ROUTES } from './table.ts';
 
 /** A scripted fault for one path (and optionally one method), for browser tests. */
 export interface Fault {
@@ -31,11 +29,16 @@ export interface LogEntry {
   status?: number;
 }
 
+/** A module of paths with behaviour of their own; table.ts lists them. */
+export type Routes = (s: StandIn) => void;
+
 export interface ServerOptions {
   testMode?: boolean;
   seed?: Seed;
 }
 
+
+const isControl = (c: Context) => c.req.path === '/__test' || c.req.path.startsWith('/__test/');
 
 const PUBLIC = new Set(['ping', 'auth/login', 'auth/register', 'auth/forgot', 'app/config', 'app/version']);
 
@@ -58,9 +61,13 @@ export class StandIn {
 
   constructor(readonly opts: ServerOptions = {}) {
     this.db = new Db(opts.seed ?? demoSeed);
+    // The control paths are for the tests' Node process only: they send no CORS headers, so no
+    // page can read the request log (which holds tokens and passwords), and they refuse any
+    // request a page sends (browsers name its origin), so no page can reset data or script faults.
     this.app.use('*', async (c, next) => {
+      if (isControl(c) && c.req.header('origin') !== undefined) return c.json({ error: 'control paths are not for pages' }, 403);
       await next();
-      this.cors(c);
+      if (!isControl(c)) this.cors(c);
     });
     this.app.options('*', (c) => {
       this.cors(c);
@@ -68,8 +75,7 @@ export class StandIn {
     });
     if (opts.testMode) this.mountTestControl();
     this.app.use('/api/*', (c, next) => this.pipeline(c, next));
-    this.mountCore();
-    for (const ext of extensions) ext(this);
+    for (const routes of ROUTES) routes(this);
     this.mountGeneric();
     this.app.route('/api', this.api);
     this.app.notFound((c) => c.json({ error: 'غير موجود' }, 404));
@@ -223,9 +229,7 @@ export class StandIn {
         if (!u) return c.json({ error: 'no such user' }, 404);
         Object.assign(u, v);
       } else if (p.target.startsWith('collection:')) {
-        const col = this.db.col(p.target.slice(11));
-        col.rows = structuredClone(p.value as Row[]);
-        this.db.bump(col.name);
+        this.db.col(p.target.slice(11)).replace(p.value as Row[]);
       } else if (p.target === 'rev') {
         for (const [k, n] of Object.entries(v)) this.db.rev[k] = Number(n);
       } else return c.json({ error: 'unknown target' }, 400);
@@ -250,34 +254,6 @@ export class StandIn {
     };
     if (typeof u.can_wholesale === 'boolean') reply.can_wholesale = u.can_wholesale;
     return reply;
-  }
-
-  private mountCore(): void {
-    const api = this.api;
-    api.get('/ping', (c) => c.json({ ok: true }));
-    api.post('/auth/login', async (c) => {
-      const b = (await c.req.json().catch(() => ({}))) as { email?: string; password?: string };
-      const u = this.db.users.find((x) => x.email.toLowerCase() === String(b.email ?? '').toLowerCase());
-      if (!u || u.password !== b.password) {
-        return c.json({ error: 'البريد الإلكتروني أو كلمة المرور غير صحيحة.' }, 422);
-      }
-      const token = this.db.issueToken(u.id);
-      const me = this.meReply(u.id);
-      return c.json({ token, user: me.user, account: me.account });
-    });
-    api.post('/auth/logout', (c) => {
-      const auth = c.req.header('authorization') ?? '';
-      this.db.tokens.delete(auth.replace(/^Bearer /, ''));
-      return c.json({ ok: true });
-    });
-    api.get('/me', (c) => c.json(this.meReply(this.me(c).id)));
-    api.get('/sync', (c) => c.json({ rev: this.db.rev }));
-    api.get('/notifications/count', (c) => {
-      const unread = this.db.col('notifications').list().filter((n) => n.read !== true).length;
-      return c.json({ unread });
-    });
-    api.get('/app/config', (c) => c.json(this.db.config));
-    api.get('/app/version', (c) => c.json(this.db.version));
   }
 
   /** Generic REST for every other resource: list, get, create, update, delete. */

@@ -40,6 +40,13 @@ export class Collection {
     return row;
   }
 
+  /** Replaces every row (a test's data); new rows then take ids above the highest given. */
+  replace(rows: Row[]): void {
+    this.rows = structuredClone(rows);
+    this.nextId = this.rows.reduce((m, r) => Math.max(m, r.id), 0) + 1;
+    this.onWrite(this.name);
+  }
+
   remove(id: number): boolean {
     const i = this.rows.findIndex((r) => r.id === id);
     if (i < 0) return false;

@@ -92,6 +92,40 @@ describe('stand-in server', () => {
     }
   });
 
+  it('keeps the control paths to callers outside the browser: no CORS headers, requests from pages refused', async () => {
+    const page = { Origin: 'http://evil.test' };
+    const read = await fetch(`${s.origin}/__test/log`, { headers: page });
+    const preflight = await fetch(`${s.origin}/__test/faults`, {
+      method: 'OPTIONS',
+      headers: { ...page, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+    // A form-like post, which a page may send without asking first.
+    const post = await fetch(`${s.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { ...page, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ path: 'ping', status: 500 }),
+    });
+    for (const r of [read, preflight, post]) {
+      expect(r.status).toBe(403);
+      expect([...r.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    }
+    expect((await fetch(`${s.apiBase}/ping`)).status).toBe(200);
+    expect((await control('log')).status).toBe(200);
+    // The API itself still answers pages.
+    expect((await fetch(`${s.apiBase}/ping`, { headers: page })).headers.get('access-control-allow-origin')).toBe('http://evil.test');
+  });
+
+  it('gives rows created after a test replaced a collection ids above the given ones', async () => {
+    await control('patch', { target: 'collection:clients', value: [{ id: 40, name: 'عميل مزروع' }] });
+    const r = await fetch(`${s.apiBase}/clients`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'عميل جديد' }),
+    });
+    expect(((await r.json()) as { id: number }).id).toBe(41);
+    expect(s.standIn.db.col('clients').list().map((c) => c.id)).toEqual([41, 40]);
+  });
+
   it('logs requests with headers and bodies, and goes offline when stopped', async () => {
     const log = ((await (await control('log')).json()) as { log: { path: string; method: string; headers: Record<string, string> }[] }).log;
     const post = log.find((e) => e.path === 'clients' && e.method === 'POST');

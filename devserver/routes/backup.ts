@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
 import type { StandIn } from '../app.ts';
 import type { Json, Row, UserRecord } from '../db.ts';
-import { extend } from '../registry.ts';
 import { buildWorkbook, type Sheet } from './xlsx.ts';
 
 /**
@@ -58,7 +57,7 @@ export function backupWorkbook(s: StandIn, accountId: number): Uint8Array {
   return buildWorkbook(sheets);
 }
 
-extend((s: StandIn) => {
+export function backupRoutes(s: StandIn): void {
   const api = s.api;
   const lastOf = () => {
     let m = lastDownload.get(s.db);
@@ -99,4 +98,4 @@ extend((s: StandIn) => {
       'Content-Disposition': 'attachment; filename="tessmark-backup.xlsx"',
     });
   });
-});
+}

@@ -1,38 +1,20 @@
 import type { Context } from 'hono';
 import type { StandIn } from '../app.ts';
-import { Collection, type Json, type Row } from '../db.ts';
-import { extend } from '../registry.ts';
+import type { Json } from '../db.ts';
+import { r2 } from '../../src/utils/numbers.ts';
 
 /**
  * "finance": the firm's cash boxes and bank accounts with the balances of the payments received
  * into them (the money-accounts screen and the paid-from field read it).
  */
 
-const SEED: Row[] = [
-  { id: 1, kind: 'bank', name: 'مصرف الجمهورية — الحساب الجاري', bank_name: 'مصرف الجمهورية', account_number: 'LY83002048000020100120361', is_active: 1 },
-  { id: 2, kind: 'cash', name: 'الصندوق الرئيسي', bank_name: '', account_number: '', is_active: 1 },
-  { id: 3, kind: 'cash', name: 'صندوق الفرع القديم', bank_name: '', account_number: '', is_active: 0 },
-  { id: 4, kind: 'cash', name: 'صندوق المعرض', bank_name: '', account_number: '', is_active: 1 },
-  { id: 5, kind: 'other', name: 'محفظة سداد', bank_name: '', account_number: '0912000111', is_active: 1 },
-];
-
 const KINDS = new Set(['cash', 'bank', 'other']);
 const METHODS: Record<string, string> = { cash: 'نقدًا', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني' };
 
-const r2 = (x: number) => Math.round(x * 100) / 100;
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : '');
 
-/** The accounts of the current data, seeded on first use (a reset starts them anew). */
-export function financeAccounts(s: StandIn): Collection {
-  let c = s.db.collections.get('finance');
-  if (!c) {
-    c = new Collection('finance', SEED, (n) => s.db.bump(n));
-    s.db.collections.set('finance', c);
-    s.db.rev.finance ??= 1;
-  }
-  return c;
-}
+const financeAccounts = (s: StandIn) => s.db.col('finance');
 
 function reply(s: StandIn, c: Context) {
   const accounts = financeAccounts(s).list();
@@ -58,7 +40,7 @@ function reply(s: StandIn, c: Context) {
   };
 }
 
-extend((s) => {
+export function financeRoutes(s: StandIn): void {
   const api = s.api;
   api.get('/finance', (c) => c.json(reply(s, c)));
 
@@ -94,4 +76,4 @@ extend((s) => {
     if (linked.length) s.db.bump('payments');
     return c.json({ ok: true });
   });
-});
+}

@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts';
 import type { Json, Row } from '../db.ts';
-import { extend } from '../registry.ts';
 
 /**
  * The notification centre: the list ("notifications?limit=…", newest first, with the unread
@@ -64,7 +63,7 @@ export function notificationJson(row: Row, now = Date.now()): Record<string, Jso
 
 const unreadOf = (s: StandIn) => s.db.col('notifications').list().filter((n) => n.read !== true).length;
 
-extend((s: StandIn) => {
+export function notificationRoutes(s: StandIn): void {
   const api = s.api;
 
   api.get('/notifications', (c) => {
@@ -90,4 +89,4 @@ extend((s: StandIn) => {
     }
     return c.json({ ok: true, unread: unreadOf(s) });
   });
-});
+}

@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts';
 import type { Json, Row } from '../db.ts';
-import { extend } from '../registry.ts';
 
 /**
  * "onboarding": the firm's set-up checklist, computed from its data the way the real server
@@ -58,6 +57,6 @@ export function onboardingReply(s: StandIn, accountId: number): Record<string, J
   };
 }
 
-extend((s) => {
+export function onboardingRoutes(s: StandIn): void {
   s.api.get('/onboarding', (c) => c.json(onboardingReply(s, s.me(c).account_id)));
-});
+}

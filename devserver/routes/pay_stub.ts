@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts';
 import type { Db, Json } from '../db.ts';
-import { extend } from '../registry.ts';
 
 /**
  * A stand-in payment provider. The business server asks it for a checkout
@@ -60,7 +59,7 @@ button{width:100%;height:46px;border-radius:12px;border:0;font-size:16px;font-we
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-extend((s) => {
+export function payStubRoutes(s: StandIn): void {
   s.api.post('/pay_stub/sessions', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
     const amount = typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount > 0 ? Math.round(b.amount * 100) / 100 : 0;
@@ -122,4 +121,4 @@ extend((s) => {
   }
 
   s.app.get('/pay_stub/done', (c) => c.html(page('تمت العودة', '<h1>يمكنك إغلاق هذه الصفحة</h1>')));
-});
+}

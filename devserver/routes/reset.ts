@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
 import type { StandIn } from '../app.ts';
 import type { Json, UserRecord } from '../db.ts';
-import { extend } from '../registry.ts';
 import { rowsOf } from './backup.ts';
 
 /**
@@ -60,7 +59,7 @@ function sixDigits(): string {
 
 const isAccountOwner = (u: UserRecord) => u.is_owner && u.role === 'owner';
 
-extend((s: StandIn) => {
+export function resetRoutes(s: StandIn): void {
   const api = s.api;
   const ownerOnly = (c: Context) => (isAccountOwner(s.me(c)) ? null : c.json({ error: 'تصفير البيانات متاح لمالك الحساب فقط.' }, 403));
   const live = (accountId: number) => {
@@ -130,4 +129,4 @@ extend((s: StandIn) => {
     }
     return c.json({ ok: true, deleted });
   });
-});
+}

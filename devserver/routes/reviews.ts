@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts';
 import type { Json } from '../db.ts';
-import { extend } from '../registry.ts';
 
 /**
  * The app's own review: a rating of 1 to 5 with a short comment, kept for moderation before it
@@ -8,7 +7,7 @@ import { extend } from '../registry.ts';
  * ("reviews/dismiss"), after which the server stops asking for a while.
  */
 
-extend((s: StandIn) => {
+export function reviewRoutes(s: StandIn): void {
   s.api.post('/reviews', async (c) => {
     const me = s.me(c);
     const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
@@ -28,4 +27,4 @@ extend((s: StandIn) => {
     s.db.col('review_dismissals').create({ user_id: me.id, account_id: me.account_id });
     return c.json({ ok: true });
   });
-});
+}

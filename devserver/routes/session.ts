@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts';
 import type { Json } from '../db.ts';
-import { extend } from '../registry.ts';
 
 /**
  * The session's paths besides login, logout and "me": registration of a new firm, the
@@ -29,7 +28,7 @@ function freshSettings(company: string, phone: string): Record<string, Json> {
 /** Push tokens per user (kept on the stand-in, reset with it). */
 const pushTokens = new WeakMap<object, Map<number, string>>();
 
-extend((s: StandIn) => {
+export function sessionRoutes(s: StandIn): void {
   const api = s.api;
 
   api.post('/auth/register', async (c) => {
@@ -67,4 +66,4 @@ extend((s: StandIn) => {
     else tokens.set(user.id, text(b.token));
     return c.json({ ok: true });
   });
-});
+}

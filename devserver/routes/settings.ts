@@ -1,7 +1,6 @@
 import type { Context } from 'hono';
 import type { StandIn } from '../app.ts';
 import type { Json, UserRecord } from '../db.ts';
-import { extend } from '../registry.ts';
 
 /**
  * The firm's settings ("settings", read and written whole), its logo ("settings/logo", a
@@ -45,7 +44,7 @@ function refuse(c: Context, status: 403 | 422, error: string) {
   return c.json({ error }, status);
 }
 
-extend((s: StandIn) => {
+export function settingsRoutes(s: StandIn): void {
   const api = s.api;
   const accountOf = (c: Context) => s.db.account(s.me(c).account_id)!;
 
@@ -111,4 +110,4 @@ extend((s: StandIn) => {
     else (u as UserRecord & { phone?: string }).phone = phone;
     return c.json({ ok: true, user: { id: u.id, name: u.name, email: u.email, role: u.role } });
   });
-});
+}

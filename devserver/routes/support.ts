@@ -1,6 +1,5 @@
 import type { StandIn } from '../app.ts';
-import type { Db, Json, Row } from '../db.ts';
-import { extend } from '../registry.ts';
+import type { Json, Row } from '../db.ts';
 
 /**
  * Support tickets: the user's list ("support"), a new ticket, its thread ("support/{id}") and
@@ -27,37 +26,6 @@ interface Message {
 
 const messagesOf = (row: Row): Message[] => (Array.isArray(row.messages) ? (row.messages as unknown as Message[]) : []);
 
-/** The demo firm's owner starts with one answered, closed ticket. */
-const demoTickets = (): Row[] => [
-  {
-    id: 1,
-    user_id: 1,
-    subject: 'كيف أضيف شعار النشاط إلى الفاتورة؟',
-    status: 'closed',
-    user_unread: 0,
-    updated_at: '2026-12-10T11:42:00',
-    messages: [
-      { sender: 'user', body: 'أريد أن يظهر شعار المتجر أعلى الفاتورة المطبوعة.', created_at: '2026-12-10T10:05:00' },
-      { sender: 'support', body: 'من الإعدادات ← بيانات الشركة اضغط «رفع الشعار» واختر الصورة، وسيظهر في كل الفواتير الجديدة.', created_at: '2026-12-10T11:40:00' },
-      { sender: 'user', body: 'تم، شكرًا لكم.', created_at: '2026-12-10T11:42:00' },
-    ] as unknown as Json,
-  },
-];
-
-/** Seeds the demo ticket once per data set, unless a test has already set the collection. */
-const seeded = new WeakSet<Db>();
-function tickets(s: StandIn) {
-  if (!seeded.has(s.db)) {
-    seeded.add(s.db);
-    if (!s.db.collections.has('support')) {
-      const col = s.db.col('support');
-      // Through `create`, so the ids of tickets opened later follow the demo ones.
-      for (const { id: _id, ...t } of demoTickets()) col.create(t);
-    }
-  }
-  return s.db.col('support');
-}
-
 export function ticketJson(row: Row): Record<string, Json> {
   return {
     id: row.id,
@@ -69,16 +37,16 @@ export function ticketJson(row: Row): Record<string, Json> {
   };
 }
 
-extend((s: StandIn) => {
+export function supportRoutes(s: StandIn): void {
   const api = s.api;
   const own = (userId: number, id: number) => {
-    const row = tickets(s).get(id);
+    const row = s.db.col('support').get(id);
     return row && row.user_id === userId ? row : undefined;
   };
 
   api.get('/support', (c) => {
     const me = s.me(c);
-    const rows = tickets(s).list().filter((r) => r.user_id === me.id);
+    const rows = s.db.col('support').list().filter((r) => r.user_id === me.id);
     const sorted = [...rows].sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)) || b.id - a.id);
     return c.json({ tickets: sorted.map(ticketJson) });
   });
@@ -92,14 +60,14 @@ extend((s: StandIn) => {
     const body = text(b.body);
     const now = stamp();
     const messages: Message[] = body === '' ? [] : [{ sender: 'user', body, created_at: now }];
-    const row = tickets(s).create({ user_id: me.id, account_id: me.account_id, subject, status: 'open', user_unread: 0, updated_at: now, messages: messages as unknown as Json });
+    const row = s.db.col('support').create({ user_id: me.id, account_id: me.account_id, subject, status: 'open', user_unread: 0, updated_at: now, messages: messages as unknown as Json });
     return c.json({ ok: true, id: row.id }, 201);
   });
 
   api.get('/support/:id{[0-9]+}', (c) => {
     const row = own(s.me(c).id, Number(c.req.param('id')));
     if (!row) return c.json({ error: 'التذكرة غير موجودة' }, 404);
-    if (row.user_unread === 1) tickets(s).update(row.id, { user_unread: 0 });
+    if (row.user_unread === 1) s.db.col('support').update(row.id, { user_unread: 0 });
     return c.json({ ticket: { ...ticketJson(row), user_unread: 0 }, messages: messagesOf(row) as unknown as Json });
   });
 
@@ -111,13 +79,13 @@ extend((s: StandIn) => {
     const body = text(b.body);
     if (body === '') return c.json({ error: 'اكتب ردّك.' }, 422);
     const now = stamp();
-    tickets(s).update(row.id, { messages: [...messagesOf(row), { sender: 'user', body, created_at: now }] as unknown as Json, updated_at: now });
+    s.db.col('support').update(row.id, { messages: [...messagesOf(row), { sender: 'user', body, created_at: now }] as unknown as Json, updated_at: now });
     return c.json({ ok: true });
   });
 
   if (s.opts.testMode) {
     s.app.post('/__test/support/:id{[0-9]+}/answer', async (c) => {
-      const row = tickets(s).get(Number(c.req.param('id')));
+      const row = s.db.col('support').get(Number(c.req.param('id')));
       if (!row) return c.json({ error: 'no such ticket' }, 404);
       const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
       const body = text(b.body);
@@ -128,8 +96,8 @@ extend((s: StandIn) => {
         change.user_unread = 1;
       }
       if (b.close === true) change.status = 'closed';
-      tickets(s).update(row.id, change);
+      s.db.col('support').update(row.id, change);
       return c.json({ ok: true });
     });
   }
-});
+}

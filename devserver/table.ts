@@ -1,0 +1,60 @@
+/**
+ * Everything the stand-in serves, in one place.
+ *
+ * RESOURCES: each entry is a generic in-memory collection (list, get, create, update, delete,
+ * every write bumping its revision in "sync"), seeded from its fixture file. A name that is not
+ * listed still answers, as an empty collection.
+ *
+ * ROUTES: the paths with behaviour of their own, one module each, mounted in this order before
+ * the generic collections (so a module's path wins over the generic one of the same name).
+ *
+ * Adding a resource or a module is one line here plus its file under fixtures/ or routes/.
+ */
+import type { Row, Seed } from './db.ts';
+import type { Routes } from './app.ts';
+import { demoFirm } from './fixtures/firm.ts';
+import { catalog } from './fixtures/catalog.ts';
+import { clients } from './fixtures/clients.ts';
+import { finance } from './fixtures/finance.ts';
+import { invoices } from './fixtures/invoices.ts';
+import { notifications } from './fixtures/notifications.ts';
+import { payments } from './fixtures/payments.ts';
+import { support } from './fixtures/support.ts';
+import { backupRoutes } from './routes/backup.ts';
+import { coreRoutes } from './routes/core.ts';
+import { financeRoutes } from './routes/finance.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { onboardingRoutes } from './routes/onboarding.ts';
+import { payStubRoutes } from './routes/pay_stub.ts';
+import { resetRoutes } from './routes/reset.ts';
+import { reviewRoutes } from './routes/reviews.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { supportRoutes } from './routes/support.ts';
+
+export const RESOURCES: Record<string, Row[]> = {
+  clients,
+  catalog,
+  invoices,
+  payments,
+  notifications,
+  finance,
+  support,
+};
+
+export const ROUTES: Routes[] = [
+  coreRoutes, // ping, login, logout, me, sync, unread count, app config and version
+  sessionRoutes, // registration, password-reset request, push token
+  onboardingRoutes, // the set-up checklist
+  notificationRoutes, // the notification centre: list and marking read
+  supportRoutes, // support tickets and their threads
+  reviewRoutes, // the app review and its "not now"
+  settingsRoutes, // firm settings, logo upload and files, the login profile
+  backupRoutes, // backup contents and export
+  resetRoutes, // the two-step data reset
+  financeRoutes, // cash boxes and bank accounts with balances
+  payStubRoutes, // the stand-in payment provider and its checkout page
+];
+
+/** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
+export const demoSeed: Seed = { ...demoFirm, collections: RESOURCES };
