@@ -1,8 +1,8 @@
 /*
  * The toolkit for screens and widgets. Code without React (services, state) imports
- * './change_notifier' directly, never this file.
+ * `ChangeNotifier` from lib/, never this file.
  */
-export { ChangeNotifier, ValueNotifier, type Listenable, type VoidCallback } from './change_notifier';
+export { ChangeNotifier, ValueNotifier, type Listenable, type VoidCallback } from '../lib/change_notifier';
 export { useListenable, shallowEqual } from './use_listenable';
 export {
   Navigator,

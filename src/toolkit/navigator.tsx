@@ -16,7 +16,7 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { clock, type Timer } from '../platform/clock';
 import { backRouter, type BackResult } from './back_router';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 import { overlayStore } from './overlay_store';
 import { useListenable } from './use_listenable';
 

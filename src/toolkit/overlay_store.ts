@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { backRouter } from './back_router';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 /** Builds the content of a sheet or dialog; `close(value)` closes it with that value. */
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;

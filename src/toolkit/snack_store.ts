@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { clock, type Timer } from '../platform/clock';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../lib/change_notifier';
 
 export interface SnackAction {
   label: string;

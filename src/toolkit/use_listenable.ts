@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Listenable } from './change_notifier';
+import type { Listenable } from '../lib/change_notifier';
 
 /**
  * Reads `selector(obj)` and re-renders only when that selection changes by `isEqual`

@@ -1,6 +1,6 @@
 /*
  * Observable objects without React: the session state and services notify, views select what
- * they read (use_listenable.ts). Services may import this file; it imports nothing.
+ * they read (toolkit/use_listenable.ts). Any layer may import this file; it imports nothing.
  */
 
 export type VoidCallback = () => void;
