@@ -28,11 +28,32 @@ function pdfFontAssets(): Plugin {
   };
 }
 
+/**
+ * A build without VITE_API_BASE makes an app that looks for the stand-in server on the page's
+ * own host (port 8787): right for `npm start` and the browser tests, wrong for a release, so a
+ * production build says so instead of going quietly.
+ */
+export function apiBaseWarning(): Plugin {
+  return {
+    name: 'tm-api-base-warning',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== 'production' || config.env.VITE_E2E === '1' || (config.env.VITE_API_BASE ?? '').trim() !== '') return;
+      const port = config.env.VITE_API_PORT || '8787';
+      config.logger.warn(
+        `\n(!) VITE_API_BASE is not set: this build will call the stand-in server at the page's own host, port ${port}.\n` +
+          '    To build for the business server, set it, e.g. VITE_API_BASE=https://api.example.com/api npm run build\n',
+      );
+    },
+  };
+}
+
 // The server base URL is a build setting (VITE_API_BASE); see src/config/app_config.ts.
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    apiBaseWarning(),
     pdfFontAssets(),
     VitePWA({
       strategies: 'injectManifest',
@@ -41,8 +62,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: {
-        name: 'تسمارك',
-        short_name: 'تسمارك',
+        name: 'تيسمارك',
+        short_name: 'تيسمارك',
         lang: 'ar',
         dir: 'rtl',
         start_url: '.',

@@ -1,38 +1,63 @@
 // `npm start`: the stand-in server with the demo firm, and the app's dev server.
-import { spawn } from 'node:child_process';
+//
+// Both run inside this one process, so stopping it (Ctrl-C, or a signal to npm or to node)
+// stops both: there is no child to leave behind. npm runs the script through a shell, which
+// keeps a SIGINT sent to npm to itself, so package.json's "start" execs node in the shell's
+// place (the "|| node ..." after it serves Windows' cmd, which has no exec). They listen on this
+// machine only unless HOST is set (HOST=0.0.0.0 to open the app from a phone on the network).
+import { createServer } from 'vite';
+import { tsImport } from 'tsx/esm/api';
 
-const apiPort = process.env.API_PORT ?? '8787';
-const children = [];
-const run = (args, env = {}) => {
-  const c = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  children.push(c);
-  c.on('exit', (code) => {
-    if (code) {
-      console.error(`${args.join(' ')} stopped (${code})`);
-      stop();
-    }
-  });
-  return c;
-};
-const stop = () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const host = process.env.HOST || '127.0.0.1';
+const apiPort = Number(process.env.API_PORT || 8787);
+const appPort = Number(process.env.PORT || 5173);
+const loopback = host === '127.0.0.1' || host === 'localhost';
+const shown = loopback || host === '0.0.0.0' ? 'localhost' : host;
 
-run(['node_modules/tsx/dist/cli.mjs', 'devserver/main.ts'], { PORT: apiPort });
-run(['node_modules/vite/bin/vite.js', '--host', '0.0.0.0', '--port', process.env.PORT ?? '5173', '--strictPort'], {
-  VITE_API_BASE: process.env.VITE_API_BASE ?? '',
-  VITE_API_PORT: apiPort,
+// The dev server hands it to the app (see src/config/app_config.ts).
+process.env.VITE_API_PORT = String(apiPort);
+
+const { runServer } = await tsImport('../devserver/server.ts', import.meta.url);
+const api = await runServer({ port: apiPort, host }).catch((e) => {
+  console.error(`the stand-in server could not start on port ${apiPort}: ${e instanceof Error ? e.message : e}`);
+  process.exit(1);
 });
+const vite = await createServer({ server: { host, port: appPort, strictPort: true } });
 
-setTimeout(() => {
-  console.log(`
-  تسمارك is running:
-    app:             http://localhost:${process.env.PORT ?? '5173'}/
-    stand-in server: http://localhost:${apiPort}/api
+let stopping = false;
+async function stop(signal) {
+  // A Ctrl-C reaches this process twice (from the terminal and forwarded by npm): once is enough.
+  if (stopping) return;
+  stopping = true;
+  const forced = setTimeout(() => process.exit(0), 3000);
+  forced.unref();
+  await Promise.allSettled([vite.close(), api.stop()]);
+  console.log(`\nstopped (${signal})`);
+  process.exit(0);
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(signal));
+// Under npm: when npm (or a shell between) is killed outright, stop too rather than linger.
+if (process.env.npm_lifecycle_event === 'start') {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop('npm gone');
+  }, 300).unref();
+}
+
+try {
+  await vite.listen();
+} catch (e) {
+  console.error(`the app's dev server could not start: ${e instanceof Error ? e.message : e}`);
+  await api.stop();
+  process.exit(1);
+}
+
+// Opened to the network: Vite lists the addresses a phone can reach.
+if (!loopback) vite.printUrls();
+console.log(`
+  Tessmark is running:
+    app:             http://${shown}:${appPort}/
+    stand-in server: http://${shown}:${apiPort}/api
     demo login:      demo@tessmark.app / demo1234   (a member: member@tessmark.app / member1234)
   Press Ctrl+C to stop.
 `);
-}, 1500);

@@ -1,11 +1,10 @@
 /**
  * Build settings of the client. The server base URL comes from VITE_API_BASE at build time;
  * without it the app talks to the stand-in server on the page's host, port 8787 (or
- * VITE_API_PORT, which `npm start` sets from API_PORT). Browser
- * tests start their own stand-in on a free port and hand its address to the page before any
- * script runs (`__TM_API_BASE__`).
+ * VITE_API_PORT, which `npm start` sets from API_PORT), and `vite build` warns about it.
  */
 declare global {
+  /** A browser test's stand-in address, handed to the page before any script runs. */
   var __TM_API_BASE__: string | undefined;
 }
 
@@ -23,10 +22,18 @@ function defaultBase(): string {
 
 const envBase = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '';
 
+/**
+ * The test address is read only by the browser-test build (VITE_E2E) and by the sources run
+ * unbuilt (unit tests; the benchmarks, where Vite gives no `import.meta.env`). Any other build
+ * leaves it out, so no script on a page can point the app at another server.
+ */
+const testHookRead = import.meta.env === undefined || import.meta.env.VITE_E2E === '1' || import.meta.env.MODE === 'test';
+
 export const AppConfig = {
   /** Base URL of the business server's REST interface, without a trailing slash. */
   get apiBase(): string {
-    return stripSlash(globalThis.__TM_API_BASE__ || envBase || defaultBase());
+    const testBase = testHookRead ? globalThis.__TM_API_BASE__ : undefined;
+    return stripSlash(testBase || envBase || defaultBase());
   },
   /** The installed app's version, from package.json at build time. */
   get appVersion(): string {
