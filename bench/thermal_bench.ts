@@ -5,10 +5,10 @@
  * counted) on an engine that has built nothing yet; "?warm": after `InvoiceActions.warmFonts`,
  * as the app is once it has prefetched its lists. Timings end up on `window.thermalBenchResult`.
  */
-import { BtThermal } from '../src/services/bt_thermal';
-import { InvoiceActions } from '../src/services/invoice_actions';
-import { PdfFonts } from '../src/services/pdf_fonts';
-import { retailSample, sampleArgs } from '../src/services/thermal_samples';
+import { BtThermal } from '../src/documents/bt_thermal';
+import { InvoiceActions } from '../src/documents/invoice_actions';
+import { PdfFonts } from '../src/documents/pdf_fonts';
+import { retailSample, sampleArgs } from '../src/testing/thermal_samples';
 
 interface Parts {
   pdfMs: number;

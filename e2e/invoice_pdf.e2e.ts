@@ -11,9 +11,9 @@ import { createCanvas } from '@napi-rs/canvas';
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
 import { setHttpFetch } from '../src/platform/http/index.ts';
-import { buildInvoicePdf } from '../src/services/invoice_pdf.ts';
-import type { InvoicePdfArgs } from '../src/services/invoice_pdf_args.ts';
-import * as F from '../src/services/invoice_pdf_fixtures.ts';
+import { buildInvoicePdf } from '../src/documents/invoice_pdf.ts';
+import type { InvoicePdfArgs } from '../src/documents/invoice_pdf_args.ts';
+import * as F from '../src/testing/invoice_pdf_fixtures.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/invoice'), diff: path.join(OUT, 'golden-invoice') };
 

@@ -10,7 +10,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect } from 'vitest';
 
 export const FONT_DIR = path.resolve('assets/fonts');
-export { testFaces, testTheme } from '../src/pdf/testing.ts';
+export { testFaces, testTheme } from '../src/testing/pdf_kit.ts';
 
 export interface Gray {
   w: number;

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { OUT, openApp, phoneContext, useStack } from './harness.ts';
 import { passToHome, signInToHome, still, until } from './flows.ts';
 import { pdftoppmPng } from './pdf_raster.ts';
-import { extractText } from '../src/pdf/testing.ts';
+import { extractText } from '../src/testing/pdf_kit.ts';
 import type { LogEntry } from '../devserver/app.ts';
 import type { DemoInvoice } from '../src/screens/dev/sync_status_demo.tsx';
 

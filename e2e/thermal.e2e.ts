@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import path from 'node:path';
 import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
 import { matchGolden } from './pdf_raster.ts';
-import { BtThermal } from '../src/services/bt_thermal.ts';
+import { BtThermal } from '../src/documents/bt_thermal.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/thermal'), diff: path.join(OUT, 'thermal-diff') };
 const PRINTER = { name: 'XP-80C', address: '00:11:22:33:44:55' };

@@ -3,7 +3,7 @@
  * PdfFonts, pictures encoded and decoded by the browser (WebP through the PNG re-encoder),
  * the feature sample built, and its first page rasterised by pdf.js to an exact width.
  */
-import { PdfFonts, pdfTheme } from '../../src/services/pdf_fonts';
+import { PdfFonts, pdfTheme } from '../../src/documents/pdf_fonts';
 import { loadImage } from '../../src/pdf/image';
 import { rasterizePdf } from '../../src/pdf/raster';
 import { featureSample } from '../pdf_samples';

@@ -1,4 +1,4 @@
-import { extractText } from '../pdf/testing';
+import { extractText } from '../testing/pdf_kit';
 import { docContext } from './doc_context';
 import { buildTableReport, periodLine, type TableReportSpec } from './table_report';
 

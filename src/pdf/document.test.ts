@@ -4,7 +4,7 @@ import { PDFArray, PDFDict, PDFDocument, PDFName, decodePDFRawStream, type PDFRa
 import { A4, A5, PdfDoc, PdfPageLimitError, type PageInfo } from './document';
 import { box, col, gap, hr, row, spacer, table, text } from './build';
 import { gridLines } from './table';
-import { extractText, loadTestFaces, testTheme } from './testing';
+import { extractText, loadTestFaces, testTheme } from '../testing/pdf_kit';
 import type { PdfTheme } from './style';
 
 const theme = testTheme();

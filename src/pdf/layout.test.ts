@@ -6,7 +6,7 @@ import { box, col, expanded, hgap, image, positioned, qr, row, spacer, stack, ta
 import { DocWriter, PageCanvas } from './canvas';
 import { loadImage, setPngReencoder } from './image';
 import { Widget, loose, tight, type Constraints, type LayoutCtx, type PaintCtx, type Size } from './layout';
-import { testTheme } from './testing';
+import { testTheme } from '../testing/pdf_kit';
 
 const theme = testTheme();
 const rtl: LayoutCtx = { theme, dir: 'rtl' };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PdfDoc } from './document';
 import { box, col, qr, text } from './build';
 import { _rasterWorker, rasterizePdf, warmRasterizer } from './raster';
-import { testTheme } from './testing';
+import { testTheme } from '../testing/pdf_kit';
 
 describe('rasterising', () => {
   it('gives a picture of the exact width asked, the height following the page', async () => {

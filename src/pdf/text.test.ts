@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { isolateLtr, PreparedText, type TextLine } from './text';
 import { resolveStyle } from './style';
-import { testTheme } from './testing';
+import { testTheme } from '../testing/pdf_kit';
 
 const theme = testTheme();
 const style = resolveStyle(theme, { size: 12 });

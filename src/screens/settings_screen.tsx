@@ -35,7 +35,7 @@ import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { TM } from '../config/theme';
 import { ApiClient, ApiException } from '../services/api_client';
-import { invoiceTemplate } from '../services/invoice_pdf_args';
+import { invoiceTemplate } from '../documents/invoice_pdf_args';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
 import { useBusy, useLatest, useMounted, useNavigator } from '../toolkit';
 import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';

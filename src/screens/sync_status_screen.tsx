@@ -17,7 +17,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import { TM } from '../config/theme';
-import { DraftActions, type DraftPrintContext } from '../services/draft_actions';
+import { DraftActions, type DraftPrintContext } from '../documents/draft_actions';
 import { LocalDraftStore, type LocalDraft } from '../services/local_draft_store';
 import { OutboxStore, type OutboxOp } from '../services/outbox_store';
 import { SyncEngine } from '../services/sync_engine';

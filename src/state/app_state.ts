@@ -384,7 +384,7 @@ export class AppState extends ChangeNotifier {
 
   /** Loads the document fonts once, in the background (the PDF code loads only when asked for). */
   _warmFonts(): void {
-    import('../services/invoice_actions').then((m) => m.InvoiceActions.warmFonts()).catch(() => undefined);
+    import('../documents/invoice_actions').then((m) => m.InvoiceActions.warmFonts()).catch(() => undefined);
   }
 
   /** The app-lifecycle observer, registered while a user is signed in. */

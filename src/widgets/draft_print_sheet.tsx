@@ -10,7 +10,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { TM } from '../config/theme';
-import type { DraftFormat, DraftPrintContext } from '../services/draft_actions';
+import type { DraftFormat, DraftPrintContext } from '../documents/draft_actions';
 import { useAppState } from '../state/app_state_provider';
 import { showSheet } from '../toolkit';
 import { IconBadge, type KitIcon } from './kit';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FakeBtPrinter, setBtPrinter } from '../platform/bt_printer';
 import { kvStore, memoryKvStore, setKvStore } from '../platform/kv_store';
-import { runThermalPrint } from '../services/bt_thermal';
+import { runThermalPrint } from '../documents/bt_thermal';
 import { OverlayHost, overlayStore, snackHost } from '../toolkit';
 import { PrinterPickSheet, showPrinterPickSheet, thermalPrintContext } from './printer_pick_sheet';
 

@@ -9,7 +9,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { TM } from '../config/theme';
 import type { PairedDevice } from '../platform/bt_printer';
-import type { PrintContext } from '../services/bt_thermal';
+import type { PrintContext } from '../documents/bt_thermal';
 import { showSheet, useMounted } from '../toolkit';
 import { showSnack } from './ui';
 

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Box, Chip, Stack, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../config/theme';
-import { BtThermal, FEED_DOTS, type FeedKey } from '../services/bt_thermal';
+import { BtThermal, FEED_DOTS, type FeedKey } from '../documents/bt_thermal';
 import { useMounted } from '../toolkit';
 
 const FEEDS: { key: FeedKey; name: string }[] = [

@@ -7,9 +7,9 @@
 import { useState } from 'react';
 import { Box, Button, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { TM } from '../../config/theme';
-import { BtThermal, runThermalPrint } from '../../services/bt_thermal';
-import { InvoiceActions } from '../../services/invoice_actions';
-import { retailSample, sampleArgs, shippingSample, zatcaSample, type ThermalSample } from '../../services/thermal_samples';
+import { BtThermal, runThermalPrint } from '../../documents/bt_thermal';
+import { InvoiceActions } from '../../documents/invoice_actions';
+import { retailSample, sampleArgs, shippingSample, zatcaSample, type ThermalSample } from '../../testing/thermal_samples';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
 import { SoftCard } from '../../widgets/kit';
 import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';

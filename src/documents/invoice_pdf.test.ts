@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { createCanvas } from '@napi-rs/canvas';
-import { extractText, type ExtractedPage } from '../pdf/testing';
+import { extractText, type ExtractedPage } from '../testing/pdf_kit';
 import { FakeClock, setClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
 import type { JsonMap } from '../utils/numbers';
@@ -10,7 +10,7 @@ import { InvoiceActions } from './invoice_actions';
 import { buildInvoicePdf, debtFor, fetchLogo, invoiceTemplate, lineVat, taxLabel, type InvoicePdfArgs } from './invoice_pdf';
 import { deriveCtx } from './invoice_pdf_ctx';
 import { PdfFonts } from './pdf_fonts';
-import * as F from './invoice_pdf_fixtures';
+import * as F from '../testing/invoice_pdf_fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Reading a built invoice back

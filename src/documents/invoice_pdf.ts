@@ -25,10 +25,9 @@ import {
   type Widget,
 } from '../pdf';
 import { amountAt, DARK, deriveCtx, MUTED, rawText, textAt, WHITE, type InvoicePdfCtx } from './invoice_pdf_ctx';
-import type { InvoicePdfArgs } from './invoice_pdf_args';
+import { deliveryText, hasDelivery, type InvoicePdfArgs } from './invoice_pdf_args';
 import { bookingBox, linesTable, totalsColumn } from './invoice_pdf_lines';
 import { header, pageBackground, pageMargin } from './invoice_pdf_templates';
-import { InvoiceActions } from './invoice_actions';
 import { fetchLogo } from './logo_fetch';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 
@@ -72,8 +71,8 @@ function customerRow(c: InvoicePdfCtx): Widget {
       rec ? line(`تاريخ ووقت الإصدار: ${ltr(rec.issueAt)}`) : line(`تاريخ الإصدار: ${rawText(inv, 'issue_date', '—')}`),
       c.standard && rec && line(`تاريخ التوريد: ${ltr(rec.issueAt.slice(0, 10))}`),
       line(`تاريخ الاستحقاق: ${rawText(inv, 'due_date', '—')}`),
-      InvoiceActions._hasDelivery(inv) &&
-        text(`تاريخ الاستلام: ${InvoiceActions._deliveryText(inv)}`, { bold: true, size: 9, color: c.main, align: 'end' }),
+      hasDelivery(inv) &&
+        text(`تاريخ الاستلام: ${deliveryText(inv)}`, { bold: true, size: 9, color: c.main, align: 'end' }),
       c.servicePeriod && (from !== '' || to !== '') && line(`فترة الخدمة: ${from || '?'} \u2190 ${to || '?'}`),
     ],
     { cross: 'end' },

@@ -4,8 +4,8 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { PdfFace } from './face';
-import { makeTheme, type PdfTheme } from './style';
+import { PdfFace } from '../pdf/face';
+import { makeTheme, type PdfTheme } from '../pdf/style';
 
 let faces: { regular: PdfFace; bold: PdfFace } | undefined;
 

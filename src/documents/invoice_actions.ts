@@ -1,24 +1,19 @@
-import { PdfColor } from '../pdf/color';
-import { printDialog } from '../platform/print';
-import { textOf } from '../utils/numbers';
-import { PdfFonts, pdfTheme } from './pdf_fonts';
 import type { InvoiceItem } from '../models';
+import type { PdfColor } from '../pdf/color';
+import { printDialog } from '../platform/print';
 import type { JsonMap } from '../utils/numbers';
-import { debtFor, type DebtKind, type InvoicePdfOptions } from './invoice_pdf_args';
-
-/** The eleven inputs of the receipt (company address, name, phone, currency label, invoice map, lines,
- * paper width in mm, logo address, shipping flag, tax label, tax number), in that order. */
-type ThermalReceiptArgs = Parameters<(typeof import('./invoice_thermal'))['buildThermalPdf']>;
-
-const FALLBACK = new PdfColor(0x1e, 0x40, 0xaf);
-const DARK = new PdfColor(0x21, 0x21, 0x21);
-
-/** The trimmed text form of an invoice value; absent and null give the empty text. */
-function trimmedText(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v).trim();
-}
-
-const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+import {
+  debtFor,
+  deliveryText,
+  hasDelivery,
+  thermalReceiptArgs,
+  type DebtKind,
+  type InvoicePdfArgs,
+  type InvoicePdfOptions,
+  type ThermalReceiptList,
+} from './invoice_pdf_args';
+import { PdfFonts, pdfTheme } from './pdf_fonts';
+import { onColor, pdfHex } from './pdf_colors';
 
 /**
  * The builders of the sales documents (invoice PDF, thermal receipt, vouchers, reports) and
@@ -70,9 +65,14 @@ export class InvoiceActions {
     template: number,
     { stampEnabled = false, qrUrl = null, prevDebt = null }: InvoicePdfOptions = {},
   ): Promise<Uint8Array> {
-    const { buildInvoicePdf } = await import('./invoice_pdf');
     const args = { a5, mainColor, secondColor, companyName, companyPhone, currency, invoice, lines, logoUrl, settings, template };
-    return (await buildInvoicePdf({ ...args, stampEnabled, qrUrl, prevDebt })).bytes;
+    return InvoiceActions.buildInvoicePdf({ ...args, stampEnabled, qrUrl, prevDebt });
+  }
+
+  /** `buildPdf` with its arguments in one object. */
+  static async buildInvoicePdf(args: InvoicePdfArgs): Promise<Uint8Array> {
+    const { buildInvoicePdf } = await import('./invoice_pdf');
+    return (await buildInvoicePdf(args)).bytes;
   }
 
   /** The client's previous debt to print on "a4", "a5" or "thermal", or null (see `debtFor`). */
@@ -84,15 +84,15 @@ export class InvoiceActions {
    * The sales receipt for a 58 mm or 80 mm roll printer: one page as wide as the printer's line
    * (48 or 72 mm) and as tall as its content.
    */
-  static async buildThermalPdf(...args: ThermalReceiptArgs): Promise<Uint8Array> {
+  static async buildThermalPdf(...args: ThermalReceiptList): Promise<Uint8Array> {
     const { buildThermalPdf } = await import('./invoice_thermal');
-    return buildThermalPdf(...args);
+    return buildThermalPdf(thermalReceiptArgs(...args));
   }
 
   /** That receipt as a PNG with one pixel per printer dot (384 or 576 wide), for `runThermalPrint`. */
-  static async buildThermalPng(...args: ThermalReceiptArgs): Promise<Uint8Array> {
+  static async buildThermalPng(...args: ThermalReceiptList): Promise<Uint8Array> {
     const { buildThermalPng } = await import('./invoice_thermal');
-    return buildThermalPng(...args);
+    return buildThermalPng(thermalReceiptArgs(...args));
   }
 
   /** Hands a finished PDF to the system print dialog (job "Document", A4 suggested). */
@@ -102,60 +102,21 @@ export class InvoiceActions {
 
   /** A colour from "#RRGGBB", "#RGB" or "#RRGGBBAA" (the "#" optional); #1E40AF when unreadable. */
   static _hex(text: string): PdfColor {
-    const h = String(text ?? '').replace(/#/g, '');
-    if (!/^[0-9a-fA-F]*$/.test(h)) return FALLBACK;
-    const byte = (i: number) => parseInt(h.slice(i, i + 2), 16);
-    if (h.length === 3) {
-      const d = (i: number) => parseInt(h[i] + h[i], 16);
-      return new PdfColor(d(0), d(1), d(2));
-    }
-    if (h.length < 6) return FALLBACK;
-    if (h.length === 8) return new PdfColor(byte(0), byte(2), byte(4), byte(6) / 255);
-    return new PdfColor(byte(0), byte(2), byte(4));
+    return pdfHex(text);
   }
 
   /** The text colour that reads on `colour`: #212121 on light colours, white on dark ones. */
   static _on(colour: PdfColor): PdfColor {
-    const lin = (c: number) => {
-      const v = c / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    const l = 0.2126 * lin(colour.r) + 0.7152 * lin(colour.g) + 0.0722 * lin(colour.b);
-    return l > 0.4 ? DARK : PdfColor.white;
+    return onColor(colour);
   }
 
   /** The invoice has a delivery date ("0000-00-00" is none). */
   static _hasDelivery(invoice: Record<string, unknown> | null | undefined): boolean {
-    const t = trimmedText(invoice?.['delivery_date']);
-    return t !== '' && !t.startsWith('0000-00-00');
+    return hasDelivery(invoice);
   }
 
   /** The delivery date as "yyyy-MM-dd", with " HH:mm" when it has a time other than midnight. */
   static _deliveryText(invoice: Record<string, unknown> | null | undefined): string {
-    const t = trimmedText(invoice?.['delivery_date']);
-    const m = ISO.exec(t);
-    if (!m) return t;
-    const n = (s: string | undefined) => (s === undefined ? 0 : Number(s));
-    // Out-of-range parts roll over (the 32nd of a month is the next month's first), and a time
-    // with an offset is taken to UTC; a time marked Z stays as written.
-    const at = new Date(0);
-    at.setUTCFullYear(n(m[1]), n(m[2]) - 1, n(m[3]));
-    at.setUTCHours(n(m[4]), n(m[5]), n(m[6]), 0);
-    let ms = at.getTime();
-    const zone = m[7];
-    if (zone && zone.toUpperCase() !== 'Z') {
-      const z = /^([+-])(\d\d):?(\d\d)?$/.exec(zone)!;
-      const off = (Number(z[2]) * 60 + Number(z[3] ?? 0)) * 60000;
-      ms -= z[1] === '+' ? off : -off;
-    }
-    const d = new Date(ms);
-    if (Number.isNaN(d.getTime())) return t;
-    const p2 = (v: number) => String(v).padStart(2, '0');
-    const y = d.getUTCFullYear();
-    const year = y < 0 ? `-${String(-y).padStart(4, '0')}` : String(y).padStart(4, '0');
-    const day = `${year}-${p2(d.getUTCMonth() + 1)}-${p2(d.getUTCDate())}`;
-    const hh = d.getUTCHours();
-    const mm = d.getUTCMinutes();
-    return hh || mm ? `${day} ${p2(hh)}:${p2(mm)}` : day;
+    return deliveryText(invoice);
   }
 }

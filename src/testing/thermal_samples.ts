@@ -1,4 +1,5 @@
 import { InvoiceItem } from '../models';
+import type { ThermalReceiptArgs } from '../documents/invoice_pdf_args';
 import type { JsonMap } from '../utils/numbers';
 
 /**
@@ -21,7 +22,12 @@ export interface ThermalSample {
 
 const PRODUCTS = ['قهوة عربية', 'ماء معدني', 'كعكة الشوكولاتة الكبيرة مع الكريمة', 'عصير برتقال طازج', 'شاي أخضر', 'خبز بالسمسم'];
 
-/** The arguments of the receipt builders, in their order, for a given paper width. */
+/** The arguments of the receipt builders in one object, for a given paper width. */
+export function sampleReceipt(s: ThermalSample, paperMm: number): ThermalReceiptArgs {
+  return { ...s, paperMm };
+}
+
+/** The arguments of `InvoiceActions.buildThermalPdf` and `buildThermalPng`, in their order, for a given paper width. */
 export function sampleArgs(s: ThermalSample, paperMm: number) {
   return [s.companyAddress, s.companyName, s.companyPhone, s.currency, s.invoice, s.lines, paperMm, s.logoUrl, s.shippingOn, s.taxLabel, s.taxNumber] as const;
 }

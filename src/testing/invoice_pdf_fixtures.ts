@@ -1,6 +1,6 @@
 import { InvoiceItem } from '../models';
 import type { JsonMap } from '../utils/numbers';
-import type { InvoicePdfArgs } from './invoice_pdf_args';
+import type { InvoicePdfArgs } from '../documents/invoice_pdf_args';
 
 /**
  * Invoices for the tests of the invoice PDF and its golden pictures: the shapes the server

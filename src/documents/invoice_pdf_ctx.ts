@@ -1,11 +1,11 @@
-import { PdfColor } from '../pdf/color';
+import type { PdfColor } from '../pdf/color';
 import type { PdfImage } from '../pdf/image';
 import { transportAmount, type InvoiceItem } from '../models';
 import { isJsonMap, numText, readDouble, readTextOr, textOf, type JsonMap } from '../utils/numbers';
 import { money } from '../utils/money';
 import { ZatcaInfo, type ZatcaDoc } from '../utils/zatca';
-import { InvoiceActions } from './invoice_actions';
 import type { InvoicePdfArgs } from './invoice_pdf_args';
+import { onColor, pdfHex } from './pdf_colors';
 
 /** The values one build of the invoice PDF derives once and every block reads. */
 
@@ -81,7 +81,7 @@ export function deriveCtx(args: InvoicePdfArgs, logo: PdfImage | null): InvoiceP
   const qrText = record && record.qr !== '' ? record.qr : (args.qrUrl ?? '');
   const rate = invoice['tax_rate'];
   const taxRate = typeof rate === 'number' && Number.isFinite(rate) ? rate : 15;
-  const main = InvoiceActions._hex(args.mainColor);
+  const main = pdfHex(args.mainColor);
   const booking = isJsonMap(invoice['booking']) ? invoice['booking'] : null;
   return {
     args,
@@ -98,8 +98,8 @@ export function deriveCtx(args: InvoicePdfArgs, logo: PdfImage | null): InvoiceP
     grandTotal: record ? record.total : amountAt(invoice, 'total'),
     grandLabel: record ? 'الإجمالي شامل الضريبة' : 'الإجمالي',
     main,
-    second: InvoiceActions._hex(args.secondColor),
-    onMain: InvoiceActions._on(main),
+    second: pdfHex(args.secondColor),
+    onMain: onColor(main),
     logo,
     companyName: args.companyName,
     companyPhone: args.companyPhone,

@@ -8,7 +8,7 @@ import type { JsonMap } from '../utils/numbers';
 import { MSG_BT_OFF, MSG_SENT } from './bt_thermal';
 import { DraftActions, type DraftFormat, type DraftPrintContext, type DraftSession } from './draft_actions';
 import { InvoiceActions } from './invoice_actions';
-import { LocalDraft } from './local_draft_store';
+import { LocalDraft } from '../services/local_draft_store';
 
 const PRINTER = { name: 'XP-58', address: 'AA:BB:CC:DD:EE:FF' };
 

@@ -3,10 +3,10 @@ import type { TableRow, TextOpts, Widget } from '../pdf';
 import { money } from '../utils/money';
 import { isJsonMap, numText, parseDecimalText, textOf, type JsonMap } from '../utils/numbers';
 import { ZatcaInfo, type ZatcaDoc } from '../utils/zatca';
-import { BtThermal, printerDots, ThermalError } from './bt_thermal';
-import { InvoiceActions } from './invoice_actions';
+import { deliveryText, hasDelivery, type ThermalReceiptArgs } from './invoice_pdf_args';
 import { fetchLogo } from './logo_fetch';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
+import { printerDots, rememberPicture, ThermalError } from './receipt_bytes';
 
 /**
  * The sales receipt of one invoice for 58 mm and 80 mm roll printers: one right-to-left page as
@@ -144,20 +144,9 @@ export function receiptFigures(invoice: JsonMap, lines: readonly InvoiceItem[], 
   };
 }
 
-/** The receipt as a PDF of one auto-height page; the arguments as `InvoiceActions.buildThermalPdf` takes them. */
-export async function buildThermalPdf(
-  companyAddress: string,
-  companyName: string,
-  companyPhone: string,
-  currency: string,
-  invoice: JsonMap,
-  lines: readonly InvoiceItem[],
-  paperMm: number,
-  logoUrl: string | null | undefined,
-  shippingOn: boolean,
-  taxLabel: string,
-  taxNumber: string,
-): Promise<Uint8Array> {
+/** The receipt as a PDF of one auto-height page (`InvoiceActions.buildThermalPdf` takes the same inputs one by one). */
+export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Array> {
+  const { companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber } = args;
   const pdf = await import('../pdf');
   const { PdfDoc, box, center, col, gap, image, ltr, qr, row, spacer, flexible, hgap, table, text } = pdf;
   const regular = await PdfFonts.regular();
@@ -232,7 +221,7 @@ export async function buildThermalPdf(
         pair(f.saleKind, f.issueDate === '' ? '' : ltr(f.issueDate)),
         f.record?.isStandard && clientTax.trim() !== '' && pair('ر.ض العميل', clientTax),
         f.clientName.trim() !== '' && f.clientName !== '-' && pair('العميل', f.clientName),
-        InvoiceActions._hasDelivery(inv) && pair('تاريخ الاستلام', InvoiceActions._deliveryText(inv)),
+        hasDelivery(inv) && pair('تاريخ الاستلام', deliveryText(inv)),
       ],
       { cross: 'stretch' },
     ),
@@ -360,26 +349,14 @@ export async function buildThermalPdf(
  * The receipt as a PNG with one pixel per printer dot: 384 pixels wide for paper up to 58 mm,
  * 576 beyond, from page 1 of `buildThermalPdf` with the same arguments.
  */
-export async function buildThermalPng(
-  companyAddress: string,
-  companyName: string,
-  companyPhone: string,
-  currency: string,
-  invoice: JsonMap,
-  lines: readonly InvoiceItem[],
-  paperMm: number,
-  logoUrl: string | null | undefined,
-  shippingOn: boolean,
-  taxLabel: string,
-  taxNumber: string,
-): Promise<Uint8Array> {
-  const pdfBytes = await buildThermalPdf(companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber);
-  const dots = paperClass(paperMm).dots;
+export async function buildThermalPng(args: ThermalReceiptArgs): Promise<Uint8Array> {
+  const pdfBytes = await buildThermalPdf(args);
+  const dots = paperClass(args.paperMm).dots;
   const { rasterizePdf } = await import('../pdf');
   // The page is dots ÷ 8 millimetres wide, so this is 203.2 dots an inch: one pixel a dot.
   const raster = await rasterizePdf(pdfBytes, { page: 0, width: dots });
   if (!raster) throw new ThermalError(MSG_NO_PAGE);
   const png = await raster.png();
-  BtThermal._remember(png, { width: raster.width, height: raster.height, data: new Uint8Array(raster.rgba.buffer, raster.rgba.byteOffset, raster.rgba.byteLength) });
+  rememberPicture(png, { width: raster.width, height: raster.height, data: new Uint8Array(raster.rgba.buffer, raster.rgba.byteOffset, raster.rgba.byteLength) });
   return png;
 }

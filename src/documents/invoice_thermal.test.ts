@@ -4,18 +4,18 @@ import UPNG from '@pdf-lib/upng';
 import { InvoiceItem } from '../models';
 import { FakeClock, setClock, systemClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
-import { extractText } from '../pdf/testing';
+import { extractText } from '../testing/pdf_kit';
 import type { JsonMap } from '../utils/numbers';
 import { BtThermal } from './bt_thermal';
 import { InvoiceActions } from './invoice_actions';
 import { buildThermalPdf, buildThermalPng, paperClass, receiptFigures } from './invoice_thermal';
-import { retailSample, sampleArgs, shippingSample, zatcaSample, type ThermalSample } from './thermal_samples';
+import { retailSample, sampleArgs, sampleReceipt, shippingSample, zatcaSample, type ThermalSample } from '../testing/thermal_samples';
 
 const line = (m: JsonMap) => InvoiceItem.fromJson(m);
 
 /** The receipt's text, line by line, blanks folded. */
 async function receiptText(s: ThermalSample, paperMm = 80): Promise<{ width: number; lines: string[]; joined: string; flat: string }> {
-  const pages = await extractText(await buildThermalPdf(...sampleArgs(s, paperMm)));
+  const pages = await extractText(await buildThermalPdf(sampleReceipt(s, paperMm)));
   expect(pages).toHaveLength(1);
   const lines = pages[0].lines.map((l) => l.replace(/\s+/g, ' ').trim());
   const joined = lines.join('\n');
@@ -200,7 +200,7 @@ describe('layout', () => {
     // The QR code is the square of modules drawn below the totals: the page grows by its side.
     const z = s.invoice.zatca as { doc: JsonMap; credits: JsonMap[] };
     const without = { ...s, invoice: { ...s.invoice, zatca: { ...z, doc: { ...z.doc, qr: '' } } } };
-    const h = async (x: ThermalSample) => (await extractText(await buildThermalPdf(...sampleArgs(x, 80))))[0].height;
+    const h = async (x: ThermalSample) => (await extractText(await buildThermalPdf(sampleReceipt(x, 80))))[0].height;
     expect((await h(s)) - (await h(without))).toBeCloseTo(118 + 6, 0);
   });
 
@@ -234,13 +234,13 @@ describe('logo', () => {
       seen.push({ url, init });
       return url.endsWith('/missing.png') ? new Response('no', { status: 404 }) : new Response(logoPng, { status: 200 });
     });
-    const args = (logo: string | null) => sampleArgs({ ...retailSample(1), logoUrl: logo }, 80);
-    expect(hasImage(await buildThermalPdf(...args('https://cdn.test/logo.png')))).toBe(true);
+    const args = (logo: string | null) => sampleReceipt({ ...retailSample(1), logoUrl: logo }, 80);
+    expect(hasImage(await buildThermalPdf(args('https://cdn.test/logo.png')))).toBe(true);
     expect(seen[0].url).toBe('https://cdn.test/logo.png');
     expect(seen[0].init.headers).toBeUndefined();
-    expect(hasImage(await buildThermalPdf(...args('https://cdn.test/missing.png')))).toBe(false);
-    expect(hasImage(await buildThermalPdf(...args('file:///etc/passwd')))).toBe(false);
-    expect(hasImage(await buildThermalPdf(...args('not an address')))).toBe(false);
+    expect(hasImage(await buildThermalPdf(args('https://cdn.test/missing.png')))).toBe(false);
+    expect(hasImage(await buildThermalPdf(args('file:///etc/passwd')))).toBe(false);
+    expect(hasImage(await buildThermalPdf(args('not an address')))).toBe(false);
     expect(seen).toHaveLength(2);
   });
 
@@ -252,7 +252,7 @@ describe('logo', () => {
       init.signal?.addEventListener('abort', () => (aborted = true));
       return new Promise<Response>(() => {});
     });
-    const pdf = buildThermalPdf(...sampleArgs({ ...retailSample(1), logoUrl: 'https://cdn.test/slow.png' }, 58));
+    const pdf = buildThermalPdf(sampleReceipt({ ...retailSample(1), logoUrl: 'https://cdn.test/slow.png' }, 58));
     await vi.waitFor(() => expect(clock.pendingCount).toBeGreaterThan(0));
     await clock.advanceAsync(8000);
     expect(hasImage(await pdf)).toBe(false);
@@ -279,7 +279,7 @@ describe('buildThermalPng', () => {
     const pdf = await import('../pdf');
     const spy = vi.spyOn(pdf, 'rasterizePdf').mockResolvedValue(null);
     try {
-      await expect(buildThermalPng(...sampleArgs(retailSample(1), 80))).rejects.toThrow('تعذّر تحويل الإيصال إلى صورة.');
+      await expect(buildThermalPng(sampleReceipt(retailSample(1), 80))).rejects.toThrow('تعذّر تحويل الإيصال إلى صورة.');
     } finally {
       spy.mockRestore();
     }
