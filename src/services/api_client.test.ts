@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, ServerBusyException } from './api_client';
+import { ApiClient, ApiException, ServerBusyException, UnsendableException } from './api_client';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { OutboxStore } from './outbox_store';
@@ -163,6 +163,38 @@ describe('get', () => {
     await CacheStore.instance.clear();
     t.net.route = () => 'refused';
     await expect(t.api.get('clients')).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('offline, a dropped copy is not answered ahead of the server: the fresh reply wins, the copy only stands in for it', async () => {
+    await seed('support/3', { messages: ['old'] });
+    await t.api.invalidate('support/3');
+    t.api.online = false; // a connection failure earlier in the run
+    t.net.route = () => json(200, { messages: ['old', 'answer'] });
+    expect(await t.api.get('support/3')).toEqual({ messages: ['old', 'answer'] });
+    expect(t.api.online).toBe(true);
+    await t.api.invalidate('support/3');
+    t.api.online = false;
+    t.net.route = () => 'refused';
+    expect(await t.api.get('support/3')).toEqual({ messages: ['old', 'answer'] });
+    expect(t.net.seen).toHaveLength(2);
+  });
+
+  it('a reply that cannot be kept in the cache still reaches its reader and onFresh; the failure is told once', async () => {
+    const full = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    vi.spyOn(t.kv, 'set').mockImplementation(full);
+    const told: unknown[] = [];
+    t.api.onCacheWriteFailed = (e) => told.push(e);
+    t.net.route = (req) => json(200, { path: req.path });
+    const fresh: unknown[] = [];
+    expect(await t.api.get('clients', { onFresh: (b) => fresh.push(b) })).toEqual({ path: 'clients' });
+    expect(await t.api.get('invoices', { useCache: false })).toEqual({ path: 'invoices' });
+    expect(fresh).toEqual([{ path: 'clients' }]);
+    expect(told).toHaveLength(1);
+    expect((told[0] as DOMException).name).toBe('QuotaExceededError');
+    // A write that cannot be queued still fails.
+    t.net.route = () => 'refused';
+    vi.spyOn(t.records, 'write').mockImplementation(full);
+    await expect(t.api.post('clients', {})).rejects.toThrow('quota');
   });
 
   it('stores nothing from a reply begun before a sign-out or a cache clear', async () => {
@@ -374,7 +406,7 @@ describe('writes and the outbox', () => {
     expect(ApiClient.isQueued(r)).toBe(true);
     expect(Object.keys(r)).toEqual(['ok', 'queued', 'op_id', 'temp_id']);
     expect(r).toMatchObject({ ok: true, queued: true, temp_id: -3 });
-    const stored = JSON.parse((await t.kv.get('tm_outbox_v1'))!);
+    const stored = (await t.records.read((tx) => tx.all('outbox'))).map((r) => r.value);
     expect(Object.keys(stored[0])).toEqual(['op_id', 'method', 'path', 'body', 'created_at', 'label', 'resource', 'temp_id', 'account_id', 'attempts', 'last_error']);
     expect(stored[0]).toEqual({
       op_id: r.op_id, method: 'POST', path: '/invoices', body: { client_id: -1, items: [{ qty: 2 }] },
@@ -448,7 +480,7 @@ describe('writes and the outbox', () => {
   it('with queue false the connection error arrives, nothing is queued, and the client turns offline', async () => {
     t.net.route = () => 'refused';
     await expect(t.api.post('clients', {}, { queue: false })).rejects.toBeInstanceOf(TypeError);
-    expect(await t.kv.get('tm_outbox_v1')).toBeUndefined();
+    expect(await OutboxStore.instance.all()).toEqual([]);
     expect(t.api.online).toBe(false);
   });
 
@@ -456,6 +488,31 @@ describe('writes and the outbox', () => {
     t.net.route = () => 'refused';
     vi.spyOn(OutboxStore.instance, 'add').mockRejectedValueOnce(new Error('quota'));
     await expect(t.api.post('clients', {})).rejects.toThrow('quota');
+  });
+
+  it.each<[string, string]>([
+    ['GET', 'clients'],
+    ['null', 'clients'],
+    ['TRACE', 'clients'],
+    ['post', 'clients'],
+    ['POST', 'https://elsewhere.example/x'],
+    ['POST', '//elsewhere.example/x'],
+    ['POST', '../admin'],
+    ['POST', 'clients/%2e%2e/x'],
+    ['POST', 'clients\\x'],
+    ['POST', 'clients\nX-Header: 1'],
+    ['POST', ''],
+  ])('a write that cannot be sent (%s %j) is refused before the network and never queued', async (method, path) => {
+    t.net.route = () => 'refused';
+    await expect(t.api.sendRaw(method, path, {}, 'k')).rejects.toBeInstanceOf(UnsendableException);
+    if (method === 'POST') await expect(t.api.post(path, {})).rejects.toBeInstanceOf(UnsendableException);
+    expect(t.net.seen).toEqual([]);
+    expect(t.api.online).toBe(true);
+    expect(await OutboxStore.instance.all()).toEqual([]);
+  });
+
+  it.each(['clients', '/clients/4', 'invoices/12/pay', 'catalog?branch=2', 'clients/عميل'])('%j can be sent', (path) => {
+    expect(ApiClient._sendable('PUT', path)).toBe(true);
   });
 
   it('a successful write answers the decoded reply and turns online', async () => {

@@ -12,6 +12,7 @@ export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخا
 export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
 export const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
 export const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
+export const MSG_UNSENDABLE = 'لا يمكن إرسال هذه العملية: طريقتها أو مسارها غير صالح.';
 
 /** Time-outs of the three kinds of request, in ms. */
 export const TIMEOUT_JSON_MS = 25_000;
@@ -36,6 +37,19 @@ export class ServerBusyException extends ApiException {
     this.name = 'ServerBusyException';
   }
 }
+
+/**
+ * A write that cannot be sent at all: its method is not POST, PUT or DELETE, or its path is not a
+ * relative path of the server. Nothing went out; sending it again cannot succeed.
+ */
+export class UnsendableException extends ApiException {
+  constructor() {
+    super(MSG_UNSENDABLE, 0);
+    this.name = 'UnsendableException';
+  }
+}
+
+const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'DELETE']);
 
 /** What a write answers when it went into the outbox instead of reaching the server. */
 export interface QueuedMarker {
@@ -114,6 +128,12 @@ export class ApiClient {
   onOnlineChanged: Callback<[online: boolean]> = undefined;
   onQueued: Callback<[]> = undefined;
   onBusyChanged: Callback<[busy: boolean]> = undefined;
+  /**
+   * Called the first time in this run that a reply could not be kept in the cache (the device's
+   * storage is full): the reply still reached its reader, but it will not open offline.
+   */
+  onCacheWriteFailed: Callback<[error: unknown]> = undefined;
+  private _cacheWriteFailedShown = false;
 
   /** The login token. Replacing or clearing a held token starts a new cache generation. */
   get token(): string | null {
@@ -154,8 +174,9 @@ export class ApiClient {
     return new URL(`${AppConfig.apiBase}/${path.startsWith('/') ? path.slice(1) : path}`);
   }
 
-  _headers(json = false, opId?: string): Record<string, string> {
-    const h: Record<string, string> = { Accept: 'application/json' };
+  /** The request headers; `accept` false leaves out "Accept" (an upload sends none). */
+  _headers(json = false, opId?: string, accept = true): Record<string, string> {
+    const h: Record<string, string> = accept ? { Accept: 'application/json' } : {};
     if (json) h['Content-Type'] = 'application/json';
     if (this._token !== null) h.Authorization = `Bearer ${this._token}`;
     if (opId !== undefined) h['X-Idempotency-Key'] = opId;
@@ -173,7 +194,8 @@ export class ApiClient {
     const url = this._uri(path);
     const key = url.href;
     const copy = await this._copy(key);
-    if (!this.online && copy) {
+    // A dropped copy answers only when the server cannot be reached or fails (below).
+    if (!this.online && copy && !copy.dropped) {
       this._background(url, onFresh);
       return copy.data as T;
     }
@@ -218,7 +240,15 @@ export class ApiClient {
     const r = await this._fetch(url.href, { method: 'GET', headers: this._headers(false) }, TIMEOUT_JSON_MS, readTextReply);
     const body = this._decode(r.status, r.headers, r.text);
     this._setOnline(true);
-    await CacheStore.instance.put(url.href, body, generation);
+    try {
+      await CacheStore.instance.put(url.href, body, generation);
+    } catch (e) {
+      // Keeping a copy is a convenience of a read: the reply still goes to its reader.
+      if (!this._cacheWriteFailedShown) {
+        this._cacheWriteFailedShown = true;
+        this._call(this.onCacheWriteFailed, e);
+      }
+    }
     if (onFresh) this._call(onFresh, body);
     return body;
   }
@@ -240,11 +270,14 @@ export class ApiClient {
 
   /** Sends a write with the given idempotency key; never queues (the replay uses it). */
   async sendRaw(method: OutboxMethod | string, path: string, body: JsonMap, opId: string): Promise<unknown> {
+    // Checked here, so a browser that refuses to build the request is never taken for a lost connection.
+    if (!ApiClient._sendable(method, path)) throw new UnsendableException();
     const init: RequestInit = { method, headers: this._headers(true, opId) };
     if (method !== 'DELETE') init.body = JSON.stringify(body);
+    const url = this._uri(path).href;
     let r: TextReply;
     try {
-      r = await this._fetch(this._uri(path).href, init, TIMEOUT_JSON_MS, readTextReply);
+      r = await this._fetch(url, init, TIMEOUT_JSON_MS, readTextReply);
     } catch (e) {
       if (this._isConnectionFailure(e)) this._setOnline(false);
       throw e;
@@ -288,6 +321,29 @@ export class ApiClient {
       this._call(this.onQueued);
       const marker: QueuedMarker = { ok: true, queued: true, op_id: id, temp_id: tempId };
       return marker;
+    }
+  }
+
+  /**
+   * True for a write that can go out: method POST, PUT or DELETE, and a relative path of the
+   * server (no scheme, no "//" host, no "." or ".." segment, no backslash or control character,
+   * no fragment) that makes a valid address.
+   */
+  static _sendable(method: unknown, path: unknown): boolean {
+    if (typeof method !== 'string' || !WRITE_METHODS.has(method) || typeof path !== 'string') return false;
+    const rel = path.startsWith('/') ? path.slice(1) : path;
+    if (rel === '' || rel.startsWith('/') || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(rel) || /[\\#]/.test(rel)) return false;
+    for (let i = 0; i < rel.length; i++) {
+      const c = rel.charCodeAt(i);
+      if (c < 0x20 || c === 0x7f) return false;
+    }
+    const q = rel.indexOf('?');
+    if ((q < 0 ? rel : rel.slice(0, q)).split('/').some((seg) => /^(?:\.|%2e){1,2}$/i.test(seg))) return false;
+    try {
+      new URL(`${AppConfig.apiBase}/${rel}`);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -365,10 +421,8 @@ export class ApiClient {
     for (const [k, v] of Object.entries(opts.fields ?? {})) form.append(k, v);
     const name = opts.fileName ?? (file instanceof File ? file.name : 'upload');
     form.append(field, file, name);
-    const headers: Record<string, string> = {};
-    if (this._token !== null) headers.Authorization = `Bearer ${this._token}`;
-    if (DeviceIdentity.id !== '') headers['X-Device-Id'] = DeviceIdentity.id;
-    headers['X-Device-Platform'] = 'android';
+    // No "Accept" and no content type: the browser sets the multipart boundary itself.
+    const headers = this._headers(false, undefined, false);
     const r = await this._fetch(this._uri(path).href, { method: 'POST', headers, body: form }, TIMEOUT_JSON_MS, readTextReply);
     return this._decode(r.status, r.headers, r.text);
   }

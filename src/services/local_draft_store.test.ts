@@ -11,10 +11,10 @@ const draft = (opId: string, n = 1) =>
 
 it('stores the six members in order and reads defaults, a draft without "resource" being an invoice draft', async () => {
   await LocalDraftStore.instance.add(draft('a'));
-  const stored = JSON.parse((await t.kv.get('tm_drafts_v1'))!);
+  const stored = (await t.records.read((tx) => tx.all('drafts'))).map((r) => r.value);
   expect(Object.keys(stored[0])).toEqual(['op_id', 'temp_id', 'resource', 'created_at', 'invoice', 'items']);
-  await t.kv.set('tm_drafts_v1', '[{}]');
-  expect((await LocalDraftStore.instance.all())[0]).toEqual(
+  await t.records.write((tx) => tx.add('drafts', {}));
+  expect((await LocalDraftStore.instance.all())[1]).toEqual(
     new LocalDraft({ opId: 'null', tempId: 0, resource: 'invoices', createdAt: 0, invoice: {}, items: [] }),
   );
 });
@@ -29,7 +29,7 @@ it('add replaces a draft with the same op id, at the end; remove drops every one
   expect((await s.all()).map((d) => d.opId)).toEqual(['b']);
 });
 
-it('skips unreadable drafts only and keeps the original text before the first rewrite', async () => {
+it('a list of an earlier version: unreadable drafts are skipped, its text kept in the side key', async () => {
   const raw = JSON.stringify([draft('a').toJson(), { op_id: 'x', invoice: 'text' }, { op_id: 'y', items: [1] }, 'z', draft('b').toJson()]);
   await t.kv.set('tm_drafts_v1', raw);
   const s = LocalDraftStore.instance;

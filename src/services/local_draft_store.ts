@@ -1,5 +1,7 @@
+import { LOCK_NAMES, locks } from '../platform/locks';
+import { records } from '../platform/record_store';
 import { isJsonMap, readInt, readTextOr, type JsonMap } from '../utils/numbers';
-import { PersistedList } from './persisted_list';
+import { migrateLegacyList, type LegacyList } from './legacy_lists';
 
 export type DraftResource = 'invoices' | 'pos';
 
@@ -65,26 +67,52 @@ export class LocalDraft implements Readonly<LocalDraftFields> {
   }
 }
 
-/** All offline drafts as one JSON list under "tm_drafts_v1", oldest first; kept across sign-outs. */
+const DRAFTS_LIST: LegacyList<LocalDraft> = {
+  key: 'tm_drafts_v1',
+  backupKey: 'tm_drafts_v1_backup',
+  list: 'drafts',
+  read: (v) => LocalDraft.fromJson(v),
+  write: (d) => d.toJson(),
+  opId: (d) => d.opId,
+};
+
+/** The offline drafts, one record per draft in stored order (oldest first); kept across sign-outs. */
 export class LocalDraftStore {
   private static _instance: LocalDraftStore | undefined;
   static get instance(): LocalDraftStore {
     return (LocalDraftStore._instance ??= new LocalDraftStore());
   }
 
-  private readonly list = new PersistedList<LocalDraft>('tm_drafts_v1', 'tm_drafts_v1_backup', {
-    read: (v) => LocalDraft.fromJson(v),
-    write: (d) => d.toJson(),
-  });
+  private moved: Promise<void> | undefined;
 
-  /** All drafts in stored order; empty when the key is missing, empty or unreadable. */
-  async all(): Promise<LocalDraft[]> {
-    return [...(await this.list.all())];
+  /** Moves the list of an earlier version into the record store, once per page (retried after a failure). */
+  ready(): Promise<void> {
+    this.moved ??= locks.run(LOCK_NAMES.drafts, () => migrateLegacyList(DRAFTS_LIST)).catch((e: unknown) => {
+      this.moved = undefined;
+      throw e;
+    });
+    return this.moved;
   }
 
-  /** Stores `draft` at the end, replacing any draft with the same op id. */
-  add(draft: LocalDraft): Promise<void> {
-    return this.list.change((ds) => [...ds.filter((d) => d.opId !== draft.opId), draft]);
+  /** All drafts in stored order. */
+  async all(): Promise<LocalDraft[]> {
+    await this.ready();
+    const rs = await records.read((tx) => tx.all('drafts'));
+    const out: LocalDraft[] = [];
+    for (const r of rs) {
+      const d = LocalDraft.fromJson(r.value);
+      if (d) out.push(d);
+    }
+    return out;
+  }
+
+  /** Stores `draft` at the end, replacing any draft with the same op id, in one step. */
+  async add(draft: LocalDraft): Promise<void> {
+    await this.ready();
+    await records.write(async (tx) => {
+      for (const r of await tx.withOpId('drafts', draft.opId)) await tx.delete('drafts', r.key);
+      await tx.add('drafts', draft.toJson());
+    }, { durable: true });
   }
 
   /** Removes every draft with that op id. */
@@ -92,11 +120,11 @@ export class LocalDraftStore {
     return this.removeAll(new Set([opId]));
   }
 
-  /** Removes every draft whose op id is in `opIds`, in one write. */
-  removeAll(opIds: ReadonlySet<string>): Promise<void> {
-    return this.list.change((ds) => {
-      const next = ds.filter((d) => !opIds.has(d.opId));
-      return next.length === ds.length ? undefined : next;
+  /** Removes every draft whose op id is in `opIds`, in one step. */
+  async removeAll(opIds: ReadonlySet<string>): Promise<void> {
+    await this.ready();
+    await records.write(async (tx) => {
+      for (const id of opIds) for (const r of await tx.withOpId('drafts', id)) await tx.delete('drafts', r.key);
     });
   }
 }

@@ -1,7 +1,9 @@
 import { kvStore } from '../platform/kv_store';
 import { LOCK_NAMES, locks } from '../platform/locks';
+import { records, type StoredRecord } from '../platform/record_store';
 import { isJsonMap, readInt, readText, readTextOr, type JsonMap } from '../utils/numbers';
-import { PersistedList } from './persisted_list';
+import { migrateLegacyList, migrateLegacyTempIds, type LegacyList } from './legacy_lists';
+import { LocalDraftStore } from './local_draft_store';
 
 export type OutboxMethod = 'POST' | 'PUT' | 'DELETE';
 
@@ -114,19 +116,30 @@ export class OutboxOp implements Readonly<OutboxOpFields> {
   }
 }
 
-/** What one replay did to the outbox, written back in one step (`OutboxStore.commitReplay`). */
-export interface ReplayChanges {
-  /** Op ids of operations the server accepted. */
-  removed: ReadonlySet<string>;
-  /** Refused operations with their new attempts and error, by op id. */
-  updated: ReadonlyMap<string, OutboxOp>;
-  /** Temporary ids the run learned the server ids of. */
-  learned: ReadonlyMap<number, number>;
+/** A replay's view of the outbox: read once at its start. */
+export interface ReplaySnapshot {
+  /** Every stored operation, in stored order (all accounts). */
+  ops: OutboxOp[];
+  /** The temporary ids whose server ids earlier runs learned. */
+  ids: Map<number, number>;
+  /** The key of the last stored record (0 for none): what is added later has a higher one. */
+  lastKey: number;
 }
 
+const OUTBOX_LIST: LegacyList<OutboxOp> = {
+  key: 'tm_outbox_v1',
+  backupKey: 'tm_outbox_v1_backup',
+  list: 'outbox',
+  read: (v) => OutboxOp.fromJson(v),
+  write: (op) => op.toJson(),
+  opId: (op) => op.opId,
+};
+
 /**
- * The persistent queue of offline writes: one JSON list under "tm_outbox_v1", oldest first,
- * kept across sign-outs (operations only replay for their own account).
+ * The persistent queue of offline writes, one record per operation in stored order (oldest
+ * first), kept across sign-outs (operations only replay for their own account). Queueing is one
+ * add whatever the length; each change is one transaction, so changes from this tab and others
+ * never overwrite each other.
  */
 export class OutboxStore {
   private static _instance: OutboxStore | undefined;
@@ -134,74 +147,145 @@ export class OutboxStore {
     return (OutboxStore._instance ??= new OutboxStore());
   }
 
-  private readonly list = new PersistedList<OutboxOp>('tm_outbox_v1', 'tm_outbox_v1_backup', {
-    read: (v) => OutboxOp.fromJson(v),
-    write: (op) => op.toJson(),
-  });
+  /** The record each operation read from the store came from. */
+  private readonly keys = new WeakMap<OutboxOp, number>();
+  private moved: Promise<void> | undefined;
 
-  /** All stored operations in stored order; empty when the key is missing, empty or unreadable. */
-  async all(): Promise<OutboxOp[]> {
-    return [...(await this.list.all())];
+  /**
+   * Moves the list and the id map of an earlier version into the record store, once per page;
+   * every operation waits for it, so entries queued before come first. A failure is retried by
+   * the next call.
+   */
+  ready(): Promise<void> {
+    this.moved ??= locks
+      .run(LOCK_NAMES.outbox, async () => {
+        await migrateLegacyList(OUTBOX_LIST);
+        await migrateLegacyTempIds();
+      })
+      .catch((e: unknown) => {
+        this.moved = undefined;
+        throw e;
+      });
+    return this.moved;
   }
 
-  /** Appends `op`; resolves once the store holds it. */
-  add(op: OutboxOp): Promise<void> {
-    return this.list.append(op);
+  private read(rs: readonly StoredRecord[]): OutboxOp[] {
+    const out: OutboxOp[] = [];
+    for (const r of rs) {
+      const op = OutboxOp.fromJson(r.value);
+      if (!op) continue;
+      this.keys.set(op, r.key);
+      out.push(op);
+    }
+    return out;
+  }
+
+  /** All stored operations in stored order. */
+  async all(): Promise<OutboxOp[]> {
+    await this.ready();
+    return this.read(await records.read((tx) => tx.all('outbox')));
+  }
+
+  /** This account's operations below five refusals (`pending`) and from five on (`failed`). */
+  async counts(accountId: number): Promise<{ pending: number; failed: number }> {
+    await this.ready();
+    const max = OutboxOp.MAX_ATTEMPTS;
+    return records.read(async (tx) => {
+      const accounts = accountId === 0 ? [0] : [0, accountId];
+      let pending = 0;
+      let failed = 0;
+      for (const a of accounts) {
+        pending += await tx.countByAccount(a, { below: max });
+        failed += await tx.countByAccount(a, { from: max });
+      }
+      return { pending, failed };
+    });
+  }
+
+  /** Appends `op`; resolves once the store holds it for good. */
+  async add(op: OutboxOp): Promise<void> {
+    await this.ready();
+    const key = await records.write((tx) => tx.add('outbox', op.toJson()), { durable: true });
+    this.keys.set(op, key);
   }
 
   /** Replaces the first stored operation with the same op id; writes nothing when there is none. */
-  update(op: OutboxOp): Promise<void> {
-    return this.list.change((ops) => {
-      const i = ops.findIndex((o) => o.opId === op.opId);
-      if (i < 0) return undefined;
-      ops[i] = op;
-      return ops;
-    });
+  async update(op: OutboxOp): Promise<void> {
+    await this.ready();
+    await records.write(async (tx) => {
+      const [first] = await tx.withOpId('outbox', op.opId);
+      if (first) await tx.put('outbox', first.key, op.toJson());
+    }, { durable: true });
   }
 
   /** Removes every operation with that op id. */
-  removeById(opId: string): Promise<void> {
-    return this.list.change((ops) => {
-      const next = ops.filter((o) => o.opId !== opId);
-      return next.length === ops.length ? undefined : next;
+  async removeById(opId: string): Promise<void> {
+    await this.ready();
+    await records.write(async (tx) => {
+      for (const r of await tx.withOpId('outbox', opId)) await tx.delete('outbox', r.key);
+    });
+  }
+
+  /** The temporary ids whose server ids earlier replays learned. */
+  async tempIdMap(): Promise<Map<number, number>> {
+    await this.ready();
+    return records.read((tx) => tx.tempIds());
+  }
+
+  /** The outbox and the known ids as one replay sees them, read in one step. */
+  async replaySnapshot(): Promise<ReplaySnapshot> {
+    await this.ready();
+    return records.read(async (tx) => {
+      const [rs, ids] = [await tx.all('outbox'), await tx.tempIds()];
+      return { ops: this.read(rs), ids, lastKey: rs.length > 0 ? rs[rs.length - 1].key : 0 };
     });
   }
 
   /**
-   * The temporary ids whose server ids earlier replays learned, for operations still stored
-   * that name them.
+   * The server accepted `op`: removes it (every record with its op id) and its draft, and keeps
+   * the id it taught, all in one step. Losing this change to a crash only sends the write again,
+   * with its key.
    */
-  async tempIdMap(): Promise<Map<number, number>> {
-    return decodeIdMap(await kvStore.get('tm_temp_id_map'));
+  async accept(op: OutboxOp, learned?: readonly [tempId: number, id: number]): Promise<void> {
+    await this.ready();
+    // Drafts of an earlier version are moved first, so the one of this write cannot come back.
+    await LocalDraftStore.instance.ready().catch(() => undefined);
+    await records.write(async (tx) => {
+      for (const r of await tx.withOpId('outbox', op.opId)) await tx.delete('outbox', r.key);
+      for (const r of await tx.withOpId('drafts', op.opId)) await tx.delete('drafts', r.key);
+      if (learned) await tx.setTempId(learned[0], learned[1]);
+    });
   }
 
   /**
-   * Writes back what a replay did, as one step against other changes: removes the sent
-   * operations, stores the refused ones' new counts, and keeps each learned id for as long as a
-   * stored operation's body still names its temporary id. The id map is written before the
-   * list, so an operation never leaves the outbox before the id it taught is kept.
+   * Stores one more refusal of `op` (as read for the replay) with the server's message, in its
+   * own record only. Nothing is written when the record is gone or its count changed since it
+   * was read: a retry pressed during the run stands. `attempts` overrides the new count.
    */
-  commitReplay(c: ReplayChanges): Promise<void> {
-    return this.list.change(async (ops) => {
-      const pending = new Map(c.updated);
-      const next: OutboxOp[] = [];
-      for (const op of ops) {
-        if (c.removed.has(op.opId)) continue;
-        const upd = pending.get(op.opId);
-        if (upd) pending.delete(op.opId); // only the first with that id, as `update` does
-        // A retry pressed while the run was going reset the count: that choice stands.
-        next.push(upd && upd.attempts === op.attempts + 1 ? upd : op);
-      }
-      const before = await this.tempIdMap();
-      const map = new Map([...before, ...c.learned]);
-      const named = namedTempIds(next);
-      for (const t of [...map.keys()]) if (!named.has(t)) map.delete(t);
-      if (!sameMap(before, map)) {
-        if (map.size === 0) await kvStore.remove('tm_temp_id_map');
-        else await kvStore.set('tm_temp_id_map', encodeIdMap(map));
-      }
-      const changed = next.length !== ops.length || pending.size < c.updated.size;
-      return changed ? next : undefined;
+  async refuse(op: OutboxOp, message: string, attempts?: number): Promise<void> {
+    await this.ready();
+    await records.write(async (tx) => {
+      let key = this.keys.get(op);
+      key ??= (await tx.withOpId('outbox', op.opId))[0]?.key;
+      if (key === undefined) return;
+      const now = OutboxOp.fromJson(await tx.get('outbox', key));
+      if (!now || now.opId !== op.opId || now.attempts !== op.attempts) return;
+      const next = now.withRefusal(message);
+      await tx.put('outbox', key, (attempts === undefined ? next : next.copyWith({ attempts })).toJson());
+    }, { durable: true });
+  }
+
+  /**
+   * Forgets the learned ids that no stored operation names any more: `kept` are the operations
+   * of the replay's snapshot that are still stored, and what was added after `lastKey` is read.
+   */
+  async pruneTempIds(kept: Iterable<OutboxOp>, lastKey: number): Promise<void> {
+    await this.ready();
+    await records.write(async (tx) => {
+      const ids = await tx.tempIds();
+      if (ids.size === 0) return;
+      const named = namedTempIds([...kept, ...this.read(await tx.after('outbox', lastKey))]);
+      for (const t of ids.keys()) if (!named.has(t)) await tx.deleteTempId(t);
     });
   }
 
@@ -228,12 +312,6 @@ export class OutboxStore {
   }
 }
 
-function sameMap(a: Map<number, number>, b: Map<number, number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [k, v] of a) if (b.get(k) !== v) return false;
-  return true;
-}
-
 /** Temporary ids that a body names where the replay replaces them (id keys, any depth). */
 export function namedTempIds(ops: Iterable<OutboxOp>): Set<number> {
   const out = new Set<number>();
@@ -255,27 +333,4 @@ export function namedTempIds(ops: Iterable<OutboxOp>): Set<number> {
 /** The keys under which a temporary id is replaced: "id" and keys ending in "_id". */
 export function isIdKey(k: string): boolean {
   return k === 'id' || k.endsWith('_id');
-}
-
-function decodeIdMap(text: string | undefined): Map<number, number> {
-  const out = new Map<number, number>();
-  if (!text) return out;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return out;
-  }
-  if (!isJsonMap(v)) return out;
-  for (const [k, id] of Object.entries(v)) {
-    const t = Number(k);
-    if (Number.isInteger(t) && t < 0 && typeof id === 'number' && Number.isFinite(id)) out.set(t, Math.trunc(id));
-  }
-  return out;
-}
-
-function encodeIdMap(m: Map<number, number>): string {
-  const o: Record<string, number> = {};
-  for (const [t, id] of m) o[String(t)] = id;
-  return JSON.stringify(o);
 }

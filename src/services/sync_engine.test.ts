@@ -1,5 +1,5 @@
 import { setLocks, memoryLocks } from '../platform/locks';
-import { MSG_UNREACHABLE } from './api_client';
+import { MSG_UNREACHABLE, MSG_UNSENDABLE } from './api_client';
 import { CacheStore } from './cache_store';
 import { LocalDraft, LocalDraftStore } from './local_draft_store';
 import { OutboxOp, OutboxStore, type OutboxOpFields } from './outbox_store';
@@ -165,10 +165,28 @@ describe('a run', () => {
   it('a store that cannot be written stops the run after the write it could not record', async () => {
     for (let i = 0; i < 40; i++) await queue('clients', { body: { n: i } });
     faults.set('POST clients', () => json(422, {}));
-    vi.spyOn(t.kv, 'set').mockRejectedValue(new Error('quota'));
+    const read = t.records.read.bind(t.records);
+    vi.spyOn(t.records, 'write').mockRejectedValue(new Error('quota'));
+    vi.spyOn(t.records, 'read').mockImplementation(read);
     const { progress } = record();
     const r = await engine.drain();
     expect([r.stop, writes().length, progress.map(([i]) => i)]).toEqual(['storage', 1, [1]]);
+  });
+
+  it('a stored write that cannot be sent waits for the user at once, and the writes behind it go out', async () => {
+    await queue('clients', { method: 'GET' });
+    await queue('clients', { method: 'null', attempts: 1 });
+    await queue('https://elsewhere.example/steal');
+    await queue('invoices');
+    const r = await engine.drain();
+    expect([r.sent, r.refused, r.stop]).toEqual([1, 3, 'done']);
+    expect(writes().map((w) => w.path)).toEqual(['invoices']);
+    expect(await stored()).toEqual([
+      ['clients', 5, MSG_UNSENDABLE],
+      ['clients', 5, MSG_UNSENDABLE],
+      ['https://elsewhere.example/steal', 5, MSG_UNSENDABLE],
+    ]);
+    expect([await engine.pendingCount(), await engine.failedCount(), t.api.online]).toEqual([0, 3, true]);
   });
 
   it('a run whose only write is refused drops "dashboard" and reports an empty touched set', async () => {
@@ -313,22 +331,16 @@ describe('one run at a time', () => {
   });
 });
 
-it('rewrites the stored list a bounded number of times per write, not once per write', async () => {
+it('a replay reads the outbox once and changes one record per sent write, whatever its length', async () => {
   const N = 200;
   for (let i = 0; i < N; i++) await queue('clients', { body: { n: i } });
-  let written = 0;
-  let writesOfList = 0;
-  const set = t.kv.set.bind(t.kv);
-  vi.spyOn(t.kv, 'set').mockImplementation(async (k: any, v: any) => {
-    if (k === 'tm_outbox_v1') {
-      writesOfList++;
-      written += (JSON.parse(v) as unknown[]).length;
-    }
-    return set(k, v);
-  });
+  const reads = vi.spyOn(t.records, 'read');
+  const changesBefore = t.records.changes;
+  const txBefore = t.records.transactions;
   await engine.drain();
+  expect(reads).toHaveBeenCalledTimes(1);
   expect(await OutboxStore.instance.all()).toEqual([]);
   expect(writes()).toHaveLength(N);
-  expect(written).toBeLessThanOrEqual(3 * N); // one write per sent operation would be N²/2
-  expect(writesOfList).toBeLessThanOrEqual(20);
+  expect(t.records.changes - changesBefore).toBe(N); // one removal each, nothing rewritten
+  expect(t.records.transactions - txBefore).toBeLessThanOrEqual(N + 3); // one per write and a few per run
 });

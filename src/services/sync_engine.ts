@@ -1,7 +1,6 @@
 import { LOCK_NAMES, locks } from '../platform/locks';
 import { isJsonMap, type JsonMap } from '../utils/numbers';
-import { ApiClient, ApiException, ServerBusyException } from './api_client';
-import { LocalDraftStore } from './local_draft_store';
+import { ApiClient, ApiException, ServerBusyException, UnsendableException } from './api_client';
 import { isIdKey, OutboxOp, OutboxStore } from './outbox_store';
 
 /** Why a run ended. */
@@ -46,9 +45,6 @@ const NESTED_REPLY: Record<string, string> = {
   invoices: 'invoice',
 };
 
-/** Removals are written back once this many have gathered (a quarter of the list, at least 16). */
-const MIN_BATCH = 16;
-
 /**
  * Replays the outbox: one run at a time (across tabs too), only this account's operations, in
  * stored order, each with its own idempotency key, replacing temporary ids by the ids the server
@@ -84,12 +80,12 @@ export class SyncEngine {
 
   /** This account's stored operations with fewer than five refusals. */
   async pendingCount(): Promise<number> {
-    return (await OutboxStore.instance.all()).filter((o) => this._mine(o) && !o.refused).length;
+    return (await OutboxStore.instance.counts(this.api.accountId)).pending;
   }
 
   /** This account's stored operations refused five times or more. */
   async failedCount(): Promise<number> {
-    return (await OutboxStore.instance.all()).filter((o) => this._mine(o) && o.refused).length;
+    return (await OutboxStore.instance.counts(this.api.accountId)).failed;
   }
 
   /** Runs one replay; returns at once with an empty result while one is in progress. */
@@ -109,13 +105,16 @@ export class SyncEngine {
 
   private async _run(): Promise<SyncResult> {
     const api = this.api;
+    const store = OutboxStore.instance;
     const token = api.token;
     const accountId = api.accountId;
-    const ops = (await OutboxStore.instance.all()).filter((o) => this._mine(o) && !o.refused);
+    const snap = await store.replaySnapshot();
+    const ops = snap.ops.filter((o) => this._mine(o) && !o.refused);
     if (ops.length === 0) return SyncResult.empty;
     if (!(await api.ping())) return new SyncResult(0, 0, 'no_connection');
 
-    const batch = new ReplayBatch(await OutboxStore.instance.tempIdMap());
+    const ids = snap.ids;
+    const accepted = new Set<string>();
     const touched = new Set<string>();
     const n = ops.length;
     let sent = 0;
@@ -128,17 +127,10 @@ export class SyncEngine {
         break;
       }
       i += 1;
+      let reply: unknown;
       try {
-        const body = batch.ids.size > 0 ? SyncEngine._remap(op.body, batch.ids) : op.body;
-        const reply = await api.sendRaw(op.method, op.path, body, op.opId);
-        if (op.tempId !== 0) {
-          const id = SyncEngine._extractId(reply, op.resource);
-          if (id !== undefined) batch.learn(op.tempId, id);
-        }
-        batch.remove(op.opId);
-        sent += 1;
-        if (op.resource !== '') touched.add(op.resource);
-        this._progress(i, n);
+        const body = ids.size > 0 ? SyncEngine._remap(op.body, ids) : op.body;
+        reply = await api.sendRaw(op.method, op.path, body, op.opId);
       } catch (e) {
         if (e instanceof ServerBusyException) {
           stop = 'busy';
@@ -149,29 +141,52 @@ export class SyncEngine {
           stop = 'unauthorized';
           break;
         }
-        if (e instanceof ApiException) {
-          batch.refuse(op.withRefusal(e.message));
-          refused += 1;
-          this._progress(i, n);
-        } else {
+        if (!(e instanceof ApiException)) {
           this._progress(i, n);
           stop = 'connection';
           break;
         }
+        refused += 1;
+        this._progress(i, n);
+        try {
+          // Stored before the next write goes, so its count survives a closed page. A write that
+          // can never be sent waits for the user at once, and the rest go on.
+          await store.refuse(op, e.message, e instanceof UnsendableException ? Math.max(op.attempts + 1, OutboxOp.MAX_ATTEMPTS) : undefined);
+        } catch {
+          // The store cannot be written: stop, so no more is sent than can be recorded.
+          stop = 'storage';
+          break;
+        }
+        continue;
       }
+      let learned: [number, number] | undefined;
+      if (op.tempId !== 0) {
+        const id = SyncEngine._extractId(reply, op.resource);
+        if (id !== undefined) {
+          ids.set(op.tempId, id);
+          learned = [op.tempId, id];
+        }
+      }
+      sent += 1;
+      if (op.resource !== '') touched.add(op.resource);
       try {
-        // A refusal is stored at once (they are few), so its count survives a closed page.
-        await batch.flushIfDue();
+        await store.accept(op, learned);
+        accepted.add(op.opId);
       } catch {
-        // The store cannot be written: stop, so no more is sent than can be recorded.
+        // Still stored, it goes again later with its key, which is harmless; stop all the same.
+        this._progress(i, n);
         stop = 'storage';
         break;
       }
+      this._progress(i, n);
     }
     try {
-      await batch.flush();
+      await store.pruneTempIds(
+        snap.ops.filter((o) => !accepted.has(o.opId)),
+        snap.lastKey,
+      );
     } catch {
-      // The sent operations stay stored and go again later; their keys make that harmless.
+      // Ids kept a while longer are harmless: temporary ids are never given twice.
     }
     this._invalidate(touched);
     const result = new SyncResult(sent, refused, stop);
@@ -234,55 +249,5 @@ export class SyncEngine {
     }
     if (typeof reply.id === 'number' && Number.isFinite(reply.id)) return Math.trunc(reply.id);
     return undefined;
-  }
-}
-
-/**
- * What a run has done but not yet written back. Rewriting the whole list per sent operation
- * would make a run quadratic in the outbox's length; removals are written in batches of a
- * quarter of the list (at least 16), so each element is rewritten a bounded number of times.
- * A crash before a batch is written sends those operations again, with the same keys.
- */
-class ReplayBatch {
-  private removed = new Set<string>();
-  private updated = new Map<string, OutboxOp>();
-  private learned = new Map<number, number>();
-  private listLength: number | undefined;
-
-  constructor(
-    /** Every temporary id known so far, kept ones and learned ones. */
-    readonly ids: Map<number, number>,
-  ) {}
-
-  learn(tempId: number, id: number): void {
-    this.ids.set(tempId, id);
-    this.learned.set(tempId, id);
-  }
-
-  remove(opId: string): void {
-    this.removed.add(opId);
-  }
-
-  refuse(op: OutboxOp): void {
-    this.updated.set(op.opId, op);
-  }
-
-  async flushIfDue(): Promise<void> {
-    this.listLength ??= (await OutboxStore.instance.all()).length;
-    const due = Math.max(MIN_BATCH, Math.ceil(this.listLength / 4));
-    if (this.updated.size > 0 || this.removed.size >= due) await this.flush();
-  }
-
-  async flush(): Promise<void> {
-    if (this.removed.size === 0 && this.updated.size === 0 && this.learned.size === 0) return;
-    const removed = this.removed;
-    // Drafts first: a crash in between leaves an operation that is sent again, never a draft
-    // whose operation is gone.
-    if (removed.size > 0) await LocalDraftStore.instance.removeAll(removed);
-    await OutboxStore.instance.commitReplay({ removed, updated: this.updated, learned: this.learned });
-    this.removed = new Set();
-    this.updated = new Map();
-    this.learned = new Map();
-    this.listLength = undefined;
   }
 }

@@ -1,11 +1,12 @@
 /**
- * For unit tests only: a scripted network, and fresh service instances on an in-memory store,
+ * For unit tests only: a scripted network, and fresh service instances on in-memory stores,
  * a fake clock and in-page locks.
  */
 import { FakeClock, setClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
 import { memoryKvStore, setKvStore, type KvStore } from '../platform/kv_store';
 import { memoryLocks, setLocks } from '../platform/locks';
+import { memoryRecordStore, setRecordStore } from '../platform/record_store';
 import { ApiClient } from './api_client';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
@@ -89,6 +90,8 @@ export interface TestServices {
   net: ScriptedFetch;
   clock: FakeClock;
   kv: KvStore;
+  /** The outbox and the drafts, one record per entry. */
+  records: ReturnType<typeof memoryRecordStore>;
   api: ApiClient;
 }
 
@@ -97,6 +100,8 @@ export function freshServices(route?: Route): TestServices {
   globalThis.__TM_API_BASE__ = TEST_BASE;
   const kv = memoryKvStore();
   setKvStore(kv);
+  const records = memoryRecordStore();
+  setRecordStore(records);
   const clock = new FakeClock();
   setClock(clock);
   setLocks(memoryLocks());
@@ -106,7 +111,7 @@ export function freshServices(route?: Route): TestServices {
     (cls as unknown as { _instance: unknown })._instance = undefined;
   }
   DeviceIdentity.id = '';
-  return { net, clock, kv, api: ApiClient.instance };
+  return { net, clock, kv, records, api: ApiClient.instance };
 }
 
 /** Lets pending promise callbacks (and store writes of the memory store) run. */

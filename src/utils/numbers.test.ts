@@ -34,6 +34,11 @@ describe('r2', () => {
     expect(r2(x)).toBe(want);
   });
 
+  test.each([Number.MAX_VALUE, -Number.MAX_VALUE, 1.7e308, 1e306])('r2 of %s, near the largest double, stays finite and unchanged', (x) => {
+    expect(r2(x)).toBe(x);
+    expect(roundTo(x, 6)).toBe(x);
+  });
+
   test('never gives negative zero', () => {
     expect(Object.is(r2(-0.001), 0)).toBe(true);
     expect(Object.is(roundHalfAway(-0.4), 0)).toBe(true);
@@ -65,6 +70,10 @@ describe('tolerant readers', () => {
     ['1e3', 0],
     [true, 0],
     [[1], 0],
+    [['7'], 0],
+    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', 0], // beyond the safe integers: it would read as ...992
+    ['-99999999999999999999', 0],
   ])('readInt(%j) = %s', (v, want) => {
     expect(readInt(v)).toBe(want);
   });
@@ -90,6 +99,16 @@ describe('tolerant readers', () => {
     [{ a: 1 }, 0],
   ])('readDouble(%j) = %s', (v, want) => {
     expect(readDouble(v)).toBe(want);
+  });
+
+  test('a list nested 20,000 deep reads as 0 or a fixed text, and never throws', () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 20_000; i++) deep = [deep];
+    const obj = { a: deep };
+    expect([readInt(deep), readDouble(deep), readInt(obj), readDouble(obj)]).toEqual([0, 0, 0, 0]);
+    expect(textOf(deep)).toBe('[object Array]');
+    expect(readText(obj)).toBe('[object Object]');
+    expect(readTextOr(deep, 'x')).toBe('[object Array]');
   });
 
   test('text readers keep present values and default only absent ones', () => {

@@ -36,6 +36,8 @@ export function roundHalfAway(x: number): number {
 export function roundTo(x: number, decimals: number): number {
   if (!Number.isFinite(x)) return x;
   const f = 10 ** decimals;
+  // Near the largest double the scaled value overflows; a value that large has no decimals anyway.
+  if (!Number.isFinite(x * f)) return x;
   const scaled = Number((x * f).toPrecision(15));
   const r = roundHalfAway(scaled) / f;
   return r === 0 ? 0 : r;
@@ -62,7 +64,9 @@ export function textOf(v: unknown): string {
   try {
     return JSON.stringify(v) ?? String(v);
   } catch {
-    return String(v);
+    // A value nested too deep for JSON (or with a cycle): a fixed text, since `String` of a list
+    // would recurse just as deep.
+    return Object.prototype.toString.call(v);
   }
 }
 
@@ -98,18 +102,26 @@ export function readTextOr(v: unknown, def: string): string {
   return v === undefined || v === null ? def : textOf(v);
 }
 
-/** An integer: a number's integer part (cut towards zero), or integer text; otherwise 0. */
+/**
+ * An integer: a number's integer part (cut towards zero), or integer text within the safe
+ * integers (beyond them a text cannot be read exactly); otherwise 0, also for any list or object.
+ */
 export function readInt(v: unknown): number {
-  if (v === undefined || v === null) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : 0;
-  return parseIntegerText(textOf(v)) ?? 0;
+  if (typeof v === 'string') {
+    const n = parseIntegerText(v);
+    return n !== null && Number.isSafeInteger(n) ? n || 0 : 0;
+  }
+  if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : 0;
+  return 0;
 }
 
-/** A double: a number as it is, or numeric text; otherwise 0. */
+/** A double: a number as it is, or numeric text; otherwise 0, also for any list or object. */
 export function readDouble(v: unknown): number {
-  if (v === undefined || v === null) return 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  return parseDecimalText(textOf(v)) ?? 0;
+  if (typeof v === 'string') return parseDecimalText(v) ?? 0;
+  if (typeof v === 'bigint') return Number.isFinite(Number(v)) ? Number(v) : 0;
+  return 0;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -18,6 +18,7 @@ function impl(): KvStore {
 /** The preferences store of this host. Holding on to it is fine: it follows `setKvStore`. */
 export const kvStore: KvStore = {
   get: (key) => impl().get(key),
+  getRaw: (key) => impl().getRaw(key),
   set: (key, value) => impl().set(key, value),
   remove: (key) => impl().remove(key),
   keys: (prefix) => impl().keys(prefix),

@@ -4,13 +4,15 @@
  * kind reads as absent instead of surprising its reader.
  */
 export const PREF_KEYS = {
+  tm_temp_seq: 'int',
+  // The outbox, the drafts and the replay's temporary-to-server id map as earlier versions kept
+  // them (moved to the record store at start-up), and the texts kept from them before the move.
   tm_outbox_v1: 'text',
   tm_drafts_v1: 'text',
-  tm_temp_seq: 'int',
-  // The replay's temporary-to-server id map, and the original texts of lists that did not read cleanly.
   tm_temp_id_map: 'text',
   tm_outbox_v1_backup: 'text',
   tm_drafts_v1_backup: 'text',
+  tm_temp_id_map_backup: 'text',
   tm_me_snapshot: 'text',
   theme_mode: 'text',
   tm_device_id: 'text',

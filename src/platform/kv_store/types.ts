@@ -4,6 +4,11 @@ import { isOfKind, prefKind, type PrefKey, type PrefValue } from './keys';
 export interface KvStore {
   /** The stored value, or undefined when there is none or it is not of the key's kind. */
   get<K extends PrefKey>(key: K): Promise<PrefValue<K> | undefined>;
+  /**
+   * The stored value whatever its kind, undefined when there is none: for values that an older
+   * version, or a fault, may have stored in another kind, which must not be taken for absent.
+   */
+  getRaw(key: PrefKey): Promise<unknown>;
   /** Resolves once the store holds the value. */
   set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void>;
   remove(key: PrefKey): Promise<void>;
@@ -28,6 +33,10 @@ export class TypedKvStore implements KvStore {
     const v = await this.backend.get(key);
     if (v === undefined || kind === undefined || !isOfKind(kind, v)) return undefined;
     return v as PrefValue<K>;
+  }
+
+  getRaw(key: PrefKey): Promise<unknown> {
+    return this.backend.get(key);
   }
 
   async set<K extends PrefKey>(key: K, value: PrefValue<K>): Promise<void> {
