@@ -1,82 +1,71 @@
 /**
- * `npm run bench:outbox [N ...]`: queues N writes offline (a new client and three invoices for
- * it, over and over), then replays them against the stand-in server on loopback, and prints the
- * client's time per operation for both phases. The client time of the replay is its wall time
- * less the time spent waiting for the network, so it shows the client's own work (outbox,
- * remapping, storage) apart from the server's.
- *
- * The preferences store is IndexedDB (fake-indexeddb in Node), as in the browser; `--memory`
- * uses the in-memory store instead.
+ * Runs in Chromium (see outbox.ts), on the browser's own IndexedDB, signed in with the token it
+ * is given: stops the stand-in, queues N writes (a new client, then three invoices for it, over
+ * and over), timing each; starts the stand-in again and replays the outbox, timing each sent
+ * write. The time spent in fetch is measured apart, so the client's own work can be told from
+ * the network's and the server's. Results end up on `window.outboxBenchResult`.
  */
-import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
-import { performance } from 'node:perf_hooks';
-import { runServer } from '../devserver/server.ts';
-import { setHttpFetch } from '../src/platform/http/index.ts';
-import { memoryKvStore, setKvStore } from '../src/platform/kv_store/index.ts';
-import { webKvStore } from '../src/platform/kv_store/web.ts';
-import { ApiClient } from '../src/services/api_client.ts';
-import { CacheStore } from '../src/services/cache_store.ts';
-import { LocalDraftStore } from '../src/services/local_draft_store.ts';
-import { OutboxStore } from '../src/services/outbox_store.ts';
-import { SyncEngine } from '../src/services/sync_engine.ts';
+import { setHttpFetch } from '../src/platform/http';
+import { RECORDS_DB_NAME } from '../src/platform/record_store';
+import { ApiClient } from '../src/services/api_client';
+import { OutboxStore } from '../src/services/outbox_store';
+import { SyncEngine } from '../src/services/sync_engine';
 
-const args = process.argv.slice(2);
-const useMemory = args.includes('--memory');
-const sizes = args.filter((a) => /^\d+$/.test(a)).map(Number);
-const Ns = sizes.length ? sizes : [250, 1000, 2000];
+interface QueueResult {
+  /** Wall time of each write, from the call to the queued marker. */
+  writeMs: number[];
+  /** Of that, time spent in fetch (the refused connection). */
+  netMs: number;
+}
+
+interface ReplayResult {
+  /** Wall time from one sent write's progress to the next (the first from the run's start). */
+  opMs: number[];
+  netMs: number;
+  totalMs: number;
+  sent: number;
+  left: number;
+}
+
+declare global {
+  interface Window {
+    outboxBenchResult?: { queue: QueueResult; replay: ReplayResult } | { error: string };
+    /** Stops (false) or starts (true) the stand-in server; given by the runner. */
+    benchServer(up: boolean): Promise<void>;
+  }
+}
 
 let netMs = 0;
 setHttpFetch(async (input, init) => {
   const t0 = performance.now();
   try {
     const res = await fetch(input, init);
-    // Read the body inside the timed span: it is network time too.
-    const body = await res.arrayBuffer();
+    const body = await res.arrayBuffer(); // reading the body is network time too
     return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
   } finally {
     netMs += performance.now() - t0;
   }
 });
 
-function freshClient(): ApiClient {
-  for (const cls of [ApiClient, CacheStore, OutboxStore, SyncEngine, LocalDraftStore]) {
-    (cls as unknown as { _instance: unknown })._instance = undefined;
-  }
-  if (useMemory) setKvStore(memoryKvStore());
-  else {
-    globalThis.indexedDB = new IDBFactory();
-    setKvStore(webKvStore());
-  }
-  return ApiClient.instance;
-}
+const dropDb = (name: string) =>
+  new Promise<void>((resolve, reject) => {
+    const r = indexedDB.deleteDatabase(name);
+    r.onsuccess = () => resolve();
+    r.onerror = () => reject(r.error);
+  });
 
-interface Row {
-  n: number;
-  queueTotalMs: number;
-  queueNetMs: number;
-  replayTotalMs: number;
-  replayNetMs: number;
-}
-
-async function runOnce(n: number): Promise<Row> {
-  const server = await runServer({ testMode: true });
-  globalThis.__TM_API_BASE__ = server.apiBase;
-  const api = freshClient();
-  const login = (await api.post('auth/login', { email: 'demo@tessmark.app', password: 'demo1234' }, { queue: false })) as {
-    token: string;
-    account: { id: number };
-  };
-  api.token = login.token;
-  api.accountId = login.account.id;
-  const clientsBefore = server.standIn.db.col('clients').rows.length;
-  const invoicesBefore = server.standIn.db.col('invoices').rows.length;
-
-  await server.stop();
-  netMs = 0;
-  const q0 = performance.now();
+async function queue(n: number, token: string, accountId: number): Promise<QueueResult> {
+  await dropDb(RECORDS_DB_NAME);
+  await dropDb('tm_prefs');
+  await window.benchServer(false);
+  const api = ApiClient.instance;
+  api.token = token;
+  api.accountId = accountId;
+  const writeMs: number[] = [];
   let clientTemp = 0;
+  netMs = 0;
   for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
     let r: unknown;
     if (i % 4 === 0) {
       clientTemp = await OutboxStore.newTempId();
@@ -85,39 +74,41 @@ async function runOnce(n: number): Promise<Row> {
       const body = { client_id: clientTemp, issue_date: '2026-01-05', items: [{ catalog_item_id: 1, qty: 1 + (i % 3), unit_price: 85 }], total: 85 };
       r = await api.post('invoices', body, { label: 'فاتورة جديدة', tempId: await OutboxStore.newTempId() });
     }
-    if (!ApiClient.isQueued(r)) throw new Error('write was not queued');
+    writeMs.push(performance.now() - t0);
+    if (!ApiClient.isQueued(r)) throw new Error(`write ${i} was not queued`);
   }
-  const queueTotalMs = performance.now() - q0;
-  const queueNetMs = netMs;
+  return { writeMs, netMs };
+}
 
-  await server.start();
+async function replay(token: string, accountId: number): Promise<ReplayResult> {
+  await window.benchServer(true);
+  const api = ApiClient.instance;
+  api.token = token;
+  api.accountId = accountId;
+  const engine = SyncEngine.instance;
+  const opMs: number[] = [];
+  let last = 0;
+  engine.onProgress = () => {
+    const now = performance.now();
+    opMs.push(now - last);
+    last = now;
+  };
   netMs = 0;
-  const r0 = performance.now();
-  const result = await SyncEngine.instance.drain();
-  const replayTotalMs = performance.now() - r0;
-  const replayNetMs = netMs;
-
+  const t0 = performance.now();
+  last = t0;
+  const r = await engine.drain();
+  const totalMs = performance.now() - t0;
   const left = (await OutboxStore.instance.all()).length;
-  const clients = server.standIn.db.col('clients').rows.length - clientsBefore;
-  const invoices = server.standIn.db.col('invoices').rows;
-  const newInvoices = invoices.length - invoicesBefore;
-  const badRefs = invoices.slice(0, newInvoices).filter((inv) => typeof inv.client_id !== 'number' || inv.client_id < 0).length;
-  if (result.sent !== n || left !== 0 || clients + newInvoices !== n || badRefs !== 0) {
-    throw new Error(`replay of ${n}: sent ${result.sent} (${result.stop}), left ${left}, applied ${clients + newInvoices}, unmapped ${badRefs}`);
-  }
-  await server.stop();
-  return { n, queueTotalMs, queueNetMs, replayTotalMs, replayNetMs };
+  return { opMs, netMs, totalMs, sent: r.sent, left };
 }
 
-const f = (x: number, d = 3) => x.toFixed(d).padStart(9);
-console.log(`outbox bench (${useMemory ? 'memory store' : 'IndexedDB store (fake-indexeddb)'}, stand-in server on loopback)`);
-console.log('ms per operation (client = wall time less the time spent waiting for the network)');
-console.log('      N |  queue all | queue client | replay all | replay client | queue total ms | replay total ms');
-for (const n of Ns) {
-  const r = await runOnce(n);
-  const cells = [
-    f(r.queueTotalMs / n, 3), f((r.queueTotalMs - r.queueNetMs) / n, 3), f(r.replayTotalMs / n, 3),
-    f((r.replayTotalMs - r.replayNetMs) / n, 3), f(r.queueTotalMs, 0), f(r.replayTotalMs, 0),
-  ];
-  console.log(`${String(r.n).padStart(7)} | ${cells.map((c, i) => c.padStart([10, 12, 10, 13, 14, 15][i])).join(' | ')}`);
+async function main(): Promise<void> {
+  const q = new URLSearchParams(location.search);
+  globalThis.__TM_API_BASE__ = q.get('api') ?? '';
+  const token = q.get('token') ?? '';
+  const accountId = Number(q.get('account'));
+  const queued = await queue(Number(q.get('n')), token, accountId);
+  window.outboxBenchResult = { queue: queued, replay: await replay(token, accountId) };
 }
+
+main().catch((e) => (window.outboxBenchResult = { error: String(e?.stack ?? e) }));

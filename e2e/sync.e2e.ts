@@ -144,6 +144,61 @@ describe('outbox and replay', () => {
     await context.close();
   });
 
+  it('a list an earlier version left is moved into the record store once, its text kept aside, and replays', async () => {
+    const { context, page } = await openSync();
+    const op = (id: string, name: string) => ({
+      op_id: id, method: 'POST', path: 'clients', body: { name }, created_at: 1, label: 'عميل جديد', resource: 'clients',
+      temp_id: 0, account_id: 0, attempts: 0, last_error: null,
+    });
+    const legacy = JSON.stringify([op('11111111-1111-4111-8111-111111111111', 'قديم 1'), { op_id: 'x', body: 'not an object' }, op('22222222-2222-4222-8222-222222222222', 'قديم 2')]);
+    const draft = JSON.stringify([{ op_id: '22222222-2222-4222-8222-222222222222', temp_id: -1, resource: 'pos', created_at: 1, invoice: {}, items: [] }]);
+    const prefs = (entries: [string, string][] | null) =>
+      page.evaluate(
+        (entries) =>
+          new Promise<Record<string, unknown>>((resolve, reject) => {
+            const open = indexedDB.open('tm_prefs');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              const kv = tx.objectStore('kv');
+              for (const [k, v] of entries ?? []) kv.put(v, k);
+              const out: Record<string, unknown> = {};
+              const cursor = kv.openCursor();
+              cursor.onsuccess = () => {
+                const c = cursor.result;
+                if (!c) return;
+                out[String(c.key)] = c.value;
+                c.continue();
+              };
+              tx.oncomplete = () => {
+                open.result.close();
+                resolve(out);
+              };
+            };
+          }),
+        entries,
+      );
+    await prefs([['tm_outbox_v1', legacy], ['tm_drafts_v1', draft]]);
+    await page.reload();
+    await ready(page);
+    const ops = await page.evaluate(() => globalThis.tmSync!.outbox());
+    expect(ops.map((o) => o.body)).toEqual([{ name: 'قديم 1' }, { name: 'قديم 2' }]);
+    expect((await page.evaluate(() => globalThis.tmSync!.drafts())).map((d) => d.op_id)).toEqual(['22222222-2222-4222-8222-222222222222']);
+    const after = await prefs(null);
+    expect([after.tm_outbox_v1, after.tm_drafts_v1]).toEqual([undefined, undefined]);
+    expect(JSON.parse(after.tm_outbox_v1_backup as string)).toEqual([legacy]);
+    expect(JSON.parse(after.tm_drafts_v1_backup as string)).toEqual([draft]);
+
+    // A second start finds nothing to move and duplicates nothing.
+    await page.reload();
+    await ready(page);
+    await page.evaluate(() => globalThis.tmSync!.login());
+    expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 2, stop: 'done' });
+    expect((await posts('clients')).map(key)).toEqual(['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222']);
+    expect(await page.evaluate(() => globalThis.tmSync!.drafts())).toEqual([]);
+    await context.close();
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows the queued writes (${scheme})`, async () => {
       const { context, page } = await openSync({ colorScheme: scheme });

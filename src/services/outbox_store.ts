@@ -251,9 +251,13 @@ export class OutboxStore {
     // Drafts of an earlier version are moved first, so the one of this write cannot come back.
     await LocalDraftStore.instance.ready().catch(() => undefined);
     await records.write(async (tx) => {
-      for (const r of await tx.withOpId('outbox', op.opId)) await tx.delete('outbox', r.key);
-      for (const r of await tx.withOpId('drafts', op.opId)) await tx.delete('drafts', r.key);
-      if (learned) await tx.setTempId(learned[0], learned[1]);
+      // Steps issued together: one round trip to the store instead of one per step.
+      const [ops, drafts] = await Promise.all([tx.withOpId('outbox', op.opId), tx.withOpId('drafts', op.opId)]);
+      await Promise.all([
+        ...ops.map((r) => tx.delete('outbox', r.key)),
+        ...drafts.map((r) => tx.delete('drafts', r.key)),
+        ...(learned ? [tx.setTempId(learned[0], learned[1])] : []),
+      ]);
     });
   }
 
