@@ -15,9 +15,8 @@ const stack = useStack({ each: 'restart-all' });
 const posts = async (path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const snack = (page: Page) => page.getByRole('alert');
 
-/** Settles animations before a picture. */
+/** A picture of the screen as it stands (`shot` takes running transitions at their end). */
 async function look(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(450);
   await shot(page, name);
 }
 

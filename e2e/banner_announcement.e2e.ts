@@ -76,7 +76,6 @@ describe('the announcement banner', () => {
     const dialog = page.locator('[data-dialog="announcement"]');
     await dialog.waitFor();
     expect(await dialog.locator('[data-announcement-text]').textContent()).toBe(LONG);
-    await page.waitForTimeout(400);
     await shot(page, 'banner-dialog-long-light');
     await dialog.getByRole('button', { name: 'حسنًا' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -111,7 +110,6 @@ describe('the announcement banner', () => {
     expect(Number(await fit.getAttribute('data-scale'))).toBeLessThan(1);
     expect(label!.x).toBeGreaterThanOrEqual(button!.x);
     expect(label!.x + label!.width).toBeLessThanOrEqual(button!.x + button!.width);
-    await page.waitForTimeout(400);
     await shot(page, 'banner-dialog-long-link-light');
     await dialog.getByRole('button', { name: 'حسنًا' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -132,7 +130,6 @@ describe('the announcement banner', () => {
       await shot(page, `banner-dashboard-${scheme}`);
       await banner(page).click({ position: { x: 40, y: 20 } });
       await page.locator('[data-dialog="announcement"]').waitFor();
-      await page.waitForTimeout(400);
       await shot(page, `banner-dialog-${scheme}`);
       await context.close();
     });

@@ -69,9 +69,12 @@ export async function signInToHome(page: Page, email = DEMO_EMAIL, password = DE
 /** A button of home's tab bar. */
 export const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name, exact: true });
 
-/** A screenshot once transitions and ripples are over (`settle` ms after moving the pointer away). */
-export async function still(page: Page, name: string, settle = 700): Promise<void> {
+/**
+ * A screenshot with the pointer moved away, so no hover or ripple shows; `shot` takes running
+ * transitions at their end. `settle` waits longer, for what moves by script rather than by CSS.
+ */
+export async function still(page: Page, name: string, settle = 0): Promise<void> {
   await page.mouse.move(0, 0);
-  await page.waitForTimeout(settle);
+  if (settle > 0) await page.waitForTimeout(settle);
   await shot(page, name);
 }

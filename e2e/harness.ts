@@ -227,13 +227,18 @@ export interface OpenOptions {
   context?: BrowserContext;
 }
 
-/** A phone-sized Arabic context; `options` add to or override the phone's. */
+/**
+ * A phone-sized Arabic context; `options` add to or override the phone's. It asks for reduced
+ * motion, as the platform's accessibility setting does, so pages and sheets stand still at once
+ * (a test of an animation asks for `reducedMotion: 'no-preference'`).
+ */
 export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: 'ar',
     colorScheme: 'light',
+    reducedMotion: 'reduce',
     serviceWorkers: 'allow',
     ...options,
   });
@@ -257,12 +262,16 @@ export async function openApp(browser: Browser, o: OpenOptions): Promise<{ conte
   return { context, page };
 }
 
-/** Saves a screenshot under e2e/.out/screens/ (for looking at; never compared). */
+/**
+ * Saves a screenshot under e2e/.out/screens/ (for looking at; never compared). Transitions and
+ * animations still running are taken at their end (endless ones at their start), so a picture
+ * taken as soon as its screen shows is the settled screen.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const dir = path.join(OUT, 'screens');
   await mkdir(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
-  await page.screenshot({ path: file, fullPage: false });
+  await page.screenshot({ path: file, fullPage: false, animations: 'disabled' });
   return file;
 }
 

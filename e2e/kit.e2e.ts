@@ -49,7 +49,6 @@ describe('view kit', () => {
       const bars = page.locator('.MuiSnackbarContent-root');
       await expect.poll(() => bars.count()).toBe(1);
       expect(await bars.first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(224, 82, 96)');
-      await page.waitForTimeout(400); // the bar's entrance
       await shot(page, `kit-${scheme}-snack`);
       await context.close();
     });

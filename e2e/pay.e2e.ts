@@ -10,11 +10,8 @@ import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
 const stack = useStack({ each: 'reset' });
 
 const text = (page: Page, id: string) => page.getByTestId(id).textContent();
-/** Screenshots once the page has slid in. */
-const settledShot = async (page: Page, name: string) => {
-  await page.waitForTimeout(350);
-  await shot(page, name);
-};
+/** A picture of the page (`shot` takes its slide-in at the end). */
+const settledShot = (page: Page, name: string) => shot(page, name);
 
 async function openDemo(dark = false) {
   const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=pay', colorScheme: dark ? 'dark' : 'light' });

@@ -53,11 +53,8 @@ async function open(browser: Browser, o: { camera: boolean; dark?: boolean }): P
 }
 
 const status = (page: Page) => page.getByRole('status');
-/** Screenshots once the page has slid in. */
-const settledShot = async (page: Page, name: string) => {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-};
+/** A picture of the page (`shot` takes its slide-in at the end). */
+const settledShot = (page: Page, name: string) => shot(page, name);
 
 describe('barcode scan page with a fake camera', () => {
   it('single mode closes with the code it read, reading from the app’s own files only', async () => {

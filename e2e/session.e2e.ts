@@ -28,6 +28,31 @@ async function toHome(page: Page): Promise<void> {
 
 const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 
+/** Waits for `n` frames of the page. */
+const frames = (page: Page, n: number) =>
+  page.evaluate((k) => new Promise<void>((r) => { const next = (left: number) => (left === 0 ? r() : requestAnimationFrame(() => next(left - 1))); next(k); }), n);
+
+/**
+ * Lets the root gate decide on the optional-update sheet for the screen it shows (the page's
+ * clock must be installed): the gate arms its 700 ms wait a frame after the screen shows, then
+ * reads the postponement from the store and only then opens the sheet. So: two frames, the wait
+ * run out on the clock, a store read and a task queued behind the gate's own, and two frames to
+ * draw what it opened.
+ */
+async function updatePromptDecided(page: Page): Promise<void> {
+  await frames(page, 2);
+  await page.clock.runFor(1000);
+  await page.evaluate(async () => {
+    await globalThis.tmSession!.prefKeys();
+    await new Promise<void>((r) => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => r();
+      c.port2.postMessage(null);
+    });
+  });
+  await frames(page, 2);
+}
+
 const session = (page: Page) =>
   page.evaluate(async () => {
     const s = globalThis.tmSession!;
@@ -145,21 +170,23 @@ describe('session and root gate', () => {
   it('offers an optional update once; postponed, it does not come back on the next start', async () => {
     await stack.server.patch('version', { min: '0.0.1', latest: '0.2.0', url: 'https://dl.tessmark.test/tessmark.apk' });
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await page.clock.install();
     await atGate(page, 'login');
     await page.getByText('تحديث متوفّر 🚀').waitFor();
-    await page.waitForTimeout(400);
     await shot(page, 'session-light-update-sheet');
     await page.getByRole('button', { name: 'لاحقًا' }).click();
     await page.getByText('تحديث متوفّر 🚀').waitFor({ state: 'detached' });
     // Home does not offer the version the login screen offered in this run.
     await signIn(page);
     await toHome(page);
-    await page.waitForTimeout(1500);
+    await updatePromptDecided(page);
     expect(await page.getByText('تحديث متوفّر 🚀').count()).toBe(0);
-    // A new run does not offer the postponed version either.
+    // A new run checks the version again, and does not offer the postponed one.
+    const checks = (await requests('GET', 'app/version')).length;
     await page.reload();
+    await until('the new run\'s version check', async () => (await requests('GET', 'app/version')).some((e, i) => i >= checks && e.status === 200));
     await toHome(page);
-    await page.waitForTimeout(1500);
+    await updatePromptDecided(page);
     expect(await page.getByText('تحديث متوفّر 🚀').count()).toBe(0);
     await context.close();
   });

@@ -63,7 +63,6 @@ describe('thermal receipts in Chromium', () => {
     const { context, page } = await openDemo();
     await page.getByRole('button', { name: 'طباعة 80 مم' }).click();
     await page.getByRole('heading', { name: 'اختر الطابعة الحرارية' }).waitFor();
-    await page.waitForTimeout(300); // the sheet's entrance
     await shot(page, 'thermal-sheet-light');
     await page.getByTestId(`printer_${PRINTER.address}`).click();
     await page.getByText('تم إرسال الإيصال للطابعة ✅').waitFor();
@@ -96,7 +95,6 @@ describe('thermal receipts in Chromium', () => {
     await shot(page, 'thermal-demo-dark');
     await page.getByRole('button', { name: 'طباعة 58 مم' }).click();
     await page.getByRole('heading', { name: 'اختر الطابعة الحرارية' }).waitFor();
-    await page.waitForTimeout(300);
     await shot(page, 'thermal-sheet-dark');
     await page.getByTestId(`printer_${PRINTER.address}`).click();
     await page.getByText('تم إرسال الإيصال للطابعة ✅').waitFor();

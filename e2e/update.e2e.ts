@@ -26,10 +26,7 @@ async function newContext(scheme: 'light' | 'dark' = 'light'): Promise<{ context
   return { context, fetched };
 }
 
-const look = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
-  await shot(page, name);
-};
+const look = (page: Page, name: string) => shot(page, name);
 
 describe('forced update', () => {
   it.each(['light', 'dark'] as const)('shows only the forced screen; the download hands the package address over and reaches the installer step (%s)', async (scheme) => {
