@@ -35,6 +35,8 @@ export const AppConfig = {
     const testBase = testHookRead ? globalThis.__TM_API_BASE__ : undefined;
     return stripSlash(testBase || envBase || defaultBase());
   },
+  /** WhatsApp's click-to-chat address; the digits and "?text=" follow it. */
+  whatsAppBase: 'https://wa.me/',
   /** The installed app's version, from package.json at build time. */
   get appVersion(): string {
     return (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '0.1.0';
