@@ -19,9 +19,11 @@ import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
+import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { support } from './fixtures/support.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { coreRoutes } from './routes/core.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
@@ -40,6 +42,10 @@ export const RESOURCES: Record<string, Row[]> = {
   notifications,
   finance,
   support,
+  suppliers,
+  purchases,
+  purchase_payments: purchasePayments,
+  product_groups: productGroups,
 };
 
 export const ROUTES: Routes[] = [
@@ -54,6 +60,7 @@ export const ROUTES: Routes[] = [
   resetRoutes, // the two-step data reset
   financeRoutes, // cash boxes and bank accounts with balances
   payStubRoutes, // the stand-in payment provider and its checkout page
+  documentRoutes, // voucher account boxes, product-group workbooks, the test logo
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
