@@ -1,4 +1,4 @@
-import { A4, PdfDoc, box, col, expanded, gap, gridLines, hr, ltr, row, table, text, type Cell, type ColWidth, type Widget } from '../pdf';
+import { A4, PdfDoc, align, box, col, expanded, gap, gridLines, hr, ltr, row, table, text, type Cell, type ColWidth, type Widget } from '../pdf';
 import type { PdfFace } from '../pdf/face';
 import type { TextStyle } from '../pdf/style';
 import { clock } from '../platform/clock';
@@ -83,7 +83,7 @@ export class StatementKit {
 
   /** The closing line at the left edge: the label and the balance, bold 12. */
   closing(label: string, v: unknown): Widget {
-    return text(`${label}${this.amtText(v)}`, { ...this.st(12, { f: this.bold }), align: 'end' });
+    return align(text(`${label}${this.amtText(v)}`, this.st(12, { f: this.bold })), 'left', 'top');
   }
 
   /** The rule and the powered-by text, once, after everything else. */

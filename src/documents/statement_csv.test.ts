@@ -1,0 +1,90 @@
+import { StatementActions } from './statement_actions';
+import { supplierStatementCsv } from './statement_csv';
+import { csvBytes } from './csv';
+import { paymentLogCsvRows } from './payment_log';
+
+describe('client statement CSV', () => {
+  const csv = StatementActions.buildCsv(
+    { id: 7, name: 'Ali, "Jr"' },
+    [
+      { invoice_no: 'INV-1', date: '2025-03-01', total: 150, paid: 12.5, balance: '-150' },
+      { invoice_no: '=SUM(A1)', date: '2025-03-02' },
+    ],
+    [{ method: 'نقداً', count: 2, total: 162.5 }],
+    [{ date: '2025-03-03', time: '10:00', amount: 150, method: 'نقداً', pay_account: 'الخزينة', ref: 'INV-1', note: 'سطر أول\nسطر ثانٍ' }],
+    { invoiced: 150, paid: 12.5, balance: 137.5 },
+  );
+
+  it('is byte for byte the rows of the statement, the payment log after them', () => {
+    expect(csv).toBe(
+      [
+        '\uFEFFكشف حساب,"Ali, ""Jr"""',
+        '',
+        'الفاتورة,التاريخ,الإجمالي,المدفوع,المتبقّي',
+        'INV-1,2025-03-01,150,12.5,-150',
+        "'=SUM(A1),2025-03-02,0,0,0",
+        '',
+        'المفوتر,150,المحصّل,12.5,',
+        'الرصيد المستحق,137.5,,,',
+        '',
+        'سجل المدفوعات',
+        'التاريخ,الوقت,المبلغ,نوع الدفعة,الحساب المستلم,الفاتورة,ملاحظة',
+        '2025-03-03,10:00,150,نقداً,الخزينة,INV-1,"سطر أول\nسطر ثانٍ"',
+        ',إجمالي نقداً,162.5,2 دفعة',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('starts EF BB BF and ends rows with a bare LF', () => {
+    const b = csvBytes(csv);
+    expect([...b.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(csv.includes('\r\n')).toBe(false);
+    expect(csv.endsWith('دفعة\n')).toBe(true);
+  });
+
+  it('an empty statement has its header followed directly by the empty row and the totals of 0', () => {
+    const empty = StatementActions.buildCsv({}, [], [], [], {});
+    expect(empty.split('\n').slice(0, 7)).toEqual(['\uFEFFكشف حساب,', '', 'الفاتورة,التاريخ,الإجمالي,المدفوع,المتبقّي', '', 'المفوتر,0,المحصّل,0,', 'الرصيد المستحق,0,,,', '']);
+  });
+});
+
+describe('supplier statement CSV', () => {
+  it('has six values in its header, purchase and totals rows, and an empty value for a missing supplier number', () => {
+    const csv = supplierStatementCsv(
+      [],
+      [],
+      [{ purchase_no: 'PUR-1', date: '2025-03-01', total: 100, paid: 0, balance: 100 }, { purchase_no: 'PUR-2', supplier_invoice_no: 'A,1', total: 5 }],
+      { purchased: 105, paid: 0, balance: 105 },
+      { name: 'الشروق' },
+    );
+    const lines = csv.slice(1).split('\n');
+    expect(lines.slice(0, 8)).toEqual([
+      'كشف حساب مورد,الشروق',
+      '',
+      'رقمنا,رقم فاتورة الشركة,التاريخ,الإجمالي,المدفوع,المتبقّي',
+      'PUR-1,,2025-03-01,100,0,100',
+      'PUR-2,"A,1",,5,0,0',
+      '',
+      'إجمالي المشتريات,105,إجمالي الصرف,0,,',
+      'المستحق للمورد,105,,,,',
+    ]);
+    for (const i of [2, 3, 6, 7]) expect(lines[i].split(',')).toHaveLength(6);
+    expect(lines[10]).toBe('التاريخ,الوقت,المبلغ,نوع الدفعة,فاتورة الشراء,ملاحظة');
+  });
+});
+
+describe('payment log CSV rows', () => {
+  const pay = [{ date: 'd', time: 't', amount: 12.5, method: 'm', pay_account: 'acc', ref: 'r' }];
+  it.each<[string, boolean, string[]]>([
+    ['with the account column', true, ['d', 't', '12.5', 'm', 'acc', 'r', '']],
+    ['without it', false, ['d', 't', '12.5', 'm', 'r', '']],
+  ])('%s', (_what, withAccount, row) => {
+    const rows = paymentLogCsvRows([{ method: 'نقداً' }], pay, { withAccount, refLabel: 'فاتورة الشراء' });
+    expect(rows[0]).toEqual([]);
+    expect(rows[1]).toEqual(['سجل المدفوعات']);
+    expect(rows[2]).toEqual(['التاريخ', 'الوقت', 'المبلغ', 'نوع الدفعة', ...(withAccount ? ['الحساب المستلم'] : []), 'فاتورة الشراء', 'ملاحظة']);
+    expect(rows[3]).toEqual(row);
+    expect(rows[4]).toEqual(['', 'إجمالي نقداً', '0', '0 دفعة']);
+  });
+});
