@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import path from 'node:path';
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
-import { FakeClock, setClock } from '../src/platform/clock/index.ts';
+import { FakeClock, setClock, systemClock } from '../src/platform/clock/index.ts';
 import { StatementActions } from '../src/documents/statement_actions.ts';
 import { buildPurchaseInvoicePdf, buildSupplierStatementPdf } from '../src/documents/purchase_pdf.ts';
 import { clientStatement, purchaseReply, supplierStatement } from '../src/testing/statement_samples.ts';
@@ -23,7 +23,7 @@ describe('statement golden pictures', () => {
     setClock(new FakeClock(new Date(2025, 2, 10, 9, 30).getTime()));
   });
   afterAll(() => {
-    setClock(undefined);
+    setClock(systemClock);
   });
 
   it('client statement, pages 1 and 2', async () => {
