@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
-import { extractText } from '../src/pdf/testing.ts';
+import { extractText } from '../src/testing/pdf_kit.ts';
 import { setHttpFetch } from '../src/platform/http/index.ts';
 import { buildVoucherPdf } from '../src/documents/voucher_pdf.ts';
 import { SAMPLE_LOGO_URL, voucherCases } from '../src/testing/voucher_samples.ts';

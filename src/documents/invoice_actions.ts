@@ -14,6 +14,11 @@ import {
 } from './invoice_pdf_args';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 import { onColor, pdfHex } from './pdf_colors';
+import * as sharing from './invoice_sharing';
+import { _now } from './issue_stamp';
+import type { ShareOutcome } from '../platform/share';
+import * as vouchers from './vouchers';
+import type { VoucherOptions } from './voucher_pdf';
 
 /**
  * The builders of the sales documents (invoice PDF, thermal receipt, vouchers, reports) and
@@ -118,5 +123,93 @@ export class InvoiceActions {
   /** The delivery date as "yyyy-MM-dd", with " HH:mm" when it has a time other than midnight. */
   static _deliveryText(invoice: Record<string, unknown> | null | undefined): string {
     return deliveryText(invoice);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sharing
+
+  /** The invoice PDF to the share sheet as "invoice_" + number + ".pdf". */
+  static sharePdf(bytes: Uint8Array, invoiceNo: string): Promise<ShareOutcome> {
+    return sharing.sharePdf(bytes, invoiceNo);
+  }
+
+  /** Any PDF to WhatsApp through the host, else the share sheet with the message: "whatsapp" or "share". */
+  static whatsappPdf(bytes: Uint8Array, name: string, message: string): Promise<'whatsapp' | 'share'> {
+    return sharing.whatsappPdf(bytes, name, message);
+  }
+
+  static _proMessage(invoiceNo: string, link: string, companyName: string, currency: string, total?: number | null): string {
+    return sharing._proMessage(invoiceNo, link, companyName, currency, total);
+  }
+
+  static shareLink(link: string, invoiceNo: string, companyName: string, currency: string, total?: number | null): Promise<ShareOutcome> {
+    return sharing.shareLink(link, invoiceNo, companyName, currency, total);
+  }
+
+  static whatsapp(phone: string, link: string, invoiceNo: string, companyName: string, currency: string, dialCode: string, total?: number | null): Promise<boolean> {
+    return sharing.whatsapp(phone, link, invoiceNo, companyName, currency, dialCode, total);
+  }
+
+  static email(to: string, link: string, invoiceNo: string): Promise<boolean> {
+    return sharing.email(to, link, invoiceNo);
+  }
+
+  static _open(url: string): Promise<boolean> {
+    return sharing._open(url);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Vouchers
+
+  /** A receipt or payment voucher: one A4 page (the builder loads with the document engine). */
+  static buildVoucherPdf(
+    amount: number,
+    companyName: string,
+    currency: string,
+    date: string,
+    number: string,
+    partyLabel: string,
+    partyName: string,
+    rows: unknown[],
+    settings: JsonMap,
+    badge: string,
+    title: string,
+    opts: VoucherOptions = {},
+  ): Promise<Uint8Array> {
+    return vouchers.buildVoucherPdf(amount, companyName, currency, date, number, partyLabel, partyName, rows, settings, badge, title, opts);
+  }
+
+  /** The voucher's account box from the server, or null (never a failure). */
+  static receiptDebt(settings: JsonMap, kind: vouchers.DebtKind, id: unknown): Promise<JsonMap | null> {
+    return vouchers.receiptDebt(settings, kind, id);
+  }
+
+  static receiptMessage(amount: number, companyName: string, currency: string, invoiceNo: string, receiptNo: string, remaining: number): string {
+    return vouchers.receiptMessage(amount, companyName, currency, invoiceNo, receiptNo, remaining);
+  }
+
+  /** The voucher to the share sheet as "voucher_" + number + ".pdf". */
+  static shareVoucher(bytes: Uint8Array, number: string): Promise<ShareOutcome> {
+    return vouchers.shareVoucher(bytes, number);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Reports
+
+  /** The period business report ("تقرير مالي شامل"). */
+  static async buildReportPdf(companyName: string, currency: string, report: JsonMap, periodLabel: string, settings: JsonMap): Promise<Uint8Array> {
+    const m = await import('./report_pdf');
+    return m.buildReportPdf(companyName, currency, report, periodLabel, settings);
+  }
+
+  /** The cash-flow statement of a period ("كشف شامل"). */
+  static async buildStatementPdf(companyName: string, currency: string, periodLabel: string, lines: readonly unknown[], settings: JsonMap, totals: JsonMap): Promise<Uint8Array> {
+    const m = await import('./report_pdf');
+    return m.buildStatementPdf(companyName, currency, periodLabel, lines, settings, totals);
+  }
+
+  /** The reports' issue stamp: the local time as yyyy-MM-dd HH:mm. */
+  static _now(): string {
+    return _now();
   }
 }

@@ -1,7 +1,7 @@
 import { A4, PdfDoc, box, col, expanded, gap, gridLines, hr, ltr, row, sized, spacer, table, text, type Cell, type TableRow, type Widget } from '../pdf';
 import type { PdfFace } from '../pdf/face';
 import type { TextStyle } from '../pdf/style';
-import { pdfTheme } from '../services/pdf_fonts';
+import { pdfTheme } from './pdf_fonts';
 import { amountText } from '../utils/money';
 import { numText, r2, readDouble, type JsonMap } from '../utils/numbers';
 import { FAINT, LINE, POWERED_BY } from './doc_context';

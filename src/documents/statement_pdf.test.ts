@@ -1,4 +1,4 @@
-import { extractText } from '../pdf/testing';
+import { extractText } from '../testing/pdf_kit';
 import { clientStatement, purchaseReply, supplierStatement } from '../testing/statement_samples';
 import { buildPurchaseInvoicePdf, buildSupplierStatementPdf, purchaseTotals, remainingColour } from './purchase_pdf';
 import { StatementActions } from './statement_actions';

@@ -2,7 +2,7 @@ import { A4, PdfDoc, align, box, col, expanded, gap, gridLines, hr, ltr, row, ta
 import type { PdfFace } from '../pdf/face';
 import type { TextStyle } from '../pdf/style';
 import { clock } from '../platform/clock';
-import { PdfFonts, pdfTheme } from '../services/pdf_fonts';
+import { PdfFonts, pdfTheme } from './pdf_fonts';
 import { ymd } from '../utils/dates';
 import { amountText } from '../utils/money';
 import { readDouble, textOf, type JsonMap } from '../utils/numbers';

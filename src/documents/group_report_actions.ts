@@ -1,0 +1,53 @@
+import { ApiClient } from '../services/api_client';
+import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
+import type { ShareRect } from '../utils/share_util';
+import { docContext } from './doc_context';
+import { printPdfBytes, shareBytes, sharePdfBytes, XLSX_MIME } from './output';
+import { _m, _q } from './group_report_format';
+
+const str = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
+const groupOf = (report: JsonMap): JsonMap => (isJsonMap(report['group']) ? report['group'] : {});
+
+/**
+ * The outputs of a product group's sales-and-profit report: its PDF made on the device (to the
+ * print dialog or the share sheet) and the server's spreadsheet export handed to the share
+ * sheet. Static members only; every failure reaches the screen with its text.
+ */
+export class GroupReportActions {
+  private constructor() {}
+
+  static _m = _m;
+  static _q = _q;
+
+  static async buildPdf(companyName: string, currency: string, report: JsonMap): Promise<Uint8Array> {
+    const [{ groupReportPdf }, ctx] = await Promise.all([import('./group_report_pdf'), docContext({ settings: {}, companyName, currency }, { logo: false })]);
+    return (await groupReportPdf(ctx, report)).bytes;
+  }
+
+  /** "group_" + id + "_" + from + "_" + to, each part empty when missing: it names the files and the print job. */
+  static fileBase(report: JsonMap): string {
+    return `group_${str(groupOf(report)['id'])}_${str(report['from'])}_${str(report['to'])}`;
+  }
+
+  static printPdf(bytes: Uint8Array, name: string): Promise<void> {
+    return printPdfBytes(bytes, name);
+  }
+
+  /** The PDF as name + ".pdf" (the share sheet on the web has no anchor to take). */
+  static async sharePdf(bytes: Uint8Array, name: string, _origin?: ShareRect): Promise<void> {
+    await sharePdfBytes(bytes, `${name}.pdf`);
+  }
+
+  /**
+   * Downloads the server's workbook and offers it as fileBase + ".xlsx". The period goes into
+   * the address encoded, so server text cannot change the query; the download's failures
+   * (offline, a reply that is not a file, the server's own error) reach the caller unchanged,
+   * and nothing is shared then.
+   */
+  static async shareExcel(report: JsonMap, _origin?: ShareRect): Promise<void> {
+    const group = groupOf(report);
+    const q = (v: unknown) => encodeURIComponent(str(v));
+    const bytes = await ApiClient.instance.getBytes(`product_groups/${q(group['id'])}/export?type=sales&from=${q(report['from'])}&to=${q(report['to'])}`);
+    await shareBytes(`${GroupReportActions.fileBase(report)}.xlsx`, XLSX_MIME, bytes, { subject: `تقرير مجموعة ${str(group['name'])}` });
+  }
+}

@@ -1,0 +1,409 @@
+import {
+  A4,
+  PdfDoc,
+  box,
+  center,
+  col,
+  expanded,
+  gap,
+  hgap,
+  image,
+  keep,
+  ltr,
+  row,
+  sized,
+  text,
+  wrap,
+  type Widget,
+} from '../pdf';
+import type { PdfColor } from '../pdf/color';
+import { money } from '../utils/money';
+import { isJsonMap, numText, readDouble, roundTo, textOf, type JsonMap } from '../utils/numbers';
+import { _now } from './issue_stamp';
+import { docContext, FAINT, LINE, MUTED, POWERED_BY, settingText, type DocContext } from './doc_context';
+
+/**
+ * The period business report ("تقرير مالي شامل") and the cash-flow statement ("كشف شامل") as
+ * A4 PDFs. They show the server's figures; the report computes only the total cost and the net
+ * profit when the server leaves them out, the margin and the bars' scale. Figures are read
+ * tolerantly: a number or numeric text, anything else 0, and a block of the wrong kind (a list
+ * where a map is read) counts as absent, so one odd value no longer fails the whole report.
+ */
+
+const GREEN = '#16A34A';
+const RED = '#DC2626';
+const TEXT = '#212121';
+const BLUE = '#1B4FB0';
+
+export { _now };
+
+/** A map of the report, or none for a missing value or one of the wrong kind. */
+function mapAt(m: JsonMap, key: string): JsonMap | null {
+  const v = m[key];
+  return isJsonMap(v) ? v : null;
+}
+
+function present(m: JsonMap, key: string): boolean {
+  return m[key] !== undefined && m[key] !== null;
+}
+
+/** A count as the server sent it: a whole number without decimals, 0 when missing. */
+function count(v: unknown): string {
+  if (v === undefined || v === null) return '0';
+  return typeof v === 'number' ? numText(v) : textOf(v);
+}
+
+/** A percentage with one decimal: 12.5%, 0.0%, -25.0%. */
+export function pct(x: number): string {
+  return `${roundTo(x, 1).toFixed(1)}%`;
+}
+
+/** The values the report computes, once per build. */
+export function reportFigures(report: JsonMap) {
+  const revenue = readDouble(report['revenue']);
+  const expense = readDouble(report['expense']);
+  const salaries = mapAt(report, 'salaries') ?? {};
+  const salaryCost = readDouble(salaries['cost']);
+  const totalCost = present(report, 'total_cost') ? readDouble(report['total_cost']) : expense + salaryCost;
+  const profit = present(report, 'profit') ? readDouble(report['profit']) : revenue - totalCost;
+  const margin = revenue > 0 ? (profit / revenue) * 100 : 0;
+  const scale = Math.max(revenue, totalCost, 1);
+  return { revenue, expense, salaries, salaryCost, totalCost, profit, margin, scale };
+}
+
+/** Lines framed together at most: a frame taller than a page would be cut off. */
+const BOXED_MAX = 24;
+
+/** Full length of a bar's fill, in points: a fixed 340, not a share of the track. */
+export const BAR_FULL = 340;
+
+/** The fill of a bar: clamp(amount ÷ scale, 0.02, 1) × 340 points. */
+export function barFill(amount: number, scale: number): number {
+  return Math.min(1, Math.max(0.02, amount / scale)) * BAR_FULL;
+}
+
+/** The label of unpaid invoices: "غير مدفوعة (4)", or "غير مدفوعة (4 · منها 2 مسودة)" with drafts. */
+export function unpaidLabel(unpaid: JsonMap): string {
+  const drafts = readDouble(unpaid['drafts']);
+  return `غير مدفوعة (${count(unpaid['count'])}${drafts > 0 ? ` · منها ${count(unpaid['drafts'])} مسودة` : ''})`;
+}
+
+/** Which optional panels the report shows, in their order. */
+export function reportPanels(report: JsonMap): string[] {
+  const out: string[] = [];
+  const gw = mapAt(report, 'gateway');
+  if (gw && readDouble(gw['revenue']) > 0) out.push('gateway');
+  if (mapAt(report, 'invoice_sales')) out.push('invoice_sales');
+  if (mapAt(report, 'merchant')) out.push('merchant');
+  if (mapAt(report, 'pos')) out.push('pos');
+  if (mapAt(report, 'inventory')) out.push('inventory');
+  const list = (k: string) => Array.isArray(report[k]) && (report[k] as unknown[]).length > 0;
+  if (list('by_status')) out.push('by_status');
+  if (list('top_clients')) out.push('top_clients');
+  return out;
+}
+
+function titleBlock(ctx: DocContext, left: Widget, nameSize: number, under: Widget | null): Widget {
+  return row(
+    [
+      ctx.logo && sized(image(ctx.logo, { width: 46, height: 46, fit: 'contain', align: 'center', valign: 'center' }), { width: 46, height: 46 }),
+      ctx.logo && hgap(10),
+      expanded(col([text(ctx.company.name, ctx.st(nameSize, { f: ctx.bold })), under])),
+      left,
+    ],
+    { cross: 'start', gap: 0 },
+  );
+}
+
+function pageFooter(ctx: DocContext, number: number, total: number, above: number): Widget {
+  const s = ctx.st(8, { c: FAINT });
+  return col([gap(above), row([text(POWERED_BY, s), text(`صفحة ${number}/${total}`, s)], { main: 'between' })]);
+}
+
+export async function buildReportPdf(companyName: string, currency: string, report: JsonMap, periodLabel: string, settings: JsonMap): Promise<Uint8Array> {
+  const ctx = await docContext({ settings, companyName, currency }, { primaryDefault: '#2f7de9' });
+  return reportDoc(ctx, report, periodLabel).save();
+}
+
+export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string): PdfDoc {
+  const { st, bold } = ctx;
+  const accent: PdfColor = ctx.primary;
+  const m = (v: number) => money(v, ctx.currency);
+  const f = reportFigures(report);
+
+  const section = (title: string) => col([gap(16), text(title, st(13, { f: bold, c: accent })), gap(6)]);
+  const kpi = (label: string, value: string, colour: string | PdfColor) =>
+    expanded(
+      box(col([text(label, st(8.5, { c: MUTED })), gap(4), text(value, st(13, { f: bold, c: colour }))]), {
+        border: { color: LINE, width: 0.6 },
+        radius: 9,
+        pad: 10,
+        margin: 3,
+      }),
+    );
+  const bar = (label: string, amount: number, colour: string) =>
+    box(
+      row(
+        [
+          sized(text(label, st(10, { f: bold })), { width: 60 }),
+          expanded(
+            box(row([box(null, { width: barFill(amount, f.scale), height: 15, fill: colour, radius: 8 })], { dir: 'ltr' }), {
+              width: 'full',
+              height: 15,
+              fill: '#EEEEEE',
+              radius: 8,
+            }),
+          ),
+          sized(text(m(amount), { ...st(10, { f: bold, c: colour }), align: 'left' }), { width: 90 }),
+        ],
+        { cross: 'center' },
+      ),
+      { width: 'full', pad: { y: 5 } },
+    );
+  const kv = (label: string, value: string, c: string | PdfColor = TEXT) =>
+    box(row([expanded(text(label, st(10, { c: MUTED }))), text(value, { ...st(10.5, { f: bold, c }), align: 'end' })], { cross: 'center', gap: 8 }), {
+      width: 'full',
+      pad: { x: 12, y: 6 },
+      sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
+    });
+  // A frame is one block that a page cannot split, so a long list is framed in pieces that each fit.
+  const boxed = (lines: Widget[]): Widget[] => {
+    const out: Widget[] = [];
+    for (let i = 0; i < lines.length; i += BOXED_MAX) {
+      if (i > 0) out.push(gap(4));
+      out.push(box(col(lines.slice(i, i + BOXED_MAX)), { width: 'full', border: { color: LINE, width: 0.5 }, radius: 10, clip: true }));
+    }
+    return out;
+  };
+  const profitColour = f.profit >= 0 ? GREEN : RED;
+
+  const body: (Widget | null | false)[] = [
+    titleBlock(
+      ctx,
+      col([text(`الفترة: ${periodLabel}`, { ...st(10, { f: bold }), align: 'end' }), gap(3), text(`تاريخ الإصدار: ${_now()}`, { ...st(9, { c: MUTED }), align: 'end' })], { cross: 'end' }),
+      16,
+      text('تقرير مالي شامل', st(10, { c: MUTED })),
+    ),
+    gap(10),
+    box(null, { width: 'full', height: 2.4, fill: GREEN }),
+    section('الملخص المالي'),
+    row([kpi('💰 الدخل (المحصّل)', m(f.revenue), GREEN), kpi('🧾 المصروفات المسجّلة', m(f.expense), RED), kpi('👥 تكلفة الرواتب', m(f.salaryCost), RED)], { cross: 'stretch' }),
+    row([kpi('📉 إجمالي التكاليف', m(f.totalCost), RED), kpi('✅ صافي الربح', m(f.profit), profitColour), kpi('هامش الربح', ltr(pct(f.margin)), accent)], { cross: 'stretch' }),
+    section('مقارنة الدخل بالتكاليف'),
+    bar('الدخل', f.revenue, GREEN),
+    bar('التكاليف', f.totalCost, RED),
+    gap(8),
+    ...boxed([
+      kv('مصروفات القسم + الشراء', m(f.expense)),
+      kv(`الرواتب (${count(f.salaries['count'])} موظف · ${count(f.salaries['days'])} يوم)`, m(f.salaryCost)),
+      kv('صافي الربح', m(f.profit), profitColour),
+    ]),
+  ];
+
+  const panels = new Set(reportPanels(report));
+  if (panels.has('gateway')) {
+    const g = mapAt(report, 'gateway')!;
+    body.push(section('المدفوعات الإلكترونية (البوابة)'), ...boxed([kv('إجمالي المحصّل عبر البوابة', m(readDouble(g['revenue'])), accent), kv('عدد العمليات', count(g['count']))]));
+  }
+  if (panels.has('invoice_sales')) {
+    const s = mapAt(report, 'invoice_sales')!;
+    const inner = (k: string) => mapAt(s, k) ?? {};
+    const paid = inner('paid');
+    const partial = inner('partial');
+    const unpaid = inner('unpaid');
+    body.push(
+      section('🧾 قيمة المبيعات من الفواتير (المدفوعة وغير المدفوعة)'),
+      ...boxed([
+        kv(`إجمالي قيمة الفواتير (${count(s['count'])})`, m(readDouble(s['total'])), accent),
+        kv('المحصّل منها', m(readDouble(s['collected'])), GREEN),
+        kv('المتبقّي عليها (آجل)', m(readDouble(s['remaining'])), RED),
+        kv(`مدفوعة بالكامل (${count(paid['count'])})`, m(readDouble(paid['value']))),
+        kv(`مدفوعة جزئيًا (${count(partial['count'])})`, m(readDouble(partial['value']))),
+        kv(unpaidLabel(unpaid), m(readDouble(unpaid['value']))),
+        kv('المرتجعات (مطروحة) · الخصومات', `${m(readDouble(s['returned']))} · ${m(readDouble(s['discount']))}`),
+      ]),
+    );
+  }
+  if (panels.has('merchant')) {
+    const mm = mapAt(report, 'merchant')!;
+    body.push(
+      section('🏪 ربح المبيعات (وضع التاجر)'),
+      ...boxed([
+        kv('إجمالي المبيعات', m(readDouble(mm['sales']))),
+        kv('تكلفة الشراء', m(readDouble(mm['cogs'])), RED),
+        kv('مجمل الربح', m(readDouble(mm['gross'])), GREEN),
+        kv('هامش الربح', ltr(pct(readDouble(mm['margin'])))),
+      ]),
+    );
+  }
+  if (panels.has('pos')) {
+    const p = mapAt(report, 'pos')!;
+    body.push(
+      section('🛒 نقطة البيع (في الفترة)'),
+      ...boxed([
+        kv('عدد عمليات البيع', count(p['count'])),
+        kv('إجمالي المبيعات', m(readDouble(p['sales'])), accent),
+        kv('متوسط قيمة العملية', m(readDouble(p['avg']))),
+        kv('مرتجعات · عمليات ملغاة', `${m(readDouble(p['returned']))} · ${count(p['voided'])}`),
+      ]),
+    );
+  }
+  if (panels.has('inventory')) {
+    const inv = mapAt(report, 'inventory')!;
+    const sale = present(inv, 'sale_value');
+    body.push(
+      section('📦 المخزون'),
+      ...boxed([
+        kv('رأس المال (بسعر الشراء)', m(readDouble(inv['value']))),
+        ...(sale ? [kv('قيمة البيع بالكامل', m(readDouble(inv['sale_value'])), accent), kv('الربح المتوقّع من المخزون', m(readDouble(inv['expected_profit'])), GREEN)] : []),
+        kv('أصناف متتبَّعة', count(inv['tracked'])),
+        kv('أصناف منخفضة/نافدة', count(inv['low_count']), RED),
+      ]),
+    );
+  }
+  const entries = (k: string) => (report[k] as unknown[]).map((e) => (isJsonMap(e) ? e : {}));
+  if (panels.has('by_status')) {
+    body.push(section('حالات الفواتير'), ...boxed(entries('by_status').map((e) => kv(`${textOf(e['label'] ?? '')} (${count(e['count'])})`, m(readDouble(e['total']))))));
+  }
+  if (panels.has('top_clients')) {
+    body.push(section('أفضل العملاء'), ...boxed(entries('top_clients').map((e) => kv(textOf(e['name'] ?? ''), m(readDouble(e['total']))))));
+  }
+  body.push(
+    gap(10),
+    text('* صافي الربح = الدخل المحصّل − (المصروفات المسجّلة + تكلفة الرواتب للفترة). الرواتب الشهرية موزّعة على 30 يومًا واليومية مضروبة في أيام الفترة.', st(8, { c: FAINT })),
+  );
+
+  return new PdfDoc(ctx.theme, { title: 'تقرير مالي شامل' }).flow({
+    size: A4,
+    margin: 30,
+    body,
+    header: (p) => (p.number === 1 ? null : col([text(ctx.company.name, st(9, { c: MUTED })), gap(8)])),
+    footer: (p) => pageFooter(ctx, p.number, p.count, 8),
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cash-flow statement
+
+/** The seven columns in reading order (right to left): title, share, alignment. */
+const COLUMNS: [string, number, 'center' | 'right'][] = [
+  ['#', 5, 'center'],
+  ['التاريخ', 17, 'center'],
+  ['الوقت', 10, 'center'],
+  ['النوع', 17, 'center'],
+  ['البيان / الاسم', 30, 'right'],
+  ['مدخول', 17, 'center'],
+  ['صرف', 17, 'center'],
+];
+
+export async function buildStatementPdf(
+  companyName: string,
+  currency: string,
+  periodLabel: string,
+  lines: readonly unknown[],
+  settings: JsonMap,
+  totals: JsonMap,
+): Promise<Uint8Array> {
+  const ctx = await docContext({ settings, companyName, currency });
+  return cashFlowDoc(ctx, periodLabel, lines, totals).save();
+}
+
+export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonly unknown[], totals: JsonMap): PdfDoc {
+  const { st, bold } = ctx;
+  const m = (v: number) => money(v, ctx.currency);
+  const cellTxt = (t: string, col: number, o: { c?: string; f?: typeof bold } = {}) =>
+    expanded(box(text(t, { ...st(8.5, o), align: COLUMNS[col][2] }), { width: 'full', pad: { x: 4, y: 5 } }), COLUMNS[col][1]);
+  const headerRow = () =>
+    box(row(COLUMNS.map(([t, share, al]) => expanded(box(text(t, { ...st(8.5, { f: bold, c: '#FFFFFF' }), align: al }), { width: 'full', pad: { x: 4, y: 6 } }), share)), { cross: 'center' }), {
+      width: 'full',
+      fill: TEXT,
+    });
+  const phone = settingText(ctx.settings, 'company_phone');
+  const title = titleBlock(
+    ctx,
+    col(
+      [
+        text('كشف شامل', { ...st(20, { f: bold, c: BLUE }), align: 'end' }),
+        gap(3),
+        text(periodLabel, { ...st(10, { f: bold }), align: 'end' }),
+        text(`صدر في: ${_now()}`, { ...st(8, { c: MUTED }), align: 'end' }),
+      ],
+      { cross: 'end' },
+    ),
+    15,
+    phone !== '' ? text(`هاتف: ${phone}`, st(9, { c: MUTED })) : null,
+  );
+
+  const maps = lines.map((l) => (isJsonMap(l) ? l : {}));
+  const body: (Widget | null | false)[] = [];
+  if (maps.length === 0) {
+    body.push(gap(30), center(text('لا توجد حركات مالية في هذه الفترة.', { ...st(11, { c: MUTED }), align: 'center' })), gap(30));
+  } else {
+    maps.forEach((l, i) => {
+      const incoming = l['dir'] === 'in';
+      const amount = m(readDouble(l['amount']));
+      const time = textOf(l['time'] ?? '');
+      const ref = textOf(l['ref'] ?? '');
+      const name = textOf(l['name'] ?? '') + (ref !== '' ? ` (${ref})` : '');
+      body.push(
+        keep(
+          box(
+            row(
+              [
+                cellTxt(String(i + 1), 0),
+                cellTxt(textOf(l['date'] ?? ''), 1),
+                cellTxt(time === '' ? '—' : time, 2),
+                cellTxt(textOf(l['type'] ?? ''), 3, { f: bold }),
+                cellTxt(name, 4),
+                cellTxt(incoming ? amount : '—', 5, { f: bold, c: GREEN }),
+                cellTxt(incoming ? '—' : amount, 6, { f: bold, c: RED }),
+              ],
+              { cross: 'center' },
+            ),
+            { width: 'full', fill: i % 2 === 1 ? '#F8FAFC' : '#FFFFFF', sides: { bottom: { color: '#EEEEEE', width: 0.5 } } },
+          ),
+        ),
+      );
+    });
+    const inn = readDouble(totals['in']);
+    const out = readDouble(totals['out']);
+    const net = present(totals, 'net') ? readDouble(totals['net']) : inn - out;
+    const cats = mapAt(totals, 'cats') ?? {};
+    const cards = Object.entries(cats)
+      .filter(([, v]) => readDouble(v) > 0)
+      .map(([k, v]) =>
+        box(col([text(k, st(8.5, { c: MUTED })), gap(3), text(m(readDouble(v)), st(12, { f: bold }))]), {
+          width: 165,
+          border: { color: LINE, width: 0.6 },
+          radius: 9,
+          pad: 9,
+          margin: 3,
+        }),
+      );
+    const grand = (label: string, amount: number, colour: string) =>
+      expanded(
+        box(col([text(label, { ...st(9, { c: '#FFFFFF' }), align: 'center' }), gap(3), text(m(amount), { ...st(13, { f: bold, c: '#FFFFFF' }), align: 'center' })], { cross: 'stretch' }), {
+          fill: colour,
+          radius: 10,
+          pad: { x: 10, y: 12 },
+          margin: 3,
+        }),
+      );
+    body.push(
+      gap(14),
+      cards.length > 0 && wrap(cards),
+      gap(10),
+      row([grand('إجمالي المدخول', inn, GREEN), grand('إجمالي الصرف', out, RED), grand('صافي الربح', net, BLUE)], { cross: 'stretch' }),
+      gap(10),
+      text('* صافي الربح = المدخول المحصّل − (المصاريف + المشتريات + الرواتب) خلال الفترة.', st(7.5, { c: FAINT })),
+    );
+  }
+
+  return new PdfDoc(ctx.theme, { title: 'كشف شامل' }).flow({
+    size: A4,
+    margin: 28,
+    body,
+    header: (p) => (p.number === 1 ? col([title, gap(8), box(null, { width: 'full', height: 2, fill: TEXT }), gap(8), headerRow()]) : col([gap(4), headerRow()])),
+    footer: (p) => pageFooter(ctx, p.number, p.count, 6),
+  });
+}
