@@ -1,0 +1,201 @@
+/**
+ * A list screen's data: `useResource` plus the search text, the filter chips, the query string
+ * and "load more". `ListScreen` takes what it returns as its `query`.
+ *
+ * Searching and filtering on the device (most lists: the server sends every row):
+ *
+ *   const q = useListQuery({
+ *     path: 'clients',
+ *     read: rowsOf('clients', ClientModel.fromJson),
+ *     ticks: 'clients',
+ *     failText: 'تعذّر تحميل العملاء.',
+ *     match: textMatch((c) => `${c.name} ${c.phone ?? ''} ${c.email ?? ''}`),   // as typed, lower-cased
+ *     chips: { initial: 'all', test: (row, chip) => chip === 'all' || row.status === chip },
+ *   });
+ *   q.rows      // the rows shown: held rows passing the search and the chip, in the server's order
+ *   q.all       // every held row
+ *   q.search / q.setSearch(text)      // filters at once, on every keystroke
+ *   q.chip / q.setChip(key)
+ *
+ * Searching on the server (the search text goes into the path; loads are forced):
+ *
+ *   const q = useListQuery({
+ *     path: ({ search }) => withQuery('suppliers', { q: search.trim() }),
+ *     debounceMs: 0,                    // the Part sends every change at once; default 300
+ *     read: (b) => readSuppliers(b),    // { rows, summary }
+ *     rows: (d) => d.rows,
+ *     ticks: ['purchases', 'suppliers'], tickFrom: 'first',
+ *   });
+ *
+ * "Load more" (pages after the first are asked with `page.param`, from 2 on):
+ *
+ *   page: { size: 50, param: 'page', hasMore: (body, rows) => rows.length === 50 }
+ *   q.hasMore, q.loadingMore, q.loadMore()
+ *
+ * The first page is the plain path, so it is the copy that opens offline; later pages are read
+ * fresh and appended (a failure leaves what is shown and is reported like a kept failure). A
+ * reload or a new path starts again from the first page.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ApiClient } from '../services/api_client';
+import { withQuery } from '../services/resources';
+import { failureText, nextFailureSeq, useResource, type Failure, type ResourceOptions, type ResourceState } from './use_resource';
+
+export interface ListQueryParams<Chip extends string> {
+  /** The search text as typed (after the debounce, for a path built from it). */
+  search: string;
+  chip: Chip;
+}
+
+export interface PageOptions<T> {
+  /** Rows a full page holds. */
+  size: number;
+  /** The query parameter of the page number (default "page"). */
+  param?: string;
+  /** Whether another page follows; by default when a page came back full. */
+  hasMore?: (data: T, rowsOfPage: number) => boolean;
+}
+
+export interface ListQueryOptions<Row, T, Chip extends string> extends Omit<ResourceOptions<T>, 'path'> {
+  /** The list path, or the path for the current search and chip (a query on the server). */
+  path: string | null | ((q: ListQueryParams<Chip>) => string | null);
+  /** The rows of the value `read` gave; without it the value is the rows. */
+  rows?: (data: T) => readonly Row[];
+  /** Search on the device: whether a row matches the text as typed. Without it, no local search. */
+  match?: (row: Row, search: string) => boolean;
+  chips?: { initial: Chip; test?: (row: Row, chip: Chip) => boolean };
+  /** The wait after the last keystroke before a path built from the search is read (default 300 ms). */
+  debounceMs?: number;
+  page?: PageOptions<T>;
+}
+
+export interface ListQuery<Row, T, Chip extends string = string> extends ResourceState<T> {
+  rows: readonly Row[];
+  all: readonly Row[];
+  search: string;
+  setSearch: (text: string) => void;
+  chip: Chip;
+  setChip: (chip: Chip) => void;
+  hasMore: boolean;
+  loadingMore: boolean;
+  loadMore: () => Promise<void>;
+}
+
+/**
+ * A matcher over one text per row, lower-cased once per row (the rows are immutable values):
+ * a plain substring test of the search text lower-cased, not trimmed, as the list Parts ask.
+ * An empty search matches every row.
+ */
+export function textMatch<Row extends object>(text: (row: Row) => string): (row: Row, search: string) => boolean {
+  const memo = new WeakMap<Row, string>();
+  return (row, search) => {
+    if (search === '') return true;
+    let t = memo.get(row);
+    if (t === undefined) {
+      t = text(row).toLowerCase();
+      memo.set(row, t);
+    }
+    return t.includes(search.toLowerCase());
+  };
+}
+
+const identityRows = <Row, T>(d: T) => d as unknown as readonly Row[];
+
+/** See the top of this file. */
+export function useListQuery<Row, T = readonly Row[], Chip extends string = string>(opts: ListQueryOptions<Row, T, Chip>): ListQuery<Row, T, Chip> {
+  const [search, setSearchState] = useState('');
+  const [chip, setChip] = useState<Chip>((opts.chips?.initial ?? 'all') as Chip);
+  const builds = typeof opts.path === 'function';
+  // The path follows the search only after the debounce; the local filter follows at once.
+  const [settled, setSettled] = useState('');
+  const debounceMs = opts.debounceMs ?? 300;
+  useEffect(() => {
+    if (!builds) return;
+    if (debounceMs <= 0) {
+      setSettled(search);
+      return;
+    }
+    const t = setTimeout(() => setSettled(search), debounceMs);
+    return () => clearTimeout(t);
+  }, [search, builds, debounceMs]);
+
+  const pathOpt = opts.path;
+  const path = typeof pathOpt === 'function' ? pathOpt({ search: debounceMs <= 0 ? search : settled, chip }) : pathOpt;
+
+  const [pages, setPages] = useState<{ for: unknown; rows: Row[]; next: number; more: boolean | null }>({ for: undefined, rows: [], next: 2, more: null });
+  const res = useResource<T>({ ...opts, path });
+  const rowsOf = opts.rows ?? identityRows<Row, T>;
+  const firstRows = useMemo(() => (res.data === undefined ? [] : rowsOf(res.data)), [res.data, rowsOf]);
+
+  // Pages beyond the first belong to the first page they follow; a new first page starts over.
+  const all = useMemo(() => {
+    const extra = pages.for === res.data ? pages.rows : [];
+    return extra.length === 0 ? firstRows : [...firstRows, ...extra];
+  }, [firstRows, pages, res.data]);
+
+  const { match } = opts;
+  const test = opts.chips?.test;
+  const rows = useMemo(() => {
+    if (!(match && search !== '') && !test) return all;
+    return all.filter((r) => (match && search !== '' ? match(r, search) : true) && (test ? test(r, chip) : true));
+  }, [all, match, search, test, chip]);
+
+  const pageOpt = opts.page;
+  const firstMore = useMemo(() => {
+    if (!pageOpt || res.data === undefined) return false;
+    return pageOpt.hasMore ? pageOpt.hasMore(res.data, firstRows.length) : firstRows.length >= pageOpt.size;
+  }, [pageOpt, res.data, firstRows.length]);
+  const hasMore = pageOpt ? (pages.for === res.data && pages.more !== null ? pages.more : firstMore) : false;
+
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [pageFailure, setPageFailure] = useState<Failure | null>(null);
+  const moreRef = useRef(false);
+  const stateRef = useRef({ path, data: res.data, pages, hasMore });
+  stateRef.current = { path, data: res.data, pages, hasMore };
+  const optsRef = useRef(opts);
+  optsRef.current = opts;
+
+  const loadMore = useCallback(async () => {
+    const o = optsRef.current;
+    const s = stateRef.current;
+    if (!o.page || moreRef.current || !s.hasMore || s.path == null || s.data === undefined) return;
+    const base = s.data;
+    const n = s.pages.for === base ? s.pages.next : 2;
+    moreRef.current = true;
+    setLoadingMore(true);
+    try {
+      const body = await ApiClient.instance.get(withQuery(s.path, { [o.page.param ?? 'page']: n }), { useCache: false });
+      const value = o.read(body);
+      const got = [...(o.rows ?? identityRows<Row, T>)(value)];
+      const more = o.page.hasMore ? o.page.hasMore(value, got.length) : got.length >= o.page.size;
+      // A reload that replaced the first page meanwhile makes this page belong to nothing.
+      if (stateRef.current.data !== base) return;
+      setPages((p) => ({ for: base, rows: p.for === base ? [...p.rows, ...got] : got, next: n + 1, more }));
+    } catch (e) {
+      const text = failureText(e, o.failText);
+      setPageFailure({ text, seq: nextFailureSeq(), kept: true });
+    } finally {
+      moreRef.current = false;
+      setLoadingMore(false);
+    }
+  }, []);
+
+  const failure = pageFailure && (!res.failure || pageFailure.seq > res.failure.seq) ? pageFailure : res.failure;
+
+  return useMemo(
+    () => ({
+      ...res,
+      failure,
+      rows,
+      all,
+      search,
+      setSearch: setSearchState,
+      chip,
+      setChip,
+      hasMore,
+      loadingMore,
+      loadMore,
+    }),
+    [res, failure, rows, all, search, chip, hasMore, loadingMore, loadMore],
+  );
+}
