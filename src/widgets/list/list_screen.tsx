@@ -1,0 +1,187 @@
+/**
+ * A whole list screen from a `useListQuery` and a few declarations: the header (a list tab's
+ * `TabHeader` or a pushed page's `HeaderScaffold`), the search field, the filter chips, pull to
+ * refresh, the loading, failed (with retry) and empty states, the rows in a `VirtualList`, "load
+ * more", and the floating button. Every list behaves the same offline: the cached rows show at
+ * once, a reload keeps them, a reload that fails says why in a red snack and keeps them.
+ *
+ *   const q = useListQuery({ path: 'invoices', read: rowsOf('invoices', InvoiceModel.fromJson),
+ *     ticks: 'invoices', failText: loadFailText('تعذّر تحميل الفواتير.'),
+ *     match: textMatch((i) => `${i.invoice_no} ${i.client_name ?? ''}`),
+ *     chips: { initial: 'all', test: (i, c) => matchStatus(i.status, c) } });
+ *
+ *   <ListScreen
+ *     frame="tab"
+ *     title="الفواتير"
+ *     subtitle={(n) => `${n} فاتورة`}          // n: the rows shown after search and chip
+ *     trailing={<WhiteCircle><NotifBell /></WhiteCircle>}
+ *     query={q}
+ *     search={{ hint: 'ابحث برقم الفاتورة أو العميل...' }}
+ *     chips={[{ key: 'all', label: 'الكل' }, { key: 'paid', label: 'مدفوعة' }, ...]}
+ *     empty={{ icon: ReceiptLongRounded, title: 'لا توجد فواتير', subtitle: 'أنشئ أول فاتورة بالزر بالأسفل' }}
+ *     rowKey={(i) => i.id}
+ *     renderRow={(i) => <InvoiceRow invoice={i} />}
+ *     fab={can ? <Fab ...>فاتورة</Fab> : null}
+ *   />
+ *
+ * More:
+ * - `frame="page"`: a pushed page (back button, `actions` in the header); the search field then
+ *   stands at the top of the body.
+ * - `above`: views over the rows inside the same scroll (a dues card, the inventory header).
+ * - `emptyFiltered`: the empty view when rows are held but the search or chip hides them all
+ *   (without it, `empty` serves both).
+ * - `onRefresh`: what a pull runs (default: a forced reload of the query).
+ * - The error view can be pulled and has a retry button; the empty view can be pulled.
+ * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
+ *   the rows does the same for whoever cannot scroll.
+ */
+import { useCallback, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { TM } from '../../config/theme';
+import type { ListQuery } from '../../state/use_list_query';
+import { HeaderScaffold, SearchField, TabHeader, type KitIcon } from '../kit';
+import { PullToRefresh } from '../pull_to_refresh';
+import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../states';
+import { FilterChips, type Chip } from './filter_chips';
+import { VirtualList } from './virtual_list';
+
+export interface EmptySpec {
+  icon: KitIcon;
+  title: ReactNode;
+  subtitle?: ReactNode;
+}
+
+export interface SearchSpec {
+  hint: string;
+  /** A view at the end of the field (a scan or clear button). */
+  suffix?: ReactNode;
+  /** With it, the keyboard's search key calls it. */
+  onSubmitted?: (text: string) => void;
+  /** A `data-key` on the field's box. */
+  dataKey?: string;
+}
+
+export interface ListScreenProps<Row, T, K extends string> {
+  query: ListQuery<Row, T, K>;
+  title: ReactNode;
+  /** A text, or a text made from the number of rows shown. */
+  subtitle?: ReactNode | ((shown: number) => ReactNode);
+  /** 'tab': a home tab's header; 'page' (default): a pushed page with a back button. */
+  frame?: 'tab' | 'page';
+  /** The tab header's trailing view (the bell). */
+  trailing?: ReactNode;
+  /** The page header's actions. */
+  actions?: ReactNode[];
+  search?: SearchSpec;
+  chips?: readonly Chip<K>[];
+  renderRow: (row: Row, index: number) => ReactNode;
+  rowKey: (row: Row, index: number) => string | number;
+  /** A first guess of a row's height (px). */
+  estimate?: number;
+  /** Space between rows (12 by default). */
+  gap?: number;
+  empty: EmptySpec;
+  emptyFiltered?: EmptySpec;
+  /** Views over the rows, inside the scroll. */
+  above?: ReactNode;
+  fab?: ReactNode;
+  onRefresh?: () => Promise<unknown>;
+  /** Accessible name of the rows (default: the title when it is a text). */
+  listLabel?: string;
+  /** `data-screen` of the page. */
+  screen?: string;
+}
+
+export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, K>) {
+  useTheme();
+  const q = p.query;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useFailureSnack(q.failure);
+  const refresh = p.onRefresh ?? (() => q.reload());
+  const frame = p.frame ?? 'page';
+  const subtitle = typeof p.subtitle === 'function' ? (p.subtitle as (n: number) => ReactNode)(q.rows.length) : p.subtitle;
+
+  const { hasMore, loadingMore, loadMore } = q;
+  const rowCount = q.rows.length;
+  const nearEnd = useCallback(
+    (last: number) => {
+      if (hasMore && !loadingMore && last >= rowCount - 3) void loadMore();
+    },
+    [hasMore, loadingMore, loadMore, rowCount],
+  );
+
+  const searchField = p.search ? (
+    <Box data-key={p.search.dataKey}>
+      <SearchField hint={p.search.hint} value={q.search} onChanged={q.setSearch} suffix={p.search.suffix} onSubmitted={p.search.onSubmitted} />
+    </Box>
+  ) : null;
+
+  let body: ReactNode;
+  if (q.status === 'loading' || q.status === 'idle') {
+    body = <LoadingView />;
+  } else if (q.status === 'failed') {
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <LoadFailed message={q.error} onRetry={() => void q.reload()} top={100} />
+      </PullToRefresh>
+    );
+  } else {
+    const none = q.rows.length === 0;
+    const emptySpec = none && q.all.length > 0 && p.emptyFiltered ? p.emptyFiltered : p.empty;
+    body = (
+      <PullToRefresh onRefresh={refresh} scrollRef={setScroller}>
+        <Box sx={{ p: '0 16px', pt: p.chips ? '4px' : '14px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))' }}>
+          {p.above}
+          {none ? (
+            <EmptyView icon={emptySpec.icon} title={emptySpec.title} subtitle={emptySpec.subtitle} top={p.above ? 40 : 100} />
+          ) : (
+            <VirtualList
+              items={q.rows}
+              renderRow={p.renderRow}
+              rowKey={p.rowKey}
+              scrollElement={scroller}
+              estimate={p.estimate}
+              gap={p.gap ?? 12}
+              onRangeEnd={nearEnd}
+              label={p.listLabel ?? (typeof p.title === 'string' ? p.title : undefined)}
+            />
+          )}
+          {hasMore && !none && (
+            <Box sx={{ display: 'flex', justifyContent: 'center', pt: '14px' }}>
+              <Button variant="text" data-load-more="" disabled={loadingMore} onClick={() => void loadMore()} sx={{ fontWeight: 800, color: TM.link }}>
+                {loadingMore ? <CircularProgress size={18} aria-label="جارٍ التحميل" /> : 'عرض المزيد'}
+              </Button>
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  const chips = p.chips ? <FilterChips chips={p.chips} value={q.chip} onChange={q.setChip} /> : null;
+
+  if (frame === 'tab') {
+    return (
+      <Box data-screen={p.screen} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+        <TabHeader title={p.title} subtitle={subtitle} trailing={p.trailing} bottom={searchField} />
+        {chips}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+        {p.fab != null && (
+          <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
+            {p.fab}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <HeaderScaffold title={p.title} subtitle={subtitle} actions={p.actions} fab={p.fab}>
+      <Box data-screen={p.screen} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {searchField && <Box sx={{ px: '16px', pt: '14px' }}>{searchField}</Box>}
+        {chips}
+        {body}
+      </Box>
+    </HeaderScaffold>
+  );
+}

@@ -1,0 +1,125 @@
+/**
+ * A list that draws only the rows near the view, for lists that can hold thousands of rows. It
+ * scrolls with an element it is given (the pull-to-refresh scroller of `ListScreen`), so the
+ * pull, the header views above the rows and the rows share one scroll.
+ *
+ *   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+ *   <PullToRefresh scrollRef={setScroller} onRefresh={...}>
+ *     <DuesCard />
+ *     <VirtualList scrollElement={scroller} items={rows} rowKey={(r) => r.id} estimate={84} gap={12}
+ *       renderRow={(r) => <InvoiceRow invoice={r} />} />
+ *   </PullToRefresh>
+ *
+ * Rows may have any height: each is measured once drawn. Short lists (up to `plainUpTo` rows,
+ * 50 by default) are drawn whole, which keeps find-in-page and screen readers' reading of them
+ * simple. Scrolling moves the drawn rows directly in the page, without re-rendering the list.
+ */
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { observeElementRect, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListProps<Row> {
+  items: readonly Row[];
+  renderRow: (row: Row, index: number) => ReactNode;
+  rowKey: (row: Row, index: number) => string | number;
+  /** The scrolling element; null until it is mounted. */
+  scrollElement: HTMLElement | null;
+  /** A first guess of a row's height, gap excluded (px). */
+  estimate?: number;
+  /** Space between rows (px). */
+  gap?: number;
+  /** Rows drawn beyond the view on each side. */
+  overscan?: number;
+  /** Lists of at most this many rows are drawn whole. */
+  plainUpTo?: number;
+  /** Called with the index of the last drawn row (to load more near the end). */
+  onRangeEnd?: (lastIndex: number) => void;
+  /** Accessible name of the list. */
+  label?: string;
+}
+
+/** The view's height; before layout (or without one) the window's, so a first frame has rows. */
+const rectOrWindow: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: globalThis.innerHeight || 800 }));
+
+export function VirtualList<Row>(props: VirtualListProps<Row>) {
+  const { items, plainUpTo = 50 } = props;
+  if (items.length <= plainUpTo) return <PlainRows {...props} />;
+  return <VirtualRows {...props} />;
+}
+
+function PlainRows<Row>({ items, renderRow, rowKey, gap = 0, label, onRangeEnd }: VirtualListProps<Row>) {
+  const last = items.length - 1;
+  useLayoutEffect(() => {
+    if (last >= 0) onRangeEnd?.(last);
+  }, [last, onRangeEnd]);
+  return (
+    <Box role="list" aria-label={label} data-virtual="off" sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
+      {items.map((row, i) => (
+        <Box role="listitem" key={rowKey(row, i)} data-index={i}>
+          {renderRow(row, i)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function VirtualRows<Row>({ items, renderRow, rowKey, scrollElement, estimate = 76, gap = 0, overscan = 6, onRangeEnd, label }: VirtualListProps<Row>) {
+  const list = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const keys = useRef(items);
+  keys.current = items;
+
+  const v: ReactVirtualizer<HTMLElement, HTMLDivElement> = useVirtualizer<HTMLElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimate,
+    getItemKey: (i) => rowKey(keys.current[i], i),
+    overscan,
+    gap,
+    scrollMargin: margin,
+    observeElementRect: rectOrWindow,
+    directDomUpdates: true,
+  });
+
+  // Where the rows begin inside the scroller: the views above them move it.
+  const measure = useCallback(() => {
+    const el = list.current;
+    if (!el || !scrollElement) return;
+    const top = el.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setMargin((m) => (Math.abs(m - top) < 0.5 ? m : top));
+  }, [scrollElement]);
+  useLayoutEffect(() => {
+    measure();
+    const el = list.current;
+    const parent = el?.parentElement;
+    if (!parent || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(parent);
+    return () => ro.disconnect();
+  }, [measure]);
+
+  const drawn = v.getVirtualItems();
+  const lastIndex = drawn.length > 0 ? drawn[drawn.length - 1].index : -1;
+  useLayoutEffect(() => {
+    if (lastIndex >= 0) onRangeEnd?.(lastIndex);
+  }, [lastIndex, onRangeEnd]);
+
+  return (
+    <Box ref={list} role="list" aria-label={label} aria-rowcount={items.length} data-virtual="on" sx={{ position: 'relative', width: '100%' }}>
+      <div ref={v.containerRef} style={{ position: 'relative', width: '100%' }}>
+        {drawn.map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={v.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+          >
+            {renderRow(items[item.index], item.index)}
+          </div>
+        ))}
+      </div>
+    </Box>
+  );
+}

@@ -1,0 +1,97 @@
+/**
+ * The three states every screen shows while it has nothing else to show, and a frame that picks
+ * between them for a screen that reads one resource:
+ *
+ *   <LoadingView />                                     // the brand spinner
+ *   <LoadFailed message={r.error} onRetry={() => r.reload()} />   // "خطأ", the text, "إعادة المحاولة"
+ *   <EmptyView icon={PeopleRounded} title="لا يوجد عملاء" subtitle="أضف أول عميل بالزر بالأسفل" />
+ *
+ *   <ResourceView resource={r}>{(data) => <Detail data={data} />}</ResourceView>
+ *
+ * `ResourceView` shows the spinner while nothing is held, the failure with a retry when the
+ * first load failed, and its children once data is held; a reload that fails while data is
+ * shown keeps the data and says why in a red snack (`useFailureSnack`).
+ */
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Box, Button } from '@mui/material';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import type { Failure, ResourceState } from '../state/use_resource';
+import { EmptyState, Loading, type KitIcon } from './kit';
+import { showSnack } from './ui';
+
+/** The loading view: the brand spinner in the middle of the free space. */
+export function LoadingView() {
+  return <Loading />;
+}
+
+export interface LoadFailedProps {
+  message: ReactNode;
+  /** Without it there is no retry button (a list whose pull retries, for one). */
+  onRetry?: () => void;
+  icon?: KitIcon;
+  /** Gap above the view (the list screens leave 100). */
+  top?: number;
+}
+
+/** A failed load: the cloud-off icon, "خطأ", the failure's text and a retry button. */
+export function LoadFailed({ message, onRetry, icon = CloudOffRounded, top = 0 }: LoadFailedProps) {
+  return (
+    <Box data-load-failed="" role="alert" sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyState icon={icon} title="خطأ" subtitle={message} />
+      {onRetry && (
+        <Button variant="outlined" onClick={onRetry} sx={{ fontWeight: 800, borderRadius: '14px' }}>
+          إعادة المحاولة
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+export interface EmptyViewProps {
+  icon: KitIcon;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  top?: number;
+  /** An action under the texts (an "add" button, for one). */
+  action?: ReactNode;
+}
+
+/** Nothing to show: the icon, the title and the subtitle, centred. */
+export function EmptyView({ icon, title, subtitle, top = 0, action }: EmptyViewProps) {
+  return (
+    <Box data-empty="" sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <EmptyState icon={icon} title={title} subtitle={subtitle} />
+      {action}
+    </Box>
+  );
+}
+
+/**
+ * Shows a failure in a red snack when it came while data stayed on screen (a failed reload);
+ * each failure once.
+ */
+export function useFailureSnack(failure: Failure | null): void {
+  const shown = useRef<number | null>(null);
+  useEffect(() => {
+    if (!failure || !failure.kept || shown.current === failure.seq) return;
+    shown.current = failure.seq;
+    showSnack(failure.text, { error: true });
+  }, [failure]);
+}
+
+export interface ResourceViewProps<T> {
+  resource: Pick<ResourceState<T>, 'status' | 'data' | 'error' | 'failure' | 'reload'>;
+  children: (data: T) => ReactNode;
+  /** Shown instead of the spinner while nothing is held. */
+  loading?: ReactNode;
+  /** Gap above the failure view. */
+  top?: number;
+}
+
+/** The spinner, the failure with its retry, or the children with the data. */
+export function ResourceView<T>({ resource: r, children, loading, top = 60 }: ResourceViewProps<T>) {
+  useFailureSnack(r.failure);
+  if (r.status === 'ready' && r.data !== undefined) return <>{children(r.data)}</>;
+  if (r.status === 'failed') return <LoadFailed message={r.error} onRetry={() => void r.reload()} top={top} />;
+  return <>{loading ?? <LoadingView />}</>;
+}
