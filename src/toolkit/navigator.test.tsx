@@ -45,6 +45,28 @@ describe('push and pop', () => {
     expect(back.depth).toBe(0);
   });
 
+  it('back gives the focus again to the control that opened the page, through pop and through back', async () => {
+    const nav = mount(
+      <div>
+        <button>أول</button>
+        <button>الصف 30</button>
+      </div>,
+    );
+    const opener = screen.getByRole('button', { name: 'الصف 30' });
+    opener.focus();
+    act(() => void nav.push(<Counter label="child" />));
+    screen.getByRole('button', { name: 'child 0' }).focus();
+    act(() => void nav.pop());
+    expect(document.activeElement).toBe(opener);
+    opener.focus();
+    act(() => void nav.push(<Counter label="child" />));
+    screen.getByRole('button', { name: 'child 0' }).focus();
+    await act(async () => {
+      await nav.maybePop();
+    });
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('pop without a value, popToRoot and replaceAll resolve with undefined', async () => {
     const nav = mount();
     let a!: Promise<unknown>, b!: Promise<unknown>, c!: Promise<unknown>, d!: Promise<unknown>;

@@ -38,6 +38,8 @@ interface Entry extends PageEntry {
   guards: PopGuard[];
   guarding: boolean;
   timer?: Timer;
+  /** The control that had the focus when a page was pushed over this one: it gets it back. */
+  returnFocus?: Element | null;
 }
 
 export interface NavigatorOptions {
@@ -82,6 +84,8 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+    const below = this.stack[this.stack.length - 1];
+    if (below && typeof document !== 'undefined') below.returnFocus = document.activeElement;
     return new Promise<T | undefined>((resolve) => {
       const entry = this.makeEntry(page, resolve as (v: unknown) => void, this.transitionMs > 0 ? 'entering' : 'shown');
       this.stack.push(entry);
@@ -171,6 +175,14 @@ export class NavigatorState extends ChangeNotifier {
         return 'refused' as const;
       },
     );
+  }
+
+  /** @internal The control to focus when the page of `key` is on top again (taken once). */
+  _takeReturnFocus(key: number): Element | null | undefined {
+    const e = this.stack.find((x) => x.key === key);
+    const el = e?.returnFocus;
+    if (e) e.returnFocus = undefined;
+    return el;
   }
 
   /** @internal Guards of a page, for `usePopGuard`. */
@@ -327,6 +339,18 @@ const PageSlot = memo(function PageSlot({ nav, entryKey, element, phase, isTop, 
   useEffect(() => {
     if (phase === 'entering') ref.current?.focus({ preventScroll: true });
   }, [phase]);
+
+  // Back on top after the page above it closed: the control that opened that page gets the
+  // focus again, so a screen-reader user keeps their place.
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    const back = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (!back) return;
+    const el = nav._takeReturnFocus(entryKey);
+    if (el instanceof HTMLElement && el.isConnected && ref.current?.contains(el)) el.focus({ preventScroll: true });
+    else ref.current?.focus({ preventScroll: true });
+  }, [isTop, nav, entryKey]);
 
   return (
     <PageContext.Provider value={info}>

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
@@ -38,9 +39,12 @@ export function OverlayHost() {
 
 function DialogFrame({ entry }: { entry: OverlayEntry }) {
   const o = entry.options;
+  const labelId = useId();
   return (
     <Dialog
       open={entry.open}
+      // A dialog without a DialogTitle is named by its label, never by a title that is not there.
+      aria-labelledby={o.label ? labelId : undefined}
       onClose={() => {
         if (o.dismissible !== false) entry.close(undefined);
       }}
@@ -51,6 +55,11 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
         paper: { sx: { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' } },
       }}
     >
+      {o.label && (
+        <span id={labelId} style={VISUALLY_HIDDEN}>
+          {o.label}
+        </span>
+      )}
       <Built entry={entry} />
     </Dialog>
   );
@@ -66,8 +75,11 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
   const [live, setLive] = useState<number | null>(null);
   const paper = useRef<HTMLDivElement>(null);
 
+  // When the handle was dragged, the click that ends the drag is no tap on its close control.
+  const draggedAt = useRef(0);
   const bind = useDrag(
     ({ last, movement: [, my], velocity: [, vy], direction: [, dy], memo }) => {
+      if (Math.abs(my) > 3) draggedAt.current = performance.now();
       const start: number = memo ?? (snaps ? size * vh : 0);
       if (!last) {
         setLive(snaps ? Math.min(snaps.max * vh, Math.max(0, start - my)) : Math.max(0, my));
@@ -105,6 +117,9 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
         transition: { onExited: () => overlayStore._exited(entry.key) },
         paper: {
           ref: paper,
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': o.label,
           style,
           sx: {
             bgcolor: TM.card,
@@ -124,9 +139,22 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
       <Box
         {...bind()}
         data-sheet-handle=""
-        sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', py: 1.25, touchAction: 'none', cursor: 'grab' }}
+        sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', py: dismissible ? 0.25 : 1.25, touchAction: 'none', cursor: 'grab' }}
       >
-        <Box sx={{ width: o.handleWidth ?? 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
+        {dismissible ? (
+          // The handle is also the sheet's close control, for keys and screen readers.
+          <ButtonBase
+            aria-label="إغلاق"
+            onClick={() => {
+              if (performance.now() - draggedAt.current > 400) entry.close(undefined);
+            }}
+            sx={{ px: 2, py: 1, borderRadius: 2, '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: 1 } }}
+          >
+            <Box sx={{ width: o.handleWidth ?? 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
+          </ButtonBase>
+        ) : (
+          <Box sx={{ width: o.handleWidth ?? 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
+        )}
       </Box>
       <SheetBody>
         <Built entry={entry} />
@@ -134,6 +162,8 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
     </Drawer>
   );
 }
+
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 function SheetBody({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>;

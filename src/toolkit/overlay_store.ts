@@ -23,6 +23,8 @@ export interface SheetOptions {
   maxHeight?: number;
   /** Width of the grab handle (40 by default). */
   handleWidth?: number;
+  /** What a screen reader calls the sheet (its title's words). */
+  label?: string;
 }
 
 export interface DialogOptions {
@@ -31,6 +33,8 @@ export interface DialogOptions {
   /** Paper width limit (MUI breakpoints; 'xs' by default) and whether it takes that width. */
   maxWidth?: 'xs' | 'sm' | 'md' | false;
   fullWidth?: boolean;
+  /** What a screen reader calls a dialog without a `DialogTitle` (one with a title is named by it). */
+  label?: string;
 }
 
 export interface OverlayEntry {

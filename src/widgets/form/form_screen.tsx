@@ -1,0 +1,87 @@
+/**
+ * The page of a form: the gradient header (back button, title, actions), and a body that is the
+ * spinner while the record loads, the failure with a retry (and no submit) when it could not be
+ * loaded, or the fields with the submit button under them. The button shows a small spinning
+ * ring in place of its label while the submit runs, and is disabled meanwhile.
+ *
+ *   <FormScreen form={form} title={editing ? 'تعديل عميل' : 'إضافة عميل'}
+ *               actions={editing ? [<DeleteButton key="d" disabled={form.busy} />] : []}
+ *               submitLabel={editing ? 'حفظ التعديل' : 'إضافة العميل'} submitKey="client_save">
+ *     <TextRow label="اسم العميل *" icon={PersonRounded} {...form.text('name')} />
+ *     ...
+ *   </FormScreen>
+ *
+ * The fields stand in a `<form>`: the keyboard's enter key in a one-line field submits too.
+ * `header` replaces the whole header (a screen with its own); `footer` goes under the button.
+ */
+import type { FormEvent, ReactNode } from 'react';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { HeaderScaffold } from '../kit';
+import { LoadFailed, LoadingView } from '../states';
+import type { RecordForm } from './use_record_form';
+
+export interface FormScreenProps {
+  form: Pick<RecordForm<unknown>, 'status' | 'loadError' | 'retry' | 'busy' | 'canSubmit' | 'submit'>;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  actions?: ReactNode[];
+  submitLabel: string;
+  /** `data-key` of the submit button. */
+  submitKey?: string;
+  /** Without it, no submit button (a form that saves from its header, for one). */
+  noSubmit?: boolean;
+  children?: ReactNode;
+  footer?: ReactNode;
+  /** `data-screen` of the page. */
+  screen?: string;
+  /** A header of the screen's own in place of the kit's. */
+  header?: ReactNode;
+}
+
+export function FormScreen({ form, title, subtitle, actions, submitLabel, submitKey, noSubmit = false, children, footer, screen, header }: FormScreenProps) {
+  const onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    void form.submit();
+  };
+  let body: ReactNode;
+  if (form.status === 'failed') body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={60} />;
+  else if (form.status !== 'ready') body = <LoadingView />;
+  else
+    body = (
+      <Box
+        component="form"
+        noValidate
+        onSubmit={onSubmit}
+        sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      >
+        {children}
+        {!noSubmit && (
+          <Button
+            type="submit"
+            data-key={submitKey}
+            variant="contained"
+            disableElevation
+            disabled={!form.canSubmit}
+            sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
+          >
+            {form.busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : submitLabel}
+          </Button>
+        )}
+        {footer}
+      </Box>
+    );
+  if (header)
+    return (
+      <Box data-screen={screen} sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        {header}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      </Box>
+    );
+  return (
+    <HeaderScaffold title={title} subtitle={subtitle} actions={actions}>
+      <Box data-screen={screen} sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+        {body}
+      </Box>
+    </HeaderScaffold>
+  );
+}
