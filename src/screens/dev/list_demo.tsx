@@ -11,7 +11,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { TM } from '../../config/theme';
-import { argbCss, InvoiceModel, InvoiceStatus } from '../../models/models';
+import { argbCss, InvoiceModel, InvoiceStatus } from '../../models';
 import { setHttpFetch } from '../../platform/http';
 import { AppConfig } from '../../config/app_config';
 import { textMatch, useListQuery } from '../../state/use_list_query';
