@@ -14,3 +14,16 @@ await withBenchPage({ html: 'pdf_bench.html', tmpPrefix: 'bench-pdf-', resultKey
   console.log(`  first build after InvoiceActions.warmFonts (${f(warm.fontsMs)} in the background): ${f(warm.firstMs)}`);
   console.log(`  target: under 300 ms — ${cold.firstMs < 300 ? 'met' : 'NOT met'} even by the cold first build`);
 });
+
+// The client statement: about 8 and about 40 pages (200 invoices and 100 payments; 1,000 and
+// 500); the larger must build within 5 × the time of the smaller.
+await withBenchPage({ html: 'statement_bench.html', tmpPrefix: 'bench-statement-', resultKey: 'statementResult' }, async ({ run }) => {
+  const small = await run('n=200');
+  const large = await run('n=1000');
+  const a = spread(small.runsMs).median;
+  const b = spread(large.runsMs).median;
+  console.log(`Client statement (median of 5 builds after a first one):`);
+  console.log(`  ${small.invoices} invoices, ${small.payments} payments, ${small.pages} pages: ${f(a)}`);
+  console.log(`  ${large.invoices} invoices, ${large.payments} payments, ${large.pages} pages: ${f(b)}`);
+  console.log(`  ${large.pages} pages within 5 × the time of ${small.pages} — ${b <= 5 * a ? 'met' : 'NOT met'} (ratio ${(b / a).toFixed(2)})`);
+});
