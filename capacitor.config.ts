@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   appName: 'Tessmark',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  // The white silhouette that scripts/make_icons.mjs draws for the status bar.
+  plugins: { LocalNotifications: { smallIcon: 'ic_stat_tessmark', iconColor: '#3654DB' } },
 };
 
 export default config;

@@ -2,28 +2,43 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync, readdirSync } from 'node:fs';
+import { extname } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/** Files of assets/ that the app loads at run time, by folder, with their content type. */
+const APP_ASSETS: { dir: string; types: Record<string, string> }[] = [
+  // The PDF fonts and their licence.
+  { dir: 'assets/fonts', types: { '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8' } },
+  // The logo (scripts/make_icons.mjs renders it from mark.svg).
+  { dir: 'assets/brand', types: { '.png': 'image/png' } },
+];
+
 /**
- * The PDF fonts (assets/fonts/*.ttf and their licence) at "assets/fonts/" under the app's base:
- * copied into the build (where the service worker precaches them) and served by the dev server.
+ * The app's run-time files of assets/ at the same paths under the app's base: copied into the
+ * build (where the service worker precaches them) and served by the dev server.
  */
-function pdfFontAssets(): Plugin {
-  const dir = new URL('./assets/fonts/', import.meta.url);
-  const files = () => readdirSync(dir).filter((f) => f.endsWith('.ttf') || f === 'OFL.txt');
+function appAssets(): Plugin {
+  const files = () =>
+    APP_ASSETS.flatMap(({ dir, types }) =>
+      readdirSync(new URL(`./${dir}/`, import.meta.url), { withFileTypes: true })
+        .filter((f) => f.isFile() && Object.hasOwn(types, extname(f.name)))
+        .map((f) => ({ path: `${dir}/${f.name}`, type: types[extname(f.name)] })),
+    );
+  const read = (p: string) => readFileSync(new URL(`./${p}`, import.meta.url));
   return {
-    name: 'tm-pdf-font-assets',
+    name: 'tm-app-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        const m = /\/assets\/fonts\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0]);
-        if (!m || !files().includes(m[1])) return next();
-        res.setHeader('Content-Type', m[1].endsWith('.ttf') ? 'font/ttf' : 'text/plain; charset=utf-8');
-        res.end(readFileSync(new URL(m[1], dir)));
+        const url = (req.url ?? '').split('?')[0];
+        const file = files().find((f) => url.endsWith(`/${f.path}`));
+        if (!file) return next();
+        res.setHeader('Content-Type', file.type);
+        res.end(read(file.path));
       });
     },
     generateBundle() {
-      for (const f of files()) this.emitFile({ type: 'asset', fileName: `assets/fonts/${f}`, source: readFileSync(new URL(f, dir)) });
+      for (const f of files()) this.emitFile({ type: 'asset', fileName: f.path, source: read(f.path) });
     },
   };
 }
@@ -54,7 +69,7 @@ export default defineConfig({
   plugins: [
     react(),
     apiBaseWarning(),
-    pdfFontAssets(),
+    appAssets(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -71,8 +86,10 @@ export default defineConfig({
         background_color: '#3654DB',
         theme_color: '#3654DB',
         icons: [
-          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       injectManifest: {

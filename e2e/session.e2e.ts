@@ -250,3 +250,26 @@ describe('gate screens, light and dark', () => {
     });
   }
 });
+
+describe('the installed app', () => {
+  /** Width and height of a PNG, from its header. */
+  const pngSize = (b: Buffer) => (b.subarray(1, 4).toString() === 'PNG' ? [b.readUInt32BE(16), b.readUInt32BE(20)] : null);
+
+  it('is named تيسمارك, with icons of the sizes its manifest gives and the logo on the login screen', async () => {
+    const manifest = (await (await fetch(`${stack.app.url}/manifest.webmanifest`)).json()) as { name: string; short_name: string; icons: { src: string; sizes: string; purpose: string }[] };
+    expect([manifest.name, manifest.short_name]).toEqual(['تيسمارك', 'تيسمارك']);
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const bytes = Buffer.from(await (await fetch(`${stack.app.url}/${icon.src}`)).arrayBuffer());
+      expect(pngSize(bytes)?.join('x'), icon.src).toBe(icon.sizes);
+    }
+
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
+    await atGate(page, 'login');
+    const logo = page.locator('[data-gate="login"] img[alt="تيسمارك"]');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))).toBe(512);
+    expect(await logo.getAttribute('src')).toMatch(/\/assets\/brand\/logo\.png$/);
+    await context.close();
+  });
+});
+

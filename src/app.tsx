@@ -39,7 +39,7 @@ function BootSplash() {
         fontFamily: TM.fontFamily,
       }}
     >
-      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 900, color: '#FFFFFF' }}>تسمارك</h1>
+      <h1 style={{ margin: 0, fontSize: 28, fontWeight: 900, color: '#FFFFFF' }}>تيسمارك</h1>
     </div>
   );
 }

@@ -506,8 +506,8 @@ export function BetaBadge({ fontSize = 10.5 }: { fontSize?: number }) {
 // ---------------------------------------------------------------------------------------------
 // Brand
 
-/** The app's logo, shared with the installed app's icon. */
-export const BRAND_LOGO_URL = `${import.meta.env.BASE_URL}icon-192.png`;
+/** The app's logo (scripts/make_icons.mjs renders it, and the installed app's icons, from one mark). */
+export const BRAND_LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.png`;
 
 /** The logo in a white rounded box with a 1-pixel border and a soft blue shadow. */
 export function BrandMark({ size = 64 }: { size?: number }) {
@@ -526,7 +526,7 @@ export function BrandMark({ size = 64 }: { size?: number }) {
         boxShadow: `0px 8px 18px ${alpha('#3654DB', 0.18)}`,
       }}
     >
-      <Box component="img" src={BRAND_LOGO_URL} alt="تسمارك" sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+      <Box component="img" src={BRAND_LOGO_URL} alt="تيسمارك" sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
     </Box>
   );
 }
