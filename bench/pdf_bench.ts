@@ -6,7 +6,7 @@
  */
 import { PdfFonts, pdfTheme } from '../src/documents/pdf_fonts';
 import { InvoiceActions } from '../src/documents/invoice_actions';
-import { benchDocument } from '../e2e/pdf_samples';
+import { benchDocument } from '../src/testing/pdf_samples';
 
 interface BenchResult {
   fontsMs: number;

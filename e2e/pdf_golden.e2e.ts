@@ -10,7 +10,7 @@ import path from 'node:path';
 import { createCanvas, loadImage as decode } from '@napi-rs/canvas';
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng, testTheme } from './pdf_raster.ts';
-import { benchDocument, featureSample, receiptSample, type SampleImages } from './pdf_samples.ts';
+import { benchDocument, featureSample, receiptSample, type SampleImages } from '../src/testing/pdf_samples.ts';
 import { loadImage, setPngReencoder } from '../src/pdf/image.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/pdf'), diff: path.join(OUT, 'golden-diff') };

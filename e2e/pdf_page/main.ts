@@ -6,7 +6,7 @@
 import { PdfFonts, pdfTheme } from '../../src/documents/pdf_fonts';
 import { loadImage } from '../../src/pdf/image';
 import { rasterizePdf } from '../../src/pdf/raster';
-import { featureSample } from '../pdf_samples';
+import { featureSample } from '../../src/testing/pdf_samples';
 
 declare global {
   interface Window {

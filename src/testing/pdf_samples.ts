@@ -32,7 +32,7 @@ import {
   type PdfTheme,
   type TableRow,
   type Widget,
-} from '../src/pdf/index.ts';
+} from '../pdf/index.ts';
 
 const MAIN = '#1E40AF';
 const SECOND = '#3B82F6';
