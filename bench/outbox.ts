@@ -58,6 +58,8 @@ await build({
   root: path.resolve('bench'),
   base: '/',
   logLevel: 'error',
+  // Built as the browser tests' app is, so the client reads the stand-in's address from the page.
+  define: { 'import.meta.env.VITE_E2E': JSON.stringify('1') },
   build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: path.resolve('bench/outbox_bench.html') } },
 });
 const pages = createServer((req, res) => {
