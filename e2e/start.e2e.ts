@@ -9,7 +9,7 @@ import { connect, createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './harness.ts';
-import { signInToHome, until } from './flows.ts';
+import { atGate, signInToHome, until } from './flows.ts';
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -92,6 +92,8 @@ describe('npm start', () => {
         const context = await phoneContext(browser);
         const page = await context.newPage();
         await page.goto(`http://localhost:${s.appPort}/`);
+        // The dev server prepares its dependencies on first use: a fresh clone waits longer.
+        await atGate(page, 'login', 60000);
         await signInToHome(page);
         await page.getByText('متجر البركة للمواد الغذائية').waitFor();
       } finally {
