@@ -1,10 +1,15 @@
 import { Hono, type Context } from 'hono';
 import { Db, type Json, type Seed, type Row } from './db.ts';
 import { demoSeed, ROUTES } from './table.ts';
+import { resource } from '../src/services/resources.ts';
 
 /** A scripted fault for one path (and optionally one method), for browser tests. */
 export interface Fault {
-  /** Path after "/api/", without the query, e.g. "invoices" or "invoices/3". */
+  /**
+   * Path after "/api/", e.g. "invoices" or "invoices/3": it matches that path whatever its query.
+   * With a query ("statement?client_id=7") it matches only that query, so a test can script one
+   * client's statement apart from another's.
+   */
   path: string;
   method?: string;
   status?: number;
@@ -42,12 +47,22 @@ const isControl = (c: Context) => c.req.path === '/__test' || c.req.path.startsW
 
 const PUBLIC = new Set(['ping', 'auth/login', 'auth/register', 'auth/forgot', 'app/config', 'app/version']);
 
-export function singular(resource: string): string {
-  const map: Record<string, string> = {
-    clients: 'client', expenses: 'expense', purchases: 'purchase', suppliers: 'supplier',
-    catalog: 'item', invoices: 'invoice', payments: 'payment',
-  };
-  return map[resource] ?? resource.replace(/s$/, '');
+/** The key a reply nests one record of `res` under: the client's table, else the singular ("payment"). */
+export function singular(res: string): string {
+  return resource(res)?.nested ?? res.replace(/ies$/, 'y').replace(/s$/, '');
+}
+
+/** The key a list reply of `res` holds its rows under, as the client's table names it. */
+export function rowsKey(res: string): string {
+  return resource(res)?.rows ?? res;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
 }
 
 export class StandIn {
@@ -127,7 +142,7 @@ export class StandIn {
     };
     this.log.push(entry);
 
-    const fault = this.takeFault(rel, method);
+    const fault = this.takeFault(rel, entry.query, method);
     if (fault) {
       if (fault.delay) await new Promise((r) => setTimeout(r, fault.delay));
       if (fault.drop) {
@@ -185,8 +200,11 @@ export class StandIn {
     entry.status = c.res.status;
   }
 
-  private takeFault(rel: string, method: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => f.path === rel && (!f.method || f.method.toUpperCase() === method));
+  private takeFault(rel: string, query: string, method: string): Fault | undefined {
+    const withQuery = `${rel}${query}`;
+    const decoded = safeDecode(withQuery);
+    const matches = (f: Fault) => (f.path.includes('?') ? f.path === withQuery || f.path === decoded : f.path === rel);
+    const i = this.faults.findIndex((f) => matches(f) && (!f.method || f.method.toUpperCase() === method));
     if (i < 0) return undefined;
     const f = this.faults[i];
     if (f.times !== undefined) {
@@ -262,7 +280,7 @@ export class StandIn {
     const id = (c: Context) => Number(c.req.param('id'));
     api.get('/:res', (c) => {
       const res = c.req.param('res');
-      return c.json({ items: this.db.col(res).list() });
+      return c.json({ [rowsKey(res)]: this.db.col(res).list() });
     });
     api.get('/:res/:id{[0-9]+}', (c) => {
       const res = c.req.param('res');

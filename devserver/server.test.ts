@@ -69,6 +69,38 @@ describe('stand-in server', () => {
     expect((await fetch(`${s.apiBase}/ping`)).status).toBe(200);
   });
 
+  it('a fault with a query matches that query only; one without matches every query', async () => {
+    const get = (path: string) => fetch(`${s.apiBase}/${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    await control('faults', [
+      { path: 'statement?client_id=7', status: 500, body: { error: 'كشف 7' } },
+      { path: 'suppliers?q=النور', status: 422, body: { error: 'بحث' }, times: 1 },
+      { path: 'reps', status: 503 },
+    ]);
+    expect((await get('statement?client_id=7')).status).toBe(500);
+    expect((await get('statement?client_id=8')).status).not.toBe(500);
+    expect((await get(`suppliers?q=${encodeURIComponent('النور')}`)).status).toBe(422);
+    expect((await get('reps?active=1')).status).toBe(503);
+    expect((await get('reps')).status).toBe(503);
+    await fetch(`${s.origin}/__test/faults`, { method: 'DELETE' });
+    expect((await get('statement?client_id=7')).status).not.toBe(500);
+  });
+
+  it.each([
+    ['clients', 'clients', 'client'],
+    ['catalog', 'items', 'item'],
+    ['invoices', 'invoices', 'invoice'],
+    ['suppliers', 'suppliers', 'supplier'],
+    ['reps', 'reps', 'rep'],
+  ])('lists %s under "%s" and one record under "%s"', async (res, rows, one) => {
+    const auth = { headers: { Authorization: `Bearer ${token}` } };
+    const list = (await (await fetch(`${s.apiBase}/${res}`, auth)).json()) as Record<string, { id: number }[]>;
+    expect(Array.isArray(list[rows])).toBe(true);
+    expect(list[rows].length).toBeGreaterThan(0);
+    const id = list[rows][0].id;
+    const rec = (await (await fetch(`${s.apiBase}/${res}/${id}`, auth)).json()) as Record<string, { id: number }>;
+    expect(rec[one].id).toBe(id);
+  });
+
   it('drops the connection when told to', async () => {
     await control('faults', { path: 'ping', drop: true, times: 1 });
     await expect(fetch(`${s.apiBase}/ping`)).rejects.toThrow(TypeError);

@@ -3,7 +3,9 @@
  *
  * RESOURCES: each entry is a generic in-memory collection (list, get, create, update, delete,
  * every write bumping its revision in "sync"), seeded from its fixture file. A name that is not
- * listed still answers, as an empty collection.
+ * listed still answers, as an empty collection. A list answers its rows under the key the
+ * client's resource table names ("clients", "items" for the catalog), a record under its nested
+ * key ("client"), so the stand-in and the client read one table.
  *
  * ROUTES: the paths with behaviour of their own, one module each, mounted in this order before
  * the generic collections (so a module's path wins over the generic one of the same name).
@@ -20,6 +22,7 @@ import { invoices } from './fixtures/invoices.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
 import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
+import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { coreRoutes } from './routes/core.ts';
@@ -46,6 +49,7 @@ export const RESOURCES: Record<string, Row[]> = {
   purchases,
   purchase_payments: purchasePayments,
   product_groups: productGroups,
+  reps,
 };
 
 export const ROUTES: Routes[] = [

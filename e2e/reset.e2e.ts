@@ -106,7 +106,7 @@ describe('data reset', () => {
     expect(left).not.toContain('me');
     expect(left).not.toContain('notifications');
     const invoices = Object.entries(await prefs(page)).find(([k]) => k.startsWith('cache::') && k.endsWith('/invoices'))![1];
-    expect(JSON.parse(invoices).d).toEqual({ items: [] });
+    expect(JSON.parse(invoices).d).toEqual({ invoices: [] });
     const readAfter = log.filter((e) => e.seq > confirm.seq && e.method === 'GET').map((e) => e.path);
     expect(readAfter).toEqual(expect.arrayContaining(['dashboard', 'invoices', 'clients', 'catalog']));
     expect((await prefs(page)).tm_outbox_v1).toBe(queued);

@@ -9,6 +9,7 @@ import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { TM } from '../config/theme';
 import { ApiClient, ApiException } from '../services/api_client';
+import { resource as resourceEntry } from '../services/resources';
 import { useAppState } from '../state/app_state_provider';
 import { useLoader } from '../toolkit';
 import { textOf, type JsonMap } from '../utils/numbers';
@@ -62,7 +63,7 @@ function WatchingList({ resource, title, line }: { resource: string; title: stri
   const tick = useAppState((a) => a.syncTick(resource));
   const loader = useLoader(async () => {
     const r: unknown = await ApiClient.instance.get(resource);
-    const items = (r as { items?: unknown } | null)?.items;
+    const items = (r as Record<string, unknown> | null)?.[resourceEntry(resource)?.rows ?? resource];
     return Array.isArray(items) ? (items as JsonMap[]) : [];
   }, [resource, tick]);
   return (

@@ -5,6 +5,7 @@ import { isJsonMap, parseIntegerText, textOf, type JsonMap } from '../utils/numb
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { isConnectionFailure } from './net_errors';
+import { isQueueable, resourceOf } from './resources';
 import { OutboxOp, OutboxStore, type OutboxMethod } from './outbox_store';
 
 export const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
@@ -241,7 +242,8 @@ export class ApiClient {
     const body = this._decode(r.status, r.headers, r.text);
     this._setOnline(true);
     try {
-      await CacheStore.instance.put(url.href, body, generation);
+      const stored = await CacheStore.instance.put(url.href, body, generation);
+      if (stored) this._boundVariants(url);
     } catch (e) {
       // Keeping a copy is a convenience of a read: the reply still goes to its reader.
       if (!this._cacheWriteFailedShown) {
@@ -251,6 +253,19 @@ export class ApiClient {
     }
     if (onFresh) this._call(onFresh, body);
     return body;
+  }
+
+  /**
+   * A read with a query (a search, a filter, a page) other than its resource's main list is a
+   * query variant: only the most recent ones of each path are kept, so typed searches do not
+   * fill the store. Main lists and records are never evicted.
+   */
+  private _boundVariants(url: URL): void {
+    if (url.search === '') return;
+    const base = `${AppConfig.apiBase}/`;
+    const rel = url.href.startsWith(base) ? url.href.slice(base.length) : url.href;
+    if (resourceOf(rel)?.list === rel) return;
+    void CacheStore.instance.keepVariant(`${url.origin}${url.pathname}`, url.href).catch(() => undefined);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -347,12 +362,9 @@ export class ApiClient {
     }
   }
 
-  /** Writes to these first path segments are never queued. */
-  static readonly UNQUEUEABLE = new Set(['auth', 'fcm', 'support', 'app', 'sync', 'me']);
-
+  /** Whether a write to `path` may wait in the outbox: the resource table says ("auth", "me", ... never). */
   static _queueable(path: string): boolean {
-    const rel = path.startsWith('/') ? path.slice(1) : path;
-    return !ApiClient.UNQUEUEABLE.has(rel.split('/')[0]);
+    return isQueueable(path);
   }
 
   /** The first segment of a path: the resource it writes. */

@@ -5,6 +5,9 @@ import { isJsonMap } from '../utils/numbers';
 /** A copy counts as fresh up to this age, 180 s exactly included. */
 export const CACHE_FRESH_MS = 180_000;
 
+/** Query variants of one path kept in the cache: the most recent ones (see `keepVariant`). */
+export const CACHE_VARIANTS_KEPT = 20;
+
 /** Largest moment a date can hold (±100,000,000 days around 1970), in ms. */
 const MAX_MOMENT_MS = 8.64e15;
 
@@ -43,6 +46,8 @@ export class CacheStore {
   private readonly chains = new Map<string, Promise<unknown>>();
   /** A `clear` in progress; changes begun meanwhile wait for it. */
   private clearing: Promise<void> | undefined;
+  /** Per path, its query variants held, oldest first; read from the store once per run. */
+  private variants = new Map<string, Promise<string[]>>();
 
   static _key(url: string): PrefixedPrefKey {
     return `cache::${url}`;
@@ -129,6 +134,7 @@ export class CacheStore {
    */
   async clear(): Promise<void> {
     this.newGeneration();
+    this.variants.clear();
     const underWay = [...this.chains.values()];
     let done!: () => void;
     const before = this.clearing;
@@ -143,6 +149,40 @@ export class CacheStore {
       done();
       if (this.clearing === clearing) this.clearing = undefined;
     }
+  }
+
+  /**
+   * Records that `url`, a query variant of the path `base` (a search, a filter, a page: the
+   * same path with another query), was just stored, and deletes the oldest variants of that path
+   * beyond the `keep` most recent. Main lists and records are never passed here, so they are
+   * never evicted. Resolves when the evictions are done; the URLs removed are its answer.
+   */
+  keepVariant(base: string, url: string, keep: number = CACHE_VARIANTS_KEPT): Promise<string[]> {
+    const before = this.variants.get(base) ?? this.loadVariants(base).catch(() => [] as string[]);
+    let removed: string[] = [];
+    const next = before.then(async (held) => {
+      const list = held.filter((u) => u !== url);
+      list.push(url);
+      removed = list.splice(0, Math.max(0, list.length - keep));
+      for (const u of removed) await this.remove(u).catch(() => undefined);
+      return list;
+    });
+    this.variants.set(base, next);
+    return next.then(() => removed);
+  }
+
+  /** The variants of `base` in the store, oldest stored first. */
+  private async loadVariants(base: string): Promise<string[]> {
+    const prefix = CacheStore._key(`${base}?`);
+    const keys = await kvStore.keys(prefix);
+    const dated: [string, number][] = [];
+    for (const k of keys) {
+      const text = await kvStore.get(k as PrefixedPrefKey).catch(() => undefined);
+      const entry = typeof text === 'string' ? parseEntry(text) : null;
+      dated.push([k.slice('cache::'.length), entry?.t ?? 0]);
+    }
+    dated.sort((a, b) => a[1] - b[1]);
+    return dated.map(([u]) => u);
   }
 
   private serial<T>(url: string, fn: () => Promise<T>): Promise<T> {

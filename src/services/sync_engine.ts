@@ -2,6 +2,7 @@ import { LOCK_NAMES, locks } from '../platform/locks';
 import { isJsonMap, type JsonMap } from '../utils/numbers';
 import { ApiClient, ApiException, ServerBusyException, UnsendableException } from './api_client';
 import { isIdKey, OutboxOp, OutboxStore } from './outbox_store';
+import { nestedKey as nestedOf, staleAfterReplay } from './resources';
 
 /** Why a run ended. */
 export type SyncStop =
@@ -25,25 +26,6 @@ export class SyncResult {
 
   static readonly empty = new SyncResult();
 }
-
-/** Dependent list paths dropped with a touched resource, besides the resource's own list. */
-const ALSO_DROPPED: Record<string, readonly string[]> = {
-  payments: ['invoices'],
-  wallets: ['clients'],
-  invoices: ['catalog', 'pos'],
-  pos: ['catalog', 'pos'],
-  purchases: ['catalog', 'pos'],
-};
-
-/** The nested reply object whose "id" a created record of each resource is read from first. */
-const NESTED_REPLY: Record<string, string> = {
-  clients: 'client',
-  expenses: 'expense',
-  purchases: 'purchase',
-  suppliers: 'supplier',
-  catalog: 'item',
-  invoices: 'invoice',
-};
 
 /**
  * Replays the outbox: one run at a time (across tabs too), only this account's operations, in
@@ -210,13 +192,7 @@ export class SyncEngine {
 
   /** Drops the cached lists of the touched resources and their dependants, and "dashboard". */
   _invalidate(touched: Iterable<string>): void {
-    const paths = new Set<string>();
-    for (const r of touched) {
-      paths.add(r);
-      for (const p of ALSO_DROPPED[r] ?? []) paths.add(p);
-    }
-    paths.add('dashboard');
-    for (const p of paths) this.api.invalidate(p).catch(() => undefined);
+    for (const p of staleAfterReplay(touched)) this.api.invalidate(p).catch(() => undefined);
   }
 
   /**
@@ -242,7 +218,7 @@ export class SyncEngine {
   /** The id of the record a write created, from its reply; undefined when there is none. */
   static _extractId(reply: unknown, resource: string): number | undefined {
     if (!isJsonMap(reply)) return undefined;
-    const nestedKey = NESTED_REPLY[resource];
+    const nestedKey = nestedOf(resource);
     if (nestedKey !== undefined) {
       const nested = reply[nestedKey];
       if (isJsonMap(nested) && typeof nested.id === 'number' && Number.isFinite(nested.id)) return Math.trunc(nested.id);

@@ -2,13 +2,14 @@ import { clock, type Timer } from '../platform/clock';
 import { lifecycle, type LifecycleState } from '../platform/lifecycle';
 import { ApiClient } from '../services/api_client';
 import { NotificationPush } from '../services/notifications';
+import { PREFETCHED, staleOnRevision } from '../services/resources';
 import { SyncEngine, type SyncResult } from '../services/sync_engine';
 import { UpdateService, type UpdateInfo } from '../services/update_service';
 import { isJsonMap, textOf } from '../utils/numbers';
 import type { Session } from './session';
 
-/** The lists read, in this order, to warm the response cache. */
-export const MAIN_LISTS = ['dashboard', 'invoices', 'clients', 'catalog', 'pos', 'payments', 'expenses', 'quotations', 'purchases', 'suppliers'] as const;
+/** The lists read, in this order, to warm the response cache (the prefetched entries of the resource table). */
+export const MAIN_LISTS: readonly string[] = PREFETCHED;
 
 /** Periods of the three live timers and the throttles of the update check and the prefetch round, in ms. */
 export const COUNT_POLL_MS = 25_000;
@@ -209,16 +210,7 @@ export class LiveSync {
 
   /** The list paths whose cached copies a changed revision of `resource` drops. */
   invalidatePaths(resource: string): string[] {
-    switch (resource) {
-      case 'payments':
-        return ['payments', 'invoices'];
-      case 'wallets':
-        return ['clients'];
-      case 'purchases':
-        return ['purchases', 'suppliers'];
-      default:
-        return [resource];
-    }
+    return staleOnRevision(resource);
   }
 
   /** One revision poll: follows the server's revision map, drops stale lists and bumps their ticks. */
@@ -244,7 +236,6 @@ export class LiveSync {
       const drop = (path: string) => drops.push(this.api.invalidate(path).catch(() => undefined));
       for (const r of changed) {
         for (const p of this.invalidatePaths(r)) drop(p);
-        if (r === 'perms') drop('team');
       }
       drop('dashboard');
       // The copies go before the ticks move, so a list that reloads on its tick reads the server.

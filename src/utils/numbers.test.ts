@@ -152,9 +152,13 @@ describe('strict user input', () => {
     expect(parseDecimalInput('-3.5', { allowNegative: true })).toBe(-3.5);
     expect(parseDecimalInput('--3', { allowNegative: true })).toBeNull();
     expect(Object.is(parseDecimalInput('-0', { allowNegative: true }), 0)).toBe(true);
-    expect(parseDecimalInput('١٢٫٥')).toBeNull();
-    expect(parseDecimalInput('١٢٫٥', { arabicDigits: true })).toBe(12.5);
-    expect(parseDecimalInput('۱۲', { arabicDigits: true })).toBe(12);
+    // An Arabic keyboard's digits and separator read as Western ones, never as nothing.
+    expect(parseDecimalInput('١٢٫٥')).toBe(12.5);
+    expect(parseDecimalInput('۱۲')).toBe(12);
+    expect(parseDecimalInput('٢.')).toBe(2);
+    expect(parseDecimalInput('-٣', { allowNegative: true })).toBe(-3);
+    // The Arabic thousands separator is no decimal point: strict as for a comma.
+    expect(parseDecimalInput('١٬٥')).toBeNull();
   });
 
   test.each<[string, number | null]>([
@@ -165,6 +169,9 @@ describe('strict user input', () => {
     ['0x10', null],
     ['-1', null],
     ['1e2', null],
+    ['٤٢', 42],
+    ['۰۷', 7],
+    ['٢٫٥', null],
   ])('parseIntInput(%j) = %s', (text, want) => {
     expect(parseIntInput(text)).toBe(want);
   });

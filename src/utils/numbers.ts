@@ -148,18 +148,18 @@ export function normalizeDigits(text: string): string {
 export interface InputOptions {
   /** Accept a leading minus sign. */
   allowNegative?: boolean;
-  /** Read Arabic-Indic digits and separators as well (see `normalizeDigits`). */
-  arabicDigits?: boolean;
 }
 
 /**
  * A decimal number typed by the user: digits with at most one point ("2." while typing 2.5 reads
- * as 2, ".5" as 0.5), blanks around allowed; no exponent, no hex, no "Infinity". Null when the
- * text is not such a number (an empty text included): the caller decides what that means.
+ * as 2, ".5" as 0.5), blanks around allowed; no exponent, no hex, no "Infinity". Arabic-Indic
+ * (٠-٩) and Persian (۰-۹) digits and the Arabic decimal separator (٫) read as their Western
+ * forms. Null when the text is not such a number (an empty text included): the caller decides
+ * what that means.
  */
 export function parseDecimalInput(text: string, opts: InputOptions = {}): number | null {
-  let t = text.trim();
-  if (opts.arabicDigits) t = normalizeDigits(t);
+  // An Arabic or Persian keyboard types its own digits and separator: they read as Western ones.
+  const t = normalizeDigits(text.trim());
   const re = opts.allowNegative ? /^-?(?:\d+(?:\.\d*)?|\.\d+)$/ : /^(?:\d+(?:\.\d*)?|\.\d+)$/;
   if (!re.test(t)) return null;
   const n = Number(t);
@@ -169,8 +169,7 @@ export function parseDecimalInput(text: string, opts: InputOptions = {}): number
 
 /** A whole number typed by the user (digits only, optionally a minus), or null. */
 export function parseIntInput(text: string, opts: InputOptions = {}): number | null {
-  let t = text.trim();
-  if (opts.arabicDigits) t = normalizeDigits(t);
+  const t = normalizeDigits(text.trim());
   const re = opts.allowNegative ? /^-?\d+$/ : /^\d+$/;
   if (!re.test(t)) return null;
   const n = Number(t);

@@ -67,6 +67,8 @@ describe('SignupCountry.valid', () => {
     ['KW', '50012345', true],
     ['KW', '96550012345', true],
     ['KW', '40012345', false],
+    ['LY', '٠٩١٢٣٤٥٦٧٨', true], // an Arabic keyboard's digits
+    ['SA', '۰۵۱۲۳۴۵۶۷۸', true], // a Persian keyboard's digits
   ])('%s %j → %s', (code, input, want) => {
     expect(byCode(code).valid(input)).toBe(want);
   });

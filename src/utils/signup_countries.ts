@@ -3,7 +3,7 @@
  * and the currency-to-dial-code table used to turn local numbers into WhatsApp numbers. Both
  * come from the server's "app/config", with built-in fallbacks.
  */
-import { isJsonMap, readTextOr, textOf } from './numbers';
+import { isJsonMap, normalizeDigits, readTextOr, textOf } from './numbers';
 
 export class SignupCountry {
   constructor(
@@ -45,7 +45,8 @@ export class SignupCountry {
 
   /** Whether a typed mobile number belongs to this country (with or without trunk zero, dial code, "+" or "00"). */
   valid(input: string): boolean {
-    let digits = input.replace(/\D/g, '');
+    // Digits typed on an Arabic or Persian keyboard count as the digits they are.
+    let digits = normalizeDigits(input).replace(/\D/g, '');
     if (digits.startsWith('00')) digits = digits.slice(2);
     if (digits.startsWith(this.dial)) {
       const rest = digits.slice(this.dial.length);
@@ -112,7 +113,7 @@ export function dialForCurrency(code: string | null | undefined): string {
 
 /** A phone number as the international digits (no "+") that WhatsApp links expect. */
 export function waDigits(phone: string | null | undefined, defaultDial: string): string {
-  const digits = (phone ?? '').replace(/\D/g, '');
+  const digits = normalizeDigits(phone ?? '').replace(/\D/g, '');
   if (digits === '') return '';
   if (digits.startsWith('00')) return digits.slice(2);
   if (digits.startsWith('0')) return defaultDial + digits.replace(/^0+/, '');
