@@ -56,6 +56,11 @@ export class SyncEngine {
     return this.idle;
   }
 
+  /** Resolves once no tab is replaying (at once when none is). */
+  whenNoneReplays(): Promise<void> {
+    return locks.run(LOCK_NAMES.drain, async () => undefined);
+  }
+
   _mine(op: OutboxOp): boolean {
     return op.accountId === 0 || op.accountId === this.api.accountId;
   }

@@ -1,7 +1,7 @@
 import { UserModel } from '../models';
 import { ApiClient } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
-import { OutboxStore } from '../services/outbox_store';
+import { OutboxOp, OutboxStore } from '../services/outbox_store';
 import { SupportContact } from '../services/support_contact';
 import { SyncEngine } from '../services/sync_engine';
 import { MeReplyError } from './app_state';
@@ -397,6 +397,30 @@ describe('live timers', () => {
     expect(s.net.of('POST', 'clients')).toHaveLength(1);
   });
 
+  it('a tab that found the replay running in another counts again when that run ends, and on every outbox tick', async () => {
+    await signIn(s);
+    s.server.offline = true;
+    for (const name of ['أ', 'ب']) await s.api.post('clients', { name });
+    await settle();
+    expect(s.app.pending).toBe(2);
+    s.server.offline = false;
+    // The other tab: its own engine, the same stores and locks; its first write is held.
+    const held = s.server.hold('clients');
+    const other = new SyncEngine().drain();
+    await settle();
+    await s.app.syncNow();
+    expect(s.app.pending).toBe(2);
+    held.let(json(200, { ok: true, id: 9 }));
+    await other;
+    await settle();
+    expect(s.app.pending).toBe(0);
+    // A write another tab queued shows by the next tick at the latest.
+    s.server.offline = true;
+    await OutboxStore.instance.add(OutboxOp.fromJson({ op_id: 'x', method: 'POST', path: 'clients', account_id: 3 })!);
+    await s.clock.advanceAsync(20_000);
+    expect(s.app.pending).toBe(1);
+  });
+
   it('offline with nothing pending, every outbox tick checks the connection', async () => {
     await signIn(s);
     s.server.offline = true;
@@ -502,6 +526,38 @@ describe('boot', () => {
     expect(await s.secureA.get('tm_token')).toBe('old');
     await settle();
     expect(s.clock.pendingCount).toBe(0);
+  });
+
+  it('with a snapshot the splash goes before the server answers anything; a required update found later takes over', async () => {
+    await s.secureA.set('tm_token', 'tk');
+    await s.kv.set('tm_me_snapshot', JSON.stringify(ownerMe()));
+    s.server.version = { min: '9.0.0', latest: '9.0.0', url: 'https://dl.test/app.apk', notes: '' };
+    const version = s.server.hold('app/version');
+    const me = s.server.hold('me');
+    const n = notifications();
+    await s.app.boot();
+    expect([s.app.booting, s.app.user?.id, s.app.updateInfo]).toEqual([false, 7, null]);
+    const told = n.count;
+    version.let(json(200, s.server.version));
+    await settle();
+    expect(s.app.updateInfo?.required).toBe(true);
+    expect(n.count).toBeGreaterThan(told);
+    me.let(json(200, { ...ownerMe(), caps: ['y'] }));
+    await settle();
+    expect(s.app.caps).toEqual(['y']);
+  });
+
+  it('without a snapshot the splash waits for the profile, not for the version check', async () => {
+    await s.secureA.set('tm_token', 'tk');
+    s.server.hold('app/version'); // never answers
+    const me = s.server.hold('me');
+    let ended = false;
+    void s.app.boot().then(() => (ended = true));
+    await settle();
+    expect([ended, s.app.booting]).toEqual([false, true]);
+    me.let(json(200, ownerMe()));
+    await settle();
+    expect([ended, s.app.booting, s.app.user?.id]).toEqual([true, false, 7]);
   });
 
   it('with a token and the server, applies "me", then starts the live session', async () => {

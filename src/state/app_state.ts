@@ -138,6 +138,8 @@ export class AppState extends ChangeNotifier {
   get revisionPollRunning(): boolean { return this.live.revisionPollRunning; }
   /** The timers were stopped because the app went to the background. */
   get paused(): boolean { return this.live.paused; }
+  /** A reply could not be kept for offline use in this run: the device's storage is full. */
+  get storageFull(): boolean { return this.live.storageFull; }
 
   private get api(): ApiClient {
     return ApiClient.instance;
@@ -282,19 +284,27 @@ export class AppState extends ChangeNotifier {
   // ------------------------------------------------------------------------------------------
   // Start-up
 
-  /** The start-up sequence; nobody waits for it, and it always ends with `booting` false. */
+  /**
+   * The start-up sequence; nobody waits for it, and it always ends with `booting` false. It starts
+   * from what the device holds: the stored values are read together, and with a token and a
+   * profile snapshot the splash goes at once, before anything is asked of the server. The
+   * version check and the profile refresh then run on their own; a required update they find
+   * still takes over the screen (the gate reads `updateInfo` on every change).
+   */
   async boot(): Promise<void> {
     try {
-      await DeviceIdentity.init();
+      const [, , token, snapshot] = await Promise.all([
+        DeviceIdentity.init(),
+        this._loadThemeMode(),
+        AuthService.instance.loadToken(),
+        this._loadMeSnapshot(),
+      ]);
       this.api.onUnauthorized = () => this._onUnauthorized();
       this._wireOffline();
-      await this._loadThemeMode();
-      await this.live.checkUpdate();
       FcmService.instance.onUpdateLink = () => void this.recheckUpdate(true);
+      void this.live.checkUpdate().catch(() => undefined);
       void this.refreshSupport().catch(() => undefined);
-      const token = await AuthService.instance.loadToken();
       if (token !== null) {
-        const snapshot = await this._loadMeSnapshot();
         if (snapshot) {
           try {
             this._applyMe(snapshot);
@@ -302,9 +312,16 @@ export class AppState extends ChangeNotifier {
             // A damaged snapshot opens nothing; the server's reply may still do.
           }
         }
-        try {
-          await this.refreshMe();
-        } catch {}
+        if (this.user !== null) {
+          this._leaveSplash();
+          // An offline start keeps the snapshot's session: a failure here changes nothing.
+          void this.refreshMe().catch(() => undefined);
+        } else {
+          // Nothing to show without the server: the splash waits for it.
+          try {
+            await this.refreshMe();
+          } catch {}
+        }
       }
       if (this.session.live) {
         this.live.startNotifPolling();
@@ -313,9 +330,14 @@ export class AppState extends ChangeNotifier {
         void this.prefetchAll(true);
       }
     } finally {
-      this.booting = false;
-      this.notifyListeners();
+      this._leaveSplash();
     }
+  }
+
+  private _leaveSplash(): void {
+    if (!this.booting) return;
+    this.booting = false;
+    this.notifyListeners();
   }
 
   // ------------------------------------------------------------------------------------------

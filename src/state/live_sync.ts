@@ -64,6 +64,8 @@ export class LiveSync {
   revisionPollRunning = false;
   /** The timers were stopped because the app went to the background. */
   paused = false;
+  /** A reply could not be kept in the cache in this run (the device's storage is full). */
+  storageFull = false;
 
   private readonly _onLifecycle = (s: LifecycleState) => this.didChangeAppLifecycleState(s);
 
@@ -143,6 +145,10 @@ export class LiveSync {
       }
     };
     api.onQueued = () => this.refreshPending();
+    api.onCacheWriteFailed = () => {
+      this.storageFull = true;
+      this.host.notify();
+    };
     api.onBusyChanged = (busy) => {
       this.host.notify();
       if (!busy) this.drainSoon();
@@ -252,10 +258,13 @@ export class LiveSync {
     }
   }
 
-  /** The start-up check of the app version. */
+  /**
+   * The start-up check of the app version; nobody waits for it. Its answer is told when it
+   * differs from what is known (a required update takes over the screen).
+   */
   async checkUpdate(): Promise<void> {
-    this.updateInfo = await UpdateService.check();
     this.lastUpdateCheckAt = new Date(clock.now());
+    this._take(await UpdateService.check());
   }
 
   /** Re-checks the app version, at most once per 10 minutes unless forced. */
@@ -264,7 +273,11 @@ export class LiveSync {
     if (!force && this.lastUpdateCheckAt !== null && now - this.lastUpdateCheckAt.getTime() < UPDATE_RECHECK_MS) return;
     this.lastUpdateCheckAt = new Date(now);
     void this.host.refreshSupport(true).catch(() => undefined);
-    const info = await UpdateService.check();
+    this._take(await UpdateService.check());
+  }
+
+  /** Keeps a version answer (none: the check failed), telling only when it changed something. */
+  private _take(info: UpdateInfo | null): void {
     if (info === null) return;
     const before = this.updateInfo;
     const changed = before === null || before.required !== info.required || before.available !== info.available || before.latest !== info.latest;
@@ -289,9 +302,12 @@ export class LiveSync {
 
   private async _outboxTick(): Promise<void> {
     const engine = SyncEngine.instance;
-    if (this.session.user === null || this.syncing || engine.running || this.api.serverBusy) return;
+    if (this.session.user === null || this.syncing || engine.running) return;
+    // Counted on every tick: another tab may have sent or queued writes meanwhile.
+    await this.refreshPending();
+    if (this.api.serverBusy) return;
     try {
-      if ((await engine.pendingCount()) > 0 || !this.online) await this.host.syncNow();
+      if (this.pending > 0 || !this.online) await this.host.syncNow();
     } catch {
       // Background work: the sync status screen shows what stays queued.
     }
@@ -310,12 +326,15 @@ export class LiveSync {
     if ((await engine.pendingCount()) > 0) {
       this.syncing = true;
       this.host.notify();
+      let elsewhere = false;
       try {
-        await engine.drain();
+        elsewhere = (await engine.drain()).stop === 'elsewhere';
       } finally {
         this.syncing = false;
         await this.refreshPending();
       }
+      // Another tab is sending these writes: count again once it is done.
+      if (elsewhere) void engine.whenNoneReplays().then(() => this.refreshPending(), () => undefined);
       return;
     }
     const ok = await this.api.ping();
