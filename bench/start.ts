@@ -25,7 +25,8 @@ import { runServer } from '../devserver/server.ts';
 
 const RUNS = Math.max(5, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7));
 const BUDGET_MS = 1000;
-const CPU_SLOWDOWN = 4;
+// `--cpu=N` changes the slowdown, to see where time goes; the budget holds for 4.
+const CPU_SLOWDOWN = Number(process.argv.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 4);
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
 
 function chromiumPath(): string {

@@ -242,6 +242,19 @@ describe('runThermalPrint', () => {
     expect(printer.connects).toEqual([]);
   });
 
+  it('a normal receipt inks grey 164 and leaves grey 165 white, all the way to the printer', async () => {
+    // Left half grey 164, right half grey 165, on 80 mm paper (576 dots): one band of 24 rows.
+    build.mockResolvedValue(png(576, 24, (x) => grey(x < 288 ? 164 : 165)));
+    await kvStore.set('bt_thermal_dark', false);
+    await runThermalPrint(context((d) => d[0].address), build, 80);
+    const out = printer.written;
+    expect(hex(out.subarray(6, 11))).toBe('1B 2A 21 40 02');
+    const columns = out.subarray(11, 11 + 3 * 576);
+    const inked = (x: number) => [...columns.subarray(3 * x, 3 * x + 3)];
+    for (const x of [0, 287]) expect(inked(x)).toEqual([0xff, 0xff, 0xff]);
+    for (const x of [288, 575]) expect(inked(x)).toEqual([0x00, 0x00, 0x00]);
+  });
+
   it('says so when nothing is paired', async () => {
     printer.devices = [];
     const c = context();

@@ -30,25 +30,40 @@ export class InvoiceActions {
   private constructor() {}
 
   /**
-   * Loads both faces once in the background, has the engine build a throwaway page so the
-   * first real document does not pay for compiling it, and meanwhile loads pdf.js and starts
-   * its worker for receipt pictures; never fails (a failure is tried again next time).
+   * Loads both faces once in the background, has the engine build a throwaway document and the
+   * receipt road a throwaway receipt, so the first real ones do not pay for compiling them or
+   * filling their caches, and meanwhile loads pdf.js and starts its worker for receipt pictures;
+   * never fails (a failure is tried again next time).
    */
   static async warmFonts(): Promise<void> {
     if (InvoiceActions._warm) return;
     // Started first: the worker starts on its own thread while the faces load here.
-    const raster = import('../pdf/raster').then((m) => m.warmRasterizer()).catch(() => undefined);
+    const raster = import('../pdf/raster').then((m) => m.warmRasterizer().then(() => true)).catch(() => false);
+    let built = false;
     try {
       const regular = await PdfFonts.regular();
       const bold = await PdfFonts.bold();
       InvoiceActions._warm = true;
       const { warmEngine } = await import('../pdf/warm');
       await warmEngine(pdfTheme(regular, bold));
+      built = true;
     } catch {
       // Background work: the first document will load the fonts itself and report a failure.
     }
-    // A receipt picture that finds pdf.js not started starts it itself.
-    await raster;
+    // The receipt road too, with its own layout: a small receipt to its picture and printer bytes.
+    if (!(await raster) || !built) return;
+    try {
+      const { InvoiceItem } = await import('../models');
+      const lines = ['قهوة عربية', 'شاي أخضر بالنعناع', 'ماء معدني 330 مل'].map((description, i) =>
+        InvoiceItem.fromJson({ description, qty: i + 1, unit_price: 2.5 * (i + 1) }),
+      );
+      const invoice = { invoice_no: 'INV-0001', issue_date: '2026-01-01', client_name: 'عميل نقدي', total: 35, paid: 35, notes: 'شكرًا لزيارتكم' };
+      const png = await InvoiceActions.buildThermalPng('طرابلس', 'تيسمارك', '0910000000', 'د.ل', invoice, lines, 80, null, false, '', '');
+      const { receiptBytes } = await import('./receipt_bytes');
+      receiptBytes({ png, dark: false, feedDots: 0, paperMm: 80 });
+    } catch {
+      // Background work as well: the first receipt does it all itself.
+    }
   }
 
   /**

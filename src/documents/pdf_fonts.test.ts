@@ -43,7 +43,9 @@ describe('pdfTheme', () => {
     const t = pdfTheme(r, b);
     expect(t.regular).toBe(r);
     expect(t.bold).toBe(b);
-    expect(t.base).toMatchObject({ face: r, size: 12, wordSpacing: 1.6, lineSpacing: 0 });
+    // The face by identity: matching it member by member walks the whole font.
+    expect(t.base.face).toBe(r);
+    expect(t.base).toMatchObject({ size: 12, wordSpacing: 1.6, lineSpacing: 0 });
     expect(t.base.color.toHex()).toBe('#000000');
   });
 });
