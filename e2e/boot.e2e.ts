@@ -1,0 +1,67 @@
+/**
+ * Start-up from what the device holds: a signed-in device opens home from its profile snapshot
+ * and cached lists while the server answers nothing at all (a socket that takes the request and
+ * never replies), long before the requests' time-out.
+ */
+import { describe, expect, it } from 'vitest';
+import { createServer, type Socket } from 'node:net';
+import { openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
+import { atGate, passToHome, signIn, until } from './flows.ts';
+
+const stack = useStack({ each: 'restart' });
+
+/** A server that accepts connections and reads what comes, but never answers. */
+async function silentServer() {
+  const sockets = new Set<Socket>();
+  let bytes = 0;
+  const server = createServer((s) => {
+    sockets.add(s);
+    s.on('data', (d) => (bytes += d.length));
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = (server.address() as { port: number }).port;
+  return {
+    apiBase: `http://127.0.0.1:${port}/api`,
+    /** Connections open now that sent a request and got nothing back. */
+    waiting: () => (bytes > 0 ? sockets.size : 0),
+    async stop() {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+describe('start-up', () => {
+  it('with a server that never replies, a signed-in device reaches home from its snapshot without waiting for the time-out', async () => {
+    // A device in daily use: it granted what the app asks for.
+    const context = await phoneContext(stack.browser, { permissions: ['notifications'] });
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+    await signIn(page);
+    await passToHome(page);
+    await waitForServiceWorker(page);
+    await page.waitForFunction(() => globalThis.tmSession!.app.lastSyncAt !== null);
+    await page.close();
+
+    const silent = await silentServer();
+    try {
+      const again = await context.newPage();
+      await again.addInitScript((base: string) => {
+        (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
+      }, silent.apiBase);
+      const started = Date.now();
+      await again.goto(stack.app.url);
+      // Well inside the 25 s the requests wait before they count as failed.
+      await atGate(again, 'home', 10_000);
+      await again.getByRole('navigation', { name: 'التبويبات' }).waitFor({ timeout: 5000 });
+      await again.getByText('متجر البركة للمواد الغذائية').first().waitFor({ timeout: 5000 });
+      expect(Date.now() - started).toBeLessThan(15_000);
+      // The server got the start's requests and is still holding them: nothing was waited for.
+      await until('the start to reach the silent server', () => silent.waiting() > 0, 5000);
+      expect(await again.evaluate(() => globalThis.tmSession!.app.user?.email)).toBe('demo@tessmark.app');
+    } finally {
+      await silent.stop();
+      await context.close();
+    }
+  });
+});
