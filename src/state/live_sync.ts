@@ -326,7 +326,7 @@ export class LiveSync {
     if ((await engine.pendingCount()) > 0) {
       this.syncing = true;
       this.host.notify();
-      let elsewhere = false;
+      let elsewhere: boolean;
       try {
         elsewhere = (await engine.drain()).stop === 'elsewhere';
       } finally {
