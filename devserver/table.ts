@@ -25,6 +25,7 @@ import { productGroups, purchasePayments, purchases, suppliers } from './fixture
 import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
 import { backupRoutes } from './routes/backup.ts';
+import { clientRoutes } from './routes/clients.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -65,6 +66,7 @@ export const ROUTES: Routes[] = [
   financeRoutes, // cash boxes and bank accounts with balances
   payStubRoutes, // the stand-in payment provider and its checkout page
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
+  clientRoutes, // a new client, which needs a name
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

@@ -3,20 +3,28 @@
  * and the catalog search use `searchNorm`; the searchable select uses `normalizedSearch`, which
  * removes more marks and also folds Arabic-Indic digits. They are kept apart because callers
  * match stored and typed text with one and the same folding; mixing them would miss matches.
+ * The client picker folds as the search picker does but keeps alef wasla apart
+ * (`searchNorm(t, { wasla: false })`).
  */
 
 const PICKER_MARKS = /[\u064B-\u0652\u0640]/g;
 const SELECT_MARKS = /[\u064B-\u065F\u0670\u0640]/g;
 const ALEF_FORMS = /[\u0623\u0625\u0622\u0671]/g;
+const ALEF_FORMS_NO_WASLA = /[\u0623\u0625\u0622]/g;
 const SPACES = /\s+/g;
 const NON_DIGITS = /\D/g;
 
+export interface SearchNormOptions {
+  /** Fold alef wasla (U+0671) with the hamza forms (default true); the client picker keeps it. */
+  wasla?: boolean;
+}
+
 /** The folded form of a text for the search picker and the catalog search. */
-export function searchNorm(text: string): string {
+export function searchNorm(text: string, { wasla = true }: SearchNormOptions = {}): string {
   return text
     .toLowerCase()
     .replace(PICKER_MARKS, '')
-    .replace(ALEF_FORMS, '\u0627')
+    .replace(wasla ? ALEF_FORMS : ALEF_FORMS_NO_WASLA, '\u0627')
     .replace(/\u0629/g, '\u0647')
     .replace(/\u0649/g, '\u064A')
     .replace(SPACES, ' ')
