@@ -20,7 +20,7 @@ async function openList(scheme: 'light' | 'dark' = 'light', rows = 5000) {
 }
 
 const rowsShown = (page: Page) => page.locator('[data-list-row]').count();
-const firstTitle = (page: Page) => page.locator('[data-index] [data-list-row]').first().locator('span').first().textContent();
+const firstTitle = (page: Page) => page.locator('[data-index] [data-row-title]').first().textContent();
 const subtitle = (page: Page) => page.locator('[data-screen="list-demo"]').locator('xpath=ancestor::*[1]').locator('h1 + p').first().textContent();
 
 describe('list kit', () => {

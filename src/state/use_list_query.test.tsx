@@ -42,7 +42,7 @@ describe('useListQuery on the device', () => {
         useListQuery<Inv, Inv[], 'all' | 'paid' | 'due'>({
           path: 'invoices',
           read,
-          match: textMatch((r) => `${r.no} ${r.client}`),
+          searchText: (r) => `${r.no} ${r.client}`,
           chips: { initial: 'all', test: (r, c) => c === 'all' || (c === 'paid' ? r.status === 'paid' : DUE.has(r.status)) },
         }),
       { wrapper },
@@ -65,6 +65,20 @@ describe('useListQuery on the device', () => {
     expect(result.current.rows.map((r) => r.id)).toEqual(ids);
     expect(result.current.all).toHaveLength(4);
     expect(t.net.seen).toHaveLength(1); // filtering reads nothing
+  });
+});
+
+const byNumber = textMatch((r: Inv) => r.no);
+
+describe('useListQuery with a matcher of its own', () => {
+  it('filters by the matcher made once with textMatch, without reading the server again', async () => {
+    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, match: byNumber }), { wrapper });
+    await act(() => settle());
+    act(() => result.current.setSearch('محمد'));
+    expect(result.current.rows).toEqual([]);
+    act(() => result.current.setSearch('inv-'));
+    expect(result.current.rows.map((r) => r.id)).toEqual([1, 2, 4]);
+    expect(t.net.seen).toHaveLength(1);
   });
 });
 

@@ -9,7 +9,7 @@
  *     read: rowsOf('clients', ClientModel.fromJson),
  *     ticks: 'clients',
  *     failText: 'تعذّر تحميل العملاء.',
- *     match: textMatch((c) => `${c.name} ${c.phone ?? ''} ${c.email ?? ''}`),   // as typed, lower-cased
+ *     searchText: (c) => `${c.name} ${c.phone ?? ''} ${c.email ?? ''}`,   // as typed, lower-cased
  *     chips: { initial: 'all', test: (row, chip) => chip === 'all' || row.status === chip },
  *   });
  *   q.rows      // the rows shown: held rows passing the search and the chip, in the server's order
@@ -36,7 +36,7 @@
  * fresh and appended (a failure leaves what is shown and is reported like a kept failure). A
  * reload or a new path starts again from the first page.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../services/api_client';
 import { withQuery } from '../services/resources';
 import { failureText, nextFailureSeq, useResource, type Failure, type ResourceOptions, type ResourceState } from './use_resource';
@@ -61,7 +61,17 @@ export interface ListQueryOptions<Row, T, Chip extends string> extends Omit<Reso
   path: string | null | ((q: ListQueryParams<Chip>) => string | null);
   /** The rows of the value `read` gave; without it the value is the rows. */
   rows?: (data: T) => readonly Row[];
-  /** Search on the device: whether a row matches the text as typed. Without it, no local search. */
+  /**
+   * Search on the device, the plain way of the list Parts: the row's text (its fields joined by
+   * blanks) lower-cased must contain the search text lower-cased, as typed (not trimmed, no
+   * folding). The text of each row is made once; the function may be written inline.
+   */
+  searchText?: (row: Row) => string;
+  /**
+   * Search on the device by a rule of the screen's own (codes first, folded words): whether a row
+   * matches the text as typed. Make it once (outside the component, or with useMemo), since a new
+   * function filters again.
+   */
   match?: (row: Row, search: string) => boolean;
   chips?: { initial: Chip; test?: (row: Row, chip: Chip) => boolean };
   /** The wait after the last keystroke before a path built from the search is read (default 300 ms). */
@@ -70,10 +80,16 @@ export interface ListQueryOptions<Row, T, Chip extends string> extends Omit<Reso
 }
 
 export interface ListQuery<Row, T, Chip extends string = string> extends ResourceState<T> {
-  rows: readonly Row[];
+  /** The rows shown for the current search and chip (read when asked: see `useListView`). */
+  readonly rows: readonly Row[];
   all: readonly Row[];
-  search: string;
+  /** The search text as typed, now. */
+  readonly search: string;
   setSearch: (text: string) => void;
+  /** The search text as a store that views subscribe to (`useListView`). */
+  searchBox: SearchBox;
+  /** The rows shown for a search text (the current chip applies). */
+  rowsFor: (search: string) => readonly Row[];
   chip: Chip;
   setChip: (chip: Chip) => void;
   hasMore: boolean;
@@ -99,28 +115,73 @@ export function textMatch<Row extends object>(text: (row: Row) => string): (row:
   };
 }
 
+/**
+ * The search text of a list, kept outside React state: a keystroke redraws only the views that
+ * read it (the field, the rows, the count), never the screen around them.
+ */
+export class SearchBox {
+  private text = '';
+  private readonly listeners = new Set<() => void>();
+  get value(): string {
+    return this.text;
+  }
+  readonly set = (text: string): void => {
+    if (text === this.text) return;
+    this.text = text;
+    for (const l of [...this.listeners]) l();
+  };
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly snapshot = (): string => this.text;
+}
+
+/** The search text of a box, redrawing the caller when it changes. */
+export function useSearchText(box: SearchBox): string {
+  return useSyncExternalStore(box.subscribe, box.snapshot, box.snapshot);
+}
+
+/**
+ * What a view under the list shows: the search text and the rows for it. `ListScreen` reads the
+ * list through it; a view of a screen's own that follows the search (a count of matches) does too.
+ * The rows follow the text one step behind when typing is fast (React's deferred value), so a
+ * keystroke never waits for the list.
+ */
+export function useListView<Row, T, Chip extends string>(q: ListQuery<Row, T, Chip>): { search: string; rows: readonly Row[] } {
+  const search = useSearchText(q.searchBox);
+  const shown = useDeferredValue(search);
+  return { search, rows: q.rowsFor(shown) };
+}
+
 const identityRows = <Row, T>(d: T) => d as unknown as readonly Row[];
 
 /** See the top of this file. */
 export function useListQuery<Row, T = readonly Row[], Chip extends string = string>(opts: ListQueryOptions<Row, T, Chip>): ListQuery<Row, T, Chip> {
-  const [search, setSearchState] = useState('');
+  const [searchBox] = useState(() => new SearchBox());
   const [chip, setChip] = useState<Chip>((opts.chips?.initial ?? 'all') as Chip);
   const builds = typeof opts.path === 'function';
-  // The path follows the search only after the debounce; the local filter follows at once.
+  // A path built from the search follows it after the debounce (this redraws the screen, as a
+  // new load does); the search on the device follows at once, in the views that read it.
   const [settled, setSettled] = useState('');
   const debounceMs = opts.debounceMs ?? 300;
   useEffect(() => {
     if (!builds) return;
-    if (debounceMs <= 0) {
-      setSettled(search);
-      return;
-    }
-    const t = setTimeout(() => setSettled(search), debounceMs);
-    return () => clearTimeout(t);
-  }, [search, builds, debounceMs]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const follow = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      if (debounceMs <= 0) setSettled(searchBox.value);
+      else timer = setTimeout(() => setSettled(searchBox.value), debounceMs);
+    };
+    const off = searchBox.subscribe(follow);
+    return () => {
+      off();
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [searchBox, builds, debounceMs]);
 
   const pathOpt = opts.path;
-  const path = typeof pathOpt === 'function' ? pathOpt({ search: debounceMs <= 0 ? search : settled, chip }) : pathOpt;
+  const path = typeof pathOpt === 'function' ? pathOpt({ search: settled, chip }) : pathOpt;
 
   const [pages, setPages] = useState<{ for: unknown; rows: Row[]; next: number; more: boolean | null }>({ for: undefined, rows: [], next: 2, more: null });
   const res = useResource<T>({ ...opts, path });
@@ -133,12 +194,44 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
     return extra.length === 0 ? firstRows : [...firstRows, ...extra];
   }, [firstRows, pages, res.data]);
 
+  // One lower-cased text per held row, made when the rows arrive, so a keystroke only compares.
+  const searchTextRef = useRef(opts.searchText);
+  searchTextRef.current = opts.searchText;
+  const hasSearchText = opts.searchText !== undefined;
+  const texts = useMemo(() => (hasSearchText ? all.map((r) => searchTextRef.current!(r).toLowerCase()) : null), [all, hasSearchText]);
+  // The chip's test may be written inline: it is read afresh when the rows or the chip change.
+  const testRef = useRef(opts.chips?.test);
+  testRef.current = opts.chips?.test;
+  const hasTest = opts.chips?.test !== undefined;
   const { match } = opts;
-  const test = opts.chips?.test;
-  const rows = useMemo(() => {
-    if (!(match && search !== '') && !test) return all;
-    return all.filter((r) => (match && search !== '' ? match(r, search) : true) && (test ? test(r, chip) : true));
-  }, [all, match, search, test, chip]);
+  // The rows for a search text, remembered for the last few texts asked: several views ask on
+  // every redraw, one a step behind the other while typing.
+  const rowsFor = useMemo(() => {
+    const recent = new Map<string, readonly Row[]>();
+    return (search: string): readonly Row[] => {
+      const held = recent.get(search);
+      if (held !== undefined) return held;
+      const test = testRef.current;
+      const searching = search !== '' && (texts !== null || match !== undefined);
+      let out: readonly Row[] = all;
+      if (searching || test) {
+        const lower = search.toLowerCase();
+        const kept: Row[] = [];
+        for (let i = 0; i < all.length; i++) {
+          const r = all[i];
+          if (searching && !(texts !== null ? texts[i].includes(lower) : match!(r, search))) continue;
+          if (test && !test(r, chip)) continue;
+          kept.push(r);
+        }
+        out = kept;
+      }
+      recent.set(search, out);
+      if (recent.size > 4) recent.delete(recent.keys().next().value as string);
+      return out;
+    };
+    // The test is read through its ref; only whether there is one decides.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [all, texts, match, chip, hasTest]);
 
   const pageOpt = opts.page;
   const firstMore = useMemo(() => {
@@ -186,16 +279,22 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
     () => ({
       ...res,
       failure,
-      rows,
+      get rows() {
+        return rowsFor(searchBox.value);
+      },
       all,
-      search,
-      setSearch: setSearchState,
+      get search() {
+        return searchBox.value;
+      },
+      setSearch: searchBox.set,
+      searchBox,
+      rowsFor,
       chip,
       setChip,
       hasMore,
       loadingMore,
       loadMore,
     }),
-    [res, failure, rows, all, search, chip, hasMore, loadingMore, loadMore],
+    [res, failure, rowsFor, all, searchBox, chip, hasMore, loadingMore, loadMore],
   );
 }

@@ -11,6 +11,7 @@ import {
   cloneElement,
   isValidElement,
   useEffect,
+  useLayoutEffect,
   useRef,
   type ComponentType,
   type CSSProperties,
@@ -19,12 +20,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Box, ButtonBase, CircularProgress, IconButton, InputBase, Typography, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { TM, shadowCss } from '../config/theme';
 import { useNavigator, type NavigatorState } from '../toolkit';
+import { tint, useListStyles } from './list/list_styles';
 
 /** An icon: a Material icon component (`ReceiptLongRounded`) or an element of one. */
 export type KitIcon = ComponentType<SvgIconProps> | ReactElement<SvgIconProps>;
@@ -172,22 +174,43 @@ export interface IconBadgeProps {
 /** A square of the colour at 12 % with rounded corners, holding the icon in the colour. */
 export function IconBadge({ icon, color, size = 44 }: IconBadgeProps) {
   useKitTheme();
+  // Inline styles: list rows draw many badges, and per-render style objects would cost more.
+  const style = {
+    width: size,
+    height: size,
+    flexShrink: 0,
+    borderRadius: size * 0.32,
+    backgroundColor: fade(color, 0.12),
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+  // The drawn icon of a kind, size and colour is copied as it stands; drawing it anew per row
+  // (an SvgIcon each) is most of what a new list row costs.
+  const memo = isValidElement(icon) ? undefined : drawnIcons.get(icon);
+  const key = `${size}|${color}`;
+  const html = memo?.get(key);
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (html !== undefined || isValidElement(icon) || !ref.current) return;
+    let byKey = drawnIcons.get(icon);
+    if (!byKey) drawnIcons.set(icon, (byKey = new Map()));
+    if (!byKey.has(key)) byKey.set(key, ref.current.innerHTML);
+  });
+  if (html !== undefined) return <span style={style} dangerouslySetInnerHTML={{ __html: html }} />;
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${size * 0.32}px`,
-        bgcolor: alpha(color, 0.12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <span ref={ref} style={style}>
       {renderIcon(icon, size * 0.5, color)}
-    </Box>
+    </span>
   );
+}
+
+/** The markup of icons already drawn, per icon component and "size|colour". */
+const drawnIcons = new WeakMap<object, Map<string, string>>();
+
+/** `color` at `opacity`: remembered for hex colours (rows ask for the same few again and again). */
+function fade(color: string, opacity: number): string {
+  return color.startsWith('#') ? tint(color, opacity) : alpha(color, opacity);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -345,9 +368,14 @@ export interface SearchFieldProps {
   autoFocus?: boolean;
 }
 
-/** The search box of the list tabs: white (also in dark mode), borderless, radius 15. */
+const SEARCH_ICON = <SearchRounded aria-hidden style={{ fontSize: 22, color: '#64708A', flexShrink: 0 }} />;
+
+/**
+ * The search box of the list tabs: white (also in dark mode), borderless, radius 15. A plain
+ * input over one stylesheet: a list redraws it on every keystroke.
+ */
 export function SearchField({ hint, onChanged, value, onSubmitted, suffix, inputRef, autoFocus }: SearchFieldProps) {
-  useKitTheme();
+  useListStyles();
   const onKeyDown = onSubmitted
     ? (e: KeyboardEvent<HTMLInputElement>) => {
         if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
@@ -357,37 +385,22 @@ export function SearchField({ hint, onChanged, value, onSubmitted, suffix, input
       }
     : undefined;
   return (
-    <InputBase
-      fullWidth
-      value={value}
-      onChange={(e) => onChanged(e.target.value)}
-      onKeyDown={onKeyDown}
-      placeholder={hint}
-      inputRef={inputRef}
-      autoFocus={autoFocus}
-      inputProps={{ enterKeyHint: onSubmitted ? 'search' : undefined, 'aria-label': hint }}
-      startAdornment={<SearchRounded style={{ fontSize: 22, color: '#64708A', flexShrink: 0 }} />}
-      endAdornment={suffix}
-      sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '15px',
-        px: '12px',
-        gap: '8px',
-        color: '#1E2430',
-        fontWeight: 600,
-        fontSize: 14.5,
-        '& .MuiInputBase-input': {
-          py: '14px',
-          px: 0,
-          height: 'auto',
-          lineHeight: 1.3,
-          caretColor: '#3654DB',
-          color: '#1E2430',
-          fontWeight: 600,
-          '&::placeholder': { color: '#64708A', opacity: 1, fontWeight: 400 },
-        },
-      }}
-    />
+    <label className="tm-search">
+      {SEARCH_ICON}
+      <input
+        type="text"
+        value={value}
+        onChange={(e) => onChanged(e.target.value)}
+        onKeyDown={onKeyDown}
+        placeholder={hint}
+        aria-label={hint}
+        ref={inputRef}
+        autoFocus={autoFocus}
+        enterKeyHint={onSubmitted ? 'search' : undefined}
+        autoComplete="off"
+      />
+      {suffix}
+    </label>
   );
 }
 
@@ -438,15 +451,10 @@ export function Loading() {
 /** A pill in the colour at 12 % with a dot and the label in the colour. */
 export function StatusChip({ label, color }: { label: ReactNode; color: string }) {
   return (
-    <Box
-      component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '10px', py: '4px', borderRadius: '999px', bgcolor: alpha(color, 0.12), flexShrink: 0 }}
-    >
-      <Box component="span" sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
-      <Box component="span" sx={{ color, fontSize: 12, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}>
-        {label}
-      </Box>
-    </Box>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 10px', borderRadius: 999, backgroundColor: fade(color, 0.12), flexShrink: 0 }}>
+      <span style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
+      <span style={{ color, fontSize: 12, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}>{label}</span>
+    </span>
   );
 }
 
@@ -467,12 +475,9 @@ export function StatusChipWhite({ label }: { label: ReactNode }) {
 /** "جملة" in white on violet, for wholesale documents. */
 export function WholesaleTag() {
   return (
-    <Box
-      component="span"
-      sx={{ display: 'inline-block', bgcolor: '#7C3AED', color: '#FFFFFF', borderRadius: '99px', px: '8px', py: '2px', fontSize: 11, fontWeight: 900, lineHeight: 1.35, whiteSpace: 'nowrap', flexShrink: 0 }}
-    >
+    <span style={{ display: 'inline-block', backgroundColor: '#7C3AED', color: '#FFFFFF', borderRadius: 99, padding: '2px 8px', fontSize: 11, fontWeight: 900, lineHeight: 1.35, whiteSpace: 'nowrap', flexShrink: 0 }}>
       جملة
-    </Box>
+    </span>
   );
 }
 

@@ -6,7 +6,7 @@
  * gesture for scrolling); a mouse drives it through pointer events. Pull positions move the
  * indicator directly, without re-rendering the list under it.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../config/theme';
@@ -158,37 +158,23 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
     };
   }, [place, run]);
 
-  const attach = useCallback(
-    (node: HTMLDivElement | null) => {
-      scroller.current = node;
-      setRef(scrollRef, node);
-    },
-    [scrollRef],
-  );
-
-  return (
-    <Box sx={[{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box
-        ref={attach}
-        data-testid="pull-scroller"
-        aria-busy={refreshing}
-        sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
-      >
-        {children}
-      </Box>
-      <Box
+  const dark = TM.dark;
+  const indicator = useMemo(
+    () => (
+      <div
         ref={disc}
         aria-hidden={!refreshing}
-        style={{ transform: `translateY(${-DISC}px)`, opacity: 0 }}
-        sx={{
+        style={{
+          transform: `translateY(${-DISC}px)`,
+          opacity: 0,
           position: 'absolute',
           top: 0,
           left: '50%',
-          ml: `${-DISC / 2}px`,
+          marginLeft: -DISC / 2,
           width: DISC,
           height: DISC,
           borderRadius: '50%',
-          bgcolor: TM.card,
+          backgroundColor: TM.card,
           boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
           display: 'flex',
           alignItems: 'center',
@@ -204,7 +190,33 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
             <circle ref={arrow} cx={11} cy={11} r={8} fill="none" stroke="#3654DB" strokeWidth={2.5} strokeLinecap="round" transform="rotate(-90 11 11)" strokeDasharray="0 60" />
           </svg>
         )}
-      </Box>
+      </div>
+    ),
+    // The colour of the disc follows the mode.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [refreshing, dark],
+  );
+
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroller.current = node;
+      setRef(scrollRef, node);
+    },
+    [scrollRef],
+  );
+
+  return (
+    <Box sx={[{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {/* Plain elements: a list redraws this on every keystroke of its search. */}
+      <div
+        ref={attach}
+        data-testid="pull-scroller"
+        aria-busy={refreshing}
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+      >
+        {children}
+      </div>
+      {indicator}
     </Box>
   );
 }

@@ -14,11 +14,11 @@ import { TM } from '../../config/theme';
 import { argbCss, InvoiceModel, InvoiceStatus } from '../../models';
 import { setHttpFetch } from '../../platform/http';
 import { AppConfig } from '../../config/app_config';
-import { textMatch, useListQuery } from '../../state/use_list_query';
+import { useListQuery } from '../../state/use_list_query';
 import { loadFailText, rowsOf } from '../../state/use_resource';
 import { useNavigator } from '../../toolkit';
 import { IconBadge, WholesaleTag } from '../../widgets/kit';
-import { ListRow, ListScreen, MoneyText, StatusChip } from '../../widgets/list';
+import { ListRow, ListScreen, Ltr, MoneyText, StatusChip } from '../../widgets/list';
 import FormDemo from './form_demo';
 
 const CLIENTS = ['محمد الزوي', 'شركة النور للتجارة', 'أحمد بن علي', 'سالمة الفيتوري', 'مؤسسة الأمل', 'مطعم السرايا', 'صيدلية الشفاء', null];
@@ -74,7 +74,7 @@ function DemoInvoices() {
     path: 'demo/invoices',
     read: rowsOf('invoices', InvoiceModel.fromJson),
     failText: loadFailText('تعذّر تحميل الفواتير.'),
-    match: textMatch((i) => `${i.invoiceNo} ${i.clientName ?? ''}`),
+    searchText: (i) => `${i.invoiceNo} ${i.clientName ?? ''}`,
     chips: { initial: 'all', test: (i, c) => matchStatus(i.status, c) },
   });
   return (
@@ -92,14 +92,18 @@ function DemoInvoices() {
       ]}
       empty={{ icon: ReceiptLongRounded, title: 'لا توجد فواتير', subtitle: 'أنشئ أول فاتورة بالزر بالأسفل' }}
       emptyFiltered={{ icon: SearchOffRounded, title: 'لا فواتير مطابقة', subtitle: 'جرّب رقمًا أو اسمًا آخر' }}
-      estimate={78}
+      estimate={82}
       rowKey={(i) => i.id}
       renderRow={(i) => (
         <ListRow
           leading={<IconBadge icon={ReceiptLongRounded} color={TM.brand} />}
           title={i.invoiceNo}
           titleEnd={i.priceType === 'wholesale' ? <WholesaleTag /> : null}
-          subtitle={`${i.clientName ?? '—'} · ${i.issueDate ?? ''}`}
+          subtitle={
+            <>
+              {i.clientName ?? '—'} · <Ltr>{i.issueDate ?? ''}</Ltr>
+            </>
+          }
           trailing={
             <>
               <MoneyText amount={i.total} currency="د.ل" />

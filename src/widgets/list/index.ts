@@ -5,6 +5,6 @@
 export { ListScreen, type ListScreenProps, type EmptySpec, type SearchSpec } from './list_screen';
 export { VirtualList, type VirtualListProps } from './virtual_list';
 export { FilterChips, type Chip, type FilterChipsProps } from './filter_chips';
-export { ListRow, type ListRowProps } from './list_row';
+export { ListRow, Ltr, type ListRowProps } from './list_row';
 export { StatusChip, statusColor, type StatusChipProps } from './status_chip';
 export { MoneyText, moneyParts, type MoneyTextProps } from './money_text';

@@ -14,12 +14,17 @@
  *   />
  *
  * A row without `onTap` takes no tap and shows no ripple.
+ *
+ * Dates, codes and phone numbers inside Arabic text go through `Ltr`: after Arabic letters the
+ * digits of "2026-12-15" would otherwise show as "15-12-2026".
+ *
+ *   subtitle={<>{inv.client_name ?? '—'} · <Ltr>{inv.issue_date ?? ''}</Ltr></>}
  */
 import type { ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { TM, shadowCss } from '../../config/theme';
+import { useListStyles } from './list_styles';
 
 export interface ListRowProps {
   leading?: ReactNode;
@@ -43,46 +48,52 @@ export interface ListRowProps {
   padding?: number;
 }
 
+/** Text that reads left to right inside Arabic text (a date, a code, a phone number). */
+export function Ltr({ children }: { children?: ReactNode }) {
+  return <bdi dir="ltr">{children}</bdi>;
+}
+
+/*
+ * Plain elements over one stylesheet (list_styles.ts): a list of thousands of rows draws new ones
+ * on every keystroke and scroll step, and MUI's per-render styles would cost more than that.
+ */
 export function ListRow({ leading, title, titleEnd, subtitle, lines, trailing, actions, chevron = false, onTap, dataKey, padding = 14 }: ListRowProps) {
   useTheme();
+  useListStyles();
   const content = (
     <>
-      {leading != null && <Box sx={{ flexShrink: 0, display: 'flex' }}>{leading}</Box>}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-          <Typography component="span" sx={{ minWidth: 0, color: TM.ink, fontSize: 15, fontWeight: 900, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {leading != null && <span className="tm-lr-lead">{leading}</span>}
+      <span className="tm-lr-body">
+        <span className="tm-lr-line">
+          <span className="tm-lr-title" data-row-title="" style={{ color: TM.ink }}>
             {title}
-          </Typography>
+          </span>
           {titleEnd}
-        </Box>
+        </span>
         {subtitle != null && subtitle !== '' && (
-          <Typography component="span" sx={{ display: 'block', color: TM.muted, fontSize: 12.5, lineHeight: 1.5, mt: '2px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span className="tm-lr-sub" style={{ color: TM.muted }}>
             {subtitle}
-          </Typography>
+          </span>
         )}
         {lines}
-      </Box>
-      {trailing != null && (
-        <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px', textAlign: 'end' }}>{trailing}</Box>
-      )}
+      </span>
+      {trailing != null && <span className="tm-lr-end">{trailing}</span>}
       {chevron && <ChevronLeftRounded aria-hidden style={{ flexShrink: 0, fontSize: 20, color: TM.muted }} />}
     </>
   );
-  const area = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: `${padding}px`, textAlign: 'start', justifyContent: 'flex-start', font: 'inherit', color: 'inherit' } as const;
+  const pad = { padding };
   return (
-    <Box
-      data-key={dataKey}
-      data-list-row=""
-      sx={{ display: 'flex', alignItems: 'center', borderRadius: '22px', bgcolor: TM.card, boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', transition: 'background-color 200ms' }}
-    >
+    <div data-key={dataKey} data-list-row="" className="tm-lr" style={{ backgroundColor: TM.card, boxShadow: shadowCss(TM.softShadow) }}>
       {onTap ? (
-        <ButtonBase onClick={onTap} sx={area}>
+        <button type="button" className="tm-lr-main" onClick={onTap} style={pad}>
           {content}
-        </ButtonBase>
+        </button>
       ) : (
-        <Box sx={area}>{content}</Box>
+        <div className="tm-lr-main" style={pad}>
+          {content}
+        </div>
       )}
-      {actions != null && <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', paddingInlineEnd: '8px' }}>{actions}</Box>}
-    </Box>
+      {actions != null && <div className="tm-lr-actions">{actions}</div>}
+    </div>
   );
 }

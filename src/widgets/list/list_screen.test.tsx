@@ -4,7 +4,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import { freshServices, json, settle, type Answer, type TestServices } from '../../services/test_kit';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
-import { textMatch, useListQuery } from '../../state/use_list_query';
+import { useListQuery } from '../../state/use_list_query';
 import { rowsOf } from '../../state/use_resource';
 import { snackHost } from '../../toolkit';
 import { ListRow, ListScreen, MoneyText, StatusChip, moneyParts, statusColor } from '.';
@@ -34,7 +34,7 @@ function Invoices() {
     path: 'invoices',
     read: rowsOf('invoices', (m) => m as unknown as Inv),
     failText: 'تعذّر تحميل الفواتير.',
-    match: textMatch((i) => i.no),
+    searchText: (i) => i.no,
     chips: { initial: 'all', test: (i, c) => c === 'all' || i.status === c },
   });
   return (

@@ -7,7 +7,7 @@
  *
  *   const q = useListQuery({ path: 'invoices', read: rowsOf('invoices', InvoiceModel.fromJson),
  *     ticks: 'invoices', failText: loadFailText('تعذّر تحميل الفواتير.'),
- *     match: textMatch((i) => `${i.invoice_no} ${i.client_name ?? ''}`),
+ *     searchText: (i) => `${i.invoice_no} ${i.client_name ?? ''}`,
  *     chips: { initial: 'all', test: (i, c) => matchStatus(i.status, c) } });
  *
  *   <ListScreen
@@ -35,11 +35,11 @@
  * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
  *   the rows does the same for whoever cannot scroll.
  */
-import { useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
-import type { ListQuery } from '../../state/use_list_query';
+import { useListView, useSearchText, type ListQuery } from '../../state/use_list_query';
 import { HeaderScaffold, SearchField, TabHeader, type KitIcon } from '../kit';
 import { PullToRefresh } from '../pull_to_refresh';
 import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../states';
@@ -89,6 +89,8 @@ export interface ListScreenProps<Row, T, K extends string> {
   onRefresh?: () => Promise<unknown>;
   /** Accessible name of the rows (default: the title when it is a text). */
   listLabel?: string;
+  /** What `renderRow` reads besides the row (a mode, a right): rows are drawn again when it changes. */
+  rowsVersion?: unknown;
   /** `data-screen` of the page. */
   screen?: string;
 }
@@ -96,69 +98,12 @@ export interface ListScreenProps<Row, T, K extends string> {
 export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, K>) {
   useTheme();
   const q = p.query;
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useFailureSnack(q.failure);
-  const refresh = p.onRefresh ?? (() => q.reload());
   const frame = p.frame ?? 'page';
-  const subtitle = typeof p.subtitle === 'function' ? (p.subtitle as (n: number) => ReactNode)(q.rows.length) : p.subtitle;
-
-  const { hasMore, loadingMore, loadMore } = q;
-  const rowCount = q.rows.length;
-  const nearEnd = useCallback(
-    (last: number) => {
-      if (hasMore && !loadingMore && last >= rowCount - 3) void loadMore();
-    },
-    [hasMore, loadingMore, loadMore, rowCount],
-  );
-
-  const searchField = p.search ? (
-    <Box data-key={p.search.dataKey}>
-      <SearchField hint={p.search.hint} value={q.search} onChanged={q.setSearch} suffix={p.search.suffix} onSubmitted={p.search.onSubmitted} />
-    </Box>
-  ) : null;
-
-  let body: ReactNode;
-  if (q.status === 'loading' || q.status === 'idle') {
-    body = <LoadingView />;
-  } else if (q.status === 'failed') {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <LoadFailed message={q.error} onRetry={() => void q.reload()} top={100} />
-      </PullToRefresh>
-    );
-  } else {
-    const none = q.rows.length === 0;
-    const emptySpec = none && q.all.length > 0 && p.emptyFiltered ? p.emptyFiltered : p.empty;
-    body = (
-      <PullToRefresh onRefresh={refresh} scrollRef={setScroller}>
-        <Box sx={{ p: '0 16px', pt: p.chips ? '4px' : '14px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))' }}>
-          {p.above}
-          {none ? (
-            <EmptyView icon={emptySpec.icon} title={emptySpec.title} subtitle={emptySpec.subtitle} top={p.above ? 40 : 100} />
-          ) : (
-            <VirtualList
-              items={q.rows}
-              renderRow={p.renderRow}
-              rowKey={p.rowKey}
-              scrollElement={scroller}
-              estimate={p.estimate}
-              gap={p.gap ?? 12}
-              onRangeEnd={nearEnd}
-              label={p.listLabel ?? (typeof p.title === 'string' ? p.title : undefined)}
-            />
-          )}
-          {hasMore && !none && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: '14px' }}>
-              <Button variant="text" data-load-more="" disabled={loadingMore} onClick={() => void loadMore()} sx={{ fontWeight: 800, color: TM.link }}>
-                {loadingMore ? <CircularProgress size={18} aria-label="جارٍ التحميل" /> : 'عرض المزيد'}
-              </Button>
-            </Box>
-          )}
-        </Box>
-      </PullToRefresh>
-    );
-  }
-
+  // Views that follow the search read it themselves: a keystroke redraws them, not the screen.
+  const subtitle = typeof p.subtitle === 'function' ? <ShownCount query={q} text={p.subtitle as (n: number) => ReactNode} /> : p.subtitle;
+  const searchField = p.search ? <SearchSlot query={q} spec={p.search} /> : null;
+  const body = <ListBody {...p} />;
   const chips = p.chips ? <FilterChips chips={p.chips} value={q.chip} onChange={q.setChip} /> : null;
 
   if (frame === 'tab') {
@@ -185,3 +130,80 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
     </HeaderScaffold>
   );
 }
+
+/** The subtitle made from the number of rows shown. */
+function ShownCount<Row, T, K extends string>({ query, text }: { query: ListQuery<Row, T, K>; text: (n: number) => ReactNode }) {
+  const { rows } = useListView(query);
+  return <>{text(rows.length)}</>;
+}
+
+function SearchSlot<Row, T, K extends string>({ query, spec }: { query: ListQuery<Row, T, K>; spec: SearchSpec }) {
+  const value = useSearchText(query.searchBox);
+  return (
+    <Box data-key={spec.dataKey}>
+      <SearchField hint={spec.hint} value={value} onChanged={query.setSearch} suffix={spec.suffix} onSubmitted={spec.onSubmitted} />
+    </Box>
+  );
+}
+
+function ListBody<Row, T, K extends string>(p: ListScreenProps<Row, T, K>) {
+  // The rows follow the search a step behind; the content below is drawn again only when they
+  // (or the screen's own props) change, never for the keystroke itself.
+  const { rows } = useListView(p.query);
+  return <ListContent {...(p as unknown as ListScreenProps<unknown, unknown, string>)} rows={rows as readonly unknown[]} />;
+}
+
+const ListContent = memo(function ListContent(p: ListScreenProps<unknown, unknown, string> & { rows: readonly unknown[] }) {
+  const q = p.query;
+  const rows = p.rows;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const refresh = p.onRefresh ?? (() => q.reload());
+  const { hasMore, loadingMore, loadMore } = q;
+  const rowCount = rows.length;
+  const nearEnd = useCallback(
+    (last: number) => {
+      if (hasMore && !loadingMore && last >= rowCount - 3) void loadMore();
+    },
+    [hasMore, loadingMore, loadMore, rowCount],
+  );
+
+  if (q.status === 'loading' || q.status === 'idle') return <LoadingView />;
+  if (q.status === 'failed') {
+    return (
+      <PullToRefresh onRefresh={refresh}>
+        <LoadFailed message={q.error} onRetry={() => void q.reload()} top={100} />
+      </PullToRefresh>
+    );
+  }
+  const none = rows.length === 0;
+  const emptySpec = none && q.all.length > 0 && p.emptyFiltered ? p.emptyFiltered : p.empty;
+  return (
+    <PullToRefresh onRefresh={refresh} scrollRef={setScroller}>
+      <div style={{ padding: '0 16px', paddingTop: p.chips ? 4 : 14, paddingBottom: 'calc(100px + env(safe-area-inset-bottom, 0px))' }}>
+        {p.above}
+        {none ? (
+          <EmptyView icon={emptySpec.icon} title={emptySpec.title} subtitle={emptySpec.subtitle} top={p.above ? 40 : 100} />
+        ) : (
+          <VirtualList
+            items={rows}
+            renderRow={p.renderRow}
+            rowKey={p.rowKey}
+            scrollElement={scroller}
+            estimate={p.estimate}
+            gap={p.gap ?? 12}
+            onRangeEnd={nearEnd}
+            label={p.listLabel ?? (typeof p.title === 'string' ? p.title : undefined)}
+            version={p.rowsVersion}
+          />
+        )}
+        {hasMore && !none && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '14px' }}>
+            <Button variant="text" data-load-more="" disabled={loadingMore} onClick={() => void loadMore()} sx={{ fontWeight: 800, color: TM.link }}>
+              {loadingMore ? <CircularProgress size={18} aria-label="جارٍ التحميل" /> : 'عرض المزيد'}
+            </Button>
+          </Box>
+        )}
+      </div>
+    </PullToRefresh>
+  );
+});

@@ -6,9 +6,10 @@
  *   <MoneyText amount={row.total} />                       // AppState.currency
  *   <MoneyText amount={q.total} currency={reply.currency} bold color={TM.brand} size={18} />
  */
-import { Box, type SxProps, type Theme } from '@mui/material';
+import type { CSSProperties } from 'react';
 import { useAppState } from '../../state/app_state_provider';
 import { money } from '../../utils/money';
+import { useListStyles } from './list_styles';
 
 export interface MoneyTextProps {
   amount: number;
@@ -17,7 +18,7 @@ export interface MoneyTextProps {
   bold?: boolean;
   color?: string;
   size?: number;
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
 }
 
 /** The amount's number and its label apart: "1,234.50" and "د.ل". */
@@ -27,16 +28,22 @@ export function moneyParts(amount: number, currency: string): [string, string] {
   return [text.slice(0, cut), text.slice(cut + 1)];
 }
 
-export function MoneyText({ amount, currency, bold = true, color, size, sx }: MoneyTextProps) {
+export function MoneyText(props: MoneyTextProps) {
+  return props.currency === undefined ? <FirmMoney {...props} /> : <Money {...props} currency={props.currency} />;
+}
+
+/** In the firm's currency: follows `AppState.currency`. */
+function FirmMoney(props: MoneyTextProps) {
   const firm = useAppState((a) => a.currency);
-  const [number, label] = moneyParts(amount, currency ?? firm);
+  return <Money {...props} currency={firm} />;
+}
+
+function Money({ amount, currency, bold = true, color, size, style }: MoneyTextProps & { currency: string }) {
+  useListStyles();
+  const [number, label] = moneyParts(amount, currency);
   return (
-    <Box
-      component="span"
-      data-money={number}
-      sx={[{ fontWeight: bold ? 900 : 600, color, fontSize: size, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
+    <span className="tm-money" data-money={number} style={{ fontWeight: bold ? 900 : 600, color, fontSize: size, ...style }}>
       <bdi dir="ltr">{number}</bdi> {label}
-    </Box>
+    </span>
   );
 }

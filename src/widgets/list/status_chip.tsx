@@ -9,8 +9,8 @@
  *
  * `color` is a server hex text (read with `hexColor`) or a CSS colour.
  */
-import { StatusChip as KitStatusChip } from '../kit';
 import { hexColor } from '../ui';
+import { tint, useListStyles } from './list_styles';
 
 export interface StatusChipProps {
   label?: string | null;
@@ -27,6 +27,15 @@ export function statusColor(color: string | null | undefined, fallback = '#64748
 }
 
 export function StatusChip({ label, fallbackLabel = '', color, fallbackColor }: StatusChipProps) {
+  useListStyles();
   const text = label !== null && label !== undefined && label !== '' ? label : fallbackLabel;
-  return <KitStatusChip label={text} color={statusColor(color, fallbackColor)} />;
+  const c = statusColor(color, fallbackColor);
+  return (
+    <span className="tm-chip" style={{ backgroundColor: tint(c, 0.12) }}>
+      <span className="tm-chip-dot" style={{ backgroundColor: c }} />
+      <span className="tm-chip-label" style={{ color: c }}>
+        {text}
+      </span>
+    </span>
+  );
 }

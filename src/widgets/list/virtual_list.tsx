@@ -14,14 +14,13 @@
  * 50 by default) are drawn whole, which keeps find-in-page and screen readers' reading of them
  * simple. Scrolling moves the drawn rows directly in the page, without re-rendering the list.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { observeElementRect, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
 
-export interface VirtualListProps<Row> {
-  items: readonly Row[];
-  renderRow: (row: Row, index: number) => ReactNode;
-  rowKey: (row: Row, index: number) => string | number;
+export interface VirtualListProps<R> {
+  items: readonly R[];
+  renderRow: (row: R, index: number) => ReactNode;
+  rowKey: (row: R, index: number) => string | number;
   /** The scrolling element; null until it is mounted. */
   scrollElement: HTMLElement | null;
   /** A first guess of a row's height, gap excluded (px). */
@@ -36,35 +35,72 @@ export interface VirtualListProps<Row> {
   onRangeEnd?: (lastIndex: number) => void;
   /** Accessible name of the list. */
   label?: string;
+  /**
+   * A row is drawn again only when its row value, its place or this changes: give here what
+   * `renderRow` reads besides the row (a selection, a mode), so the rows follow it.
+   */
+  version?: unknown;
 }
+
+interface RowProps {
+  row: unknown;
+  index: number;
+  version: unknown;
+  render: RefObject<(row: never, index: number) => ReactNode>;
+}
+
+/** One row, drawn again only when its row, place or the list's version changes. */
+const Row = memo(function Row({ row, index, render }: RowProps) {
+  return <>{render.current(row as never, index)}</>;
+});
+
+/**
+ * A row's height from its size observer only: reading it at once (offsetHeight) would lay the
+ * page out again for every row a redraw adds. Until the observer reports, the row counts as its
+ * last known height, else the estimate.
+ */
+const observedSize: NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLDivElement>>[0]['measureElement']> = (element, entry, instance) => {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+};
 
 /** The view's height; before layout (or without one) the window's, so a first frame has rows. */
 const rectOrWindow: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: globalThis.innerHeight || 800 }));
 
-export function VirtualList<Row>(props: VirtualListProps<Row>) {
+export function VirtualList<R>(props: VirtualListProps<R>) {
   const { items, plainUpTo = 50 } = props;
   if (items.length <= plainUpTo) return <PlainRows {...props} />;
   return <VirtualRows {...props} />;
 }
 
-function PlainRows<Row>({ items, renderRow, rowKey, gap = 0, label, onRangeEnd }: VirtualListProps<Row>) {
+function useRenderRef<R>(renderRow: (row: R, index: number) => ReactNode) {
+  const ref = useRef(renderRow);
+  ref.current = renderRow;
+  return ref as unknown as RefObject<(row: never, index: number) => ReactNode>;
+}
+
+function PlainRows<R>({ items, renderRow, rowKey, gap = 0, label, onRangeEnd, version }: VirtualListProps<R>) {
+  const render = useRenderRef(renderRow);
   const last = items.length - 1;
   useLayoutEffect(() => {
     if (last >= 0) onRangeEnd?.(last);
   }, [last, onRangeEnd]);
   return (
-    <Box role="list" aria-label={label} data-virtual="off" sx={{ display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
+    <div role="list" aria-label={label} data-virtual="off" style={{ display: 'flex', flexDirection: 'column', gap }}>
       {items.map((row, i) => (
-        <Box role="listitem" key={rowKey(row, i)} data-index={i}>
-          {renderRow(row, i)}
-        </Box>
+        <div role="listitem" key={rowKey(row, i)} data-index={i}>
+          <Row row={row} index={i} version={version} render={render} />
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
-function VirtualRows<Row>({ items, renderRow, rowKey, scrollElement, estimate = 76, gap = 0, overscan = 6, onRangeEnd, label }: VirtualListProps<Row>) {
+function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76, gap = 0, overscan = 3, onRangeEnd, label, version }: VirtualListProps<R>) {
+  const render = useRenderRef(renderRow);
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const keys = useRef(items);
@@ -79,6 +115,7 @@ function VirtualRows<Row>({ items, renderRow, rowKey, scrollElement, estimate = 
     gap,
     scrollMargin: margin,
     observeElementRect: rectOrWindow,
+    measureElement: observedSize,
     directDomUpdates: true,
   });
 
@@ -106,7 +143,7 @@ function VirtualRows<Row>({ items, renderRow, rowKey, scrollElement, estimate = 
   }, [lastIndex, onRangeEnd]);
 
   return (
-    <Box ref={list} role="list" aria-label={label} aria-rowcount={items.length} data-virtual="on" sx={{ position: 'relative', width: '100%' }}>
+    <div ref={list} role="list" aria-label={label} aria-rowcount={items.length} data-virtual="on" style={{ position: 'relative', width: '100%' }}>
       <div ref={v.containerRef} style={{ position: 'relative', width: '100%' }}>
         {drawn.map((item) => (
           <div
@@ -116,10 +153,10 @@ function VirtualRows<Row>({ items, renderRow, rowKey, scrollElement, estimate = 
             ref={v.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
           >
-            {renderRow(items[item.index], item.index)}
+            <Row row={items[item.index]} index={item.index} version={version} render={render} />
           </div>
         ))}
       </div>
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,183 @@
+// `npm run bench:list [ROWS]`: the list kit with 5,000 rows (or ROWS) in Chromium with the CPU
+// slowed down 4 times (BENCH_CPU=n for another factor). It builds the app as the browser tests
+// do, opens the list example of the test build (`?demo=list`: ListScreen over VirtualList, the
+// search and the status chips) and reads Chromium's own trace of the page's main thread:
+//   - a filter keystroke: all the work it causes (its events, the redraw of the rows, style,
+//     layout and paint) until the list shows its result, and the longest single task of it, for
+//     keys that narrow the list and keys that widen it again (Backspace);
+//   - scrolling: the main thread's work in each frame (16.7 ms) while a finger drags the list
+//     through 12,000 px and back, and the frames that took longer than 16 ms.
+// Budgets: under 16 ms for a keystroke and for every scroll frame.
+import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
+const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
+const FRAME = 1000 / 60;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json' };
+
+const stat = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? 0;
+  return { n: s.length, median: q(0.5), p95: q(0.95), max: s[s.length - 1] ?? 0 };
+};
+const f = (x) => `${x.toFixed(1)} ms`;
+
+/** What the page's own code and drawing cost, apart from the browser's handling of the input. */
+const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'V8.Execute']);
+const RENDER = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'HitTest']);
+
+/** The renderer's main-thread tasks of a trace, as [start, end] in ms, in order, and its script and drawing spans. */
+function mainTasks(traceBuffer) {
+  const events = JSON.parse(traceBuffer.toString()).traceEvents;
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const on = (e) => main.has(`${e.pid}:${e.tid}`);
+  const spans = (names) => {
+    // Outermost spans only: a script span inside another counts once.
+    const xs = events.filter((e) => e.ph === 'X' && names.has(e.name) && on(e)).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+    const outer = [];
+    for (const x of xs) if (outer.length === 0 || x[0] >= outer[outer.length - 1][1]) outer.push(x);
+    return outer;
+  };
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && on(e)).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0]);
+  const keys = events.filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && on(e) && e.args?.data?.type === 'keydown').map((e) => e.ts / 1000).sort((a, b) => a - b);
+  return { tasks, keys, script: spans(SCRIPT), render: spans(RENDER) };
+}
+
+/** Task time inside [from, to). */
+function busy(tasks, from, to) {
+  let t = 0;
+  for (const [a, b] of tasks) {
+    if (b <= from || a >= to) continue;
+    t += Math.min(b, to) - Math.max(a, from);
+  }
+  return t;
+}
+
+const out = mkdtempSync(path.join(tmpdir(), 'bench-list-'));
+execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
+});
+const server = createServer((req, res) => {
+  const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = path.join(out, rel);
+  if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
+  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const tracing = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(`${origin}/?demo=list&rows=${rows}`);
+  await page.locator('[data-list-row]').first().waitFor({ timeout: 60000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const shown = await page.getByRole('list').getAttribute('aria-rowcount');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  const search = page.getByRole('textbox', { name: 'ابحث برقم الفاتورة أو العميل...' });
+  await search.click();
+  await page.waitForTimeout(300);
+
+  // Keystrokes: each typed one at a time, with time for everything it causes to end.
+  const GAP = 250;
+  const typed = [];
+  await browser.startTracing(page, { categories: tracing });
+  for (let round = 0; round < 3; round++) {
+    for (const ch of 'inv-04') {
+      typed.push('narrow');
+      await page.keyboard.type(ch);
+      await page.waitForTimeout(GAP);
+    }
+    for (let i = 0; i < 6; i++) {
+      typed.push('widen');
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(GAP);
+    }
+  }
+  const keyTrace = mainTasks(await browser.stopTracing());
+  const count = await page.getByText(/^\d+ فاتورة$/).first().textContent();
+  const perKey = { narrow: [], widen: [] };
+  const redraw = { narrow: [], widen: [] };
+  const longest = [];
+  keyTrace.keys.forEach((k, i) => {
+    const end = keyTrace.keys[i + 1] ?? k + GAP;
+    const kind = typed[i] ?? 'narrow';
+    perKey[kind].push(busy(keyTrace.tasks, k - 1, end - 1));
+    redraw[kind].push(busy(keyTrace.script, k - 1, end - 1) + busy(keyTrace.render, k - 1, end - 1));
+    longest.push(Math.max(0, ...keyTrace.tasks.filter(([a, b]) => b > k - 1 && a < end - 1).map(([a, b]) => b - a)));
+  });
+
+  // Scrolling: a finger drags the list up through 12,000 px and back down at 1,500 px/s, as a
+  // phone scrolls (touch, so no hover events on the rows passing under a mouse).
+  const scroller = page.getByTestId('pull-scroller');
+  const box = await scroller.boundingBox();
+  const gesture = (yDistance) =>
+    cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance,
+      speed: 1500,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  await browser.startTracing(page, { categories: tracing });
+  for (let i = 0; i < 4; i++) await gesture(-3000);
+  for (let i = 0; i < 4; i++) await gesture(3000);
+  await page.waitForTimeout(300);
+  const scrollTrace = mainTasks(await browser.stopTracing());
+  const top = await scroller.evaluate((el) => el.scrollTop);
+  const tasks = scrollTrace.tasks;
+  const frames = [];
+  if (tasks.length > 0) {
+    for (let t = tasks[0][0]; t < tasks[tasks.length - 1][1]; t += FRAME) {
+      const w = busy(tasks, t, t + FRAME);
+      if (w > 0.05) frames.push(w);
+    }
+  }
+  const longTasks = tasks.map(([a, b]) => b - a).filter((d) => d > 16);
+
+  const k1 = stat(perKey.narrow);
+  const k2 = stat(perKey.widen);
+  const r1 = stat(redraw.narrow);
+  const r2 = stat(redraw.widen);
+  const kl = stat(longest);
+  const fr = stat(frames);
+  console.log(`bench:list — ${shown} rows, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
+  console.log(`  re-render of a keystroke that narrows the list:  median ${f(r1.median)}, p95 ${f(r1.p95)}, max ${f(r1.max)} (script, style, layout, paint; ${r1.n} keys)`);
+  console.log(`  re-render of a keystroke that widens it again:   median ${f(r2.median)}, p95 ${f(r2.p95)}, max ${f(r2.max)} (${r2.n} keys; the list back to ${count})`);
+  console.log(`  keystroke that narrows, all main-thread work:    median ${f(k1.median)}, p95 ${f(k1.p95)}, max ${f(k1.max)} (with the browser's own handling of the key)`);
+  console.log(`  keystroke that widens, all main-thread work:     median ${f(k2.median)}, p95 ${f(k2.p95)}, max ${f(k2.max)}`);
+  console.log(`  longest task of a keystroke:                     median ${f(kl.median)}, p95 ${f(kl.p95)}, max ${f(kl.max)}`);
+  console.log(`  main-thread work per scroll frame:               median ${f(fr.median)}, p95 ${f(fr.p95)}, max ${f(fr.max)} (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms; scrolled back to ${top.toFixed(0)} px)`);
+  const within = r1.max < 16 && r2.max < 16 && fr.max < 16;
+  console.log(within ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above');
+  await context.close();
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(out, { recursive: true, force: true });
+}

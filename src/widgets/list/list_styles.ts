@@ -1,0 +1,63 @@
+/*
+ * The layout of list rows as one stylesheet, written into the page once. A list draws and
+ * redraws its rows on every keystroke and while it scrolls; styles computed per render (sx, a
+ * styled component) cost more than the rows themselves on a slow phone. Colours stay inline (they
+ * follow the light or dark mode); lengths use logical properties, so right to left needs no flip.
+ */
+
+const CSS = `
+.tm-lr{display:flex;align-items:center;border-radius:22px;overflow:hidden;transition:background-color 200ms}
+.tm-lr-main{flex:1 1 auto;min-width:0;display:flex;align-items:center;gap:12px;text-align:start;justify-content:flex-start;font:inherit;color:inherit;background:none;border:0;margin:0;-webkit-tap-highlight-color:transparent;border-radius:22px;box-sizing:border-box}
+button.tm-lr-main{cursor:pointer}
+button.tm-lr-main:active{background-color:rgba(54,84,219,0.06)}
+button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
+.tm-lr-lead{flex-shrink:0;display:flex}
+.tm-lr-body{flex:1 1 auto;min-width:0}
+.tm-lr-line{display:flex;align-items:center;gap:6px;min-width:0}
+.tm-lr-title{min-width:0;font-size:15px;font-weight:900;line-height:1.4;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.tm-lr-sub{display:block;font-size:12.5px;line-height:1.5;margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.tm-lr-end{flex-shrink:0;display:flex;flex-direction:column;align-items:flex-end;gap:6px;text-align:end}
+.tm-lr-actions{flex-shrink:0;display:flex;align-items:center;padding-inline-end:8px}
+.tm-money{white-space:nowrap;font-variant-numeric:tabular-nums}
+.tm-chip{display:inline-flex;align-items:center;gap:6px;padding:4px 10px;border-radius:999px;flex-shrink:0}
+.tm-chip-dot{width:7px;height:7px;border-radius:50%;flex-shrink:0}
+.tm-chip-label{font-size:12px;font-weight:800;line-height:1.35;white-space:nowrap}
+.tm-search{display:flex;align-items:center;gap:8px;width:100%;box-sizing:border-box;background:#FFFFFF;border-radius:15px;padding:0 12px;color:#1E2430;cursor:text}
+.tm-search:focus-within{box-shadow:0 0 0 2px rgba(54,84,219,0.55)}
+.tm-search input{flex:1 1 auto;min-width:0;border:0;outline:0;background:transparent;padding:14px 0;margin:0;font:inherit;font-size:14.5px;font-weight:600;line-height:1.3;color:#1E2430;caret-color:#3654DB}
+.tm-search input::placeholder{color:#64708A;opacity:1;font-weight:400}
+.tm-search input::-webkit-search-cancel-button{display:none}
+`;
+
+let inserted = false;
+
+/** Writes the list stylesheet (rows, chips, the search box) into the page the first time one of them renders. */
+export function useListStyles(): void {
+  if (inserted || typeof document === 'undefined') return;
+  inserted = true;
+  const el = document.createElement('style');
+  el.setAttribute('data-tm-list', '');
+  el.textContent = CSS;
+  document.head.appendChild(el);
+}
+
+const tints = new Map<string, string>();
+
+/**
+ * `color` (#RRGGBB or #RRGGBBAA) at `opacity`, as rgba(); other colour texts are returned as
+ * they are. Remembered, since rows ask for the same few colours again and again.
+ */
+export function tint(color: string, opacity: number): string {
+  const key = `${color}|${opacity}`;
+  let v = tints.get(key);
+  if (v === undefined) {
+    const m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(color);
+    if (m) {
+      const n = parseInt(m[1], 16);
+      const a = (m[2] === undefined ? 1 : parseInt(m[2], 16) / 255) * opacity;
+      v = `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${Number(a.toFixed(4))})`;
+    } else v = color;
+    tints.set(key, v);
+  }
+  return v;
+}
