@@ -13,6 +13,7 @@ import {
   Positioned,
   Rotate,
   Rule,
+  SingleChild,
   Sized,
   Spacer,
   Stack,
@@ -20,15 +21,11 @@ import {
   Widget,
   Wrap,
   type BoxOpts,
-  type Constraints,
   type FlexOpts,
   type HAlign,
   type ImageOpts,
-  type LayoutCtx,
   type Pad,
-  type PaintCtx,
   type PositionedOpts,
-  type Size,
   type Span,
   type Stroke,
   type TextOpts,
@@ -207,24 +204,7 @@ export function table(opts: TableOpts): Table {
 }
 
 /** A block that the page flow never splits (tables and paragraphs otherwise may be). */
-export class Keep extends Widget {
-  constructor(readonly child: Widget) {
-    super();
-  }
-  layout(ctx: LayoutCtx, c: Constraints): Size {
-    this.size = this.child.layout(ctx, c);
-    return this.size;
-  }
-  paint(p: PaintCtx, x: number, y: number): void {
-    this.child.paint(p, x, y);
-  }
-  override minWidth(ctx: LayoutCtx): number {
-    return this.child.minWidth(ctx);
-  }
-  override maxWidth(ctx: LayoutCtx): number {
-    return this.child.maxWidth(ctx);
-  }
-}
+export class Keep extends SingleChild {}
 
 export function keep(child: Widget): Keep {
   return new Keep(child);

@@ -843,12 +843,12 @@ export class ModuleSquare extends Widget {
   }
 }
 
-/** Turns its child about the child's centre; the layout size stays the child's. */
-export class Rotate extends Widget {
-  constructor(
-    readonly child: Widget,
-    readonly angle: number,
-  ) {
+/**
+ * A block of one child that takes the child's size and draws it where it stands; the blocks
+ * below change only how it is drawn (turned, faded) or how the flow treats it (flex, kept whole).
+ */
+export abstract class SingleChild extends Widget {
+  constructor(readonly child: Widget) {
     super();
   }
   layout(ctx: LayoutCtx, c: Constraints): Size {
@@ -856,68 +856,54 @@ export class Rotate extends Widget {
     return this.size;
   }
   paint(p: PaintCtx, x: number, y: number): void {
+    this.child.paint(p, x, y);
+  }
+  override minWidth(ctx: LayoutCtx): number {
+    return this.child.minWidth(ctx);
+  }
+  override maxWidth(ctx: LayoutCtx): number {
+    return this.child.maxWidth(ctx);
+  }
+}
+
+/** Turns its child about the child's centre; the layout size stays the child's. */
+export class Rotate extends SingleChild {
+  constructor(
+    child: Widget,
+    readonly angle: number,
+  ) {
+    super(child);
+  }
+  override paint(p: PaintCtx, x: number, y: number): void {
     p.canvas.save();
     p.canvas.rotateAbout(x + this.size.w / 2, y + this.size.h / 2, this.angle);
     this.child.paint(p, x, y);
     p.canvas.restore();
   }
-  override minWidth(ctx: LayoutCtx): number {
-    return this.child.minWidth(ctx);
-  }
-  override maxWidth(ctx: LayoutCtx): number {
-    return this.child.maxWidth(ctx);
-  }
 }
 
 /** Draws its child at an opacity from 0 to 1 (each part of it, not as one flattened group). */
-export class Opacity extends Widget {
+export class Opacity extends SingleChild {
   constructor(
-    readonly child: Widget,
+    child: Widget,
     readonly alpha: number,
   ) {
-    super();
+    super(child);
   }
-  layout(ctx: LayoutCtx, c: Constraints): Size {
-    this.size = this.child.layout(ctx, c);
-    return this.size;
-  }
-  paint(p: PaintCtx, x: number, y: number): void {
+  override paint(p: PaintCtx, x: number, y: number): void {
     p.canvas.save();
     p.canvas.opacity(Math.max(0, Math.min(1, this.alpha)));
     this.child.paint(p, x, y);
     p.canvas.restore();
   }
-  override minWidth(ctx: LayoutCtx): number {
-    return this.child.minWidth(ctx);
-  }
-  override maxWidth(ctx: LayoutCtx): number {
-    return this.child.maxWidth(ctx);
-  }
 }
 
 /** Passes its child through, laid out and painted as is: a hook for flex factors. */
-export class Flexed extends Widget {
-  constructor(
-    readonly child: Widget,
-    flex: number,
-    fit: 'tight' | 'loose',
-  ) {
-    super();
+export class Flexed extends SingleChild {
+  constructor(child: Widget, flex: number, fit: 'tight' | 'loose') {
+    super(child);
     this.flex = flex;
     this.flexFit = fit;
-  }
-  layout(ctx: LayoutCtx, c: Constraints): Size {
-    this.size = this.child.layout(ctx, c);
-    return this.size;
-  }
-  paint(p: PaintCtx, x: number, y: number): void {
-    this.child.paint(p, x, y);
-  }
-  override minWidth(ctx: LayoutCtx): number {
-    return this.child.minWidth(ctx);
-  }
-  override maxWidth(ctx: LayoutCtx): number {
-    return this.child.maxWidth(ctx);
   }
 }
 
