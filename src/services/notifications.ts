@@ -5,7 +5,9 @@ import { localNotifications, TM_CHANNEL, type LocalNotifications } from '../plat
 import { NotifModel, argbCss, parseHexArgb } from '../models';
 import { isJsonMap } from '../utils/numbers';
 import { ApiClient } from './api_client';
-import { runBackgroundPoll, runBackgroundTask, syncSeen } from './bg_poll';
+
+/** The background poll runs apart from the app: its code is fetched when a task or a read needs it. */
+const bgPoll = () => import('./bg_poll');
 
 export const TEST_NOTIFICATION_ID = 999000;
 export const TEST_NOTIFICATION_BODY = 'هذا إشعار تجريبي — نظام الإشعارات يعمل بنجاح ✅';
@@ -55,13 +57,13 @@ export class NotificationPush {
   }
 
   /** The background poll (it shares no memory with the app). */
-  static runBackgroundPoll(): Promise<void> {
-    return runBackgroundPoll();
+  static async runBackgroundPoll(): Promise<void> {
+    return (await bgPoll()).runBackgroundPoll();
   }
 
   /** Raises "tm_push_last_id" to `id`. */
-  static syncSeen(id: number): Promise<void> {
-    return syncSeen(id);
+  static async syncSeen(id: number): Promise<void> {
+    return (await bgPoll()).syncSeen(id);
   }
 
   /**
@@ -86,7 +88,7 @@ export class NotificationPush {
 
 /** The background entry point: every task of the scheduler runs the poll and reports success. */
 export function tmCallbackDispatcher(): Promise<void> {
-  return backgroundTasks.executeTask(runBackgroundTask);
+  return backgroundTasks.executeTask(async (taskId) => (await bgPoll()).runBackgroundTask(taskId));
 }
 
 /** The server's "unread": 0 when absent, else it must be an integer. */
@@ -118,7 +120,7 @@ export class NotificationsService {
       if (!isJsonMap(m)) throw new TypeError('a notification is not an object');
       return NotifModel.fromJson(m);
     });
-    if (items.length > 0) void syncSeen(Math.max(...items.map((n) => n.id))).catch(() => undefined);
+    if (items.length > 0) void NotificationPush.syncSeen(Math.max(...items.map((n) => n.id))).catch(() => undefined);
     return { items, unread: unreadOf(body) };
   }
 
