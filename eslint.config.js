@@ -3,6 +3,31 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Who may import whom (the house rules of src/). Test files, the test kits and the test-only
+// pages are exempt; everything else is product code.
+const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test_setup.ts', 'src/screens/dev/**'];
+const NOT_IN_PRODUCT = {
+  group: ['**/testing', '**/testing/**', '**/e2e', '**/e2e/**', '**/devserver', '**/devserver/**'],
+  message: 'Product code never imports the test kits (src/testing), the browser tests or the stand-in server.',
+};
+const SCREENS = {
+  group: ['**/screens', '**/screens/**'],
+  message: 'Only screens and app.tsx import screens; open another screen by its route name (openRoute).',
+};
+const OTHER_AREA = {
+  regex: '^\\.\\./(?!\\.\\./)[^/]+/',
+  message: "An area opens another area's screen by its route name (openRoute); what two areas share moves down to widgets/, state/ or documents/.",
+};
+const VIEWS = {
+  group: ['@mui/*', '@emotion/*', '**/widgets', '**/widgets/**'],
+  message: 'State holds no views.',
+};
+const UI = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', '**/toolkit', '**/toolkit/**', '**/widgets/**'],
+  message: 'This layer stays free of React and the UI kit.',
+};
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'android', 'e2e/.out', 'coverage', 'test-results'] },
   js.configs.recommended,
@@ -18,6 +43,33 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: restrict(NOT_IN_PRODUCT, SCREENS),
+  },
+  {
+    files: ['src/screens/*.{ts,tsx}', 'src/app.tsx'],
+    ignores: TEST_CODE,
+    rules: restrict(NOT_IN_PRODUCT),
+  },
+  {
+    files: ['src/screens/*/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: restrict(NOT_IN_PRODUCT, OTHER_AREA),
+  },
+  {
+    // The session's front door and its parts are plain classes; the data hooks beside them use
+    // React but no view.
+    files: ['src/state/**/*.{ts,tsx}'],
+    ignores: TEST_CODE,
+    rules: restrict(NOT_IN_PRODUCT, SCREENS, VIEWS),
+  },
+  {
+    files: ['src/{services,documents,models,utils,pdf,lib}/**/*.ts', 'src/state/{app_state,session,live_sync,inbox,preferences}.ts'],
+    ignores: TEST_CODE,
+    rules: restrict(NOT_IN_PRODUCT, SCREENS, UI),
   },
   {
     // Browser tests hold no React: their use* helpers register test hooks at the top of a file.

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { UserModel } from './models';
 import { FakeClock, setClock } from './platform/clock';
 import { UpdateInfo } from './services/update_service';
-import { freshSession } from './state/session_test_kit';
+import { freshSession } from './testing/session_test_kit';
 import { FakeBack, setBackChannel } from './platform/back';
 import { TM } from './config/theme';
 import { AppState } from './state/app_state';

@@ -13,11 +13,14 @@ import { FcmService } from './services/fcm_service';
 import { UpdateService, type UpdateInfo } from './services/update_service';
 import type { AppState } from './state/app_state';
 import { shallowEqual, useAppState } from './state/app_state_provider';
-import * as Screens from './screens/lazy_screens';
+import './screens/routes';
 // Straight from their files, not the toolkit's index: the overlay host (MUI's modal, drawer and
 // snack bar, drag gestures: a fifth of the shell's script) loads right after the first paint.
 import { Navigator, NavigatorState, useNavigator } from './toolkit/navigator';
 import { useMounted } from './toolkit/hooks';
+import { RouteView } from './toolkit/routes';
+
+export { devPage } from './screens/dev/dev_host';
 
 const OverlayHost = lazy(() => import('./toolkit/overlay').then((m) => ({ default: m.OverlayHost })));
 
@@ -207,7 +210,7 @@ function Root() {
         mounted,
         afterFrame: nextFrame,
         shouldPrompt: (info) => UpdateService.shouldPrompt(info),
-        show: (info) => Screens.showUpdateSheet(info, { auto: true }),
+        show: (info) => import('./screens/home/update_screens').then((m) => m.showUpdateSheet(info, { auto: true })),
       })
       .catch(() => undefined);
   }, [screen, updateInfo, gate, mounted]);
@@ -231,22 +234,22 @@ function Root() {
   let page: ReactNode;
   switch (screen) {
     case 'splash':
-      page = <Screens.SplashScreen />;
+      page = <RouteView name="splash" />;
       break;
     case 'update-required':
-      page = <Screens.UpdateRequiredScreen info={updateInfo!} />;
+      page = <RouteView name="updateRequired" params={{ info: updateInfo! }} />;
       break;
     case 'login':
-      page = <Screens.LoginScreen />;
+      page = <RouteView name="login" />;
       break;
     case 'permissions':
-      page = <Screens.PermissionsScreen onDone={permissionsDone} />;
+      page = <RouteView name="permissions" params={{ onDone: permissionsDone }} />;
       break;
     case 'help':
-      page = <Screens.HelpGuideScreen onDone={() => void helpDone()} />;
+      page = <RouteView name="helpGuide" params={{ onDone: () => void helpDone() }} />;
       break;
     case 'home':
-      page = <Screens.HomeScreen />;
+      page = <RouteView name="home" />;
       break;
   }
   // A gate screen of the same kind keeps its state; another kind starts afresh.

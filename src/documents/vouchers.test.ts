@@ -1,6 +1,6 @@
 import { createMemoryFiles, setFiles } from '../platform/files';
 import { FakeShare, setShare } from '../platform/share';
-import { freshServices, json, type TestServices } from '../services/test_kit';
+import { freshServices, json, type TestServices } from '../testing/services_test_kit';
 import { receiptDebt, receiptMessage, shareVoucher, voucherNo } from './vouchers';
 
 describe('receiptDebt', () => {

@@ -2,7 +2,7 @@ import { ApiClient, ApiException, ServerBusyException, UnsendableException } fro
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { OutboxStore } from './outbox_store';
-import { freshServices, json, settle, TEST_BASE, text, type TestServices } from './test_kit';
+import { freshServices, json, settle, TEST_BASE, text, type TestServices } from '../testing/services_test_kit';
 
 // The texts screens show, exactly.
 const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';

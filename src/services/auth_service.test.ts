@@ -1,5 +1,5 @@
 import { OutboxStore } from './outbox_store';
-import { freshSession, json, type TestSession } from '../state/session_test_kit';
+import { freshSession, json, type TestSession } from '../testing/session_test_kit';
 import { AuthService } from './auth_service';
 import { DeviceIdentity } from './device_identity';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
 import { memorySecureStore, setSecureStores, type SecureKeyA, type SecureStore } from '../platform/secure_store';
 import { BG_POLL_TIMEOUT_MS, raiseLastSeen, runBackgroundPoll, runBackgroundTask, syncSeen } from './bg_poll';
-import { freshServices, json, settle, text, TEST_BASE, type TestServices } from './test_kit';
+import { freshServices, json, settle, text, TEST_BASE, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let shown: FakeLocalNotifications;

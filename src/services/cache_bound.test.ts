@@ -1,5 +1,5 @@
 import { CACHE_VARIANTS_KEPT, CacheStore } from './cache_store';
-import { freshServices, json, settle, TEST_BASE, type TestServices } from './test_kit';
+import { freshServices, json, settle, TEST_BASE, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { CacheStore, CachedEntry } from './cache_store';
-import { freshServices, type TestServices } from './test_kit';
+import { freshServices, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let cache: CacheStore;

@@ -1,5 +1,5 @@
 import { FakeHostChannel, setHostChannel } from '../platform/device';
-import { freshSession, type TestSession } from '../state/session_test_kit';
+import { freshSession, type TestSession } from '../testing/session_test_kit';
 import { DeviceIdentity } from './device_identity';
 import { RequiredPermissionsService } from './required_permissions';
 

@@ -3,7 +3,7 @@ import { FakeLocalNotifications, setLocalNotifications } from '../platform/local
 import { FakePush, setPushPlatform } from '../platform/push';
 import { FcmService, SYNC_TOKEN_RETRY_MS } from './fcm_service';
 import { OutboxStore } from './outbox_store';
-import { freshServices, json, settle, type TestServices } from './test_kit';
+import { freshServices, json, settle, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let push: FakePush;

@@ -1,5 +1,5 @@
 import { LocalDraft, LocalDraftStore } from './local_draft_store';
-import { freshServices, type TestServices } from './test_kit';
+import { freshServices, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { CacheStore } from './cache_store';
 import { LocalStock } from './local_stock';
-import { freshServices, TEST_BASE } from './test_kit';
+import { freshServices, TEST_BASE } from '../testing/services_test_kit';
 
 beforeEach(() => {
   freshServices();

@@ -5,7 +5,7 @@ import { FakeLocalNotifications, setLocalNotifications } from '../platform/local
 import { memorySecureStore, setSecureStores, type SecureKeyA } from '../platform/secure_store';
 import { OutboxStore } from './outbox_store';
 import { NotificationPush, NotificationsService, notifGradient, TEST_NOTIFICATION_BODY } from './notifications';
-import { freshServices, json, settle, type TestServices } from './test_kit';
+import { freshServices, json, settle, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let shown: FakeLocalNotifications;

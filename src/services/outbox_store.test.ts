@@ -3,7 +3,7 @@ import { setKvStore, TypedKvStore, type KvBackend } from '../platform/kv_store';
 import { records, setRecordStore, webRecordStore } from '../platform/record_store';
 import { LocalDraft, LocalDraftStore } from './local_draft_store';
 import { OutboxOp, OutboxStore } from './outbox_store';
-import { freshServices, type TestServices } from './test_kit';
+import { freshServices, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { freshSession, type TestSession } from '../state/session_test_kit';
+import { freshSession, type TestSession } from '../testing/session_test_kit';
 import { Announcement, SUPPORT_BUILD, SupportContact } from './support_contact';
 
 const GREETING = encodeURIComponent('مرحبًا، أحتاج مساعدة في تطبيق Tessmark');

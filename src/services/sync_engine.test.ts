@@ -4,7 +4,7 @@ import { CacheStore } from './cache_store';
 import { LocalDraft, LocalDraftStore } from './local_draft_store';
 import { OutboxOp, OutboxStore, type OutboxOpFields } from './outbox_store';
 import { SyncEngine, SyncResult } from './sync_engine';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from './test_kit';
+import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let engine: SyncEngine;

@@ -1,4 +1,4 @@
-import { freshSession, json, type TestSession } from '../state/session_test_kit';
+import { freshSession, json, type TestSession } from '../testing/session_test_kit';
 import { REMIND_LATER_MS, UpdateInfo, UpdateService } from './update_service';
 
 let s: TestSession;

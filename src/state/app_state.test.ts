@@ -5,7 +5,7 @@ import { OutboxOp, OutboxStore } from '../services/outbox_store';
 import { SupportContact } from '../services/support_contact';
 import { SyncEngine } from '../services/sync_engine';
 import { MeReplyError } from './app_state';
-import { freshSession, json, ownerMe, settle, signIn, type TestSession } from './session_test_kit';
+import { freshSession, json, ownerMe, settle, signIn, type TestSession } from '../testing/session_test_kit';
 
 let s: TestSession;
 beforeEach(() => {

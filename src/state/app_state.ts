@@ -1,14 +1,10 @@
 import { ChangeNotifier } from '../lib/change_notifier';
-import type { AccountModel, UserModel } from '../models';
-import type { Timer } from '../platform/clock';
 import type { LifecycleState } from '../platform/lifecycle';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { DeviceIdentity } from '../services/device_identity';
 import { FcmService } from '../services/fcm_service';
-import type { Announcement, SupportContact } from '../services/support_contact';
 import { SyncEngine } from '../services/sync_engine';
-import type { UpdateInfo } from '../services/update_service';
 import type { JsonMap } from '../utils/numbers';
 import { Inbox } from './inbox';
 import { LiveSync } from './live_sync';
@@ -28,6 +24,33 @@ export {
 } from './live_sync';
 
 /**
+ * The parts' fields that `AppState` shows as its own: read and written straight through, so
+ * views and tests see one object. Getters of a part (the settings' texts, the status text) are
+ * read only.
+ */
+const FORWARDED = {
+  session: [
+    'user', 'account', 'settings', 'merchant', 'shipTypes', 'canWholesale', 'caps', 'capsVersion', 'ownerLogin', 'signingOut',
+    'isAccountOwner', 'currency', 'companyName', 'dialCode', 'shippingOn', 'zatcaOn', 'zatcaEligible',
+  ],
+  inbox: ['unread', 'support', 'announcement'],
+  preferences: ['themeMode'],
+  live: [
+    'online', 'pending', 'failed', 'syncing', 'syncDone', 'syncTotal', 'lastSyncAt', 'lastPrefetchAt', 'updateInfo', 'lastUpdateCheckAt',
+    'revisions', 'ticks', 'paused', 'storageFull', 'syncStatusText', 'hasSyncIssue',
+  ],
+} as const satisfies { session: readonly (keyof Session)[]; inbox: readonly (keyof Inbox)[]; preferences: readonly (keyof Preferences)[]; live: readonly (keyof LiveSync)[] };
+
+type Forwarded = Pick<Session, (typeof FORWARDED.session)[number]> &
+  Pick<Inbox, (typeof FORWARDED.inbox)[number]> &
+  Pick<Preferences, (typeof FORWARDED.preferences)[number]> &
+  Pick<LiveSync, (typeof FORWARDED.live)[number]>;
+
+// The forwarded fields are defined on the prototype below.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface AppState extends Forwarded {}
+
+/**
  * The one session object of the running app, and the only one screens read: the signed-in user
  * and firm with its settings and capabilities, the connection and sync status, the unread count,
  * the theme mode, the last update check, the support contact and announcement, and the
@@ -39,15 +62,16 @@ export {
  * `LiveSync` (status, ticks, timers, replay, prefetch), `Inbox` (unread count, support contact,
  * announcement) and `Preferences` (theme mode). This class wires them and tells the views.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppState extends ChangeNotifier {
   private readonly _notify = () => this.notifyListeners();
   readonly session: Session = new Session({
     notify: this._notify,
     online: () => this.live.online,
     stopLive: () => this.live.stopNotifPolling(),
-    replayFirst: () => SyncEngine.instance.drain().then(() => undefined),
+    replayFirst: () => SyncEngine.instance.drain(),
     resetStatus: () => this.live.resetStatus(),
-    forgetPushToken: () => FcmService.instance.clearToken().catch(() => undefined),
+    forgetPushToken: () => FcmService.instance.clearToken(),
     forget: () => {
       this.inbox.unread = 0;
       this.live.forget();
@@ -58,7 +82,7 @@ export class AppState extends ChangeNotifier {
   readonly live: LiveSync = new LiveSync(this.session, {
     notify: this._notify,
     refreshNotifCount: () => this.refreshNotifCount(),
-    pollNotifCount: () => this._pollNotifCount(),
+    pollNotifCount: () => this.inbox.pollNotifCount(),
     refreshMe: () => this.refreshMe(),
     refreshSupport: (force) => this.refreshSupport(force),
     warmFonts: () => this._warmFonts(),
@@ -67,86 +91,7 @@ export class AppState extends ChangeNotifier {
   booting = true;
 
   // ------------------------------------------------------------------------------------------
-  // The session's fields
-
-  get user(): UserModel | null { return this.session.user; }
-  set user(v: UserModel | null) { this.session.user = v; }
-  get account(): AccountModel | null { return this.session.account; }
-  set account(v: AccountModel | null) { this.session.account = v; }
-  /** The firm's settings exactly as the last "me" reply sent them. */
-  get settings(): JsonMap { return this.session.settings; }
-  set settings(v: JsonMap) { this.session.settings = v; }
-  get merchant(): boolean { return this.session.merchant; }
-  set merchant(v: boolean) { this.session.merchant = v; }
-  get shipTypes(): string[] { return this.session.shipTypes; }
-  set shipTypes(v: string[]) { this.session.shipTypes = v; }
-  /** The server's explicit wholesale grant; null when it sent no boolean. */
-  get canWholesale(): boolean | null { return this.session.canWholesale; }
-  set canWholesale(v: boolean | null) { this.session.canWholesale = v; }
-  get caps(): string[] { return this.session.caps; }
-  set caps(v: string[]) { this.session.caps = v; }
-  get capsVersion(): number { return this.session.capsVersion; }
-  set capsVersion(v: number) { this.session.capsVersion = v; }
-  /** False only when the server said this login is not the owner's. */
-  get ownerLogin(): boolean { return this.session.ownerLogin; }
-  set ownerLogin(v: boolean) { this.session.ownerLogin = v; }
-  /** A sign-out started by a 401 reply is running. */
-  get signingOut(): boolean { return this.session.signingOut; }
-
-  // The inbox and the preferences
-
-  get unread(): number { return this.inbox.unread; }
-  set unread(v: number) { this.inbox.unread = v; }
-  get support(): SupportContact { return this.inbox.support; }
-  set support(v: SupportContact) { this.inbox.support = v; }
-  get announcement(): Announcement { return this.inbox.announcement; }
-  set announcement(v: Announcement) { this.inbox.announcement = v; }
-  get countPollRunning(): boolean { return this.inbox.countPollRunning; }
-  get themeMode(): ThemeMode { return this.preferences.themeMode; }
-  set themeMode(v: ThemeMode) { this.preferences.themeMode = v; }
-
-  // Live sync
-
-  get online(): boolean { return this.live.online; }
-  set online(v: boolean) { this.live.online = v; }
-  /** This account's queued writes still to send, and those refused five times or more. */
-  get pending(): number { return this.live.pending; }
-  set pending(v: number) { this.live.pending = v; }
-  get failed(): number { return this.live.failed; }
-  set failed(v: number) { this.live.failed = v; }
-  get syncing(): boolean { return this.live.syncing; }
-  set syncing(v: boolean) { this.live.syncing = v; }
-  get syncDone(): number { return this.live.syncDone; }
-  set syncDone(v: number) { this.live.syncDone = v; }
-  get syncTotal(): number { return this.live.syncTotal; }
-  set syncTotal(v: number) { this.live.syncTotal = v; }
-  get lastSyncAt(): Date | null { return this.live.lastSyncAt; }
-  set lastSyncAt(v: Date | null) { this.live.lastSyncAt = v; }
-  get lastPrefetchAt(): Date | null { return this.live.lastPrefetchAt; }
-  set lastPrefetchAt(v: Date | null) { this.live.lastPrefetchAt = v; }
-  get updateInfo(): UpdateInfo | null { return this.live.updateInfo; }
-  set updateInfo(v: UpdateInfo | null) { this.live.updateInfo = v; }
-  get lastUpdateCheckAt(): Date | null { return this.live.lastUpdateCheckAt; }
-  set lastUpdateCheckAt(v: Date | null) { this.live.lastUpdateCheckAt = v; }
-  /** Last revision seen per resource, as text. */
-  get revisions(): Map<string, string> { return this.live.revisions; }
-  /** Change counter per resource; a missing one counts as 0. */
-  get ticks(): Map<string, number> { return this.live.ticks; }
-  get countTimer(): Timer | null { return this.live.countTimer; }
-  get revisionTimer(): Timer | null { return this.live.revisionTimer; }
-  get outboxTimer(): Timer | null { return this.live.outboxTimer; }
-  get revisionPollRunning(): boolean { return this.live.revisionPollRunning; }
-  /** The timers were stopped because the app went to the background. */
-  get paused(): boolean { return this.live.paused; }
-  /** A reply could not be kept for offline use in this run: the device's storage is full. */
-  get storageFull(): boolean { return this.live.storageFull; }
-
-  private get api(): ApiClient {
-    return ApiClient.instance;
-  }
-
-  // ------------------------------------------------------------------------------------------
-  // Capabilities and settings
+  // Capabilities
 
   /** Whether the user may see `area`. */
   can(area: string): boolean {
@@ -158,48 +103,11 @@ export class AppState extends ChangeNotifier {
     return this.session.canDo(area, action);
   }
 
-  /** The owner's own login (guards owner-only screens). */
-  get isAccountOwner(): boolean {
-    return this.session.isAccountOwner;
-  }
-
-  get currency(): string {
-    return this.session.currency;
-  }
-
-  get companyName(): string {
-    return this.session.companyName;
-  }
-
-  get dialCode(): string {
-    return this.session.dialCode;
-  }
-
-  get shippingOn(): boolean {
-    return this.session.shippingOn;
-  }
-
-  get zatcaOn(): boolean {
-    return this.session.zatcaOn;
-  }
-
-  get zatcaEligible(): boolean {
-    return this.session.zatcaEligible;
-  }
-
   // ------------------------------------------------------------------------------------------
-  // Ticks and status
+  // Ticks
 
   syncTick(resource: string): number {
     return this.live.syncTick(resource);
-  }
-
-  get syncStatusText(): string {
-    return this.live.syncStatusText;
-  }
-
-  get hasSyncIssue(): boolean {
-    return this.live.hasSyncIssue;
   }
 
   // ------------------------------------------------------------------------------------------
@@ -211,18 +119,6 @@ export class AppState extends ChangeNotifier {
    */
   _applyMe(reply: JsonMap): void {
     this.session.applyMe(reply);
-  }
-
-  _saveMeSnapshot(reply: JsonMap): Promise<void> {
-    return this.session.saveSnapshot(reply);
-  }
-
-  _loadMeSnapshot(): Promise<JsonMap | null> {
-    return this.session.loadSnapshot();
-  }
-
-  _clearMeSnapshot(): Promise<void> {
-    return this.session.clearSnapshot();
   }
 
   /** Reads "me" from the server (offline a cached copy may answer) and applies it; errors reach the caller. */
@@ -269,10 +165,6 @@ export class AppState extends ChangeNotifier {
     return this.inbox.refreshNotifCount();
   }
 
-  _pollNotifCount(): Promise<void> {
-    return this.inbox.pollNotifCount();
-  }
-
   refreshSupport(force = false): Promise<void> {
     return this.inbox.refreshSupport(force);
   }
@@ -297,9 +189,9 @@ export class AppState extends ChangeNotifier {
         DeviceIdentity.init(),
         this._loadThemeMode(),
         AuthService.instance.loadToken(),
-        this._loadMeSnapshot(),
+        this.session.loadSnapshot(),
       ]);
-      this.api.onUnauthorized = () => this._onUnauthorized();
+      ApiClient.instance.onUnauthorized = () => this._onUnauthorized();
       this._wireOffline();
       FcmService.instance.onUpdateLink = () => void this.recheckUpdate(true);
       void this.live.checkUpdate().catch(() => undefined);
@@ -348,27 +240,6 @@ export class AppState extends ChangeNotifier {
     this.live.wire();
   }
 
-  _startNotifPolling(): void {
-    this.live.startNotifPolling();
-  }
-
-  _stopNotifPolling(): void {
-    this.live.stopNotifPolling();
-  }
-
-  _pauseLive(): void {
-    this.live.pauseLive();
-  }
-
-  _resumeLive(): void {
-    this.live.resumeLive();
-  }
-
-  /** The list paths whose cached copies a changed revision of `resource` drops. */
-  _invalidatePaths(resource: string): string[] {
-    return this.live.invalidatePaths(resource);
-  }
-
   /** One revision poll: follows the server's revision map, drops stale lists and bumps their ticks. */
   _pollSync(): Promise<void> {
     return this.live.pollSync();
@@ -377,18 +248,6 @@ export class AppState extends ChangeNotifier {
   /** Re-checks the app version, at most once per 10 minutes unless forced. */
   recheckUpdate(force = false): Promise<void> {
     return this.live.recheckUpdate(force);
-  }
-
-  _startOutboxSync(): void {
-    this.live.startOutboxSync();
-  }
-
-  _startOutboxTimer(): void {
-    this.live.startOutboxTimer();
-  }
-
-  _drainSoon(): void {
-    this.live.drainSoon();
   }
 
   /** Replays the outbox when this account has writes pending, otherwise checks the connection. */
@@ -418,5 +277,19 @@ export class AppState extends ChangeNotifier {
   override dispose(): void {
     this.live.stopNotifPolling();
     super.dispose();
+  }
+}
+
+for (const [part, keys] of Object.entries(FORWARDED) as [keyof typeof FORWARDED, readonly string[]][]) {
+  for (const key of keys) {
+    Object.defineProperty(AppState.prototype, key, {
+      get(this: AppState) {
+        return (this[part] as unknown as Record<string, unknown>)[key];
+      },
+      set(this: AppState, v: unknown) {
+        (this[part] as unknown as Record<string, unknown>)[key] = v;
+      },
+      configurable: true,
+    });
   }
 }

@@ -53,7 +53,7 @@ export interface SessionEvents {
   /** Whether the client believes it is online. */
   online(): boolean;
   /** Replays the outbox before the server forgets the login (only asked when online). */
-  replayFirst(): Promise<void>;
+  replayFirst(): Promise<unknown>;
   /** The connection and replay status of the closing session go back to their start. */
   resetStatus(): void;
   /** Forgets the push token on the server; never fails. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { withQuery } from '../services/resources';
-import { freshServices, json, settle, type Answer, type TestServices } from '../services/test_kit';
+import { freshServices, json, settle, type Answer, type TestServices } from '../testing/services_test_kit';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { textMatch, useListQuery } from './use_list_query';

@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
 import { ApiException } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type TestServices } from '../services/test_kit';
+import { freshServices, json, settle, TEST_BASE, type Answer, type TestServices } from '../testing/services_test_kit';
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { failureText, loadFailText, OFFLINE_NO_COPY, rowsOf, useRecord, useResource, type ResourceOptions } from './use_resource';

@@ -30,3 +30,15 @@ export { confirm, type ConfirmOptions } from './confirm';
 export { snackHost, type SnackRequest, type SnackAction, type SnackEnd, type SnackHandle, type ShownSnack, type SnackRenderer } from './snack_store';
 export { useMounted, useLatest, useLoader, useBusy, type Loader } from './hooks';
 export { useViewport, type ViewportSize } from './viewport';
+export {
+  route,
+  openRoute,
+  routePage,
+  RouteView,
+  PageBoundary,
+  type Route,
+  type RouteTable,
+  type RouteName,
+  type RouteParams,
+  type RouteResult,
+} from './routes';

@@ -18,6 +18,8 @@ import { clock, type Timer } from '../platform/clock';
 import { backRouter, type BackResult } from './back_router';
 import { ChangeNotifier } from '../lib/change_notifier';
 import { overlayStore } from './overlay_store';
+import { PageContext, type PageInfo } from './page_context';
+import { PageBoundary, setRouteNavigator } from './routes';
 import { useListenable } from './use_listenable';
 
 /** Answers whether the page may be left now: true lets it go, false keeps it. */
@@ -238,12 +240,6 @@ function askGuards(guards: PopGuard[]): boolean | Promise<boolean> {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 
-interface PageInfo {
-  key: number;
-  isTop: boolean;
-  nav: NavigatorState;
-}
-const PageContext = createContext<PageInfo | null>(null);
 
 export interface NavigatorProps {
   /** The stack to show; without it the view keeps its own. */
@@ -267,10 +263,12 @@ export function Navigator({ state, root, transitionMs, fallback = null }: Naviga
 
   useEffect(() => {
     const off = backRouter.setBase({ depth: () => nav.depth, back: () => nav.handleBack() });
+    const offRoutes = setRouteNavigator(nav);
     const onChange = () => backRouter.changed();
     nav.addListener(onChange);
     return () => {
       nav.removeListener(onChange);
+      offRoutes();
       off();
     };
   }, [nav]);
@@ -379,7 +377,10 @@ const PageSlot = memo(function PageSlot({ nav, entryKey, element, phase, isTop, 
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <Suspense fallback={fallback}>{content}</Suspense>
+        {/* A page that fails stays a page: the others, and the back button, go on. */}
+        <PageBoundary>
+          <Suspense fallback={fallback}>{content}</Suspense>
+        </PageBoundary>
       </Box>
     </PageContext.Provider>
   );

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FakeBack, setBackChannel } from '../platform/back';
 import { OutboxStore } from '../services/outbox_store';
-import { json, type Answer } from '../services/test_kit';
-import { freshSession, ownerMe, type TestSession } from '../state/session_test_kit';
+import { json, type Answer } from '../testing/services_test_kit';
+import { freshSession, ownerMe, type TestSession } from '../testing/session_test_kit';
 import { AppStateProvider } from '../state/app_state_provider';
 import { appNavigator, TessmarkApp } from '../app';
 import { snackHost, useMounted } from '../toolkit';

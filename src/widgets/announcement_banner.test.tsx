@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { FakeLinks, setLinks } from '../platform/links';
 import { Announcement, SupportContact } from '../services/support_contact';
-import { mountScreen, snackText } from '../screens/gate_screens_test_kit';
+import { mountScreen, snackText } from '../testing/screen_test_kit';
 import { overlayStore } from '../toolkit';
 import { AnnouncementBanner, announcementTones, LINK_FAILED, _openLink } from './announcement_banner';
 import { openSupportWhatsApp, SupportWhatsAppFab, WHATSAPP_FAILED } from './support_whatsapp';

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { appNavigator } from '../app';
-import { mountScreen, settle } from '../screens/gate_screens_test_kit';
-import { ownerMe } from '../state/session_test_kit';
-import { usePage } from '../toolkit';
-import { badgeText, bellLabel, NotifBell, setNotificationsPage, SWING } from './notif_bell';
+import { mountScreen, settle } from '../testing/screen_test_kit';
+import { ownerMe } from '../testing/session_test_kit';
+import { route, usePage } from '../toolkit';
+import { registerRoutes } from '../toolkit/routes';
+import { badgeText, bellLabel, NotifBell, SWING } from './notif_bell';
 
 afterEach(() => {
   act(() => appNavigator.popToRoot());
@@ -58,7 +59,7 @@ describe('the bell', () => {
 
   it('opens the registered centre and reads the count again once it closes', async () => {
     const s = await mountScreen(<NotifBell />);
-    setNotificationsPage(() => <Centre />);
+    registerRoutes([{ notifications: route(async () => Centre) }]);
     const counts = () => s.net.of('GET', 'notifications/count').length;
     s.server.unread = 4;
     act(() => s.app._applyMe(ownerMe()));

@@ -3,24 +3,15 @@
  * clients tabs): the session's unread count in a red badge; while something is unread the bell
  * swings for the first 640 ms of every 3.2 s and a soft glow breathes behind it. With the
  * platform's reduced-motion setting it stands still. A tap opens the notification centre and,
- * once that closes, reads the count again.
- *
- * A widget does not import screens: the screens register the page the bell opens
- * (`setNotificationsPage`, done by lazy_screens.ts).
+ * once that closes, reads the count again. The centre is opened by its route name: a widget
+ * never imports a screen.
  */
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { Box, ButtonBase, useMediaQuery } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useAppState } from '../state/app_state_provider';
-import { useMounted, useNavigator } from '../toolkit';
-
-let notificationsPage: (() => ReactNode) | undefined;
-
-/** Which page the bell pushes; set once by the screens' index. */
-export function setNotificationsPage(build: (() => ReactNode) | undefined): void {
-  notificationsPage = build;
-}
+import { openRoute, useMounted } from '../toolkit';
 
 /** The platform's accessibility setting that turns animations off. */
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
@@ -64,18 +55,16 @@ export function NotifBell() {
   const app = useAppState();
   const n = useAppState((a) => a.unread);
   const reduced = useMediaQuery(REDUCED_MOTION, { noSsr: true });
-  const nav = useNavigator();
   const mounted = useMounted();
   const opening = useRef(false);
   // The glow and the badge get their animation in the same commit, so they breathe together.
   const moving = n > 0 && !reduced;
 
   const _open = async () => {
-    const build = notificationsPage;
-    if (!build || opening.current) return;
+    if (opening.current) return;
     opening.current = true;
     try {
-      await nav.push(build());
+      await openRoute('notifications');
     } finally {
       opening.current = false;
     }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { setClock, systemClock } from '../platform/clock';
-import { freshServices, json, settle, type Route } from '../services/test_kit';
+import { freshServices, json, settle, type Route } from '../testing/services_test_kit';
 import { PAY_ACCOUNT_LABEL, PayAccountField } from './pay_account_field';
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { OutboxStore } from '../services/outbox_store';
-import { json, type Answer, type SeenRequest } from '../services/test_kit';
+import { json, type Answer, type SeenRequest } from '../testing/services_test_kit';
 import { backRouter } from '../toolkit';
-import { mountScreen, requestBodies, settle, snackText } from '../screens/gate_screens_test_kit';
+import { mountScreen, requestBodies, settle, snackText } from '../testing/screen_test_kit';
 import { COMMENT_TOO_SHORT, showReviewDialog, THANKS } from './review_dialog';
 
 async function open(route: (req: SeenRequest) => Answer | undefined = () => undefined, fromPrompt = false) {

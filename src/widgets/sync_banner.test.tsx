@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeBack, setBackChannel } from '../platform/back';
-import { freshSession, ownerMe, type TestSession } from '../state/session_test_kit';
+import { freshSession, ownerMe, type TestSession } from '../testing/session_test_kit';
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_provider';
 import { appNavigator, TessmarkApp } from '../app';

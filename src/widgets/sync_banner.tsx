@@ -10,8 +10,7 @@ import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import type { AppState } from '../state/app_state';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
-import { useNavigator } from '../toolkit';
-import { SyncStatusScreen } from '../screens/lazy_screens';
+import { openRoute } from '../toolkit';
 import { renderIcon, type KitIcon } from './kit';
 
 export type SyncBannerTone = 'offline' | 'syncing' | 'pending' | 'refused';
@@ -35,7 +34,6 @@ export const SYNC_NOW = 'مزامنة الآن';
 /** Shown only while something is worth knowing (`AppState.hasSyncIssue`); otherwise no space at all. */
 export function SyncBanner() {
   const app = useAppState();
-  const nav = useNavigator();
   const [issue, text, online, syncing, pending, failed] = useAppState(
     (a) => [a.hasSyncIssue, a.syncStatusText, a.online, a.syncing, a.pending, a.failed] as const,
     shallowEqual,
@@ -61,7 +59,7 @@ export function SyncBanner() {
     >
       {/* The strip and the link are siblings, so a tap on the link never also opens the screen. */}
       <ButtonBase
-        onClick={() => void nav.push(<SyncStatusScreen />)}
+        onClick={() => void openRoute('syncStatus')}
         aria-label={`حالة المزامنة: ${text}`}
         sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '8px', px: '12px', py: '7px', fontFamily: 'inherit', textAlign: 'start' }}
       >

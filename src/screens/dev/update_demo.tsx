@@ -6,7 +6,7 @@
 import { Box, Button } from '@mui/material';
 import { TM } from '../../config/theme';
 import { useMounted } from '../../toolkit';
-import { checkForUpdate } from '../lazy_screens';
+import { checkForUpdate } from '../home/update_screens';
 
 export default function UpdateDemo() {
   const mounted = useMounted();

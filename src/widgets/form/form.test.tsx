@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ApiClient } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
 import { OutboxStore } from '../../services/outbox_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../../services/test_kit';
+import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../../testing/services_test_kit';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
 import { snackHost } from '../../toolkit';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { freshServices, json, settle, type Answer, type TestServices } from '../../services/test_kit';
+import { freshServices, json, settle, type Answer, type TestServices } from '../../testing/services_test_kit';
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';

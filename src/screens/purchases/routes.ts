@@ -1,0 +1,7 @@
+import { comingSoon } from '../coming_soon';
+
+/** Purchase invoices. */
+export const purchasesRoutes = {
+  /** `PurchasesScreen`: purchase invoices. */
+  purchases: comingSoon('فواتير الشراء'),
+};

@@ -1,0 +1,12 @@
+import { route } from '../../toolkit/routes';
+import { comingSoon } from '../coming_soon';
+
+/** Settings and the firm's set-up pages. */
+export const settingsRoutes = {
+  settings: route(() => import('./settings_screen').then((m) => m.SettingsScreen)),
+  appearance: route(() => import('./appearance_screen').then((m) => m.AppearanceScreen)),
+  backup: route(() => import('./backup_screen').then((m) => m.BackupScreen)),
+  resetData: route(() => import('./data_reset_screen').then((m) => m.ResetDataScreen)),
+  /** `ZatcaScreen`: ZATCA e-invoicing. */
+  zatca: comingSoon('الفوترة الإلكترونية'),
+};

@@ -1,0 +1,538 @@
+/**
+ * The firm's settings: company header, invoice design, currency, tax, document texts, the thermal
+ * printer, the optional features, and the owner's set-up entries (import, e-invoicing, backup,
+ * data reset). Loaded with GET "settings", written whole with PUT "settings", then "me" is read
+ * again so every other reader of `AppState.settings` sees the change.
+ *
+ * A form that could not be loaded offers no save: a save would overwrite the firm's settings
+ * with the start values.
+ */
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import PaletteRounded from '@mui/icons-material/PaletteRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PercentRounded from '@mui/icons-material/PercentRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import TableChartRounded from '@mui/icons-material/TableChartRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { TM } from '../../config/theme';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { invoiceTemplate } from '../../documents/invoice_pdf_args';
+import { shallowEqual, useAppState } from '../../state/app_state_provider';
+import { routePage, useBusy, useLatest, useMounted, useNavigator } from '../../toolkit';
+import { isJsonMap, textOf, type JsonMap } from '../../utils/numbers';
+import { AccountCard, editProfile } from '../../widgets/account_card';
+import { AnimatedTileIcon, EmptyState, GradientHeader, Loading, renderIcon, SoftCard, type KitIcon } from '../../widgets/kit';
+import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
+import { showSnack } from '../../widgets/ui';
+import { InvoiceDesignCard, LogoRow, SwitchRow } from './invoice_design_screen';
+
+// ---------------------------------------------------------------------------------------------
+// The form's values, how they are read from the server and what is sent back
+
+/** The text keys, in the order they are read and sent; "currency_code" has no field. */
+export const TEXT_KEYS = [
+  'company_name',
+  'company_phone',
+  'company_email',
+  'company_address',
+  'currency_label',
+  'currency_name',
+  'tax_number',
+  'tax_rate',
+  'tax_label',
+  'invoice_note',
+  'invoice_terms',
+  'currency_code',
+] as const;
+export type TextKey = (typeof TEXT_KEYS)[number];
+type FieldKey = Exclude<TextKey, 'currency_code'>;
+
+export const LABELS: Readonly<Record<FieldKey, string>> = {
+  company_name: 'اسم النشاط *',
+  company_phone: 'الهاتف',
+  company_email: 'البريد الإلكتروني',
+  company_address: 'العنوان',
+  currency_label: 'اختصار العملة (مثل: د.ل)',
+  currency_name: 'اسم العملة (للتفقيط)',
+  tax_number: 'الرقم الضريبي',
+  tax_rate: 'نسبة الضريبة %',
+  tax_label: 'اسم الضريبة',
+  invoice_note: 'ملاحظة أسفل الفاتورة',
+  invoice_terms: 'الشروط والأحكام',
+};
+
+export const DEFAULT_COLOR = '#1e40af';
+export const DEFAULT_COLOR2 = '#3b82f6';
+
+export interface SettingsForm {
+  texts: Record<TextKey, string>;
+  merchantMode: boolean;
+  posShifts: boolean;
+  stamp: boolean;
+  delivery: boolean;
+  spareParts: boolean;
+  repAssign: boolean;
+  wholesaleReps: boolean;
+  debtThermal: boolean;
+  debtA4: boolean;
+  debtA5: boolean;
+  debtReceipts: boolean;
+  /** Whether the loaded settings carried "debt_receipts" (its chip and key exist only then). */
+  hasDebtReceipts: boolean;
+  /** null: not offered (the loaded settings lacked the key). */
+  signatures: boolean | null;
+  servicePeriod: boolean | null;
+  template: number;
+  color: string;
+  color2: string;
+  logo: string | null;
+}
+
+/** The values of a screen that has loaded nothing yet. */
+export function initialForm(): SettingsForm {
+  const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, ''])) as Record<TextKey, string>;
+  texts.currency_code = 'LYD';
+  return {
+    texts,
+    merchantMode: false,
+    posShifts: false,
+    stamp: false,
+    delivery: false,
+    spareParts: false,
+    repAssign: false,
+    wholesaleReps: false,
+    debtThermal: true,
+    debtA4: false,
+    debtA5: false,
+    debtReceipts: false,
+    hasDebtReceipts: false,
+    signatures: null,
+    servicePeriod: null,
+    template: 1,
+    color: DEFAULT_COLOR,
+    color2: DEFAULT_COLOR2,
+    logo: null,
+  };
+}
+
+/** The reply of GET "settings" is not what the form can be built from. */
+export class SettingsReplyError extends TypeError {
+  constructor(what: string) {
+    super(`the settings reply ${what}`);
+    this.name = 'SettingsReplyError';
+  }
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+/** Switches are on only for the JSON number 1 (the text "1" reads off). */
+const one = (v: unknown) => v === 1;
+
+/**
+ * The form from a GET "settings" reply, over `start` (a text key without a value keeps what
+ * `start` holds). Throws `SettingsReplyError` for a reply without a "settings" object or with a
+ * "company_logo" that is not text.
+ */
+export function readSettings(reply: unknown, start: SettingsForm = initialForm()): SettingsForm {
+  const st = isJsonMap(reply) ? reply.settings : undefined;
+  if (!isJsonMap(st)) throw new SettingsReplyError('has no "settings" object');
+  const logo = st.company_logo;
+  if (present(logo) && typeof logo !== 'string') throw new SettingsReplyError('has a "company_logo" that is not text');
+  const texts = { ...start.texts };
+  for (const k of TEXT_KEYS) if (present(st[k])) texts[k] = textOf(st[k]);
+  return {
+    texts,
+    merchantMode: one(st.merchant_mode),
+    posShifts: one(st.pos_shifts_enabled),
+    stamp: one(st.invoice_stamp),
+    delivery: one(st.delivery_enabled),
+    spareParts: one(st.spare_parts),
+    repAssign: one(st.rep_assign_enabled),
+    wholesaleReps: textOf(st.wholesale_reps) === '1',
+    debtThermal: present(st.debt_thermal) ? one(st.debt_thermal) : true,
+    debtA4: one(st.debt_a4),
+    debtA5: one(st.debt_a5),
+    debtReceipts: one(st.debt_receipts),
+    hasDebtReceipts: 'debt_receipts' in st,
+    signatures: 'invoice_signatures' in st ? one(st.invoice_signatures) : null,
+    servicePeriod: 'invoice_service_period' in st ? one(st.invoice_service_period) : null,
+    template: invoiceTemplate(st),
+    color: present(st.invoice_color) ? textOf(st.invoice_color) : DEFAULT_COLOR,
+    color2: present(st.invoice_color2) ? textOf(st.invoice_color2) : DEFAULT_COLOR2,
+    logo: typeof logo === 'string' ? logo : null,
+  };
+}
+
+const bit = (on: boolean) => (on ? 1 : 0);
+
+/**
+ * The body of PUT "settings", its keys in the server's order. "company_logo" never goes: only
+ * its upload changes it. The rep and wholesale keys go only for the logins that may set them.
+ */
+export function settingsBody(f: SettingsForm, who: { ownerLogin: boolean; isAccountOwner: boolean }): JsonMap {
+  const body: JsonMap = {};
+  for (const k of TEXT_KEYS) body[k] = f.texts[k].trim();
+  body.merchant_mode = bit(f.merchantMode);
+  body.pos_shifts_enabled = bit(f.posShifts);
+  body.invoice_template = f.template;
+  body.invoice_color = f.color;
+  body.invoice_color2 = f.color2;
+  body.invoice_stamp = bit(f.stamp);
+  if (f.signatures !== null) body.invoice_signatures = bit(f.signatures);
+  if (f.servicePeriod !== null) body.invoice_service_period = bit(f.servicePeriod);
+  body.debt_thermal = bit(f.debtThermal);
+  body.debt_a4 = bit(f.debtA4);
+  body.debt_a5 = bit(f.debtA5);
+  if (f.hasDebtReceipts) body.debt_receipts = bit(f.debtReceipts);
+  body.delivery_enabled = bit(f.delivery);
+  body.spare_parts = bit(f.spareParts);
+  if (who.ownerLogin) body.rep_assign_enabled = bit(f.repAssign);
+  if (who.isAccountOwner) body.wholesale_reps = bit(f.wholesaleReps);
+  return body;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pieces of the page
+
+/** Gradient pairs of the section tiles, in the order of the page. */
+const SECTION_COLORS: Record<string, [string, string]> = {
+  account: ['#3654DB', '#6D83F2'],
+  company: ['#1FAE83', '#38D9A9'],
+  design: ['#7C3AED', '#A78BFA'],
+  currency: ['#D98E2E', '#F5B301'],
+  tax: ['#0EA5E9', '#38BDF8'],
+  invoice: ['#3654DB', '#1FAE83'],
+  printer: ['#475569', '#94A3B8'],
+  merchant: ['#16A34A', '#4ADE80'],
+  delivery: ['#0F766E', '#14B8A6'],
+  spare: ['#C2410C', '#F97316'],
+  rep: ['#4338CA', '#818CF8'],
+  wholesale: ['#7C3AED', '#C084FC'],
+  import: ['#0891B2', '#22D3EE'],
+  zatca: ['#15803D', '#22C55E'],
+  backup: ['#1D4ED8', '#60A5FA'],
+  danger: ['#B91C1C', '#E05260'],
+};
+const SECTION_ORDER = Object.keys(SECTION_COLORS);
+
+/** A section title with its moving tile; tiles further down start later in their cycle. */
+function _Section({ id, title, icon }: { id: string; title: string; icon: KitIcon }) {
+  const phase = (SECTION_ORDER.indexOf(id) / (SECTION_ORDER.length - 1)) * 0.9;
+  return (
+    <Box data-section={id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '22px', mb: '12px' }}>
+      <AnimatedTileIcon icon={icon} colors={SECTION_COLORS[id]} size={44} phase={phase} />
+      <Typography component="h2" sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 16, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function _card(children: ReactNode) {
+  return (
+    <SoftCard padding={14}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', width: '100%' }}>{children}</Box>
+    </SoftCard>
+  );
+}
+
+function switchCard(props: Parameters<typeof SwitchRow>[0]) {
+  return (
+    <SoftCard padding={14}>
+      <SwitchRow {...props} />
+    </SoftCard>
+  );
+}
+
+/** A tappable entry that opens another screen. */
+function Tile({ dataKey, title, subtitle, icon, onTap, danger = false }: { dataKey: string; title: string; subtitle: string; icon: KitIcon; onTap: () => void; danger?: boolean }) {
+  const color = danger ? TM.danger : TM.brand;
+  return (
+    <Box data-key={dataKey}>
+      <SoftCard padding={14} onTap={onTap}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            {renderIcon(icon, 24, color)}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ color: danger ? TM.danger : TM.ink, fontSize: 14.5, fontWeight: 800, lineHeight: 1.4 }}>{title}</Typography>
+            <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6, mt: '2px' }}>{subtitle}</Typography>
+          </Box>
+          <ChevronLeftRounded style={{ color: TM.muted, fontSize: 24, flexShrink: 0 }} />
+        </Box>
+      </SoftCard>
+    </Box>
+  );
+}
+
+/** The header's back control: closes without saving. */
+function _settingsBack(onTap: () => void) {
+  return (
+    <ButtonBase onClick={onTap} aria-label="رجوع" sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '13px', bgcolor: alpha('#FFFFFF', 0.2) }}>
+      {/* Right to left: the arrow that points forward is the one that goes back. */}
+      <ArrowForwardRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
+    </ButtonBase>
+  );
+}
+
+type Keyboard = 'text' | 'tel' | 'email' | 'decimal';
+
+// ---------------------------------------------------------------------------------------------
+// The screen
+
+type LoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+/** Opened from the "more" menu and the set-up checklist; closes itself after a save. */
+export function SettingsScreen() {
+  const app = useAppState();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const latest = useLatest();
+  const [ownerLogin, isOwner, zatcaEligible, zatcaOn] = useAppState((a) => [a.ownerLogin, a.isAccountOwner, a.zatcaEligible, a.zatcaOn] as const, shallowEqual);
+  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  const [form, setForm] = useState<SettingsForm>(initialForm);
+  const [saving, runSave] = useBusy();
+
+  const _load = useCallback(async () => {
+    const current = latest.begin();
+    setLoad({ kind: 'loading' });
+    try {
+      const reply: unknown = await ApiClient.instance.get('settings', { useCache: false });
+      if (!current()) return;
+      readSettings(reply); // throws for a reply the form cannot be built from
+      setForm((f) => readSettings(reply, f));
+      setLoad({ kind: 'ready' });
+    } catch (e) {
+      if (current()) setLoad({ kind: 'failed', message: e instanceof ApiException ? e.message : 'تعذّر التحميل.' });
+    }
+  }, [latest]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const setText = (key: TextKey, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
+
+  const _save = () =>
+    runSave(async () => {
+      if (form.texts.company_name.trim() === '') {
+        showSnack('اسم النشاط مطلوب.', { error: true });
+        return;
+      }
+      const body = settingsBody(form, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner });
+      try {
+        // Queued without a connection: that counts as saved, the outbox sends it later.
+        await ApiClient.instance.put('settings', body, { label: 'حفظ الإعدادات' });
+      } catch (e) {
+        if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
+        return;
+      }
+      if (!mounted()) return;
+      // The settings are written; a profile refresh that fails only delays what others read.
+      await app.refreshMe().catch(() => undefined);
+      if (!mounted()) return;
+      showSnack('تم حفظ الإعدادات.');
+      nav.pop();
+    });
+
+  const _f = (key: FieldKey, keyboard: Keyboard = 'text', lines = 1) => (
+    <TextField
+      key={key}
+      label={LABELS[key]}
+      value={form.texts[key]}
+      onChange={(e) => setText(key, e.target.value)}
+      fullWidth
+      multiline={lines > 1}
+      maxRows={lines > 1 ? lines : undefined}
+      type={keyboard === 'tel' || keyboard === 'email' ? keyboard : 'text'}
+      slotProps={{ htmlInput: { 'data-field': key, inputMode: keyboard === 'decimal' ? 'decimal' : keyboard === 'text' ? undefined : keyboard === 'tel' ? 'tel' : 'email', dir: keyboard === 'tel' || keyboard === 'email' ? 'auto' : undefined } }}
+    />
+  );
+
+  const open = (screen: ReactNode) => () => void nav.push(screen);
+
+  return (
+    <Box data-screen="settings" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+      <GradientHeader padding="8px 18px 22px 18px">
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: '10px' }}>
+          {_settingsBack(() => void nav.maybePop())}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 19, fontWeight: 900, lineHeight: 1.35 }}>
+              الإعدادات
+            </Typography>
+            <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 11.5, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              بيانات النشاط والعملة والضرائب وتصميم الفاتورة
+            </Typography>
+          </Box>
+        </Box>
+      </GradientHeader>
+
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {load.kind === 'loading' && <Loading />}
+        {load.kind === 'failed' && (
+          <Box data-load-failed="" sx={{ pt: '60px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={load.message} />
+            <Button variant="outlined" onClick={() => void _load()} sx={{ fontWeight: 800, borderRadius: '14px' }}>
+              إعادة المحاولة
+            </Button>
+          </Box>
+        )}
+        {load.kind === 'ready' && (
+          <Box sx={{ p: '0 16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <_Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
+            <AccountCard onTap={() => void editProfile(app, mounted)} />
+
+            <_Section id="company" title="بيانات النشاط" icon={StorefrontRounded} />
+            {_card([_f('company_name'), _f('company_phone', 'tel'), _f('company_email', 'email'), _f('company_address')])}
+
+            <_Section id="design" title="تصميم الفاتورة" icon={PaletteRounded} />
+            <LogoRow logo={form.logo} onLogo={(logo) => set('logo', logo)} />
+            <InvoiceDesignCard form={form} setForm={setForm} />
+
+            <_Section id="currency" title="العملة" icon={PaymentsRounded} />
+            {_card([_f('currency_label'), _f('currency_name')])}
+
+            <_Section id="tax" title="الضرائب" icon={PercentRounded} />
+            {_card([_f('tax_number'), _f('tax_rate', 'decimal'), _f('tax_label')])}
+
+            <_Section id="invoice" title="الفاتورة" icon={DescriptionRounded} />
+            {_card([_f('invoice_note'), _f('invoice_terms', 'text', 3)])}
+
+            <_Section id="printer" title="الطابعة الحرارية" icon={PrintRounded} />
+            {_card(<ThermalPrefsCard />)}
+
+            <_Section id="merchant" title="وضع التاجر" icon={Inventory2Rounded} />
+            {switchCard({ icon: StorefrontRounded, title: 'تفعيل وضع التاجر', subtitle: 'سعر شراء + بيع لكل منتج، وحساب صافي الربح.', checked: form.merchantMode, onChange: (v) => set('merchantMode', v), dataKey: 'set_merchant_mode' })}
+            {form.merchantMode &&
+              switchCard({
+                icon: AccessTimeRounded,
+                title: 'ورديات نقطة البيع',
+                subtitle: 'إلزام الموظف بفتح وردية (برصيد افتتاحي) قبل البيع، وتسجيل الفتح/الإغلاق والمبالغ.',
+                checked: form.posShifts,
+                onChange: (v) => set('posShifts', v),
+                dataKey: 'set_pos_shifts',
+              })}
+
+            <_Section id="delivery" title="تاريخ الاستلام" icon={EventAvailableRounded} />
+            {switchCard({
+              title: 'تفعيل تاريخ الاستلام',
+              subtitle: 'إضافة تاريخ استلام للفاتورة يُسجَّل تلقائيًا في تقويم الحجوزات مع تنبيهات، ويُطبع على الفاتورة.',
+              checked: form.delivery,
+              onChange: (v) => set('delivery', v),
+              dataKey: 'set_delivery',
+            })}
+
+            <_Section id="spare" title="قطع الغيار في الفواتير" icon={BuildRounded} />
+            {switchCard({
+              title: 'تفعيل قطع الغيار',
+              subtitle:
+                'لمحلات الصيانة: زر «قطعة غيار» في الفاتورة — تكتب القطعة وسعر بيعها والمورد وسعر الشراء، فيُسجَّل دينًا على المورد حتى تسدّده (حتى لو دفع العميل). العميل يرى اسم القطعة وسعر البيع فقط.',
+              checked: form.spareParts,
+              onChange: (v) => set('spareParts', v),
+              dataKey: 'set_spare_parts',
+            })}
+
+            {ownerLogin && (
+              <>
+                <_Section id="rep" title="إسناد المندوب لعميل" icon={BadgeRounded} />
+                {switchCard({
+                  title: 'تفعيل إسناد المندوب',
+                  subtitle: 'يُظهر خيار اختيار مندوب تحت العميل عند إنشاء الفاتورة (المالك/المدير فقط)، ويتيح كشف حساب حسب المندوب.',
+                  checked: form.repAssign,
+                  onChange: (v) => set('repAssign', v),
+                  dataKey: 'set_rep_assign',
+                })}
+              </>
+            )}
+
+            {isOwner && (
+              <>
+                <_Section id="wholesale" title="فواتير الجملة" icon={Inventory2Rounded} />
+                {switchCard({
+                  title: 'السماح للمندوبين بفواتير الجملة',
+                  subtitle: 'المالك والمدير يُصدران فواتير الجملة دائمًا. عند التفعيل يستطيع المندوبون وبقية المستخدمين اختيار «جملة» في الفاتورة ونقطة البيع وعروض الأسعار.',
+                  checked: form.wholesaleReps,
+                  onChange: (v) => set('wholesaleReps', v),
+                  dataKey: 'set_wholesale_reps',
+                })}
+                <_Section id="import" title="استيراد بياناتك القديمة" icon={UploadFileRounded} />
+                <Tile
+                  dataKey="settings_import"
+                  title="استيراد بياناتك القديمة من ملف Excel"
+                  subtitle="انقل عملاءك ومنتجاتك (مع الكميات أو بدونها) من ملفك — بمعاينة وتعديل قبل الحفظ."
+                  icon={TableChartRounded}
+                  onTap={open(routePage('import'))}
+                />
+              </>
+            )}
+
+            {zatcaEligible && (
+              <>
+                <_Section id="zatca" title="الفوترة الإلكترونية" icon={VerifiedRounded} />
+                <Tile
+                  dataKey="settings_zatca"
+                  title="فاتورة — هيئة الزكاة والضريبة والجمارك"
+                  subtitle={zatcaOn ? '✓ الربط فعّال — الفواتير تُصدَر للهيئة تلقائيًا' : 'النظام الحالي بدون ربط — اضغط للتفعيل'}
+                  icon={ReceiptLongRounded}
+                  onTap={open(routePage('zatca'))}
+                />
+              </>
+            )}
+
+            {isOwner && (
+              <>
+                <_Section id="backup" title="نسخة احتياطية" icon={ShieldRounded} />
+                <Tile
+                  dataKey="settings_backup"
+                  title="نسخة احتياطية لبياناتك"
+                  subtitle="نزّل كل بيانات حسابك في ملف Excel واحد — بتأكيد كلمة المرور."
+                  icon={CloudDownloadRounded}
+                  onTap={open(routePage('backup'))}
+                />
+                <_Section id="danger" title="منطقة الخطر" icon={WarningAmberRounded} />
+                <Tile
+                  dataKey="settings_reset"
+                  danger
+                  title="تصفير بيانات الحساب"
+                  subtitle="حذف بيانات محدّدة نهائيًا مع تأكيد برمز يصل بريدك."
+                  icon={CleaningServicesRounded}
+                  onTap={open(routePage('resetData'))}
+                />
+              </>
+            )}
+
+            <Button
+              data-key="settings_save"
+              variant="contained"
+              disableElevation
+              disabled={saving}
+              onClick={() => void _save()}
+              sx={{ mt: '22px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
+            >
+              {saving ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'حفظ الإعدادات'}
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,123 @@
+/**
+ * The import graph of the product code has no circle: a module that imports itself through
+ * others runs before its own names are set. Type-only imports do not count (they vanish from
+ * the build); lazy `import()` counts between the documents and the services, where a lazily
+ * loaded builder must not reach back to the class that loads it.
+ */
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+const SRC = path.resolve('src');
+
+function productFiles(dir: string, out: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const p = path.join(dir, name);
+    if (statSync(p).isDirectory()) {
+      if (p !== path.join(SRC, 'testing')) productFiles(p, out);
+    } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) && !name.endsWith('.d.ts')) out.push(p);
+  }
+  return out;
+}
+
+function resolve(from: string, spec: string): string | null {
+  if (!spec.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), spec);
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts'), path.join(base, 'index.tsx')]) {
+    if (existsSync(c) && statSync(c).isFile()) return c;
+  }
+  return null;
+}
+
+interface Edge {
+  to: string;
+  lazy: boolean;
+}
+
+/** The value imports of a file: static ones and `import()` calls. */
+function importsOf(file: string): Edge[] {
+  const sf = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const edges: Edge[] = [];
+  const add = (spec: string, lazy: boolean) => {
+    const to = resolve(file, spec);
+    if (to) edges.push({ to, lazy });
+  };
+  const visit = (n: ts.Node) => {
+    if (ts.isImportDeclaration(n) && ts.isStringLiteral(n.moduleSpecifier)) {
+      const c = n.importClause;
+      const typeOnly =
+        c !== undefined &&
+        (c.isTypeOnly ||
+          (c.name === undefined && c.namedBindings !== undefined && ts.isNamedImports(c.namedBindings) && c.namedBindings.elements.length > 0 && c.namedBindings.elements.every((e) => e.isTypeOnly)));
+      if (!typeOnly) add(n.moduleSpecifier.text, false);
+    } else if (ts.isExportDeclaration(n) && n.moduleSpecifier && ts.isStringLiteral(n.moduleSpecifier)) {
+      const typeOnly = n.isTypeOnly || (n.exportClause !== undefined && ts.isNamedExports(n.exportClause) && n.exportClause.elements.every((e) => e.isTypeOnly));
+      if (!typeOnly) add(n.moduleSpecifier.text, false);
+    } else if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword && n.arguments[0] && ts.isStringLiteral(n.arguments[0])) {
+      add(n.arguments[0].text, true);
+    }
+    ts.forEachChild(n, visit);
+  };
+  visit(sf);
+  return edges;
+}
+
+/** The circles of the graph (strongly connected parts of more than one file, or a file importing itself). */
+function circles(graph: Map<string, string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const on = new Set<string>();
+  const out: string[][] = [];
+  let n = 0;
+  const connect = (v: string) => {
+    index.set(v, n);
+    low.set(v, n);
+    n += 1;
+    stack.push(v);
+    on.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        connect(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (on.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) === index.get(v)) {
+      const part: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        on.delete(w);
+        part.push(w);
+      } while (w !== v);
+      if (part.length > 1 || (graph.get(v) ?? []).includes(v)) out.push(part.map((f) => path.relative(SRC, f)).sort());
+    }
+  };
+  for (const v of graph.keys()) if (!index.has(v)) connect(v);
+  return out;
+}
+
+const files = productFiles(SRC);
+const edges = new Map(files.map((f) => [f, importsOf(f)]));
+const inLayer = (f: string, layers: string[]) => layers.some((l) => f.startsWith(path.join(SRC, l) + path.sep));
+
+describe('the import graph', () => {
+  it('reads the imports it checks', () => {
+    const actions = edges.get(path.join(SRC, 'documents', 'invoice_actions.ts'))!;
+    expect(actions).toContainEqual({ to: path.join(SRC, 'documents', 'invoice_pdf.ts'), lazy: true });
+    expect(circles(new Map([['a', ['b']], ['b', ['a']], ['c', ['c']]]))).toHaveLength(2);
+  });
+
+  it('has no circle of static imports anywhere in the product code', () => {
+    const graph = new Map([...edges].map(([f, e]) => [f, e.filter((x) => !x.lazy).map((x) => x.to)]));
+    expect(circles(graph)).toEqual([]);
+  });
+
+  it('has no circle between the documents and the services, lazy imports included', () => {
+    const layers = ['documents', 'services'];
+    const graph = new Map(
+      [...edges].filter(([f]) => inLayer(f, layers)).map(([f, e]) => [f, e.map((x) => x.to).filter((t) => inLayer(t, layers))]),
+    );
+    expect(circles(graph)).toEqual([]);
+  });
+});
