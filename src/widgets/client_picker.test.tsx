@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ClientModel } from '../models';
 import { CacheStore } from '../services/cache_store';
 import { OutboxStore } from '../services/outbox_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../services/test_kit';
+import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../testing/services_test_kit';
 import { OverlayHost, overlayStore, snackHost } from '../toolkit';
 import { searchNorm } from '../utils/search_norm';
 import { ClientPicker, _digits, _norm, filterClients, isPhoneLike } from './client_picker';
