@@ -161,6 +161,31 @@ describe('strict user input', () => {
     expect(parseDecimalInput('١٬٥')).toBeNull();
   });
 
+  const signedExp = { allowNegative: true, allowPlus: true, exponent: true };
+  test.each<[string, number | null]>([
+    ['1e2', 100],
+    ['-3', -3],
+    ['+3', 3],
+    ['2.5E-1', 0.25],
+    ['١e٢', 100],
+    ['.5e1', 5],
+    ['1e', null],
+    ['e2', null],
+    ['1e2.5', null],
+    ['+-3', null],
+    ['1e400', null],
+    ['abc', null],
+    ['', null],
+  ])('parseDecimalInput(%j) with sign and exponent = %s', (text, want) => {
+    expect(parseDecimalInput(text, signedExp)).toBe(want);
+  });
+
+  test('a plus sign only when asked', () => {
+    expect(parseDecimalInput('+3', { allowNegative: true })).toBeNull();
+    expect(parseDecimalInput('+3', { allowPlus: true })).toBe(3);
+    expect(parseDecimalInput('-3', { allowPlus: true })).toBeNull();
+  });
+
   test.each<[string, number | null]>([
     ['42', 42],
     [' 7 ', 7],

@@ -148,11 +148,15 @@ export function normalizeDigits(text: string): string {
 export interface InputOptions {
   /** Accept a leading minus sign. */
   allowNegative?: boolean;
+  /** Accept a leading plus sign. */
+  allowPlus?: boolean;
+  /** Accept an exponent ("1e2", "2.5E-3"); the value must still be finite. */
+  exponent?: boolean;
 }
 
 /**
  * A decimal number typed by the user: digits with at most one point ("2." while typing 2.5 reads
- * as 2, ".5" as 0.5), blanks around allowed; no exponent, no hex, no "Infinity". Arabic-Indic
+ * as 2, ".5" as 0.5), blanks around allowed; no exponent unless asked, no hex, no "Infinity". Arabic-Indic
  * (٠-٩) and Persian (۰-۹) digits and the Arabic decimal separator (٫) read as their Western
  * forms. Null when the text is not such a number (an empty text included): the caller decides
  * what that means.
@@ -160,7 +164,8 @@ export interface InputOptions {
 export function parseDecimalInput(text: string, opts: InputOptions = {}): number | null {
   // An Arabic or Persian keyboard types its own digits and separator: they read as Western ones.
   const t = normalizeDigits(text.trim());
-  const re = opts.allowNegative ? /^-?(?:\d+(?:\.\d*)?|\.\d+)$/ : /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+  const sign = opts.allowNegative && opts.allowPlus ? '[+-]?' : opts.allowNegative ? '-?' : opts.allowPlus ? '\\+?' : '';
+  const re = new RegExp(`^${sign}(?:\\d+(?:\\.\\d*)?|\\.\\d+)${opts.exponent ? '(?:[eE][+-]?\\d+)?' : ''}$`);
   if (!re.test(t)) return null;
   const n = Number(t);
   if (!Number.isFinite(n)) return null;
