@@ -15,7 +15,7 @@
 import type { Row, Seed } from './db.ts';
 import type { Routes } from './app.ts';
 import { demoFirm } from './fixtures/firm.ts';
-import { catalog } from './fixtures/catalog.ts';
+import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
@@ -25,6 +25,7 @@ import { productGroups, purchasePayments, purchases, suppliers } from './fixture
 import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
 import { backupRoutes } from './routes/backup.ts';
+import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -41,6 +42,8 @@ import { supportRoutes } from './routes/support.ts';
 export const RESOURCES: Record<string, Row[]> = {
   clients,
   catalog,
+  catalog_categories: categories,
+  catalog_movements: catalogMovements,
   invoices,
   payments,
   notifications,
@@ -67,6 +70,7 @@ export const ROUTES: Routes[] = [
   payStubRoutes, // the stand-in payment provider and its checkout page
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
   clientRoutes, // a new client, which needs a name
+  catalogRoutes, // the catalog with stock value, export, stock moves, pictures, gallery, video, categories
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
