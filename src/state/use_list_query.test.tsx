@@ -66,6 +66,25 @@ describe('useListQuery on the device', () => {
     expect(result.current.all).toHaveLength(4);
     expect(t.net.seen).toHaveLength(1); // filtering reads nothing
   });
+
+  it('a whole-list filter decides the rows instead of the row tests', async () => {
+    // An exact number wins; otherwise a substring of the client.
+    const select = (all: readonly Inv[], search: string, chip: string) => {
+      const exact = all.filter((r) => r.no === search);
+      const hits = exact.length > 0 ? exact : all.filter((r) => r.client.includes(search));
+      return chip === 'all' ? hits : hits.filter((r) => r.status === chip);
+    };
+    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, select, match: () => false, chips: { initial: 'all', test: () => false } }), { wrapper });
+    await act(() => settle());
+    expect(result.current.rows.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    act(() => result.current.setSearch('Q-7'));
+    expect(result.current.rows.map((r) => r.id)).toEqual([3]);
+    act(() => {
+      result.current.setSearch('ة');
+      result.current.setChip('overdue');
+    });
+    expect(result.current.rows.map((r) => r.id)).toEqual([4]);
+  });
 });
 
 const byNumber = textMatch((r: Inv) => r.no);

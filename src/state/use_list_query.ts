@@ -74,6 +74,12 @@ export interface ListQueryOptions<Row, T, Chip extends string> extends Omit<Reso
    */
   match?: (row: Row, search: string) => boolean;
   chips?: { initial: Chip; test?: (row: Row, chip: Chip) => boolean };
+  /**
+   * A filter over the whole list, for a rule no single row can decide (an exact code that wins
+   * over a word search): given every held row, the search as typed and the chip, the rows to
+   * show. With it, `match` and `chips.test` are not used.
+   */
+  select?: (all: readonly Row[], search: string, chip: Chip) => readonly Row[];
   /** The wait after the last keystroke before a path built from the search is read (default 300 ms). */
   debounceMs?: number;
   page?: PageOptions<T>;
@@ -204,6 +210,9 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
   testRef.current = opts.chips?.test;
   const hasTest = opts.chips?.test !== undefined;
   const { match } = opts;
+  const selectRef = useRef(opts.select);
+  selectRef.current = opts.select;
+  const hasSelect = opts.select !== undefined;
   // The rows for a search text, remembered for the last few texts asked: several views ask on
   // every redraw, one a step behind the other while typing.
   const rowsFor = useMemo(() => {
@@ -211,6 +220,13 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
     return (search: string): readonly Row[] => {
       const held = recent.get(search);
       if (held !== undefined) return held;
+      const select = selectRef.current;
+      if (select) {
+        const picked = select(all, search, chip);
+        recent.set(search, picked);
+        if (recent.size > 4) recent.delete(recent.keys().next().value as string);
+        return picked;
+      }
       const test = testRef.current;
       const searching = search !== '' && (texts !== null || match !== undefined);
       let out: readonly Row[] = all;
@@ -231,7 +247,7 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
     };
     // The test is read through its ref; only whether there is one decides.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [all, texts, match, chip, hasTest]);
+  }, [all, texts, match, chip, hasTest, hasSelect]);
 
   const pageOpt = opts.page;
   const firstMore = useMemo(() => {
