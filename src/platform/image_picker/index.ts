@@ -16,6 +16,7 @@ function impl(): ImagePicker {
 /** Picks pictures from the gallery; it follows `setImagePicker`. */
 export const imagePicker: ImagePicker = {
   pickFromGallery: (opts) => impl().pickFromGallery(opts),
+  pickManyFromGallery: (opts) => impl().pickManyFromGallery(opts),
 };
 
 /** Tests: `setImagePicker(new FakeImagePicker())`; returns the one before. */

@@ -20,6 +20,11 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The picked and re-encoded picture, or null when the user cancelled. */
   pickFromGallery(opts: PickImageOptions): Promise<PickedImage | null>;
+  /**
+   * Several pictures at once, re-encoded, in the order picked; empty when the user cancelled. A
+   * file that is no readable picture is left out; when none is, the pick fails.
+   */
+  pickManyFromGallery(opts: PickImageOptions): Promise<PickedImage[]>;
 }
 
 /** The picture could not be read as an image. */

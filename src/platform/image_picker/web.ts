@@ -12,32 +12,47 @@ export const ACCEPTED_TYPES = 'image/png,image/jpeg,image/webp';
 export function createWebImagePicker(doc: Document = document): ImagePicker {
   return {
     async pickFromGallery(opts: PickImageOptions): Promise<PickedImage | null> {
-      const file = await chooseFile(doc);
+      const [file] = await chooseFiles(doc, false);
       if (!file) return null;
       return reencode(doc, file, opts);
+    },
+    async pickManyFromGallery(opts: PickImageOptions): Promise<PickedImage[]> {
+      const files = await chooseFiles(doc, true);
+      const out: PickedImage[] = [];
+      for (const f of files) {
+        try {
+          out.push(await reencode(doc, f, opts));
+        } catch (e) {
+          // One file that is no picture is left out; a pick of nothing readable fails.
+          if (!(e instanceof UnreadableImageError)) throw e;
+        }
+      }
+      if (files.length > 0 && out.length === 0) throw new UnreadableImageError();
+      return out;
     },
   };
 }
 
-function chooseFile(doc: Document): Promise<File | null> {
-  return new Promise<File | null>((resolve) => {
+function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
+    input.multiple = multiple;
     input.accept = ACCEPTED_TYPES;
     Object.assign(input.style, { position: 'fixed', width: '1px', height: '1px', opacity: '0', pointerEvents: 'none', left: '-10px', top: '-10px' });
     let done = false;
     const win = doc.defaultView;
-    const finish = (f: File | null) => {
+    const finish = (list: FileList | null) => {
       if (done) return;
       done = true;
       win?.removeEventListener('focus', onFocus);
       input.remove();
-      resolve(f);
+      resolve(list ? Array.from(list) : []);
     };
     // Browsers without the chooser's "cancel" event: the page getting the focus back without a
     // file chosen means it was cancelled. The change event comes first when a file was chosen.
-    const onFocus = () => setTimeout(() => finish(input.files?.[0] ?? null), 1000);
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    const onFocus = () => setTimeout(() => finish(input.files), 1000);
+    input.addEventListener('change', () => finish(input.files));
     input.addEventListener('cancel', () => finish(null));
     doc.body.appendChild(input);
     win?.addEventListener('focus', onFocus);

@@ -1,0 +1,404 @@
+/**
+ * `CatalogScreen`: the firm's items and, when it keeps stock, its stock screen: the state of each
+ * item, the counts of low and out-of-stock items, the stock value, chips by state, a search by
+ * name or code with a camera scan, and the stock workbook. Rows open the product form, the stock
+ * move sheet or the movement history; the folder button opens the category tree.
+ *
+ * The server decides the two switches ("merchant", "can_manage"); the user's capability list
+ * plays no part here.
+ */
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddRounded from '@mui/icons-material/AddRounded';
+import AllInclusiveRounded from '@mui/icons-material/AllInclusiveRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
+import FolderRounded from '@mui/icons-material/FolderRounded';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
+import TableViewRounded from '@mui/icons-material/TableViewRounded';
+import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
+import { TM } from '../../config/theme';
+import { XLSX_MIME, shareBytes } from '../../documents/output';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { useAppState } from '../../state/app_state_provider';
+import { useListQuery } from '../../state/use_list_query';
+import { loadFailText } from '../../state/use_resource';
+import { useMounted } from '../../toolkit';
+import { openRoute } from '../../toolkit/routes';
+import { FilterChips, ListScreen } from '../../widgets/list';
+import { money, showSnack } from '../../widgets/ui';
+import type { JsonMap } from '../../utils/numbers';
+import { readDouble, readInt, textOf } from '../../utils/numbers';
+import {
+  discountBadge,
+  exportFileName,
+  filterCatalog,
+  flagOn,
+  matchLine,
+  priceWarning,
+  profitTitle,
+  qtyText,
+  ratingBadge,
+  readCatalog,
+  stockCounts,
+  valuationOf,
+  variantsOf,
+  wholesaleFigures,
+  type CatalogData,
+  type CatalogEntry,
+  type StockFilter,
+} from './catalog_model';
+import { openCatalogForm } from './catalog_sheets';
+import { openMovements, openStockMove, type SheetResult } from './stock_sheets';
+
+export const EXPORT_TIP = 'تصدير المخزون Excel';
+export const NO_CODE_MATCH = 'لا يوجد صنف بهذا الباركود: ';
+
+const catalogRows = (d: CatalogData) => d.entries;
+
+export function CatalogScreen() {
+  useTheme();
+  const currency = useAppState((a) => a.currency);
+  const mounted = useMounted();
+  const merchantRef = useRef(false);
+  const select = useCallback((all: readonly CatalogEntry[], search: string, chip: StockFilter) => filterCatalog(all, merchantRef.current, chip, search), []);
+  const q = useListQuery<CatalogEntry, CatalogData, StockFilter>({
+    path: 'catalog',
+    read: readCatalog,
+    rows: catalogRows,
+    ticks: 'catalog',
+    failText: loadFailText('تعذّر تحميل الكتالوج.'),
+    chips: { initial: 'all' },
+    select,
+  });
+  const data = q.data;
+  const merchant = data?.merchant ?? false;
+  const canManage = data?.canManage ?? false;
+  merchantRef.current = merchant;
+  const all = q.all;
+  const counts = useMemo(() => stockCounts(all), [all]);
+  const searching = q.search.trim() !== '';
+
+  // A change made in a sheet: a write that reached the server drops the copy and reads afresh;
+  // one the outbox holds keeps the rows and the copy until the replay re-reads them.
+  const afterSheet = useCallback(
+    (r: SheetResult | undefined) => {
+      if (!r?.changed || !mounted()) return;
+      void q.reload(r.queued ? {} : { drop: true });
+    },
+    [q, mounted],
+  );
+
+  const form = useCallback(async (item: JsonMap | null) => afterSheet(await openCatalogForm(item, merchant)), [afterSheet, merchant]);
+  const stockMove = useCallback(async (item: JsonMap) => afterSheet(await openStockMove(item)), [afterSheet]);
+  const movements = useCallback((item: JsonMap) => void openMovements(readInt(item.id), item.name === undefined || item.name === null ? '' : textOf(item.name)), []);
+
+  const openCategories = async () => {
+    await openRoute('categories');
+    await ApiClient.instance.invalidate('catalog').catch(() => undefined);
+    if (mounted()) void q.reload();
+  };
+
+  const scanSearch = async () => {
+    const code = await openRoute('barcodeScan');
+    if (!code || !mounted()) return;
+    q.setSearch(code);
+    const rows = filterCatalog(all, merchant, q.chip, code);
+    if (rows.length === 0) showSnack(`${NO_CODE_MATCH}${code}`, { error: true });
+  };
+
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
+  const exportExcel = async () => {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      const bytes = await ApiClient.instance.getBytes('catalog/export');
+      await shareBytes(exportFileName(new Date()), XLSX_MIME, bytes, { subject: 'تقرير المخزون' });
+    } catch (e) {
+      if (mounted()) showSnack(e instanceof ApiException ? e.message : `تعذّر تصدير المخزون: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+    } finally {
+      exportRunning.current = false;
+      if (mounted()) setExporting(false);
+    }
+  };
+
+  const rowTap = (e: CatalogEntry) => {
+    if (canManage) void form(e.item);
+    else if (e.tracked) movements(e.item);
+  };
+
+  const actions: ReactNode[] = [];
+  if (canManage) {
+    if (merchant) {
+      actions.push(
+        <Tooltip key="export" title={EXPORT_TIP}>
+          <span>
+            <IconButton aria-label={EXPORT_TIP} disabled={exporting} onClick={() => void exportExcel()} data-key="cat_export">
+              {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded />}
+            </IconButton>
+          </span>
+        </Tooltip>,
+      );
+    }
+    actions.push(
+      <Tooltip key="cats" title="التصنيفات">
+        <IconButton aria-label="التصنيفات" onClick={() => void openCategories()} data-key="cat_categories">
+          <FolderRounded />
+        </IconButton>
+      </Tooltip>,
+    );
+  }
+
+  const suffix = (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {q.search !== '' && (
+        <Tooltip title="مسح البحث">
+          <IconButton aria-label="مسح البحث" size="small" onClick={() => q.setSearch('')}>
+            <CloseRounded sx={{ fontSize: 20, color: '#64708A' }} />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="مسح الباركود بالكاميرا">
+        <IconButton aria-label="مسح الباركود بالكاميرا" size="small" data-key="cat_search_scan" onClick={() => void scanSearch()}>
+          <QrCodeScannerRounded sx={{ fontSize: 21, color: TM.brand }} />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+
+  const above =
+    all.length === 0 ? null : (
+      <>
+        {merchant && !searching && data && (
+          <InventoryHeader data={data} counts={counts} canManage={canManage} currency={currency} exporting={exporting} onExport={() => void exportExcel()} />
+        )}
+        {merchant && (
+          <Box sx={{ mx: '-16px' }}>
+            <FilterChips<StockFilter>
+              value={q.chip}
+              onChange={q.setChip}
+              chips={[
+                { key: 'all', label: `الكل (${all.length})` },
+                { key: 'low', label: `منخفض (${counts.low})` },
+                { key: 'out', label: `نافد (${counts.out})` },
+              ]}
+            />
+          </Box>
+        )}
+        {searching && q.rows.length > 0 && (
+          <Typography data-key="cat_search_count" sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700, mb: '8px', mt: merchant ? 0 : '4px' }}>
+            {matchLine(q.rows.length, all.length)}
+          </Typography>
+        )}
+      </>
+    );
+
+  return (
+    <ListScreen<CatalogEntry, CatalogData, StockFilter>
+      screen="catalog"
+      query={q}
+      title={merchant ? 'إدارة المخزون' : 'الكتالوج'}
+      actions={actions}
+      search={all.length > 0 ? { hint: 'ابحث بالاسم أو الباركود…', suffix, dataKey: 'cat_search', onSubmitted: () => undefined } : undefined}
+      above={above}
+      empty={{ icon: Inventory2Rounded, title: merchant ? 'لا توجد أصناف' : 'لا توجد عناصر', subtitle: canManage ? 'أضف أول صنف بالزر بالأسفل' : 'لم يُضف أي صنف بعد' }}
+      emptyFiltered={{ icon: FilterAltOffRounded, title: 'لا أصناف مطابقة', subtitle: searching ? 'جرّب اسمًا أو باركودًا آخر' : 'غيّر الفلتر لعرض المزيد' }}
+      rowKey={(e) => e.id}
+      estimate={merchant ? 150 : 96}
+      listLabel="الأصناف"
+      renderRow={(e) => (
+        <CatalogRow entry={e} merchant={merchant} canManage={canManage} currency={currency} onTap={() => rowTap(e)} onMove={() => void stockMove(e.item)} onHistory={() => movements(e.item)} />
+      )}
+      fab={
+        canManage ? (
+          <Fab color="primary" aria-label="إضافة صنف" onClick={() => void form(null)} data-key="cat_add" sx={{ backgroundImage: TM.gradient }}>
+            <AddRounded />
+          </Fab>
+        ) : null
+      }
+    />
+  );
+}
+
+interface HeaderProps {
+  data: CatalogData;
+  counts: ReturnType<typeof stockCounts>;
+  canManage: boolean;
+  currency: string;
+  exporting: boolean;
+  onExport: () => void;
+}
+
+/** The brand card over the rows: the stock value for a manager, the counters for everyone. */
+function InventoryHeader({ data, counts, canManage, currency, exporting, onExport }: HeaderProps) {
+  const v = useMemo(() => valuationOf(data.entries.map((e) => e.item), data.valuation), [data]);
+  const wholesale = wholesaleFigures(data.valuation);
+  const warning = priceWarning(v);
+  return (
+    <Box data-inventory-header="" style={{ backgroundImage: TM.gradient }} sx={{ borderRadius: '24px', p: '16px', mb: '6px', color: '#FFFFFF', bgcolor: TM.brand }}>
+      {canManage && (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+            <WarehouseRounded sx={{ fontSize: 20, color: alpha('#FFFFFF', 0.9) }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: alpha('#FFFFFF', 0.9) }}>رأس المال في المخزون (بسعر الشراء)</Typography>
+          </Box>
+          <Typography data-key="val_cost" sx={{ fontSize: 26, fontWeight: 900, mt: '4px', direction: 'ltr', textAlign: 'right' }}>
+            {money(v.cost, currency)}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
+            <VBox title="قيمة البيع بالكامل" value={money(v.sale, currency)} />
+            <VBox title={profitTitle(v)} value={money(v.profit, currency)} color="#D9F99D" dataKey="val_profit" />
+          </Box>
+          {wholesale && (
+            <Box data-key="val_wholesale" sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
+              <VBox title="📦 قيمة البيع بالجملة" value={money(wholesale.wholesale, currency)} />
+              <VBox title="ربح الجملة المتوقّع" value={money(wholesale.profit, currency)} color="#D9F99D" />
+            </Box>
+          )}
+          {warning && <Typography data-key="val_warning" sx={{ fontSize: 12, fontWeight: 700, mt: '10px', color: '#FFE08A', lineHeight: 1.5 }}>{warning}</Typography>}
+          <ButtonBase
+            onClick={onExport}
+            disabled={exporting}
+            sx={{ width: '100%', mt: '12px', py: '10px', borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.18), color: '#FFFFFF', gap: '8px', fontFamily: 'inherit', fontWeight: 800, fontSize: 13.5 }}
+          >
+            {exporting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded sx={{ fontSize: 18 }} />}
+            {exporting ? 'جارٍ تجهيز ملف Excel…' : 'تصدير المخزون كاملًا (Excel)'}
+          </ButtonBase>
+        </>
+      )}
+      <Box sx={{ display: 'flex', gap: '8px', mt: canManage ? '12px' : 0 }}>
+        <HStat n={counts.tracked} label="الأصناف" color="#FFFFFF" />
+        <HStat n={counts.low} label="منخفض" color="#FFE08A" />
+        <HStat n={counts.out} label="نافد" color="#FFB4B4" />
+      </Box>
+    </Box>
+  );
+}
+
+function VBox({ title, value, color = '#FFFFFF', dataKey }: { title: string; value: string; color?: string; dataKey?: string }) {
+  return (
+    <Box data-key={dataKey} sx={{ flex: 1, minWidth: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), p: '8px 10px' }}>
+      <Typography sx={{ fontSize: 11.5, color: alpha('#FFFFFF', 0.85), fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 15, fontWeight: 900, color, direction: 'ltr', textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function HStat({ n, label, color }: { n: number; label: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center', borderRadius: '14px', bgcolor: alpha('#000000', 0.12), py: '6px' }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 900, color }}>{n}</Typography>
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: alpha('#FFFFFF', 0.85) }}>{label}</Typography>
+    </Box>
+  );
+}
+
+interface RowProps {
+  entry: CatalogEntry;
+  merchant: boolean;
+  canManage: boolean;
+  currency: string;
+  onTap: () => void;
+  onMove: () => void;
+  onHistory: () => void;
+}
+
+const line = { fontSize: 12.5, lineHeight: 1.6, fontWeight: 700 } as const;
+
+/** One item: its picture, name, the lines its record calls for, and its price or stock buttons. */
+function CatalogRow({ entry: e, merchant, canManage, currency, onTap, onMove, onHistory }: RowProps) {
+  const it = e.item;
+  const image = typeof it.image === 'string' ? it.image : '';
+  const variants = flagOn(it.has_variants) ? variantsOf(it) : [];
+  const expiry = it.expiry_date === undefined || it.expiry_date === null ? '' : textOf(it.expiry_date);
+  const price = readDouble(it.price);
+  const cost = readDouble(it.cost_price);
+  const hasWholesale = it.wholesale_price !== undefined && it.wholesale_price !== null;
+  const discount = merchant ? discountBadge(it) : null;
+  const rating = merchant ? ratingBadge(it) : null;
+  const stockColor = e.out ? '#E05260' : e.low ? '#D98E2E' : '#1FAE83';
+  const tappable = canManage || e.tracked;
+  const moves = canManage && merchant && e.tracked;
+  const body = (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '12px', width: '100%', textAlign: 'start' }}>
+      <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '14px', bgcolor: TM.soft, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        {image !== '' ? <img src={image} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Inventory2Rounded sx={{ color: TM.muted, fontSize: 26 }} />}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, fontWeight: 900, color: TM.ink, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{e.name}</Typography>
+        {variants.length > 0 && <Typography sx={{ ...line, color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</Typography>}
+        {expiry !== '' && <Typography sx={{ ...line, color: '#E05260' }}>{`📅 صلاحية: ${expiry}`}</Typography>}
+        {merchant && canManage && (
+          <Typography data-line="prices" sx={{ ...line, color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</Typography>
+        )}
+        {hasWholesale && <Typography sx={{ ...line, color: '#7C3AED' }}>{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</Typography>}
+        {(discount || rating) && (
+          <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
+            {discount && <Typography sx={{ ...line, color: '#C2410C' }}>{discount}</Typography>}
+            {rating && <Typography sx={{ ...line, color: '#B45309' }}>{rating}</Typography>}
+          </Box>
+        )}
+        {merchant && !e.tracked && !flagOn(it.has_variants) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#0EA5E9' }}>
+            <AllInclusiveRounded sx={{ fontSize: 16 }} />
+            <Typography sx={{ ...line }}>متاح دائمًا · بدون مخزون</Typography>
+          </Box>
+        )}
+        {e.tracked && (
+          <>
+            <Box data-stock={e.out ? 'out' : e.low ? 'low' : 'ok'} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: stockColor }}>
+              <Inventory2Rounded sx={{ fontSize: 15 }} />
+              <Typography sx={{ ...line }}>{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</Typography>
+            </Box>
+            <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
+              <MiniStat label="مباع" value={qtyText(it.sold)} color={TM.brand} />
+              <MiniStat label="راجع" value={qtyText(it.returned)} color="#0EA5E9" />
+            </Box>
+          </>
+        )}
+      </Box>
+      {!moves && (
+        <Typography sx={{ flexShrink: 0, fontSize: 14, fontWeight: 900, color: '#1FAE83', whiteSpace: 'nowrap', alignSelf: 'center' }}>{money(price, currency)}</Typography>
+      )}
+    </Box>
+  );
+  return (
+    <Box data-list-row="" data-item={e.id} sx={{ display: 'flex', alignItems: 'center', borderRadius: '22px', bgcolor: TM.card, boxShadow: `0 6px 18px ${alpha('#1E2430', TM.dark ? 0.3 : 0.06)}`, overflow: 'hidden' }}>
+      {tappable ? (
+        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', fontFamily: 'inherit', color: 'inherit' }}>
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={{ flex: 1, minWidth: 0 }}>{body}</Box>
+      )}
+      {moves && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', paddingInlineEnd: '8px' }}>
+          <Tooltip title="حركة مخزون">
+            <IconButton aria-label="حركة مخزون" onClick={onMove} sx={{ bgcolor: alpha(TM.brand, 0.1), color: TM.brand }}>
+              <SwapVertRounded />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="السجل">
+            <IconButton aria-label="السجل" onClick={onHistory} sx={{ bgcolor: alpha(TM.muted, 0.12), color: TM.muted }}>
+              <HistoryRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function MiniStat({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box component="span" sx={{ fontSize: 11.5, fontWeight: 800, color, bgcolor: alpha(color, 0.1), borderRadius: '8px', px: '8px', py: '2px' }}>
+      {`${label}: ${value}`}
+    </Box>
+  );
+}
