@@ -30,6 +30,7 @@ import { clientRoutes } from './routes/clients.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { financeRoutes } from './routes/finance.ts';
+import { importRoutes } from './routes/import.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -71,6 +72,7 @@ export const ROUTES: Routes[] = [
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
   clientRoutes, // a new client, which needs a name
   catalogRoutes, // the catalog with stock value, export, stock moves, pictures, gallery, video, categories
+  importRoutes, // the spreadsheet import: template, parse, check, commit, rejected rows, history, undo
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

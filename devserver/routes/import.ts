@@ -1,0 +1,495 @@
+import type { Context } from 'hono';
+import { Readable } from 'node:stream';
+import ExcelJS from 'exceljs';
+import type { StandIn } from '../app.ts';
+import type { Json, Row, UserRecord } from '../db.ts';
+import { r2 } from '../../src/utils/numbers.ts';
+import { buildWorkbook } from './xlsx.ts';
+
+/**
+ * The spreadsheet import of products and clients, as the wizard uses it: the template workbook,
+ * the parse of an uploaded xlsx or csv file (read with a spreadsheet library: the header line is
+ * found, the columns listed with samples, a mapping proposed), the check of every row against a
+ * mapping (name required, numbers checked, existing records matched by barcode or phone), the
+ * commit that makes a batch with its stock moves, opening balances and categories, the rejected
+ * rows as a workbook, the history and the undo.
+ *
+ * Only the account owner imports. Test switch: the account's "import_drop_tokens" set to true
+ * makes the next import call forget every parsed file (as a server that restarted), so it and
+ * the calls after it answer 410.
+ */
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+type Kind = 'text' | 'num' | 'phone' | 'email';
+interface Field {
+  key: string;
+  label: string;
+  required?: boolean;
+  kind: Kind;
+  /** Header words that name the field besides its label and key. */
+  also: string[];
+}
+
+const FIELDS: Record<'products' | 'clients', Field[]> = {
+  products: [
+    { key: 'name', label: 'اسم المنتج', required: true, kind: 'text', also: ['الاسم', 'اسم', 'المنتج', 'الصنف', 'اسم الصنف', 'name', 'product', 'item'] },
+    { key: 'barcode', label: 'الباركود', kind: 'text', also: ['باركود', 'الكود', 'barcode', 'code', 'sku'] },
+    { key: 'price', label: 'سعر البيع', kind: 'num', also: ['السعر', 'سعر', 'البيع', 'price', 'sale price'] },
+    { key: 'cost_price', label: 'سعر الشراء', kind: 'num', also: ['التكلفة', 'الشراء', 'cost', 'cost price'] },
+    { key: 'wholesale_price', label: 'سعر الجملة', kind: 'num', also: ['الجملة', 'wholesale'] },
+    { key: 'qty', label: 'الكمية', kind: 'num', also: ['كمية', 'المخزون', 'الرصيد', 'qty', 'quantity', 'stock'] },
+    { key: 'unit', label: 'الوحدة', kind: 'text', also: ['وحدة', 'unit'] },
+    { key: 'category', label: 'التصنيف', kind: 'text', also: ['تصنيف', 'القسم', 'الفئة', 'category'] },
+    { key: 'description', label: 'الوصف', kind: 'text', also: ['وصف', 'description'] },
+  ],
+  clients: [
+    { key: 'name', label: 'اسم العميل', required: true, kind: 'text', also: ['الاسم', 'اسم', 'العميل', 'name', 'client', 'customer'] },
+    { key: 'phone', label: 'الهاتف', kind: 'phone', also: ['هاتف', 'الجوال', 'جوال', 'موبايل', 'رقم الهاتف', 'phone', 'mobile'] },
+    { key: 'email', label: 'البريد الإلكتروني', kind: 'email', also: ['البريد', 'الإيميل', 'email', 'e-mail'] },
+    { key: 'address', label: 'العنوان', kind: 'text', also: ['عنوان', 'address'] },
+    { key: 'tax_number', label: 'الرقم الضريبي', kind: 'text', also: ['ضريبي', 'tax', 'vat'] },
+    { key: 'balance', label: 'الرصيد السابق (الدين)', kind: 'num', also: ['الرصيد', 'الدين', 'رصيد سابق', 'balance', 'debt'] },
+    { key: 'notes', label: 'ملاحظات', kind: 'text', also: ['ملاحظة', 'notes'] },
+  ],
+};
+
+type ImportType = keyof typeof FIELDS;
+const typeOf = (v: unknown): ImportType | null => (v === 'products' || v === 'clients' ? v : null);
+
+interface Parsed {
+  type: ImportType;
+  fileName: string;
+  headerRow: number;
+  headers: string[];
+  /** The data lines under the header: their line in the file and their cells as texts. */
+  lines: { line: number; cells: string[] }[];
+}
+
+interface Batch {
+  id: number;
+  type: ImportType;
+  file: string;
+  created: number;
+  updated: number;
+  stock_moves: number;
+  opening_invoices: number;
+  created_at: string;
+  by: string;
+  undone_at: string | null;
+  made: number[];
+  invoices: number[];
+  moves: number[];
+}
+
+interface Store {
+  parsed: Map<string, Parsed>;
+  batches: Batch[];
+}
+
+const stores = new WeakMap<object, Store>();
+function store(s: StandIn): Store {
+  let m = stores.get(s.db);
+  if (!m) stores.set(s.db, (m = { parsed: new Map(), batches: [] }));
+  return m;
+}
+
+const fold = (t: string) =>
+  t
+    .toLowerCase()
+    .replace(/[\u064B-\u0652\u0640]/g, '')
+    .replace(/[أإآ]/g, 'ا')
+    .replace(/ة/g, 'ه')
+    .replace(/ى/g, 'ي')
+    .replace(/[\s_*:()-]+/g, ' ')
+    .trim();
+
+/** Arabic-Indic digits as Western ones, thousands separators out; null when not a number. */
+export function readNumber(text: string): number | null {
+  const t = text
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\u066B/g, '.')
+    .replace(/[,\u066C\s]/g, '');
+  if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+const digits = (t: string) => t.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/\D/g, '');
+/** Phones compare by their last nine digits, so "+218 91-2000111" is "0912000111". */
+const phoneKey = (t: string) => digits(t).slice(-9);
+
+const now = () => {
+  const d = new Date();
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+
+/** The cells of a sheet as texts, line by line (1-based lines, 0-based columns). */
+async function readSheet(bytes: Uint8Array, name: string): Promise<{ line: number; cells: string[] }[]> {
+  const wb = new ExcelJS.Workbook();
+  if (/\.csv$/i.test(name)) {
+    let text = new TextDecoder('utf-8').decode(bytes);
+    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
+    await wb.csv.read(Readable.from([text]));
+  } else {
+    await wb.xlsx.load(bytes.slice().buffer as ArrayBuffer);
+  }
+  const ws = wb.worksheets[0];
+  const out: { line: number; cells: string[] }[] = [];
+  if (!ws) return out;
+  ws.eachRow({ includeEmpty: false }, (row, n) => {
+    const cells: string[] = [];
+    for (let c = 1; c <= row.cellCount; c++) cells.push(row.getCell(c).text.trim());
+    while (cells.length > 0 && cells[cells.length - 1] === '') cells.pop();
+    if (cells.length > 0) out.push({ line: n, cells });
+  });
+  return out;
+}
+
+/** The header line: the first of the first ten lines with two texts or more that are not numbers. */
+function findHeader(lines: { line: number; cells: string[] }[]): number {
+  for (let i = 0; i < Math.min(10, lines.length); i++) {
+    if (lines[i].cells.filter((c) => c !== '' && readNumber(c) === null).length >= 2) return i;
+  }
+  return 0;
+}
+
+/** For each field the column whose header names it best: its label, its key, then its other words. */
+function proposeMapping(fields: Field[], headers: string[]): Record<string, number | null> {
+  const folded = headers.map(fold);
+  const taken = new Set<number>();
+  const mapping: Record<string, number | null> = {};
+  const find = (words: string[], exact: boolean) => folded.findIndex((h, i) => !taken.has(i) && h !== '' && words.some((w) => (exact ? h === fold(w) : h.includes(fold(w)))));
+  for (const f of fields) {
+    let i = find([f.label, f.key], true);
+    if (i < 0) i = find(f.also, true);
+    if (i < 0) i = find([f.label, ...f.also], false);
+    mapping[f.key] = i < 0 ? null : i;
+    if (i >= 0) taken.add(i);
+  }
+  return mapping;
+}
+
+interface CheckedRow {
+  line: number;
+  status: 'new' | 'update' | 'skip' | 'error';
+  values: Record<string, string>;
+  errors: string[];
+  warnings: string[];
+  match: string | null;
+  excluded: boolean;
+  matchId: number;
+}
+
+export function importRoutes(s: StandIn): void {
+  const api = s.api;
+  const refuse = (c: Context, status: 403 | 404 | 410 | 422, error: string) => c.json({ error }, status);
+  const isOwner = (u: UserRecord) => u.is_owner && u.role === 'owner';
+  const gone = (c: Context) => refuse(c, 410, 'انتهت صلاحية الملف المرفوع — ارفعه من جديد.');
+
+  /** The test switch: a server that forgot the files it parsed. */
+  const maybeForget = (c: Context) => {
+    const a = s.db.account(s.me(c).account_id) as (ReturnType<StandIn['db']['account']> & { import_drop_tokens?: boolean }) | undefined;
+    if (a?.import_drop_tokens) {
+      store(s).parsed.clear();
+      a.import_drop_tokens = false;
+    }
+  };
+
+  api.use('/import/*', async (c, next) => {
+    if (!isOwner(s.me(c))) return refuse(c, 403, 'استيراد البيانات متاح لمالك الحساب فقط.');
+    maybeForget(c);
+    await next();
+  });
+
+  api.get('/import/batches', (c) =>
+    c.json({ batches: [...store(s).batches].reverse().map(({ made: _m, invoices: _i, moves: _v, ...b }) => b) }),
+  );
+
+  api.get('/import/template', (c) => {
+    const type = typeOf(c.req.query('type'));
+    if (!type) return refuse(c, 422, 'نوع الاستيراد غير معروف.');
+    const fields = FIELDS[type];
+    const example: Json[] =
+      type === 'products'
+        ? ['أرز بسمتي 5 كغ', '6281001234562', 85, 70, 78, 40, 'كيس', 'المواد الغذائية', '']
+        : ['محمد الزوي', '0912345678', 'm@example.com', 'طرابلس', '', 150, ''];
+    const bytes = buildWorkbook([{ name: type === 'products' ? 'المنتجات' : 'العملاء', rows: [fields.map((f) => (f.required ? `${f.label} *` : f.label)), example] }]);
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': XLSX, 'Content-Disposition': `attachment; filename="${type}_import_template.xlsx"` });
+  });
+
+  api.post('/import/parse', async (c) => {
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const type = typeOf(form.type);
+    const file = form.file;
+    if (!type) return refuse(c, 422, 'نوع الاستيراد غير معروف.');
+    if (!(file instanceof File)) return refuse(c, 422, 'أرفق ملف Excel أو CSV.');
+    if (file.size > MAX_FILE_BYTES) return refuse(c, 422, 'حجم الملف كبير جدًا (5 ميغابايت على الأكثر).');
+    if (/\.xls$/i.test(file.name)) return refuse(c, 422, 'صيغة xls القديمة غير مدعومة — احفظ الملف بصيغة xlsx أو csv ثم ارفعه.');
+    if (!/\.(xlsx|csv)$/i.test(file.name)) return refuse(c, 422, 'الملف يجب أن يكون xlsx أو csv.');
+    let lines: { line: number; cells: string[] }[];
+    try {
+      lines = await readSheet(new Uint8Array(await file.arrayBuffer()), file.name);
+    } catch {
+      return refuse(c, 422, 'تعذّر قراءة الملف — تأكّد أنه ملف Excel سليم.');
+    }
+    if (lines.length === 0) return refuse(c, 422, 'الملف فارغ.');
+    const h = findHeader(lines);
+    const headers = lines[h].cells;
+    const data = lines.slice(h + 1);
+    const width = Math.max(headers.length, ...data.map((l) => l.cells.length));
+    const columns = Array.from({ length: width }, (_, i) => ({
+      index: i,
+      header: headers[i] ?? '',
+      samples: data.slice(0, 3).map((l) => l.cells[i] ?? ''),
+    }));
+    const token = crypto.randomUUID();
+    store(s).parsed.set(token, { type, fileName: file.name, headerRow: lines[h].line, headers, lines: data });
+    const fields = FIELDS[type];
+    return c.json({
+      token,
+      file: file.name,
+      total: data.length,
+      header_row: lines[h].line,
+      fields: fields.map(({ key, label, required, kind }) => ({ key, label, required: required === true, kind })),
+      columns,
+      mapping: proposeMapping(fields, headers),
+    });
+  });
+
+  type Body = Record<string, Json>;
+
+  /** Every row checked against the mapping; rows sent by the client carry its edits and exclusions. */
+  const check = (p: Parsed, b: Body): CheckedRow[] => {
+    const fields = FIELDS[p.type];
+    const mapping = (b.mapping ?? {}) as Record<string, Json>;
+    const mode = b.mode === 'update' ? 'update' : 'skip';
+    const sent = new Map<number, Body>();
+    if (Array.isArray(b.rows)) for (const r of b.rows as Body[]) sent.set(Number(r.line), r);
+    const items = s.db.col('catalog').list();
+    const clients = s.db.col('clients').list();
+    const seen = new Set<string>();
+    return p.lines.map(({ line, cells }) => {
+      const given = sent.get(line);
+      const values: Record<string, string> = {};
+      for (const f of fields) {
+        const col = Number(mapping[f.key] ?? -1);
+        values[f.key] = col >= 0 ? (cells[col] ?? '') : '';
+      }
+      if (given && given.values && typeof given.values === 'object' && !Array.isArray(given.values)) {
+        for (const [k, v] of Object.entries(given.values as Body)) if (k in values) values[k] = String(v ?? '').trim();
+      }
+      const errors: string[] = [];
+      const warnings: string[] = [];
+      if (values.name.trim() === '') errors.push('الاسم مطلوب.');
+      for (const f of fields) {
+        const v = values[f.key];
+        if (v === '') continue;
+        if (f.kind === 'num' && readNumber(v) === null) errors.push(`«${f.label}» ليس رقمًا: ${v}`);
+        if (f.kind === 'email' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) warnings.push(`البريد غير صالح: ${v}`);
+        if (f.kind === 'phone' && digits(v).length < 7) warnings.push(`الهاتف قصير: ${v}`);
+      }
+      let match: Row | undefined;
+      if (p.type === 'products') {
+        const code = values.barcode.trim();
+        if (code !== '') {
+          match = items.find((i) => String(i.barcode ?? '') === code);
+          if (seen.has(code)) warnings.push(`الباركود مكرّر في الملف: ${code}`);
+          seen.add(code);
+        }
+        if (values.price !== '' && readNumber(values.price) === 0) warnings.push('سعر البيع صفر.');
+      } else {
+        const key = phoneKey(values.phone);
+        if (key.length >= 7) {
+          match = clients.find((cl) => phoneKey(String(cl.phone ?? '')) === key);
+          if (seen.has(key)) warnings.push(`الهاتف مكرّر في الملف: ${values.phone}`);
+          seen.add(key);
+        }
+      }
+      const status = errors.length > 0 ? 'error' : match ? (mode === 'update' ? 'update' : 'skip') : 'new';
+      return { line, status, values, errors, warnings, match: match ? String(match.name ?? '') : null, excluded: given?.excluded === true, matchId: match?.id ?? 0 };
+    });
+  };
+
+  const counts = (rows: CheckedRow[]) => {
+    const out: Record<string, number> = { new: 0, update: 0, skip: 0, error: 0, excluded: 0 };
+    for (const r of rows) out[r.excluded ? 'excluded' : r.status] += 1;
+    return out;
+  };
+
+  const parsedOf = (b: Body) => store(s).parsed.get(String(b.token ?? ''));
+
+  api.post('/import/preview', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Body;
+    const p = parsedOf(b);
+    if (!p) return gone(c);
+    const rows = check(p, b);
+    return c.json({ rows: rows.map(({ matchId: _m, ...r }) => r), counts: counts(rows) });
+  });
+
+  api.post('/import/commit', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Body;
+    const p = parsedOf(b);
+    if (!p) return gone(c);
+    const rows = check(p, b);
+    const withQty = p.type === 'products' && b.with_qty !== false;
+    const u = s.me(c);
+    const batch: Batch = {
+      id: store(s).batches.reduce((m, x) => Math.max(m, x.id), 0) + 1,
+      type: p.type, file: p.fileName, created: 0, updated: 0, stock_moves: 0, opening_invoices: 0, created_at: now(), by: u.name, undone_at: null, made: [], invoices: [], moves: [],
+    };
+    let skipped = 0;
+    const rejected: Json[] = [];
+    const linked = new Set<number>();
+    let categoriesNew = 0;
+    const categoryFor = (name: string): number => {
+      const cats = s.db.col('catalog_categories');
+      const hit = cats.list().find((x) => fold(String(x.name)) === fold(name));
+      if (hit) return hit.id;
+      categoriesNew++;
+      const position = cats.list().reduce((m, r) => Math.max(m, Number(r.position) || 0), -1) + 1;
+      return cats.create({ name: name.trim(), parent_id: null, position }).id;
+    };
+    for (const r of rows) {
+      if (r.excluded || r.status === 'skip') {
+        skipped++;
+        continue;
+      }
+      if (r.status === 'error') {
+        rejected.push({ line: r.line, values: r.values, errors: r.errors });
+        continue;
+      }
+      const v = r.values;
+      const n = (k: string) => readNumber(v[k] ?? '') ?? 0;
+      if (p.type === 'products') {
+        const fields: Row = { id: 0 };
+        const put = (k: string, val: Json) => {
+          if (v[k === 'category_id' ? 'category' : k] !== '') fields[k] = val;
+        };
+        put('name', v.name.trim());
+        put('barcode', v.barcode);
+        put('price', n('price'));
+        put('cost_price', n('cost_price'));
+        put('wholesale_price', n('wholesale_price'));
+        put('unit', v.unit);
+        put('description', v.description);
+        if (v.category !== '') {
+          const cid = categoryFor(v.category);
+          linked.add(cid);
+          fields.category_id = cid;
+        }
+        delete (fields as Partial<Row>).id;
+        const qty = withQty ? n('qty') : 0;
+        let itemId: number;
+        let stock: number;
+        if (r.status === 'update') {
+          const item = s.db.col('catalog').update(r.matchId, fields)!;
+          itemId = item.id;
+          stock = r2(Number(item.stock ?? 0) + qty);
+          batch.updated++;
+        } else {
+          const item = s.db.col('catalog').create({
+            price: 0, cost_price: 0, wholesale_price: null, compare_price: 0, track_stock: 1, stock: 0, low_stock: 0, sold: 0, returned: 0, image: '', has_variants: 0, variants: [], barcode: '', category_id: 0, unit: '', description: '', expiry_date: null, store_hidden: 0, rating: 0, rating_count: 0,
+            ...fields,
+          });
+          itemId = item.id;
+          stock = qty;
+          batch.created++;
+          batch.made.push(item.id);
+        }
+        if (qty > 0) {
+          s.db.col('catalog').update(itemId, { stock });
+          const m = s.db.col('catalog_movements').create({ item_id: itemId, type: 'in', qty, balance_after: stock, created_at: new Date().toISOString(), note: 'رصيد افتتاحي (استيراد)' });
+          batch.moves.push(m.id);
+          batch.stock_moves++;
+        }
+      } else {
+        const fields: Record<string, Json> = {};
+        for (const k of ['name', 'phone', 'email', 'address', 'tax_number', 'notes']) if (v[k] !== '') fields[k] = v[k].trim();
+        let clientId: number;
+        if (r.status === 'update') {
+          clientId = s.db.col('clients').update(r.matchId, fields)!.id;
+          batch.updated++;
+        } else {
+          const cl = s.db.col('clients').create({ price_type: 'retail', balance: 0, ...fields });
+          clientId = cl.id;
+          batch.created++;
+          batch.made.push(cl.id);
+        }
+        const debt = n('balance');
+        if (debt > 0) {
+          const cl = s.db.col('clients').get(clientId)!;
+          const inv = s.db.col('invoices').create({
+            invoice_no: `OPEN-${clientId}`, client_id: clientId, client_name: String(cl.name), issue_date: now().slice(0, 10), status: 'sent', price_type: 'retail',
+            total: r2(debt), paid: 0, items: [{ description: 'رصيد سابق (افتتاحي)', qty: 1, unit_price: r2(debt) }], note: 'فاتورة افتتاحية من الاستيراد',
+          });
+          s.db.col('clients').update(clientId, { balance: r2(Number(cl.balance ?? 0) + debt) });
+          batch.invoices.push(inv.id);
+          batch.opening_invoices++;
+        }
+      }
+    }
+    store(s).parsed.delete(String(b.token));
+    const made = batch.created + batch.updated > 0;
+    if (made) store(s).batches.push(batch);
+    return c.json({
+      batch_id: made ? batch.id : 0,
+      created: batch.created,
+      updated: batch.updated,
+      skipped,
+      errors: rejected.length,
+      rejected,
+      stock_moves: batch.stock_moves,
+      opening_invoices: batch.opening_invoices,
+      categories: linked.size,
+      categories_new: categoriesNew,
+      message: made ? `استُورد ${batch.created + batch.updated} سجل من «${p.fileName}».` : 'لم يُحفظ أي سجل.',
+    });
+  });
+
+  api.post('/import/rejected', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Body;
+    const type = typeOf(b.type);
+    if (!type || !Array.isArray(b.rows)) return refuse(c, 422, 'بيانات غير صالحة.');
+    const fields = FIELDS[type];
+    const rows: Json[][] = [['السطر', ...fields.map((f) => f.label), 'الأخطاء']];
+    for (const r of b.rows as Body[]) {
+      const values = (r.values ?? {}) as Body;
+      rows.push([Number(r.line) || '', ...fields.map((f) => String(values[f.key] ?? '')), Array.isArray(r.errors) ? (r.errors as Json[]).join(' · ') : '']);
+    }
+    const bytes = buildWorkbook([{ name: 'الصفوف المرفوضة', rows }]);
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': XLSX, 'Content-Disposition': 'attachment; filename="rejected_rows.xlsx"' });
+  });
+
+  api.post('/import/undo', async (c) => {
+    const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Body;
+    const batch = store(s).batches.find((x) => x.id === Number(b.batch_id));
+    if (!batch) return refuse(c, 404, 'عملية الاستيراد غير موجودة.');
+    if (batch.undone_at) return refuse(c, 422, 'تم التراجع عن هذه العملية من قبل.');
+    let removed = 0;
+    let kept = 0;
+    const invoices = s.db.col('invoices');
+    for (const id of batch.invoices) invoices.remove(id);
+    if (batch.type === 'products') {
+      for (const id of batch.moves) s.db.col('catalog_movements').remove(id);
+      const used = new Set<number>();
+      for (const inv of invoices.list()) for (const l of (Array.isArray(inv.items) ? inv.items : []) as Body[]) used.add(Number(l.catalog_item_id));
+      for (const pur of s.db.col('purchases').list()) for (const l of (Array.isArray(pur.items) ? pur.items : []) as Body[]) used.add(Number(l.catalog_item_id));
+      for (const id of batch.made) {
+        if (used.has(id)) kept++;
+        else if (s.db.col('catalog').remove(id)) removed++;
+      }
+    } else {
+      const used = new Set(invoices.list().map((i) => Number(i.client_id)));
+      for (const id of batch.made) {
+        if (used.has(id)) kept++;
+        else if (s.db.col('clients').remove(id)) removed++;
+      }
+    }
+    batch.undone_at = now();
+    return c.json({ ok: true, message: kept > 0 ? `تم التراجع: حُذف ${removed} وبقي ${kept} مستخدم في فواتير أو مشتريات.` : `تم التراجع: حُذف ${removed} سجل.` });
+  });
+}
