@@ -1,0 +1,323 @@
+/**
+ * Steps 2 and 3 of the import: the preview with its chips, row cards, row editor and commit, and
+ * the result with the rejected rows and the undo.
+ */
+import { useMemo, useState } from 'react';
+import { Box, Button, ButtonBase, Checkbox, Divider, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { TM } from '../../config/theme';
+import { XLSX_MIME, shareBytes } from '../../documents/output';
+import { ApiClient } from '../../services/api_client';
+import type { AppState } from '../../state/app_state';
+import { confirm, showSheet } from '../../toolkit';
+import { EmptyState, SoftCard, StatusChip } from '../../widgets/kit';
+import { TextRow, type Keyboard } from '../../widgets/form';
+import { VirtualList } from '../../widgets/list';
+import { readInt, textOf, type JsonMap } from '../../utils/numbers';
+import {
+  catLine,
+  commitText,
+  editAnswer,
+  lineOf,
+  mergeEdit,
+  payload,
+  previewChips,
+  rowSummary,
+  saveButton,
+  statusKey,
+  statusOf,
+  visibleRows,
+  type ImportField,
+  type ImportRow,
+} from './import_model';
+import type { ImportActions, ImportState } from './import_state';
+
+/** A tinted box with an information icon. */
+export function Hint({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', borderRadius: '16px', bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.07), p: '12px 14px' }}>
+      <InfoRounded sx={{ color: TM.brand, fontSize: 20, mt: '2px' }} />
+      <Typography sx={{ fontSize: 13, color: TM.ink, lineHeight: 1.6 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** One line of a row's problems: red for an error, orange for a warning. */
+function Note({ text, error }: { text: string; error: boolean }) {
+  const color = error ? '#E05260' : '#D98E2E';
+  return (
+    <Box data-note={error ? 'error' : 'warning'} sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', color, mt: '4px' }}>
+      {error ? <CancelRounded sx={{ fontSize: 16, mt: '2px' }} /> : <WarningAmberRounded sx={{ fontSize: 16, mt: '2px' }} />}
+      <Typography sx={{ fontSize: 12.5, fontWeight: 800, color }}>{text}</Typography>
+    </Box>
+  );
+}
+
+interface PreviewProps {
+  st: ImportState;
+  merchant: boolean;
+  actions: ImportActions;
+  onCommit: () => void;
+}
+
+export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
+  useTheme();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // One pass over the rows per redraw for the chips; the cards are drawn only in view.
+  const chips = useMemo(() => previewChips(st.rows, st.counts, st.editedLines), [st.rows, st.counts, st.editedLines]);
+  const visible = useMemo(() => visibleRows(st.rows, st.filter, st.editedLines), [st.rows, st.filter, st.editedLines]);
+  const save = saveButton(st.counts, st.dirty);
+
+  const toggle = (row: ImportRow, ticked: boolean) =>
+    actions.set((s) => ({ rows: s.rows.map((r) => (r === row ? { ...r, excluded: !ticked } : r)), dirty: true }));
+
+  const edit = async (row: ImportRow) => {
+    const hideQty = st.type === 'products' && merchant && !st.withQty;
+    const answer = await showSheet<Record<string, string>>((close) => <RowEditSheet line={lineOf(row)} fields={st.fields} values={row.values} errors={row.errors} hideQty={hideQty} close={close} />, {
+      draggable: { initial: 0.8, min: 0.5, max: 0.95 },
+      label: `تعديل السطر ${lineOf(row)}`,
+    });
+    if (!answer || !actions.mounted()) return;
+    actions.set((s) => {
+      const now = s.rows.find((r) => lineOf(r) === lineOf(row)) ?? row;
+      const merged = mergeEdit(now, answer);
+      if (!merged) return {};
+      const edited = new Set(s.editedLines);
+      edited.add(lineOf(row));
+      return { rows: s.rows.map((r) => (r === now ? merged : r)), editedLines: edited, dirty: true };
+    });
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box role="group" aria-label="تصفية الصفوف" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', flexShrink: 0, scrollbarWidth: 'none' }}>
+        {chips.map((c) => {
+          const on = c.key === st.filter;
+          const color = c.color ?? TM.ink;
+          return (
+            <ButtonBase
+              key={c.key}
+              data-chip={c.key}
+              aria-pressed={on}
+              onClick={() => actions.set({ filter: c.key })}
+              sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', color: on ? '#FFFFFF' : color, bgcolor: on ? color : TM.card, border: `1px solid ${on ? color : TM.line}` }}
+            >
+              {`${c.label} ${c.n}`}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {st.dirty && (
+        <Typography data-key="import_dirty" sx={{ px: '16px', pb: '6px', fontSize: 12.5, fontWeight: 800, color: '#D98E2E' }}>
+          عدّلت بيانات — اضغط «إعادة الفحص» لرؤية النتيجة الجديدة (أو احفظ مباشرة وسيُعاد الفحص).
+        </Typography>
+      )}
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '12px' }}>
+        {visible.length === 0 ? (
+          <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
+        ) : (
+          <VirtualList items={visible} scrollElement={scroller} rowKey={(r) => `${textOf(r.line)}`} estimate={150} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} st={st} onEdit={() => void edit(r)} onTick={(t) => toggle(r, t)} />} />
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '10px', p: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, bgcolor: TM.card, flexShrink: 0 }}>
+        <Button variant="outlined" startIcon={<RefreshRounded />} disabled={st.busy} onClick={() => void actions.preview(true)} data-key="import_recheck" sx={{ borderRadius: '12px', fontWeight: 800, flexShrink: 0 }}>
+          إعادة الفحص
+        </Button>
+        <Button fullWidth variant="contained" startIcon={<SaveRounded />} disabled={st.busy || !save.enabled} onClick={onCommit} data-key="import_commit" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+          {save.label}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function RowCard({ row, st, onEdit, onTick }: { row: ImportRow; st: ImportState; onEdit: () => void; onTick: (ticked: boolean) => void }) {
+  const key = statusKey(row);
+  const status = statusOf(key);
+  const edited = st.editedLines.has(lineOf(row));
+  const name = row.values.name ?? '';
+  const summary = rowSummary(st.fields, row.values);
+  return (
+    <Box data-row={textOf(row.line)} data-status={key} sx={{ opacity: row.excluded ? 0.55 : 1 }}>
+      <SoftCard padding={0}>
+        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
+          <ButtonBase onClick={onEdit} aria-label={`تعديل السطر ${textOf(row.line)}`} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', p: '12px', fontFamily: 'inherit', color: 'inherit' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: TM.muted }}>{`سطر ${textOf(row.line)}`}</Typography>
+              <StatusChip label={status.label} color={status.color} />
+              {edited && <EditRounded aria-label="معدَّل" sx={{ fontSize: 15, color: '#3654DB' }} />}
+            </Box>
+            <Typography sx={{ fontWeight: 900, fontSize: 15, color: TM.ink, mt: '4px' }}>{name !== '' ? name : '(بلا اسم)'}</Typography>
+            {row.match !== undefined && row.match !== null && key !== 'new' && <Typography sx={{ fontSize: 12.5, color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</Typography>}
+            {summary !== '' && (
+              <Typography sx={{ fontSize: 12.5, color: TM.muted, mt: '2px', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{summary}</Typography>
+            )}
+            {row.errors.map((e, i) => (
+              <Note key={`e${i}`} text={e} error />
+            ))}
+            {row.warnings.map((w, i) => (
+              <Note key={`w${i}`} text={w} error={false} />
+            ))}
+          </ButtonBase>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '4px' }}>
+            <Checkbox checked={!row.excluded} onChange={(_, t) => onTick(t)} slotProps={{ input: { 'aria-label': `تضمين السطر ${textOf(row.line)}` } }} />
+            <EditRounded sx={{ fontSize: 16, color: TM.muted }} />
+          </Box>
+        </Box>
+      </SoftCard>
+    </Box>
+  );
+}
+
+const KEYBOARD: Record<string, Keyboard> = { num: 'decimal', phone: 'tel', email: 'email' };
+
+interface RowEditProps {
+  line: number;
+  fields: readonly ImportField[];
+  values: Readonly<Record<string, string>>;
+  errors: readonly string[];
+  hideQty: boolean;
+  close: (answer: Record<string, string>) => void;
+}
+
+/** One row's values in fields; applying answers every field's text trimmed (a hidden quantity too). */
+export function RowEditSheet({ line, fields, values, errors, hideQty, close }: RowEditProps) {
+  useTheme();
+  const [texts, setTexts] = useState<Record<string, string>>(() => Object.fromEntries(fields.map((f) => [f.key, values[f.key] ?? ''])));
+  return (
+    <Box data-sheet="row_edit" sx={{ px: '18px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 900, fontSize: 17, color: TM.ink }}>{`تعديل السطر ${line}`}</Typography>
+        <Button variant="contained" onClick={() => close(editAnswer(fields, texts))} data-key="row_apply" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+          تطبيق التعديل
+        </Button>
+      </Box>
+      {errors.length > 0 && (
+        <Box>
+          {errors.map((e, i) => (
+            <Note key={i} text={e} error />
+          ))}
+        </Box>
+      )}
+      <Divider />
+      {fields
+        .filter((f) => !(hideQty && f.key === 'qty'))
+        .map((f) => (
+          <TextRow
+            key={f.key}
+            label={f.required ? `${f.label} *` : f.label}
+            placeholder={f.kind === 'date' ? 'YYYY-MM-DD' : undefined}
+            keyboard={KEYBOARD[f.kind] ?? 'text'}
+            value={texts[f.key] ?? ''}
+            onChange={(t) => setTexts((x) => ({ ...x, [f.key]: t }))}
+            dataKey={`row_${f.key}`}
+          />
+        ))}
+    </Box>
+  );
+}
+
+/** Asks, commits the rows as they are now, and shows the result. */
+export async function commitImport(actions: ImportActions, merchant: boolean): Promise<void> {
+  const s = actions.current();
+  const yes = await confirm({ title: 'تأكيد الاستيراد', message: commitText({ ...s, merchant }), confirmLabel: 'حفظ الاستيراد' });
+  if (!yes || !actions.mounted()) return;
+  await actions.busy(async () => {
+    try {
+      const reply = await ApiClient.instance.post('import/commit', payload(actions.current(), true), { queue: false });
+      const api = ApiClient.instance;
+      if (s.type === 'products') await api.invalidate('catalog').catch(() => undefined);
+      else {
+        await api.invalidate('clients').catch(() => undefined);
+        await api.invalidate('invoices').catch(() => undefined);
+      }
+      if (!actions.mounted()) return;
+      actions.set({ result: reply && typeof reply === 'object' && !Array.isArray(reply) ? { ...(reply as JsonMap) } : {}, step: 3 });
+      void actions.loadBatches();
+    } catch (e) {
+      actions.onError(e, 'تعذّر حفظ الاستيراد');
+    }
+  });
+}
+
+async function downloadRejected(actions: ImportActions): Promise<void> {
+  const s = actions.current();
+  const rejected = s.result && Array.isArray(s.result.rejected) ? s.result.rejected : [];
+  if (rejected.length === 0) return;
+  await actions.busy(async () => {
+    try {
+      const bytes = await ApiClient.instance.postBytes('import/rejected', { type: s.type, rows: rejected });
+      await shareBytes('rejected_rows.xlsx', XLSX_MIME, bytes, { subject: 'الصفوف المرفوضة من الاستيراد' });
+    } catch (e) {
+      actions.onError(e, 'تعذّر تنزيل الصفوف المرفوضة');
+    }
+  });
+}
+
+export function ResultView({ st, actions }: { st: ImportState; app: AppState; actions: ImportActions }) {
+  useTheme();
+  const r = st.result ?? {};
+  const undone = r.undone === true;
+  const n = (k: string) => readInt(r[k]);
+  const rejected = Array.isArray(r.rejected) ? r.rejected : [];
+  const extra = n('stock_moves') > 0 || n('opening_invoices') > 0 || n('categories') > 0;
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <SoftCard padding={18}>
+        <Box data-key="import_result" data-undone={undone ? 'true' : 'false'} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '6px' }}>
+          {undone ? <UndoRounded sx={{ fontSize: 54, color: TM.muted }} /> : <CheckCircleRounded sx={{ fontSize: 54, color: '#1FAE83' }} />}
+          <Typography sx={{ fontWeight: 900, fontSize: 18, color: TM.ink }}>{undone ? 'تم التراجع عن هذا الاستيراد' : 'تم الاستيراد بنجاح'}</Typography>
+          <Typography sx={{ color: TM.muted, fontSize: 13 }}>{r.message === undefined || r.message === null ? '' : textOf(r.message)}</Typography>
+          <Box sx={{ display: 'flex', width: '100%', mt: '8px' }}>
+            <Figure n={n('created')} label="جديد" color="#1FAE83" />
+            <Figure n={n('updated')} label="تحديث" color="#3654DB" />
+            <Figure n={n('skipped')} label="تُخطّي" color="#D98E2E" />
+            <Figure n={n('errors')} label="مرفوض" color="#E05260" />
+          </Box>
+          {extra && (
+            <>
+              <Divider flexItem sx={{ my: '8px' }} />
+              {n('stock_moves') > 0 && <Typography sx={{ fontSize: 13, color: TM.ink }}>{`حركات مخزون (رصيد افتتاحي): ${n('stock_moves')}`}</Typography>}
+              {n('categories') > 0 && <Typography sx={{ fontSize: 13, color: TM.ink, textAlign: 'center' }}>{catLine(r)}</Typography>}
+              {n('opening_invoices') > 0 && <Typography sx={{ fontSize: 13, color: TM.ink }}>{`أرصدة سابقة سُجّلت كفواتير افتتاحية: ${n('opening_invoices')}`}</Typography>}
+            </>
+          )}
+        </Box>
+      </SoftCard>
+      {rejected.length > 0 && (
+        <Button variant="outlined" startIcon={<DownloadRounded />} disabled={st.busy} onClick={() => void downloadRejected(actions)} data-key="import_rejected" sx={{ borderRadius: '12px', fontWeight: 800 }}>
+          {`تنزيل الصفوف المرفوضة (${rejected.length}) لتصحيحها`}
+        </Button>
+      )}
+      {!undone && n('batch_id') > 0 && n('created') > 0 && (
+        <Button startIcon={<UndoRounded />} disabled={st.busy} onClick={() => void actions.undo(n('batch_id'), st.type)} data-key="import_undo" sx={{ color: '#E05260', fontWeight: 800 }}>
+          تراجع عن هذا الاستيراد
+        </Button>
+      )}
+      <Button variant="contained" startIcon={<AddRounded />} disabled={st.busy} onClick={actions.restart} data-key="import_again" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+        استيراد ملف آخر
+      </Button>
+    </Box>
+  );
+}
+
+function Figure({ n, label, color }: { n: number; label: string; color: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 900, fontSize: 22, color }}>{n}</Typography>
+      <Typography sx={{ fontSize: 12, color: TM.muted }}>{label}</Typography>
+    </Box>
+  );
+}
+
