@@ -126,7 +126,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   };
 
   const scan = async (apply: (code: string) => void) => {
-    const code = await openRoute('barcodeScan');
+    const code = await openRoute('barcodeScan', { title: 'مسح الباركود' });
     if (code && mounted()) apply(code);
   };
 

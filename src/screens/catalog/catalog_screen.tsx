@@ -104,7 +104,7 @@ export function CatalogScreen() {
   };
 
   const scanSearch = async () => {
-    const code = await openRoute('barcodeScan');
+    const code = await openRoute('barcodeScan', { title: 'مسح الباركود' });
     if (!code || !mounted()) return;
     q.setSearch(code);
     const rows = filterCatalog(all, merchant, q.chip, code);

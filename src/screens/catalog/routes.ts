@@ -1,9 +1,11 @@
-import { comingSoon } from '../coming_soon';
+import { route } from '../../toolkit/routes';
 
 /** Catalog, stock and the spreadsheet import. */
 export const catalogRoutes = {
   /** `CatalogScreen`: the catalog and stock. */
-  catalog: comingSoon('المنتجات والمخزون'),
+  catalog: route(() => import('./catalog_screen').then((m) => m.CatalogScreen)),
+  /** `CategoriesScreen`: the two-level category tree; the catalog reloads when it closes. */
+  categories: route(() => import('./categories_screen').then((m) => m.CategoriesScreen)),
   /** `ImportScreen`: the spreadsheet import of clients and products. */
-  import: comingSoon('استيراد البيانات'),
+  import: route(() => import('./import_screen').then((m) => m.ImportScreen)),
 };
