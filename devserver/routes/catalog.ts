@@ -60,8 +60,12 @@ function side(s: StandIn): Side {
 /** An address the stand-in serves, with its origin, as the client opens it from another one. */
 const absolute = (c: Context, url: string) => (url.startsWith('/') ? `${new URL(c.req.url).origin}${url}` : url);
 
-function demoSvg(bg: string, mark: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="36" fill="${bg}"/><text x="120" y="150" font-size="110" text-anchor="middle">${mark}</text></svg>`;
+function demoSvg(bg: string, fg: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240"><rect width="240" height="240" rx="36" fill="${bg}"/>` +
+    `<rect x="70" y="78" width="100" height="112" rx="22" fill="${fg}"/><rect x="86" y="52" width="68" height="30" rx="10" fill="${fg}" opacity="0.75"/>` +
+    `<circle cx="120" cy="134" r="22" fill="${bg}" opacity="0.85"/></svg>`
+  );
 }
 
 /** Stock value at purchase, retail and wholesale prices, counting variants by themselves. */
@@ -421,7 +425,7 @@ export function catalogRoutes(s: StandIn): void {
   s.app.get('/files/catalog/:name', (c) => {
     const name = c.req.param('name');
     const demo = Object.hasOwn(demoPictures, name) ? demoPictures[name] : undefined;
-    if (demo) return c.body(demoSvg(demo.bg, demo.mark), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+    if (demo) return c.body(demoSvg(demo.bg, demo.fg), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
     const pic = side(s).files.get(name);
     if (!pic) return c.json({ error: 'غير موجود' }, 404);
     return c.body(pic.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': pic.type, 'Cache-Control': 'no-cache' });

@@ -333,7 +333,12 @@ function CatalogRow({ entry: e, merchant, canManage, currency, onTap, onMove, on
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 900, color: TM.ink, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{e.name}</Typography>
         {variants.length > 0 && <Typography sx={{ ...line, color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</Typography>}
-        {expiry !== '' && <Typography sx={{ ...line, color: '#E05260' }}>{`📅 صلاحية: ${expiry}`}</Typography>}
+        {expiry !== '' && (
+          <Typography sx={{ ...line, color: '#E05260' }}>
+            {'📅 صلاحية: '}
+            <bdi dir="ltr">{expiry}</bdi>
+          </Typography>
+        )}
         {merchant && canManage && (
           <Typography data-line="prices" sx={{ ...line, color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</Typography>
         )}
@@ -347,14 +352,14 @@ function CatalogRow({ entry: e, merchant, canManage, currency, onTap, onMove, on
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#0EA5E9' }}>
             <AllInclusiveRounded sx={{ fontSize: 16 }} />
-            <Typography sx={{ ...line }}>متاح دائمًا · بدون مخزون</Typography>
+            <Typography sx={{ ...line, color: '#0EA5E9' }}>متاح دائمًا · بدون مخزون</Typography>
           </Box>
         )}
         {e.tracked && (
           <>
             <Box data-stock={e.out ? 'out' : e.low ? 'low' : 'ok'} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: stockColor }}>
               <Inventory2Rounded sx={{ fontSize: 15 }} />
-              <Typography sx={{ ...line }}>{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</Typography>
+              <Typography sx={{ ...line, color: stockColor }}>{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</Typography>
             </Box>
             <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
               <MiniStat label="مباع" value={qtyText(it.sold)} color={TM.brand} />
