@@ -149,7 +149,7 @@ describe('product form', () => {
     const { token } = (await login.json()) as { token: string };
     for (let i = 0; i < 4; i++) {
       const fd = new FormData();
-      fd.append('image', new Blob([png([i * 50, 80, 160])]), `s${i}.png`);
+      fd.append('image', new Blob([new Uint8Array(png([i * 50, 80, 160]))]), `s${i}.png`);
       expect((await fetch(`${stack.server.apiBase}/catalog/9/gallery`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd })).status).toBe(200);
     }
     for (const dark of [false, true]) {

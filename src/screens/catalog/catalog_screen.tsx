@@ -7,8 +7,8 @@
  * The server decides the two switches ("merchant", "can_manage"); the user's capability list
  * plays no part here.
  */
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, Fab, IconButton, Tooltip, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AllInclusiveRounded from '@mui/icons-material/AllInclusiveRounded';
@@ -51,6 +51,7 @@ import {
   type CatalogData,
   type CatalogEntry,
   type StockFilter,
+  type Valuation,
 } from './catalog_model';
 import { openCatalogForm } from './catalog_sheets';
 import { openMovements, openStockMove, type SheetResult } from './stock_sheets';
@@ -65,7 +66,15 @@ export function CatalogScreen() {
   const currency = useAppState((a) => a.currency);
   const mounted = useMounted();
   const merchantRef = useRef(false);
-  const select = useCallback((all: readonly CatalogEntry[], search: string, chip: StockFilter) => filterCatalog(all, merchantRef.current, chip, search), []);
+  // The same rows as before keep their list, so a keystroke that changes nothing redraws nothing.
+  const lastRows = useRef<readonly CatalogEntry[]>([]);
+  const select = useCallback((all: readonly CatalogEntry[], search: string, chip: StockFilter) => {
+    const next = filterCatalog(all, merchantRef.current, chip, search);
+    const prev = lastRows.current;
+    if (next !== prev && next.length === prev.length && next.every((e, i) => e === prev[i])) return prev;
+    lastRows.current = next;
+    return next;
+  }, []);
   const q = useListQuery<CatalogEntry, CatalogData, StockFilter>({
     path: 'catalog',
     read: readCatalog,
@@ -81,7 +90,17 @@ export function CatalogScreen() {
   merchantRef.current = merchant;
   const all = q.all;
   const counts = useMemo(() => stockCounts(all), [all]);
+  // Once per load: the header comes and goes with the search.
+  const value = useMemo(() => (data ? valuationOf(data.entries.map((e) => e.item), data.valuation) : null), [data]);
   const searching = q.search.trim() !== '';
+  const chips = useMemo(
+    () => [
+      { key: 'all' as const, label: `الكل (${all.length})` },
+      { key: 'low' as const, label: `منخفض (${counts.low})` },
+      { key: 'out' as const, label: `نافد (${counts.out})` },
+    ],
+    [all.length, counts],
+  );
 
   // A change made in a sheet: a write that reached the server drops the copy and reads afresh;
   // one the outbox holds keeps the rows and the copy until the replay re-reads them.
@@ -128,47 +147,48 @@ export function CatalogScreen() {
     }
   };
 
-  const rowTap = (e: CatalogEntry) => {
-    if (canManage) void form(e.item);
-    else if (e.tracked) movements(e.item);
-  };
+  const exportLatest = useRef(exportExcel);
+  exportLatest.current = exportExcel;
+  const onExport = useCallback(() => void exportLatest.current(), []);
+
+  // One handler for every row, stable across redraws, so a row is drawn again only when its own props change.
+  const latest = useRef({ canManage, form, stockMove, movements });
+  latest.current = { canManage, form, stockMove, movements };
+  const onRow = useCallback((kind: RowAction, e: CatalogEntry) => {
+    const l = latest.current;
+    if (kind === 'move') void l.stockMove(e.item);
+    else if (kind === 'history') l.movements(e.item);
+    else if (l.canManage) void l.form(e.item);
+    else if (e.tracked) l.movements(e.item);
+  }, []);
+  const dark = TM.dark;
 
   const actions: ReactNode[] = [];
   if (canManage) {
     if (merchant) {
       actions.push(
-        <Tooltip key="export" title={EXPORT_TIP}>
-          <span>
-            <IconButton aria-label={EXPORT_TIP} disabled={exporting} onClick={() => void exportExcel()} data-key="cat_export">
-              {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded />}
-            </IconButton>
-          </span>
-        </Tooltip>,
+        <IconButton key="export" title={EXPORT_TIP} aria-label={EXPORT_TIP} disabled={exporting} onClick={() => void exportExcel()} data-key="cat_export">
+          {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded />}
+        </IconButton>,
       );
     }
     actions.push(
-      <Tooltip key="cats" title="التصنيفات">
-        <IconButton aria-label="التصنيفات" onClick={() => void openCategories()} data-key="cat_categories">
-          <FolderRounded />
-        </IconButton>
-      </Tooltip>,
+      <IconButton key="cats" title="التصنيفات" aria-label="التصنيفات" onClick={() => void openCategories()} data-key="cat_categories">
+        <FolderRounded />
+      </IconButton>,
     );
   }
 
   const suffix = (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       {q.search !== '' && (
-        <Tooltip title="مسح البحث">
-          <IconButton aria-label="مسح البحث" size="small" onClick={() => q.setSearch('')}>
-            <CloseRounded sx={{ fontSize: 20, color: '#64708A' }} />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title="مسح الباركود بالكاميرا">
-        <IconButton aria-label="مسح الباركود بالكاميرا" size="small" data-key="cat_search_scan" onClick={() => void scanSearch()}>
-          <QrCodeScannerRounded sx={{ fontSize: 21, color: TM.brand }} />
+        <IconButton title="مسح البحث" aria-label="مسح البحث" size="small" onClick={() => q.setSearch('')}>
+          <CloseRounded sx={{ fontSize: 20, color: '#64708A' }} />
         </IconButton>
-      </Tooltip>
+      )}
+      <IconButton title="مسح الباركود بالكاميرا" aria-label="مسح الباركود بالكاميرا" size="small" data-key="cat_search_scan" onClick={() => void scanSearch()}>
+        <QrCodeScannerRounded sx={{ fontSize: 21, color: TM.brand }} />
+      </IconButton>
     </Box>
   );
 
@@ -176,19 +196,11 @@ export function CatalogScreen() {
     all.length === 0 ? null : (
       <>
         {merchant && !searching && data && (
-          <InventoryHeader data={data} counts={counts} canManage={canManage} currency={currency} exporting={exporting} onExport={() => void exportExcel()} />
+          <InventoryHeader data={data} value={value!} counts={counts} canManage={canManage} currency={currency} exporting={exporting} onExport={onExport} />
         )}
         {merchant && (
           <Box sx={{ mx: '-16px' }}>
-            <FilterChips<StockFilter>
-              value={q.chip}
-              onChange={q.setChip}
-              chips={[
-                { key: 'all', label: `الكل (${all.length})` },
-                { key: 'low', label: `منخفض (${counts.low})` },
-                { key: 'out', label: `نافد (${counts.out})` },
-              ]}
-            />
+            <FilterChips<StockFilter> value={q.chip} onChange={q.setChip} chips={chips} />
           </Box>
         )}
         {searching && q.rows.length > 0 && (
@@ -213,7 +225,7 @@ export function CatalogScreen() {
       estimate={merchant ? 150 : 96}
       listLabel="الأصناف"
       renderRow={(e) => (
-        <CatalogRow entry={e} merchant={merchant} canManage={canManage} currency={currency} onTap={() => rowTap(e)} onMove={() => void stockMove(e.item)} onHistory={() => movements(e.item)} />
+        <CatalogRow entry={e} merchant={merchant} canManage={canManage} currency={currency} dark={dark} onAction={onRow} />
       )}
       fab={
         canManage ? (
@@ -228,6 +240,7 @@ export function CatalogScreen() {
 
 interface HeaderProps {
   data: CatalogData;
+  value: Valuation;
   counts: ReturnType<typeof stockCounts>;
   canManage: boolean;
   currency: string;
@@ -236,8 +249,7 @@ interface HeaderProps {
 }
 
 /** The brand card over the rows: the stock value for a manager, the counters for everyone. */
-function InventoryHeader({ data, counts, canManage, currency, exporting, onExport }: HeaderProps) {
-  const v = useMemo(() => valuationOf(data.entries.map((e) => e.item), data.valuation), [data]);
+const InventoryHeader = memo(function InventoryHeader({ data, value: v, counts, canManage, currency, exporting, onExport }: HeaderProps) {
   const wholesale = wholesaleFigures(data.valuation);
   const warning = priceWarning(v);
   return (
@@ -279,7 +291,7 @@ function InventoryHeader({ data, counts, canManage, currency, exporting, onExpor
       </Box>
     </Box>
   );
-}
+});
 
 function VBox({ title, value, color = '#FFFFFF', dataKey }: { title: string; value: string; color?: string; dataKey?: string }) {
   return (
@@ -299,20 +311,28 @@ function HStat({ n, label, color }: { n: number; label: string; color: string })
   );
 }
 
+export type RowAction = 'tap' | 'move' | 'history';
+
 interface RowProps {
   entry: CatalogEntry;
   merchant: boolean;
   canManage: boolean;
   currency: string;
-  onTap: () => void;
-  onMove: () => void;
-  onHistory: () => void;
+  /** The theme the row was drawn in: a change draws it again. */
+  dark: boolean;
+  onAction: (kind: RowAction, e: CatalogEntry) => void;
 }
 
-const line = { fontSize: 12.5, lineHeight: 1.6, fontWeight: 700 } as const;
+const LINE: CSSProperties = { fontSize: 12.5, lineHeight: 1.6, fontWeight: 700, margin: 0 };
+const ICON: CSSProperties = { fontSize: 15, flexShrink: 0 };
+const ROW_ICON_BUTTON: CSSProperties = { width: 40, height: 40, borderRadius: '50%', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 };
 
-/** One item: its picture, name, the lines its record calls for, and its price or stock buttons. */
-function CatalogRow({ entry: e, merchant, canManage, currency, onTap, onMove, onHistory }: RowProps) {
+/**
+ * One item: its picture, name, the lines its record calls for, and its price or stock buttons.
+ * Drawn with plain elements and inline styles, and only again when its item or the screen's
+ * switches change, so a keystroke over thousands of items redraws only the rows it brings in.
+ */
+const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, currency, onAction }: RowProps) {
   const it = e.item;
   const image = typeof it.image === 'string' ? it.image : '';
   const variants = flagOn(it.has_variants) ? variantsOf(it) : [];
@@ -326,84 +346,74 @@ function CatalogRow({ entry: e, merchant, canManage, currency, onTap, onMove, on
   const tappable = canManage || e.tracked;
   const moves = canManage && merchant && e.tracked;
   const body = (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px', p: '12px', width: '100%', textAlign: 'start' }}>
-      <Box sx={{ width: 52, height: 52, flexShrink: 0, borderRadius: '14px', bgcolor: TM.soft, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        {image !== '' ? <img src={image} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Inventory2Rounded sx={{ color: TM.muted, fontSize: 26 }} />}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 900, color: TM.ink, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{e.name}</Typography>
-        {variants.length > 0 && <Typography sx={{ ...line, color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</Typography>}
+    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: 12, width: '100%', boxSizing: 'border-box', textAlign: 'start' }}>
+      <div style={{ width: 52, height: 52, flexShrink: 0, borderRadius: 14, background: TM.soft, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        {image !== '' ? <img src={image} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Inventory2Rounded style={{ color: TM.muted, fontSize: 26 }} />}
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p style={{ margin: 0, fontSize: 15, fontWeight: 900, color: TM.ink, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{e.name}</p>
+        {variants.length > 0 && <p style={{ ...LINE, color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>}
         {expiry !== '' && (
-          <Typography sx={{ ...line, color: '#E05260' }}>
+          <p style={{ ...LINE, color: '#E05260' }}>
             {'📅 صلاحية: '}
             <bdi dir="ltr">{expiry}</bdi>
-          </Typography>
+          </p>
         )}
         {merchant && canManage && (
-          <Typography data-line="prices" sx={{ ...line, color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</Typography>
+          <p data-line="prices" style={{ ...LINE, color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</p>
         )}
-        {hasWholesale && <Typography sx={{ ...line, color: '#7C3AED' }}>{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</Typography>}
+        {hasWholesale && <p style={{ ...LINE, color: '#7C3AED' }}>{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>}
         {(discount || rating) && (
-          <Box sx={{ display: 'flex', gap: '10px', flexWrap: 'wrap' }}>
-            {discount && <Typography sx={{ ...line, color: '#C2410C' }}>{discount}</Typography>}
-            {rating && <Typography sx={{ ...line, color: '#B45309' }}>{rating}</Typography>}
-          </Box>
+          <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap' }}>
+            {discount && <p style={{ ...LINE, color: '#C2410C' }}>{discount}</p>}
+            {rating && <p style={{ ...LINE, color: '#B45309' }}>{rating}</p>}
+          </div>
         )}
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: '#0EA5E9' }}>
-            <AllInclusiveRounded sx={{ fontSize: 16 }} />
-            <Typography sx={{ ...line, color: '#0EA5E9' }}>متاح دائمًا · بدون مخزون</Typography>
-          </Box>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#0EA5E9' }}>
+            <AllInclusiveRounded style={{ ...ICON, fontSize: 16 }} />
+            <p style={{ ...LINE, color: '#0EA5E9' }}>متاح دائمًا · بدون مخزون</p>
+          </div>
         )}
         {e.tracked && (
           <>
-            <Box data-stock={e.out ? 'out' : e.low ? 'low' : 'ok'} sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: stockColor }}>
-              <Inventory2Rounded sx={{ fontSize: 15 }} />
-              <Typography sx={{ ...line, color: stockColor }}>{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', gap: '6px', mt: '4px' }}>
+            <div data-stock={e.out ? 'out' : e.low ? 'low' : 'ok'} style={{ display: 'flex', alignItems: 'center', gap: 4, color: stockColor }}>
+              <Inventory2Rounded style={ICON} />
+              <p style={{ ...LINE, color: stockColor }}>{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</p>
+            </div>
+            <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
               <MiniStat label="مباع" value={qtyText(it.sold)} color={TM.brand} />
               <MiniStat label="راجع" value={qtyText(it.returned)} color="#0EA5E9" />
-            </Box>
+            </div>
           </>
         )}
-      </Box>
-      {!moves && (
-        <Typography sx={{ flexShrink: 0, fontSize: 14, fontWeight: 900, color: '#1FAE83', whiteSpace: 'nowrap', alignSelf: 'center' }}>{money(price, currency)}</Typography>
-      )}
-    </Box>
+      </div>
+      {!moves && <p style={{ margin: 0, flexShrink: 0, fontSize: 14, fontWeight: 900, color: '#1FAE83', whiteSpace: 'nowrap', alignSelf: 'center' }}>{money(price, currency)}</p>}
+    </div>
   );
   return (
-    <Box data-list-row="" data-item={e.id} sx={{ display: 'flex', alignItems: 'center', borderRadius: '22px', bgcolor: TM.card, boxShadow: `0 6px 18px ${alpha('#1E2430', TM.dark ? 0.3 : 0.06)}`, overflow: 'hidden' }}>
+    <div data-list-row="" data-item={e.id} style={{ contain: 'content', display: 'flex', alignItems: 'center', borderRadius: 22, background: TM.card, boxShadow: `0 6px 18px ${alpha('#1E2430', TM.dark ? 0.3 : 0.06)}`, overflow: 'hidden' }}>
       {tappable ? (
-        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'block', fontFamily: 'inherit', color: 'inherit' }}>
+        <ButtonBase onClick={() => onAction('tap', e)} style={{ flex: 1, minWidth: 0, display: 'block', fontFamily: 'inherit', color: 'inherit' }}>
           {body}
         </ButtonBase>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0 }}>{body}</Box>
+        <div style={{ flex: 1, minWidth: 0 }}>{body}</div>
       )}
       {moves && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px', paddingInlineEnd: '8px' }}>
-          <Tooltip title="حركة مخزون">
-            <IconButton aria-label="حركة مخزون" onClick={onMove} sx={{ bgcolor: alpha(TM.brand, 0.1), color: TM.brand }}>
-              <SwapVertRounded />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="السجل">
-            <IconButton aria-label="السجل" onClick={onHistory} sx={{ bgcolor: alpha(TM.muted, 0.12), color: TM.muted }}>
-              <HistoryRounded />
-            </IconButton>
-          </Tooltip>
-        </Box>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, paddingInlineEnd: 8 }}>
+          <button type="button" title="حركة مخزون" aria-label="حركة مخزون" onClick={() => onAction('move', e)} style={{ ...ROW_ICON_BUTTON, background: alpha(TM.brand, 0.1), color: TM.brand }}>
+            <SwapVertRounded />
+          </button>
+          <button type="button" title="السجل" aria-label="السجل" onClick={() => onAction('history', e)} style={{ ...ROW_ICON_BUTTON, background: alpha(TM.muted, 0.12), color: TM.muted }}>
+            <HistoryRounded />
+          </button>
+        </div>
       )}
-    </Box>
+    </div>
   );
-}
+});
 
 function MiniStat({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Box component="span" sx={{ fontSize: 11.5, fontWeight: 800, color, bgcolor: alpha(color, 0.1), borderRadius: '8px', px: '8px', py: '2px' }}>
-      {`${label}: ${value}`}
-    </Box>
-  );
+  return <span style={{ fontSize: 11.5, fontWeight: 800, color, background: alpha(color, 0.1), borderRadius: 8, padding: '2px 8px' }}>{`${label}: ${value}`}</span>;
 }

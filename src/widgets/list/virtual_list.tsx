@@ -103,14 +103,18 @@ function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76
   const render = useRenderRef(renderRow);
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  const keys = useRef(items);
-  keys.current = items;
+  const keyOf = useRef(rowKey);
+  keyOf.current = rowKey;
+  // The virtualizer lays every row out again whenever these change: they change only with the
+  // rows and the estimate, not with every redraw of the caller (a keystroke over 5,000 rows).
+  const getItemKey = useCallback((i: number) => keyOf.current(items[i], i), [items]);
+  const estimateSize = useCallback(() => estimate, [estimate]);
 
   const v: ReactVirtualizer<HTMLElement, HTMLDivElement> = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: () => estimate,
-    getItemKey: (i) => rowKey(keys.current[i], i),
+    estimateSize,
+    getItemKey,
     overscan,
     gap,
     scrollMargin: margin,

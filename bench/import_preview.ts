@@ -1,0 +1,71 @@
+/**
+ * `npm run bench:import [ROWS]`: the import's preview step with a file of 5,000 rows (or ROWS) in
+ * Chromium with the CPU slowed down 4 times (BENCH_CPU=n for another factor). The owner uploads a
+ * real workbook, the stand-in checks every row (some in error, some matching existing items, some
+ * with warnings), and the benchmark switches between the chips of step 2 and reads from
+ * Chromium's trace what each switch re-rendered: the page's script, style, layout and paint
+ * until the next tap. Budget: 16 ms.
+ */
+import ExcelJS from 'exceljs';
+import { THROTTLE, TRACING, f, mainThread, perInput, stat, withSignedInApp } from './app_page.ts';
+
+const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
+const GAP = 400;
+
+async function workbook(n: number): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('المنتجات');
+  ws.addRow(['المنتج', 'باركود', 'سعر البيع', 'الكمية', 'القسم']);
+  for (let i = 1; i <= n; i++) {
+    const name = i % 97 === 0 ? '' : `صنف مستورد رقم ${i}`;
+    // Every 50th row carries a demo item's barcode (a match), every 40th a word for a price (an error).
+    const code = i % 50 === 0 ? '6281001234562' : `9${String(i).padStart(9, '0')}`;
+    ws.addRow([name, code, i % 40 === 0 ? 'غالٍ' : i % 33 === 0 ? 0 : 5 + (i % 70), i % 9, ['بقالة', 'منظفات', 'مشروبات'][i % 3]]);
+  }
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}
+
+const book = await workbook(rows);
+
+await withSignedInApp(
+  () => undefined,
+  async ({ browser, page, throttle }) => {
+    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+    await page.locator('[data-more-row="الإعدادات"]').click();
+    await page.locator('[data-key="settings_import"]').click();
+    await page.locator('[data-screen="import"][data-step="0"]').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-key="import_pick_products"]').click();
+    await (await chooser).setFiles({ name: 'كبير.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: book });
+    await page.locator('[data-screen="import"][data-step="1"]').waitFor({ timeout: 60000 });
+    await page.locator('[data-key="import_preview"]').click();
+    await page.locator('[data-screen="import"][data-step="2"]').waitFor({ timeout: 60000 });
+    await page.locator('[data-busy]').waitFor({ state: 'detached', timeout: 60000 });
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const chip = (key: string) => page.locator(`[data-screen="import"] [data-chip="${key}"]`);
+    const labels = await page.locator('[data-screen="import"] [data-chip]').allTextContents();
+    await throttle();
+
+    const order = ['all', 'new', 'error', 'skip', 'warn', 'all', 'error', 'new', 'all', 'warn', 'skip', 'new'];
+    const taps: string[] = [];
+    await browser.startTracing(page, { categories: TRACING });
+    for (let round = 0; round < 2; round++) {
+      for (const key of order) {
+        if ((await chip(key).count()) === 0) continue;
+        taps.push(key);
+        await chip(key).click();
+        await page.waitForTimeout(GAP);
+      }
+    }
+    const trace = mainThread(await browser.stopTracing(), ['click']);
+    const { redraw, longest } = perInput(trace, GAP);
+    const r = stat(redraw);
+    const l = stat(longest);
+    const cards = await page.locator('[data-screen="import"] [data-row]').count();
+    console.log(`bench:import — step 2 with ${rows} rows (${labels.join(' | ')}), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
+    console.log(`  re-render of a chip switch:           median ${f(r.median)}, p95 ${f(r.p95)}, max ${f(r.max)} (script, style, layout, paint; ${r.n} taps)`);
+    console.log(`  longest main-thread task of a switch: median ${f(l.median)}, p95 ${f(l.p95)}, max ${f(l.max)}`);
+    console.log(`  row cards drawn after the last switch: ${cards} (of the rows its chip shows)`);
+    console.log(r.p95 < 16 ? '  within budget (a chip switch under 16 ms at the 95th percentile)' : '  over budget (16 ms) in some of the figures above');
+  },
+);
