@@ -25,7 +25,7 @@ import { TM } from '../../config/theme';
 import { XLSX_MIME, shareBytes } from '../../documents/output';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { useListQuery } from '../../state/use_list_query';
+import { useListQuery, useListView, useSearchText, type ListQuery, type SearchBox } from '../../state/use_list_query';
 import { loadFailText } from '../../state/use_resource';
 import { useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
@@ -92,7 +92,6 @@ export function CatalogScreen() {
   const counts = useMemo(() => stockCounts(all), [all]);
   // Once per load: the header comes and goes with the search.
   const value = useMemo(() => (data ? valuationOf(data.entries.map((e) => e.item), data.valuation) : null), [data]);
-  const searching = q.search.trim() !== '';
   const chips = useMemo(
     () => [
       { key: 'all' as const, label: `الكل (${all.length})` },
@@ -181,11 +180,11 @@ export function CatalogScreen() {
 
   const suffix = (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      {q.search !== '' && (
+      <Searching box={q.searchBox} when="any">
         <IconButton title="مسح البحث" aria-label="مسح البحث" size="small" onClick={() => q.setSearch('')}>
           <CloseRounded sx={{ fontSize: 20, color: '#64708A' }} />
         </IconButton>
-      )}
+      </Searching>
       <IconButton title="مسح الباركود بالكاميرا" aria-label="مسح الباركود بالكاميرا" size="small" data-key="cat_search_scan" onClick={() => void scanSearch()}>
         <QrCodeScannerRounded sx={{ fontSize: 21, color: TM.brand }} />
       </IconButton>
@@ -195,19 +194,17 @@ export function CatalogScreen() {
   const above =
     all.length === 0 ? null : (
       <>
-        {merchant && !searching && data && (
-          <InventoryHeader data={data} value={value!} counts={counts} canManage={canManage} currency={currency} exporting={exporting} onExport={onExport} />
+        {merchant && data && (
+          <Searching box={q.searchBox} when="none">
+            <InventoryHeader data={data} value={value!} counts={counts} canManage={canManage} currency={currency} exporting={exporting} onExport={onExport} />
+          </Searching>
         )}
         {merchant && (
           <Box sx={{ mx: '-16px' }}>
             <FilterChips<StockFilter> value={q.chip} onChange={q.setChip} chips={chips} />
           </Box>
         )}
-        {searching && q.rows.length > 0 && (
-          <Typography data-key="cat_search_count" sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700, mb: '8px', mt: merchant ? 0 : '4px' }}>
-            {matchLine(q.rows.length, all.length)}
-          </Typography>
-        )}
+        <MatchCount q={q} merchant={merchant} />
       </>
     );
 
@@ -220,7 +217,7 @@ export function CatalogScreen() {
       search={all.length > 0 ? { hint: 'ابحث بالاسم أو الباركود…', suffix, dataKey: 'cat_search', onSubmitted: () => undefined } : undefined}
       above={above}
       empty={{ icon: Inventory2Rounded, title: merchant ? 'لا توجد أصناف' : 'لا توجد عناصر', subtitle: canManage ? 'أضف أول صنف بالزر بالأسفل' : 'لم يُضف أي صنف بعد' }}
-      emptyFiltered={{ icon: FilterAltOffRounded, title: 'لا أصناف مطابقة', subtitle: searching ? 'جرّب اسمًا أو باركودًا آخر' : 'غيّر الفلتر لعرض المزيد' }}
+      emptyFiltered={{ icon: FilterAltOffRounded, title: 'لا أصناف مطابقة', subtitle: <NoMatchHint box={q.searchBox} /> }}
       rowKey={(e) => e.id}
       estimate={merchant ? 150 : 96}
       listLabel="الأصناف"
@@ -236,6 +233,31 @@ export function CatalogScreen() {
       }
     />
   );
+}
+
+// The views that follow the search text read it from its store, so a keystroke redraws them
+// and the rows, not the screen around them.
+
+/** Its children while the trimmed search is empty ("none") or while the search holds anything ("any"). */
+function Searching({ box, when, children }: { box: SearchBox; when: 'none' | 'any'; children: ReactNode }) {
+  const text = useSearchText(box);
+  const show = when === 'any' ? text !== '' : text.trim() === '';
+  return show ? <>{children}</> : null;
+}
+
+/** "n من all صنف" while a search is entered and something matches. */
+function MatchCount({ q, merchant }: { q: ListQuery<CatalogEntry, CatalogData, StockFilter>; merchant: boolean }) {
+  const { search, rows } = useListView(q);
+  if (search.trim() === '' || rows.length === 0) return null;
+  return (
+    <Typography data-key="cat_search_count" sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700, mb: '8px', mt: merchant ? 0 : '4px' }}>
+      {matchLine(rows.length, q.all.length)}
+    </Typography>
+  );
+}
+
+function NoMatchHint({ box }: { box: SearchBox }) {
+  return <>{useSearchText(box).trim() !== '' ? 'جرّب اسمًا أو باركودًا آخر' : 'غيّر الفلتر لعرض المزيد'}</>;
 }
 
 interface HeaderProps {
