@@ -47,13 +47,21 @@ await withSignedInApp(
     await throttle();
 
     const order = ['all', 'new', 'error', 'skip', 'warn', 'all', 'error', 'new', 'all', 'warn', 'skip', 'new'];
+    // Where each chip is, found before the trace: a tap is then the mouse alone, without the
+    // test driver's own look-ups on the page counted as the page's work.
+    const at = new Map<string, { x: number; y: number }>();
+    for (const key of order) {
+      const box = (await chip(key).count()) > 0 ? await chip(key).boundingBox() : null;
+      if (box) at.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
     const taps: string[] = [];
     await browser.startTracing(page, { categories: TRACING });
     for (let round = 0; round < 2; round++) {
       for (const key of order) {
-        if ((await chip(key).count()) === 0) continue;
+        const p = at.get(key);
+        if (!p) continue;
         taps.push(key);
-        await chip(key).click();
+        await page.mouse.click(p.x, p.y);
         await page.waitForTimeout(GAP);
       }
     }

@@ -2,8 +2,8 @@
  * Steps 2 and 3 of the import: the preview with its chips, row cards, row editor and commit, and
  * the result with the rejected rows and the undo.
  */
-import { useMemo, useState } from 'react';
-import { Box, Button, ButtonBase, Checkbox, Divider, Typography } from '@mui/material';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Box, Button, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
@@ -21,7 +21,7 @@ import { XLSX_MIME, shareBytes } from '../../documents/output';
 import { ApiClient } from '../../services/api_client';
 import type { AppState } from '../../state/app_state';
 import { confirm, showSheet } from '../../toolkit';
-import { EmptyState, SoftCard, StatusChip } from '../../widgets/kit';
+import { EmptyState, SoftCard } from '../../widgets/kit';
 import { TextRow, type Keyboard } from '../../widgets/form';
 import { VirtualList } from '../../widgets/list';
 import { readInt, textOf, type JsonMap } from '../../utils/numbers';
@@ -80,7 +80,7 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   const save = saveButton(st.counts, st.dirty);
 
   const toggle = (row: ImportRow, ticked: boolean) =>
-    actions.set((s) => ({ rows: s.rows.map((r) => (r === row ? { ...r, excluded: !ticked } : r)), dirty: true }));
+    actions.set((s) => ({ rows: s.rows.map((r) => (lineOf(r) === lineOf(row) ? { ...r, excluded: !ticked } : r)), dirty: true }));
 
   const edit = async (row: ImportRow) => {
     const hideQty = st.type === 'products' && merchant && !st.withQty;
@@ -99,6 +99,12 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
     });
   };
 
+  // One handler each for every card, stable across redraws.
+  const latest = useRef({ edit, toggle });
+  latest.current = { edit, toggle };
+  const onEdit = useCallback((row: ImportRow) => void latest.current.edit(row), []);
+  const onTick = useCallback((row: ImportRow, ticked: boolean) => latest.current.toggle(row, ticked), []);
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box role="group" aria-label="تصفية الصفوف" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', flexShrink: 0, scrollbarWidth: 'none' }}>
@@ -106,15 +112,16 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
           const on = c.key === st.filter;
           const color = c.color ?? TM.ink;
           return (
-            <ButtonBase
+            <button
+              type="button"
               key={c.key}
               data-chip={c.key}
               aria-pressed={on}
               onClick={() => actions.set({ filter: c.key })}
-              sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', color: on ? '#FFFFFF' : color, bgcolor: on ? color : TM.card, border: `1px solid ${on ? color : TM.line}` }}
+              style={{ flexShrink: 0, padding: '6px 12px', borderRadius: 999, fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', color: on ? '#FFFFFF' : color, background: on ? color : TM.card, border: `1px solid ${on ? color : TM.line}`, cursor: 'pointer' }}
             >
               {`${c.label} ${c.n}`}
-            </ButtonBase>
+            </button>
           );
         })}
       </Box>
@@ -127,7 +134,7 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
         {visible.length === 0 ? (
           <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
         ) : (
-          <VirtualList items={visible} scrollElement={scroller} rowKey={(r) => `${textOf(r.line)}`} estimate={150} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} st={st} onEdit={() => void edit(r)} onTick={(t) => toggle(r, t)} />} />
+          <VirtualList items={visible} scrollElement={scroller} rowKey={(r) => `${textOf(r.line)}`} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={st.fields} edited={st.editedLines.has(lineOf(r))} dark={TM.dark} onEdit={onEdit} onTick={onTick} />} />
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', p: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, bgcolor: TM.card, flexShrink: 0 }}>
@@ -142,43 +149,61 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   );
 }
 
-function RowCard({ row, st, onEdit, onTick }: { row: ImportRow; st: ImportState; onEdit: () => void; onTick: (ticked: boolean) => void }) {
+interface RowCardProps {
+  row: ImportRow;
+  fields: readonly ImportField[];
+  edited: boolean;
+  /** The theme the card was drawn in: a change draws it again. */
+  dark: boolean;
+  onEdit: (row: ImportRow) => void;
+  onTick: (row: ImportRow, ticked: boolean) => void;
+}
+
+const NOTE: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 6, marginTop: 4, fontSize: 12.5, fontWeight: 800 };
+
+/**
+ * One row of the file: plain elements, drawn again only when the row, its edited mark or the
+ * theme changes, so switching chips over thousands of rows draws only the cards that come in.
+ */
+const RowCard = memo(function RowCard({ row, fields, edited, onEdit, onTick }: RowCardProps) {
   const key = statusKey(row);
   const status = statusOf(key);
-  const edited = st.editedLines.has(lineOf(row));
   const name = row.values.name ?? '';
-  const summary = rowSummary(st.fields, row.values);
+  const summary = rowSummary(fields, row.values);
+  const line = textOf(row.line);
   return (
-    <Box data-row={textOf(row.line)} data-status={key} sx={{ opacity: row.excluded ? 0.55 : 1 }}>
-      <SoftCard padding={0}>
-        <Box sx={{ display: 'flex', alignItems: 'stretch' }}>
-          <ButtonBase onClick={onEdit} aria-label={`تعديل السطر ${textOf(row.line)}`} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', p: '12px', fontFamily: 'inherit', color: 'inherit' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Typography sx={{ fontSize: 11.5, fontWeight: 800, color: TM.muted }}>{`سطر ${textOf(row.line)}`}</Typography>
-              <StatusChip label={status.label} color={status.color} />
-              {edited && <EditRounded aria-label="معدَّل" sx={{ fontSize: 15, color: '#3654DB' }} />}
-            </Box>
-            <Typography sx={{ fontWeight: 900, fontSize: 15, color: TM.ink, mt: '4px' }}>{name !== '' ? name : '(بلا اسم)'}</Typography>
-            {row.match !== undefined && row.match !== null && key !== 'new' && <Typography sx={{ fontSize: 12.5, color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</Typography>}
-            {summary !== '' && (
-              <Typography sx={{ fontSize: 12.5, color: TM.muted, mt: '2px', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{summary}</Typography>
-            )}
-            {row.errors.map((e, i) => (
-              <Note key={`e${i}`} text={e} error />
-            ))}
-            {row.warnings.map((w, i) => (
-              <Note key={`w${i}`} text={w} error={false} />
-            ))}
-          </ButtonBase>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: '4px' }}>
-            <Checkbox checked={!row.excluded} onChange={(_, t) => onTick(t)} slotProps={{ input: { 'aria-label': `تضمين السطر ${textOf(row.line)}` } }} />
-            <EditRounded sx={{ fontSize: 16, color: TM.muted }} />
-          </Box>
-        </Box>
-      </SoftCard>
-    </Box>
+    <div data-row={line} data-status={key} style={{ opacity: row.excluded ? 0.55 : 1, display: 'flex', alignItems: 'stretch', borderRadius: 22, background: TM.card, boxShadow: `0 6px 18px ${alpha('#1E2430', TM.dark ? 0.3 : 0.06)}`, overflow: 'hidden', contain: 'content' }}>
+      <button type="button" onClick={() => onEdit(row)} aria-label={`تعديل السطر ${line}`} style={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', padding: 12, border: 'none', background: 'transparent', font: 'inherit', color: 'inherit', cursor: 'pointer' }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ fontSize: 11.5, fontWeight: 800, color: TM.muted }}>{`سطر ${line}`}</span>
+          <span style={{ fontSize: 11.5, fontWeight: 800, color: status.color, background: alpha(status.color, 0.12), borderRadius: 999, padding: '2px 10px' }}>{status.label}</span>
+          {edited && <EditRounded aria-label="معدَّل" style={{ fontSize: 15, color: '#3654DB' }} />}
+        </span>
+        <span style={{ display: 'block', fontWeight: 900, fontSize: 15, color: TM.ink, marginTop: 4 }}>{name !== '' ? name : '(بلا اسم)'}</span>
+        {row.match !== undefined && row.match !== null && key !== 'new' && <span style={{ display: 'block', fontSize: 12.5, color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</span>}
+        {summary !== '' && (
+          <span style={{ fontSize: 12.5, color: TM.muted, marginTop: 2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{summary}</span>
+        )}
+        {row.errors.map((e, i) => (
+          <span key={`e${i}`} data-note="error" style={{ ...NOTE, color: '#E05260' }}>
+            <CancelRounded style={{ fontSize: 16, marginTop: 2 }} />
+            {e}
+          </span>
+        ))}
+        {row.warnings.map((w, i) => (
+          <span key={`w${i}`} data-note="warning" style={{ ...NOTE, color: '#D98E2E' }}>
+            <WarningAmberRounded style={{ fontSize: 16, marginTop: 2 }} />
+            {w}
+          </span>
+        ))}
+      </button>
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 12px' }}>
+        <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} style={{ width: 20, height: 20, accentColor: TM.brand, margin: 0, cursor: 'pointer' }} />
+        <EditRounded style={{ fontSize: 16, color: TM.muted }} />
+      </span>
+    </div>
   );
-}
+});
 
 const KEYBOARD: Record<string, Keyboard> = { num: 'decimal', phone: 'tel', email: 'email' };
 
