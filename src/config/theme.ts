@@ -91,6 +91,13 @@ export class TM {
         MuiCssBaseline: {
           styleOverrides: { body: { backgroundColor: TM.bg, color: ink, fontFamily: FONT } },
         },
+        // Every control shows where the keyboard's focus is: a ring in the link colour, offset so
+        // it shows on the gradient headers and the white cards alike.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: { '&.Mui-focusVisible': { outline: `2px solid ${TM.dark ? '#8296F2' : '#3654DB'}`, outlineOffset: 2, boxShadow: '0 0 0 4px rgba(255, 255, 255, 0.55)' } },
+          },
+        },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'primary' },
           styleOverrides: {

@@ -110,9 +110,11 @@ export class NotificationsService {
     return unreadOf(await ApiClient.instance.get('notifications/count', { useCache: false }));
   }
 
-  /** The 40 that the server returns first, in its order, and its unread count; records the highest id as seen. */
-  async fetch(): Promise<{ items: NotifModel[]; unread: number }> {
-    const body: unknown = await ApiClient.instance.get('notifications?limit=40', { useCache: false });
+  /** The list path of the notification centre. */
+  static readonly LIST = 'notifications?limit=40';
+
+  /** The items of a list reply, in the server's order, and its unread count; throws for a reply of the wrong shape. */
+  static read(body: unknown): { items: NotifModel[]; unread: number } {
     if (!isJsonMap(body)) throw new TypeError('the notification list is not an object');
     const raw = body.notifications ?? [];
     if (!Array.isArray(raw)) throw new TypeError('"notifications" is not a list');
@@ -120,8 +122,19 @@ export class NotificationsService {
       if (!isJsonMap(m)) throw new TypeError('a notification is not an object');
       return NotifModel.fromJson(m);
     });
-    if (items.length > 0) void NotificationPush.syncSeen(Math.max(...items.map((n) => n.id))).catch(() => undefined);
     return { items, unread: unreadOf(body) };
+  }
+
+  /** Records the highest id of `items` as seen, so the background poll does not show them again. */
+  static saw(items: readonly NotifModel[]): void {
+    if (items.length > 0) void NotificationPush.syncSeen(Math.max(...items.map((n) => n.id))).catch(() => undefined);
+  }
+
+  /** The 40 that the server returns first, in its order, and its unread count; records the highest id as seen. */
+  async fetch(): Promise<{ items: NotifModel[]; unread: number }> {
+    const r = NotificationsService.read(await ApiClient.instance.get(NotificationsService.LIST, { useCache: false }));
+    NotificationsService.saw(r.items);
+    return r;
   }
 
   /** Marks one read; the new unread count (0 when the write was queued offline). */

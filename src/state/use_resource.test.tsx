@@ -244,6 +244,7 @@ describe('failureText', () => {
     [new Error('x'), loadFailText('تعذّر تحميل الكتالوج.'), true, 'تعذّر تحميل الكتالوج.'],
     [new Error('x'), loadFailText('تعذّر تحميل الكتالوج.'), false, OFFLINE_NO_COPY],
     ['not an error', undefined, true, 'تعذّر التحميل.'],
+    [new ApiException('مرفوض', 500), { always: 'تعذّر تحميل الإشعارات.' }, true, 'تعذّر تحميل الإشعارات.'],
   ] as const)('%s with %j (online %s) reads %s', (e, fallback, online, text) => {
     expect(failureText(e, fallback, online)).toBe(text);
   });

@@ -64,8 +64,12 @@ export const SAVE_FAILED = 'تعذّر الحفظ.';
 /** The load found no connection and no copy: the section was never opened online. */
 export const OFFLINE_NO_COPY = 'غير متصل بالإنترنت — لا توجد نسخة محفوظة بعد. افتح هذا القسم مرّة واحدة وأنت متصل.';
 
-/** A screen's own sentence, or one for online and one for offline. */
-export type FailText = string | { online: string; offline: string };
+/**
+ * A screen's own sentence (shown for what is not an `ApiException`), one for online and one for
+ * offline, or `{ always }`: the sentence for every failure, the server's words included, for the
+ * screens whose Part says so.
+ */
+export type FailText = string | { online: string; offline: string } | { always: string };
 
 /** A screen's sentence online, and the offline sentence when the load found no copy. */
 export function loadFailText(online: string): FailText {
@@ -79,6 +83,7 @@ export function loadFailText(online: string): FailText {
  * fetch") is never shown.
  */
 export function failureText(e: unknown, fallback: FailText = LOAD_FAILED, online: boolean = ApiClient.instance.online): string {
+  if (typeof fallback === 'object' && 'always' in fallback) return fallback.always;
   if (e instanceof ApiException) return e.message;
   if (typeof fallback === 'string') return fallback;
   return online ? fallback.online : fallback.offline;

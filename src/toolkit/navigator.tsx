@@ -279,7 +279,8 @@ export function Navigator({ state, root, transitionMs, fallback = null }: Naviga
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {/* The page stack is the page's main content: screen readers jump to it as a landmark. */}
+      <Box component="main" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {pages.map((p) => {
           const index = live.indexOf(p);
           const isTop = p.key === topKey;

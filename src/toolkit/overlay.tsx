@@ -37,9 +37,55 @@ export function OverlayHost() {
   );
 }
 
+/**
+ * Names a sheet or dialog that was given no label by its first heading (or, without one, its
+ * first line of text), so a screen reader announces what opened: a name that points at no element
+ * is no name.
+ */
+function useNamedByContent(paper: { current: HTMLElement | null }, open: boolean, labelled: boolean): void {
+  useEffect(() => {
+    if (!open || labelled) return;
+    let mo: MutationObserver | undefined;
+    let frame = 0;
+    let tries = 0;
+    const start = (el: HTMLElement) => {
+      const name = () => {
+        const current = el.getAttribute('aria-labelledby');
+        if (current && current.split(' ').every((id) => document.getElementById(id)?.textContent?.trim())) return;
+        const heading = el.querySelector<HTMLElement>('h1, h2, h3, h4, [data-sheet-title], .MuiDialogTitle-root');
+        if (heading && heading.textContent?.trim()) {
+          if (!heading.id) heading.id = `tm-overlay-title-${Math.random().toString(36).slice(2)}`;
+          el.setAttribute('aria-labelledby', heading.id);
+          el.removeAttribute('aria-label');
+          return;
+        }
+        el.removeAttribute('aria-labelledby');
+        const text = el.textContent?.trim().split('\n')[0].slice(0, 60);
+        if (text) el.setAttribute('aria-label', text);
+      };
+      name();
+      // Content that loads after opening (a sheet that fetches) is named once it is there.
+      mo = new MutationObserver(name);
+      mo.observe(el, { childList: true, subtree: true });
+    };
+    // The paper mounts through a portal, a frame or so after the overlay opens.
+    const find = () => {
+      if (paper.current) start(paper.current);
+      else if (tries++ < 30) frame = requestAnimationFrame(find);
+    };
+    find();
+    return () => {
+      cancelAnimationFrame(frame);
+      mo?.disconnect();
+    };
+  }, [paper, open, labelled]);
+}
+
 function DialogFrame({ entry }: { entry: OverlayEntry }) {
   const o = entry.options;
   const labelId = useId();
+  const paper = useRef<HTMLDivElement>(null);
+  useNamedByContent(paper, entry.open, !!o.label);
   return (
     <Dialog
       open={entry.open}
@@ -52,7 +98,7 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
       fullWidth={o.fullWidth ?? true}
       slotProps={{
         transition: { onExited: () => overlayStore._exited(entry.key) },
-        paper: { sx: { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' } },
+        paper: { ref: paper, sx: { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' } },
       }}
     >
       {o.label && (
@@ -74,6 +120,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
   // While a finger is on the handle: the live height (draggable) or the pull-down offset (px).
   const [live, setLive] = useState<number | null>(null);
   const paper = useRef<HTMLDivElement>(null);
+  useNamedByContent(paper, entry.open, !!o.label);
 
   // When the handle was dragged, the click that ends the drag is no tap on its close control.
   const draggedAt = useRef(0);

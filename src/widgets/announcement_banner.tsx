@@ -90,20 +90,16 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
   const open = () => void showAnnouncement(a);
   const chips = overflows || a.hasLink;
 
+  // The card is a labelled section, not a button: its chips are the controls, and a label on
+  // the card would hide its text from screen readers. A tap anywhere on it still opens it; what a
+  // keyboard or screen reader cannot reach that way ("عرض المزيد", the link) is a chip.
   return (
     <Box
-      role="button"
-      tabIndex={0}
+      component="section"
       aria-label={a.title !== '' ? a.title : 'إعلان'}
       data-announcement={a.id}
       data-theme={a.theme}
       onClick={open}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          open();
-        }
-      }}
       style={{ backgroundImage: toneGradient(tones) }}
       sx={{
         position: 'relative',
@@ -114,8 +110,6 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
         cursor: 'pointer',
         boxShadow: `0px 12px 24px ${alpha(tones[0], 0.32)}`,
         animation: `${rise} 450ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 3px ${alpha('#FFFFFF', 0.8)}, 0px 12px 24px ${alpha(tones[0], 0.32)}` },
       }}
     >
       {/* Decoration: three soft white circles. */}

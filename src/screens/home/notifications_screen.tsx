@@ -8,14 +8,13 @@
  * Motion (the rocking bell, the celebration pulse and the cards' staggered entrance) is CSS
  * animation, and none of it runs with the platform's reduced-motion setting.
  */
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ComponentType, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, IconButton, Tooltip, Typography, useMediaQuery, type SvgIconProps } from '@mui/material';
-import { alpha, keyframes } from '@mui/material/styles';
+import { alpha, darken, keyframes, lighten } from '@mui/material/styles';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -30,14 +29,15 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { TM } from '../../config/theme';
 import { argbCss, type NotifIcon, type NotifModel } from '../../models';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient } from '../../services/api_client';
 import { NotificationPush, NotificationsService, notifGradient } from '../../services/notifications';
 import { useAppState } from '../../state/app_state_provider';
-import { openRoute, useBusy, useLatest, useMounted } from '../../toolkit';
+import { useListQuery } from '../../state/use_list_query';
+import { failureText as kitFailureText } from '../../state/use_resource';
+import { openRoute, useBusy, useMounted } from '../../toolkit';
 import { isJsonMap } from '../../utils/numbers';
-import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
 import { REDUCED_MOTION } from '../../widgets/notif_bell';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ListScreen } from '../../widgets/list';
 import { showSnack } from '../../widgets/ui';
 
 export const LOAD_ERROR = 'تعذّر تحميل الإشعارات.';
@@ -118,7 +118,9 @@ function replyUnread(r: unknown): number | undefined {
   return typeof u === 'number' && Number.isInteger(u) ? u : undefined;
 }
 
-const failureText = (e: unknown) => (e instanceof ApiException ? e.message : MARK_FAILED);
+const VISUALLY_HIDDEN: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' };
+
+const failureText = (e: unknown) => kitFailureText(e, MARK_FAILED);
 
 /** Where a notification leads: the invoice its link names ("invoices/12" or "/invoices/12"); nowhere otherwise. */
 export function notificationTarget(n: Pick<NotifModel, 'link'>): { name: 'invoiceDetail'; params: { invoiceId: number } } | null {
@@ -130,49 +132,40 @@ export function notificationTarget(n: Pick<NotifModel, 'link'>): { name: 'invoic
 // ---------------------------------------------------------------------------------------------
 // The screen
 
+type Centre = { items: NotifModel[]; unread: number };
+
 /** The notification centre; no arguments. */
 export function NotificationsScreen() {
   const app = useAppState();
   const mounted = useMounted();
-  const latest = useLatest();
   const reduced = useMediaQuery(REDUCED_MOTION, { noSsr: true });
-  const [items, setItemsState] = useState<NotifModel[]>([]);
-  const [loading, setLoading] = useState(true);
   const [markingAll, setMarkingAll] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   /** Which load the entrance belongs to: each successful load plays it again (0: none yet). */
   const [entrance, setEntrance] = useState(0);
   const [testing, runTest] = useBusy();
-  const list = useRef<NotifModel[]>([]);
   const markingAllNow = useRef(false);
+  // Every load reads the server (a copy answers only without a connection), and fails with one sentence.
+  const q = useListQuery<NotifModel, Centre>({
+    path: NotificationsService.LIST,
+    cache: 'never',
+    read: NotificationsService.read,
+    rows: (d) => d.items,
+    failText: { always: LOAD_ERROR },
+    onData: (d) => {
+      NotificationsService.saw(d.items);
+      app.setNotifUnread(d.unread);
+      setEntrance((e) => e + 1);
+    },
+  });
+  const items = q.all;
+  const list = useRef<readonly NotifModel[]>(items);
+  list.current = items;
 
+  // The marks change the list at once, before the server answers; nothing is stored.
   const setItems = (next: NotifModel[]) => {
     list.current = next;
-    setItemsState(next);
+    q.mutate((d) => (d ? { ...d, items: next } : d));
   };
-
-  const _load = useCallback(async () => {
-    const current = latest.begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const r = await NotificationsService.instance.fetch();
-      if (!current()) return;
-      list.current = r.items;
-      setItemsState(r.items);
-      setLoading(false);
-      app.setNotifUnread(r.unread);
-      setEntrance((e) => e + 1);
-    } catch {
-      if (!current()) return;
-      setError(LOAD_ERROR);
-      setLoading(false);
-    }
-  }, [app, latest]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _markOne = async (item: NotifModel) => {
     if (item.isRead) return;
@@ -259,44 +252,32 @@ export function NotificationsScreen() {
     );
   }
 
-  let body;
-  if (loading) body = <Loading />;
-  else if (error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />;
-  else
-    body = (
-      <PullToRefresh onRefresh={_load} sx={{ flex: 1, minHeight: 0 }}>
-        {items.length === 0 ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-            <Box sx={{ height: 40 }} />
-            <Box sx={{ px: '14px' }}>
-              <HeaderCard unread={0} reduced={reduced} />
-            </Box>
-            <Box sx={{ height: 40 }} />
-            <EmptyState icon={NotificationsNoneRounded} title="لا إشعارات بعد" subtitle="ستظهر هنا تنبيهاتك عن الفواتير والمتجر والعروض." />
-          </Box>
-        ) : (
-          <Box sx={{ p: '14px 14px 28px 14px' }}>
-            <HeaderCard unread={unread} reduced={reduced} />
-            <Box sx={{ height: 8 }} />
-            <Box key={entrance} data-entrance={reduced ? 'off' : String(entranceMs(items.length))}>
-              {items.map((item, i) => (
-                <Entrance key={item.id} index={i} total={items.length} on={!reduced && entrance > 0}>
-                  <NotifCard item={item} reduced={reduced} onTap={() => _tap(item)} />
-                  <Box sx={{ height: 10 }} />
-                </Entrance>
-              ))}
-            </Box>
-          </Box>
-        )}
-      </PullToRefresh>
-    );
-
+  const total = items.length;
   return (
-    <HeaderScaffold title="الإشعارات" actions={actions}>
-      <Box data-screen="notifications" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {body}
-      </Box>
-    </HeaderScaffold>
+    <ListScreen
+      screen="notifications"
+      title="الإشعارات"
+      actions={actions}
+      query={q}
+      above={
+        <Box data-entrance={reduced ? 'off' : String(entranceMs(total))} sx={{ pt: total === 0 ? '26px' : 0 }}>
+          <HeaderCard unread={unread} reduced={reduced} />
+          <Box sx={{ height: 8 }} />
+        </Box>
+      }
+      empty={{ icon: NotificationsNoneRounded, title: 'لا إشعارات بعد', subtitle: 'ستظهر هنا تنبيهاتك عن الفواتير والمتجر والعروض.' }}
+      gap={10}
+      estimate={110}
+      // A new load plays the entrance again: its cards are new.
+      rowKey={(item) => `${entrance}:${item.id}`}
+      rowsVersion={`${reduced}|${entrance}`}
+      listLabel="الإشعارات"
+      renderRow={(item, i) => (
+        <Entrance index={i} total={total} on={!reduced && entrance > 0}>
+          <NotifCard item={item} reduced={reduced} onTap={() => _tap(item)} />
+        </Entrance>
+      )}
+    />
   );
 }
 
@@ -380,6 +361,8 @@ function NotifCard({ item, reduced, onTap }: { item: NotifModel; reduced: boolea
       }}
     >
       <Avatar item={item} c={c} reduced={reduced} />
+      {/* The dot says "unread" to the eye; this says it to a screen reader. */}
+      {unread && <span style={VISUALLY_HIDDEN}>غير مقروء: </span>}
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
@@ -424,7 +407,7 @@ function NotifCard({ item, reduced, onTap }: { item: NotifModel; reduced: boolea
             {item.ago}
           </Typography>
           {item.celebration && (
-            <Box component="span" sx={{ ml: '8px', px: '7px', py: '2px', borderRadius: '999px', bgcolor: alpha(c, 0.14), color: c, fontSize: 10, fontWeight: 900 }}>
+            <Box component="span" sx={{ ml: '8px', px: '7px', py: '2px', borderRadius: '999px', bgcolor: alpha(c, 0.14), color: TM.dark ? lighten(c, 0.35) : darken(c, 0.45), fontSize: 10, fontWeight: 900 }}>
               🎉 مميز
             </Box>
           )}

@@ -1,0 +1,91 @@
+/**
+ * An accessibility sweep with axe-core over the shell: the login, the four home tabs, the
+ * notification centre, the settings, the sync status, an open sheet and an open dialog, in light
+ * and dark. No serious or critical violation may stand; what axe finds is printed, so a failure
+ * says where to look.
+ */
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import { openApp, useStack } from './harness.ts';
+import { atGate, signInToHome, tab } from './flows.ts';
+
+const stack = useStack({ each: 'reset' });
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+interface Found {
+  id: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** The serious and critical violations on the page as it stands. */
+async function sweep(page: Page, where: string): Promise<Found[]> {
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
+  // Animations settle first, so colours are read as they end.
+  await page.waitForTimeout(400);
+  const found = await page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`),
+    }));
+  });
+  const bad = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  for (const v of bad) console.log(`[${where}] ${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`);
+  return bad;
+}
+
+describe('accessibility of the shell', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`no serious or critical violation on the shell's screens, a sheet and a dialog (${scheme})`, async () => {
+      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+      const all: Found[] = [];
+      await atGate(page, 'login', 20000);
+      await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
+      all.push(...(await sweep(page, 'login')));
+      await signInToHome(page);
+      await page.getByText('متجر البركة للمواد الغذائية').first().waitFor();
+      all.push(...(await sweep(page, 'dashboard')));
+      for (const name of ['الفواتير', 'العملاء', 'المزيد']) {
+        await tab(page, name).click();
+        await page.waitForTimeout(300);
+        all.push(...(await sweep(page, name)));
+      }
+
+      // The notification centre, from the bell of the "more" tab.
+      await page.locator('[data-home-tab="3"]').getByRole('button', { name: /الإشعارات/ }).first().click();
+      await page.locator('[data-screen="notifications"]').waitFor();
+      await page.locator('[data-notif-id]').first().waitFor();
+      all.push(...(await sweep(page, 'notifications')));
+      await page.getByRole('button', { name: 'رجوع' }).first().click();
+      await page.locator('[data-screen="notifications"]').waitFor({ state: 'detached' });
+
+      // The settings, and the profile sheet over them.
+      await page.locator('[data-home-tab="3"] [data-more-row="الإعدادات"]').click();
+      await page.locator('[data-key="settings_save"]').waitFor();
+      all.push(...(await sweep(page, 'settings')));
+      await page.locator('[data-account-card]').scrollIntoViewIfNeeded();
+      await page.locator('[data-account-card]').click();
+      await page.locator('[data-profile-sheet]').waitFor();
+      all.push(...(await sweep(page, 'profile sheet')));
+      await page.keyboard.press('Escape');
+      await page.locator('[data-profile-sheet]').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'رجوع' }).first().click();
+      await page.locator('[data-screen="settings"]').waitFor({ state: 'detached' });
+
+      // The sign-out dialog of the "more" tab.
+      await page.locator('[data-home-tab="3"]').getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await page.getByRole('dialog').waitFor();
+      all.push(...(await sweep(page, 'sign-out dialog')));
+      await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
+
+      expect(all.map((v) => `${v.id} (${v.nodes[0]})`)).toEqual([]);
+      await context.close();
+    });
+  }
+});
