@@ -15,6 +15,7 @@ import { AuthService } from '../../services/auth_service';
 import { SupportContact } from '../../services/support_contact';
 import { useAppState } from '../../state/app_state_provider';
 import { useMounted, useNavigator } from '../../toolkit';
+import { normalizeDigits } from '../../utils/numbers';
 import { signupCountriesFallback, signupCountriesFromConfig, type SignupCountry } from '../../utils/signup_countries';
 import { gradientAppBar } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
@@ -86,7 +87,8 @@ export function RegisterScreen() {
         country: country.code,
         name: v.name,
         email: v.email,
-        phone: v.phone,
+        // An Arabic keyboard's digits go to the server as the digits it reads.
+        phone: normalizeDigits(v.phone),
         password: v.password,
       });
       if (!mounted()) return;

@@ -4,7 +4,7 @@
  * no state: every notification of the session recomputes which rows are shown.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
@@ -38,7 +38,7 @@ import { TM } from '../../config/theme';
 import { appInfo } from '../../platform/app_info';
 import type { AppState, ThemeMode } from '../../state/app_state';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
-import { routePage, showDialog, useBusy, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
+import { confirm, routePage, useBusy, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
 import { BetaBadge, GradientHeader, IconBadge, SoftCard, WhiteCircle, type KitIcon } from '../../widgets/kit';
 import { NotifBell } from '../../widgets/notif_bell';
 import { openSupportWhatsApp, WhatsAppGlyph } from '../../widgets/support_whatsapp';
@@ -172,8 +172,17 @@ export function MoreScreen() {
   const signOut = () =>
     run(async () => {
       const message = signOutMessage(app.pending + app.failed);
-      const yes = await showDialog<boolean>((close) => <SignOutDialog message={message} close={close} />);
-      if (yes !== true || !mounted()) return;
+      const yes = await confirm({
+        title: 'تسجيل الخروج',
+        message: (
+          <Typography data-sign-out-message="" sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}>
+            {message}
+          </Typography>
+        ),
+        confirmLabel: 'خروج',
+        danger: true,
+      });
+      if (!yes || !mounted()) return;
       try {
         await app.logout();
       } catch {
@@ -331,25 +340,5 @@ export function MoreScreen() {
   );
 }
 
-function SignOutDialog({ message, close }: { message: string; close: (v: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>تسجيل الخروج</DialogTitle>
-      <DialogContent>
-        <Typography data-sign-out-message="" sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}>
-          {message}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => close(true)} sx={{ fontWeight: 800, color: DANGER }}>
-          خروج
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 export { SectionLabel as _SectionLabel, _open };

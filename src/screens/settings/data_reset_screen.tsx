@@ -5,7 +5,7 @@
  * drafts stay. Closes with true.
  */
 import { useEffect, useState } from 'react';
-import { Box, Button, Checkbox, CircularProgress, DialogActions, DialogContent, DialogTitle, FormControlLabel, TextField, Typography } from '@mui/material';
+import { Box, Button, Checkbox, CircularProgress, FormControlLabel, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -15,7 +15,7 @@ import { TM } from '../../config/theme';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
 import { useAppState } from '../../state/app_state_provider';
-import { showDialog, useLatest, useMounted, usePage } from '../../toolkit';
+import { confirm as ask, useLatest, useMounted, usePage } from '../../toolkit';
 import { isJsonMap, normalizeDigits, textOf } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading, SoftCard } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
@@ -141,8 +141,8 @@ export function ResetDataScreen() {
       showSnack('أدخل رمز التأكيد.', { error: true });
       return;
     }
-    const yes = await showDialog<boolean>((close) => <ConfirmDialog close={close} />);
-    if (yes !== true || !mounted()) return;
+    const yes = await ask({ title: 'تأكيد نهائي', message: 'سيتم حذف البيانات المحدّدة نهائيًا بلا رجعة. متابعة؟', confirmLabel: 'تصفير نهائي', danger: true });
+    if (!yes || !mounted()) return;
     setBusy(true);
     try {
       await ApiClient.instance.post('reset/confirm', { code: digits }, { queue: false });
@@ -297,21 +297,3 @@ export function ResetDataScreen() {
   );
 }
 
-function ConfirmDialog({ close }: { close: (v: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>تأكيد نهائي</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: TM.ink, lineHeight: 1.8 }}>سيتم حذف البيانات المحدّدة نهائيًا بلا رجعة. متابعة؟</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => close(true)} sx={{ fontWeight: 900, color: TM.danger }}>
-          تصفير نهائي
-        </Button>
-      </DialogActions>
-    </>
-  );
-}

@@ -232,14 +232,15 @@ function TemplateGrid({ template, c1, c2, onPick }: { template: number; c1: stri
 function ColorGrid({ color, onPick }: { color: string; onPick: (pair: [string, string]) => void }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-      {COLOR_PAIRS.map(([main, second]) => {
+      {COLOR_PAIRS.map(([main, second], i) => {
         const on = main.toLowerCase() === color.toLowerCase();
         return (
           <ButtonBase
             key={main}
             data-swatch={main}
             data-selected={on}
-            aria-label={`${main} ${second}`}
+            // Named by its place: a hex code says nothing to the ear.
+            aria-label={`اللون ${i + 1}`}
             aria-pressed={on}
             onClick={() => onPick([main, second])}
             style={{ backgroundImage: `linear-gradient(to bottom right, ${_col(main)}, ${_col(second)})` }}

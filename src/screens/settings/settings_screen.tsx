@@ -7,10 +7,9 @@
  * A form that could not be loaded offers no save: a save would overwrite the firm's settings
  * with the start values.
  */
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import type { ReactNode, SetStateAction } from 'react';
+import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import PaletteRounded from '@mui/icons-material/PaletteRounded';
@@ -32,17 +31,18 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { TM } from '../../config/theme';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient } from '../../services/api_client';
 import { invoiceTemplate } from '../../documents/invoice_pdf_args';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
-import { routePage, useBusy, useLatest, useMounted, useNavigator } from '../../toolkit';
+import { routePage, useMounted, useNavigator } from '../../toolkit';
 import { isJsonMap, textOf, type JsonMap } from '../../utils/numbers';
 import { AccountCard, editProfile } from '../../widgets/account_card';
-import { AnimatedTileIcon, EmptyState, GradientHeader, Loading, renderIcon, SoftCard, type KitIcon } from '../../widgets/kit';
+import { AnimatedTileIcon, renderIcon, SoftCard, type KitIcon } from '../../widgets/kit';
+import { FormScreen } from '../../widgets/form/form_screen';
+import { TextRow, type Keyboard } from '../../widgets/form/text_row';
+import { useRecordForm } from '../../widgets/form/use_record_form';
 import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
-import { showSnack } from '../../widgets/ui';
 import { InvoiceDesignCard, LogoRow, SwitchRow } from './invoice_design_screen';
 
 // ---------------------------------------------------------------------------------------------
@@ -283,122 +283,44 @@ function Tile({ dataKey, title, subtitle, icon, onTap, danger = false }: { dataK
   );
 }
 
-/** The header's back control: closes without saving. */
-function _settingsBack(onTap: () => void) {
-  return (
-    <ButtonBase onClick={onTap} aria-label="رجوع" sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '13px', bgcolor: alpha('#FFFFFF', 0.2) }}>
-      {/* Right to left: the arrow that points forward is the one that goes back. */}
-      <ArrowForwardRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
-    </ButtonBase>
-  );
-}
-
-type Keyboard = 'text' | 'tel' | 'email' | 'decimal';
 
 // ---------------------------------------------------------------------------------------------
 // The screen
-
-type LoadState = { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 
 /** Opened from the "more" menu and the set-up checklist; closes itself after a save. */
 export function SettingsScreen() {
   const app = useAppState();
   const nav = useNavigator();
   const mounted = useMounted();
-  const latest = useLatest();
   const [ownerLogin, isOwner, zatcaEligible, zatcaOn] = useAppState((a) => [a.ownerLogin, a.isAccountOwner, a.zatcaEligible, a.zatcaOn] as const, shallowEqual);
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
-  const [form, setForm] = useState<SettingsForm>(initialForm);
-  const [saving, runSave] = useBusy();
+  // A form that could not be loaded offers no save (the kit shows the failure with a retry).
+  const record = useRecordForm<SettingsForm>({
+    load: { path: 'settings', read: (body) => readSettings(body), cache: 'never' },
+    initial: initialForm,
+    validate: (f) => (f.texts.company_name.trim() === '' ? 'اسم النشاط مطلوب.' : null),
+    // Queued without a connection: that counts as saved, the outbox sends it later.
+    submit: (f) => ApiClient.instance.put('settings', settingsBody(f, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner }), { label: 'حفظ الإعدادات' }),
+    // The settings are written; a profile refresh that fails only delays what others read.
+    onSaved: () => app.refreshMe(),
+    savedText: 'تم حفظ الإعدادات.',
+    queuedText: 'تم حفظ الإعدادات.',
+    close: () => nav.pop(),
+  });
+  const form = record.values;
+  const setForm = (change: SetStateAction<SettingsForm>) => record.update((f) => (typeof change === 'function' ? change(f) : change));
 
-  const _load = useCallback(async () => {
-    const current = latest.begin();
-    setLoad({ kind: 'loading' });
-    try {
-      const reply: unknown = await ApiClient.instance.get('settings', { useCache: false });
-      if (!current()) return;
-      readSettings(reply); // throws for a reply the form cannot be built from
-      setForm((f) => readSettings(reply, f));
-      setLoad({ kind: 'ready' });
-    } catch (e) {
-      if (current()) setLoad({ kind: 'failed', message: e instanceof ApiException ? e.message : 'تعذّر التحميل.' });
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) => record.set(key, value);
   const setText = (key: TextKey, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
 
-  const _save = () =>
-    runSave(async () => {
-      if (form.texts.company_name.trim() === '') {
-        showSnack('اسم النشاط مطلوب.', { error: true });
-        return;
-      }
-      const body = settingsBody(form, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner });
-      try {
-        // Queued without a connection: that counts as saved, the outbox sends it later.
-        await ApiClient.instance.put('settings', body, { label: 'حفظ الإعدادات' });
-      } catch (e) {
-        if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
-        return;
-      }
-      if (!mounted()) return;
-      // The settings are written; a profile refresh that fails only delays what others read.
-      await app.refreshMe().catch(() => undefined);
-      if (!mounted()) return;
-      showSnack('تم حفظ الإعدادات.');
-      nav.pop();
-    });
-
   const _f = (key: FieldKey, keyboard: Keyboard = 'text', lines = 1) => (
-    <TextField
-      key={key}
-      label={LABELS[key]}
-      value={form.texts[key]}
-      onChange={(e) => setText(key, e.target.value)}
-      fullWidth
-      multiline={lines > 1}
-      maxRows={lines > 1 ? lines : undefined}
-      type={keyboard === 'tel' || keyboard === 'email' ? keyboard : 'text'}
-      slotProps={{ htmlInput: { 'data-field': key, inputMode: keyboard === 'decimal' ? 'decimal' : keyboard === 'text' ? undefined : keyboard === 'tel' ? 'tel' : 'email', dir: keyboard === 'tel' || keyboard === 'email' ? 'auto' : undefined } }}
-    />
+    <TextRow key={key} label={LABELS[key]} value={form.texts[key]} onChange={(v) => setText(key, v)} keyboard={keyboard} lines={lines} dataField={key} />
   );
 
   const open = (screen: ReactNode) => () => void nav.push(screen);
 
   return (
-    <Box data-screen="settings" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
-      <GradientHeader padding="8px 18px 22px 18px">
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40, gap: '10px' }}>
-          {_settingsBack(() => void nav.maybePop())}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 19, fontWeight: 900, lineHeight: 1.35 }}>
-              الإعدادات
-            </Typography>
-            <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 11.5, lineHeight: 1.4, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              بيانات النشاط والعملة والضرائب وتصميم الفاتورة
-            </Typography>
-          </Box>
-        </Box>
-      </GradientHeader>
-
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {load.kind === 'loading' && <Loading />}
-        {load.kind === 'failed' && (
-          <Box data-load-failed="" sx={{ pt: '60px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={load.message} />
-            <Button variant="outlined" onClick={() => void _load()} sx={{ fontWeight: 800, borderRadius: '14px' }}>
-              إعادة المحاولة
-            </Button>
-          </Box>
-        )}
-        {load.kind === 'ready' && (
-          <Box sx={{ p: '0 16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <_Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
+    <FormScreen form={record} screen="settings" title="الإعدادات" subtitle="بيانات النشاط والعملة والضرائب وتصميم الفاتورة" submitLabel="حفظ الإعدادات" submitKey="settings_save">
+                        <_Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
             <AccountCard onTap={() => void editProfile(app, mounted)} />
 
             <_Section id="company" title="بيانات النشاط" icon={StorefrontRounded} />
@@ -520,19 +442,6 @@ export function SettingsScreen() {
               </>
             )}
 
-            <Button
-              data-key="settings_save"
-              variant="contained"
-              disableElevation
-              disabled={saving}
-              onClick={() => void _save()}
-              sx={{ mt: '22px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
-            >
-              {saving ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'حفظ الإعدادات'}
-            </Button>
-          </Box>
-        )}
-      </Box>
-    </Box>
+    </FormScreen>
   );
 }

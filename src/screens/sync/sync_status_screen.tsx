@@ -5,7 +5,7 @@
  * opens and after each action; the status card follows the session live.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { Box, Button, CircularProgress, DialogActions, DialogContent, DialogTitle, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -20,9 +20,10 @@ import { TM } from '../../config/theme';
 import { DraftActions, type DraftPrintContext } from '../../documents/draft_actions';
 import { LocalDraftStore, type LocalDraft } from '../../services/local_draft_store';
 import { OutboxStore, type OutboxOp } from '../../services/outbox_store';
+import { nounOf } from '../../services/resources';
 import { SyncEngine } from '../../services/sync_engine';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
-import { showDialog, useBusy, useLatest, useMounted } from '../../toolkit';
+import { confirm, useBusy, useLatest, useMounted } from '../../toolkit';
 import { useDraftPrintContext } from '../../widgets/draft_print_sheet';
 import { HeaderScaffold, IconBadge, Loading, renderIcon, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -35,27 +36,11 @@ const AMBER = '#D98E2E';
 
 const VERBS: Readonly<Record<string, string>> = { POST: 'إضافة', PUT: 'تعديل', DELETE: 'حذف' };
 
-const NOUNS: Readonly<Record<string, string>> = {
-  invoices: 'فاتورة',
-  clients: 'عميل',
-  payments: 'دفعة',
-  catalog: 'منتج',
-  expenses: 'مصروف',
-  purchases: 'فاتورة شراء',
-  suppliers: 'مورد',
-  quotations: 'عرض سعر',
-  pos: 'بيع',
-  wallets: 'محفظة عميل',
-  recurring: 'فاتورة متكرّرة',
-  salaries: 'راتب',
-  leaves: 'إجازة',
-  bookings: 'حجز',
-};
 
 /** The card's title: the operation's label, else the verb of its method and the noun of its resource. */
 export function _label(op: Pick<OutboxOp, 'label' | 'method' | 'resource'>): string {
   if (op.label !== '') return op.label;
-  return `${VERBS[op.method] ?? op.method} ${NOUNS[op.resource] ?? op.resource}`;
+  return `${VERBS[op.method] ?? op.method} ${nounOf(op.resource)}`;
 }
 
 /** The draft's line: its total as plain text, the client's name, and that it can be printed. */
@@ -74,26 +59,6 @@ export function discardMessage(title: string): string {
   return `سيُحذف "${title}" نهائيًا ولن يُرفع للخادم. لا يمكن التراجع.`;
 }
 
-function DiscardDialog({ title, close }: { title: string; close: (yes: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>حذف العملية؟</DialogTitle>
-      <DialogContent>
-        <Typography data-discard-message="" sx={{ color: TM.ink, lineHeight: 1.7, fontSize: 14.5 }}>
-          {discardMessage(title)}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => close(true)} sx={{ fontWeight: 800, color: RED }}>
-          حذف
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 function StatusCard({ online, text, lastSyncAt }: { online: boolean; text: string; lastSyncAt: Date | null }) {
   const c = online ? GREEN : SLATE;
@@ -236,8 +201,17 @@ export function SyncStatusScreen() {
 
   const _discard = (op: OutboxOp) =>
     act(async () => {
-      const yes = await showDialog<boolean>((close) => <DiscardDialog title={_label(op)} close={close} />);
-      if (yes !== true) return;
+      const yes = await confirm({
+        title: 'حذف العملية؟',
+        message: (
+          <Typography data-discard-message="" sx={{ color: TM.ink, lineHeight: 1.7, fontSize: 14.5 }}>
+            {discardMessage(_label(op))}
+          </Typography>
+        ),
+        confirmLabel: 'حذف',
+        danger: true,
+      });
+      if (!yes) return;
       await OutboxStore.instance.removeById(op.opId);
       await LocalDraftStore.instance.remove(op.opId);
       // With nothing left to send, syncNow only checks the connection and would not recount.
