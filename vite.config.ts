@@ -63,12 +63,61 @@ export function apiBaseWarning(): Plugin {
   };
 }
 
+/**
+ * What the first screen needs comes with the entry instead of after it: the chunks of the
+ * screens a start can open first (login; home and its first tab) and everything they import are
+ * preloaded from the page (fetched and compiled while the entry runs, evaluated only when
+ * shown), and so is the regular UI font, which the browser would otherwise find only once the
+ * first text is laid out.
+ */
+export function firstScreenPreload(screens: readonly string[], font: RegExp): Plugin {
+  let base = '/';
+  return {
+    name: 'tm-first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const inEntry = new Set<string>(entry ? [entry.fileName, ...entry.imports] : []);
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          if (wanted.has(file) || inEntry.has(file)) return;
+          wanted.add(file);
+          for (const dep of byFile.get(file)?.imports ?? []) add(dep);
+        };
+        for (const c of chunks) {
+          const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
+          if (screens.some((s) => id.endsWith(`/${s}`))) add(c.fileName);
+        }
+        const fontFile = Object.values(bundle).find((a) => a.type === 'asset' && font.test(a.fileName))?.fileName;
+        const tags = [
+          ...(fontFile ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${fontFile}">`] : []),
+          ...[...wanted].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
+        ];
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/** The modules of the screens a start can show first: login, and home with its first tab. */
+const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'placeholders.tsx'];
+
 // The server base URL is a build setting (VITE_API_BASE); see src/config/app_config.ts.
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
     apiBaseWarning(),
+    firstScreenPreload(FIRST_SCREENS, /ibm-plex-sans-arabic-arabic-400-normal[^/]*\.woff2$/),
     appAssets(),
     VitePWA({
       strategies: 'injectManifest',

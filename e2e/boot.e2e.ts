@@ -1,7 +1,8 @@
 /**
  * Start-up from what the device holds: a signed-in device opens home from its profile snapshot
  * and cached lists while the server answers nothing at all (a socket that takes the request and
- * never replies), long before the requests' time-out.
+ * never replies), long before the requests' time-out, and without loading the permissions screen
+ * when everything it asks for was granted.
  */
 import { describe, expect, it } from 'vitest';
 import { createServer, type Socket } from 'node:net';
@@ -46,6 +47,10 @@ describe('start-up', () => {
     const silent = await silentServer();
     try {
       const again = await context.newPage();
+      const scripts: string[] = [];
+      again.on('request', (r) => {
+        if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+      });
       await again.addInitScript((base: string) => {
         (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
       }, silent.apiBase);
@@ -59,6 +64,9 @@ describe('start-up', () => {
       // The server got the start's requests and is still holding them: nothing was waited for.
       await until('the start to reach the silent server', () => silent.waiting() > 0, 5000);
       expect(await again.evaluate(() => globalThis.tmSession!.app.user?.email)).toBe('demo@tessmark.app');
+      // Everything was granted, as read at start-up: the permissions screen was never loaded.
+      expect(scripts.some((u) => u.includes('home_screen'))).toBe(true);
+      expect(scripts.filter((u) => u.includes('permissions_screen'))).toEqual([]);
     } finally {
       await silent.stop();
       await context.close();

@@ -101,6 +101,25 @@ describe('root gate rules', () => {
     expect(at(false, user(2))).toBe('permissions'); // the same user after signing out and in
   });
 
+  it('a required update shows before the login too, to a signed-out user', () => {
+    const g = new RootGateState();
+    expect(g.decide({ booting: false, user: null, updateInfo: required })).toBe('update-required');
+    expect(g.decide({ booting: false, user: null, updateInfo: null })).toBe('login');
+  });
+
+  it('permissions found granted at start-up pass their screen without showing it, once per sign-in', () => {
+    const g = new RootGateState();
+    g._helpSeen = true;
+    const at = (u: UserModel | null, granted: boolean | null) => g.decide({ booting: false, user: u, updateInfo: null, permissionsGranted: granted });
+    expect(at(user(1), null)).toBe('permissions'); // not read: the screen reads them itself
+    expect(at(user(1), false)).toBe('permissions');
+    expect(at(user(1), true)).toBe('home');
+    expect(g._permsPassed).toBe(true); // its completion (the push token) is still to run
+    g._permsPassed = false;
+    expect(at(user(1), true)).toBe('home');
+    expect(g._permsPassed).toBe(false);
+  });
+
   it('offers an optional update at most once per latest version and run', async () => {
     const clockNow = new FakeClock();
     setClock(clockNow);

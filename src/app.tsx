@@ -5,7 +5,6 @@ import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { arSD } from '@mui/material/locale';
 import { TM, type Brightness } from './config/theme';
 import { clock } from './platform/clock';
 import { secureStoreB } from './platform/secure_store';
@@ -61,7 +60,19 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
   const mode = useAppState((a) => a.themeMode);
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness: Brightness = mode === 'system' ? (prefersDark ? 'dark' : 'light') : mode;
-  const theme = useMemo(() => createTheme(TM.theme(brightness), arSD), [brightness]);
+  // MUI's Arabic texts come after the first screen: their number formatter starts the
+  // platform's Intl, a tenth of a second on a slow phone that the first screen does not need.
+  const [locale, setLocale] = useState<object | null>(null);
+  const [overlays, setOverlays] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setOverlays(true);
+        import('@mui/material/locale').then((m) => setLocale(m.arSD)).catch(() => undefined);
+      }),
+    [],
+  );
+  const theme = useMemo(() => (locale ? createTheme(TM.theme(brightness), locale) : createTheme(TM.theme(brightness))), [brightness, locale]);
   // Views read the flag while they render; it must agree with the installed theme.
   TM.dark = brightness === 'dark';
   const [first] = useState(() => root ?? <Root />);
@@ -74,9 +85,12 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
         <CssBaseline />
         {themeFade}
         <Navigator state={appNavigator} root={first} fallback={<BootSplash />} />
-        <Suspense fallback={null}>
-          <OverlayHost />
-        </Suspense>
+        {/* Sheets, dialogs and snack bars are asked for by taps: their host loads once the page is idle. */}
+        {overlays && (
+          <Suspense fallback={null}>
+            <OverlayHost />
+          </Suspense>
+        )}
       </ThemeProvider>
     </CacheProvider>
   );
@@ -88,7 +102,7 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
 export type GateScreen = 'splash' | 'update-required' | 'login' | 'permissions' | 'help' | 'home';
 
 /** What the gate reads of the session. */
-export type GateInput = Pick<AppState, 'booting' | 'updateInfo' | 'user'>;
+export type GateInput = Pick<AppState, 'booting' | 'updateInfo' | 'user'> & Partial<Pick<AppState, 'permissionsGranted'>>;
 
 export interface PromptDeps {
   mounted: () => boolean;
@@ -96,6 +110,20 @@ export interface PromptDeps {
   afterFrame: () => Promise<void>;
   shouldPrompt: (info: UpdateInfo) => Promise<boolean>;
   show: (info: UpdateInfo) => Promise<void>;
+}
+
+/**
+ * Runs `fn` once the page is idle (at most 1.5 s from now); gives the function that cancels it.
+ * Work that the first screen does not need waits for this.
+ */
+export function whenIdle(fn: () => void): () => void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+  if (typeof w.requestIdleCallback === 'function') {
+    const id = w.requestIdleCallback(fn, { timeout: 1500 });
+    return () => w.cancelIdleCallback?.(id);
+  }
+  const t = clock.timeout(200, fn);
+  return () => t.cancel();
 }
 
 /** Waits for the next animation frame, or a tick where there are none. */
@@ -119,6 +147,8 @@ export class RootGateState {
   _forcedPopDone = false;
   _promptedVersion: string | null = null;
   _promptBusy = false;
+  /** The permissions were found granted without showing their screen; its completion is still due. */
+  _permsPassed = false;
 
   decide(s: GateInput): GateScreen {
     if (s.booting) return 'splash';
@@ -133,7 +163,12 @@ export class RootGateState {
       this._userId = s.user.id;
       this._permsConfirmed = false;
     }
-    if (!this._permsConfirmed) return 'permissions';
+    if (!this._permsConfirmed) {
+      // Everything granted, as read at start-up: the screen would only pass itself.
+      if (s.permissionsGranted !== true) return 'permissions';
+      this._permsConfirmed = true;
+      this._permsPassed = true;
+    }
     if (this._helpSeen === null) return 'splash';
     return this._helpSeen ? 'home' : 'help';
   }
@@ -176,8 +211,15 @@ function Root() {
   const mounted = useMounted();
   const [gate] = useState(() => new RootGateState());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [booting, updateInfo, user] = useAppState((a) => [a.booting, a.updateInfo, a.user] as const, shallowEqual);
-  const screen = gate.decide({ booting, updateInfo, user });
+  const [booting, updateInfo, user, permissionsGranted] = useAppState((a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const, shallowEqual);
+  const screen = gate.decide({ booting, updateInfo, user, permissionsGranted });
+
+  // What the permissions screen does when it completes, for permissions granted without it.
+  useEffect(() => {
+    if (!gate._permsPassed) return;
+    gate._permsPassed = false;
+    void FcmService.instance.syncToken().catch(() => undefined);
+  });
 
   useEffect(() => {
     void readHelpSeen().then((seen) => {

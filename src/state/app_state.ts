@@ -4,6 +4,7 @@ import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { DeviceIdentity } from '../services/device_identity';
 import { FcmService } from '../services/fcm_service';
+import { RequiredPermissionsService } from '../services/required_permissions';
 import { SyncEngine } from '../services/sync_engine';
 import type { JsonMap } from '../utils/numbers';
 import { Inbox } from './inbox';
@@ -89,6 +90,11 @@ export class AppState extends ChangeNotifier {
     syncNow: () => this.syncNow(),
   });
   booting = true;
+  /**
+   * Whether notifications and background work were both allowed when the app started (null until
+   * read): the root gate then passes the permissions screen without loading it.
+   */
+  permissionsGranted: boolean | null = null;
 
   // ------------------------------------------------------------------------------------------
   // Capabilities
@@ -185,12 +191,14 @@ export class AppState extends ChangeNotifier {
    */
   async boot(): Promise<void> {
     try {
-      const [, , token, snapshot] = await Promise.all([
+      const [, , token, snapshot, perms] = await Promise.all([
         DeviceIdentity.init(),
         this._loadThemeMode(),
         AuthService.instance.loadToken(),
         this.session.loadSnapshot(),
+        RequiredPermissionsService.instance.status().catch(() => null),
       ]);
+      this.permissionsGranted = perms ? perms.notificationsEnabled && perms.batteryUnrestricted : null;
       ApiClient.instance.onUnauthorized = () => this._onUnauthorized();
       this._wireOffline();
       FcmService.instance.onUpdateLink = () => void this.recheckUpdate(true);
