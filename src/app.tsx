@@ -64,14 +64,21 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
   // platform's Intl, a tenth of a second on a slow phone that the first screen does not need.
   const [locale, setLocale] = useState<object | null>(null);
   const [overlays, setOverlays] = useState(false);
-  useEffect(
-    () =>
-      whenIdle(() => {
+  useEffect(() => {
+    let cancel = () => {};
+    let live = true;
+    void firstScreen.then(() => {
+      if (!live) return;
+      cancel = whenIdle(() => {
         setOverlays(true);
         import('@mui/material/locale').then((m) => setLocale(m.arSD)).catch(() => undefined);
-      }),
-    [],
-  );
+      });
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []);
   const theme = useMemo(() => (locale ? createTheme(TM.theme(brightness), locale) : createTheme(TM.theme(brightness))), [brightness, locale]);
   // Views read the flag while they render; it must agree with the installed theme.
   TM.dark = brightness === 'dark';
@@ -111,6 +118,13 @@ export interface PromptDeps {
   shouldPrompt: (info: UpdateInfo) => Promise<boolean>;
   show: (info: UpdateInfo) => Promise<void>;
 }
+
+let firstScreenShown!: () => void;
+/** Resolves once the gate has drawn its first screen past the splash (or after 3 s at the latest). */
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenShown = resolve;
+  clock.timeout(3000, resolve);
+});
 
 /**
  * Runs `fn` once the page is idle (at most 1.5 s from now); gives the function that cancels it.
@@ -213,6 +227,19 @@ function Root() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [booting, updateInfo, user, permissionsGranted] = useAppState((a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const, shallowEqual);
   const screen = gate.decide({ booting, updateInfo, user, permissionsGranted });
+
+  // Work the first screen does not need waits until it is drawn; documents are warmed for home,
+  // offline as well as online, so the first receipt or invoice finds the engine ready.
+  const app = useAppState();
+  useEffect(() => {
+    if (screen === 'splash') return;
+    let cancel = () => {};
+    void nextFrame().then(() => {
+      firstScreenShown();
+      if (screen === 'home') cancel = whenIdle(() => app._warmFonts());
+    });
+    return () => cancel();
+  }, [screen, app]);
 
   // What the permissions screen does when it completes, for permissions granted without it.
   useEffect(() => {

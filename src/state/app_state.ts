@@ -191,8 +191,10 @@ export class AppState extends ChangeNotifier {
    */
   async boot(): Promise<void> {
     try {
-      const [, , token, snapshot, perms] = await Promise.all([
-        DeviceIdentity.init(),
+      // The device id goes with every request, so the server is asked nothing before it is
+      // known; the screens need only the rest, and on a first start making the id is the slow part.
+      const device = DeviceIdentity.init().catch(() => undefined);
+      const [, token, snapshot, perms] = await Promise.all([
         this._loadThemeMode(),
         AuthService.instance.loadToken(),
         this.session.loadSnapshot(),
@@ -202,18 +204,20 @@ export class AppState extends ChangeNotifier {
       ApiClient.instance.onUnauthorized = () => this._onUnauthorized();
       this._wireOffline();
       FcmService.instance.onUpdateLink = () => void this.recheckUpdate(true);
+      if (token !== null && snapshot) {
+        try {
+          this._applyMe(snapshot);
+        } catch {
+          // A damaged snapshot opens nothing; the server's reply may still do.
+        }
+      }
+      // Signed out, or signed in with the snapshot's session: the first screen can show now.
+      if (token === null || this.user !== null) this._leaveSplash();
+      await device;
       void this.live.checkUpdate().catch(() => undefined);
       void this.refreshSupport().catch(() => undefined);
       if (token !== null) {
-        if (snapshot) {
-          try {
-            this._applyMe(snapshot);
-          } catch {
-            // A damaged snapshot opens nothing; the server's reply may still do.
-          }
-        }
         if (this.user !== null) {
-          this._leaveSplash();
           // An offline start keeps the snapshot's session: a failure here changes nothing.
           void this.refreshMe().catch(() => undefined);
         } else {
