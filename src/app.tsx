@@ -231,8 +231,7 @@ function Root() {
   // Work the first screen does not need waits until it is drawn; documents are warmed for home,
   // offline as well as online, so the first receipt or invoice finds the engine ready.
   const app = useAppState();
-  useEffect(() => {
-    if (screen === 'splash') return;
+  const drawn = useCallback(() => {
     let cancel = () => {};
     void nextFrame().then(() => {
       firstScreenShown();
@@ -327,8 +326,15 @@ function Root() {
       <div data-gate={screen} style={{ height: '100%' }}>
         {page}
       </div>
+      {screen !== 'splash' && <Drawn onDrawn={drawn} />}
     </Suspense>
   );
+}
+
+/** Tells `onDrawn` once its Suspense boundary shows its content (not the fallback). */
+function Drawn({ onDrawn }: { onDrawn: () => () => void }) {
+  useEffect(() => onDrawn(), [onDrawn]);
+  return null;
 }
 
 /** The root gate, as the system names it. */
