@@ -9,6 +9,7 @@ import { TM } from './config/theme';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/app_state_provider';
 import { _Root, appNavigator, RootGateState, TessmarkApp } from './app';
+import { snackHost } from './toolkit/snack_store';
 
 /** A platform whose brightness the test can switch while the app runs. */
 function fakeColorScheme(dark: boolean) {
@@ -203,6 +204,22 @@ describe('root gate view', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'تخطّي' }));
     await screen.findByRole('button', { name: 'المزيد' });
     expect(await s.secureB.keys()).toEqual(['help_seen']);
+  });
+
+  it('tells once that the storage is full when a reply could not be kept', async () => {
+    const s = freshSession();
+    renderGate(s.app);
+    s.app._wireOffline();
+    const shown = new Map<number, string>();
+    const seen = () => {
+      const c = snackHost.current;
+      if (c) shown.set(c.key, c.request.message);
+    };
+    snackHost.addListener(seen);
+    act(() => void s.api.onCacheWriteFailed?.(new DOMException('full', 'QuotaExceededError')));
+    act(() => void s.api.onCacheWriteFailed?.(new DOMException('full', 'QuotaExceededError')));
+    await waitFor(() => expect([...shown.values()]).toEqual(['مساحة التخزين ممتلئة: تظهر البيانات لكنها لن تُحفظ للعمل دون اتصال.']));
+    snackHost.removeListener(seen);
   });
 
   it('a sign-out closes the session\'s pages and shows the login', async () => {

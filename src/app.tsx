@@ -18,6 +18,7 @@ import './screens/routes';
 import { Navigator, NavigatorState, useNavigator } from './toolkit/navigator';
 import { useMounted } from './toolkit/hooks';
 import { RouteView } from './toolkit/routes';
+import { snackHost } from './toolkit/snack_store';
 
 export { devPage } from './screens/dev/dev_host';
 
@@ -83,6 +84,11 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
   // Views read the flag while they render; it must agree with the installed theme.
   TM.dark = brightness === 'dark';
   const [first] = useState(() => root ?? <Root />);
+  // Once per run: replies still show, but what is read from now on will not open offline.
+  const storageFull = useAppState((a) => a.storageFull);
+  useEffect(() => {
+    if (storageFull) snackHost.show({ message: 'مساحة التخزين ممتلئة: تظهر البيانات لكنها لن تُحفظ للعمل دون اتصال.', error: true, duration: 6000 });
+  }, [storageFull]);
   useEffect(() => {
     document.title = 'Tessmark';
   }, []);

@@ -6,6 +6,7 @@ import { devPage, TessmarkApp } from './app';
 import { ApiClient } from './services/api_client';
 import { FcmService } from './services/fcm_service';
 import { NotificationPush } from './services/notifications';
+import { LocalDraftStore } from './services/local_draft_store';
 import { OutboxStore } from './services/outbox_store';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/app_state_provider';
@@ -21,6 +22,7 @@ declare global {
         app: AppState;
         api: ApiClient;
         outbox: () => Promise<unknown[]>;
+        drafts: () => Promise<unknown[]>;
         /** The preferences keys and the keys of encrypted store A that hold a value. */
         prefKeys: () => Promise<string[]>;
         secureKeys: () => Promise<string[]>;
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
       app,
       api: ApiClient.instance,
       outbox: async () => (await OutboxStore.instance.all()).map((o) => o.toJson()),
+      drafts: async () => (await LocalDraftStore.instance.all()).map((d) => d.toJson()),
       prefKeys: () => kvStore.keys(),
       secureKeys: () => secureStoreA.keys(),
     };
