@@ -61,6 +61,15 @@ it('a stored value of another kind reads as absent (data of an older version)', 
   expect((await s.keys()).sort()).toEqual(['bt_thermal_dark', 'tm_push_last_id']);
 });
 
+it('reading a store that was never written creates no database (a first start)', async () => {
+  const s = webKvStore();
+  expect([await s.get('theme_mode'), await s.keys()]).toEqual([undefined, []]);
+  expect((await indexedDB.databases()).map((d) => d.name)).toEqual([]);
+  // Another tab writes meanwhile: the next read finds it.
+  await webKvStore().set('theme_mode', 'dark');
+  expect(await s.get('theme_mode')).toBe('dark');
+});
+
 it('a finished write is there for a new connection (another tab, the next start)', async () => {
   await webKvStore().set('tm_me_snapshot', '{"user":{"id":1}}');
   expect(await webKvStore().get('tm_me_snapshot')).toBe('{"user":{"id":1}}');

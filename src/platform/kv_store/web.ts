@@ -1,4 +1,5 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
+import { lazyDatabase } from '../idb_exists';
 import { TypedKvStore, type KvBackend, type KvStore } from './types';
 
 export const KV_DB_NAME = 'tm_prefs';
@@ -6,12 +7,18 @@ export const KV_STORE_NAME = 'kv';
 
 /** IndexedDB through idb-keyval; also usable in a worker. */
 export function webKvBackend(dbName = KV_DB_NAME, storeName = KV_STORE_NAME): KvBackend {
-  const store = createStore(dbName, storeName);
+  // Opened on first use: a first start reads "nothing stored" without creating the database.
+  let opened: ReturnType<typeof createStore> | undefined;
+  const db = lazyDatabase(dbName);
+  const store = () => {
+    db.opened();
+    return (opened ??= createStore(dbName, storeName));
+  };
   return {
-    get: (key) => get(key, store),
-    set: (key, value) => set(key, value, store),
-    del: (key) => del(key, store),
-    keys: async () => (await keys(store)).filter((k): k is string => typeof k === 'string'),
+    get: (key) => db.read(() => get(key, store()), undefined),
+    set: (key, value) => set(key, value, store()),
+    del: (key) => db.read(() => del(key, store()), undefined),
+    keys: () => db.read(async () => (await keys(store())).filter((k): k is string => typeof k === 'string'), [] as string[]),
   };
 }
 

@@ -1,4 +1,5 @@
 import { createStore, del, get, keys, set, update, type UseStore } from 'idb-keyval';
+import { lazyDatabase } from '../idb_exists';
 import { SECURE_KEYS_A, SECURE_KEYS_B, type SecureConfig } from './keys';
 import { SecureStoreError, type SecureStore } from './types';
 
@@ -48,7 +49,12 @@ export function webSecureStore<K extends string>(config: SecureConfig): SecureSt
   let keyPromise: Promise<CryptoKey> | undefined;
 
   const keyStore = () => (keyDb ??= createStore(SECURE_KEY_DB, KEY_STORE));
-  const dataStore = () => (dataDb ??= createStore(secureDbName(config), DATA_STORE));
+  // Opened on first use: a first start reads "nothing stored" without creating the database.
+  const data = lazyDatabase(secureDbName(config));
+  const dataStore = () => {
+    data.opened();
+    return (dataDb ??= createStore(secureDbName(config), DATA_STORE));
+  };
 
   async function loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await get<CryptoKey>(config, keyStore());
@@ -74,7 +80,7 @@ export function webSecureStore<K extends string>(config: SecureConfig): SecureSt
 
   return {
     async get(key) {
-      const rec = await get<unknown>(key, dataStore());
+      const rec = await data.read(() => get<unknown>(key, dataStore()), undefined);
       if (rec === undefined) return undefined;
       if (!isSealed(rec)) throw new SecureStoreError(`unreadable secure record: ${key}`);
       const k = await cryptoKey();
@@ -96,11 +102,11 @@ export function webSecureStore<K extends string>(config: SecureConfig): SecureSt
     },
 
     async remove(key) {
-      await del(key, dataStore());
+      await data.read(() => del(key, dataStore()), undefined);
     },
 
     async keys() {
-      const all = await keys(dataStore());
+      const all = await data.read(() => keys(dataStore()), [] as IDBValidKey[]);
       return all.filter((k): k is K => typeof k === 'string' && known.includes(k));
     },
   };
