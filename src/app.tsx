@@ -47,6 +47,9 @@ function BootSplash() {
   );
 }
 
+/** How long a start may show the first paint's splash before the splash screen is loaded. */
+const SPLASH_AFTER_MS = 800;
+
 /** Theme switches fade over 200 ms instead of flashing. */
 const themeFade = (
   <GlobalStyles styles={{ 'body, [data-page-key]': { transition: 'background-color 200ms ease, color 200ms ease' } }} />
@@ -233,6 +236,12 @@ function Root() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [booting, updateInfo, user, permissionsGranted] = useAppState((a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const, shallowEqual);
   const screen = gate.decide({ booting, updateInfo, user, permissionsGranted });
+  const [slowSplash, setSlowSplash] = useState(false);
+  useEffect(() => {
+    if (screen !== 'splash' || slowSplash) return;
+    const t = clock.timeout(SPLASH_AFTER_MS, () => setSlowSplash(true));
+    return () => t.cancel();
+  }, [screen, slowSplash]);
 
   // Work the first screen does not need waits until it is drawn; documents are warmed for home,
   // offline as well as online, so the first receipt or invoice finds the engine ready.
@@ -308,7 +317,9 @@ function Root() {
   let page: ReactNode;
   switch (screen) {
     case 'splash':
-      page = <RouteView name="splash" />;
+      // A start that reads what the device holds is over before the splash screen's own code
+      // would have loaded: the first paint's splash stands for it until then.
+      page = slowSplash ? <RouteView name="splash" /> : <BootSplash />;
       break;
     case 'update-required':
       page = <RouteView name="updateRequired" params={{ info: updateInfo! }} />;
