@@ -109,7 +109,7 @@ export function firstScreenPreload(screens: readonly string[], font: RegExp): Pl
 }
 
 /** The modules of the screens a start can show first: login, and home with its first tab. */
-const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'placeholders.tsx'];
+const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'placeholder_views.tsx'];
 
 // The server base URL is a build setting (VITE_API_BASE); see src/config/app_config.ts.
 export default defineConfig({
