@@ -67,11 +67,12 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
   // MUI's Arabic texts come after the first screen: their number formatter starts the
   // platform's Intl, a tenth of a second on a slow phone that the first screen does not need.
   const [locale, setLocale] = useState<object | null>(null);
-  const [overlays, setOverlays] = useState(false);
+  // A page given in place of the gate (the test-only pages) has them at once.
+  const [overlays, setOverlays] = useState(root !== undefined);
   useEffect(() => {
     let cancel = () => {};
     let live = true;
-    void firstScreen.then(() => {
+    void (root !== undefined ? Promise.resolve() : firstScreen).then(() => {
       if (!live) return;
       cancel = whenIdle(() => {
         setOverlays(true);
@@ -82,6 +83,8 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
       live = false;
       cancel();
     };
+    // Read once: the first page does not change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const theme = useMemo(() => (locale ? createTheme(TM.theme(brightness), locale) : createTheme(TM.theme(brightness))), [brightness, locale]);
   // Views read the flag while they render; it must agree with the installed theme.
@@ -132,7 +135,7 @@ let firstScreenShown!: () => void;
 /** Resolves once the gate has drawn its first screen past the splash (or after 3 s at the latest). */
 const firstScreen = new Promise<void>((resolve) => {
   firstScreenShown = resolve;
-  clock.timeout(3000, resolve);
+  setTimeout(resolve, 3000);
 });
 
 /**
@@ -145,8 +148,9 @@ export function whenIdle(fn: () => void): () => void {
     const id = w.requestIdleCallback(fn, { timeout: 1500 });
     return () => w.cancelIdleCallback?.(id);
   }
-  const t = clock.timeout(200, fn);
-  return () => t.cancel();
+  // Page time, not the app's clock: this is about the page having drawn, not about a rule.
+  const t = setTimeout(fn, 200);
+  return () => clearTimeout(t);
 }
 
 /** Waits for the next animation frame, or a tick where there are none. */
@@ -248,7 +252,7 @@ function Root() {
   const app = useAppState();
   const drawn = useCallback(() => {
     let cancel = () => {};
-    void nextFrame().then(() => {
+    void new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0))).then(() => {
       firstScreenShown();
       if (screen === 'home') cancel = whenIdle(() => app._warmFonts());
     });
