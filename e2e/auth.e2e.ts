@@ -23,11 +23,32 @@ async function look(page: Page, name: string): Promise<void> {
 /** Each scheme once: the screens of a signed-out start, pictured. */
 async function pictureSignedOut(scheme: 'light' | 'dark'): Promise<void> {
   await stack.server.reset();
-  // Boot waits for the version check: held back, the splash stays long enough to be seen.
-  await stack.server.fault({ path: 'app/version', delay: 2500, times: 1 });
+  // The start waits for nothing the device holds, only for the profile of a token that has no
+  // snapshot: signed in once, with the snapshot gone and "me" held back, the splash stays.
+  {
+    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+    await atGate(page, 'login');
+    await fillLogin(page, 'demo@tessmark.app', 'demo1234');
+    await atGate(page, 'permissions');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tm_prefs');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction('kv', 'readwrite');
+            tx.objectStore('kv').delete('tm_me_snapshot');
+            tx.oncomplete = () => (open.result.close(), resolve());
+          };
+        }),
+    );
+    await stack.server.fault({ path: 'me', status: 500, delay: 2500, times: 1 });
+    await page.reload();
+    await page.locator('[data-screen="splash"]').waitFor();
+    await look(page, `auth-${scheme}-splash`);
+    await context.close();
+  }
   const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
-  await page.locator('[data-screen="splash"]').waitFor();
-  await look(page, `auth-${scheme}-splash`);
   await atGate(page, 'login');
   await look(page, `auth-${scheme}-login`);
   await page.getByRole('button', { name: 'دخول', exact: true }).click();

@@ -157,6 +157,8 @@ describe('outbox and replay', () => {
         (entries) =>
           new Promise<Record<string, unknown>>((resolve, reject) => {
             const open = indexedDB.open('tm_prefs');
+            // Nothing was stored yet on this page: the database is made as the app makes it.
+            open.onupgradeneeded = () => open.result.createObjectStore('kv');
             open.onerror = () => reject(open.error);
             open.onsuccess = () => {
               const tx = open.result.transaction('kv', 'readwrite');
