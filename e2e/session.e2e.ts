@@ -215,11 +215,9 @@ describe('session and root gate', () => {
 describe('gate screens, light and dark', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`looks right to left (${scheme})`, async () => {
-      await stack.server.fault({ path: 'app/version', delay: 1500, times: 1 });
+      // The start no longer waits for the version check, so a signed-out start shows the splash
+      // only for a moment; auth.e2e.ts pictures it held by a token's profile.
       const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
-      await atGate(page, 'splash');
-      await page.getByText('Tessmark').waitFor();
-      await shot(page, `session-${scheme}-splash`);
       await atGate(page, 'login');
       await page.getByRole('button', { name: 'دخول' }).click();
       await page.getByText('أدخل بريدًا صحيحًا').waitFor();
