@@ -9,6 +9,7 @@ export {
   NavigatorState,
   useNavigator,
   usePage,
+  usePageShown,
   usePopGuard,
   type NavigatorOptions,
   type NavigatorProps,

@@ -394,6 +394,14 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/**
+ * Whether the view is on the page shown now: true on the top page and outside any page, false on
+ * a page covered by another (it stays mounted), so its endless animations can rest.
+ */
+export function usePageShown(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
 /** The page this component stands on: whether it is the top one, and a pop that closes only it. */
 export function usePage(): { isTop: boolean; pop: (value?: unknown) => boolean } {
   const info = useContext(PageContext);

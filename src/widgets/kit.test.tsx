@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { FakeBack, setBackChannel } from '../platform/back';
 import { Navigator, NavigatorState, OverlayHost, usePopGuard } from '../toolkit';
-import { EmptyState, HeaderScaffold, ProgressRing, SoftCard, tileFrame } from './kit';
+import { AnimatedTileIcon, EmptyState, HeaderScaffold, ProgressRing, SoftCard, tileFrame } from './kit';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 
 describe('SoftCard', () => {
   it('without onTap shows no ripple and takes no tap', () => {
@@ -95,5 +96,35 @@ describe('AnimatedTileIcon motion', () => {
     expect(tileFrame(0, 0.25).t).toBeCloseTo(Math.PI / 2);
     expect(tileFrame(0.9, 0.35).t).toBeCloseTo(0.25 * 2 * Math.PI);
     expect(tileFrame(0.25, 0).transform).toContain('translateY(2.4px)');
+  });
+
+  it('moves only on the page shown and not for reduced motion', async () => {
+    setBackChannel(new FakeBack());
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    const reduce = (on: boolean) => vi.stubGlobal('matchMedia', (q: string) => ({ matches: on && q.includes('reduce'), media: q, addEventListener: () => undefined, removeEventListener: () => undefined }));
+    try {
+      reduce(false);
+      const nav = new NavigatorState();
+      const stack = render(<Navigator state={nav} root={<AnimatedTileIcon icon={Inventory2Rounded} colors={['#3654DB']} />} transitionMs={0} />);
+      expect(frames).toHaveBeenCalled();
+      // Covered by another page: the frames stop, and start again when it is on top once more.
+      frames.mockClear();
+      await act(async () => void nav.push(<div>صفحة أخرى</div>));
+      const covered = frames.mock.calls.length;
+      await act(() => new Promise((r) => setTimeout(r, 60)));
+      expect(frames.mock.calls.length).toBe(covered);
+      await act(async () => void nav.pop());
+      expect(frames.mock.calls.length).toBeGreaterThan(covered);
+
+      stack.unmount();
+      frames.mockClear();
+      reduce(true);
+      render(<AnimatedTileIcon icon={Inventory2Rounded} colors={['#3654DB']} />);
+      await act(() => new Promise((r) => setTimeout(r, 60)));
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

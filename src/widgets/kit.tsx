@@ -25,7 +25,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { TM, shadowCss } from '../config/theme';
-import { useNavigator, type NavigatorState } from '../toolkit';
+import { useNavigator, usePageShown, type NavigatorState } from '../toolkit';
 import { tint, useListStyles } from './list/list_styles';
 
 /** An icon: a Material icon component (`ReceiptLongRounded`) or an element of one. */
@@ -653,6 +653,9 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
   const stops = colors.length > 1 ? colors.join(', ') : `${first}, ${first}`;
   const tile = useRef<HTMLDivElement>(null);
   const glint = useRef<HTMLDivElement>(null);
+  // It moves only on the page shown now, and not at all for whoever asked the system for less
+  // motion: a covered page's frames would cost every screen above it.
+  const shown = usePageShown();
 
   const shadow = (shadowY: number) =>
     `0px ${shadowY}px 16px 0px ${alpha(last, 0.5)}, 0px 12px 22px -4px ${alpha(first, 0.28)}`;
@@ -660,6 +663,7 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
     `conic-gradient(from ${90 + (t * 180) / Math.PI}deg, rgba(255,255,255,0) 0%, rgba(255,255,255,0.42) 12%, rgba(255,255,255,0) 32%, rgba(255,255,255,0) 100%)`;
 
   useEffect(() => {
+    if (!shown || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
     let raf = 0;
     const start = performance.now();
     const tick = (now: number) => {
@@ -675,7 +679,7 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
     return () => cancelAnimationFrame(raf);
     // The closures read only values that are part of the dependency list.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [phase, first, last]);
+  }, [phase, first, last, shown]);
 
   const f0 = tileFrame(0, phase);
   const radius = size * 0.32;
