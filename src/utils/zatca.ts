@@ -58,6 +58,39 @@ export class ZatcaDoc {
     return this._s('title');
   }
 
+  get docNo(): string {
+    return this._s('doc_no');
+  }
+
+  /** Why a credit note was issued. */
+  get reason(): string {
+    return this._s('reason');
+  }
+
+  /** What the authority still waits for, as the server words it. */
+  get pending(): string {
+    return this._s('pending');
+  }
+
+  get statusLabel(): string {
+    return this._s('status_label');
+  }
+
+  /** The authority's errors, each as text (none when absent). */
+  get errors(): string[] {
+    return this.texts('errors');
+  }
+
+  /** The authority's warnings, each as text (none when absent). */
+  get warnings(): string[] {
+    return this.texts('warnings');
+  }
+
+  private texts(key: string): string[] {
+    const v = this.map[key];
+    return Array.isArray(v) ? v.map((e) => textOf(e)) : [];
+  }
+
   /** Issue date and time to the minute (the first 16 characters). */
   get issueAt(): string {
     return this._s('issue_at').slice(0, 16);
