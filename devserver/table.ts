@@ -24,6 +24,7 @@ import { payments } from './fixtures/payments.ts';
 import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
+import { zatca } from './fixtures/zatca.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
@@ -31,6 +32,7 @@ import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { importRoutes } from './routes/import.ts';
+import { invoiceRoutes } from './routes/invoices.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -39,6 +41,7 @@ import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { supportRoutes } from './routes/support.ts';
+import { zatcaRoutes } from './routes/zatca.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,
@@ -55,6 +58,7 @@ export const RESOURCES: Record<string, Row[]> = {
   purchase_payments: purchasePayments,
   product_groups: productGroups,
   reps,
+  zatca,
 };
 
 export const ROUTES: Routes[] = [
@@ -73,6 +77,8 @@ export const ROUTES: Routes[] = [
   clientRoutes, // a new client, which needs a name
   catalogRoutes, // the catalog with stock value, export, stock moves, pictures, gallery, video, categories
   importRoutes, // the spreadsheet import: template, parse, check, commit, rejected rows, history, undo
+  invoiceRoutes, // the invoice list and detail, delete, returns, e-invoice actions, payments with their accounts
+  zatcaRoutes, // the e-invoicing link: seller data, device onboarding, mode and sending
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
