@@ -11,7 +11,9 @@ import { gate, passToHome, signInToHome, still, tab, until } from './flows.ts';
 const stack = useStack({ each: 'restart' });
 
 const tabBox = (page: Page, i: number) => page.locator(`[data-home-tab="${i}"]`);
-const scrollTop = (page: Page, i: number) => tabBox(page, i).evaluate((e) => e.scrollTop);
+/** The scrolling part of a tab: the invoices tab scrolls its list, the others their whole box. */
+const scroller = (page: Page, i: number) => (i === 1 ? tabBox(page, 1).getByTestId('pull-scroller') : tabBox(page, i));
+const scrollTop = (page: Page, i: number) => scroller(page, i).evaluate((e) => e.scrollTop);
 const menuRows = (page: Page) => tabBox(page, 3).locator('[data-more-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-more-row')));
 
 describe('home', () => {
@@ -23,11 +25,11 @@ describe('home', () => {
     expect(await page.locator('[data-support-fab]').isVisible()).toBe(true);
 
     await tab(page, 'الفواتير').click();
-    await page.getByText('INV-0139 — مؤسسة الأمل').waitFor();
+    await page.locator('[data-key="invoice_139"]').waitFor();
     expect(await page.locator('[data-support-fab]').count()).toBe(0);
     // The list's node is marked: a list that was built again would come without the mark.
-    await tabBox(page, 1).locator('[data-list="invoices"]').evaluate((e) => e.setAttribute('data-seen', 'yes'));
-    await tabBox(page, 1).evaluate((e) => e.scrollTo(0, 900));
+    await tabBox(page, 1).locator('[data-screen="invoices"]').evaluate((e) => e.setAttribute('data-seen', 'yes'));
+    await scroller(page, 1).evaluate((e) => e.scrollTo(0, 900));
 
     await tab(page, 'المزيد').click();
     await tabBox(page, 3).locator('[data-more-row="الدعم الفني"]').waitFor();
@@ -37,7 +39,7 @@ describe('home', () => {
 
     await tab(page, 'الفواتير').click();
     expect(await scrollTop(page, 1)).toBe(900);
-    expect(await tabBox(page, 1).locator('[data-list="invoices"]').getAttribute('data-seen')).toBe('yes');
+    expect(await tabBox(page, 1).locator('[data-screen="invoices"]').getAttribute('data-seen')).toBe('yes');
     await tab(page, 'المزيد').click();
     expect(await scrollTop(page, 3)).toBe(500);
     await tab(page, 'الرئيسية').click();
@@ -159,7 +161,7 @@ describe('home and the menu, light and dark', () => {
       await page.getByText('متجر البركة للمواد الغذائية').first().waitFor();
       await still(page, `home-${scheme}-dashboard`);
       await tab(page, 'الفواتير').click();
-      await page.getByText('INV-0003 — شركة النور للتجارة').waitFor();
+      await page.locator('[data-key="invoice_3"]').waitFor();
       await still(page, `home-${scheme}-invoices`);
       await tab(page, 'المزيد').click();
       await tabBox(page, 3).locator('[data-version-line]').waitFor();

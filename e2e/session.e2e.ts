@@ -114,7 +114,7 @@ describe('session and root gate', () => {
     await toHome(page);
     await page.getByText('متجر البركة للمواد الغذائية').waitFor();
     await page.getByRole('button', { name: 'الفواتير' }).click();
-    await page.getByText('INV-0003 — شركة النور للتجارة').waitFor();
+    await page.locator('[data-key="invoice_3"]').waitFor();
     await page.getByRole('button', { name: 'العملاء' }).click();
     await page.getByText('سالمة الفيتوري').waitFor();
     await page.getByRole('button', { name: 'الرئيسية' }).click();
@@ -197,17 +197,17 @@ describe('session and root gate', () => {
     await signIn(page);
     await toHome(page);
     await page.getByRole('button', { name: 'الفواتير' }).click();
-    await page.getByText('INV-0003 — شركة النور للتجارة').waitFor();
+    await page.locator('[data-key="invoice_3"]').waitFor();
     // The first poll of the session only records the revisions.
     await until('the first revision poll', async () => (await requests('GET', 'sync')).length > 0);
     const reads = (await requests('GET', 'invoices')).length;
 
     const rows = stack.server.standIn.db.col('invoices').rows;
-    await stack.server.patch('collection:invoices', [{ id: 9, invoice_no: 'INV-0009', client_name: 'مؤسسة الأمل', total: 40 }, ...rows]);
+    await stack.server.patch('collection:invoices', [{ id: 90, invoice_no: 'INV-0090', client_name: 'مؤسسة الأمل', total: 40 }, ...rows]);
     await page.clock.fastForward(10_000);
-    await page.getByText('INV-0009 — مؤسسة الأمل').waitFor();
+    await page.locator('[data-key="invoice_90"]').getByText('مؤسسة الأمل').waitFor();
     expect((await requests('GET', 'invoices')).length).toBe(reads + 1);
-    expect(await page.locator('[data-list="invoices"]').getAttribute('data-tick')).toBe('1');
+    expect(await page.evaluate(() => globalThis.tmSession!.app.syncTick('invoices'))).toBe(1);
     await context.close();
   });
 });

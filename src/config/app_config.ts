@@ -37,6 +37,8 @@ export const AppConfig = {
   },
   /** WhatsApp's click-to-chat address; the digits and "?text=" follow it. */
   whatsAppBase: 'https://wa.me/',
+  /** The tax authority's e-invoicing portal, where a firm makes the one-time code of its device. */
+  zatcaPortalUrl: 'https://fatoora.zatca.gov.sa',
   /** The installed app's version, from package.json at build time. */
   get appVersion(): string {
     return (import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '0.1.0';

@@ -11,6 +11,7 @@ export {
   usePage,
   usePageShown,
   usePopGuard,
+  usePopValue,
   type NavigatorOptions,
   type NavigatorProps,
   type PageEntry,

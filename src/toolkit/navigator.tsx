@@ -39,6 +39,8 @@ interface Entry extends PageEntry {
   resolve: (value: unknown) => void;
   guards: PopGuard[];
   guarding: boolean;
+  /** What the page pops with when back closes it (`usePopValue`); undefined without one. */
+  backValue?: () => unknown;
   timer?: Timer;
   /** The control that had the focus when a page was pushed over this one: it gets it back. */
   returnFocus?: Element | null;
@@ -162,7 +164,7 @@ export class NavigatorState extends ChangeNotifier {
     const finish = (ok: boolean): BackResult => {
       if (!ok) return 'refused';
       if (this.stack.length === 1) return 'none';
-      return this.popPage(top.key) ? 'done' : 'refused';
+      return this.popPage(top.key, top.backValue?.()) ? 'done' : 'refused';
     };
     const verdict = askGuards([...top.guards].reverse());
     if (typeof verdict === 'boolean') return finish(verdict);
@@ -185,6 +187,12 @@ export class NavigatorState extends ChangeNotifier {
     const el = e?.returnFocus;
     if (e) e.returnFocus = undefined;
     return el;
+  }
+
+  /** @internal Sets what back pops the page of `key` with, for `usePopValue`. */
+  _setBackValue(key: number, get: (() => unknown) | undefined): void {
+    const e = this.stack.find((x) => x.key === key);
+    if (e) e.backValue = get;
   }
 
   /** @internal Guards of a page, for `usePopGuard`. */
@@ -434,5 +442,28 @@ export function usePopGuard(guard: PopGuard | null | undefined): void {
       const i = list.indexOf(g);
       if (i >= 0) list.splice(i, 1);
     };
+  }, [nav, key]);
+}
+
+/**
+ * What the page pops with when back closes it (the back arrow through `maybePop`, the browser's
+ * back, Android's back), read at that moment: a page that tells its opener whether it changed
+ * something answers the same on every way out.
+ *
+ *   const changed = useRef(false);
+ *   usePopValue(() => changed.current);
+ */
+export function usePopValue(get: () => unknown): void {
+  const info = useContext(PageContext);
+  const latest = useRef(get);
+  useLayoutEffect(() => {
+    latest.current = get;
+  });
+  const nav = info?.nav;
+  const key = info?.key;
+  useEffect(() => {
+    if (!nav || key === undefined) return;
+    nav._setBackValue(key, () => latest.current());
+    return () => nav._setBackValue(key, undefined);
   }, [nav, key]);
 }

@@ -35,7 +35,7 @@ export function prefilledAmount(due: number): string {
  * their Western forms; anything else ("2,5", "0x10", "Infinity", "1e3", "") is 0.
  */
 export function readTypedAmount(text: string): number {
-  return parseDecimalInput(text, { arabicDigits: true }) ?? 0;
+  return parseDecimalInput(text) ?? 0;
 }
 
 /** The amount to send, or the message that refuses it. With nothing due there is no upper limit. */

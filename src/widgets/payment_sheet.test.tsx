@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { freshServices, json, settle, text, type Answer, type TestServices } from '../services/test_kit';
+import { freshServices, json, settle, text, type Answer, type TestServices } from '../testing/services_test_kit';
 import { OverlayHost, overlayStore, snackHost } from '../toolkit';
 import { showPaymentSheet, type PaymentResult } from './payment_sheet';
 
@@ -31,7 +31,7 @@ describe('PaymentSheet', () => {
   it('opens with what is due as "150.0" and the accounts with "بدون تحديد"', async () => {
     open();
     expect(amountField()).toHaveValue('150.0');
-    expect(screen.getByText('INV-0003 · شركة النور')).toBeInTheDocument();
+    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'INV-0003 · شركة النور')).toBeInTheDocument();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'الحساب المستلِم (اختياري)' }));
     expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['بدون تحديد', 'الصندوق الرئيسي', 'صندوق المعرض']);
   });

@@ -87,7 +87,15 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: '14px', bgcolor: `${TM.brand}14`, color: TM.ink }}>
         {renderIcon(ReceiptLongRounded, 20, TM.brand, { flexShrink: 0 })}
-        <Typography sx={{ fontSize: 13.5, fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {/* Each part apart: a date after an Arabic name would otherwise read backwards. */}
+          {subtitle.split(' · ').map((part, i) => (
+            <span key={i}>
+              {i > 0 && ' · '}
+              <bdi>{part}</bdi>
+            </span>
+          ))}
+        </Typography>
       </Box>
       <NumberField label="المبلغ" value={due > 0 ? due : null} format={() => prefilledAmount(due)} onChange={(_, t) => setAmount(t)} icon={PaymentsRounded} dataKey="pay_amount" />
       <TextField select label={label(AccountBalanceWalletRounded, 'طريقة الدفع')} value={method} onChange={(e) => setMethod(e.target.value || PAYMENT_METHODS[0])} fullWidth data-key="pay_method">

@@ -29,8 +29,9 @@ describe('ReceiptPaymentPicker', () => {
     expect(rows.map((r) => r.querySelector('[data-key^="receipt_pay_"]')!.getAttribute('data-key'))).toEqual(['receipt_pay_31', 'receipt_pay_20', 'receipt_pay_12']);
     expect(within(rows[0]).getByText('الأحدث')).toBeInTheDocument();
     expect(within(rows[1]).queryByText('الأحدث')).toBeNull();
-    expect(within(rows[0]).getByText('2026-12-19 · نقداً · ', { normalizer: (t) => t })).toBeInTheDocument();
-    expect(within(rows[2]).getByText('2026-12-01 · نقداً · R-1')).toBeInTheDocument();
+    const line = (r: HTMLElement) => r.querySelector('[data-line]')!.textContent;
+    expect(line(rows[0])).toBe('2026-12-19 · نقداً · ');
+    expect(line(rows[2])).toBe('2026-12-01 · نقداً · R-1');
     expect(within(rows[1]).getByText('المتبقّي بعدها: 149.50 د.ل')).toBeInTheDocument();
     expect(within(rows[0]).getByRole('button', { name: 'إرسال إيصال الدفعة 3 PDF على واتساب' })).toBeInTheDocument();
   });

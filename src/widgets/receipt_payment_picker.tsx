@@ -32,11 +32,6 @@ const WA_GREEN = '#16A34A';
 
 const text = (p: JsonMap, key: string) => readTextOr(p[key], '');
 
-/** The line under a payment's amount: its date, method ("نقداً" when absent) and number. */
-export function paymentLine(p: JsonMap): string {
-  return `${text(p, 'paid_at')} · ${readTextOr(p['method'], 'نقداً')} · ${text(p, 'no')}`;
-}
-
 interface PickerProps {
   currency: string;
   invoiceNo: string;
@@ -84,7 +79,14 @@ function PaymentRow({ p, latest, currency, close }: { p: JsonMap; latest: boolea
               </Typography>
             )}
           </Box>
-          <Typography sx={{ fontSize: 12, color: TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{paymentLine(p)}</Typography>
+          <Typography data-line="" sx={{ fontSize: 12, color: TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {/* Each part apart: a date or a number next to Arabic would otherwise read backwards. */}
+            <bdi dir="ltr">{text(p, 'paid_at')}</bdi>
+            {' · '}
+            <bdi>{readTextOr(p['method'], 'نقداً')}</bdi>
+            {' · '}
+            <bdi dir="ltr">{text(p, 'no')}</bdi>
+          </Typography>
           <Typography sx={{ fontSize: 12, color: TM.muted }}>{`المتبقّي بعدها: ${money(readDouble(p['remain_after']), currency)}`}</Typography>
         </Box>
         <PrintRounded aria-hidden sx={{ flexShrink: 0, fontSize: 20, color: TM.muted }} />

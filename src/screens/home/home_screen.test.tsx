@@ -73,11 +73,11 @@ describe('tabs', () => {
     await mount(ownerMe());
     const tabBox = (i: number) => document.querySelector(`[data-home-tab="${i}"]`)!;
     await waitFor(() => {
-      expect(tabBox(1).querySelector('[data-list="invoices"]')).not.toBeNull();
+      expect(tabBox(1).querySelector('[data-screen="invoices"]')).not.toBeNull();
       expect(tabBox(2).querySelector('[data-list="clients"]')).not.toBeNull();
       expect(tabBox(3).querySelector('[data-screen="more"]')).not.toBeNull();
     });
-    const invoices = tabBox(1).querySelector('[data-list="invoices"]');
+    const invoices = tabBox(1).querySelector('[data-screen="invoices"]');
 
     fireEvent.click(screen.getByRole('button', { name: 'الفواتير' }));
     expect(selectedTab()).toBe('1');
@@ -85,7 +85,7 @@ describe('tabs', () => {
     expect(tabBox(0)).toHaveAttribute('aria-hidden', 'true');
     fireEvent.click(screen.getByRole('button', { name: 'المزيد' }));
     fireEvent.click(screen.getByRole('button', { name: 'الفواتير' }));
-    expect(tabBox(1).querySelector('[data-list="invoices"]')).toBe(invoices);
+    expect(tabBox(1).querySelector('[data-screen="invoices"]')).toBe(invoices);
   });
 
   it('the WhatsApp support button shows on the first tab only', async () => {

@@ -194,9 +194,7 @@ describe('where a notification leads', () => {
     await settle();
     expect(appNavigator.depth).toBe(1);
     fireEvent.click(card(5));
-    // Today's invoice screen is the stand-in of its area.
-    expect(await screen.findByText('قريبًا')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'الفاتورة' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تفاصيل الفاتورة' })).toBeInTheDocument();
     expect(appNavigator.depth).toBe(2);
     await waitFor(() => expect(marks(s)).toEqual([{ id: 4 }, { id: 5 }]));
   });

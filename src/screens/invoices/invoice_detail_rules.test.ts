@@ -102,7 +102,8 @@ describe('invoice detail: content', () => {
   });
 
   it('chip labels follow the shipping view: off, with a transport line alone, with a ship rate', () => {
-    const chips = (items: Reply[], r = member) => view(base({}, {}, items), r).lines[0].chips;
+    const plain = (c: { label: string; value: string }[]) => c.map(({ label, value }) => ({ label, value }));
+    const chips = (items: Reply[], r = member) => plain(view(base({}, {}, items), r).lines[0].chips);
     expect(chips([{ id: 1, qty: 2.5, unit_price: 4 }])).toEqual([
       { label: 'الكمية', value: '2.5' },
       { label: 'سعر الوحدة', value: '4.00 د.ل' },
@@ -113,7 +114,7 @@ describe('invoice detail: content', () => {
     expect(view(base({}, {}, transport), member).lines).toHaveLength(1);
     // A stored weight-priced line: its pieces and its rate; the amount stays qty × unit price.
     const weighed = view(base({}, {}, [{ id: 1, qty: 1, unit_price: 37.5, ship_weight: 2.5, ship_pieces: 3, ship_rate: 15, ship_code: ' A1 ' }]), member);
-    expect(weighed.lines[0].chips).toEqual([
+    expect(plain(weighed.lines[0].chips)).toEqual([
       { label: '🏷️ الكود', value: 'A1' },
       { label: '⚖️ الوزن', value: '2.5 كغ' },
       { label: 'العدد', value: '3' },
@@ -124,7 +125,7 @@ describe('invoice detail: content', () => {
   });
 
   it('a spare part shows its cost, profit and supplier even without the cost view', () => {
-    const line = (extra: Reply) => view(base({}, {}, [{ id: 1, qty: 2, unit_price: 30, cost_price: 20, part_supplier_id: 4, ...extra }]), member).lines[0].chips;
+    const line = (extra: Reply) => view(base({}, {}, [{ id: 1, qty: 2, unit_price: 30, cost_price: 20, part_supplier_id: 4, ...extra }]), member).lines[0].chips.map(({ label, value }) => ({ label, value }));
     expect(line({ part_supplier_name: 'قطع الخليج' })).toEqual([
       { label: 'الكمية', value: '2' },
       { label: 'الشراء', value: '20.00 د.ل' },
@@ -140,7 +141,7 @@ describe('invoice detail: content', () => {
     const v = view(reply);
     expect(v.header.createdBy).toBe('خالد');
     expect(v.editLog).toEqual([{ who: 'سارة (member)', at: '2026-12-20 09:05:00', summary: 'الخصم 0 ← 5' }]);
-    expect(v.returns).toEqual([{ line: 'كمية 1 · 10.00 د.ل', sub: '2026-12-21 11:00:00' }]);
+    expect(v.returns).toEqual([{ line: 'كمية 1 · 10.00 د.ل', sub: '2026-12-21 11:00:00', at: '2026-12-21 11:00:00', note: '' }]);
     const hidden = view({ ...reply, sees_all: 0 });
     expect([hidden.header.createdBy, hidden.editLog]).toEqual([null, null]);
     expect(hidden.returns).toHaveLength(1);

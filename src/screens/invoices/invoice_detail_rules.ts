@@ -124,6 +124,8 @@ export function closingControl(d: InvoiceDetail, createPayments: boolean): 'pay'
 export interface FieldChip {
   label: string;
   value: string;
+  /** Set for an amount: the view writes it with its sign on the left. */
+  amount?: number;
 }
 
 export interface LineView {
@@ -164,9 +166,10 @@ export function detailView(d: InvoiceDetail, r: DetailRights, money: (amount: nu
     if (l.shipWeight !== null) chips.push({ label: '⚖️ الوزن', value: `${shipWeightText(l.shipWeight)} كغ` });
     chips.push({ label: shippingView ? 'العدد' : 'الكمية', value: numText(l.displayQty) });
     const costs = costView || l.isSparePart;
-    if (costs) chips.push({ label: 'الشراء', value: money(l.costPrice) });
-    chips.push({ label: shippingView ? 'سعر الشحن' : 'سعر الوحدة', value: money(l.shipRate ?? l.unitPrice) });
-    if (costs) chips.push({ label: 'الربح', value: money(l.profit) });
+    if (costs) chips.push({ label: 'الشراء', value: money(l.costPrice), amount: l.costPrice });
+    const price = l.shipRate ?? l.unitPrice;
+    chips.push({ label: shippingView ? 'سعر الشحن' : 'سعر الوحدة', value: money(price), amount: price });
+    if (costs) chips.push({ label: 'الربح', value: money(l.profit), amount: l.profit });
     if (l.isSparePart) chips.push({ label: '🔧 قطعة من', value: l.partSupplierName ?? `#${l.partSupplierId}` });
     return { description: l.description, amount: l.amount, chips };
   });
@@ -205,6 +208,8 @@ export function detailView(d: InvoiceDetail, r: DetailRights, money: (amount: nu
   return {
     zatca: zatcaCard,
     deletedBanner: f.deleted ? deletedNote : null,
+    /** The parts of the deleted note that are written apart (a time reads left to right). */
+    deletedParts: f.deleted ? { at: f.seesAll && deletedAt !== '' ? timeText(deletedAt) : null, by: f.seesAll && deletedAt !== '' && deletedBy !== '' ? deletedBy : null } : null,
     voidedBanner: f.voided && !f.deleted,
     header: {
       invoiceNo: textAt(inv, 'invoice_no'),
@@ -244,6 +249,8 @@ export function detailView(d: InvoiceDetail, r: DetailRights, money: (amount: nu
             return {
               line: `كمية ${numText(readDouble(e['qty']))} · ${money(readDouble(e['amount']))}`,
               sub: `${timeText(textAt(e, 'created_at'))}${note !== '' ? ` · ${note}` : ''}`,
+              at: timeText(textAt(e, 'created_at')),
+              note,
             };
           })
         : null,

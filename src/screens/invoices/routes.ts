@@ -1,11 +1,12 @@
-import { comingSoon, comingSoonList } from '../coming_soon';
+import { route } from '../../toolkit/routes';
+import { comingSoon } from '../coming_soon';
 
 /** Invoicing. */
 export const invoicesRoutes = {
   /** `InvoicesScreen`: tab 1 of home. */
-  invoices: comingSoonList('invoices', 'الفواتير', ['invoice_no', 'client_name']),
+  invoices: route(() => import('./invoices_screen').then((m) => m.InvoicesScreen)),
   /** `InvoiceFormScreen`: a new invoice without `invoiceId`; pops with true after a save (also a queued one). */
   invoiceForm: comingSoon<{ invoiceId?: number }, boolean>('فاتورة جديدة'),
-  /** `InvoiceDetailScreen`: one invoice with its actions. */
-  invoiceDetail: comingSoon<{ invoiceId: number }>('الفاتورة'),
+  /** `InvoiceDetailScreen`: one invoice with its actions; pops with whether it changed there. */
+  invoiceDetail: route<{ invoiceId: number }, boolean>(() => import('./invoice_detail_screen').then((m) => m.InvoiceDetailScreen)),
 };

@@ -2,6 +2,7 @@
  * The e-invoice card of the invoice detail without its view: which documents it lists, the
  * colour of a status, and the one action the invoice's own document may offer.
  */
+import { MSG_UNREACHABLE } from '../../services/api_client';
 import type { ZatcaDoc, ZatcaInfo } from '../../utils/zatca';
 
 export type ZatcaAction = 'retry' | 'reissue';
@@ -47,4 +48,4 @@ export const ZATCA_ACTION_DONE: Readonly<Record<ZatcaAction, string>> = {
 };
 
 /** Shown when an action reaches no server (no connection, a time-out): nothing was queued. */
-export const ZATCA_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
+export const ZATCA_UNREACHABLE = MSG_UNREACHABLE;

@@ -1,5 +1,4 @@
 import { route } from '../../toolkit/routes';
-import { comingSoon } from '../coming_soon';
 
 /** Settings and the firm's set-up pages. */
 export const settingsRoutes = {
@@ -8,5 +7,5 @@ export const settingsRoutes = {
   backup: route(() => import('./backup_screen').then((m) => m.BackupScreen)),
   resetData: route(() => import('./data_reset_screen').then((m) => m.ResetDataScreen)),
   /** `ZatcaScreen`: ZATCA e-invoicing. */
-  zatca: comingSoon('الفوترة الإلكترونية'),
+  zatca: route(() => import('./zatca_screen').then((m) => m.ZatcaScreen)),
 };

@@ -79,6 +79,7 @@ describe('zatca status card', () => {
     expect(v).toEqual({
       envLine: 'البيئة: المحاكاة',
       certLine: 'صلاحية الشهادة حتى: 2027-06-30',
+      certDate: '2027-06-30',
       countsLine: 'مُبلَّغة: 12 · معتمدة: 3 · بانتظار الإرسال: 0',
       badLine: null,
       errorLine: null,

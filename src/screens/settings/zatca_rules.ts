@@ -132,6 +132,8 @@ export function deviceView(zatca: JsonMap) {
   return {
     envLine: `البيئة: ${nullText(device['env_label'])}`,
     certLine: `صلاحية الشهادة حتى: ${cert === '' ? '—' : cert.split(' ')[0]}`,
+    /** The expiry's date alone (a date reads left to right inside the Arabic line). */
+    certDate: cert === '' ? '—' : cert.split(' ')[0],
     countsLine: `مُبلَّغة: ${c.reported} · معتمدة: ${c.cleared} · بانتظار الإرسال: ${c.signed}`,
     badLine: c.rejected + c.invalid > 0 ? `مرفوضة: ${c.rejected} · بيانات ناقصة: ${c.invalid}` : null,
     errorLine: lastError !== '' ? `\u26A0\uFE0F ${lastError}` : null,

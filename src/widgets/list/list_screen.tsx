@@ -46,6 +46,9 @@ import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../states';
 import { FilterChips, type Chip } from './filter_chips';
 import { VirtualList } from './virtual_list';
 
+/** What covers the bottom of the screen: home's bar and centre buttons on a home tab, else the safe area. */
+const BOTTOM = 'var(--tm-home-bottom, env(safe-area-inset-bottom, 0px))';
+
 export interface EmptySpec {
   icon: KitIcon;
   title: ReactNode;
@@ -113,7 +116,7 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
         {chips}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
         {p.fab != null && (
-          <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
+          <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: `calc(16px + ${BOTTOM})`, zIndex: 2 }}>
             {p.fab}
           </Box>
         )}
@@ -179,7 +182,7 @@ const ListContent = memo(function ListContent(p: ListScreenProps<unknown, unknow
   const emptySpec = none && q.all.length > 0 && p.emptyFiltered ? p.emptyFiltered : p.empty;
   return (
     <PullToRefresh onRefresh={refresh} scrollRef={setScroller}>
-      <div style={{ padding: '0 16px', paddingTop: p.chips ? 4 : 14, paddingBottom: 'calc(100px + env(safe-area-inset-bottom, 0px))' }}>
+      <div style={{ padding: '0 16px', paddingTop: p.chips ? 4 : 14, paddingBottom: `calc(100px + ${BOTTOM})` }}>
         {p.above}
         {none ? (
           <EmptyView icon={emptySpec.icon} title={emptySpec.title} subtitle={emptySpec.subtitle} top={p.above ? 40 : 100} />

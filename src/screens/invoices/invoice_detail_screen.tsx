@@ -1,0 +1,550 @@
+/**
+ * One invoice as the server keeps it: its banners, header, lines, transport, profit, totals,
+ * booking, edit log and returns, the e-invoice card, the payment button; from the app bar the
+ * return, edit and delete actions, from the bottom bar printing and the output menu.
+ *
+ * It is read from the server each time (offline, the client's copy answers). Every way out (the
+ * arrow, the system's back, the browser's back) tells the opener whether anything changed, so a
+ * list reloads after a payment, a return or an edit.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Divider, IconButton, Radio, TextField, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import KeyboardReturnRounded from '@mui/icons-material/KeyboardReturnRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import { TM } from '../../config/theme';
+import { ApiClient } from '../../services/api_client';
+import { useAppState } from '../../state/app_state_provider';
+import { failureText, LOAD_FAILED, useResource } from '../../state/use_resource';
+import { confirm, shallowEqual, showSheet, useMounted, usePage, usePopValue } from '../../toolkit';
+import { openRoute } from '../../toolkit/routes';
+import { readDouble, type JsonMap } from '../../utils/numbers';
+import { money as moneyOf } from '../../utils/money';
+import { EmptyState, gradientAppBar, Loading, StatusChip, WholesaleTag } from '../../widgets/kit';
+import { MoneyText } from '../../widgets/list';
+import { readPayAccounts, paymentSubtitle } from '../../widgets/payment_rules';
+import { showPaymentSheet } from '../../widgets/payment_sheet';
+import { showSnack } from '../../widgets/ui';
+import { detailActions, detailView, readInvoiceDetail, returnableItems, type DetailRights, type InvoiceDetail } from './invoice_detail_rules';
+import { buildReturn, refundShown, remainingText, returnDoneText, type RefundMode } from './invoice_return_rules';
+import { useInvoiceOutput } from './invoice_output';
+import { ZatcaCard } from './zatca_card';
+
+export interface InvoiceDetailScreenProps {
+  invoiceId: number;
+}
+
+const DELETE_FAILED = 'تعذّر حذف الفاتورة.';
+
+export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
+  useTheme();
+  const page = usePage();
+  const mounted = useMounted();
+  const [currency, rights] = useAppState(
+    (a) =>
+      [
+        a.currency,
+        {
+          editInvoices: a.canDo('invoices', 'edit'),
+          deleteInvoices: a.canDo('invoices', 'delete'),
+          createPayments: a.canDo('payments', 'create'),
+          catalogManage: a.can('catalog_manage'),
+          shippingOn: a.shippingOn,
+        } satisfies DetailRights,
+      ] as const,
+    (x, y) => x[0] === y[0] && shallowEqual(x[1], y[1]),
+  );
+  const r = useResource<InvoiceDetail>({ path: `invoices/${invoiceId}`, read: readInvoiceDetail, cache: 'never' });
+  const data = r.data;
+
+  // Whatever closes the page says whether the invoice changed while it was open.
+  const changed = useRef(false);
+  usePopValue(() => changed.current);
+  const reload = () => void r.reload();
+  const markChanged = () => {
+    changed.current = true;
+  };
+
+  const output = useInvoiceOutput(data);
+  const [deleting, setDeleting] = useState(false);
+
+  const money = (n: number) => moneyOf(n, currency);
+
+  const del = async () => {
+    if (deleting) return;
+    const yes = await confirm({
+      title: 'حذف الفاتورة',
+      message: 'حذف ناعم: تبقى الفاتورة مسجّلة كـ«محذوفة» (حمراء) ولا تُحتسب في التقارير. لا يمكن حذف فاتورة عليها دفعات.',
+      confirmLabel: 'حذف',
+      danger: true,
+    });
+    if (!yes || !mounted()) return;
+    setDeleting(true);
+    try {
+      await ApiClient.instance.delete(`invoices/${invoiceId}`);
+      if (!mounted()) return;
+      showSnack('تم حذف الفاتورة.');
+      page.pop(true);
+    } catch (e) {
+      if (mounted()) showSnack(failureText(e, DELETE_FAILED), { error: true });
+    } finally {
+      if (mounted()) setDeleting(false);
+    }
+  };
+
+  const edit = async () => {
+    const saved = await openRoute('invoiceForm', { invoiceId });
+    if (saved === true && mounted()) {
+      markChanged();
+      reload();
+    }
+  };
+
+  const addPayment = async () => {
+    if (!data) return;
+    const inv = data.invoice;
+    const due = readDouble(inv['due']);
+    let accounts: ReturnType<typeof readPayAccounts> = [];
+    try {
+      accounts = readPayAccounts(await ApiClient.instance.get('payments'));
+    } catch {
+      // No accounts to offer: the choice is left out.
+    }
+    if (!mounted()) return;
+    const result = await showPaymentSheet({ invoiceId, subtitle: paymentSubtitle(inv), due, accounts, currency });
+    if (!result) return;
+    markChanged();
+    const api = ApiClient.instance;
+    await api.invalidate('payments').catch(() => undefined);
+    await api.invalidate('dashboard').catch(() => undefined);
+    if (!mounted()) return;
+    showSnack(result === 'queued' ? 'ستُسجَّل الدفعة وتُزامَن عند عودة الإنترنت ✓' : 'تم تسجيل الدفعة.');
+    reload();
+  };
+
+  const openReturn = async () => {
+    if (!data) return;
+    const done = await showSheet<boolean>((close) => <ReturnSheet invoiceId={invoiceId} items={data.items} paid={readDouble(data.invoice['paid'])} close={close} />, {
+      draggable: true,
+      label: 'إرجاع بنود',
+    });
+    if (done !== true) return;
+    const api = ApiClient.instance;
+    await api.invalidate('invoices').catch(() => undefined);
+    await api.invalidate('dashboard').catch(() => undefined);
+    markChanged();
+    if (mounted()) reload();
+  };
+
+  const acts = data ? detailActions(data, rights) : null;
+  const appActions: ReactNode[] = [];
+  if (acts?.ret)
+    appActions.push(
+      <Tooltip key="ret" title="إرجاع">
+        <IconButton aria-label="إرجاع" data-key="inv_return" onClick={() => void openReturn()}>
+          <AssignmentReturnRounded />
+        </IconButton>
+      </Tooltip>,
+    );
+  if (acts?.edit)
+    appActions.push(
+      <Tooltip key="edit" title="تعديل">
+        <IconButton aria-label="تعديل" data-key="inv_edit" onClick={() => void edit()}>
+          <EditRounded />
+        </IconButton>
+      </Tooltip>,
+    );
+  if (acts?.del)
+    appActions.push(
+      <Tooltip key="del" title="حذف">
+        <IconButton aria-label="حذف" data-key="inv_delete" disabled={deleting} onClick={() => void del()}>
+          <DeleteOutlineRounded />
+        </IconButton>
+      </Tooltip>,
+    );
+
+  let body: ReactNode;
+  if (r.status === 'loading' || r.status === 'idle' || r.refreshing) body = <Loading />;
+  else if (r.error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={r.error ?? LOAD_FAILED} />;
+  else if (data) body = <DetailContent invoiceId={invoiceId} data={data} rights={rights} currency={currency} money={money} onPay={() => void addPayment()} onZatcaDone={reload} />;
+
+  return (
+    <Box data-screen="invoice-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}>
+      {gradientAppBar('تفاصيل الفاتورة', { actions: appActions })}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {data && (
+        <Box sx={{ flexShrink: 0, display: 'flex', gap: '10px', p: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', bgcolor: TM.card, borderTop: `1px solid ${TM.line}` }}>
+          <Button
+            variant="outlined"
+            data-key="inv_print"
+            disabled={output.busy}
+            onClick={() => void output.run('a4')}
+            startIcon={output.busy ? <CircularProgress size={18} aria-label="جارٍ التحضير" /> : <PrintRounded />}
+            sx={{ flex: 1, minHeight: 50, borderRadius: '14px', fontWeight: 900, '& .MuiButton-startIcon': { ml: 1, mr: 0 } }}
+          >
+            طباعة / PDF
+          </Button>
+          <Button
+            variant="contained"
+            data-key="inv_share"
+            onClick={() => void output.openMenu()}
+            startIcon={<SendRounded sx={{ transform: 'scaleX(-1)' }} />}
+            sx={{ flex: 1, minHeight: 50, borderRadius: '14px', fontWeight: 900, bgcolor: TM.brand, '& .MuiButton-startIcon': { ml: 1, mr: 0 } }}
+          >
+            إرسال / مشاركة
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The content
+
+const RED = '#E05260';
+const GREEN = '#1FAE83';
+
+function Card({ children, dataKey, tint }: { children: ReactNode; dataKey?: string; tint?: string }) {
+  return (
+    <Box
+      data-key={dataKey}
+      sx={{
+        bgcolor: tint ? alpha(tint, TM.dark ? 0.14 : 0.08) : TM.card,
+        border: `1px solid ${tint ? alpha(tint, 0.35) : TM.line}`,
+        borderRadius: '18px',
+        p: '14px',
+        mb: '12px',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** One row of a label at the start and a value at the end. */
+function Kv({ label, value, bold = false, danger = false }: { label: ReactNode; value: ReactNode; bold?: boolean; danger?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1.5, py: '5px' }}>
+      <Typography component="span" sx={{ color: TM.muted, fontSize: 13.5 }}>
+        {label}
+      </Typography>
+      <Typography component="span" sx={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 16 : 14, color: danger ? RED : TM.ink, textAlign: 'end' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function FieldChipView({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'baseline', gap: '4px', px: '9px', py: '4px', borderRadius: '10px', bgcolor: alpha(TM.brand, TM.dark ? 0.18 : 0.08), border: `1px solid ${alpha(TM.brand, 0.18)}` }}>
+      <Typography component="span" sx={{ fontSize: 11.5, color: TM.muted }}>{`${label}:`}</Typography>
+      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color: TM.ink }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+interface ContentProps {
+  invoiceId: number;
+  data: InvoiceDetail;
+  rights: DetailRights;
+  currency: string;
+  money: (n: number) => string;
+  onPay: () => void;
+  onZatcaDone: () => void;
+}
+
+function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatcaDone }: ContentProps) {
+  const v = detailView(data, rights, money);
+  const amount = (n: number, o: { color?: string; size?: number } = {}) => <MoneyText amount={n} currency={currency} color={o.color} size={o.size} />;
+  return (
+    <Box sx={{ p: '16px', pb: '24px' }}>
+      {v.zatca && <ZatcaCard info={v.zatca} invoiceId={invoiceId} canEdit={rights.editInvoices} currency={currency} onDone={onZatcaDone} />}
+
+      {v.deletedBanner !== null && (
+        <Card tint={RED} dataKey="inv_deleted_banner">
+          <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+            <DeleteOutlineRounded sx={{ color: RED }} />
+            <Box>
+              <Typography sx={{ fontWeight: 900, color: RED }}>فاتورة محذوفة</Typography>
+              <Typography sx={{ fontSize: 12.5, color: TM.muted }}>
+                لا تُحتسب في أي تقرير.
+                {v.deletedParts?.at && (
+                  <>
+                    {' حُذِفت: '}
+                    <bdi dir="ltr">{v.deletedParts.at}</bdi>
+                    {v.deletedParts.by && (
+                      <>
+                        {' — '}
+                        <bdi>{v.deletedParts.by}</bdi>
+                      </>
+                    )}
+                  </>
+                )}
+              </Typography>
+            </Box>
+          </Box>
+        </Card>
+      )}
+      {v.voidedBanner && (
+        <Card tint={RED} dataKey="inv_voided_banner">
+          <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
+            <BlockRounded sx={{ color: RED }} />
+            <Typography sx={{ color: RED, fontWeight: 700, fontSize: 13.5 }}>عملية بيع ملغاة — أُعيد مخزونها، ولا تُحتسب في التقارير، ولا تُعدَّل ولا تُسجَّل عليها دفعات.</Typography>
+          </Box>
+        </Card>
+      )}
+
+      <Card dataKey="inv_header">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'plaintext' }}>
+            {v.header.invoiceNo}
+          </Typography>
+          {v.header.wholesale && <WholesaleTag />}
+          <Box sx={{ flex: 1 }} />
+          <StatusChip label={v.header.statusLabel} color={v.header.statusColor} />
+        </Box>
+        <Typography sx={{ color: TM.muted, fontSize: 14, mt: '2px' }}>
+          <bdi>{v.header.clientName}</bdi>
+        </Typography>
+        <Divider sx={{ my: 1 }} />
+        <Kv label="تاريخ الإصدار" value={v.header.issueDate} />
+        <Kv label="تاريخ الاستحقاق" value={v.header.dueDate} />
+        {v.header.createdBy !== null && (
+          <>
+            <Divider sx={{ my: 1 }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }} data-key="inv_created_by">
+              <PersonOutlineRounded sx={{ color: TM.muted, fontSize: 20 }} />
+              <Typography sx={{ fontSize: 13.5, flex: 1 }}>{`أنشأها: ${v.header.createdBy}`}</Typography>
+              <Typography sx={{ fontSize: 11, color: TM.muted }}>داخل النظام فقط</Typography>
+            </Box>
+          </>
+        )}
+      </Card>
+
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1, px: '4px' }}>
+        <Typography sx={{ fontWeight: 900, fontSize: 15.5 }}>البنود</Typography>
+        {v.totalWeight !== null && (
+          <Typography data-key="ship_total_weight" sx={{ fontSize: 13, fontWeight: 700, color: TM.muted }}>{`⚖️ إجمالي الوزن: ${v.totalWeight} كغ`}</Typography>
+        )}
+      </Box>
+      {v.lines.map((l, i) => (
+        <Card key={i} dataKey={`inv_line_${i}`}>
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1.5 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 14.5, minWidth: 0 }}>
+              <bdi>{l.description}</bdi>
+            </Typography>
+            {amount(l.amount)}
+          </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1 }}>
+            {l.chips.map((c) => (
+              <FieldChipView key={c.label} label={c.label}>
+                {c.amount !== undefined ? <MoneyText amount={c.amount} currency={currency} bold={false} /> : <bdi>{c.value}</bdi>}
+              </FieldChipView>
+            ))}
+          </Box>
+        </Card>
+      ))}
+
+      {v.transport !== null && (
+        <Card dataKey="transport_card">
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+            <Typography sx={{ fontWeight: 800 }}>🚚 نقل داخلي</Typography>
+            {amount(v.transport)}
+          </Box>
+        </Card>
+      )}
+
+      {v.netProfit !== null && (
+        <Card tint={v.netProfit >= 0 ? GREEN : RED} dataKey="inv_net_profit">
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+            <Typography sx={{ fontWeight: 800 }}>🏪 صافي ربح الفاتورة</Typography>
+            {amount(v.netProfit, { color: v.netProfit >= 0 ? GREEN : RED, size: 16 })}
+          </Box>
+        </Card>
+      )}
+
+      <Card dataKey="inv_totals">
+        {v.totals.map((t) => (
+          <Box key={t.label}>
+            {t.divided && <Divider sx={{ my: 0.75 }} />}
+            <Kv label={t.label} value={<MoneyText amount={t.amount} currency={currency} />} bold={t.bold} danger={t.danger} />
+          </Box>
+        ))}
+      </Card>
+
+      {v.booking && (
+        <Card tint="#4F46E5" dataKey="inv_booking">
+          <Typography sx={{ fontWeight: 900, color: '#4F46E5', mb: 0.5 }}>{`تفاصيل الحجز${v.booking.cancelled ? ' — ملغى' : ''}`}</Typography>
+          <Kv label="التاريخ" value={v.booking.date} />
+          <Kv label="الوقت" value={v.booking.range} />
+          <Kv label="المدة" value={v.booking.duration} />
+          {v.booking.location !== '' && <Kv label="المكان" value={v.booking.location} />}
+        </Card>
+      )}
+
+      {v.editLog && (
+        <Card tint="#D97706" dataKey="inv_edit_log">
+          <Typography sx={{ fontWeight: 900, color: '#B45309' }}>📝 سجل تعديلات الفاتورة</Typography>
+          <Typography sx={{ fontSize: 12, color: TM.muted, mb: 1 }}>من عدّل الفاتورة ومتى وماذا غيّر — لا يظهر للعميل.</Typography>
+          {v.editLog.map((e, i) => (
+            <Box key={i} sx={{ py: '6px', borderTop: i > 0 ? `1px solid ${alpha('#D97706', 0.25)}` : undefined }}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{e.who}</Typography>
+                <Typography sx={{ fontSize: 12, color: TM.muted, whiteSpace: 'nowrap' }} dir="ltr">
+                  {e.at}
+                </Typography>
+              </Box>
+              <Typography sx={{ fontSize: 13 }}>{e.summary}</Typography>
+            </Box>
+          ))}
+        </Card>
+      )}
+
+      {v.returns && (
+        <>
+          <Typography sx={{ fontWeight: 900, fontSize: 15.5, mb: 1, px: '4px' }}>↩️ المرتجعات</Typography>
+          {v.returns.map((x, i) => (
+            <Card key={i} dataKey={`inv_return_${i}`}>
+              <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'center' }}>
+                <KeyboardReturnRounded sx={{ color: TM.warn }} />
+                <Box>
+                  <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{x.line}</Typography>
+                  <Typography sx={{ fontSize: 12, color: TM.muted }}>
+                    <bdi dir="ltr">{x.at}</bdi>
+                    {x.note !== '' && (
+                      <>
+                        {' · '}
+                        <bdi>{x.note}</bdi>
+                      </>
+                    )}
+                  </Typography>
+                </Box>
+              </Box>
+            </Card>
+          ))}
+        </>
+      )}
+
+      {v.closing === 'pay' && (
+        <Button fullWidth variant="contained" data-key="inv_pay" onClick={onPay} sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15.5, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}>
+          تسجيل دفعة على الفاتورة
+        </Button>
+      )}
+      {v.closing === 'paid' && (
+        <Typography data-key="inv_fully_paid" sx={{ textAlign: 'center', color: GREEN, fontWeight: 900, py: 1 }}>
+          ✓ الفاتورة مسدّدة بالكامل
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The return sheet
+
+interface ReturnSheetProps {
+  invoiceId: number;
+  items: readonly JsonMap[];
+  paid: number;
+  close: (done: boolean) => void;
+}
+
+const REFUNDS: { value: RefundMode; title: string; subtitle: string }[] = [
+  { value: 'cash', title: 'أُعيد للزبون نقدًا', subtitle: 'يُسجَّل «استرداد مرتجع» ويُخصم من الإيرادات وصافي الربح' },
+  { value: 'credit', title: 'يبقى رصيدًا للعميل', subtitle: 'لا يُعاد نقدًا — يظهر رصيدًا لصالحه في كشف حسابه' },
+];
+
+function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
+  useTheme();
+  const mounted = useMounted();
+  const lines = returnableItems(items);
+  const [typed, setTyped] = useState<Record<number, string>>({});
+  const [note, setNote] = useState('');
+  const [mode, setMode] = useState<RefundMode>('cash');
+  const [busy, setBusy] = useState(false);
+
+  const submit = async () => {
+    if (busy) return;
+    const built = buildReturn(lines, (id) => typed[id] ?? '', note, mode, paid);
+    if ('error' in built) {
+      showSnack(built.error, { error: true });
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await ApiClient.instance.post(`invoices/${invoiceId}/return`, { ...built.body });
+      if (!mounted()) return;
+      showSnack(returnDoneText(reply));
+      close(true);
+    } catch (e) {
+      if (!mounted()) return;
+      setBusy(false);
+      showSnack(failureText(e, 'تعذّر الحفظ.'), { error: true });
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, pb: 2 }} data-sheet="return">
+      <Box sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: TM.card, pb: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900 }}>
+          ↩️ إرجاع بنود
+        </Typography>
+        <Typography sx={{ fontSize: 12.5, color: TM.muted }}>تُعاد الكميات للمخزون وتُسجَّل. لا يظهر ذلك على فاتورة العميل.</Typography>
+      </Box>
+      {lines.map((m) => {
+        const id = readDouble(m['id']);
+        return (
+          <Box key={id} data-key={`return_line_${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '10px 12px', mb: 1, borderRadius: '14px', border: `1px solid ${TM.line}`, bgcolor: TM.card }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
+                <bdi>{String(m['description'] ?? '')}</bdi>
+              </Typography>
+              <Typography sx={{ fontSize: 12.5, color: TM.muted }}>{remainingText(m)}</Typography>
+            </Box>
+            <TextField
+              label="إرجاع"
+              size="small"
+              value={typed[id] ?? ''}
+              onChange={(e) => setTyped((t) => ({ ...t, [id]: e.target.value }))}
+              sx={{ width: 90, flexShrink: 0 }}
+              slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' } } }}
+            />
+          </Box>
+        );
+      })}
+      <TextField label="ملاحظة (اختياري)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth sx={{ mt: 0.5, mb: 1.5 }} data-key="return_note" />
+      {refundShown(paid) && (
+        <Box sx={{ mb: 1.5 }} role="radiogroup" aria-label="المبلغ المدفوع زيادةً بعد الإرجاع">
+          <Typography sx={{ fontWeight: 800, fontSize: 13.5, mb: 0.75 }}>💰 المبلغ المدفوع زيادةً بعد الإرجاع (إن وُجد)</Typography>
+          {REFUNDS.map((o) => (
+            <Box
+              key={o.value}
+              component="label"
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '6px 8px', borderRadius: '12px', border: `1px solid ${mode === o.value ? TM.brand : TM.line}`, mb: 0.75, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.6 : 1 }}
+            >
+              <Radio checked={mode === o.value} onChange={() => setMode(o.value || 'cash')} disabled={busy} value={o.value} slotProps={{ input: { 'aria-label': o.title } }} />
+              <Box>
+                <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{o.title}</Typography>
+                <Typography sx={{ fontSize: 12, color: TM.muted }}>{o.subtitle}</Typography>
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Button fullWidth variant="contained" data-key="return_submit" disabled={busy} onClick={() => void submit()} sx={{ height: 50, borderRadius: '14px', fontWeight: 900, bgcolor: RED, '&:hover': { bgcolor: RED } }}>
+        {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الإرجاع'}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,112 @@
+/**
+ * The e-invoice card at the top of the invoice detail: the invoice's own document and its
+ * credit notes with the authority's status, errors and warnings, and the one action the
+ * server offers for a stuck document (retry sending it, or reissue it after a rejection).
+ * The action needs the server now: it is never queued, and one runs at a time.
+ */
+import { useRef, useState } from 'react';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+import { TM } from '../../config/theme';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { useMounted } from '../../toolkit';
+import type { ZatcaInfo } from '../../utils/zatca';
+import { MoneyText } from '../../widgets/list';
+import { showSnack } from '../../widgets/ui';
+import { ZATCA_ACTION_DONE, ZATCA_ACTION_LABEL, ZATCA_UNREACHABLE, zatcaActionFor, zatcaDocs, zatcaStatusColor, type ZatcaAction } from './zatca_card_rules';
+
+export interface ZatcaCardProps {
+  info: ZatcaInfo;
+  invoiceId: number;
+  canEdit: boolean;
+  currency: string;
+  /** Reloads the detail (not awaited), so the card shows the server's new state. */
+  onDone: () => void;
+}
+
+export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaCardProps) {
+  useTheme();
+  const mounted = useMounted();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const action = zatcaActionFor(info, canEdit);
+
+  const act = async (a: ZatcaAction) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await ApiClient.instance.post(`invoices/${invoiceId}/zatca`, { action: a }, { queue: false });
+      if (mounted()) showSnack(ZATCA_ACTION_DONE[a]);
+      onDone();
+    } catch (e) {
+      if (e instanceof ApiException) {
+        if (mounted()) showSnack(e.message, { error: true });
+        onDone();
+      } else if (mounted()) {
+        showSnack(ZATCA_UNREACHABLE, { error: true });
+      }
+    } finally {
+      running.current = false;
+      if (mounted()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box data-key="zatca_card" sx={{ bgcolor: TM.card, border: `1px solid ${alpha(TM.brand, 0.25)}`, borderRadius: '16px', p: '14px', mb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <VerifiedUserRounded sx={{ color: TM.brand }} />
+        <Typography sx={{ fontWeight: 900, fontSize: 14.5 }}>الفوترة الإلكترونية — هيئة الزكاة</Typography>
+      </Box>
+      {zatcaDocs(info).map(({ doc, credit }, i) => {
+        return (
+          <Box key={i}>
+            <Divider sx={{ my: 1.25 }} />
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5 }}>
+              <Box sx={{ minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{doc.title}</Typography>
+                <Typography sx={{ fontSize: 12, color: TM.muted }}>
+                  <bdi dir="ltr">{doc.docNo}</bdi>
+                  {doc.issueAt !== '' && (
+                    <>
+                      {' · '}
+                      <bdi dir="ltr">{doc.issueAt}</bdi>
+                    </>
+                  )}
+                </Typography>
+                {credit && doc.reason !== '' && <Typography sx={{ fontSize: 12, color: TM.muted }}>{doc.reason}</Typography>}
+              </Box>
+              {doc.issued && <MoneyText amount={doc.total} currency={currency} />}
+            </Box>
+            <Typography data-key={credit ? 'zatca_status_cn' : 'zatca_status_inv'} sx={{ fontWeight: 800, fontSize: 13, color: zatcaStatusColor(doc._s('status_color')), mt: 0.5 }}>
+              {doc.statusLabel}
+            </Typography>
+            {doc.errors.map((e, j) => (
+              <Typography key={`e${j}`} sx={{ fontSize: 12, color: '#E05260' }}>{`\u26A0\uFE0F ${e}`}</Typography>
+            ))}
+            {doc.warnings.map((w, j) => (
+              <Typography key={`w${j}`} sx={{ fontSize: 12, color: '#B45309' }}>{`\u2139\uFE0F ${w}`}</Typography>
+            ))}
+            {doc.pending !== '' && <Typography sx={{ fontSize: 12, color: TM.muted }}>{doc.pending}</Typography>}
+          </Box>
+        );
+      })}
+      {action && (
+        <Button
+          variant="outlined"
+          fullWidth
+          data-key={`zatca_${action}`}
+          disabled={busy}
+          onClick={() => void act(action)}
+          sx={{ mt: 1.25, minHeight: 44, borderRadius: '12px', fontWeight: 800 }}
+        >
+          {busy ? <CircularProgress size={18} aria-label="جارٍ الإرسال" /> : ZATCA_ACTION_LABEL[action]}
+        </Button>
+      )}
+      {info.locked && (
+        <Typography sx={{ fontSize: 12, color: TM.muted, mt: 1.25 }}>الفاتورة مُصدَرة للهيئة: لا تُعدَّل مبالغها أو عميلها ولا تُحذف — للتصحيح استخدم «إرجاع» فيصدر إشعار دائن تلقائيًا.</Typography>
+      )}
+    </Box>
+  );
+}
