@@ -34,7 +34,7 @@ export interface CartTotals {
 
 /** An amount typed by the cashier: digits and a point (Arabic-Indic digits too); null when unreadable. */
 function typedAmount(text: string): number | null {
-  return parseDecimalInput(text, { arabicDigits: true });
+  return parseDecimalInput(text);
 }
 
 export function cartTotals(lines: Iterable<CartLine>, discountText: string, paidText: string, taxRate: number): CartTotals {

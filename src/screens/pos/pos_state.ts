@@ -147,7 +147,7 @@ export function cartSubtotal(lines: Iterable<CartLine>): number {
 
 /** A typed quantity: digits and a point (Arabic-Indic digits too); anything else 0. */
 export function typedNumber(text: string): number {
-  return parseDecimalInput(text, { arabicDigits: true }) ?? 0;
+  return parseDecimalInput(text) ?? 0;
 }
 
 export class PosState extends ChangeNotifier {
