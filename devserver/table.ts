@@ -36,6 +36,7 @@ import { invoiceRoutes } from './routes/invoices.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
+import { posRoutes } from './routes/pos.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -79,6 +80,7 @@ export const ROUTES: Routes[] = [
   importRoutes, // the spreadsheet import: template, parse, check, commit, rejected rows, history, undo
   invoiceRoutes, // the invoice list and detail, delete, returns, e-invoice actions, payments with their accounts
   zatcaRoutes, // the e-invoicing link: seller data, device onboarding, mode and sending
+  posRoutes, // the point of sale: its read, checkout, gateway follow-up, sales, voids, returns and shifts
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

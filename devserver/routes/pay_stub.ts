@@ -59,6 +59,35 @@ button{width:100%;height:46px;border-radius:12px;border:0;font-size:16px;font-we
 </style></head><body><main>${body}</main></body></html>`;
 }
 
+/**
+ * A checkout made by the business server itself (the point of sale's gateway sales): the
+ * provider's page sends the browser to exactly these addresses when it ends.
+ */
+export function openPaySession(s: StandIn, o: { amount: number; description: string; successUrl: string; cancelUrl: string }): PaySession {
+  const list = of(s);
+  const session: PaySession = {
+    id: list.length + 1,
+    token: crypto.randomUUID().replace(/-/g, ''),
+    amount: o.amount,
+    description: o.description,
+    status: 'pending',
+    success_url: o.successUrl,
+    cancel_url: o.cancelUrl,
+  };
+  list.push(session);
+  return session;
+}
+
+/** A checkout by its id, as the business server asks the provider how it ended. */
+export function paySession(s: StandIn, id: number): PaySession | undefined {
+  return of(s).find((x) => x.id === id);
+}
+
+/** The provider's page of a checkout, on the stand-in's own address. */
+export function checkoutAddress(origin: string, session: PaySession): string {
+  return `${origin}/pay_stub/checkout/${session.token}`;
+}
+
 export function payStubRoutes(s: StandIn): void {
   s.api.post('/pay_stub/sessions', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
@@ -67,22 +96,13 @@ export function payStubRoutes(s: StandIn): void {
     const origin = new URL(c.req.url).origin;
     const back = b.return_url === undefined || b.return_url === null ? new URL(`${origin}/pay_stub/done`) : webAddress(b.return_url);
     if (!back) return c.json({ error: 'عنوان العودة غير صالح.' }, 422);
-    const list = of(s);
-    const id = list.length + 1;
+    const id = of(s).length + 1;
     const okMarker = `tm_pay=success&session=${id}`;
     const cancelMarker = `tm_pay=cancel&session=${id}`;
-    const session: PaySession = {
-      id,
-      token: crypto.randomUUID().replace(/-/g, ''),
-      amount,
-      description: typeof b.description === 'string' ? b.description : '',
-      status: 'pending',
-      success_url: withQuery(back, okMarker),
-      cancel_url: withQuery(back, cancelMarker),
-    };
-    list.push(session);
+    const description = typeof b.description === 'string' ? b.description : '';
+    const session = openPaySession(s, { amount, description, successUrl: withQuery(back, okMarker), cancelUrl: withQuery(back, cancelMarker) });
     return c.json(
-      { ok: true, id, payment_url: `${origin}/pay_stub/checkout/${session.token}`, success_marker: okMarker, cancel_marker: cancelMarker },
+      { ok: true, id, payment_url: checkoutAddress(origin, session), success_marker: okMarker, cancel_marker: cancelMarker },
       201,
     );
   });
