@@ -7,7 +7,6 @@ import { ChangeNotifier } from '../../lib/change_notifier';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
 import { isJsonMap, numText, parseDecimalInput, readDouble, readInt, readText, readTextOr, type JsonMap } from '../../utils/numbers';
-import type { ScanFeedback } from '../barcode_scan_page';
 
 export const MSG_NO_STOCK = 'لا يوجد مخزون كافٍ.';
 export const MSG_LOAD_FAILED = 'تعذّر التحميل.';
@@ -36,6 +35,12 @@ export interface CartLine {
 export interface GatewayHandoff {
   id: number;
   gateway: JsonMap;
+}
+
+/** The camera scanner's answer to one code: its message, and whether the code was taken. */
+export interface ScanFeedback {
+  readonly message: string;
+  readonly ok: boolean;
 }
 
 /** Reports a message on the screen (the snack bar). */
