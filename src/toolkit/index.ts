@@ -25,6 +25,7 @@ export {
   type OverlayBuilder,
   type SheetOptions,
   type DialogOptions,
+  type Dismissible,
   type SnapSizes,
 } from './overlay_store';
 export { OverlayHost, useOverlayClose } from './overlay';

@@ -83,6 +83,39 @@ describe('sheets and dialogs', () => {
     await expect(outer).resolves.toBe('done');
   });
 
+  it('a sheet asks its dismissible function at each attempt: refused while it says no', async () => {
+    let busy = true;
+    let r!: Promise<unknown>;
+    act(() => { r = showSheet(() => <p>الدفع</p>, { dismissible: () => !busy }); });
+    await screen.findByText('الدفع');
+    act(() => back.press());
+    fireEvent.click(document.querySelector('.MuiDrawer-root .MuiBackdrop-root') as HTMLElement);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    expect(overlayStore.entries.filter((e) => e.open)).toHaveLength(1);
+    busy = false;
+    act(() => back.press());
+    await expect(r).resolves.toBeUndefined();
+  });
+
+  it('a dialog that a tap beside does not close still goes by back and Escape', async () => {
+    const open = async () => {
+      let r!: Promise<unknown>;
+      act(() => { r = showDialog(() => <Picker />, { barrierDismissible: false }); });
+      await screen.findByLabelText('بحث');
+      return { r };
+    };
+    let { r } = await open();
+    const outside = document.querySelector('.MuiDialog-container') as HTMLElement;
+    fireEvent.mouseDown(outside);
+    fireEvent.click(outside);
+    expect(overlayStore.entries.filter((e) => e.open)).toHaveLength(1);
+    act(() => back.press());
+    await expect(r).resolves.toBeUndefined();
+    ({ r } = await open());
+    fireEvent.keyDown(screen.getByLabelText('بحث'), { key: 'Escape' });
+    await expect(r).resolves.toBeUndefined();
+  });
+
   it('closing twice keeps the first value', async () => {
     let r!: Promise<number | undefined>;
     act(() => {

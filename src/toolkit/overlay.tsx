@@ -6,7 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useDrag } from '@use-gesture/react';
 import { TM } from '../config/theme';
-import { overlayStore, resolveSnaps, settleSnap, type OverlayEntry } from './overlay_store';
+import { mayDismiss, overlayStore, resolveSnaps, settleSnap, type OverlayEntry } from './overlay_store';
 import { CloseContext } from './overlay_context';
 
 export { useOverlayClose } from './overlay_context';
@@ -91,8 +91,9 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
       open={entry.open}
       // A dialog without a DialogTitle is named by its label, never by a title that is not there.
       aria-labelledby={o.label ? labelId : undefined}
-      onClose={() => {
-        if (o.dismissible !== false) entry.close(undefined);
+      onClose={(_e, reason) => {
+        if (reason === 'backdropClick' && o.barrierDismissible === false) return;
+        if (mayDismiss(o.dismissible)) entry.close(undefined);
       }}
       maxWidth={o.maxWidth ?? 'xs'}
       fullWidth={o.fullWidth ?? true}
@@ -113,7 +114,9 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
 
 function SheetFrame({ entry }: { entry: OverlayEntry }) {
   const o = entry.options;
+  // A function is asked at each attempt; the handle stays a close control meanwhile.
   const dismissible = o.dismissible !== false;
+  const may = () => mayDismiss(o.dismissible);
   const snaps = resolveSnaps(o.draggable);
   const { height: vh, keyboard } = useViewport();
   const [size, setSize] = useState(snaps?.initial ?? 0);
@@ -135,10 +138,10 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
       setLive(null);
       const v = vy * (dy || 1);
       if (snaps) {
-        const target = settleSnap(Math.max(0, start - my) / vh, v, snaps, dismissible);
+        const target = settleSnap(Math.max(0, start - my) / vh, v, snaps, dismissible && may());
         if (target === 'dismiss') entry.close(undefined);
         else setSize(target);
-      } else if (dismissible) {
+      } else if (dismissible && may()) {
         const h = paper.current?.offsetHeight ?? vh;
         if ((v > 0.5 && my > 20) || my > h * 0.35) entry.close(undefined);
       }
@@ -158,7 +161,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
       anchor="bottom"
       open={entry.open}
       onClose={() => {
-        if (dismissible) entry.close(undefined);
+        if (may()) entry.close(undefined);
       }}
       slotProps={{
         transition: { onExited: () => overlayStore._exited(entry.key) },
@@ -193,7 +196,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
           <ButtonBase
             aria-label="إغلاق"
             onClick={() => {
-              if (performance.now() - draggedAt.current > 400) entry.close(undefined);
+              if (performance.now() - draggedAt.current > 400 && may()) entry.close(undefined);
             }}
             sx={{ px: 2, py: 1, borderRadius: 2, '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: 1 } }}
           >

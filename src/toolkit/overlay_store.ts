@@ -14,9 +14,20 @@ export interface SnapSizes {
   snaps?: number[];
 }
 
+/**
+ * Whether the user may close an overlay without its content's say: a fixed answer, or a function
+ * asked at each attempt (a sheet that must stay while its write runs).
+ */
+export type Dismissible = boolean | (() => boolean);
+
+/** Asks a `Dismissible` now; absent means yes. */
+export function mayDismiss(d: Dismissible | undefined): boolean {
+  return typeof d === 'function' ? d() : d !== false;
+}
+
 export interface SheetOptions {
   /** Backdrop tap, back and a drag down close it with undefined (default true). */
-  dismissible?: boolean;
+  dismissible?: Dismissible;
   /** Resizable by dragging its handle between snap sizes (true: 0.40 / 0.75 / 0.95, starting at 0.75). */
   draggable?: boolean | SnapSizes;
   /** Largest height of a sheet that is not draggable, as a fraction of the visible height (0.9). */
@@ -29,7 +40,12 @@ export interface SheetOptions {
 
 export interface DialogOptions {
   /** Backdrop tap, Escape and back close it with undefined (default true). */
-  dismissible?: boolean;
+  dismissible?: Dismissible;
+  /**
+   * Whether a tap beside the dialog closes it too (default: as `dismissible`). False keeps a
+   * dialog that back and Escape still close, so it cannot go by a stray tap.
+   */
+  barrierDismissible?: boolean;
   /** Paper width limit (MUI breakpoints; 'xs' by default) and whether it takes that width. */
   maxWidth?: 'xs' | 'sm' | 'md' | false;
   fullWidth?: boolean;
@@ -60,7 +76,6 @@ class OverlayStore extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
       let settled = false;
-      const dismissible = options.dismissible !== false;
       const close = (value?: unknown) => {
         if (settled) return;
         settled = true;
@@ -74,7 +89,7 @@ class OverlayStore extends ChangeNotifier {
       const removeLayer = backRouter.addLayer({
         depth: () => (settled ? 0 : 1),
         back: () => {
-          if (!dismissible) return 'refused';
+          if (!mayDismiss(options.dismissible)) return 'refused';
           close(undefined);
           return 'done';
         },
