@@ -32,3 +32,15 @@ describe('confirm', () => {
     expect(document.querySelector('[data-sign-out-message]')?.textContent).toBe('سطر');
   });
 });
+
+it('without a title the message asks and names the dialog', async () => {
+  render(<OverlayHost />);
+  let answer: boolean | undefined;
+  act(() => {
+    void confirm({ message: 'إلغاء البيع وإعادة كل المخزون؟', confirmLabel: 'تأكيد', cancelLabel: 'تراجع' }).then((a) => (answer = a));
+  });
+  await screen.findByRole('dialog', { name: 'إلغاء البيع وإعادة كل المخزون؟' });
+  expect(screen.queryByRole('heading')).toBeNull();
+  await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تأكيد' })));
+  expect(answer).toBe(true);
+});

@@ -13,7 +13,8 @@ import { ConfirmDialog } from './confirm_dialog';
 import { showDialog } from './overlay_store';
 
 export interface ConfirmOptions {
-  title: ReactNode;
+  /** Without a title, the message alone asks the question (and names the dialog when it is text). */
+  title?: ReactNode;
   message: ReactNode;
   confirmLabel: string;
   /** "إلغاء" unless given. */
@@ -22,6 +23,7 @@ export interface ConfirmOptions {
 }
 
 export async function confirm({ title, message, confirmLabel, cancelLabel = 'إلغاء', danger = false }: ConfirmOptions): Promise<boolean> {
-  const yes = await showDialog<boolean>((close) => createElement(ConfirmDialog, { title, message, confirmLabel, cancelLabel, danger, close }));
+  const label = title == null && typeof message === 'string' ? message : undefined;
+  const yes = await showDialog<boolean>((close) => createElement(ConfirmDialog, { title, message, confirmLabel, cancelLabel, danger, close }), { label });
   return yes === true;
 }

@@ -3,7 +3,7 @@ import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@
 import { TM } from '../config/theme';
 
 export interface ConfirmDialogProps {
-  title: ReactNode;
+  title?: ReactNode;
   message: ReactNode;
   confirmLabel: string;
   cancelLabel: string;
@@ -15,8 +15,8 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, danger, close }: ConfirmDialogProps) {
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>{title}</DialogTitle>
-      <DialogContent>
+      {title != null && <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>{title}</DialogTitle>}
+      <DialogContent sx={title == null ? { pt: '20px' } : undefined}>
         {typeof message === 'string' ? <Typography sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}>{message}</Typography> : message}
       </DialogContent>
       <DialogActions>
