@@ -308,17 +308,25 @@ export function HeaderScaffold({ title, subtitle, actions = [], fab, children }:
 export interface TabHeaderProps {
   title: ReactNode;
   subtitle: ReactNode;
+  /** Before the titles: the back button of a pushed page that wears a tab's header. */
+  leading?: ReactNode;
   trailing?: ReactNode;
   /** The view under the titles (a `SearchField` in every use). */
   bottom: ReactNode;
 }
 
 /** The header of the list tabs: titles and an optional trailing view, then the bottom view. */
-export function TabHeader({ title, subtitle, trailing, bottom }: TabHeaderProps) {
+export function TabHeader({ title, subtitle, leading, trailing, bottom }: TabHeaderProps) {
   useKitTheme();
   return (
     <GradientHeader padding="8px 18px 16px 18px">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {leading != null && (
+          <>
+            {leading}
+            <Box sx={{ width: 10, flexShrink: 0 }} />
+          </>
+        )}
         <Titles title={title} subtitle={subtitle} big />
         {trailing}
       </Box>
