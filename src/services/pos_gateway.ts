@@ -30,7 +30,10 @@ export interface GatewayContext {
   snack(message: string, opts?: { error?: boolean }): void;
   /** Pushes the hosted payment page; resolves when it has closed, whatever its result. */
   openPaymentPage(paymentUrl: string, successMarker: string, cancelMarker: string, title: string): Promise<unknown>;
-  /** Shows the resolve dialog of `resolver`; resolves with what it closed with. */
+  /**
+   * Shows the resolve dialog of `resolver` (attaching its close) and resolves with what it closed
+   * with, once it has gone; back acts as `later` and is refused while an action runs.
+   */
   showResolveDialog(resolver: GatewayResolver): Promise<JsonMap | undefined>;
   /** A yes-or-no question: "تراجع" / "تأكيد"; true only when confirmed. */
   confirm(text: string): Promise<boolean>;
@@ -72,6 +75,12 @@ export class GatewayResolver extends ChangeNotifier {
   /** The dialog view's close; what it closes with goes back to `showResolve`. */
   attach(close: (result?: JsonMap) => void): void {
     this.closeFn = close;
+  }
+
+  /** The dialog has gone, however it went (back included): nothing more is shown from it. */
+  detach(): void {
+    this.open = false;
+    this.closeFn = null;
   }
 
   get isOpen(): boolean {
