@@ -23,9 +23,9 @@ describe('the register’s read', () => {
     const r = (await call('GET', 'pos')).body;
     const shoe = r.products.filter((p: { id: number }) => p.id === 10);
     expect(shoe.map((p: Record<string, unknown>) => [p.variant_id, p.stock, p.barcode, p.parent_barcode, p.price])).toEqual([
-      [101, 0, '6281009001017', '6281009001000', 120],
-      [102, 5, '6281009001024', '6281009001000', 120],
-      [103, 3, '6281009001031', '6281009001000', 125],
+      [101, 0, '6281009001012', '6281009001005', 120],
+      [102, 5, '6281009001029', '6281009001005', 120],
+      [103, 3, '6281009001036', '6281009001005', 125],
     ]);
     expect(shoe[0].name).toBe('حذاء رياضي — مقاس 41');
     const water = r.products.find((p: { id: number }) => p.id === 11);
