@@ -3,7 +3,7 @@ import type { JsonMap } from '../utils/numbers';
 import { CacheStore } from './cache_store';
 import { OutboxStore } from './outbox_store';
 import { GatewayResolver, MSG_GW_VOIDED, MSG_GW_VOIDED_ALREADY, PosGateway, type GatewayContext } from './pos_gateway';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from './test_kit';
+import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../testing/services_test_kit';
 
 const SALE = 41;
 const st = (state: string | undefined, extra: JsonMap = {}): JsonMap => ({ id: SALE, no: 'POS-41', total: 50, remaining: 50, ...(state === undefined ? {} : { state }), ...extra });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../utils/numbers';
-import { freshServices, json, TEST_BASE, type TestServices } from '../../services/test_kit';
+import { freshServices, json, TEST_BASE, type TestServices } from '../../testing/services_test_kit';
 import { CacheStore } from '../../services/cache_store';
 import { ApiClient } from '../../services/api_client';
 import { cartCount, findByCode, filterProducts, MSG_NO_STOCK, MSG_OFFLINE_NO_COPY, MSG_LOAD_FAILED, PosState, readPosReply } from './pos_state';

@@ -10,4 +10,6 @@ export const teamRoutes = {
   salaries: comingSoon('الرواتب'),
   /** `LeavesScreen`: leave requests. */
   leaves: comingSoon('الإجازات'),
+  /** `ShiftsScreen`: the log of the point of sale's cash shifts. */
+  shifts: comingSoon('سجل الورديات'),
 };

@@ -1,0 +1,350 @@
+/**
+ * The cart sheet: the lines with their steppers and quantity fields, the client, the discount
+ * and the cash paid, the tax, the total, the change and the debt, and the two checkouts. It keeps
+ * no copy of the cart: it changes the screen's state, which redraws both.
+ *
+ * A checkout cannot be lost halfway: while it runs the sheet cannot be dragged down or closed by
+ * back, and once the server or the outbox has the sale, the stock and the printable draft are
+ * made even if the screen has gone meanwhile.
+ */
+import { useRef, useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import { TM } from '../../config/theme';
+import { PickItem } from '../../models';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { LocalDraftStore } from '../../services/local_draft_store';
+import { LocalStock } from '../../services/local_stock';
+import { OutboxStore } from '../../services/outbox_store';
+import { confirm, showSheet, useListenable, useMounted } from '../../toolkit';
+import { NumberField, parseTypedNumber } from '../../widgets/form';
+import { WholesaleTag } from '../../widgets/kit';
+import { SearchPickerField } from '../../widgets/search_picker';
+import { money, showSnack } from '../../widgets/ui';
+import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+import { clock } from '../../platform/clock';
+import { CASH_CUSTOMER, SALE_LABEL, cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft } from './pos_checkout';
+import { showQueuedDialog, showSaleDialog } from './pos_dialogs';
+import type { PosScreenHost } from './pos_screen';
+import { type CartLine } from './pos_state';
+
+export const MSG_GATEWAY_OFFLINE = 'الدفع الإلكتروني يتطلّب اتصالًا بالإنترنت.';
+export const MSG_CONNECTION = 'تعذّر الاتصال.';
+const MSG_SAVE_FAILED = 'تعذّر الحفظ.';
+const DUE_AMBER = '#B45309';
+const CHANGE_GREEN = '#15803D';
+
+/** Opens the cart over the screen; true after a sale (online, queued or with online payment). */
+export function showCartSheet(host: PosScreenHost): Promise<boolean | undefined> {
+  const guard = { busy: false };
+  return showSheet<boolean>((close) => <CartSheet host={host} guard={guard} close={close} />, {
+    maxHeight: 0.96,
+    dismissible: () => !guard.busy,
+    label: 'السلة',
+  });
+}
+
+interface CartSheetProps {
+  host: PosScreenHost;
+  /** Read by the sheet's frame: while busy it refuses a drag down and back. */
+  guard: { busy: boolean };
+  close: (sold?: boolean) => void;
+}
+
+function CartSheet({ host, guard, close }: CartSheetProps) {
+  const p = host.pos;
+  useListenable(p, (s) => s.version);
+  const mounted = useMounted();
+  const [clientId, setClientId] = useState(0);
+  const [busy, setBusyState] = useState(false);
+  const [discountText, setDiscountText] = useState('0');
+  const [paidText, setPaidText] = useState('');
+  const running = useRef(false);
+  const setBusy = (b: boolean) => {
+    running.current = b;
+    guard.busy = b;
+    if (mounted()) setBusyState(b);
+  };
+
+  const lines = [...p.cart.values()];
+  const t = cartTotals(lines, discountText, paidText, p.taxRate);
+  const cur = p.currency;
+  const items = [new PickItem({ id: 0, label: CASH_CUSTOMER }), ...p.clients.map((c) => PickItem.fromRecord(c))];
+
+  const chooseClient = (id: number) => {
+    setClientId(id);
+    p.clientChosen(id);
+  };
+
+  const checkout = async () => {
+    if (p.cart.size === 0 || running.current) return;
+    const totals = cartTotals(p.cart.values(), discountText, paidText, p.taxRate);
+    const refusal = dueRuleError(totals, clientId, cur);
+    if (refusal) {
+      showSnack(refusal, { error: true });
+      return;
+    }
+    setBusy(true);
+    const sold = [...p.cart.values()];
+    const its = checkoutItems(sold);
+    const body = saleBody({ items: its, clientId, discount: totals.discount, paid: totals.paidVal, priceType: p.priceType });
+    const client = p.clientById(clientId);
+    // Taken before the request: the outbox entry, its idempotency key and the draft share them.
+    const opId = OutboxStore.newOpId();
+    let reply: unknown;
+    let tempId: number;
+    try {
+      tempId = await OutboxStore.newTempId();
+      reply = await ApiClient.instance.post('pos/checkout', body, { opId, tempId, label: SALE_LABEL });
+    } catch (e) {
+      setBusy(false);
+      if (mounted()) showSnack(e instanceof ApiException ? e.message : MSG_SAVE_FAILED, { error: true });
+      return;
+    }
+    if (ApiClient.isQueued(reply)) {
+      // The outbox holds the sale: its stock and its printable copy follow whatever happens to the sheet.
+      await LocalStock.applySale(its).catch(() => undefined);
+      const draft = saleDraft({
+        opId,
+        tempId,
+        now: clock.now(),
+        lines: sold,
+        clientName: client ? readTextOr(client.name, '') : null,
+        totals,
+        taxRate: p.taxRate,
+        priceType: p.priceType,
+      });
+      await LocalDraftStore.instance.add(draft).catch(() => undefined);
+      setBusy(false);
+      if (!mounted()) return;
+      await showQueuedDialog(draft);
+      close(true);
+      return;
+    }
+    await Promise.all([ApiClient.instance.invalidate('pos'), ApiClient.instance.invalidate('dashboard')]).catch(() => undefined);
+    setBusy(false);
+    if (!mounted()) return;
+    const r = (reply ?? {}) as JsonMap;
+    await showSaleDialog(host, { id: readInt(r.id), no: readTextOr(r.no, ''), total: readDouble(r.total), remaining: readDouble(r.remaining) });
+    close(true);
+  };
+
+  const checkoutGateway = async () => {
+    if (p.cart.size === 0 || running.current) return;
+    if (!ApiClient.instance.online) {
+      showSnack(MSG_GATEWAY_OFFLINE, { error: true });
+      return;
+    }
+    const yes = await confirm({
+      title: 'الدفع الإلكتروني',
+      message: `سيتم فتح بوابة الدفع لإتمام دفع ${money(t.total, cur)} — يختار الزبون طريقة الدفع المناسبة.`,
+      confirmLabel: 'متابعة',
+      cancelLabel: 'تراجع',
+    });
+    if (!yes || !mounted() || running.current) return;
+    setBusy(true);
+    const totals = cartTotals(p.cart.values(), discountText, paidText, p.taxRate);
+    const body = gatewayBody({ items: checkoutItems(p.cart.values()), clientId, discount: totals.discount, priceType: p.priceType });
+    let reply: unknown;
+    try {
+      reply = await ApiClient.instance.post('pos/checkout', body, { queue: false });
+    } catch (e) {
+      setBusy(false);
+      if (mounted()) showSnack(e instanceof ApiException ? e.message : MSG_CONNECTION, { error: true });
+      return;
+    }
+    await Promise.all([ApiClient.instance.invalidate('pos'), ApiClient.instance.invalidate('dashboard')]).catch(() => undefined);
+    const r = (reply ?? {}) as JsonMap;
+    // The sale exists on the server: the screen follows its payment up even if this sheet is gone.
+    p.handoff = { id: readInt(r.id), gateway: isJsonMap(r.gateway) ? r.gateway : {} };
+    setBusy(false);
+    close(true);
+  };
+
+  return (
+    <Box sx={{ px: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: TM.ink }}>
+          🧺 السلة
+        </Typography>
+        {p.priceType === 'wholesale' && <WholesaleTag />}
+        <Box sx={{ flex: 1 }} />
+        <Button
+          disabled={busy}
+          onClick={() => {
+            p.emptyCart();
+            close(undefined);
+          }}
+          sx={{ color: TM.danger, fontWeight: 900 }}
+        >
+          إفراغ
+        </Button>
+      </Box>
+
+      <Box role="list" aria-label="أصناف السلة" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {[...p.cart.entries()].map(([key, line]) => (
+          <CartRow key={key} cartKey={key} line={line} host={host} disabled={busy} />
+        ))}
+      </Box>
+
+      <Divider />
+      <Box data-key="pos_client">
+        <SearchPickerField
+          items={items}
+          value={clientId}
+          hint={CASH_CUSTOMER}
+          searchHint="ابحث باسم العميل أو رقم هاتفه…"
+          unit="عميل"
+          icon={PersonRounded}
+          onChanged={chooseClient}
+          label="العميل"
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.25 }}>
+        <NumberField label="خصم" dataKey="pos_disc" value={parseTypedNumber(discountText)} onChange={(_, text) => setDiscountText(text)} />
+        <NumberField label="المدفوع نقدًا" dataKey="pos_paid" placeholder="فارغ = كامل" value={parseTypedNumber(paidText)} onChange={(_, text) => setPaidText(text)} />
+      </Box>
+
+      {t.tax > 0 && (
+        <Row dataKey="pos_tax_row" label={`${p.taxLabel} (${t.taxPct}%)`}>
+          <Typography data-key="pos_tax" sx={{ fontWeight: 800, color: TM.ink }}>
+            {money(t.tax, cur)}
+          </Typography>
+        </Row>
+      )}
+      <Row label="الإجمالي" strong>
+        <Typography data-total="" sx={{ fontSize: 22, fontWeight: 900, color: TM.dark ? TM.link : TM.brand }}>
+          {money(t.total, cur)}
+        </Typography>
+      </Row>
+      {t.change !== null && (
+        <Row label="الباقي للزبون">
+          <Typography data-change="" sx={{ fontWeight: 900, color: CHANGE_GREEN }}>
+            {money(t.change, cur)}
+          </Typography>
+        </Row>
+      )}
+      {t.due > 0 && (
+        <Row label="المتبقّي (آجل على العميل)">
+          <Typography data-key="pos_due" sx={{ fontWeight: 900, color: DUE_AMBER }}>
+            {money(t.due, cur)}
+          </Typography>
+        </Row>
+      )}
+      {t.due > 0 && clientId === 0 && (
+        <Box data-key="pos_need_client" sx={{ p: '10px 12px', borderRadius: '12px', bgcolor: alpha('#EA580C', 0.12), color: TM.dark ? '#FDBA74' : '#9A3412', fontSize: 13, fontWeight: 800, lineHeight: 1.6 }}>
+          ⚠️ الفاتورة ليست مدفوعة بالكامل — اختر العميل من القائمة أعلاه لتسجيل المتبقّي دينًا عليه.
+        </Box>
+      )}
+
+      <Button
+        variant="contained"
+        data-checkout=""
+        disabled={busy}
+        onClick={() => void checkout()}
+        sx={{ py: 1.5, borderRadius: '14px', fontSize: 16, fontWeight: 900 }}
+        aria-busy={busy || undefined}
+      >
+        {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ إتمام البيع" /> : `إتمام البيع — ${money(t.total, cur)}${t.due > 0 ? ' (آجل)' : ''}`}
+      </Button>
+      {p.gatewayReady && (
+        <Button
+          variant="contained"
+          data-key="pos_gw_pay"
+          disabled={busy}
+          onClick={() => void checkoutGateway()}
+          startIcon={<CreditCardRounded />}
+          sx={{ py: 1.4, borderRadius: '14px', fontSize: 15.5, fontWeight: 900, bgcolor: '#0F172A', color: '#FFFFFF', '&:hover': { bgcolor: '#1E293B' } }}
+        >
+          {`دفع إلكتروني — ${money(t.total, cur)}`}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function Row({ label, children, dataKey, strong }: { label: string; children: ReactNode; dataKey?: string; strong?: boolean }) {
+  return (
+    <Box data-key={dataKey} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography sx={{ flex: 1, color: strong ? TM.ink : TM.muted, fontWeight: strong ? 900 : 700, fontSize: strong ? 16 : 14 }}>{label}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// One line
+
+function CartRow({ cartKey, line, host, disabled }: { cartKey: string; line: CartLine; host: PosScreenHost; disabled: boolean }) {
+  const p = host.pos;
+  const cur = p.currency;
+  // Two lines, so a long name is read whole on a phone: the name with its close icon, then the
+  // unit price, the stepper and the line's amount.
+  return (
+    <Box role="listitem" data-line={cartKey} sx={{ p: '8px 10px', borderRadius: '14px', bgcolor: TM.soft }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 800, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line.name}</Typography>
+        <IconButton aria-label="حذف" size="small" disabled={disabled} onClick={() => p.setQty(cartKey, 0)} sx={{ color: TM.muted, m: '-4px' }}>
+          <CloseRounded fontSize="small" />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px' }}>
+        <Typography sx={{ flex: 1, fontSize: 12.5, color: TM.muted, fontWeight: 700 }}>{money(line.price, cur)}</Typography>
+        <StepButton label="إنقاص" icon={<RemoveRounded />} disabled={disabled} onTap={() => p.setQty(cartKey, line.qty - 1)} />
+        <QtyInput cartKey={cartKey} line={line} host={host} disabled={disabled} />
+        <StepButton label="زيادة" icon={<AddRounded />} disabled={disabled} onTap={() => p.setQty(cartKey, line.qty + 1)} />
+        <Typography data-line-total="" sx={{ minWidth: 92, textAlign: 'left', fontSize: 14, fontWeight: 900, color: TM.ink, flexShrink: 0 }}>
+          {money(line.price * line.qty, cur)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The small square step button of a line. */
+export function StepButton({ label, icon, onTap, disabled }: { label: string; icon: ReactNode; onTap: () => void; disabled?: boolean }) {
+  return (
+    <ButtonBase
+      aria-label={label}
+      disabled={disabled}
+      onClick={onTap}
+      sx={{ width: 32, height: 32, borderRadius: '10px', bgcolor: alpha(TM.brand, 0.12), color: TM.dark ? TM.link : TM.brand, flexShrink: 0, opacity: disabled ? 0.5 : 1, '& svg': { fontSize: 20 } }}
+    >
+      {icon}
+    </ButtonBase>
+  );
+}
+
+/**
+ * The line's quantity as typed: "2." stays while 2.5 is being typed. The text is rewritten only
+ * when the line's quantity changes from outside (a stepper, the limit).
+ */
+function QtyInput({ cartKey, line, host, disabled }: { cartKey: string; line: CartLine; host: PosScreenHost; disabled: boolean }) {
+  const [typed, setTyped] = useState<{ text: string; qty: number } | null>(null);
+  const text = typed !== null && typed.qty === line.qty ? typed.text : numText(line.qty);
+  return (
+    <InputBase
+      value={text}
+      disabled={disabled}
+      onChange={(e) => {
+        const raw = e.target.value;
+        const shown = host.pos.typeQty(cartKey, raw);
+        const after = host.pos.cart.get(cartKey)?.qty ?? 0;
+        setTyped({ text: shown ?? raw, qty: after });
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        if ((host.pos.cart.get(cartKey)?.qty ?? 0) <= 0) host.pos.setQty(cartKey, 0);
+        (e.target as HTMLInputElement).blur();
+      }}
+      inputProps={{ inputMode: 'decimal', enterKeyHint: 'done', 'aria-label': `كمية ${line.name}`, dir: 'ltr', style: { textAlign: 'center' } }}
+      sx={{ width: 52, height: 32, borderRadius: '10px', bgcolor: TM.card, border: `1px solid ${TM.line}`, fontSize: 14, fontWeight: 800, color: TM.ink, '& input': { p: 0 } }}
+    />
+  );
+}

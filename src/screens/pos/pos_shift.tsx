@@ -1,0 +1,160 @@
+/**
+ * Cash shifts at the register: the gate while none is open, the open shift's bar, and opening
+ * and closing a shift. Both writes are online only; without a connection they say so and leave
+ * the shift as it was.
+ */
+import { useState } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
+import LockClockRounded from '@mui/icons-material/LockClockRounded';
+import { TM } from '../../config/theme';
+import { ApiClient, ApiException } from '../../services/api_client';
+import { openRoute, showDialog } from '../../toolkit';
+import { westernDigits } from '../../widgets/form';
+import { money, showSnack } from '../../widgets/ui';
+import { isJsonMap, readDouble, readInt } from '../../utils/numbers';
+import { type PosState, typedNumber } from './pos_state';
+
+export const MSG_SHIFT_CONNECTION = 'تعذّر الاتصال.';
+
+export function ShiftGate({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Box data-shift-gate="" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, gap: 1.25 }}>
+      <LockClockRounded style={{ fontSize: 64, color: TM.brand }} />
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: TM.ink }}>
+        افتح وردية للبدء بالبيع
+      </Typography>
+      <Typography sx={{ fontSize: 13.5, color: TM.muted, lineHeight: 1.7, maxWidth: 320 }}>لا يمكنك البيع قبل فتح وردية وإدخال الرصيد النقدي الافتتاحي في الصندوق.</Typography>
+      <Button variant="contained" onClick={onOpen} sx={{ mt: 1, px: 4, py: 1.2, borderRadius: '14px', fontWeight: 900, fontSize: 15.5 }}>
+        فتح الوردية
+      </Button>
+      <Button onClick={() => void openRoute('shifts')} sx={{ fontWeight: 800 }}>
+        سجل الورديات
+      </Button>
+    </Box>
+  );
+}
+
+export function ShiftBar({ pos, onClose }: { pos: PosState; onClose: () => void }) {
+  const sh = pos.shift ?? {};
+  const cur = pos.currency;
+  const text = `وردية مفتوحة · افتتاحي ${money(readDouble(sh.opening_amount), cur)} · محصّل ${money(readDouble(sh.collected), cur)} (${readInt(sh.sales_count)})`;
+  return (
+    <Box data-shift-bar="" sx={{ mx: 2, mt: 1.5, p: '8px 8px 8px 12px', borderRadius: '14px', bgcolor: TM.card, display: 'flex', alignItems: 'center', gap: 1, boxShadow: TM.dark ? 'none' : '0 6px 16px rgba(30,41,59,0.06)' }}>
+      <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: '#16A34A', flexShrink: 0 }} />
+      <Typography data-shift-text="" sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 800, color: TM.ink, lineHeight: 1.5 }}>
+        {text}
+      </Typography>
+      <Button onClick={onClose} sx={{ color: TM.danger, fontWeight: 900, minWidth: 0, px: 1.25 }}>
+        إغلاق
+      </Button>
+    </Box>
+  );
+}
+
+/** A failure of a shift write: the server's words, or the fixed sentence without a connection. */
+function failed(e: unknown): void {
+  showSnack(e instanceof ApiException ? e.message : MSG_SHIFT_CONNECTION, { error: true });
+}
+
+let writing = false;
+
+/** Asks for the opening cash and opens a shift. */
+export async function openShift(pos: PosState): Promise<void> {
+  if (writing) return;
+  const text = await showDialog<string>((close) => <OpenShiftDialog currency={pos.currency} close={close} />);
+  if (text === undefined || writing) return;
+  writing = true;
+  try {
+    const reply: unknown = await ApiClient.instance.post('shifts/open', { opening_amount: typedNumber(text) }, { queue: false });
+    if (!pos.shown()) return;
+    pos.shift = isJsonMap(reply) && isJsonMap(reply.shift) ? reply.shift : null;
+    pos.changed();
+    showSnack('تم فتح الوردية ✓');
+  } catch (e) {
+    if (pos.shown()) failed(e);
+  } finally {
+    writing = false;
+  }
+}
+
+/** Asks for the counted cash and a note and closes the open shift. */
+export async function closeShift(pos: PosState): Promise<void> {
+  const sh = pos.shift;
+  if (!sh || writing) return;
+  const id = readInt(sh.id);
+  const expected = readDouble(sh.expected);
+  const answer = await showDialog<{ counted: string; note: string }>((close) => <CloseShiftDialog expected={expected} currency={pos.currency} close={close} />);
+  if (answer === undefined || writing) return;
+  writing = true;
+  try {
+    await ApiClient.instance.post(`shifts/${id}/close`, { counted_amount: typedNumber(answer.counted), note: answer.note.trim() }, { queue: false });
+    if (!pos.shown()) return;
+    pos.shift = null;
+    pos.changed();
+    showSnack('تم إغلاق الوردية ✓');
+  } catch (e) {
+    if (pos.shown()) failed(e);
+  } finally {
+    writing = false;
+  }
+}
+
+function OpenShiftDialog({ currency, close }: { currency: string; close: (text?: string) => void }) {
+  const [text, setText] = useState('0');
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>فتح وردية</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ color: TM.ink, fontSize: 14, mb: 2 }}>{`أدخل الرصيد النقدي الافتتاحي في الصندوق (${currency}):`}</Typography>
+        <TextField
+          label="الرصيد الافتتاحي"
+          value={text}
+          autoFocus
+          fullWidth
+          onChange={(e) => setText(westernDigits(e.target.value))}
+          onKeyDown={(e) => e.key === 'Enter' && close(text)}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' }, 'data-field': 'opening' } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
+          إلغاء
+        </Button>
+        <Button onClick={() => close(text)} sx={{ fontWeight: 900 }}>
+          فتح
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function CloseShiftDialog({ expected, currency, close }: { expected: number; currency: string; close: (a?: { counted: string; note: string }) => void }) {
+  const [counted, setCounted] = useState(expected.toFixed(2));
+  const [note, setNote] = useState('');
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>إغلاق الوردية</DialogTitle>
+      <DialogContent>
+        <Typography data-expected="" sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800, mb: 2 }}>{`المتوقّع في الصندوق: ${money(expected, currency)}`}</Typography>
+        <TextField
+          label="المبلغ المعدود فعليًا"
+          value={counted}
+          autoFocus
+          fullWidth
+          onChange={(e) => setCounted(westernDigits(e.target.value))}
+          slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' }, 'data-field': 'counted' } }}
+          sx={{ mb: 2 }}
+        />
+        <TextField label="ملاحظة (اختياري)" value={note} fullWidth onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'data-field': 'note' } }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
+          إلغاء
+        </Button>
+        <Button onClick={() => close({ counted, note })} sx={{ fontWeight: 900, color: TM.danger }}>
+          إغلاق
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
