@@ -4,6 +4,8 @@ import type { StandInHandle } from './harness.ts';
 
 /** Opens the register from home's centre button and waits for its grid. */
 export async function openPos(page: Page): Promise<void> {
+  // A register left just before is gone first (its page slides out).
+  await page.locator('[data-pos-state]').first().waitFor({ state: 'detached' });
   await page.locator('[data-center-fab="pos"]').click();
   await page.getByRole('heading', { name: '🛒 نقطة البيع' }).waitFor();
   await page.locator('[data-pos-state]:not([data-pos-state="loading"])').waitFor();
@@ -60,4 +62,17 @@ export async function cachedBody(page: Page, apiBase: string, path: string): Pro
     key,
   );
   return v && typeof v === 'object' && 'd' in v ? (v as { d: unknown }).d : null;
+}
+
+/** A request of the demo owner straight to the stand-in (data made elsewhere, another device). */
+export async function serverCall(server: StandInHandle, method: string, path: string, body?: unknown): Promise<any> {
+  const si = server.standIn;
+  const token = si.db.issueToken(1);
+  const r = await si.app.request(`/api/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!r.ok) throw new Error(`${method} ${path}: ${r.status}`);
+  return r.json();
 }

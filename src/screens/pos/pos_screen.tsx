@@ -307,7 +307,9 @@ function PendingBar({ pos, onPick }: { pos: PosState; onPick: (saleId: number) =
             onClick={() => onPick(readInt(g.id))}
             sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', bgcolor: TM.card, color: TM.ink, fontSize: 12.5, fontWeight: 800, fontFamily: 'inherit', whiteSpace: 'nowrap' }}
           >
-            <NoAndAmount no={readTextOr(g.no, '')} amount={money(readDouble(g.remaining), pos.currency)} />
+            <span>
+              <NoAndAmount no={readTextOr(g.no, '')} amount={money(readDouble(g.remaining), pos.currency)} />
+            </span>
           </ButtonBase>
         ))}
       </Box>
