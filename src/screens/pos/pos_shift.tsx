@@ -56,14 +56,12 @@ function failed(e: unknown): void {
   showSnack(e instanceof ApiException ? e.message : MSG_SHIFT_CONNECTION, { error: true });
 }
 
-let writing = false;
-
 /** Asks for the opening cash and opens a shift. */
 export async function openShift(pos: PosState): Promise<void> {
-  if (writing) return;
+  if (pos.shiftWriting) return;
   const text = await showDialog<string>((close) => <OpenShiftDialog currency={pos.currency} close={close} />);
-  if (text === undefined || writing) return;
-  writing = true;
+  if (text === undefined || pos.shiftWriting) return;
+  pos.shiftWriting = true;
   try {
     const reply: unknown = await ApiClient.instance.post('shifts/open', { opening_amount: typedNumber(text) }, { queue: false });
     if (!pos.shown()) return;
@@ -73,19 +71,19 @@ export async function openShift(pos: PosState): Promise<void> {
   } catch (e) {
     if (pos.shown()) failed(e);
   } finally {
-    writing = false;
+    pos.shiftWriting = false;
   }
 }
 
 /** Asks for the counted cash and a note and closes the open shift. */
 export async function closeShift(pos: PosState): Promise<void> {
   const sh = pos.shift;
-  if (!sh || writing) return;
+  if (!sh || pos.shiftWriting) return;
   const id = readInt(sh.id);
   const expected = readDouble(sh.expected);
   const answer = await showDialog<{ counted: string; note: string }>((close) => <CloseShiftDialog expected={expected} currency={pos.currency} close={close} />);
-  if (answer === undefined || writing) return;
-  writing = true;
+  if (answer === undefined || pos.shiftWriting) return;
+  pos.shiftWriting = true;
   try {
     await ApiClient.instance.post(`shifts/${id}/close`, { counted_amount: typedNumber(answer.counted), note: answer.note.trim() }, { queue: false });
     if (!pos.shown()) return;
@@ -95,7 +93,7 @@ export async function closeShift(pos: PosState): Promise<void> {
   } catch (e) {
     if (pos.shown()) failed(e);
   } finally {
-    writing = false;
+    pos.shiftWriting = false;
   }
 }
 
