@@ -130,6 +130,9 @@ describe('cart and checkout', () => {
     expect(await queued.textContent()).toContain('تم حفظ البيع محليًا');
     expect(await queued.textContent()).toContain('سيُزامَن تلقائيًا عند عودة الإنترنت');
     await still(page, 'pos-sale-queued-light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await still(page, 'pos-sale-queued-dark', 300);
+    await page.emulateMedia({ colorScheme: 'light' });
 
     const [op] = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { op_id: string; path: string; label: string; temp_id: number; body: unknown }[];
     expect([op.path, op.label]).toEqual(['pos/checkout', 'بيع (نقطة بيع)']);

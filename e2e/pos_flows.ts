@@ -61,7 +61,8 @@ export async function cachedBody(page: Page, apiBase: string, path: string): Pro
       }),
     key,
   );
-  return v && typeof v === 'object' && 'd' in v ? (v as { d: unknown }).d : null;
+  // Kept as the JSON text of {"t": time, "d": body}.
+  return typeof v === 'string' ? (JSON.parse(v) as { d: unknown }).d : null;
 }
 
 /** A request of the demo owner straight to the stand-in (data made elsewhere, another device). */

@@ -102,6 +102,8 @@ describe('online payment at the register', () => {
     expect(await resolveDialog(page).textContent()).toContain('لم يُخصم أي مبلغ. أعِد المحاولة، أو استلم المبلغ نقدًا، أو ألغِ البيع.');
     expect(await resolveDialog(page).getByRole('button', { name: 'تحديث الحالة' }).count()).toBe(0);
     await still(page, 'pos-gw-failed-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await still(page, 'pos-gw-failed-light', 300);
     await resolveDialog(page).locator('[data-key="pos_gw_void"]').click();
     await page.getByRole('dialog', { name: 'إلغاء البيع وإعادة كل المخزون؟' }).getByRole('button', { name: 'تأكيد' }).click();
     await expect.poll(() => snackText(page)).toBe('تم إلغاء البيع وإعادة المخزون.');
