@@ -23,9 +23,9 @@ describe('the register’s read', () => {
     const r = (await call('GET', 'pos')).body;
     const shoe = r.products.filter((p: { id: number }) => p.id === 10);
     expect(shoe.map((p: Record<string, unknown>) => [p.variant_id, p.stock, p.barcode, p.parent_barcode, p.price])).toEqual([
-      [101, 0, '6281009001012', '6281009001005', 120],
-      [102, 5, '6281009001029', '6281009001005', 120],
-      [103, 3, '6281009001036', '6281009001005', 125],
+      [61, 0, '6281009001012', '6281009001005', 120],
+      [62, 5, '6281009001029', '6281009001005', 120],
+      [63, 3, '6281009001036', '6281009001005', 125],
     ]);
     expect(shoe[0].name).toBe('حذاء رياضي — مقاس 41');
     const water = r.products.find((p: { id: number }) => p.id === 11);
@@ -46,6 +46,8 @@ describe('checkout', () => {
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ no: 'POS-1', total: 5.81, remaining: 0.81 });
     expect([stockOf(11), stockOf(12)]).toEqual([197, 59]);
+    const moved = s.db.col('catalog_movements').list().filter((m) => m.note === 'POS-1');
+    expect(moved.map((m) => [m.item_id, m.type, m.qty, m.balance_after])).toEqual(expect.arrayContaining([[11, 'sale', -3, 197], [12, 'sale', -1, 59]]));
     const inv = (await call('GET', `invoices/${r.body.id}`)).body;
     expect(inv.invoice).toMatchObject({ invoice_no: 'POS-1', client_name: 'أحمد بن علي', subtotal: 5.45, discount: 0.4, tax: 0.76, total: 5.81, paid: 5 });
     expect(inv.items.map((l: Record<string, unknown>) => [l.description, l.qty, l.unit_price])).toEqual([
@@ -56,7 +58,7 @@ describe('checkout', () => {
 
   it.each([
     ['a debt on the cash customer', { items: [{ ...WATER, qty: 1 }], client_id: 0, discount: 0, paid: 0 }, 'الفاتورة ليست مدفوعة بالكامل'],
-    ['more than the shelf holds', { items: [{ catalog_id: 10, variant_id: 101, qty: 1 }], client_id: 0, discount: 0 }, 'لا يوجد مخزون كافٍ'],
+    ['more than the shelf holds', { items: [{ catalog_id: 10, variant_id: 61, qty: 1 }], client_id: 0, discount: 0 }, 'لا يوجد مخزون كافٍ'],
     ['an empty cart', { items: [], client_id: 0, discount: 0 }, 'السلة فارغة'],
     ['online payment while the gateway is off', { items: [{ ...WATER, qty: 1 }], client_id: 0, discount: 0, pay_via: 'gateway' }, 'غير مهيّأة'],
   ])('refuses %s with a 422 in Arabic', async (_, body, error) => {
@@ -119,7 +121,7 @@ describe('online payment on the stub provider', () => {
 
 describe('recent sales, voids and returns', () => {
   it('lists a sale with its returnable lines; a return of 3 and a void restore the stock', async () => {
-    const { id } = (await call('POST', 'pos/checkout', { items: [{ ...WATER, qty: 5 }, { catalog_id: 10, variant_id: 102, qty: 1 }], client_id: 0, discount: 0 })).body;
+    const { id } = (await call('POST', 'pos/checkout', { items: [{ ...WATER, qty: 5 }, { catalog_id: 10, variant_id: 62, qty: 1 }], client_id: 0, discount: 0 })).body;
     let row = (await call('GET', 'pos/sales')).body.sales[0];
     expect(row).toMatchObject({ id, no: 'POS-1', client_name: null, items_count: 2, total: 125.75, voided: 0, remaining: 0, gw_pending: false, status_label: 'مدفوعة' });
     expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
@@ -133,7 +135,7 @@ describe('recent sales, voids and returns', () => {
 
     await call('POST', `pos/${id}/void`, {});
     row = (await call('GET', 'pos/sales')).body.sales[0];
-    expect([row.voided, row.return_items, stockOf(11), stockOf(10, 102), stockOf(10)]).toEqual([1, [], 200, 5, 8]);
+    expect([row.voided, row.return_items, stockOf(11), stockOf(10, 62), stockOf(10)]).toEqual([1, [], 200, 5, 8]);
     expect((await call('POST', `pos/${id}/void`, {})).status).toBe(409);
   });
 });

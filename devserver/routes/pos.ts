@@ -45,11 +45,14 @@ const runtime = (s: StandIn): Runtime => {
   return r;
 };
 
+/** A picture kept by the stand-in ("/files/…") as an address the app can load. */
+const pictureAt = (origin: string, v: Json | undefined) => (typeof v === 'string' && v.startsWith('/') ? `${origin}${v}` : typeof v === 'string' ? v : '');
+
 /** A sellable row of a catalog item: the item itself, or one of its variants. */
-function posRows(items: Row[]): Obj[] {
+function posRows(items: Row[], origin = ''): Obj[] {
   const out: Obj[] = [];
   for (const it of items) {
-    const base: Obj = { id: it.id, name: it.name, price: num(it.price), track_stock: tracked(it) ? 1 : 0, image: it.image ?? '' };
+    const base: Obj = { id: it.id, name: it.name, price: num(it.price), track_stock: tracked(it) ? 1 : 0, image: pictureAt(origin, it.image) };
     const variants = Array.isArray(it.variants) ? it.variants.filter(isObj) : [];
     if (num(it.has_variants) === 1 && variants.length > 0) {
       for (const v of variants) {
@@ -120,18 +123,23 @@ export function posRoutes(s: StandIn): void {
     return isObj(b) ? b : {};
   };
 
-  /** Moves stock of an item (or of one of its variants, and the item's total with it) by `delta`. */
-  const moveStock = (itemId: number, variantId: number, delta: number) => {
+  /**
+   * Moves stock of an item (or of one of its variants, and the item's total with it) by `delta`,
+   * and writes the move into the item's history as the catalog keeps it.
+   */
+  const moveStock = (itemId: number, variantId: number, delta: number, type: 'sale' | 'return', note: string) => {
     const it = catalog().get(itemId);
-    if (!it || !tracked(it)) return;
+    if (!it || !tracked(it) || delta === 0) return;
     const variants = Array.isArray(it.variants) ? it.variants.filter(isObj) : [];
     const v = variantId > 0 ? variants.find((x) => x.id === variantId) : undefined;
-    const patch: Obj = { stock: r2(num(it.stock) + delta) };
+    const stock = r2(num(it.stock) + delta);
+    const patch: Obj = { stock };
     if (v) {
       v.stock = r2(num(v.stock) + delta);
       patch.variants = variants;
     }
     catalog().update(itemId, patch);
+    s.db.col('catalog_movements').create({ item_id: itemId, type, qty: r2(delta), balance_after: stock, created_at: new Date().toISOString().replace('Z', '000Z'), note });
   };
 
   /** Cash into (or out of) the open shift. */
@@ -184,7 +192,7 @@ export function posRoutes(s: StandIn): void {
         return num(r.voided) !== 1 && isObj(r.gw) && r.gw.state !== 'paid' && num(r.remaining) > 0.009;
       });
     return c.json({
-      products: posRows(catalog().list()),
+      products: posRows(catalog().list(), new URL(c.req.url).origin),
       clients: s.db.col('clients').list().map((r) => ({ id: r.id, name: r.name, phone: r.phone ?? '', price_type: r.price_type ?? 'retail' })),
       can_wholesale: canWholesale(s.me(c)),
       gateway_ready: runtime(s).gatewayReady,
@@ -258,7 +266,7 @@ export function posRoutes(s: StandIn): void {
       if (num(x.row.variant_id) > 0) line.variant_id = x.row.variant_id;
       return line;
     });
-    for (const x of sold) moveStock(num(x.row.id), num(x.row.variant_id), -x.qty);
+    for (const x of sold) moveStock(num(x.row.id), num(x.row.variant_id), -x.qty, 'sale', String(sale.invoice_no));
     saveSale(sale, { items });
     toShift(sale, num(sale.paid), 1);
     if (client && remaining > 0) s.db.col('clients').update(client.id, { balance: r2(num(client.balance) + remaining) });
@@ -338,7 +346,7 @@ export function posRoutes(s: StandIn): void {
     if (!sale) return refuse(c, 404, 'البيع غير موجود.');
     if (num(sale.voided) === 1) return refuse(c, 409, 'هذا البيع ملغى مسبقًا.');
     for (const l of (Array.isArray(sale.items) ? sale.items : []).filter(isObj)) {
-      moveStock(num(l.catalog_item_id), num(l.variant_id), num(l.qty) - num(l.returned_qty));
+      moveStock(num(l.catalog_item_id), num(l.variant_id), num(l.qty) - num(l.returned_qty), 'return', `إلغاء ${String(sale.invoice_no)}`);
     }
     const client = num(sale.client_id) > 0 ? s.db.col('clients').get(num(sale.client_id)) : undefined;
     if (client) s.db.col('clients').update(client.id, { balance: r2(num(client.balance) - num(sale.remaining)) });
@@ -370,7 +378,7 @@ export function posRoutes(s: StandIn): void {
       const qty = Math.min(num(a.qty), num(line.qty) - num(line.returned_qty));
       line.returned_qty = r2(num(line.returned_qty) + qty);
       value += qty * num(line.unit_price) * factor;
-      moveStock(num(line.catalog_item_id), num(line.variant_id), qty);
+      moveStock(num(line.catalog_item_id), num(line.variant_id), qty, 'return', `مرتجع ${String(sale.invoice_no)}`);
     }
     value = r2(value);
     // What is still owed goes down first; the rest goes back to the customer in cash.
