@@ -189,6 +189,8 @@ function ProductGrid({ pos }: { pos: PosState }) {
         estimate={150}
         gap={12}
         label="المنتجات"
+        // Cards show the cart's quantities and the price type: they follow every change of the register.
+        version={pos.version}
         renderRow={(pair) => (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
             {pair.map((row) => (
