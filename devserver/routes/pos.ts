@@ -153,7 +153,8 @@ export function posRoutes(s: StandIn): void {
   const saveSale = (sale: Row, patch: Obj) => {
     Object.assign(sale, patch);
     const st = statusOf(sale);
-    invoices().update(sale.id, { ...patch, status: st.status, status_label: st.label, status_color: st.color });
+    // "due" is what the invoice screens read of the same amount.
+    invoices().update(sale.id, { ...patch, due: num(sale.remaining), status: st.status, status_label: st.label, status_color: st.color });
     changed();
   };
 
