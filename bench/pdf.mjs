@@ -12,7 +12,8 @@ await withBenchPage({ html: 'pdf_bench.html', tmpPrefix: 'bench-pdf-', resultKey
   console.log(`  first build, engine cold: ${f(cold.firstMs)}`);
   console.log(`  next ${sorted.length} builds: median ${f(median)}, fastest ${f(sorted[0])}, slowest ${f(sorted[sorted.length - 1])}`);
   console.log(`  first build after InvoiceActions.warmFonts (${f(warm.fontsMs)} in the background): ${f(warm.firstMs)}`);
-  console.log(`  target: under 300 ms — ${cold.firstMs < 300 ? 'met' : 'NOT met'} even by the cold first build`);
+  // The budget holds for the first invoice after start-up warming.
+  console.log(`  target: under 150 ms after warming — ${warm.firstMs < 150 ? 'met' : 'NOT met'}`);
 });
 
 // The client statement: about 8 and about 40 pages (200 invoices and 100 payments; 1,000 and

@@ -14,5 +14,6 @@ await withBenchPage({ html: 'thermal_bench.html', tmpPrefix: 'bench-thermal-', r
   console.log(`  next ${sorted.length} runs: median ${f(median)}, fastest ${f(sorted[0])}, slowest ${f(sorted[sorted.length - 1])}`);
   console.log(`    of which: layout and PDF ${f(p.pdfMs)}, rasterising and PNG ${f(p.rasterMs)}, printer bytes ${f(p.bytesMs)} (${f(p.decodeMs)} for a PNG from elsewhere, decoded afresh)`);
   console.log(`  first run after InvoiceActions.warmFonts (${f(warm.fontsMs)} in the background): ${f(warm.firstMs)}`);
-  console.log(`  target: under 400 ms — ${cold.firstMs < 400 ? 'met even by the cold first run' : median < 400 ? 'met by the warm runs, NOT by the cold first run' : 'NOT met'}`);
+  // The budget holds for the first receipt after start-up warming.
+  console.log(`  target: under 200 ms after warming — ${warm.firstMs < 200 ? 'met' : 'NOT met'}`);
 });

@@ -65,8 +65,24 @@ describe('data reset', () => {
     await tab(page, 'الفواتير').click();
     await page.getByText('INV-0003', { exact: false }).first().waitFor();
     await page.evaluate(() => globalThis.tmSession!.api.get('notifications?limit=40'));
-    const queued = JSON.stringify([{ op_id: 'op-other', method: 'POST', path: 'clients', body: { name: 'عميل' }, created_at: 1, label: 'عميل', resource: 'clients', temp_id: -1, account_id: 99, attempts: 0, last_error: null }]);
-    await putPref(page, 'tm_outbox_v1', queued);
+    const queued = { op_id: 'op-other', method: 'POST', path: 'clients', body: { name: 'عميل' }, created_at: 1, label: 'عميل', resource: 'clients', temp_id: -1, account_id: 99, attempts: 0, last_error: null };
+    // Straight into the outbox's record store, as a write queued by another account would be.
+    await page.evaluate(
+      (op) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('tm_records');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('outbox', 'readwrite');
+            tx.objectStore('outbox').add(op);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      queued,
+    );
+    const before = await page.evaluate(() => globalThis.tmSession!.outbox());
+    expect(before).toEqual([expect.objectContaining({ op_id: 'op-other', account_id: 99 })]);
     expect(await cachedPaths(page)).toEqual(expect.arrayContaining(['me', 'invoices', 'notifications']));
 
     await openSettings(page);
@@ -109,7 +125,7 @@ describe('data reset', () => {
     expect(JSON.parse(invoices).d).toEqual({ invoices: [] });
     const readAfter = log.filter((e) => e.seq > confirm.seq && e.method === 'GET').map((e) => e.path);
     expect(readAfter).toEqual(expect.arrayContaining(['dashboard', 'invoices', 'clients', 'catalog']));
-    expect((await prefs(page)).tm_outbox_v1).toBe(queued);
+    expect(await page.evaluate(() => globalThis.tmSession!.outbox())).toEqual(before);
     await context.close();
   });
 
