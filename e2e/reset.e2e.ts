@@ -36,22 +36,6 @@ function prefs(page: Page): Promise<Record<string, string>> {
   );
 }
 
-function putPref(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('tm_prefs');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
 const cachedPaths = async (page: Page) =>
   Object.keys(await prefs(page))
     .filter((k) => k.startsWith('cache::'))
