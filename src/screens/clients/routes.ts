@@ -1,11 +1,16 @@
-import { comingSoon, comingSoonList } from '../coming_soon';
+import { route } from '../../toolkit/routes';
+import { comingSoon } from '../coming_soon';
+import type { ClientModel } from '../../models';
+import type { ClientFormResult } from './clients_model';
 
 /** Clients. */
 export const clientsRoutes = {
   /** `ClientsScreen`: tab 2 of home. */
-  clients: comingSoonList('clients', 'العملاء', ['name']),
-  /** `ClientFormScreen`: a new client; pops with true after a save. */
-  clientForm: comingSoon<object, boolean>('عميل جديد'),
+  clients: route(() => import('./clients_screen').then((m) => m.ClientsScreen)),
+  /** `ClientFormScreen`: a new client, or the one given; pops after a save or a delete, saying whether it was queued. */
+  clientForm: route<{ client?: ClientModel | null }, ClientFormResult>(() => import('./client_form_screen').then((m) => m.ClientFormScreen)),
+  /** `ClientWalletsScreen`: one client's prepaid wallets. */
+  clientWallets: comingSoon<{ clientId: number; clientName: string }>('المحافظ'),
   /** `StatementScreen`: the client account statement. */
   statement: comingSoon('كشف حساب عميل'),
 };

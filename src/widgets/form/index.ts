@@ -10,6 +10,7 @@ export { TextRow, type TextRowProps, type Keyboard } from './text_row';
 export { NumberField, MoneyField, parseTypedNumber, westernDigits, type NumberFieldProps, type MoneyFieldProps, type TypedNumberOptions } from './number_field';
 export { DateField, DateTimeField, PickersArabic, parseLocal, formatLocal, DATE_MIN, DATE_MAX, DAY_FORMAT, MOMENT_FORMAT, type DateFieldProps, type DateTimeFieldProps } from './date_field';
 export { pickDateRange, type DateRangeOptions, type DateRangeValue } from './date_range_dialog';
+export { requiredFieldValidator, REQUIRED } from './validators';
 export { SwitchRow, type SwitchRowProps } from './switch_row';
 export { PickerField, type PickerFieldProps } from './picker_field';
 /** A page's own guard on back (the toolkit's): `usePopGuard(dirty ? () => confirm({...}) : null)`. */
