@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { passToHome, signInToHome, still, tab, until } from './flows.ts';
 import { clients as demoClients } from '../devserver/fixtures/clients.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -59,6 +59,7 @@ describe('clients tab', () => {
     const { context, page } = await openClients();
     await stack.server.stop();
     await page.reload();
+    await passToHome(page);
     await tab(page, 'العملاء').click();
     await row(page, 8).waitFor();
     expect(await rows(page).count()).toBe(demoClients.length);

@@ -96,8 +96,9 @@ const ClientRow = memo(function ClientRow({ client: c, onTap }: { client: Client
     <ListRow
       dataKey={`client_${c.id}`}
       leading={<Avatar name={c.name} />}
-      title={c.name}
-      subtitle={line === null ? null : line.kind === 'phone' ? <Ltr>{line.text}</Ltr> : line.text}
+      // A name, a phone or an address in Latin letters keeps its own direction ("Omar Trading Co.").
+      title={<bdi>{c.name}</bdi>}
+      subtitle={line === null ? null : <Ltr>{line.text}</Ltr>}
       onTap={onTap ? () => onTap(c) : undefined}
       actions={
         <>
