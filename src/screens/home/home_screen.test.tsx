@@ -74,7 +74,7 @@ describe('tabs', () => {
     const tabBox = (i: number) => document.querySelector(`[data-home-tab="${i}"]`)!;
     await waitFor(() => {
       expect(tabBox(1).querySelector('[data-screen="invoices"]')).not.toBeNull();
-      expect(tabBox(2).querySelector('[data-list="clients"]')).not.toBeNull();
+      expect(tabBox(2).querySelector('[data-screen="clients"]')).not.toBeNull();
       expect(tabBox(3).querySelector('[data-screen="more"]')).not.toBeNull();
     });
     const invoices = tabBox(1).querySelector('[data-screen="invoices"]');

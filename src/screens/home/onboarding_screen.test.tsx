@@ -95,7 +95,7 @@ describe('the checklist', () => {
 
 describe('opening a step', () => {
   it.each([
-    ['client', 'عميل جديد'],
+    ['client', 'إضافة عميل'],
     ['invoice', 'فاتورة جديدة'],
     ['company', 'الإعدادات'],
   ])('"%s" opens %s; coming back reads the checklist again even when nothing was saved', async (key, title) => {
