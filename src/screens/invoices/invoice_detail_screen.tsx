@@ -27,8 +27,8 @@ import { confirm, shallowEqual, showSheet, useMounted, usePage, usePopValue } fr
 import { openRoute } from '../../toolkit/routes';
 import { readDouble, type JsonMap } from '../../utils/numbers';
 import { money as moneyOf } from '../../utils/money';
-import { EmptyState, gradientAppBar, Loading, StatusChip, WholesaleTag } from '../../widgets/kit';
-import { MoneyText } from '../../widgets/list';
+import { EmptyState, gradientAppBar, Loading, WholesaleTag } from '../../widgets/kit';
+import { MoneyText, StatusChip } from '../../widgets/list';
 import { readPayAccounts, paymentSubtitle } from '../../widgets/payment_rules';
 import { showPaymentSheet } from '../../widgets/payment_sheet';
 import { showSnack } from '../../widgets/ui';
