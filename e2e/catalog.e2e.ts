@@ -61,7 +61,7 @@ async function openCatalog(o: { dark?: boolean; member?: boolean; browser?: Brow
 }
 
 const row = (page: Page, id: number) => page.locator(`[data-item="${id}"]`);
-const chip = (page: Page, key: string) => page.locator(`[data-chip="${key}"]`);
+const chip = (page: Page, key: string) => page.locator(`[data-screen="catalog"] [data-chip="${key}"]`);
 
 describe('catalog list and inventory', () => {
   it('sums the stock value on the device when the server sends none; chips count over the whole list', async () => {
@@ -89,7 +89,7 @@ describe('catalog list and inventory', () => {
       const { context, page } = await openCatalog({ dark });
       await page.locator('[data-key="val_wholesale"]').waitFor();
       await still(page, `catalog-merchant-${dark ? 'dark' : 'light'}`);
-      await page.getByTestId('pull-scroller').evaluate((el) => el.scrollTo(0, 600));
+      await page.locator('[data-screen="catalog"] [data-testid="pull-scroller"]').evaluate((el) => el.scrollTo(0, 600));
       await still(page, `catalog-merchant-rows-${dark ? 'dark' : 'light'}`);
       await context.close();
 
