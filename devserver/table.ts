@@ -37,10 +37,12 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
 import { posRoutes } from './routes/pos.ts';
+import { purchasingRoutes } from './routes/purchasing.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
 
@@ -81,6 +83,8 @@ export const ROUTES: Routes[] = [
   invoiceRoutes, // the invoice list and detail, delete, returns, e-invoice actions, payments with their accounts
   zatcaRoutes, // the e-invoicing link: seller data, device onboarding, mode and sending
   posRoutes, // the point of sale: its read, checkout, gateway follow-up, sales, voids, returns and shifts
+  purchasingRoutes, // suppliers with balances, purchases with stock, supplier payments, the supplier statement
+  statementRoutes, // the client statement and the sales-rep statement
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
