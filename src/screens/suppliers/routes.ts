@@ -1,9 +1,12 @@
+import { route } from '../../toolkit/routes';
 import { comingSoon } from '../coming_soon';
 
 /** Suppliers and company reps. */
 export const suppliersRoutes = {
   /** `SuppliersScreen`: suppliers and company reps. */
-  suppliers: comingSoon('الموردون'),
-  /** `SupplierStatementScreen`: the supplier account statement. */
-  supplierStatement: comingSoon('كشف حساب مورد'),
+  suppliers: route(() => import('./suppliers_screen').then((m) => m.SuppliersScreen)),
+  /** `SupplierDetailScreen`: one supplier with its dues and purchases. */
+  supplierDetail: route<{ supplierId: number }>(() => import('./supplier_detail_screen').then((m) => m.SupplierDetailScreen)),
+  /** `SupplierStatementScreen`: the supplier account statement, with a supplier chosen or not. */
+  supplierStatement: comingSoon<{ supplierId?: number }>('كشف حساب مورد'),
 };

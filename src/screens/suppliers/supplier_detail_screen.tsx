@@ -1,0 +1,102 @@
+/**
+ * One supplier: what the firm owes it, its totals and its purchase invoices. From here a new
+ * purchase for this supplier, a purchase's detail and the supplier's statement open.
+ */
+import { Box, Fab, IconButton, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
+import { TM } from '../../config/theme';
+import { useAppState } from '../../state/app_state_provider';
+import { useListQuery } from '../../state/use_list_query';
+import { openRoute, useMounted } from '../../toolkit';
+import { SectionHeader } from '../../widgets/kit';
+import { ListRow, ListScreen, MoneyText, StatusChip } from '../../widgets/list';
+import { SummaryCard } from '../../widgets/summary_card';
+import { money } from '../../widgets/ui';
+import { owes, readSupplierDetail, type PurchaseCard, type SupplierDetail } from './supplier_rules';
+
+const rowsOfDetail = (d: SupplierDetail) => d.purchases;
+
+export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
+  const mounted = useMounted();
+  const currency = useAppState((a) => a.currency);
+  const q = useListQuery<PurchaseCard, SupplierDetail>({
+    path: `suppliers/${supplierId}`,
+    read: readSupplierDetail,
+    rows: rowsOfDetail,
+    ticks: ['purchases', 'suppliers'],
+    tickFrom: 'first',
+  });
+  const d = q.data;
+
+  const _newPurchase = async () => {
+    const saved = await openRoute('purchaseForm', d?.id === null || d?.id === undefined ? {} : { supplierId: d.id });
+    if (saved === true && mounted()) await q.reload();
+  };
+  const _open = async (p: PurchaseCard) => {
+    await openRoute('purchaseDetail', { purchaseId: p.id });
+    if (mounted()) await q.reload();
+  };
+
+  const above = d ? (
+    <Box sx={{ mb: '6px' }}>
+      <SummaryCard
+        label="المستحق عليه"
+        amount={<MoneyText amount={d.due} currency={currency} color="#FFFFFF" size={28} />}
+        minis={[
+          { label: 'المشتريات', value: money(d.purchased, currency) },
+          { label: 'المدفوع', value: money(d.paid, currency) },
+          { label: 'فواتير', value: d.count },
+        ]}
+        dataKey="supplier-summary"
+      />
+      <Box sx={{ mt: '16px' }}>
+        <SectionHeader title="فواتير الشراء" />
+      </Box>
+    </Box>
+  ) : null;
+
+  return (
+    <ListScreen
+      screen="supplier-detail"
+      title={d && d.name !== '' ? d.name : 'المورد'}
+      subtitle={d && d.company !== '' ? d.company : undefined}
+      actions={[
+        <IconButton key="statement" aria-label="كشف حساب" title="كشف حساب" onClick={() => void openRoute('supplierStatement', { supplierId })}>
+          <SummarizeRounded />
+        </IconButton>,
+      ]}
+      query={q}
+      above={above}
+      empty={{ icon: ReceiptLongRounded, title: 'لا فواتير شراء لهذا المورد بعد' }}
+      listLabel="فواتير الشراء"
+      rowKey={(p) => p.id}
+      estimate={80}
+      renderRow={(p) => (
+        <ListRow
+          dataKey={`purchase-${p.id}`}
+          title={p.purchaseNo}
+          subtitle={`${p.issueDate} · ${money(p.total, currency)}`}
+          trailing={
+            <>
+              {owes(p.due) ? <MoneyText amount={p.due} color={TM.danger} size={14} /> : <Typography sx={{ color: '#1FAE83', fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>}
+              <StatusChip label={p.statusLabel} color={p.statusColor} />
+            </>
+          }
+          onTap={() => void _open(p)}
+        />
+      )}
+      fab={
+        d ? (
+          <Fab variant="extended" onClick={() => void _newPurchase()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>
+            <AddRounded style={{ color: '#FFFFFF' }} />
+            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+              فاتورة شراء
+            </Box>
+          </Fab>
+        ) : null
+      }
+    />
+  );
+}

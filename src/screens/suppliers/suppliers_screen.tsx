@@ -1,0 +1,227 @@
+/**
+ * The register of suppliers and company reps: what the firm owes each, the card of all dues,
+ * a search on the server, and adding, editing, (de)activating and deleting suppliers. A row
+ * opens the supplier's detail; its menu opens the statement.
+ */
+import { useState, type CSSProperties } from 'react';
+import { Box, Fab, IconButton, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import BlockRounded from '@mui/icons-material/BlockRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { TM } from '../../config/theme';
+import { ApiClient } from '../../services/api_client';
+import { useAppState } from '../../state/app_state_provider';
+import { useListQuery } from '../../state/use_list_query';
+import { SAVE_FAILED, failureText } from '../../state/use_resource';
+import { confirm, openRoute, showSheet, useBusy, useMounted } from '../../toolkit';
+import { IconBadge } from '../../widgets/kit';
+import { ListRow, ListScreen, MoneyText } from '../../widgets/list';
+import { QUEUED, type SaveResult } from '../../widgets/form';
+import { money, showSnack } from '../../widgets/ui';
+import { dueCard, owes, readSuppliersReply, suppliersPath, toggleBody, type SupplierFormValues, type SupplierRow, type SuppliersReply } from './supplier_rules';
+import { SupplierForm } from './supplier_form';
+
+const GREEN = '#1FAE83';
+const rowsOfReply = (d: SuppliersReply) => d.rows;
+
+/** A row as the queued edit left it, until the replay brings the server's copy. */
+function edited(row: SupplierRow, v: SupplierFormValues): SupplierRow {
+  const t = { name: v.name.trim(), company: v.company.trim(), phone: v.phone.trim(), notes: v.notes.trim() };
+  return { ...row, ...t, raw: { ...row.raw, ...t } };
+}
+
+export function SuppliersScreen() {
+  const mounted = useMounted();
+  const canAdd = useAppState((a) => a.canDo('purchases', 'create'));
+  const currency = useAppState((a) => a.currency);
+  const [busy, run] = useBusy();
+  const q = useListQuery<SupplierRow, SuppliersReply>({
+    path: ({ search }) => suppliersPath(search),
+    debounceMs: 0,
+    read: readSuppliersReply,
+    rows: rowsOfReply,
+    ticks: ['purchases', 'suppliers'],
+    tickFrom: 'first',
+  });
+
+  const replaceRows = (change: (rows: SupplierRow[]) => SupplierRow[]) => q.mutate((d) => (d ? { ...d, rows: change(d.rows) } : d));
+
+  /** After a write: a sent one drops the copy and reads afresh; a queued one keeps the rows as changed. */
+  const afterWrite = async (reply: unknown, queuedChange: (rows: SupplierRow[]) => SupplierRow[]) => {
+    if (ApiClient.isQueued(reply)) {
+      if (mounted()) replaceRows(queuedChange);
+      return;
+    }
+    await ApiClient.instance.invalidate('suppliers').catch(() => undefined);
+    if (mounted()) await q.reload();
+  };
+
+  const _form = async (record?: SupplierRow) => {
+    const result = await showSheet<{ result: SaveResult; values: SupplierFormValues }>((close) => <SupplierForm record={record ?? null} close={close} />, {
+      maxHeight: 0.95,
+      label: record ? 'تعديل مورد' : 'إضافة مورد / مندوب',
+    });
+    if (!result || !mounted()) return;
+    if (result.result.queued) {
+      if (record) replaceRows((rows) => rows.map((r) => (r.id === record.id ? edited(r, result.values) : r)));
+      else showSnack(QUEUED);
+      return;
+    }
+    await q.reload();
+  };
+
+  const _mutate = (s: SupplierRow, action: 'toggle' | 'delete') =>
+    run(async () => {
+      if (action === 'delete') {
+        const yes = await confirm({ title: 'حذف المورد', message: 'سيُحذف المورد نهائيًا (لا يمكن حذفه إن كان له فواتير شراء).', confirmLabel: 'حذف', danger: true });
+        if (!yes) return;
+      }
+      try {
+        const api = ApiClient.instance;
+        if (action === 'toggle') {
+          const body = toggleBody(s);
+          const reply = await api.put(`suppliers/${s.id}`, body);
+          await afterWrite(reply, (rows) => rows.map((r) => (r.id === s.id ? { ...r, active: body.is_active === 1, raw: { ...r.raw, is_active: body.is_active } } : r)));
+        } else {
+          const reply = await api.delete(`suppliers/${s.id}`);
+          await afterWrite(reply, (rows) => rows.filter((r) => r.id !== s.id));
+        }
+      } catch (e) {
+        if (mounted()) showSnack(failureText(e, SAVE_FAILED), { error: true });
+      }
+    });
+
+  const _open = async (s: SupplierRow) => {
+    await openRoute('supplierDetail', { supplierId: s.id });
+    if (mounted()) await q.reload();
+  };
+
+  const card = q.data && q.all.length > 0 ? <DuesCard reply={q.data} currency={currency} /> : null;
+
+  return (
+    <ListScreen
+      frame="tab"
+      screen="suppliers"
+      title="الموردون والمندوبون"
+      subtitle="سجّل مندوبي الشركات وتابع مستحقاتهم"
+      query={q}
+      search={{ hint: 'ابحث بالاسم / الشركة / الهاتف' }}
+      above={card}
+      empty={{ icon: PeopleAltRounded, title: 'لا يوجد موردون', subtitle: 'أضف أول مورد بالزر بالأسفل' }}
+      rowKey={(s) => s.id}
+      estimate={76}
+      renderRow={(s) => <SupplierListRow s={s} busy={busy} onOpen={() => void _open(s)} onEdit={() => void _form(s)} onStatement={() => void openRoute('supplierStatement', { supplierId: s.id })} onMutate={(a) => void _mutate(s, a)} />}
+      fab={
+        canAdd ? (
+          <Fab aria-label="إضافة مورد / مندوب" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' } }}>
+            <PersonAddAlt1Rounded style={{ color: '#FFFFFF' }} />
+          </Fab>
+        ) : null
+      }
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The dues card
+
+const SETTLED: CSSProperties = { backgroundImage: 'linear-gradient(to bottom left, #15803D, #14532D)', backgroundColor: '#15803D' };
+const OWING: CSSProperties = { backgroundImage: 'linear-gradient(to bottom left, #B91C1C, #7F1D1D)', backgroundColor: '#B91C1C' };
+
+function DuesCard({ reply, currency }: { reply: SuppliersReply; currency: string }) {
+  const c = dueCard(reply, (n) => money(n, currency));
+  return (
+    <Box data-key="supplier-due-card" data-settled={c.settled ? 'yes' : 'no'} style={c.settled ? SETTLED : OWING} sx={{ borderRadius: '24px', p: '18px', mb: '14px', color: '#FFFFFF' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <AccountBalanceWalletRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
+        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 800 }}>إجمالي المستحق للموردين</Typography>
+      </Box>
+      <MoneyText amount={c.due} currency={currency} size={28} color="#FFFFFF" style={{ display: 'block', marginTop: 6, lineHeight: 1.35 }} />
+      <Typography sx={{ color: alpha('#FFFFFF', 0.88), fontSize: 12.5, mt: '2px' }}>
+        {c.settled ? 'لا توجد مستحقات للموردين حاليًا' : 'متبقّي فواتير الشراء غير المسدّدة — يتحدّث تلقائيًا'}
+      </Typography>
+      {c.chips && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
+          {c.chips.map(([label, value]) => (
+            <Box key={label} data-chip={label} sx={{ px: '10px', py: '6px', borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.16) }}>
+              <Typography component="span" sx={{ display: 'block', color: alpha('#FFFFFF', 0.85), fontSize: 11, fontWeight: 700 }}>
+                {label}
+              </Typography>
+              <Typography component="bdi" sx={{ display: 'block', color: '#FFFFFF', fontSize: 13, fontWeight: 900, whiteSpace: 'nowrap' }}>
+                {value}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      {c.credit !== null && (
+        <Typography data-credit="" sx={{ color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, mt: '10px' }}>
+          رصيد لنا لدى الموردين (صرف زائد): <MoneyText amount={c.credit} currency={currency} color="#FFFFFF" />
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// One supplier
+
+interface RowProps {
+  s: SupplierRow;
+  busy: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+  onStatement: () => void;
+  onMutate: (action: 'toggle' | 'delete') => void;
+}
+
+function SupplierListRow({ s, busy, onOpen, onEdit, onStatement, onMutate }: RowProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const pick = (f: () => void) => () => {
+    setAnchor(null);
+    f();
+  };
+  // A phone with blanks keeps its digit groups in order inside the right-to-left line.
+  const line = (
+    <>
+      {s.company}
+      {s.company !== '' && s.phone !== '' && ' · '}
+      {s.phone !== '' && <bdi dir="ltr">{s.phone}</bdi>}
+    </>
+  );
+  return (
+    <ListRow
+      dataKey={`supplier-${s.id}`}
+      leading={<IconBadge icon={s.active ? StorefrontRounded : BlockRounded} color={s.active ? TM.brand : TM.muted} />}
+      title={s.name}
+      subtitle={s.company === '' && s.phone === '' ? null : line}
+      trailing={owes(s.balance) ? <MoneyText amount={s.balance} color={TM.danger} size={14} /> : <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>لا مستحقات</Typography>}
+      onTap={onOpen}
+      actions={
+        <>
+          <IconButton aria-label={`خيارات ${s.name}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: TM.muted }}>
+            <MoreVertRounded />
+          </IconButton>
+          <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+            <MenuItem onClick={pick(onEdit)}>
+              <ListItemText>تعديل</ListItemText>
+            </MenuItem>
+            <MenuItem onClick={pick(onStatement)}>
+              <ListItemText>كشف حساب</ListItemText>
+            </MenuItem>
+            <MenuItem disabled={busy} onClick={pick(() => onMutate('toggle'))}>
+              <ListItemText>{s.active ? 'إيقاف' : 'تفعيل'}</ListItemText>
+            </MenuItem>
+            <MenuItem disabled={busy} onClick={pick(() => onMutate('delete'))} sx={{ color: TM.danger }}>
+              <ListItemText slotProps={{ primary: { sx: { color: TM.danger } } }}>حذف</ListItemText>
+            </MenuItem>
+          </Menu>
+        </>
+      }
+    />
+  );
+}
