@@ -1,11 +1,12 @@
+import { route } from '../../toolkit/routes';
 import { comingSoon } from '../coming_soon';
 
 /** Purchase invoices. */
 export const purchasesRoutes = {
   /** `PurchasesScreen`: purchase invoices. */
-  purchases: comingSoon('فواتير الشراء'),
+  purchases: route(() => import('./purchases_screen').then((m) => m.PurchasesScreen)),
   /** `PurchaseFormScreen`: a new purchase (a supplier preselected or not), or an edit; pops with true after a save (also a queued one). */
-  purchaseForm: comingSoon<{ purchaseId?: number; supplierId?: number }, boolean>('فاتورة شراء جديدة'),
+  purchaseForm: route<{ purchaseId?: number; supplierId?: number }, boolean>(() => import('./purchase_form_screen').then((m) => m.PurchaseFormScreen)),
   /** `PurchaseDetailScreen`: one purchase with its supplier payments; pops with true after it was deleted. */
   purchaseDetail: comingSoon<{ purchaseId: number }, boolean>('فاتورة شراء'),
 };

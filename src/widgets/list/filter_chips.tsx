@@ -30,9 +30,11 @@ export interface FilterChipsProps<K extends string> {
   onChange: (key: K) => void;
   /** Accessible name of the group. */
   label?: string;
+  /** A control at the end of the row, after the chips (a filter menu's button). */
+  end?: ReactNode;
 }
 
-export function FilterChips<K extends string>({ chips, value, onChange, label = 'تصفية' }: FilterChipsProps<K>) {
+export function FilterChips<K extends string>({ chips, value, onChange, label = 'تصفية', end }: FilterChipsProps<K>) {
   useTheme();
   return (
     <Box
@@ -70,6 +72,7 @@ export function FilterChips<K extends string>({ chips, value, onChange, label = 
           </ButtonBase>
         );
       })}
+      {end != null && <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>{end}</Box>}
     </Box>
   );
 }

@@ -28,6 +28,7 @@
  * - `frame="page"`: a pushed page (back button, `actions` in the header); the search field then
  *   stands at the top of the body.
  * - `above`: views over the rows inside the same scroll (a dues card, the inventory header).
+ * - `chipsEnd`: a control after the chips (the supplier filter of the purchases).
  * - `emptyFiltered`: the empty view when rows are held but the search or chip hides them all
  *   (without it, `empty` serves both).
  * - `onRefresh`: what a pull runs (default: a forced reload of the query).
@@ -78,6 +79,8 @@ export interface ListScreenProps<Row, T, K extends string> {
   actions?: ReactNode[];
   search?: SearchSpec;
   chips?: readonly Chip<K>[];
+  /** A control at the end of the chip row (a filter menu's button). */
+  chipsEnd?: ReactNode;
   renderRow: (row: Row, index: number) => ReactNode;
   rowKey: (row: Row, index: number) => string | number;
   /** A first guess of a row's height (px). */
@@ -107,7 +110,7 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
   const subtitle = typeof p.subtitle === 'function' ? <ShownCount query={q} text={p.subtitle as (n: number) => ReactNode} /> : p.subtitle;
   const searchField = p.search ? <SearchSlot query={q} spec={p.search} /> : null;
   const body = <ListBody {...p} />;
-  const chips = p.chips ? <FilterChips chips={p.chips} value={q.chip} onChange={q.setChip} /> : null;
+  const chips = p.chips ? <FilterChips chips={p.chips} value={q.chip} onChange={q.setChip} end={p.chipsEnd} /> : null;
 
   if (frame === 'tab') {
     return (

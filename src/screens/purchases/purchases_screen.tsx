@@ -1,0 +1,124 @@
+/**
+ * The firm's purchase invoices, searched and filtered (payment status, supplier) by the server:
+ * every change asks again and the newest answer wins. A row opens the purchase; the floating
+ * button a new one.
+ */
+import { useState } from 'react';
+import { Box, Fab, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import AddRounded from '@mui/icons-material/AddRounded';
+import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
+import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { TM } from '../../config/theme';
+import { useAppState } from '../../state/app_state_provider';
+import { useListQuery } from '../../state/use_list_query';
+import { openRoute, useMounted } from '../../toolkit';
+import { ListRow, ListScreen, MoneyText, StatusChip } from '../../widgets/list';
+import { OWED_ABOVE, STATUS_CHIPS, purchasesPath, readPurchasesReply, type PurchaseListRow, type PurchaseStatus, type PurchasesReply, type SupplierEntry } from './purchase_rules';
+
+type ChipKey = PurchaseStatus | 'all';
+const rowsOfReply = (d: PurchasesReply) => d.rows;
+
+export function PurchasesScreen() {
+  const mounted = useMounted();
+  const canAdd = useAppState((a) => a.canDo('purchases', 'create'));
+  const currency = useAppState((a) => a.currency);
+  const [supplierId, setSupplierId] = useState(0);
+  const q = useListQuery<PurchaseListRow, PurchasesReply, ChipKey>({
+    path: ({ search, chip }) => purchasesPath(search, chip === 'all' ? '' : chip, supplierId),
+    debounceMs: 0,
+    read: readPurchasesReply,
+    rows: rowsOfReply,
+    chips: { initial: 'all' },
+  });
+
+  const _newPurchase = async () => {
+    const saved = await openRoute('purchaseForm', {});
+    if (saved === true && mounted()) await q.reload();
+  };
+  const _open = async (p: PurchaseListRow) => {
+    await openRoute('purchaseDetail', { purchaseId: p.id });
+    if (mounted()) await q.reload();
+  };
+
+  const suppliers = q.data?.suppliers ?? [];
+  return (
+    <ListScreen
+      frame="tab"
+      screen="purchases"
+      title="فواتير الشراء"
+      subtitle="ابحث برقمنا الداخلي أو رقم فاتورة الشركة"
+      query={q}
+      search={{ hint: 'رقمنا / رقم فاتورة الشركة / المورد' }}
+      chips={STATUS_CHIPS}
+      chipsEnd={suppliers.length > 0 ? <SupplierFilter suppliers={suppliers} value={supplierId} onChange={setSupplierId} /> : null}
+      empty={{ icon: ReceiptLongRounded, title: 'لا توجد فواتير شراء', subtitle: 'أنشئ أول فاتورة بالزر بالأسفل' }}
+      rowKey={(p) => p.id}
+      estimate={96}
+      renderRow={(p) => <PurchaseRow p={p} currency={currency} onTap={() => void _open(p)} />}
+      fab={
+        canAdd ? (
+          <Fab variant="extended" onClick={() => void _newPurchase()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>
+            <AddRounded style={{ color: '#FFFFFF' }} />
+            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+              فاتورة شراء
+            </Box>
+          </Fab>
+        ) : null
+      }
+    />
+  );
+}
+
+function SupplierFilter({ suppliers, value, onChange }: { suppliers: readonly SupplierEntry[]; value: number; onChange: (id: number) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const chosen = value > 0;
+  const pick = (id: number) => {
+    setAnchor(null);
+    onChange(id);
+  };
+  return (
+    <>
+      <IconButton aria-label="تصفية حسب المورد" aria-haspopup="menu" aria-pressed={chosen} data-key="purchases-supplier-filter" onClick={(e) => setAnchor(e.currentTarget)}>
+        {chosen ? <FilterAltRounded style={{ color: '#3654DB' }} /> : <FilterAltOutlined style={{ color: TM.muted }} />}
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { maxHeight: 360, maxWidth: 280 } } }}>
+        <MenuItem selected={!chosen} onClick={() => pick(0)}>
+          كل الموردين
+        </MenuItem>
+        {suppliers.map((s) => (
+          <MenuItem key={s.id} selected={s.id === value} onClick={() => pick(s.id)}>
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {s.name}
+            </Box>
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+function PurchaseRow({ p, currency, onTap }: { p: PurchaseListRow; currency: string; onTap: () => void }) {
+  return (
+    <ListRow
+      dataKey={`purchase-${p.id}`}
+      title={p.purchaseNo}
+      titleEnd={
+        p.supplierInvoiceNo !== '' ? (
+          <Typography component="span" sx={{ minWidth: 0, color: TM.muted, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            · {p.supplierInvoiceNo}
+          </Typography>
+        ) : null
+      }
+      subtitle={`${p.supplierName} · ${p.issueDate}`}
+      lines={<MoneyText amount={p.total} currency={currency} size={14} style={{ display: 'block', marginTop: 4, color: TM.ink }} />}
+      trailing={
+        <>
+          {p.due > OWED_ABOVE ? <MoneyText amount={p.due} currency={currency} color={TM.danger} size={14} /> : <Typography sx={{ color: '#1FAE83', fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>}
+          <StatusChip label={p.statusLabel} color={p.statusColor} />
+        </>
+      }
+      onTap={onTap}
+    />
+  );
+}
