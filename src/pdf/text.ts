@@ -91,7 +91,9 @@ const LTR_TOKEN = new RegExp(
     String.raw`https?:\/\/[^\s\u2066-\u2069]+`,
     String.raw`\+\d+(?:[ -]\d+)+`,
     String.raw`\d{2,4}(?: \d{2,4}){2,}`,
-    String.raw`\d+(?:[-/.:,]\d+)+(?: \d{1,2}:\d{2}(?::\d{2})?)?`,
+    // A Latin prefix joined to the number ("P/2025/0001", "INV-2025-7") goes in with it: left out,
+    // the isolate would be a neutral between the prefix and the line's end and land before it.
+    String.raw`(?:[A-Za-z]+[-/.])*\d+(?:[-/.:,]\d+)+(?: \d{1,2}:\d{2}(?::\d{2})?)?`,
   ].join('|'),
   'g',
 );

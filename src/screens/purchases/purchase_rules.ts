@@ -275,3 +275,24 @@ export function partInvoiceText(purchase: JsonMap): string | null {
   const alive = part['alive'] === undefined || part['alive'] === 1;
   return `فاتورة المبيعات ${readTextOr(part['invoice_no'], '')}${alive ? ' — تُعدَّل من الفاتورة' : ' (محذوفة/ملغاة)'}`;
 }
+
+export interface PurchaseDetail {
+  purchase: JsonMap;
+  items: JsonMap[];
+  payments: JsonMap[];
+  /** The reply's currency label; null keeps the one held. */
+  currency: string | null;
+}
+
+/** The reply of "purchases/" + id; absent parts read as an empty record and empty lists. */
+export function readPurchaseDetail(body: unknown): PurchaseDetail {
+  if (!isJsonMap(body)) throw new ReplyShapeError('is not an object');
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isJsonMap) : []);
+  const cur = body['currency'];
+  return {
+    purchase: isJsonMap(body['purchase']) ? body['purchase'] : {},
+    items: list(body['items']),
+    payments: list(body['payments']),
+    currency: cur === undefined || cur === null ? null : textOf(cur),
+  };
+}

@@ -1,5 +1,4 @@
 import { route } from '../../toolkit/routes';
-import { comingSoon } from '../coming_soon';
 
 /** Purchase invoices. */
 export const purchasesRoutes = {
@@ -8,5 +7,5 @@ export const purchasesRoutes = {
   /** `PurchaseFormScreen`: a new purchase (a supplier preselected or not), or an edit; pops with true after a save (also a queued one). */
   purchaseForm: route<{ purchaseId?: number; supplierId?: number }, boolean>(() => import('./purchase_form_screen').then((m) => m.PurchaseFormScreen)),
   /** `PurchaseDetailScreen`: one purchase with its supplier payments; pops with true after it was deleted. */
-  purchaseDetail: comingSoon<{ purchaseId: number }, boolean>('فاتورة شراء'),
+  purchaseDetail: route<{ purchaseId: number }, boolean>(() => import('./purchase_detail_screen').then((m) => m.PurchaseDetailScreen)),
 };
