@@ -12,5 +12,5 @@ export const clientsRoutes = {
   /** `ClientWalletsScreen`: one client's prepaid wallets. */
   clientWallets: comingSoon<{ clientId: number; clientName: string }>('المحافظ'),
   /** `StatementScreen`: the client account statement. */
-  statement: comingSoon('كشف حساب عميل'),
+  statement: route(() => import('./statement_screen').then((m) => m.StatementScreen)),
 };

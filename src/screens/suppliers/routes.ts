@@ -1,5 +1,4 @@
 import { route } from '../../toolkit/routes';
-import { comingSoon } from '../coming_soon';
 
 /** Suppliers and company reps. */
 export const suppliersRoutes = {
@@ -8,5 +7,5 @@ export const suppliersRoutes = {
   /** `SupplierDetailScreen`: one supplier with its dues and purchases. */
   supplierDetail: route<{ supplierId: number }>(() => import('./supplier_detail_screen').then((m) => m.SupplierDetailScreen)),
   /** `SupplierStatementScreen`: the supplier account statement, with a supplier chosen or not. */
-  supplierStatement: comingSoon<{ supplierId?: number }>('كشف حساب مورد'),
+  supplierStatement: route<{ supplierId?: number }>(() => import('./supplier_statement_screen').then((m) => m.SupplierStatementScreen)),
 };
