@@ -136,7 +136,7 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
           </MenuItem>
         ))}
       </TextField>
-      <TextRow label="رقم فاتورة الشركة (اختياري)" keyboard="url" {...form.text('invoiceNo')} />
+      <TextRow label="رقم فاتورة الشركة (اختياري)" dir="ltr" {...form.text('invoiceNo')} />
       <DateField label="التاريخ" value={v.date} onChange={(d) => d !== '' && form.set('date', d)} display="yyyy-MM-dd" dataKey="purchase_date" />
       <SwitchRow title="ربط الأصناف بالمخزون" subtitle="تُضاف كميات الأصناف المرتبطة كوارد في المخزون" checked={v.linkStock} onChange={(on) => form.set('linkStock', on)} dataKey="purchase_link_stock" />
 

@@ -36,6 +36,8 @@ export interface TextRowProps {
   /** A view at the end of the field. */
   suffix?: ReactNode;
   maxLength?: number;
+  /** The text's direction, for codes typed on a text keyboard (a supplier's invoice number); by default from the keyboard. */
+  dir?: 'ltr' | 'rtl' | 'auto';
 }
 
 const INPUT_MODE: Record<Keyboard, 'text' | 'tel' | 'email' | 'numeric' | 'decimal' | 'url' | undefined> = {
@@ -47,7 +49,7 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'tel' | 'email' | 'numeric' | 'decim
   url: 'url',
 };
 
-export function TextRow({ label, value, onChange, icon, keyboard = 'text', lines = 1, error, helperText, disabled, dataField, dataKey, autoFocus, placeholder, suffix, maxLength }: TextRowProps) {
+export function TextRow({ label, value, onChange, icon, keyboard = 'text', lines = 1, error, helperText, disabled, dataField, dataKey, autoFocus, placeholder, suffix, maxLength, dir }: TextRowProps) {
   const digits = keyboard === 'tel' || keyboard === 'number' || keyboard === 'decimal';
   const ltr = digits || keyboard === 'email' || keyboard === 'url';
   return (
@@ -67,7 +69,7 @@ export function TextRow({ label, value, onChange, icon, keyboard = 'text', lines
       helperText={error || helperText}
       data-key={dataKey}
       slotProps={{
-        htmlInput: { 'data-field': dataField, inputMode: INPUT_MODE[keyboard], dir: ltr ? 'auto' : undefined, maxLength },
+        htmlInput: { 'data-field': dataField, inputMode: INPUT_MODE[keyboard], dir: dir ?? (ltr ? 'auto' : undefined), maxLength },
         input: {
           startAdornment: icon ? <InputAdornment position="start">{renderIcon(icon, 22, TM.muted)}</InputAdornment> : undefined,
           endAdornment: suffix != null ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
