@@ -101,6 +101,15 @@ describe('purchases', () => {
     expect((await call('GET', 'suppliers/1')).body.supplier.balance).toBe(7280);
     await call('DELETE', 'purchases/6');
     expect(await stockOf(call, 1)).toBe(rice);
+    // Each move stands in the item's history, ending at its stock.
+    const moves = (await call('GET', 'catalog/1/movements')).body.movements as { type: string; qty: number; balance_after: number; note: string }[];
+    expect(moves.slice(0, 4).map((m) => [m.type, m.qty, m.balance_after])).toEqual([
+      ['out', -4, rice],
+      ['in', 4, rice + 4],
+      ['out', -10, rice],
+      ['in', 10, rice + 10],
+    ]);
+    expect(moves[3].note).toBe('فاتورة شراء PUR-0006');
   });
 
   it('an edit keeps the variant of a line left as it was', async () => {

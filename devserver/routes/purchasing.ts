@@ -78,9 +78,17 @@ function stockLines(items: Json | undefined): StockLine[] {
   return (items as Row[]).map((l) => ({ qty: num(l.qty), catalog_item_id: Math.trunc(num(l.catalog_item_id)), variant_id: Math.trunc(num(l.variant_id)) })).filter((l) => l.catalog_item_id > 0);
 }
 
-/** Adds (sign 1) or takes back (sign -1) a purchase's lines in the catalog's stock, through its collection. */
-function moveStock(s: StandIn, items: Json | undefined, sign: 1 | -1): void {
+/**
+ * Adds (sign 1) or takes back (sign -1) a purchase's lines in the catalog's stock, through its
+ * collection, each with a movement in the item's history ("in" for goods received, "out" when a
+ * purchase is edited or deleted), as the catalog keeps them.
+ */
+function moveStock(s: StandIn, items: Json | undefined, sign: 1 | -1, purchaseNo: string): void {
   const catalog = s.db.col('catalog');
+  const moves = s.db.col('catalog_movements');
+  const note = sign > 0 ? `فاتورة شراء ${purchaseNo}` : `إلغاء أثر فاتورة الشراء ${purchaseNo}`;
+  const move = (itemId: number, qty: number, balance: number) =>
+    moves.create({ item_id: itemId, type: sign > 0 ? 'in' : 'out', qty: r2(sign * qty), balance_after: r2(balance), created_at: new Date().toISOString().replace('Z', '000Z'), note });
   for (const l of stockLines(items)) {
     const item = catalog.get(l.catalog_item_id);
     if (!item || item.track_stock === 0) continue;
@@ -88,9 +96,13 @@ function moveStock(s: StandIn, items: Json | undefined, sign: 1 | -1): void {
     const variant = l.variant_id > 0 ? variants.find((v) => v.id === l.variant_id) : undefined;
     if (variant) {
       const next = variants.map((v) => (v.id === variant.id ? { ...v, stock: r2(num(v.stock) + sign * l.qty) } : v));
-      catalog.update(item.id, { variants: next as Json, stock: r2(next.reduce((t, v) => t + num(v.stock), 0)) });
+      const total = r2(next.reduce((t, v) => t + num(v.stock), 0));
+      catalog.update(item.id, { variants: next as Json, stock: total });
+      move(item.id, l.qty, total);
     } else {
-      catalog.update(item.id, { stock: r2(num(item.stock) + sign * l.qty) });
+      const stock = r2(num(item.stock) + sign * l.qty);
+      catalog.update(item.id, { stock });
+      move(item.id, l.qty, stock);
     }
   }
 }
@@ -275,7 +287,7 @@ export function purchasingRoutes(s: StandIn): void {
     const sup = suppliersCol(s).get(b.supplier_id);
     if (!sup) return c.json({ error: 'المورد غير موجود.' }, 422);
     const row = purchasesCol(s).create({ ...b, items: b.items as unknown as Json, purchase_no: nextPurchaseNo(s), supplier_name: sup.name, paid: 0, due: b.total, status: 'unpaid' });
-    if (b.link_stock === 1) moveStock(s, row.items, 1);
+    if (b.link_stock === 1) moveStock(s, row.items, 1, text(row.purchase_no));
     const settled = settle(s, row.id)!;
     return c.json({ ok: true, id: row.id, purchase: { id: row.id, purchase_no: settled.purchase_no } }, 201);
   });
@@ -288,9 +300,9 @@ export function purchasingRoutes(s: StandIn): void {
     if (typeof b === 'string') return c.json({ error: b }, 422);
     const sup = suppliersCol(s).get(b.supplier_id);
     if (!sup) return c.json({ error: 'المورد غير موجود.' }, 422);
-    if (before.link_stock === 1) moveStock(s, before.items, -1);
+    if (before.link_stock === 1) moveStock(s, before.items, -1, text(before.purchase_no));
     const row = purchasesCol(s).update(id, { ...b, items: b.items as unknown as Json, supplier_name: sup.name })!;
-    if (b.link_stock === 1) moveStock(s, row.items, 1);
+    if (b.link_stock === 1) moveStock(s, row.items, 1, text(row.purchase_no));
     // Payments on it keep their supplier.
     for (const p of paymentsOf(s, id)) p.supplier_id = b.supplier_id;
     settle(s, id);
@@ -300,7 +312,7 @@ export function purchasingRoutes(s: StandIn): void {
     const id = idOf(c);
     const p = purchasesCol(s).get(id);
     if (!p) return c.json({ error: 'فاتورة الشراء غير موجودة.' }, 404);
-    if (p.link_stock === 1) moveStock(s, p.items, -1);
+    if (p.link_stock === 1) moveStock(s, p.items, -1, text(p.purchase_no));
     for (const pay of paymentsOf(s, id)) paymentsCol(s).remove(pay.id);
     purchasesCol(s).remove(id);
     s.db.bump('suppliers');
