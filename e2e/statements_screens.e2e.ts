@@ -95,7 +95,7 @@ describe('client statement', () => {
     await until('the second client', async () => (await card.count()) === 1 && (await card.innerText()).includes('محمد الزوي'));
     await page.waitForTimeout(3000);
     expect(await card.innerText()).toContain('محمد الزوي');
-    expect(await card.innerText()).toContain('363.00');
+    expect(await card.innerText()).toContain('553.00');
     expect(await statementOf(page, 'statement-wallets').innerText()).toContain('120.00 $');
     await fontsReady(page);
     await still(page, 'client-statement-light');
@@ -140,8 +140,8 @@ describe('sales-rep statement', () => {
       const card = statementOf(page, 'rep-statement-card');
       await card.waitFor();
       const text = await card.innerText();
-      for (const t of ['👤 سالم الكوني', 'المتبقّي على عملائه', '985.25', 'العملاء', '3']) expect(text).toContain(t);
-      expect(await page.getByText('1 فاتورة · المفوتر 363.00 د.ل').count()).toBe(1);
+      for (const t of ['👤 سالم الكوني', 'المتبقّي على عملائه', '2,262.75', 'العملاء', '3']) expect(text).toContain(t);
+      expect(await page.getByText('2 فاتورة · المفوتر 853.00 د.ل').count()).toBe(1);
       await fontsReady(page);
       await still(page, `rep-statement-${scheme}`);
       // Back and forth keeps the reps: they are asked once.

@@ -17,6 +17,14 @@ describe('client statement', () => {
     expect((await call('GET', 'statement?client_id=99')).status).toBe(404);
   });
 
+  it('leaves out a voided sale and a deleted invoice', async () => {
+    const { call } = await signedInStandIn();
+    const ids = async (client: number) => ((await call('GET', `statement?client_id=${client}`)).body.invoices as { id: number }[]).map((i) => i.id);
+    expect(await ids(6)).not.toContain(9);
+    expect(await ids(8)).not.toContain(10);
+    expect((await ids(6)).length).toBeGreaterThan(0);
+  });
+
   it('shows the active wallets of the client, and a refund apart from the payments', async () => {
     const { call, s } = await signedInStandIn();
     s.db.col('wallets').replace([
@@ -38,11 +46,11 @@ describe('sales-rep statement', () => {
     expect((await call('GET', 'rep_statement')).body.reps).toEqual([{ id: 1, name: 'سالم الكوني' }, { id: 2, name: 'نورية الطرابلسي' }]);
     const st = (await call('GET', 'rep_statement?rep_id=1')).body;
     expect(st.rep_name).toBe('سالم الكوني');
-    expect(st.totals).toEqual({ remaining: 985.25, clients: 3, total: 985.25, paid: 0 });
+    expect(st.totals).toEqual({ remaining: 2262.75, clients: 3, total: 2562.75, paid: 300 });
     expect(st.clients.map((c: { name: string; invoices: number; remaining: number }) => [c.name, c.invoices, c.remaining])).toEqual([
-      ['محمد الزوي', 1, 363],
+      ['محمد الزوي', 2, 553],
       ['سالمة الفيتوري', 0, 0],
-      ['مطعم السرايا', 1, 622.25],
+      ['مطعم السرايا', 3, 1709.75],
     ]);
     const two = (await call('GET', 'rep_statement?rep_id=2')).body;
     expect([two.totals.paid, two.totals.clients]).toEqual([500, 2]);

@@ -20,8 +20,8 @@ function currency(s: StandIn, c: Context): string {
   return typeof cur === 'string' ? cur : 'د.ل';
 }
 
-/** The invoices that count on an account: every one but those voided. */
-const invoicesOf = (s: StandIn, clientId: number) => s.db.col('invoices').list().filter((i) => i.client_id === clientId && i.status !== 'void' && i.status !== 'cancelled');
+/** The invoices that count on an account: a voided sale or a deleted invoice is owed by nobody. */
+const invoicesOf = (s: StandIn, clientId: number) => s.db.col('invoices').list().filter((i) => i.client_id === clientId && i.voided !== 1 && i.deleted !== 1);
 
 function totalsOf(invoices: Row[]) {
   const total = r2(invoices.reduce((t, i) => t + num(i.total), 0));
