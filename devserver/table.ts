@@ -21,6 +21,8 @@ import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
+import { quotations } from './fixtures/quotations.ts';
+import { recurring } from './fixtures/recurring.ts';
 import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
@@ -38,6 +40,8 @@ import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
 import { posRoutes } from './routes/pos.ts';
 import { purchasingRoutes } from './routes/purchasing.ts';
+import { quotationRoutes } from './routes/quotations.ts';
+import { recurringRoutes } from './routes/recurring.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -62,6 +66,8 @@ export const RESOURCES: Record<string, Row[]> = {
   product_groups: productGroups,
   reps,
   zatca,
+  quotations,
+  recurring,
 };
 
 export const ROUTES: Routes[] = [
@@ -85,6 +91,8 @@ export const ROUTES: Routes[] = [
   posRoutes, // the point of sale: its read, checkout, gateway follow-up, sales, voids, returns and shifts
   purchasingRoutes, // suppliers with balances, purchases with stock, supplier payments, the supplier statement
   statementRoutes, // the client statement and the sales-rep statement
+  quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
+  recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
