@@ -203,6 +203,32 @@ describe('NumberField', () => {
     expect(screen.getByText('رقم غير صالح')).toBeInTheDocument();
   });
 
+  it('with followValue, snaps back to the stored number once the text no longer reads as it, and only then', () => {
+    // A line's quantity: every text stores a number, 1 for an empty or unreadable one.
+    function Line() {
+      const [n, setN] = useState(1);
+      return (
+        <>
+          <NumberField label="الكمية" value={n} onChange={(v) => setN(v ?? 1)} followValue />
+          <span data-value={String(n)} />
+        </>
+      );
+    }
+    render(<Line />);
+    for (const [typed, shown, stored] of [
+      ['', '1', '1'],
+      ['12.', '12.', '12'],
+      ['12.50', '12.50', '12.5'],
+      ['٢٫٥', '2.5', '2.5'],
+      ['abc', '1', '1'],
+      ['', '1', '1'],
+      ['3', '3', '3'],
+    ]) {
+      type(typed);
+      expect([field().value, value()], typed).toEqual([shown, stored]);
+    }
+  });
+
   it.each([
     ['2.5', {}, 2.5],
     ['2.', {}, 2],

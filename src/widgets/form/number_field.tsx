@@ -15,8 +15,12 @@
  *
  * An unreadable text is marked on the field ("رقم غير صالح") unless the caller gives its own
  * `error`.
+ *
+ * `followValue`: for a caller that stores a number for every text (a line's quantity stores 1
+ * for an empty or unreadable text), the text is rewritten as soon as it no longer reads as the
+ * stored number, so a cleared quantity shows its 1 again while "2." and "12.50" stay as typed.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import { useAppState } from '../../state/app_state_provider';
 import { normalizeDigits, numText } from '../../utils/numbers';
@@ -73,11 +77,13 @@ export interface NumberFieldProps extends TypedNumberOptions {
   format?: (value: number | null) => string;
   autoFocus?: boolean;
   placeholder?: string;
+  /** Rewrite the text whenever it no longer reads as `value` (see the top of this file). */
+  followValue?: boolean;
 }
 
 const defaultFormat = (v: number | null) => (v === null ? '' : numText(v));
 
-export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, ...opts }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, ...opts }: NumberFieldProps) {
   const [text, setText] = useState(() => format(value));
   // The last value this field reported: a value equal to it is the echo of typing, not news.
   const reported = useRef<number | null>(value);
@@ -88,6 +94,16 @@ export function NumberField({ label, value, onChange, icon, suffix, error, helpe
     // Only a change of the value itself rewrites the text.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value]);
+  // Before paint, so a cleared field never shows empty for a frame.
+  useLayoutEffect(() => {
+    if (!followValue || Object.is(parseTypedNumber(text, opts), value)) return;
+    const next = format(value);
+    if (next === text) return;
+    reported.current = value;
+    setText(next);
+    // The text and the value decide; the options and format are the field's own for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [followValue, text, value]);
 
   const unreadable = text.trim() !== '' && parseTypedNumber(text, opts) === null;
   const shownError = error ?? (unreadable ? 'رقم غير صالح' : null);

@@ -33,6 +33,8 @@
  *   (without it, `empty` serves both).
  * - `onRefresh`: what a pull runs (default: a forced reload of the query).
  * - The error view can be pulled and has a retry button; the empty view can be pulled.
+ *   `errorPull={false}`: the error view is not pulled (its retry button stays), for the lists
+ *   whose error view stands on its own.
  * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
  *   the rows does the same for whoever cannot scroll.
  */
@@ -99,6 +101,8 @@ export interface ListScreenProps<Row, T, K extends string> {
   rowsVersion?: unknown;
   /** `data-screen` of the page. */
   screen?: string;
+  /** The error view can be pulled to reload (default true); its retry button stays either way. */
+  errorPull?: boolean;
 }
 
 export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, K>) {
@@ -175,6 +179,7 @@ const ListContent = memo(function ListContent(p: ListScreenProps<unknown, unknow
 
   if (q.status === 'loading' || q.status === 'idle') return <LoadingView />;
   if (q.status === 'failed') {
+    if (p.errorPull === false) return <LoadFailed message={q.error} onRetry={() => void q.reload()} top={100} />;
     return (
       <PullToRefresh onRefresh={refresh}>
         <LoadFailed message={q.error} onRetry={() => void q.reload()} top={100} />

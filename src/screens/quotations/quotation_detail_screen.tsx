@@ -1,0 +1,261 @@
+/**
+ * One quotation, read from the server each time it opens (its copy answers offline): the client
+ * and status, its dates, the lines and the server's totals in the reply's currency, the notes;
+ * sharing its number and public address, converting it into an invoice, setting its status, and
+ * deleting it. One action runs at a time. A conversion needs the server: it is never queued, so
+ * a second tap offline cannot make a second invoice later.
+ */
+import { useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { TM } from '../../config/theme';
+import { shareMessage } from '../../documents/output';
+import { argbCss, type QuotationModel } from '../../models';
+import { ApiClient, MSG_UNREACHABLE } from '../../services/api_client';
+import { useAppState } from '../../state/app_state_provider';
+import { SAVE_FAILED, failureText, useResource } from '../../state/use_resource';
+import { confirm, openRoute, useBusy, useMounted, useNavigator } from '../../toolkit';
+import { numText } from '../../utils/numbers';
+import { QUEUED } from '../../widgets/form';
+import { HeaderScaffold, SoftCard, StatusChip } from '../../widgets/kit';
+import { MoneyText } from '../../widgets/list';
+import { ResourceView } from '../../widgets/states';
+import { showSnack } from '../../widgets/ui';
+import { STATUS_BUTTONS, convertedInvoiceId, quotationShare, readQuotationDetail } from './quotation_rules';
+
+export const CONVERTED = 'تم التحويل إلى فاتورة.';
+const SHARE_FAILED = 'تعذّرت المشاركة.';
+
+export interface QuotationDetailScreenProps {
+  quotationId: number;
+}
+
+/** A write's failure: the server's words, the unreachable sentence offline, else "تعذّر الحفظ.". */
+const writeFailure = (e: unknown) => failureText(e, { online: SAVE_FAILED, offline: MSG_UNREACHABLE });
+
+export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProps) {
+  useTheme();
+  const mounted = useMounted();
+  const nav = useNavigator();
+  const canDelete = useAppState((a) => a.canDo('quotations', 'delete'));
+  const [busy, run] = useBusy();
+  const [converting, setConverting] = useState(false);
+  const r = useResource({ path: `quotations/${quotationId}`, read: readQuotationDetail, cache: 'never' });
+  const q = r.data?.quotation;
+  const api = ApiClient.instance;
+
+  const _setStatus = (status: string) =>
+    run(async () => {
+      try {
+        const reply = await api.post(`quotations/${quotationId}/status`, { status });
+        if (ApiClient.isQueued(reply) && mounted()) showSnack(QUEUED);
+        await r.reload();
+      } catch (e) {
+        if (mounted()) showSnack(writeFailure(e), { error: true });
+      }
+    });
+
+  const _convert = () =>
+    run(async () => {
+      setConverting(true);
+      try {
+        const reply = await api.post(`quotations/${quotationId}/convert`, {}, { queue: false });
+        const invoiceId = convertedInvoiceId(reply);
+        if (!mounted()) return;
+        showSnack(CONVERTED);
+        await r.reload();
+        if (invoiceId > 0 && mounted()) void openRoute('invoiceDetail', { invoiceId });
+      } catch (e) {
+        if (mounted()) showSnack(writeFailure(e), { error: true });
+      } finally {
+        if (mounted()) setConverting(false);
+      }
+    });
+
+  const _share = async () => {
+    if (!q) return;
+    const { text, subject } = quotationShare(q);
+    try {
+      await shareMessage(text, subject);
+    } catch {
+      if (mounted()) showSnack(SHARE_FAILED, { error: true });
+    }
+  };
+
+  const _delete = async () => {
+    const yes = await confirm({ title: 'حذف عرض السعر', message: 'سيُحذف نهائيًا.', confirmLabel: 'حذف', danger: true });
+    if (!yes || !mounted()) return;
+    await run(async () => {
+      try {
+        const reply = await api.delete(`quotations/${quotationId}`);
+        if (!mounted()) return;
+        if (ApiClient.isQueued(reply)) showSnack(QUEUED);
+        nav.pop(true);
+      } catch (e) {
+        if (mounted()) showSnack(writeFailure(e), { error: true });
+      }
+    });
+  };
+
+  const actions =
+    q && canDelete
+      ? [
+          <IconButton key="delete" aria-label="حذف" data-key="quote_delete" disabled={busy} onClick={() => void _delete()} sx={{ color: '#FFFFFF' }}>
+            <DeleteOutlineRounded style={{ color: '#FFFFFF' }} />
+          </IconButton>,
+        ]
+      : [];
+
+  return (
+    <HeaderScaffold title={q?.quoteNo ?? 'عرض السعر'} actions={actions}>
+      <Box data-screen="quotation-detail" data-quotation={quotationId} sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+        <ResourceView resource={r}>
+          {(d) => (
+            <QuotationBody
+              q={d.quotation}
+              currency={d.currency}
+              busy={busy}
+              converting={converting}
+              onShare={() => void _share()}
+              onConvert={() => void _convert()}
+              onStatus={(s) => void _setStatus(s)}
+            />
+          )}
+        </ResourceView>
+      </Box>
+    </HeaderScaffold>
+  );
+}
+
+interface BodyProps {
+  q: QuotationModel;
+  currency: string;
+  busy: boolean;
+  converting: boolean;
+  onShare: () => void;
+  onConvert: () => void;
+  onStatus: (status: string) => void;
+}
+
+function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onStatus }: BodyProps) {
+  const m = (n: number, o: { color?: string; size?: number } = {}) => <MoneyText amount={n} currency={currency} color={o.color} size={o.size} />;
+  const color = argbCss(q.statusColor);
+  return (
+    <Box sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <SoftCard padding={16}>
+        <Box data-key="quote_header" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+            <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 16, fontWeight: 900 }}>{q.clientName ?? '—'}</Typography>
+            <span data-key="quote_status" data-status={q.status}>
+              <StatusChip label={q.statusLabel} color={color} />
+            </span>
+          </Box>
+          <Typography sx={{ color: TM.muted, fontSize: 13, fontWeight: 700 }}>
+            {'التاريخ: '}
+            <bdi dir="ltr">{q.issueDate ?? '—'}</bdi>
+            {q.validUntil && (
+              <>
+                {'  ·  صالح حتى: '}
+                <bdi dir="ltr">{q.validUntil}</bdi>
+              </>
+            )}
+          </Typography>
+          {q.convertedInvoiceId > 0 && (
+            <Typography data-key="quote_converted" sx={{ color: '#1FAE83', fontSize: 13.5, fontWeight: 800 }}>
+              ✓ حُوِّل إلى فاتورة
+            </Typography>
+          )}
+        </Box>
+      </SoftCard>
+
+      <SoftCard padding={16}>
+        <Box data-key="quote_lines" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {q.items.map((l, i) => (
+            <Box key={i} data-line={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, overflowWrap: 'anywhere' }}>{l.description}</Typography>
+                <Typography data-qty-price="" sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700 }}>
+                  {`${numText(l.qty)} × ${numText(l.unitPrice)}`}
+                </Typography>
+              </Box>
+              <Box component="span" data-amount="" sx={{ whiteSpace: 'nowrap' }}>
+                {m(l.amount, { size: 14 })}
+              </Box>
+            </Box>
+          ))}
+          <Divider sx={{ borderColor: TM.line }} />
+          <TotalRow label="المجموع" value={m(q.subtotal, { size: 13.5 })} />
+          {q.discount > 0 && (
+            <TotalRow
+              label="الخصم"
+              value={
+                <>
+                  {'- '}
+                  {m(q.discount, { size: 13.5 })}
+                </>
+              }
+            />
+          )}
+          {q.tax > 0 && <TotalRow label="الضريبة" value={m(q.tax, { size: 13.5 })} />}
+          <TotalRow label="الإجمالي" value={m(q.total, { color: TM.brand, size: 18 })} strong />
+        </Box>
+      </SoftCard>
+
+      {(q.notes ?? '') !== '' && (
+        <SoftCard padding={16}>
+          <Typography data-key="quote_notes" sx={{ color: TM.ink, fontSize: 13.5, lineHeight: 1.7, whiteSpace: 'pre-wrap' }}>
+            {q.notes}
+          </Typography>
+        </SoftCard>
+      )}
+
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <Button variant="outlined" startIcon={<ShareRounded />} disabled={busy} onClick={onShare} data-key="quote_share" sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 800, gap: '6px' }}>
+          مشاركة
+        </Button>
+        {q.convertedInvoiceId === 0 && (
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={converting ? undefined : <ReceiptLongRounded />}
+            disabled={busy}
+            onClick={onConvert}
+            data-key="quote_convert"
+            sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 900, gap: '6px' }}
+          >
+            {converting ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التحويل" /> : 'تحويل لفاتورة'}
+          </Button>
+        )}
+      </Box>
+
+      <Box role="group" aria-label="حالة العرض" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {STATUS_BUTTONS.map(([status, label]) => (
+          <Button
+            key={status}
+            variant="outlined"
+            data-status-button={status}
+            disabled={busy || q.status === status}
+            onClick={() => onStatus(status)}
+            sx={{ flex: '1 0 auto', borderRadius: '12px', fontWeight: 800 }}
+          >
+            {label}
+          </Button>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function TotalRow({ label, value, strong = false }: { label: string; value: ReactNode; strong?: boolean }) {
+  return (
+    <Box data-total-row={label} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Typography sx={{ flex: 1, color: strong ? TM.ink : TM.muted, fontSize: strong ? 15 : 13.5, fontWeight: strong ? 900 : 700 }}>{label}</Typography>
+      <Typography component="span" sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
