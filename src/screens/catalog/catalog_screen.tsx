@@ -7,7 +7,7 @@
  * The server decides the two switches ("merchant", "can_manage"); the user's capability list
  * plays no part here.
  */
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -54,6 +54,8 @@ import {
   type Valuation,
 } from './catalog_model';
 import { openCatalogForm } from './catalog_sheets';
+import { useCatalogStyles } from './catalog_styles';
+import { tint } from '../../widgets/list/list_styles';
 import { openMovements, openStockMove, type SheetResult } from './stock_sheets';
 
 export const EXPORT_TIP = 'تصدير المخزون Excel';
@@ -345,16 +347,8 @@ interface RowProps {
   onAction: (kind: RowAction, e: CatalogEntry) => void;
 }
 
-const LINE: CSSProperties = { fontSize: 12.5, lineHeight: 1.6, fontWeight: 700, margin: 0 };
-const ICON: CSSProperties = { fontSize: 15, flexShrink: 0 };
-const ROW_ICON_BUTTON: CSSProperties = { width: 40, height: 40, borderRadius: '50%', border: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0 };
-
-/**
- * One item: its picture, name, the lines its record calls for, and its price or stock buttons.
- * Drawn with plain elements and inline styles, and only again when its item or the screen's
- * switches change, so a keystroke over thousands of items redraws only the rows it brings in.
- */
 const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, currency, onAction }: RowProps) {
+  useCatalogStyles();
   const it = e.item;
   const image = typeof it.image === 'string' ? it.image : '';
   const variants = flagOn(it.has_variants) ? variantsOf(it) : [];
@@ -368,66 +362,66 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
   const tappable = canManage || e.tracked;
   const moves = canManage && merchant && e.tracked;
   const body = (
-    <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12, padding: 12, width: '100%', boxSizing: 'border-box', textAlign: 'start' }}>
-      <div style={{ width: 52, height: 52, flexShrink: 0, borderRadius: 14, background: TM.soft, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        {image !== '' ? <img src={image} alt="" loading="lazy" style={{ width: '100%', height: '100%', objectFit: 'cover' }} /> : <Inventory2Rounded style={{ color: TM.muted, fontSize: 26 }} />}
+    <div className="tm-cr-in">
+      <div className="tm-cr-pic" style={{ background: TM.soft }}>
+        {image !== '' ? <img src={image} alt="" loading="lazy" /> : <Inventory2Rounded style={{ color: TM.muted, fontSize: 26 }} />}
       </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <p style={{ margin: 0, fontSize: 15, fontWeight: 900, color: TM.ink, lineHeight: 1.4, overflowWrap: 'anywhere' }}>{e.name}</p>
-        {variants.length > 0 && <p style={{ ...LINE, color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>}
+      <div className="tm-cr-body">
+        <p className="tm-cr-name" style={{ color: TM.ink }}>{e.name}</p>
+        {variants.length > 0 && <p className="tm-cr-line" style={{ color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>}
         {expiry !== '' && (
-          <p style={{ ...LINE, color: '#E05260' }}>
+          <p className="tm-cr-line" style={{ color: '#E05260' }}>
             {'📅 صلاحية: '}
             <bdi dir="ltr">{expiry}</bdi>
           </p>
         )}
         {merchant && canManage && (
-          <p data-line="prices" style={{ ...LINE, color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</p>
+          <p data-line="prices" className="tm-cr-line" style={{ color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</p>
         )}
-        {hasWholesale && <p style={{ ...LINE, color: '#7C3AED' }}>{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>}
+        {hasWholesale && <p className="tm-cr-line" style={{ color: '#7C3AED' }}>{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>}
         {(discount || rating) && (
-          <div style={{ display: 'flex', gap: 10, flexWrap: 'wrap' }}>
-            {discount && <p style={{ ...LINE, color: '#C2410C' }}>{discount}</p>}
-            {rating && <p style={{ ...LINE, color: '#B45309' }}>{rating}</p>}
+          <div className="tm-cr-badges">
+            {discount && <p className="tm-cr-line" style={{ color: '#C2410C' }}>{discount}</p>}
+            {rating && <p className="tm-cr-line" style={{ color: '#B45309' }}>{rating}</p>}
           </div>
         )}
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, color: '#0EA5E9' }}>
-            <AllInclusiveRounded style={{ ...ICON, fontSize: 16 }} />
-            <p style={{ ...LINE, color: '#0EA5E9' }}>متاح دائمًا · بدون مخزون</p>
+          <div className="tm-cr-row" style={{ color: '#0EA5E9' }}>
+            <AllInclusiveRounded />
+            <p className="tm-cr-line">متاح دائمًا · بدون مخزون</p>
           </div>
         )}
         {e.tracked && (
           <>
-            <div data-stock={e.out ? 'out' : e.low ? 'low' : 'ok'} style={{ display: 'flex', alignItems: 'center', gap: 4, color: stockColor }}>
-              <Inventory2Rounded style={ICON} />
-              <p style={{ ...LINE, color: stockColor }}>{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</p>
+            <div data-stock={e.out ? 'out' : e.low ? 'low' : 'ok'} className="tm-cr-row" style={{ color: stockColor }}>
+              <Inventory2Rounded />
+              <p className="tm-cr-line">{`المخزون: ${qtyText(it.stock)}${e.out ? '  · نفد' : e.low ? '  · منخفض' : ''}`}</p>
             </div>
-            <div style={{ display: 'flex', gap: 6, marginTop: 4 }}>
+            <div className="tm-cr-minis">
               <MiniStat label="مباع" value={qtyText(it.sold)} color={TM.brand} />
               <MiniStat label="راجع" value={qtyText(it.returned)} color="#0EA5E9" />
             </div>
           </>
         )}
       </div>
-      {!moves && <p style={{ margin: 0, flexShrink: 0, fontSize: 14, fontWeight: 900, color: '#1FAE83', whiteSpace: 'nowrap', alignSelf: 'center' }}>{money(price, currency)}</p>}
+      {!moves && <p className="tm-cr-price">{money(price, currency)}</p>}
     </div>
   );
   return (
-    <div data-list-row="" data-item={e.id} style={{ contain: 'content', display: 'flex', alignItems: 'center', borderRadius: 22, background: TM.card, boxShadow: `0 6px 18px ${alpha('#1E2430', TM.dark ? 0.3 : 0.06)}`, overflow: 'hidden' }}>
+    <div data-list-row="" data-item={e.id} className="tm-cr" style={{ background: TM.card, boxShadow: TM.dark ? '0 6px 18px rgba(30, 36, 48, 0.3)' : '0 6px 18px rgba(30, 36, 48, 0.06)' }}>
       {tappable ? (
-        <ButtonBase onClick={() => onAction('tap', e)} style={{ flex: 1, minWidth: 0, display: 'block', fontFamily: 'inherit', color: 'inherit' }}>
+        <button type="button" className="tm-cr-tap" onClick={() => onAction('tap', e)}>
           {body}
-        </ButtonBase>
+        </button>
       ) : (
-        <div style={{ flex: 1, minWidth: 0 }}>{body}</div>
+        <div className="tm-cr-flat">{body}</div>
       )}
       {moves && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, paddingInlineEnd: 8 }}>
-          <button type="button" title="حركة مخزون" aria-label="حركة مخزون" onClick={() => onAction('move', e)} style={{ ...ROW_ICON_BUTTON, background: alpha(TM.brand, 0.1), color: TM.brand }}>
+        <div className="tm-cr-acts">
+          <button type="button" className="tm-cr-act" title="حركة مخزون" aria-label="حركة مخزون" onClick={() => onAction('move', e)} style={{ background: tint(TM.brand, 0.1), color: TM.brand }}>
             <SwapVertRounded />
           </button>
-          <button type="button" title="السجل" aria-label="السجل" onClick={() => onAction('history', e)} style={{ ...ROW_ICON_BUTTON, background: alpha(TM.muted, 0.12), color: TM.muted }}>
+          <button type="button" className="tm-cr-act" title="السجل" aria-label="السجل" onClick={() => onAction('history', e)} style={{ background: tint(TM.muted, 0.12), color: TM.muted }}>
             <HistoryRounded />
           </button>
         </div>
@@ -437,5 +431,5 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
 });
 
 function MiniStat({ label, value, color }: { label: string; value: string; color: string }) {
-  return <span style={{ fontSize: 11.5, fontWeight: 800, color, background: alpha(color, 0.1), borderRadius: 8, padding: '2px 8px' }}>{`${label}: ${value}`}</span>;
+  return <span className="tm-cr-mini" style={{ color, background: tint(color, 0.1) }}>{`${label}: ${value}`}</span>;
 }

@@ -2,7 +2,7 @@
  * Steps 2 and 3 of the import: the preview with its chips, row cards, row editor and commit, and
  * the result with the rejected rows and the undo.
  */
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -42,6 +42,8 @@ import {
   type ImportRow,
 } from './import_model';
 import type { ImportActions, ImportState } from './import_state';
+import { useCatalogStyles } from './catalog_styles';
+import { tint } from '../../widgets/list/list_styles';
 
 /** A tinted box with an information icon. */
 export function Hint({ text }: { text: string }) {
@@ -159,46 +161,44 @@ interface RowCardProps {
   onTick: (row: ImportRow, ticked: boolean) => void;
 }
 
-const NOTE: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 6, marginTop: 4, fontSize: 12.5, fontWeight: 800 };
-
 /**
- * One row of the file: plain elements, drawn again only when the row, its edited mark or the
- * theme changes, so switching chips over thousands of rows draws only the cards that come in.
+ * One row of the file: plain elements over the catalog's stylesheet, drawn again only when the
+ * row, its edited mark or the theme changes, so switching chips over thousands of rows draws only
+ * the cards that come in.
  */
 const RowCard = memo(function RowCard({ row, fields, edited, onEdit, onTick }: RowCardProps) {
+  useCatalogStyles();
   const key = statusKey(row);
   const status = statusOf(key);
   const name = row.values.name ?? '';
   const summary = rowSummary(fields, row.values);
   const line = textOf(row.line);
   return (
-    <div data-row={line} data-status={key} style={{ opacity: row.excluded ? 0.55 : 1, display: 'flex', alignItems: 'stretch', borderRadius: 22, background: TM.card, boxShadow: `0 6px 18px ${alpha('#1E2430', TM.dark ? 0.3 : 0.06)}`, overflow: 'hidden', contain: 'content' }}>
-      <button type="button" onClick={() => onEdit(row)} aria-label={`تعديل السطر ${line}`} style={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'start', padding: 12, border: 'none', background: 'transparent', font: 'inherit', color: 'inherit', cursor: 'pointer' }}>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ fontSize: 11.5, fontWeight: 800, color: TM.muted }}>{`سطر ${line}`}</span>
-          <span style={{ fontSize: 11.5, fontWeight: 800, color: status.color, background: alpha(status.color, 0.12), borderRadius: 999, padding: '2px 10px' }}>{status.label}</span>
+    <div data-row={line} data-status={key} className="tm-ic" style={{ opacity: row.excluded ? 0.55 : 1, background: TM.card, boxShadow: TM.dark ? '0 6px 18px rgba(30, 36, 48, 0.3)' : '0 6px 18px rgba(30, 36, 48, 0.06)' }}>
+      <button type="button" className="tm-ic-tap" onClick={() => onEdit(row)} aria-label={`تعديل السطر ${line}`}>
+        <span className="tm-ic-top">
+          <span className="tm-ic-line" style={{ color: TM.muted }}>{`سطر ${line}`}</span>
+          <span className="tm-ic-chip" style={{ color: status.color, background: tint(status.color, 0.12) }}>{status.label}</span>
           {edited && <EditRounded aria-label="معدَّل" style={{ fontSize: 15, color: '#3654DB' }} />}
         </span>
-        <span style={{ display: 'block', fontWeight: 900, fontSize: 15, color: TM.ink, marginTop: 4 }}>{name !== '' ? name : '(بلا اسم)'}</span>
-        {row.match !== undefined && row.match !== null && key !== 'new' && <span style={{ display: 'block', fontSize: 12.5, color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</span>}
-        {summary !== '' && (
-          <span style={{ fontSize: 12.5, color: TM.muted, marginTop: 2, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{summary}</span>
-        )}
+        <span className="tm-ic-title" style={{ color: TM.ink }}>{name !== '' ? name : '(بلا اسم)'}</span>
+        {row.match !== undefined && row.match !== null && key !== 'new' && <span className="tm-ic-sub" style={{ color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</span>}
+        {summary !== '' && <span className="tm-ic-sum" style={{ color: TM.muted }}>{summary}</span>}
         {row.errors.map((e, i) => (
-          <span key={`e${i}`} data-note="error" style={{ ...NOTE, color: '#E05260' }}>
-            <CancelRounded style={{ fontSize: 16, marginTop: 2 }} />
+          <span key={`e${i}`} data-note="error" className="tm-ic-note" style={{ color: '#E05260' }}>
+            <CancelRounded />
             {e}
           </span>
         ))}
         {row.warnings.map((w, i) => (
-          <span key={`w${i}`} data-note="warning" style={{ ...NOTE, color: '#D98E2E' }}>
-            <WarningAmberRounded style={{ fontSize: 16, marginTop: 2 }} />
+          <span key={`w${i}`} data-note="warning" className="tm-ic-note" style={{ color: '#D98E2E' }}>
+            <WarningAmberRounded />
             {w}
           </span>
         ))}
       </button>
-      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 6, padding: '0 12px' }}>
-        <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} style={{ width: 20, height: 20, accentColor: TM.brand, margin: 0, cursor: 'pointer' }} />
+      <span className="tm-ic-end">
+        <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} style={{ accentColor: TM.brand }} />
         <EditRounded style={{ fontSize: 16, color: TM.muted }} />
       </span>
     </div>
