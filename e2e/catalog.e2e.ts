@@ -127,7 +127,8 @@ describe('catalog list and inventory', () => {
     await page.locator('[data-key="cat_search_scan"]').click();
     await page.getByText(`لا يوجد صنف بهذا الباركود: ${RICE}`).waitFor({ timeout: 20000 });
     expect(await page.locator('[data-key="cat_search"] input').inputValue()).toBe(RICE);
-    expect(await page.locator('[data-item]').count()).toBe(0);
+    // The rows follow the search a frame after the message, so wait for them to go.
+    await until('no rows under "out"', async () => (await page.locator('[data-screen="catalog"] [data-item]').count()) === 0);
     await chip(page, 'all').click();
     await until('the rice alone', async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 1).count()) === 1);
     await context.close();
