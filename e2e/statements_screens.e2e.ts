@@ -6,9 +6,13 @@
  * the owner when the setting is the number 1 (and not for the text "1" or a member); a payment
  * opening the invoice. The share sheet is stubbed in the page. Screenshots light and dark.
  */
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { OUT, openApp, phoneContext, useStack } from './harness.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
+import { extractText } from '../src/testing/pdf_kit.ts';
 import { signInToHome, still, tab, until } from './flows.ts';
 import { fontsReady, openFromMore, requests, sharedFiles, untilRequests, withShareSheet } from './purchasing_flows.ts';
 
@@ -78,6 +82,8 @@ describe('supplier statement', () => {
     const csv = decode(files[1].bytes);
     expect(csv).toContain('PUR-0001');
     expect(csv).toContain('مؤسسة الشروق للتوريد');
+    expect((await extractText(files[0].bytes)).flatMap((t) => t.lines).join('\n')).toContain('PUR-0001');
+    writeFileSync(path.join(OUT, 'screens', 'supplier-statement-pdf.png'), pdftoppmPng(files[0].bytes, 60));
     await context.close();
   });
 });
@@ -109,6 +115,11 @@ describe('client statement', () => {
     expect(csv).toContain('INV-0002');
     expect(csv).toContain('محمد الزوي');
     expect(csv).not.toContain('شركة النور');
+    // The PDF is the second client's too: its invoice, not the first one's.
+    const pdfText = (await extractText(files[0].bytes)).flatMap((t) => t.lines).join('\n');
+    expect(pdfText).toContain('INV-0002');
+    expect(pdfText).not.toContain('INV-0003');
+    writeFileSync(path.join(OUT, 'screens', 'client-statement-pdf.png'), pdftoppmPng(files[0].bytes, 60));
     await context.close();
   });
 
