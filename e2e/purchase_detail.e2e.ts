@@ -13,7 +13,7 @@ import { OUT, openApp, phoneContext, useStack } from './harness.ts';
 import { still, until } from './flows.ts';
 import { pdftoppmPng } from './pdf_raster.ts';
 import { extractText } from '../src/testing/pdf_kit.ts';
-import { bodyOf, fontsReady, openFromMore, printJobs, requests, sharedFiles, snack, untilRequests, withShareSheet } from './purchasing_flows.ts';
+import { bodyOf, fontsReady, openFromMore, printJobs, replayed, requests, sharedFiles, snack, withShareSheet } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -154,7 +154,10 @@ describe('purchase detail', () => {
     const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string }[];
     expect(ops.map((o) => [o.method, o.path])).toEqual([['POST', 'purchases/2/pay']]);
     await stack.server.start();
-    await untilRequests(stack.server, 'POST', 'purchases/2/pay', 1, 30000);
+    expect(await replayed(page, stack.server, 'POST', 'purchases/2/pay')).toHaveLength(1);
+    expect(stack.server.standIn.db.col('purchases').get(2)?.paid).toBe(40);
+    // Once sent, the screen reads the purchase afresh and owes what the server says.
+    await until('the paid figure', async () => (await headerCard(page).innerText()).includes('800.00'), 20000);
     await context.close();
   });
 

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useStack } from './harness.ts';
 import { still, until } from './flows.ts';
-import { bodyOf, fontsReady, openFromMore, requests, snack, untilRequests } from './purchasing_flows.ts';
+import { bodyOf, fontsReady, openFromMore, replayed, requests, snack } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -198,8 +198,10 @@ describe('purchase form', () => {
     const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string; label: string }[];
     expect(ops.map((o) => [o.method, o.path, o.label])).toEqual([['POST', 'purchases', 'فاتورة شراء جديدة']]);
     await stack.server.start();
-    const [post] = await untilRequests(stack.server, 'POST', 'purchases', 1, 30000);
-    expect(bodyOf(post)).toMatchObject({ supplier_id: 2, total: 75.5 });
+    const posts = await replayed(page, stack.server, 'POST', 'purchases');
+    expect(posts).toHaveLength(1);
+    expect(bodyOf(posts[0])).toMatchObject({ supplier_id: 2, total: 75.5 });
+    expect(stack.server.standIn.db.col('purchases').list().filter((p) => p.total === 75.5)).toHaveLength(1);
     await context.close();
   });
 });

@@ -36,6 +36,16 @@ export async function untilRequests(server: StandInHandle, method: string, path:
   return got;
 }
 
+/**
+ * Waits until the outbox has sent everything, then for a moment more, and gives the requests the
+ * replay made for this path: a write replayed twice shows here as two.
+ */
+export async function replayed(page: Page, server: StandInHandle, method: string, path: string): Promise<LogEntry[]> {
+  await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0, 30000);
+  await page.waitForTimeout(1500);
+  return requests(server, method, path);
+}
+
 /** Waits for the page's fonts, so that screenshots show the Arabic face. */
 export const fontsReady = (page: Page) => page.evaluate(() => document.fonts.ready.then(() => undefined));
 

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, useStack } from './harness.ts';
 import { still, until } from './flows.ts';
-import { bodyOf, fontsReady, openFromMore, requests, snack, untilRequests } from './purchasing_flows.ts';
+import { bodyOf, fontsReady, openFromMore, replayed, requests, snack } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -132,7 +132,7 @@ describe('suppliers list', () => {
     expect(ops.map((o) => [o.method, o.path, o.label])).toEqual([['PUT', 'suppliers/4', '']]);
 
     await stack.server.start();
-    await untilRequests(stack.server, 'PUT', 'suppliers/4', 1, 30000);
+    expect(await replayed(page, stack.server, 'PUT', 'suppliers/4')).toHaveLength(1);
     expect(stack.server.standIn.db.col('suppliers').get(4)?.notes).toBe('يورّد الأكياس الورقية');
     await context.close();
   });

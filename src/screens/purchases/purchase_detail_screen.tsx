@@ -58,6 +58,9 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   const r = useResource<PurchaseDetail>({
     path,
     read: readPurchaseDetail,
+    // A payment or deletion the outbox held is read back once the replay has sent it.
+    ticks: 'purchases',
+    tickFrom: 'first',
     onData: (d) => {
       latest.current = d;
       if (d.currency !== null) setCurrency(d.currency);
