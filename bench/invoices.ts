@@ -164,10 +164,21 @@ try {
       }
       widening.push(...(await take()));
     }
+    // The chips are tapped where they are drawn, as a finger would, so that the test driver's own
+    // checks of its target (which run in the page) stay out of the figure.
+    const names = ['مدفوعة', 'مستحقة', 'متأخرة', 'الكل'];
+    const spots: { x: number; y: number }[] = [];
+    for (const name of names) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`chip ${name} is not drawn`);
+      spots.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    await page.waitForTimeout(300);
+    await take();
     const chips: number[] = [];
     for (let round = 0; round < 3; round++) {
-      for (const name of ['مدفوعة', 'مستحقة', 'متأخرة', 'الكل']) {
-        await page.getByRole('button', { name, exact: true }).click();
+      for (const at of spots) {
+        await page.mouse.click(at.x, at.y);
         await page.waitForTimeout(200 * rate);
       }
       chips.push(...(await take()));

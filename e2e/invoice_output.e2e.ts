@@ -9,7 +9,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PDFDocument } from 'pdf-lib';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { OUT, openApp, phoneContext, useStack } from './harness.ts';
 import { signInToHome, still, tab, until } from './flows.ts';
 import type { LogEntry } from '../devserver/app.ts';
 import type { Row } from '../devserver/db.ts';
@@ -82,6 +84,13 @@ async function pick(page: Page, action: string): Promise<void> {
   await menu(page).waitFor({ state: 'detached' });
 }
 
+/** Keeps a document under e2e/.out/pdf/ so it can be rendered with pdftoppm and looked at. */
+function keep(name: string, bytes: number[]): void {
+  const dir = path.join(OUT, 'pdf');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, name), new Uint8Array(bytes));
+}
+
 async function pageSizes(bytes: number[]): Promise<[number, number][]> {
   const doc = await PDFDocument.load(new Uint8Array(bytes));
   return doc.getPages().map((p) => [Number(p.getWidth().toFixed(2)), Number(p.getHeight().toFixed(2))]);
@@ -95,6 +104,8 @@ describe('invoice output', () => {
     await pick(page, 'a5');
     await until('the A5 job', async () => (await printJobs(page)).length === 2, 30000);
     const [a4, a5] = await printJobs(page);
+    keep('invoice-INV-0003-a4.pdf', a4);
+    keep('invoice-INV-0003-a5.pdf', a5);
     expect((await pageSizes(a4))[0]).toEqual([595.28, 841.89]);
     expect((await pageSizes(a5))[0]).toEqual([419.53, 595.28]);
     await pick(page, 'sharePdf');
@@ -146,6 +157,7 @@ describe('invoice output', () => {
     // A row prints, even from here.
     await first.locator('[data-key="receipt_pay_31"]').click();
     await until('the receipt printed', async () => (await printJobs(page)).length === 1, 30000);
+    keep('receipt-payment-31.pdf', (await printJobs(page))[0]);
     await context.close();
   });
 
@@ -186,6 +198,37 @@ describe('invoice output', () => {
     await other.page.waitForTimeout(300);
     expect(await opened(other.page)).toEqual([]);
     await other.context.close();
+  });
+});
+
+describe('receipts of the whole invoice, mail and the link', () => {
+  it('paid with no payments listed: the whole-invoice receipt; mail to the client; the link to any app', async () => {
+    const payments = stack.server.standIn.db.col('payments');
+    payments.replace(payments.list().filter((p) => p.invoice_id !== 3) as Row[]);
+    Object.assign(invoiceRow(3), { paid: 500, client_email: 'noor@example.ly' });
+    const { context, page } = await openDetail(3);
+    await pick(page, 'receipt');
+    await until('the receipt printed', async () => (await printJobs(page)).length === 1, 30000);
+    const [receipt] = await printJobs(page);
+    keep('receipt-invoice-3.pdf', receipt);
+    expect((await pageSizes(receipt))[0]).toEqual([595.28, 841.89]);
+    // A whole-invoice receipt asks for no payment's debt box and needs no picker.
+    expect(await page.getByRole('list', { name: 'الدفعات' }).count()).toBe(0);
+
+    await pick(page, 'email');
+    await until('the mail link', async () => (await opened(page)).length === 1);
+    const [mail] = await opened(page);
+    const body = 'مرحبًا،\n\nتجدون فاتورتكم رقم INV-0003 عبر الرابط:\nhttps://tessmark.app/i/3-inv-0003\n\nشكرًا لتعاملكم معنا.';
+    expect(mail).toBe(`mailto:noor@example.ly?subject=${encodeURIComponent('فاتورة رقم INV-0003')}&body=${encodeURIComponent(body)}`);
+
+    await pick(page, 'link');
+    await until('the link shared', async () => (await shared(page)).length === 1);
+    const [s] = await shared(page);
+    expect(s.files).toEqual([]);
+    expect(s.title).toBe('فاتورة INV-0003');
+    expect(s.text).toContain('https://tessmark.app/i/3-inv-0003');
+    expect(s.text!.startsWith('مرحبًا 👋\n\nإليك فاتورتك من *متجر البركة للمواد الغذائية*:\n🧾 رقم الفاتورة: INV-0003\n')).toBe(true);
+    await context.close();
   });
 });
 

@@ -124,6 +124,57 @@ describe('return sheet', () => {
   });
 });
 
+describe('return sheet offline', () => {
+  it('queued and reported done; the detail keeps its copy; the replay returns once; the arrow tells the list', async () => {
+    const returnsBefore = (invoiceRow(16).returns as unknown[]).length;
+    const { context, page } = await openDetail(16);
+    const totals = await detail(page).locator('[data-key="inv_totals"]').textContent();
+    await stack.server.stop();
+    await detail(page).getByRole('button', { name: 'إرجاع' }).click();
+    const s = sheet(page, 'return');
+    await s.locator('[data-key="return_line_1601"]').getByRole('textbox').fill('١');
+    await s.getByRole('textbox', { name: 'ملاحظة (اختياري)' }).fill('  عبوة مفتوحة ');
+    await s.locator('[data-key="return_submit"]').click();
+    await page.getByText('تم تنفيذ الإرجاع.').waitFor();
+    await s.waitFor({ state: 'detached' });
+    const outbox = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string; body: unknown }[];
+    expect(outbox.map((o) => [o.method, o.path, o.body])).toEqual([
+      ['POST', 'invoices/16/return', { lines: [{ invoice_item_id: 1601, qty: 1 }], note: 'عبوة مفتوحة', refund_mode: 'cash' }],
+    ]);
+    // The reload meets no server and answers from the copy: the page is as it was.
+    await detail(page).locator('[data-key="inv_totals"]').waitFor();
+    expect(await detail(page).locator('[data-key="inv_totals"]').textContent()).toBe(totals);
+
+    await stack.server.start();
+    await page.evaluate(() => globalThis.tmSession!.app.syncNow());
+    await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0);
+    expect((invoiceRow(16).returns as unknown[]).length).toBe(returnsBefore + 1);
+    expect(await requests('POST', 'invoices/16/return')).toHaveLength(1);
+
+    // The arrow says the invoice changed: the list drops its copy and reads the server.
+    const reads = (await requests('GET', 'invoices')).length;
+    await detail(page).getByRole('button', { name: 'رجوع' }).click();
+    await detail(page).waitFor({ state: 'detached' });
+    await until('the list read again', async () => (await requests('GET', 'invoices')).length > reads);
+    await context.close();
+  });
+
+  it('leaving without a change tells the list nothing', async () => {
+    const { context, page } = await openDetail(4);
+    await detail(page).locator('[data-key="inv_pay"]').click();
+    await sheet(page, 'payment').waitFor();
+    await page.keyboard.press('Escape');
+    await sheet(page, 'payment').waitFor({ state: 'detached' });
+    const reads = (await requests('GET', 'invoices')).length;
+    await detail(page).getByRole('button', { name: 'رجوع' }).click();
+    await detail(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await requests('GET', 'invoices')).toHaveLength(reads);
+    expect(await requests('POST', 'payments')).toHaveLength(0);
+    await context.close();
+  });
+});
+
 describe('sheets, light and dark', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`payment with and without accounts, return with and without the refund choice (${scheme})`, async () => {

@@ -141,6 +141,27 @@ describe('invoice detail', () => {
     await context.close();
   });
 
+  it('offline a delete waits in the outbox, is reported done, and the list keeps its rows; the replay deletes it', async () => {
+    const { context, page } = await openInvoices();
+    await openDetail(page, 2);
+    await stack.server.stop();
+    await detail(page).getByRole('button', { name: 'حذف' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
+    await page.getByText('تم حذف الفاتورة.').waitFor();
+    await detail(page).waitFor({ state: 'detached' });
+    const outbox = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string }[];
+    expect(outbox.map((o) => [o.method, o.path])).toEqual([['DELETE', 'invoices/2']]);
+    await row(page, 2).waitFor();
+    await row(page, 3).waitFor();
+    expect(await list(page).getByText('غير متصل بالإنترنت').count()).toBe(0);
+
+    await stack.server.start();
+    await page.evaluate(() => globalThis.tmSession!.app.syncNow());
+    await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0);
+    expect(stack.server.standIn.db.col('invoices').get(2)?.deleted).toBe(1);
+    await context.close();
+  });
+
   it('a member sees no edit, delete or edit log; without "invoices.create" there is no new-invoice button', async () => {
     const { context, page } = await openInvoices({ email: 'member@tessmark.app', password: 'member1234' });
     expect(await list(page).locator('[data-key="invoice_new"]').count()).toBe(1);

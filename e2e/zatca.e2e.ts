@@ -78,16 +78,32 @@ describe('e-invoicing settings', () => {
     await context.close();
   });
 
-  it('offline every action says it cannot reach the server, and nothing is queued', async () => {
+  it('offline every action says it cannot reach the server, nothing is queued, and the typing stays', async () => {
+    // A device waiting to send and complete seller data: every action of the screen is offered.
+    const z = stack.server.standIn.db.col('zatca');
+    z.update(1, {
+      seller: { ...((z.get(1) as Row).seller as object), vat: '300000000000003' },
+      device: { status: 'active', env: 'simulation', env_label: 'بيئة المحاكاة', cert_valid_to: '2027-06-30 23:59:59', last_error: '' },
+      counts: { reported: 4, cleared: 0, signed: 2, rejected: 0, invalid: 0 },
+    } as never);
     const { context, page } = await signedIn();
     await openZatca(page);
+    await field(page, 'city').fill('جدة');
+    await field(page, 'otp').fill('123456');
     await stack.server.stop();
-    for (const k of ['zt_save', 'zt_mode_on']) {
+    const snacks: string[] = [];
+    for (const k of ['zt_save', 'zt_mode_on', 'zt_send', 'zt_onboard']) {
       await key(page, k).click();
-      await page.getByText('تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.').waitFor();
-      await page.getByText('تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.').waitFor({ state: 'detached', timeout: 8000 });
+      const bar = page.getByText('تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.');
+      await bar.waitFor();
+      snacks.push((await page.locator('[role="alert"], .MuiSnackbar-root').allTextContents()).join(' '));
+      await bar.waitFor({ state: 'detached', timeout: 8000 });
+      expect(await key(page, k).isEnabled()).toBe(true);
     }
     expect(await page.evaluate(() => globalThis.tmSession!.outbox())).toEqual([]);
+    expect(snacks.join(' ')).not.toContain('123456');
+    expect(await field(page, 'city').inputValue()).toBe('جدة');
+    expect(await field(page, 'otp').inputValue()).toBe('123456');
     await context.close();
   });
 });
@@ -105,6 +121,45 @@ describe('e-invoice card', () => {
     await detail(page).locator('[data-key="zatca_card"] [data-key="zatca_status_inv"]', { hasText: 'مُبلَّغة للهيئة' }).waitFor();
     expect(await requests('POST', 'invoices/14/zatca')).toHaveLength(1);
     expect(await detail(page).locator('[data-key="zatca_retry"]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('e-invoice card: reissue and no server', () => {
+  it('a rejected invoice is reissued once and shows the new status; with no server the card says so and nothing is queued', async () => {
+    const { context, page } = await signedIn();
+    await tab(page, 'الفواتير').click();
+    await page.locator('[data-key="invoice_15"]').getByRole('button').first().click();
+    const card = detail(page).locator('[data-key="zatca_card"]');
+    await card.locator('[data-key="zatca_reissue"]').waitFor();
+    expect(await card.locator('[data-key="zatca_retry"]').count()).toBe(0);
+
+    await stack.server.stop();
+    await card.locator('[data-key="zatca_reissue"]').click();
+    await page.getByText('تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.').waitFor();
+    expect(await page.evaluate(() => globalThis.tmSession!.outbox())).toEqual([]);
+    await stack.server.start();
+
+    await card.locator('[data-key="zatca_reissue"]').click();
+    await page.getByText('أُعيد إصدار الفاتورة وإرسالها للهيئة.').waitFor();
+    await detail(page).locator('[data-key="zatca_card"] [data-key="zatca_status_inv"]', { hasText: 'مُبلَّغة للهيئة' }).waitFor();
+    const sent = await requests('POST', 'invoices/15/zatca');
+    expect(sent.map((e) => JSON.parse(e.body))).toEqual([{ action: 'reissue' }]);
+    expect(await detail(page).locator('[data-key="zatca_reissue"]').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a refusal of the server shows its words and reloads the card', async () => {
+    const { context, page } = await signedIn();
+    await tab(page, 'الفواتير').click();
+    await page.locator('[data-key="invoice_14"]').getByRole('button').first().click();
+    const card = detail(page).locator('[data-key="zatca_card"]');
+    await card.locator('[data-key="zatca_retry"]').waitFor();
+    await stack.server.fault({ path: 'invoices/14/zatca', method: 'POST', status: 422, body: { error: 'الشهادة منتهية، جدّد التفعيل أولًا.' }, times: 1 });
+    const reads = (await requests('GET', 'invoices/14')).length;
+    await card.locator('[data-key="zatca_retry"]').click();
+    await page.getByText('الشهادة منتهية، جدّد التفعيل أولًا.').waitFor();
+    await until('the detail read again', async () => (await requests('GET', 'invoices/14')).length > reads);
     await context.close();
   });
 });
