@@ -1,0 +1,216 @@
+/**
+ * The recurring invoice templates the server runs on their schedule: each card shows its client,
+ * frequency, next run (red once due) and total, switches the template on or off, makes its
+ * invoice now, opens it for editing or deletes it. One action at a time per card: while one runs,
+ * that card's switch and actions wait, so a double tap on "توليد الآن" makes one invoice. The list
+ * reads the server after its own writes, on a pull and after a saved form; it follows no tick.
+ */
+import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Box, ButtonBase, Divider, Fab, Switch, Typography, type SvgIconProps } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import AddRounded from '@mui/icons-material/AddRounded';
+import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
+import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
+import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { TM } from '../../config/theme';
+import { RecurringModel } from '../../models';
+import { ApiClient } from '../../services/api_client';
+import { useAppState } from '../../state/app_state_provider';
+import { useListQuery } from '../../state/use_list_query';
+import { SAVE_FAILED, failureText, rowsOf } from '../../state/use_resource';
+import { confirm, openRoute, useMounted } from '../../toolkit';
+import { QUEUED } from '../../widgets/form';
+import { IconBadge, SoftCard } from '../../widgets/kit';
+import { ListScreen, MoneyText } from '../../widgets/list';
+import { showSnack } from '../../widgets/ui';
+import { nextRunDay, templateClient, templateTitle } from './recurring_rules';
+
+export const RUN_DONE = 'تم توليد فاتورة مسودة من القالب.';
+const GREEN = '#1FAE83';
+const RED = '#E05260';
+
+const readTemplates = rowsOf('recurring', RecurringModel.fromJson, { absent: 'empty' });
+
+export function RecurringScreen() {
+  const mounted = useMounted();
+  const canCreate = useAppState((a) => a.canDo('recurring', 'create'));
+  const currency = useAppState((a) => a.currency);
+  const q = useListQuery<RecurringModel>({ path: 'recurring', read: readTemplates });
+  // The cards with an action running; the ref answers a second tap before the redraw.
+  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
+  const running = useRef(new Set<number>());
+
+  /** Runs one write of a card, then reads the list again (dropping its copy only when the write reached the server). */
+  const act = async (id: number, write: () => Promise<unknown>, done?: string) => {
+    if (running.current.has(id)) return;
+    running.current.add(id);
+    setBusy(new Set(running.current));
+    try {
+      let queued: boolean;
+      try {
+        queued = ApiClient.isQueued(await write());
+      } catch (e) {
+        if (mounted()) showSnack(failureText(e, SAVE_FAILED), { error: true });
+        return;
+      }
+      if (!mounted()) return;
+      if (queued) showSnack(QUEUED);
+      else if (done) showSnack(done);
+      await q.reload({ drop: !queued });
+    } finally {
+      running.current.delete(id);
+      if (mounted()) setBusy(new Set(running.current));
+    }
+  };
+
+  const api = ApiClient.instance;
+  const _toggle = (t: RecurringModel) => act(t.id, () => api.post(`recurring/${t.id}/toggle`, {}));
+  const _runNow = (t: RecurringModel) => act(t.id, () => api.post(`recurring/${t.id}/run`, {}), RUN_DONE);
+  const _delete = async (t: RecurringModel) => {
+    const yes = await confirm({ title: 'حذف القالب', message: 'سيُحذف القالب المتكرر نهائيًا (لن تتأثّر الفواتير المولّدة سابقًا).', confirmLabel: 'حذف', danger: true });
+    if (yes && mounted()) await act(t.id, () => api.delete(`recurring/${t.id}`));
+  };
+  const _openForm = async (template?: RecurringModel) => {
+    if ((await openRoute('recurringForm', { template })) === true && mounted()) await q.reload();
+  };
+
+  return (
+    <ListScreen
+      screen="recurring"
+      title="الفواتير المتكررة"
+      subtitle="قوالب تُولّد فواتيرها تلقائيًا في مواعيدها"
+      query={q}
+      errorPull={false}
+      empty={{ icon: AutorenewRounded, title: 'لا قوالب متكررة بعد', subtitle: 'أنشئ قالبًا ليُصدر فواتيره تلقائيًا (شهري/ربع سنوي/سنوي).' }}
+      rowKey={(t) => t.id}
+      estimate={190}
+      rowsVersion={[busy, currency]}
+      renderRow={(t) => (
+        <TemplateCard
+          t={t}
+          currency={currency}
+          busy={busy.has(t.id)}
+          onToggle={() => void _toggle(t)}
+          onRun={() => void _runNow(t)}
+          onEdit={() => void _openForm(t)}
+          onDelete={() => void _delete(t)}
+        />
+      )}
+      fab={
+        canCreate ? (
+          <Fab variant="extended" onClick={() => void _openForm()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: '#2C47C2' } }}>
+            <AddRounded style={{ color: '#FFFFFF' }} />
+            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+              قالب جديد
+            </Box>
+          </Fab>
+        ) : null
+      }
+    />
+  );
+}
+
+interface CardProps {
+  t: RecurringModel;
+  currency: string;
+  busy: boolean;
+  onToggle: () => void;
+  onRun: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: CardProps) {
+  useTheme();
+  const active = t.isActive === 1;
+  const due = t.isDue === 1;
+  const title = templateTitle(t);
+  const pill = due ? RED : TM.muted;
+  return (
+    <SoftCard padding={0} radius={22}>
+      <Box data-template={t.id} data-active={active ? 1 : 0} data-due={due ? 1 : 0} data-busy={busy ? 1 : 0} sx={{ position: 'relative' }}>
+        {/* The card's body opens the form; the switch and the actions stand beside it, never inside. */}
+        <ButtonBase
+          component="div"
+          onClick={onEdit}
+          disabled={busy}
+          aria-label={`تعديل ${title}`}
+          sx={{ display: 'block', width: '100%', textAlign: 'start', p: '15px 15px 10px 15px', font: 'inherit', color: 'inherit' }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pr: '62px' }}>
+            <IconBadge icon={AutorenewRounded} color={active ? TM.brand : TM.muted} size={44} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography data-row-title="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {title}
+              </Typography>
+              <Typography sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {/* A Latin client name keeps its own direction (its full stop at its end). */}
+                <bdi>{templateClient(t)}</bdi>
+                {` · ${t.freqLabel}`}
+              </Typography>
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '12px' }}>
+            <Box
+              component="span"
+              data-key="next_run"
+              sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', px: '9px', py: '4px', borderRadius: '999px', bgcolor: alpha(pill, 0.1), color: pill }}
+            >
+              <EventRepeatRounded style={{ fontSize: 15, color: pill }} />
+              <Typography component="span" sx={{ color: pill, fontSize: 12, fontWeight: 800 }}>
+                {/* The day keeps its written order ("2027-01-05") inside the right-to-left pill. */}
+                {'التالي: '}
+                <bdi dir="ltr">{nextRunDay(t)}</bdi>
+              </Typography>
+            </Box>
+            <Box sx={{ flex: 1 }} />
+            <span data-total="">
+              <MoneyText amount={t.total} currency={currency} size={15} color={TM.ink} />
+            </span>
+          </Box>
+          {due && <Typography sx={{ color: RED, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>مستحق الآن — سيُولَّد تلقائيًا</Typography>}
+        </ButtonBase>
+        <Box sx={{ position: 'absolute', top: '17px', right: '10px' }}>
+          <Switch
+            checked={active}
+            disabled={busy}
+            onChange={onToggle}
+            slotProps={{ input: { 'aria-label': `تفعيل ${title}` } }}
+            sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN, opacity: 0.5 } }}
+          />
+        </Box>
+        <Divider sx={{ borderColor: TM.line, mx: '15px' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '6px 8px' }}>
+          <Act icon={PlayCircleOutlineRounded} color={GREEN} disabled={busy} onClick={onRun} dataKey="rec_run">
+            توليد الآن
+          </Act>
+          <Act icon={EditOutlined} color={TM.brand} disabled={busy} onClick={onEdit} dataKey="rec_edit">
+            تعديل
+          </Act>
+          <Box sx={{ flex: 1 }} />
+          <Act icon={DeleteOutlineRounded} color={RED} disabled={busy} onClick={onDelete} dataKey="rec_delete">
+            حذف
+          </Act>
+        </Box>
+      </Box>
+    </SoftCard>
+  );
+}
+
+function Act({ icon: Icon, color, disabled, onClick, dataKey, children }: { icon: ComponentType<SvgIconProps>; color: string; disabled: boolean; onClick: () => void; dataKey: string; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      disabled={disabled}
+      data-key={dataKey}
+      sx={{ gap: '5px', px: '8px', py: '6px', borderRadius: '10px', fontFamily: 'inherit', opacity: disabled ? 0.45 : 1 }}
+    >
+      <Icon style={{ fontSize: 18, color }} />
+      <Typography component="span" sx={{ color, fontSize: 12.5, fontWeight: 800 }}>
+        {children}
+      </Typography>
+    </ButtonBase>
+  );
+}
