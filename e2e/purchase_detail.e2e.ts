@@ -13,7 +13,7 @@ import { OUT, openApp, phoneContext, useStack } from './harness.ts';
 import { still, until } from './flows.ts';
 import { pdftoppmPng } from './pdf_raster.ts';
 import { extractText } from '../src/testing/pdf_kit.ts';
-import { bodyOf, fontsReady, openFromMore, printJobs, replayed, requests, sharedFiles, snack, withShareSheet } from './purchasing_flows.ts';
+import { bodyOf, fontsReady, openFromMore, printJobs, recordSnacks, replayed, requests, sharedFiles, snack, snacksSeen, withShareSheet } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -82,10 +82,13 @@ describe('purchase detail', () => {
     await payForm(page).getByRole('combobox', { name: 'طريقة الدفع' }).click();
     await page.getByRole('option', { name: 'تحويل مصرفي' }).click();
     await payForm(page).locator('[data-field="pay_note"]').fill('حوالة رقم 5521');
+    await recordSnacks(page);
     await payForm(page).getByRole('button', { name: 'صرف الآن' }).click();
-    await snack(page, 'تم تسجيل الصرف.');
     const offer = page.locator('[data-screen="voucher-offer"]');
     await offer.waitFor();
+    expect(await snacksSeen(page)).toContain('تم تسجيل الصرف.');
+    // No bar lies over the sheet's entries.
+    expect(await page.locator('.MuiSnackbarContent-root').count()).toBe(0);
     await fontsReady(page);
     await still(page, 'purchase-voucher-offer-light', 300);
     const [post] = await requests(stack.server, 'POST', `purchases/${id}/pay`);

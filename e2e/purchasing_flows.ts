@@ -29,6 +29,22 @@ export async function snack(page: Page, text: string): Promise<void> {
   await page.locator('.MuiSnackbarContent-root', { hasText: text }).first().waitFor();
 }
 
+/** From now on, notes the text of every snack bar shown, however briefly (see `snacksSeen`). */
+export async function recordSnacks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { __snacks?: string[] }).__snacks = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.MuiSnackbarContent-root')) {
+        const t = el.textContent ?? '';
+        if (seen.at(-1) !== t) seen.push(t);
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export const snacksSeen = (page: Page) => page.evaluate(() => (globalThis as { __snacks?: string[] }).__snacks ?? []);
+
 /** Waits until `n` requests of the method and path have been logged. */
 export async function untilRequests(server: StandInHandle, method: string, path: string, n: number, ms = 15000): Promise<LogEntry[]> {
   let got: LogEntry[] = [];

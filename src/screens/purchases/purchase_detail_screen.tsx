@@ -22,7 +22,7 @@ import { PurchaseActions } from '../../documents/purchase_actions';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
-import { confirm, openRoute, showSheet, useMounted, useNavigator } from '../../toolkit';
+import { confirm, openRoute, showSheet, useMounted, useNavigator, type SnackHandle } from '../../toolkit';
 import { QUEUED } from '../../widgets/form';
 import { GradientHeader, HeaderScaffold, IconBadge, SectionHeader, SoftCard, StatusChipWhite } from '../../widgets/kit';
 import { MoneyText } from '../../widgets/list';
@@ -115,9 +115,11 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       }
     });
 
-  const _offerVoucher = async (paymentId: number) => {
+  const _offerVoucher = async (paymentId: number, said?: SnackHandle) => {
     const payment = latest.current?.payments.find((x) => readInt(x['id']) === paymentId);
     if (!payment || !mounted()) return;
+    // The sheet says the same words, and the bar would cover its last entry.
+    said?.hide();
     const share = await showSheet<boolean>((close) => <VoucherOffer close={close} />, { label: 'تم تسجيل الصرف ✅' });
     if (share !== undefined && mounted()) await _voucher(payment, share);
   };
@@ -128,20 +130,21 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, { maxHeight: 0.95, label: 'تسجيل صرف' });
     if (!body || !mounted()) return;
     let paymentId: number | null = null;
+    let said: SnackHandle | undefined;
     await guarded(async () => {
       try {
         const reply = await ApiClient.instance.post(`${path}/pay`, { ...body });
         // A payment the outbox holds keeps the screen as it is: the replay reloads it.
         if (!ApiClient.isQueued(reply)) await _reload();
         if (!mounted()) return;
-        showSnack('تم تسجيل الصرف.');
+        said = showSnack('تم تسجيل الصرف.');
         const id = (reply as JsonMap | null)?.['payment_id'];
         if (typeof id === 'number' && Number.isFinite(id)) paymentId = Math.trunc(id);
       } catch (e) {
         if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
       }
     });
-    if (paymentId !== null) await _offerVoucher(paymentId);
+    if (paymentId !== null) await _offerVoucher(paymentId, said);
   };
 
   const _printInvoice = (share: boolean) =>
