@@ -10,7 +10,7 @@ export const clientsRoutes = {
   /** `ClientFormScreen`: a new client, or the one given; pops after a save or a delete, saying whether it was queued. */
   clientForm: route<{ client?: ClientModel | null }, ClientFormResult>(() => import('./client_form_screen').then((m) => m.ClientFormScreen)),
   /** `ClientWalletsScreen`: one client's prepaid wallets. */
-  clientWallets: comingSoon<{ clientId: number; clientName: string }>('المحافظ'),
+  clientWallets: route(() => import('./client_wallets_screen').then((m) => m.ClientWalletsScreen)),
   /** `StatementScreen`: the client account statement. */
   statement: route(() => import('./statement_screen').then((m) => m.StatementScreen)),
 };
