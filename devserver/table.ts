@@ -26,6 +26,7 @@ import { recurring } from './fixtures/recurring.ts';
 import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
+import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -48,6 +49,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
+import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
@@ -68,6 +70,8 @@ export const RESOURCES: Record<string, Row[]> = {
   zatca,
   quotations,
   recurring,
+  wallets,
+  wallet_txns: walletTxns,
 };
 
 export const ROUTES: Routes[] = [
@@ -84,6 +88,7 @@ export const ROUTES: Routes[] = [
   payStubRoutes, // the stand-in payment provider and its checkout page
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
   clientRoutes, // a new client, which needs a name
+  walletRoutes, // a client's wallets: deposits, withdrawals, switching, invoice settlement
   catalogRoutes, // the catalog with stock value, export, stock moves, pictures, gallery, video, categories
   importRoutes, // the spreadsheet import: template, parse, check, commit, rejected rows, history, undo
   invoiceRoutes, // the invoice list and detail, delete, returns, e-invoice actions, payments with their accounts

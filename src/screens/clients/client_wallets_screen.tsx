@@ -6,7 +6,7 @@
  *
  * After a write that reached the server the cached reply is dropped and read again; after one
  * the outbox holds, the screen keeps what it shows (a forced read answers from the copy offline)
- * until the replay.
+ * until the replay moves the wallets tick.
  */
 import { useCallback, useRef, useState } from 'react';
 import { Box, ButtonBase, Fab, Typography } from '@mui/material';
@@ -64,6 +64,10 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
     path,
     read: readWalletsReply,
     fresh: false,
+    // A replayed or another device's movement (or a new wallet, queued under "clients") moves
+    // these ticks: the screen then reads the server again, so a queued write shows once sent.
+    ticks: ['wallets', 'clients'],
+    tickFrom: 'first',
     failText: WALLETS_LOAD_FAILED,
     onData: (d) => {
       if (d.currency !== null) setNamed(d.currency);
@@ -205,14 +209,14 @@ function WalletCard({ wallet: w, currency, toggling, onTxn, onSettle, onToggle }
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         {renderIcon(AccountBalanceWalletRounded, 22, fg)}
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900, fontSize: 15.5, color: on ? '#FFFFFF' : TM.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900, fontSize: 15.5, color: fg, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           <bdi>{w.name}</bdi>
         </Typography>
         <Typography component="span" data-key="wallet_currency" sx={{ fontWeight: 800, fontSize: 13, color: fg, flexShrink: 0 }}>
           <bdi>{cur}</bdi>
         </Typography>
       </Box>
-      <Typography data-key="wallet_balance" sx={{ mt: '10px', fontWeight: 900, fontSize: 26, color: on ? '#FFFFFF' : TM.ink }}>
+      <Typography data-key="wallet_balance" sx={{ mt: '10px', fontWeight: 900, fontSize: 26, color: fg }}>
         <Amount amount={w.balance} currency={cur} />
       </Typography>
       <Box sx={{ mt: '12px', display: 'flex', gap: '8px' }}>
