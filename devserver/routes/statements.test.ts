@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { signedInStandIn } from '../test_helpers.ts';
 
 describe('client statement', () => {
-  it('lists the clients, then one client with invoices, payments, method totals and no wallets', async () => {
+  it('lists the clients, then one client with invoices, payments, method totals and its wallet', async () => {
     const { call } = await signedInStandIn();
     const list = await call('GET', 'statement');
     expect(list.body.clients).toHaveLength(8);
@@ -13,7 +13,7 @@ describe('client statement', () => {
     expect(st.invoices).toEqual([{ id: 3, invoice_no: 'INV-0003', date: '2026-12-18', total: 1252, paid: 500, balance: 752, status: 'partial' }]);
     expect(st.payments).toEqual([{ date: '2026-12-19', time: '', method: 'تحويل مصرفي', amount: 500, is_refund: 0, pay_account: '', note: '', ref: 'INV-0003', invoice_id: 3 }]);
     expect(st.payment_methods).toEqual([{ method: 'تحويل مصرفي', count: 1, total: 500, refund: false }]);
-    expect([st.wallets, st.currency]).toEqual([[], 'د.ل']);
+    expect([st.wallets, st.currency]).toEqual([[{ name: 'محفظة بالدولار', currency_label: '$', balance: 100 }], 'د.ل']);
     expect((await call('GET', 'statement?client_id=99')).status).toBe(404);
   });
 

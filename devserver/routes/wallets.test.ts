@@ -69,7 +69,7 @@ describe('client wallets', () => {
     expect(r.open_invoices).toEqual([expect.objectContaining({ id: 3, due: 402 })]);
     const inv = (await (await call('GET', 'invoices/3')).json()) as { invoice: { paid: number; due: number; status: string }; receipts: { amount: number; method: string }[] };
     expect(inv.invoice).toMatchObject({ paid: 850, due: 402, status: 'partial' });
-    expect(inv.receipts.at(-1)).toMatchObject({ amount: 350, method: 'من المحفظة' });
+    expect(inv.receipts.at(-1)).toMatchObject({ amount: 350, method: 'محفظة' });
   });
 
   it('settles at the rate 1 when the rate is 0, and drops an invoice paid in full from the open ones', async () => {

@@ -141,7 +141,7 @@ export function walletRoutes(s: StandIn): void {
       invoice_id: inv.id,
       client_id: inv.client_id ?? null,
       amount: r2(amount),
-      method: 'من المحفظة',
+      method: 'محفظة',
       pay_account_id: null,
       date: day,
       paid_at: day,

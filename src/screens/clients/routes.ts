@@ -1,5 +1,4 @@
 import { route } from '../../toolkit/routes';
-import { comingSoon } from '../coming_soon';
 import type { ClientModel } from '../../models';
 import type { ClientFormResult } from './clients_model';
 
