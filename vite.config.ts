@@ -111,12 +111,64 @@ export function firstScreenPreload(screens: readonly string[], font: RegExp): Pl
 /** The modules of the screens a start can show first: login, and home with its first tab. */
 const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'placeholder_views.tsx'];
 
+/**
+ * The start's code in one chunk: the entry's modules and every module the first screens import
+ * (their icons too), instead of the dozens of small chunks the automatic split makes of them.
+ * On a slow phone each file of a start costs its request, its preload and its own module
+ * record before any of it runs; a later screen's chunk imports what it shares from this one.
+ * The first screens stay lazy routes, so their modules run only when shown.
+ */
+/** What the bundler's chunking tells a group about a module. */
+interface ChunkingContext {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
+}
+
+export function startChunk(screens: readonly string[]): { plugin: Plugin; group: { name: (id: string, ctx: ChunkingContext) => string | null } } {
+  let ids: string[] = [];
+  let start: Set<string> | null = null;
+  const plugin: Plugin = {
+    name: 'tm-start-chunk',
+    apply: 'build',
+    buildStart() {
+      ids = [];
+      start = null;
+    },
+    buildEnd() {
+      ids = [...this.getModuleIds()];
+    },
+  };
+  const startOf = (ctx: ChunkingContext): Set<string> => {
+    const seen = new Set<string>();
+    const roots = ids.filter((id) => {
+      const clean = id.replace(/\\/g, '/').split('?')[0];
+      return ctx.getModuleInfo(id)?.isEntry || screens.some((s) => clean.endsWith(`/${s}`));
+    });
+    const walk = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const dep of ctx.getModuleInfo(id)?.importedIds ?? []) walk(dep);
+    };
+    roots.forEach(walk);
+    return seen;
+  };
+  const group = {
+    name: (id: string, ctx: ChunkingContext) => {
+      start ??= startOf(ctx);
+      return start.has(id) ? 'start' : null;
+    },
+  };
+  return { plugin, group };
+}
+
+const start = startChunk(FIRST_SCREENS);
+
 // The server base URL is a build setting (VITE_API_BASE); see src/config/app_config.ts.
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
     apiBaseWarning(),
+    start.plugin,
     firstScreenPreload(FIRST_SCREENS, /ibm-plex-sans-arabic-arabic-400-normal[^/]*\.woff2$/),
     appAssets(),
     VitePWA({
@@ -148,7 +200,12 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2048 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2048,
+    rolldownOptions: { output: { codeSplitting: { groups: [start.group] } } },
+  },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
 });

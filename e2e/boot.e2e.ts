@@ -64,9 +64,10 @@ describe('start-up', () => {
       // The server got the start's requests and is still holding them: nothing was waited for.
       await until('the start to reach the silent server', () => silent.waiting() > 0, 5000);
       expect(await again.evaluate(() => globalThis.tmSession!.app.user?.email)).toBe('demo@tessmark.app');
-      // Everything was granted, as read at start-up: the permissions screen was never loaded.
-      expect(scripts.some((u) => u.includes('home_screen'))).toBe(true);
-      expect(scripts.filter((u) => u.includes('permissions_screen'))).toEqual([]);
+      // Home came inside the start's chunk, not as a file of its own fetched after the entry ran;
+      // everything was granted, as read at start-up: the permissions screen was never loaded.
+      expect(scripts.some((u) => /\/index-[^/]*\.js$/.test(u))).toBe(true);
+      expect(scripts.filter((u) => u.includes('home_screen') || u.includes('permissions_screen'))).toEqual([]);
     } finally {
       await silent.stop();
       await context.close();

@@ -2,9 +2,9 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, us
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
+import { rtlStyles } from './config/rtl_styles';
 import { TM, type Brightness } from './config/theme';
 import { clock } from './platform/clock';
 import { secureStoreB } from './platform/secure_store';
@@ -24,7 +24,7 @@ export { devPage } from './screens/dev/dev_host';
 
 const OverlayHost = lazy(() => import('./toolkit/overlay').then((m) => ({ default: m.OverlayHost })));
 
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStyles] });
 
 /** The app's one page stack; the root gate is its first page. */
 export const appNavigator = new NavigatorState();

@@ -3,15 +3,16 @@
  * banner right above the bar and the bobbing centre buttons that start a sale or a new invoice.
  *
  * What the tab screens can rely on:
- * - each tab is mounted once, when home is first built, and stays mounted (state, loaded data and
- *   scroll position) while another tab is shown; a hidden tab is `visibility: hidden` and inert;
+ * - each tab is mounted once and stays mounted (state, loaded data and scroll position) while
+ *   another tab is shown; the first tab with home, the others once the page is idle after home is
+ *   first drawn (or at once when chosen before that); a hidden tab is `visibility: hidden` and inert;
  * - each tab stands in its own full-height box that scrolls when the tab is taller; a tab with a
  *   scroller of its own fills that box (height 100%) instead;
  * - the bar floats over the bottom of the tab (its glass blurs what lies beneath): a tab pads the
  *   end of its scrolling content with `var(--tm-home-bottom)` (also `useHomeTab().bottomSpace`)
  *   so that its last rows can be scrolled clear of the bar and the centre buttons.
  */
-import { createContext, Suspense, useContext, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
@@ -201,10 +202,25 @@ const FAB_ROW_SPACE = 58 + 18 + 8 + 12;
 // ---------------------------------------------------------------------------------------------
 // Home
 
+/** Runs `fn` once the page is idle (within 1.5 s); gives the function that cancels it. */
+function afterIdle(fn: () => void): () => void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+  if (typeof w.requestIdleCallback === 'function') {
+    const id = w.requestIdleCallback(fn, { timeout: 1500 });
+    return () => w.cancelIdleCallback?.(id);
+  }
+  // Page time, not the app's clock: this is about the page having drawn.
+  const t = setTimeout(fn, 200);
+  return () => clearTimeout(t);
+}
+
 /** The frame of the signed-in app: the four tabs, the bar, the sync banner and the centre buttons. */
 export function HomeScreen() {
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
+  // The hidden tabs wait for the page to be idle: a start draws the first tab alone.
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => afterIdle(() => setAllTabs(true)), []);
   const [hasUser, merchant, canPos, canInvoice] = useAppState(
     (a) => [a.user !== null, a.merchant, a.can('pos'), a.canDo('invoices', 'create')] as const,
     shallowEqual,
@@ -277,7 +293,7 @@ export function HomeScreen() {
                 zIndex: selected ? 1 : 0,
               }}
             >
-              <Suspense fallback={<Loading />}>{page}</Suspense>
+              <Suspense fallback={<Loading />}>{selected || allTabs ? page : null}</Suspense>
             </Box>
           </HomeTabContext.Provider>
         );
