@@ -161,6 +161,25 @@ describe('invoice output', () => {
     await context.close();
   });
 
+  it('many payments: the picker stops at 80 % of the screen, its list scrolls, the whole-invoice row stays in view', async () => {
+    const payments = stack.server.standIn.db.col('payments');
+    const many = Array.from({ length: 12 }, (_, i) => ({ id: 40 + i, invoice_id: 13, client_id: 1, amount: 10, method: 'نقداً', date: '2026-12-20', paid_at: '2026-12-20', seq: i + 1, remain_after: 480 - 10 * (i + 1) }));
+    payments.replace([...payments.list().filter((p) => p.invoice_id !== 13), ...many] as Row[]);
+    const { context, page } = await openDetail(13);
+    await pick(page, 'receipt');
+    const picker = page.getByRole('list', { name: 'الدفعات' });
+    await picker.waitFor();
+    await page.waitForTimeout(400);
+    const height = page.viewportSize()!.height;
+    const listBox = (await picker.boundingBox())!;
+    const all = (await page.locator('[data-key="receipt_all"]').boundingBox())!;
+    expect(listBox.y).toBeGreaterThanOrEqual(height * 0.2 - 1);
+    expect(all.y + all.height).toBeLessThanOrEqual(height);
+    expect(await picker.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await picker.getByRole('listitem').first().locator('[data-key="receipt_pay_51"]').count()).toBe(1);
+    await context.close();
+  });
+
   it('WhatsApp on payment 7 without a number: the debt box is read and the share sheet gets the file and the message', async () => {
     await stack.server.patch('settings', { debt_receipts: 1 });
     const payments = stack.server.standIn.db.col('payments');
