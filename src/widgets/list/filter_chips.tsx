@@ -52,6 +52,8 @@ export function FilterChips<K extends string>({ chips, value, onChange, label = 
             data-key={c.dataKey}
             data-selected={on ? 'true' : 'false'}
             aria-pressed={on}
+            // The gradient of the chosen chip is the feedback; a ripple costs a good part of a tap's frame on a long list.
+            disableRipple
             onClick={() => onChange(c.key)}
             style={on ? { backgroundImage: TM.gradient, backgroundColor: TM.brand } : undefined}
             sx={{
@@ -66,6 +68,8 @@ export function FilterChips<K extends string>({ chips, value, onChange, label = 
               color: on ? '#FFFFFF' : TM.muted,
               bgcolor: on ? undefined : TM.card,
               border: on ? '1px solid transparent' : `1px solid ${TM.line}`,
+              // Without the ripple, the keyboard's focus needs a mark of its own.
+              '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: '2px' },
             }}
           >
             {c.label}
