@@ -5,6 +5,7 @@
  * types into the search one key at a time (words that narrow the list, Backspace that widens it,
  * a barcode that matches one item exactly) and reads from Chromium's trace what each keystroke
  * re-rendered: the page's script, style, layout and paint until the next key. Budget: 16 ms.
+ * BENCH_KEYS=1 also prints each key's figure.
  */
 import type { Row } from '../devserver/db.ts';
 import { THROTTLE, TRACING, f, mainThread, perInput, stat, withSignedInApp } from './app_page.ts';
@@ -58,8 +59,13 @@ await withSignedInApp(
       else await page.keyboard.type(k.key);
       await page.waitForTimeout(GAP);
     }
-    const trace = mainThread(await browser.stopTracing(), ['keydown']);
+    // Letters off the US layout arrive without a keydown (as typed text), so each key is marked
+    // by its "beforeinput", which every key here fires once; a count that differs means the
+    // figures would mix keys up, and the run stops.
+    const trace = mainThread(await browser.stopTracing(), ['beforeinput']);
+    if (trace.inputs.length !== keys.length) throw new Error(`traced ${trace.inputs.length} inputs for ${keys.length} keys`);
     const { redraw, longest } = perInput(trace, GAP);
+    if (process.env.BENCH_KEYS) console.log(keys.map((k, i) => `${k.key}:${redraw[i].toFixed(1)}`).join(' '));
     const by = (kind: string) => stat(redraw.filter((_, i) => keys[i]?.kind === kind));
     const n = by('narrow');
     const w = by('widen');

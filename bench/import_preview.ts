@@ -66,6 +66,7 @@ await withSignedInApp(
       }
     }
     const trace = mainThread(await browser.stopTracing(), ['click']);
+    if (trace.inputs.length !== taps.length) throw new Error(`traced ${trace.inputs.length} clicks for ${taps.length} taps`);
     const { redraw, longest } = perInput(trace, GAP);
     const r = stat(redraw);
     const l = stat(longest);
