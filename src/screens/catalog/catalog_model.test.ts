@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonMap } from '../../utils/numbers';
 import {
+  catalogFilter,
   discountBadge,
   entryOf,
   exportFileName,
@@ -120,6 +121,27 @@ describe('search', () => {
     expect(ids('777', 'out')).toEqual([]);
     expect(ids('777', 'all')).toEqual([6]);
     expect(ids('777', 'out', false)).toEqual([6]);
+  });
+
+  test('the screen’s remembering filter gives what filterCatalog gives, key by key, across chips and a new list', () => {
+    const f = catalogFilter();
+    const typed = (text: string) => [...text].map((_, i) => text.slice(0, i + 1));
+    const steps: [StockFilter, string][] = [
+      ...typed('12').map((t): [StockFilter, string] => ['all', t]),
+      ...typed('1234').map((t): [StockFilter, string] => ['all', t]),
+      ...typed('ازرق قميص').map((t): [StockFilter, string] => ['all', t]),
+      ...typed('ازرق قميص').reverse().map((t): [StockFilter, string] => ['all', t]),
+      ['out', '777'], ['all', '777'], ['low', 'حبر'], ['low', 'حبر أ'], ['all', 'حبر أ'], ['all', 'SH-L'], ['all', 'sh-l'], ['all', '   '],
+    ];
+    const other = [...items.slice(3), entryOf({ id: 9, name: 'قميص أزرق', barcode: '12' }), entryOf({ id: 10, name: 'حبر أسود', track_stock: 1, stock: 2, low_stock: 5 })];
+    for (const list of [items, other]) {
+      for (const merchant of [true, false]) {
+        for (const [chip, t] of steps) expect(f(list, merchant, chip, t).map((e) => e.id), `${chip} «${t}»`).toEqual(filterCatalog(list, merchant, chip, t).map((e) => e.id));
+      }
+    }
+    // An item whose barcode equals its variant's is found once.
+    const twice = [entryOf({ id: 1, name: 'x', barcode: '5', variants: [{ id: 2, barcode: '5' }] })];
+    expect(f(twice, true, 'all', '5')).toHaveLength(1);
   });
 
   test('codes drop blanks but stay untrimmed, and the exact match is case-sensitive', () => {

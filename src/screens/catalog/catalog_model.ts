@@ -199,6 +199,48 @@ export function filterCatalog(entries: readonly CatalogEntry[], merchant: boolea
   return base.filter((e) => words.every((w) => e.search.includes(w)));
 }
 
+/**
+ * `filterCatalog` with a memory, for the screen's keystrokes: the codes are looked up in an index
+ * built once per list, and while the folded search only grows (typing on), the word search looks
+ * only among the rows the last one kept, since a longer text can only keep fewer. Same rows, same
+ * order as `filterCatalog`.
+ */
+export function catalogFilter(): (entries: readonly CatalogEntry[], merchant: boolean, filter: StockFilter, search: string) => readonly CatalogEntry[] {
+  let indexed: readonly CatalogEntry[] | null = null;
+  let byCode = new Map<string, CatalogEntry[]>();
+  let last: { entries: readonly CatalogEntry[]; stock: StockFilter; norm: string; rows: readonly CatalogEntry[] } | null = null;
+  return (entries, merchant, filter, search) => {
+    const stock: StockFilter = merchant ? filter : 'all';
+    const keep = stock === 'all' ? null : stock === 'low' ? (e: CatalogEntry) => e.low : (e: CatalogEntry) => e.out;
+    const base = () => (keep ? entries.filter(keep) : entries);
+    const t = search.trim();
+    if (t === '') return base();
+    if (indexed !== entries) {
+      indexed = entries;
+      byCode = new Map();
+      for (const e of entries) {
+        for (const c of new Set(e.codes)) {
+          const list = byCode.get(c);
+          if (list) list.push(e);
+          else byCode.set(c, [e]);
+        }
+      }
+    }
+    const hits = byCode.get(t);
+    if (hits) {
+      const exact = keep ? hits.filter(keep) : hits;
+      if (exact.length > 0) return exact;
+    }
+    const norm = searchNorm(t);
+    const words = norm.split(' ').filter((w) => w !== '');
+    if (words.length === 0) return base();
+    const from = last && last.entries === entries && last.stock === stock && norm.startsWith(last.norm) ? last.rows : base();
+    const rows = from.filter((e) => words.every((w) => e.search.includes(w)));
+    last = { entries, stock, norm, rows };
+    return rows;
+  };
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "inventory_2025-03-07_0905.xlsx" from the local clock. */

@@ -34,6 +34,7 @@ import { money, showSnack } from '../../widgets/ui';
 import type { JsonMap } from '../../utils/numbers';
 import { readDouble, readInt, textOf } from '../../utils/numbers';
 import {
+  catalogFilter,
   discountBadge,
   exportFileName,
   filterCatalog,
@@ -70,13 +71,14 @@ export function CatalogScreen() {
   const merchantRef = useRef(false);
   // The same rows as before keep their list, so a keystroke that changes nothing redraws nothing.
   const lastRows = useRef<readonly CatalogEntry[]>([]);
+  const [filterRows] = useState(catalogFilter);
   const select = useCallback((all: readonly CatalogEntry[], search: string, chip: StockFilter) => {
-    const next = filterCatalog(all, merchantRef.current, chip, search);
+    const next = filterRows(all, merchantRef.current, chip, search);
     const prev = lastRows.current;
     if (next !== prev && next.length === prev.length && next.every((e, i) => e === prev[i])) return prev;
     lastRows.current = next;
     return next;
-  }, []);
+  }, [filterRows]);
   const q = useListQuery<CatalogEntry, CatalogData, StockFilter>({
     path: 'catalog',
     read: readCatalog,
