@@ -31,6 +31,7 @@ import { zatca } from './fixtures/zatca.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
+import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -98,6 +99,7 @@ export const ROUTES: Routes[] = [
   statementRoutes, // the client statement and the sales-rep statement
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
+  invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

@@ -104,6 +104,10 @@ export interface DateFieldProps {
   /** How the field shows the day (date-fns pattern; "d MMMM yyyy" by default). */
   display?: string;
   clearable?: boolean;
+  /** A clear button at the field's end while it holds a day (the dialog's "مسح" is `clearable`). */
+  clearButton?: boolean;
+  /** The day the calendar opens on while the field is empty ("yyyy-MM-dd"; today by default). */
+  referenceDate?: string;
   error?: string | null;
   helperText?: ReactNode;
   disabled?: boolean;
@@ -123,9 +127,10 @@ function bounds(min: string | undefined, max: string | undefined) {
   return { minDate: parseYmd(min ?? DATE_MIN) ?? parseYmd(DATE_MIN)!, maxDate: parseYmd(max ?? DATE_MAX) ?? parseYmd(DATE_MAX)! };
 }
 
-export function DateField({ label, value, onChange, min, max, display = 'd MMMM yyyy', clearable = false, error, helperText, disabled, dataKey }: DateFieldProps) {
+export function DateField({ label, value, onChange, min, max, display = 'd MMMM yyyy', clearable = false, clearButton = false, referenceDate, error, helperText, disabled, dataKey }: DateFieldProps) {
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
+  const reference = referenceDate ? parseYmd(referenceDate) : null;
   return (
     <Box data-key={dataKey} data-date-field="" data-value={value}>
       <PickersArabic>
@@ -140,10 +145,11 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
           maxDate={maxDate}
           format={display}
           disabled={disabled}
+          referenceDate={reference ?? undefined}
           slotProps={{
             // A tap anywhere on the field opens the picker; the day is chosen there, not typed.
             textField: { fullWidth: true, error: !!error, helperText: error || helperText, onClick: () => !disabled && setOpen(true), sx: FIELD_SX },
-            field: { readOnly: true },
+            field: { readOnly: true, clearable: clearButton && value !== '', onClear: () => onChange('') },
             actionBar: { actions: clearable ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
             toolbar: { hidden: false },
           }}

@@ -14,7 +14,7 @@
  * The fields stand in a `<form>`: the keyboard's enter key in a one-line field submits too.
  * `header` replaces the whole header (a screen with its own); `footer` goes under the button.
  */
-import type { FormEvent, ReactNode } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { HeaderScaffold } from '../kit';
 import { LoadFailed, LoadingView } from '../states';
@@ -36,13 +36,24 @@ export interface FormScreenProps {
   screen?: string;
   /** A header of the screen's own in place of the kit's. */
   header?: ReactNode;
+  /**
+   * The enter key of a one-line field submits (default true). A form with a barcode field or many
+   * number fields turns it off: a keyboard scanner ends every code with enter.
+   */
+  enterSubmits?: boolean;
 }
 
-export function FormScreen({ form, title, subtitle, actions, submitLabel, submitKey, noSubmit = false, children, footer, screen, header }: FormScreenProps) {
+export function FormScreen({ form, title, subtitle, actions, submitLabel, submitKey, noSubmit = false, children, footer, screen, header, enterSubmits = true }: FormScreenProps) {
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     void form.submit();
   };
+  // The enter key of a one-line field would submit through the button: it is held back there.
+  const onKeyDown = enterSubmits
+    ? undefined
+    : (e: KeyboardEvent) => {
+        if (e.key === 'Enter' && (e.target as HTMLElement).tagName === 'INPUT') e.preventDefault();
+      };
   let body: ReactNode;
   if (form.status === 'failed') body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={60} />;
   else if (form.status !== 'ready') body = <LoadingView />;
@@ -52,6 +63,7 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
         component="form"
         noValidate
         onSubmit={onSubmit}
+        onKeyDown={onKeyDown}
         sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
         {children}

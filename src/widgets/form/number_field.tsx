@@ -20,7 +20,7 @@
  * for an empty or unreadable text), the text is rewritten as soon as it no longer reads as the
  * stored number, so a cleared quantity shows its 1 again while "2." and "12.50" stay as typed.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import { useAppState } from '../../state/app_state_provider';
 import { normalizeDigits, numText } from '../../utils/numbers';
@@ -79,11 +79,20 @@ export interface NumberFieldProps extends TypedNumberOptions {
   placeholder?: string;
   /** Rewrite the text whenever it no longer reads as `value` (see the top of this file). */
   followValue?: boolean;
+  /** The field's own reader of the (Western-digit) text, in place of the strict one; null is unreadable. */
+  parse?: (text: string) => number | null;
+  /** Read-only: shown, focusable, not editable. */
+  readOnly?: boolean;
+  /** Smaller, as in a dense row. */
+  dense?: boolean;
+  /** Keys pressed in the field (the enter key of a scanner, for one). */
+  onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
 }
 
 const defaultFormat = (v: number | null) => (v === null ? '' : numText(v));
 
-export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, ...opts }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, parse, readOnly, dense, onKeyDown, ...opts }: NumberFieldProps) {
+  const read = parse ?? ((t: string) => parseTypedNumber(t, opts));
   const [text, setText] = useState(() => format(value));
   // The last value this field reported: a value equal to it is the echo of typing, not news.
   const reported = useRef<number | null>(value);
@@ -96,7 +105,7 @@ export function NumberField({ label, value, onChange, icon, suffix, error, helpe
   }, [value]);
   // Before paint, so a cleared field never shows empty for a frame.
   useLayoutEffect(() => {
-    if (!followValue || Object.is(parseTypedNumber(text, opts), value)) return;
+    if (!followValue || Object.is(read(text), value)) return;
     const next = format(value);
     if (next === text) return;
     reported.current = value;
@@ -105,7 +114,7 @@ export function NumberField({ label, value, onChange, icon, suffix, error, helpe
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [followValue, text, value]);
 
-  const unreadable = text.trim() !== '' && parseTypedNumber(text, opts) === null;
+  const unreadable = text.trim() !== '' && read(text) === null;
   const shownError = error ?? (unreadable ? 'رقم غير صالح' : null);
 
   return (
@@ -115,11 +124,13 @@ export function NumberField({ label, value, onChange, icon, suffix, error, helpe
       onChange={(e) => {
         const t = westernDigits(e.target.value);
         setText(t);
-        const n = parseTypedNumber(t, opts);
+        const n = read(t);
         reported.current = n;
         onChange(n, t);
       }}
       fullWidth
+      size={dense ? 'small' : undefined}
+      onKeyDown={onKeyDown}
       disabled={disabled}
       autoFocus={autoFocus}
       placeholder={placeholder}
@@ -130,6 +141,7 @@ export function NumberField({ label, value, onChange, icon, suffix, error, helpe
         htmlInput: {
           'data-field': dataField,
           inputMode: opts.integer && !opts.negative ? 'numeric' : 'decimal',
+          readOnly,
           dir: 'ltr',
           style: { textAlign: 'right' },
         },

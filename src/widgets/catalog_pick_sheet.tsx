@@ -1,0 +1,292 @@
+/**
+ * A searchable sheet over the firm's catalog rows that adds one unit per tap without closing:
+ * the invoice editor adds lines with it, the booking form items. It keeps no lines: each tap goes
+ * to the caller, and the caller says how many units of a row are already on its lines (the
+ * badge).
+ *
+ *   await showCatalogPickSheet({
+ *     items: catalog, currency: app.currency, priceType: 'retail',
+ *     onAdd: (row, variant) => editor.addCatalog(row, variant),     // → [description, quantity]
+ *     qtyInCart: (id, variantId) => editor.qtyInCart(id, variantId),
+ *   });
+ *
+ * Catalogs run into thousands of rows: their texts are lower-cased once per opening and only
+ * the rows in view are drawn, so a keystroke filters the whole catalog at once.
+ */
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Box, Button, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { TM } from '../config/theme';
+import { clock, type Timer } from '../platform/clock';
+import { haptics } from '../platform/haptics';
+import { showSheet } from '../toolkit';
+import { money } from '../utils/money';
+import { isJsonMap, numText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
+import { PriceType } from '../utils/pricing';
+
+/** The sheet's sizes, as fractions of the visible height. */
+export const CATALOG_SHEET_SIZES = { initial: 0.7, min: 0.4, max: 0.92 } as const;
+/** How long the confirmation of an add stays. */
+export const TOAST_MS = 1400;
+
+export interface CatalogPickSheetProps {
+  /** The catalog rows as the server's list gives them. */
+  items: readonly JsonMap[];
+  currency: string;
+  /** "retail" or "wholesale": the price shown. */
+  priceType: string;
+  /** Adds one unit; answers the line's description and its quantity after the add. */
+  onAdd: (item: JsonMap, variant: JsonMap | null) => readonly [description: string, qty: number];
+  /** The quantity of a product (variant id 0) or variant already on the caller's lines. */
+  qtyInCart: (id: number, variantId: number) => number;
+}
+
+/** The short text of a quantity: 3, 2.5. */
+export const _qn = numText;
+
+const lower = (v: unknown) => (v === undefined || v === null ? '' : textOf(v).toLowerCase());
+
+interface Prepared {
+  row: JsonMap;
+  name: string;
+  barcode: string;
+  labels: string[];
+  variants: JsonMap[];
+}
+
+/** The texts the filter reads, lower-cased once. */
+export function prepareCatalog(items: readonly JsonMap[]): Prepared[] {
+  return items.map((row) => {
+    const vs = Array.isArray(row['variants']) ? row['variants'].filter(isJsonMap) : [];
+    return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs };
+  });
+}
+
+/**
+ * The rows a query lists, in catalog order: all for a blank query; else those whose name holds
+ * it, whose barcode is exactly it, or one of whose variant labels holds it (all its variants then
+ * show).
+ */
+export function filterCatalog(prepared: readonly Prepared[], query: string): Prepared[] {
+  const q = query.trim().toLowerCase();
+  if (q === '') return prepared as Prepared[];
+  return prepared.filter((p) => p.name.includes(q) || p.barcode === q || p.labels.some((l) => l.includes(q)));
+}
+
+export type Entry =
+  | { kind: 'heading'; key: string; title: string; last: false }
+  | { kind: 'row'; key: string; row: JsonMap; variant: JsonMap | null; title: string; tracked: boolean; stock: number; indent: boolean; last: boolean };
+
+/** The list under the query: a heading and its variants for a product with variants, else one row. */
+export function catalogEntries(rows: readonly Prepared[]): Entry[] {
+  const out: Entry[] = [];
+  for (const p of rows) {
+    const id = readInt(p.row['id']);
+    if (readInt(p.row['has_variants']) === 1 && p.variants.length > 0) {
+      out.push({ kind: 'heading', key: `h${id}`, title: textOf(p.row['name'] ?? ''), last: false });
+      p.variants.forEach((v, i) =>
+        out.push({ kind: 'row', key: `v${id}:${readInt(v['id'])}:${i}`, row: p.row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === p.variants.length - 1 }),
+      );
+    } else {
+      out.push({ kind: 'row', key: `p${id}`, row: p.row, variant: null, title: textOf(p.row['name'] ?? ''), tracked: readInt(p.row['track_stock']) === 1, stock: readDouble(p.row['stock']), indent: false, last: true });
+    }
+  }
+  return out;
+}
+
+/** The subtitle of a row: its price, the missing wholesale price, and the stock of a tracked row. */
+export function rowSubtitle(e: { row: JsonMap; variant: JsonMap | null; tracked: boolean; stock: number }, currency: string, priceType: string): { text: string; out: boolean } {
+  const p = PriceType.unitPrice(e.row, e.variant, priceType);
+  const out = e.tracked && e.stock <= 0;
+  let text = money(p.price, currency);
+  if (priceType === 'wholesale' && p.fellBack) text += ' · بلا سعر جملة';
+  if (e.tracked) text += ` · المتوفّر ${_qn(e.stock)}${out ? ' (نفد)' : ''}`;
+  return { text, out };
+}
+
+/** The confirmation of an add. */
+export function toastText(description: string, qty: number): string {
+  return `✓ أُضيف: ${description}${qty > 1 ? `  ·  الكمية ${_qn(qty)}` : ''}`;
+}
+
+/** Opens the sheet as a draggable modal sheet; resolves when it closes. */
+export async function showCatalogPickSheet(props: CatalogPickSheetProps): Promise<void> {
+  await showSheet<void>((close) => <CatalogPickSheet {...props} onDone={() => close()} />, { draggable: CATALOG_SHEET_SIZES, handleWidth: 42, label: 'الكتالوج' });
+}
+
+export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart, onDone }: CatalogPickSheetProps & { onDone: () => void }) {
+  useTheme();
+  const [query, setQuery] = useState('');
+  const [toast, setToast] = useState<string | null>(null);
+  const [added, setAdded] = useState(0);
+  const timer = useRef<Timer | null>(null);
+  const prepared = useMemo(() => prepareCatalog(items), [items]);
+  const entries = useMemo(() => catalogEntries(filterCatalog(prepared, query)), [prepared, query]);
+  const list = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => list.current,
+    estimateSize: (i) => (entries[i].kind === 'heading' ? 34 : entries[i].last ? 64 : 60),
+    overscan: 8,
+    getItemKey: (i) => entries[i].key,
+  });
+
+  useEffect(
+    () => () => {
+      timer.current?.cancel();
+      timer.current = null;
+    },
+    [],
+  );
+
+  const addNow = (row: JsonMap, variant: JsonMap | null) => {
+    const [description, qty] = onAdd(row, variant);
+    haptics.impact('light');
+    timer.current?.cancel();
+    setAdded((n) => n + 1);
+    setToast(toastText(description, qty));
+    timer.current = clock.timeout(TOAST_MS, () => {
+      timer.current = null;
+      setToast(null);
+    });
+  };
+  // One callback for the life of the sheet, so a row that did not change does not draw again.
+  const addRef = useRef(addNow);
+  addRef.current = addNow;
+  const add = useCallback((row: JsonMap, variant: JsonMap | null) => addRef.current(row, variant), []);
+
+  return (
+    <Box data-catalog-sheet="" sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
+      <Box sx={{ flexShrink: 0, px: '16px' }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+          placeholder="ابحث في الكتالوج…"
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
+          slotProps={{
+            htmlInput: { 'aria-label': 'ابحث في الكتالوج', type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded style={{ color: TM.muted }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Typography sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>اضغط على المنتج لإضافته — كل ضغطة تزيد الكمية</Typography>
+        <Box sx={{ minHeight: 6, mt: '6px' }} aria-live="polite">
+          {toast !== null && (
+            <Box
+              key={toast}
+              data-catalog-toast=""
+              sx={{
+                px: '12px',
+                py: '8px',
+                mb: '6px',
+                borderRadius: '10px',
+                bgcolor: alpha('#1FAE83', 0.12),
+                color: '#1FAE83',
+                fontSize: 13,
+                fontWeight: 700,
+                whiteSpace: 'pre',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                animation: 'tmToastIn 180ms ease-out',
+                '@keyframes tmToastIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+                '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              }}
+            >
+              {toast}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      {entries.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography sx={{ color: TM.muted }}>لا نتائج</Typography>
+        </Box>
+      ) : (
+        <Box ref={list} data-testid="catalog-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+          <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
+            {virtual.getVirtualItems().map((v) => {
+              const e = entries[v.index];
+              return (
+                <Box key={v.key} ref={virtual.measureElement} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: e.last ? '4px' : 0 }} style={{ transform: `translateY(${v.start}px)` }}>
+                  {e.kind === 'heading' ? (
+                    <Typography component="h3" sx={{ px: '12px', pt: '8px', pb: '2px', fontSize: 14.5, fontWeight: 900, color: TM.ink }}>
+                      {e.title}
+                    </Typography>
+                  ) : (
+                    <CatalogRow entry={e} qty={qtyInCart(readInt(e.row['id']), e.variant ? readInt(e.variant['id']) : 0)} currency={currency} priceType={priceType} onAdd={add} />
+                  )}
+                </Box>
+              );
+            })}
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ flexShrink: 0, p: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+        <Button fullWidth variant="contained" disableElevation startIcon={<CheckRounded />} onClick={onDone} sx={{ height: 48, borderRadius: '14px', fontWeight: 900 }}>
+          {added === 0 ? 'تم' : `تم — أُضيف ${added}`}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface RowProps {
+  entry: Extract<Entry, { kind: 'row' }>;
+  qty: number;
+  currency: string;
+  priceType: string;
+  onAdd: (row: JsonMap, variant: JsonMap | null) => void;
+}
+
+const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType, onAdd }: RowProps) {
+  const sub = rowSubtitle(e, currency, priceType);
+  const inCart = qty > 0;
+  const enabled = !sub.out;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={() => onAdd(e.row, e.variant)}
+      data-catalog-row={e.variant ? `${readInt(e.row['id'])}:${readInt(e.variant['id'])}` : `${readInt(e.row['id'])}`}
+      aria-label={`${e.title}، ${sub.text}${inCart ? `، في الفاتورة ${_qn(qty)}` : ''}`}
+      sx={{
+        width: 'calc(100% - 16px)',
+        mx: '8px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        py: e.indent ? '6px' : '9px',
+        paddingInlineStart: e.indent ? '30px' : '12px',
+        paddingInlineEnd: '12px',
+        borderRadius: '12px',
+        bgcolor: inCart && enabled ? alpha('#3654DB', 0.06) : 'transparent',
+        textAlign: 'start',
+        fontFamily: 'inherit',
+        '&.Mui-disabled': { opacity: 1 },
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: e.indent ? 13.5 : 14.5, fontWeight: 800, color: enabled ? TM.ink : TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.title}</Typography>
+        <Typography data-subtitle="" sx={{ fontSize: 12.5, color: sub.out ? '#E05260' : TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {sub.text}
+        </Typography>
+      </Box>
+      {enabled && inCart && (
+        <Box data-badge="" sx={{ px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#3654DB', color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, flexShrink: 0 }}>
+          {`× ${_qn(qty)}`}
+        </Box>
+      )}
+      {enabled && <AddCircleRounded style={{ fontSize: 28, color: '#3654DB', flexShrink: 0 }} />}
+    </ButtonBase>
+  );
+});
