@@ -56,13 +56,32 @@ interface Prepared {
   barcode: string;
   labels: string[];
   variants: JsonMap[];
+  /** The row's lines in the list, made once so a row that stays in view is not drawn again. */
+  entries: Entry[];
 }
 
-/** The texts the filter reads, lower-cased once. */
+export type Entry =
+  | { kind: 'heading'; key: string; title: string; last: false }
+  | { kind: 'row'; key: string; row: JsonMap; variant: JsonMap | null; title: string; tracked: boolean; stock: number; indent: boolean; last: boolean };
+
+/** A heading and its variants for a product with variants, else one row. */
+function entriesOf(row: JsonMap, variants: JsonMap[]): Entry[] {
+  const id = readInt(row['id']);
+  if (readInt(row['has_variants']) === 1 && variants.length > 0) {
+    const out: Entry[] = [{ kind: 'heading', key: `h${id}`, title: textOf(row['name'] ?? ''), last: false }];
+    variants.forEach((v, i) =>
+      out.push({ kind: 'row', key: `v${id}:${readInt(v['id'])}:${i}`, row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === variants.length - 1 }),
+    );
+    return out;
+  }
+  return [{ kind: 'row', key: `p${id}`, row, variant: null, title: textOf(row['name'] ?? ''), tracked: readInt(row['track_stock']) === 1, stock: readDouble(row['stock']), indent: false, last: true }];
+}
+
+/** The texts the filter reads, lower-cased once, and each row's list lines. */
 export function prepareCatalog(items: readonly JsonMap[]): Prepared[] {
   return items.map((row) => {
     const vs = Array.isArray(row['variants']) ? row['variants'].filter(isJsonMap) : [];
-    return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs };
+    return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs, entries: entriesOf(row, vs) };
   });
 }
 
@@ -77,25 +96,17 @@ export function filterCatalog(prepared: readonly Prepared[], query: string): Pre
   return prepared.filter((p) => p.name.includes(q) || p.barcode === q || p.labels.some((l) => l.includes(q)));
 }
 
-export type Entry =
-  | { kind: 'heading'; key: string; title: string; last: false }
-  | { kind: 'row'; key: string; row: JsonMap; variant: JsonMap | null; title: string; tracked: boolean; stock: number; indent: boolean; last: boolean };
-
-/** The list under the query: a heading and its variants for a product with variants, else one row. */
+/** The list under the query: the lines of every passing row, in order. */
 export function catalogEntries(rows: readonly Prepared[]): Entry[] {
   const out: Entry[] = [];
-  for (const p of rows) {
-    const id = readInt(p.row['id']);
-    if (readInt(p.row['has_variants']) === 1 && p.variants.length > 0) {
-      out.push({ kind: 'heading', key: `h${id}`, title: textOf(p.row['name'] ?? ''), last: false });
-      p.variants.forEach((v, i) =>
-        out.push({ kind: 'row', key: `v${id}:${readInt(v['id'])}:${i}`, row: p.row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === p.variants.length - 1 }),
-      );
-    } else {
-      out.push({ kind: 'row', key: `p${id}`, row: p.row, variant: null, title: textOf(p.row['name'] ?? ''), tracked: readInt(p.row['track_stock']) === 1, stock: readDouble(p.row['stock']), indent: false, last: true });
-    }
-  }
+  for (const p of rows) for (const e of p.entries) out.push(e);
   return out;
+}
+
+/** The height of a line of the list: fixed, so nothing is measured while typing. */
+export function entryHeight(e: Entry): number {
+  if (e.kind === 'heading') return 34;
+  return (e.indent ? 54 : 62) + (e.last ? 4 : 0);
 }
 
 /** The subtitle of a row: its price, the missing wholesale price, and the stock of a tracked row. */
@@ -130,8 +141,8 @@ export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart,
   const virtual = useVirtualizer({
     count: entries.length,
     getScrollElement: () => list.current,
-    estimateSize: (i) => (entries[i].kind === 'heading' ? 34 : entries[i].last ? 64 : 60),
-    overscan: 8,
+    estimateSize: (i) => entryHeight(entries[i]),
+    overscan: 6,
     getItemKey: (i) => entries[i].key,
   });
 
@@ -218,9 +229,9 @@ export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart,
             {virtual.getVirtualItems().map((v) => {
               const e = entries[v.index];
               return (
-                <Box key={v.key} ref={virtual.measureElement} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: e.last ? '4px' : 0 }} style={{ transform: `translateY(${v.start}px)` }}>
+                <Box key={v.key} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' }} style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
                   {e.kind === 'heading' ? (
-                    <Typography component="h3" sx={{ px: '12px', pt: '8px', pb: '2px', fontSize: 14.5, fontWeight: 900, color: TM.ink }}>
+                    <Typography component="h3" sx={{ px: '12px', pt: '8px', pb: '2px', fontSize: 14.5, fontWeight: 900, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                       {e.title}
                     </Typography>
                   ) : (
@@ -262,10 +273,10 @@ const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType
       sx={{
         width: 'calc(100% - 16px)',
         mx: '8px',
+        height: e.indent ? 54 : 62,
         display: 'flex',
         alignItems: 'center',
         gap: '10px',
-        py: e.indent ? '6px' : '9px',
         paddingInlineStart: e.indent ? '30px' : '12px',
         paddingInlineEnd: '12px',
         borderRadius: '12px',

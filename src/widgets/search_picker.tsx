@@ -54,13 +54,15 @@ export interface SearchPickerFieldProps {
   onChanged: (id: number) => void;
   /** Accessible name of the field; the hint by default. */
   label?: string;
+  /** Shows the choice and takes no input. */
+  disabled?: boolean;
 }
 
 /**
  * A form field showing the chosen entry's label (or the hint) that opens the search sheet. It
  * keeps no state: the caller stores the id and renders it again.
  */
-export function SearchPickerField({ items, value, hint, searchHint, unit, icon, onChanged, label }: SearchPickerFieldProps) {
+export function SearchPickerField({ items, value, hint, searchHint, unit, icon, onChanged, label, disabled = false }: SearchPickerFieldProps) {
   useTheme();
   const chosen = value == null ? undefined : items.find((it) => it.id === value);
   const open = async () => {
@@ -73,6 +75,7 @@ export function SearchPickerField({ items, value, hint, searchHint, unit, icon, 
   return (
     <ButtonBase
       onClick={() => void open()}
+      disabled={disabled}
       aria-haspopup="dialog"
       aria-label={label ?? hint}
       sx={{

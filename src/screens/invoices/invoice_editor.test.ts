@@ -3,9 +3,9 @@ import { InvoiceItem } from '../../models';
 import { CacheStore } from '../../services/cache_store';
 import { LocalDraftStore } from '../../services/local_draft_store';
 import { OutboxStore } from '../../services/outbox_store';
-import { freshServices, json, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../../services/test_kit';
+import { freshServices, json, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../../testing/services_test_kit';
 import type { JsonMap } from '../../utils/numbers';
-import { InvoiceEditor, editTaxRateText, flagIsNumberOne, flagTextIsOne, readTyped, taxSettingText, type EditorSession, type TypeSwitchUi } from './invoice_editor';
+import { InvoiceEditor, editTaxRateText, findByCode, flagIsNumberOne, flagTextIsOne, readTyped, taxSettingText, type EditorSession, type TypeSwitchUi } from './invoice_editor';
 
 let t: TestServices;
 let route: (req: SeenRequest) => Answer | Promise<Answer>;
@@ -482,9 +482,11 @@ describe('findByCode', () => {
     ['', null, null],
   ];
   it.each(table)('%j → %s / %s', (code, id, vid) => {
-    const hit = editor().findByCode(code);
-    expect(hit ? hit.row['id'] : null).toBe(id);
-    expect(hit?.variant ? hit.variant['id'] : null).toBe(vid);
+    // The editor's index and the plain scan of the rows agree.
+    for (const hit of [editor().findByCode(code), findByCode(catalog, code)]) {
+      expect(hit ? hit.row['id'] : null).toBe(id);
+      expect(hit?.variant ? hit.variant['id'] : null).toBe(vid);
+    }
   });
 });
 

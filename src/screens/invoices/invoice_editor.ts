@@ -136,6 +136,45 @@ export function findByCode(catalog: readonly CatalogRow[], code: string): { row:
   return null;
 }
 
+/**
+ * The catalog looked up by id and by code, built once per catalog: a long catalog is searched
+ * on every scan and every line finds its row on every redraw.
+ */
+export class CatalogIndex {
+  private readonly byId = new Map<number, CatalogRow>();
+  private readonly variantCode = new Map<string, { row: CatalogRow; variant: JsonMap }>();
+  private readonly productCode = new Map<string, CatalogRow>();
+
+  constructor(readonly rows: readonly CatalogRow[]) {
+    for (const row of rows) {
+      const id = intOf(row, 'id');
+      if (!this.byId.has(id)) this.byId.set(id, row);
+      const code = codeOf(row);
+      if (code !== '' && !this.productCode.has(code)) this.productCode.set(code, row);
+      for (const v of variantsOf(row)) {
+        const vc = codeOf(v);
+        if (vc !== '' && !this.variantCode.has(vc)) this.variantCode.set(vc, { row, variant: v });
+      }
+    }
+  }
+
+  row(id: number): CatalogRow | undefined {
+    return this.byId.get(id);
+  }
+
+  /** As `findByCode`, from the maps. */
+  find(code: string): { row: CatalogRow; variant: JsonMap | null } | null {
+    if (code === '') return null;
+    const hit = this.variantCode.get(code);
+    if (hit) return hit;
+    const row = this.productCode.get(code);
+    if (!row) return null;
+    const vs = variantsOf(row);
+    if (intOf(row, 'has_variants') === 1 && vs.length > 0) return { row, variant: vs.find((v) => readDouble(v['stock']) > 0) ?? vs[0] };
+    return { row, variant: null };
+  }
+}
+
 /** A line's description for a catalog pick: the name, or "name - label" for a variant. */
 export function catalogDescription(row: CatalogRow, variant: JsonMap | null): string {
   const name = readTextOr(row['name'], '');
@@ -203,7 +242,8 @@ export class InvoiceEditor extends ChangeNotifier {
   private readonly api = ApiClient.instance;
 
   clients: ClientModel[] = [];
-  catalog: CatalogRow[] = [];
+  private _catalog: CatalogRow[] = [];
+  private _index: CatalogIndex | null = null;
   clientId: number | null = null;
   items: InvoiceItem[] = [new InvoiceItem()];
   discountText = '0';
@@ -237,7 +277,8 @@ export class InvoiceEditor extends ChangeNotifier {
   private readonly ids = new WeakMap<InvoiceItem, number>();
   /** Grows with every change the page should show. */
   version = 0;
-  private disposed = false;
+  /** The page is on screen; work that ends after it left changes nothing it would show. */
+  shown = true;
   private loadSeq = 0;
 
   constructor(app: EditorSession, invoiceId: number | null | undefined) {
@@ -249,20 +290,30 @@ export class InvoiceEditor extends ChangeNotifier {
     this.dueDate = new Date(now + 604_800_000);
   }
 
+  /** The catalog rows of GET "catalog". */
+  get catalog(): CatalogRow[] {
+    return this._catalog;
+  }
+
+  set catalog(rows: CatalogRow[]) {
+    this._catalog = rows;
+    this._index = null;
+  }
+
+  private get index(): CatalogIndex {
+    return (this._index ??= new CatalogIndex(this._catalog));
+  }
+
   get editing(): boolean {
     return this.invoiceId !== null;
   }
 
-  override dispose(): void {
-    this.disposed = true;
-    super.dispose();
-  }
 
   /** Tells the page; `lines` also mark those lines as changed. */
   changed(...lines: InvoiceItem[]): void {
     for (const l of lines) this.revs.set(l, (this.revs.get(l) ?? 0) + 1);
     this.version++;
-    if (!this.disposed) this.notifyListeners();
+    this.notifyListeners();
   }
 
   /** A stable id of a line for its card's key (never its index). */
@@ -372,7 +423,7 @@ export class InvoiceEditor extends ChangeNotifier {
    */
   async init(): Promise<void> {
     const seq = ++this.loadSeq;
-    const live = () => !this.disposed && seq === this.loadSeq;
+    const live = () => this.shown && seq === this.loadSeq;
     if (!this.loading || this.loadError !== null) {
       this.loading = true;
       this.loadError = null;
@@ -531,7 +582,7 @@ export class InvoiceEditor extends ChangeNotifier {
   /** The catalog row of a line, by its id. */
   rowOf(line: InvoiceItem): CatalogRow | undefined {
     if (line.catalogItemId < 1) return undefined;
-    return this.catalog.find((r) => intOf(r, 'id') === line.catalogItemId);
+    return this.index.row(line.catalogItemId);
   }
 
   /** Every line may be priced by weight; a product that keeps stock is sold by the piece. */
@@ -679,7 +730,7 @@ export class InvoiceEditor extends ChangeNotifier {
   }
 
   findByCode(code: string) {
-    return findByCode(this.catalog, code);
+    return this.index.find(code);
   }
 
   /** Adds the product of a code; null when no product has it. */
@@ -704,7 +755,7 @@ export class InvoiceEditor extends ChangeNotifier {
     let reprice = !this.locked;
     if (reprice && this.editing && this.items.some((l) => l.catalogItemId >= 1)) {
       const answer = await ui.askReprice(t);
-      if (answer === undefined || this.disposed) return;
+      if (answer === undefined || !this.shown) return;
       reprice = answer;
     }
     this.priceType = t;

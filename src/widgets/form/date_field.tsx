@@ -12,7 +12,7 @@
  * 2010 or end today); a day outside them cannot be picked. Tapping the field opens the picker
  * dialog ("إلغاء" / "موافق"); `clearable` adds "مسح".
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { format as formatDate, isValid, parse } from 'date-fns';
 import { ar } from 'date-fns/locale/ar';
@@ -123,6 +123,19 @@ const FIELD_SX = {
   '& .MuiPickersSectionList-root': { py: '14px' },
 } as const;
 
+/**
+ * Opens the picker on a tap anywhere on the field. The field's own sections take a tap on an
+ * empty field for themselves, so the frame around it listens; taps inside the open dialog (a
+ * portal, not inside the frame) and on the clear button do not count.
+ */
+function tapOpens(disabled: boolean | undefined, open: () => void) {
+  return (e: ReactMouseEvent<HTMLElement>) => {
+    if (disabled || !e.currentTarget.contains(e.target as Node)) return;
+    if ((e.target as Element).closest?.('.MuiPickersInputBase-root button, .MuiInputAdornment-root button')) return;
+    open();
+  };
+}
+
 function bounds(min: string | undefined, max: string | undefined) {
   return { minDate: parseYmd(min ?? DATE_MIN) ?? parseYmd(DATE_MIN)!, maxDate: parseYmd(max ?? DATE_MAX) ?? parseYmd(DATE_MAX)! };
 }
@@ -132,7 +145,7 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
   const [open, setOpen] = useState(false);
   const reference = referenceDate ? parseYmd(referenceDate) : null;
   return (
-    <Box data-key={dataKey} data-date-field="" data-value={value}>
+    <Box data-key={dataKey} data-date-field="" data-value={value} onClick={tapOpens(disabled, () => setOpen(true))}>
       <PickersArabic>
         <MobileDatePicker
           open={open}
@@ -148,8 +161,8 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
           referenceDate={reference ?? undefined}
           slotProps={{
             // A tap anywhere on the field opens the picker; the day is chosen there, not typed.
-            textField: { fullWidth: true, error: !!error, helperText: error || helperText, onClick: () => !disabled && setOpen(true), sx: FIELD_SX },
-            field: { readOnly: true, clearable: clearButton && value !== '', onClear: () => onChange('') },
+            textField: { fullWidth: true, error: !!error, helperText: error || helperText, sx: FIELD_SX },
+            field: clearButton ? { readOnly: true, clearable: value !== '', onClear: () => onChange('') } : { readOnly: true },
             actionBar: { actions: clearable ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
             toolbar: { hidden: false },
           }}
@@ -169,7 +182,7 @@ export function DateTimeField({ label, value, onChange, min, max, format = MOMEN
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
   return (
-    <Box data-key={dataKey} data-date-field="" data-value={value}>
+    <Box data-key={dataKey} data-date-field="" data-value={value} onClick={tapOpens(disabled, () => setOpen(true))}>
       <PickersArabic>
         <MobileDateTimePicker
           open={open}
@@ -185,7 +198,7 @@ export function DateTimeField({ label, value, onChange, min, max, format = MOMEN
           disabled={disabled}
           slotProps={{
             // A tap anywhere on the field opens the picker; the day is chosen there, not typed.
-            textField: { fullWidth: true, error: !!error, helperText: error || helperText, onClick: () => !disabled && setOpen(true), sx: FIELD_SX },
+            textField: { fullWidth: true, error: !!error, helperText: error || helperText, sx: FIELD_SX },
             field: { readOnly: true },
             actionBar: { actions: clearable ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
           }}

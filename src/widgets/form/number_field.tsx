@@ -85,19 +85,24 @@ export interface NumberFieldProps extends TypedNumberOptions {
   readOnly?: boolean;
   /** Smaller, as in a dense row. */
   dense?: boolean;
+  /**
+   * What the caller stores for an empty or unreadable text (0 where that counts as 0): a value
+   * equal to it then is the echo of that text, and the field keeps what was typed ("-", "").
+   */
+  unreadableAs?: number | null;
   /** Keys pressed in the field (the enter key of a scanner, for one). */
   onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
 }
 
 const defaultFormat = (v: number | null) => (v === null ? '' : numText(v));
 
-export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, parse, readOnly, dense, onKeyDown, ...opts }: NumberFieldProps) {
+export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, parse, readOnly, dense, onKeyDown, unreadableAs = null, ...opts }: NumberFieldProps) {
   const read = parse ?? ((t: string) => parseTypedNumber(t, opts));
   const [text, setText] = useState(() => format(value));
   // The last value this field reported: a value equal to it is the echo of typing, not news.
   const reported = useRef<number | null>(value);
   useEffect(() => {
-    if (Object.is(value, reported.current)) return;
+    if (Object.is(value, reported.current ?? unreadableAs)) return;
     reported.current = value;
     setText(format(value));
     // Only a change of the value itself rewrites the text.
