@@ -70,7 +70,7 @@ describe('invoice editor', () => {
     await chooseClient(page, 'احمد', /أحمد بن علي/);
     await fillFirstLine(page, 'صيانة مكيف', '2', '12.5');
     await expect.poll(() => form(page).locator('[data-key="sum_total"] [data-value]').textContent()).toBe('28.75 د.ل');
-    await shot(page, 'invoice-form-new-light');
+    await shot(page, 'invoice-form-new-filled-light');
     await stack.server.clearLog();
     await save(page).click();
     await expect.poll(() => snack(page).textContent()).toBe('تم حفظ الفاتورة.');
@@ -194,6 +194,11 @@ describe('invoice editor', () => {
       const items = (inv5.items as Record<string, unknown>[]).map((m, i) => ({ ...m, returned_qty: i === 0 ? 2 : 0 }));
       db.col('invoices').update(5, { items: items as never, total: 900 });
       const { context, page } = await home(scheme);
+
+      await newInvoice(page);
+      await shot(page, `invoice-form-new-${scheme}`);
+      await page.goBack();
+      await form(page).waitFor({ state: 'detached' });
 
       await openEditor(page, 2);
       await save(page).waitFor();

@@ -5,6 +5,7 @@ import { mountScreen, settle, snackText } from '../../testing/screen_test_kit';
 import type { TestSession } from '../../testing/session_test_kit';
 import { overlayStore } from '../../toolkit';
 import { InvoiceFormScreen } from './invoice_form_screen';
+import { priceLabel } from './invoice_line_card';
 
 const catalog = [
   { id: 1, name: 'أرز بسمتي', barcode: '6281001234562', price: 85, wholesale_price: 78, cost_price: 70, stock: 40, track_stock: 1 },
@@ -42,6 +43,20 @@ async function open(invoiceId?: number, answer?: (req: SeenRequest) => Answer | 
 const card = (i: number) => document.querySelectorAll('[data-line]')[i] as HTMLElement;
 const qtyInput = (i: number) => card(i).querySelector('input[data-field="qty"]') as HTMLInputElement;
 const amount = (i: number) => card(i).querySelector('[data-amount]')!.textContent;
+
+describe('the price label', () => {
+  // [shipping block, weight-priced, spare part, merchant] → label, note
+  const table: [boolean, boolean, boolean, boolean, string, string | null][] = [
+    [true, true, false, false, 'سعر الكيلو', null],
+    [true, false, true, true, 'سعر الشحن', null],
+    [true, false, false, true, 'سعر الشحن', 'للكيلو إن أُدخل الوزن'],
+    [false, true, false, true, 'سعر البيع', null],
+    [false, false, true, false, 'السعر', null],
+  ];
+  it.each(table)('shipping %s, by weight %s, part %s, merchant %s → %s', (ship, weightPriced, isSparePart, merchant, label, note) => {
+    expect(priceLabel(ship, { weightPriced, isSparePart }, merchant)).toEqual({ label, note });
+  });
+});
 
 describe('InvoiceFormScreen', () => {
   it('a quantity typed "2." then "5" reads 2.5 and keeps what was typed', async () => {
