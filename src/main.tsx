@@ -8,7 +8,6 @@ import { FcmService } from './services/fcm_service';
 import { NotificationPush } from './services/notifications';
 import { LocalDraftStore } from './services/local_draft_store';
 import { OutboxStore } from './services/outbox_store';
-import { LocalDraftStore } from './services/local_draft_store';
 import { openRoute } from './toolkit/routes';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/app_state_provider';
@@ -28,8 +27,6 @@ declare global {
         /** The preferences keys and the keys of encrypted store A that hold a value. */
         prefKeys: () => Promise<string[]>;
         secureKeys: () => Promise<string[]>;
-        /** The offline drafts as stored. */
-        drafts: () => Promise<unknown[]>;
         /** Opens a screen by its route name, as a button of the app would. */
         openRoute: (name: string, params?: object) => Promise<unknown>;
       }
@@ -76,7 +73,6 @@ async function main(): Promise<void> {
       drafts: async () => (await LocalDraftStore.instance.all()).map((d) => d.toJson()),
       prefKeys: () => kvStore.keys(),
       secureKeys: () => secureStoreA.keys(),
-      drafts: async () => (await LocalDraftStore.instance.all()).map((d) => d.toJson()),
       openRoute: (name, params) => (openRoute as (n: string, p?: object) => Promise<unknown>)(name, params),
     };
   }
