@@ -62,7 +62,8 @@ async function open(query) {
 const fmt = (xs) => {
   const { sorted, median } = spread(xs);
   const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))];
-  return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, slowest ${sorted[sorted.length - 1].toFixed(1)} ms (${xs.length} runs)`;
+  // The fastest run shows the cost with the least interference from the machine's other work.
+  return `median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, fastest ${sorted[0].toFixed(1)} ms, slowest ${sorted[sorted.length - 1].toFixed(1)} ms (${xs.length} runs)`;
 };
 
 try {

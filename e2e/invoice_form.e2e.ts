@@ -8,16 +8,33 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shot, useStack } from './harness.ts';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
 import { signInToHome, tab, until } from './flows.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
+import { extractText } from '../src/testing/pdf_kit.ts';
 
 const stack = useStack({ each: 'restart' });
 
 async function home(scheme: 'light' | 'dark' = 'light') {
-  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+  // The browser-test build's print dialog keeps the PDFs it is handed (headless Chromium cannot print).
+  const context = await phoneContext(stack.browser, { colorScheme: scheme });
+  await context.addInitScript(() => void ((globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {}));
+  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   await signInToHome(opened.page);
   return opened;
 }
+
+/** The PDFs handed to the print dialog. */
+const printedPdfs = (page: Page) =>
+  page.evaluate(() =>
+    ((globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog?.jobs ?? []).map(({ pdf }) => {
+      let s = '';
+      for (let i = 0; i < pdf.length; i += 0x8000) s += String.fromCharCode(...pdf.subarray(i, i + 0x8000));
+      return btoa(s);
+    }),
+  );
 
 const form = (page: Page) => page.locator('[data-screen="invoice-form"]');
 const save = (page: Page) => form(page).locator('[data-key="inv_save"]');
@@ -96,12 +113,15 @@ describe('invoice editor', () => {
     await context.close();
   });
 
-  it('offline: the queued write with a temporary id and the draft; back online the replay sends the same key and the draft goes', async () => {
+  it('offline: the queued write with a temporary id and a draft that prints; back online the replay sends the same key and the draft goes', async () => {
     const { context, page } = await home();
     await newInvoice(page);
     await stack.server.stop();
     await chooseClient(page, 'سالمة', /سالمة الفيتوري/);
     await fillFirstLine(page, 'تركيب رفوف', '1', '40');
+    // A line without a description is not sent, so the printed draft leaves it out of its sums.
+    await form(page).getByRole('button', { name: 'بند', exact: true }).click();
+    await form(page).locator('[data-line]').nth(1).locator('input[data-field="price"]').fill('10');
     await save(page).click();
     await expect.poll(() => snack(page).textContent()).toBe('سيُحفظ ويُزامَن عند عودة الإنترنت ✓');
     await form(page).waitFor({ state: 'detached' });
@@ -111,7 +131,19 @@ describe('invoice editor', () => {
     const drafts = (await page.evaluate(() => globalThis.tmSession!.drafts())) as { op_id: string; temp_id: number; invoice: Record<string, unknown> }[];
     expect(drafts).toHaveLength(1);
     expect([drafts[0].op_id, drafts[0].temp_id]).toEqual([op.op_id, op.temp_id]);
-    expect(drafts[0].invoice).toMatchObject({ invoice_no: 'مسودة أوفلاين', client_name: 'سالمة الفيتوري', paid: 0, total: 40 });
+    expect(drafts[0].invoice).toMatchObject({ invoice_no: 'مسودة أوفلاين', client_name: 'سالمة الفيتوري', paid: 0, subtotal: 40, total: 40 });
+
+    // Printable while it waits: the sync screen prints it as an A4 PDF.
+    await page.evaluate(() => void globalThis.tmSession!.openRoute('syncStatus', {}));
+    await page.locator(`[data-op="${op.op_id}"]`).getByRole('button', { name: 'عرض/طباعة' }).click();
+    await page.locator('[data-draft-format="a4"]').click();
+    await until('the PDF handed to the print dialog', async () => (await printedPdfs(page)).length === 1, 30000);
+    const pdf = new Uint8Array(Buffer.from((await printedPdfs(page))[0], 'base64'));
+    writeFileSync(path.join(OUT, 'screens', 'invoice-form-offline-draft-a4.png'), pdftoppmPng(pdf, 60, 1));
+    const text = (await extractText(pdf))[0].lines.join('').replace(/\s+/g, '');
+    for (const t of ['مسودة أوفلاين', 'سالمة الفيتوري', 'تركيب رفوف', '40.00']) expect(text).toContain(t.replace(/\s+/g, ''));
+    expect(text).not.toContain('50.00');
+    await page.goBack();
 
     await stack.server.start();
     await page.evaluate(() => globalThis.tmSession!.app.syncNow());

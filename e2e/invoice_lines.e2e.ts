@@ -16,7 +16,7 @@ import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
 const stack = useStack({ each: 'restart' });
 
 const RICE = '6281001234562';
-const SHOE_42 = '6281009001012';
+const SHOE_42 = '6281009002019';
 const UNKNOWN = 'TM-UNKNOWN-7';
 
 let camera: Browser;
@@ -81,7 +81,7 @@ describe('invoice lines', () => {
     // A variant's code before the weighed cheese that has the same one.
     await barcode(page).fill('2000000000015');
     await barcode(page).press('Enter');
-    await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 2 @ 85.0', 'حذاء رياضي - مقاس 44 × 1 @ 160.0']);
+    await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 2 @ 85.0', 'صندل جلدي - مقاس 44 × 1 @ 160.0']);
     await context.close();
   });
 
@@ -96,7 +96,7 @@ describe('invoice lines', () => {
       .poll(
         async () => {
           seen.add((await box.first().textContent()) ?? '');
-          return seen.has('أُضيف: حذاء رياضي - مقاس 42') && seen.has(`باركود غير معروف: ${UNKNOWN}`) && seen.has('أُضيف: أرز بسمتي 5 كغ');
+          return seen.has('أُضيف: صندل جلدي - مقاس 42') && seen.has(`باركود غير معروف: ${UNKNOWN}`) && seen.has('أُضيف: أرز بسمتي 5 كغ');
         },
         { timeout: 20_000, interval: 100 },
       )
@@ -104,7 +104,7 @@ describe('invoice lines', () => {
     await page.getByRole('button', { name: /^تم/ }).click();
     await form(page).waitFor();
     const texts = await lineTexts(page);
-    expect(texts.map((t) => t.replace(/ × \d+/, ''))).toEqual(expect.arrayContaining(['أرز بسمتي 5 كغ @ 85.0', 'حذاء رياضي - مقاس 42 @ 150.0']));
+    expect(texts.map((t) => t.replace(/ × \d+/, ''))).toEqual(expect.arrayContaining(['أرز بسمتي 5 كغ @ 85.0', 'صندل جلدي - مقاس 42 @ 150.0']));
     await context.close();
   });
 
@@ -121,7 +121,7 @@ describe('invoice lines', () => {
     const stock = await page.evaluate(async () => {
       const body = (await globalThis.tmSession!.api.get('catalog')) as { items: { id: number; stock: number; variants: { id: number; stock: number }[] }[] };
       const rice = body.items.find((r) => r.id === 1)!;
-      const shoe = body.items.find((r) => r.id === 10)!;
+      const shoe = body.items.find((r) => r.id === 13)!;
       return [rice.stock, shoe.variants.find((v) => v.id === 65)!.stock];
     });
     expect(stock).toEqual([38, 4]);
@@ -158,9 +158,9 @@ describe('invoice lines', () => {
       await sheet.waitFor();
       await sheet.locator('[data-catalog-row="1"]').click();
       await sheet.locator('[data-catalog-row="1"]').click();
-      await sheet.getByRole('searchbox', { name: 'ابحث في الكتالوج' }).fill('حذاء');
-      await sheet.locator('[data-catalog-row="10:65"]').click();
-      expect(await sheet.locator('[data-catalog-row="10:66"]').isDisabled()).toBe(true);
+      await sheet.getByRole('searchbox', { name: 'ابحث في الكتالوج' }).fill('صندل');
+      await sheet.locator('[data-catalog-row="13:65"]').click();
+      expect(await sheet.locator('[data-catalog-row="13:66"]').isDisabled()).toBe(true);
       await sheet.getByRole('searchbox', { name: 'ابحث في الكتالوج' }).fill('');
       await sheet.locator('[data-catalog-toast]').waitFor();
       expect(await sheet.locator('[data-catalog-row="1"] [data-badge]').textContent()).toBe('× 2');

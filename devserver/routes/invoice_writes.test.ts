@@ -11,7 +11,7 @@ const body = (o: Record<string, unknown> = {}) => ({
   items: [
     { description: 'أرز بسمتي 5 كغ', qty: 2, unit_price: 85, cost_price: 70, catalog_item_id: 1, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null },
     { description: 'طرد', qty: 3, unit_price: 4, cost_price: 1, part_supplier_id: null, ship_code: 'SH-9', ship_type: 'ملابس', ship_weight: 2.5 },
-    { description: 'حذاء رياضي - مقاس 42', qty: 1, unit_price: 150, cost_price: 95, catalog_item_id: 10, variant_id: 65, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null },
+    { description: 'صندل جلدي - مقاس 42', qty: 1, unit_price: 150, cost_price: 95, catalog_item_id: 13, variant_id: 65, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null },
   ],
   discount: 10,
   tax_rate: 15,
@@ -41,7 +41,7 @@ describe('invoice writes', () => {
       [1, 12.5, 12.5, undefined, undefined, 1],
     ]);
     expect((await catalogRow(1)).stock).toBe(38);
-    const shoe = await catalogRow(10);
+    const shoe = await catalogRow(13);
     expect([shoe.stock, shoe.variants[0].stock]).toEqual([4, 4]);
     // The detail reads it back with its lines.
     const d = (await (await call('GET', `invoices/${id}`)).json()) as { invoice: Invoice; items: unknown[] };

@@ -88,12 +88,12 @@ describe('CatalogPickSheet', () => {
   afterEach(() => setHaptics(undefined));
 
   /** A caller with lines, as the editor is: +1 on a line of the same ids. */
-  function mount() {
+  function mount(items: JsonMap[] = rows) {
     const lines = new Map<string, number>();
     let done = 0;
     const view = render(
       <CatalogPickSheet
-        items={rows}
+        items={items}
         currency="د.ل"
         priceType="retail"
         onAdd={(row, v) => {
@@ -152,5 +152,16 @@ describe('CatalogPickSheet', () => {
     expect(row('1')).toBeNull();
     fireEvent.change(box, { target: { value: 'zzz' } });
     expect(screen.getByText('لا نتائج')).toBeInTheDocument();
+  });
+
+  it('two rows under one id draw apart and leave nothing behind when the filter is cleared', () => {
+    const twin: JsonMap = { id: 7, name: 'قميص صيفي', has_variants: 1, variants: [{ id: 74, label: 'أخضر / S', stock: 1 }] };
+    mount([...rows, twin]);
+    const box = screen.getByRole('searchbox', { name: 'ابحث في الكتالوج' });
+    const headings = () => screen.getAllByRole('heading').map((h) => h.textContent);
+    fireEvent.change(box, { target: { value: 'قميص' } });
+    expect(headings()).toEqual(['قميص قطني', 'قميص صيفي']);
+    fireEvent.change(box, { target: { value: '' } });
+    expect(headings()).toEqual(['قميص قطني', 'قميص صيفي']);
   });
 });

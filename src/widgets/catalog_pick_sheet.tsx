@@ -64,24 +64,26 @@ export type Entry =
   | { kind: 'heading'; key: string; title: string; last: false }
   | { kind: 'row'; key: string; row: JsonMap; variant: JsonMap | null; title: string; tracked: boolean; stock: number; indent: boolean; last: boolean };
 
-/** A heading and its variants for a product with variants, else one row. */
-function entriesOf(row: JsonMap, variants: JsonMap[]): Entry[] {
-  const id = readInt(row['id']);
+/**
+ * A heading and its variants for a product with variants, else one row; keyed by the row's place
+ * in the catalog, which stays unique where ids repeat.
+ */
+function entriesOf(row: JsonMap, variants: JsonMap[], k: number): Entry[] {
   if (readInt(row['has_variants']) === 1 && variants.length > 0) {
-    const out: Entry[] = [{ kind: 'heading', key: `h${id}`, title: textOf(row['name'] ?? ''), last: false }];
+    const out: Entry[] = [{ kind: 'heading', key: `h${k}`, title: textOf(row['name'] ?? ''), last: false }];
     variants.forEach((v, i) =>
-      out.push({ kind: 'row', key: `v${id}:${readInt(v['id'])}:${i}`, row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === variants.length - 1 }),
+      out.push({ kind: 'row', key: `v${k}:${i}`, row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === variants.length - 1 }),
     );
     return out;
   }
-  return [{ kind: 'row', key: `p${id}`, row, variant: null, title: textOf(row['name'] ?? ''), tracked: readInt(row['track_stock']) === 1, stock: readDouble(row['stock']), indent: false, last: true }];
+  return [{ kind: 'row', key: `p${k}`, row, variant: null, title: textOf(row['name'] ?? ''), tracked: readInt(row['track_stock']) === 1, stock: readDouble(row['stock']), indent: false, last: true }];
 }
 
 /** The texts the filter reads, lower-cased once, and each row's list lines. */
 export function prepareCatalog(items: readonly JsonMap[]): Prepared[] {
-  return items.map((row) => {
+  return items.map((row, at) => {
     const vs = Array.isArray(row['variants']) ? row['variants'].filter(isJsonMap) : [];
-    return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs, entries: entriesOf(row, vs) };
+    return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs, entries: entriesOf(row, vs, at) };
   });
 }
 

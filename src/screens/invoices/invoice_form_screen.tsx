@@ -508,7 +508,8 @@ const BarcodeField = memo(function BarcodeField({ editor: e }: { editor: Invoice
       fullWidth
       data-key="inv_barcode"
       slotProps={{
-        htmlInput: { 'aria-label': 'الباركود', enterKeyHint: 'done', autoComplete: 'off', dir: 'auto' },
+        // An empty field takes the page's direction, so its hint reads right to left.
+        htmlInput: { 'aria-label': 'الباركود', enterKeyHint: 'done', autoComplete: 'off', dir: text === '' ? 'rtl' : 'auto' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
