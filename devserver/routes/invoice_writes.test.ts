@@ -65,8 +65,9 @@ describe('invoice writes', () => {
   it('lists the suppliers for spare parts, enabled only by the number 1', async () => {
     const off = (await (await call('GET', 'invoices/part_suppliers')).json()) as { enabled: number; suppliers: { id: number; name: string; phone: string }[] };
     expect(off.enabled).toBe(0);
-    expect(off.suppliers.map((x) => x.id)).toEqual([1, 2]);
-    expect(off.suppliers[0]).toEqual({ id: 1, name: 'مؤسسة الشروق للتوريد', phone: '0925550000' });
+    // The active suppliers only: the one no longer dealt with is left out.
+    expect(off.suppliers.map((x) => x.id)).toEqual([5, 4, 2, 1]);
+    expect(off.suppliers.find((x) => x.id === 1)).toEqual({ id: 1, name: 'مؤسسة الشروق للتوريد', phone: '0925550000' });
     t.server.standIn.db.accounts[0].settings.spare_parts_on = 1;
     expect(((await (await call('GET', 'invoices/part_suppliers')).json()) as { enabled: number }).enabled).toBe(1);
   });
