@@ -102,13 +102,14 @@ const hex = (b: ArrayLike<number>) => Array.from(b, (v) => v.toString(16).padSta
 
 const AL_AMAL: DemoInvoice = {
   client: 'مؤسسة الأمل',
+  clientId: 5,
   lines: [
     { description: 'أرز بسمتي 5 كغ', qty: 2, unit_price: 85 },
     { description: 'زيت زيتون 1 لتر', qty: 1, unit_price: 42.5 },
   ],
 };
-const AL_NOOR: DemoInvoice = { client: 'شركة النور للتجارة', label: 'فاتورة النور', lines: [{ description: 'سكر 10 كغ', qty: 3, unit_price: 60 }] };
-const SALMA: DemoInvoice = { client: 'سالمة الفيتوري', lines: [{ description: 'شاي أخضر', qty: 4, unit_price: 12.25 }] };
+const AL_NOOR: DemoInvoice = { client: 'شركة النور للتجارة', clientId: 2, label: 'فاتورة النور', lines: [{ description: 'سكر 10 كغ', qty: 3, unit_price: 60 }] };
+const SALMA: DemoInvoice = { client: 'سالمة الفيتوري', clientId: 4, lines: [{ description: 'شاي أخضر', qty: 4, unit_price: 12.25 }] };
 
 async function openStatusScreen(page: Page): Promise<void> {
   await banner(page).getByRole('button', { name: /^حالة المزامنة/ }).click();

@@ -14,6 +14,8 @@ import type { JsonMap } from '../../utils/numbers';
 
 export interface DemoInvoice {
   client: string;
+  /** The client's id on the stand-in, which refuses an invoice without a client it knows. */
+  clientId: number;
   /** The outbox label; empty lets the status screen name it from its method and resource. */
   label?: string;
   lines: { description: string; qty: number; unit_price: number }[];
@@ -26,7 +28,7 @@ async function queueInvoice(inv: DemoInvoice): Promise<{ queued: boolean; opId: 
   const opId = OutboxStore.newOpId();
   const items = inv.lines.map((l) => ({ ...l, total: l.qty * l.unit_price }));
   const total = items.reduce((s, l) => s + l.total, 0);
-  const body: JsonMap = { client_name: inv.client, issue_date: '2026-03-14', due_date: '2026-03-28', items, subtotal: total, discount: 0, tax: 0, total };
+  const body: JsonMap = { client_id: inv.clientId, client_name: inv.client, issue_date: '2026-03-14', due_date: '2026-03-28', items, subtotal: total, discount: 0, tax: 0, total };
   const reply = await api.post('invoices', body, { label: inv.label ?? '', tempId, opId });
   const queued = ApiClient.isQueued(reply);
   if (queued) {
