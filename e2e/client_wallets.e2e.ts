@@ -174,6 +174,29 @@ describe('client wallets', () => {
     await context.close();
   });
 
+  it('the error view: its reason, no pull; a wallet added from it shows the content, not the spinner, while the screen reads again', async () => {
+    await stack.server.fault({ path: 'clients/3/wallets', method: 'GET', status: 422, body: { error: 'لا يمكن عرض محافظ هذا العميل الآن.' }, times: 1 });
+    const { context, page } = await openWallets(3);
+    await screen(page).locator('[data-load-failed]').getByText('لا يمكن عرض محافظ هذا العميل الآن.').waitFor();
+    expect(await screen(page).getByText('خطأ', { exact: true }).count()).toBe(1);
+    expect(await page.locator('[data-key="wallet_add"]').isVisible()).toBe(true);
+    expect(await screen(page).locator('[data-testid="pull-scroller"]').count()).toBe(0);
+    await still(page, 'wallets-error-light');
+
+    await stack.server.fault({ path: 'clients/3/wallets', method: 'GET', delay: 1500, times: 1 });
+    await page.locator('[data-key="wallet_add"]').click();
+    await input(page, 'wallet_name').fill('رصيد مسبق');
+    await page.locator('[data-key="wallet_add_save"]').click();
+    await sheet(page, 'wallet_new').waitFor({ state: 'detached' });
+    await screen(page).getByText('لا توجد محافظ').waitFor();
+    expect(await screen(page).locator('[data-load-failed]').count()).toBe(0);
+    expect(await screen(page).getByRole('progressbar').count()).toBe(0);
+    await screen(page).locator('[data-wallet]').first().waitFor();
+    expect(await screen(page).locator('[data-testid="pull-scroller"]').count()).toBe(1);
+    expect(await screen(page).locator('[data-wallet] [data-key="wallet_balance"]').first().textContent()).toBe('0.00 د.ل');
+    await context.close();
+  });
+
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
     it(`a client without wallets: the empty view, no invoice to settle, a new wallet with its opening balance (${mode})`, async () => {
