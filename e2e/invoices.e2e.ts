@@ -1,7 +1,8 @@
 /**
  * The invoices tab and the invoice detail against the stand-in: the cached list first and the
  * fresh reply over it, a moved revision reloading the list once, offline with and without a
- * copy, the detail's delete refused and allowed, what a member may see and do, and screenshots
+ * copy, the detail's delete refused and allowed (and queued offline), an edit from the detail
+ * and each way back reloading the list, what a member may see and do, and screenshots
  * of the list and the detail's cases, light and dark. The request log is the witness.
  */
 import { describe, expect, it } from 'vitest';
@@ -187,6 +188,72 @@ describe('invoice detail', () => {
     expect(await detail(page).locator('[data-key="ship_total_weight"]').textContent()).toBe('⚖️ إجمالي الوزن: 27.5 كغ');
     // (78 − 70) × 5 + (29 − 24) × 2.5 + (120 − 85) × 1 = 87.50
     expect(await detail(page).locator('[data-key="inv_net_profit"]').textContent()).toContain('87.50');
+    await context.close();
+  });
+});
+
+describe('edit from the detail', () => {
+  for (const way of ['arrow', 'browser'] as const) {
+    it(`detail, edit, save, then back by the ${way}: the detail reads the invoice again, and so does the list`, async () => {
+      const { context, page } = await openInvoices();
+      await openDetail(page, 4);
+      await detail(page).getByRole('button', { name: 'تعديل' }).click();
+      const form = page.locator('[data-screen="invoice-form"]');
+      await form.locator('[data-key="inv_save"]').waitFor();
+      const detailReads = (await requests('GET', 'invoices/4')).length;
+      await form.locator('[data-key="inv_save"]').click();
+      await form.waitFor({ state: 'detached' });
+      await until('the detail read again', async () => (await requests('GET', 'invoices/4')).length > detailReads);
+      expect(await requests('PUT', 'invoices/4')).toHaveLength(1);
+      await detail(page).locator('[data-key="inv_totals"]').waitFor();
+
+      const reads = (await requests('GET', 'invoices')).length;
+      if (way === 'arrow') await detail(page).getByRole('button', { name: 'رجوع' }).click();
+      else await page.goBack();
+      await detail(page).waitFor({ state: 'detached' });
+      await until('the list read again', async () => (await requests('GET', 'invoices')).length > reads);
+      await context.close();
+    });
+  }
+
+  it('a new invoice saved from the tab\'s button: the list reads the server again and shows it', async () => {
+    const { context, page } = await openInvoices();
+    await list(page).locator('[data-key="invoice_new"]').click();
+    const form = page.locator('[data-screen="invoice-form"]');
+    await form.locator('[data-key="inv_save"]').waitFor();
+    await form.getByRole('button', { name: 'العميل', exact: true }).click();
+    const box = page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' });
+    await box.fill('احمد');
+    await page.getByRole('option', { name: /أحمد بن علي/ }).click();
+    await box.waitFor({ state: 'hidden' });
+    const card = form.locator('[data-line]').first();
+    await card.getByLabel('الوصف', { exact: true }).fill('صيانة مكيف');
+    await card.locator('input[data-field="qty"]').fill('2');
+    await card.locator('input[data-field="price"]').fill('12.5');
+    const reads = (await requests('GET', 'invoices')).length;
+    await form.locator('[data-key="inv_save"]').click();
+    await form.waitFor({ state: 'detached' });
+    await until('the list read again', async () => (await requests('GET', 'invoices')).length > reads);
+    expect(await requests('POST', 'invoices')).toHaveLength(1);
+    const newest = Math.max(...stack.server.standIn.db.col('invoices').list().map((r) => r.id));
+    await row(page, newest).waitFor();
+    await context.close();
+  });
+
+  it('an editor left without saving changes nothing: the list is not read again', async () => {
+    const { context, page } = await openInvoices();
+    await openDetail(page, 4);
+    await detail(page).getByRole('button', { name: 'تعديل' }).click();
+    const form = page.locator('[data-screen="invoice-form"]');
+    await form.locator('[data-key="inv_save"]').waitFor();
+    await page.goBack();
+    await form.waitFor({ state: 'detached' });
+    const reads = (await requests('GET', 'invoices')).length;
+    await detail(page).getByRole('button', { name: 'رجوع' }).click();
+    await detail(page).waitFor({ state: 'detached' });
+    await page.waitForTimeout(800);
+    expect(await requests('GET', 'invoices')).toHaveLength(reads);
+    expect(await requests('PUT', 'invoices/4')).toHaveLength(0);
     await context.close();
   });
 });
