@@ -2,8 +2,8 @@
  * The spreadsheet import against the stand-in, with real workbooks: a products file uploaded,
  * the preview refused while the name has no column, the mapping fixed, a first check with two
  * errors that opens on "خطأ", a row edited, the commit and its counts, a 410 on commit that
- * returns to the first step, an undo from the history, and back in steps 1 and 2. Screenshots of
- * each step, light and dark.
+ * returns to the first step, an undo from the history, back in steps 1 and 2, and a member held at
+ * the owner-only view without a request. Screenshots of each step, light and dark.
  */
 import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
@@ -135,6 +135,21 @@ describe('spreadsheet import', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'حفظ الاستيراد' }).click();
     await page.getByText('انتهت صلاحية الملف المرفوع — ارفعه من جديد.').waitFor();
     await step(page, 0);
+    await context.close();
+  });
+
+  it('a member who is not the account owner sees the owner-only view, and nothing is asked of the server', async () => {
+    const context = await phoneContext(stack.browser, { colorScheme: 'light' });
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+    await signInToHome(page, 'member@tessmark.app', 'member1234');
+    await stack.server.clearLog();
+    // Settings offers the import to the owner only; a member can still be sent to the page.
+    await page.evaluate(() => void globalThis.tmSession!.openRoute('import', {}));
+    await page.locator('[data-screen="import"][data-step="owner_only"]').waitFor();
+    await page.getByText('استيراد البيانات متاح لمالك الحساب فقط.').waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await still(page, 'import-owner-only-light');
+    expect((await stack.server.log()).filter((e) => e.path.startsWith('import/'))).toEqual([]);
     await context.close();
   });
 
