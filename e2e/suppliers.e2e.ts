@@ -168,4 +168,23 @@ describe('supplier detail', () => {
     await until('a forced reload', async () => (await gets()) === before + 1);
     await context.close();
   });
+
+  it('a failed read shows the server\'s words with a retry, which reads it again', async () => {
+    const { context, page } = await openSuppliers();
+    await stack.server.fault({ path: 'suppliers/4', status: 404, body: { error: 'المورد غير موجود.' }, times: 1 });
+    await row(page, 4).click();
+    const failed = page.locator('[data-screen="supplier-detail"] [data-load-failed]');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('المورد غير موجود.');
+    // The header stays, with its placeholder title until a reply names the supplier.
+    expect(await page.getByRole('heading', { name: 'المورد', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'فاتورة شراء' }).count()).toBe(0);
+    await fontsReady(page);
+    await still(page, 'supplier-detail-error-light');
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await page.locator('[data-screen="supplier-detail"] [data-key="supplier-summary"]').waitFor();
+    expect(await page.getByRole('heading', { name: 'شركة المدار للتغليف' }).count()).toBe(1);
+    expect(await requests(stack.server, 'GET', 'suppliers/4')).toHaveLength(2);
+    await context.close();
+  });
 });

@@ -68,6 +68,8 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
         </IconButton>,
       ]}
       query={q}
+      // A failed read is retried by its button or the next revision change, not by a pull.
+      errorPull={false}
       above={above}
       empty={{ icon: ReceiptLongRounded, title: 'لا فواتير شراء لهذا المورد بعد' }}
       listLabel="فواتير الشراء"
