@@ -136,8 +136,11 @@ describe('purchase detail', () => {
     expect(await page.locator('[data-screen="purchase-form"]').count()).toBe(0);
     await payFab(page).click();
     await payForm(page).locator('[data-field="pay_amount"]').fill('٣٠');
+    await recordSnacks(page);
     await payForm(page).getByRole('button', { name: 'صرف الآن' }).click();
-    await snack(page, 'تم تسجيل الصرف.');
+    // The bar goes as soon as the voucher is offered, so it is looked for in the record.
+    await page.locator('[data-screen="voucher-offer"]').waitFor();
+    expect(await snacksSeen(page)).toContain('تم تسجيل الصرف.');
     expect(bodyOf((await requests(stack.server, 'POST', 'purchases/3/pay'))[0]).amount).toBe(30);
     await until('the partial header', async () => (await headerCard(page).innerText()).includes('جزئية'));
     await context.close();
