@@ -4,7 +4,8 @@ import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
 import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
 import { createTheme } from '@mui/material/styles';
-import { rtlStyles } from './config/rtl_styles';
+import { rtlStyles, warmRtlStyles } from './config/rtl_styles';
+import { keepStartStyles, restoreStartStyles } from './config/start_styles';
 import { TM, type Brightness } from './config/theme';
 import { clock } from './platform/clock';
 import { secureStoreB } from './platform/secure_store';
@@ -24,6 +25,10 @@ export { devPage } from './screens/dev/dev_host';
 
 const OverlayHost = lazy(() => import('./toolkit/overlay').then((m) => ({ default: m.OverlayHost })));
 
+/** This build: the kept styles of another are not used. */
+const BUILD = import.meta.url;
+// The first screen's styles kept from the start before (production builds; see start_styles.ts).
+if (import.meta.env.PROD) restoreStartStyles('muirtl', BUILD);
 const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlStyles] });
 
 /** The app's one page stack; the root gate is its first page. */
@@ -97,6 +102,8 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
   }, [storageFull]);
   useEffect(() => {
     document.title = 'Tessmark';
+    // While the start waits on the stored values, before the first screen needs a flipped style.
+    return whenIdle(warmRtlStyles);
   }, []);
   return (
     <CacheProvider value={rtlCache}>
@@ -254,7 +261,10 @@ function Root() {
     let cancel = () => {};
     void new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0))).then(() => {
       firstScreenShown();
-      if (screen === 'home') cancel = whenIdle(() => app._warmFonts());
+      cancel = whenIdle(() => {
+        if (import.meta.env.PROD) keepStartStyles(rtlCache, BUILD);
+        if (screen === 'home') app._warmFonts();
+      });
     });
     return () => cancel();
   }, [screen, app]);

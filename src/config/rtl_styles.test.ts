@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compile, middleware, prefixer, serialize, stringify, type Middleware } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
-import { rtlStyles } from './rtl_styles';
+import { rtlStyles, warmRtlStyles } from './rtl_styles';
 
 const run = (css: string, plugin: Middleware) => serialize(compile(css), middleware([prefixer, plugin, stringify]));
 
@@ -25,8 +25,20 @@ describe('rtlStyles', () => {
     ['@supports (display:grid){.a{margin-right:0;}}'],
     ['.a{inset:0 auto auto 0;position:absolute;top:0;}'],
     ['.a{content:"`";}'],
+    ['html{-webkit-font-smoothing:antialiased;box-sizing:border-box;text-size-adjust:100%;}'],
+    ['.a{margin:0 auto;padding:6px 16px;border-width:1px 2px 3px;scroll-padding:1px 2px 3px 4px;}'],
+    ['.a{border-radius:4px;border-radius:4px 8px;border-top-left-radius:4px;-webkit-border-radius:1px 2px 3px 4px;}'],
+    ['.a{background-color:#fff;background:#fff;background:linear-gradient(to bottom left,#000,#fff);background-position-x:20%;}'],
+    ['.a{transform-origin:top left;transform:scale(.75) translate(14px,-9px);inset-inline-start:0;}'],
+    ['.a{outline-color:red green blue yellow;border-style:solid dashed none dotted;}'],
+    ['.MuiTooltip-tooltipPlacementLeft .b{opacity:1;}'],
+    ['.a{font-family:"IBM Plex Sans Arabic",system-ui,sans-serif;letter-spacing:0.02857em;}'],
   ])('%s', (css) => {
     expect(run(css, rtlStyles)).toBe(run(css, rtlPlugin as Middleware));
+  });
+
+  it('warms cssjanus without throwing', () => {
+    expect(() => warmRtlStyles()).not.toThrow();
   });
 
   it('still flips what needs flipping', () => {

@@ -67,6 +67,21 @@ describe('useListQuery on the device', () => {
     expect(t.net.seen).toHaveLength(1); // filtering reads nothing
   });
 
+  it('a search that keeps the same rows gives the same list, so the views under it are not drawn again', async () => {
+    const { result } = mount();
+    await act(() => settle());
+    const all = result.current.rows;
+    act(() => result.current.setSearch(' '));
+    expect(result.current.rows).toBe(all); // every joined text holds a blank
+    act(() => result.current.setSearch('inv'));
+    const inv = result.current.rows;
+    expect(inv.map((r) => r.id)).toEqual([1, 2, 4]);
+    act(() => result.current.setSearch('inv-'));
+    expect(result.current.rows).toBe(inv);
+    act(() => result.current.setSearch('inv-4'));
+    expect(result.current.rows.map((r) => r.id)).toEqual([4]);
+  });
+
   it('a whole-list filter decides the rows instead of the row tests', async () => {
     // An exact number wins; otherwise a substring of the client.
     const select = (all: readonly Inv[], search: string, chip: string) => {

@@ -217,6 +217,14 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
   // every redraw, one a step behind the other while typing.
   const rowsFor = useMemo(() => {
     const recent = new Map<string, readonly Row[]>();
+    // A text that keeps the same rows as the last one (most keystrokes of a code all its rows
+    // share) gives the same list, so the views under it are not drawn again.
+    let last: readonly Row[] = all;
+    const same = (rows: readonly Row[]): readonly Row[] => {
+      if (rows.length === all.length) return (last = all);
+      if (rows.length === last.length && rows.every((r, i) => r === last[i])) return last;
+      return (last = rows);
+    };
     return (search: string): readonly Row[] => {
       const held = recent.get(search);
       if (held !== undefined) return held;
@@ -239,7 +247,7 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
           if (test && !test(r, chip)) continue;
           kept.push(r);
         }
-        out = kept;
+        out = same(kept);
       }
       recent.set(search, out);
       if (recent.size > 4) recent.delete(recent.keys().next().value as string);

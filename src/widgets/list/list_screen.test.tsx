@@ -7,7 +7,7 @@ import { AppStateProvider } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { rowsOf } from '../../state/use_resource';
 import { snackHost } from '../../toolkit';
-import { ListRow, ListScreen, MoneyText, StatusChip, moneyParts, statusColor } from '.';
+import { ListRow, ListScreen, MoneyText, StatusChip, VirtualList, moneyParts, statusColor } from '.';
 
 interface Inv {
   id: number;
@@ -189,5 +189,36 @@ describe('the row parts', () => {
     expect(tap).not.toHaveBeenCalled();
     fireEvent.click(main);
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VirtualList rows', () => {
+  const A = { id: 1 };
+  const B = { id: 2 };
+  const C = { id: 3 };
+
+  it('draws a row again for a new place only when renderRow reads the index; a new version redraws all', () => {
+    const drawn: number[] = [];
+    const byRow = (r: { id: number }) => (drawn.push(r.id), <span>{r.id}</span>);
+    const byPlace = (r: { id: number }, i: number) => (drawn.push(r.id), <span>{`${i + 1}. ${r.id}`}</span>);
+    const list = (items: { id: number }[], renderRow: typeof byPlace, version?: unknown) => (
+      <VirtualList items={items} renderRow={renderRow} rowKey={(r) => r.id} scrollElement={null} version={version} />
+    );
+
+    const first = render(list([A, B, C], byRow));
+    expect(drawn).toEqual([1, 2, 3]);
+    drawn.length = 0;
+    first.rerender(list([B, C], byRow)); // B and C move up a place
+    expect(drawn).toEqual([]);
+    first.rerender(list([B, C], byRow, 'dark'));
+    expect(drawn).toEqual([2, 3]);
+    first.unmount();
+
+    drawn.length = 0;
+    const second = render(list([A, B, C], byPlace));
+    drawn.length = 0;
+    second.rerender(list([B, C], byPlace));
+    expect(drawn).toEqual([2, 3]);
+    expect(screen.getByText('1. 2')).toBeInTheDocument();
   });
 });

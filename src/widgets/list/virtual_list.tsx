@@ -49,10 +49,17 @@ interface RowProps {
   render: RefObject<(row: never, index: number) => ReactNode>;
 }
 
-/** One row, drawn again only when its row, place or the list's version changes. */
-const Row = memo(function Row({ row, index, render }: RowProps) {
-  return <>{render.current(row as never, index)}</>;
-});
+/**
+ * One row, drawn again only when its row or the list's version changes, or its place when
+ * `renderRow` reads it (declares the index): a search that drops one row at the top moves every
+ * row below it up a place, and redrawing them all for that is most of what the keystroke costs.
+ */
+const Row = memo(
+  function Row({ row, index, render }: RowProps) {
+    return <>{render.current(row as never, index)}</>;
+  },
+  (a, b) => a.row === b.row && a.version === b.version && a.render === b.render && (a.index === b.index || b.render.current.length < 2),
+);
 
 /**
  * A row's height from its size observer only: reading it at once (offsetHeight) would lay the
