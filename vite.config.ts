@@ -67,8 +67,8 @@ export function apiBaseWarning(): Plugin {
  * What the first screen needs comes with the entry instead of after it: the chunks of the
  * screens a start can open first (login; home and its first tab) and everything they import are
  * preloaded from the page (fetched and compiled while the entry runs, evaluated only when
- * shown), and so is the regular UI font, which the browser would otherwise find only once the
- * first text is laid out.
+ * shown), and so are the UI fonts (regular and bold, Arabic and Latin), which the browser would
+ * otherwise find only once the first text is laid out, and lay the screen out again when they came.
  */
 export function firstScreenPreload(screens: readonly string[], font: RegExp): Plugin {
   let base = '/';
@@ -97,9 +97,9 @@ export function firstScreenPreload(screens: readonly string[], font: RegExp): Pl
           const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
           if (screens.some((s) => id.endsWith(`/${s}`))) add(c.fileName);
         }
-        const fontFile = Object.values(bundle).find((a) => a.type === 'asset' && font.test(a.fileName))?.fileName;
+        const fontFiles = Object.values(bundle).filter((a) => a.type === 'asset' && font.test(a.fileName)).map((a) => a.fileName);
         const tags = [
-          ...(fontFile ? [`<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${fontFile}">`] : []),
+          ...fontFiles.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">`),
           ...[...wanted].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
         ];
         return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
@@ -169,7 +169,7 @@ export default defineConfig({
     react(),
     apiBaseWarning(),
     start.plugin,
-    firstScreenPreload(FIRST_SCREENS, /ibm-plex-sans-arabic-arabic-400-normal[^/]*\.woff2$/),
+    firstScreenPreload(FIRST_SCREENS, /ibm-plex-sans-arabic-(arabic|latin)-(400|700)-normal[^/]*\.woff2$/),
     appAssets(),
     VitePWA({
       strategies: 'injectManifest',

@@ -8,7 +8,7 @@ import { FakeBack, setBackChannel } from './platform/back';
 import { TM } from './config/theme';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/app_state_provider';
-import { _Root, appNavigator, RootGateState, TessmarkApp } from './app';
+import { _Root, appNavigator, readHelpSeenEarly, RootGateState, TessmarkApp } from './app';
 import { snackHost } from './toolkit/snack_store';
 
 /** A platform whose brightness the test can switch while the app runs. */
@@ -193,6 +193,18 @@ describe('root gate view', () => {
     expect(await screen.findByText('تحديث مطلوب')).toBeInTheDocument();
     await waitFor(() => expect(appNavigator.depth).toBe(0));
     act(() => appNavigator.popToRoot());
+  });
+
+  it('takes the help flag read with the start and does not read it again', async () => {
+    const s = freshSession();
+    await s.secureB.set('help_seen', '1');
+    const get = vi.spyOn(s.secureB, 'get');
+    await readHelpSeenEarly();
+    expect(get).toHaveBeenCalledTimes(1);
+    act(() => signedIn(s.app));
+    renderGate(s.app);
+    await screen.findByRole('button', { name: 'المزيد' });
+    expect(get.mock.calls.filter(([k]) => k === 'help_seen')).toHaveLength(1);
   });
 
   it('shows the help guide when the flag cannot be read, and stores it when finished', async () => {

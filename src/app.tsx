@@ -109,7 +109,8 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
     <CacheProvider value={rtlCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        {themeFade}
+        {/* Not at the first drawing: the page's blue would fade into the theme behind the first screen. */}
+        {overlays && themeFade}
         <Navigator state={appNavigator} root={first} fallback={<BootSplash />} />
         {/* Sheets, dialogs and snack bars are asked for by taps: their host loads once the page is idle. */}
         {overlays && (
@@ -235,6 +236,19 @@ async function readHelpSeen(): Promise<boolean> {
   }
 }
 
+/** The help flag read with the start's other reads, and its value once read. */
+let helpSeenEarly: Promise<boolean> | null = null;
+let helpSeenRead: boolean | undefined;
+
+/**
+ * Starts reading the help flag together with the start's other stored values (the gate would
+ * only ask once it is first drawn); resolves when it is read. The gate takes it when it mounts.
+ */
+export function readHelpSeenEarly(): Promise<void> {
+  helpSeenEarly ??= readHelpSeen().then((seen) => (helpSeenRead = seen));
+  return helpSeenEarly.then(() => undefined);
+}
+
 /**
  * The root gate, the bottom page of the app: the splash while booting, the forced-update screen,
  * the login, the permissions screen once per signed-in user and run, the help guide until it was
@@ -243,7 +257,12 @@ async function readHelpSeen(): Promise<boolean> {
 function Root() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [gate] = useState(() => new RootGateState());
+  const [gate] = useState(() => {
+    const g = new RootGateState();
+    // Once: a later gate (none in the app) reads the flag afresh.
+    if (helpSeenRead !== undefined) [g._helpSeen, helpSeenRead] = [helpSeenRead, undefined];
+    return g;
+  });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [booting, updateInfo, user, permissionsGranted] = useAppState((a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const, shallowEqual);
   const screen = gate.decide({ booting, updateInfo, user, permissionsGranted });
@@ -277,7 +296,10 @@ function Root() {
   });
 
   useEffect(() => {
-    void readHelpSeen().then((seen) => {
+    if (gate._helpSeen !== null) return;
+    const early = helpSeenEarly;
+    helpSeenEarly = null;
+    void (early ?? readHelpSeen()).then((seen) => {
       if (!mounted()) return;
       gate._helpSeen = seen;
       rebuild();

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/700.css';
-import { devPage, TessmarkApp } from './app';
+import { devPage, readHelpSeenEarly, TessmarkApp } from './app';
 import { ApiClient } from './services/api_client';
 import { FcmService } from './services/fcm_service';
 import { NotificationPush } from './services/notifications';
@@ -15,6 +15,7 @@ import { registerServiceWorker } from './sw_register';
 import { kvStore } from './platform/kv_store';
 import { secureStoreA } from './platform/secure_store';
 import { isNative } from './platform/host';
+import { preloadRoute } from './toolkit/routes';
 
 declare global {
   /** Browser-test builds only: the session and the server client, for tests to read and drive. */
@@ -52,6 +53,22 @@ async function notificationBlock(): Promise<void> {
   } catch {}
 }
 
+/** How long the page's splash may stand for the app's before the app draws its own. */
+const FIRST_SCREEN_WAIT_MS = 600;
+
+/** Resolves once `app` has left the splash. */
+function leftSplash(app: AppState): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (app.booting) return;
+      app.removeListener(check);
+      resolve();
+    };
+    app.addListener(check);
+    check();
+  });
+}
+
 async function main(): Promise<void> {
   const blocks = (async () => {
     await pushBlock();
@@ -75,6 +92,14 @@ async function main(): Promise<void> {
       secureKeys: () => secureStoreA.keys(),
       openRoute: (name, params) => (openRoute as (n: string, p?: object) => Promise<unknown>)(name, params),
     };
+  }
+
+  // The page's own splash stands while the start reads what the device holds: drawn as soon as
+  // the first screen is known, the app draws that screen at once instead of a splash that the
+  // reads then wait behind. A start that takes longer draws the splash after a moment.
+  if (!Dev) {
+    const known = Promise.all([leftSplash(app), readHelpSeenEarly(), preloadRoute('login'), preloadRoute('home'), preloadRoute('dashboard')]);
+    await Promise.race([known, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
   }
 
   createRoot(document.getElementById('root')!).render(

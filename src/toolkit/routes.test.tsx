@@ -165,3 +165,34 @@ describe('the boundary of a route', () => {
     expect(await screen.findByText('اللوحة')).toBeInTheDocument();
   });
 });
+
+describe('preloading a route', () => {
+  const LAZY = Symbol.for('react.lazy');
+  const Shown = ({ text }: { text: string }) => <p>{text}</p>;
+
+  it('a route preloaded before it is first drawn hands out the screen itself, drawn at once', async () => {
+    let loads = 0;
+    const r = route(() => (loads++, Promise.resolve(Shown)));
+    await r.preload();
+    expect((r.Screen as { $$typeof?: symbol }).$$typeof).not.toBe(LAZY);
+    const S = r.Screen;
+    render(<S text="بلا انتظار" />);
+    expect(screen.getByText('بلا انتظار')).toBeInTheDocument(); // no fallback in between
+    expect(r.renew()).toBe(S);
+    expect(loads).toBe(1);
+  });
+
+  it('a route asked for before its preload ended keeps its lazy screen, so nothing drawn remounts', async () => {
+    const r = route(() => Promise.resolve(Shown));
+    const first = r.Screen;
+    await r.preload();
+    expect(r.Screen).toBe(first);
+    expect((first as { $$typeof?: symbol }).$$typeof).toBe(LAZY);
+  });
+
+  it('a preload that fails is quiet and leaves the route to load on first use', async () => {
+    const r = route<{ text: string }>(() => Promise.reject(new Error('offline')));
+    await expect(r.preload()).resolves.toBeUndefined();
+    expect((r.Screen as { $$typeof?: symbol }).$$typeof).toBe(LAZY);
+  });
+});

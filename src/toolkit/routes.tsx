@@ -17,10 +17,15 @@ import { PageFailureView, type PageFailure } from './page_failure';
 export interface Route<P extends object = object, R = undefined> {
   /** Fetches the screen's code (again after a failure). */
   readonly load: () => Promise<ComponentType<P>>;
-  /** The screen, loaded on first use. */
-  readonly Screen: LazyExoticComponent<ComponentType<P>>;
+  /**
+   * The screen, loaded on first use; the loaded screen itself when `preload` ended before the
+   * screen was first asked for (a route hands out one kind for good, so nothing drawn remounts).
+   */
+  readonly Screen: ComponentType<P>;
   /** The screen for a new opening: after a failed fetch a new lazy one, which fetches again. */
-  renew(): LazyExoticComponent<ComponentType<P>>;
+  renew(): ComponentType<P>;
+  /** Fetches the screen's code now, so that its first drawing need not wait for it; never fails. */
+  preload(): Promise<void>;
   /** Never set: carries the result type. */
   readonly result?: R;
 }
@@ -49,17 +54,32 @@ export function route<P extends object = object, R = undefined>(load: () => Prom
       ),
     );
   let screen = make();
+  let ready: ComponentType<P> | undefined;
+  let asked = false;
   return {
     load,
     get Screen() {
+      if (ready) return ready;
+      asked = true;
       return screen;
     },
     renew() {
+      if (ready) return ready;
+      asked = true;
       if (failed) {
         failed = false;
         screen = make();
       }
       return screen;
+    },
+    preload() {
+      if (asked || ready) return Promise.resolve();
+      return load().then(
+        (c) => {
+          if (!asked) ready = c;
+        },
+        () => undefined,
+      );
     },
   };
 }
@@ -137,6 +157,11 @@ function routeOf(name: string): AnyRoute {
 const waiting = new Map<string, ComponentType<object>>();
 
 /** The screen of a route: `renew` for a new opening or a retry (a new one after a failed fetch). */
+/** Fetches a screen's code ahead of its first drawing (a start's first screen); never fails. */
+export function preloadRoute(name: RouteName): Promise<void> {
+  return table[name as string]?.preload() ?? Promise.resolve();
+}
+
 function screenOf(name: string, renew: boolean): ComponentType<object> {
   const r = table[name];
   if (r) return renew ? r.renew() : r.Screen;
