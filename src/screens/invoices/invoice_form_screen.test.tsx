@@ -88,6 +88,29 @@ describe('InvoiceFormScreen', () => {
     expect(screen.getByRole('button', { name: 'تم — أُضيف 2' })).toBeInTheDocument();
   });
 
+  it('a long invoice: a +1 past the first cards shows, and a removal moves every later card up', async () => {
+    await open();
+    for (let i = 0; i < 24; i++) fireEvent.click(screen.getByRole('button', { name: 'بند' }));
+    const box = screen.getByRole('textbox', { name: 'الباركود' });
+    const scan = (code: string) => {
+      fireEvent.change(box, { target: { value: code } });
+      fireEvent.keyDown(box, { key: 'Enter' });
+    };
+    // The first blank line takes the rice; fill the next blank ones so the oil lands last.
+    for (let i = 1; i < 25; i++) fireEvent.change(within(card(i)).getByLabelText('الوصف'), { target: { value: `بند ${i}` } });
+    scan('6281001234562');
+    scan('6281001234579');
+    scan('6281001234579');
+    expect(document.querySelectorAll('[data-line]')).toHaveLength(26);
+    expect(qtyInput(25).value).toBe('2');
+    fireEvent.click(within(card(0)).getByRole('button', { name: 'حذف البند' }));
+    const cards = [...document.querySelectorAll('[data-line]')];
+    expect(cards).toHaveLength(25);
+    expect(cards.map((c) => c.getAttribute('data-line-index'))).toEqual(cards.map((_, i) => String(i)));
+    expect((cards[0].querySelector('[data-field="description"] input') as HTMLInputElement).value).toBe('بند 1');
+    expect(qtyInput(24).value).toBe('2');
+  });
+
   it('a barcode with enter adds and clears; no match keeps the text; the form is not sent by enter', async () => {
     const s = await open();
     const box = screen.getByRole('textbox', { name: 'الباركود' });

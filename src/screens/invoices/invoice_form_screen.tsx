@@ -28,7 +28,7 @@ import { monthStart } from '../../utils/dates';
 import { money } from '../../utils/money';
 import { readInt, readTextOr, type JsonMap } from '../../utils/numbers';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
-import type { ClientModel } from '../../models';
+import type { ClientModel, InvoiceItem } from '../../models';
 import { showCatalogPickSheet } from '../../widgets/catalog_pick_sheet';
 import { ClientPicker } from '../../widgets/client_picker';
 import { FormScreen } from '../../widgets/form/form_screen';
@@ -163,27 +163,7 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
       <LinesHeading editor={e} locked={locked} currency={currency} hasCatalog={e.catalog.length > 0} partsEnabled={e.partsEnabled} />
       {e.catalog.length > 0 && !locked && <BarcodeField editor={e} />}
 
-      {e.items.map((line, i) => (
-        <InvoiceLineCard
-          key={e.lineId(line)}
-          editor={e}
-          line={line}
-          rev={e.lineRev(line)}
-          index={i}
-          locked={locked}
-          shipUi={shipUi}
-          merchant={merchant}
-          showCost={showCost}
-          priceType={e.priceType}
-          priceGen={e.priceGen}
-          qtyRev={e.qtyRev.get(line) ?? 0}
-          shipTypeRev={e.shipTypeRev.get(line) ?? 0}
-          canRemove={e.items.length > 1}
-          currency={currency}
-          row={e.rowOf(line)}
-          suppliers={e.suppliers}
-        />
-      ))}
+      <LineCards editor={e} items={e.items} sig={linesSignature(e)} locked={locked} shipUi={shipUi} merchant={merchant} showCost={showCost} priceType={e.priceType} priceGen={e.priceGen} currency={currency} suppliers={e.suppliers} />
 
       {shipUi && <TransportField editor={e} text={e.transportText} locked={locked} currency={currency} />}
       <FigureFields editor={e} discount={e.discountText} tax={e.taxText} locked={locked} />
@@ -201,6 +181,77 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
     </FormScreen>
   );
 }
+
+/** Lines per block of cards: a change draws again only the block of the line that changed. */
+const BLOCK = 20;
+
+/** What the cards show of each line, per block: a block whose part is unchanged is not drawn again. */
+function linesSignature(e: InvoiceEditor): string[] {
+  const out: string[] = [];
+  e.items.forEach((l, i) => {
+    const b = Math.floor(i / BLOCK);
+    out[b] = `${out[b] ?? ''}${e.lineId(l)}.${e.lineRev(l)}.${e.qtyRev.get(l) ?? 0}.${e.shipTypeRev.get(l) ?? 0};`;
+  });
+  return out;
+}
+
+interface LineFlags {
+  editor: InvoiceEditor;
+  locked: boolean;
+  shipUi: boolean;
+  merchant: boolean;
+  showCost: boolean;
+  priceType: PriceTypeValue;
+  priceGen: number;
+  currency: string;
+  suppliers: readonly JsonMap[];
+}
+
+/** The line cards in blocks, so a scan on a long invoice compares a few blocks, not every card. */
+function LineCards({ items, sig, ...flags }: LineFlags & { items: readonly InvoiceItem[]; sig: string[] }) {
+  const blocks: ReactNode[] = [];
+  for (let b = 0; b * BLOCK < items.length; b++) {
+    blocks.push(<LineBlock key={b} {...flags} start={b * BLOCK} lines={items.slice(b * BLOCK, (b + 1) * BLOCK)} sig={sig[b]} canRemove={items.length > 1} />);
+  }
+  return <>{blocks}</>;
+}
+
+type LineBlockProps = LineFlags & { start: number; lines: readonly InvoiceItem[]; sig: string; canRemove: boolean };
+
+const LineBlock = memo(
+  function LineBlock({ editor: e, start, lines, canRemove, ...p }: LineBlockProps) {
+    return (
+      <>
+        {lines.map((line, k) => (
+          <InvoiceLineCard
+            key={e.lineId(line)}
+            editor={e}
+            line={line}
+            rev={e.lineRev(line)}
+            index={start + k}
+            locked={p.locked}
+            shipUi={p.shipUi}
+            merchant={p.merchant}
+            showCost={p.showCost}
+            priceType={p.priceType}
+            priceGen={p.priceGen}
+            qtyRev={e.qtyRev.get(line) ?? 0}
+            shipTypeRev={e.shipTypeRev.get(line) ?? 0}
+            canRemove={canRemove}
+            currency={p.currency}
+            row={e.rowOf(line)}
+            suppliers={p.suppliers}
+          />
+        ))}
+      </>
+    );
+  },
+  // The slice is new on every draw; its signature says whether its lines changed.
+  (a, b) => {
+    for (const k of Object.keys(b) as (keyof LineBlockProps)[]) if (k !== 'lines' && !Object.is(a[k], b[k])) return false;
+    return true;
+  },
+);
 
 const HeadSection = memo(function HeadSection(p: {
   editor: InvoiceEditor;
