@@ -4,7 +4,8 @@
 // search and the status chips) and reads Chromium's own trace of the page's main thread:
 //   - a filter keystroke: all the work it causes (its events, the redraw of the rows, style,
 //     layout and paint) until the list shows its result, and the longest single task of it, for
-//     keys that narrow the list and keys that widen it again (Backspace);
+//     keys that narrow the list and keys that widen it again (Backspace), and apart, the keys
+//     that change the rows shown and those that keep them (most keys of a code keep them all);
 //   - scrolling: the main thread's work in each frame (16.7 ms) while a finger drags the list
 //     through 12,000 px and back, and the frames that took longer than 16 ms.
 // Budgets: under 16 ms for a keystroke and for every scroll frame.
@@ -102,19 +103,29 @@ try {
   await search.click();
   await page.waitForTimeout(300);
 
-  // Keystrokes: each typed one at a time, with time for everything it causes to end.
+  // Keystrokes: each typed one at a time, with time for everything it causes to end. A round
+  // untraced first learns which keys change the rows shown (most keys of a code keep them all).
   const GAP = 250;
+  const shownCount = () => page.getByText(/^\d+ فاتورة$/).first().textContent();
+  const KEYS = [...'inv-04', ...Array(6).fill('Backspace')];
+  const press = (k) => (k === 'Backspace' ? page.keyboard.press(k) : page.keyboard.type(k));
+  const changes = [];
+  let before = await shownCount();
+  for (const k of KEYS) {
+    await press(k);
+    await page.waitForTimeout(GAP);
+    const after = await shownCount();
+    changes.push(after !== before);
+    before = after;
+  }
   const typed = [];
+  const changed = [];
   await browser.startTracing(page, { categories: tracing });
   for (let round = 0; round < 3; round++) {
-    for (const ch of 'inv-04') {
-      typed.push('narrow');
-      await page.keyboard.type(ch);
-      await page.waitForTimeout(GAP);
-    }
-    for (let i = 0; i < 6; i++) {
-      typed.push('widen');
-      await page.keyboard.press('Backspace');
+    for (const [i, k] of KEYS.entries()) {
+      typed.push(k === 'Backspace' ? 'widen' : 'narrow');
+      changed.push(changes[i]);
+      await press(k);
       await page.waitForTimeout(GAP);
     }
   }
@@ -122,12 +133,15 @@ try {
   const count = await page.getByText(/^\d+ فاتورة$/).first().textContent();
   const perKey = { narrow: [], widen: [] };
   const redraw = { narrow: [], widen: [] };
+  const byChange = { changed: [], kept: [] };
   const longest = [];
   keyTrace.keys.forEach((k, i) => {
     const end = keyTrace.keys[i + 1] ?? k + GAP;
     const kind = typed[i] ?? 'narrow';
     perKey[kind].push(busy(keyTrace.tasks, k - 1, end - 1));
-    redraw[kind].push(busy(keyTrace.script, k - 1, end - 1) + busy(keyTrace.render, k - 1, end - 1));
+    const work = busy(keyTrace.script, k - 1, end - 1) + busy(keyTrace.render, k - 1, end - 1);
+    redraw[kind].push(work);
+    byChange[changed[i] ? 'changed' : 'kept'].push(work);
     longest.push(Math.max(0, ...keyTrace.tasks.filter(([a, b]) => b > k - 1 && a < end - 1).map(([a, b]) => b - a)));
   });
 
@@ -169,6 +183,9 @@ try {
   console.log(`bench:list — ${shown} rows, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
   console.log(`  re-render of a keystroke that narrows the list:  median ${f(r1.median)}, p95 ${f(r1.p95)}, max ${f(r1.max)} (script, style, layout, paint; ${r1.n} keys)`);
   console.log(`  re-render of a keystroke that widens it again:   median ${f(r2.median)}, p95 ${f(r2.p95)}, max ${f(r2.max)} (${r2.n} keys; the list back to ${count})`);
+  const rc = stat(byChange.changed);
+  const rk = stat(byChange.kept);
+  console.log(`  re-render of a keystroke that changes the rows:  median ${f(rc.median)}, max ${f(rc.max)} (${rc.n} keys); of one that keeps them: median ${f(rk.median)}, max ${f(rk.max)} (${rk.n} keys)`);
   console.log(`  keystroke that narrows, all main-thread work:    median ${f(k1.median)}, p95 ${f(k1.p95)}, max ${f(k1.max)} (with the browser's own handling of the key)`);
   console.log(`  keystroke that widens, all main-thread work:     median ${f(k2.median)}, p95 ${f(k2.p95)}, max ${f(k2.max)}`);
   console.log(`  longest task of a keystroke:                     median ${f(kl.median)}, p95 ${f(kl.p95)}, max ${f(kl.max)}`);
