@@ -48,11 +48,14 @@ await withSignedInApp(
 
     const order = ['all', 'new', 'error', 'skip', 'warn', 'all', 'error', 'new', 'all', 'warn', 'skip', 'new'];
     // Where each chip is, found before the trace: a tap is then the mouse alone, without the
-    // test driver's own look-ups on the page counted as the page's work.
+    // test driver's own look-ups on the page counted as the page's work. A chip scrolled out of
+    // the bar is left out: a tap beside the page would switch nothing and count as a switch.
+    const width = page.viewportSize()?.width ?? 390;
     const at = new Map<string, { x: number; y: number }>();
     for (const key of order) {
       const box = (await chip(key).count()) > 0 ? await chip(key).boundingBox() : null;
-      if (box) at.set(key, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      const x = box ? box.x + box.width / 2 : -1;
+      if (box && x > 0 && x < width) at.set(key, { x, y: box.y + box.height / 2 });
     }
     const taps: string[] = [];
     await browser.startTracing(page, { categories: TRACING });
@@ -72,6 +75,7 @@ await withSignedInApp(
     const l = stat(longest);
     const cards = await page.locator('[data-screen="import"] [data-row]').count();
     console.log(`bench:import — step 2 with ${rows} rows (${labels.join(' | ')}), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
+    console.log(`  chips tapped: ${[...new Set(taps)].join(', ')}`);
     console.log(`  re-render of a chip switch:           median ${f(r.median)}, p95 ${f(r.p95)}, max ${f(r.max)} (script, style, layout, paint; ${r.n} taps)`);
     console.log(`  longest main-thread task of a switch: median ${f(l.median)}, p95 ${f(l.p95)}, max ${f(l.max)}`);
     console.log(`  row cards drawn after the last switch: ${cards} (of the rows its chip shows)`);

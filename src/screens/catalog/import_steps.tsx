@@ -2,14 +2,13 @@
  * Steps 2 and 3 of the import: the preview with its chips, row cards, row editor and commit, and
  * the result with the rejected rows and the undo.
  */
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import FilterAltOffRounded from '@mui/icons-material/FilterAltOffRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
@@ -76,9 +75,17 @@ interface PreviewProps {
 export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   useTheme();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The chip in use lives here, not in the wizard's state: a switch then redraws this step alone,
+  // not the screen's header around it. A new check's chip (the wizard's) still takes over.
+  const [filter, setFilter] = useState(st.filter);
+  const [given, setGiven] = useState(st.filter);
+  if (given !== st.filter) {
+    setGiven(st.filter);
+    setFilter(st.filter);
+  }
   // One pass over the rows per redraw for the chips; the cards are drawn only in view.
   const chips = useMemo(() => previewChips(st.rows, st.counts, st.editedLines), [st.rows, st.counts, st.editedLines]);
-  const visible = useMemo(() => visibleRows(st.rows, st.filter, st.editedLines), [st.rows, st.filter, st.editedLines]);
+  const visible = useMemo(() => visibleRows(st.rows, filter, st.editedLines), [st.rows, filter, st.editedLines]);
   const save = saveButton(st.counts, st.dirty);
 
   const toggle = (row: ImportRow, ticked: boolean) =>
@@ -108,10 +115,10 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   const onTick = useCallback((row: ImportRow, ticked: boolean) => latest.current.toggle(row, ticked), []);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box role="group" aria-label="تصفية الصفوف" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', flexShrink: 0, scrollbarWidth: 'none' }}>
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div role="group" aria-label="تصفية الصفوف" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px', flexShrink: 0, scrollbarWidth: 'none' }}>
         {chips.map((c) => {
-          const on = c.key === st.filter;
+          const on = c.key === filter;
           const color = c.color ?? TM.ink;
           return (
             <button
@@ -119,35 +126,49 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
               key={c.key}
               data-chip={c.key}
               aria-pressed={on}
-              onClick={() => actions.set({ filter: c.key })}
+              onClick={() => setFilter(c.key)}
               style={{ flexShrink: 0, padding: '6px 12px', borderRadius: 999, fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', color: on ? '#FFFFFF' : color, background: on ? color : TM.card, border: `1px solid ${on ? color : TM.line}`, cursor: 'pointer' }}
             >
               {`${c.label} ${c.n}`}
             </button>
           );
         })}
-      </Box>
+      </div>
       {st.dirty && (
         <Typography data-key="import_dirty" sx={{ px: '16px', pb: '6px', fontSize: 12.5, fontWeight: 800, color: '#D98E2E' }}>
           عدّلت بيانات — اضغط «إعادة الفحص» لرؤية النتيجة الجديدة (أو احفظ مباشرة وسيُعاد الفحص).
         </Typography>
       )}
-      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '12px' }}>
+      <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 12px' }}>
         {visible.length === 0 ? (
           <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
         ) : (
           <VirtualList items={visible} scrollElement={scroller} rowKey={(r) => `${textOf(r.line)}`} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={st.fields} edited={st.editedLines.has(lineOf(r))} dark={TM.dark} onEdit={onEdit} onTick={onTick} />} />
         )}
-      </Box>
-      <Box sx={{ display: 'flex', gap: '10px', p: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, bgcolor: TM.card, flexShrink: 0 }}>
+      </div>
+      <div style={{ display: 'flex', gap: 10, padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, background: TM.card, flexShrink: 0 }}>
         <Button variant="outlined" startIcon={<RefreshRounded />} disabled={st.busy} onClick={() => void actions.preview(true)} data-key="import_recheck" sx={{ borderRadius: '12px', fontWeight: 800, flexShrink: 0 }}>
           إعادة الفحص
         </Button>
         <Button fullWidth variant="contained" startIcon={<SaveRounded />} disabled={st.busy || !save.enabled} onClick={onCommit} data-key="import_commit" sx={{ borderRadius: '12px', fontWeight: 900 }}>
           {save.label}
         </Button>
-      </Box>
-    </Box>
+      </div>
+    </div>
+  );
+}
+
+// The row cards' icons as plain SVG: an icon component per card costs more than the card's own
+// elements, and a chip switch draws a screenful of new cards at once.
+const GLYPH_EDIT = 'M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1q-.15.15-.15.36M20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
+const GLYPH_ERROR = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m4.3 14.3c-.39.39-1.02.39-1.41 0L12 13.41 9.11 16.3c-.39.39-1.02.39-1.41 0a.996.996 0 0 1 0-1.41L10.59 12 7.7 9.11a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L12 10.59l2.89-2.89c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41L13.41 12l2.89 2.89c.38.38.38 1.02 0 1.41';
+const GLYPH_WARNING = 'M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z';
+
+function glyph(d: string, style?: CSSProperties, label?: string) {
+  return (
+    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" aria-label={label} style={{ width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor', userSelect: 'none', ...style }}>
+      <path d={d} />
+    </svg>
   );
 }
 
@@ -179,27 +200,27 @@ const RowCard = memo(function RowCard({ row, fields, edited, onEdit, onTick }: R
         <span className="tm-ic-top">
           <span className="tm-ic-line" style={{ color: TM.muted }}>{`سطر ${line}`}</span>
           <span className="tm-ic-chip" style={{ color: status.color, background: tint(status.color, 0.12) }}>{status.label}</span>
-          {edited && <EditRounded aria-label="معدَّل" style={{ fontSize: 15, color: '#3654DB' }} />}
+          {edited && glyph(GLYPH_EDIT, { fontSize: 15, color: '#3654DB' }, 'معدَّل')}
         </span>
         <span className="tm-ic-title" style={{ color: TM.ink }}>{name !== '' ? name : '(بلا اسم)'}</span>
         {row.match !== undefined && row.match !== null && key !== 'new' && <span className="tm-ic-sub" style={{ color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</span>}
         {summary !== '' && <span className="tm-ic-sum" style={{ color: TM.muted }}>{summary}</span>}
         {row.errors.map((e, i) => (
           <span key={`e${i}`} data-note="error" className="tm-ic-note" style={{ color: '#E05260' }}>
-            <CancelRounded />
+            {glyph(GLYPH_ERROR)}
             {e}
           </span>
         ))}
         {row.warnings.map((w, i) => (
           <span key={`w${i}`} data-note="warning" className="tm-ic-note" style={{ color: '#D98E2E' }}>
-            <WarningAmberRounded />
+            {glyph(GLYPH_WARNING)}
             {w}
           </span>
         ))}
       </button>
       <span className="tm-ic-end">
         <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} style={{ accentColor: TM.brand }} />
-        <EditRounded style={{ fontSize: 16, color: TM.muted }} />
+        {glyph(GLYPH_EDIT, { fontSize: 16, color: TM.muted })}
       </span>
     </div>
   );
