@@ -2,8 +2,10 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, us
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
 import { prefixer } from 'stylis';
-import { CssBaseline, GlobalStyles, ThemeProvider, useMediaQuery } from '@mui/material';
-import { createTheme } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { rtlStyles, warmRtlStyles } from './config/rtl_styles';
 import { keepStartStyles, restoreStartStyles } from './config/start_styles';
 import { TM, type Brightness } from './config/theme';

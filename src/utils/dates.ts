@@ -3,7 +3,9 @@
  * local time: `toISOString` would give the UTC day, which is the previous or next day for a
  * good part of the day east or west of Greenwich.
  */
-import { addMonths, format, getDaysInMonth } from 'date-fns';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 
 /** The local day of a date as "yyyy-MM-dd". */
 export function ymd(d: Date): string {

@@ -20,8 +20,13 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Box, ButtonBase, CircularProgress, IconButton, Typography, type SvgIconProps, type SxProps, type Theme } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { TM, shadowCss } from '../config/theme';

@@ -7,7 +7,9 @@
  * never imports a screen.
  */
 import { useRef } from 'react';
-import { Box, ButtonBase, useMediaQuery } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes } from '@mui/material/styles';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useAppState } from '../state/app_state_provider';

@@ -5,7 +5,8 @@
  * a real screen replaces its line there.
  */
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { TM } from '../config/theme';

@@ -5,7 +5,8 @@
  * the app hands out (https, http, mailto, tel, whatsapp).
  */
 import { memo } from 'react';
-import { ButtonBase, Tooltip } from '@mui/material';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
 import { useMounted } from '../toolkit/hooks';

@@ -3,7 +3,10 @@
  * offline, server busy, writes waiting or refused, a replay running. Tapping it opens the sync
  * status screen; its link starts a replay.
  */
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';

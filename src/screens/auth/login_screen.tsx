@@ -5,7 +5,10 @@
  * root gate shows what follows.
  */
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, Button, Divider, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { TM } from '../../config/theme';

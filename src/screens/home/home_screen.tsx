@@ -13,7 +13,9 @@
  *   so that its last rows can be scrolled clear of the bar and the centre buttons.
  */
 import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
