@@ -30,7 +30,7 @@ import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles'
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { TM, shadowCss } from '../config/theme';
-import { useNavigator, usePageShown, type NavigatorState } from '../toolkit';
+import { useNavigator, usePageShown, type NavigatorState } from '../toolkit/navigator';
 import { tint, useListStyles } from './list/list_styles';
 
 /** An icon: a Material icon component (`ReceiptLongRounded`) or an element of one. */

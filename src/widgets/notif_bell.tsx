@@ -13,7 +13,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes } from '@mui/material/styles';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import { useAppState } from '../state/app_state_provider';
-import { openRoute, useMounted } from '../toolkit';
+import { openRoute } from '../toolkit/routes';
+import { useMounted } from '../toolkit/hooks';
 
 /** The platform's accessibility setting that turns animations off. */
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';

@@ -13,7 +13,7 @@ import { TM } from '../config/theme';
 import { ApiClient, ApiException } from '../services/api_client';
 import { resource as resourceEntry } from '../services/resources';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
-import { useLoader } from '../toolkit';
+import { useLoader } from '../toolkit/hooks';
 import { textOf, type JsonMap } from '../utils/numbers';
 import { AnnouncementBanner } from './announcement_banner';
 import { EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard, WhiteCircle } from './kit';

@@ -13,7 +13,7 @@ import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import type { AppState } from '../state/app_state';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
-import { openRoute } from '../toolkit';
+import { openRoute } from '../toolkit/routes';
 import { renderIcon, type KitIcon } from './kit';
 
 export type SyncBannerTone = 'offline' | 'syncing' | 'pending' | 'refused';
