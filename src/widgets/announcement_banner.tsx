@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from './lazy_tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
@@ -19,7 +19,8 @@ import ReadMoreRounded from '@mui/icons-material/ReadMoreRounded';
 import { TM } from '../config/theme';
 import { isOpenable, links } from '../platform/links';
 import type { Announcement } from '../services/support_contact';
-import { showDialog, useMounted } from '../toolkit';
+import { showDialog } from '../toolkit/overlay_store';
+import { useMounted } from '../toolkit/hooks';
 import { showSnack } from './ui';
 import { FitLine } from './fit_line';
 
@@ -249,11 +250,11 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
             {a.title !== '' ? a.title : 'إعلان من فريق Tessmark'}
           </Typography>
         </Box>
-        <Tooltip title="إغلاق">
+        <LazyTooltip title="إغلاق">
           <IconButton aria-label="إغلاق" onClick={close} sx={{ color: '#FFFFFF', flexShrink: 0 }}>
             <CloseRounded style={{ color: '#FFFFFF' }} />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', p: '18px 20px' }}>
         <Typography data-announcement-text="" sx={{ color: TM.ink, fontSize: 14.5, lineHeight: 1.8, whiteSpace: 'pre-line', overflowWrap: 'anywhere', userSelect: 'text' }}>

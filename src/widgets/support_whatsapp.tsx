@@ -6,7 +6,7 @@
  */
 import { memo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { LazyTooltip } from './lazy_tooltip';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
 import { useMounted } from '../toolkit/hooks';
@@ -66,7 +66,7 @@ export function SupportWhatsAppFab() {
   const mounted = useMounted();
   if (!enabled) return null;
   return (
-    <Tooltip title="تواصل مع الدعم عبر واتساب">
+    <LazyTooltip title="تواصل مع الدعم عبر واتساب">
       <ButtonBase
         data-support-fab=""
         aria-label="تواصل مع الدعم عبر واتساب"
@@ -83,6 +83,6 @@ export function SupportWhatsAppFab() {
       >
         <WhatsAppGlyph size={30} color="#FFFFFF" />
       </ButtonBase>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
