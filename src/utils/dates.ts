@@ -4,22 +4,23 @@
  * good part of the day east or west of Greenwich.
  */
 import { addMonths } from 'date-fns/addMonths';
-import { format } from 'date-fns/format';
+// The locale-free formatter: these patterns are digits only, and the full one brings a locale.
+import { lightFormat } from 'date-fns/lightFormat';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 
 /** The local day of a date as "yyyy-MM-dd". */
 export function ymd(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
+  return lightFormat(d, 'yyyy-MM-dd');
 }
 
 /** The local month of a date as "yyyy-MM". */
 export function ym(d: Date): string {
-  return format(d, 'yyyy-MM');
+  return lightFormat(d, 'yyyy-MM');
 }
 
 /** The local time of a date as "HH:mm". */
 export function hm(d: Date): string {
-  return format(d, 'HH:mm');
+  return lightFormat(d, 'HH:mm');
 }
 
 /** A local date and time from its parts; years below 100 stay as they are (the Date constructor would add 1900). */
