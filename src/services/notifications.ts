@@ -2,7 +2,8 @@ import { TM } from '../config/theme';
 import { backgroundTasks, NOTIF_POLL_SOON_TASK, NOTIF_POLL_TASK } from '../platform/background';
 import { kvStore } from '../platform/kv_store';
 import { localNotifications, TM_CHANNEL, type LocalNotifications } from '../platform/local_notifications';
-import { NotifModel, argbCss, parseHexArgb } from '../models';
+import { NotifModel } from '../models/notification';
+import { argbCss, parseHexArgb } from '../models/color';
 import { isJsonMap } from '../utils/numbers';
 import { ApiClient } from './api_client';
 

@@ -1,4 +1,4 @@
-import { AccountModel, UserModel } from '../models';
+import { AccountModel, UserModel } from '../models/session';
 import { kvStore } from '../platform/kv_store';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';

@@ -5,7 +5,7 @@
 import type { ReactElement } from 'react';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { snackHost, type ShownSnack, type SnackHandle } from '../toolkit/snack_store';
-import { parseHexArgb } from '../models';
+import { parseHexArgb } from '../models/color';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bar
