@@ -65,6 +65,19 @@ function Note({ text, error }: { text: string; error: boolean }) {
   );
 }
 
+/** The rows of each chip, each found once. */
+function chipRows(rows: readonly ImportRow[], edited: ReadonlySet<number>): (filter: string) => ImportRow[] {
+  const byChip = new Map<string, ImportRow[]>();
+  return (filter) => {
+    let found = byChip.get(filter);
+    if (!found) {
+      found = visibleRows(rows, filter, edited);
+      byChip.set(filter, found);
+    }
+    return found;
+  };
+}
+
 interface PreviewProps {
   st: ImportState;
   merchant: boolean;
@@ -85,7 +98,9 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   }
   // One pass over the rows per redraw for the chips; the cards are drawn only in view.
   const chips = useMemo(() => previewChips(st.rows, st.counts, st.editedLines), [st.rows, st.counts, st.editedLines]);
-  const visible = useMemo(() => visibleRows(st.rows, filter, st.editedLines), [st.rows, filter, st.editedLines]);
+  // Each chip's rows are found once for these rows and edits: switching back finds them ready.
+  const rowsOf = useMemo(() => chipRows(st.rows, st.editedLines), [st.rows, st.editedLines]);
+  const visible = rowsOf(filter);
   const save = saveButton(st.counts, st.dirty);
 
   const toggle = (row: ImportRow, ticked: boolean) =>
@@ -113,6 +128,7 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   latest.current = { edit, toggle };
   const onEdit = useCallback((row: ImportRow) => void latest.current.edit(row), []);
   const onTick = useCallback((row: ImportRow, ticked: boolean) => latest.current.toggle(row, ticked), []);
+  const onRecheck = useCallback(() => void actions.preview(true), [actions]);
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -139,21 +155,14 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
           عدّلت بيانات — اضغط «إعادة الفحص» لرؤية النتيجة الجديدة (أو احفظ مباشرة وسيُعاد الفحص).
         </Typography>
       )}
-      <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 12px' }}>
+      <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 12px', ...cardVars() }}>
         {visible.length === 0 ? (
           <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
         ) : (
-          <VirtualList items={visible} scrollElement={scroller} rowKey={(r) => `${textOf(r.line)}`} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={st.fields} edited={st.editedLines.has(lineOf(r))} dark={TM.dark} onEdit={onEdit} onTick={onTick} />} />
+          <VirtualList items={visible} scrollElement={scroller} rowKey={rowKey} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={st.fields} edited={st.editedLines.has(lineOf(r))} dark={TM.dark} onEdit={onEdit} onTick={onTick} />} />
         )}
       </div>
-      <div style={{ display: 'flex', gap: 10, padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, background: TM.card, flexShrink: 0 }}>
-        <Button variant="outlined" startIcon={<RefreshRounded />} disabled={st.busy} onClick={() => void actions.preview(true)} data-key="import_recheck" sx={{ borderRadius: '12px', fontWeight: 800, flexShrink: 0 }}>
-          إعادة الفحص
-        </Button>
-        <Button fullWidth variant="contained" startIcon={<SaveRounded />} disabled={st.busy || !save.enabled} onClick={onCommit} data-key="import_commit" sx={{ borderRadius: '12px', fontWeight: 900 }}>
-          {save.label}
-        </Button>
-      </div>
+      <SaveBar busy={st.busy} enabled={save.enabled} label={save.label} dark={TM.dark} onRecheck={onRecheck} onCommit={onCommit} />
     </div>
   );
 }
@@ -162,15 +171,82 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
 // elements, and a chip switch draws a screenful of new cards at once.
 const GLYPH_EDIT = 'M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1q-.15.15-.15.36M20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
 const GLYPH_ERROR = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m4.3 14.3c-.39.39-1.02.39-1.41 0L12 13.41 9.11 16.3c-.39.39-1.02.39-1.41 0a.996.996 0 0 1 0-1.41L10.59 12 7.7 9.11a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L12 10.59l2.89-2.89c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41L13.41 12l2.89 2.89c.38.38.38 1.02 0 1.41';
+/*
+ * What the cards draw besides the catalog's stylesheet, written once: the icons' box and the
+ * card's colours as variables set on the list, so a new card sets no colour of its own.
+ */
+const CARD_CSS = `
+.tm-ig{width:1em;height:1em;flex-shrink:0;fill:currentColor;user-select:none}
+.tm-ig-edited{font-size:15px;color:#3654DB}
+.tm-ig-end{font-size:16px;color:var(--ic-muted)}
+.tm-icx{background:var(--ic-card);box-shadow:var(--ic-shadow)}
+.tm-icx-off{opacity:0.55}
+.tm-icx .tm-ic-line,.tm-icx .tm-ic-sub,.tm-icx .tm-ic-sum{color:var(--ic-muted)}
+.tm-icx .tm-ic-title{color:var(--ic-ink)}
+.tm-icx .tm-ic-note[data-note="error"]{color:#E05260}
+.tm-icx .tm-ic-note[data-note="warning"]{color:#D98E2E}
+.tm-icx input{accent-color:var(--ic-brand)}
+`;
+
+let cardCss = false;
+
+function useCardStyles(): void {
+  useCatalogStyles();
+  if (cardCss || typeof document === 'undefined') return;
+  cardCss = true;
+  const el = document.createElement('style');
+  el.setAttribute('data-tm-import', '');
+  el.textContent = CARD_CSS;
+  document.head.appendChild(el);
+}
+
+/** The card colours of the current theme, set on the list for every card in it. */
+function cardVars(): CSSProperties {
+  return {
+    '--ic-card': TM.card,
+    '--ic-ink': TM.ink,
+    '--ic-muted': TM.muted,
+    '--ic-brand': TM.brand,
+    '--ic-shadow': TM.dark ? '0 6px 18px rgba(30, 36, 48, 0.3)' : '0 6px 18px rgba(30, 36, 48, 0.06)',
+  } as CSSProperties;
+}
+
+/** One key per row for the list: its line as it came, a number kept a number. */
+const rowKey = (r: ImportRow) => (typeof r.line === 'number' ? r.line : textOf(r.line));
+
 const GLYPH_WARNING = 'M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z';
 
-function glyph(d: string, style?: CSSProperties, label?: string) {
+function glyph(d: string, className?: string, label?: string) {
   return (
-    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" aria-label={label} style={{ width: '1em', height: '1em', flexShrink: 0, fill: 'currentColor', userSelect: 'none', ...style }}>
+    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" aria-label={label} className={className ? `tm-ig ${className}` : 'tm-ig'}>
       <path d={d} />
     </svg>
   );
 }
+
+interface SaveBarProps {
+  busy: boolean;
+  enabled: boolean;
+  label: string;
+  /** The theme the bar was drawn in: a change draws it again. */
+  dark: boolean;
+  onRecheck: () => void;
+  onCommit: () => void;
+}
+
+/** The step's two buttons, kept out of a chip switch's redraw. */
+const SaveBar = memo(function SaveBar({ busy, enabled, label, onRecheck, onCommit }: SaveBarProps) {
+  return (
+    <div style={{ display: 'flex', gap: 10, padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, background: TM.card, flexShrink: 0 }}>
+      <Button variant="outlined" startIcon={<RefreshRounded />} disabled={busy} onClick={onRecheck} data-key="import_recheck" sx={{ borderRadius: '12px', fontWeight: 800, flexShrink: 0 }}>
+        إعادة الفحص
+      </Button>
+      <Button fullWidth variant="contained" startIcon={<SaveRounded />} disabled={busy || !enabled} onClick={onCommit} data-key="import_commit" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+        {label}
+      </Button>
+    </div>
+  );
+});
 
 interface RowCardProps {
   row: ImportRow;
@@ -188,39 +264,39 @@ interface RowCardProps {
  * the cards that come in.
  */
 const RowCard = memo(function RowCard({ row, fields, edited, onEdit, onTick }: RowCardProps) {
-  useCatalogStyles();
+  useCardStyles();
   const key = statusKey(row);
   const status = statusOf(key);
   const name = row.values.name ?? '';
   const summary = rowSummary(fields, row.values);
   const line = textOf(row.line);
   return (
-    <div data-row={line} data-status={key} className="tm-ic" style={{ opacity: row.excluded ? 0.55 : 1, background: TM.card, boxShadow: TM.dark ? '0 6px 18px rgba(30, 36, 48, 0.3)' : '0 6px 18px rgba(30, 36, 48, 0.06)' }}>
+    <div data-row={line} data-status={key} className={row.excluded ? 'tm-ic tm-icx tm-icx-off' : 'tm-ic tm-icx'}>
       <button type="button" className="tm-ic-tap" onClick={() => onEdit(row)} aria-label={`تعديل السطر ${line}`}>
         <span className="tm-ic-top">
-          <span className="tm-ic-line" style={{ color: TM.muted }}>{`سطر ${line}`}</span>
+          <span className="tm-ic-line">{`سطر ${line}`}</span>
           <span className="tm-ic-chip" style={{ color: status.color, background: tint(status.color, 0.12) }}>{status.label}</span>
-          {edited && glyph(GLYPH_EDIT, { fontSize: 15, color: '#3654DB' }, 'معدَّل')}
+          {edited && glyph(GLYPH_EDIT, 'tm-ig-edited', 'معدَّل')}
         </span>
-        <span className="tm-ic-title" style={{ color: TM.ink }}>{name !== '' ? name : '(بلا اسم)'}</span>
-        {row.match !== undefined && row.match !== null && key !== 'new' && <span className="tm-ic-sub" style={{ color: TM.muted }}>{`يطابق الموجود: ${textOf(row.match)}`}</span>}
-        {summary !== '' && <span className="tm-ic-sum" style={{ color: TM.muted }}>{summary}</span>}
+        <span className="tm-ic-title">{name !== '' ? name : '(بلا اسم)'}</span>
+        {row.match !== undefined && row.match !== null && key !== 'new' && <span className="tm-ic-sub">{`يطابق الموجود: ${textOf(row.match)}`}</span>}
+        {summary !== '' && <span className="tm-ic-sum">{summary}</span>}
         {row.errors.map((e, i) => (
-          <span key={`e${i}`} data-note="error" className="tm-ic-note" style={{ color: '#E05260' }}>
+          <span key={`e${i}`} data-note="error" className="tm-ic-note">
             {glyph(GLYPH_ERROR)}
             {e}
           </span>
         ))}
         {row.warnings.map((w, i) => (
-          <span key={`w${i}`} data-note="warning" className="tm-ic-note" style={{ color: '#D98E2E' }}>
+          <span key={`w${i}`} data-note="warning" className="tm-ic-note">
             {glyph(GLYPH_WARNING)}
             {w}
           </span>
         ))}
       </button>
       <span className="tm-ic-end">
-        <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} style={{ accentColor: TM.brand }} />
-        {glyph(GLYPH_EDIT, { fontSize: 16, color: TM.muted })}
+        <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} />
+        {glyph(GLYPH_EDIT, 'tm-ig-end')}
       </span>
     </div>
   );
