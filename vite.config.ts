@@ -116,7 +116,10 @@ const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'placeholder_views
  * (their icons too), instead of the dozens of small chunks the automatic split makes of them.
  * On a slow phone each file of a start costs its request, its preload and its own module
  * record before any of it runs; a later screen's chunk imports what it shares from this one.
- * The first screens stay lazy routes, so their modules run only when shown.
+ * The first screens stay lazy routes, so their modules run only when shown. The walk follows
+ * every import, so an index (MUI's, date-fns', the toolkit's, the models') brings in all its
+ * members, though later screens use most of them: what the start imports comes from the
+ * members' own files.
  */
 /** What the bundler's chunking tells a group about a module. */
 interface ChunkingContext {
