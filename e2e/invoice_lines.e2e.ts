@@ -78,10 +78,20 @@ describe('invoice lines', () => {
     await expect.poll(() => snack(page).textContent()).toBe('لا يوجد منتج بهذا الباركود: 999999');
     expect(await barcode(page).inputValue()).toBe('  999999 ');
     expect(await barcode(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    // An empty field reads right to left, a code in it by its own direction, and a scan empties it.
+    expect(await barcode(page).getAttribute('dir')).toBe('auto');
+    await barcode(page).fill('');
+    expect(await barcode(page).getAttribute('dir')).toBe('rtl');
+    await barcode(page).fill(RICE);
+    expect(await barcode(page).getAttribute('dir')).toBe('auto');
+    await barcode(page).press('Enter');
+    await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 3 @ 85.0']);
+    expect(await barcode(page).inputValue()).toBe('');
+    expect(await barcode(page).getAttribute('dir')).toBe('rtl');
     // A variant's code before the weighed cheese that has the same one.
     await barcode(page).fill('2000000000015');
     await barcode(page).press('Enter');
-    await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 2 @ 85.0', 'صندل جلدي - مقاس 44 × 1 @ 160.0']);
+    await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 3 @ 85.0', 'صندل جلدي - مقاس 44 × 1 @ 160.0']);
     await context.close();
   });
 

@@ -528,26 +528,33 @@ const LinesHeading = memo(function LinesHeading({ editor: e, locked, currency, h
 });
 
 const BarcodeField = memo(function BarcodeField({ editor: e }: { editor: InvoiceEditor }) {
-  const [text, setText] = useState('');
+  // The field keeps its own text: a keystroke or a scan on a long invoice then draws nothing
+  // of the field again, only the direction of its text follows whether it is empty.
   const input = useRef<HTMLInputElement>(null);
+  const setText = (el: HTMLInputElement, text: string) => {
+    if (el.value !== text) el.value = text;
+    // An empty field takes the page's direction, so its hint reads right to left.
+    el.dir = text === '' ? 'rtl' : 'auto';
+  };
   const submit = () => {
-    const code = text.trim();
+    const el = input.current;
+    const code = (el?.value ?? '').trim();
     if (code !== '') {
       const fb = e.scanAdd(code);
       if (fb === null) showSnack(MSG.noCode + code, { error: true });
       else {
         showSnack(fb.message);
-        setText('');
+        if (el) setText(el, '');
       }
     }
     // Ready for the next code of a keyboard scanner.
-    input.current?.focus();
+    el?.focus();
   };
   const camera = () => void openRoute('barcodeScan', { onCode: (code: string) => e.scanAdd(code), title: 'الفاتورة — مسح المنتجات' });
   return (
     <TextField
-      value={text}
-      onChange={(ev) => setText(ev.target.value)}
+      defaultValue=""
+      onChange={(ev) => setText(ev.target as HTMLInputElement, ev.target.value)}
       onKeyDown={(ev) => {
         if (ev.key !== 'Enter' || ev.nativeEvent.isComposing) return;
         ev.preventDefault();
@@ -559,8 +566,7 @@ const BarcodeField = memo(function BarcodeField({ editor: e }: { editor: Invoice
       fullWidth
       data-key="inv_barcode"
       slotProps={{
-        // An empty field takes the page's direction, so its hint reads right to left.
-        htmlInput: { 'aria-label': 'الباركود', enterKeyHint: 'done', autoComplete: 'off', dir: text === '' ? 'rtl' : 'auto' },
+        htmlInput: { 'aria-label': 'الباركود', enterKeyHint: 'done', autoComplete: 'off', dir: 'rtl' },
         input: {
           startAdornment: (
             <InputAdornment position="start">
