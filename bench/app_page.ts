@@ -16,7 +16,8 @@ import { runServer, type RunningServer } from '../devserver/server.ts';
 export const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
 export const TRACING = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 
-function chromiumPath(): string {
+/** The machine's Chromium, or CHROMIUM_PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
     try {

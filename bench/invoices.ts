@@ -14,22 +14,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { runServer } from '../devserver/server.ts';
+import { chromiumPath } from './app_page.ts';
 
 const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
-}
 
 const CLIENTS = ['محمد الزوي', 'شركة النور للتجارة', 'أحمد بن علي', 'سالمة الفيتوري', 'مؤسسة الأمل', 'مطعم السرايا', 'صيدلية الشفاء'];
 const STATUSES = ['paid', 'sent', 'partial', 'draft', 'overdue'];
