@@ -90,14 +90,17 @@ describe('InvoiceFormScreen', () => {
 
   it('a long invoice: a +1 past the first cards shows, and a removal moves every later card up', async () => {
     await open();
-    for (let i = 0; i < 24; i++) fireEvent.click(screen.getByRole('button', { name: 'بند' }));
+    // Role queries walk the whole tree; on 25 cards in jsdom they cost seconds, so the loops look up once.
+    const addLine = screen.getByRole('button', { name: 'بند' });
+    for (let i = 0; i < 24; i++) fireEvent.click(addLine);
+    const description = (i: number) => card(i).querySelector('[data-field="description"] input, [data-field="description"] textarea') as HTMLElement;
     const box = screen.getByRole('textbox', { name: 'الباركود' });
     const scan = (code: string) => {
       fireEvent.change(box, { target: { value: code } });
       fireEvent.keyDown(box, { key: 'Enter' });
     };
     // The first blank line takes the rice; fill the next blank ones so the oil lands last.
-    for (let i = 1; i < 25; i++) fireEvent.change(within(card(i)).getByLabelText('الوصف'), { target: { value: `بند ${i}` } });
+    for (let i = 1; i < 25; i++) fireEvent.change(description(i), { target: { value: `بند ${i}` } });
     scan('6281001234562');
     scan('6281001234579');
     scan('6281001234579');
