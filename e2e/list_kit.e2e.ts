@@ -11,9 +11,9 @@ import { until } from './flows.ts';
 
 const stack = useStack({ standIn: false });
 
-async function openList(scheme: 'light' | 'dark' = 'light', rows = 5000) {
+async function openList(scheme: 'light' | 'dark' = 'light', rows = 5000, extra = '') {
   const context = await phoneContext(stack.browser, { colorScheme: scheme });
-  const opened = await openApp(stack.browser, { app: stack.app, context, path: `/?demo=list&rows=${rows}` });
+  const opened = await openApp(stack.browser, { app: stack.app, context, path: `/?demo=list&rows=${rows}${extra}` });
   await opened.page.locator('[data-list-row]').first().waitFor();
   await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
   return opened;
@@ -47,6 +47,51 @@ describe('list kit', () => {
     await search.fill('');
     await until('all paid back', async () => (await page.getByText('833 فاتورة').count()) === 1);
     void subtitle;
+    await context.close();
+  });
+
+  it('rows of two heights stay stacked, a gap apart, as chips and scrolling hand their boxes to other rows', async () => {
+    const { context, page } = await openList('light', 600, '&notes=1');
+    // Each drawn row's top against the one above it, and its box against its content.
+    const layout = () =>
+      page.evaluate(() => {
+        const boxes = [...document.querySelectorAll<HTMLElement>('[role="listitem"][data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+        const gaps: number[] = [];
+        let tall = 0;
+        for (let k = 0; k < boxes.length; k++) {
+          const r = boxes[k].getBoundingClientRect();
+          const inner = boxes[k].firstElementChild!.getBoundingClientRect();
+          if (Math.abs(inner.height - r.height) > 1) return { error: `row ${boxes[k].dataset.index} is ${r.height} high around ${inner.height} of content` };
+          if (boxes[k].querySelector('[data-note]')) tall++;
+          if (k > 0) {
+            if (Number(boxes[k].dataset.index) !== Number(boxes[k - 1].dataset.index) + 1) return { error: 'a place skipped' };
+            gaps.push(r.top - boxes[k - 1].getBoundingClientRect().bottom);
+          }
+        }
+        // Heights are measured to whole pixels: a gap is 12 give or take under one.
+        return { worst: Math.max(...gaps.map((g) => Math.abs(g - 12))), tall, rows: boxes.length };
+      });
+    const settled = async (what: string) => {
+      let last: Awaited<ReturnType<typeof layout>> | undefined;
+      await until(what, async () => {
+        last = await layout();
+        return 'worst' in last && last.worst < 1;
+      }, 5000).catch(() => {
+        throw new Error(`${what}: ${JSON.stringify(last)}`);
+      });
+      return last as { worst: number; tall: number; rows: number };
+    };
+    const start = await settled('the first rows stacked');
+    expect(start.tall).toBeGreaterThan(0);
+    for (const chip of ['مدفوعة', 'متأخرة', 'الكل', 'مستحقة', 'الكل']) {
+      await page.getByRole('button', { name: chip, exact: true }).click();
+      await settled(`after ${chip}`);
+    }
+    const scroller = page.getByTestId('pull-scroller');
+    for (const top of [1500, 4000, 2500]) {
+      await scroller.evaluate((el, y) => el.scrollTo({ top: y }), top);
+      await settled(`scrolled to ${top}`);
+    }
     await context.close();
   });
 

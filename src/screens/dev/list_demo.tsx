@@ -68,7 +68,8 @@ function useDemoServer(rows: number): boolean {
   return ready;
 }
 
-function DemoInvoices() {
+/** With `&notes=1`, returned invoices carry a line more: rows of two heights. */
+function DemoInvoices({ notes }: { notes: boolean }) {
   const nav = useNavigator();
   const q = useListQuery<InvoiceModel, InvoiceModel[], StatusChipKey>({
     path: 'demo/invoices',
@@ -104,6 +105,7 @@ function DemoInvoices() {
               {i.clientName ?? '—'} · <Ltr>{i.issueDate ?? ''}</Ltr>
             </>
           }
+          lines={notes && i.status === 'returned' ? <span className="tm-lr-sub" data-note="">أُعيدت البضاعة كاملة إلى المخزن</span> : null}
           trailing={
             <>
               <MoneyText amount={i.total} currency="د.ل" />
@@ -125,6 +127,7 @@ function DemoInvoices() {
 
 export default function ListDemo() {
   const rows = Number(new URLSearchParams(globalThis.location?.search ?? '').get('rows') ?? '5000') || 5000;
+  const notes = new URLSearchParams(globalThis.location?.search ?? '').get('notes') === '1';
   const ready = useDemoServer(rows);
-  return ready ? <DemoInvoices /> : null;
+  return ready ? <DemoInvoices notes={notes} /> : null;
 }

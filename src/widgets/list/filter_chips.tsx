@@ -13,9 +13,9 @@
  * `data-key` for the Parts that name the chips' keys.
  */
 import type { ReactNode } from 'react';
-import { Box, ButtonBase } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
+import { useListStyles } from './list_styles';
 
 export interface Chip<K extends string> {
   key: K;
@@ -34,49 +34,39 @@ export interface FilterChipsProps<K extends string> {
   end?: ReactNode;
 }
 
+/*
+ * Plain buttons over the list stylesheet: a tap on a long list draws the chips again in the same
+ * frame as the new rows, and MUI's per-render styles for every chip cost a good part of it.
+ */
 export function FilterChips<K extends string>({ chips, value, onChange, label = 'تصفية', end }: FilterChipsProps<K>) {
   useTheme();
+  useListStyles();
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      data-filter-chips=""
-      sx={{ flexShrink: 0, display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-    >
+    <div role="group" aria-label={label} data-filter-chips="" className="tm-fchips">
       {chips.map((c) => {
         const on = c.key === value;
         return (
-          <ButtonBase
+          <button
+            type="button"
             key={c.key}
+            className="tm-fchip"
             data-chip={c.key}
             data-key={c.dataKey}
             data-selected={on ? 'true' : 'false'}
             aria-pressed={on}
-            // The gradient of the chosen chip is the feedback; a ripple costs a good part of a tap's frame on a long list.
-            disableRipple
             onClick={() => onChange(c.key)}
-            style={on ? { backgroundImage: TM.gradient, backgroundColor: TM.brand } : undefined}
-            sx={{
-              flexShrink: 0,
-              px: '14px',
-              py: '7px',
-              borderRadius: '999px',
-              fontFamily: 'inherit',
-              fontSize: 13,
-              fontWeight: 800,
-              whiteSpace: 'nowrap',
-              color: on ? '#FFFFFF' : TM.muted,
-              bgcolor: on ? undefined : TM.card,
-              border: on ? '1px solid transparent' : `1px solid ${TM.line}`,
-              // Without the ripple, the keyboard's focus needs a mark of its own.
-              '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: '2px' },
-            }}
+            // The gradient of the chosen chip is the feedback; no ripple.
+            style={
+              on
+                ? { backgroundImage: TM.gradient, backgroundColor: TM.brand, color: '#FFFFFF', borderColor: 'transparent' }
+                : { backgroundColor: TM.card, color: TM.muted, borderColor: TM.line }
+            }
           >
             {c.label}
-          </ButtonBase>
+          </button>
         );
       })}
-      {end != null && <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', marginInlineStart: 'auto' }}>{end}</Box>}
-    </Box>
+      {end != null && <div className="tm-fchips-end">{end}</div>}
+    </div>
   );
 }

@@ -122,6 +122,26 @@ describe('ListScreen', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'ابحث برقم الفاتورة' }), { target: { value: 'inv-4999' } });
     expect(shown()).toEqual(['INV-4999']);
   });
+
+  it('rows that come take the boxes of rows that left; rows that stay keep theirs', async () => {
+    route = () => json(200, { invoices: rows(5000) });
+    await open();
+    const boxes = () => [...document.querySelectorAll('[role="listitem"]')] as HTMLElement[];
+    const before = boxes();
+    const byTitle = new Map(before.map((b) => [b.querySelector('[data-row-title]')!.textContent, b]));
+    fireEvent.click(screen.getByRole('button', { name: 'مدفوعة' }));
+    const after = boxes();
+    // Every third row is paid: INV-1, INV-4, ... The rows drawn before that stay keep their box;
+    // the others are drawn in boxes that showed a row now gone, none built anew.
+    expect(shown().slice(0, 3)).toEqual(['INV-1', 'INV-4', 'INV-7']);
+    expect(after.length).toBe(before.length);
+    expect(after.every((b) => before.includes(b))).toBe(true);
+    for (const b of after) {
+      const title = b.querySelector('[data-row-title]')!.textContent;
+      if (byTitle.has(title)) expect(byTitle.get(title)).toBe(b);
+    }
+    expect(after.map((b) => b.dataset.index)).toEqual(after.map((_, i) => String(i)));
+  });
 });
 
 async function reloadThroughPull() {

@@ -38,15 +38,16 @@
  * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
  *   the rows does the same for whoever cannot scroll.
  */
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
-import { useListView, useSearchText, type ListQuery } from '../../state/use_list_query';
+import { useListView, useSearchText, type ListQuery, type SearchBox } from '../../state/use_list_query';
 import { HeaderScaffold, SearchField, TabHeader, type KitIcon } from '../kit';
 import { PullToRefresh } from '../pull_to_refresh';
 import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../states';
 import { FilterChips, type Chip } from './filter_chips';
+import { sameProps } from './same_node';
 import { VirtualList } from './virtual_list';
 
 /** What covers the bottom of the screen: home's bar and centre buttons on a home tab, else the safe area. */
@@ -110,16 +111,19 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
   const q = p.query;
   useFailureSnack(q.failure);
   const frame = p.frame ?? 'page';
-  // Views that follow the search read it themselves: a keystroke redraws them, not the screen.
-  const subtitle = typeof p.subtitle === 'function' ? <ShownCount query={q} text={p.subtitle as (n: number) => ReactNode} /> : p.subtitle;
-  const searchField = p.search ? <SearchSlot query={q} spec={p.search} /> : null;
-  const body = <ListBody {...p} />;
+  const [count] = useState(() => new CountBox());
+  // The header's views are stable across a chip tap or a new reply: the count and the search
+  // field follow their own stores, so the header is drawn again only when what the screen gives
+  // it changes, not in the frame that draws the new rows.
+  const subtitle = typeof p.subtitle === 'function' ? <ShownCount box={count} /> : p.subtitle;
+  const searchField = p.search ? <SearchSlot box={q.searchBox} spec={p.search} /> : null;
+  const body = <ListBody {...p} count={count} />;
   const chips = p.chips ? <FilterChips chips={p.chips} value={q.chip} onChange={q.setChip} end={p.chipsEnd} /> : null;
 
   if (frame === 'tab') {
     return (
       <Box data-screen={p.screen} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
-        <TabHeader title={p.title} subtitle={subtitle} trailing={p.trailing} bottom={searchField} />
+        <StableTabHeader title={p.title} subtitle={subtitle} trailing={p.trailing} bottom={searchField} />
         {chips}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
         {p.fab != null && (
@@ -141,25 +145,44 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
   );
 }
 
-/** The subtitle made from the number of rows shown. */
-function ShownCount<Row, T, K extends string>({ query, text }: { query: ListQuery<Row, T, K>; text: (n: number) => ReactNode }) {
-  const { rows } = useListView(query);
-  return <>{text(rows.length)}</>;
+/** The theme still reaches it: the kit's views read it from context. */
+const StableTabHeader = memo(TabHeader, sameProps);
+
+/** The text of the number of rows shown, set by the list body as its rows change. */
+class CountBox {
+  private text: ReactNode = null;
+  private readonly listeners = new Set<() => void>();
+  readonly set = (text: ReactNode): void => {
+    if (Object.is(text, this.text)) return;
+    this.text = text;
+    for (const l of [...this.listeners]) l();
+  };
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly snapshot = (): ReactNode => this.text;
 }
 
-function SearchSlot<Row, T, K extends string>({ query, spec }: { query: ListQuery<Row, T, K>; spec: SearchSpec }) {
-  const value = useSearchText(query.searchBox);
+function ShownCount({ box }: { box: CountBox }) {
+  return <>{useSyncExternalStore(box.subscribe, box.snapshot, box.snapshot)}</>;
+}
+
+const SearchSlot = memo(function SearchSlot({ box, spec }: { box: SearchBox; spec: SearchSpec }) {
+  const value = useSearchText(box);
   return (
     <Box data-key={spec.dataKey}>
-      <SearchField hint={spec.hint} value={value} onChanged={query.setSearch} suffix={spec.suffix} onSubmitted={spec.onSubmitted} />
+      <SearchField hint={spec.hint} value={value} onChanged={box.set} suffix={spec.suffix} onSubmitted={spec.onSubmitted} />
     </Box>
   );
-}
+}, sameProps);
 
-function ListBody<Row, T, K extends string>(p: ListScreenProps<Row, T, K>) {
+function ListBody<Row, T, K extends string>({ count, ...p }: ListScreenProps<Row, T, K> & { count: CountBox }) {
   // The rows follow the search a step behind; the content below is drawn again only when they
   // (or the screen's own props) change, never for the keystroke itself.
   const { rows } = useListView(p.query);
+  const countText = typeof p.subtitle === 'function' ? (p.subtitle as (n: number) => ReactNode)(rows.length) : null;
+  useLayoutEffect(() => count.set(countText));
   return <ListContent {...(p as unknown as ListScreenProps<unknown, unknown, string>)} rows={rows as readonly unknown[]} />;
 }
 

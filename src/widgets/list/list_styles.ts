@@ -22,6 +22,11 @@ button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
 .tm-chip{display:inline-flex;align-items:center;gap:6px;padding:4px 10px;border-radius:999px;flex-shrink:0}
 .tm-chip-dot{width:7px;height:7px;border-radius:50%;flex-shrink:0}
 .tm-chip-label{font-size:12px;font-weight:800;line-height:1.35;white-space:nowrap}
+.tm-fchips{flex-shrink:0;display:flex;gap:8px;overflow-x:auto;padding:10px 16px;scrollbar-width:none}
+.tm-fchips::-webkit-scrollbar{display:none}
+.tm-fchip{flex-shrink:0;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;vertical-align:middle;padding:7px 14px;border-radius:999px;border:1px solid;margin:0;outline:0;font-family:inherit;font-size:13px;font-weight:800;white-space:nowrap;cursor:pointer;-webkit-tap-highlight-color:transparent;user-select:none}
+.tm-fchip:focus-visible{outline:2px solid #3654DB;outline-offset:2px}
+.tm-fchips-end{flex-shrink:0;display:flex;align-items:center;margin-inline-start:auto}
 .tm-search{display:flex;align-items:center;gap:8px;width:100%;box-sizing:border-box;background:#FFFFFF;border-radius:15px;padding:0 12px;color:#1E2430;cursor:text}
 .tm-search:focus-within{box-shadow:0 0 0 2px rgba(54,84,219,0.55)}
 .tm-search input{flex:1 1 auto;min-width:0;border:0;outline:0;background:transparent;padding:14px 0;margin:0;font:inherit;font-size:14.5px;font-weight:600;line-height:1.3;color:#1E2430;caret-color:#3654DB}

@@ -128,6 +128,7 @@ function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76
     observeElementRect: rectOrWindow,
     measureElement: observedSize,
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   // Where the rows begin inside the scroller: the views above them move it.
@@ -148,6 +149,7 @@ function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76
   }, [measure]);
 
   const drawn = v.getVirtualItems();
+  const slotOf = useSlots(drawn);
   const lastIndex = drawn.length > 0 ? drawn[drawn.length - 1].index : -1;
   useLayoutEffect(() => {
     if (lastIndex >= 0) onRangeEnd?.(lastIndex);
@@ -157,17 +159,57 @@ function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76
     <div ref={list} role="list" aria-label={label} aria-rowcount={items.length} data-virtual="on" style={{ position: 'relative', width: '100%' }}>
       <div ref={v.containerRef} style={{ position: 'relative', width: '100%' }}>
         {drawn.map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            data-index={item.index}
-            ref={v.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-          >
+          <RowBox key={slotOf.get(item.key)} itemKey={item.key} index={item.index} measure={v.measureElement}>
             <Row row={items[item.index]} index={item.index} version={version} render={render} />
-          </div>
+          </RowBox>
         ))}
       </div>
+    </div>
+  );
+}
+
+type ItemKey = string | number | bigint;
+
+/**
+ * A box per drawn place. A row that stays keeps its box; a row that comes takes the box of one
+ * that left, so a new filter over the same places rewrites the boxes' text instead of building
+ * and removing every row's elements.
+ */
+function useSlots(drawn: readonly { key: ItemKey }[]): ReadonlyMap<ItemKey, number> {
+  const committed = useRef<Map<ItemKey, number>>(new Map());
+  const prev = committed.current;
+  const next = new Map<ItemKey, number>();
+  const stays = new Set<ItemKey>();
+  for (const item of drawn) if (prev.has(item.key)) stays.add(item.key);
+  const free: number[] = [];
+  let top = -1;
+  for (const [key, slot] of prev) {
+    if (!stays.has(key)) free.push(slot);
+    if (slot > top) top = slot;
+  }
+  free.sort((a, b) => b - a);
+  for (const item of drawn) next.set(item.key, stays.has(item.key) ? prev.get(item.key)! : (free.pop() ?? ++top));
+  useLayoutEffect(() => {
+    committed.current = next;
+  });
+  return next;
+}
+
+interface RowBoxProps {
+  itemKey: ItemKey;
+  index: number;
+  measure: (node: HTMLDivElement | null) => void;
+  children: ReactNode;
+}
+
+function RowBox({ itemKey, index, measure, children }: RowBoxProps) {
+  // A new ref when the box takes another row: the virtualizer files the box under that row and
+  // observes it afresh, so the row's own height is measured even when it equals the last one's.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ref = useCallback((node: HTMLDivElement | null) => measure(node), [measure, itemKey]);
+  return (
+    <div role="listitem" data-index={index} ref={ref} style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
+      {children}
     </div>
   );
 }
