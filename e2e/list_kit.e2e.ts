@@ -75,7 +75,7 @@ describe('list kit', () => {
       let last: Awaited<ReturnType<typeof layout>> | undefined;
       await until(what, async () => {
         last = await layout();
-        return 'worst' in last && last.worst < 1;
+        return last !== undefined && 'worst' in last && (last.worst ?? Infinity) < 1;
       }, 5000).catch(() => {
         throw new Error(`${what}: ${JSON.stringify(last)}`);
       });
