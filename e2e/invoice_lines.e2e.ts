@@ -95,6 +95,32 @@ describe('invoice lines', () => {
     await context.close();
   });
 
+  it('a long invoice: cards keep one gap across the blocks they are drawn in; scans replace each other’s bar', async () => {
+    const { context, page } = await editor();
+    const add = form(page).getByRole('button', { name: 'بند', exact: true });
+    for (let i = 0; i < 24; i++) await add.click();
+    await expect.poll(() => lines(page).count()).toBe(25);
+    // The cards about the first block's end (the 20th card), once in view.
+    await lines(page).nth(19).scrollIntoViewIfNeeded();
+    const gaps = await lines(page).evaluateAll((cards) =>
+      cards.slice(16, 24).map((c, k, near) => (k === 0 ? null : Math.round(c.getBoundingClientRect().top - near[k - 1].getBoundingClientRect().bottom))).slice(1),
+    );
+    expect(gaps).toEqual([12, 12, 12, 12, 12, 12, 12]);
+    await shot(page, 'invoice-lines-long-light');
+    // The first blank line takes the scan; the bars of the scans follow one another in one place.
+    await scan(page, RICE);
+    await expect.poll(() => snack(page).textContent()).toBe('أُضيف: أرز بسمتي 5 كغ');
+    await scan(page, '999999');
+    await expect.poll(() => snack(page).textContent()).toBe('لا يوجد منتج بهذا الباركود: 999999');
+    expect(await snack(page).count()).toBe(1);
+    expect(await snack(page).getAttribute('role')).toBe('alert');
+    await scan(page, RICE);
+    await expect.poll(() => snack(page).getAttribute('role')).toBe('status');
+    expect((await lineTexts(page)).slice(0, 2)).toEqual(['أرز بسمتي 5 كغ × 2 @ 85.0', ' × 1 @ ']);
+    expect(await lines(page).count()).toBe(25);
+    await context.close();
+  });
+
   it('codes from the camera go through the same road; an unknown one gets the scanner page’s own message', async () => {
     const { context, page } = await editor({ browser: camera });
     await form(page).getByRole('button', { name: 'مسح بالكاميرا' }).click();

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { cloneElement, type ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -34,16 +34,17 @@ export function SnackHost() {
   const snack = useListenable(snackHost, (s) => s.current);
   const renderer = useListenable(snackHost, (s) => s.renderer);
   if (!snack) return null;
+  // A bar that replaces one on screen takes its place without the opening animation again: a
+  // scan per second on the counter would otherwise start one per scan, each laying the page out.
   return (
     <Snackbar
-      key={snack.key}
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       onClose={(_e, reason) => {
         if (reason === 'escapeKeyDown') snack.end('hidden');
       }}
     >
-      {(renderer ?? defaultRenderer)(snack)}
+      {cloneElement((renderer ?? defaultRenderer)(snack), { key: snack.key })}
     </Snackbar>
   );
 }

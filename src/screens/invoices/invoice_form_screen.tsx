@@ -185,6 +185,9 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
 /** Lines per block of cards: a change draws again only the block of the line that changed. */
 const BLOCK = 20;
 
+/** A block out of view counts as its cards' likely height (a card's own guess, 240 px, and the gaps) until first drawn. */
+const blockStyle = (cards: number) => ({ display: 'flex', flexDirection: 'column', gap: 12, contentVisibility: 'auto', containIntrinsicSize: `auto ${cards * 252 - 12}px` }) as const;
+
 /** What the cards show of each line, per block: a block whose part is unchanged is not drawn again. */
 function linesSignature(e: InvoiceEditor): string[] {
   const out: string[] = [];
@@ -220,8 +223,10 @@ type LineBlockProps = LineFlags & { start: number; lines: readonly InvoiceItem[]
 
 const LineBlock = memo(
   function LineBlock({ editor: e, start, lines, canRemove, ...p }: LineBlockProps) {
+    // One box per block: a long invoice lays out a few blocks, and one out of view not at all,
+    // where the form's column would otherwise place every card again on each scan.
     return (
-      <>
+      <div data-line-block={start} style={blockStyle(lines.length)}>
         {lines.map((line, k) => (
           <InvoiceLineCard
             key={e.lineId(line)}
@@ -243,7 +248,7 @@ const LineBlock = memo(
             suppliers={p.suppliers}
           />
         ))}
-      </>
+      </div>
     );
   },
   // The slice is new on every draw; its signature says whether its lines changed.
