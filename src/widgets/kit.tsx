@@ -10,6 +10,7 @@
 import {
   cloneElement,
   isValidElement,
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -32,6 +33,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { TM, shadowCss } from '../config/theme';
 import { useNavigator, usePageShown, type NavigatorState } from '../toolkit/navigator';
 import { tint, useListStyles } from './list/list_styles';
+import { sameProps } from './list/same_node';
 
 /** An icon: a Material icon component (`ReceiptLongRounded`) or an element of one. */
 export type KitIcon = ComponentType<SvgIconProps> | ReactElement<SvgIconProps>;
@@ -287,19 +289,9 @@ export interface HeaderScaffoldProps {
  */
 export function HeaderScaffold({ title, subtitle, actions = [], fab, children }: HeaderScaffoldProps) {
   useKitTheme();
-  const { goBack } = useBack();
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
-      <GradientHeader padding="8px 18px 22px 18px">
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
-          <HeaderBackButton onClick={goBack} />
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Titles title={title} subtitle={subtitle} big={false} />
-          {actions.length > 0 && (
-            <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}>{actions}</Box>
-          )}
-        </Box>
-      </GradientHeader>
+      <ScaffoldHeader title={title} subtitle={subtitle} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{children}</Box>
       {fab != null && (
         <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
@@ -309,6 +301,27 @@ export function HeaderScaffold({ title, subtitle, actions = [], fab, children }:
     </Box>
   );
 }
+
+/**
+ * The header part, drawn again only when its titles or actions change (or the theme): a page
+ * redraws on every keystroke or scan of its body, and the header would go with it.
+ */
+const ScaffoldHeader = memo(function ScaffoldHeader({ title, subtitle, actions }: { title: ReactNode; subtitle?: ReactNode; actions: ReactNode[] }) {
+  useKitTheme();
+  const { goBack } = useBack();
+  return (
+    <GradientHeader padding="8px 18px 22px 18px">
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
+        <HeaderBackButton onClick={goBack} />
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        <Titles title={title} subtitle={subtitle} big={false} />
+        {actions.length > 0 && (
+          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}>{actions}</Box>
+        )}
+      </Box>
+    </GradientHeader>
+  );
+}, sameProps);
 
 export interface TabHeaderProps {
   title: ReactNode;

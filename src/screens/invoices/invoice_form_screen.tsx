@@ -185,8 +185,12 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
 /** Lines per block of cards: a change draws again only the block of the line that changed. */
 const BLOCK = 20;
 
-/** A block out of view counts as its cards' likely height (a card's own guess, 240 px, and the gaps) until first drawn. */
-const blockStyle = (cards: number) => ({ display: 'flex', flexDirection: 'column', gap: 12, contentVisibility: 'auto', containIntrinsicSize: `auto ${cards * 252 - 12}px` }) as const;
+/**
+ * A block out of view counts as a full block of cards (a card's own guess, 240 px, and the gaps)
+ * until first drawn, then as its last drawn height. The guess is the same for every block: one
+ * that followed the block's cards would restyle the block, and lay it out, on every scan.
+ */
+const BLOCK_STYLE = { display: 'flex', flexDirection: 'column', gap: 12, contentVisibility: 'auto', containIntrinsicSize: `auto ${BLOCK * 252 - 12}px` } as const;
 
 /** What the cards show of each line, per block: a block whose part is unchanged is not drawn again. */
 function linesSignature(e: InvoiceEditor): string[] {
@@ -226,7 +230,7 @@ const LineBlock = memo(
     // One box per block: a long invoice lays out a few blocks, and one out of view not at all,
     // where the form's column would otherwise place every card again on each scan.
     return (
-      <div data-line-block={start} style={blockStyle(lines.length)}>
+      <div data-line-block={start} style={BLOCK_STYLE}>
         {lines.map((line, k) => (
           <InvoiceLineCard
             key={e.lineId(line)}

@@ -14,7 +14,7 @@
  * The fields stand in a `<form>`: the keyboard's enter key in a one-line field submits too.
  * `header` replaces the whole header (a screen with its own); `footer` goes under the button.
  */
-import type { FormEvent, KeyboardEvent, ReactNode } from 'react';
+import { memo, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { HeaderScaffold } from '../kit';
 import { LoadFailed, LoadingView } from '../states';
@@ -67,18 +67,7 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
         sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
         {children}
-        {!noSubmit && (
-          <Button
-            type="submit"
-            data-key={submitKey}
-            variant="contained"
-            disableElevation
-            disabled={!form.canSubmit}
-            sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
-          >
-            {form.busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : submitLabel}
-          </Button>
-        )}
+        {!noSubmit && <SubmitButton dataKey={submitKey} disabled={!form.canSubmit} busy={form.busy} label={submitLabel} />}
         {footer}
       </Box>
     );
@@ -97,3 +86,12 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
     </HeaderScaffold>
   );
 }
+
+/** The submit button, drawn again only when it changes: the form above it redraws on every keystroke. */
+const SubmitButton = memo(function SubmitButton({ dataKey, disabled, busy, label }: { dataKey?: string; disabled: boolean; busy: boolean; label: string }) {
+  return (
+    <Button type="submit" data-key={dataKey} variant="contained" disableElevation disabled={disabled} sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}>
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : label}
+    </Button>
+  );
+});
