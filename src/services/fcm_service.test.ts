@@ -132,6 +132,19 @@ describe('FcmService.init and messages', () => {
     expect(updates).toBe(1);
   });
 
+  it('a message that arrives while the permission is still being asked is shown', async () => {
+    let grant: () => void = () => undefined;
+    push.requestPermission = () => new Promise<void>((r) => (grant = r));
+    const s = fresh();
+    const started = s.init();
+    await settle();
+    push.receive({ notification: { title: 'طلب جديد', body: 'طلب بقيمة 120.00' }, data: {} });
+    await settle();
+    expect(shown.shown.map((n) => n.title)).toEqual(['طلب جديد']);
+    grant();
+    await started;
+  });
+
   it('a message that opened the app only triggers the re-check; a refreshed token is registered', async () => {
     const s = fresh();
     let updates = 0;

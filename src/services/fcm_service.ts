@@ -37,9 +37,8 @@ export class FcmService {
     if (this.initialised) return;
     this.initialised = true;
     if (!this.available) return;
-    await pushPlatform.init();
-    await pushPlatform.requestPermission();
-    await pushPlatform.setForegroundPresentation();
+    // Listening comes first: the token can reach the server while the permission is still being
+    // asked, and a message sent to it then would find no listener and be lost.
     pushPlatform.onMessage((m) => {
       if (m.data.link === 'update') this._updateLink();
       void this._showForeground(m);
@@ -48,6 +47,9 @@ export class FcmService {
       if (m.data.link === 'update') this._updateLink();
     });
     pushPlatform.onTokenRefresh((t) => void this._register(t));
+    await pushPlatform.init();
+    await pushPlatform.requestPermission();
+    await pushPlatform.setForegroundPresentation();
   }
 
   private _updateLink(): void {

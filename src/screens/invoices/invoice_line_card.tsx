@@ -9,7 +9,7 @@
  * the goods type when one was chosen from the menu (`shipTypeRev`): their keys carry the line's
  * own id and that count, never its place.
  */
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { Box, Button, IconButton, InputAdornment, ListItemText, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -79,6 +79,11 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
   const pl = priceLabel(shipUi, line, merchant);
   const tracked = row !== undefined && readDouble(row['track_stock']) === 1;
   const profit = line.profit;
+  // Stable per line, so a field whose own value did not change is not drawn again with the card.
+  const onDescription = useCallback((text: string) => editor.setDescription(line, text), [editor, line]);
+  const onQty = useCallback((_: number | null, text: string) => editor.setQty(line, text), [editor, line]);
+  const onPrice = useCallback((_: number | null, text: string) => editor.setPrice(line, text), [editor, line]);
+  const onCost = useCallback((_: number | null, text: string) => editor.setCost(line, text), [editor, line]);
   return (
     <Box
       data-line={id}
@@ -87,15 +92,7 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
       sx={{ bgcolor: TM.card, borderRadius: '18px', border: `1px solid ${TM.line}`, p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' }}
     >
       <Box sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
-        <TextField
-          label={shipUi ? 'الإرسالية' : 'الوصف'}
-          value={line.description}
-          onChange={(e) => editor.setDescription(line, e.target.value)}
-          size="small"
-          fullWidth
-          data-field="description"
-          slotProps={{ htmlInput: { readOnly: locked } }}
-        />
+        <DescriptionField label={shipUi ? 'الإرسالية' : 'الوصف'} value={line.description} onChange={onDescription} locked={locked} />
         {canRemove && !locked && (
           <IconButton aria-label="حذف البند" onClick={() => editor.removeLine(line)} sx={{ color: RED, mt: '2px' }}>
             <CloseRounded />
@@ -117,7 +114,7 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
             parse={parseTypedField}
             unreadableAs={0}
             negative
-            onChange={(_, text) => editor.setQty(line, text)}
+            onChange={onQty}
             readOnly={locked}
             dense
             dataField="qty"
@@ -132,7 +129,7 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
             parse={parseTypedField}
             unreadableAs={0}
             negative
-            onChange={(_, text) => editor.setPrice(line, text)}
+            onChange={onPrice}
             readOnly={locked}
             dense
             dataField="price"
@@ -160,7 +157,7 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
           parse={parseTypedField}
             unreadableAs={0}
           negative
-          onChange={(_, text) => editor.setCost(line, text)}
+          onChange={onCost}
           readOnly={locked}
           dense
           dataField="cost"
@@ -174,6 +171,10 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
       </Box>
     </Box>
   );
+});
+
+const DescriptionField = memo(function DescriptionField({ label, value, onChange, locked }: { label: string; value: string; onChange: (text: string) => void; locked: boolean }) {
+  return <TextField label={label} value={value} onChange={(e) => onChange(e.target.value)} size="small" fullWidth data-field="description" slotProps={{ htmlInput: { readOnly: locked } }} />;
 });
 
 function ShipBox({ editor, line, id, index, locked, shipTypeRev }: { editor: InvoiceEditor; line: InvoiceItem; id: number; index: number; locked: boolean; shipTypeRev: number }) {

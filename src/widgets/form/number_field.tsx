@@ -20,7 +20,7 @@
  * for an empty or unreadable text), the text is rewritten as soon as it no longer reads as the
  * stored number, so a cleared quantity shows its 1 again while "2." and "12.50" stay as typed.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import { useAppState } from '../../state/app_state_provider';
 import { normalizeDigits, numText } from '../../utils/numbers';
@@ -96,7 +96,11 @@ export interface NumberFieldProps extends TypedNumberOptions {
 
 const defaultFormat = (v: number | null) => (v === null ? '' : numText(v));
 
-export function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, parse, readOnly, dense, onKeyDown, unreadableAs = null, ...opts }: NumberFieldProps) {
+/**
+ * Memoised: a form redraws on every keystroke in any of its fields, and a field whose props are
+ * the same (give it a stable `onChange`) need not draw again.
+ */
+export const NumberField = memo(function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, parse, readOnly, dense, onKeyDown, unreadableAs = null, ...opts }: NumberFieldProps) {
   const read = parse ?? ((t: string) => parseTypedNumber(t, opts));
   const [text, setText] = useState(() => format(value));
   // The last value this field reported: a value equal to it is the echo of typing, not news.
@@ -157,7 +161,7 @@ export function NumberField({ label, value, onChange, icon, suffix, error, helpe
       }}
     />
   );
-}
+});
 
 export interface MoneyFieldProps extends Omit<NumberFieldProps, 'integer' | 'suffix'> {
   /** The label at the end; the firm's (`AppState.currency`) when not given. */
