@@ -33,13 +33,12 @@ import { showCatalogPickSheet } from '../../widgets/catalog_pick_sheet';
 import { ClientPicker } from '../../widgets/client_picker';
 import { FormScreen } from '../../widgets/form/form_screen';
 import { DateField, MOMENT_FORMAT, formatLocal, parseLocal } from '../../widgets/form/date_field';
-import { NumberField } from '../../widgets/form/number_field';
 import { DateThenTimeField } from '../../widgets/form/pick_dialogs';
 import { SoftCard } from '../../widgets/kit';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { showSnack } from '../../widgets/ui';
-import { InvoiceEditor, MSG, parseTypedField, readTyped, type TypeSwitchUi } from './invoice_editor';
-import { InvoiceLineCard } from './invoice_line_card';
+import { InvoiceEditor, MSG, readTyped, type TypeSwitchUi } from './invoice_editor';
+import { EditorNumberField, InvoiceLineCard } from './invoice_line_card';
 
 const RED = '#E05260';
 const AMBER = '#D98E2E';
@@ -381,30 +380,22 @@ const FigureFields = memo(function FigureFields({ editor: e, discount, tax, lock
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
       <Box sx={{ flex: 1 }}>
-        <NumberField
+        <EditorNumberField
           label="الخصم"
           value={readTyped(discount)}
           format={() => discount}
-          parse={parseTypedField}
-          unreadableAs={0}
-          negative
           onChange={(_, t) => e.setText('discountText', t)}
-          readOnly={locked}
-          dense
+          locked={locked}
           dataField="discount"
         />
       </Box>
       <Box sx={{ flex: 1 }}>
-        <NumberField
+        <EditorNumberField
           label="الضريبة %"
           value={readTyped(tax)}
           format={() => tax}
-          parse={parseTypedField}
-          unreadableAs={0}
-          negative
           onChange={(_, t) => e.setText('taxText', t)}
-          readOnly={locked}
-          dense
+          locked={locked}
           dataField="tax"
         />
       </Box>

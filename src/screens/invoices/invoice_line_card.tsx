@@ -22,7 +22,7 @@ import type { InvoiceItem } from '../../models';
 import { shipWeightInput, shipWeightText } from '../../models/invoice_item';
 import { decimalText, numText, readDouble, type JsonMap } from '../../utils/numbers';
 import { money } from '../../utils/money';
-import { NumberField } from '../../widgets/form/number_field';
+import { NumberField, type NumberFieldProps } from '../../widgets/form/number_field';
 import { SearchPickerField } from '../../widgets/search_picker';
 import { parseTypedField, type InvoiceEditor } from './invoice_editor';
 
@@ -106,32 +106,24 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
       )}
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1 }}>
-          <NumberField
+          <EditorNumberField
             key={`qty_${id}_${qtyRev}`}
             label={shipUi ? 'العدد' : 'الكمية'}
             value={line.qty}
             format={qtyFieldText}
-            parse={parseTypedField}
-            unreadableAs={0}
-            negative
             onChange={onQty}
-            readOnly={locked}
-            dense
+            locked={locked}
             dataField="qty"
           />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <NumberField
+          <EditorNumberField
             key={`price_${id}_${priceGen}`}
             label={pl.label}
             value={line.unitPrice}
             format={priceText}
-            parse={parseTypedField}
-            unreadableAs={0}
-            negative
             onChange={onPrice}
-            readOnly={locked}
-            dense
+            locked={locked}
             dataField="price"
             helperText={pl.note}
           />
@@ -150,16 +142,12 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
       )}
       {line.isSparePart && <PartBox editor={editor} line={line} id={id} index={index} locked={locked} suppliers={p.suppliers} />}
       {showCost && !line.isSparePart && (
-        <NumberField
+        <EditorNumberField
           label={weight ? 'سعر الشراء للكيلو (لا يظهر للعميل)' : 'سعر الشراء (لا يظهر للعميل)'}
           value={line.costPrice}
           format={priceText}
-          parse={parseTypedField}
-            unreadableAs={0}
-          negative
           onChange={onCost}
-          readOnly={locked}
-          dense
+          locked={locked}
           dataField="cost"
         />
       )}
@@ -172,6 +160,11 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
     </Box>
   );
 });
+
+/** A number field of the editor: kept as typed, unreadable text counts as 0, negatives allowed. */
+export function EditorNumberField({ locked, ...p }: Omit<NumberFieldProps, 'parse' | 'unreadableAs' | 'negative' | 'dense' | 'readOnly'> & { locked: boolean }) {
+  return <NumberField {...p} parse={parseTypedField} unreadableAs={0} negative dense readOnly={locked} />;
+}
 
 const DescriptionField = memo(function DescriptionField({ label, value, onChange, locked }: { label: string; value: string; onChange: (text: string) => void; locked: boolean }) {
   return <TextField label={label} value={value} onChange={(e) => onChange(e.target.value)} size="small" fullWidth data-field="description" slotProps={{ htmlInput: { readOnly: locked } }} />;
@@ -268,18 +261,14 @@ function PartBox({ editor, line, id, index, locked, suppliers }: { editor: Invoi
         disabled={locked}
         onChanged={(sid) => editor.setPartSupplier(line, sid)}
       />
-      <NumberField
+      <EditorNumberField
         key={`pcost_${id}`}
         label="سعر الشراء (للقطعة الواحدة)"
         icon={ShoppingCartRounded}
         value={line.costPrice}
         format={partCostText}
-        parse={parseTypedField}
-            unreadableAs={0}
-        negative
         onChange={(_, text) => editor.setCost(line, text)}
-        readOnly={locked}
-        dense
+        locked={locked}
         dataField="part_cost"
       />
       <Typography sx={{ fontSize: 11.5, color: TM.muted, lineHeight: 1.6 }}>يُسجَّل دينًا على المورد في صفحة الموردين حتى تسدّده — العميل يرى اسم القطعة وسعر البيع فقط.</Typography>
