@@ -38,11 +38,13 @@
  * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
  *   the rows does the same for whoever cannot scroll.
  */
-import { memo, useCallback, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
+import { ChangeNotifier } from '../../lib/change_notifier';
 import { useListView, useSearchText, type ListQuery, type SearchBox } from '../../state/use_list_query';
+import { useListenable } from '../../toolkit/use_listenable';
 import { HeaderScaffold, SearchField, TabHeader, type KitIcon } from '../kit';
 import { PullToRefresh } from '../pull_to_refresh';
 import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../states';
@@ -149,23 +151,17 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
 const StableTabHeader = memo(TabHeader, sameProps);
 
 /** The text of the number of rows shown, set by the list body as its rows change. */
-class CountBox {
-  private text: ReactNode = null;
-  private readonly listeners = new Set<() => void>();
-  readonly set = (text: ReactNode): void => {
+class CountBox extends ChangeNotifier {
+  text: ReactNode = null;
+  set(text: ReactNode): void {
     if (Object.is(text, this.text)) return;
     this.text = text;
-    for (const l of [...this.listeners]) l();
-  };
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  readonly snapshot = (): ReactNode => this.text;
+    this.notifyListeners();
+  }
 }
 
 function ShownCount({ box }: { box: CountBox }) {
-  return <>{useSyncExternalStore(box.subscribe, box.snapshot, box.snapshot)}</>;
+  return <>{useListenable(box, (b) => b.text)}</>;
 }
 
 const SearchSlot = memo(function SearchSlot({ box, spec }: { box: SearchBox; spec: SearchSpec }) {
