@@ -148,8 +148,9 @@ describe('sync banner and status screen', () => {
     const screen = statusScreen(page);
     await screen.locator('[data-status-card="offline"]').getByText('غير متصل بالإنترنت').waitFor();
     expect(await screen.locator('[data-status-text]').textContent()).toBe('غير متصل — 1 بانتظار المزامنة');
-    expect(await heading(page)).toBe('العمليات المؤجّلة (1)');
     const card = opCard(page, opId);
+    await card.waitFor();
+    expect(await heading(page)).toBe('العمليات المؤجّلة (1)');
     expect(await card.locator('[data-op-title]').textContent()).toBe('إضافة فاتورة');
     expect(await card.locator('[data-op-state]').textContent()).toBe('بانتظار الرفع');
     expect(await card.locator('[data-op-draft]').textContent()).toBe('212.5 · مؤسسة الأمل — قابلة للطباعة');
@@ -195,8 +196,12 @@ describe('sync banner and status screen', () => {
     await stack.server.stop();
     const [noor, salma] = await queueOffline(context, [AL_NOOR, SALMA]);
     await stack.server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL } });
+    // Off the app while the server comes back: a replay the old page began would be cut off
+    // before it stored its refusal, and its request would count as one more in the log.
+    const url = page.url();
+    await page.goto('about:blank');
     await stack.server.start();
-    await page.reload();
+    await page.goto(url);
     await passToHome(page);
     // The start-up replay refuses both once: still pending, amber, with the link.
     await until('one refusal each', async () => (await invoicePosts()).length === 2);
@@ -209,6 +214,7 @@ describe('sync banner and status screen', () => {
 
     await openStatusScreen(page);
     await statusScreen(page).locator('[data-status-card="online"]').getByText('متصل بالإنترنت').waitFor();
+    await opCard(page, noor).waitFor();
     expect(await heading(page)).toBe('العمليات المؤجّلة (2)');
     for (const [id, title] of [[noor, 'فاتورة النور'], [salma, 'إضافة فاتورة']]) {
       const card = opCard(page, id);
