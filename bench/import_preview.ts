@@ -72,11 +72,13 @@ await withSignedInApp(
     if (trace.inputs.length !== taps.length) throw new Error(`traced ${trace.inputs.length} clicks for ${taps.length} taps`);
     const { redraw, longest } = perInput(trace, GAP);
     const r = stat(redraw);
+    const each = taps.map((k, i) => `${k} ${redraw[i].toFixed(1)}`).join(', ');
     const l = stat(longest);
-    const cards = await page.locator('[data-screen="import"] [data-row]').count();
+    const cards = await page.locator('[data-screen="import"] [data-active="true"] [data-row]').count();
     console.log(`bench:import — step 2 with ${rows} rows (${labels.join(' | ')}), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
     console.log(`  chips tapped: ${[...new Set(taps)].join(', ')}`);
     console.log(`  re-render of a chip switch:           median ${f(r.median)}, p95 ${f(r.p95)}, max ${f(r.max)} (script, style, layout, paint; ${r.n} taps)`);
+    console.log(`  each tap (ms):                        ${each}`);
     console.log(`  longest main-thread task of a switch: median ${f(l.median)}, p95 ${f(l.p95)}, max ${f(l.max)}`);
     console.log(`  row cards drawn after the last switch: ${cards} (of the rows its chip shows)`);
     console.log(r.p95 < 16 ? '  within budget (a chip switch under 16 ms at the 95th percentile)' : '  over budget (16 ms) in some of the figures above');

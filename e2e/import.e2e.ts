@@ -40,6 +40,9 @@ async function openImport(o: { dark?: boolean } = {}) {
 
 const step = (page: Page, n: number | string) => page.locator(`[data-screen="import"][data-step="${n}"]`).waitFor();
 const idle = (page: Page) => page.locator('[data-busy]').waitFor({ state: 'detached' });
+/** The shown chip's pane, and the lines of its cards. */
+const shown = (page: Page) => page.locator('[data-screen="import"] [data-pane][data-active="true"]');
+const shownLines = (page: Page) => shown(page).locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
 const posts = async (path: string) => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 
 async function upload(page: Page) {
@@ -77,19 +80,25 @@ describe('spreadsheet import', () => {
       await step(page, 2);
       // Two rows in error: the first check opens on their chip.
       expect(await page.locator('[data-screen="import"] [data-chip="error"]').getAttribute('aria-pressed')).toBe('true');
-      expect(await page.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')))).toEqual(['5', '6']);
+      expect(await shownLines(page)).toEqual(['5', '6']);
       expect(await page.locator('[data-screen="import"] [data-chip]').allTextContents()).toEqual(['الكل 5', 'جديد 2', 'موجود — يُتخطّى 1', 'خطأ 2']);
       await still(page, `import-step2-${dark ? 'dark' : 'light'}`);
+      // Each chip has its pane; only the shown one can be reached.
+      await page.locator('[data-screen="import"] [data-chip="all"]').click();
+      await until('the pane of all rows', async () => (await shownLines(page)).join() === '3,4,5,6,7');
+      expect(await page.locator('[data-pane="error"]').evaluate((el) => [(el as HTMLElement).inert, getComputedStyle(el).contentVisibility])).toEqual([true, 'hidden']);
+      await page.locator('[data-screen="import"] [data-chip="error"]').click();
+      await until('the pane of the errors', async () => (await shownLines(page)).join() === '5,6');
 
       // Line 6: the price was a word; fixed in its editor.
-      await page.locator('[data-row="6"]').getByRole('button', { name: 'تعديل السطر 6' }).click();
+      await shown(page).locator('[data-row="6"]').getByRole('button', { name: 'تعديل السطر 6' }).click();
       const sheet = page.locator('[data-sheet="row_edit"]');
       await sheet.locator('[data-key="row_price"] input').fill(' 1.25 ');
       await still(page, `import-row-edit-${dark ? 'dark' : 'light'}`);
       await sheet.getByRole('button', { name: 'تطبيق التعديل' }).click();
       await sheet.waitFor({ state: 'detached' });
       await page.locator('[data-key="import_dirty"]').waitFor();
-      await page.locator('[data-row="6"] [aria-label="معدَّل"]').waitFor();
+      await shown(page).locator('[data-row="6"] [aria-label="معدَّل"]').waitFor();
       expect(await page.locator('[data-screen="import"] [data-chip="edited"]').textContent()).toBe('معدَّل 1');
       expect(await page.locator('[data-key="import_commit"]').textContent()).toBe('حفظ الاستيراد');
 

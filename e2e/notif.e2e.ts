@@ -67,8 +67,11 @@ describe('notifications', () => {
     const before = await versionChecks();
     const payload = { notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' }, data: { link: 'update' }, from: '1', fcmMessageId: 'm-1' };
     expect(await toWorker(page, { type: 'tm-test-push', payload })).toBe(true);
-    await until('the push notification', async () => (await shownNotifications(page)).length === 2);
-    const [, pushed] = await shownNotifications(page);
+    // Found by its title, not by the count: the browser may have taken the test notification
+    // down by now, which says nothing about the push.
+    const pushedOne = async () => (await shownNotifications(page)).find((n) => n.title === 'فاتورة مدفوعة');
+    await until('the push notification', async () => (await pushedOne()) !== undefined);
+    const pushed = (await pushedOne())!;
     expect(pushed).toMatchObject({ title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' });
     // Its id is the time of arrival in whole seconds.
     expect(Math.abs(Number(pushed.tag) - Date.now() / 1000)).toBeLessThan(60);

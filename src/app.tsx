@@ -22,6 +22,7 @@ import { Navigator, NavigatorState, useNavigator } from './toolkit/navigator';
 import { useMounted } from './toolkit/hooks';
 import { RouteView } from './toolkit/routes';
 import { snackHost } from './toolkit/snack_store';
+import { whenIdle } from './utils/idle';
 
 export { devPage } from './screens/dev/dev_host';
 
@@ -147,21 +148,6 @@ const firstScreen = new Promise<void>((resolve) => {
   firstScreenShown = resolve;
   setTimeout(resolve, 3000);
 });
-
-/**
- * Runs `fn` once the page is idle (at most 1.5 s from now); gives the function that cancels it.
- * Work that the first screen does not need waits for this.
- */
-export function whenIdle(fn: () => void): () => void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-  if (typeof w.requestIdleCallback === 'function') {
-    const id = w.requestIdleCallback(fn, { timeout: 1500 });
-    return () => w.cancelIdleCallback?.(id);
-  }
-  // Page time, not the app's clock: this is about the page having drawn, not about a rule.
-  const t = setTimeout(fn, 200);
-  return () => clearTimeout(t);
-}
 
 /** Waits for the next animation frame, or a tick where there are none. */
 function nextFrame(): Promise<void> {

@@ -2,7 +2,7 @@
  * Steps 2 and 3 of the import: the preview with its chips, row cards, row editor and commit, and
  * the result with the rejected rows and the undo.
  */
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -24,6 +24,7 @@ import { EmptyState, SoftCard } from '../../widgets/kit';
 import { TextRow, type Keyboard } from '../../widgets/form';
 import { VirtualList } from '../../widgets/list';
 import { readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { whenIdle } from '../../utils/idle';
 import {
   catLine,
   commitText,
@@ -87,7 +88,6 @@ interface PreviewProps {
 
 export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   useTheme();
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // The chip in use lives here, not in the wizard's state: a switch then redraws this step alone,
   // not the screen's header around it. A new check's chip (the wizard's) still takes over.
   const [filter, setFilter] = useState(st.filter);
@@ -100,7 +100,12 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   const chips = useMemo(() => previewChips(st.rows, st.counts, st.editedLines), [st.rows, st.counts, st.editedLines]);
   // Each chip's rows are found once for these rows and edits: switching back finds them ready.
   const rowsOf = useMemo(() => chipRows(st.rows, st.editedLines), [st.rows, st.editedLines]);
-  const visible = rowsOf(filter);
+  // Every chip has its own pane, drawn in idle time after the first: a switch shows a pane that is
+  // laid out already and hides the other, instead of laying out a screenful of new cards.
+  const [panes, setPanes] = useState<readonly string[]>(() => [filter]);
+  if (!panes.includes(filter)) setPanes([...panes, filter]);
+  const nextPane = chips.find((c) => !panes.includes(c.key))?.key;
+  useEffect(() => (nextPane === undefined ? undefined : whenIdle(() => setPanes((p) => (p.includes(nextPane) ? p : [...p, nextPane])))), [nextPane]);
   const save = saveButton(st.counts, st.dirty);
 
   const toggle = (row: ImportRow, ticked: boolean) =>
@@ -155,17 +160,58 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
           عدّلت بيانات — اضغط «إعادة الفحص» لرؤية النتيجة الجديدة (أو احفظ مباشرة وسيُعاد الفحص).
         </Typography>
       )}
-      <div ref={setScroller} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 12px', ...cardVars() }}>
-        {visible.length === 0 ? (
-          <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
-        ) : (
-          <VirtualList items={visible} scrollElement={scroller} rowKey={rowKey} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={st.fields} edited={st.editedLines.has(lineOf(r))} dark={TM.dark} onEdit={onEdit} onTick={onTick} />} />
-        )}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', ...cardVars() }}>
+        {panes
+          .filter((key) => chips.some((c) => c.key === key))
+          .map((key) => (
+            <ChipPane key={key} chip={key} active={key === filter} rows={rowsOf(key)} fields={st.fields} edited={st.editedLines} dark={TM.dark} onEdit={onEdit} onTick={onTick} />
+          ))}
       </div>
       <SaveBar busy={st.busy} enabled={save.enabled} label={save.label} dark={TM.dark} onRecheck={onRecheck} onCommit={onCommit} />
     </div>
   );
 }
+
+interface ChipPaneProps {
+  chip: string;
+  active: boolean;
+  rows: readonly ImportRow[];
+  fields: readonly ImportField[];
+  edited: ReadonlySet<number>;
+  /** The theme the pane was drawn in: a change draws it again. */
+  dark: boolean;
+  onEdit: (row: ImportRow) => void;
+  onTick: (row: ImportRow, ticked: boolean) => void;
+}
+
+/**
+ * One chip's rows in their own scroller, which keeps its place while another chip is shown. A
+ * hidden pane keeps its layout (content-visibility: hidden) and is out of reach of taps, focus and
+ * screen readers (inert).
+ */
+const ChipPane = memo(function ChipPane({ chip, active, rows, fields, edited, dark, onEdit, onTick }: ChipPaneProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // A pane drawn hidden is laid out once, unseen, before its layout is kept: content-visibility
+  // alone would skip it until the switch.
+  const [laidOut, setLaidOut] = useState(active);
+  useEffect(() => (laidOut ? undefined : whenIdle(() => setLaidOut(true))), [laidOut]);
+  const hidden: CSSProperties = laidOut ? { contentVisibility: 'hidden' } : { visibility: 'hidden' };
+  return (
+    <div
+      ref={setScroller}
+      data-pane={chip}
+      data-active={active}
+      inert={!active}
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 16px 12px', ...(active ? {} : hidden) }}
+    >
+      {rows.length === 0 ? (
+        <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
+      ) : (
+        <VirtualList items={rows} scrollElement={scroller} rowKey={rowKey} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={fields} edited={edited.has(lineOf(r))} dark={dark} onEdit={onEdit} onTick={onTick} />} />
+      )}
+    </div>
+  );
+});
 
 // The row cards' icons as plain SVG: an icon component per card costs more than the card's own
 // elements, and a chip switch draws a screenful of new cards at once.
