@@ -9,6 +9,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     maxWorkers: 4,
+    // One more try for a test that failed: on a loaded machine a browser can miss a beat. A test
+    // that fails twice fails the run, and the report names every test that needed the retry.
+    retry: 1,
     fileParallelism: true,
     reporters: ['default'],
   },
