@@ -10,9 +10,9 @@ export default defineConfig({
     hookTimeout: 120000,
     maxWorkers: 4,
     // One more try for a test that failed: on a loaded machine a browser can miss a beat. A test
-    // that fails twice fails the run, and the report names every test that needed the retry.
+    // that fails twice fails the run, and the last reporter names every test that needed the retry.
     retry: 1,
     fileParallelism: true,
-    reporters: ['default'],
+    reporters: ['default', './e2e/flaky_reporter.ts'],
   },
 });
