@@ -31,6 +31,7 @@ import { useMounted } from '../../toolkit/hooks';
 import { gradientStyle, Loading, renderIcon, type KitIcon } from '../../widgets/kit';
 import { SupportWhatsAppFab } from '../../widgets/support_whatsapp';
 import { SyncBanner } from '../../widgets/sync_banner';
+import { whenIdle } from '../../utils/idle';
 
 // ---------------------------------------------------------------------------------------------
 // What a tab can read of home
@@ -205,25 +206,13 @@ const FAB_ROW_SPACE = 58 + 18 + 8 + 12;
 // ---------------------------------------------------------------------------------------------
 // Home
 
-/** Runs `fn` once the page is idle (within 1.5 s); gives the function that cancels it. */
-function afterIdle(fn: () => void): () => void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
-  if (typeof w.requestIdleCallback === 'function') {
-    const id = w.requestIdleCallback(fn, { timeout: 1500 });
-    return () => w.cancelIdleCallback?.(id);
-  }
-  // Page time, not the app's clock: this is about the page having drawn.
-  const t = setTimeout(fn, 200);
-  return () => clearTimeout(t);
-}
-
 /** The frame of the signed-in app: the four tabs, the bar, the sync banner and the centre buttons. */
 export function HomeScreen() {
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   // The hidden tabs wait for the page to be idle: a start draws the first tab alone.
   const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => afterIdle(() => setAllTabs(true)), []);
+  useEffect(() => whenIdle(() => setAllTabs(true)), []);
   const [hasUser, merchant, canPos, canInvoice] = useAppState(
     (a) => [a.user !== null, a.merchant, a.can('pos'), a.canDo('invoices', 'create')] as const,
     shallowEqual,
