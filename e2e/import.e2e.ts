@@ -100,6 +100,10 @@ describe('spreadsheet import', () => {
       await page.locator('[data-key="import_dirty"]').waitFor();
       await shown(page).locator('[data-row="6"] [aria-label="معدَّل"]').waitFor();
       expect(await page.locator('[data-screen="import"] [data-chip="edited"]').textContent()).toBe('معدَّل 1');
+      // A pane that was hidden during the edit shows it too.
+      await page.locator('[data-screen="import"] [data-chip="all"]').click();
+      await shown(page).locator('[data-row="6"] [aria-label="معدَّل"]').waitFor();
+      expect(await shown(page).getAttribute('data-pane')).toBe('all');
       expect(await page.locator('[data-key="import_commit"]').textContent()).toBe('حفظ الاستيراد');
 
       await page.locator('[data-key="import_commit"]').click();
