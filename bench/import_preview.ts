@@ -1,6 +1,7 @@
 /**
  * `npm run bench:import [ROWS]`: the import's preview step with a file of 5,000 rows (or ROWS) in
- * Chromium with the CPU slowed down 4 times (BENCH_CPU=n for another factor). The owner uploads a
+ * Chromium at the machine's speed, which the budget is for (BENCH_CPU=n slows the CPU n times;
+ * run alone with tsx, it slows it 4 times, as the other app benchmarks do). The owner uploads a
  * real workbook, the stand-in checks every row (some in error, some matching existing items, some
  * with warnings), and the benchmark switches between the chips of step 2 and reads from
  * Chromium's trace what each switch re-rendered: the page's script, style, layout and paint
@@ -81,6 +82,7 @@ await withSignedInApp(
     console.log(`  each tap (ms):                        ${each}`);
     console.log(`  longest main-thread task of a switch: median ${f(l.median)}, p95 ${f(l.p95)}, max ${f(l.max)}`);
     console.log(`  row cards drawn after the last switch: ${cards} (of the rows its chip shows)`);
-    console.log(r.p95 < 16 ? '  within budget (a chip switch under 16 ms at the 95th percentile)' : '  over budget (16 ms) in some of the figures above');
+    const within = (x: number) => (x < 16 ? 'within' : 'over');
+    console.log(`  budget 16 ms: the median switch ${within(r.median)}, the 95th percentile ${within(r.p95)}`);
   },
 );
