@@ -66,13 +66,16 @@ describe('vouchers in the browser', () => {
     await page.waitForFunction(() => !!globalThis.tmVouchers);
     // The installed clock runs with real time until paused: pause it, then move it by hand.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    const logo = `${origin()}/files/test-logo/slow`;
+    const out = page.waitForRequest(logo);
     await page.evaluate((u) => {
       const w = globalThis as unknown as { __built?: unknown };
       void globalThis.tmVouchers!.build(u).then((r) => (w.__built = r));
-    }, `${origin()}/files/test-logo/slow`);
+    }, logo);
     const built = () => page.evaluate(() => (globalThis as unknown as { __built?: { logo: boolean } }).__built ?? null);
-    // The request is out; just short of 8 s nothing has been given up.
-    await page.waitForTimeout(300);
+    // The request is out, so its 8 s are counting (the wait starts before the request); just
+    // short of 8 s nothing has been given up.
+    await out;
     await page.clock.runFor(7900);
     await page.waitForTimeout(300);
     expect(await built()).toBeNull();

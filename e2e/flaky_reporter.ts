@@ -6,7 +6,9 @@ export default class FlakyReporter implements Reporter {
   private readonly flaky: string[] = [];
 
   onTestCaseResult(test: TestCase): void {
-    if (test.diagnostic()?.flaky) this.flaky.push(`${path.relative(process.cwd(), test.module.moduleId)} > ${test.fullName}`);
+    if (!test.diagnostic()?.flaky) return;
+    const first = test.result().errors?.[0]?.message;
+    this.flaky.push(`${path.relative(process.cwd(), test.module.moduleId)} > ${test.fullName}${first ? `\n      first try: ${first.split('\n')[0]}` : ''}`);
   }
 
   onTestRunEnd(): void {

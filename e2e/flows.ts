@@ -2,7 +2,7 @@
  * Steps that many browser tests take on the way to what they check: waiting for a condition,
  * reading the root gate, signing in, and passing the first-run screens up to home.
  */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { shot } from './harness.ts';
 import type { GateScreen } from '../src/app.tsx';
 
@@ -77,4 +77,17 @@ export async function still(page: Page, name: string, settle = 0): Promise<void>
   await page.mouse.move(0, 0);
   if (settle > 0) await page.waitForTimeout(settle);
   await shot(page, name);
+}
+
+/**
+ * Picks a client with the client picker inside `scope` (a form, or the picker's own row): opens
+ * the search sheet, types `query` and taps the row whose name matches, then waits for the sheet
+ * to close.
+ */
+export async function chooseClient(page: Page, scope: Locator, query: string, name: RegExp): Promise<void> {
+  await scope.getByRole('button', { name: 'العميل', exact: true }).click();
+  const box = page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' });
+  await box.fill(query);
+  await page.getByRole('option', { name }).click();
+  await box.waitFor({ state: 'hidden' });
 }

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
-import { signInToHome, tab, until } from './flows.ts';
+import { chooseClient, signInToHome, tab, until } from './flows.ts';
 import { pdftoppmPng } from './pdf_raster.ts';
 import { extractText } from '../src/testing/pdf_kit.ts';
 
@@ -60,14 +60,6 @@ async function newInvoice(page: Page) {
 }
 
 /** Picks a client in the field's sheet by a typed query. */
-async function chooseClient(page: Page, query: string, name: RegExp) {
-  await form(page).getByRole('button', { name: 'العميل', exact: true }).click();
-  const box = page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' });
-  await box.fill(query);
-  await page.getByRole('option', { name }).click();
-  await box.waitFor({ state: 'hidden' });
-}
-
 async function fillFirstLine(page: Page, description: string, qty: string, price: string) {
   const card = form(page).locator('[data-line]').first();
   await card.getByLabel('الوصف', { exact: true }).fill(description);
@@ -84,7 +76,7 @@ describe('invoice editor', () => {
     expect(await field(page, 'discount').inputValue()).toBe('0');
     expect(await form(page).locator('[data-key="inv_due"]').getAttribute('data-value')).toBe(day(7));
     expect(await form(page).locator('[data-key="inv_issue"]').getAttribute('data-value')).toBe(day(0));
-    await chooseClient(page, 'احمد', /أحمد بن علي/);
+    await chooseClient(page, form(page), 'احمد', /أحمد بن علي/);
     await fillFirstLine(page, 'صيانة مكيف', '2', '12.5');
     await expect.poll(() => form(page).locator('[data-key="sum_total"] [data-value]').textContent()).toBe('28.75 د.ل');
     await shot(page, 'invoice-form-new-filled-light');
@@ -117,7 +109,7 @@ describe('invoice editor', () => {
     const { context, page } = await home();
     await newInvoice(page);
     await stack.server.stop();
-    await chooseClient(page, 'سالمة', /سالمة الفيتوري/);
+    await chooseClient(page, form(page), 'سالمة', /سالمة الفيتوري/);
     await fillFirstLine(page, 'تركيب رفوف', '1', '40');
     // A line without a description is not sent, so the printed draft leaves it out of its sums.
     await form(page).getByRole('button', { name: 'بند', exact: true }).click();
@@ -158,7 +150,7 @@ describe('invoice editor', () => {
     await stack.server.patch('settings', { delivery_enabled: 1, invoice_service_period: '1', rep_assign_enabled: 1 });
     const { context, page } = await home();
     await newInvoice(page);
-    await chooseClient(page, 'سالمة', /سالمة الفيتوري/);
+    await chooseClient(page, form(page), 'سالمة', /سالمة الفيتوري/);
     await fillFirstLine(page, 'تركيب رفوف', '1', '40');
 
     const delivery = form(page).locator('[data-key="inv_delivery"]');

@@ -10,7 +10,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { OUT, launchBrowser, openApp, phoneContext, shot, useStack } from './harness.ts';
-import { signInToHome } from './flows.ts';
+import { chooseClient, signInToHome } from './flows.ts';
 import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -55,14 +55,6 @@ async function editor(o: { scheme?: 'light' | 'dark'; invoiceId?: number; browse
 async function scan(page: Page, code: string) {
   await barcode(page).fill(code);
   await barcode(page).press('Enter');
-}
-
-async function chooseClient(page: Page, query: string, name: RegExp) {
-  await form(page).getByRole('button', { name: 'العميل', exact: true }).click();
-  const box = page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' });
-  await box.fill(query);
-  await page.getByRole('option', { name }).click();
-  await box.waitFor({ state: 'hidden' });
 }
 
 describe('invoice lines', () => {
@@ -146,7 +138,7 @@ describe('invoice lines', () => {
 
   it('a new invoice with catalog lines saved offline lowers the cached catalog stock', async () => {
     const { context, page } = await editor();
-    await chooseClient(page, 'محمد', /محمد الزوي/);
+    await chooseClient(page, form(page), 'محمد', /محمد الزوي/);
     await scan(page, RICE);
     await scan(page, RICE);
     await scan(page, SHOE_42);
@@ -170,7 +162,7 @@ describe('invoice lines', () => {
     await form(page).getByRole('button', { name: 'بند', exact: true }).click();
     await lines(page).nth(1).getByLabel('الوصف', { exact: true }).fill('تغليف');
     await lines(page).nth(1).locator('input[data-field="price"]').fill('3');
-    await chooseClient(page, 'النور', /شركة النور للتجارة/);
+    await chooseClient(page, form(page), 'النور', /شركة النور للتجارة/);
     await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 1 @ 78.0', 'تغليف × 1 @ 3.0']);
     expect(await form(page).locator('[data-key="ptype_note"]').textContent()).toBe('نوع الفاتورة: جملة (حسب إعداد العميل).');
     expect(await form(page).locator('[data-key="ptype_wholesale"]').getAttribute('aria-pressed')).toBe('true');

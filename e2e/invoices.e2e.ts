@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phoneContext, useStack } from './harness.ts';
-import { passToHome, signInToHome, still, tab, until } from './flows.ts';
+import { chooseClient, passToHome, signInToHome, still, tab, until } from './flows.ts';
 import type { LogEntry } from '../devserver/app.ts';
 import type { Row } from '../devserver/db.ts';
 
@@ -221,11 +221,7 @@ describe('edit from the detail', () => {
     await list(page).locator('[data-key="invoice_new"]').click();
     const form = page.locator('[data-screen="invoice-form"]');
     await form.locator('[data-key="inv_save"]').waitFor();
-    await form.getByRole('button', { name: 'العميل', exact: true }).click();
-    const box = page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' });
-    await box.fill('احمد');
-    await page.getByRole('option', { name: /أحمد بن علي/ }).click();
-    await box.waitFor({ state: 'hidden' });
+    await chooseClient(page, form, 'احمد', /أحمد بن علي/);
     const card = form.locator('[data-line]').first();
     await card.getByLabel('الوصف', { exact: true }).fill('صيانة مكيف');
     await card.locator('input[data-field="qty"]').fill('2');

@@ -66,11 +66,20 @@ describe('notifications', () => {
     const versionChecks = async () => (await stack.server.log()).filter((e) => e.path === 'app/version').length;
     const before = await versionChecks();
     const payload = { notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' }, data: { link: 'update' }, from: '1', fcmMessageId: 'm-1' };
+    // What the page hears from the worker, for the message of a failure below.
+    await page.evaluate(() => {
+      const w = globalThis as { __heard?: string[] };
+      w.__heard = [];
+      navigator.serviceWorker.addEventListener('message', (e) => w.__heard!.push(String((e.data as { type?: unknown } | null)?.type)));
+    });
     expect(await toWorker(page, { type: 'tm-test-push', payload })).toBe(true);
     // Found by its title, not by the count: the browser may have taken the test notification
     // down by now, which says nothing about the push.
     const pushedOne = async () => (await shownNotifications(page)).find((n) => n.title === 'فاتورة مدفوعة');
-    await until('the push notification', async () => (await pushedOne()) !== undefined);
+    await until('the push notification', async () => (await pushedOne()) !== undefined).catch(async (e: unknown) => {
+      const seen = await page.evaluate(() => ({ heard: (globalThis as { __heard?: string[] }).__heard, visibility: document.visibilityState, permission: Notification.permission }));
+      throw new Error(`${String(e)}; the page heard ${JSON.stringify(seen)}, shown ${JSON.stringify(await shownNotifications(page))}`);
+    });
     const pushed = (await pushedOne())!;
     expect(pushed).toMatchObject({ title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' });
     // Its id is the time of arrival in whole seconds.

@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { chooseClient, signInToHome, still, tab, until } from './flows.ts';
 import { ymd } from '../src/utils/dates.ts';
 import { MSG_UNREACHABLE } from '../src/services/api_client.ts';
 
@@ -64,9 +64,7 @@ describe('quotations', () => {
     await form.locator('[data-key="quote_save"]').click();
     await page.getByText('اختر العميل.').waitFor();
 
-    await form.locator('[data-key="quote_client"]').getByRole('button', { name: 'العميل', exact: true }).click();
-    await page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' }).fill('النور');
-    await page.getByRole('option', { name: /شركة النور للتجارة/ }).click();
+    await chooseClient(page, form.locator('[data-key="quote_client"]'), 'النور', /شركة النور للتجارة/);
     // A wholesale client brings its own price type.
     await expect.poll(() => form.locator('[data-price-type-toggle]').getAttribute('data-value')).toBe('wholesale');
 

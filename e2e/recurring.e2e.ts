@@ -8,7 +8,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { chooseClient, signInToHome, still, tab, until } from './flows.ts';
 import { ymd } from '../src/utils/dates.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -37,9 +37,7 @@ describe('recurring invoices', () => {
     await page.getByRole('button', { name: 'قالب جديد' }).click();
     await form(page).waitFor();
     expect(await form(page).locator('[data-frequency="monthly"]').getAttribute('aria-checked')).toBe('true');
-    await form(page).locator('[data-key="rec_client"]').getByRole('button', { name: 'العميل', exact: true }).click();
-    await page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' }).fill('الأمل');
-    await page.getByRole('option', { name: /مؤسسة الأمل/ }).click();
+    await chooseClient(page, form(page).locator('[data-key="rec_client"]'), 'الأمل', /مؤسسة الأمل/);
     await form(page).getByLabel('عنوان القالب (اختياري)').fill(' إيجار المخزن ');
     await form(page).locator('[data-key="rec_due_days"] input').fill('abc');
     await form(page).locator('[data-field="line-0-description"]').fill('إيجار شهري');
