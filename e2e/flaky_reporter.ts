@@ -7,8 +7,11 @@ export default class FlakyReporter implements Reporter {
 
   onTestCaseResult(test: TestCase): void {
     if (!test.diagnostic()?.flaky) return;
-    const first = test.result().errors?.[0]?.message;
-    this.flaky.push(`${path.relative(process.cwd(), test.module.moduleId)} > ${test.fullName}${first ? `\n      first try: ${first.split('\n')[0]}` : ''}`);
+    const error = test.result().errors?.[0];
+    // The line of the test's own file where the first try failed.
+    const at = /[\w/.-]+\.e2e\.ts:\d+/.exec(error?.stack ?? '')?.[0];
+    const first = error ? `\n      first try: ${error.message.split('\n')[0]}${at ? ` (${path.basename(at)})` : ''}` : '';
+    this.flaky.push(`${path.relative(process.cwd(), test.module.moduleId)} > ${test.fullName}${first}`);
   }
 
   onTestRunEnd(): void {
