@@ -1,4 +1,4 @@
-import { cloneElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -36,6 +36,8 @@ export function SnackHost() {
   if (!snack) return null;
   // A bar that replaces one on screen takes its place without the opening animation again: a
   // scan per second on the counter would otherwise start one per scan, each laying the page out.
+  // Its content is updated in place, not built anew: a scan then changes one text, and a screen
+  // reader hears the change in the live region it already knows.
   return (
     <Snackbar
       open
@@ -44,7 +46,7 @@ export function SnackHost() {
         if (reason === 'escapeKeyDown') snack.end('hidden');
       }}
     >
-      {cloneElement((renderer ?? defaultRenderer)(snack), { key: snack.key })}
+      {(renderer ?? defaultRenderer)(snack)}
     </Snackbar>
   );
 }

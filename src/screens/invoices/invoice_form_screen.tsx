@@ -57,7 +57,8 @@ function LockBanner({ dataKey, icon, color, text }: { dataKey: string; icon: Rea
   );
 }
 
-function SumRow({ label, value, bold = false, dataKey }: { label: string; value: string; bold?: boolean; dataKey?: string }) {
+/** Drawn again only when its figure changes: a scan changes two of the totals, not all. */
+const SumRow = memo(function SumRow({ label, value, bold = false, dataKey }: { label: string; value: string; bold?: boolean; dataKey?: string }) {
   return (
     <Box data-key={dataKey} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', py: '3px' }}>
       <Typography sx={{ color: TM.muted, fontSize: 13.5 }}>{label}</Typography>
@@ -66,7 +67,7 @@ function SumRow({ label, value, bold = false, dataKey }: { label: string; value:
       </Typography>
     </Box>
   );
-}
+});
 
 /** "تحويل الفاتورة إلى …": true reprices, false changes the type only, undefined leaves it. */
 function askReprice(type: PriceTypeValue): Promise<boolean | undefined> {

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ApiClient } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
@@ -35,7 +36,7 @@ interface Client {
   phone: string;
 }
 
-function ClientForm(props: Partial<RecordFormOptions<Client>>) {
+function ClientForm({ enterSubmits, extra, ...props }: Partial<RecordFormOptions<Client>> & { enterSubmits?: boolean; extra?: ReactNode }) {
   const form = useRecordForm<Client>({
     initial: { name: '', phone: '' },
     validate: (v) => (v.name.trim() === '' ? { name: 'مطلوب' } : null),
@@ -45,9 +46,10 @@ function ClientForm(props: Partial<RecordFormOptions<Client>>) {
     ...props,
   });
   return (
-    <FormScreen form={form} title="إضافة عميل" submitLabel="إضافة العميل" submitKey="client_save">
+    <FormScreen form={form} title="إضافة عميل" submitLabel="إضافة العميل" submitKey="client_save" enterSubmits={enterSubmits}>
       <TextRow label="اسم العميل *" {...form.text('name')} />
       <TextRow label="الهاتف" keyboard="tel" {...form.text('phone')} />
+      {extra}
       <span data-dirty={String(form.dirty)} />
     </FormScreen>
   );
@@ -79,7 +81,7 @@ describe('useRecordForm', () => {
     expect(document.querySelector('[data-key="client_save"]')).toBeDisabled();
     expect(screen.getByRole('progressbar', { name: 'جارٍ الحفظ' })).toBeInTheDocument();
     await act(async () => {
-      fireEvent.submit(document.querySelector('form')!);
+      fireEvent.keyDown(input('الهاتف'), { key: 'Enter' });
       await settle();
     });
     expect(posts()).toHaveLength(1);
@@ -90,6 +92,26 @@ describe('useRecordForm', () => {
     });
     expect(snack()).toEqual({ message: 'تم الحفظ بنجاح.', error: false });
     expect(save()).toBeEnabled();
+  });
+
+  it.each<[string, { enterSubmits?: boolean; extra?: ReactNode; target?: string; init?: KeyboardEventInit }, number]>([
+    ['the enter key of a one-line field', {}, 1],
+    ['not while an input method composes', { init: { isComposing: true } }, 0],
+    ['not with enterSubmits off', { enterSubmits: false }, 0],
+    ['not from a field that keeps the key', { extra: <input aria-label="كود" onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()} />, target: 'كود' }, 0],
+    ['not from a text area', { extra: <textarea aria-label="ملاحظة" />, target: 'ملاحظة' }, 0],
+    ['not from a dialog drawn elsewhere', { extra: createPortal(<input aria-label="بحث" />, document.body), target: 'بحث' }, 0],
+  ])('submits as a form would: %s', async (_, c, sent) => {
+    wrap(<ClientForm enterSubmits={c.enterSubmits} extra={c.extra} />);
+    fireEvent.change(input('اسم العميل *'), { target: { value: 'سالمة' } });
+    const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...c.init });
+    await act(async () => {
+      (c.target ? screen.getByLabelText(c.target) : input('اسم العميل *')).dispatchEvent(key);
+      await settle();
+    });
+    expect(posts()).toHaveLength(sent);
+    // A one-line field's enter never reaches the browser's own handling.
+    if (!c.target) expect(key.defaultPrevented).toBe(!c.init);
   });
 
   it('a queued save counts as saved, says so and keeps the cached list', async () => {

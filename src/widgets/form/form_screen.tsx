@@ -11,10 +11,14 @@
  *     ...
  *   </FormScreen>
  *
- * The fields stand in a `<form>`: the keyboard's enter key in a one-line field submits too.
+ * The keyboard's enter key in a one-line field submits too. The fields stand in a plain box, not a
+ * `<form>`: a form element answers every property read with a lookup among its named controls,
+ * rebuilt after each change inside it, and React reads its own props off every element an event
+ * passes and writes them on every draw. On an invoice of 200 lines that was a walk over about
+ * 1,000 controls on each keystroke and each scan, so the box does the enter key's submit itself.
  * `header` replaces the whole header (a screen with its own); `footer` goes under the button.
  */
-import { memo, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { HeaderScaffold } from '../kit';
 import { LoadFailed, LoadingView } from '../states';
@@ -43,31 +47,36 @@ export interface FormScreenProps {
   enterSubmits?: boolean;
 }
 
+/** The input types whose enter key submits the form they stand in (the browser's own list). */
+const SUBMITTING_INPUTS = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number', 'date', 'month', 'week', 'time', 'datetime-local']);
+
 export function FormScreen({ form, title, subtitle, actions, submitLabel, submitKey, noSubmit = false, children, footer, screen, header, enterSubmits = true }: FormScreenProps) {
-  const onSubmit = (e: FormEvent) => {
+  // One function for the life of the page, so the button is not drawn again on each keystroke.
+  const latest = useRef(form);
+  latest.current = form;
+  const submit = useCallback(() => void latest.current.submit(), []);
+  // As a form's enter key: a field that handles the key itself (a picker, the barcode field)
+  // holds it back, and nothing is sent while the button is off or absent.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || e.defaultPrevented || e.nativeEvent.isComposing) return;
+    const t = e.target;
+    // A dialog opened from a field is drawn elsewhere, though its keys come here too.
+    if (!(t instanceof HTMLInputElement) || !SUBMITTING_INPUTS.has(t.type) || !e.currentTarget.contains(t)) return;
     e.preventDefault();
-    void form.submit();
+    if (enterSubmits && !noSubmit && form.canSubmit) submit();
   };
-  // The enter key of a one-line field would submit through the button: it is held back there.
-  const onKeyDown = enterSubmits
-    ? undefined
-    : (e: KeyboardEvent) => {
-        if (e.key === 'Enter' && (e.target as HTMLElement).tagName === 'INPUT') e.preventDefault();
-      };
   let body: ReactNode;
   if (form.status === 'failed') body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={60} />;
   else if (form.status !== 'ready') body = <LoadingView />;
   else
     body = (
       <Box
-        component="form"
-        noValidate
-        onSubmit={onSubmit}
+        data-form=""
         onKeyDown={onKeyDown}
         sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
         {children}
-        {!noSubmit && <SubmitButton dataKey={submitKey} disabled={!form.canSubmit} busy={form.busy} label={submitLabel} />}
+        {!noSubmit && <SubmitButton dataKey={submitKey} disabled={!form.canSubmit} busy={form.busy} label={submitLabel} onClick={submit} />}
         {footer}
       </Box>
     );
@@ -88,9 +97,9 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
 }
 
 /** The submit button, drawn again only when it changes: the form above it redraws on every keystroke. */
-const SubmitButton = memo(function SubmitButton({ dataKey, disabled, busy, label }: { dataKey?: string; disabled: boolean; busy: boolean; label: string }) {
+const SubmitButton = memo(function SubmitButton({ dataKey, disabled, busy, label, onClick }: { dataKey?: string; disabled: boolean; busy: boolean; label: string; onClick: () => void }) {
   return (
-    <Button type="submit" data-key={dataKey} variant="contained" disableElevation disabled={disabled} sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}>
+    <Button onClick={onClick} data-key={dataKey} variant="contained" disableElevation disabled={disabled} sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}>
       {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : label}
     </Button>
   );
