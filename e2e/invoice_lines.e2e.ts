@@ -189,6 +189,7 @@ describe('invoice lines', () => {
       await sheet.getByRole('searchbox', { name: 'ابحث في الكتالوج' }).fill('صندل');
       await sheet.locator('[data-catalog-row="13:65"]').click();
       expect(await sheet.locator('[data-catalog-row="13:66"]').isDisabled()).toBe(true);
+      await shot(page, `invoice-lines-sheet-variants-${scheme}`);
       await sheet.getByRole('searchbox', { name: 'ابحث في الكتالوج' }).fill('');
       await sheet.locator('[data-catalog-toast]').waitFor();
       expect(await sheet.locator('[data-catalog-row="1"] [data-badge]').textContent()).toBe('× 2');

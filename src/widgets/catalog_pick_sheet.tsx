@@ -175,25 +175,8 @@ export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart,
   return (
     <Box data-catalog-sheet="" sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
       <Box sx={{ flexShrink: 0, px: '16px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          placeholder="ابحث في الكتالوج…"
-          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'ابحث في الكتالوج', type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded style={{ color: TM.muted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Typography sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>اضغط على المنتج لإضافته — كل ضغطة تزيد الكمية</Typography>
+        <SearchField onQuery={setQuery} />
+        <Hint />
         <Box sx={{ minHeight: 6, mt: '6px' }} aria-live="polite">
           {toast !== null && (
             <Box
@@ -226,33 +209,69 @@ export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart,
           <Typography sx={{ color: TM.muted }}>لا نتائج</Typography>
         </Box>
       ) : (
-        <Box ref={list} data-testid="catalog-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-          <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
+        <Box ref={list} data-testid="catalog-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles() }}>
+          <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((v) => {
               const e = entries[v.index];
               return (
-                <Box key={v.key} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' }} style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
+                <div key={v.key} data-index={v.index} className="cps-slot" style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
                   {e.kind === 'heading' ? (
-                    <Typography component="h3" sx={{ px: '12px', pt: '8px', pb: '2px', fontSize: 14.5, fontWeight: 900, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                      {e.title}
-                    </Typography>
+                    <h3 className="cps-heading">{e.title}</h3>
                   ) : (
                     <CatalogRow entry={e} qty={qtyInCart(readInt(e.row['id']), e.variant ? readInt(e.variant['id']) : 0)} currency={currency} priceType={priceType} onAdd={add} />
                   )}
-                </Box>
+                </div>
               );
             })}
-          </Box>
+          </div>
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, p: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-        <Button fullWidth variant="contained" disableElevation startIcon={<CheckRounded />} onClick={onDone} sx={{ height: 48, borderRadius: '14px', fontWeight: 900 }}>
-          {added === 0 ? 'تم' : `تم — أُضيف ${added}`}
-        </Button>
-      </Box>
+      <DoneButton added={added} onDone={onDone} />
     </Box>
   );
 }
+
+// The parts above and below the list, apart, so a keystroke draws the list alone again.
+
+const SearchField = memo(function SearchField({ onQuery }: { onQuery: (q: string) => void }) {
+  // Its colours follow a change of theme while the sheet is open.
+  useTheme();
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      defaultValue=""
+      onChange={(e) => onQuery(e.target.value)}
+      placeholder="ابحث في الكتالوج…"
+      sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
+      slotProps={{
+        htmlInput: { 'aria-label': 'ابحث في الكتالوج', type: 'search', enterKeyHint: 'search', autoComplete: 'off' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded style={{ color: TM.muted }} />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+});
+
+const Hint = memo(function Hint() {
+  useTheme();
+  return <Typography sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>اضغط على المنتج لإضافته — كل ضغطة تزيد الكمية</Typography>;
+});
+
+const DoneButton = memo(function DoneButton({ added, onDone }: { added: number; onDone: () => void }) {
+  return (
+    <Box sx={{ flexShrink: 0, p: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+      <Button fullWidth variant="contained" disableElevation startIcon={<CheckRounded />} onClick={onDone} sx={{ height: 48, borderRadius: '14px', fontWeight: 900 }}>
+        {added === 0 ? 'تم' : `تم — أُضيف ${added}`}
+      </Button>
+    </Box>
+  );
+});
 
 interface RowProps {
   entry: Extract<Entry, { kind: 'row' }>;
@@ -262,44 +281,64 @@ interface RowProps {
   onAdd: (row: JsonMap, variant: JsonMap | null) => void;
 }
 
+/**
+ * The rows' looks, as rules of the list box: a row is then plain elements with class names, and a
+ * keystroke that brings a screen of new rows styles one box, not each part of every row.
+ */
+function rowStyles() {
+  return {
+    '& .cps-slot': { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' },
+    '& .cps-heading': { m: 0, px: '12px', pt: '8px', pb: '2px', fontSize: 14.5, fontWeight: 900, lineHeight: 1.5, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+    '& .cps-row': {
+      width: 'calc(100% - 16px)',
+      mx: '8px',
+      height: 62,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '10px',
+      paddingInlineStart: '12px',
+      paddingInlineEnd: '12px',
+      borderRadius: '12px',
+      textAlign: 'start',
+      fontFamily: 'inherit',
+      '&.Mui-disabled': { opacity: 1 },
+      '&[data-indent]': { height: 54, paddingInlineStart: '30px' },
+      '&[data-in-cart]': { bgcolor: alpha('#3654DB', 0.06) },
+    },
+    '& .cps-texts': { display: 'block', flex: 1, minWidth: 0 },
+    '& .cps-title, & .cps-sub': { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.5 },
+    '& .cps-title': { fontSize: 14.5, fontWeight: 800, color: TM.ink },
+    '& [data-indent] .cps-title': { fontSize: 13.5 },
+    '& .cps-sub': { fontSize: 12.5, color: TM.muted },
+    '& .Mui-disabled .cps-title': { color: TM.muted },
+    '& .cps-sub[data-out]': { color: '#E05260' },
+    '& .cps-badge': { px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#3654DB', color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, lineHeight: 1.5, flexShrink: 0 },
+    '& .cps-add': { fontSize: 28, color: '#3654DB', flexShrink: 0 },
+  } as const;
+}
+
 const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType, onAdd }: RowProps) {
   const sub = rowSubtitle(e, currency, priceType);
   const inCart = qty > 0;
   const enabled = !sub.out;
   return (
     <ButtonBase
+      className="cps-row"
       disabled={!enabled}
       onClick={() => onAdd(e.row, e.variant)}
       data-catalog-row={e.variant ? `${readInt(e.row['id'])}:${readInt(e.variant['id'])}` : `${readInt(e.row['id'])}`}
+      data-indent={e.indent ? '' : undefined}
+      data-in-cart={inCart && enabled ? '' : undefined}
       aria-label={`${e.title}، ${sub.text}${inCart ? `، في الفاتورة ${_qn(qty)}` : ''}`}
-      sx={{
-        width: 'calc(100% - 16px)',
-        mx: '8px',
-        height: e.indent ? 54 : 62,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        paddingInlineStart: e.indent ? '30px' : '12px',
-        paddingInlineEnd: '12px',
-        borderRadius: '12px',
-        bgcolor: inCart && enabled ? alpha('#3654DB', 0.06) : 'transparent',
-        textAlign: 'start',
-        fontFamily: 'inherit',
-        '&.Mui-disabled': { opacity: 1 },
-      }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: e.indent ? 13.5 : 14.5, fontWeight: 800, color: enabled ? TM.ink : TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.title}</Typography>
-        <Typography data-subtitle="" sx={{ fontSize: 12.5, color: sub.out ? '#E05260' : TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span className="cps-texts">
+        <span className="cps-title">{e.title}</span>
+        <span className="cps-sub" data-subtitle="" data-out={sub.out ? '' : undefined}>
           {sub.text}
-        </Typography>
-      </Box>
-      {enabled && inCart && (
-        <Box data-badge="" sx={{ px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#3654DB', color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, flexShrink: 0 }}>
-          {`× ${_qn(qty)}`}
-        </Box>
-      )}
-      {enabled && <AddCircleRounded style={{ fontSize: 28, color: '#3654DB', flexShrink: 0 }} />}
+        </span>
+      </span>
+      {enabled && inCart && <span className="cps-badge" data-badge="">{`× ${_qn(qty)}`}</span>}
+      {enabled && <AddCircleRounded className="cps-add" />}
     </ButtonBase>
   );
 });
