@@ -24,6 +24,7 @@ import { TM } from '../config/theme';
 import { clock, type Timer } from '../platform/clock';
 import { haptics } from '../platform/haptics';
 import { showSheet } from '../toolkit';
+import { useListStyles } from './list/list_styles';
 import { money } from '../utils/money';
 import { isJsonMap, numText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
 import { PriceType } from '../utils/pricing';
@@ -133,6 +134,9 @@ export async function showCatalogPickSheet(props: CatalogPickSheetProps): Promis
 
 export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart, onDone }: CatalogPickSheetProps & { onDone: () => void }) {
   useTheme();
+  // The rows are plain elements over the list stylesheet, as the list kit's rows: a keystroke that
+  // brings a screen of new rows computes no styles for them.
+  useListStyles();
   const [query, setQuery] = useState('');
   const [toast, setToast] = useState<string | null>(null);
   const [added, setAdded] = useState(0);
@@ -209,14 +213,16 @@ export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart,
           <Typography sx={{ color: TM.muted }}>لا نتائج</Typography>
         </Box>
       ) : (
-        <Box ref={list} data-testid="catalog-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', ...rowStyles() }}>
+        <Box ref={list} data-testid="catalog-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} className="tm-pick">
           <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((v) => {
               const e = entries[v.index];
               return (
-                <div key={v.key} data-index={v.index} className="cps-slot" style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
+                <div key={v.key} data-index={v.index} className="tm-pick-slot" style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
                   {e.kind === 'heading' ? (
-                    <h3 className="cps-heading">{e.title}</h3>
+                    <h3 className="tm-pick-heading" style={{ color: TM.ink }}>
+                      {e.title}
+                    </h3>
                   ) : (
                     <CatalogRow entry={e} qty={qtyInCart(readInt(e.row['id']), e.variant ? readInt(e.variant['id']) : 0)} currency={currency} priceType={priceType} onAdd={add} />
                   )}
@@ -281,49 +287,13 @@ interface RowProps {
   onAdd: (row: JsonMap, variant: JsonMap | null) => void;
 }
 
-/**
- * The rows' looks, as rules of the list box: a row is then plain elements with class names, and a
- * keystroke that brings a screen of new rows styles one box, not each part of every row.
- */
-function rowStyles() {
-  return {
-    '& .cps-slot': { position: 'absolute', top: 0, left: 0, width: '100%', overflow: 'hidden' },
-    '& .cps-heading': { m: 0, px: '12px', pt: '8px', pb: '2px', fontSize: 14.5, fontWeight: 900, lineHeight: 1.5, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-    '& .cps-row': {
-      width: 'calc(100% - 16px)',
-      mx: '8px',
-      height: 62,
-      display: 'flex',
-      alignItems: 'center',
-      gap: '10px',
-      paddingInlineStart: '12px',
-      paddingInlineEnd: '12px',
-      borderRadius: '12px',
-      textAlign: 'start',
-      fontFamily: 'inherit',
-      '&.Mui-disabled': { opacity: 1 },
-      '&[data-indent]': { height: 54, paddingInlineStart: '30px' },
-      '&[data-in-cart]': { bgcolor: alpha('#3654DB', 0.06) },
-    },
-    '& .cps-texts': { display: 'block', flex: 1, minWidth: 0 },
-    '& .cps-title, & .cps-sub': { display: 'block', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.5 },
-    '& .cps-title': { fontSize: 14.5, fontWeight: 800, color: TM.ink },
-    '& [data-indent] .cps-title': { fontSize: 13.5 },
-    '& .cps-sub': { fontSize: 12.5, color: TM.muted },
-    '& .Mui-disabled .cps-title': { color: TM.muted },
-    '& .cps-sub[data-out]': { color: '#E05260' },
-    '& .cps-badge': { px: '8px', py: '2px', borderRadius: '10px', bgcolor: '#3654DB', color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, lineHeight: 1.5, flexShrink: 0 },
-    '& .cps-add': { fontSize: 28, color: '#3654DB', flexShrink: 0 },
-  } as const;
-}
-
 const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType, onAdd }: RowProps) {
   const sub = rowSubtitle(e, currency, priceType);
   const inCart = qty > 0;
   const enabled = !sub.out;
   return (
     <ButtonBase
-      className="cps-row"
+      className="tm-pick-row"
       disabled={!enabled}
       onClick={() => onAdd(e.row, e.variant)}
       data-catalog-row={e.variant ? `${readInt(e.row['id'])}:${readInt(e.variant['id'])}` : `${readInt(e.row['id'])}`}
@@ -331,14 +301,16 @@ const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType
       data-in-cart={inCart && enabled ? '' : undefined}
       aria-label={`${e.title}، ${sub.text}${inCart ? `، في الفاتورة ${_qn(qty)}` : ''}`}
     >
-      <span className="cps-texts">
-        <span className="cps-title">{e.title}</span>
-        <span className="cps-sub" data-subtitle="" data-out={sub.out ? '' : undefined}>
+      <span className="tm-pick-texts">
+        <span className="tm-pick-title" style={{ color: enabled ? TM.ink : TM.muted }}>
+          {e.title}
+        </span>
+        <span className="tm-pick-sub" data-subtitle="" style={{ color: sub.out ? '#E05260' : TM.muted }}>
           {sub.text}
         </span>
       </span>
-      {enabled && inCart && <span className="cps-badge" data-badge="">{`× ${_qn(qty)}`}</span>}
-      {enabled && <AddCircleRounded className="cps-add" />}
+      {enabled && inCart && <span className="tm-pick-badge" data-badge="">{`× ${_qn(qty)}`}</span>}
+      {enabled && <AddCircleRounded style={{ fontSize: 28, color: '#3654DB', flexShrink: 0 }} />}
     </ButtonBase>
   );
 });

@@ -32,11 +32,23 @@ button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
 .tm-search input{flex:1 1 auto;min-width:0;border:0;outline:0;background:transparent;padding:14px 0;margin:0;font:inherit;font-size:14.5px;font-weight:600;line-height:1.3;color:#1E2430;caret-color:#3654DB}
 .tm-search input::placeholder{color:#64708A;opacity:1;font-weight:400}
 .tm-search input::-webkit-search-cancel-button{display:none}
+.tm-pick-slot{position:absolute;top:0;inset-inline-start:0;width:100%;overflow:hidden}
+.tm-pick-heading{margin:0;padding:8px 12px 2px;font-size:14.5px;font-weight:900;line-height:1.5;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.tm-pick .tm-pick-row{width:calc(100% - 16px);height:62px;margin:0 8px;padding:0 12px;display:flex;align-items:center;justify-content:flex-start;gap:10px;border-radius:12px;text-align:start;font-family:inherit}
+.tm-pick .tm-pick-row.Mui-disabled{opacity:1}
+.tm-pick .tm-pick-row[data-indent]{height:54px;padding-inline-start:30px}
+.tm-pick .tm-pick-row[data-in-cart]{background-color:rgba(54,84,219,0.06)}
+.tm-pick-texts{display:block;flex:1 1 0%;min-width:0}
+.tm-pick-title,.tm-pick-sub{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;line-height:1.5}
+.tm-pick-title{font-size:14.5px;font-weight:800}
+[data-indent] .tm-pick-title{font-size:13.5px}
+.tm-pick-sub{font-size:12.5px}
+.tm-pick-badge{flex-shrink:0;padding:2px 8px;border-radius:10px;background-color:#3654DB;color:#FFFFFF;font-size:12.5px;font-weight:900;line-height:1.5}
 `;
 
 let inserted = false;
 
-/** Writes the list stylesheet (rows, chips, the search box) into the page the first time one of them renders. */
+/** Writes the list stylesheet (rows, chips, the search box, the catalog sheet's rows) into the page the first time one of them renders. */
 export function useListStyles(): void {
   if (inserted || typeof document === 'undefined') return;
   inserted = true;
