@@ -71,7 +71,6 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
   else
     body = (
       <Box
-        data-form=""
         onKeyDown={onKeyDown}
         sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
       >
