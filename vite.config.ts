@@ -165,6 +165,28 @@ export function startChunk(screens: readonly string[]): { plugin: Plugin; group:
 
 const start = startChunk(FIRST_SCREENS);
 
+const EAGER = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The start chunk's functions compiled while the file streams in, on the browser's compile
+ * thread, instead of one at a time on the main thread when each is first called: Chromium (136
+ * on, and the Android WebView on it) reads this comment at the very top of a script. A start
+ * calls most of the chunk's functions before the first screen is usable; the later screens'
+ * chunks stay lazily compiled. The comment goes in after Vite's own additions to the entry.
+ */
+export function eagerCompileHint(): Plugin {
+  return {
+    name: 'tm-eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry && !c.code.startsWith(EAGER)) c.code = `${EAGER}\n${c.code}`;
+      },
+    },
+  };
+}
+
 // The server base URL is a build setting (VITE_API_BASE); see src/config/app_config.ts.
 export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
@@ -174,6 +196,7 @@ export default defineConfig({
     start.plugin,
     firstScreenPreload(FIRST_SCREENS, /ibm-plex-sans-arabic-(arabic|latin)-(400|700)-normal[^/]*\.woff2$/),
     appAssets(),
+    eagerCompileHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

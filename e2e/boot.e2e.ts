@@ -6,7 +6,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import { createServer, type Socket } from 'node:net';
-import { openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { distDir, openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
 import { atGate, passToHome, signIn, until } from './flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -72,5 +74,17 @@ describe('start-up', () => {
       await silent.stop();
       await context.close();
     }
+  });
+
+  it('the page\'s entry script asks Chromium to compile it whole while it streams in; the later screens\' chunks do not', () => {
+    const dist = distDir();
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
+    expect(entry).toMatch(/^assets\/index-[^/]+\.js$/);
+    // The comment counts only as the file's very first text.
+    expect(readFileSync(path.join(dist, entry!), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    const others = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entry);
+    expect(others.length).toBeGreaterThan(20);
+    expect(others.filter((f) => readFileSync(path.join(dist, 'assets', f), 'utf8').includes('allFunctionsCalledOnLoad'))).toEqual([]);
   });
 });
