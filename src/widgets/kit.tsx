@@ -543,22 +543,23 @@ export const BRAND_LOGO_URL = `${import.meta.env.BASE_URL}assets/brand/logo.png`
 /** The logo in a white rounded box with a 1-pixel border and a soft blue shadow. */
 export function BrandMark({ size = 64 }: { size?: number }) {
   useKitTheme();
+  // Inline styles: the mark is on the first screen of a new device (the login form).
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         width: size,
         height: size,
         flexShrink: 0,
         boxSizing: 'border-box',
-        p: `${size * 0.14}px`,
-        bgcolor: '#FFFFFF',
-        borderRadius: `${size * 0.28}px`,
+        padding: size * 0.14,
+        backgroundColor: '#FFFFFF',
+        borderRadius: size * 0.28,
         border: `1px solid ${TM.line}`,
         boxShadow: `0px 8px 18px ${alpha('#3654DB', 0.18)}`,
       }}
     >
-      <Box component="img" src={BRAND_LOGO_URL} alt="تيسمارك" sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
-    </Box>
+      <img src={BRAND_LOGO_URL} alt="تيسمارك" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+    </div>
   );
 }
 

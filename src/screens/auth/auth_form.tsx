@@ -1,20 +1,17 @@
 /**
  * The form pieces that the sign-in, registration and password reset share: the text and
- * password fields, the main button, the e-mail check and the failure text.
+ * password fields, the main button, the e-mail check and the failure text. They are plain
+ * elements over one stylesheet (auth_styles.ts): the login form is a new device's first screen.
  */
-import { useState, type ReactNode, type Ref } from 'react';
-import Button from '@mui/material/Button';
+import { useId, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import type { TextFieldProps } from '@mui/material/TextField';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import { TM } from '../../config/theme';
 import { ApiException } from '../../services/api_client';
 import { type KitIcon, renderIcon } from '../../widgets/kit';
+import { authColors, useAuthStyles } from './auth_styles';
 
 const BAD_EMAIL = 'أدخل بريدًا صحيحًا';
 
@@ -28,52 +25,78 @@ export function failureText(e: unknown, fallback: string): string {
   return e instanceof ApiException ? e.message : fallback;
 }
 
-export type AuthFieldProps = Omit<TextFieldProps, 'error' | 'helperText' | 'onChange'> & {
+export interface AuthFieldProps {
+  label: string;
   icon: KitIcon;
-  error: string | null | undefined;
+  value: string;
   onText: (text: string) => void;
+  error: string | null | undefined;
+  type?: string;
+  autoComplete?: string;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** 'ltr' for what is typed left to right (an e-mail, a phone number, a password). */
+  dir?: 'ltr' | 'rtl';
   /** The "next" key: moves on to this field. */
   next?: () => void;
   end?: ReactNode;
   inputRefTo?: Ref<HTMLInputElement>;
-};
+}
 
 /**
- * The notch of the outline is measured on the label at normal weight; the theme draws labels
- * bold, so the notch is drawn bold too or the label runs over the border.
+ * The notch of the theme's outlined fields is measured on the label at normal weight; the theme
+ * draws labels bold, so the notch is drawn bold too or the label runs over the border.
  */
 export const boldNotch = { '& .MuiOutlinedInput-notchedOutline legend': { fontWeight: 700 } } as const;
 
 /** A labelled text field with its icon at the start and its validation message under it. */
-export function AuthField({ icon, error, onText, next, end, inputRefTo, slotProps, ...rest }: AuthFieldProps) {
+export function AuthField({ label, icon, value, onText, error, type = 'text', autoComplete, inputMode, dir, next, end, inputRefTo }: AuthFieldProps) {
+  useAuthStyles();
+  const id = useId();
+  const help = `${id}-help`;
   return (
-    <TextField
-      fullWidth
-      sx={boldNotch}
-      {...rest}
-      error={!!error}
-      helperText={error ?? undefined}
-      onChange={(e) => onText(e.target.value)}
-      inputRef={inputRefTo}
-      onKeyDown={
-        next
-          ? (e) => {
-              if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
-                e.preventDefault();
-                next();
-              }
-            }
-          : undefined
-      }
-      slotProps={{
-        ...slotProps,
-        htmlInput: { enterKeyHint: next ? 'next' : 'done', ...(slotProps?.htmlInput as object) },
-        input: {
-          startAdornment: <InputAdornment position="start">{renderIcon(icon, 22, TM.muted)}</InputAdornment>,
-          endAdornment: end ? <InputAdornment position="end">{end}</InputAdornment> : undefined,
-        },
-      }}
-    />
+    <div className="tm-af" data-error={error ? '' : undefined} style={authColors()}>
+      <div className="tm-af-box" data-end={end ? '' : undefined}>
+        <span className="tm-af-ico">{renderIcon(icon, 22, TM.muted)}</span>
+        <input
+          id={id}
+          className="tm-af-in"
+          type={type}
+          value={value}
+          onChange={(e) => onText(e.target.value)}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          dir={dir}
+          enterKeyHint={next ? 'next' : 'done'}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? help : undefined}
+          ref={inputRefTo}
+          onKeyDown={
+            next
+              ? (e) => {
+                  if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+                    e.preventDefault();
+                    next();
+                  }
+                }
+              : undefined
+          }
+        />
+        {end != null && <span className="tm-af-end">{end}</span>}
+        <fieldset aria-hidden className="tm-af-line">
+          <legend>
+            <span>{label}</span>
+          </legend>
+        </fieldset>
+        <label htmlFor={id} className="tm-af-lab">
+          {label}
+        </label>
+      </div>
+      {error ? (
+        <p id={help} className="tm-af-help">
+          {error}
+        </p>
+      ) : null}
+    </div>
   );
 }
 
@@ -86,10 +109,10 @@ export function PasswordField(props: Omit<AuthFieldProps, 'icon' | 'type' | 'end
       icon={LockOutlined}
       type={hidden ? 'password' : 'text'}
       end={
-        <IconButton edge="end" onClick={() => setHidden((h) => !h)} aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}>
+        <button type="button" className="tm-af-eye" onClick={() => setHidden((h) => !h)} aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}>
           {/* An open eye while the text is hidden, a struck-out eye while it shows. */}
-          {hidden ? <VisibilityOutlined sx={{ color: TM.muted }} /> : <VisibilityOffOutlined sx={{ color: TM.muted }} />}
-        </IconButton>
+          {hidden ? <VisibilityOutlined style={{ color: TM.muted }} /> : <VisibilityOffOutlined style={{ color: TM.muted }} />}
+        </button>
       }
     />
   );
@@ -97,9 +120,20 @@ export function PasswordField(props: Omit<AuthFieldProps, 'icon' | 'type' | 'end
 
 /** The form's main button: disabled with a white ring instead of its label while it runs. */
 export function SubmitButton({ busy, label, ringLabel }: { busy: boolean; label: string; ringLabel: string }) {
+  useAuthStyles();
   return (
-    <Button type="submit" fullWidth variant="contained" disabled={busy} sx={{ height: 54, borderRadius: '16px', fontWeight: 900, fontSize: 16, '&.Mui-disabled': { bgcolor: TM.brand, opacity: 0.75 } }}>
-      {busy ? <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} aria-label={ringLabel} /> : label}
-    </Button>
+    <button type="submit" className="tm-ab tm-ab-main" disabled={busy} style={authColors()}>
+      {busy ? <CircularProgress size={22} thickness={(2.4 / 22) * 44} style={{ color: '#FFFFFF' }} aria-label={ringLabel} /> : label}
+    </button>
+  );
+}
+
+/** A text button in the link colour (the login's "نسيت كلمة المرور؟" and "أنشئ حسابًا مجانًا"). */
+export function TextButton({ children, onClick, weight = 700 }: { children: ReactNode; onClick: () => void; weight?: number }) {
+  useAuthStyles();
+  return (
+    <button type="button" className="tm-ab tm-ab-text" onClick={onClick} style={{ ...authColors(), fontWeight: weight }}>
+      {children}
+    </button>
   );
 }

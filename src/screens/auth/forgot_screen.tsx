@@ -84,7 +84,8 @@ export function ForgotScreen() {
                 value={email}
                 onText={setEmail}
                 error={error}
-                slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr' } }}
+                inputMode="email"
+                dir="ltr"
               />
               <Box sx={{ height: 20 }} />
               <SubmitButton busy={busy} label="إرسال رابط الاستعادة" ringLabel="جارٍ الإرسال" />

@@ -20,7 +20,8 @@ import { showDialog } from '../../toolkit/overlay_store';
 import { useMounted } from '../../toolkit/hooks';
 import { BrandMark } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { AuthField, failureText, loginEmailError, PasswordField, SubmitButton } from './auth_form';
+import { useAuthStyles } from './auth_styles';
+import { AuthField, failureText, loginEmailError, PasswordField, SubmitButton, TextButton } from './auth_form';
 
 export const OFFLINE_LOGIN = 'تعذّر الاتصال بالخادم. تحقّق من الإنترنت.';
 const NO_PASSWORD = 'أدخل كلمة المرور';
@@ -65,6 +66,7 @@ async function offerEnableBiometric(email: string, password: string): Promise<vo
 // The screen
 
 export function LoginScreen() {
+  useAuthStyles();
   const app = useAppState();
   const mounted = useMounted();
   const [email, setEmail] = useState('');
@@ -148,36 +150,24 @@ export function LoginScreen() {
   }, []);
 
   return (
-    <Box data-screen="login" sx={{ height: '100%', overflowY: 'auto', bgcolor: TM.bg, color: TM.ink }}>
-      <Box
-        sx={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          p: '24px',
-          pt: 'calc(24px + env(safe-area-inset-top, 0px))',
-          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-          maxWidth: 520,
-          mx: 'auto',
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+    <div data-screen="login" className="tm-login" style={{ backgroundColor: TM.bg, color: TM.ink }}>
+      <div className="tm-login-col">
+        <div className="tm-login-mark">
           <BrandMark size={68} />
-        </Box>
-        <Typography component="h1" sx={{ mt: '18px', textAlign: 'center', fontSize: 24, fontWeight: 900, color: TM.ink }}>
+        </div>
+        <h1 className="tm-login-title" style={{ color: TM.ink }}>
           تسجيل الدخول
-        </Typography>
-        <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: 13.5, color: TM.muted }}>أهلًا بعودتك — أدخل بياناتك للمتابعة</Typography>
-        <Box
-          component="form"
+        </h1>
+        <p className="tm-login-sub" style={{ color: TM.muted }}>
+          أهلًا بعودتك — أدخل بياناتك للمتابعة
+        </p>
+        <form
           noValidate
           onSubmit={(ev: FormEvent) => {
             ev.preventDefault();
             void submit();
           }}
-          sx={{ mt: '26px', display: 'flex', flexDirection: 'column' }}
+          className="tm-login-form"
         >
           <AuthField
             label="البريد الإلكتروني"
@@ -188,16 +178,15 @@ export function LoginScreen() {
             onText={setEmail}
             error={errors.email}
             next={() => passwordInput.current?.focus()}
-            slotProps={{ htmlInput: { inputMode: 'email', dir: 'ltr' } }}
+            inputMode="email"
+            dir="ltr"
           />
-          <Box sx={{ height: 14 }} />
-          <PasswordField label="كلمة المرور" autoComplete="current-password" value={password} onText={setPassword} error={errors.password} inputRefTo={passwordInput} slotProps={{ htmlInput: { dir: 'ltr' } }} />
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '6px' }}>
-            <Button onClick={() => void openRoute('forgot')} sx={{ fontWeight: 700, color: TM.link }}>
-              نسيت كلمة المرور؟
-            </Button>
-          </Box>
-          <Box sx={{ height: 8 }} />
+          <div style={{ height: 14 }} />
+          <PasswordField label="كلمة المرور" autoComplete="current-password" value={password} onText={setPassword} error={errors.password} inputRefTo={passwordInput} dir="ltr" />
+          <div className="tm-login-forgot">
+            <TextButton onClick={() => void openRoute('forgot')}>نسيت كلمة المرور؟</TextButton>
+          </div>
+          <div style={{ height: 8 }} />
           <SubmitButton busy={loading} label="دخول" ringLabel="جارٍ الدخول" />
           {biometricOffered && (
             <>
@@ -217,14 +206,14 @@ export function LoginScreen() {
               </Button>
             </>
           )}
-        </Box>
-        <Box sx={{ mt: '22px', display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
-          <Typography sx={{ color: TM.muted, fontSize: 14 }}>ليس لديك حساب؟</Typography>
-          <Button onClick={() => void openRoute('register')} sx={{ fontWeight: 800, color: TM.link }}>
+        </form>
+        <div className="tm-login-join">
+          <span style={{ color: TM.muted, fontSize: 14 }}>ليس لديك حساب؟</span>
+          <TextButton weight={800} onClick={() => void openRoute('register')}>
             أنشئ حسابًا مجانًا
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+          </TextButton>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -19,7 +19,7 @@ import { normalizeDigits } from '../../utils/numbers';
 import { signupCountriesFallback, signupCountriesFromConfig, type SignupCountry } from '../../utils/signup_countries';
 import { gradientAppBar } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { AuthField, boldNotch, failureText, PasswordField, SubmitButton } from './auth_form';
+import { AuthField, boldNotch, failureText, PasswordField, SubmitButton, type AuthFieldProps } from './auth_form';
 
 const REQUIRED = 'مطلوب';
 
@@ -103,7 +103,7 @@ export function RegisterScreen() {
   };
 
   const gap = <Box sx={{ height: 14 }} />;
-  const field = (f: Field, label: string, icon: typeof StorefrontOutlined, extra: { type?: string; inputMode?: string; next?: Field; autoComplete?: string; ltr?: boolean } = {}) => (
+  const field = (f: Field, label: string, icon: typeof StorefrontOutlined, extra: { type?: string; inputMode?: AuthFieldProps['inputMode']; next?: Field; autoComplete?: string; ltr?: boolean } = {}) => (
     <>
       <AuthField
         label={label}
@@ -117,7 +117,8 @@ export function RegisterScreen() {
         inputRefTo={(el: HTMLInputElement | null) => {
           inputs.current[f] = el;
         }}
-        slotProps={{ htmlInput: { inputMode: extra.inputMode, dir: extra.ltr ? 'ltr' : undefined } }}
+        inputMode={extra.inputMode}
+        dir={extra.ltr ? 'ltr' : undefined}
       />
       {gap}
     </>
@@ -187,7 +188,7 @@ export function RegisterScreen() {
             inputRefTo={(el: HTMLInputElement | null) => {
               inputs.current.password = el;
             }}
-            slotProps={{ htmlInput: { dir: 'ltr' } }}
+            dir="ltr"
           />
           <Box sx={{ height: 22 }} />
           <SubmitButton busy={submitting} label="إنشاء الحساب" ringLabel="جارٍ إنشاء الحساب" />
