@@ -33,6 +33,26 @@ describe('LoginScreen', () => {
     expect(s.net.of('POST', 'auth/login')).toEqual([]);
   });
 
+  it('ties each message to its field for a screen reader, and the eye button shows and hides the password', async () => {
+    await mountScreen(<LoginScreen />);
+    await fillAndSubmit('owner.test.ly', '');
+    const email = screen.getByLabelText('البريد الإلكتروني');
+    const password = screen.getByLabelText('كلمة المرور');
+    expect(email).toBeInvalid();
+    expect(email).toHaveAccessibleDescription('أدخل بريدًا صحيحًا');
+    expect(password).toHaveAccessibleDescription('أدخل كلمة المرور');
+    await userEvent.type(password, 'pw');
+    await fillAndSubmit('', '');
+    expect(email).toBeInvalid();
+    expect(password).toBeValid();
+    expect(password).not.toHaveAttribute('aria-describedby');
+    expect(password).toHaveAttribute('type', 'password');
+    await userEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
+    expect(password).toHaveAttribute('type', 'text');
+    await userEvent.click(screen.getByRole('button', { name: 'إخفاء كلمة المرور' }));
+    expect(password).toHaveAttribute('type', 'password');
+  });
+
   it('sends the e-mail trimmed and the password as typed, then applies the reply and reads the profile', async () => {
     const s = await mountScreen(<LoginScreen />, (t) => {
       t.biometrics.enrolled = 0;
