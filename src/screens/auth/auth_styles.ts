@@ -9,6 +9,7 @@
  */
 import type { CSSProperties } from 'react';
 import { TM } from '../../config/theme';
+import { staticStyles } from '../../utils/static_styles';
 
 const CSS = `
 .tm-af{display:flex;flex-direction:column;position:relative;min-width:0;width:100%;margin:0;padding:0;border:0;vertical-align:top}
@@ -49,17 +50,8 @@ const CSS = `
 .tm-login-join{margin-top:22px;display:flex;align-items:center;justify-content:center;flex-wrap:wrap}
 `;
 
-let inserted = false;
-
 /** Writes the stylesheet into the page the first time one of the form's views renders. */
-export function useAuthStyles(): void {
-  if (inserted || typeof document === 'undefined') return;
-  inserted = true;
-  const el = document.createElement('style');
-  el.setAttribute('data-tm-auth', '');
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
+export const useAuthStyles = staticStyles('auth', CSS);
 
 /** The mode's colours for the stylesheet, as custom properties on a view's root. */
 export function authColors(): CSSProperties {

@@ -4,6 +4,7 @@
  * element cost more than the rows themselves on a slow phone. Colours stay inline (they follow
  * the light or dark mode); lengths use logical properties, so right to left needs no flip.
  */
+import { staticStyles } from '../../utils/static_styles';
 
 const CSS = `
 .tm-cr{display:flex;align-items:center;border-radius:22px;overflow:hidden;contain:content}
@@ -39,14 +40,5 @@ const CSS = `
 .tm-ic-end input{width:20px;height:20px;margin:0;cursor:pointer}
 `;
 
-let inserted = false;
-
 /** Writes the stylesheet into the page the first time a row renders. */
-export function useCatalogStyles(): void {
-  if (inserted || typeof document === 'undefined') return;
-  inserted = true;
-  const el = document.createElement('style');
-  el.setAttribute('data-tm-catalog', '');
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
+export const useCatalogStyles = staticStyles('catalog', CSS);

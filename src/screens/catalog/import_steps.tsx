@@ -16,6 +16,7 @@ import SaveRounded from '@mui/icons-material/SaveRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { TM } from '../../config/theme';
+import { staticStyles } from '../../utils/static_styles';
 import { XLSX_MIME, shareBytes } from '../../documents/output';
 import { ApiClient } from '../../services/api_client';
 import type { AppState } from '../../state/app_state';
@@ -234,16 +235,11 @@ const CARD_CSS = `
 .tm-icx input{accent-color:var(--ic-brand)}
 `;
 
-let cardCss = false;
+const useCardSheet = staticStyles('import', CARD_CSS);
 
 function useCardStyles(): void {
   useCatalogStyles();
-  if (cardCss || typeof document === 'undefined') return;
-  cardCss = true;
-  const el = document.createElement('style');
-  el.setAttribute('data-tm-import', '');
-  el.textContent = CARD_CSS;
-  document.head.appendChild(el);
+  useCardSheet();
 }
 
 /** The card colours of the current theme, set on the list for every card in it. */

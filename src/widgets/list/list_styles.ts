@@ -4,6 +4,7 @@
  * styled component) cost more than the rows themselves on a slow phone. Colours stay inline (they
  * follow the light or dark mode); lengths use logical properties, so right to left needs no flip.
  */
+import { staticStyles } from '../../utils/static_styles';
 
 const CSS = `
 .tm-lr{display:flex;align-items:center;border-radius:22px;overflow:hidden;transition:background-color 200ms}
@@ -46,17 +47,8 @@ button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
 .tm-pick-badge{flex-shrink:0;padding:2px 8px;border-radius:10px;background-color:#3654DB;color:#FFFFFF;font-size:12.5px;font-weight:900;line-height:1.5}
 `;
 
-let inserted = false;
-
 /** Writes the list stylesheet (rows, chips, the search box, the catalog sheet's rows) into the page the first time one of them renders. */
-export function useListStyles(): void {
-  if (inserted || typeof document === 'undefined') return;
-  inserted = true;
-  const el = document.createElement('style');
-  el.setAttribute('data-tm-list', '');
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
+export const useListStyles = staticStyles('list', CSS);
 
 const tints = new Map<string, string>();
 
