@@ -53,6 +53,15 @@ describe('LoginScreen', () => {
     expect(password).toHaveAttribute('type', 'password');
   });
 
+  it('follows a switch to the dark theme while it shows: the page and the fields take the dark colours', async () => {
+    const s = await mountScreen(<LoginScreen />);
+    const field = () => screen.getByLabelText('البريد الإلكتروني').closest('.tm-af') as HTMLElement;
+    const page = () => document.querySelector('[data-screen="login"]') as HTMLElement;
+    expect([field().style.getPropertyValue('--af-card'), page().style.backgroundColor]).toEqual(['#FFFFFF', 'rgb(245, 247, 250)']);
+    await act(() => s.app.setThemeMode('dark'));
+    expect([field().style.getPropertyValue('--af-card'), page().style.backgroundColor]).toEqual(['#171B24', 'rgb(14, 17, 23)']);
+  });
+
   it('sends the e-mail trimmed and the password as typed, then applies the reply and reads the profile', async () => {
     const s = await mountScreen(<LoginScreen />, (t) => {
       t.biometrics.enrolled = 0;
