@@ -20,7 +20,7 @@ function load(): void {
       for (const w of [...waiting]) w();
     },
     () => {
-      // Offline without the chunk cached: the controls stay without their hints; a later idle tries again.
+      // Offline without the chunk cached: the controls stay without their hints; a control drawn later tries again.
       loading = null;
     },
   );

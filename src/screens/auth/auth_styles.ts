@@ -4,8 +4,8 @@
  * it renders (MUI's text fields and buttons, through emotion) were a third of what its start cost
  * on a slow phone. The fields look as the theme's outlined text fields do (the register screen's
  * country menu is one of those), label in the notch of the outline, and follow the light or dark
- * mode through the custom properties `authColors` sets. Lengths are logical, so right to left
- * needs no flip.
+ * mode through the custom properties `authColors` sets. Lengths are logical; the label's notch
+ * offset is written for the app's right-to-left page.
  */
 import type { CSSProperties } from 'react';
 import { TM } from '../../config/theme';
@@ -27,7 +27,6 @@ const CSS = `
 /* A focused field shows its focus even when it is in error. */
 .tm-af-in:focus ~ .tm-af-line{border-color:var(--af-brand);border-width:1.6px}
 .tm-af-lab{position:absolute;top:0;inset-inline-start:0;z-index:1;transform-origin:top right;transform:translate(-14px,-9px) scale(0.75);max-width:calc(133% - 32px);white-space:nowrap;overflow:hidden;text-overflow:ellipsis;pointer-events:auto;user-select:none;padding:0;color:var(--af-muted);font-size:16px;font-weight:700;line-height:1.4375em}
-[dir=ltr] .tm-af-lab{transform-origin:top left;transform:translate(14px,-9px) scale(0.75)}
 .tm-af-in:focus ~ .tm-af-lab{color:var(--af-brand)}
 .tm-af[data-error] .tm-af-lab{color:var(--af-danger)}
 .tm-af-help{margin:3px 14px 0;font-size:12px;font-weight:400;line-height:1.66;letter-spacing:0.03333em;text-align:start;color:var(--af-danger)}
