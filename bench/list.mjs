@@ -8,14 +8,16 @@
 //     that change the rows shown and those that keep them (most keys of a code keep them all);
 //   - scrolling: the main thread's work in each frame (16.7 ms) while a finger drags the list
 //     through 12,000 px and back, and the frames that took longer than 16 ms.
-// Budgets: under 16 ms for a keystroke and for every scroll frame.
+// Budgets: under 16 ms for a keystroke and for every scroll frame. The same keys are then typed on
+// the floor page (list_floor.mjs): the least any page does to show them, on this machine.
 import { chromium } from 'playwright-core';
 import { createServer } from 'node:http';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from './bench_page.mjs';
+import { floorPage } from './list_floor.mjs';
 
 const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
@@ -62,38 +64,17 @@ function busy(tasks, from, to) {
   return t;
 }
 
-const out = mkdtempSync(path.join(tmpdir(), 'bench-list-'));
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
-});
-const server = createServer((req, res) => {
-  const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = path.join(out, rel);
-  if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${server.address().port}`;
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
-const tracing = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
-try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block' });
-  const page = await context.newPage();
-  await page.goto(`${origin}/?demo=list&rows=${rows}`);
-  await page.locator('[data-list-row]').first().waitFor({ timeout: 60000 });
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const shown = await page.getByRole('list').getAttribute('aria-rowcount');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-
+/**
+ * Keystrokes into the list's search field, each typed one at a time with time for everything it
+ * causes to end. A round untraced first learns which keys change the rows shown (most keys of a
+ * code keep them all).
+ */
+async function keystrokes(page) {
   const search = page.getByRole('textbox', { name: 'ابحث برقم الفاتورة أو العميل...' });
-  await search.click();
+  // A finger's tap, as on a phone: a mouse left over the field would make Chromium test what
+  // is under it again after every change of the rows.
+  await search.tap();
   await page.waitForTimeout(300);
-
-  // Keystrokes: each typed one at a time, with time for everything it causes to end. A round
-  // untraced first learns which keys change the rows shown (most keys of a code keep them all).
   const GAP = 250;
   const shownCount = () => page.getByText(/^\d+ فاتورة$/).first().textContent();
   const KEYS = [...'inv-04', ...Array(6).fill('Backspace')];
@@ -119,21 +100,73 @@ try {
     }
   }
   const keyTrace = mainTasks(await browser.stopTracing());
-  const count = await page.getByText(/^\d+ فاتورة$/).first().textContent();
+  const count = await shownCount();
   const perKey = { narrow: [], widen: [] };
   const redraw = { narrow: [], widen: [] };
   const byChange = { changed: [], kept: [] };
+  const all = { changed: [], kept: [] };
   const longest = [];
   keyTrace.keys.forEach((k, i) => {
     const end = keyTrace.keys[i + 1] ?? k + GAP;
     const kind = typed[i] ?? 'narrow';
-    perKey[kind].push(busy(keyTrace.tasks, k - 1, end - 1));
+    const total = busy(keyTrace.tasks, k - 1, end - 1);
+    perKey[kind].push(total);
     const work = busy(keyTrace.script, k - 1, end - 1) + busy(keyTrace.render, k - 1, end - 1);
     redraw[kind].push(work);
     byChange[changed[i] ? 'changed' : 'kept'].push(work);
+    all[changed[i] ? 'changed' : 'kept'].push(total);
     longest.push(Math.max(0, ...keyTrace.tasks.filter(([a, b]) => b > k - 1 && a < end - 1).map(([a, b]) => b - a)));
   });
+  return { perKey, redraw, byChange, all, longest, count };
+}
 
+const out = mkdtempSync(path.join(tmpdir(), 'bench-list-'));
+execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+  stdio: 'inherit',
+  env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
+});
+// The floor page shapes its text with the app's own font files.
+const RANGES = { arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF', latin: 'U+0000-00FF,U+2000-206F' };
+const fonts = readdirSync(path.join(out, 'assets'))
+  .map((name) => /^ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-.*\.woff2$/.exec(name) && { name, m: /^ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-/.exec(name) })
+  .filter(Boolean)
+  .map(({ name, m }) => ({ url: `/assets/${name}`, weight: m[2], range: RANGES[m[1]] }));
+const floorHtml = floorPage(rows, fonts);
+const server = createServer((req, res) => {
+  const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = path.join(out, rel);
+  if (rel === '/__floor') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(floorHtml);
+  if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
+  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${server.address().port}`;
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const tracing = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
+try {
+  const phone = { viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block', hasTouch: true };
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  /** The floor page in a context of its own, slowed down alike. */
+  const floorContext = async () => {
+    const c = await browser.newContext(phone);
+    const p = await c.newPage();
+    await p.goto(`${origin}/__floor`);
+    await p.locator('body[data-ready]').waitFor();
+    await p.evaluate(() => document.fonts.ready.then(() => undefined));
+    await (await c.newCDPSession(p)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    return p;
+  };
+  await page.goto(`${origin}/?demo=list&rows=${rows}`);
+  await page.locator('[data-list-row]').first().waitFor({ timeout: 60000 });
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const shown = await page.getByRole('list').getAttribute('aria-rowcount');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+
+  const keys = await keystrokes(page);
+  const floor = await keystrokes(await floorContext());
   // Scrolling: a finger drags the list up through 12,000 px and back down at 1,500 px/s, as a
   // phone scrolls (touch, so no hover events on the rows passing under a mouse).
   const scroller = page.getByTestId('pull-scroller');
@@ -163,24 +196,29 @@ try {
   }
   const longTasks = tasks.map(([a, b]) => b - a).filter((d) => d > 16);
 
-  const k1 = stat(perKey.narrow);
-  const k2 = stat(perKey.widen);
-  const r1 = stat(redraw.narrow);
-  const r2 = stat(redraw.widen);
-  const kl = stat(longest);
   const fr = stat(frames);
+  const line = (label, x, more = '') => console.log(`  ${label.padEnd(48)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)}${more}`);
+  const report = (r) => {
+    const r1 = stat(r.redraw.narrow);
+    const r2 = stat(r.redraw.widen);
+    line('re-render of a keystroke that narrows the list:', r1, ` (script, style, layout, paint; ${r1.n} keys)`);
+    line('re-render of a keystroke that widens it again:', r2, ` (${r2.n} keys; the list back to ${r.count})`);
+    const rc = stat(r.byChange.changed);
+    const rk = stat(r.byChange.kept);
+    line('  of the keys that change the rows shown:', rc, ` (${rc.n} keys)`);
+    line('  of the keys that keep them:', rk, ` (${rk.n} keys)`);
+    line('keystroke that narrows, all main-thread work:', stat(r.perKey.narrow), " (with the browser's own handling of the key)");
+    line('keystroke that widens, all main-thread work:', stat(r.perKey.widen));
+    line('  of the keys that change the rows shown:', stat(r.all.changed));
+    line('longest task of a keystroke:', stat(r.longest));
+    return Math.max(r1.max, r2.max);
+  };
   console.log(`bench:list — ${shown} rows, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
-  console.log(`  re-render of a keystroke that narrows the list:  median ${f(r1.median)}, p95 ${f(r1.p95)}, max ${f(r1.max)} (script, style, layout, paint; ${r1.n} keys)`);
-  console.log(`  re-render of a keystroke that widens it again:   median ${f(r2.median)}, p95 ${f(r2.p95)}, max ${f(r2.max)} (${r2.n} keys; the list back to ${count})`);
-  const rc = stat(byChange.changed);
-  const rk = stat(byChange.kept);
-  console.log(`  re-render of a keystroke that changes the rows:  median ${f(rc.median)}, max ${f(rc.max)} (${rc.n} keys); of one that keeps them: median ${f(rk.median)}, max ${f(rk.max)} (${rk.n} keys)`);
-  console.log(`  keystroke that narrows, all main-thread work:    median ${f(k1.median)}, p95 ${f(k1.p95)}, max ${f(k1.max)} (with the browser's own handling of the key)`);
-  console.log(`  keystroke that widens, all main-thread work:     median ${f(k2.median)}, p95 ${f(k2.p95)}, max ${f(k2.max)}`);
-  console.log(`  longest task of a keystroke:                     median ${f(kl.median)}, p95 ${f(kl.p95)}, max ${f(kl.max)}`);
-  console.log(`  main-thread work per scroll frame:               median ${f(fr.median)}, p95 ${f(fr.p95)}, max ${f(fr.max)} (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms; scrolled back to ${top.toFixed(0)} px)`);
-  const within = r1.max < 16 && r2.max < 16 && fr.max < 16;
-  console.log(within ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above');
+  const keyMax = report(keys);
+  line('main-thread work per scroll frame:', fr, ` (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms; scrolled back to ${top.toFixed(0)} px)`);
+  console.log('  the floor, the same keys on a page without a framework that writes its rows by hand (bench/list_floor.mjs):');
+  report(floor);
+  console.log(keyMax < 16 && fr.max < 16 ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above');
   await context.close();
 } finally {
   await browser.close();
