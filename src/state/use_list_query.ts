@@ -36,7 +36,7 @@
  * fresh and appended (a failure leaves what is shown and is reported like a kept failure). A
  * reload or a new path starts again from the first page.
  */
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '../services/api_client';
 import { withQuery } from '../services/resources';
 import { failureText, nextFailureSeq, useResource, type Failure, type ResourceOptions, type ResourceState } from './use_resource';
@@ -149,15 +149,30 @@ export function useSearchText(box: SearchBox): string {
 }
 
 /**
+ * The search text of a box as a transition follows it: a keystroke draws nothing at once, and
+ * the views that read it are drawn after it, at a lower priority, in one pass (a faster key
+ * drops the pass of the one before).
+ */
+export function useFollowedSearchText(box: SearchBox): string {
+  const [text, setText] = useState(box.value);
+  useEffect(() => {
+    const follow = () => startTransition(() => setText(box.value));
+    // The text may have moved between the render and now.
+    follow();
+    return box.subscribe(follow);
+  }, [box]);
+  return text;
+}
+
+/**
  * What a view under the list shows: the search text and the rows for it. `ListScreen` reads the
  * list through it; a view of a screen's own that follows the search (a count of matches) does too.
- * The rows follow the text one step behind when typing is fast (React's deferred value), so a
- * keystroke never waits for the list.
+ * Both follow the typed text a step behind (`useFollowedSearchText`), so a keystroke never waits
+ * for the list, and the text and the rows always agree.
  */
 export function useListView<Row, T, Chip extends string>(q: ListQuery<Row, T, Chip>): { search: string; rows: readonly Row[] } {
-  const search = useSearchText(q.searchBox);
-  const shown = useDeferredValue(search);
-  return { search, rows: q.rowsFor(shown) };
+  const search = useFollowedSearchText(q.searchBox);
+  return { search, rows: q.rowsFor(search) };
 }
 
 const identityRows = <Row, T>(d: T) => d as unknown as readonly Row[];

@@ -11,6 +11,7 @@ import {
   cloneElement,
   isValidElement,
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -192,19 +193,20 @@ export function IconBadge({ icon, color, size = 44 }: IconBadgeProps) {
     alignItems: 'center',
     justifyContent: 'center',
   } as const;
-  // The drawn icon of a kind, size and colour is copied as it stands; drawing it anew per row
-  // (an SvgIcon each) is most of what a new list row costs.
+  // The drawn icon of a kind, size and colour is copied as it stands (a clone of its nodes, no
+  // markup to parse); drawing it anew per row (an SvgIcon each) is most of what a new row costs.
   const memo = isValidElement(icon) ? undefined : drawnIcons.get(icon);
   const key = `${size}|${color}`;
-  const html = memo?.get(key);
+  const drawn = memo?.get(key);
   const ref = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    if (html !== undefined || isValidElement(icon) || !ref.current) return;
+    const node = ref.current?.firstElementChild;
+    if (drawn !== undefined || isValidElement(icon) || !node) return;
     let byKey = drawnIcons.get(icon);
     if (!byKey) drawnIcons.set(icon, (byKey = new Map()));
-    if (!byKey.has(key)) byKey.set(key, ref.current.innerHTML);
+    if (!byKey.has(key)) byKey.set(key, node.cloneNode(true) as Element);
   });
-  if (html !== undefined) return <span style={style} dangerouslySetInnerHTML={{ __html: html }} />;
+  if (drawn !== undefined) return <CopiedIcon node={drawn} style={style} />;
   return (
     <span ref={ref} style={style}>
       {renderIcon(icon, size * 0.5, color)}
@@ -212,8 +214,19 @@ export function IconBadge({ icon, color, size = 44 }: IconBadgeProps) {
   );
 }
 
-/** The markup of icons already drawn, per icon component and "size|colour". */
-const drawnIcons = new WeakMap<object, Map<string, string>>();
+/** A box holding a copy of a drawn icon; the copy is replaced only when the icon does. */
+function CopiedIcon({ node, style }: { node: Element; style: CSSProperties }) {
+  const place = useCallback(
+    (box: HTMLSpanElement | null) => {
+      if (box && box.firstChild?.isEqualNode(node) !== true) box.replaceChildren(node.cloneNode(true));
+    },
+    [node],
+  );
+  return <span ref={place} style={style} />;
+}
+
+/** The icons already drawn (detached copies), per icon component and "size|colour". */
+const drawnIcons = new WeakMap<object, Map<string, Element>>();
 
 /** `color` at `opacity`: remembered for hex colours (rows ask for the same few again and again). */
 function fade(color: string, opacity: number): string {
@@ -386,6 +399,8 @@ export interface SearchFieldProps {
   onChanged: (text: string) => void;
   /** The text when the caller keeps it (a controlled field); otherwise the field keeps it. */
   value?: string;
+  /** The first text of a field that keeps its text. */
+  defaultValue?: string;
   /** With it, the keyboard shows a search key that calls it with the text. */
   onSubmitted?: (text: string) => void;
   /** A view at the end of the field. */
@@ -400,7 +415,7 @@ const SEARCH_ICON = <SearchRounded aria-hidden style={{ fontSize: 22, color: '#6
  * The search box of the list tabs: white (also in dark mode), borderless, radius 15. A plain
  * input over one stylesheet: a list redraws it on every keystroke.
  */
-export function SearchField({ hint, onChanged, value, onSubmitted, suffix, inputRef, autoFocus }: SearchFieldProps) {
+export function SearchField({ hint, onChanged, value, defaultValue, onSubmitted, suffix, inputRef, autoFocus }: SearchFieldProps) {
   useListStyles();
   const onKeyDown = onSubmitted
     ? (e: KeyboardEvent<HTMLInputElement>) => {
@@ -416,6 +431,7 @@ export function SearchField({ hint, onChanged, value, onSubmitted, suffix, input
       <input
         type="text"
         value={value}
+        defaultValue={value === undefined ? defaultValue : undefined}
         onChange={(e) => onChanged(e.target.value)}
         onKeyDown={onKeyDown}
         placeholder={hint}
@@ -445,20 +461,21 @@ export interface EmptyStateProps {
  */
 export function EmptyState({ icon, title, subtitle }: EmptyStateProps) {
   useKitTheme();
+  // Plain elements over the list stylesheet: a search that finds nothing draws it, and one that
+  // finds rows again takes it away, keystroke by keystroke.
+  useListStyles();
   return (
-    <Box
-      sx={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '32px', textAlign: 'center', boxSizing: 'border-box' }}
-    >
+    <div className="tm-empty">
       {renderIcon(icon, 56, alpha(TM.muted, 0.5))}
-      <Box sx={{ height: 14 }} />
-      <Typography sx={{ color: TM.ink, fontSize: 16, fontWeight: 900 }}>{title}</Typography>
+      <p className="tm-empty-title" style={{ color: TM.ink }}>
+        {title}
+      </p>
       {subtitle != null && subtitle !== '' && (
-        <>
-          <Box sx={{ height: 6 }} />
-          <Typography sx={{ color: TM.muted, fontSize: 13, textAlign: 'center' }}>{subtitle}</Typography>
-        </>
+        <p className="tm-empty-sub" style={{ color: TM.muted }}>
+          {subtitle}
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 

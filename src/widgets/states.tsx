@@ -59,10 +59,10 @@ export interface EmptyViewProps {
 /** Nothing to show: the icon, the title and the subtitle, centred. */
 export function EmptyView({ icon, title, subtitle, top = 0, action }: EmptyViewProps) {
   return (
-    <Box data-empty="" sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-empty="" style={{ paddingTop: top, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <EmptyState icon={icon} title={title} subtitle={subtitle} />
       {action}
-    </Box>
+    </div>
   );
 }
 

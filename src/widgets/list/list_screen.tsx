@@ -38,12 +38,12 @@
  * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
  *   the rows does the same for whoever cannot scroll.
  */
-import { memo, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
 import { ChangeNotifier } from '../../lib/change_notifier';
-import { useListView, useSearchText, type ListQuery, type SearchBox } from '../../state/use_list_query';
+import { useListView, type ListQuery, type SearchBox } from '../../state/use_list_query';
 import { useListenable } from '../../toolkit/use_listenable';
 import { HeaderScaffold, SearchField, TabHeader, type KitIcon } from '../kit';
 import { PullToRefresh } from '../pull_to_refresh';
@@ -165,17 +165,27 @@ function ShownCount({ box }: { box: CountBox }) {
 }
 
 const SearchSlot = memo(function SearchSlot({ box, spec }: { box: SearchBox; spec: SearchSpec }) {
-  const value = useSearchText(box);
+  // The field keeps the typed text itself, so a keystroke draws nothing here; a text set from
+  // outside (a scan, a clear button) is written into it.
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const follow = () => {
+      const el = input.current;
+      if (el && el.value !== box.value) el.value = box.value;
+    };
+    follow();
+    return box.subscribe(follow);
+  }, [box]);
   return (
     <Box data-key={spec.dataKey}>
-      <SearchField hint={spec.hint} value={value} onChanged={box.set} suffix={spec.suffix} onSubmitted={spec.onSubmitted} />
+      <SearchField hint={spec.hint} defaultValue={box.value} inputRef={input} onChanged={box.set} suffix={spec.suffix} onSubmitted={spec.onSubmitted} />
     </Box>
   );
 }, sameProps);
 
 function ListBody<Row, T, K extends string>({ count, ...p }: ListScreenProps<Row, T, K> & { count: CountBox }) {
-  // The rows follow the search a step behind; the content below is drawn again only when they
-  // (or the screen's own props) change, never for the keystroke itself.
+  // The rows follow the search a step behind, in a transition; the content below is drawn again
+  // only when they (or the screen's own props) change, never for the keystroke itself.
   const { rows } = useListView(p.query);
   const countText = typeof p.subtitle === 'function' ? (p.subtitle as (n: number) => ReactNode)(rows.length) : null;
   useLayoutEffect(() => count.set(countText));
