@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { FakeBack, setBackChannel } from '../platform/back';
 import { Navigator, NavigatorState, OverlayHost, usePopGuard } from '../toolkit';
-import { AnimatedTileIcon, EmptyState, HeaderScaffold, ProgressRing, SoftCard, tileFrame } from './kit';
+import { AnimatedTileIcon, EmptyState, HeaderScaffold, IconBadge, ProgressRing, SoftCard, tileFrame } from './kit';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 
 describe('SoftCard', () => {
@@ -49,6 +50,27 @@ describe('EmptyState', () => {
   it('with a subtitle shows it under the title', () => {
     render(<EmptyState icon={<CloudOffRounded />} title="خطأ" subtitle="تعذّر التحميل." />);
     expect(screen.getByText('تعذّر التحميل.')).toBeInTheDocument();
+  });
+});
+
+describe('IconBadge', () => {
+  it('draws an icon once, then copies it; a badge that takes another colour gets its own copy', () => {
+    const icon = (color: string) => <IconBadge icon={ReceiptLongRounded} color={color} />;
+    const first = render(icon('#3654DB'));
+    const drawn = first.container.querySelector('svg')!;
+    const { container, rerender } = render(icon('#3654DB'));
+    const copy = container.querySelector('svg')!;
+    // The same icon, as its own nodes (no MUI component behind it).
+    expect(copy).not.toBe(drawn);
+    expect(copy.outerHTML).toBe(drawn.outerHTML);
+    rerender(icon('#3654DB'));
+    expect(container.querySelector('svg')).toBe(copy);
+    // A colour not drawn yet is drawn, then remembered for the next badge.
+    rerender(icon('#1FAE83'));
+    expect(container.querySelectorAll('svg')).toHaveLength(1);
+    expect(container.querySelector('svg')!.getAttribute('style')).toContain('color: rgb(31, 174, 131)');
+    const { container: third } = render(icon('#1FAE83'));
+    expect(third.querySelector('svg')!.outerHTML).toBe(container.querySelector('svg')!.outerHTML);
   });
 });
 

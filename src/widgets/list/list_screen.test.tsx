@@ -29,7 +29,7 @@ beforeEach(() => {
   app.settings = { currency_label: 'د.ل' };
 });
 
-function Invoices() {
+function Invoices({ clearable = false }: { clearable?: boolean }) {
   const q = useListQuery<Inv, Inv[], 'all' | 'paid'>({
     path: 'invoices',
     read: rowsOf('invoices', (m) => m as unknown as Inv),
@@ -44,7 +44,14 @@ function Invoices() {
         title="الفواتير"
         subtitle={(n) => `${n} فاتورة`}
         query={q}
-        search={{ hint: 'ابحث برقم الفاتورة' }}
+        search={{
+          hint: 'ابحث برقم الفاتورة',
+          suffix: clearable ? (
+            <button type="button" onClick={() => q.setSearch('')}>
+              مسح البحث
+            </button>
+          ) : undefined,
+        }}
         chips={[
           { key: 'all', label: 'الكل' },
           { key: 'paid', label: 'مدفوعة' },
@@ -58,10 +65,10 @@ function Invoices() {
   );
 }
 
-async function open() {
+async function open(clearable = false) {
   render(
     <AppStateProvider value={app}>
-      <Invoices />
+      <Invoices clearable={clearable} />
     </AppStateProvider>,
   );
   await act(() => settle());
@@ -83,6 +90,18 @@ describe('ListScreen', () => {
     fireEvent.change(screen.getByRole('textbox', { name: 'ابحث برقم الفاتورة' }), { target: { value: 'x' } });
     expect(screen.getByText('لا نتائج مطابقة')).toBeInTheDocument();
     expect(screen.getByText('0 فاتورة')).toBeInTheDocument();
+  });
+
+  it('the field keeps what is typed, and a text set from outside (a clear button) is written into it', async () => {
+    await open(true);
+    const field = screen.getByRole('textbox', { name: 'ابحث برقم الفاتورة' }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'inv-2' } });
+    expect(field.value).toBe('inv-2');
+    expect(shown()).toEqual(['INV-2']);
+    fireEvent.click(screen.getByRole('button', { name: 'مسح البحث' }));
+    expect(field.value).toBe('');
+    expect(shown()).toEqual(['INV-1', 'INV-2', 'INV-3', 'INV-4']);
+    expect(screen.getByText('4 فاتورة')).toBeInTheDocument();
   });
 
   it('an empty list shows the empty view', async () => {
