@@ -51,7 +51,8 @@ function mainTasks(traceBuffer) {
   };
   const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && on(e)).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0]);
   const keys = events.filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && on(e) && e.args?.data?.type === 'keydown').map((e) => e.ts / 1000).sort((a, b) => a - b);
-  return { tasks, keys, script: spans(SCRIPT), render: spans(RENDER) };
+  const gcs = events.filter((e) => e.ph === 'X' && e.name === 'MajorGC' && on(e)).map((e) => e.dur / 1000);
+  return { tasks, keys, script: spans(SCRIPT), render: spans(RENDER), gcs };
 }
 
 /** Task time inside [from, to). */
@@ -168,11 +169,21 @@ try {
   const keys = await keystrokes(page);
   const floor = await keystrokes(await floorContext());
   // Scrolling: a finger drags the list up through 12,000 px and back down at 1,500 px/s, as a
-  // phone scrolls (touch, so no hover events on the rows passing under a mouse).
-  const scroller = page.getByTestId('pull-scroller');
-  const box = await scroller.boundingBox();
+  // phone scrolls (touch, so no hover events on the rows passing under a mouse). On a page of its
+  // own, driven through the DevTools protocol alone: Playwright's locators leave capture listeners
+  // for touches on the page's window (its hit-target check), which a phone does not have and which
+  // cost the start of every gesture several milliseconds here.
+  const scrollContext = await browser.newContext(phone);
+  const scrollPage = await scrollContext.newPage();
+  await scrollPage.goto(`${origin}/?demo=list&rows=${rows}`);
+  const scrollCdp = await scrollContext.newCDPSession(scrollPage);
+  const inPage = async (expression) => (await scrollCdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
+  await inPage(`new Promise((done) => { const look = () => (document.querySelector('[data-list-row]') ? document.fonts.ready.then(() => done(true)) : setTimeout(look, 50)); look(); })`);
+  const box = await inPage(`(() => { const r = document.querySelector('[data-testid="pull-scroller"]').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`);
+  await scrollCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await scrollPage.waitForTimeout(300);
   const gesture = (yDistance) =>
-    cdp.send('Input.synthesizeScrollGesture', {
+    scrollCdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),
       y: Math.round(box.y + box.height / 2),
       yDistance,
@@ -180,12 +191,17 @@ try {
       gestureSourceType: 'touch',
       repeatCount: 1,
     });
-  await browser.startTracing(page, { categories: tracing });
+  // One drag down and back untraced first, as the keys have their untraced round: the code that
+  // draws rows coming into view is compiled by then.
+  await gesture(-3000);
+  await gesture(3000);
+  await scrollPage.waitForTimeout(300);
+  await browser.startTracing(scrollPage, { categories: tracing });
   for (let i = 0; i < 4; i++) await gesture(-3000);
   for (let i = 0; i < 4; i++) await gesture(3000);
-  await page.waitForTimeout(300);
+  await scrollPage.waitForTimeout(300);
   const scrollTrace = mainTasks(await browser.stopTracing());
-  const top = await scroller.evaluate((el) => el.scrollTop);
+  const top = await inPage(`document.querySelector('[data-testid="pull-scroller"]').scrollTop`);
   const tasks = scrollTrace.tasks;
   const frames = [];
   if (tasks.length > 0) {
@@ -215,7 +231,7 @@ try {
   };
   console.log(`bench:list — ${shown} rows, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
   const keyMax = report(keys);
-  line('main-thread work per scroll frame:', fr, ` (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms; scrolled back to ${top.toFixed(0)} px)`);
+  line('main-thread work per scroll frame:', fr, ` (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms, of them ${scrollTrace.gcs.filter((d) => d > 16).length} V8 major GCs; scrolled back to ${top.toFixed(0)} px)`);
   console.log('  the floor, the same keys on a page without a framework that writes its rows by hand (bench/list_floor.mjs):');
   report(floor);
   console.log(keyMax < 16 && fr.max < 16 ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above');
