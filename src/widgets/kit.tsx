@@ -214,11 +214,11 @@ export function IconBadge({ icon, color, size = 44 }: IconBadgeProps) {
   );
 }
 
-/** A box holding a copy of a drawn icon; the copy is replaced only when the icon does. */
+/** A box holding a copy of a drawn icon; the ref changes, and the copy with it, only when the icon does. */
 function CopiedIcon({ node, style }: { node: Element; style: CSSProperties }) {
   const place = useCallback(
     (box: HTMLSpanElement | null) => {
-      if (box && box.firstChild?.isEqualNode(node) !== true) box.replaceChildren(node.cloneNode(true));
+      box?.replaceChildren(node.cloneNode(true));
     },
     [node],
   );

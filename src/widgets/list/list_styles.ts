@@ -35,7 +35,7 @@ button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
 .tm-search input::-webkit-search-cancel-button{display:none}
 .tm-empty{flex:1 1 auto;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:32px;text-align:center;box-sizing:border-box}
 .tm-empty-title{margin:14px 0 0;font-size:16px;font-weight:900;line-height:1.5}
-.tm-empty-sub{margin:6px 0 0;font-size:13px;font-weight:400;line-height:1.5;text-align:center}
+.tm-empty-sub{margin:6px 0 0;font-size:13px;font-weight:400;line-height:1.5}
 .tm-pick-slot{position:absolute;top:0;inset-inline-start:0;width:100%;overflow:hidden}
 .tm-pick-heading{margin:0;padding:8px 12px 2px;font-size:14.5px;font-weight:900;line-height:1.5;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .tm-pick .tm-pick-row{width:calc(100% - 16px);height:62px;margin:0 8px;padding:0 12px;display:flex;align-items:center;justify-content:flex-start;gap:10px;border-radius:12px;text-align:start;font-family:inherit}
