@@ -128,10 +128,10 @@ execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--out
 });
 // The floor page shapes its text with the app's own font files.
 const RANGES = { arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF', latin: 'U+0000-00FF,U+2000-206F' };
-const fonts = readdirSync(path.join(out, 'assets'))
-  .map((name) => /^ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-.*\.woff2$/.exec(name) && { name, m: /^ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-/.exec(name) })
-  .filter(Boolean)
-  .map(({ name, m }) => ({ url: `/assets/${name}`, weight: m[2], range: RANGES[m[1]] }));
+const fonts = readdirSync(path.join(out, 'assets')).flatMap((name) => {
+  const m = /^ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-.*\.woff2$/.exec(name);
+  return m ? [{ url: `/assets/${name}`, weight: m[2], range: RANGES[m[1]] }] : [];
+});
 const floorHtml = floorPage(rows, fonts);
 const server = createServer((req, res) => {
   const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -157,7 +157,7 @@ try {
     await p.locator('body[data-ready]').waitFor();
     await p.evaluate(() => document.fonts.ready.then(() => undefined));
     await (await c.newCDPSession(p)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    return p;
+    return { c, p };
   };
   await page.goto(`${origin}/?demo=list&rows=${rows}`);
   await page.locator('[data-list-row]').first().waitFor({ timeout: 60000 });
@@ -167,7 +167,11 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
   const keys = await keystrokes(page);
-  const floor = await keystrokes(await floorContext());
+  await context.close();
+  const floorTab = await floorContext();
+  const floor = await keystrokes(floorTab.p);
+  // Only the scroll's page is open while it is measured.
+  await floorTab.c.close();
   // Scrolling: a finger drags the list up through 12,000 px and back down at 1,500 px/s, as a
   // phone scrolls (touch, so no hover events on the rows passing under a mouse). On a page of its
   // own, driven through the DevTools protocol alone: Playwright's locators leave capture listeners
@@ -235,7 +239,7 @@ try {
   console.log('  the floor, the same keys on a page without a framework that writes its rows by hand (bench/list_floor.mjs):');
   report(floor);
   console.log(keyMax < 16 && fr.max < 16 ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above');
-  await context.close();
+  await scrollContext.close();
 } finally {
   await browser.close();
   server.close();
