@@ -40,6 +40,36 @@ export class TM {
   static readonly danger = '#E05260';
   static readonly warn = '#D98E2E';
 
+  // Named colours the screens share, so no screen writes a hex of its own. The hues read on
+  // both backgrounds; the tints have a dark form.
+  /** Money in, done, paid. */
+  static readonly success = '#1FAE83';
+  /** Needs attention: a refund, an inactive account, something unlinked. */
+  static readonly attention = '#D98E2E';
+  static readonly info = '#0284C7';
+  static readonly violet = '#7C3AED';
+  static readonly indigo = '#4F46E5';
+  static readonly indigoDeep = '#4338CA';
+  static readonly red = '#DC2626';
+  static readonly amber = '#D97706';
+  static readonly amberDeep = '#B45309';
+  static readonly green = '#15803D';
+  static readonly greenBright = '#16A34A';
+  static readonly emerald = '#059669';
+  static readonly blue = '#3B82F6';
+  static readonly navy = '#1E3A8A';
+  static readonly slate = '#64748B';
+  /** Text on a coloured fill. */
+  static readonly onColor = '#FFFFFF';
+  static get indigoSoft(): string { return TM.dark ? '#252A4D' : '#EEF2FF'; }
+  static get successSoft(): string { return TM.dark ? '#12362C' : '#E6F7F1'; }
+  static get dangerSoft(): string { return TM.dark ? '#3A1C21' : '#FDECEE'; }
+  static get attentionSoft(): string { return TM.dark ? '#3A2B16' : '#FBF1E4'; }
+  /** A colour with an opacity, for tints of any named colour: `TM.alpha(TM.violet, 0.12)`. */
+  static alpha(color: string, opacity: number): string {
+    return rgba(color, opacity);
+  }
+
   static get ink(): string { return TM.dark ? '#EAEDF4' : '#1E2430'; }
   static get muted(): string { return TM.dark ? '#98A3B8' : '#64708A'; }
   static get line(): string { return TM.dark ? '#2A303C' : '#E1E5EC'; }

@@ -33,6 +33,9 @@ function kitSnack(snack: ShownSnack): ReactElement {
   );
 }
 
+// Bars shown from below the views (the write hook) are drawn by the kit too.
+snackHost.setRenderer(kitSnack);
+
 /**
  * Shows a transient message in the floating bar, hiding the one shown before: red for errors,
  * dark slate otherwise, white bold text. It goes after the host's default time. Every transient

@@ -37,12 +37,13 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '../../services/api_client';
-import { SAVE_FAILED, failureText, useResource, type FailText, type LoadStatus } from '../../state/use_resource';
+import { QUEUED, isWriteRequest, performWrite, writeFailureText, type WriteRequest } from '../../state/use_write';
+import { SAVE_FAILED, useResource, type FailText, type LoadStatus } from '../../state/use_resource';
 import { confirm, useNavigator, usePopGuard } from '../../toolkit';
 import { showSnack } from '../ui';
 
 export const SAVED = 'تم الحفظ بنجاح.';
-export const QUEUED = 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓';
+export { QUEUED };
 
 export type FormErrors<V> = Partial<Record<keyof V & string, string>>;
 
@@ -69,8 +70,8 @@ export interface RecordFormOptions<V> {
   initial: V | (() => V);
   /** Field errors (a map) or one message (a text) for the values; null or {} when they are fine. */
   validate?: (values: V) => FormErrors<V> | string | null | undefined;
-  /** Sends the values; the reply (or the queued marker) is what it resolves with. */
-  submit: (values: V) => Promise<unknown>;
+  /** The write of the values: a request (`WriteRequest`), or an async function resolving with the reply. */
+  submit: (values: V) => Promise<unknown> | WriteRequest;
   /** Lists whose cached copies a save that reached the server makes stale. */
   invalidate?: readonly string[];
   /** Work after a save, before its message (a profile refresh); its failure is ignored. */
@@ -204,10 +205,17 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
     setBusy(true);
     try {
       let reply: unknown;
+      let sent: Promise<unknown> | WriteRequest;
       try {
-        reply = await o.submit(values);
+        sent = o.submit(values);
       } catch (e) {
-        if (mounted.current) showSnack(failureText(e, o.failText ?? SAVE_FAILED), { error: true });
+        sent = Promise.reject(e);
+      }
+      try {
+        reply = (await performWrite(sent)).reply;
+      } catch (e) {
+        const neverQueued = isWriteRequest(sent) && sent.queue === false;
+        if (mounted.current) showSnack(writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued), { error: true });
         return;
       }
       const result: SaveResult = { reply, queued: ApiClient.isQueued(reply) };
