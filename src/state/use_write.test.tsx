@@ -57,7 +57,7 @@ describe('useWrite', () => {
       r = await result.current.run(1);
     });
     expect(posts()).toBe(c.sent);
-    expect(r!?.queued).toBe(c.queued);
+    expect(r?.queued).toBe(c.queued);
     expect(snack()?.message).toBe(c.text);
     expect(Boolean(snack()?.error)).toBe(c.error);
     expect(reload).toHaveBeenCalledTimes(c.reloaded ? 1 : 0);
