@@ -9,7 +9,7 @@ import { r2 } from '../../src/utils/numbers.ts';
  */
 
 const KINDS = new Set(['cash', 'bank', 'other']);
-const METHODS: Record<string, string> = { cash: 'نقدًا', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني' };
+const METHODS: Record<string, string> = { cash: 'نقداً', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني' };
 
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : '');
