@@ -17,6 +17,7 @@ import type { Routes } from './app.ts';
 import { demoFirm } from './fixtures/firm.ts';
 import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
+import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
 import { notifications } from './fixtures/notifications.ts';
@@ -34,6 +35,7 @@ import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
@@ -60,6 +62,7 @@ export const RESOURCES: Record<string, Row[]> = {
   catalog_movements: catalogMovements,
   invoices,
   payments,
+  expenses,
   notifications,
   finance,
   support,
@@ -100,6 +103,7 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

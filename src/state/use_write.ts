@@ -188,3 +188,8 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
   );
   return useMemo(() => ({ busy, run: run as (arg: A) => Promise<WriteResult<R> | undefined> }), [busy, run]);
 }
+
+/** A delete that failed without the server's words. */
+export const DELETE_FAILED = 'تعذّر الحذف.';
+/** A delete the outbox holds until the connection returns. */
+export const DELETE_QUEUED = 'سيُحذف عند عودة الإنترنت ✓';
