@@ -26,6 +26,7 @@ import { quotations } from './fixtures/quotations.ts';
 import { recurring } from './fixtures/recurring.ts';
 import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { reps } from './fixtures/reps.ts';
+import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, shopReviews, shopSettings } from './fixtures/shop.ts';
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
@@ -50,6 +51,7 @@ import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallets.ts';
@@ -76,6 +78,13 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  shop_categories: shopCategories,
+  shop_payments: shopPayments,
+  shop_products: shopProducts,
+  shop_orders: shopOrders,
+  shop_reviews: shopReviews,
+  shop_banners: shopBanners,
+  shop_settings: shopSettings,
 };
 
 export const ROUTES: Routes[] = [
@@ -104,6 +113,7 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
