@@ -29,6 +29,7 @@ import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
 import { backupRoutes } from './routes/backup.ts';
+import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
@@ -100,6 +101,7 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  bookingPageRoutes, // the public booking page document, its pictures and its preview
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
