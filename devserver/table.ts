@@ -31,6 +31,7 @@ import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
 import { backupRoutes } from './routes/backup.ts';
+import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
@@ -114,6 +115,7 @@ export const ROUTES: Routes[] = [
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
+  bookingPageRoutes, // the public booking page document, its pictures and its preview
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
