@@ -145,10 +145,9 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
   const reference = referenceDate ? parseYmd(referenceDate) : null;
-  // A stored day outside the bounds (an old record) stays as it is; the open calendar shows the
-  // nearer bound, where a day can be picked, and the day changes only when one is.
-  const day = parseLocal(value, DAY_FORMAT);
-  const shown = open && day !== null ? (day < minDate ? minDate : day > maxDate ? maxDate : day) : day;
+  // A stored day outside the bounds stays as it is; the open calendar starts at the nearest bound.
+  const held = parseLocal(value, DAY_FORMAT);
+  const shown = open && held ? (held < minDate ? minDate : held > maxDate ? maxDate : held) : held;
   return (
     <Box data-key={dataKey} data-date-field="" data-value={value} onClick={tapOpens(disabled, () => setOpen(true))}>
       <PickersArabic>
