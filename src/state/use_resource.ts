@@ -146,6 +146,8 @@ export interface ResourceOptions<T> {
   cache?: 'first' | 'never';
   /** Apply the fresh body of a background refresh (default true). */
   fresh?: boolean;
+  /** false: the reply is never cached nor answered from a copy (settings holding secrets); see `ApiClient.get`. */
+  store?: boolean;
   /** Tick names whose sum is watched; a change reloads (forced) after the frame. */
   ticks?: string | readonly string[];
   /** 'zero' (default): counted from 0; 'first': the value at first sight is only recorded. */
@@ -246,6 +248,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
       if (!current()) return;
       const body = await api.get(p, {
         useCache,
+        store: optsRef.current.store,
         onFresh: (b) => {
           lastFresh = b;
           if (!current() || optsRef.current.fresh === false) return;

@@ -9,7 +9,7 @@
  * A recorded payment may wait in the outbox; an edit is sent now or fails, so that a correction
  * made offline never lands later over what another screen wrote meanwhile.
  */
-import { memo, useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField, Typography, type SvgIconProps } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
@@ -26,7 +26,8 @@ import { SAVE_FAILED } from '../../state/use_resource';
 import { showSheet } from '../../toolkit';
 import { money } from '../../utils/money';
 import { DateField, NumberField, useRecordForm, type SaveResult } from '../../widgets/form';
-import { gradientStyle, IconBadge, SearchField } from '../../widgets/kit';
+import { IconBadge, SearchField } from '../../widgets/kit';
+import { ChoiceChips } from './choice_chips';
 import { ListRow, StatusChip, VirtualList } from '../../widgets/list';
 import { PAYMENT_METHODS, type PayAccount } from '../../widgets/payment_rules';
 import {
@@ -74,45 +75,11 @@ function SheetTitle({ children, sub }: { children: ReactNode; sub?: ReactNode })
   );
 }
 
-/** The method chips; the chosen one on the brand gradient. */
-const MethodChips = memo(function MethodChips({ choices, value, onChange }: { choices: readonly string[]; value: string; onChange: (m: string) => void }) {
-  useTheme();
-  return (
-    <Box>
-      <Typography sx={{ fontSize: 13, fontWeight: 800, color: TM.muted, mb: '8px' }}>طريقة الدفع</Typography>
-      <Box role="radiogroup" aria-label="طريقة الدفع" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {choices.map((m) => {
-          const on = m === value;
-          const Icon = METHOD_ICONS[m] ?? LabelRounded;
-          return (
-            <ButtonBase
-              key={m}
-              role="radio"
-              aria-checked={on}
-              data-method={m}
-              onClick={() => onChange(m)}
-              style={on ? gradientStyle : undefined}
-              sx={{
-                gap: '6px',
-                px: '12px',
-                py: '8px',
-                borderRadius: '12px',
-                fontFamily: 'inherit',
-                border: on ? 'none' : `1px solid ${TM.line}`,
-                bgcolor: on ? undefined : TM.card,
-              }}
-            >
-              <Icon style={{ fontSize: 18, color: on ? TM.onColor : TM.muted }} />
-              <Typography component="span" sx={{ fontSize: 13, fontWeight: 800, color: on ? TM.onColor : TM.ink }}>
-                {m}
-              </Typography>
-            </ButtonBase>
-          );
-        })}
-      </Box>
-    </Box>
-  );
-});
+/** The method chips: the four, and the payment's own label where it is none of them. */
+function MethodChips({ choices, value, onChange }: { choices: readonly string[]; value: string; onChange: (m: string) => void }) {
+  const items = useMemo(() => choices.map((m) => ({ value: m, label: m, icon: METHOD_ICONS[m] ?? LabelRounded })), [choices]);
+  return <ChoiceChips caption="طريقة الدفع" name="method" choices={items} value={value} onChange={onChange} />;
+}
 
 /** The receiving account: "بدون" first; an id that names no account shows "بدون" and stays as it is. */
 function AccountSelect({ accounts, value, onChange }: { accounts: readonly PayAccount[]; value: number | null; onChange: (id: number | null) => void }) {
