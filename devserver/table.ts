@@ -19,6 +19,7 @@ import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
+import { ledgerEntries, ledgerSettings } from './fixtures/ledger.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
 import { quotations } from './fixtures/quotations.ts';
@@ -37,6 +38,7 @@ import { documentRoutes } from './routes/documents.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
+import { ledgerRoutes } from './routes/ledger.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -73,6 +75,8 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  ledger: ledgerEntries,
+  ledger_settings: ledgerSettings,
 };
 
 export const ROUTES: Routes[] = [
@@ -100,6 +104,7 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

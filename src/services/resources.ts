@@ -97,7 +97,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   bookings: { noun: 'حجز', collection: true },
   booking_requests: { tick: 'bkreq', collection: true },
   product_groups: { tick: 'pgroups', rows: 'groups' },
-  ledger: {},
+  ledger: { queueable: false },
   finance: { rows: 'accounts' },
   team: {},
   perms: { staleOnRevision: ['perms', 'team'] },
