@@ -7,8 +7,9 @@ import { r2 } from '../../src/utils/numbers.ts';
  * The books' core: one journal, from which every ledger document is computed. The journal is
  * the entries kept in the "ledger" collection (opening, manual, and postings of records the demo
  * has no collection for) and the postings of the firm's own records, made anew at each read:
- * every invoice that is not a draft (receivable against sales, cost against stock) and every
- * payment (cash against receivable). Writes to the books bump "ledger".
+ * every invoice that is not a draft (receivable against sales, cost against stock), every
+ * payment (cash against receivable) and every expense (its category's account against the box
+ * it was paid from). Writes to the books bump "ledger".
  */
 
 export interface Line {
@@ -53,6 +54,10 @@ export function accounts(s: StandIn): Account[] {
     if (a.key === 'g_cash') {
       for (const f of s.db.col('finance').list()) all.push({ key: cashKey(f.id), code: `111${f.id}`, name: text(f.name), type: 'asset', parent: 'g_cash', kind: 'cash' });
     }
+    if (a.key === 'exp_dep') {
+      // One account per expense category that has no fixed account of its own.
+      expenseCategories(s).forEach((c, i) => all.push({ key: c.key, code: `52${5 + i}`, name: c.name, type: 'expense', parent: 'g_opex', auto: true }));
+    }
   }
   // The owner's accounts follow the last account of their group.
   for (const e of extra) {
@@ -64,6 +69,20 @@ export function accounts(s: StandIn): Account[] {
   }
   const depthOf = (a: ChartAccount): number => (a.parent ? 1 + depthOf(all.find((p) => p.key === a.parent) ?? { ...a, parent: null }) : 0);
   return all.map((a) => ({ ...a, depth: depthOf(a) }));
+}
+
+const FIXED_CATEGORIES: Record<string, string> = { إيجار: 'exp_rent', مرافق: 'exp_utilities', رواتب: 'exp_salaries' };
+
+/** The expense categories without a fixed account, each with its account key ("" is general expenses). */
+export function expenseCategories(s: StandIn): { category: string; key: string; name: string }[] {
+  const names = [...new Set(s.db.col('expenses').list().map((e) => text(e.category).trim()))].filter((c) => !FIXED_CATEGORIES[c]).sort();
+  return names.map((c, i) => ({ category: c, key: c === '' ? 'exp_general' : `exp_cat_${i + 1}`, name: c === '' ? 'مصاريف عامة' : c }));
+}
+
+/** The account an expense of a category is posted to. */
+export function expenseAccount(s: StandIn, category: string): string {
+  const c = category.trim();
+  return FIXED_CATEGORIES[c] ?? expenseCategories(s).find((x) => x.category === c)?.key ?? 'exp_general';
 }
 
 function isUnder(all: ChartAccount[], a: ChartAccount, group: string): boolean {
@@ -99,6 +118,15 @@ export function journal(s: StandIn): Posting[] {
     out.push({
       uid: `pay${p.id}`, date: text(p.paid_at || p.date), src: 'pay', ref: text(p.no) || `PAY-${p.id}`, memo: inv ? `تحصيل ${text(inv.invoice_no)}` : 'تحصيل', manual: false, sid: null,
       lines: [{ acct: into, debit: amount, credit: 0, memo: '' }, { acct: 'ar', debit: 0, credit: amount, memo: '' }],
+    });
+  }
+  for (const e of s.db.col('expenses').list()) {
+    const amount = r2(num(e.amount));
+    if (amount <= 0) continue;
+    const from = typeof e.pay_account_id === 'number' && cashIds.has(e.pay_account_id) ? cashKey(e.pay_account_id) : DEFAULT_CASH;
+    out.push({
+      uid: `exp${e.id}`, date: text(e.spent_at || e.date).slice(0, 10), src: 'exp', ref: `EXP-${e.id}`, memo: text(e.title), manual: false, sid: null,
+      lines: [{ acct: expenseAccount(s, text(e.category)), debit: amount, credit: 0, memo: '' }, { acct: from, debit: 0, credit: amount, memo: '' }],
     });
   }
   return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

@@ -74,6 +74,16 @@ export class TM {
   static get indigoInk(): string { return TM.dark ? '#A5B4FC' : '#4338CA'; }
   /** A selected chip and a top-level group of the books. */
   static get indigoTint(): string { return TM.dark ? '#1E2140' : '#EEF2FF'; }
+  /** The booking page editor: its save button while there are edits, the dirty line of its header, its publish switch. */
+  static readonly violetDeep = '#6D28D9';
+  static readonly amberPale = '#FDE68A';
+  static readonly greenTrack = '#22C55E';
+  /** A search engine's result, imitated by the booking page's search preview (the same on both themes). */
+  static readonly serpBorder = '#E5E7EB';
+  static readonly serpInk = '#202124';
+  static readonly serpGrey = '#4D5156';
+  static readonly serpLink = '#1A0DAB';
+  static readonly serpAvatar = '#EEF2FF';
   /** Text on a coloured fill. */
   static readonly onColor = '#FFFFFF';
   static get indigoSoft(): string { return TM.dark ? '#252A4D' : '#EEF2FF'; }
