@@ -15,7 +15,9 @@ import { useResource } from '../../state/use_resource';
 import { openRoute } from '../../toolkit/routes';
 import { isJsonMap, readInt } from '../../utils/numbers';
 import { BetaBadge, EmptyState, HeaderBackButton, useBack } from '../../widgets/kit';
+import { ChartTab } from './chart_tab';
 import { ledgerChanged } from './ledger_refresh';
+import { OverviewTab } from './overview_tab';
 
 /** What the screen hands every tab. */
 export interface LedgerTabProps {
@@ -47,6 +49,8 @@ const placeholder = (title: string): ComponentType<LedgerTabProps> =>
 
 /** The tabs' views in the bar's order. */
 const TAB_VIEWS: ComponentType<LedgerTabProps>[] = LEDGER_TABS.map((t) => placeholder(t));
+TAB_VIEWS[0] = OverviewTab;
+TAB_VIEWS[2] = ChartTab;
 
 /** The fiscal month of the settings: a whole number from 1 to 12, else 1. */
 export function fiscalMonthOf(body: unknown): number {
@@ -182,7 +186,7 @@ function OwnerBooks() {
           onClick={() => void newEntry()}
           sx={{ position: 'absolute', right: 16, bottom: 'calc(18px + env(safe-area-inset-bottom, 0px))', zIndex: 3, bgcolor: TM.indigoDeep, color: TM.onColor, fontWeight: 900, '&:hover': { bgcolor: TM.indigoDeep } }}
         >
-          <AddRounded sx={{ me: 0.5 }} />
+          <AddRounded sx={{ marginInlineEnd: '4px' }} />
           قيد يومية
         </Fab>
       )}
