@@ -98,7 +98,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   booking_requests: { tick: 'bkreq', collection: true },
   booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
-  ledger: {},
+  ledger: { queueable: false },
   // Money accounts and the gateway settings are sent now or fail: a change made offline never lands later.
   finance: { rows: 'accounts', queueable: false },
   gateway: { queueable: false },
