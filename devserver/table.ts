@@ -28,6 +28,7 @@ import { reps } from './fixtures/reps.ts';
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
+import { bookings } from './fixtures/bookings.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
@@ -52,6 +53,7 @@ import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
+import { bookingRoutes } from './routes/bookings.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,
@@ -73,6 +75,7 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  bookings,
 };
 
 export const ROUTES: Routes[] = [
@@ -100,6 +103,7 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

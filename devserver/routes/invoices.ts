@@ -215,7 +215,7 @@ export function invoiceRoutes(s: StandIn): void {
       .col('finance')
       .list()
       .filter((a) => a.is_active === 1 || a.is_active === true)
-      .map((a) => ({ id: a.id, name: a.name ?? '' }));
+      .map((a) => ({ id: a.id, name: a.name ?? '', kind: a.kind ?? 'cash' }));
     return c.json({ payments: s.db.col('payments').list(), accounts });
   });
 
