@@ -35,7 +35,8 @@ import { BookingCard } from './booking_card';
 import { CalendarContext, openLink, useBookingWrites, type CalendarActions } from './booking_actions';
 import { BK, BK_GRADIENT, dateAr } from './booking_texts';
 import { agendaPath, formReplySnack, groupByDate, monthPath, nextBooking, nextLabel, weekCounters, weekPath, type CalendarView } from './calendar_rules';
-import { AgendaView, FAB_ROOM, MonthView } from './month_views';
+import { DayView } from './day_view';
+import { AgendaView, MonthView } from './month_views';
 
 const TICKS = ['bookings', 'invoices'] as const;
 const readBookings = rowsOf('bookings', BookingModel.fromJson, { absent: 'empty' });
@@ -161,11 +162,7 @@ export function BookingsScreen() {
             <MonthView month={month} selected={selected} today={now} byDate={byDate} currency={currency} onSelect={selectDay} onShiftMonth={shiftMonth} onCreate={rights.create ? onCreate : null} />
           )}
           {view === 'agenda' && <AgendaView list={rows} today={now} />}
-          {view === 'day' && (
-            <Box data-view-pane="day" sx={{ pb: `${FAB_ROOM}px` }}>
-              <EmptyState icon={ViewTimelineRounded} title="عرض اليوم" subtitle={dateAr(selected)} />
-            </Box>
-          )}
+          {view === 'day' && <DayView selected={selected} today={now} byDate={byDate} currency={currency} onSelect={selectDay} onCreate={rights.create ? onCreate : null} />}
         </Box>
       </PullToRefresh>
     );
