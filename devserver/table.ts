@@ -31,6 +31,7 @@ import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, sh
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
+import { bookings } from './fixtures/bookings.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -60,6 +61,7 @@ import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
+import { bookingRoutes } from './routes/bookings.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,
@@ -84,6 +86,7 @@ export const RESOURCES: Record<string, Row[]> = {
   wallet_txns: walletTxns,
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
+  bookings,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -120,6 +123,7 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
+  bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview
