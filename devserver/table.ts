@@ -50,6 +50,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
+import { teamRoutes } from './routes/team.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
 
@@ -100,6 +101,7 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

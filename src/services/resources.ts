@@ -99,7 +99,8 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   product_groups: { tick: 'pgroups', rows: 'groups' },
   ledger: {},
   finance: { rows: 'accounts' },
-  team: {},
+  // Team writes need the server now: a login added or a right changed later would surprise the owner.
+  team: { queueable: false },
   perms: { staleOnRevision: ['perms', 'team'] },
   notifications: { list: 'notifications?limit=40', collection: true },
   settings: {},
