@@ -56,6 +56,8 @@ import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { teamRoutes } from './routes/team.ts';
+import { salaryRoutes } from './routes/salaries.ts';
+import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
 
@@ -80,6 +82,9 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  salaries,
+  salary_payments: salaryPayments,
+  salary_adjustments: salaryAdjustments,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -114,6 +119,7 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings

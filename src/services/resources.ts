@@ -92,7 +92,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   wallets: { staleAfterWrite: ['clients'], staleOnRevision: ['clients'], noun: 'محفظة عميل', collection: true },
   recurring: { noun: 'فاتورة متكرّرة', collection: true },
   reps: { collection: true },
-  salaries: { noun: 'راتب', collection: true },
+  salaries: { staleAfterWrite: ['salaries/payments', 'salaries/adjustments'], noun: 'راتب', collection: true },
   leaves: { noun: 'إجازة', collection: true },
   bookings: { noun: 'حجز', collection: true },
   booking_requests: { tick: 'bkreq', collection: true },

@@ -9,8 +9,8 @@ export const teamRoutes = {
   memberPerms: route<{ id: number; name: string }, boolean>(() => import('./member_perms_screen').then((m) => m.MemberPermsScreen)),
   /** `BranchesScreen`: the accounts under the login: primary and branches. */
   branches: comingSoon('الفروع'),
-  /** `SalariesScreen`: payroll. */
-  salaries: comingSoon('الرواتب'),
+  /** `SalariesScreen`: payroll: employees, payments and adjustments; no arguments. */
+  salaries: route(() => import('./salaries_screen').then((m) => m.SalariesScreen)),
   /** `LeavesScreen`: leave requests. */
   leaves: comingSoon('الإجازات'),
   /** `ShiftsScreen`: the log of the point of sale's cash shifts. */
