@@ -59,6 +59,9 @@ import { settingsRoutes } from './routes/settings.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
+import { teamRoutes } from './routes/team.ts';
+import { salaryRoutes } from './routes/salaries.ts';
+import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
 import { bookingRoutes } from './routes/bookings.ts';
@@ -87,6 +90,9 @@ export const RESOURCES: Record<string, Row[]> = {
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
   bookings,
+  salaries,
+  salary_payments: salaryPayments,
+  salary_adjustments: salaryAdjustments,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -124,6 +130,8 @@ export const ROUTES: Routes[] = [
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
   bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
+  salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
+  teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview
