@@ -9,9 +9,9 @@ export const storeRoutes = {
   /** `StoreAdminDashboard`: the counters and the seven administration screens; no arguments. */
   storeAdmin: route(() => import('./store_admin_dashboard').then((m) => m.StoreAdminDashboard)),
   /** `StoreProductsAdmin`: the store's products. */
-  storeProducts: comingSoon('المنتجات'),
+  storeProducts: route(() => import('./store_products_admin').then((m) => m.StoreProductsAdmin)),
   /** `ProductForm`: a new product, or the list's record of one; pops with true after a save or a deletion (also queued). */
-  storeProduct: comingSoon<{ product?: StoreRecord }, boolean>('منتج'),
+  storeProduct: route<{ product?: StoreRecord }, boolean>(() => import('./store_product_form').then((m) => m.ProductForm)),
   /** `StoreCategoriesAdmin`: the store's category tree. */
   storeCategories: route(() => import('./store_categories_admin').then((m) => m.StoreCategoriesAdmin)),
   /** `StoreBannersAdmin`: the slide show and the adverts. */
