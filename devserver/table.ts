@@ -17,6 +17,7 @@ import type { Routes } from './app.ts';
 import { demoFirm } from './fixtures/firm.ts';
 import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
+import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
 import { notifications } from './fixtures/notifications.ts';
@@ -30,11 +31,13 @@ import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
 import { backupRoutes } from './routes/backup.ts';
+import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
@@ -62,6 +65,7 @@ export const RESOURCES: Record<string, Row[]> = {
   catalog_movements: catalogMovements,
   invoices,
   payments,
+  expenses,
   notifications,
   finance,
   support,
@@ -109,7 +113,9 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
+  bookingPageRoutes, // the public booking page document, its pictures and its preview
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

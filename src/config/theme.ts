@@ -59,6 +59,16 @@ export class TM {
   static readonly blue = '#3B82F6';
   static readonly navy = '#1E3A8A';
   static readonly slate = '#64748B';
+  /** The booking page editor: its save button while there are edits, the dirty line of its header, its publish switch. */
+  static readonly violetDeep = '#6D28D9';
+  static readonly amberPale = '#FDE68A';
+  static readonly greenTrack = '#22C55E';
+  /** A search engine's result, imitated by the booking page's search preview (the same on both themes). */
+  static readonly serpBorder = '#E5E7EB';
+  static readonly serpInk = '#202124';
+  static readonly serpGrey = '#4D5156';
+  static readonly serpLink = '#1A0DAB';
+  static readonly serpAvatar = '#EEF2FF';
   /** Text on a coloured fill. */
   static readonly onColor = '#FFFFFF';
   static get indigoSoft(): string { return TM.dark ? '#252A4D' : '#EEF2FF'; }

@@ -96,6 +96,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   leaves: { noun: 'إجازة', collection: true },
   bookings: { noun: 'حجز', collection: true },
   booking_requests: { tick: 'bkreq', collection: true },
+  booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
   ledger: {},
   finance: { rows: 'accounts' },
