@@ -59,6 +59,10 @@ export class TM {
   static readonly blue = '#3B82F6';
   static readonly navy = '#1E3A8A';
   static readonly slate = '#64748B';
+  /** Rating stars. */
+  static readonly gold = '#E0A11E';
+  /** The barrier under a picture shown over the whole screen. */
+  static readonly black = '#000000';
   /** The booking page editor: its save button while there are edits, the dirty line of its header, its publish switch. */
   static readonly violetDeep = '#6D28D9';
   static readonly amberPale = '#FDE68A';

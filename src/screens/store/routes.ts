@@ -17,9 +17,9 @@ export const storeRoutes = {
   /** `StoreBannersAdmin`: the slide show and the adverts. */
   storeBanners: comingSoon('الشرائح الإعلانية'),
   /** `StoreOrdersAdmin`: the shoppers' orders. */
-  storeOrders: comingSoon('الطلبات'),
+  storeOrders: route(() => import('./store_orders_admin').then((m) => m.StoreOrdersAdmin)),
   /** `StoreReviewsAdmin`: the shoppers' reviews to moderate. */
-  storeReviews: comingSoon('التقييمات'),
+  storeReviews: route(() => import('./store_reviews_admin').then((m) => m.StoreReviewsAdmin)),
   /** `StorePayAdmin`: the bank-transfer methods shoppers pay by. */
   storePayments: route(() => import('./store_pay_admin').then((m) => m.StorePayAdmin)),
   /** `StoreSettingsAdmin`: the store's name, texts, look, shipping and opening. */
