@@ -17,6 +17,7 @@ import type { Routes } from './app.ts';
 import { demoFirm } from './fixtures/firm.ts';
 import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
+import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
 import { notifications } from './fixtures/notifications.ts';
@@ -25,6 +26,7 @@ import { quotations } from './fixtures/quotations.ts';
 import { recurring } from './fixtures/recurring.ts';
 import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { reps } from './fixtures/reps.ts';
+import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, shopReviews, shopSettings } from './fixtures/shop.ts';
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
@@ -35,6 +37,7 @@ import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
@@ -49,6 +52,7 @@ import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { walletRoutes } from './routes/wallets.ts';
@@ -61,6 +65,7 @@ export const RESOURCES: Record<string, Row[]> = {
   catalog_movements: catalogMovements,
   invoices,
   payments,
+  expenses,
   notifications,
   finance,
   support,
@@ -74,6 +79,13 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  shop_categories: shopCategories,
+  shop_payments: shopPayments,
+  shop_products: shopProducts,
+  shop_orders: shopOrders,
+  shop_reviews: shopReviews,
+  shop_banners: shopBanners,
+  shop_settings: shopSettings,
 };
 
 export const ROUTES: Routes[] = [
@@ -101,6 +113,8 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview
 ];
 

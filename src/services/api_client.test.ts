@@ -477,6 +477,29 @@ describe('writes and the outbox', () => {
     expect(t.api.online).toBe(online);
   });
 
+  it.each([
+    // [what, token held, account, queue, path, queued]
+    ['a queueable write of a signed-in user', true, 7, true, 'invoices', true],
+    ['a write sent with queue off', true, 7, false, 'invoices', false],
+    ['a write that never waits', true, 7, true, 'support/3/reply', false],
+    ['no account yet', true, 0, true, 'invoices', false],
+    ['no token (a wrong password)', false, 7, true, 'invoices', false],
+  ])('a 401 under %s: queued %s for the next sign-in', async (_what, token, account, queue, path, queued) => {
+    if (token) t.api.token = 'tok';
+    t.api.accountId = account;
+    let signedOut = 0;
+    t.api.onUnauthorized = () => signedOut++;
+    t.net.route = () => json(401, { error: 'انتهت الجلسة' });
+    const r = await t.api.post(path, { total: 5 }, { queue }).catch((e) => e);
+    expect(ApiClient.isQueued(r)).toBe(queued);
+    if (queued) expect(r).toMatchObject({ signed_out: true });
+    else expect(r).toMatchObject({ message: 'انتهت الجلسة', statusCode: 401 });
+    const ops = await OutboxStore.instance.all();
+    expect(ops.map((o) => [o.path, o.accountId, o.opId])).toEqual(queued ? [[path, account, r.op_id]] : []);
+    // The session ends either way while a token was held.
+    expect(signedOut).toBe(token ? 1 : 0);
+  });
+
   it('with queue false the connection error arrives, nothing is queued, and the client turns offline', async () => {
     t.net.route = () => 'refused';
     await expect(t.api.post('clients', {}, { queue: false })).rejects.toBeInstanceOf(TypeError);

@@ -13,6 +13,8 @@ export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخا
 export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
 export const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
 export const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
+/** A write the server refused because the session ended: it waits for the same user's next sign-in. */
+export const MSG_QUEUED_SIGNED_OUT = 'انتهت الجلسة: حُفظ ما أرسلته وسيُرسل بعد تسجيل الدخول مجددًا ✓';
 export const MSG_UNSENDABLE = 'لا يمكن إرسال هذه العملية: طريقتها أو مسارها غير صالح.';
 
 /** Time-outs of the three kinds of request, in ms. */
@@ -58,6 +60,8 @@ export interface QueuedMarker {
   queued: true;
   op_id: string;
   temp_id: number;
+  /** The session ended under the write (401): it replays after the same user signs in again. */
+  signed_out?: true;
 }
 
 export interface GetOptions {
@@ -314,10 +318,15 @@ export class ApiClient {
     const id = opId ?? OutboxStore.newOpId();
     // The account the write was made for, even when the session changes while it is in flight.
     const accountId = this.accountId;
+    const heldToken = this._token !== null;
     try {
       return await this.sendRaw(method, path, body, id);
     } catch (e) {
-      if (!(e instanceof ServerBusyException) && !this._isConnectionFailure(e)) throw e;
+      // A session that expired under a save must not throw the user's work away: the write waits
+      // in the outbox under its account (the replay sends only the active account's writes) and
+      // goes, once, after the same user signs in again. The session still ends (`_decode`).
+      const signedOut = e instanceof ApiException && e.statusCode === 401 && accountId !== 0 && heldToken;
+      if (!signedOut && !(e instanceof ServerBusyException) && !this._isConnectionFailure(e)) throw e;
       if (!queue || !ApiClient._queueable(path)) throw e;
       const op = new OutboxOp({
         opId: id,
@@ -335,6 +344,7 @@ export class ApiClient {
       await OutboxStore.instance.add(op);
       this._call(this.onQueued);
       const marker: QueuedMarker = { ok: true, queued: true, op_id: id, temp_id: tempId };
+      if (signedOut) marker.signed_out = true;
       return marker;
     }
   }

@@ -104,6 +104,12 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   perms: { staleOnRevision: ['perms', 'team'] },
   notifications: { list: 'notifications?limit=40', collection: true },
   settings: {},
+  // The web store: every write goes under "shop/…"; a replayed one drops the dashboard's counters
+  // and every store list, since a product, a category or an order shows on several of them.
+  shop: {
+    staleAfterWrite: ['shop/products', 'shop/categories', 'shop/banners', 'shop/orders', 'shop/reviews', 'shop/payments', 'shop/settings'],
+  },
+  store: {},
 
   // Writes to these never wait in the outbox: they need the server now, or are the session's own.
   auth: { queueable: false },

@@ -32,7 +32,7 @@
  *   the message still shows, and the promise still resolves with the result.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ApiClient, MSG_UNREACHABLE } from '../services/api_client';
+import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { staleAfterReplay } from '../services/resources';
 import { useBusy } from '../toolkit/hooks';
 import { snackHost } from '../toolkit/snack_store';
@@ -111,6 +111,11 @@ export interface Write<A, R> {
   run: (arg: A) => Promise<WriteResult<R> | undefined>;
 }
 
+/** The session ended under the write: the outbox keeps it for the same user's next sign-in. */
+export function signedOutWhileSaving(reply: unknown): boolean {
+  return ApiClient.isQueued(reply) && reply.signed_out === true;
+}
+
 /** The text of a failed write (see the top of this file). */
 export function writeFailureText(e: unknown, failText: FailText = SAVE_FAILED, neverQueued = false): string {
   if (neverQueued && typeof failText === 'string') return failureText(e, { online: failText, offline: MSG_UNREACHABLE });
@@ -168,9 +173,11 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
           // As above: what follows the write cannot make it fail.
         }
         const text = result.queued
-          ? o.queuedText === undefined
-            ? QUEUED
-            : o.queuedText
+          ? signedOutWhileSaving(reply)
+            ? MSG_QUEUED_SIGNED_OUT
+            : o.queuedText === undefined
+              ? QUEUED
+              : o.queuedText
           : typeof o.savedText === 'function'
             ? o.savedText(result)
             : (o.savedText ?? null);
@@ -181,3 +188,8 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
   );
   return useMemo(() => ({ busy, run: run as (arg: A) => Promise<WriteResult<R> | undefined> }), [busy, run]);
 }
+
+/** A delete that failed without the server's words. */
+export const DELETE_FAILED = 'تعذّر الحذف.';
+/** A delete the outbox holds until the connection returns. */
+export const DELETE_QUEUED = 'سيُحذف عند عودة الإنترنت ✓';

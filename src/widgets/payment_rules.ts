@@ -5,7 +5,7 @@
  */
 import { ymd } from '../utils/dates';
 import { money } from '../utils/money';
-import { decimalText, isJsonMap, parseDecimalInput, readInt, readTextOr, type JsonMap } from '../utils/numbers';
+import { decimalText, exceedsDue, isJsonMap, parseDecimalInput, readInt, readTextOr, type JsonMap } from '../utils/numbers';
 
 /** The methods offered; the text shown is the value sent. */
 export const PAYMENT_METHODS = ['نقداً', 'تحويل مصرفي', 'بطاقة', 'أخرى'] as const;
@@ -42,7 +42,7 @@ export function readTypedAmount(text: string): number {
 export function checkPaymentAmount(text: string, due: number, currency: string): { amount: number } | { error: string } {
   const amount = readTypedAmount(text);
   if (amount <= 0) return { error: 'أدخل مبلغًا صحيحًا.' };
-  if (due > 0 && amount > due + 0.01) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
+  if (due > 0 && exceedsDue(amount, due)) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
   return { amount };
 }
 

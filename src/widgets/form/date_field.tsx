@@ -144,6 +144,9 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
   const reference = referenceDate ? parseYmd(referenceDate) : null;
+  // A stored day outside the bounds stays as it is; the open calendar starts at the nearest bound.
+  const held = parseLocal(value, DAY_FORMAT);
+  const shown = open && held ? (held < minDate ? minDate : held > maxDate ? maxDate : held) : held;
   return (
     <Box data-key={dataKey} data-date-field="" data-value={value} onClick={tapOpens(disabled, () => setOpen(true))}>
       <PickersArabic>
@@ -152,7 +155,7 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
           onOpen={() => setOpen(true)}
           onClose={() => setOpen(false)}
           label={label}
-          value={parseLocal(value, DAY_FORMAT)}
+          value={shown}
           onChange={(d) => onChange(d && isValid(d) ? formatLocal(d, DAY_FORMAT) : '')}
           minDate={minDate}
           maxDate={maxDate}

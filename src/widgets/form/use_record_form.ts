@@ -36,8 +36,8 @@
  * - `guard: true` asks before leaving a page with unsaved changes ("تجاهل التغييرات؟").
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../services/api_client';
-import { QUEUED, isWriteRequest, performWrite, writeFailureText, type WriteRequest } from '../../state/use_write';
+import { ApiClient, MSG_QUEUED_SIGNED_OUT } from '../../services/api_client';
+import { QUEUED, isWriteRequest, signedOutWhileSaving, performWrite, writeFailureText, type WriteRequest } from '../../state/use_write';
 import { SAVE_FAILED, useResource, type FailText, type LoadStatus } from '../../state/use_resource';
 import { confirm, useNavigator, usePopGuard } from '../../toolkit';
 import { showSnack } from '../ui';
@@ -231,7 +231,7 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
       if (!mounted.current) return;
       touched.current = false;
       setState((s) => ({ ...s, baseline: s.values }));
-      const text = result.queued ? (o.queuedText === undefined ? QUEUED : o.queuedText) : typeof o.savedText === 'function' ? o.savedText(result) : o.savedText === undefined ? SAVED : o.savedText;
+      const text = result.queued ? (signedOutWhileSaving(reply) ? MSG_QUEUED_SIGNED_OUT : o.queuedText === undefined ? QUEUED : o.queuedText) : typeof o.savedText === 'function' ? o.savedText(result) : o.savedText === undefined ? SAVED : o.savedText;
       if (text) showSnack(text);
       const close = o.close ?? true;
       if (typeof close === 'function') close(result);

@@ -1,0 +1,79 @@
+/**
+ * Steps of the web store's browser tests: the store opened from the "more" menu (with the
+ * addresses the app hands out recorded instead of opened), the administration and its cards,
+ * the request log and the outbox.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openApp, phoneContext, type Stack } from './harness.ts';
+import { signInToHome, tab } from './flows.ts';
+
+export interface StorePage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Signs in, opens the store's entry page from the "more" menu; `window.open` is recorded. */
+export async function openStore(stack: Stack, o: { dark?: boolean } = {}): Promise<StorePage> {
+  const context = await phoneContext(stack.browser as Browser, { colorScheme: o.dark ? 'dark' : 'light' });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+  const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+  await signInToHome(page);
+  await tab(page, 'المزيد').click();
+  await page.locator('[data-more-row="المتجر الإلكتروني"]').click();
+  await page.locator('[data-screen="store"] [data-key="store_admin"]').waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { context, page };
+}
+
+/** From the entry page into the dashboard, its counters shown. */
+export async function openAdmin(page: Page): Promise<void> {
+  await page.locator('[data-key="store_admin"]').click();
+  await page.locator('[data-screen="store-admin"] [data-stat="products"]').waitFor();
+}
+
+/** Signs in and goes straight to the dashboard. */
+export async function openDashboard(stack: Stack, o: { dark?: boolean } = {}): Promise<StorePage> {
+  const s = await openStore(stack, o);
+  await openAdmin(s.page);
+  return s;
+}
+
+/** Taps a dashboard card (by its route name) and waits for that screen. */
+export async function openCard(page: Page, route: string, screen?: string): Promise<void> {
+  await page.locator(`[data-nav="${route}"]`).click();
+  if (screen) await page.locator(`[data-screen="${screen}"]`).waitFor();
+}
+
+/** The header's back button of the page on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+}
+
+export const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+export const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
+
+export async function logOf(stack: Stack, method: string, path: string) {
+  return (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+}
+
+/** The parsed JSON body of each logged request. */
+export async function bodiesOf(stack: Stack, method: string, path: string): Promise<Record<string, unknown>[]> {
+  return (await logOf(stack, method, path)).map((e) => JSON.parse(e.body) as Record<string, unknown>);
+}
+
+/** A signed-in JSON call to the stand-in from the test itself (what another client could send). */
+export async function apiCall(stack: Stack, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const base = stack.server.apiBase;
+  const login = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }) });
+  const { token } = (await login.json()) as { token: string };
+  const r = await fetch(`${base}/${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+}
