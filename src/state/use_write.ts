@@ -100,10 +100,12 @@ export interface WriteOptions<A, R> {
   savedText?: string | null | ((result: WriteResult<R>, arg: A) => string | null);
   /** Message after a queued reply (default `QUEUED`); null for none. */
   queuedText?: string | null;
-  /** The sentence of a failure that is not an `ApiException` (default "تعذّر الحفظ."). */
-  failText?: FailText;
+  /** The sentence of a failure that is not an `ApiException` (default "تعذّر الحفظ."), or one per write. */
+  failText?: FailText | ((arg: A) => FailText);
   /** The request is sent with `queue: false`: offline it fails with `MSG_UNREACHABLE`. */
   neverQueued?: boolean;
+  /** A courtesy write whose loss costs nothing (the server asks again): its failure shows no message. */
+  quietFailure?: boolean;
   /** Called with the failure after its message (a screen that marks a field, for one). */
   onFailed?: (error: unknown, arg: A) => void;
   /** The row a write belongs to, for a guard per row (default: one guard for the whole hook). */
@@ -139,7 +141,8 @@ async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResul
     if (isWriteRequest(sent) && sent.queue === false) neverQueued = true;
     reply = (await performWrite<R>(sent)).reply;
   } catch (e) {
-    snackHost.show({ message: writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued), error: true });
+    const fail = typeof o.failText === 'function' ? o.failText(arg) : o.failText;
+    if (!o.quietFailure) snackHost.show({ message: writeFailureText(e, fail ?? SAVE_FAILED, neverQueued), error: true });
     try {
       o.onFailed?.(e, arg);
     } catch {
