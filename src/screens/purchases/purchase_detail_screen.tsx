@@ -74,7 +74,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   // One payment, voucher, document or deletion at a time: the writes share the write hook's
   // guard, the documents the toolkit's, and every button waits while either runs.
   const [docBusy, guarded] = useBusy();
-  type Action = { kind: 'pay'; body: JsonMap } | { kind: 'deletePayment'; payment: JsonMap } | { kind: 'delete' };
+  type Action = { kind: 'pay'; body: JsonMap; said?: SnackHandle } | { kind: 'deletePayment'; payment: JsonMap } | { kind: 'delete' };
   const write = useWrite<Action>({
     send: (a) =>
       a.kind === 'pay'
@@ -86,7 +86,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     // A payment the outbox holds keeps the screen as it is: the replay reloads it.
     reload: (_res, a) => (a.kind === 'delete' ? undefined : _reload()),
     onDone: (_res, a) => {
-      if (a.kind === 'delete' && mounted()) nav.pop(true);
+      if (!mounted()) return;
+      if (a.kind === 'delete') nav.pop(true);
+      // Said while the write still holds the screen, so the bar is drawn before the voucher's sheet.
+      if (a.kind === 'pay') a.said = showSnack('تم تسجيل الصرف.');
     },
     queuedText: null,
     savedText: null,
@@ -137,11 +140,11 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     const due = readDouble(p['due']);
     const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, { maxHeight: 0.95, label: 'تسجيل صرف' });
     if (!body || !mounted()) return;
-    const res = await write.run({ kind: 'pay', body });
+    const action: Action = { kind: 'pay', body };
+    const res = await write.run(action);
     if (!res || !mounted()) return;
-    const said = showSnack('تم تسجيل الصرف.');
     const id = (res.reply as JsonMap | null)?.['payment_id'];
-    if (typeof id === 'number' && Number.isFinite(id)) await _offerVoucher(Math.trunc(id), said);
+    if (typeof id === 'number' && Number.isFinite(id)) await _offerVoucher(Math.trunc(id), action.said);
   };
 
   const _printInvoice = (share: boolean) =>
