@@ -157,6 +157,11 @@ export interface ResourceOptions<T> {
   failText?: FailText;
   /** Called with every value that replaces the data (a reply, or a fresh body of the newest load). */
   onData?: (data: T) => void;
+  /**
+   * The data is the answer for its path alone (one party's statement): a new path holds nothing
+   * until its own answer lands. By default the last data stays shown while a new path loads.
+   */
+  perPath?: boolean;
 }
 
 let failureSeq = 0;
@@ -299,6 +304,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     }
     const first = !firstDone.current;
     firstDone.current = true;
+    if (!first && optsRef.current.perPath) setHeld({ data: undefined, has: false, dataPath: null, loading: true, error: null, failure: null });
     void load({ first, force: first ? undefined : true });
   }, [path, load]);
 
