@@ -15,6 +15,7 @@
  *   r.error       // the text of the newest failed load, or null
  *   r.refreshing  // a load runs while data is shown
  *   r.failure     // { text, seq, kept }: seq grows with each failure; kept: data stayed on screen
+ *   r.dataPath    // the path the held data was read from (an older path while a new one loads or failed)
  *   await r.reload()                        // forced: reads the server (offline, the copy answers)
  *   await r.reload({ drop: true })          // after a change elsewhere: drops the copy first
  *   r.mutate((d) => next)                   // a local change (optimistic marks), not stored
@@ -185,6 +186,8 @@ export interface ResourceState<T> {
   error: string | null;
   refreshing: boolean;
   failure: Failure | null;
+  /** The path the held data was read from; differs from the current path while a new one loads, or after it failed. */
+  dataPath: string | null;
   /** Starts a new load (older answers are then dropped); resolves when it has ended, never rejects. */
   reload: (opts?: ReloadOptions) => Promise<void>;
   /** Changes the held data locally (nothing is stored or sent). */
@@ -194,6 +197,7 @@ export interface ResourceState<T> {
 interface Held<T> {
   data: T | undefined;
   has: boolean;
+  dataPath: string | null;
   loading: boolean;
   error: string | null;
   failure: Failure | null;
@@ -206,7 +210,7 @@ function tickList(t: string | readonly string[] | undefined): readonly string[] 
 /** One reply of the server, cached copy first, then fresh. See the top of this file. */
 export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
   const { path, tickFrom = 'zero' } = opts;
-  const [held, setHeld] = useState<Held<T>>({ data: undefined, has: false, loading: path != null, error: null, failure: null });
+  const [held, setHeld] = useState<Held<T>>({ data: undefined, has: false, dataPath: null, loading: path != null, error: null, failure: null });
   const optsRef = useRef(opts);
   useEffect(() => {
     optsRef.current = opts;
@@ -236,7 +240,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     let appliedFresh = false;
     const apply = (value: T) => {
       appliedFresh = true;
-      setHeld((h) => ({ ...h, data: value, has: true, loading: h.loading, error: null }));
+      setHeld((h) => ({ ...h, data: value, has: true, dataPath: p, loading: h.loading, error: null }));
       try {
         optsRef.current.onData?.(value);
       } catch {
@@ -269,7 +273,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
         return;
       }
       const value = read(body);
-      setHeld((h) => ({ ...h, data: value, has: true, loading: false, error: null }));
+      setHeld((h) => ({ ...h, data: value, has: true, dataPath: p, loading: false, error: null }));
       try {
         optsRef.current.onData?.(value);
       } catch {}
@@ -332,6 +336,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
       error: held.error,
       refreshing: held.has && held.loading,
       failure: held.failure,
+      dataPath: held.dataPath,
       reload,
       mutate,
     }),
