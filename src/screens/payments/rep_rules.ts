@@ -4,8 +4,7 @@
  * how a typed rate is read and checked, and the rule line.
  */
 import { ReplyShapeError } from '../../state/use_resource';
-import { ymd } from '../../utils/dates';
-import { arabicMonthYear } from '../../utils/month_names';
+import { AR_MONTHS, lgDate } from '../../utils/dates';
 import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
 import { parseTypedNumber } from '../../widgets/form';
 
@@ -36,12 +35,12 @@ export function isWholeMonth(p: Period): boolean {
 
 /** "مارس 2025" for a whole month, else "2025-03-10 ← 2025-04-20". */
 export function periodLabel(p: Period): string {
-  return isWholeMonth(p) ? arabicMonthYear(p.from) : `${ymd(p.from)} ← ${ymd(p.to)}`;
+  return isWholeMonth(p) ? `${AR_MONTHS[p.from.getMonth()]} ${p.from.getFullYear()}` : `${lgDate(p.from)} ← ${lgDate(p.to)}`;
 }
 
 /** The query of a period ("?from=2025-03-01&to=2025-03-31"). */
 export function periodQuery(p: Period): string {
-  return `?from=${ymd(p.from)}&to=${ymd(p.to)}`;
+  return `?from=${lgDate(p.from)}&to=${lgDate(p.to)}`;
 }
 
 /** The rate as text: 10 for 10.0, 12.5, and 0 when absent. */
