@@ -9,7 +9,7 @@
  * A recorded payment may wait in the outbox; an edit is sent now or fails, so that a correction
  * made offline never lands later over what another screen wrote meanwhile.
  */
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField, Typography, type SvgIconProps } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
@@ -35,7 +35,7 @@ import {
   editBody,
   editStart,
   fmtNum,
-  invoiceMatches,
+  pickText,
   methodChoices,
   NO_MATCHING_INVOICES,
   PICK_FIRST,
@@ -272,7 +272,18 @@ export function InvoicePickSheet({ invoices, currency, onPick }: InvoicePickShee
   useTheme();
   const [search, setSearch] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shown = search === '' ? invoices : invoices.filter((i) => invoiceMatches(i, search));
+  // Thousands of open invoices: each one's text is lower-cased once per opening, not per key.
+  const texts = useMemo(() => invoices.map(pickText), [invoices]);
+  // A key that keeps the same invoices (most keys of a number) keeps the same list: nothing redraws.
+  const last = useRef<readonly OpenInvoice[]>(invoices);
+  const shown = useMemo(() => {
+    const q = search.toLowerCase();
+    const next = q === '' ? invoices : invoices.filter((_, i) => texts[i].includes(q));
+    const prev = last.current;
+    if (next.length === prev.length && next.every((x, i) => x === prev[i])) return prev;
+    last.current = next;
+    return next;
+  }, [invoices, texts, search]);
   return (
     <Box data-sheet="invoice-pick" sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
       <Box sx={{ flexShrink: 0, px: '16px', pb: '8px' }}>
