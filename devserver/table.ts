@@ -52,6 +52,7 @@ import { posRoutes } from './routes/pos.ts';
 import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
 import { recurringRoutes } from './routes/recurring.ts';
+import { repPerformanceRoutes } from './routes/rep_performance.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -125,6 +126,7 @@ export const ROUTES: Routes[] = [
   posRoutes, // the point of sale: its read, checkout, gateway follow-up, sales, voids, returns and shifts
   purchasingRoutes, // suppliers with balances, purchases with stock, supplier payments, the supplier statement
   statementRoutes, // the client statement and the sales-rep statement
+  repPerformanceRoutes, // the sales reps' sales, collections and commissions by period, and their rates
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
