@@ -34,6 +34,7 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -104,6 +105,7 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */
