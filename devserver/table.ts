@@ -47,6 +47,7 @@ import { posRoutes } from './routes/pos.ts';
 import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
 import { recurringRoutes } from './routes/recurring.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -105,6 +106,7 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  reportRoutes, // the period business report and its statement, worked out from the demo data
   dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
 ];
 

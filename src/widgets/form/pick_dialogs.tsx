@@ -28,6 +28,8 @@ export interface PickDayOptions {
   value?: string;
   min?: string;
   max?: string;
+  /** The words over the calendar ("اختر اليوم"); the dialog's name too. */
+  title?: string;
 }
 
 function clamp(d: Date, min: Date, max: Date): Date {
@@ -48,12 +50,13 @@ export function pickDay(o: PickDayOptions = {}): Promise<string | undefined> {
           maxDate={maxDate}
           onAccept={(d) => close(d && isValid(d) ? ymd(d) : undefined)}
           onClose={() => close(undefined)}
+          localeText={o.title ? { toolbarTitle: o.title } : undefined}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false } }}
           sx={{ bgcolor: 'transparent' }}
         />
       </PickersArabic>
     ),
-    { label: 'اختر التاريخ', maxWidth: false, fullWidth: false },
+    { label: o.title ?? 'اختر التاريخ', maxWidth: false, fullWidth: false },
   );
 }
 
