@@ -32,7 +32,7 @@
  *   the message still shows, and the promise still resolves with the result.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ApiClient, MSG_UNREACHABLE } from '../services/api_client';
+import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { staleAfterReplay } from '../services/resources';
 import { useBusy } from '../toolkit/hooks';
 import { snackHost } from '../toolkit/snack_store';
@@ -101,6 +101,8 @@ export interface WriteOptions<A, R> {
   failText?: FailText;
   /** The request is sent with `queue: false`: offline it fails with `MSG_UNREACHABLE`. */
   neverQueued?: boolean;
+  /** Put before every failure text, the server's words included ("فشل الاتصال: "). */
+  failPrefix?: string;
   /** Called with the failure after its message (a screen that marks a field, for one). */
   onFailed?: (error: unknown, arg: A) => void;
 }
@@ -109,6 +111,11 @@ export interface Write<A, R> {
   busy: boolean;
   /** Sends once; resolves undefined when refused (a write runs) or failed, never rejects. */
   run: (arg: A) => Promise<WriteResult<R> | undefined>;
+}
+
+/** The session ended under the write: the outbox keeps it for the same user's next sign-in. */
+export function signedOutWhileSaving(reply: unknown): boolean {
+  return ApiClient.isQueued(reply) && reply.signed_out === true;
 }
 
 /** The text of a failed write (see the top of this file). */
@@ -141,7 +148,7 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
           if (isWriteRequest(sent) && sent.queue === false) neverQueued = true;
           reply = (await performWrite<R>(sent)).reply;
         } catch (e) {
-          snackHost.show({ message: writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued), error: true });
+          snackHost.show({ message: `${o.failPrefix ?? ''}${writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued)}`, error: true });
           try {
             o.onFailed?.(e, arg);
           } catch {
@@ -168,9 +175,11 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
           // As above: what follows the write cannot make it fail.
         }
         const text = result.queued
-          ? o.queuedText === undefined
-            ? QUEUED
-            : o.queuedText
+          ? signedOutWhileSaving(reply)
+            ? MSG_QUEUED_SIGNED_OUT
+            : o.queuedText === undefined
+              ? QUEUED
+              : o.queuedText
           : typeof o.savedText === 'function'
             ? o.savedText(result)
             : (o.savedText ?? null);

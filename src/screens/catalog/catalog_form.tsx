@@ -15,12 +15,13 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { TM } from '../../config/theme';
-import { imagePicker, type PickedImage } from '../../platform/image_picker';
+import { type PickedImage } from '../../platform/image_picker';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { SAVE_FAILED, failureText } from '../../state/use_resource';
 import { confirm, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { DateField, SwitchRow, TextRow } from '../../widgets/form';
+import { pickImage as pickOneImage, pickImages, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
 import { parseYmd } from '../../utils/dates';
 import { isJsonMap, readInt, type JsonMap } from '../../utils/numbers';
@@ -132,7 +133,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
 
   const pickImage = async () => {
     try {
-      const p = await imagePicker.pickFromGallery(MAIN_PICK);
+      const p = await pickOneImage(MAIN_PICK);
       if (p && mounted()) setMainPicture(track(picked(p)));
     } catch {
       if (mounted()) showSnack('تعذّر اختيار الصورة.', { error: true });
@@ -141,7 +142,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
 
   const pickGallery = async () => {
     try {
-      const list = await imagePicker.pickManyFromGallery(GALLERY_PICK);
+      const list = await pickImages(GALLERY_PICK);
       if (list.length === 0 || !mounted()) return;
       setNewImages((now) => [...now, ...galleryFit(images.length, now.length, list).map((p) => track(picked(p)))]);
     } catch {
@@ -191,11 +192,11 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
       if (!queued) {
         const adjust = adjustmentQty(s, first.origStock, queued);
         if (adjust !== null) await api.post(`catalog/${id}/stock`, { type: 'adjust', qty: adjust, note: ADJUST_NOTE }, { label: 'تسوية مخزون' });
-        if (itemId > 0 && mainPicture) await api.uploadFile(`catalog/${itemId}/image`, 'image', mainPicture.image.blob, { fileName: mainPicture.image.name });
+        if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
         if (itemId > 0 && merchant) {
           for (const g of newImages) {
             try {
-              await api.uploadFile(`catalog/${itemId}/gallery`, 'image', g.image.blob, { fileName: g.image.name });
+              await uploadImage(`catalog/${itemId}/gallery`, 'image', g.image);
             } catch {
               // One picture that does not go up leaves the others to try.
             }

@@ -28,7 +28,7 @@ export interface PickDayOptions {
   value?: string;
   min?: string;
   max?: string;
-  /** The words over the calendar ("اختر اليوم"); the dialog's name too. */
+  /** The calendar's heading (its toolbar), and what a screen reader calls the dialog. */
   title?: string;
 }
 
@@ -50,8 +50,7 @@ export function pickDay(o: PickDayOptions = {}): Promise<string | undefined> {
           maxDate={maxDate}
           onAccept={(d) => close(d && isValid(d) ? ymd(d) : undefined)}
           onClose={() => close(undefined)}
-          localeText={o.title ? { toolbarTitle: o.title } : undefined}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false } }}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false, ...(o.title ? { toolbarTitle: o.title } : {}) } }}
           sx={{ bgcolor: 'transparent' }}
         />
       </PickersArabic>
