@@ -38,6 +38,7 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
+import { dashboardRoutes } from './routes/dashboard.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
@@ -53,6 +54,7 @@ import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
 import { recurringRoutes } from './routes/recurring.ts';
 import { repPerformanceRoutes } from './routes/rep_performance.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -135,6 +137,8 @@ export const ROUTES: Routes[] = [
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  reportRoutes, // the period business report and its statement, worked out from the demo data
+  dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview
 ];

@@ -1,9 +1,12 @@
-import { comingSoon, comingSoonDashboard } from '../coming_soon';
+import { route } from '../../toolkit/routes';
+import { comingSoon } from '../coming_soon';
 
 /** Reports and the dashboard. */
 export const reportsRoutes = {
   /** `DashboardScreen`: tab 0 of home. */
-  dashboard: comingSoonDashboard(),
+  dashboard: route(() => import('./dashboard_screen').then((m) => m.DashboardScreen)),
   /** `ReportsScreen`: the period business report. */
-  reports: comingSoon('التقارير'),
+  reports: route(() => import('./reports_screen').then((m) => m.ReportsScreen)),
+  /** `GroupReportsScreen`: the product groups and their reports. */
+  groupReports: comingSoon('تقارير المجموعات'),
 };
