@@ -40,6 +40,7 @@ import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
+import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
 import { ledgerRoutes } from './routes/ledger.ts';
@@ -103,6 +104,7 @@ export const ROUTES: Routes[] = [
   backupRoutes, // backup contents and export
   resetRoutes, // the two-step data reset
   financeRoutes, // cash boxes and bank accounts with balances
+  gatewayRoutes, // the online payment gateway: settings with the webhook address, the connection test, payments received
   payStubRoutes, // the stand-in payment provider and its checkout page
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
   clientRoutes, // a new client, which needs a name

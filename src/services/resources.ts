@@ -99,7 +99,9 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
   ledger: { queueable: false },
-  finance: { rows: 'accounts' },
+  // Money accounts and the gateway settings are sent now or fail: a change made offline never lands later.
+  finance: { rows: 'accounts', queueable: false },
+  gateway: { queueable: false },
   team: {},
   perms: { staleOnRevision: ['perms', 'team'] },
   notifications: { list: 'notifications?limit=40', collection: true },

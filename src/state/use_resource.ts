@@ -55,13 +55,16 @@
  *   failureText(e, loadFailText('...'))        // offline without a copy: OFFLINE_NO_COPY
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient, ApiException } from '../services/api_client';
+import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
 import { resource as resourceEntry, type Resource } from '../services/resources';
 import { isJsonMap } from '../utils/numbers';
 import { useAppState } from './app_state_provider';
 
 export const LOAD_FAILED = 'تعذّر التحميل.';
 export const SAVE_FAILED = 'تعذّر الحفظ.';
+export const DELETE_FAILED = 'تعذّر الحذف.';
+/** A deletion the outbox holds: it goes when the connection returns. */
+export const DELETE_QUEUED = 'سيُحذف عند عودة الإنترنت ✓';
 /** The load found no connection and no copy: the section was never opened online. */
 export const OFFLINE_NO_COPY = 'غير متصل بالإنترنت — لا توجد نسخة محفوظة بعد. افتح هذا القسم مرّة واحدة وأنت متصل.';
 
@@ -71,6 +74,16 @@ export const OFFLINE_NO_COPY = 'غير متصل بالإنترنت — لا تو
  * screens whose Part says so.
  */
 export type FailText = string | { online: string; offline: string } | { always: string };
+
+/**
+ * The failure texts of a write that is never queued: the screen's sentence online, and offline
+ * the unreachable server's (such a write fails at once without a connection).
+ *
+ *   useWrite({ send: ..., failText: writeFailText(DELETE_FAILED) })
+ */
+export function writeFailText(online: string): FailText {
+  return { online, offline: MSG_UNREACHABLE };
+}
 
 /** A screen's sentence online, and the offline sentence when the load found no copy. */
 export function loadFailText(online: string): FailText {
@@ -134,6 +147,8 @@ export interface ResourceOptions<T> {
   cache?: 'first' | 'never';
   /** Apply the fresh body of a background refresh (default true). */
   fresh?: boolean;
+  /** false: the reply is never cached nor answered from a copy (settings holding secrets); see `ApiClient.get`. */
+  store?: boolean;
   /** Tick names whose sum is watched; a change reloads (forced) after the frame. */
   ticks?: string | readonly string[];
   /** 'zero' (default): counted from 0; 'first': the value at first sight is only recorded. */
@@ -237,6 +252,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
       if (!current()) return;
       const body = await api.get(p, {
         useCache,
+        store: optsRef.current.store,
         onFresh: (b) => {
           lastFresh = b;
           if (!current() || optsRef.current.fresh === false) return;
