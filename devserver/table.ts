@@ -44,6 +44,7 @@ import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
 import { ledgerRoutes } from './routes/ledger.ts';
+import { ledgerEntryRoutes } from './routes/ledger_entries.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -120,6 +121,7 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
+  ledgerEntryRoutes, // manual journal entries: balanced, outside the locked period; reversals
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview

@@ -67,3 +67,29 @@ describe('the books', () => {
     expect((await call('GET', 'ledger/export?type=nope')).status).toBe(422);
   });
 });
+
+describe('manual entries', () => {
+  type E = { entry: { no: string; locked: boolean; reversed_by: number | null; reversal_of: number | null }; lines: { acct: string; debit: number; credit: number }[] };
+  const body = (date: string, dr: number, cr: number) => ({ date, memo: 'إيداع', lines: [{ acct: 'cash_2', debit: dr, credit: 0, memo: '' }, { acct: 'capital', debit: 0, credit: cr, memo: '' }, { acct: '', debit: 0, credit: 0, memo: '' }] });
+
+  it('keeps only balanced entries outside the locked period', async () => {
+    expect((await call('POST', 'ledger/entries', body('2026-01-10', 100, 90))).status).toBe(422);
+    expect((await call('POST', 'ledger/entries', body('2025-05-01', 100, 100))).status).toBe(422);
+    const made = await json<{ id: number; no: string }>(await call('POST', 'ledger/entries', body('2026-01-10', 100, 100.004)));
+    const e = await json<E>(await call('GET', `ledger/entries/${made.id}`));
+    expect(e.entry).toMatchObject({ no: made.no, locked: false });
+    expect(e.lines.map((l) => l.acct)).toEqual(['cash_2', 'capital']);
+    expect((await call('PUT', `ledger/entries/${made.id}`, body('2026-01-11', 50, 50))).status).toBe(200);
+    expect((await call('DELETE', 'ledger/entries/3')).status).toBe(422);
+    expect((await call('DELETE', `ledger/entries/${made.id}`)).status).toBe(200);
+    expect((await call('GET', 'ledger/entries/6')).status).toBe(404);
+  });
+
+  it('reverses once, also a locked entry, and marks both', async () => {
+    const r = await json<{ id: number }>(await call('POST', 'ledger/entries/3/reverse', { date: '2026-01-15' }));
+    const [orig, rev] = [await json<E>(await call('GET', 'ledger/entries/3')), await json<E>(await call('GET', `ledger/entries/${r.id}`))];
+    expect([orig.entry.locked, orig.entry.reversed_by, rev.entry.reversal_of]).toEqual([true, r.id, 3]);
+    expect(rev.lines.map((l) => [l.acct, l.debit, l.credit])).toEqual([['cash_1', 0, 15000], ['loan_wahda', 15000, 0]]);
+    expect((await call('POST', 'ledger/entries/3/reverse', { date: '2026-01-15' })).status).toBe(422);
+  });
+});

@@ -15,6 +15,7 @@ export function LedgerAppBar({
   bottom,
   actions,
   brand = true,
+  badge = brand,
 }: {
   title?: ReactNode;
   subtitle?: ReactNode;
@@ -22,6 +23,8 @@ export function LedgerAppBar({
   actions?: ReactNode;
   /** The book tile and the beta badge (the books' own pages); off for an account's page. */
   brand?: boolean;
+  /** The beta badge after the title (with the brand unless told). */
+  badge?: boolean;
 }) {
   const { goBack } = useBack();
   return (
@@ -38,7 +41,7 @@ export function LedgerAppBar({
             <Typography component="h1" sx={{ color: TM.onColor, fontSize: 17, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
               {title}
             </Typography>
-            {brand && <BetaBadge fontSize={9.5} />}
+            {badge && <BetaBadge fontSize={9.5} />}
           </Box>
           {subtitle != null && <Typography sx={{ color: TM.alpha(TM.onColor, 0.85), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Typography>}
         </Box>
