@@ -31,6 +31,7 @@ import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, sh
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
+import { bookings } from './fixtures/bookings.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -59,8 +60,12 @@ import { settingsRoutes } from './routes/settings.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
+import { teamRoutes } from './routes/team.ts';
+import { salaryRoutes } from './routes/salaries.ts';
+import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
+import { bookingRoutes } from './routes/bookings.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,
@@ -85,6 +90,10 @@ export const RESOURCES: Record<string, Row[]> = {
   wallet_txns: walletTxns,
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
+  bookings,
+  salaries,
+  salary_payments: salaryPayments,
+  salary_adjustments: salaryAdjustments,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -122,6 +131,9 @@ export const ROUTES: Routes[] = [
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
   ledgerEntryRoutes, // manual journal entries: balanced, outside the locked period; reversals
+  bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
+  salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
+  teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview

@@ -92,7 +92,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   wallets: { staleAfterWrite: ['clients'], staleOnRevision: ['clients'], noun: 'محفظة عميل', collection: true },
   recurring: { noun: 'فاتورة متكرّرة', collection: true },
   reps: { collection: true },
-  salaries: { noun: 'راتب', collection: true },
+  salaries: { staleAfterWrite: ['salaries/payments', 'salaries/adjustments'], noun: 'راتب', collection: true },
   leaves: { noun: 'إجازة', collection: true },
   bookings: { noun: 'حجز', collection: true },
   booking_requests: { tick: 'bkreq', collection: true },
@@ -102,7 +102,8 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   // Money accounts and the gateway settings are sent now or fail: a change made offline never lands later.
   finance: { rows: 'accounts', queueable: false },
   gateway: { queueable: false },
-  team: {},
+  // Team writes need the server now: a login added or a right changed later would surprise the owner.
+  team: { queueable: false },
   perms: { staleOnRevision: ['perms', 'team'] },
   notifications: { list: 'notifications?limit=40', collection: true },
   settings: {},
