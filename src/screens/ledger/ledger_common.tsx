@@ -114,11 +114,11 @@ export function LgRow({ name, value, bold = false, total = false, indent = false
     >
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: total ? 15 : 13.5, fontWeight: weight, color: onTap ? LG.ink : TM.ink }}>{name}</Typography>
       {prev !== undefined && (
-        <Box sx={{ width: 92, flexShrink: 0, textAlign: 'end', fontSize: 12, color: TM.muted }}>
+        <Box sx={{ width: 80, flexShrink: 0, textAlign: 'end', fontSize: 12, color: TM.muted }}>
           <Amt>{lgN(prev)}</Amt>
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, textAlign: 'end', minWidth: 92 }}>
+      <Box sx={{ flexShrink: 0, textAlign: 'end', minWidth: 84 }}>
         <Amt color={color} weight={weight} size={total ? 15.5 : 13.5}>
           {lgN(value)}
         </Amt>

@@ -139,7 +139,7 @@ function EntryView({ sid, reply, onEdit }: { sid: number; reply: JsonMap; onEdit
         })}
         <LgRow name="الإجمالي (مدين = دائن)" value={lines.reduce((t, l) => t + lgD(l['debit']), 0)} total k="lg_entry_total" />
         <Typography sx={{ color: TM.muted, fontSize: 12, mt: '10px' }}>
-          أنشأه {txt(e['created_by'])} · {txt(e['created_at'])}
+          أنشأه {txt(e['created_by'])} · <bdi>{txt(e['created_at'])}</bdi>
         </Typography>
       </LgCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>

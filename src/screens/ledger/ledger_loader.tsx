@@ -35,12 +35,12 @@ function readDoc(body: unknown): JsonMap {
 }
 
 export interface LedgerDoc extends ResourceState<JsonMap> {
-  /** The path asked for now. */
-  path: string;
+  /** The path asked for now; null while the view is not ready to ask. */
+  path: string | null;
 }
 
 /** The document of a ledger view (see the top of this file). */
-export function useLedgerDoc(path: string, { watchSync = false }: { watchSync?: boolean } = {}): LedgerDoc {
+export function useLedgerDoc(path: string | null, { watchSync = false }: { watchSync?: boolean } = {}): LedgerDoc {
   const r = useResource<JsonMap>({
     path,
     read: readDoc,

@@ -18,6 +18,7 @@ import { EmptyState } from '../../widgets/kit';
 import { LedgerAppBar } from './ledger_app_bar';
 import { ChartTab } from './chart_tab';
 import { JournalTab } from './journal_tab';
+import { BalanceTab, PnlTab, TrialTab } from './ledger_reports';
 import { ledgerChanged } from './ledger_refresh';
 import { OverviewTab } from './overview_tab';
 
@@ -52,6 +53,9 @@ const TAB_VIEWS: ComponentType<LedgerTabProps>[] = LEDGER_TABS.map((t) => placeh
 TAB_VIEWS[0] = OverviewTab;
 TAB_VIEWS[1] = JournalTab;
 TAB_VIEWS[2] = ChartTab;
+TAB_VIEWS[3] = PnlTab;
+TAB_VIEWS[4] = BalanceTab;
+TAB_VIEWS[5] = TrialTab;
 
 /** The fiscal month of the settings: a whole number from 1 to 12, else 1. */
 export function fiscalMonthOf(body: unknown): number {
