@@ -46,6 +46,8 @@ import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
 import { ledgerRoutes } from './routes/ledger.ts';
+import { ledgerEntryRoutes } from './routes/ledger_entries.ts';
+import { ledgerReportRoutes } from './routes/ledger_reports.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -133,6 +135,8 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
+  ledgerEntryRoutes, // manual journal entries: balanced, outside the locked period; reversals
+  ledgerReportRoutes, // the income statement, balance sheet and trial balance with their exports
   bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
