@@ -30,7 +30,7 @@ export const BK = {
   cancelled: TM.slateLight,
   danger: TM.danger,
   owed: TM.amber,
-  teal: TM.teal,
+  teal: TM.tealMid,
   whatsapp: TM.whatsapp,
   friday: TM.pink,
 } as const;
