@@ -14,7 +14,7 @@ export const bookingsRoutes = {
   /** `BookingsScreen`: the bookings calendar. */
   bookings: route(() => import('./bookings_screen').then((m) => m.BookingsScreen)),
   /** `BookingFormScreen`: a new or edited booking; pops with the server's reply map (or the queued marker, or {}); back gives nothing. */
-  bookingForm: comingSoon<BookingFormParams, Record<string, unknown>>('حجز جديد'),
+  bookingForm: route<BookingFormParams, Record<string, unknown>>(() => import('./booking_form_screen').then((m) => m.BookingFormScreen)),
   /** `BookingRequestsScreen`: online booking requests. */
   bookingRequests: comingSoon('طلبات الحجز'),
 };
