@@ -20,6 +20,7 @@ import { clients } from './fixtures/clients.ts';
 import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
+import { ledgerEntries, ledgerSettings } from './fixtures/ledger.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
 import { quotations } from './fixtures/quotations.ts';
@@ -39,8 +40,10 @@ import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
+import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
+import { ledgerRoutes } from './routes/ledger.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -85,6 +88,8 @@ export const RESOURCES: Record<string, Row[]> = {
   salaries,
   salary_payments: salaryPayments,
   salary_adjustments: salaryAdjustments,
+  ledger: ledgerEntries,
+  ledger_settings: ledgerSettings,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -105,6 +110,7 @@ export const ROUTES: Routes[] = [
   backupRoutes, // backup contents and export
   resetRoutes, // the two-step data reset
   financeRoutes, // cash boxes and bank accounts with balances
+  gatewayRoutes, // the online payment gateway: settings with the webhook address, the connection test, payments received
   payStubRoutes, // the stand-in payment provider and its checkout page
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
   clientRoutes, // a new client, which needs a name
@@ -121,6 +127,7 @@ export const ROUTES: Routes[] = [
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
+  ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview

@@ -59,6 +59,21 @@ export class TM {
   static readonly blue = '#3B82F6';
   static readonly navy = '#1E3A8A';
   static readonly slate = '#64748B';
+  // The books: journal sources, overview tiles and the ledger's ink.
+  static readonly blueDeep = '#1D4ED8';
+  static readonly blueMid = '#2563EB';
+  static readonly sky = '#0EA5E9';
+  static readonly orangeDeep = '#C2410C';
+  static readonly redDeep = '#B91C1C';
+  static readonly purpleDeep = '#7E22CE';
+  static readonly teal = '#0F766E';
+  static readonly cyanDeep = '#0E7490';
+  static readonly pinkDeep = '#BE185D';
+  static readonly slateDeep = '#475569';
+  /** Tappable names and links of the books. */
+  static get indigoInk(): string { return TM.dark ? '#A5B4FC' : '#4338CA'; }
+  /** A selected chip and a top-level group of the books. */
+  static get indigoTint(): string { return TM.dark ? '#1E2140' : '#EEF2FF'; }
   /** The booking page editor: its save button while there are edits, the dirty line of its header, its publish switch. */
   static readonly violetDeep = '#6D28D9';
   static readonly amberPale = '#FDE68A';

@@ -98,8 +98,10 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   booking_requests: { tick: 'bkreq', collection: true },
   booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
-  ledger: {},
-  finance: { rows: 'accounts' },
+  ledger: { queueable: false },
+  // Money accounts and the gateway settings are sent now or fail: a change made offline never lands later.
+  finance: { rows: 'accounts', queueable: false },
+  gateway: { queueable: false },
   // Team writes need the server now: a login added or a right changed later would surprise the owner.
   team: { queueable: false },
   perms: { staleOnRevision: ['perms', 'team'] },
