@@ -59,6 +59,10 @@ import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { teamRoutes } from './routes/team.ts';
+import { leaveRoutes } from './routes/leaves.ts';
+import { branchRoutes } from './routes/branches.ts';
+import { leaves } from './fixtures/leaves.ts';
+import { shifts } from './fixtures/shifts.ts';
 import { salaryRoutes } from './routes/salaries.ts';
 import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
@@ -88,6 +92,8 @@ export const RESOURCES: Record<string, Row[]> = {
   salaries,
   salary_payments: salaryPayments,
   salary_adjustments: salaryAdjustments,
+  leaves,
+  shifts,
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
   shop_categories: shopCategories,
@@ -126,6 +132,8 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
+  leaveRoutes, // leave requests: own and the team's by status, filing, cancel, approve, reject
+  branchRoutes, // the owner's accounts: primary and branches, a new branch, the switch
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
