@@ -31,6 +31,7 @@ import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, sh
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
+import { bookings } from './fixtures/bookings.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -67,6 +68,7 @@ import { salaryRoutes } from './routes/salaries.ts';
 import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
+import { bookingRoutes } from './routes/bookings.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,
@@ -89,13 +91,14 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  ledger: ledgerEntries,
+  ledger_settings: ledgerSettings,
+  bookings,
   salaries,
   salary_payments: salaryPayments,
   salary_adjustments: salaryAdjustments,
   leaves,
   shifts,
-  ledger: ledgerEntries,
-  ledger_settings: ledgerSettings,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -131,11 +134,12 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
+  bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   leaveRoutes, // leave requests: own and the team's by status, filing, cancel, approve, reject
   branchRoutes, // the owner's accounts: primary and branches, a new branch, the switch
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
-  ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview

@@ -215,7 +215,7 @@ export function invoiceRoutes(s: StandIn): void {
       .col('finance')
       .list()
       .filter((a) => a.is_active === 1 || a.is_active === true)
-      .map((a) => ({ id: a.id, name: a.name ?? '' }));
+      .map((a) => ({ id: a.id, name: a.name ?? '', kind: a.kind ?? 'cash' }));
     const invoices = invoicesOf(s);
     for (const inv of invoices.list()) settle(inv);
     const rows = s.db
