@@ -65,6 +65,10 @@ import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { teamRoutes } from './routes/team.ts';
+import { leaveRoutes } from './routes/leaves.ts';
+import { branchRoutes } from './routes/branches.ts';
+import { leaves } from './fixtures/leaves.ts';
+import { shifts } from './fixtures/shifts.ts';
 import { salaryRoutes } from './routes/salaries.ts';
 import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
@@ -98,6 +102,8 @@ export const RESOURCES: Record<string, Row[]> = {
   salaries,
   salary_payments: salaryPayments,
   salary_adjustments: salaryAdjustments,
+  leaves,
+  shifts,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -139,6 +145,8 @@ export const ROUTES: Routes[] = [
   ledgerReportRoutes, // the income statement, balance sheet and trial balance with their exports
   bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
+  leaveRoutes, // leave requests: own and the team's by status, filing, cancel, approve, reject
+  branchRoutes, // the owner's accounts: primary and branches, a new branch, the switch
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   reportRoutes, // the period business report and its statement, worked out from the demo data
