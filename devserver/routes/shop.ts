@@ -296,7 +296,8 @@ export function shopRoutes(s: StandIn): void {
 
   api.get('/shop/orders', (c) =>
     c.json({
-      orders: col('orders').list().slice().sort((a, b) => b.id - a.id).map(({ items: _i, ...o }) => o),
+      // The demo numbers its orders newest first.
+      orders: col('orders').list().slice().sort((a, b) => a.id - b.id).map(({ items: _i, ...o }) => o),
       currency: currency(c),
     }),
   );

@@ -92,6 +92,10 @@ export class TM {
   static get warnBox(): string { return TM.dark ? '#3A2616' : '#FFF7ED'; }
   static get warnBoxLine(): string { return TM.dark ? '#7C4A1E' : '#FED7AA'; }
   static get warnBoxInk(): string { return TM.dark ? '#FDBA74' : '#9A3412'; }
+  /** Rating stars. */
+  static readonly gold = '#E0A11E';
+  /** The barrier under a picture shown over the whole screen. */
+  static readonly black = '#000000';
   /** The booking page editor: its save button while there are edits, the dirty line of its header, its publish switch. */
   static readonly violetDeep = '#6D28D9';
   static readonly amberPale = '#FDE68A';

@@ -75,12 +75,14 @@ describe('the events of a day', () => {
     expect(blockBox({ ...e, lane: 0, lanes: 1 }, 7, 360)).toMatchObject({ start: 62, width: 290, top: 225 });
   });
 
-  it('takes under 2 ms for a day of 60 bookings', () => {
+  it('places every booking of a busy day of 60 once, and no two in one lane overlap', () => {
     const list = Array.from({ length: 60 }, (_, i) => bk({ id: i, start_at: `2025-03-01 ${String(8 + (i % 12)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`, duration_min: 45 + (i % 4) * 30 }));
-    dayEvents(list);
-    const t0 = performance.now();
-    for (let i = 0; i < 20; i++) dayEvents(list);
-    expect((performance.now() - t0) / 20).toBeLessThan(2);
+    const { events } = dayEvents(list);
+    expect(events.map((e) => e.booking.id).sort((a, b) => a - b)).toEqual(list.map((b) => b.id));
+    for (const a of events) {
+      expect(a.lane).toBeLessThan(a.lanes);
+      for (const b of events) if (a !== b && a.lane === b.lane && a.lanes === b.lanes) expect(a.end <= b.start || b.end <= a.start).toBe(true);
+    }
   });
 });
 

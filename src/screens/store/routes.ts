@@ -9,17 +9,17 @@ export const storeRoutes = {
   /** `StoreAdminDashboard`: the counters and the seven administration screens; no arguments. */
   storeAdmin: route(() => import('./store_admin_dashboard').then((m) => m.StoreAdminDashboard)),
   /** `StoreProductsAdmin`: the store's products. */
-  storeProducts: comingSoon('المنتجات'),
+  storeProducts: route(() => import('./store_products_admin').then((m) => m.StoreProductsAdmin)),
   /** `ProductForm`: a new product, or the list's record of one; pops with true after a save or a deletion (also queued). */
-  storeProduct: comingSoon<{ product?: StoreRecord }, boolean>('منتج'),
+  storeProduct: route<{ product?: StoreRecord }, boolean>(() => import('./store_product_form').then((m) => m.ProductForm)),
   /** `StoreCategoriesAdmin`: the store's category tree. */
   storeCategories: route(() => import('./store_categories_admin').then((m) => m.StoreCategoriesAdmin)),
   /** `StoreBannersAdmin`: the slide show and the adverts. */
   storeBanners: comingSoon('الشرائح الإعلانية'),
   /** `StoreOrdersAdmin`: the shoppers' orders. */
-  storeOrders: comingSoon('الطلبات'),
+  storeOrders: route(() => import('./store_orders_admin').then((m) => m.StoreOrdersAdmin)),
   /** `StoreReviewsAdmin`: the shoppers' reviews to moderate. */
-  storeReviews: comingSoon('التقييمات'),
+  storeReviews: route(() => import('./store_reviews_admin').then((m) => m.StoreReviewsAdmin)),
   /** `StorePayAdmin`: the bank-transfer methods shoppers pay by. */
   storePayments: route(() => import('./store_pay_admin').then((m) => m.StorePayAdmin)),
   /** `StoreSettingsAdmin`: the store's name, texts, look, shipping and opening. */

@@ -68,7 +68,7 @@ export function StoreScreen() {
                     data-key="store_admin"
                     startIcon={<SettingsRounded />}
                     onClick={() => void openRoute('storeAdmin')}
-                    sx={{ mt: '8px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900, '& .MuiButton-startIcon': { ml: '8px', mr: '-4px' } }}
+                    sx={{ mt: '8px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
                   >
                     إدارة المتجر داخل التطبيق
                   </Button>
@@ -77,7 +77,7 @@ export function StoreScreen() {
                     data-key="store_visit"
                     startIcon={<OpenInNewRounded />}
                     onClick={() => void openWebStore(data)}
-                    sx={{ height: 52, borderRadius: '16px', fontSize: 15, fontWeight: 800, '& .MuiButton-startIcon': { ml: '8px', mr: '-4px' } }}
+                    sx={{ height: 52, borderRadius: '16px', fontSize: 15, fontWeight: 800 }}
                   >
                     زيارة المتجر (معاينة)
                   </Button>
