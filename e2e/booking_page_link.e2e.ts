@@ -66,8 +66,17 @@ describe('the booking page preview', () => {
     expect(await frame.locator('#title').textContent()).toBe('صالون لمسة — معاينة');
     expect(popups).toBe(0);
     // The server's bare origin shows the rendered page again, inside.
+    const first = Number(await page.locator('[data-key="bp_preview_frame"]').getAttribute('data-render'));
     await frame.locator('#home').click();
+    await until('the page drawn again', async () => Number(await page.locator('[data-key="bp_preview_frame"]').getAttribute('data-render')) === first + 1);
     await frame.locator('#title').waitFor();
+    expect((await opened(page)).length).toBe(5);
+    // A script that sets the frame's location, which no link announced: the rendered page comes back.
+    const renders = async () => Number(await page.locator('[data-key="bp_preview_frame"]').getAttribute('data-render'));
+    const before = await renders();
+    await frame.locator('#jump').click();
+    await until('the frame drawn again', async () => (await renders()) === before + 1, 10000);
+    await until('the rendered page is back', async () => (await frame.locator('#title').count()) === 1 && (await frame.locator('#title').textContent()) === 'صالون لمسة — معاينة', 10000);
     expect((await opened(page)).length).toBe(5);
     await context.close();
   });

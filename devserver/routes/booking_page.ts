@@ -166,6 +166,7 @@ nav a,nav button{display:block;margin:8px 18px}</style></head><body>
 <form id="form" action="https://example.com/subscribe" method="get"><input name="q" value="x"><button id="submit" type="submit">اشترك</button></form>
 <button id="open-web" onclick="window.open('https://maps.example.com/lamsa')">الخريطة</button>
 <button id="open-js" onclick="window.open('javascript:alert(1)')">سكربت</button>
+<button id="jump" onclick="location.href='/files/bp/demo/g1.svg'">انتقال بالسكربت</button>
 </nav>
 <p id="probe">…</p>
 <script>var r;try{r='read:'+String(parent.localStorage.length)}catch(e){r='blocked'}document.getElementById('probe').textContent=r;</script>

@@ -141,7 +141,7 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
         ) : (
           <>
             {loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, height: 3, bgcolor: 'transparent', '& .MuiLinearProgress-bar': { bgcolor: TM.brand } }} />}
-            {page && <PreviewFrame key={page.n} html={page.html} frameRef={frame} onLoad={onFrameLoad} />}
+            {page && <PreviewFrame key={page.n} n={page.n} html={page.html} frameRef={frame} onLoad={onFrameLoad} />}
           </>
         )}
       </Box>
@@ -149,13 +149,14 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
   );
 }
 
-function PreviewFrame({ html, frameRef, onLoad }: { html: string; frameRef: React.RefObject<HTMLIFrameElement | null>; onLoad: (first: boolean) => void }) {
+function PreviewFrame({ n, html, frameRef, onLoad }: { n: number; html: string; frameRef: React.RefObject<HTMLIFrameElement | null>; onLoad: (first: boolean) => void }) {
   const loads = useRef(0);
   return (
     <iframe
       ref={frameRef}
       title="معاينة صفحة الحجز"
       data-key="bp_preview_frame"
+      data-render={n}
       sandbox="allow-scripts allow-forms"
       referrerPolicy="no-referrer"
       srcDoc={html}
