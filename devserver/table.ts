@@ -32,8 +32,10 @@ import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
 import { bookings } from './fixtures/bookings.ts';
+import { bookingRequestsFor } from './fixtures/booking_requests.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
+import { bookingRequestRoutes } from './routes/booking_requests.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
@@ -99,6 +101,7 @@ export const RESOURCES: Record<string, Row[]> = {
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
   bookings,
+  booking_requests: bookingRequestsFor(new Date()),
   salaries,
   salary_payments: salaryPayments,
   salary_adjustments: salaryAdjustments,
@@ -153,6 +156,7 @@ export const ROUTES: Routes[] = [
   dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview
+  bookingRequestRoutes, // the booking page's requests: the inbox by tab, accepting into a booking and its invoice, declining
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

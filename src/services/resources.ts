@@ -95,7 +95,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   salaries: { staleAfterWrite: ['salaries/payments', 'salaries/adjustments'], noun: 'راتب', collection: true },
   leaves: { noun: 'إجازة', collection: true },
   bookings: { noun: 'حجز', collection: true },
-  booking_requests: { tick: 'bkreq', collection: true },
+  booking_requests: { tick: 'bkreq', queueable: false, collection: true },
   booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
   ledger: { queueable: false },

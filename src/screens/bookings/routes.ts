@@ -16,5 +16,5 @@ export const bookingsRoutes = {
   /** `BookingFormScreen`: a new or edited booking; pops with the server's reply map (or the queued marker, or {}); back gives nothing. */
   bookingForm: route<BookingFormParams, Record<string, unknown>>(() => import('./booking_form_screen').then((m) => m.BookingFormScreen)),
   /** `BookingRequestsScreen`: online booking requests. */
-  bookingRequests: comingSoon('طلبات الحجز'),
+  bookingRequests: route(() => import('../booking_page/booking_requests_screen').then((m) => m.BookingRequestsScreen)),
 };
