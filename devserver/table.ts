@@ -52,6 +52,7 @@ import { payStubRoutes } from './routes/pay_stub.ts';
 import { posRoutes } from './routes/pos.ts';
 import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
+import { productGroupRoutes } from './routes/product_groups.ts';
 import { recurringRoutes } from './routes/recurring.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resetRoutes } from './routes/reset.ts';
@@ -135,6 +136,7 @@ export const ROUTES: Routes[] = [
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  productGroupRoutes, // product groups with the catalog to pick from, checked writes, a group's sales and profit
   reportRoutes, // the period business report and its statement, worked out from the demo data
   dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
