@@ -54,6 +54,7 @@ import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
 import { productGroupRoutes } from './routes/product_groups.ts';
 import { recurringRoutes } from './routes/recurring.ts';
+import { repPerformanceRoutes } from './routes/rep_performance.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
@@ -128,6 +129,7 @@ export const ROUTES: Routes[] = [
   posRoutes, // the point of sale: its read, checkout, gateway follow-up, sales, voids, returns and shifts
   purchasingRoutes, // suppliers with balances, purchases with stock, supplier payments, the supplier statement
   statementRoutes, // the client statement and the sales-rep statement
+  repPerformanceRoutes, // the sales reps' sales, collections and commissions by period, and their rates
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts

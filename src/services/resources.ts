@@ -102,6 +102,8 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   // Money accounts and the gateway settings are sent now or fail: a change made offline never lands later.
   finance: { rows: 'accounts', queueable: false },
   gateway: { queueable: false },
+  // A rate is set now or not at all.
+  rep_performance: { queueable: false },
   // Team writes need the server now: a login added or a right changed later would surprise the owner.
   team: { queueable: false },
   perms: { staleOnRevision: ['perms', 'team'] },

@@ -160,6 +160,11 @@ export interface ResourceOptions<T> {
    * fresh body of a background read that followed an answer from the cache (`fresh` true).
    */
   onData?: (data: T, how: { fresh: boolean }) => void;
+  /**
+   * The data is the answer for its path alone (one party's statement): a new path holds nothing
+   * until its own answer lands. By default the last data stays shown while a new path loads.
+   */
+  perPath?: boolean;
 }
 
 let failureSeq = 0;
@@ -305,6 +310,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     }
     const first = !firstDone.current;
     firstDone.current = true;
+    if (!first && optsRef.current.perPath) setHeld({ data: undefined, has: false, dataPath: null, loading: true, error: null, failure: null });
     void load({ first, force: first ? undefined : true });
   }, [path, load]);
 

@@ -174,8 +174,6 @@ export class PosState extends ChangeNotifier {
   shiftsOn = false;
   shift: JsonMap | null = null;
   handoff: GatewayHandoff | null = null;
-  /** A shift is being opened or closed: a second tap is ignored. */
-  shiftWriting = false;
   /** Grows with every change, for views that select it. */
   version = 0;
 
