@@ -56,6 +56,7 @@ import { payStubRoutes } from './routes/pay_stub.ts';
 import { posRoutes } from './routes/pos.ts';
 import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
+import { productGroupRoutes } from './routes/product_groups.ts';
 import { recurringRoutes } from './routes/recurring.ts';
 import { repPerformanceRoutes } from './routes/rep_performance.ts';
 import { reportRoutes } from './routes/reports.ts';
@@ -152,6 +153,7 @@ export const ROUTES: Routes[] = [
   branchRoutes, // the owner's accounts: primary and branches, a new branch, the switch
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
+  productGroupRoutes, // product groups with the catalog to pick from, checked writes, a group's sales and profit
   reportRoutes, // the period business report and its statement, worked out from the demo data
   dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
