@@ -1,6 +1,5 @@
 import { route } from '../../toolkit/routes';
 import type { BookingModel } from '../../models';
-import { comingSoon } from '../coming_soon';
 
 /** What the booking form is opened with: the booking to edit (none for a new one), its day, and the bookings its overlap warning looks at. */
 export interface BookingFormParams {
