@@ -19,6 +19,7 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import { TM } from '../../config/theme';
+import { ApiClient } from '../../services/api_client';
 import type { BookingModel } from '../../models/booking';
 import type { InvoiceModel } from '../../models/invoice';
 import { useAppState } from '../../state/app_state_provider';
@@ -50,6 +51,9 @@ import {
 } from './dashboard_rules';
 
 const BOTTOM = 'var(--tm-home-bottom, env(safe-area-inset-bottom, 0px))';
+
+// The first tab of every start: its stored copy is read while the rest of the start runs.
+ApiClient.instance.warmCopy('dashboard');
 
 export interface DashboardScreenProps {
   /** The draw of the review invitation (tests give their own). */
