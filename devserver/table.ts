@@ -32,8 +32,10 @@ import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
 import { bookings } from './fixtures/bookings.ts';
+import { bookingRequestsFor } from './fixtures/booking_requests.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
+import { bookingRequestRoutes } from './routes/booking_requests.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
 import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
@@ -46,6 +48,8 @@ import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
 import { ledgerRoutes } from './routes/ledger.ts';
+import { ledgerEntryRoutes } from './routes/ledger_entries.ts';
+import { ledgerReportRoutes } from './routes/ledger_reports.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -64,6 +68,10 @@ import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { teamRoutes } from './routes/team.ts';
+import { leaveRoutes } from './routes/leaves.ts';
+import { branchRoutes } from './routes/branches.ts';
+import { leaves } from './fixtures/leaves.ts';
+import { shifts } from './fixtures/shifts.ts';
 import { salaryRoutes } from './routes/salaries.ts';
 import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
@@ -94,9 +102,12 @@ export const RESOURCES: Record<string, Row[]> = {
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
   bookings,
+  booking_requests: bookingRequestsFor(new Date()),
   salaries,
   salary_payments: salaryPayments,
   salary_adjustments: salaryAdjustments,
+  leaves,
+  shifts,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -134,8 +145,12 @@ export const ROUTES: Routes[] = [
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
+  ledgerEntryRoutes, // manual journal entries: balanced, outside the locked period; reversals
+  ledgerReportRoutes, // the income statement, balance sheet and trial balance with their exports
   bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
+  leaveRoutes, // leave requests: own and the team's by status, filing, cancel, approve, reject
+  branchRoutes, // the owner's accounts: primary and branches, a new branch, the switch
   teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   productGroupRoutes, // product groups with the catalog to pick from, checked writes, a group's sales and profit
@@ -143,6 +158,7 @@ export const ROUTES: Routes[] = [
   dashboardRoutes, // the home tab's figures, set-up progress, newest invoices, next bookings, review invitation
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview
+  bookingRequestRoutes, // the booking page's requests: the inbox by tab, accepting into a booking and its invoice, declining
 ];
 
 /** The demo firm with every listed resource's rows: the data a fresh stand-in starts with. */

@@ -95,7 +95,7 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   salaries: { staleAfterWrite: ['salaries/payments', 'salaries/adjustments'], noun: 'راتب', collection: true },
   leaves: { noun: 'إجازة', collection: true },
   bookings: { noun: 'حجز', collection: true },
-  booking_requests: { tick: 'bkreq', collection: true },
+  booking_requests: { tick: 'bkreq', queueable: false, collection: true },
   booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
   ledger: { queueable: false },
@@ -106,6 +106,8 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   rep_performance: { queueable: false },
   // Team writes need the server now: a login added or a right changed later would surprise the owner.
   team: { queueable: false },
+  // A branch made or switched to later would move the app under the user's feet.
+  branches: { queueable: false },
   perms: { staleOnRevision: ['perms', 'team'] },
   notifications: { list: 'notifications?limit=40', collection: true },
   settings: {},
