@@ -28,6 +28,44 @@ const UI = {
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
+// Screens write only through the write hook (`useWrite`, or `useRecordForm`'s submit), given a
+// request `{ method: 'post', path, ... }`: it guards double taps, drops the stale lists and says
+// what happened. This rule refuses `post`/`put`/`delete` called on `ApiClient.instance`, on a
+// name bound to it, or on `this.api`.
+const WRITES = new Set(['post', 'put', 'delete']);
+const isApiInstance = (n) =>
+  n?.type === 'MemberExpression' && !n.computed && n.property.name === 'instance' && n.object.type === 'Identifier' && n.object.name === 'ApiClient';
+const noDirectWrite = {
+  meta: { type: 'problem', messages: { direct: "Write through the write hook (useWrite / useRecordForm's submit with a request), not ApiClient.{{m}}." } },
+  create(context) {
+    const boundToApi = (node, id) => {
+      for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+        const v = scope.set.get(id.name);
+        if (!v) continue;
+        return v.defs.some((d) => d.type === 'Variable' && isApiInstance(d.node.init));
+      }
+      return false;
+    };
+    return {
+      CallExpression(node) {
+        const c = node.callee;
+        if (c.type !== 'MemberExpression' || c.computed || !WRITES.has(c.property.name)) return;
+        const o = c.object;
+        const api =
+          isApiInstance(o) ||
+          (o.type === 'Identifier' && boundToApi(node, o)) ||
+          (o.type === 'MemberExpression' && !o.computed && o.object.type === 'ThisExpression' && o.property.name === 'api');
+        if (api) context.report({ node, messageId: 'direct', data: { m: c.property.name } });
+      },
+    };
+  },
+};
+// The state classes that keep their own saving, each with its reason.
+const OWN_SAVING = [
+  // The invoice editor's state class redraws per line and keeps one idempotency key and temp id across its retries.
+  'src/screens/invoices/invoice_editor.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'android', 'e2e/.out', 'coverage', 'test-results'] },
   js.configs.recommended,
@@ -58,6 +96,12 @@ export default tseslint.config(
     files: ['src/screens/*/**/*.{ts,tsx}'],
     ignores: TEST_CODE,
     rules: restrict(NOT_IN_PRODUCT, OTHER_AREA),
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, ...OWN_SAVING],
+    plugins: { house: { rules: { 'no-direct-write': noDirectWrite } } },
+    rules: { 'house/no-direct-write': 'error' },
   },
   {
     // The session's front door and its parts are plain classes; the data hooks beside them use

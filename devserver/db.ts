@@ -77,6 +77,8 @@ export interface UserRecord {
 export interface AccountRecord {
   id: number;
   name: string;
+  /** A branch: the primary account it belongs to. */
+  parent_id?: number;
   owner_phone: string;
   merchant: boolean;
   ship_types: string[];

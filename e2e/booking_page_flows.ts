@@ -1,12 +1,13 @@
 /** Steps the booking page browser tests share: opening the editor, its tabs, pictures to pick. */
 import { deflateSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneContext, type Stack } from './harness.ts';
 import { signInToHome, tab } from './flows.ts';
 
 /** Signs the demo owner in and opens the booking page editor from the "more" menu. */
-export async function openEditor(stack: Stack, o: { dark?: boolean } = {}) {
+export async function openEditor(stack: Stack, o: { dark?: boolean; prepare?: (context: BrowserContext) => Promise<void> } = {}) {
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
+  await o.prepare?.(context);
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   await signInToHome(page);
   await tab(page, 'المزيد').click();

@@ -2,21 +2,24 @@
  * Steps the expenses, dashboard and report tests share: a signed-in phone page (with a print
  * dialog that keeps its PDFs), a "more" entry, the outbox, the stand-in's request log.
  */
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { openApp, phoneContext, type Stack } from './harness.ts';
 import { signInToHome, tab } from './flows.ts';
 
 export interface OpenOptions {
   dark?: boolean;
   member?: { email: string; password: string };
-  /** Runs before the app loads (a fixed clock, an init script). */
+  /** Runs on the new page before sign-in (a fixed clock). */
   before?: (page: Page) => Promise<void>;
+  /** Runs on the context before the app loads (an init script). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A phone page signed in to home; the build's print dialog keeps what it is handed. */
 export async function signedIn(stack: Stack, o: OpenOptions = {}) {
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
   await context.addInitScript(() => void ((globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {}));
+  if (o.prepare) await o.prepare(context);
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   if (o.before) await o.before(page);
   if (o.member) await signInToHome(page, o.member.email, o.member.password);

@@ -12,6 +12,8 @@ import { ledgerCalls, openLedger, sawCall } from './ledger_flows.ts';
 import { ledgerEntries } from '../devserver/fixtures/ledger.ts';
 
 const stack = useStack({ each: 'restart' });
+const todayText = (page: Page) => page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; });
+const monthStart = async (page: Page) => `${(await todayText(page)).slice(0, 8)}01`;
 const view = (page: Page, name: string) => page.locator(`[data-tab-view="${name}"]`);
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 
@@ -44,7 +46,8 @@ describe('the overview', () => {
 
     const before = (await ledgerCalls(stack)).length;
     await page.locator('[data-cash-account="cash_2"]').click();
-    await page.getByRole('heading', { name: 'حساب' }).waitFor();
+    await page.locator('[data-screen="ledgerAccount"]').getByRole('heading', { name: 'الصندوق الرئيسي' }).waitFor();
+    await sawCall(stack, `ledger/account?acct=cash_2&from=${(await monthStart(page))}&to=${await todayText(page)}`);
     await page.getByRole('button', { name: 'رجوع' }).first().click();
     await view(page, 'overview').waitFor();
     await page.waitForTimeout(400);

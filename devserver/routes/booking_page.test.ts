@@ -44,3 +44,17 @@ describe('the booking page of the stand-in', () => {
     expect((await call('GET', 'booking_page')).status).toBe(403);
   });
 });
+
+describe('the booking page preview of the stand-in', () => {
+  it('renders the posted configuration as a page; the switch answers JSON', async () => {
+    const { s } = await signedInStandIn();
+    const login = await s.app.request('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }) });
+    const { token } = (await login.json()) as { token: string };
+    const post = () => s.app.request('/api/booking_page/preview', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify({ config: { content: { title: 'صالون <تجربة>' } } }) });
+    const page = await post();
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('صالون &#60;تجربة&#62;');
+    bookingPageState(s).previewJson = true;
+    expect((await post()).headers.get('content-type')).toContain('json');
+  });
+});

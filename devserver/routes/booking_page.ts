@@ -113,6 +113,18 @@ export function bookingPageRoutes(s: StandIn): void {
     return c.json({ ok: true, path: `up/${name}` });
   });
 
+  // The page as it would render with the posted configuration: a small page with relative
+  // pictures, links away and back to the server, a form, a telephone link, and a script that
+  // tries to reach the app around it.
+  api.post('/booking_page/preview', async (c) => {
+    if (!owner(c)) return refuse(c, 403, 'صفحة الحجز لصاحب الحساب فقط.');
+    const st = bookingPageState(s);
+    if (st.previewJson) return c.json({ ok: true, note: 'not a page' });
+    const b = (await c.req.json().catch(() => null)) as Map | null;
+    const config = isMap(b) && isMap(b.config) ? b.config : st.config;
+    return c.body(previewHtml(config), 200, { 'Content-Type': 'text/html; charset=utf-8' });
+  });
+
   // Pictures are public, as the page that shows them.
   s.app.get('/files/bp/:dir/:name', (c) => {
     const dir = c.req.param('dir');
@@ -126,4 +138,37 @@ export function bookingPageRoutes(s: StandIn): void {
     }
     return c.json({ error: 'غير موجود' }, 404);
   });
+}
+
+const esc = (v: Json | undefined) => String(v ?? '').replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+
+/** The stand-in's rendering of a configuration. */
+export function previewHtml(config: Map): string {
+  const ct = isMap(config.content) ? config.content : {};
+  const ds = isMap(config.design) ? config.design : {};
+  const services = Array.isArray(ct.services) ? ct.services.filter(isMap) : [];
+  const gallery = Array.isArray(ct.gallery) ? ct.gallery.filter(isMap) : [];
+  const g1 = esc(ds.g1 ?? '#7c3aed');
+  const g2 = esc(ds.g2 ?? '#db2777');
+  return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${esc(ct.title)}</title>
+<style>body{margin:0;font-family:system-ui,sans-serif;color:#1f2937}header{padding:28px 18px;color:#fff;background:linear-gradient(135deg,${g1},${g2})}h1{margin:0 0 6px;font-size:24px}
+.svc{display:flex;justify-content:space-between;padding:10px 18px;border-bottom:1px solid #eee}.gal{display:flex;gap:6px;padding:12px 18px}.gal img{width:80px;height:80px;border-radius:10px}
+nav a,nav button{display:block;margin:8px 18px}</style></head><body>
+<header><h1 id="title">${esc(ct.title)}</h1><p>${esc(ct.tagline)}</p></header>
+<section>${services.map((v) => `<div class="svc"><b>${esc(v.name)}</b><span>${esc(v.price)} د.ل</span></div>`).join('')}</section>
+<div class="gal">${gallery.map((g) => `<img src="files/bp/${esc(g.src)}" alt="${esc(g.cap)}">`).join('')}</div>
+<nav>
+<a id="away" href="https://example.com/salon" target="_blank">صفحتنا على موقع آخر</a>
+<a id="server-path" href="/files/bp/demo/cover.svg">صورة الواجهة على الخادم</a>
+<a id="home" href="/">الصفحة الرئيسية للخادم</a>
+<a id="tel" href="tel:+218912345678">اتصل بنا</a>
+<a id="blank" href="about:blank">صفحة فارغة</a>
+<form id="form" action="https://example.com/subscribe" method="get"><input name="q" value="x"><button id="submit" type="submit">اشترك</button></form>
+<button id="open-web" onclick="window.open('https://maps.example.com/lamsa')">الخريطة</button>
+<button id="open-js" onclick="window.open('javascript:alert(1)')">سكربت</button>
+<button id="jump" onclick="location.href='/files/bp/demo/g1.svg'">انتقال بالسكربت</button>
+</nav>
+<p id="probe">…</p>
+<script>var r;try{r='read:'+String(parent.localStorage.length)}catch(e){r='blocked'}document.getElementById('probe').textContent=r;</script>
+</body></html>`;
 }

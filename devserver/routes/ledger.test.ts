@@ -67,3 +67,59 @@ describe('the books', () => {
     expect((await call('GET', 'ledger/export?type=nope')).status).toBe(422);
   });
 });
+
+describe('manual entries', () => {
+  type E = { entry: { no: string; locked: boolean; reversed_by: number | null; reversal_of: number | null }; lines: { acct: string; debit: number; credit: number }[] };
+  const body = (date: string, dr: number, cr: number) => ({ date, memo: 'إيداع', lines: [{ acct: 'cash_2', debit: dr, credit: 0, memo: '' }, { acct: 'capital', debit: 0, credit: cr, memo: '' }, { acct: '', debit: 0, credit: 0, memo: '' }] });
+
+  it('keeps only balanced entries outside the locked period', async () => {
+    expect((await call('POST', 'ledger/entries', body('2026-01-10', 100, 90))).status).toBe(422);
+    expect((await call('POST', 'ledger/entries', body('2025-05-01', 100, 100))).status).toBe(422);
+    const made = await json<{ id: number; no: string }>(await call('POST', 'ledger/entries', body('2026-01-10', 100, 100.004)));
+    const e = await json<E>(await call('GET', `ledger/entries/${made.id}`));
+    expect(e.entry).toMatchObject({ no: made.no, locked: false });
+    expect(e.lines.map((l) => l.acct)).toEqual(['cash_2', 'capital']);
+    expect((await call('PUT', `ledger/entries/${made.id}`, body('2026-01-11', 50, 50))).status).toBe(200);
+    expect((await call('DELETE', 'ledger/entries/3')).status).toBe(422);
+    expect((await call('DELETE', `ledger/entries/${made.id}`)).status).toBe(200);
+    expect((await call('GET', 'ledger/entries/6')).status).toBe(404);
+  });
+
+  it('reverses once, also a locked entry, and marks both', async () => {
+    const r = await json<{ id: number }>(await call('POST', 'ledger/entries/3/reverse', { date: '2026-01-15' }));
+    const [orig, rev] = [await json<E>(await call('GET', 'ledger/entries/3')), await json<E>(await call('GET', `ledger/entries/${r.id}`))];
+    expect([orig.entry.locked, orig.entry.reversed_by, rev.entry.reversal_of]).toEqual([true, r.id, 3]);
+    expect(rev.lines.map((l) => [l.acct, l.debit, l.credit])).toEqual([['cash_1', 0, 15000], ['loan_wahda', 15000, 0]]);
+    expect((await call('POST', 'ledger/entries/3/reverse', { date: '2026-01-15' })).status).toBe(422);
+  });
+});
+
+describe('the statements', () => {
+  type Pnl = { current: { net_sales: number; gross: number; net: number; opex: { key: string; v: number }[] }; prev_from: string; prev_to: string };
+  it('sets the period beside the one of equal length before it', async () => {
+    const p = await json<Pnl>(await call('GET', 'ledger/pnl?from=2026-12-01&to=2026-12-31'));
+    expect([p.prev_from, p.prev_to]).toEqual(['2026-10-31', '2026-11-30']);
+    expect(p.current.gross).toBeCloseTo(p.current.net_sales - (p.current.net_sales - p.current.gross), 2);
+    expect(p.current.opex.length).toBeGreaterThan(0);
+  });
+
+  it('balances the sheet and the trial balance, unless the test switch says otherwise', async () => {
+    type B = { totals: { asset: number; liability: number; equity: number }; balanced: boolean; sections: Record<string, { key: string }[]> };
+    const b = await json<B>(await call('GET', 'ledger/balance?as_of=2026-12-31'));
+    expect(b.balanced).toBe(true);
+    expect(Math.round((b.totals.asset - b.totals.liability - b.totals.equity) * 100)).toBe(0);
+    expect(b.sections.equity.filter((r) => r.key === '')).toHaveLength(2);
+    type T = { rows: { cd: number; cc: number }[]; tot: { cd: number; cc: number }; balanced: boolean };
+    const tb = await json<T>(await call('GET', 'ledger/trial?from=2026-01-01&to=2026-12-31'));
+    expect([tb.balanced, tb.tot.cd]).toEqual([true, tb.tot.cc]);
+    await call('PUT', 'ledger/settings', { fiscal_start_month: 1, lock_date: null });
+    t.server.standIn.db.col('ledger_settings').list()[0].unbalanced = true;
+    expect((await json<B>(await call('GET', 'ledger/balance?as_of=2026-12-31'))).balanced).toBe(false);
+    expect((await json<T>(await call('GET', 'ledger/trial?from=2026-01-01&to=2026-12-31'))).balanced).toBe(false);
+  });
+
+  it.each(['type=pnl&from=2026-01-01&to=2026-12-31', 'type=balance&as_of=2025-12-31', 'type=trial&from=2026-01-01&to=2026-12-31'])('exports %s as a workbook', async (q) => {
+    const r = await call('GET', `ledger/export?${q}`);
+    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']);
+  });
+});

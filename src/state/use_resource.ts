@@ -155,8 +155,16 @@ export interface ResourceOptions<T> {
   tickFrom?: 'zero' | 'first';
   /** The sentence for a failure that is not an `ApiException`. */
   failText?: FailText;
-  /** Called with every value that replaces the data (a reply, or a fresh body of the newest load). */
-  onData?: (data: T) => void;
+  /**
+   * Called with every value that replaces the data: the load's own reply (`fresh` false), or the
+   * fresh body of a background read that followed an answer from the cache (`fresh` true).
+   */
+  onData?: (data: T, how: { fresh: boolean }) => void;
+  /**
+   * The data is the answer for its path alone (one party's statement): a new path holds nothing
+   * until its own answer lands. By default the last data stays shown while a new path loads.
+   */
+  perPath?: boolean;
 }
 
 let failureSeq = 0;
@@ -238,11 +246,13 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     const api = ApiClient.instance;
     let lastFresh: unknown = undefined;
     let appliedFresh = false;
+    // A body that reaches onFresh before the read has answered is that read's own reply.
+    let answered = false;
     const apply = (value: T) => {
       appliedFresh = true;
       setHeld((h) => ({ ...h, data: value, has: true, dataPath: p, loading: h.loading, error: null }));
       try {
-        optsRef.current.onData?.(value);
+        optsRef.current.onData?.(value, { fresh: answered });
       } catch {
         // The screen's own bookkeeping must not undo the load.
       }
@@ -266,6 +276,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
           apply(value);
         },
       });
+      answered = true;
       if (!current()) return;
       // The direct road gave the same body to onFresh just before: it is read already.
       if (body === lastFresh && appliedFresh) {
@@ -275,7 +286,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
       const value = read(body);
       setHeld((h) => ({ ...h, data: value, has: true, dataPath: p, loading: false, error: null }));
       try {
-        optsRef.current.onData?.(value);
+        optsRef.current.onData?.(value, { fresh: false });
       } catch {}
     } catch (e) {
       if (!current()) return;
@@ -299,6 +310,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     }
     const first = !firstDone.current;
     firstDone.current = true;
+    if (!first && optsRef.current.perPath) setHeld({ data: undefined, has: false, dataPath: null, loading: true, error: null, failure: null });
     void load({ first, force: first ? undefined : true });
   }, [path, load]);
 

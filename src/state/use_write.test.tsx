@@ -109,6 +109,26 @@ describe('useWrite', () => {
     expect(posts()).toBe(2);
   });
 
+  it('with a key the guard is per row: a second tap on a row sends nothing, another row still writes', async () => {
+    const waiting: ((a: Answer) => void)[] = [];
+    answer = () => new Promise<Answer>((r) => waiting.push(r));
+    const { result } = mount({ send: (id) => ({ method: 'post', path: 'expenses', body: { id } }), key: (id) => id });
+    let runs: Promise<unknown>[] = [];
+    act(() => {
+      runs = [result.current.run(1), result.current.run(1), result.current.run(2)];
+    });
+    await act(() => settle());
+    expect(posts()).toBe(2);
+    expect(result.current.busyFor(1)).toBe(true);
+    expect(result.current.busyFor(3)).toBe(false);
+    await act(async () => {
+      for (const let_ of waiting) let_(json(200, { ok: true }));
+      await Promise.all(runs);
+    });
+    expect(await runs[1]).toBeUndefined();
+    expect(result.current.busy).toBe(false);
+  });
+
   it('a screen closed mid-write still gets its result, its lists dropped and its message', async () => {
     await CacheStore.instance.put(`${TEST_BASE}/expenses`, { expenses: [] });
     let let_: (a: Answer) => void = () => {};

@@ -16,6 +16,9 @@
  * write that is more than one request gives an async function instead (and `neverQueued`).
  * Screens never call `ApiClient`'s writes themselves (lint refuses it).
  *
+ * A list whose rows each write on their own gives `key`: the guard is then per row (one write per
+ * row at a time, other rows stay free), and `busyFor(key)` says whether that row's write runs.
+ *
  * Rules:
  * - While a write runs, another `run` does nothing and sends nothing: the guard is set before
  *   the first await, so three clicks inside one browser task send one request.
@@ -31,10 +34,10 @@
  * - The screen may close mid-write: no state is set after that, the lists are still dropped and
  *   the message still shows, and the promise still resolves with the result.
  */
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { staleAfterReplay } from '../services/resources';
-import { useBusy } from '../toolkit/hooks';
+import { useMounted } from '../toolkit/hooks';
 import { snackHost } from '../toolkit/snack_store';
 import { SAVE_FAILED, failureText, type FailText } from './use_resource';
 
@@ -94,21 +97,28 @@ export interface WriteOptions<A, R> {
   /** After either reply, before the message (close a sheet, pop a page). Runs once unmounted too. */
   onDone?: (result: WriteResult<R>, arg: A) => unknown;
   /** Message after a server reply; null (default) for none. */
-  savedText?: string | null | ((result: WriteResult<R>) => string | null);
+  savedText?: string | null | ((result: WriteResult<R>, arg: A) => string | null);
   /** Message after a queued reply (default `QUEUED`); null for none. */
   queuedText?: string | null;
-  /** The sentence of a failure that is not an `ApiException` (default "تعذّر الحفظ."). */
-  failText?: FailText;
+  /** The sentence of a failure that is not an `ApiException` (default "تعذّر الحفظ."), or one per write. */
+  failText?: FailText | ((arg: A) => FailText);
   /** The request is sent with `queue: false`: offline it fails with `MSG_UNREACHABLE`. */
   neverQueued?: boolean;
   /** Put before every failure text, the server's words included ("فشل الاتصال: "). */
   failPrefix?: string;
+  /** A courtesy write whose loss costs nothing (the server asks again): its failure shows no message. */
+  quietFailure?: boolean;
   /** Called with the failure after its message (a screen that marks a field, for one). */
   onFailed?: (error: unknown, arg: A) => void;
+  /** The row a write belongs to, for a guard per row (default: one guard for the whole hook). */
+  key?: (arg: A) => string | number;
 }
 
 export interface Write<A, R> {
+  /** A write runs (any row's, with `key`). */
   busy: boolean;
+  /** The write of this row runs (with `key`; without it, the same as `busy`). */
+  busyFor: (key: string | number) => boolean;
   /** Sends once; resolves undefined when refused (a write runs) or failed, never rejects. */
   run: (arg: A) => Promise<WriteResult<R> | undefined>;
 }
@@ -124,74 +134,91 @@ export function writeFailureText(e: unknown, failText: FailText = SAVE_FAILED, n
   return failureText(e, failText);
 }
 
+/** One write, after the guard let it through (see the top of this file). */
+async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResult<R> | undefined> {
+  let reply: R;
+  let neverQueued = o.neverQueued ?? false;
+  try {
+    let sent: Promise<R> | WriteRequest;
+    try {
+      sent = o.send(arg);
+    } catch (e) {
+      sent = Promise.reject(e);
+    }
+    if (isWriteRequest(sent) && sent.queue === false) neverQueued = true;
+    reply = (await performWrite<R>(sent)).reply;
+  } catch (e) {
+    const fail = typeof o.failText === 'function' ? o.failText(arg) : o.failText;
+    if (!o.quietFailure) snackHost.show({ message: `${o.failPrefix ?? ''}${writeFailureText(e, fail ?? SAVE_FAILED, neverQueued)}`, error: true });
+    try {
+      o.onFailed?.(e, arg);
+    } catch {
+      // The message is out; the screen's own bookkeeping cannot undo it.
+    }
+    return undefined;
+  }
+  const result: WriteResult<R> = { reply, queued: ApiClient.isQueued(reply) };
+  try {
+    if (result.queued) {
+      await o.onQueued?.(result, arg);
+    } else {
+      const touched = o.touches === undefined ? [] : typeof o.touches === 'string' ? [o.touches] : o.touches;
+      const paths = new Set<string>([...(touched.length ? staleAfterReplay(touched) : []), ...(o.invalidate ?? [])]);
+      for (const p of paths) await ApiClient.instance.invalidate(p).catch(() => undefined);
+      await o.reload?.(result, arg);
+    }
+  } catch {
+    // The write is done; a failed refresh is the loader's to report.
+  }
+  try {
+    await o.onDone?.(result, arg);
+  } catch {
+    // As above: what follows the write cannot make it fail.
+  }
+  const text = result.queued
+    ? signedOutWhileSaving(reply)
+      ? MSG_QUEUED_SIGNED_OUT
+      : o.queuedText === undefined
+        ? QUEUED
+        : o.queuedText
+    : typeof o.savedText === 'function'
+      ? o.savedText(result, arg)
+      : (o.savedText ?? null);
+  if (text) snackHost.show({ message: text });
+  return result;
+}
+
 /** See the top of this file. */
 export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write<A, R> {
   const optsRef = useRef(opts);
   useEffect(() => {
     optsRef.current = opts;
   });
-  const [busy, guard] = useBusy();
+  // The guard is the ref (set before any await); the state only redraws the buttons.
+  const running = useRef(new Set<string | number>());
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string | number>>(() => new Set());
+  const mounted = useMounted();
 
   const run = useCallback(
-    (arg: A) =>
-      guard(async (): Promise<WriteResult<R> | undefined> => {
-        const o = optsRef.current;
-        let reply: R;
-        let neverQueued = o.neverQueued ?? false;
-        try {
-          let sent: Promise<R> | WriteRequest;
-          try {
-            sent = o.send(arg);
-          } catch (e) {
-            sent = Promise.reject(e);
-          }
-          if (isWriteRequest(sent) && sent.queue === false) neverQueued = true;
-          reply = (await performWrite<R>(sent)).reply;
-        } catch (e) {
-          snackHost.show({ message: `${o.failPrefix ?? ''}${writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued)}`, error: true });
-          try {
-            o.onFailed?.(e, arg);
-          } catch {
-            // The message is out; the screen's own bookkeeping cannot undo it.
-          }
-          return undefined;
-        }
-        const result: WriteResult<R> = { reply, queued: ApiClient.isQueued(reply) };
-        try {
-          if (result.queued) {
-            await o.onQueued?.(result, arg);
-          } else {
-            const touched = o.touches === undefined ? [] : typeof o.touches === 'string' ? [o.touches] : o.touches;
-            const paths = new Set<string>([...(touched.length ? staleAfterReplay(touched) : []), ...(o.invalidate ?? [])]);
-            for (const p of paths) await ApiClient.instance.invalidate(p).catch(() => undefined);
-            await o.reload?.(result, arg);
-          }
-        } catch {
-          // The write is done; a failed refresh is the loader's to report.
-        }
-        try {
-          await o.onDone?.(result, arg);
-        } catch {
-          // As above: what follows the write cannot make it fail.
-        }
-        const text = result.queued
-          ? signedOutWhileSaving(reply)
-            ? MSG_QUEUED_SIGNED_OUT
-            : o.queuedText === undefined
-              ? QUEUED
-              : o.queuedText
-          : typeof o.savedText === 'function'
-            ? o.savedText(result)
-            : (o.savedText ?? null);
-        if (text) snackHost.show({ message: text });
-        return result;
-      }),
-    [guard],
+    async (arg: A): Promise<WriteResult<R> | undefined> => {
+      const k = optsRef.current.key?.(arg) ?? '';
+      if (running.current.has(k)) return undefined;
+      running.current.add(k);
+      setBusyKeys(new Set(running.current));
+      try {
+        return await runWrite(optsRef.current, arg);
+      } finally {
+        running.current.delete(k);
+        if (mounted()) setBusyKeys(new Set(running.current));
+      }
+    },
+    [mounted],
   );
-  return useMemo(() => ({ busy, run: run as (arg: A) => Promise<WriteResult<R> | undefined> }), [busy, run]);
+  return useMemo(
+    () => ({ busy: busyKeys.size > 0, busyFor: (key: string | number) => busyKeys.has(optsRef.current.key ? key : ''), run }),
+    [busyKeys, run],
+  );
 }
 
-/** A delete that failed without the server's words. */
-export const DELETE_FAILED = 'تعذّر الحذف.';
-/** A delete the outbox holds until the connection returns. */
-export const DELETE_QUEUED = 'سيُحذف عند عودة الإنترنت ✓';
+/** The delete texts, beside the write hook that shows them. */
+export { DELETE_FAILED, DELETE_QUEUED } from './use_resource';

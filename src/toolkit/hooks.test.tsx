@@ -1,6 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { useBusy, useLatest, useLoader, useMounted } from './hooks';
+import { useBusy, useLatest, useMounted } from './hooks';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -27,43 +27,6 @@ it('useLatest: only the newest ticket is current, and none after unmount', () =>
   expect([a(), b()]).toEqual([false, true]);
   unmount();
   expect(b()).toBe(false);
-});
-
-describe('useLoader', () => {
-  it('an older reply never replaces a newer one; loading ends with the newest', async () => {
-    const replies = new Map<string, ReturnType<typeof deferred<string>>>();
-    const load = (q: string) => {
-      const d = deferred<string>();
-      replies.set(q, d);
-      return d.promise;
-    };
-    const { result, rerender } = renderHook(({ q }) => useLoader(() => load(q), [q]), { initialProps: { q: 'ق' } });
-    rerender({ q: 'قلم' });
-    expect(result.current.loading).toBe(true);
-    await act(async () => replies.get('قلم')!.resolve('new'));
-    expect(result.current).toMatchObject({ data: 'new', loading: false });
-    await act(async () => replies.get('ق')!.resolve('old'));
-    expect(result.current.data).toBe('new');
-  });
-
-  it('a failed load keeps the rows it had and shows the error; reload clears it', async () => {
-    let fail = false;
-    const { result } = renderHook(() =>
-      useLoader(async () => {
-        if (fail) throw new Error('offline');
-        return [1, 2];
-      }, []),
-    );
-    await act(async () => {});
-    expect(result.current.data).toEqual([1, 2]);
-    fail = true;
-    await act(() => result.current.reload());
-    expect(result.current).toMatchObject({ data: [1, 2], loading: false });
-    expect((result.current.error as Error).message).toBe('offline');
-    fail = false;
-    await act(() => result.current.reload());
-    expect(result.current.error).toBeUndefined();
-  });
 });
 
 describe('useBusy', () => {

@@ -31,7 +31,7 @@ export {
 export { OverlayHost, useOverlayClose } from './overlay';
 export { confirm, type ConfirmOptions } from './confirm';
 export { snackHost, type SnackRequest, type SnackAction, type SnackEnd, type SnackHandle, type ShownSnack, type SnackRenderer } from './snack_store';
-export { useMounted, useLatest, useLoader, useBusy, type Loader } from './hooks';
+export { useMounted, useLatest, useBusy } from './hooks';
 export { useViewport, type ViewportSize } from './viewport';
 export {
   route,

@@ -11,7 +11,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { TM } from '../config/theme';
-import { ApiClient, ApiException } from '../services/api_client';
+import { useWrite } from '../state/use_write';
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
 import { showSheet, useMounted } from '../toolkit';
@@ -67,7 +67,16 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
   const [name, setName] = useState(() => app.user?.name ?? '');
   const [email, setEmail] = useState(() => app.user?.email ?? '');
   const [phone, setPhone] = useState(() => app.account?.ownerPhone ?? '');
-  const [saving, setSaving] = useState(false);
+  // Queued without a connection: the sheet takes that as saved.
+  const save = useWrite<Record<string, unknown>>({
+    send: (body) => ({ method: 'put', path: 'profile', body, label: 'تعديل بيانات الحساب' }),
+    savedText: 'تم تحديث بياناتك ✅',
+    queuedText: 'تم تحديث بياناتك ✅',
+    onDone: () => {
+      if (mounted()) close(true);
+    },
+  });
+  const saving = save.busy;
 
   const _save = async () => {
     if (saving) return;
@@ -81,19 +90,7 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
       showSnack('أدخل بريدًا صحيحًا.', { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      // Queued without a connection: the sheet takes that as saved.
-      await ApiClient.instance.put('profile', { name: n, email: e, phone: phone.trim() }, { label: 'تعديل بيانات الحساب' });
-    } catch (err) {
-      if (!mounted()) return;
-      setSaving(false);
-      showSnack(err instanceof ApiException ? err.message : 'تعذّر الحفظ.', { error: true });
-      return;
-    }
-    if (!mounted()) return;
-    showSnack('تم تحديث بياناتك ✅');
-    close(true);
+    await save.run({ name: n, email: e, phone: phone.trim() });
   };
 
   const icon = (Icon: typeof PersonRounded) => ({

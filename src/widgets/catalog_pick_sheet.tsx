@@ -21,12 +21,13 @@ import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { TM } from '../config/theme';
+import { hasVariants, isTracked, variantsOf } from '../models/catalog';
 import { clock, type Timer } from '../platform/clock';
 import { haptics } from '../platform/haptics';
 import { showSheet } from '../toolkit';
 import { useListStyles } from './list/list_styles';
 import { money } from '../utils/money';
-import { isJsonMap, numText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
+import { numText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
 import { PriceType } from '../utils/pricing';
 
 /** The sheet's sizes, as fractions of the visible height. */
@@ -70,20 +71,20 @@ export type Entry =
  * in the catalog, which stays unique where ids repeat.
  */
 function entriesOf(row: JsonMap, variants: JsonMap[], k: number): Entry[] {
-  if (readInt(row['has_variants']) === 1 && variants.length > 0) {
+  if (hasVariants(row) && variants.length > 0) {
     const out: Entry[] = [{ kind: 'heading', key: `h${k}`, title: textOf(row['name'] ?? ''), last: false }];
     variants.forEach((v, i) =>
       out.push({ kind: 'row', key: `v${k}:${i}`, row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === variants.length - 1 }),
     );
     return out;
   }
-  return [{ kind: 'row', key: `p${k}`, row, variant: null, title: textOf(row['name'] ?? ''), tracked: readInt(row['track_stock']) === 1, stock: readDouble(row['stock']), indent: false, last: true }];
+  return [{ kind: 'row', key: `p${k}`, row, variant: null, title: textOf(row['name'] ?? ''), tracked: isTracked(row), stock: readDouble(row['stock']), indent: false, last: true }];
 }
 
 /** The texts the filter reads, lower-cased once, and each row's list lines. */
 export function prepareCatalog(items: readonly JsonMap[]): Prepared[] {
   return items.map((row, at) => {
-    const vs = Array.isArray(row['variants']) ? row['variants'].filter(isJsonMap) : [];
+    const vs = variantsOf(row);
     return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs, entries: entriesOf(row, vs, at) };
   });
 }

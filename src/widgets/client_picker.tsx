@@ -31,6 +31,7 @@ import { ClientModel } from '../models';
 import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
 import { isConnectionFailure } from '../services/net_errors';
 import { SAVE_FAILED } from '../state/use_resource';
+import { sendRequest, useWrite } from '../state/use_write';
 import { showSheet, useMounted } from '../toolkit';
 import { isJsonMap } from '../utils/numbers';
 import { searchNorm } from '../utils/search_norm';
@@ -119,10 +120,9 @@ export async function createClient(name: string, phone: string, onCreated: (c: C
   const body: Record<string, string> = { name: n };
   const p = phone.trim();
   if (p !== '') body.phone = p;
-  const api = ApiClient.instance;
-  const reply: unknown = await api.post('clients', body, { queue: false });
+  const reply: unknown = await sendRequest({ method: 'post', path: 'clients', body, queue: false });
   const m = isJsonMap(reply) ? reply.client : undefined;
-  await api.invalidate('clients');
+  await ApiClient.instance.invalidate('clients');
   if (!isJsonMap(m)) throw new NoClientInReply();
   const client = ClientModel.fromJson(m);
   onCreated(client);
@@ -152,11 +152,9 @@ export function ClientPicker({ clients, selectedId, label, withPhone = false, hi
   useTheme();
   const mounted = useMounted();
   const [adding, setAdding] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const lastQuery = useRef('');
-  const savingRef = useRef(false);
   const phoneInput = useRef<HTMLInputElement>(null);
   const textId = useId();
 
@@ -191,23 +189,24 @@ export function ClientPicker({ clients, selectedId, label, withPhone = false, hi
     else onChanged(result);
   };
 
-  const save = async () => {
-    if (savingRef.current || name.trim() === '') return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await create(name, phone);
-      if (mounted()) {
-        setAdding(false);
-        setName('');
-        setPhone('');
-      }
-    } catch (e) {
+  // The creation's failure says whether the server was reached (its own words, not the hook's).
+  const saveWrite = useWrite<void, ClientModel | null>({
+    send: () => create(name, phone),
+    quietFailure: true,
+    onFailed: (e) => {
       if (mounted()) showSnack(createFailureText(e), { error: true });
-    } finally {
-      savingRef.current = false;
-      if (mounted()) setSaving(false);
-    }
+    },
+    onDone: () => {
+      if (!mounted()) return;
+      setAdding(false);
+      setName('');
+      setPhone('');
+    },
+  });
+  const saving = saveWrite.busy;
+  const save = async () => {
+    if (saving || name.trim() === '') return;
+    await saveWrite.run();
   };
 
   const onKey = (e: KeyboardEvent<HTMLInputElement>, action: () => void) => {
@@ -387,8 +386,6 @@ export interface ClientSearchSheetProps {
 export function ClientSearchSheet({ clients, selectedId, withPhone, onQuery, onCreate, close }: ClientSearchSheetProps) {
   const mounted = useMounted();
   const [query, setQuery] = useState('');
-  const [creating, setCreating] = useState(false);
-  const creatingRef = useRef(false);
   const matches = useMemo(() => filterClients(clients, query), [clients, query]);
   const list = useRef<HTMLDivElement>(null);
   // A firm's clients run into thousands: only the rows in view are drawn.
@@ -403,22 +400,18 @@ export function ClientSearchSheet({ clients, selectedId, withPhone, onQuery, onC
   const trimmed = query.trim();
   const phoneLike = isPhoneLike(query);
 
-  const addByName = async () => {
-    if (creatingRef.current) return;
-    creatingRef.current = true;
-    setCreating(true);
-    try {
-      const c = await onCreate(query);
-      if (mounted()) close(c?.id);
-    } catch (e) {
-      if (mounted()) {
-        setCreating(false);
-        showSnack(createFailureText(e), { error: true });
-      }
-    } finally {
-      creatingRef.current = false;
-    }
-  };
+  const addWrite = useWrite<void, ClientModel | null>({
+    send: () => onCreate(query),
+    quietFailure: true,
+    onFailed: (e) => {
+      if (mounted()) showSnack(createFailureText(e), { error: true });
+    },
+    onDone: (r) => {
+      if (mounted()) close(r.reply?.id);
+    },
+  });
+  const creating = addWrite.busy;
+  const addByName = () => addWrite.run();
 
   return (
     <Box data-client-sheet="" sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>

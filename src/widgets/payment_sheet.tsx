@@ -16,8 +16,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { TM } from '../config/theme';
-import { ApiClient } from '../services/api_client';
-import { failureText, SAVE_FAILED } from '../state/use_resource';
+import { useWrite } from '../state/use_write';
 import { showSheet, useMounted } from '../toolkit';
 import { ymd, parseYmd } from '../utils/dates';
 import { DateField, NumberField } from './form';
@@ -46,7 +45,16 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
   const [method, setMethod] = useState<string>(PAYMENT_METHODS[0]);
   const [accountId, setAccountId] = useState<number | null>(null);
   const [date, setDate] = useState(() => new Date());
-  const [busy, setBusy] = useState(false);
+  // The opener says what happened (saved or queued); the sheet shows only a failure.
+  const pay = useWrite<Record<string, unknown>>({
+    send: (body) => ({ method: 'post', path: 'payments', body, label: 'تسجيل دفعة' }),
+    touches: ['payments', 'invoices'],
+    queuedText: null,
+    onDone: (r) => {
+      if (mounted()) close(r.queued ? 'queued' : 'saved');
+    },
+  });
+  const busy = pay.busy;
 
   const save = async () => {
     if (busy) return;
@@ -55,22 +63,7 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
       showSnack(checked.error, { error: true });
       return;
     }
-    setBusy(true);
-    const api = ApiClient.instance;
-    try {
-      const reply = await api.post('payments', paymentBody(invoiceId, checked.amount, method, accountId, date), { label: 'تسجيل دفعة' });
-      const queued = ApiClient.isQueued(reply);
-      if (!queued) {
-        await api.invalidate('payments');
-        await api.invalidate('invoices');
-      }
-      if (mounted()) close(queued ? 'queued' : 'saved');
-    } catch (e) {
-      if (mounted()) {
-        setBusy(false);
-        showSnack(failureText(e, SAVE_FAILED), { error: true });
-      }
-    }
+    await pay.run(paymentBody(invoiceId, checked.amount, method, accountId, date));
   };
 
   const label = (icon: typeof PaymentsRounded, text: string) => (

@@ -4,19 +4,18 @@
  * dashboard's first lines. Each area's routes.ts names its stand-ins (screens/coming_soon.ts);
  * a real screen replaces its line there.
  */
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { TM } from '../config/theme';
-import { ApiClient, ApiException } from '../services/api_client';
 import { resource as resourceEntry } from '../services/resources';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
-import { useLoader } from '../toolkit/hooks';
-import { textOf, type JsonMap } from '../utils/numbers';
+import { useResource } from '../state/use_resource';
+import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
 import { AnnouncementBanner } from './announcement_banner';
-import { EmptyState, GradientHeader, HeaderScaffold, Loading, SoftCard, WhiteCircle } from './kit';
+import { EmptyState, GradientHeader, HeaderScaffold, SoftCard, WhiteCircle } from './kit';
+import { ResourceView } from './states';
 import { NotifBell } from './notif_bell';
 
 /** The title band of a home tab, with the bell. */
@@ -38,27 +37,30 @@ function TabTitle({ title, subtitle }: { title: string; subtitle: ReactNode }) {
   );
 }
 
+/** The rows of a list reply under the resource table's key (the segment when it names none). */
+const rowsOfList = (resource: string) => (r: unknown): JsonMap[] => {
+  const items = isJsonMap(r) ? r[resourceEntry(resource)?.rows ?? resource] : undefined;
+  return Array.isArray(items) ? items.filter(isJsonMap) : [];
+};
+
 /** A list of one resource that reloads whenever that resource's tick moves. */
 function WatchingList({ resource, title, line }: { resource: string; title: string; line: (row: JsonMap) => string }) {
   const tick = useAppState((a) => a.syncTick(resource));
-  const loader = useLoader(async () => {
-    const r: unknown = await ApiClient.instance.get(resource);
-    const items = (r as Record<string, unknown> | null)?.[resourceEntry(resource)?.rows ?? resource];
-    return Array.isArray(items) ? (items as JsonMap[]) : [];
-  }, [resource, tick]);
+  const read = useMemo(() => rowsOfList(resource), [resource]);
+  const r = useResource({ path: resource, read, ticks: resource, tickFrom: 'first' });
   return (
     <>
-      <TabTitle title={title} subtitle={loader.data ? `${loader.data.length} سجل` : ' '} />
+      <TabTitle title={title} subtitle={r.data ? `${r.data.length} سجل` : ' '} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-list={resource} data-tick={tick}>
-        {loader.data === undefined && loader.loading && <Loading />}
-        {loader.data === undefined && !loader.loading && loader.error !== undefined && (
-          <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={loader.error instanceof ApiException ? loader.error.message : 'تعذّر التحميل.'} />
-        )}
-        {loader.data?.map((row) => (
-          <SoftCard key={textOf(row.id)} padding={12}>
-            <Typography sx={{ fontSize: 14, fontWeight: 800, color: TM.ink }}>{line(row)}</Typography>
-          </SoftCard>
-        ))}
+        <ResourceView resource={r} top={0}>
+          {(rows) =>
+            rows.map((row) => (
+              <SoftCard key={textOf(row.id)} padding={12}>
+                <Typography sx={{ fontSize: 14, fontWeight: 800, color: TM.ink }}>{line(row)}</Typography>
+              </SoftCard>
+            ))
+          }
+        </ResourceView>
       </Box>
     </>
   );

@@ -12,7 +12,7 @@ import { alpha } from '@mui/material/styles';
 import StarRounded from '@mui/icons-material/StarRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import { TM } from '../config/theme';
-import { ApiClient, ApiException } from '../services/api_client';
+import { useWrite } from '../state/use_write';
 import { backRouter, showDialog, useMounted } from '../toolkit';
 import { showSnack } from './ui';
 
@@ -29,9 +29,6 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
   const mounted = useMounted();
   const [rating, setRating] = useState(5);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [dismissing, setDismissing] = useState(false);
-  const running = useRef(false);
   const open = useRef(true);
 
   const finish = () => {
@@ -53,43 +50,45 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const shown = () => mounted() && open.current;
+  const send = useWrite<string>({
+    send: (c) => ({ method: 'post', path: 'reviews', body: { rating, comment: c }, label: 'تقييم التطبيق' }),
+    failText: SEND_FAILED,
+    savedText: THANKS,
+    queuedText: THANKS,
+    onDone: () => {
+      if (shown()) finish();
+    },
+  });
+  // The server asks again later; that is all a lost dismissal costs.
+  const dismiss = useWrite({
+    send: () => ({ method: 'post', path: 'reviews/dismiss', body: {}, label: 'تأجيل تقييم التطبيق' }),
+    quietFailure: true,
+    queuedText: null,
+    onDone: () => {
+      if (shown()) finish();
+    },
+    onFailed: () => {
+      if (shown()) finish();
+    },
+  });
+  const busy = send.busy;
+  const dismissing = dismiss.busy;
+
   const _submit = async () => {
-    if (running.current) return;
+    if (busy || dismissing) return;
     const c = comment.trim();
     if (c.length < 3) {
       showSnack(COMMENT_TOO_SHORT, { error: true });
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      await ApiClient.instance.post('reviews', { rating, comment: c }, { label: 'تقييم التطبيق' });
-      if (!mounted() || !open.current) return;
-      finish();
-      showSnack(THANKS);
-    } catch (e) {
-      if (!mounted() || !open.current) return;
-      showSnack(e instanceof ApiException ? e.message : SEND_FAILED, { error: true });
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
+    await send.run(c);
   };
 
   const _dismiss = async () => {
-    if (running.current) return;
-    if (fromPrompt) {
-      running.current = true;
-      setDismissing(true);
-      try {
-        await ApiClient.instance.post('reviews/dismiss', {}, { label: 'تأجيل تقييم التطبيق' });
-      } catch {
-        // The server asks again later; that is all a lost dismissal costs.
-      } finally {
-        running.current = false;
-      }
-    }
-    if (mounted() && open.current) finish();
+    if (busy || dismissing) return;
+    if (fromPrompt) await dismiss.run();
+    else if (shown()) finish();
   };
 
   const locked = busy || dismissing;

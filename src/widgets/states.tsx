@@ -7,13 +7,15 @@
  *   <EmptyView icon={PeopleRounded} title="لا يوجد عملاء" subtitle="أضف أول عميل بالزر بالأسفل" />
  *
  *   <ResourceView resource={r}>{(data) => <Detail data={data} />}</ResourceView>
+ *   <ResourceView resource={r} empty={{ when: (d) => d.length === 0, icon: FolderRounded, title: 'لا توجد تصنيفات' }}>...
  *
  * `ResourceView` shows the spinner while nothing is held, the failure with a retry when the
  * first load failed, and its children once data is held; a reload that fails while data is
  * shown keeps the data and says why in a red snack (`useFailureSnack`).
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Box, Button } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import type { Failure, ResourceState } from '../state/use_resource';
 import { EmptyState, Loading, type KitIcon } from './kit';
@@ -84,14 +86,22 @@ export interface ResourceViewProps<T> {
   children: (data: T) => ReactNode;
   /** Shown instead of the spinner while nothing is held. */
   loading?: ReactNode;
-  /** Gap above the failure view. */
+  /** Gap above the failure view (and the empty view). */
   top?: number;
+  /** The empty view, shown in place of the children when `when` finds nothing to show in the data. */
+  empty?: Omit<EmptyViewProps, 'top'> & { when: (data: T) => boolean };
 }
 
-/** The spinner, the failure with its retry, or the children with the data. */
-export function ResourceView<T>({ resource: r, children, loading, top = 60 }: ResourceViewProps<T>) {
+/** The spinner, the failure with its retry, the empty view, or the children with the data. */
+export function ResourceView<T>({ resource: r, children, loading, top = 60, empty }: ResourceViewProps<T>) {
   useFailureSnack(r.failure);
-  if (r.status === 'ready' && r.data !== undefined) return <>{children(r.data)}</>;
+  if (r.status === 'ready' && r.data !== undefined) {
+    if (empty && empty.when(r.data)) {
+      const { when: _when, ...view } = empty;
+      return <EmptyView {...view} top={top} />;
+    }
+    return <>{children(r.data)}</>;
+  }
   if (r.status === 'failed') return <LoadFailed message={r.error} onRetry={() => void r.reload()} top={top} />;
   return <>{loading ?? <LoadingView />}</>;
 }

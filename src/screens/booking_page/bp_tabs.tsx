@@ -6,6 +6,7 @@ import type { BpEditorApi } from './bp_editor';
 import { TabBooking } from './bp_tab_booking';
 import { TabContent } from './bp_tab_content';
 import { TabGallery } from './bp_tab_gallery';
+import { TabSeo } from './bp_tab_seo';
 import { TabServices } from './bp_tab_services';
 import { TabDesign } from './bp_tab_design';
 import { TabLayout } from './bp_tab_layout';
@@ -26,7 +27,7 @@ function Later() {
   return <Typography sx={{ color: TM.muted, textAlign: 'center', mt: 4 }}>هذا القسم قيد الإعداد.</Typography>;
 }
 
-const PANES: ComponentType<{ ed: BpEditorApi }>[] = [TabDesign, TabLayout, TabContent, TabServices, TabGallery, TabBooking, Later, TabLink];
+const PANES: ComponentType<{ ed: BpEditorApi }>[] = [TabDesign, TabLayout, TabContent, TabServices, TabGallery, TabBooking, TabSeo, TabLink];
 
 export function TabPane({ index, ed }: { index: number; ed: BpEditorApi }) {
   const Pane = PANES[index] ?? Later;

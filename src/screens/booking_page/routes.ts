@@ -1,5 +1,4 @@
 import { route } from '../../toolkit/routes';
-import { comingSoon } from '../coming_soon';
 import type { JsonMap } from '../../utils/numbers';
 
 /** The public booking page. */
@@ -7,5 +6,5 @@ export const bookingPageRoutes = {
   /** `BookingPageScreen`: the editor of the public booking page; no arguments (the account owner's). */
   bookingPage: route(() => import('./booking_page_screen').then((m) => m.BookingPageScreen)),
   /** `BookingPagePreviewScreen`: the page as the server renders a configuration (a copy, unsaved edits included). */
-  bookingPagePreview: comingSoon<{ config: JsonMap }>('معاينة صفحة الحجز'),
+  bookingPagePreview: route<{ config: JsonMap }>(() => import('./booking_page_preview').then((m) => m.BookingPagePreviewScreen)),
 };

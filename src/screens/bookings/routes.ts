@@ -1,6 +1,5 @@
 import { route } from '../../toolkit/routes';
 import type { BookingModel } from '../../models';
-import { comingSoon } from '../coming_soon';
 
 /** What the booking form is opened with: the booking to edit (none for a new one), its day, and the bookings its overlap warning looks at. */
 export interface BookingFormParams {
@@ -16,5 +15,5 @@ export const bookingsRoutes = {
   /** `BookingFormScreen`: a new or edited booking; pops with the server's reply map (or the queued marker, or {}); back gives nothing. */
   bookingForm: route<BookingFormParams, Record<string, unknown>>(() => import('./booking_form_screen').then((m) => m.BookingFormScreen)),
   /** `BookingRequestsScreen`: online booking requests. */
-  bookingRequests: comingSoon('طلبات الحجز'),
+  bookingRequests: route(() => import('../booking_page/booking_requests_screen').then((m) => m.BookingRequestsScreen)),
 };

@@ -16,8 +16,8 @@ import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { TM } from '../../config/theme';
 import { type PickedImage } from '../../platform/image_picker';
-import { ApiClient, ApiException } from '../../services/api_client';
-import { SAVE_FAILED, failureText } from '../../state/use_resource';
+import { ApiClient } from '../../services/api_client';
+import { sendRequest, useWrite } from '../../state/use_write';
 import { confirm, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { DateField, SwitchRow, TextRow } from '../../widgets/form';
@@ -80,7 +80,6 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   const [variants, setVariants] = useState<VariantEntry[]>(() => first.variants);
   const variantKeys = useRef(new WeakMap<VariantEntry, number>());
   const keySeq = useRef(0);
-  const [saving, setSaving] = useState(false);
   const [mainPicture, setMainPicture] = useState<Picked | null>(null);
   const [images, setImages] = useState<JsonMap[]>([]);
   const [newImages, setNewImages] = useState<Picked[]>([]);
@@ -150,14 +149,15 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     }
   };
 
-  const deleteGalleryImage = async (imageId: number) => {
-    try {
-      await ApiClient.instance.delete(`catalog/${id}/gallery/${imageId}`, { queue: false });
+  const galleryDelete = useWrite<number>({
+    send: (imageId) => ({ method: 'delete', path: `catalog/${id}/gallery/${imageId}`, queue: false }),
+    key: (imageId) => imageId,
+    failText: { always: 'تعذّر حذف الصورة.' },
+    onDone: (_r, imageId) => {
       if (mounted()) setImages((list) => list.filter((g) => readInt(g.id) !== imageId));
-    } catch {
-      if (mounted()) showSnack('تعذّر حذف الصورة.', { error: true });
-    }
-  };
+    },
+  });
+  const deleteGalleryImage = (imageId: number) => galleryDelete.run(imageId);
 
   const stockMove = async () => {
     if (!item) return;
@@ -172,6 +172,52 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
 
   const state = (): SaveState => ({ ...texts, merchant, editing, noStock, useVariants, storeHidden, categoryId, expiry, variants });
 
+  // The item, then what goes with it once the server has it: the stock adjustment, the pictures
+  // and the video. A queued item waits alone (its pictures need the server).
+  const saveWrite = useWrite<SaveState>({
+    send: async (s) => {
+      const target = editing ? id : createdRef.current;
+      const body = itemBody(target > 0 ? { ...s, editing: true } : s);
+      const reply = await sendRequest(target > 0 ? { method: 'put', path: `catalog/${target}`, body, label: 'تعديل منتج' } : { method: 'post', path: 'catalog', body, label: 'منتج جديد' });
+      if (ApiClient.isQueued(reply)) return reply;
+      const itemId = target > 0 ? target : createdId(reply);
+      if (!editing) createdRef.current = itemId;
+      const adjust = adjustmentQty(s, first.origStock, false);
+      if (adjust !== null) await sendRequest({ method: 'post', path: `catalog/${id}/stock`, body: { type: 'adjust', qty: adjust, note: ADJUST_NOTE }, label: 'تسوية مخزون' });
+      if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
+      if (itemId > 0 && merchant) {
+        for (const g of newImages) {
+          try {
+            await uploadImage(`catalog/${itemId}/gallery`, 'image', g.image);
+          } catch {
+            // One picture that does not go up leaves the others to try.
+          }
+        }
+        if (!editing || videoKnown.current || videoTyped.current) {
+          await sendRequest({ method: 'put', path: `catalog/${itemId}/video`, body: { video_url: texts.video.trim() }, queue: false }).catch(() => undefined);
+        }
+      }
+      return reply;
+    },
+    touches: 'catalog',
+    queuedText: null,
+    onDone: (r) => {
+      if (!mounted()) return;
+      if (r.queued) showSnack(queuedMessage(mainPicture !== null || newImages.length > 0));
+      close({ changed: true, queued: r.queued });
+    },
+  });
+  const removeWrite = useWrite({
+    send: () => ({ method: 'delete', path: `catalog/${id}` }),
+    touches: 'catalog',
+    failText: 'تعذّر الحذف.',
+    queuedText: null,
+    onDone: (r) => {
+      if (mounted()) close({ changed: true, queued: r.queued });
+    },
+  });
+  const saving = saveWrite.busy || removeWrite.busy;
+
   const save = async () => {
     if (saving) return;
     const s = state();
@@ -180,41 +226,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
       showSnack(problem, { error: true });
       return;
     }
-    setSaving(true);
-    const api = ApiClient.instance;
-    try {
-      const target = editing ? id : createdRef.current;
-      const body = itemBody(target > 0 ? { ...s, editing: true } : s);
-      const reply = target > 0 ? await api.put(`catalog/${target}`, body, { label: 'تعديل منتج' }) : await api.post('catalog', body, { label: 'منتج جديد' });
-      const queued = ApiClient.isQueued(reply);
-      const itemId = queued ? 0 : target > 0 ? target : createdId(reply);
-      if (!editing && !queued) createdRef.current = itemId;
-      if (!queued) {
-        const adjust = adjustmentQty(s, first.origStock, queued);
-        if (adjust !== null) await api.post(`catalog/${id}/stock`, { type: 'adjust', qty: adjust, note: ADJUST_NOTE }, { label: 'تسوية مخزون' });
-        if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
-        if (itemId > 0 && merchant) {
-          for (const g of newImages) {
-            try {
-              await uploadImage(`catalog/${itemId}/gallery`, 'image', g.image);
-            } catch {
-              // One picture that does not go up leaves the others to try.
-            }
-          }
-          if (!editing || videoKnown.current || videoTyped.current) {
-            await api.put(`catalog/${itemId}/video`, { video_url: texts.video.trim() }, { queue: false }).catch(() => undefined);
-          }
-        }
-        await api.invalidate('catalog').catch(() => undefined);
-      }
-      if (!mounted()) return;
-      if (queued) showSnack(queuedMessage(mainPicture !== null || newImages.length > 0));
-      close({ changed: true, queued });
-    } catch (e) {
-      if (!mounted()) return;
-      showSnack(failureText(e, SAVE_FAILED), { error: true });
-      setSaving(false);
-    }
+    await saveWrite.run(s);
   };
 
   const remove = async () => {
@@ -222,15 +234,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     const name = texts.name.trim() || String(item.name ?? '');
     if (!(await confirm({ title: 'حذف العنصر', message: `سيُحذف «${name}» نهائيًا.`, confirmLabel: 'حذف', danger: true }))) return;
     if (!mounted()) return;
-    setSaving(true);
-    try {
-      const r = await ApiClient.instance.delete(`catalog/${id}`);
-      if (mounted()) close({ changed: true, queued: ApiClient.isQueued(r) });
-    } catch (e) {
-      if (!mounted()) return;
-      showSnack(e instanceof ApiException ? e.message : 'تعذّر الحذف.', { error: true });
-      setSaving(false);
-    }
+    await removeWrite.run();
   };
 
   const used = variantsUsed({ merchant, useVariants });

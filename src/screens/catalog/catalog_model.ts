@@ -7,8 +7,9 @@
  * The derived parts of a row (its codes and folded search text) are made once per load, so a
  * keystroke over thousands of items only compares texts.
  */
+import { codeText, codesOf, flagOn, isLow, isOut, isTracked, searchTextOf, variantsOf } from '../../models/catalog';
 import { ReplyShapeError } from '../../state/use_resource';
-import { isJsonMap, numText, readDouble, readInt, roundHalfAway, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, numText, readDouble, readInt, roundHalfAway, type JsonMap } from '../../utils/numbers';
 import { searchNorm } from '../../utils/search_norm';
 
 export type StockFilter = 'all' | 'low' | 'out';
@@ -35,49 +36,8 @@ export interface CatalogData {
   readonly valuation: JsonMap | null;
 }
 
-/** A key holding 1 or 0, read as a number cut to an integer and compared with 1. */
-export function flagOn(v: unknown): boolean {
-  return readInt(v) === 1;
-}
-
-export function isTracked(item: JsonMap): boolean {
-  return flagOn(item.track_stock);
-}
-
-export function isOut(item: JsonMap): boolean {
-  return isTracked(item) && readDouble(item.stock) <= 0;
-}
-
-/** At or under a threshold above 0, and still in stock: an item at 0 is out, never low. */
-export function isLow(item: JsonMap): boolean {
-  if (!isTracked(item)) return false;
-  const q = readDouble(item.stock);
-  const lo = readDouble(item.low_stock);
-  return lo > 0 && q <= lo && q > 0;
-}
-
-/** The variants list of an item (empty when absent or not a list); elements that are not objects are skipped. */
-export function variantsOf(item: JsonMap): JsonMap[] {
-  const v = item.variants;
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
-
-/** A text field that may arrive as a number: its text form, empty when absent or null. */
-export function codeText(v: unknown): string {
-  return v === undefined || v === null ? '' : textOf(v);
-}
-
-export function codesOf(item: JsonMap): string[] {
-  const all = [codeText(item.barcode)];
-  for (const v of variantsOf(item)) all.push(codeText(v.barcode), codeText(v.sku));
-  return all.filter((c) => c.trim() !== '');
-}
-
-export function searchTextOf(item: JsonMap, codes: readonly string[] = codesOf(item)): string {
-  const parts = [codeText(item.name), ...codes];
-  for (const v of variantsOf(item)) parts.push([codeText(v.label), codeText(v.size), codeText(v.color)].join(' '));
-  return searchNorm(parts.join(' '));
-}
+// The item's readers are the catalog model's, shared with the point of sale and the invoice editor.
+export { codeText, codesOf, flagOn, isLow, isOut, isTracked, searchTextOf, variantsOf } from '../../models/catalog';
 
 export function entryOf(item: JsonMap): CatalogEntry {
   const codes = codesOf(item);

@@ -27,7 +27,7 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery, useListView, useSearchText, type ListQuery, type SearchBox } from '../../state/use_list_query';
 import { loadFailText } from '../../state/use_resource';
-import { useMounted } from '../../toolkit';
+import { useBusy, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { FilterChips, ListScreen } from '../../widgets/list';
 import { money, showSnack } from '../../widgets/ui';
@@ -133,22 +133,17 @@ export function CatalogScreen() {
     if (rows.length === 0) showSnack(`${NO_CODE_MATCH}${code}`, { error: true });
   };
 
-  const [exporting, setExporting] = useState(false);
-  const exportRunning = useRef(false);
-  const exportExcel = async () => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
-    try {
-      const bytes = await ApiClient.instance.getBytes('catalog/export');
-      await shareBytes(exportFileName(new Date()), XLSX_MIME, bytes, { subject: 'تقرير المخزون' });
-    } catch (e) {
-      if (mounted()) showSnack(e instanceof ApiException ? e.message : `تعذّر تصدير المخزون: ${e instanceof Error ? e.message : String(e)}`, { error: true });
-    } finally {
-      exportRunning.current = false;
-      if (mounted()) setExporting(false);
-    }
-  };
+  // A download, not a write: the toolkit's guard holds it to one at a time.
+  const [exporting, guardExport] = useBusy();
+  const exportExcel = () =>
+    guardExport(async () => {
+      try {
+        const bytes = await ApiClient.instance.getBytes('catalog/export');
+        await shareBytes(exportFileName(new Date()), XLSX_MIME, bytes, { subject: 'تقرير المخزون' });
+      } catch (e) {
+        if (mounted()) showSnack(e instanceof ApiException ? e.message : `تعذّر تصدير المخزون: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+      }
+    });
 
   const exportLatest = useRef(exportExcel);
   exportLatest.current = exportExcel;

@@ -4,7 +4,7 @@
  * categories are added, renamed, moved under another root or deleted. Every write goes to the
  * server now or not at all: none waits in the outbox.
  */
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -15,23 +15,18 @@ import FolderRounded from '@mui/icons-material/FolderRounded';
 import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { TM } from '../../config/theme';
-import { ApiClient, ApiException } from '../../services/api_client';
-import { SAVE_FAILED, failureText, useResource } from '../../state/use_resource';
+import { SAVE_FAILED, useResource } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { confirm, showSheet, useMounted } from '../../toolkit';
 import { HeaderScaffold } from '../../widgets/kit';
 import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
-import { TextRow } from '../../widgets/form';
-import { showSnack } from '../../widgets/ui';
+import { TextRow, useRecordForm } from '../../widgets/form';
 import { categoryBody, initialParent, moved, parentChoices, readCategories, roots, type Category } from './categories_model';
 
 const FAIL = { online: 'تعذّر تحميل التصنيفات.', offline: 'غير متصل — افتح هذا القسم مرّة وأنت متصل.' };
 
-/** The cached copies a category write makes stale: the tree, and the catalog that files items under it. */
-async function dropCopies(): Promise<void> {
-  const api = ApiClient.instance;
-  await api.invalidate('catalog/categories').catch(() => undefined);
-  await api.invalidate('catalog').catch(() => undefined);
-}
+/** A category write's own sentence, online or not (none is ever queued). */
+const SAVE_FAIL = { online: SAVE_FAILED, offline: SAVE_FAILED };
 
 export function CategoriesScreen() {
   useTheme();
@@ -39,45 +34,47 @@ export function CategoriesScreen() {
   const r = useResource<Category[]>({ path: 'catalog/categories', read: readCategories, failText: FAIL });
   useFailureSnack(r.failure);
   const list = r.data ?? [];
-  const [saving, setSaving] = useState(0);
+  // Each drop saves the whole order at once, even while an earlier one is still on its way.
+  const order = useRef(0);
+  const reorderWrite = useWrite<{ seq: number; ids: number[] }>({
+    send: ({ ids }) => ({ method: 'post', path: 'catalog/categories/reorder', body: { order: ids }, queue: false }),
+    key: ({ seq }) => seq,
+    // The tree, and the catalog that files items under it.
+    touches: ['catalog/categories', 'catalog'],
+    failText: { always: 'تعذّر حفظ الترتيب — أعد المحاولة.' },
+    onFailed: () => {
+      if (mounted()) void r.reload();
+    },
+  });
+  const saving = reorderWrite.busy;
+  const removeWrite = useWrite<Category>({
+    send: (c) => ({ method: 'delete', path: `catalog/categories/${c.id}`, queue: false }),
+    touches: ['catalog/categories', 'catalog'],
+    failText: { online: 'تعذّر الحذف.', offline: 'تعذّر الحذف.' },
+    reload: () => {
+      if (mounted()) void r.reload();
+    },
+    savedText: 'تم حذف التصنيف.',
+  });
 
   // Called with the old index and the index where the row was dropped, counted before the row
   // was taken out.
   const reorder = async (oldIndex: number, newIndex: number) => {
     const next = moved(list, oldIndex, newIndex);
     r.mutate(() => next);
-    setSaving((n) => n + 1);
-    try {
-      await ApiClient.instance.post('catalog/categories/reorder', { order: next.map((c) => c.id) }, { queue: false });
-      await dropCopies();
-      if (mounted()) setSaving((n) => n - 1);
-    } catch {
-      if (!mounted()) return;
-      setSaving((n) => n - 1);
-      showSnack('تعذّر حفظ الترتيب — أعد المحاولة.', { error: true });
-      void r.reload();
-    }
+    await reorderWrite.run({ seq: ++order.current, ids: next.map((c) => c.id) });
   };
 
   const edit = async (c: Category | null) => {
     const done = await showSheet<boolean>((close) => <CategoryForm category={c} roots={roots(list)} close={close} />, { label: c ? 'تعديل التصنيف' : 'إضافة تصنيف' });
     if (done !== true) return;
-    await dropCopies();
     if (mounted()) void r.reload();
   };
 
   const remove = async (c: Category) => {
     const yes = await confirm({ title: 'حذف التصنيف؟', message: `سيُحذف «${c.name}» وتُفكّ منتجاته وفروعه دون حذفها.`, confirmLabel: 'حذف', danger: true });
     if (!yes || !mounted()) return;
-    try {
-      await ApiClient.instance.delete(`catalog/categories/${c.id}`, { queue: false });
-      await dropCopies();
-      if (!mounted()) return;
-      showSnack('تم حذف التصنيف.');
-      void r.reload();
-    } catch (e) {
-      if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحذف.', { error: true });
-    }
+    await removeWrite.run(c);
   };
 
   const sensors = useSensors(useSensor(PointerSensor), useSensor(TouchSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
@@ -116,7 +113,7 @@ export function CategoriesScreen() {
   return (
     <HeaderScaffold
       title="التصنيفات"
-      subtitle={saving > 0 ? 'جارٍ حفظ الترتيب…' : 'اسحب لإعادة الترتيب'}
+      subtitle={saving ? 'جارٍ حفظ الترتيب…' : 'اسحب لإعادة الترتيب'}
       actions={[
         <Tooltip key="add" title="إضافة تصنيف">
           <IconButton aria-label="إضافة تصنيف" onClick={() => void edit(null)} data-key="cat_add_category" sx={{ borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.2) }}>
@@ -184,44 +181,36 @@ interface CategoryFormProps {
 /** Add or edit one category: its name and, to make it a sub, the root it goes under. */
 export function CategoryForm({ category, roots: rootList, close }: CategoryFormProps) {
   useTheme();
-  const mounted = useMounted();
   const id = category?.id ?? 0;
   const choices = parentChoices(rootList, id);
-  const [name, setName] = useState(category?.name ?? '');
   // The record's parent stays what is sent until the user picks; the drop-down shows it only when offered.
-  const [parentId, setParentId] = useState(category?.parentId ?? 0);
   const picked = useRef(false);
-  const [saving, setSaving] = useState(false);
+  const form = useRecordForm<{ name: string; parentId: number }>({
+    initial: { name: category?.name ?? '', parentId: category?.parentId ?? 0 },
+    validate: (v) => (v.name.trim() === '' ? 'أدخل اسم التصنيف.' : null),
+    submit: (v) => ({ method: 'post', path: 'catalog/categories', body: categoryBody(v.name, v.parentId, id), queue: false }),
+    // The tree and the catalog that files items under it are read again by the screen.
+    invalidate: ['catalog/categories', 'catalog'],
+    failText: SAVE_FAIL,
+    savedText: null,
+    close: () => close(true),
+  });
+  const { name, parentId } = form.values;
+  const saving = form.busy;
   const shown = picked.current ? parentId : initialParent(parentId, choices);
-
-  const save = async () => {
-    if (saving) return;
-    if (name.trim() === '') {
-      showSnack('أدخل اسم التصنيف.', { error: true });
-      return;
-    }
-    setSaving(true);
-    try {
-      await ApiClient.instance.post('catalog/categories', categoryBody(name, parentId, id), { queue: false });
-      if (mounted()) close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      setSaving(false);
-      showSnack(failureText(e, SAVE_FAILED), { error: true });
-    }
-  };
+  const save = () => form.submit();
 
   return (
     <Box data-sheet="category_form" sx={{ px: '18px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: TM.ink }}>{id < 1 ? 'إضافة تصنيف' : 'تعديل التصنيف'}</Typography>
-      <TextRow label="اسم التصنيف *" placeholder="مثال: مشروبات" value={name} onChange={setName} autoFocus dataKey="category_name" />
+      <TextRow label="اسم التصنيف *" placeholder="مثال: مشروبات" value={name} onChange={(t) => form.set('name', t)} autoFocus dataKey="category_name" />
       <TextField
         select
         label="تصنيف أعلى (لجعله فرعيًا)"
         value={shown}
         onChange={(e) => {
           picked.current = true;
-          setParentId(Number(e.target.value) || 0);
+          form.set('parentId', Number(e.target.value) || 0);
         }}
         fullWidth
         data-key="category_parent"

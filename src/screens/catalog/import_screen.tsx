@@ -21,6 +21,7 @@ import { XLSX_MIME, shareBytes } from '../../documents/output';
 import { filePicker } from '../../platform/file_picker';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
+import { useWrite, type WriteRequest } from '../../state/use_write';
 import type { AppState } from '../../state/app_state';
 import { confirm, useMounted, usePopGuard } from '../../toolkit';
 import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
@@ -95,6 +96,23 @@ export function ImportScreen() {
     [mounted, set],
   );
 
+  // The wizard's writes: the server's words, else the step's own sentence; a check whose file the
+  // server no longer holds (410) starts the wizard again.
+  const writer = useWrite<{ req: WriteRequest; context: string }>({
+    send: ({ req }) => req,
+    failText: ({ context }) => {
+      const text = `${context}: ${describe(null)}`;
+      return { online: text, offline: text };
+    },
+    onFailed: (e) => {
+      if (mounted() && e instanceof ApiException && e.statusCode === 410) set({ step: 0, token: '' });
+    },
+    savedText: null,
+    queuedText: null,
+  });
+  const writerRun = writer.run;
+  const write = useCallback(async (req: WriteRequest, context: string) => (await writerRun({ req, context }))?.reply, [writerRun]);
+
   const loadBatches = useCallback(async () => {
     try {
       const b = await ApiClient.instance.get('import/batches', { useCache: false });
@@ -121,8 +139,8 @@ export function ImportScreen() {
       }
       await busy(async () => {
         try {
-          const reply = await ApiClient.instance.post('import/preview', payload(s, keepRows), { queue: false });
-          if (!mounted()) return;
+          const reply = await write({ method: 'post', path: 'import/preview', body: payload(s, keepRows), queue: false }, 'تعذّر فحص البيانات');
+          if (reply === undefined || !mounted()) return;
           const rows = readRows(reply);
           const counts = toCounts(isJsonMap(reply) ? reply.counts : undefined);
           set(() => ({
@@ -137,7 +155,7 @@ export function ImportScreen() {
         }
       });
     },
-    [busy, mounted, onError, set],
+    [busy, mounted, onError, set, write],
   );
 
   const restart = useCallback(() => set({ step: 0, token: '', rows: [], result: null, editedLines: new Set() }), [set]);
@@ -153,7 +171,8 @@ export function ImportScreen() {
       if (!yes || !mounted()) return;
       await busy(async () => {
         try {
-          const reply = await ApiClient.instance.post('import/undo', { batch_id: batchId }, { queue: false });
+          const reply = await write({ method: 'post', path: 'import/undo', body: { batch_id: batchId }, queue: false }, 'تعذّر التراجع');
+          if (reply === undefined) return;
           await ApiClient.instance.invalidate(type === 'products' ? 'catalog' : 'clients').catch(() => undefined);
           if (mounted()) {
             const msg = isJsonMap(reply) && typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'تم التراجع.';
@@ -166,10 +185,10 @@ export function ImportScreen() {
         }
       });
     },
-    [busy, loadBatches, mounted, onError, set],
+    [busy, loadBatches, mounted, onError, set, write],
   );
 
-  const actions: ImportActions = { set, current, mounted, onError, busy, preview, undo, restart, loadBatches };
+  const actions: ImportActions = { set, current, mounted, onError, busy, write, preview, undo, restart, loadBatches };
 
   const template = async (type: ImportType) => {
     await busy(async () => {

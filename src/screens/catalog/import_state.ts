@@ -1,5 +1,6 @@
 /** The import wizard's state and the actions its step views share. */
 import type { AppState } from '../../state/app_state';
+import type { WriteRequest } from '../../state/use_write';
 import type { JsonMap } from '../../utils/numbers';
 import type { ExistsMode, ImportColumn, ImportField, ImportRow, ImportType } from './import_model';
 
@@ -44,6 +45,8 @@ export interface ImportActions {
   onError: (e: unknown, context: string) => void;
   /** Runs a call with the busy layer up; the layer goes whatever happens. */
   busy: <T>(fn: () => Promise<T>) => Promise<T | undefined>;
+  /** One of the wizard's writes (never queued), through the write hook; undefined when it failed (already shown). */
+  write: (req: WriteRequest, context: string) => Promise<unknown>;
   preview: (keepRows: boolean) => Promise<void>;
   undo: (batchId: number, type: ImportType) => Promise<void>;
   restart: () => void;

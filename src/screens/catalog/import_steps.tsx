@@ -399,7 +399,8 @@ export async function commitImport(actions: ImportActions, merchant: boolean): P
   if (!yes || !actions.mounted()) return;
   await actions.busy(async () => {
     try {
-      const reply = await ApiClient.instance.post('import/commit', payload(actions.current(), true), { queue: false });
+      const reply = await actions.write({ method: 'post', path: 'import/commit', body: payload(actions.current(), true), queue: false }, 'تعذّر حفظ الاستيراد');
+      if (reply === undefined) return;
       const api = ApiClient.instance;
       if (s.type === 'products') await api.invalidate('catalog').catch(() => undefined);
       else {

@@ -8,8 +8,8 @@ import { Box, Button, CircularProgress, Divider, MenuItem, TextField, Typography
 import { alpha, useTheme } from '@mui/material/styles';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
-import { SAVE_FAILED, failureText, useResource } from '../../state/use_resource';
+import { useResource } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { showSheet, useMounted } from '../../toolkit';
 import { TextRow } from '../../widgets/form';
 import { showSnack } from '../../widgets/ui';
@@ -34,8 +34,15 @@ export function StockMoveSheet({ item, close }: StockMoveSheetProps) {
   const [type, setType] = useState<MoveType>('in');
   const [qty, setQty] = useState('');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
   const name = item.name === undefined || item.name === null ? '' : textOf(item.name);
+  const move = useWrite<Record<string, unknown>>({
+    send: (body) => ({ method: 'post', path: `catalog/${readInt(item.id)}/stock`, body }),
+    touches: 'catalog',
+    onDone: (r) => {
+      if (mounted()) close({ changed: true, queued: r.queued });
+    },
+  });
+  const busy = move.busy;
 
   const submit = async () => {
     if (busy) return;
@@ -44,15 +51,7 @@ export function StockMoveSheet({ item, close }: StockMoveSheetProps) {
       showSnack(BAD_QTY, { error: true });
       return;
     }
-    setBusy(true);
-    try {
-      const r = await ApiClient.instance.post(`catalog/${readInt(item.id)}/stock`, { ...body });
-      if (mounted()) close({ changed: true, queued: ApiClient.isQueued(r) });
-    } catch (e) {
-      if (!mounted()) return;
-      showSnack(failureText(e, SAVE_FAILED), { error: true });
-      setBusy(false);
-    }
+    await move.run({ ...body });
   };
 
   return (

@@ -5,7 +5,6 @@
  *
  * The national address (for tax invoices) is shown and sent only for a firm eligible for them.
  */
-import { useState } from 'react';
 import { IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
@@ -23,13 +22,11 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SignpostRounded from '@mui/icons-material/SignpostRounded';
 import { TM } from '../../config/theme';
 import type { ClientModel } from '../../models';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { failureText } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { confirm, useMounted, usePage } from '../../toolkit';
 import { FormScreen, TextRow, requiredFieldValidator, useRecordForm } from '../../widgets/form';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
-import { showSnack } from '../../widgets/ui';
 import {
   ADDRESS_NOTE,
   DELETED,
@@ -66,33 +63,31 @@ export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
     // Whether the address goes with the body is read at the moment of saving.
     submit: (v) => {
       const body = clientPayload(v, app.zatcaEligible);
-      return client ? ApiClient.instance.put(`clients/${client.id}`, body, { label: 'تعديل عميل' }) : ApiClient.instance.post('clients', body, { label: 'عميل جديد' });
+      return client ? { method: 'put', path: `clients/${client.id}`, body, label: 'تعديل عميل' } : { method: 'post', path: 'clients', body, label: 'عميل جديد' };
     },
     invalidate: ['clients'],
     close: (r) => done(r.queued),
   });
 
   // Deleting shares the save's busy state: one write at a time, both buttons held meanwhile.
-  const [deleting, setDeleting] = useState(false);
+  // A delete the outbox holds leaves the cached list for the replay to drop.
+  const del = useWrite<number>({
+    send: (id) => ({ method: 'delete', path: `clients/${id}`, label: 'حذف عميل' }),
+    touches: 'clients',
+    failText: DELETE_FAILED,
+    savedText: DELETED,
+    queuedText: DELETE_QUEUED,
+    onDone: (r) => {
+      if (mounted()) done(r.queued);
+    },
+  });
+  const deleting = del.busy;
   const busy = form.busy || deleting;
   const remove = async () => {
     if (!client || busy) return;
     const yes = await confirm({ title: 'حذف العميل', message: 'هل أنت متأكد من حذف هذا العميل؟', confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true });
     if (!yes || !mounted()) return;
-    setDeleting(true);
-    try {
-      const r: unknown = await ApiClient.instance.delete(`clients/${client.id}`, { label: 'حذف عميل' });
-      const queued = ApiClient.isQueued(r);
-      // A delete the outbox holds leaves the cached list for the replay to drop.
-      if (!queued) await ApiClient.instance.invalidate('clients').catch(() => undefined);
-      if (!mounted()) return;
-      showSnack(queued ? DELETE_QUEUED : DELETED);
-      done(queued);
-    } catch (e) {
-      if (!mounted()) return;
-      showSnack(failureText(e, DELETE_FAILED), { error: true });
-      setDeleting(false);
-    }
+    await del.run(client.id);
   };
 
   const frame = {

@@ -21,9 +21,9 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { TM, shadowCss } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { SAVE_FAILED, failureText, useResource, type ReloadOptions } from '../../state/use_resource';
+import { useResource, type ReloadOptions } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { useMounted } from '../../toolkit';
 import { EmptyState, HeaderScaffold, IconBadge, Loading, SectionHeader, SoftCard, gradientStyle, renderIcon, type KitIcon } from '../../widgets/kit';
 import { moneyParts } from '../../widgets/list';
@@ -109,22 +109,14 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
     }
     afterWrite(await openSettle(w, open, currency));
   };
-  const toggling = useRef(new Set<number>());
-  const [, redraw] = useState(0);
-  const toggle = async (w: Wallet) => {
-    if (toggling.current.has(w.id)) return;
-    toggling.current.add(w.id);
-    redraw((n) => n + 1);
-    try {
-      const res: unknown = await ApiClient.instance.put(`wallets/${w.id}`, toggleBody(w));
-      if (mounted()) afterWrite({ queued: ApiClient.isQueued(res) });
-    } catch (e) {
-      if (mounted()) showSnack(failureText(e, SAVE_FAILED), { error: true });
-    } finally {
-      toggling.current.delete(w.id);
-      if (mounted()) redraw((n) => n + 1);
-    }
-  };
+  // One switch at a time per wallet; the others stay free.
+  const toggleWrite = useWrite<Wallet>({
+    send: (w) => ({ method: 'put', path: `wallets/${w.id}`, body: toggleBody(w) }),
+    key: (w) => w.id,
+    touches: 'wallets',
+    onDone: (res) => afterWrite({ queued: res.queued }),
+  });
+  const toggle = (w: Wallet) => toggleWrite.run(w);
 
   const loading = r.status === 'idle' || ((r.status === 'loading' || r.refreshing) && spin);
   let body;
@@ -146,7 +138,7 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
             </Box>
           ) : (
             wallets.map((w) => (
-              <WalletCard key={w.id} wallet={w} currency={currency} toggling={toggling.current.has(w.id)} onTxn={txn} onSettle={settle} onToggle={toggle} />
+              <WalletCard key={w.id} wallet={w} currency={currency} toggling={toggleWrite.busyFor(w.id)} onTxn={txn} onSettle={settle} onToggle={toggle} />
             ))
           )}
           {data && data.transactions.length > 0 && (

@@ -5,7 +5,7 @@
  * the owner signed in, a second mode shows one rep's statement. Only the answer for the party
  * now chosen is shown and exported, however the answers arrive.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -17,15 +17,14 @@ import { TM } from '../../config/theme';
 import { StatementActions } from '../../documents/statement_actions';
 import { ClientModel, InvoiceStatus, PickItem, argbCss } from '../../models';
 import { paymentsTab, partyIdText, readClientStatement, readRepStatement, readReps, readStatementList, type ClientStatement, type RepEntry, type RepStatement } from '../../models/statement';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { LOAD_FAILED, failureText } from '../../state/use_resource';
-import { openRoute, useLatest, useMounted } from '../../toolkit';
+import { useResource } from '../../state/use_resource';
+import { openRoute, useMounted } from '../../toolkit';
 import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip, renderIcon, type KitIcon } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
 import { PaymentLogView } from '../../widgets/payment_log_view';
-import { SearchPickerField } from '../../widgets/search_picker';
 import { LoadingView } from '../../widgets/states';
+import { StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
 import { ExportRow, Segments, SummaryCard } from '../../widgets/summary_card';
 import { money, showSnack } from '../../widgets/ui';
 import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
@@ -33,8 +32,16 @@ import { clientOwes, repFeature, walletCurrency } from './statement_rules';
 
 const GREEN = '#1FAE83';
 
-/** A failure in a red snack: the server's words, else the failure's own, never a browser's network text. */
-const fail = (e: unknown) => showSnack(failureText(e, e instanceof Error && !(e instanceof TypeError) && e.message !== '' ? e.message : LOAD_FAILED), { error: true });
+const PARTY = { label: 'العميل', hint: 'ابحث باسم العميل لعرض كشف حسابه', searchHint: 'ابحث باسم العميل أو هاتفه…', unit: 'عميل', icon: PersonRounded };
+const PROMPT = { title: 'اختر عميلًا', subtitle: 'سيظهر كشف حسابه: الفواتير والمدفوعات والرصيد.' };
+const LIST = {
+  path: 'statement',
+  read: (b: unknown) => readStatementList(b, 'clients'),
+  item: (m: JsonMap) => {
+    const c = ClientModel.fromJson(m);
+    return new PickItem({ id: c.id, label: c.name, phone: c.phone ?? '' });
+  },
+};
 
 export function StatementScreen() {
   const mounted = useMounted();
@@ -42,119 +49,35 @@ export function StatementScreen() {
   const offered = useAppState((a) => repFeature(a.ownerLogin, a.settings));
 
   // Client mode.
-  const clientLoad = useLatest();
-  const [clients, setClients] = useState<PickItem[]>([]);
-  const [chosen, setChosen] = useState<number | null>(null);
-  const [statement, setStatement] = useState<ClientStatement | null>(null);
   const [payments, setPayments] = useState(false);
-  const [clientsLoading, setClientsLoading] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [currency, setCurrency] = useState('د.ل');
+  const st = useStatement<ClientStatement>({ list: LIST, path: (id) => `statement?client_id=${id}`, read: readClientStatement, currencyOf: (s) => s.currency });
+  const currency = st.currency;
 
-  // Sales-rep mode.
-  const repLoad = useLatest();
+  // Sales-rep mode: the reps are read once the mode is first entered.
   const [repMode, setRepMode] = useState(false);
   const [everEntered, setEverEntered] = useState(false);
-  const [reps, setReps] = useState<RepEntry[]>([]);
   const [repId, setRepId] = useState<number | null>(null);
-  const [repStatement, setRepStatement] = useState<RepStatement | null>(null);
-  const [repsLoading, setRepsLoading] = useState(false);
-  const repsRunning = useRef(false);
-  const [repLoading, setRepLoading] = useState(false);
-
+  const reps = useResource<RepEntry[]>({ path: everEntered ? 'rep_statement' : null, read: readReps, cache: 'never', fresh: false });
+  const rep = useResource<RepStatement>({ path: repId === null ? null : `rep_statement?rep_id=${repId}`, read: readRepStatement, cache: 'never', fresh: false, perPath: true });
   useEffect(() => {
-    void (async () => {
-      try {
-        const r = readStatementList(await ApiClient.instance.get('statement', { useCache: false }), 'clients');
-        if (!mounted()) return;
-        setClients(r.rows.map((m) => ClientModel.fromJson(m)).map((c) => new PickItem({ id: c.id, label: c.name, phone: c.phone ?? '' })));
-        setCurrency(r.currency ?? 'د.ل');
-        setClientsLoading(false);
-      } catch (e) {
-        if (!mounted()) return;
-        setClientsLoading(false);
-        fail(e);
-      }
-    })();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (reps.failure) showSnack(reps.failure.text, { error: true });
+  }, [reps.failure]);
+  useEffect(() => {
+    if (rep.failure) showSnack(rep.failure.text, { error: true });
+  }, [rep.failure]);
 
-  const _loadStatement = useCallback(
-    async (id: number) => {
-      const current = clientLoad.begin();
-      setLoading(true);
-      setStatement(null);
-      setPayments(false);
-      try {
-        const s = readClientStatement(await ApiClient.instance.get(`statement?client_id=${id}`, { useCache: false }));
-        if (!current()) return;
-        setStatement(s);
-        if (s.currency !== null) setCurrency(s.currency);
-        setLoading(false);
-      } catch (e) {
-        if (!current()) return;
-        setLoading(false);
-        fail(e);
-      }
-    },
-    [clientLoad],
-  );
-
-  const _ensureReps = async () => {
-    if (reps.length > 0 || repsRunning.current) return;
-    repsRunning.current = true;
-    setRepsLoading(true);
-    try {
-      const list = readReps(await ApiClient.instance.get('rep_statement', { useCache: false }));
-      if (mounted()) setReps(list);
-    } catch (e) {
-      if (mounted()) fail(e);
-    } finally {
-      repsRunning.current = false;
-      if (mounted()) setRepsLoading(false);
-    }
-  };
-
-  const _loadRepStatement = async (id: number) => {
-    const current = repLoad.begin();
-    setRepLoading(true);
-    setRepStatement(null);
-    try {
-      const s = readRepStatement(await ApiClient.instance.get(`rep_statement?rep_id=${id}`, { useCache: false }));
-      if (!current()) return;
-      setRepStatement(s);
-      setRepLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setRepLoading(false);
-      fail(e);
-    }
-  };
-
-  const _pdf = async (share: boolean) => {
-    const s = statement;
-    if (!s || busy) return;
-    setBusy(true);
-    try {
+  const _pdf = (s: ClientStatement, share: boolean) =>
+    st.docs(async () => {
       const bytes = await StatementActions.buildPdf(s.client, app.companyName, currency, s.invoices, s.methods, s.payments, s.summary);
       if (share) await StatementActions.sharePdf(bytes, partyIdText(s.client));
       else await StatementActions.printPdf(bytes);
-    } catch (e) {
-      if (mounted()) fail(e);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
-  const _excel = async () => {
-    const s = statement;
-    if (!s) return;
+  const _excel = async (s: ClientStatement) => {
     try {
       await StatementActions.shareCsv(StatementActions.buildCsv(s.client, s.invoices, s.methods, s.payments, s.summary), partyIdText(s.client));
     } catch (e) {
-      if (mounted()) fail(e);
+      if (mounted()) docFailed(e);
     }
   };
 
@@ -166,75 +89,40 @@ export function StatementScreen() {
   return (
     <HeaderScaffold title="كشف الحساب">
       <Box data-screen="statement" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
-        {clientsLoading ? (
-          <LoadingView />
-        ) : (
-          <Box sx={{ p: '16px', pb: 'calc(32px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {showToggle && (
+        <StatementFrame
+          st={st}
+          party={PARTY}
+          prompt={PROMPT}
+          onPick={() => setPayments(false)}
+          above={
+            showToggle && (
               <ModeToggle
                 rep={inRepMode}
-                onChange={(rep) => {
-                  setRepMode(rep);
-                  if (rep) {
-                    setEverEntered(true);
-                    void _ensureReps();
-                  }
+                onChange={(on) => {
+                  setRepMode(on);
+                  if (on) setEverEntered(true);
                 }}
               />
-            )}
-            {inRepMode ? (
+            )
+          }
+          instead={
+            inRepMode ? (
               <RepSection
-                reps={reps}
-                repsLoading={repsLoading}
+                reps={reps.data ?? []}
+                repsLoading={reps.status === 'loading'}
                 repId={repId}
-                onPick={(id) => {
-                  setRepId(id);
-                  void _loadRepStatement(id);
-                }}
-                loading={repLoading}
-                statement={repStatement}
+                onPick={setRepId}
+                loading={repId !== null && rep.status === 'loading'}
+                statement={repId === null ? null : (rep.data ?? null)}
                 currency={currency}
               />
-            ) : (
-              <>
-                <Typography component="label" sx={{ color: TM.ink, fontSize: 14, fontWeight: 900 }}>
-                  العميل
-                </Typography>
-                <SearchPickerField
-                  items={clients}
-                  value={chosen}
-                  hint="ابحث باسم العميل لعرض كشف حسابه"
-                  searchHint="ابحث باسم العميل أو هاتفه…"
-                  unit="عميل"
-                  icon={PersonRounded}
-                  label="العميل"
-                  onChanged={(id) => {
-                    setChosen(id);
-                    void _loadStatement(id);
-                  }}
-                />
-                {loading && <LoadingView />}
-                {statement && (
-                  <ClientBody
-                    s={statement}
-                    currency={currency}
-                    busy={busy}
-                    payments={payments}
-                    onPayments={setPayments}
-                    onPdf={(share) => void _pdf(share)}
-                    onExcel={() => void _excel()}
-                    onInvoice={openInvoice}
-                  />
-                )}
-                {!statement && !loading && chosen === null && (
-                  <Box sx={{ pt: '40px' }}>
-                    <EmptyState icon={AccountBalanceWalletRounded} title="اختر عميلًا" subtitle="سيظهر كشف حسابه: الفواتير والمدفوعات والرصيد." />
-                  </Box>
-                )}
-              </>
-            )}
-          </Box>
-        )}
+            ) : undefined
+          }
+        >
+          {(s) => (
+            <ClientBody s={s} currency={currency} busy={st.docBusy} payments={payments} onPayments={setPayments} onPdf={(share) => void _pdf(s, share)} onExcel={() => void _excel(s)} onInvoice={openInvoice} />
+          )}
+        </StatementFrame>
       </Box>
     </HeaderScaffold>
   );

@@ -4,14 +4,13 @@
  * can, sends one write (the outbox keeps it without a connection, which counts as done) and
  * closes with whether it was queued; a refusal of the server keeps the sheet open with its text.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
-import { SAVE_FAILED, failureText } from '../../state/use_resource';
+import { useWrite, type WriteRequest } from '../../state/use_write';
 import { showSheet, useMounted } from '../../toolkit';
 import { TextRow } from '../../widgets/form';
 import { money, showSnack } from '../../widgets/ui';
@@ -41,27 +40,18 @@ export interface WalletSheetResult {
 
 type Close = (r: WalletSheetResult) => void;
 
-/** One write at a time; the sheet closes when it is done, or stays with the server's reason. */
+/** One write at a time (the write hook's); the sheet closes when it is done, or stays with the server's reason. */
 function useSheetWrite(close: Close) {
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = async (send: () => Promise<unknown>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const reply = await send();
-      if (mounted()) close({ queued: ApiClient.isQueued(reply) });
-    } catch (e) {
-      if (!mounted()) return;
-      showSnack(failureText(e, SAVE_FAILED), { error: true });
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
-  };
-  return { busy, run };
+  const w = useWrite<WriteRequest>({
+    send: (req) => req,
+    // The screen reads its wallets again itself (or keeps them, for a queued write).
+    touches: 'wallets',
+    onDone: (r) => {
+      if (mounted()) close({ queued: r.queued });
+    },
+  });
+  return { busy: w.busy, run: w.run };
 }
 
 function Sheet({ name, title, sub, children }: { name: string; title: string; sub?: ReactNode; children: ReactNode }) {
@@ -100,7 +90,7 @@ export function WalletFormSheet({ clientId, currency, close }: { clientId: numbe
       showSnack(NAME_NEEDED, { error: true });
       return;
     }
-    void run(() => ApiClient.instance.post(`clients/${clientId}/wallets`, newWalletBody(name, curLbl, opening)));
+    void run({ method: 'post', path: `clients/${clientId}/wallets`, body: newWalletBody(name, curLbl, opening) });
   };
   return (
     <Sheet name="wallet_new" title="إضافة محفظة">
@@ -128,7 +118,7 @@ export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency
       return;
     }
     // A withdrawal above the balance is the server's to refuse.
-    void run(() => ApiClient.instance.post(`wallets/${wallet.id}/txn`, body));
+    void run({ method: 'post', path: `wallets/${wallet.id}/txn`, body });
   };
   return (
     <Sheet name="wallet_txn" title={`حركة على «${wallet.name}»`} sub={`الرصيد الحالي: ${money(wallet.balance, cur)}`}>
@@ -181,7 +171,7 @@ export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wal
       return;
     }
     // The balance bound needs no check here: the button is disabled while the preview is over.
-    void run(() => ApiClient.instance.post(`wallets/${wallet.id}/settle`, settleBody(invoiceId, amount, rate)));
+    void run({ method: 'post', path: `wallets/${wallet.id}/settle`, body: settleBody(invoiceId, amount, rate) });
   };
 
   return (

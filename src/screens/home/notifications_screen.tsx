@@ -29,11 +29,10 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { TM } from '../../config/theme';
 import { argbCss, type NotifIcon, type NotifModel } from '../../models';
-import { ApiClient } from '../../services/api_client';
 import { NotificationPush, NotificationsService, notifGradient } from '../../services/notifications';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
-import { failureText as kitFailureText } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { openRoute, useBusy, useMounted } from '../../toolkit';
 import { isJsonMap } from '../../utils/numbers';
 import { REDUCED_MOTION } from '../../widgets/notif_bell';
@@ -120,8 +119,6 @@ function replyUnread(r: unknown): number | undefined {
 
 const VISUALLY_HIDDEN: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' };
 
-const failureText = (e: unknown) => kitFailureText(e, MARK_FAILED);
-
 /** Where a notification leads: the invoice its link names ("invoices/12" or "/invoices/12"); nowhere otherwise. */
 export function notificationTarget(n: Pick<NotifModel, 'link'>): { name: 'invoiceDetail'; params: { invoiceId: number } } | null {
   const m = /^\/?invoices\/(\d{1,15})$/.exec((n.link ?? '').trim());
@@ -139,11 +136,9 @@ export function NotificationsScreen() {
   const app = useAppState();
   const mounted = useMounted();
   const reduced = useMediaQuery(REDUCED_MOTION, { noSsr: true });
-  const [markingAll, setMarkingAll] = useState(false);
   /** Which load the entrance belongs to: each successful load plays it again (0: none yet). */
   const [entrance, setEntrance] = useState(0);
   const [testing, runTest] = useBusy();
-  const markingAllNow = useRef(false);
   // Every load reads the server (a copy answers only without a connection), and fails with one sentence.
   const q = useListQuery<NotifModel, Centre>({
     path: NotificationsService.LIST,
@@ -167,6 +162,21 @@ export function NotificationsScreen() {
     q.mutate((d) => (d ? { ...d, items: next } : d));
   };
 
+  // The card stays read after a failure; the next load shows what the server kept.
+  const markOne = useWrite<NotifModel>({
+    send: (item) => ({ method: 'post', path: 'notifications/read', body: { id: item.id }, label: 'تحديد إشعار كمقروء' }),
+    key: (item) => item.id,
+    failText: MARK_FAILED,
+    queuedText: null,
+    // Queued offline there is no count from the server: this one is no longer unread.
+    onQueued: () => {
+      if (mounted()) app.setNotifUnread(Math.max(0, app.unread - 1));
+    },
+    reload: (r) => {
+      const u = replyUnread(r.reply);
+      if (u !== undefined && mounted()) app.setNotifUnread(u);
+    },
+  });
   const _markOne = async (item: NotifModel) => {
     if (item.isRead) return;
     const i = list.current.findIndex((x) => x.id === item.id);
@@ -175,19 +185,7 @@ export function NotificationsScreen() {
     const next = [...list.current];
     next[i] = list.current[i].copyWith();
     setItems(next);
-    try {
-      const r = await ApiClient.instance.post('notifications/read', { id: item.id }, { label: 'تحديد إشعار كمقروء' });
-      if (!mounted()) return;
-      // Queued offline there is no count from the server: this one is no longer unread.
-      if (ApiClient.isQueued(r)) app.setNotifUnread(Math.max(0, app.unread - 1));
-      else {
-        const u = replyUnread(r);
-        if (u !== undefined) app.setNotifUnread(u);
-      }
-    } catch (e) {
-      // The card stays read; the next load shows what the server kept.
-      if (mounted()) showSnack(failureText(e), { error: true });
-    }
+    await markOne.run(item);
   };
 
   const _tap = (item: NotifModel) => {
@@ -198,26 +196,19 @@ export function NotificationsScreen() {
 
   const unread = items.filter((n) => !n.isRead).length;
 
+  const markAll = useWrite<void, number>({
+    send: () => NotificationsService.instance.markAllRead(),
+    failText: MARK_FAILED,
+    reload: (r) => {
+      if (mounted()) app.setNotifUnread(r.reply);
+    },
+    savedText: MARKED_ALL,
+  });
+  const markingAll = markAll.busy;
   const _markAll = async () => {
-    if (markingAllNow.current || list.current.every((n) => n.isRead)) return;
-    markingAllNow.current = true;
-    setMarkingAll(true);
+    if (markingAll || list.current.every((n) => n.isRead)) return;
     setItems(list.current.map((n) => (n.isRead ? n : n.copyWith())));
-    let failure: unknown;
-    let failed = false;
-    try {
-      const u = await NotificationsService.instance.markAllRead();
-      if (mounted()) app.setNotifUnread(u);
-    } catch (e) {
-      failed = true;
-      failure = e;
-    } finally {
-      markingAllNow.current = false;
-    }
-    if (!mounted()) return;
-    setMarkingAll(false);
-    if (failed) showSnack(failureText(failure), { error: true });
-    else showSnack(MARKED_ALL);
+    await markAll.run();
   };
 
   const _test = () =>

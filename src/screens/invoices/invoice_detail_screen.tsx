@@ -22,7 +22,8 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import { TM } from '../../config/theme';
 import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { failureText, LOAD_FAILED, useResource } from '../../state/use_resource';
+import { LOAD_FAILED, useResource } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { confirm, shallowEqual, showSheet, useMounted, usePage, usePopValue } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { readDouble, type JsonMap } from '../../utils/numbers';
@@ -73,7 +74,18 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
   };
 
   const output = useInvoiceOutput(data);
-  const [deleting, setDeleting] = useState(false);
+  // A delete the outbox holds is reported done as well (the list keeps its rows until the replay).
+  const remove = useWrite({
+    send: () => ({ method: 'delete', path: `invoices/${invoiceId}` }),
+    touches: 'invoices',
+    failText: DELETE_FAILED,
+    savedText: 'تم حذف الفاتورة.',
+    queuedText: 'تم حذف الفاتورة.',
+    onDone: () => {
+      if (mounted()) page.pop(true);
+    },
+  });
+  const deleting = remove.busy;
 
   const money = (n: number) => moneyOf(n, currency);
 
@@ -86,17 +98,7 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
       danger: true,
     });
     if (!yes || !mounted()) return;
-    setDeleting(true);
-    try {
-      await ApiClient.instance.delete(`invoices/${invoiceId}`);
-      if (!mounted()) return;
-      showSnack('تم حذف الفاتورة.');
-      page.pop(true);
-    } catch (e) {
-      if (mounted()) showSnack(failureText(e, DELETE_FAILED), { error: true });
-    } finally {
-      if (mounted()) setDeleting(false);
-    }
+    await remove.run();
   };
 
   const edit = async () => {
@@ -472,7 +474,19 @@ function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [note, setNote] = useState('');
   const [mode, setMode] = useState<RefundMode>('cash');
-  const [busy, setBusy] = useState(false);
+  const send = useWrite<Record<string, unknown>>({
+    send: (body) => ({ method: 'post', path: `invoices/${invoiceId}/return`, body }),
+    touches: 'invoices',
+    savedText: (r) => returnDoneText(r.reply),
+    queuedText: null,
+    onDone: (r) => {
+      if (!mounted()) return;
+      // A queued return is reported as the server's would be (the sheet's own words).
+      if (r.queued) showSnack(returnDoneText(r.reply));
+      close(true);
+    },
+  });
+  const busy = send.busy;
 
   const submit = async () => {
     if (busy) return;
@@ -481,17 +495,7 @@ function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
       showSnack(built.error, { error: true });
       return;
     }
-    setBusy(true);
-    try {
-      const reply = await ApiClient.instance.post(`invoices/${invoiceId}/return`, { ...built.body });
-      if (!mounted()) return;
-      showSnack(returnDoneText(reply));
-      close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      setBusy(false);
-      showSnack(failureText(e, 'تعذّر الحفظ.'), { error: true });
-    }
+    await send.run({ ...built.body });
   };
 
   return (

@@ -12,6 +12,7 @@
  * Lines are `InvoiceItem`s changed in place; a line's identity names its card (`lineId`) and the
  * counts that make its quantity and goods-type fields show a value set from elsewhere.
  */
+import { CatalogIndex, isTracked, variantsOf } from '../../models/catalog';
 import { ChangeNotifier } from '../../lib/change_notifier';
 import { clock } from '../../platform/clock';
 import { ClientModel, InvoiceItem, PickItem } from '../../models';
@@ -104,76 +105,11 @@ export const qtyText = numText;
 
 export type CatalogRow = JsonMap;
 
-/** The variants of a row; an absent or odd list reads as empty. */
-export function variantsOf(row: CatalogRow): JsonMap[] {
-  const v = row['variants'];
-  return Array.isArray(v) ? v.filter(isJsonMap) : [];
-}
+// The item's readers and the code lookup are the catalog model's, shared with the point of sale.
+export { CatalogIndex, findByCode, variantsOf } from '../../models/catalog';
 
-/** A number key of a row as an integer ("id", "track_stock", "has_variants"). */
+/** A number key of a row as an integer ("id"). */
 const intOf = (m: JsonMap, key: string) => readInt(m[key]);
-
-/** A barcode as text, exactly as stored ("" when absent): a numeric barcode compares as its text. */
-const codeOf = (m: JsonMap) => {
-  const v = m['barcode'];
-  return v === undefined || v === null ? '' : textOf(v);
-};
-
-/**
- * The product of a code: a variant's barcode anywhere in the catalog before any product's own; a
- * product barcode of a product with variants gives its first variant in stock, else its first.
- */
-export function findByCode(catalog: readonly CatalogRow[], code: string): { row: CatalogRow; variant: JsonMap | null } | null {
-  // Rows without a barcode hold the empty text: an empty code names none of them.
-  if (code === '') return null;
-  for (const row of catalog) for (const v of variantsOf(row)) if (codeOf(v) === code) return { row, variant: v };
-  for (const row of catalog) {
-    if (codeOf(row) !== code) continue;
-    const vs = variantsOf(row);
-    if (intOf(row, 'has_variants') === 1 && vs.length > 0) return { row, variant: vs.find((v) => readDouble(v['stock']) > 0) ?? vs[0] };
-    return { row, variant: null };
-  }
-  return null;
-}
-
-/**
- * The catalog looked up by id and by code, built once per catalog: a long catalog is searched
- * on every scan and every line finds its row on every redraw.
- */
-export class CatalogIndex {
-  private readonly byId = new Map<number, CatalogRow>();
-  private readonly variantCode = new Map<string, { row: CatalogRow; variant: JsonMap }>();
-  private readonly productCode = new Map<string, CatalogRow>();
-
-  constructor(readonly rows: readonly CatalogRow[]) {
-    for (const row of rows) {
-      const id = intOf(row, 'id');
-      if (!this.byId.has(id)) this.byId.set(id, row);
-      const code = codeOf(row);
-      if (code !== '' && !this.productCode.has(code)) this.productCode.set(code, row);
-      for (const v of variantsOf(row)) {
-        const vc = codeOf(v);
-        if (vc !== '' && !this.variantCode.has(vc)) this.variantCode.set(vc, { row, variant: v });
-      }
-    }
-  }
-
-  row(id: number): CatalogRow | undefined {
-    return this.byId.get(id);
-  }
-
-  /** As `findByCode`, from the maps. */
-  find(code: string): { row: CatalogRow; variant: JsonMap | null } | null {
-    if (code === '') return null;
-    const hit = this.variantCode.get(code);
-    if (hit) return hit;
-    const row = this.productCode.get(code);
-    if (!row) return null;
-    const vs = variantsOf(row);
-    if (intOf(row, 'has_variants') === 1 && vs.length > 0) return { row, variant: vs.find((v) => readDouble(v['stock']) > 0) ?? vs[0] };
-    return { row, variant: null };
-  }
-}
 
 /** A line's description for a catalog pick: the name, or "name - label" for a variant. */
 export function catalogDescription(row: CatalogRow, variant: JsonMap | null): string {
@@ -590,7 +526,7 @@ export class InvoiceEditor extends ChangeNotifier {
     for (const l of this.items) {
       l.byWeight = true;
       const row = this.rowOf(l);
-      l.pieceTracked = row !== undefined && intOf(row, 'track_stock') === 1;
+      l.pieceTracked = row !== undefined && isTracked(row);
     }
   }
 

@@ -4,16 +4,14 @@
  * server offers for a stuck document (retry sending it, or reissue it after a rejection).
  * The action needs the server now: it is never queued, and one runs at a time.
  */
-import { useRef, useState } from 'react';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { TM } from '../../config/theme';
-import { ApiClient, ApiException } from '../../services/api_client';
-import { useMounted } from '../../toolkit';
+import { ApiException } from '../../services/api_client';
+import { useWrite } from '../../state/use_write';
 import type { ZatcaInfo } from '../../utils/zatca';
 import { MoneyText } from '../../widgets/list';
-import { showSnack } from '../../widgets/ui';
 import { ZATCA_ACTION_DONE, ZATCA_ACTION_LABEL, ZATCA_UNREACHABLE, zatcaActionFor, zatcaDocs, zatcaStatusColor, type ZatcaAction } from './zatca_card_rules';
 
 export interface ZatcaCardProps {
@@ -27,31 +25,20 @@ export interface ZatcaCardProps {
 
 export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaCardProps) {
   useTheme();
-  const mounted = useMounted();
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
   const action = zatcaActionFor(info, canEdit);
-
-  const act = async (a: ZatcaAction) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await ApiClient.instance.post(`invoices/${invoiceId}/zatca`, { action: a }, { queue: false });
-      if (mounted()) showSnack(ZATCA_ACTION_DONE[a]);
-      onDone();
-    } catch (e) {
-      if (e instanceof ApiException) {
-        if (mounted()) showSnack(e.message, { error: true });
-        onDone();
-      } else if (mounted()) {
-        showSnack(ZATCA_UNREACHABLE, { error: true });
-      }
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const write = useWrite<ZatcaAction>({
+    send: (a) => ({ method: 'post', path: `invoices/${invoiceId}/zatca`, body: { action: a }, queue: false }),
+    touches: 'invoices',
+    reload: () => onDone(),
+    savedText: (_r, a) => ZATCA_ACTION_DONE[a],
+    failText: ZATCA_UNREACHABLE,
+    // The server's refusal may have moved the document on: the card shows its new state.
+    onFailed: (e) => {
+      if (e instanceof ApiException) onDone();
+    },
+  });
+  const busy = write.busy;
+  const act = (a: ZatcaAction) => write.run(a);
 
   return (
     <Box data-key="zatca_card" sx={{ bgcolor: TM.card, border: `1px solid ${alpha(TM.brand, 0.25)}`, borderRadius: '16px', p: '14px', mb: '12px' }}>

@@ -22,7 +22,7 @@ import { parseYmd } from '../../utils/dates';
 import { pickDateRange } from '../../widgets/form';
 import { EmptyState } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { exportFileBase, exportKey, isNeg, lgDate, lgN, periodPresets, presetSelected } from './ledger_rules';
+import { exportFileBase, exportKey, isNeg, lgDate, lgN, lgSrcColor, periodPresets, presetSelected } from './ledger_rules';
 
 export { lgD, lgDate, lgN, lgSrcColor, fyStart, isNeg, MINUS, SOURCES } from './ledger_rules';
 
@@ -114,11 +114,11 @@ export function LgRow({ name, value, bold = false, total = false, indent = false
     >
       <Typography sx={{ flex: 1, minWidth: 0, fontSize: total ? 15 : 13.5, fontWeight: weight, color: onTap ? LG.ink : TM.ink }}>{name}</Typography>
       {prev !== undefined && (
-        <Box sx={{ width: 92, flexShrink: 0, textAlign: 'end', fontSize: 12, color: TM.muted }}>
+        <Box sx={{ width: 80, flexShrink: 0, textAlign: 'end', fontSize: 12, color: TM.muted }}>
           <Amt>{lgN(prev)}</Amt>
         </Box>
       )}
-      <Box sx={{ flexShrink: 0, textAlign: 'end', minWidth: 92 }}>
+      <Box sx={{ flexShrink: 0, textAlign: 'end', minWidth: 84 }}>
         <Amt color={color} weight={weight} size={total ? 15.5 : 13.5}>
           {lgN(value)}
         </Amt>
@@ -267,5 +267,38 @@ export function LgExportButton({ query, title }: { query: string; title: string 
     >
       Excel
     </Button>
+  );
+}
+
+/** A journal source's badge: its label in the source's colour on a faint tint of it. */
+export function SrcBadge({ code, label }: { code: string; label: string }) {
+  const color = lgSrcColor(code);
+  return (
+    <Box component="span" data-src={code} sx={{ display: 'inline-block', px: '8px', py: '1px', borderRadius: '999px', bgcolor: TM.alpha(color, 0.12), color, fontSize: 11.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
+      {label}
+    </Box>
+  );
+}
+
+/** A sideways row of choice chips; the chosen one tinted. A tap calls back, also on the chosen one. */
+export function LgChips<V extends string>({ items, value, onTap, keyPrefix }: { items: readonly { value: V; label: string }[]; value: V; onTap: (v: V) => void; keyPrefix?: string }) {
+  return (
+    <Box role="group" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: '4px', mb: '10px', scrollbarWidth: 'none' }}>
+      {items.map((c) => {
+        const on = c.value === value;
+        return (
+          <ButtonBase
+            key={c.value}
+            data-key={keyPrefix ? `${keyPrefix}${c.value}` : undefined}
+            data-chip={c.value}
+            aria-pressed={on}
+            onClick={() => onTap(c.value)}
+            sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', fontSize: 12.5, fontWeight: on ? 900 : 700, color: on ? LG.ink : TM.muted, bgcolor: on ? TM.indigoTint : TM.card, border: `1px solid ${on ? TM.alpha(TM.indigoDeep, 0.45) : TM.line}` }}
+          >
+            {c.label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
   );
 }

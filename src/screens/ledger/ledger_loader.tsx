@@ -12,7 +12,7 @@
  * `LgError` in place of the old figures, under the controls; a failed reload of the same path
  * keeps the figures and says why in a snack.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { TM } from '../../config/theme';
 import { ReplyShapeError, useResource, type ResourceState } from '../../state/use_resource';
@@ -35,12 +35,12 @@ function readDoc(body: unknown): JsonMap {
 }
 
 export interface LedgerDoc extends ResourceState<JsonMap> {
-  /** The path asked for now. */
-  path: string;
+  /** The path asked for now; null while the view is not ready to ask. */
+  path: string | null;
 }
 
 /** The document of a ledger view (see the top of this file). */
-export function useLedgerDoc(path: string, { watchSync = false }: { watchSync?: boolean } = {}): LedgerDoc {
+export function useLedgerDoc(path: string | null, { watchSync = false }: { watchSync?: boolean } = {}): LedgerDoc {
   const r = useResource<JsonMap>({
     path,
     read: readDoc,
@@ -67,12 +67,14 @@ export interface LedgerShellProps {
   doc: LedgerDoc;
   /** The view's controls (period bar, chips), kept above the figures, the spinner and the error. */
   head?: ReactNode;
-  children: (data: JsonMap) => ReactNode;
+  /** The content, given the document and the scrolling element (for a virtual list). */
+  children: (data: JsonMap, scroller: HTMLDivElement | null) => ReactNode;
 }
 
 /** The spinner, the error with its retry, or the content under pull-to-refresh (see the top of this file). */
 export function LedgerShell({ doc, head, children }: LedgerShellProps) {
   const other = heldForOtherPath(doc);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   // Each failure is weighed once, when it arrives: a snack only when the figures of its own path stay.
   const weighed = useRef<number | null>(null);
   const failure = doc.failure;
@@ -95,10 +97,10 @@ export function LedgerShell({ doc, head, children }: LedgerShellProps) {
   if (other && doc.error !== null && !doc.refreshing) return frame(<LgError message={doc.error} onRetry={retry} />);
   const data = doc.data;
   return (
-    <PullToRefresh onRefresh={() => reload()} color={TM.indigoDeep} sx={{ flex: 1, minHeight: 0 }}>
+    <PullToRefresh onRefresh={() => reload()} color={TM.indigoDeep} scrollRef={setScroller} sx={{ flex: 1, minHeight: 0 }}>
       <Box data-ledger-view="" sx={{ p: '14px 14px 96px 14px', bgcolor: TM.bg, minHeight: '100%' }}>
         {head}
-        {children(data)}
+        {children(data, scroller)}
       </Box>
     </PullToRefresh>
   );

@@ -3,8 +3,8 @@
  * tab is mounted the first time it is shown and then kept (its document, state and scroll) until
  * the page closes. Anyone but the account owner sees only the lock view, and nothing is read.
  */
-import { useState, type ComponentType, type ReactNode } from 'react';
-import { Box, Fab, Tab, Tabs, Typography } from '@mui/material';
+import { useState, type ComponentType } from 'react';
+import { Box, Fab, Tab, Tabs } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -14,8 +14,11 @@ import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { openRoute } from '../../toolkit/routes';
 import { isJsonMap, readInt } from '../../utils/numbers';
-import { BetaBadge, EmptyState, HeaderBackButton, useBack } from '../../widgets/kit';
+import { EmptyState } from '../../widgets/kit';
+import { LedgerAppBar } from './ledger_app_bar';
 import { ChartTab } from './chart_tab';
+import { JournalTab } from './journal_tab';
+import { BalanceTab, PnlTab, TrialTab } from './ledger_reports';
 import { ledgerChanged } from './ledger_refresh';
 import { OverviewTab } from './overview_tab';
 
@@ -31,8 +34,6 @@ export interface LedgerTabProps {
 
 export const LEDGER_TABS = ['نظرة عامة', 'القيود اليومية', 'شجرة الحسابات', 'قائمة الدخل', 'الميزانية العمومية', 'ميزان المراجعة', 'الأصول الثابتة', 'الإعدادات'] as const;
 
-/** The ledger's gradient, navy to indigo to violet. */
-export const LEDGER_GRADIENT = `linear-gradient(to bottom left, ${TM.navy}, ${TM.indigoDeep}, ${TM.violet})`;
 
 function TabPlaceholder({ title }: { title: string }) {
   return (
@@ -50,38 +51,16 @@ const placeholder = (title: string): ComponentType<LedgerTabProps> =>
 /** The tabs' views in the bar's order. */
 const TAB_VIEWS: ComponentType<LedgerTabProps>[] = LEDGER_TABS.map((t) => placeholder(t));
 TAB_VIEWS[0] = OverviewTab;
+TAB_VIEWS[1] = JournalTab;
 TAB_VIEWS[2] = ChartTab;
+TAB_VIEWS[3] = PnlTab;
+TAB_VIEWS[4] = BalanceTab;
+TAB_VIEWS[5] = TrialTab;
 
 /** The fiscal month of the settings: a whole number from 1 to 12, else 1. */
 export function fiscalMonthOf(body: unknown): number {
   const m = isJsonMap(body) ? readInt(body['fiscal_start_month']) : 0;
   return m >= 1 && m <= 12 ? m : 1;
-}
-
-/** The app bar on the ledger's gradient: back, the book tile, the title with its badge and the subtitle, and the tabs. */
-export function LedgerAppBar({ title = 'دفاتر تيسمارك', subtitle = 'المحاسبة بالقيد المزدوج · تُحدَّث حيًّا', bottom, actions }: { title?: ReactNode; subtitle?: ReactNode; bottom?: ReactNode; actions?: ReactNode }) {
-  const { goBack } = useBack();
-  return (
-    <Box component="header" sx={{ flexShrink: 0, color: TM.onColor, pt: 'env(safe-area-inset-top, 0px)', borderBottomLeftRadius: 22, borderBottomRightRadius: 22, overflow: 'hidden' }} style={{ backgroundImage: LEDGER_GRADIENT, backgroundColor: TM.indigoDeep }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 14px 8px 14px', minHeight: 56 }}>
-        <HeaderBackButton onClick={goBack} />
-        <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: TM.alpha(TM.onColor, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
-          <MenuBookRounded sx={{ color: TM.onColor, fontSize: 22 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-            <Typography component="h1" sx={{ color: TM.onColor, fontSize: 17, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
-              {title}
-            </Typography>
-            <BetaBadge fontSize={9.5} />
-          </Box>
-          {subtitle != null && <Typography sx={{ color: TM.alpha(TM.onColor, 0.85), fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Typography>}
-        </Box>
-        {actions}
-      </Box>
-      {bottom}
-    </Box>
-  );
 }
 
 export function LedgerScreen() {

@@ -9,7 +9,7 @@
  * A recorded payment may wait in the outbox; an edit is sent now or fails, so that a correction
  * made offline never lands later over what another screen wrote meanwhile.
  */
-import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField, Typography, type SvgIconProps } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
@@ -35,7 +35,7 @@ import {
   editBody,
   editStart,
   fmtNum,
-  invoiceMatches,
+  pickText,
   methodChoices,
   NO_MATCHING_INVOICES,
   PICK_FIRST,
@@ -271,42 +271,68 @@ export interface InvoicePickSheetProps {
 export function InvoicePickSheet({ invoices, currency, onPick }: InvoicePickSheetProps) {
   useTheme();
   const [search, setSearch] = useState('');
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shown = search === '' ? invoices : invoices.filter((i) => invoiceMatches(i, search));
+  // Thousands of open invoices: each one's text is lower-cased once per opening, not per key.
+  const texts = useMemo(() => invoices.map(pickText), [invoices]);
+  // A key that keeps the same invoices (most keys of a number) keeps the same list: the rows are
+  // not drawn again, only the field shows the key.
+  const last = useRef<readonly OpenInvoice[]>(invoices);
+  const shown = useMemo(() => {
+    const q = search.toLowerCase();
+    const next = q === '' ? invoices : invoices.filter((_, i) => texts[i].includes(q));
+    const prev = last.current;
+    if (next.length === prev.length && next.every((x, i) => x === prev[i])) return prev;
+    last.current = next;
+    return next;
+  }, [invoices, texts, search]);
+  const onSearch = setSearch;
   return (
     <Box data-sheet="invoice-pick" sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
-      <Box sx={{ flexShrink: 0, px: '16px', pb: '8px' }}>
-        <SearchField hint="ابحث برقم الفاتورة أو العميل…" value={search} onChanged={setSearch} autoFocus />
-      </Box>
-      {shown.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-          <Typography sx={{ color: TM.muted, textAlign: 'center' }}>{NO_MATCHING_INVOICES}</Typography>
-        </Box>
-      ) : (
-        <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pb: '16px' }}>
-          <VirtualList
-            items={shown}
-            scrollElement={scroller}
-            rowKey={(i) => i.id}
-            estimate={74}
-            gap={8}
-            label="الفواتير المفتوحة"
-            renderRow={(inv) => (
-              <ListRow
-                dataKey={`pick_${inv.id}`}
-                leading={<IconBadge icon={ReceiptLongRounded} color={TM.brand} size={40} />}
-                title={<bdi>{inv.invoiceNo}</bdi>}
-                titleEnd={<InvoiceChip status={inv.status} />}
-                subtitle={<InvoiceLine inv={inv} currency={currency} />}
-                onTap={() => onPick(inv)}
-              />
-            )}
-          />
-        </Box>
-      )}
+      <PickSearch onChanged={onSearch} />
+      <PickRows shown={shown} currency={currency} onPick={onPick} />
     </Box>
   );
 }
+
+/** The field keeps what is typed itself: a key draws nothing here. */
+const PickSearch = memo(function PickSearch({ onChanged }: { onChanged: (t: string) => void }) {
+  return (
+    <Box sx={{ flexShrink: 0, px: '16px', pb: '8px' }}>
+      <SearchField hint="ابحث برقم الفاتورة أو العميل…" defaultValue="" onChanged={onChanged} autoFocus />
+    </Box>
+  );
+});
+
+const pickKey = (i: OpenInvoice) => i.id;
+
+const PickRows = memo(function PickRows({ shown, currency, onPick }: { shown: readonly OpenInvoice[]; currency: string; onPick: (inv: OpenInvoice) => void }) {
+  useTheme();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const renderRow = useCallback(
+    (inv: OpenInvoice) => (
+      <ListRow
+        dataKey={`pick_${inv.id}`}
+        leading={<IconBadge icon={ReceiptLongRounded} color={TM.brand} size={40} />}
+        title={<bdi>{inv.invoiceNo}</bdi>}
+        titleEnd={<InvoiceChip status={inv.status} />}
+        subtitle={<InvoiceLine inv={inv} currency={currency} />}
+        onTap={() => onPick(inv)}
+      />
+    ),
+    [currency, onPick],
+  );
+  if (shown.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+        <Typography sx={{ color: TM.muted, textAlign: 'center' }}>{NO_MATCHING_INVOICES}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pb: '16px' }}>
+      <VirtualList items={shown} scrollElement={scroller} rowKey={pickKey} estimate={74} gap={8} label="الفواتير المفتوحة" renderRow={renderRow} />
+    </Box>
+  );
+});
 
 export function showInvoicePickSheet(p: Omit<InvoicePickSheetProps, 'onPick'>): Promise<OpenInvoice | undefined> {
   return showSheet<OpenInvoice>((close) => <InvoicePickSheet {...p} onPick={close} />, { draggable: PICK_SHEET_SIZES, handleWidth: 42, label: 'اختر الفاتورة' });

@@ -105,8 +105,12 @@ export function fmtNum(n: number): string {
  * contain the search lower-cased, as typed (not trimmed, no folding of letter forms).
  */
 export function invoiceMatches(inv: OpenInvoice, search: string): boolean {
-  if (search === '') return true;
-  return `${inv.invoiceNo} ${inv.clientName ?? ''}`.toLowerCase().includes(search.toLowerCase());
+  return search === '' || pickText(inv).includes(search.toLowerCase());
+}
+
+/** What the pick search looks in, lower-cased: the number, a blank and the client name. */
+export function pickText(inv: OpenInvoice): string {
+  return `${inv.invoiceNo} ${inv.clientName ?? ''}`.toLowerCase();
 }
 
 /** The recording form's amount check: within what is due, also when nothing is due. */

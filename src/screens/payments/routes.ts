@@ -1,5 +1,5 @@
-import { comingSoon } from '../coming_soon';
 import { route } from '../../toolkit/routes';
+import type { RepDetailScreenProps } from './rep_performance_screen';
 
 /** Payments, money accounts, the payment gateway and the reps' performance. */
 export const paymentsRoutes = {
@@ -9,6 +9,8 @@ export const paymentsRoutes = {
   finance: route(() => import('./finance_screen').then((m) => m.FinanceScreen)),
   /** `PayGatewayScreen`: the merchant's online payment gateway; no arguments (the booking-page editor opens it too). */
   payGateway: route(() => import('./pay_gateway_screen').then((m) => m.PayGatewayScreen)),
-  /** `RepPerformanceScreen`: sales reps' sales, collections and commissions. */
-  repPerformance: comingSoon('أداء المندوبين'),
+  /** `RepPerformanceScreen`: sales reps' sales, collections and commissions by period; no arguments. */
+  repPerformance: route(() => import('./rep_performance_screen').then((m) => m.RepPerformanceScreen)),
+  /** `RepDetailScreen`: one rep's collections and invoices in the list's period ("yyyy-MM-dd" days and its label). */
+  repDetail: route<RepDetailScreenProps>(() => import('./rep_performance_screen').then((m) => m.RepDetailScreen)),
 };

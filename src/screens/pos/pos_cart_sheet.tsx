@@ -7,7 +7,7 @@
  * back, and once the server or the outbox has the sale, the stock and the printable draft are
  * made even if the screen has gone meanwhile.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -17,10 +17,11 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { TM } from '../../config/theme';
 import { PickItem } from '../../models';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient } from '../../services/api_client';
 import { LocalDraftStore } from '../../services/local_draft_store';
 import { LocalStock } from '../../services/local_stock';
 import { OutboxStore } from '../../services/outbox_store';
+import { sendRequest, useWrite } from '../../state/use_write';
 import { confirm, showSheet, useListenable, useMounted } from '../../toolkit';
 import { NumberField, parseTypedNumber } from '../../widgets/form';
 import { WholesaleTag } from '../../widgets/kit';
@@ -49,6 +50,18 @@ export function showCartSheet(host: PosScreenHost): Promise<boolean | undefined>
   });
 }
 
+/** One cash or credit checkout: what the request and, when it is queued, the draft are made of. */
+interface SaleRun {
+  body: JsonMap;
+  items: ReturnType<typeof checkoutItems>;
+  sold: CartLine[];
+  totals: ReturnType<typeof cartTotals>;
+  clientName: string | null;
+  opId: string;
+  tempId: number;
+  draft: ReturnType<typeof saleDraft> | null;
+}
+
 interface CartSheetProps {
   host: PosScreenHost;
   /** Read by the sheet's frame: while busy it refuses a drag down and back. */
@@ -61,15 +74,44 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
   useListenable(p, (s) => s.version);
   const mounted = useMounted();
   const [clientId, setClientId] = useState(0);
-  const [busy, setBusyState] = useState(false);
   const [discountText, setDiscountText] = useState('0');
   const [paidText, setPaidText] = useState('');
-  const running = useRef(false);
-  const setBusy = (b: boolean) => {
-    running.current = b;
-    guard.busy = b;
-    if (mounted()) setBusyState(b);
-  };
+  // `guard.busy` is the sheet frame's (no drag down or back while a checkout runs); it is set
+  // before the first await, so it also keeps the two checkouts from starting together.
+  const sale = useWrite<SaleRun>({
+    send: (c) => {
+      guard.busy = true;
+      return (async () => {
+        c.tempId = await OutboxStore.newTempId();
+        return sendRequest({ method: 'post', path: 'pos/checkout', body: c.body, opId: c.opId, tempId: c.tempId, label: SALE_LABEL });
+      })();
+    },
+    touches: 'pos',
+    failText: MSG_SAVE_FAILED,
+    savedText: null,
+    queuedText: null,
+    // The outbox holds the sale: its stock and its printable copy follow whatever happens to the sheet.
+    onQueued: async (_r, c) => {
+      await LocalStock.applySale(c.items).catch(() => undefined);
+      c.draft = saleDraft({ opId: c.opId, tempId: c.tempId, now: clock.now(), lines: c.sold, clientName: c.clientName, totals: c.totals, taxRate: p.taxRate, priceType: p.priceType });
+      await LocalDraftStore.instance.add(c.draft).catch(() => undefined);
+    },
+  });
+  const gatewaySale = useWrite<JsonMap>({
+    send: (body) => {
+      guard.busy = true;
+      return { method: 'post', path: 'pos/checkout', body, queue: false };
+    },
+    touches: 'pos',
+    failText: { online: MSG_CONNECTION, offline: MSG_CONNECTION },
+    savedText: null,
+    // The sale exists on the server: the screen follows its payment up even if this sheet is gone.
+    onDone: (res) => {
+      const r = (res.reply ?? {}) as JsonMap;
+      p.handoff = { id: readInt(r.id), gateway: isJsonMap(r.gateway) ? r.gateway : {} };
+    },
+  });
+  const busy = sale.busy || gatewaySale.busy;
 
   const lines = [...p.cart.values()];
   const t = cartTotals(lines, discountText, paidText, p.taxRate);
@@ -82,60 +124,42 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
   };
 
   const checkout = async () => {
-    if (p.cart.size === 0 || running.current) return;
+    if (p.cart.size === 0 || guard.busy) return;
     const totals = cartTotals(p.cart.values(), discountText, paidText, p.taxRate);
     const refusal = dueRuleError(totals, clientId, cur);
     if (refusal) {
       showSnack(refusal, { error: true });
       return;
     }
-    setBusy(true);
     const sold = [...p.cart.values()];
     const its = checkoutItems(sold);
-    const body = saleBody({ items: its, clientId, discount: totals.discount, paid: totals.paidVal, priceType: p.priceType });
     const client = p.clientById(clientId);
-    // Taken before the request: the outbox entry, its idempotency key and the draft share them.
-    const opId = OutboxStore.newOpId();
-    let reply: unknown;
-    let tempId: number;
-    try {
-      tempId = await OutboxStore.newTempId();
-      reply = await ApiClient.instance.post('pos/checkout', body, { opId, tempId, label: SALE_LABEL });
-    } catch (e) {
-      setBusy(false);
-      if (mounted()) showSnack(e instanceof ApiException ? e.message : MSG_SAVE_FAILED, { error: true });
-      return;
-    }
-    if (ApiClient.isQueued(reply)) {
-      // The outbox holds the sale: its stock and its printable copy follow whatever happens to the sheet.
-      await LocalStock.applySale(its).catch(() => undefined);
-      const draft = saleDraft({
-        opId,
-        tempId,
-        now: clock.now(),
-        lines: sold,
-        clientName: client ? readTextOr(client.name, '') : null,
-        totals,
-        taxRate: p.taxRate,
-        priceType: p.priceType,
-      });
-      await LocalDraftStore.instance.add(draft).catch(() => undefined);
-      setBusy(false);
-      if (!mounted()) return;
-      await showQueuedDialog(draft);
+    const run: SaleRun = {
+      body: saleBody({ items: its, clientId, discount: totals.discount, paid: totals.paidVal, priceType: p.priceType }),
+      items: its,
+      sold,
+      totals,
+      clientName: client ? readTextOr(client.name, '') : null,
+      // Taken before the request: the outbox entry, its idempotency key and the draft share them.
+      opId: OutboxStore.newOpId(),
+      tempId: 0,
+      draft: null,
+    };
+    const res = await sale.run(run);
+    guard.busy = false;
+    if (!res || !mounted()) return;
+    if (res.queued) {
+      if (run.draft) await showQueuedDialog(run.draft);
       close(true);
       return;
     }
-    await Promise.all([ApiClient.instance.invalidate('pos'), ApiClient.instance.invalidate('dashboard')]).catch(() => undefined);
-    setBusy(false);
-    if (!mounted()) return;
-    const r = (reply ?? {}) as JsonMap;
+    const r = (res.reply ?? {}) as JsonMap;
     await showSaleDialog(host, { id: readInt(r.id), no: readTextOr(r.no, ''), total: readDouble(r.total), remaining: readDouble(r.remaining) });
     close(true);
   };
 
   const checkoutGateway = async () => {
-    if (p.cart.size === 0 || running.current) return;
+    if (p.cart.size === 0 || guard.busy) return;
     if (!ApiClient.instance.online) {
       showSnack(MSG_GATEWAY_OFFLINE, { error: true });
       return;
@@ -146,24 +170,11 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
       confirmLabel: 'متابعة',
       cancelLabel: 'تراجع',
     });
-    if (!yes || !mounted() || running.current) return;
-    setBusy(true);
+    if (!yes || !mounted() || guard.busy) return;
     const totals = cartTotals(p.cart.values(), discountText, paidText, p.taxRate);
-    const body = gatewayBody({ items: checkoutItems(p.cart.values()), clientId, discount: totals.discount, priceType: p.priceType });
-    let reply: unknown;
-    try {
-      reply = await ApiClient.instance.post('pos/checkout', body, { queue: false });
-    } catch (e) {
-      setBusy(false);
-      if (mounted()) showSnack(e instanceof ApiException ? e.message : MSG_CONNECTION, { error: true });
-      return;
-    }
-    await Promise.all([ApiClient.instance.invalidate('pos'), ApiClient.instance.invalidate('dashboard')]).catch(() => undefined);
-    const r = (reply ?? {}) as JsonMap;
-    // The sale exists on the server: the screen follows its payment up even if this sheet is gone.
-    p.handoff = { id: readInt(r.id), gateway: isJsonMap(r.gateway) ? r.gateway : {} };
-    setBusy(false);
-    close(true);
+    const res = await gatewaySale.run(gatewayBody({ items: checkoutItems(p.cart.values()), clientId, discount: totals.discount, priceType: p.priceType }));
+    guard.busy = false;
+    if (res) close(true);
   };
 
   return (

@@ -14,11 +14,11 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import { TM } from '../../config/theme';
-import { ApiClient, ApiException } from '../../services/api_client';
 import { PosGateway } from '../../services/pos_gateway';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
-import { confirm, showSheet, useMounted } from '../../toolkit';
+import { useWrite } from '../../state/use_write';
+import { confirm, showSheet, useBusy, useMounted } from '../../toolkit';
 import { SoftCard, StatusChip } from '../../widgets/kit';
 import { ListScreen } from '../../widgets/list';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
@@ -58,32 +58,26 @@ export function PosSalesScreen() {
       if (d.currency !== null) currencyRef.current = d.currency;
     },
   });
-  const [busy, setBusy] = useState(false);
+  const [printing, guardPrint] = useBusy();
   const cur = q.data?.currency ?? currencyRef.current;
   const reload = () => (mounted() ? q.reload() : Promise.resolve());
+  // A void the outbox holds behaves as one the server made: the same words, the list read again.
+  const voidWrite = useWrite<number>({
+    send: (id) => ({ method: 'post', path: `pos/${id}/void`, body: {} }),
+    touches: 'pos',
+    reload: () => void reload(),
+    onQueued: () => void reload(),
+    savedText: 'تم الإلغاء وإعادة المخزون.',
+    queuedText: 'تم الإلغاء وإعادة المخزون.',
+  });
+  const busy = printing || voidWrite.busy;
 
-  const print = async (sale: JsonMap, kind: 'a4' | 'a5' | 't80') => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await printSale(printContext, app, readInt(sale.id), kind);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+  const print = (sale: JsonMap, kind: 'a4' | 'a5' | 't80') => guardPrint(() => printSale(printContext, app, readInt(sale.id), kind));
 
   const voidSale = async (sale: JsonMap) => {
     const yes = await confirm({ title: 'إلغاء البيع', message: 'سيُعاد كل المخزون وتُلغى العملية. متابعة؟', confirmLabel: 'إلغاء البيع', cancelLabel: 'تراجع', danger: true });
-    if (!yes) return;
-    try {
-      await ApiClient.instance.post(`pos/${readInt(sale.id)}/void`, {});
-    } catch (e) {
-      if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
-      return;
-    }
-    if (!mounted()) return;
-    showSnack('تم الإلغاء وإعادة المخزون.');
-    void reload();
+    if (!yes || !mounted()) return;
+    await voidWrite.run(readInt(sale.id));
   };
 
   const completeGw = async (sale: JsonMap) => {
@@ -187,8 +181,16 @@ function ActChip({ label, icon, danger = false, disabled, onTap }: { label: stri
 function ReturnSheet({ saleId, no, items, close }: { saleId: number; no: string; items: JsonMap[]; close: (done?: boolean) => void }) {
   const mounted = useMounted();
   const [texts, setTexts] = useState<Map<number, string>>(() => new Map(items.map((it) => [readInt(it.id), '0'])));
-  const [saving, setSaving] = useState(false);
   const set = (id: number, text: string) => setTexts((m) => new Map(m).set(id, text));
+  const send = useWrite<{ lines: unknown }>({
+    send: (body) => ({ method: 'post', path: `pos/${saleId}/return`, body }),
+    touches: 'pos',
+    queuedText: null,
+    onDone: () => {
+      if (mounted()) close(true);
+    },
+  });
+  const saving = send.busy;
 
   const submit = async () => {
     if (saving) return;
@@ -197,16 +199,7 @@ function ReturnSheet({ saleId, no, items, close }: { saleId: number; no: string;
       showSnack(r.error, { error: true });
       return;
     }
-    setSaving(true);
-    try {
-      await ApiClient.instance.post(`pos/${saleId}/return`, { lines: r.lines });
-    } catch (e) {
-      if (!mounted()) return;
-      setSaving(false);
-      showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
-      return;
-    }
-    if (mounted()) close(true);
+    await send.run({ lines: r.lines });
   };
 
   return (

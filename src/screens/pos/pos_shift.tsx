@@ -7,10 +7,10 @@ import { useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import LockClockRounded from '@mui/icons-material/LockClockRounded';
 import { TM } from '../../config/theme';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { useWrite } from '../../state/use_write';
 import { openRoute, showDialog } from '../../toolkit';
 import { westernDigits } from '../../widgets/form';
-import { money, showSnack } from '../../widgets/ui';
+import { money } from '../../widgets/ui';
 import { isJsonMap, readDouble, readInt } from '../../utils/numbers';
 import { type PosState, typedNumber } from './pos_state';
 
@@ -51,54 +51,37 @@ export function ShiftBar({ pos, onClose }: { pos: PosState; onClose: () => void 
   );
 }
 
-/** A failure of a shift write: the server's words, or the fixed sentence without a connection. */
-function failed(e: unknown): void {
-  showSnack(e instanceof ApiException ? e.message : MSG_SHIFT_CONNECTION, { error: true });
-}
+/** A shift write's failure: the server's words, else the fixed sentence (both writes are online only). */
+const SHIFT_FAILED = { online: MSG_SHIFT_CONNECTION, offline: MSG_SHIFT_CONNECTION };
 
-/** Asks for the opening cash and opens a shift. */
+/** Asks for the opening cash and opens a shift (the dialog sends it and stays open on a failure). */
 export async function openShift(pos: PosState): Promise<void> {
-  if (pos.shiftWriting) return;
-  const text = await showDialog<string>((close) => <OpenShiftDialog currency={pos.currency} close={close} />);
-  if (text === undefined || pos.shiftWriting) return;
-  pos.shiftWriting = true;
-  try {
-    const reply: unknown = await ApiClient.instance.post('shifts/open', { opening_amount: typedNumber(text) }, { queue: false });
-    if (!pos.shown()) return;
-    pos.shift = isJsonMap(reply) && isJsonMap(reply.shift) ? reply.shift : null;
-    pos.changed();
-    showSnack('تم فتح الوردية ✓');
-  } catch (e) {
-    if (pos.shown()) failed(e);
-  } finally {
-    pos.shiftWriting = false;
-  }
+  await showDialog<boolean>((close) => <OpenShiftDialog pos={pos} close={close} />);
 }
 
 /** Asks for the counted cash and a note and closes the open shift. */
 export async function closeShift(pos: PosState): Promise<void> {
   const sh = pos.shift;
-  if (!sh || pos.shiftWriting) return;
-  const id = readInt(sh.id);
-  const expected = readDouble(sh.expected);
-  const answer = await showDialog<{ counted: string; note: string }>((close) => <CloseShiftDialog expected={expected} currency={pos.currency} close={close} />);
-  if (answer === undefined || pos.shiftWriting) return;
-  pos.shiftWriting = true;
-  try {
-    await ApiClient.instance.post(`shifts/${id}/close`, { counted_amount: typedNumber(answer.counted), note: answer.note.trim() }, { queue: false });
-    if (!pos.shown()) return;
-    pos.shift = null;
-    pos.changed();
-    showSnack('تم إغلاق الوردية ✓');
-  } catch (e) {
-    if (pos.shown()) failed(e);
-  } finally {
-    pos.shiftWriting = false;
-  }
+  if (!sh) return;
+  await showDialog<boolean>((close) => <CloseShiftDialog pos={pos} id={readInt(sh.id)} expected={readDouble(sh.expected)} close={close} />);
 }
 
-function OpenShiftDialog({ currency, close }: { currency: string; close: (text?: string) => void }) {
+function OpenShiftDialog({ pos, close }: { pos: PosState; close: (done?: boolean) => void }) {
   const [text, setText] = useState('0');
+  const currency = pos.currency;
+  const open = useWrite<string>({
+    send: (t) => ({ method: 'post', path: 'shifts/open', body: { opening_amount: typedNumber(t) }, queue: false }),
+    touches: 'shifts',
+    failText: SHIFT_FAILED,
+    savedText: 'تم فتح الوردية ✓',
+    onDone: (r) => {
+      if (!pos.shown()) return;
+      pos.shift = isJsonMap(r.reply) && isJsonMap(r.reply.shift) ? r.reply.shift : null;
+      pos.changed();
+      close(true);
+    },
+  });
+  const submit = () => void open.run(text);
   return (
     <>
       <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>فتح وردية</DialogTitle>
@@ -110,7 +93,7 @@ function OpenShiftDialog({ currency, close }: { currency: string; close: (text?:
           autoFocus
           fullWidth
           onChange={(e) => setText(westernDigits(e.target.value))}
-          onKeyDown={(e) => e.key === 'Enter' && close(text)}
+          onKeyDown={(e) => e.key === 'Enter' && submit()}
           slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' }, 'data-field': 'opening' } }}
         />
       </DialogContent>
@@ -118,7 +101,7 @@ function OpenShiftDialog({ currency, close }: { currency: string; close: (text?:
         <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
           إلغاء
         </Button>
-        <Button onClick={() => close(text)} sx={{ fontWeight: 900 }}>
+        <Button disabled={open.busy} onClick={submit} sx={{ fontWeight: 900 }}>
           فتح
         </Button>
       </DialogActions>
@@ -126,9 +109,22 @@ function OpenShiftDialog({ currency, close }: { currency: string; close: (text?:
   );
 }
 
-function CloseShiftDialog({ expected, currency, close }: { expected: number; currency: string; close: (a?: { counted: string; note: string }) => void }) {
+function CloseShiftDialog({ pos, id, expected, close }: { pos: PosState; id: number; expected: number; close: (done?: boolean) => void }) {
   const [counted, setCounted] = useState(expected.toFixed(2));
   const [note, setNote] = useState('');
+  const currency = pos.currency;
+  const shut = useWrite({
+    send: () => ({ method: 'post', path: `shifts/${id}/close`, body: { counted_amount: typedNumber(counted), note: note.trim() }, queue: false }),
+    touches: 'shifts',
+    failText: SHIFT_FAILED,
+    savedText: 'تم إغلاق الوردية ✓',
+    onDone: () => {
+      if (!pos.shown()) return;
+      pos.shift = null;
+      pos.changed();
+      close(true);
+    },
+  });
   return (
     <>
       <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>إغلاق الوردية</DialogTitle>
@@ -149,7 +145,7 @@ function CloseShiftDialog({ expected, currency, close }: { expected: number; cur
         <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
           إلغاء
         </Button>
-        <Button onClick={() => close({ counted, note })} sx={{ fontWeight: 900, color: TM.danger }}>
+        <Button disabled={shut.busy} onClick={() => void shut.run()} sx={{ fontWeight: 900, color: TM.danger }}>
           إغلاق
         </Button>
       </DialogActions>

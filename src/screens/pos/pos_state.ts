@@ -3,6 +3,7 @@
  * price type, the current shift and the gateway handoff. The screen and its cart sheet read and
  * change this one object and redraw when it notifies, so both always show the same cart.
  */
+import { findRowByCode, isOut, isTracked } from '../../models/catalog';
 import { ChangeNotifier } from '../../lib/change_notifier';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
@@ -56,15 +57,8 @@ export function rowKey(row: JsonMap): string {
   return cartKey(readInt(row.id), readInt(row.variant_id));
 }
 
-/** Stock is tracked only when "track_stock" equals 1. */
-export function isTracked(row: JsonMap): boolean {
-  return readDouble(row.track_stock) === 1;
-}
-
-/** A tracked row with nothing on the shelf. */
-export function isOut(row: JsonMap): boolean {
-  return isTracked(row) && readDouble(row.stock) <= 0;
-}
+// Tracked and out are the catalog model's rules, the same in every area.
+export { isOut, isTracked };
 
 /** The row's wholesale price, or null when it has none. */
 export function wholesaleOf(row: JsonMap): number | null {
@@ -123,18 +117,8 @@ export function filterProducts(products: readonly JsonMap[], query: string): rea
   );
 }
 
-/**
- * The row of a code: its own barcode first (in stock or not); else, among the rows of that
- * parent barcode, the first that can still be sold, else the first. Exact and case-sensitive.
- */
-export function findByCode(products: readonly JsonMap[], code: string): JsonMap | null {
-  // An empty code would match every row without a barcode.
-  if (code === '') return null;
-  const own = products.find((r) => codeText(r.barcode) === code);
-  if (own) return own;
-  const family = products.filter((r) => codeText(r.parent_barcode) === code);
-  return family.find((r) => !isTracked(r) || readDouble(r.stock) > 0) ?? family[0] ?? null;
-}
+/** The row of a code (the catalog model's rule for the flat rows of the point of sale). */
+export const findByCode = findRowByCode;
 
 /** The cart bar's count: each line's quantity rounded up (2.5 counts 3). */
 export function cartCount(lines: Iterable<CartLine>): number {
@@ -174,8 +158,6 @@ export class PosState extends ChangeNotifier {
   shiftsOn = false;
   shift: JsonMap | null = null;
   handoff: GatewayHandoff | null = null;
-  /** A shift is being opened or closed: a second tap is ignored. */
-  shiftWriting = false;
   /** Grows with every change, for views that select it. */
   version = 0;
 

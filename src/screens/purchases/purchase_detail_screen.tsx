@@ -19,10 +19,11 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import { TM } from '../../config/theme';
 import { InvoiceActions } from '../../documents/invoice_actions';
 import { PurchaseActions } from '../../documents/purchase_actions';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
-import { confirm, openRoute, showSheet, useMounted, useNavigator, type SnackHandle } from '../../toolkit';
+import { useWrite } from '../../state/use_write';
+import { confirm, openRoute, showSheet, useBusy, useMounted, useNavigator, type SnackHandle } from '../../toolkit';
 import { QUEUED } from '../../widgets/form';
 import { GradientHeader, HeaderScaffold, IconBadge, SectionHeader, SoftCard, StatusChipWhite } from '../../widgets/kit';
 import { MoneyText } from '../../widgets/list';
@@ -70,20 +71,30 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   const d = r.data;
   const p = d?.purchase ?? {};
 
-  // One payment, voucher, document or deletion at a time.
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const guarded = async (fn: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await fn();
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  // One payment, voucher, document or deletion at a time: the writes share the write hook's
+  // guard, the documents the toolkit's, and every button waits while either runs.
+  const [docBusy, guarded] = useBusy();
+  type Action = { kind: 'pay'; body: JsonMap; said?: SnackHandle } | { kind: 'deletePayment'; payment: JsonMap } | { kind: 'delete' };
+  const write = useWrite<Action>({
+    send: (a) =>
+      a.kind === 'pay'
+        ? { method: 'post', path: `${path}/pay`, body: { ...a.body } }
+        : a.kind === 'deletePayment'
+          ? { method: 'delete', path: `${path}/pay?payment_id=${encodeURIComponent(textOf(a.payment['id'] ?? ''))}` }
+          : { method: 'delete', path },
+    touches: 'purchases',
+    // A payment the outbox holds keeps the screen as it is: the replay reloads it.
+    reload: (_res, a) => (a.kind === 'delete' ? undefined : _reload()),
+    onDone: (_res, a) => {
+      if (!mounted()) return;
+      if (a.kind === 'delete') nav.pop(true);
+      // Said while the write still holds the screen, so the bar is drawn before the voucher's sheet.
+      if (a.kind === 'pay') a.said = showSnack('تم تسجيل الصرف.');
+    },
+    queuedText: null,
+    savedText: null,
+  });
+  const busy = write.busy || docBusy;
 
   const _reload = () => r.reload({ drop: true });
 
@@ -125,26 +136,15 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   };
 
   const _pay = async () => {
-    if (running.current) return;
+    if (busy) return;
     const due = readDouble(p['due']);
     const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, { maxHeight: 0.95, label: 'تسجيل صرف' });
     if (!body || !mounted()) return;
-    let paymentId: number | null = null;
-    let said: SnackHandle | undefined;
-    await guarded(async () => {
-      try {
-        const reply = await ApiClient.instance.post(`${path}/pay`, { ...body });
-        // A payment the outbox holds keeps the screen as it is: the replay reloads it.
-        if (!ApiClient.isQueued(reply)) await _reload();
-        if (!mounted()) return;
-        said = showSnack('تم تسجيل الصرف.');
-        const id = (reply as JsonMap | null)?.['payment_id'];
-        if (typeof id === 'number' && Number.isFinite(id)) paymentId = Math.trunc(id);
-      } catch (e) {
-        if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
-      }
-    });
-    if (paymentId !== null) await _offerVoucher(paymentId, said);
+    const action: Action = { kind: 'pay', body };
+    const res = await write.run(action);
+    if (!res || !mounted()) return;
+    const id = (res.reply as JsonMap | null)?.['payment_id'];
+    if (typeof id === 'number' && Number.isFinite(id)) await _offerVoucher(Math.trunc(id), action.said);
   };
 
   const _printInvoice = (share: boolean) =>
@@ -160,37 +160,25 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       }
     });
 
-  const _deletePayment = (payment: JsonMap) =>
-    guarded(async () => {
-      const yes = await confirm({ title: 'حذف الصرف', message: 'سيُحذف هذا الصرف وتُعاد حالة الفاتورة.', confirmLabel: 'حذف', danger: true });
-      if (!yes) return;
-      try {
-        const reply = await ApiClient.instance.delete(`${path}/pay?payment_id=${encodeURIComponent(textOf(payment['id'] ?? ''))}`);
-        if (ApiClient.isQueued(reply)) {
-          if (mounted()) showSnack(QUEUED);
-        } else await _reload();
-      } catch (e) {
-        if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
-      }
-    });
+  const _deletePayment = async (payment: JsonMap) => {
+    if (busy) return;
+    const yes = await confirm({ title: 'حذف الصرف', message: 'سيُحذف هذا الصرف وتُعاد حالة الفاتورة.', confirmLabel: 'حذف', danger: true });
+    if (!yes || !mounted()) return;
+    const res = await write.run({ kind: 'deletePayment', payment });
+    if (res?.queued) showSnack(QUEUED);
+  };
 
-  const _delete = () =>
-    guarded(async () => {
-      const yes = await confirm({
-        title: 'حذف فاتورة الشراء',
-        message: 'سيُحذف كل شيء نهائيًا (الفاتورة وعمليات الصرف)، ويُعكَس أثر المخزون إن كان مربوطًا.',
-        confirmLabel: 'حذف',
-        danger: true,
-      });
-      if (!yes) return;
-      try {
-        const reply = await ApiClient.instance.delete(path);
-        if (!ApiClient.isQueued(reply)) await ApiClient.instance.invalidate('purchases').catch(() => undefined);
-        if (mounted()) nav.pop(true);
-      } catch (e) {
-        if (mounted()) showSnack(e instanceof ApiException ? e.message : 'تعذّر الحفظ.', { error: true });
-      }
+  const _delete = async () => {
+    if (busy) return;
+    const yes = await confirm({
+      title: 'حذف فاتورة الشراء',
+      message: 'سيُحذف كل شيء نهائيًا (الفاتورة وعمليات الصرف)، ويُعكَس أثر المخزون إن كان مربوطًا.',
+      confirmLabel: 'حذف',
+      danger: true,
     });
+    if (!yes || !mounted()) return;
+    await write.run({ kind: 'delete' });
+  };
 
   const _edit = async () => {
     const locked = readTextOr(p['locked_msg'], '');

@@ -11,7 +11,6 @@ import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { clock } from '../../platform/clock';
@@ -57,8 +56,8 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
     validate: checkPurchase,
     submit: (v) =>
       editing
-        ? ApiClient.instance.put(`purchases/${purchaseId}`, purchaseBody(v), { label: 'تعديل فاتورة شراء' })
-        : ApiClient.instance.post('purchases', purchaseBody(v), { label: 'فاتورة شراء جديدة' }),
+        ? { method: 'put', path: `purchases/${purchaseId}`, body: purchaseBody(v), label: 'تعديل فاتورة شراء' }
+        : { method: 'post', path: 'purchases', body: purchaseBody(v), label: 'فاتورة شراء جديدة' },
     invalidate: ['purchases', 'suppliers', 'dashboard'],
     savedText: null,
     queuedText: 'ستُحفظ وتُزامَن عند عودة الإنترنت ✓',

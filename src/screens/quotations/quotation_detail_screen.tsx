@@ -5,7 +5,7 @@
  * deleting it. One action runs at a time. A conversion needs the server: it is never queued, so
  * a second tap offline cannot make a second invoice later.
  */
-import { useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ShareRounded from '@mui/icons-material/ShareRounded';
@@ -14,12 +14,12 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { TM } from '../../config/theme';
 import { shareMessage } from '../../documents/output';
 import { argbCss, type QuotationModel } from '../../models';
-import { ApiClient, MSG_UNREACHABLE } from '../../services/api_client';
+import { MSG_UNREACHABLE } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { SAVE_FAILED, failureText, useResource } from '../../state/use_resource';
-import { confirm, openRoute, useBusy, useMounted, useNavigator } from '../../toolkit';
+import { SAVE_FAILED, useResource } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
+import { confirm, openRoute, useMounted, useNavigator } from '../../toolkit';
 import { numText } from '../../utils/numbers';
-import { QUEUED } from '../../widgets/form';
 import { HeaderScaffold, SoftCard, StatusChip } from '../../widgets/kit';
 import { MoneyText } from '../../widgets/list';
 import { ResourceView } from '../../widgets/states';
@@ -33,47 +33,42 @@ export interface QuotationDetailScreenProps {
   quotationId: number;
 }
 
-/** A write's failure: the server's words, the unreachable sentence offline, else "تعذّر الحفظ.". */
-const writeFailure = (e: unknown) => failureText(e, { online: SAVE_FAILED, offline: MSG_UNREACHABLE });
+type Action = { kind: 'status'; status: string } | { kind: 'convert' } | { kind: 'delete' };
 
 export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProps) {
   useTheme();
   const mounted = useMounted();
   const nav = useNavigator();
   const canDelete = useAppState((a) => a.canDo('quotations', 'delete'));
-  const [busy, run] = useBusy();
-  const [converting, setConverting] = useState(false);
   const r = useResource({ path: `quotations/${quotationId}`, read: readQuotationDetail, cache: 'never' });
   const q = r.data?.quotation;
-  const api = ApiClient.instance;
-
-  const _setStatus = (status: string) =>
-    run(async () => {
-      try {
-        const reply = await api.post(`quotations/${quotationId}/status`, { status });
-        if (ApiClient.isQueued(reply) && mounted()) showSnack(QUEUED);
-        await r.reload();
-      } catch (e) {
-        if (mounted()) showSnack(writeFailure(e), { error: true });
+  // One action at a time; a conversion is never queued, so offline it says the server is unreachable.
+  const doing = useRef<Action['kind'] | null>(null);
+  const write = useWrite<Action>({
+    send: (a) => {
+      doing.current = a.kind;
+      if (a.kind === 'status') return { method: 'post', path: `quotations/${quotationId}/status`, body: { status: a.status } };
+      if (a.kind === 'convert') return { method: 'post', path: `quotations/${quotationId}/convert`, body: {}, queue: false };
+      return { method: 'delete', path: `quotations/${quotationId}` };
+    },
+    touches: 'quotations',
+    failText: { online: SAVE_FAILED, offline: MSG_UNREACHABLE },
+    reload: (_res, a) => (a.kind === 'delete' ? undefined : r.reload()),
+    onDone: (res, a) => {
+      if (!mounted()) return;
+      if (a.kind === 'delete') nav.pop(true);
+      if (a.kind === 'convert') {
+        const invoiceId = convertedInvoiceId(res.reply);
+        if (invoiceId > 0) void openRoute('invoiceDetail', { invoiceId });
       }
-    });
+    },
+    savedText: (_res, a) => (a.kind === 'convert' ? CONVERTED : null),
+  });
+  const busy = write.busy;
+  const converting = busy && doing.current === 'convert';
 
-  const _convert = () =>
-    run(async () => {
-      setConverting(true);
-      try {
-        const reply = await api.post(`quotations/${quotationId}/convert`, {}, { queue: false });
-        const invoiceId = convertedInvoiceId(reply);
-        if (!mounted()) return;
-        showSnack(CONVERTED);
-        await r.reload();
-        if (invoiceId > 0 && mounted()) void openRoute('invoiceDetail', { invoiceId });
-      } catch (e) {
-        if (mounted()) showSnack(writeFailure(e), { error: true });
-      } finally {
-        if (mounted()) setConverting(false);
-      }
-    });
+  const _setStatus = (status: string) => write.run({ kind: 'status', status });
+  const _convert = () => write.run({ kind: 'convert' });
 
   const _share = async () => {
     if (!q) return;
@@ -88,16 +83,7 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
   const _delete = async () => {
     const yes = await confirm({ title: 'حذف عرض السعر', message: 'سيُحذف نهائيًا.', confirmLabel: 'حذف', danger: true });
     if (!yes || !mounted()) return;
-    await run(async () => {
-      try {
-        const reply = await api.delete(`quotations/${quotationId}`);
-        if (!mounted()) return;
-        if (ApiClient.isQueued(reply)) showSnack(QUEUED);
-        nav.pop(true);
-      } catch (e) {
-        if (mounted()) showSnack(writeFailure(e), { error: true });
-      }
-    });
+    await write.run({ kind: 'delete' });
   };
 
   const actions =

@@ -8,7 +8,6 @@ import { useRef, useState } from 'react';
 import { Box, LinearProgress } from '@mui/material';
 import { ClientModel } from '../../models';
 import { clock } from '../../platform/clock';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { rowsOf, useResource } from '../../state/use_resource';
 import { PriceType } from '../../utils/pricing';
@@ -26,7 +25,7 @@ export function QuotationFormScreen() {
   const form = useRecordForm<QuotationFormValues>({
     initial: () => newQuotationValues(new Date(clock.now())),
     validate: checkQuotation,
-    submit: (v) => ApiClient.instance.post('quotations', quotationBody(v)),
+    submit: (v) => ({ method: 'post', path: 'quotations', body: quotationBody(v) }),
     invalidate: ['quotations'],
     savedText: null,
     guard: true,

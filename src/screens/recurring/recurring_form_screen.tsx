@@ -12,7 +12,6 @@ import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
 import { ClientModel, RecurringModel } from '../../models';
 import { clock } from '../../platform/clock';
-import { ApiClient } from '../../services/api_client';
 import { nested, rowsOf, useResource } from '../../state/use_resource';
 import { ClientPicker } from '../../widgets/client_picker';
 import { FormScreen, MoneyField, TextRow, useRecordForm } from '../../widgets/form';
@@ -38,7 +37,7 @@ export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
   const form = useRecordForm<RecurringFormValues>({
     initial: () => (template ? valuesOfTemplate(template, today()) : newRecurringValues(today())),
     validate: (v) => checkTemplate(v, !editing || template.items.length > 0 || linesRead),
-    submit: (v) => (template ? ApiClient.instance.put(`recurring/${template.id}`, recurringBody(v)) : ApiClient.instance.post('recurring', recurringBody(v))),
+    submit: (v) => (template ? { method: 'put', path: `recurring/${template.id}`, body: recurringBody(v) } : { method: 'post', path: 'recurring', body: recurringBody(v) }),
     invalidate: ['recurring'],
     savedText: null,
     guard: true,

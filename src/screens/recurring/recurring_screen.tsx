@@ -5,7 +5,7 @@
  * that card's switch and actions wait, so a double tap on "توليد الآن" makes one invoice. The list
  * reads the server after its own writes, on a pull and after a saved form; it follows no tick.
  */
-import { useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import { Box, ButtonBase, Divider, Fab, Switch, Typography, type SvgIconProps } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -16,15 +16,13 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { TM } from '../../config/theme';
 import { RecurringModel } from '../../models';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
-import { SAVE_FAILED, failureText, rowsOf } from '../../state/use_resource';
+import { rowsOf } from '../../state/use_resource';
+import { useWrite, type WriteRequest } from '../../state/use_write';
 import { confirm, openRoute, useMounted } from '../../toolkit';
-import { QUEUED } from '../../widgets/form';
 import { IconBadge, SoftCard } from '../../widgets/kit';
 import { ListScreen, MoneyText } from '../../widgets/list';
-import { showSnack } from '../../widgets/ui';
 import { nextRunDay, templateClient, templateTitle } from './recurring_rules';
 
 export const RUN_DONE = 'تم توليد فاتورة مسودة من القالب.';
@@ -38,39 +36,21 @@ export function RecurringScreen() {
   const canCreate = useAppState((a) => a.canDo('recurring', 'create'));
   const currency = useAppState((a) => a.currency);
   const q = useListQuery<RecurringModel>({ path: 'recurring', read: readTemplates });
-  // The cards with an action running; the ref answers a second tap before the redraw.
-  const [busy, setBusy] = useState<ReadonlySet<number>>(new Set());
-  const running = useRef(new Set<number>());
+  // One action at a time per card (the write hook's guard per row); the list is read again only after a write that reached the server.
+  const write = useWrite<{ t: RecurringModel; req: WriteRequest; done?: string }>({
+    send: ({ req }) => req,
+    key: ({ t }) => t.id,
+    touches: 'recurring',
+    reload: () => q.reload(),
+    savedText: (_r, { done }) => done ?? null,
+  });
+  const act = (t: RecurringModel, req: WriteRequest, done?: string) => write.run({ t, req, done });
 
-  /** Runs one write of a card, then reads the list again (dropping its copy only when the write reached the server). */
-  const act = async (id: number, write: () => Promise<unknown>, done?: string) => {
-    if (running.current.has(id)) return;
-    running.current.add(id);
-    setBusy(new Set(running.current));
-    try {
-      let queued: boolean;
-      try {
-        queued = ApiClient.isQueued(await write());
-      } catch (e) {
-        if (mounted()) showSnack(failureText(e, SAVE_FAILED), { error: true });
-        return;
-      }
-      if (!mounted()) return;
-      if (queued) showSnack(QUEUED);
-      else if (done) showSnack(done);
-      await q.reload({ drop: !queued });
-    } finally {
-      running.current.delete(id);
-      if (mounted()) setBusy(new Set(running.current));
-    }
-  };
-
-  const api = ApiClient.instance;
-  const _toggle = (t: RecurringModel) => act(t.id, () => api.post(`recurring/${t.id}/toggle`, {}));
-  const _runNow = (t: RecurringModel) => act(t.id, () => api.post(`recurring/${t.id}/run`, {}), RUN_DONE);
+  const _toggle = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/toggle`, body: {} });
+  const _runNow = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/run`, body: {} }, RUN_DONE);
   const _delete = async (t: RecurringModel) => {
     const yes = await confirm({ title: 'حذف القالب', message: 'سيُحذف القالب المتكرر نهائيًا (لن تتأثّر الفواتير المولّدة سابقًا).', confirmLabel: 'حذف', danger: true });
-    if (yes && mounted()) await act(t.id, () => api.delete(`recurring/${t.id}`));
+    if (yes && mounted()) await act(t, { method: 'delete', path: `recurring/${t.id}` });
   };
   const _openForm = async (template?: RecurringModel) => {
     if ((await openRoute('recurringForm', { template })) === true && mounted()) await q.reload();
@@ -86,12 +66,12 @@ export function RecurringScreen() {
       empty={{ icon: AutorenewRounded, title: 'لا قوالب متكررة بعد', subtitle: 'أنشئ قالبًا ليُصدر فواتيره تلقائيًا (شهري/ربع سنوي/سنوي).' }}
       rowKey={(t) => t.id}
       estimate={190}
-      rowsVersion={[busy, currency]}
+      rowsVersion={[write.busyFor, currency]}
       renderRow={(t) => (
         <TemplateCard
           t={t}
           currency={currency}
-          busy={busy.has(t.id)}
+          busy={write.busyFor(t.id)}
           onToggle={() => void _toggle(t)}
           onRun={() => void _runNow(t)}
           onEdit={() => void _openForm(t)}

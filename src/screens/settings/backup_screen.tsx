@@ -3,7 +3,7 @@
  * with the login password; the app writes it into a fresh "tm_backup…" temporary folder and hands
  * it to the share sheet. The workbook of an earlier export is removed on the next visit.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
@@ -18,7 +18,7 @@ import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { useLatest, useMounted } from '../../toolkit';
+import { useBusy, useLatest, useMounted } from '../../toolkit';
 import { isJsonMap, textOf } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
@@ -84,8 +84,8 @@ export function BackupScreen() {
   const [info, setInfo] = useState<Info>({ sections: [], last: null });
   const [hidden, setHidden] = useState(true);
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  // The export is a download, not a write: the toolkit's guard holds it to one at a time.
+  const [busy, guard] = useBusy();
 
   const _load = async () => {
     const current = latest.begin();
@@ -109,16 +109,13 @@ export function BackupScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _download = async () => {
-    if (running.current) return;
-    if (password === '') {
-      showSnack('أدخل كلمة المرور لتأكيد هويتك.', { error: true });
-      return;
-    }
-    running.current = true;
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    setBusy(true);
-    try {
+  const _download = () =>
+    guard(async () => {
+      if (password === '') {
+        showSnack('أدخل كلمة المرور لتأكيد هويتك.', { error: true });
+        return;
+      }
+      (document.activeElement as HTMLElement | null)?.blur?.();
       await _purgeOld();
       let bytes: Uint8Array;
       try {
@@ -141,11 +138,7 @@ export function BackupScreen() {
       if (!mounted()) return;
       showSnack('✅ تم إنشاء النسخة الاحتياطية — احفظها في مكان آمن.');
       void _load();
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <HeaderScaffold title="نسخة احتياطية لبياناتك">

@@ -15,8 +15,9 @@ import { TM } from '../../config/theme';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
 import { useAppState } from '../../state/app_state_provider';
+import { sendRequest, useWrite } from '../../state/use_write';
 import { confirm as ask, useLatest, useMounted, usePage } from '../../toolkit';
-import { isJsonMap, normalizeDigits, textOf } from '../../utils/numbers';
+import { isJsonMap, normalizeDigits, textOf, type JsonMap } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading, SoftCard } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
 
@@ -78,7 +79,6 @@ export function ResetDataScreen() {
   const mounted = useMounted();
   const latest = useLatest();
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [step, setStep] = useState<1 | 2>(1);
   const [topics, setTopics] = useState<ResetTopic[]>([]);
@@ -108,6 +108,35 @@ export function ResetDataScreen() {
 
   const toggle = (key: string, on: boolean) => setChosen((c) => (on ? (c.includes(key) ? c : [...c, key]) : c.filter((k) => k !== key)));
 
+  const requestWrite = useWrite<string[], JsonMap>({
+    send: async (topics) => {
+      const r: unknown = await sendRequest({ method: 'post', path: 'reset/request', body: { topics }, queue: false });
+      if (!isJsonMap(r)) throw new TypeError('the reply is not an object');
+      return r;
+    },
+    failText: { online: 'تعذّر إرسال الرمز.', offline: 'تعذّر إرسال الرمز.' },
+    reload: ({ reply: r }) => {
+      if (!mounted()) return;
+      if (r.email_masked !== undefined && r.email_masked !== null) setEmailMasked(textOf(r.email_masked));
+      setStep(2);
+    },
+    savedText: 'أُرسل رمز التأكيد إلى بريدك.',
+  });
+  const confirmWrite = useWrite<string>({
+    send: (digits) => ({ method: 'post', path: 'reset/confirm', body: { code: digits }, queue: false }),
+    failText: { online: 'تعذّر التصفير.', offline: 'تعذّر التصفير.' },
+    // Every cached reply may hold deleted rows (lists, details, reports): drop them all for good.
+    reload: async () => {
+      await CacheStore.instance.clear().catch(() => undefined);
+      if (mounted()) await app.prefetchAll(true).catch(() => undefined);
+    },
+    onDone: () => {
+      if (mounted()) page.pop(true);
+    },
+    savedText: '✅ تم تصفير البيانات المحدّدة بنجاح.',
+  });
+  const busy = requestWrite.busy || confirmWrite.busy;
+
   const requestCode = async () => {
     if (busy) return;
     if (chosen.length === 0) {
@@ -118,20 +147,7 @@ export function ResetDataScreen() {
       showSnack('أكّد فهمك أن العملية نهائية.', { error: true });
       return;
     }
-    setBusy(true);
-    try {
-      const r: unknown = await ApiClient.instance.post('reset/request', { topics: chosen }, { queue: false });
-      if (!isJsonMap(r)) throw new TypeError('the reply is not an object');
-      if (!mounted()) return;
-      if (r.email_masked !== undefined && r.email_masked !== null) setEmailMasked(textOf(r.email_masked));
-      setStep(2);
-      setBusy(false);
-      showSnack('أُرسل رمز التأكيد إلى بريدك.');
-    } catch (e) {
-      if (!mounted()) return;
-      setBusy(false);
-      showSnack(e instanceof ApiException ? e.message : 'تعذّر إرسال الرمز.', { error: true });
-    }
+    await requestWrite.run(chosen);
   };
 
   const confirm = async () => {
@@ -143,22 +159,7 @@ export function ResetDataScreen() {
     }
     const yes = await ask({ title: 'تأكيد نهائي', message: 'سيتم حذف البيانات المحدّدة نهائيًا بلا رجعة. متابعة؟', confirmLabel: 'تصفير نهائي', danger: true });
     if (!yes || !mounted()) return;
-    setBusy(true);
-    try {
-      await ApiClient.instance.post('reset/confirm', { code: digits }, { queue: false });
-    } catch (e) {
-      if (!mounted()) return;
-      setBusy(false);
-      showSnack(e instanceof ApiException ? e.message : 'تعذّر التصفير.', { error: true });
-      return;
-    }
-    // Every cached reply may hold deleted rows (lists, details, reports): drop them all for good.
-    await CacheStore.instance.clear().catch(() => undefined);
-    if (!mounted()) return;
-    await app.prefetchAll(true).catch(() => undefined);
-    if (!mounted()) return;
-    showSnack('✅ تم تصفير البيانات المحدّدة بنجاح.');
-    page.pop(true);
+    await confirmWrite.run(digits);
   };
 
   const restart = () => {

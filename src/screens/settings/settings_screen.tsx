@@ -32,7 +32,6 @@ import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
 import { invoiceTemplate } from '../../documents/invoice_pdf_args';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
 import { routePage, useMounted, useNavigator } from '../../toolkit';
@@ -299,7 +298,7 @@ export function SettingsScreen() {
     initial: initialForm,
     validate: (f) => (f.texts.company_name.trim() === '' ? 'اسم النشاط مطلوب.' : null),
     // Queued without a connection: that counts as saved, the outbox sends it later.
-    submit: (f) => ApiClient.instance.put('settings', settingsBody(f, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner }), { label: 'حفظ الإعدادات' }),
+    submit: (f) => ({ method: 'put', path: 'settings', body: settingsBody(f, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner }), label: 'حفظ الإعدادات' }),
     // The settings are written; a profile refresh that fails only delays what others read.
     onSaved: () => app.refreshMe(),
     savedText: 'تم حفظ الإعدادات.',

@@ -14,11 +14,11 @@ import { TM } from '../../config/theme';
 import { ApiClient, ApiException, MSG_UNREACHABLE } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { LOAD_FAILED } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
 import { useMounted } from '../../toolkit';
 import { isJsonMap, type JsonMap } from '../../utils/numbers';
 import { EmptyState, gradientAppBar, Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { showSnack } from '../../widgets/ui';
 import {
   deviceActive,
   deviceView,
@@ -84,7 +84,6 @@ export function ZatcaScreen() {
   const mounted = useMounted();
   const [zatca, setZatca] = useState<JsonMap | null>(null);
   const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [steps, setSteps] = useState<string[]>([]);
   const [form, setForm] = useState<ZatcaForm>(EMPTY_FORM);
@@ -93,7 +92,6 @@ export function ZatcaScreen() {
   const lastFill = useRef<ZatcaForm>(EMPTY_FORM);
   const formRef = useRef(form);
   formRef.current = form;
-  const running = useRef(false);
 
   const fill = (z: JsonMap, keepTyped: boolean) => {
     const next = keepTyped ? refill(z, formRef.current, lastFill.current, true) : fillFrom(z);
@@ -124,29 +122,24 @@ export function ZatcaScreen() {
     void load();
   }, [load]);
 
-  const post = async (body: Record<string, string>, o: { okMsg?: string; keepTyped: boolean }) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const reply = await ApiClient.instance.post('zatca', body, { queue: false });
-      const z = isJsonMap(reply) ? reply['zatca'] : undefined;
+  const write = useWrite<{ body: Record<string, string>; okMsg?: string; keepTyped: boolean }>({
+    send: ({ body }) => ({ method: 'post', path: 'zatca', body, queue: false }),
+    failText: MSG_UNREACHABLE,
+    reload: (r, o) => {
+      const z = isJsonMap(r.reply) ? r.reply['zatca'] : undefined;
       if (mounted()) {
         if (isJsonMap(z)) {
           setZatca(z);
           fill(z, o.keepTyped);
         }
-        setSteps(stepsOf(reply));
-        showSnack(doneText(reply, o.okMsg));
+        setSteps(stepsOf(r.reply));
       }
       void app.refreshMe();
-    } catch (e) {
-      if (mounted()) showSnack(e instanceof ApiException ? e.message : MSG_UNREACHABLE, { error: true });
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+    },
+    savedText: (r, o) => doneText(r.reply, o.okMsg),
+  });
+  const busy = write.busy;
+  const post = (body: Record<string, string>, o: { okMsg?: string; keepTyped: boolean }) => write.run({ body, ...o });
 
   const setField = (k: SellerKey, v: string) => setForm((f) => ({ ...f, fields: { ...f.fields, [k]: v } }));
 

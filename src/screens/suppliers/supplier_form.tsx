@@ -9,7 +9,6 @@ import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
 import { TextRow, useRecordForm, type SaveResult } from '../../widgets/form';
 import { NAME_REQUIRED, formBody, formValues, type SupplierFormValues, type SupplierRow } from './supplier_rules';
 
@@ -24,7 +23,7 @@ export function SupplierForm({ record, close }: SupplierFormProps) {
   const form = useRecordForm<SupplierFormValues>({
     initial: () => formValues(record),
     validate: (v) => (v.name.trim() === '' ? NAME_REQUIRED : null),
-    submit: (v) => (record ? ApiClient.instance.put(`suppliers/${record.id}`, formBody(v, record)) : ApiClient.instance.post('suppliers', formBody(v))),
+    submit: (v) => (record ? { method: 'put', path: `suppliers/${record.id}`, body: formBody(v, record) } : { method: 'post', path: 'suppliers', body: formBody(v) }),
     invalidate: ['suppliers'],
     // The list says what changed; a write the outbox holds counts as done.
     savedText: null,

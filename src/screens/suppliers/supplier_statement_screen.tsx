@@ -4,9 +4,8 @@
  * statement or export it as PDF or CSV. Only the answer for the supplier now chosen is shown and
  * exported, however the answers arrive.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { TM } from '../../config/theme';
@@ -14,150 +13,70 @@ import { PurchaseActions } from '../../documents/purchase_actions';
 import { PickItem } from '../../models';
 import { OWED_ABOVE } from '../../models/purchasing';
 import { paymentsTab, partyIdText, readStatementList, readSupplierStatement, type SupplierStatement } from '../../models/statement';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
-import { LOAD_FAILED, failureText } from '../../state/use_resource';
-import { openRoute, useLatest, useMounted } from '../../toolkit';
+import { openRoute, useMounted } from '../../toolkit';
 import { EmptyState, HeaderScaffold, SectionHeader } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
 import { PaymentLogView } from '../../widgets/payment_log_view';
-import { SearchPickerField } from '../../widgets/search_picker';
-import { LoadingView } from '../../widgets/states';
+import { StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
 import { ExportRow, Segments, SummaryCard } from '../../widgets/summary_card';
-import { money, showSnack } from '../../widgets/ui';
+import { money } from '../../widgets/ui';
 import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
 
-/** A failure in a red snack: the server's words, else the failure's own, never a browser's network text. */
-const fail = (e: unknown) => showSnack(failureText(e, e instanceof Error && !(e instanceof TypeError) && e.message !== '' ? e.message : LOAD_FAILED), { error: true });
+const PARTY = { label: 'المورد', hint: 'ابحث باسم المورّد لعرض كشف حسابه', searchHint: 'ابحث باسم المورّد أو هاتفه…', unit: 'مورّد', icon: StorefrontRounded };
+const PROMPT = { title: 'اختر موردًا', subtitle: 'سيظهر كشف حسابه: المشتريات والصرف والرصيد.' };
+const LIST = { path: 'supplier_statement', read: (b: unknown) => readStatementList(b, 'suppliers'), item: (m: JsonMap) => PickItem.fromRecord(m) };
 
 export function SupplierStatementScreen({ supplierId }: { supplierId?: number }) {
   const mounted = useMounted();
   const app = useAppState();
-  const latest = useLatest();
-  const [list, setList] = useState<PickItem[]>([]);
-  const [chosen, setChosen] = useState<number | null>(supplierId ?? null);
-  const [statement, setStatement] = useState<SupplierStatement | null>(null);
   const [payments, setPayments] = useState(false);
-  const [listLoading, setListLoading] = useState(true);
-  const [loading, setLoading] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [currency, setCurrency] = useState('د.ل');
+  const st = useStatement<SupplierStatement>({
+    list: LIST,
+    path: (id) => `supplier_statement?supplier_id=${id}`,
+    read: readSupplierStatement,
+    currencyOf: (s) => s.currency,
+    initial: supplierId,
+  });
+  const currency = st.currency;
 
-  const _loadData = useCallback(
-    async (id: number) => {
-      const current = latest.begin();
-      setLoading(true);
-      setStatement(null);
-      setPayments(false);
-      try {
-        const s = readSupplierStatement(await ApiClient.instance.get(`supplier_statement?supplier_id=${id}`, { useCache: false }));
-        if (!current()) return;
-        setStatement(s);
-        if (s.currency !== null) setCurrency(s.currency);
-        setLoading(false);
-      } catch (e) {
-        if (!current()) return;
-        setLoading(false);
-        fail(e);
-      }
-    },
-    [latest],
-  );
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const r = readStatementList(await ApiClient.instance.get('supplier_statement', { useCache: false }), 'suppliers');
-        if (!mounted()) return;
-        setList(r.rows.map((m) => PickItem.fromRecord(m)));
-        if (r.currency !== null) setCurrency(r.currency);
-        setListLoading(false);
-        if (supplierId !== undefined) void _loadData(supplierId);
-      } catch (e) {
-        if (!mounted()) return;
-        setListLoading(false);
-        fail(e);
-      }
-    })();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _pick = (id: number) => {
-    setChosen(id);
-    void _loadData(id);
-  };
-
-  const _pdf = async (share: boolean) => {
-    const s = statement;
-    if (!s || busy) return;
-    setBusy(true);
-    try {
+  const _pdf = (s: SupplierStatement, share: boolean) =>
+    st.docs(async () => {
       const bytes = await PurchaseActions.buildStatementPdf(app.companyName, currency, s.methods, s.payments, s.purchases, s.summary, s.supplier);
       if (share) await PurchaseActions.sharePdf(bytes, `supplier_statement_${partyIdText(s.supplier)}`);
       else await PurchaseActions.printPdf(bytes);
-    } catch (e) {
-      if (mounted()) fail(e);
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
+    });
 
-  const _excel = async () => {
-    const s = statement;
-    if (!s) return;
+  const _excel = async (s: SupplierStatement) => {
     try {
       await PurchaseActions.shareCsv(PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier), `supplier_statement_${partyIdText(s.supplier)}`);
     } catch (e) {
-      if (mounted()) fail(e);
+      if (mounted()) docFailed(e);
     }
   };
 
   const _openPurchase = async (id: number) => {
     await openRoute('purchaseDetail', { purchaseId: id });
-    if (mounted() && chosen !== null) void _loadData(chosen);
+    if (mounted()) st.reload();
   };
 
   return (
     <HeaderScaffold title="كشف حساب مورد">
       <Box data-screen="supplier-statement" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
-        {listLoading ? (
-          <LoadingView />
-        ) : (
-          <Box sx={{ p: '16px', pb: 'calc(32px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            <Typography component="label" sx={{ color: TM.ink, fontSize: 14, fontWeight: 900 }}>
-              المورد
-            </Typography>
-            <SearchPickerField
-              items={list}
-              value={chosen}
-              hint="ابحث باسم المورّد لعرض كشف حسابه"
-              searchHint="ابحث باسم المورّد أو هاتفه…"
-              unit="مورّد"
-              icon={StorefrontRounded}
-              onChanged={_pick}
-              label="المورد"
+        <StatementFrame st={st} party={PARTY} prompt={PROMPT} onPick={() => setPayments(false)}>
+          {(s) => (
+            <StatementBody
+              s={s}
+              currency={currency}
+              busy={st.docBusy}
+              payments={payments}
+              onPayments={setPayments}
+              onPdf={(share) => void _pdf(s, share)}
+              onExcel={() => void _excel(s)}
+              onOpen={(id) => void _openPurchase(id)}
             />
-            {loading && <LoadingView />}
-            {statement && (
-              <StatementBody
-                s={statement}
-                currency={currency}
-                busy={busy}
-                payments={payments}
-                onPayments={setPayments}
-                onPdf={(share) => void _pdf(share)}
-                onExcel={() => void _excel()}
-                onOpen={(id) => void _openPurchase(id)}
-              />
-            )}
-            {!statement && !loading && chosen === null && (
-              <Box sx={{ pt: '40px' }}>
-                <EmptyState icon={AccountBalanceWalletRounded} title="اختر موردًا" subtitle="سيظهر كشف حسابه: المشتريات والصرف والرصيد." />
-              </Box>
-            )}
-          </Box>
-        )}
+          )}
+        </StatementFrame>
       </Box>
     </HeaderScaffold>
   );

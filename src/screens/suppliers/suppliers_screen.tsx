@@ -13,11 +13,10 @@ import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
-import { SAVE_FAILED, failureText } from '../../state/use_resource';
-import { confirm, openRoute, showSheet, useBusy, useMounted } from '../../toolkit';
+import { useWrite } from '../../state/use_write';
+import { confirm, openRoute, showSheet, useMounted } from '../../toolkit';
 import { IconBadge } from '../../widgets/kit';
 import { ListRow, ListScreen, MoneyText } from '../../widgets/list';
 import { QUEUED, type SaveResult } from '../../widgets/form';
@@ -38,7 +37,6 @@ export function SuppliersScreen() {
   const mounted = useMounted();
   const canAdd = useAppState((a) => a.canDo('purchases', 'create'));
   const currency = useAppState((a) => a.currency);
-  const [busy, run] = useBusy();
   const q = useListQuery<SupplierRow, SuppliersReply>({
     path: ({ search }) => suppliersPath(search),
     debounceMs: 0,
@@ -49,16 +47,6 @@ export function SuppliersScreen() {
   });
 
   const replaceRows = (change: (rows: SupplierRow[]) => SupplierRow[]) => q.mutate((d) => (d ? { ...d, rows: change(d.rows) } : d));
-
-  /** After a write: a sent one drops the copy and reads afresh; a queued one keeps the rows as changed. */
-  const afterWrite = async (reply: unknown, queuedChange: (rows: SupplierRow[]) => SupplierRow[]) => {
-    if (ApiClient.isQueued(reply)) {
-      if (mounted()) replaceRows(queuedChange);
-      return;
-    }
-    await ApiClient.instance.invalidate('suppliers').catch(() => undefined);
-    if (mounted()) await q.reload();
-  };
 
   const _form = async (record?: SupplierRow) => {
     const result = await showSheet<{ result: SaveResult; values: SupplierFormValues }>((close) => <SupplierForm record={record ?? null} close={close} />, {
@@ -74,26 +62,28 @@ export function SuppliersScreen() {
     await q.reload();
   };
 
-  const _mutate = (s: SupplierRow, action: 'toggle' | 'delete') =>
-    run(async () => {
-      if (action === 'delete') {
-        const yes = await confirm({ title: 'حذف المورد', message: 'سيُحذف المورد نهائيًا (لا يمكن حذفه إن كان له فواتير شراء).', confirmLabel: 'حذف', danger: true });
-        if (!yes) return;
+  // A sent write drops the copy and reads afresh; a queued one keeps the rows as changed.
+  const mutate = useWrite<{ s: SupplierRow; action: 'toggle' | 'delete' }>({
+    send: ({ s, action }) => (action === 'toggle' ? { method: 'put', path: `suppliers/${s.id}`, body: toggleBody(s) } : { method: 'delete', path: `suppliers/${s.id}` }),
+    touches: 'suppliers',
+    reload: () => q.reload(),
+    onQueued: (_r, { s, action }) => {
+      if (!mounted()) return;
+      if (action === 'delete') replaceRows((rows) => rows.filter((r) => r.id !== s.id));
+      else {
+        const body = toggleBody(s);
+        replaceRows((rows) => rows.map((r) => (r.id === s.id ? { ...r, active: body.is_active === 1, raw: { ...r.raw, is_active: body.is_active } } : r)));
       }
-      try {
-        const api = ApiClient.instance;
-        if (action === 'toggle') {
-          const body = toggleBody(s);
-          const reply = await api.put(`suppliers/${s.id}`, body);
-          await afterWrite(reply, (rows) => rows.map((r) => (r.id === s.id ? { ...r, active: body.is_active === 1, raw: { ...r.raw, is_active: body.is_active } } : r)));
-        } else {
-          const reply = await api.delete(`suppliers/${s.id}`);
-          await afterWrite(reply, (rows) => rows.filter((r) => r.id !== s.id));
-        }
-      } catch (e) {
-        if (mounted()) showSnack(failureText(e, SAVE_FAILED), { error: true });
-      }
-    });
+    },
+  });
+  const _mutate = async (s: SupplierRow, action: 'toggle' | 'delete') => {
+    if (mutate.busy) return;
+    if (action === 'delete') {
+      const yes = await confirm({ title: 'حذف المورد', message: 'سيُحذف المورد نهائيًا (لا يمكن حذفه إن كان له فواتير شراء).', confirmLabel: 'حذف', danger: true });
+      if (!yes || !mounted()) return;
+    }
+    await mutate.run({ s, action });
+  };
 
   const _open = async (s: SupplierRow) => {
     await openRoute('supplierDetail', { supplierId: s.id });
@@ -114,7 +104,7 @@ export function SuppliersScreen() {
       empty={{ icon: PeopleAltRounded, title: 'لا يوجد موردون', subtitle: 'أضف أول مورد بالزر بالأسفل' }}
       rowKey={(s) => s.id}
       estimate={76}
-      renderRow={(s) => <SupplierListRow s={s} busy={busy} onOpen={() => void _open(s)} onEdit={() => void _form(s)} onStatement={() => void openRoute('supplierStatement', { supplierId: s.id })} onMutate={(a) => void _mutate(s, a)} />}
+      renderRow={(s) => <SupplierListRow s={s} busy={mutate.busy} onOpen={() => void _open(s)} onEdit={() => void _form(s)} onStatement={() => void openRoute('supplierStatement', { supplierId: s.id })} onMutate={(a) => void _mutate(s, a)} />}
       fab={
         canAdd ? (
           <Fab aria-label="إضافة مورد / مندوب" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' } }}>

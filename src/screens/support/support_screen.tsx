@@ -14,6 +14,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import { TM } from '../../config/theme';
 import { ApiClient, ApiException } from '../../services/api_client';
+import { sendRequest, useWrite } from '../../state/use_write';
 import { showSheet, useLatest, useMounted, useNavigator, useViewport } from '../../toolkit';
 import { isJsonMap, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading, StatusChip } from '../../widgets/kit';
@@ -193,29 +194,25 @@ function NewTicketSheet({ close }: { close: (id?: number) => void }) {
   const mounted = useMounted();
   const [subject, setSubject] = useState('');
   const [details, setDetails] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const send = useWrite<{ subject: string; body: string }, JsonMap>({
+    send: async (b) => objectOf(await sendRequest({ method: 'post', path: LIST, body: b, queue: false }), LIST),
+    touches: LIST,
+    failText: { online: SEND_FAILED, offline: SEND_FAILED },
+    onDone: (r) => {
+      const id = readInt(r.reply.id);
+      if (mounted()) close(id > 0 ? id : undefined);
+    },
+  });
+  const busy = send.busy;
 
   const _send = async () => {
-    if (running.current) return;
+    if (busy) return;
     const s = subject.trim();
     if (s === '') {
       showSnack('اكتب عنوان المشكلة.', { error: true });
       return;
     }
-    running.current = true;
-    setBusy(true);
-    try {
-      const r = objectOf(await ApiClient.instance.post(LIST, { subject: s, body: details.trim() }, { queue: false }), LIST);
-      const id = readInt(r.id);
-      if (mounted()) close(id > 0 ? id : undefined);
-    } catch (e) {
-      if (!mounted()) return;
-      showSnack(failureText(e, SEND_FAILED), { error: true });
-      setBusy(false);
-    } finally {
-      running.current = false;
-    }
+    await send.run({ subject: s, body: details.trim() });
   };
 
   return (
@@ -261,10 +258,8 @@ export function TicketThreadScreen({ id }: { id: number }) {
   const [ticket, setTicket] = useState<JsonMap | null>(null);
   const [messages, setMessages] = useState<JsonMap[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSending] = useState(false);
   const [reply, setReply] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
-  const sendingNow = useRef(false);
 
   const _scrollDown = useCallback(() => {
     requestAnimationFrame(() => {
@@ -293,21 +288,19 @@ export function TicketThreadScreen({ id }: { id: number }) {
     void _load();
   }, [_load]);
 
-  const _send = async () => {
-    const text = reply.trim();
-    if (text === '' || sendingNow.current) return;
-    sendingNow.current = true;
-    setSending(true);
-    try {
-      await ApiClient.instance.post(`${LIST}/${id}/reply`, { body: text }, { queue: false });
+  const replyWrite = useWrite<string>({
+    send: (text) => ({ method: 'post', path: `${LIST}/${id}/reply`, body: { body: text }, queue: false }),
+    failText: { online: SEND_FAILED, offline: SEND_FAILED },
+    reload: async () => {
       if (mounted()) setReply('');
       await _load();
-    } catch (e) {
-      if (mounted()) showSnack(failureText(e, SEND_FAILED), { error: true });
-    } finally {
-      sendingNow.current = false;
-      if (mounted()) setSending(false);
-    }
+    },
+  });
+  const sending = replyWrite.busy;
+  const _send = async () => {
+    const text = reply.trim();
+    if (text === '') return;
+    await replyWrite.run(text);
   };
 
   const subject = ticket ? readTextOr(ticket.subject, '') : '';
