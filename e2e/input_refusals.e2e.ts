@@ -1,12 +1,14 @@
 /**
  * Input that must not slip through, tried as a user types it: the point of sale's discount and
  * cash paid when their field marks them unreadable ("0,5", "1,5", "-5") block the checkout with
- * the field's message and send nothing, and the corrected amount goes through.
+ * the field's message and send nothing, and the corrected amount goes through; the product's
+ * video link is saved only as an http(s) address, a `javascript:` one is marked under its field
+ * and nothing is written.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still } from './flows.ts';
+import { signInToHome, still, until } from './flows.ts';
 import { openPos, product, snackText } from './pos_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -53,6 +55,41 @@ describe('point of sale amounts', () => {
     const sent = await writesTo('pos/checkout');
     expect(sent.map((e) => JSON.parse(e.body).discount)).toEqual([0.5]);
     expect(JSON.parse(sent[0].body)).not.toHaveProperty('paid');
+    await context.close();
+  });
+});
+
+describe('product video link', () => {
+  it('a javascript: link is refused under its field with nothing written; an https one is saved', async () => {
+    const context = await phoneContext(stack.browser, {});
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+    await signInToHome(page);
+    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+    await page.locator('[data-more-row="الكتالوج ووضع التاجر"]').click();
+    await page.locator('[data-item="2"]').locator('button').first().click();
+    const form = page.locator('[data-sheet="catalog_form"]');
+    const video = form.locator('[data-key="form_video"]');
+    await until('gallery read', async () => (await stack.server.log()).some((e) => e.path === 'catalog/2/gallery'));
+    await stack.server.clearLog();
+    const bad = 'رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http';
+
+    await video.locator('input').fill('javascript:alert(document.cookie)');
+    await form.locator('[data-key="form_save"]').click();
+    await video.getByText(bad, { exact: true }).waitFor();
+    await expect.poll(() => snackText(page)).toBe(bad);
+    expect(await video.locator('input').getAttribute('aria-invalid')).toBe('true');
+    await video.scrollIntoViewIfNeeded();
+    await still(page, 'product-form-video-refused-light');
+    await page.waitForTimeout(300);
+    expect((await stack.server.log()).filter((e) => e.method !== 'GET')).toEqual([]);
+
+    // The mark goes as soon as the link reads right, and the save sends it as typed.
+    await video.locator('input').fill(' https://www.youtube.com/watch?v=zeit ');
+    await expect.poll(() => video.getByText(bad, { exact: true }).count()).toBe(0);
+    await form.locator('[data-key="form_save"]').click();
+    await form.waitFor({ state: 'detached' });
+    const put = (await writesTo('catalog/2/video')).map((e) => JSON.parse(e.body));
+    expect(put).toEqual([{ video_url: 'https://www.youtube.com/watch?v=zeit' }]);
     await context.close();
   });
 });
