@@ -14,7 +14,8 @@
  * shown keeps the data and says why in a red snack (`useFailureSnack`).
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Box, Button } from '@mui/material';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import type { Failure, ResourceState } from '../state/use_resource';
 import { EmptyState, Loading, type KitIcon } from './kit';
