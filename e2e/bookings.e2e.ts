@@ -41,6 +41,10 @@ describe('the bookings calendar', () => {
     expect((await logOf(stack, 'GET', 'bookings')).length).toBe(reads);
     await dayCell(page, '2026-03-10').click();
     await still(page, 'bookings-month-light');
+    await card(page, 2).scrollIntoViewIfNeeded();
+    expect(await card(page, 2).locator('[data-key="bk_lines"]').innerText()).toContain('ماسك للشعر × 2');
+    await still(page, 'bookings-cards-light');
+    await cal.locator('[data-key="bk_month_title"]').scrollIntoViewIfNeeded();
 
     await cal.locator('[data-key="bk_next"]').click();
     const sheet = page.locator('[data-key="bk_details"]');
