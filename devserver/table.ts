@@ -20,6 +20,7 @@ import { clients } from './fixtures/clients.ts';
 import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
+import { ledgerEntries, ledgerSettings } from './fixtures/ledger.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
 import { quotations } from './fixtures/quotations.ts';
@@ -30,6 +31,7 @@ import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, sh
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
+import { bookings } from './fixtures/bookings.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
 import { catalogRoutes } from './routes/catalog.ts';
@@ -39,8 +41,10 @@ import { coreRoutes } from './routes/core.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
+import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
+import { ledgerRoutes } from './routes/ledger.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -55,8 +59,12 @@ import { settingsRoutes } from './routes/settings.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
+import { teamRoutes } from './routes/team.ts';
+import { salaryRoutes } from './routes/salaries.ts';
+import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
+import { bookingRoutes } from './routes/bookings.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,
@@ -79,6 +87,12 @@ export const RESOURCES: Record<string, Row[]> = {
   recurring,
   wallets,
   wallet_txns: walletTxns,
+  ledger: ledgerEntries,
+  ledger_settings: ledgerSettings,
+  bookings,
+  salaries,
+  salary_payments: salaryPayments,
+  salary_adjustments: salaryAdjustments,
   shop_categories: shopCategories,
   shop_payments: shopPayments,
   shop_products: shopProducts,
@@ -99,6 +113,7 @@ export const ROUTES: Routes[] = [
   backupRoutes, // backup contents and export
   resetRoutes, // the two-step data reset
   financeRoutes, // cash boxes and bank accounts with balances
+  gatewayRoutes, // the online payment gateway: settings with the webhook address, the connection test, payments received
   payStubRoutes, // the stand-in payment provider and its checkout page
   documentRoutes, // voucher account boxes, product-group workbooks, the test logo
   clientRoutes, // a new client, which needs a name
@@ -113,6 +128,10 @@ export const ROUTES: Routes[] = [
   quotationRoutes, // quotations: detail with currency, numbered creation, status, conversion into an invoice
   recurringRoutes, // recurring templates: due marks, checked writes, on/off, a run that makes a draft invoice
   invoiceWriteRoutes, // new and edited invoices with their totals, the suppliers of spare parts
+  ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
+  bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
+  salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
+  teamRoutes, // the account's logins: roles, per-member permissions, add, delete, password, role
   expenseRoutes, // expenses with their total, writes that need a title and an amount above zero
   shopRoutes, // the web store: address, counters, category tree, payment methods, products with pictures, orders, reviews, banners, settings
   bookingPageRoutes, // the public booking page document, its pictures and its preview

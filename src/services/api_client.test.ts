@@ -116,6 +116,22 @@ describe('get', () => {
     expect(changes).toEqual([false, false]);
   });
 
+  it('store false: read from the server only, the body kept nowhere, no copy answering it even offline', async () => {
+    await seed('gateway', { gateway: { secret_id: 'old' } });
+    t.net.route = () => json(200, { gateway: { secret_id: 'new' } });
+    expect(await t.api.get('gateway', { store: false })).toEqual({ gateway: { secret_id: 'new' } });
+    expect((await CacheStore.instance.get(url('gateway')))!.data).toEqual({ gateway: { secret_id: 'old' } });
+    t.api.online = false;
+    t.net.route = () => 'refused';
+    await expect(t.api.get('gateway', { store: false })).rejects.toBeInstanceOf(TypeError);
+    t.api.online = true;
+    await expect(t.api.get('gateway', { store: false })).rejects.toBeInstanceOf(TypeError);
+    expect(t.api.online).toBe(false);
+    t.net.route = () => json(500, { error: 'x' });
+    t.api.online = true;
+    await expect(t.api.get('gateway', { store: false })).rejects.toBeInstanceOf(ApiException);
+  });
+
   it('a time-out of 25 s counts as a connection failure', async () => {
     await seed('clients', { items: [1] });
     t.net.route = () => 'hang';

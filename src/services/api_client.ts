@@ -69,6 +69,12 @@ export interface GetOptions {
   useCache?: boolean;
   /** Called with every body the network gives for this call, also in the background. */
   onFresh?: (body: unknown) => void;
+  /**
+   * false: a read of the server only, for a reply that must not stay on the device (secrets):
+   * no cached copy answers it, also while offline, and its body is not stored (nor kept by the
+   * browser's HTTP cache). Default true.
+   */
+  store?: boolean;
 }
 
 export interface WriteOptions {
@@ -197,6 +203,7 @@ export class ApiClient {
   async get<T = unknown>(path: string, opts: GetOptions = {}): Promise<T> {
     const { useCache = true, onFresh } = opts;
     const url = this._uri(path);
+    if (opts.store === false) return (await this._networkOnly(url, onFresh)) as T;
     const key = url.href;
     const copy = await this._copy(key);
     // A dropped copy answers only when the server cannot be reached or fails (below).
@@ -237,6 +244,21 @@ export class ApiClient {
 
   private _background(url: URL, onFresh: GetOptions['onFresh']): void {
     this._network(url, onFresh).catch(() => undefined);
+  }
+
+  /** GET from the server and decode, keeping no copy anywhere; a lost connection marks the client offline. */
+  private async _networkOnly(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
+    let r: TextReply;
+    try {
+      r = await this._fetch(url.href, { method: 'GET', headers: this._headers(false), cache: 'no-store' }, TIMEOUT_JSON_MS, readTextReply);
+    } catch (e) {
+      if (this._isConnectionFailure(e)) this._setOnline(false);
+      throw e;
+    }
+    const body = this._decode(r.status, r.headers, r.text);
+    this._setOnline(true);
+    if (onFresh) this._call(onFresh, body);
+    return body;
   }
 
   /** GET from the server, decode, mark online, store in the cache, then tell `onFresh`. */

@@ -101,6 +101,8 @@ export interface WriteOptions<A, R> {
   failText?: FailText;
   /** The request is sent with `queue: false`: offline it fails with `MSG_UNREACHABLE`. */
   neverQueued?: boolean;
+  /** Put before every failure text, the server's words included ("فشل الاتصال: "). */
+  failPrefix?: string;
   /** Called with the failure after its message (a screen that marks a field, for one). */
   onFailed?: (error: unknown, arg: A) => void;
 }
@@ -146,7 +148,7 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
           if (isWriteRequest(sent) && sent.queue === false) neverQueued = true;
           reply = (await performWrite<R>(sent)).reply;
         } catch (e) {
-          snackHost.show({ message: writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued), error: true });
+          snackHost.show({ message: `${o.failPrefix ?? ''}${writeFailureText(e, o.failText ?? SAVE_FAILED, neverQueued)}`, error: true });
           try {
             o.onFailed?.(e, arg);
           } catch {

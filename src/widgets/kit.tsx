@@ -82,7 +82,7 @@ function useOptionalNavigator(): NavigatorState | null {
  * Back as the header's arrow does it: closes the current page (its guards asked first) when
  * there is one to go back to, and does nothing otherwise.
  */
-function useBack(): { canGoBack: boolean; goBack: () => void } {
+export function useBack(): { canGoBack: boolean; goBack: () => void } {
   const nav = useOptionalNavigator();
   return {
     canGoBack: nav?.canPop ?? false,

@@ -26,6 +26,8 @@ export interface PullToRefreshProps {
   scrollRef?: Ref<HTMLDivElement>;
   /** Layout of the scrolling element in its parent. */
   sx?: SxProps<Theme>;
+  /** The ring's colour (the brand's by default; the books use their indigo). */
+  color?: string;
 }
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -34,7 +36,7 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /** A scrolling container that refreshes when pulled down at its top. */
-export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.brand }: PullToRefreshProps) {
   useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -184,17 +186,17 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
         }}
       >
         {refreshing ? (
-          <CircularProgress aria-label="جارٍ التحديث" size={22} thickness={4.5} sx={{ color: '#3654DB' }} />
+          <CircularProgress aria-label="جارٍ التحديث" size={22} thickness={4.5} sx={{ color }} />
         ) : (
           <svg width={22} height={22} viewBox="0 0 22 22" aria-hidden>
-            <circle ref={arrow} cx={11} cy={11} r={8} fill="none" stroke="#3654DB" strokeWidth={2.5} strokeLinecap="round" transform="rotate(-90 11 11)" strokeDasharray="0 60" />
+            <circle ref={arrow} cx={11} cy={11} r={8} fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round" transform="rotate(-90 11 11)" strokeDasharray="0 60" />
           </svg>
         )}
       </div>
     ),
     // The colour of the disc follows the mode.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [refreshing, dark],
+    [refreshing, dark, color],
   );
 
   const attach = useCallback(

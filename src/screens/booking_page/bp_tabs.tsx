@@ -3,6 +3,12 @@ import type { ComponentType } from 'react';
 import { Typography } from '@mui/material';
 import { TM } from '../../config/theme';
 import type { BpEditorApi } from './bp_editor';
+import { TabBooking } from './bp_tab_booking';
+import { TabContent } from './bp_tab_content';
+import { TabGallery } from './bp_tab_gallery';
+import { TabServices } from './bp_tab_services';
+import { TabDesign } from './bp_tab_design';
+import { TabLayout } from './bp_tab_layout';
 import { TabLink } from './bp_tab_link';
 
 export const BP_TABS = [
@@ -20,7 +26,7 @@ function Later() {
   return <Typography sx={{ color: TM.muted, textAlign: 'center', mt: 4 }}>هذا القسم قيد الإعداد.</Typography>;
 }
 
-const PANES: ComponentType<{ ed: BpEditorApi }>[] = [Later, Later, Later, Later, Later, Later, Later, TabLink];
+const PANES: ComponentType<{ ed: BpEditorApi }>[] = [TabDesign, TabLayout, TabContent, TabServices, TabGallery, TabBooking, Later, TabLink];
 
 export function TabPane({ index, ed }: { index: number; ed: BpEditorApi }) {
   const Pane = PANES[index] ?? Later;

@@ -245,7 +245,7 @@ export function MoreScreen() {
             }
             subtitle="المحاسبة الكاملة: قيود، ميزانية، قائمة دخل"
             leading={<IconBadge icon={MenuBookRounded} color="#4338CA" size={44} />}
-            onTap={() => void nav.push(routePage('ledger', { initialIndex: 0 }))}
+            onTap={() => void nav.push(routePage('ledger'))}
           />
         )}
         {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => routePage('payGateway'), { cap: 'settings' })}

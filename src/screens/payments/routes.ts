@@ -1,13 +1,14 @@
 import { comingSoon } from '../coming_soon';
+import { route } from '../../toolkit/routes';
 
 /** Payments, money accounts, the payment gateway and the reps' performance. */
 export const paymentsRoutes = {
-  /** `PaymentsScreen`: the payments list. */
-  payments: comingSoon('المدفوعات'),
-  /** `FinanceScreen`: cash boxes and bank accounts. */
-  finance: comingSoon('الخزائن والحسابات البنكية'),
-  /** `PayGatewayScreen`: the merchant's online payment gateway. */
-  payGateway: comingSoon('بوابة الدفع'),
+  /** `PaymentsScreen`: the payments list; no arguments. */
+  payments: route(() => import('./payments_screen').then((m) => m.PaymentsScreen)),
+  /** `FinanceScreen`: cash boxes and bank accounts; no arguments. */
+  finance: route(() => import('./finance_screen').then((m) => m.FinanceScreen)),
+  /** `PayGatewayScreen`: the merchant's online payment gateway; no arguments (the booking-page editor opens it too). */
+  payGateway: route(() => import('./pay_gateway_screen').then((m) => m.PayGatewayScreen)),
   /** `RepPerformanceScreen`: sales reps' sales, collections and commissions. */
   repPerformance: comingSoon('أداء المندوبين'),
 };

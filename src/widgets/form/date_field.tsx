@@ -10,7 +10,8 @@
  *
  * Bounds default to 2020-01-01 .. 2100-01-01 and are the caller's to move (some forms start in
  * 2010 or end today); a day outside them cannot be picked. Tapping the field opens the picker
- * dialog ("إلغاء" / "موافق"); `clearable` adds "مسح".
+ * dialog ("إلغاء" / "موافق"); `clearable` adds "مسح". A day outside the bounds is shown and kept;
+ * the dialog then opens on the nearer bound.
  */
 import { useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';

@@ -65,7 +65,7 @@ export interface RecordFormOptions<V> {
    * The stored record to edit: its path and how its reply becomes the form's values. Absent or
    * null: a new record (or one given by the opener), starting from `initial`.
    */
-  load?: { path: string | null; read: (body: unknown) => V; cache?: 'first' | 'never'; failText?: FailText } | null;
+  load?: { path: string | null; read: (body: unknown) => V; cache?: 'first' | 'never'; failText?: FailText; store?: boolean } | null;
   /** The values of a new record, and those shown before a load. */
   initial: V | (() => V);
   /** Field errors (a map) or one message (a text) for the values; null or {} when they are fine. */
@@ -161,6 +161,7 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
     read: (b) => optsRef.current.load!.read(b),
     cache: opts.load?.cache ?? 'never',
     failText: opts.load?.failText,
+    store: opts.load?.store,
     // A later copy replaces the values only while the user has not typed.
     onData: (v) => {
       if (touched.current) return;
