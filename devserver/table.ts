@@ -13,14 +13,14 @@
  * Adding a resource or a module is one line here plus its file under fixtures/ or routes/.
  */
 import type { Row, Seed } from './db.ts';
-import type { Routes } from './app.ts';
+import type { Routes } from './types.ts';
 import { demoFirm } from './fixtures/firm.ts';
 import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
 import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
 import { invoices } from './fixtures/invoices.ts';
-import { ledgerEntries, ledgerSettings } from './fixtures/ledger.ts';
+import { ledgerAssets, ledgerEntries, ledgerSettings } from './fixtures/ledger.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
 import { quotations } from './fixtures/quotations.ts';
@@ -50,6 +50,7 @@ import { invoiceRoutes } from './routes/invoices.ts';
 import { ledgerRoutes } from './routes/ledger.ts';
 import { ledgerEntryRoutes } from './routes/ledger_entries.ts';
 import { ledgerReportRoutes } from './routes/ledger_reports.ts';
+import { ledgerMoreRoutes } from './routes/ledger_more.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
@@ -101,6 +102,7 @@ export const RESOURCES: Record<string, Row[]> = {
   wallet_txns: walletTxns,
   ledger: ledgerEntries,
   ledger_settings: ledgerSettings,
+  ledger_assets: ledgerAssets,
   bookings,
   booking_requests: bookingRequestsFor(new Date()),
   salaries,
@@ -147,6 +149,7 @@ export const ROUTES: Routes[] = [
   ledgerRoutes, // the owner's books: settings, overview, chart, journal, account ledgers, accounts, exports
   ledgerEntryRoutes, // manual journal entries: balanced, outside the locked period; reversals
   ledgerReportRoutes, // the income statement, balance sheet and trial balance with their exports
+  ledgerMoreRoutes, // fixed assets with straight-line depreciation, the opening balances
   bookingRoutes, // the calendar: lists by month or dates, status, invoice, cancel, delete, new and edited bookings
   salaryRoutes, // payroll: employees with totals and pending figures, payments, adjustments, the pay run
   leaveRoutes, // leave requests: own and the team's by status, filing, cancel, approve, reject

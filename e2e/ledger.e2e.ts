@@ -31,6 +31,8 @@ describe('the ledger screen', () => {
     const fab = page.locator('[data-key="ledger_new_entry"]');
     await fab.waitFor();
     expect(await fab.textContent()).toContain('قيد يومية');
+    // The screen reads the fiscal month once, fresh (the settings tab reads its own later).
+    expect((await ledgerCalls(stack)).filter((c) => c === 'ledger/settings')).toHaveLength(1);
     await page.getByRole('tab', { name: 'القيود اليومية' }).click();
     await fab.waitFor();
     await page.getByRole('tab', { name: 'شجرة الحسابات' }).click();
@@ -50,8 +52,6 @@ describe('the ledger screen', () => {
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('القيود اليومية');
     await fab.waitFor();
     expect(await ledgerPanel(page, 1).getAttribute('aria-hidden')).toBe('false');
-    // The screen reads the fiscal month once, fresh.
-    expect((await ledgerCalls(stack)).filter((c) => c === 'ledger/settings')).toHaveLength(1);
     await context.close();
   });
 

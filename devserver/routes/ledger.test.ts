@@ -123,3 +123,36 @@ describe('the statements', () => {
     expect([r.status, r.headers.get('content-type')]).toEqual([200, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']);
   });
 });
+
+describe('assets and opening balances', () => {
+  type As = { assets: { id: number; monthly: number; accdep: number; book: number; ends: string; locked: boolean }[]; pay_accounts: { key: string }[]; default_pay: string };
+  it('figures straight-line depreciation, refuses writes inside the lock, and keeps the chart balanced', async () => {
+    const a = await json<As>(await call('GET', 'ledger/assets'));
+    const van = a.assets.find((x) => x.id === 1)!;
+    expect([van.monthly, van.ends, van.locked]).toEqual([600, '2030-02-28', true]);
+    expect(van.book).toBe(42000 - van.accdep);
+    expect((await call('DELETE', 'ledger/assets/1')).status).toBe(422);
+    const body = { name: 'رف عرض', cost: 1200, life_months: 12, salvage: 0, acquired_on: '2025-12-15', pay_acct: 'cash_2', note: '' };
+    expect((await call('POST', 'ledger/assets', { ...body, acquired_on: '2025-05-01' })).status).toBe(422);
+    expect((await call('POST', 'ledger/assets', { ...body, cost: 0 })).status).toBe(422);
+    expect((await call('POST', 'ledger/assets', body)).status).toBe(201);
+    const c = await json<Chart>(await call('GET', 'ledger/chart'));
+    const top = (k: string) => c.accounts.find((x) => x.key === k)!.balance;
+    expect(Math.round((top('g_assets') - top('g_liab') - top('g_equity') - top('g_revenue') + top('g_expense')) * 100)).toBe(0);
+  });
+
+  it('reads and writes the opening balances, balancing the difference; locked inside the lock', async () => {
+    type O = { date: string; locked: boolean; accounts: { key: string; dr: number; cr: number }[] };
+    const o = await json<O>(await call('GET', 'ledger/opening'));
+    expect([o.date, o.locked]).toEqual(['2025-01-01', true]);
+    expect(o.accounts.find((x) => x.key === 'cash_2')!.dr).toBe(4000);
+    expect(o.accounts.some((x) => x.key === 'inventory')).toBe(false);
+    expect((await call('PUT', 'ledger/opening', { date: '2025-01-01', lines: [] })).status).toBe(422);
+    await call('PUT', 'ledger/settings', { fiscal_start_month: 1, lock_date: null });
+    expect((await call('PUT', 'ledger/opening', { date: '2025-01-01', lines: [{ acct: 'cash_2', dr: 1500, cr: 0 }, { acct: 'loan_wahda', dr: 0, cr: 1000 }] })).status).toBe(200);
+    const again = await json<O>(await call('GET', 'ledger/opening'));
+    expect(again.accounts.find((x) => x.key === 'cash_1')!.dr).toBe(0);
+    const tb = await json<{ balanced: boolean }>(await call('GET', 'ledger/trial?from=2025-01-01&to=2026-12-31'));
+    expect(tb.balanced).toBe(true);
+  });
+});

@@ -1,4 +1,4 @@
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
 import { DEFAULT_CASH, cashKey, chart, type AccountType, type ChartAccount } from '../fixtures/ledger.ts';
 import { r2 } from '../../src/utils/numbers.ts';
@@ -129,6 +129,7 @@ export function journal(s: StandIn): Posting[] {
       lines: [{ acct: expenseAccount(s, text(e.category)), debit: amount, credit: 0, memo: '' }, { acct: from, debit: 0, credit: amount, memo: '' }],
     });
   }
+  for (const a of s.db.col('ledger_assets').list()) out.push(...assetPostings(a));
   return out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
 }
 
@@ -222,4 +223,56 @@ export function fyStartOf(day: string, month: number): string {
 /** A "yyyy-MM-dd" day from a query value, or null. */
 export function dayParam(v: string | undefined): string | null {
   return v && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : null;
+}
+
+/** The last day of the month `offset` months after the month of a "yyyy-MM-dd" day. */
+function monthEndAfter(day: string, offset: number): string {
+  const [y, m] = day.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1 + offset + 1, 0)).toISOString().slice(0, 10);
+}
+
+export interface AssetFigures {
+  monthly: number;
+  accdep: number;
+  book: number;
+  ends: string | null;
+  /** The month ends depreciated so far (up to today), in order. */
+  months: string[];
+}
+
+/** Straight-line figures: (cost − salvage) ÷ life a month, at each month's end from the month of purchase. */
+export function assetFigures(a: Row, upTo: string = today()): AssetFigures {
+  const cost = num(a.cost);
+  const salvage = num(a.salvage);
+  const life = Math.trunc(num(a.life_months));
+  const on = text(a.acquired_on);
+  if (life <= 0 || !/^\d{4}-\d{2}-\d{2}$/.test(on)) return { monthly: 0, accdep: 0, book: r2(cost), ends: null, months: [] };
+  const base = Math.max(0, cost - salvage);
+  const monthly = r2(base / life);
+  const months: string[] = [];
+  for (let i = 0; i < life; i++) {
+    const end = monthEndAfter(on, i);
+    if (end > upTo) break;
+    months.push(end);
+  }
+  // The last month takes what rounding left, so the asset ends at its salvage value.
+  const accdep = months.length === life ? r2(base) : r2(monthly * months.length);
+  return { monthly, accdep, book: r2(cost - accdep), ends: monthEndAfter(on, life - 1), months };
+}
+
+function assetPostings(a: Row): Posting[] {
+  const name = text(a.name);
+  const cost = r2(num(a.cost));
+  const out: Posting[] = [];
+  if (cost > 0) {
+    out.push({ uid: `ast${a.id}`, date: text(a.acquired_on), src: 'ast', ref: `AST-${a.id}`, memo: `شراء أصل: ${name}`, manual: false, sid: null, lines: [{ acct: 'fa_cost', debit: cost, credit: 0, memo: '' }, { acct: text(a.pay_acct), debit: 0, credit: cost, memo: '' }] });
+  }
+  const f = assetFigures(a);
+  let booked = 0;
+  f.months.forEach((end, i) => {
+    const amount = i === f.months.length - 1 ? r2(f.accdep - booked) : f.monthly;
+    booked = r2(booked + amount);
+    if (amount > 0) out.push({ uid: `dep${a.id}_${i}`, date: end, src: 'dep', ref: `DEP-${a.id}`, memo: `استهلاك ${name}`, manual: false, sid: null, lines: [{ acct: 'exp_dep', debit: amount, credit: 0, memo: '' }, { acct: 'fa_dep', debit: 0, credit: amount, memo: '' }] });
+  });
+  return out;
 }

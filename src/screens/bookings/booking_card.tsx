@@ -223,30 +223,27 @@ function pillLook(a: CardAction, b: BookingModel): PillLook {
   }
 }
 
+/** The pills' one stylesheet (drawn once by the calendar): plain buttons, as a card holds up to eight. */
+export const PILL_CSS = `
+.bk-pill{box-sizing:border-box;display:inline-flex;align-items:center;gap:5px;min-height:36px;max-width:100%;margin:0;border-radius:12px;border-width:1px;border-style:solid;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.bk-pill>span{font-size:12.5px;font-weight:800;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.bk-pill:focus-visible{outline:2px solid currentColor;outline-offset:2px}
+.bk-pill:active{filter:brightness(0.94)}
+`;
+
 function ActionPill({ action, b, onTap }: { action: CardAction; b: BookingModel; onTap: () => void }) {
   const { icon: Icon, text, color = TM.ink, bg } = pillLook(action, b);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="bk-pill"
       data-action={action}
       onClick={onTap}
       aria-label={text ? undefined : 'حذف'}
-      sx={{
-        minHeight: 36,
-        px: text ? '11px' : '9px',
-        gap: '5px',
-        borderRadius: '12px',
-        bgcolor: bg ?? TM.card,
-        border: `1px solid ${bg ?? TM.line}`,
-        fontFamily: 'inherit',
-        maxWidth: '100%',
-      }}
+      style={{ padding: text ? '0 11px' : '0 9px', backgroundColor: bg ?? TM.card, borderColor: bg ?? TM.line, color }}
     >
       {Icon && <Icon style={{ fontSize: 16, color }} />}
-      {text && (
-        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color, ...one }}>
-          {text}
-        </Typography>
-      )}
-    </ButtonBase>
+      {text && <span style={{ color }}>{text}</span>}
+    </button>
   );
 }

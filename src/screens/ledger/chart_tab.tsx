@@ -30,7 +30,7 @@ function Chart({ doc }: { doc: JsonMap }) {
     <Box data-tab-view="chart">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '12px' }}>
         <Typography sx={{ flex: 1, minWidth: 0, color: TM.muted, fontSize: 13 }}>
-          الأرصدة في <b><bdi>{txt(doc['as_of'])}</bdi></b>
+          الأرصدة في <b><bdi dir="ltr">{txt(doc['as_of'])}</bdi></b>
         </Typography>
         <Button
           data-key="lg_add_account"

@@ -7,7 +7,7 @@
  *   <LgRow name="صافي الربح" value={net} total />
  */
 import { type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -19,6 +19,7 @@ import { XLSX_MIME, shareBytes } from '../../documents/output';
 import { ApiClient, ApiException } from '../../services/api_client';
 import { useBusy, useMounted } from '../../toolkit';
 import { parseYmd } from '../../utils/dates';
+import { normalizeDigits } from '../../utils/numbers';
 import { pickDateRange } from '../../widgets/form';
 import { EmptyState } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
@@ -189,9 +190,9 @@ export function LgPeriodBar({ from, to, fyStartMonth, onChanged, now }: LgPeriod
       >
         <CalendarMonthRounded sx={{ color: LG.ink, fontSize: 20 }} />
         <Box data-period-text="" sx={{ flex: 1, textAlign: 'center', fontSize: 14, color: TM.ink, whiteSpace: 'pre' }}>
-          <bdi>{lgDate(from)}</bdi>
+          <bdi dir="ltr">{lgDate(from)}</bdi>
           {'  ←  '}
-          <bdi style={{ fontWeight: 900 }}>{lgDate(to)}</bdi>
+          <bdi dir="ltr" style={{ fontWeight: 900 }}>{lgDate(to)}</bdi>
         </Box>
         <EditCalendarRounded sx={{ color: TM.muted, fontSize: 20 }} />
       </ButtonBase>
@@ -300,5 +301,39 @@ export function LgChips<V extends string>({ items, value, onTap, keyPrefix }: { 
         );
       })}
     </Box>
+  );
+}
+
+export interface LgAmountFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  /** How the form reads its amounts: null when the text does not read. */
+  read: (text: string) => number | null;
+  dataKey: string;
+  helperText?: string;
+  disabled?: boolean;
+  integer?: boolean;
+}
+
+/**
+ * A typed amount kept as typed (Arabic digits shown in Western form) and marked when it does not
+ * read: the books' forms copy texts between their fields, which a field holding a number cannot.
+ */
+export function LgAmountField({ label, value, onChange, read, dataKey, helperText, disabled, integer }: LgAmountFieldProps) {
+  const bad = read(value) === null;
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(ev) => onChange(normalizeDigits(ev.target.value))}
+      error={bad}
+      helperText={bad ? 'رقم غير صالح' : helperText}
+      disabled={disabled}
+      fullWidth
+      size="small"
+      data-key={dataKey}
+      slotProps={{ htmlInput: { inputMode: integer ? 'numeric' : 'decimal', dir: 'ltr', style: { textAlign: 'right' } } }}
+    />
   );
 }

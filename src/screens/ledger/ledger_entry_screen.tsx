@@ -4,7 +4,7 @@
  * saved; every write is sent now or not at all. Pops with true after a save, delete or reversal.
  */
 import { useEffect, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
@@ -15,11 +15,11 @@ import { DELETE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 import { confirm, useNavigator } from '../../toolkit';
 import { calendarDay, lgDate } from '../../utils/dates';
-import { isJsonMap, normalizeDigits, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap } from '../../utils/numbers';
 import { DateField, PickerField, TextRow, pickOption } from '../../widgets/form';
 import { Loading } from '../../widgets/kit';
 import { LedgerAppBar } from './ledger_app_bar';
-import { Amt, LgCard, LgError, LgPill, LgRow, lgD, lgN } from './ledger_common';
+import { Amt, LgAmountField, LgCard, LgError, LgPill, LgRow, lgD, lgN } from './ledger_common';
 import { LEDGER_FAIL } from './ledger_loader';
 import { TEMPLATES, accountOptions, accountsOf, applyTemplate, balancePill, copySingle, editLines, emptyLine, entryBody, isBalanced, readAmount, totalsOf, typeSide, type FormLine } from './ledger_entry_rules';
 import { txt } from './overview_rules';
@@ -139,7 +139,7 @@ function EntryView({ sid, reply, onEdit }: { sid: number; reply: JsonMap; onEdit
         })}
         <LgRow name="الإجمالي (مدين = دائن)" value={lines.reduce((t, l) => t + lgD(l['debit']), 0)} total k="lg_entry_total" />
         <Typography sx={{ color: TM.muted, fontSize: 12, mt: '10px' }}>
-          أنشأه {txt(e['created_by'])} · <bdi>{txt(e['created_at'])}</bdi>
+          أنشأه {txt(e['created_by'])} · <bdi dir="ltr">{txt(e['created_at'])}</bdi>
         </Typography>
       </LgCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -160,24 +160,6 @@ function EntryView({ sid, reply, onEdit }: { sid: number; reply: JsonMap; onEdit
         )}
       </Box>
     </Box>
-  );
-}
-
-/** A typed amount: kept as typed (Arabic digits shown in Western form), marked when it does not read. */
-function AmountField({ label, value, onChange, dataKey, helperText }: { label: string; value: string; onChange: (t: string) => void; dataKey: string; helperText?: string }) {
-  const bad = readAmount(value) === null;
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(ev) => onChange(normalizeDigits(ev.target.value))}
-      error={bad}
-      helperText={bad ? 'رقم غير صالح' : helperText}
-      fullWidth
-      size="small"
-      data-key={dataKey}
-      slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' } } }}
-    />
   );
 }
 
@@ -217,7 +199,7 @@ function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormS
       <DateField label="التاريخ" value={form.date} onChange={(d) => d && setForm((f) => ({ ...f, date: d }))} min="2010-01-01" max={lgDate(calendarDay(year + 1, 1, 1))} display="yyyy-MM-dd" dataKey="lg_entry_date" />
       <TextRow label="البيان" value={form.memo} onChange={(t) => setForm((f) => ({ ...f, memo: t }))} dataKey="lg_entry_memo" />
       {hasSides && (
-        <AmountField
+        <LgAmountField read={readAmount}
           label="المبلغ"
           dataKey="lg_entry_quick"
           helperText="يُملأ الطرفان (المدين والدائن) تلقائيًا"
@@ -240,8 +222,8 @@ function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormS
               )}
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <AmountField label="مدين" dataKey={`lg_line_dr_${i}`} value={l.d} onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'd', t) }))} />
-              <AmountField label="دائن" dataKey={`lg_line_cr_${i}`} value={l.c} onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'c', t) }))} />
+              <LgAmountField read={readAmount} label="مدين" dataKey={`lg_line_dr_${i}`} value={l.d} onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'd', t) }))} />
+              <LgAmountField read={readAmount} label="دائن" dataKey={`lg_line_cr_${i}`} value={l.c} onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'c', t) }))} />
             </Box>
           </Box>
         );

@@ -100,7 +100,7 @@ function Pnl({ doc, query, period }: { doc: JsonMap; query: string; period: Peri
         <Metric label="هامش صافي الربح" value={margins.net} k="lg_pnl_net_margin" />
       </Box>
       <Typography data-key="lg_pnl_note" sx={{ textAlign: 'center', color: TM.muted, fontSize: 12, px: 2, pb: 1 }}>
-        الفترة السابقة: <bdi>{prevFrom}</bdi> ← <bdi>{prevTo}</bdi>. {PNL_BASIS}
+        الفترة السابقة: <bdi dir="ltr">{prevFrom}</bdi> ← <bdi dir="ltr">{prevTo}</bdi>. {PNL_BASIS}
       </Typography>
     </Box>
   );
@@ -126,7 +126,7 @@ export function BalanceTab() {
       sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '12px', py: '8px', borderRadius: '12px', border: `1px solid ${TM.line}`, bgcolor: TM.card, minWidth: 0, maxWidth: '60%' }}
     >
       <EventRounded sx={{ color: LG.ink, fontSize: 19 }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>في تاريخ <bdi>{lgDate(asOf)}</bdi></Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>في تاريخ <bdi dir="ltr">{lgDate(asOf)}</bdi></Typography>
     </ButtonBase>
   );
   return <LedgerShell doc={doc}>{(d) => <Balance doc={d} chip={chip} asOf={lgDate(asOf)} />}</LedgerShell>;
@@ -168,7 +168,7 @@ function Balance({ doc, chip, asOf }: { doc: JsonMap; chip: ReactNode; asOf: str
         </Amt>
       </Box>
       <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12, px: 2, pb: 1 }}>
-        السنة المالية تبدأ <bdi>{String(doc['fy_start'] ?? '')}</bdi>: «الأرباح المرحّلة» قبلها، و«صافي ربح السنة» منذ بدايتها. العملاء لكل فاتورة: المتبقّي أصل، والدفع الزائد التزام.
+        السنة المالية تبدأ <bdi dir="ltr">{String(doc['fy_start'] ?? '')}</bdi>: «الأرباح المرحّلة» قبلها، و«صافي ربح السنة» منذ بدايتها. العملاء لكل فاتورة: المتبقّي أصل، والدفع الزائد التزام.
       </Typography>
     </Box>
   );

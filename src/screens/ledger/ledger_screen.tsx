@@ -8,7 +8,6 @@ import { Box, Fab, Tab, Tabs } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import { TM } from '../../config/theme';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
@@ -18,6 +17,7 @@ import { EmptyState } from '../../widgets/kit';
 import { LedgerAppBar } from './ledger_app_bar';
 import { ChartTab } from './chart_tab';
 import { JournalTab } from './journal_tab';
+import { AssetsTab, SettingsTab } from './ledger_more';
 import { BalanceTab, PnlTab, TrialTab } from './ledger_reports';
 import { ledgerChanged } from './ledger_refresh';
 import { OverviewTab } from './overview_tab';
@@ -35,27 +35,8 @@ export interface LedgerTabProps {
 export const LEDGER_TABS = ['نظرة عامة', 'القيود اليومية', 'شجرة الحسابات', 'قائمة الدخل', 'الميزانية العمومية', 'ميزان المراجعة', 'الأصول الثابتة', 'الإعدادات'] as const;
 
 
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <EmptyState icon={MenuBookRounded} title={title} subtitle="قريبًا" />
-    </Box>
-  );
-}
-
-const placeholder = (title: string): ComponentType<LedgerTabProps> =>
-  function Placeholder() {
-    return <TabPlaceholder title={title} />;
-  };
-
 /** The tabs' views in the bar's order. */
-const TAB_VIEWS: ComponentType<LedgerTabProps>[] = LEDGER_TABS.map((t) => placeholder(t));
-TAB_VIEWS[0] = OverviewTab;
-TAB_VIEWS[1] = JournalTab;
-TAB_VIEWS[2] = ChartTab;
-TAB_VIEWS[3] = PnlTab;
-TAB_VIEWS[4] = BalanceTab;
-TAB_VIEWS[5] = TrialTab;
+const TAB_VIEWS: ComponentType<LedgerTabProps>[] = [OverviewTab, JournalTab, ChartTab, PnlTab, BalanceTab, TrialTab, AssetsTab, SettingsTab];
 
 /** The fiscal month of the settings: a whole number from 1 to 12, else 1. */
 export function fiscalMonthOf(body: unknown): number {

@@ -8,4 +8,6 @@ export const ledgerRoutes = {
   ledgerEntry: route<{ sid?: number; template?: string }, boolean>(() => import('./ledger_entry_screen').then((m) => m.LedgerEntryScreen)),
   /** `LedgerAccountScreen`: one account's movements (`acct`, its key) for a period of "yyyy-MM-dd" days (the month so far without one). */
   ledgerAccount: route(() => import('./ledger_account_screen').then((m) => m.LedgerAccountScreen)),
+  /** `LedgerOpeningScreen`: the opening balances; pops with true after a save. */
+  ledgerOpening: route<object, boolean>(() => import('./ledger_opening_screen').then((m) => m.LedgerOpeningScreen)),
 };

@@ -31,7 +31,7 @@ import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } fro
 import { clock } from '../../platform/clock';
 import { CASH_CUSTOMER, SALE_LABEL, cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft, typedAmountsError } from './pos_checkout';
 import { showQueuedDialog, showSaleDialog } from './pos_dialogs';
-import type { PosScreenHost } from './pos_screen';
+import type { PosScreenHost } from './pos_host';
 import { type CartLine } from './pos_state';
 
 export const MSG_GATEWAY_OFFLINE = 'الدفع الإلكتروني يتطلّب اتصالًا بالإنترنت.';
