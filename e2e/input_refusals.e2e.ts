@@ -3,7 +3,9 @@
  * cash paid when their field marks them unreadable ("0,5", "1,5", "-5") block the checkout with
  * the field's message and send nothing, and the corrected amount goes through; the product's
  * video link is saved only as an http(s) address, a `javascript:` one is marked under its field
- * and nothing is written.
+ * and nothing is written; the wallet's settle sheet refuses a negative amount before its preview
+ * (no "-5.00" deduction, the button off), and on a client with two open invoices choosing the
+ * other one replaces the amount with that invoice's due, which is what is sent.
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -90,6 +92,57 @@ describe('product video link', () => {
     await form.waitFor({ state: 'detached' });
     const put = (await writesTo('catalog/2/video')).map((e) => JSON.parse(e.body));
     expect(put).toEqual([{ video_url: 'https://www.youtube.com/watch?v=zeit' }]);
+    await context.close();
+  });
+});
+
+describe('wallet settlement', () => {
+  it('a negative amount is refused before the preview; another open invoice brings its own due', async () => {
+    // Client 2 owes on two invoices: INV-0003 (752.00) and INV-0004 (75.00).
+    stack.server.standIn.db.col('invoices').update(4, { client_id: 2, client_name: 'شركة النور للتجارة' });
+    const context = await phoneContext(stack.browser, {});
+    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+    await signInToHome(page);
+    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'العملاء', exact: true }).click();
+    await page.locator('[data-screen="clients"] [data-key="client_2"]').getByRole('button', { name: 'المحافظ' }).click();
+    const wallet = page.locator('[data-screen="client-wallets"] [data-wallet="1"]');
+    await wallet.locator('[data-key="wallet_settle"]').click();
+    const sheet = page.locator('[data-sheet="wallet_settle"]');
+    const amount = sheet.locator('[data-key="settle_amount"]');
+    const preview = sheet.locator('[data-key="settle_preview"]');
+    const submit = sheet.locator('[data-key="settle_submit"]');
+    const chosen = sheet.locator('[data-key="settle_invoice"]');
+    const due: Record<string, { text: string; id: number; deduction: string }> = {
+      'INV-0003': { text: '752.00', id: 3, deduction: '75.20' },
+      'INV-0004': { text: '75.00', id: 4, deduction: '7.50' },
+    };
+    const first = ((await chosen.textContent()) ?? '').includes('INV-0003') ? 'INV-0003' : 'INV-0004';
+    const other = first === 'INV-0003' ? 'INV-0004' : 'INV-0003';
+    await sheet.locator('[data-key="settle_rate"] input').fill('10');
+    expect(await amount.locator('input').inputValue()).toBe(due[first].text);
+    await expect.poll(() => preview.textContent()).toBe(`يُخصم من المحفظة: ${due[first].deduction} $`);
+
+    await amount.locator('input').fill('-5');
+    await amount.getByText('أدخل مبلغًا صحيحًا.', { exact: true }).waitFor();
+    expect(await preview.count()).toBe(0);
+    expect(await sheet.getByText('-5.00', { exact: false }).count()).toBe(0);
+    expect(await submit.isDisabled()).toBe(true);
+    await still(page, 'wallets-settle-negative-light');
+
+    // Choosing the other invoice writes its due over whatever the amount held, each way.
+    const choose = async (no: string) => {
+      await chosen.getByRole('combobox').click();
+      await page.getByRole('option', { name: new RegExp(no) }).click();
+      await expect.poll(() => amount.locator('input').inputValue()).toBe(due[no].text);
+      await expect.poll(() => preview.textContent()).toBe(`يُخصم من المحفظة: ${due[no].deduction} $`);
+    };
+    await choose(other);
+    await choose(first);
+    await choose(other);
+    expect(await amount.getByText('أدخل مبلغًا صحيحًا.', { exact: true }).count()).toBe(0);
+    await submit.click();
+    await sheet.waitFor({ state: 'detached' });
+    expect((await writesTo('wallets/1/settle')).map((e) => JSON.parse(e.body))).toEqual([{ invoice_id: due[other].id, amount: Number(due[other].text), rate: 10 }]);
     await context.close();
   });
 });
