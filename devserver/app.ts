@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono';
 import { Db, type Json, type Seed, type Row } from './db.ts';
+import { memberWriteRefusal } from './routes/member_caps.ts';
 import { demoSeed, ROUTES } from './table.ts';
 import { resource } from '../src/services/resources.ts';
 import type { Fault, LogEntry, ServerOptions, StandIn as StandInShape } from './types.ts';
@@ -128,6 +129,12 @@ export class StandIn implements StandInShape {
     if (!PUBLIC.has(rel) && !this.user(c)) {
       entry.status = 401;
       return c.json({ error: 'انتهت الجلسة، سجّل الدخول من جديد.' }, 401);
+    }
+
+    const refusal = memberWriteRefusal(this.user(c), method, rel);
+    if (refusal) {
+      entry.status = 403;
+      return c.json({ error: refusal }, 403);
     }
 
     const key = c.req.header('x-idempotency-key');

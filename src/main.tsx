@@ -15,7 +15,9 @@ import { registerServiceWorker } from './sw_register';
 import { kvStore } from './platform/kv_store';
 import { secureStoreA } from './platform/secure_store';
 import { isNative } from './platform/host';
-import { preloadRoute } from './toolkit/routes';
+import { preloadRoute, setRouteGate } from './toolkit/routes';
+import { routeAllowed } from './state/route_caps';
+import { NoPermission } from './widgets/placeholder_views';
 
 declare global {
   /** Browser-test builds only: the session and the server client, for tests to read and drive. */
@@ -79,6 +81,8 @@ async function main(): Promise<void> {
   if (isNative()) await blocks;
 
   const app = new AppState();
+  // Every opening by name is checked against the user's capabilities, whatever led to it.
+  setRouteGate((name) => (routeAllowed((area) => app.can(area), name) ? null : <NoPermission />));
   const Dev = devPage();
   // The test-only pages drive the services themselves; the session would rewire them underneath.
   if (!Dev) void app.boot();

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FakeBack, setBackChannel } from '../platform/back';
 import { Navigator, NavigatorState, usePage } from './navigator';
 import { BACK, DRAW_FAILED, LOAD_FAILED, RETRY } from './page_failure';
-import { loadLaterRoutes, openRoute, registerLaterRoutes, registerRoutes, route, RouteView } from './routes';
+import { loadLaterRoutes, openRoute, registerLaterRoutes, registerRoutes, route, RouteView, setRouteGate } from './routes';
 
 let back: FakeBack;
 beforeEach(() => {
@@ -41,6 +41,24 @@ function flaky<P extends object>(screenOf: () => (p: P) => React.ReactNode) {
 }
 
 describe('openRoute', () => {
+  it('a gate that refuses a route opens its view in place of the screen, whichever opener asked', async () => {
+    const load = vi.fn(async () => Editor);
+    registerRoutes([{ invoiceForm: route<{ invoiceId?: number }, boolean>(load) }]);
+    const off = setRouteGate((name) => (name === 'invoiceForm' ? <p>لا صلاحية</p> : null));
+    try {
+      const nav = mount();
+      act(() => void openRoute('invoiceForm', { invoiceId: 3 }));
+      expect(await screen.findByText('لا صلاحية')).toBeInTheDocument();
+      expect(nav.depth).toBe(1);
+      // The screen's code is never fetched for a user who may not see it.
+      expect(load).not.toHaveBeenCalled();
+    } finally {
+      off();
+    }
+    act(() => void openRoute('invoiceForm', { invoiceId: 4 }));
+    expect(await screen.findByRole('button', { name: 'حفظ 4' })).toBeInTheDocument();
+  });
+
   it('opens a route by name with its parameters and resolves with the value its page pops with', async () => {
     registerRoutes([{ invoiceForm: route<{ invoiceId?: number }, boolean>(async () => Editor) }]);
     const nav = mount();

@@ -198,8 +198,24 @@ export function setRouteNavigator(nav: NavigatorState | null): () => void {
   };
 }
 
+/** What stands in place of a route's screen (a "no permission" view), or null to open it. */
+export type RouteGate = (name: string) => ReactNode | null;
+
+let gate: RouteGate | null = null;
+
+/** The app's check of every opening by name (its capabilities); returns a function that removes it. */
+export function setRouteGate(g: RouteGate | null): () => void {
+  const before = gate;
+  gate = g;
+  return () => {
+    if (gate === g) gate = before;
+  };
+}
+
 /** The page of a route, as `openRoute` pushes it; for stacks other than the app's. */
 export function routePage<N extends RouteName>(name: N, ...params: ParamsArg<N>): ReactNode {
+  const refused = gate?.(name) ?? null;
+  if (refused !== null) return refused;
   return <RoutePage name={name} screen={screenOf(name, true)} params={(params[0] ?? {}) as object} />;
 }
 

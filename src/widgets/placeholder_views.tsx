@@ -7,6 +7,7 @@
 import { useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import BlockRounded from '@mui/icons-material/BlockRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import { TM } from '../config/theme';
 import { resource as resourceEntry } from '../services/resources';
@@ -102,6 +103,17 @@ export function ComingSoon({ title }: { title: string }) {
     <HeaderScaffold title={title}>
       <EmptyState icon={ConstructionRounded} title="قريبًا" subtitle="هذه الشاشة قيد الإعداد." />
     </HeaderScaffold>
+  );
+}
+
+/** The page shown in place of a screen the user's capabilities do not reach. */
+export function NoPermission() {
+  return (
+    <Box data-no-permission="" sx={{ height: '100%' }}>
+      <HeaderScaffold title="لا صلاحية">
+        <EmptyState icon={BlockRounded} title="لا تملك صلاحية فتح هذه الشاشة" subtitle="اطلب من مالك الحساب منحك الصلاحية من «فريق العمل»." />
+      </HeaderScaffold>
+    </Box>
   );
 }
 

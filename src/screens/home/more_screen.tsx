@@ -38,6 +38,7 @@ import { TM } from '../../config/theme';
 import { appInfo } from '../../platform/app_info';
 import type { AppState, ThemeMode } from '../../state/app_state';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
+import { ROUTE_CAPS } from '../../state/route_caps';
 import { confirm, openRoute, useBusy, useMounted } from '../../toolkit';
 import { BetaBadge, GradientHeader, IconBadge, SoftCard, WhiteCircle, type KitIcon } from '../../widgets/kit';
 import { NotifBell } from '../../widgets/notif_bell';
@@ -224,13 +225,13 @@ export function MoreScreen() {
 
       <Box sx={{ p: '18px 16px 24px 16px', pb: 'calc(24px + var(--tm-home-bottom, 0px))' }}>
         <SectionLabel text="المميزات" />
-        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => openRoute('bookings'), { color: '#1FAE83', cap: 'bookings' })}
+        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => openRoute('bookings'), { color: '#1FAE83', cap: ROUTE_CAPS.bookings })}
         {app.isAccountOwner && open(PublicRounded, 'صفحة الحجز الأونلاين', 'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل', () => openRoute('bookingPage'), { color: '#7C3AED' })}
-        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => openRoute('bookingRequests'), { color: '#7C3AED', cap: 'bookings' })}
-        {open(AutorenewRounded, 'الفواتير المتكررة', 'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها', () => openRoute('recurring'), { cap: 'recurring' })}
+        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => openRoute('bookingRequests'), { color: '#7C3AED', cap: ROUTE_CAPS.bookingRequests })}
+        {open(AutorenewRounded, 'الفواتير المتكررة', 'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها', () => openRoute('recurring'), { cap: ROUTE_CAPS.recurring })}
         {open(AccountTreeRounded, 'الفروع وتبديل الحساب', 'فروع مستقلة تحت حسابك — إنشاء وتبديل ودفع', () => openRoute('branches'), { ownerOnly: true })}
-        {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => openRoute('payments'), { cap: 'payments' })}
-        {open(AccountBalanceWalletRounded, 'الحسابات المالية', 'صناديقك وحساباتك المصرفية وأرصدتها من الدفعات', () => openRoute('finance'), { cap: 'finance' })}
+        {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => openRoute('payments'), { cap: ROUTE_CAPS.payments })}
+        {open(AccountBalanceWalletRounded, 'الحسابات المالية', 'صناديقك وحساباتك المصرفية وأرصدتها من الدفعات', () => openRoute('finance'), { cap: ROUTE_CAPS.finance })}
         {app.isAccountOwner && (
           <MenuRow
             key="ledger"
@@ -247,14 +248,14 @@ export function MoreScreen() {
             onTap={() => void openRoute('ledger')}
           />
         )}
-        {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => openRoute('payGateway'), { cap: 'settings' })}
-        {open(ReceiptRounded, 'المصاريف', 'تسجيل المصروفات وتصنيفها', () => openRoute('expenses'), { cap: 'expenses' })}
-        {open(BadgeRounded, 'المرتبات', 'موظفوك ورواتبهم (يومي/شهري)', () => openRoute('salaries'), { cap: 'salaries' })}
-        {open(RequestQuoteRounded, 'عروض الأسعار', 'أنشئ عروضًا وحوّلها لفواتير عند القبول', () => openRoute('quotations'), { cap: 'quotations' })}
-        {open(AccountBalanceWalletRounded, 'كشف الحساب', 'رصيد كل عميل وفواتيره ومدفوعاته', () => openRoute('statement'), { cap: 'statements' })}
-        {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => openRoute('reports'), { cap: 'reports' })}
+        {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => openRoute('payGateway'), { cap: ROUTE_CAPS.payGateway })}
+        {open(ReceiptRounded, 'المصاريف', 'تسجيل المصروفات وتصنيفها', () => openRoute('expenses'), { cap: ROUTE_CAPS.expenses })}
+        {open(BadgeRounded, 'المرتبات', 'موظفوك ورواتبهم (يومي/شهري)', () => openRoute('salaries'), { cap: ROUTE_CAPS.salaries })}
+        {open(RequestQuoteRounded, 'عروض الأسعار', 'أنشئ عروضًا وحوّلها لفواتير عند القبول', () => openRoute('quotations'), { cap: ROUTE_CAPS.quotations })}
+        {open(AccountBalanceWalletRounded, 'كشف الحساب', 'رصيد كل عميل وفواتيره ومدفوعاته', () => openRoute('statement'), { cap: ROUTE_CAPS.statement })}
+        {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => openRoute('reports'), { cap: ROUTE_CAPS.reports })}
         {open(EmojiEventsRounded, 'أداء المندوبين والعمولات', 'مبيعات وتحصيلات كل مندوب وعمولته في الفترة', () => openRoute('repPerformance'), { color: '#1FAE83', ownerOnly: true })}
-        {open(Inventory2Rounded, 'الكتالوج ووضع التاجر', 'أسعار الشراء والبيع وصافي الربح', () => openRoute('catalog'), { cap: 'catalog' })}
+        {open(Inventory2Rounded, 'الكتالوج ووضع التاجر', 'أسعار الشراء والبيع وصافي الربح', () => openRoute('catalog'), { cap: ROUTE_CAPS.catalog })}
 
         <SectionLabel text="الموارد البشرية" space={6} />
         {open(
@@ -268,16 +269,16 @@ export function MoreScreen() {
         {purchases && (
           <>
             <SectionLabel text="المشتريات" space={6} />
-            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), { color: '#1FAE83', cap: 'purchases' })}
-            {open(ShoppingBagRounded, 'فواتير الشراء', 'أنشئ فواتير الشراء واصرف مستحقاتها', () => openRoute('purchases'), { cap: 'purchases' })}
-            {open(AccountBalanceWalletOutlined, 'كشف حساب مورد', 'رصيد كل مورد ومشترياته وصرفه', () => openRoute('supplierStatement'), { cap: 'purchases' })}
+            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), { color: '#1FAE83', cap: ROUTE_CAPS.suppliers })}
+            {open(ShoppingBagRounded, 'فواتير الشراء', 'أنشئ فواتير الشراء واصرف مستحقاتها', () => openRoute('purchases'), { cap: ROUTE_CAPS.purchases })}
+            {open(AccountBalanceWalletOutlined, 'كشف حساب مورد', 'رصيد كل مورد ومشترياته وصرفه', () => openRoute('supplierStatement'), { cap: ROUTE_CAPS.supplierStatement })}
             <SectionLabel text="أخرى" space={6} />
           </>
         )}
 
-        {open(GroupsRounded, 'فريق العمل', 'أضف موظفين وعدّل أدوارهم وصلاحياتهم', () => openRoute('team'), { cap: 'team' })}
-        {open(SettingsRounded, 'الإعدادات', 'بيانات الشركة والعملة والضرائب', () => openRoute('settings'), { cap: 'settings' })}
-        {open(StorefrontRounded, 'المتجر الإلكتروني', 'متجرك الخاص واستقبال الطلبات', () => openRoute('store'), { cap: 'store' })}
+        {open(GroupsRounded, 'فريق العمل', 'أضف موظفين وعدّل أدوارهم وصلاحياتهم', () => openRoute('team'), { cap: ROUTE_CAPS.team })}
+        {open(SettingsRounded, 'الإعدادات', 'بيانات الشركة والعملة والضرائب', () => openRoute('settings'), { cap: ROUTE_CAPS.settings })}
+        {open(StorefrontRounded, 'المتجر الإلكتروني', 'متجرك الخاص واستقبال الطلبات', () => openRoute('store'), { cap: ROUTE_CAPS.store })}
         {open(SupportAgentRounded, 'الدعم الفني', 'تذاكر الدعم والتواصل مع الفريق', () => openRoute('support'))}
         {app.support.enabled && (
           <MenuRow
