@@ -17,7 +17,7 @@ import { secureStoreA } from './platform/secure_store';
 import { isNative } from './platform/host';
 import { preloadRoute, setRouteGate } from './toolkit/routes';
 import { routeAllowed } from './state/route_caps';
-import { NoPermission } from './widgets/placeholder_views';
+import { NoPermission } from './widgets/no_permission';
 
 declare global {
   /** Browser-test builds only: the session and the server client, for tests to read and drive. */
