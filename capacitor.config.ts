@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 // The Android package wraps the built web app (dist/); `npx cap add android` then `npx cap sync`.
 const config: CapacitorConfig = {
   appId: 'com.tessmark.app',
-  appName: 'Tessmark',
+  appName: 'تيسمارك',
   webDir: 'dist',
   android: { allowMixedContent: false },
   // The white silhouette that scripts/make_icons.mjs draws for the status bar.

@@ -109,7 +109,7 @@ export function firstScreenPreload(screens: readonly string[], font: RegExp): Pl
 }
 
 /** The modules of the screens a start can show first: login, and home with its first tab. */
-const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'placeholder_views.tsx'];
+const FIRST_SCREENS = ['login_screen.tsx', 'home_screen.tsx', 'dashboard_screen.tsx'];
 
 /**
  * The start's code in one chunk: the entry's modules and every module the first screens import

@@ -169,7 +169,9 @@ try {
   await first.close();
   await server.stop();
   const offline: Run[] = [];
-  for (let i = 0; i < RUNS; i++) offline.push(await timedStart(device, '[data-gate="home"] nav[aria-label="التبويبات"]'));
+  // Usable: the tab bar and the first tab drawn from what the device holds (the dashboard marks
+  // itself drawn once its figures are on screen).
+  for (let i = 0; i < RUNS; i++) offline.push(await timedStart(device, '[data-gate="home"]:has(nav[aria-label="التبويبات"]):has([data-screen="dashboard"][data-drawn])'));
   await device.close();
   allMet = report('Offline start to a usable home (signed in before, stand-in stopped)', offline) && allMet;
 } finally {

@@ -67,11 +67,18 @@ export interface UserRecord {
   caps: string[];
   caps_v: number;
   can_wholesale?: boolean;
+  /** The sales rep ("reps" row) this login is. */
+  rep_id?: number;
+  /** Set by the permissions editor: "role" follows the role's set, "custom" the login's own. */
+  perms_mode?: string;
+  own_caps?: string[];
 }
 
 export interface AccountRecord {
   id: number;
   name: string;
+  /** A branch: the primary account it belongs to. */
+  parent_id?: number;
   owner_phone: string;
   merchant: boolean;
   ship_types: string[];

@@ -47,7 +47,7 @@ describe('backup', () => {
     await page.getByText('✅ تم إنشاء النسخة الاحتياطية — احفظها في مكان آمن.').waitFor();
     const zip = unzipSync(new Uint8Array(await readFile((await d.path())!)));
     const names = [...strFromU8(zip['xl/workbook.xml']).matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['العملاء', 'المنتجات', 'الفواتير', 'المدفوعات', 'الموردون', 'المشتريات', 'عروض الأسعار', 'الإعدادات']);
+    expect(names).toEqual(['العملاء', 'المنتجات', 'الفواتير', 'المدفوعات', 'المصروفات', 'الموردون', 'المشتريات', 'عروض الأسعار', 'الحجوزات', 'الإعدادات']);
 
     await page.locator('[data-last-backup]').waitFor();
     expect(await page.locator('[data-last-backup]').textContent()).toMatch(/^آخر نسخة نُزّلت: \d{4}-\d\d-\d\d \d\d:\d\d — بواسطة خالد المصراتي$/);

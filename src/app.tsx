@@ -253,6 +253,7 @@ function Root() {
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [booting, updateInfo, user, permissionsGranted] = useAppState((a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const, shallowEqual);
+  const accountEpoch = useAppState((a) => a.accountEpoch);
   const screen = gate.decide({ booting, updateInfo, user, permissionsGranted });
   const [slowSplash, setSlowSplash] = useState(false);
   useEffect(() => {
@@ -358,7 +359,8 @@ function Root() {
       page = <RouteView name="helpGuide" params={{ onDone: () => void helpDone() }} />;
       break;
     case 'home':
-      page = <RouteView name="home" />;
+      // A branch switch starts home afresh, so no tab keeps the old account's rows.
+      page = <RouteView key={accountEpoch} name="home" />;
       break;
   }
   // A gate screen of the same kind keeps its state; another kind starts afresh.

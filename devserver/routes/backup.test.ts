@@ -21,7 +21,7 @@ describe('backup', () => {
     const zip = unzipSync(new Uint8Array(await r.arrayBuffer()));
     const workbook = strFromU8(zip['xl/workbook.xml']);
     const names = [...workbook.matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['العملاء', 'المنتجات', 'الفواتير', 'المدفوعات', 'الموردون', 'المشتريات', 'عروض الأسعار', 'الإعدادات']);
+    expect(names).toEqual(['العملاء', 'المنتجات', 'الفواتير', 'المدفوعات', 'المصروفات', 'الموردون', 'المشتريات', 'عروض الأسعار', 'الحجوزات', 'الإعدادات']);
     const clients = strFromU8(zip['xl/worksheets/sheet1.xml']);
     expect(clients).toContain('سالمة الفيتوري');
     expect(clients).not.toContain('pay.test');

@@ -14,7 +14,7 @@ describe('finance', () => {
     expect(f.accounts.map((a) => [a.id, a.kind, a.is_active])).toEqual([[1, 'bank', 1], [2, 'cash', 1], [3, 'cash', 0], [4, 'cash', 1], [5, 'other', 1]]);
     // Payment 2 (500) now, and the bank transfer of payment 4 (150) from the start.
     expect(f.accounts[0].balance).toBe(650);
-    expect([f.total_in, f.unassigned, f.currency]).toEqual([970, 320, 'د.ل']);
+    expect([f.total_in, f.unassigned, f.currency]).toEqual([885, 185, 'د.ل']);
   });
 
   it('adds, deactivates and deletes accounts; a deleted account leaves its payments unlinked', async () => {
@@ -26,6 +26,6 @@ describe('finance', () => {
     const f = (await (await call('GET', 'finance')).json()) as Finance;
     expect(f.accounts.find((a) => a.id === made.id)?.is_active).toBe(0);
     expect(f.accounts.some((a) => a.id === 2)).toBe(false);
-    expect(f.unassigned).toBe(820);
+    expect(f.unassigned).toBe(735);
   });
 });

@@ -9,7 +9,7 @@ import { r2 } from '../../src/utils/numbers.ts';
  */
 
 const KINDS = new Set(['cash', 'bank', 'other']);
-const METHODS: Record<string, string> = { cash: 'نقدًا', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني' };
+const METHODS: Record<string, string> = { cash: 'نقداً', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني' };
 
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : '');
@@ -32,7 +32,7 @@ function reply(s: StandIn, c: Context) {
       id: p.id,
       invoice_no: invoices.get(num(p.invoice_id))?.invoice_no ?? null,
       client_name: clients.get(num(p.client_id))?.name ?? null,
-      paid_at: p.date ?? null,
+      paid_at: p.paid_at ?? p.date ?? null,
       method: METHODS[text(p.method)] ?? text(p.method),
       amount: num(p.amount),
     })),
@@ -49,7 +49,7 @@ export function financeRoutes(s: StandIn): void {
     const name = text(b.name);
     if (!name) return c.json({ error: 'أدخل اسم الحساب.' }, 422);
     const kind = KINDS.has(text(b.kind)) ? text(b.kind) : 'bank';
-    const row = financeAccounts(s).create({ name, kind, bank_name: text(b.bank_name), account_number: text(b.account_number), is_active: 1 });
+    const row = financeAccounts(s).create({ name, kind, bank_name: text(b.bank_name), account_number: text(b.account_number) || null, is_active: 1 });
     return c.json({ ok: true, id: row.id, account: row }, 201);
   });
 
@@ -57,7 +57,9 @@ export function financeRoutes(s: StandIn): void {
     const id = Number(c.req.param('id'));
     const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
     const patch: Record<string, Json> = {};
-    for (const k of ['name', 'bank_name', 'account_number'] as const) if (k in b) patch[k] = text(b[k]);
+    for (const k of ['name', 'bank_name'] as const) if (k in b) patch[k] = text(b[k]);
+    // A cash box has no number: the server keeps none rather than an empty text.
+    if ('account_number' in b) patch.account_number = text(b.account_number) || null;
     if ('kind' in b && KINDS.has(text(b.kind))) patch.kind = text(b.kind);
     if ('is_active' in b) patch.is_active = b.is_active === 1 || b.is_active === true ? 1 : 0;
     if ('name' in patch && !patch.name) return c.json({ error: 'أدخل اسم الحساب.' }, 422);

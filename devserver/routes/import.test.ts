@@ -39,6 +39,23 @@ const PRODUCTS = [
 ];
 
 describe('import paths of the stand-in', () => {
+  it('keeps the leading zeros of phones and codes, from CSV text and from zero-padded numbers', async () => {
+    const { upload } = await owner();
+    const csv = new TextEncoder().encode('الاسم,الهاتف,ملاحظات\nمحمد علي,0911000001,00120\n');
+    const fromCsv = await upload('clients', 'clients.csv', csv);
+    expect(fromCsv.status).toBe(200);
+    expect(fromCsv.body.columns[1].samples).toEqual(['0911000001']);
+    expect(fromCsv.body.columns[2].samples).toEqual(['00120']);
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('عملاء');
+    ws.addRow(['الاسم', 'الهاتف', 'ملاحظات']);
+    ws.addRow(['سالم', 911000002, '0922000003']);
+    ws.getCell('B2').numFmt = '0000000000';
+    const fromXlsx = await upload('clients', 'clients.xlsx', new Uint8Array(await wb.xlsx.writeBuffer()));
+    expect(fromXlsx.body.columns[1].samples).toEqual(['0911000002']);
+    expect(fromXlsx.body.columns[2].samples).toEqual(['0922000003']);
+  });
+
   it('reads an xlsx file: the header line under a title, the columns with samples, a proposed mapping', async () => {
     const { upload } = await owner();
     const r = await upload('products', 'prices.xlsx', await workbook(PRODUCTS));

@@ -133,7 +133,8 @@ async function readSheet(bytes: Uint8Array, name: string): Promise<{ line: numbe
   if (/\.csv$/i.test(name)) {
     let text = new TextDecoder('utf-8').decode(bytes);
     if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-    await wb.csv.read(Readable.from([text]));
+    // Every CSV cell stays the text it is: a phone "0911000001" or a code "00120" keeps its zeros.
+    await wb.csv.read(Readable.from([text]), { map: (v: unknown) => v } as never);
   } else {
     await wb.xlsx.load(bytes.slice().buffer as ArrayBuffer);
   }
@@ -142,11 +143,22 @@ async function readSheet(bytes: Uint8Array, name: string): Promise<{ line: numbe
   if (!ws) return out;
   ws.eachRow({ includeEmpty: false }, (row, n) => {
     const cells: string[] = [];
-    for (let c = 1; c <= row.cellCount; c++) cells.push(row.getCell(c).text.trim());
+    for (let c = 1; c <= row.cellCount; c++) cells.push(cellText(row.getCell(c)));
     while (cells.length > 0 && cells[cells.length - 1] === '') cells.pop();
     if (cells.length > 0) out.push({ line: n, cells });
   });
   return out;
+}
+
+/**
+ * A cell's text as the sheet shows it. A number kept with a zero-padded format ("0000000000", as
+ * phones and barcodes are often typed) shows its leading zeros, which the plain text drops.
+ */
+function cellText(cell: ExcelJS.Cell): string {
+  const v = cell.value;
+  const fmt = cell.numFmt ?? '';
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && /^0+$/.test(fmt)) return String(v).padStart(fmt.length, '0');
+  return cell.text.trim();
 }
 
 /** The header line: the first of the first ten lines with two texts or more that are not numbers. */

@@ -39,11 +39,32 @@ describe('invoices', () => {
     expect([paid.invoice.status, paid.invoice.due, 'no' in paid.receipts.at(-1)]).toEqual(['paid', 0, false]);
   });
 
-  it('the payments list carries the active money accounts', async () => {
+  it('the payments list: rows with their invoice, the open invoices, the active money accounts and the currency', async () => {
     const { call } = await signedInStandIn();
     const r = (await call('GET', 'payments')).body;
     expect(r.accounts.map((a: { id: number }) => a.id)).toEqual([1, 2, 4, 5]);
-    expect(Array.isArray(r.payments)).toBe(true);
+    expect(r.currency).toBe('د.ل');
+    expect(r.payments[0]).toEqual({ id: 5, invoice_id: 13, invoice_no: 'INV-0013', client_name: 'محمد الزوي', paid_at: '2026-12-27', method: 'نقداً', amount: 50, is_refund: 0, pay_account_id: 2 });
+    expect(r.payments.find((p: { id: number }) => p.id === 6)).toMatchObject({ is_refund: 1, amount: -85, invoice_no: 'INV-0001' });
+    const open = r.open_invoices as { id: number; status: string; due: number }[];
+    // Drafts, voided, deleted and paid invoices take no payment.
+    expect(open.map((i) => i.id)).not.toEqual(expect.arrayContaining([1, 8, 9, 10]));
+    expect(open.find((i) => i.id === 13)).toEqual({ id: 13, invoice_no: 'INV-0013', client_name: 'محمد الزوي', status: 'partial', due: 190 });
+  });
+
+  it('a payment corrected or deleted: the invoice is settled again; a refund is neither', async () => {
+    const { call } = await signedInStandIn();
+    const inv = async () => (await call('GET', 'invoices/13')).body.invoice as { paid: number; due: number; status: string };
+    expect((await call('PUT', 'payments/4', { amount: 340, method: 'بطاقة', pay_account_id: 0, paid_at: '2026-12-24' })).status).toBe(200);
+    expect(await inv()).toMatchObject({ paid: 490, due: 0, status: 'paid' });
+    const row = (await call('GET', 'payments')).body.payments.find((p: { id: number }) => p.id === 4);
+    expect(row).toMatchObject({ amount: 340, method: 'بطاقة', pay_account_id: null, paid_at: '2026-12-24' });
+    expect((await call('PUT', 'payments/4', { amount: 0 })).status).toBe(422);
+    expect((await call('DELETE', 'payments/4')).status).toBe(200);
+    expect(await inv()).toMatchObject({ paid: 150, due: 340, status: 'partial' });
+    expect((await call('DELETE', 'payments/6')).status).toBe(422);
+    expect((await call('PUT', 'payments/6', { amount: 1 })).status).toBe(422);
+    expect((await call('DELETE', 'payments/99')).status).toBe(404);
   });
 
   it('delete refuses an invoice with payments and soft-deletes one without', async () => {

@@ -209,14 +209,76 @@ export function invoiceRoutes(s: StandIn): void {
     return c.json({ ok: true, status: 'reported' });
   });
 
-  // Payments: what the payments list reads, with the money accounts a payment may be received into.
+  // Payments: the list with the invoices still open and the money accounts a payment may go into.
   api.get('/payments', (c) => {
     const accounts = s.db
       .col('finance')
       .list()
       .filter((a) => a.is_active === 1 || a.is_active === true)
-      .map((a) => ({ id: a.id, name: a.name ?? '' }));
-    return c.json({ payments: s.db.col('payments').list(), accounts });
+      .map((a) => ({ id: a.id, name: a.name ?? '', kind: a.kind ?? 'cash' }));
+    const invoices = invoicesOf(s);
+    for (const inv of invoices.list()) settle(inv);
+    const rows = s.db
+      .col('payments')
+      .list()
+      .map((p) => {
+        const inv = invoices.get(num(p.invoice_id));
+        return {
+          id: p.id,
+          invoice_id: p.invoice_id ?? null,
+          invoice_no: inv?.invoice_no ?? '',
+          client_name: inv?.client_name ?? null,
+          paid_at: text(p.paid_at ?? p.date),
+          method: text(p.method),
+          amount: num(p.amount),
+          is_refund: p.is_refund === 1 ? 1 : 0,
+          pay_account_id: typeof p.pay_account_id === 'number' ? p.pay_account_id : null,
+        };
+      });
+    const open = invoices
+      .list()
+      .filter((inv) => inv.voided !== 1 && inv.deleted !== 1 && inv.status !== 'draft' && num(inv.due) > 0.009)
+      .map((inv) => ({ id: inv.id, invoice_no: inv.invoice_no ?? '', client_name: inv.client_name ?? null, status: inv.status ?? 'sent', due: num(inv.due) }));
+    const cur = s.db.account(s.me(c).account_id)?.settings?.currency_label;
+    return c.json({ payments: rows, open_invoices: open, accounts, currency: typeof cur === 'string' ? cur : 'د.ل' });
+  });
+
+  // A correction: the invoice's paid amount, due and status follow the new amount.
+  api.put('/payments/:id{[0-9]+}', async (c) => {
+    const p = s.db.col('payments').get(Number(c.req.param('id')));
+    if (!p) return c.json({ error: 'الدفعة غير موجودة.' }, 404);
+    if (p.is_refund === 1) return c.json({ error: 'لا يُعدَّل استرداد المرتجع.' }, 422);
+    const b = (await c.req.json().catch(() => ({}))) as Map;
+    const patch: Map = {};
+    if ('amount' in b) {
+      const amount = typeof b.amount === 'number' ? b.amount : NaN;
+      if (!(amount > 0)) return c.json({ error: 'أدخل مبلغًا صحيحًا.' }, 422);
+      patch.amount = amount;
+    }
+    if ('method' in b) patch.method = text(b.method) || 'نقداً';
+    if ('pay_account_id' in b) patch.pay_account_id = num(b.pay_account_id) || null;
+    if ('paid_at' in b && text(b.paid_at) !== '') patch.paid_at = patch.date = text(b.paid_at);
+    const inv = invoicesOf(s).get(num(p.invoice_id));
+    const before = num(p.amount);
+    s.db.col('payments').update(p.id, patch);
+    if (inv && 'amount' in patch) {
+      invoicesOf(s).update(inv.id, { paid: r2(num(inv.paid) - before + num(patch.amount)) });
+      settle(inv);
+    }
+    return c.json({ ok: true, id: p.id, payment: p });
+  });
+
+  api.delete('/payments/:id{[0-9]+}', (c) => {
+    const p = s.db.col('payments').get(Number(c.req.param('id')));
+    if (!p) return c.json({ error: 'الدفعة غير موجودة.' }, 404);
+    if (p.is_refund === 1) return c.json({ error: 'لا يُحذف استرداد المرتجع.' }, 422);
+    const inv = invoicesOf(s).get(num(p.invoice_id));
+    s.db.col('payments').remove(p.id);
+    if (inv) {
+      invoicesOf(s).update(inv.id, { paid: r2(Math.max(0, num(inv.paid) - num(p.amount))) });
+      settle(inv);
+    }
+    return c.json({ ok: true });
   });
 
   api.post('/payments', async (c) => {

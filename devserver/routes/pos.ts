@@ -400,6 +400,7 @@ export function posRoutes(s: StandIn): void {
     const b = await body(c);
     const opening = Math.max(0, r2(num(b.opening_amount)));
     const shift = shifts().create({
+      status: 'open',
       opened_at: localStamp(new Date()),
       closed_at: null,
       user_name: s.me(c).name,
@@ -420,6 +421,7 @@ export function posRoutes(s: StandIn): void {
     const b = await body(c);
     const counted = r2(num(b.counted_amount));
     const row = shifts().update(sh.id, {
+      status: 'closed',
       closed_at: localStamp(new Date()),
       counted_amount: counted,
       difference: r2(counted - num(sh.expected)),

@@ -16,7 +16,7 @@ describe('reset', () => {
     await login('demo@tessmark.app', 'demo1234');
     const r0 = await call('GET', 'reset');
     expect(r0.body).toMatchObject({ pending: [], has_email: true, email_masked: 'd***@tessmark.app' });
-    expect((r0.body.topics as { key: string }[]).map((t) => t.key)).toEqual(['invoices', 'payments', 'clients', 'catalog', 'suppliers', 'purchases', 'quotations']);
+    expect((r0.body.topics as { key: string }[]).map((t) => t.key)).toEqual(['invoices', 'payments', 'clients', 'catalog', 'expenses', 'suppliers', 'purchases', 'quotations', 'bookings']);
 
     expect((await call('POST', 'reset/request', { topics: [] })).status).toBe(422);
     expect((await call('POST', 'reset/request', { topics: ['users'] })).status).toBe(422);

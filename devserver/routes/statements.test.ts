@@ -35,8 +35,8 @@ describe('client statement', () => {
     s.db.col('payments').create({ invoice_id: 3, client_id: 2, amount: -50, method: 'cash', date: '2026-12-20', time: '10:00', is_refund: 1 });
     const st = (await call('GET', 'statement?client_id=2')).body;
     expect(st.wallets).toEqual([{ name: 'محفظة الدولار', currency_label: '$', balance: 120 }]);
-    expect(st.payments[1]).toMatchObject({ amount: 50, is_refund: 1, method: 'نقدًا' });
-    expect(st.payment_methods[1]).toEqual({ method: 'نقدًا (مرتجع)', count: 1, total: 50, refund: true });
+    expect(st.payments[1]).toMatchObject({ amount: 50, is_refund: 1, method: 'نقداً' });
+    expect(st.payment_methods[1]).toEqual({ method: 'نقداً (مرتجع)', count: 1, total: 50, refund: true });
   });
 });
 

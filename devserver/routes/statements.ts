@@ -9,7 +9,7 @@ import { r2 } from '../../src/utils/numbers.ts';
  * rep were invoiced, paid and still owe), built from the invoices, payments, wallets and reps.
  */
 
-const METHODS: Record<string, string> = { cash: 'نقدًا', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني', wallet: 'محفظة' };
+const METHODS: Record<string, string> = { cash: 'نقداً', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني', wallet: 'محفظة' };
 
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
 const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
@@ -40,7 +40,7 @@ function clientStatement(s: StandIn, c: Context, client: Row) {
     .sort((a, b) => `${text(a.date)} ${text(a.time)}`.localeCompare(`${text(b.date)} ${text(b.time)}`));
   const methods = new Map<string, { method: string; count: number; total: number; refund: boolean }>();
   for (const p of pays) {
-    const label = METHODS[text(p.method)] ?? (text(p.method) || 'نقدًا');
+    const label = METHODS[text(p.method)] ?? (text(p.method) || 'نقداً');
     const key = `${label}\u0000${refund(p)}`;
     const box = methods.get(key) ?? { method: refund(p) ? `${label} (مرتجع)` : label, count: 0, total: 0, refund: refund(p) };
     box.count += 1;

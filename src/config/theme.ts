@@ -59,6 +59,53 @@ export class TM {
   static readonly blue = '#3B82F6';
   static readonly navy = '#1E3A8A';
   static readonly slate = '#64748B';
+  // The books: journal sources, overview tiles and the ledger's ink.
+  static readonly blueDeep = '#1D4ED8';
+  static readonly blueMid = '#2563EB';
+  static readonly sky = '#0EA5E9';
+  static readonly orangeDeep = '#C2410C';
+  static readonly redDeep = '#B91C1C';
+  static readonly purpleDeep = '#7E22CE';
+  static readonly teal = '#0F766E';
+  static readonly cyanDeep = '#0E7490';
+  static readonly pinkDeep = '#BE185D';
+  static readonly slateDeep = '#475569';
+  /** Tappable names and links of the books. */
+  static get indigoInk(): string { return TM.dark ? '#A5B4FC' : '#4338CA'; }
+  /** A selected chip and a top-level group of the books. */
+  static get indigoTint(): string { return TM.dark ? '#1E2140' : '#EEF2FF'; }
+  // The calendar's meaning-bearing colours (bookings).
+  /** Paid share, a day with bookings. */
+  static readonly tealMid = '#0D9488';
+  /** The glow of the next booking's dot on the night header. */
+  static readonly tealGlow = '#5EEAD4';
+  /** Cancelled bookings without a colour of their own. */
+  static readonly slateLight = '#94A3B8';
+  /** The Friday heading of the month grid (the books' pinkDeep). */
+  static readonly pink = '#BE185D';
+  /** The WhatsApp reminder, on its soft fill. */
+  static readonly whatsapp = '#047857';
+  static get whatsappSoft(): string { return TM.dark ? '#0F2E25' : '#ECFDF5'; }
+  /** The calendar's night header, top to bottom. */
+  static readonly nightStops: readonly [string, string, string] = ['#312E81', '#1E1B4B', '#0F3D3A'];
+  /** A warning box that does not block (an overlap): fill, border and text. */
+  static get warnBox(): string { return TM.dark ? '#3A2616' : '#FFF7ED'; }
+  static get warnBoxLine(): string { return TM.dark ? '#7C4A1E' : '#FED7AA'; }
+  static get warnBoxInk(): string { return TM.dark ? '#FDBA74' : '#9A3412'; }
+  /** Rating stars. */
+  static readonly gold = '#E0A11E';
+  /** The barrier under a picture shown over the whole screen. */
+  static readonly black = '#000000';
+  /** The booking page editor: its save button while there are edits, the dirty line of its header, its publish switch. */
+  static readonly violetDeep = '#6D28D9';
+  static readonly amberPale = '#FDE68A';
+  static readonly greenTrack = '#22C55E';
+  /** A search engine's result, imitated by the booking page's search preview (the same on both themes). */
+  static readonly serpBorder = '#E5E7EB';
+  static readonly serpInk = '#202124';
+  static readonly serpGrey = '#4D5156';
+  static readonly serpLink = '#1A0DAB';
+  static readonly serpAvatar = '#EEF2FF';
   /** Text on a coloured fill. */
   static readonly onColor = '#FFFFFF';
   static get indigoSoft(): string { return TM.dark ? '#252A4D' : '#EEF2FF'; }

@@ -1,5 +1,7 @@
 import { StatementActions } from './statement_actions';
 import { supplierStatementCsv } from './statement_csv';
+import { PurchaseActions } from './purchase_actions';
+import { readSupplierStatement } from '../models/statement';
 import { csvBytes } from './csv';
 import { paymentLogCsvRows } from './payment_log';
 
@@ -71,6 +73,33 @@ describe('supplier statement CSV', () => {
     ]);
     for (const i of [2, 3, 6, 7]) expect(lines[i].split(',')).toHaveLength(6);
     expect(lines[10]).toBe('التاريخ,الوقت,المبلغ,نوع الدفعة,فاتورة الشراء,ملاحظة');
+  });
+});
+
+describe('supplier statement CSV from the server’s reply', () => {
+  it('writes each payment as a row and each method total after them, read from the reply’s own keys', () => {
+    const s = readSupplierStatement({
+      supplier: { id: 4, name: 'الشروق' },
+      purchases: [{ purchase_no: 'PUR-9', total: 300, paid: 250, balance: 50 }],
+      summary: { purchased: 300, paid: 250, balance: 50 },
+      payments: [
+        { date: '2026-12-01', time: '10:00', method: 'نقداً', amount: 200, ref: 'PUR-9', note: 'دفعة أولى' },
+        { date: '2026-12-05', time: '12:30', method: 'تحويل مصرفي', amount: 50, ref: 'PUR-9', note: '' },
+      ],
+      payment_methods: [
+        { method: 'نقداً', count: 1, total: 200 },
+        { method: 'تحويل مصرفي', count: 1, total: 50 },
+      ],
+    });
+    const lines = PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier).slice(1).split('\n');
+    const log = lines.indexOf('سجل المدفوعات');
+    expect(lines.slice(log + 1, log + 6)).toEqual([
+      'التاريخ,الوقت,المبلغ,نوع الدفعة,فاتورة الشراء,ملاحظة',
+      '2026-12-01,10:00,200,نقداً,PUR-9,دفعة أولى',
+      '2026-12-05,12:30,50,تحويل مصرفي,PUR-9,',
+      ',إجمالي نقداً,200,1 دفعة',
+      ',إجمالي تحويل مصرفي,50,1 دفعة',
+    ]);
   });
 });
 

@@ -116,6 +116,22 @@ describe('get', () => {
     expect(changes).toEqual([false, false]);
   });
 
+  it('store false: read from the server only, the body kept nowhere, no copy answering it even offline', async () => {
+    await seed('gateway', { gateway: { secret_id: 'old' } });
+    t.net.route = () => json(200, { gateway: { secret_id: 'new' } });
+    expect(await t.api.get('gateway', { store: false })).toEqual({ gateway: { secret_id: 'new' } });
+    expect((await CacheStore.instance.get(url('gateway')))!.data).toEqual({ gateway: { secret_id: 'old' } });
+    t.api.online = false;
+    t.net.route = () => 'refused';
+    await expect(t.api.get('gateway', { store: false })).rejects.toBeInstanceOf(TypeError);
+    t.api.online = true;
+    await expect(t.api.get('gateway', { store: false })).rejects.toBeInstanceOf(TypeError);
+    expect(t.api.online).toBe(false);
+    t.net.route = () => json(500, { error: 'x' });
+    t.api.online = true;
+    await expect(t.api.get('gateway', { store: false })).rejects.toBeInstanceOf(ApiException);
+  });
+
   it('a time-out of 25 s counts as a connection failure', async () => {
     await seed('clients', { items: [1] });
     t.net.route = () => 'hang';
@@ -475,6 +491,29 @@ describe('writes and the outbox', () => {
     expect(ApiClient.isQueued(await p)).toBe(queued);
     expect(await OutboxStore.instance.all()).toHaveLength(queued ? 1 : 0);
     expect(t.api.online).toBe(online);
+  });
+
+  it.each([
+    // [what, token held, account, queue, path, queued]
+    ['a queueable write of a signed-in user', true, 7, true, 'invoices', true],
+    ['a write sent with queue off', true, 7, false, 'invoices', false],
+    ['a write that never waits', true, 7, true, 'support/3/reply', false],
+    ['no account yet', true, 0, true, 'invoices', false],
+    ['no token (a wrong password)', false, 7, true, 'invoices', false],
+  ])('a 401 under %s: queued %s for the next sign-in', async (_what, token, account, queue, path, queued) => {
+    if (token) t.api.token = 'tok';
+    t.api.accountId = account;
+    let signedOut = 0;
+    t.api.onUnauthorized = () => signedOut++;
+    t.net.route = () => json(401, { error: 'انتهت الجلسة' });
+    const r = await t.api.post(path, { total: 5 }, { queue }).catch((e) => e);
+    expect(ApiClient.isQueued(r)).toBe(queued);
+    if (queued) expect(r).toMatchObject({ signed_out: true });
+    else expect(r).toMatchObject({ message: 'انتهت الجلسة', statusCode: 401 });
+    const ops = await OutboxStore.instance.all();
+    expect(ops.map((o) => [o.path, o.accountId, o.opId])).toEqual(queued ? [[path, account, r.op_id]] : []);
+    // The session ends either way while a token was held.
+    expect(signedOut).toBe(token ? 1 : 0);
   });
 
   it('with queue false the connection error arrives, nothing is queued, and the client turns offline', async () => {

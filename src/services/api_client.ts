@@ -13,6 +13,8 @@ export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخا
 export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
 export const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
 export const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
+/** A write the server refused because the session ended: it waits for the same user's next sign-in. */
+export const MSG_QUEUED_SIGNED_OUT = 'انتهت الجلسة: حُفظ ما أرسلته وسيُرسل بعد تسجيل الدخول مجددًا ✓';
 export const MSG_UNSENDABLE = 'لا يمكن إرسال هذه العملية: طريقتها أو مسارها غير صالح.';
 
 /** Time-outs of the three kinds of request, in ms. */
@@ -58,6 +60,8 @@ export interface QueuedMarker {
   queued: true;
   op_id: string;
   temp_id: number;
+  /** The session ended under the write (401): it replays after the same user signs in again. */
+  signed_out?: true;
 }
 
 export interface GetOptions {
@@ -65,6 +69,12 @@ export interface GetOptions {
   useCache?: boolean;
   /** Called with every body the network gives for this call, also in the background. */
   onFresh?: (body: unknown) => void;
+  /**
+   * false: a read of the server only, for a reply that must not stay on the device (secrets):
+   * no cached copy answers it, also while offline, and its body is not stored (nor kept by the
+   * browser's HTTP cache). Default true.
+   */
+  store?: boolean;
 }
 
 export interface WriteOptions {
@@ -91,6 +101,9 @@ type Callback<A extends unknown[]> = ((...args: A) => unknown) | undefined;
 
 /** Connection failures seen at the network boundary; everything else is not one. */
 const connectionFailures = new WeakSet<object>();
+
+/** How long a copy read early for the first screen stays good for its first read. */
+const EARLY_COPY_MS = 5000;
 
 const readTextReply = async (res: Response): Promise<TextReply> => ({
   status: res.status,
@@ -193,6 +206,7 @@ export class ApiClient {
   async get<T = unknown>(path: string, opts: GetOptions = {}): Promise<T> {
     const { useCache = true, onFresh } = opts;
     const url = this._uri(path);
+    if (opts.store === false) return (await this._networkOnly(url, onFresh)) as T;
     const key = url.href;
     const copy = await this._copy(key);
     // A dropped copy answers only when the server cannot be reached or fails (below).
@@ -224,6 +238,12 @@ export class ApiClient {
   }
 
   private async _copy(key: string) {
+    const early = this._early;
+    // Only the same store (no sign-out or reset since) and only soon after the start.
+    if (early && early.key === key && early.generation === CacheStore.instance.generation && clock.now() - early.at <= EARLY_COPY_MS) {
+      this._early = null;
+      return early.copy;
+    }
     try {
       return await CacheStore.instance.get(key);
     } catch {
@@ -231,8 +251,43 @@ export class ApiClient {
     }
   }
 
+  private _early: { key: string; at: number; generation: number; copy: ReturnType<ApiClient['_readCopy']> } | null = null;
+
+  private async _readCopy(key: string) {
+    try {
+      return await CacheStore.instance.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Starts reading the stored copy of `path` now, for the first screen of a start: its first read
+   * then takes that copy instead of waiting for the store behind the rest of the start. Used once,
+   * and only within a few seconds.
+   */
+  warmCopy(path: string): void {
+    const key = this._uri(path).href;
+    this._early = { key, at: clock.now(), generation: CacheStore.instance.generation, copy: this._readCopy(key) };
+  }
+
   private _background(url: URL, onFresh: GetOptions['onFresh']): void {
     this._network(url, onFresh).catch(() => undefined);
+  }
+
+  /** GET from the server and decode, keeping no copy anywhere; a lost connection marks the client offline. */
+  private async _networkOnly(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
+    let r: TextReply;
+    try {
+      r = await this._fetch(url.href, { method: 'GET', headers: this._headers(false), cache: 'no-store' }, TIMEOUT_JSON_MS, readTextReply);
+    } catch (e) {
+      if (this._isConnectionFailure(e)) this._setOnline(false);
+      throw e;
+    }
+    const body = this._decode(r.status, r.headers, r.text);
+    this._setOnline(true);
+    if (onFresh) this._call(onFresh, body);
+    return body;
   }
 
   /** GET from the server, decode, mark online, store in the cache, then tell `onFresh`. */
@@ -314,10 +369,15 @@ export class ApiClient {
     const id = opId ?? OutboxStore.newOpId();
     // The account the write was made for, even when the session changes while it is in flight.
     const accountId = this.accountId;
+    const heldToken = this._token !== null;
     try {
       return await this.sendRaw(method, path, body, id);
     } catch (e) {
-      if (!(e instanceof ServerBusyException) && !this._isConnectionFailure(e)) throw e;
+      // A session that expired under a save must not throw the user's work away: the write waits
+      // in the outbox under its account (the replay sends only the active account's writes) and
+      // goes, once, after the same user signs in again. The session still ends (`_decode`).
+      const signedOut = e instanceof ApiException && e.statusCode === 401 && accountId !== 0 && heldToken;
+      if (!signedOut && !(e instanceof ServerBusyException) && !this._isConnectionFailure(e)) throw e;
       if (!queue || !ApiClient._queueable(path)) throw e;
       const op = new OutboxOp({
         opId: id,
@@ -335,6 +395,7 @@ export class ApiClient {
       await OutboxStore.instance.add(op);
       this._call(this.onQueued);
       const marker: QueuedMarker = { ok: true, queued: true, op_id: id, temp_id: tempId };
+      if (signedOut) marker.signed_out = true;
       return marker;
     }
   }

@@ -92,17 +92,31 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   wallets: { staleAfterWrite: ['clients'], staleOnRevision: ['clients'], noun: 'محفظة عميل', collection: true },
   recurring: { noun: 'فاتورة متكرّرة', collection: true },
   reps: { collection: true },
-  salaries: { noun: 'راتب', collection: true },
+  salaries: { staleAfterWrite: ['salaries/payments', 'salaries/adjustments'], noun: 'راتب', collection: true },
   leaves: { noun: 'إجازة', collection: true },
   bookings: { noun: 'حجز', collection: true },
-  booking_requests: { tick: 'bkreq', collection: true },
+  booking_requests: { tick: 'bkreq', queueable: false, collection: true },
+  booking_page: { queueable: false },
   product_groups: { tick: 'pgroups', rows: 'groups' },
-  ledger: {},
-  finance: { rows: 'accounts' },
-  team: {},
+  ledger: { queueable: false },
+  // Money accounts and the gateway settings are sent now or fail: a change made offline never lands later.
+  finance: { rows: 'accounts', queueable: false },
+  gateway: { queueable: false },
+  // A rate is set now or not at all.
+  rep_performance: { queueable: false },
+  // Team writes need the server now: a login added or a right changed later would surprise the owner.
+  team: { queueable: false },
+  // A branch made or switched to later would move the app under the user's feet.
+  branches: { queueable: false },
   perms: { staleOnRevision: ['perms', 'team'] },
   notifications: { list: 'notifications?limit=40', collection: true },
   settings: {},
+  // The web store: every write goes under "shop/…"; a replayed one drops the dashboard's counters
+  // and every store list, since a product, a category or an order shows on several of them.
+  shop: {
+    staleAfterWrite: ['shop/products', 'shop/categories', 'shop/banners', 'shop/orders', 'shop/reviews', 'shop/payments', 'shop/settings'],
+  },
+  store: {},
 
   // Writes to these never wait in the outbox: they need the server now, or are the session's own.
   auth: { queueable: false },

@@ -329,6 +329,34 @@ describe('signing out', () => {
   });
 });
 
+describe('switching accounts', () => {
+  it('drops every copy and the revisions of the old account, reads the new profile and keeps the outbox', async () => {
+    await signIn(s);
+    await s.api.get('clients');
+    await s.clock.advanceAsync(10_000);
+    expect(s.app.revisions.size).toBeGreaterThan(0);
+    expect((await s.kv.keys('cache::')).length).toBeGreaterThan(0);
+    await OutboxStore.instance.add(OutboxOp.fromJson({ op_id: 'op-1', method: 'POST', path: 'clients', body: { name: 'x' }, resource: 'clients', account_id: 3, created_at: 1 })!);
+    s.server.me = { ...ownerMe(), account: { id: 9, name: 'فرع بنغازي', owner_phone: '' }, settings: { currency_label: 'ر.س' } };
+    const held = s.server.hold('clients');
+    await s.app.switchedAccount();
+    expect([s.app.account?.name, s.app.currency, s.app.revisions.size, s.app.accountEpoch]).toEqual(['فرع بنغازي', 'ر.س', 0, 1]);
+    // The only copies are the new account's: its profile and what the warming round read since.
+    const keys = await s.kv.keys('cache::');
+    expect(keys.some((k) => k.endsWith('/clients'))).toBe(false);
+    expect((await OutboxStore.instance.all()).map((o) => [o.opId, o.accountId])).toEqual([['op-1', 3]]);
+    held.let(json(200, { clients: [] }));
+  });
+
+  it('a failed profile read is ignored; the copies are gone all the same', async () => {
+    await signIn(s);
+    await s.api.get('clients');
+    s.server.status.me = 500;
+    await s.app.switchedAccount();
+    expect((await s.kv.keys('cache::')).filter((k) => k.endsWith('/clients'))).toEqual([]);
+  });
+});
+
 describe('live timers', () => {
   it('counts every 25 s, polls revisions every 10 s and, online with nothing pending, lets the outbox tick do nothing', async () => {
     await signIn(s);

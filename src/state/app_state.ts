@@ -3,6 +3,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
 import { DeviceIdentity } from '../services/device_identity';
+import { CacheStore } from '../services/cache_store';
 import { FcmService } from '../services/fcm_service';
 import { RequiredPermissionsService } from '../services/required_permissions';
 import { SyncEngine } from '../services/sync_engine';
@@ -140,6 +141,29 @@ export class AppState extends ChangeNotifier {
     void this.refreshNotifCount();
     this.live.startOutboxSync();
     void this.prefetchAll(true);
+  }
+
+  /** Grows with every switch of the active account; the root gate builds home anew for each. */
+  accountEpoch = 0;
+
+  /**
+   * After the server moved this login to another of its accounts (a branch switch): every cached
+   * reply of the old account goes, with the revisions seen for it, then the profile is read again
+   * (a failure is ignored: the next start reads it) and the new account's main lists are warmed.
+   * The outbox stays: its writes replay only for the account they were made in.
+   */
+  async switchedAccount(): Promise<void> {
+    await CacheStore.instance.clear();
+    this.live.forget();
+    // Home and its tabs are built anew: nothing they hold in memory of the old account stays.
+    this.accountEpoch += 1;
+    this.notifyListeners();
+    try {
+      await this.refreshMe();
+    } catch {
+      // The profile of the new account comes with the next read of "me".
+    }
+    void this.prefetchAll(true).catch(() => undefined);
   }
 
   /** Signs out: replays the outbox first when online, then ends the session on the server and here. */

@@ -75,6 +75,34 @@ describe('useResource', () => {
     expect(result.current.refreshing).toBe(false);
   });
 
+  it('tells onData whether a value is the reply of a load or a fresh body of a background read', async () => {
+    await CacheStore.instance.put(`${TEST_BASE}/clients`, { rows: ['copy'] });
+    await t.clock.advanceAsync(181_000);
+    route = () => gate.hold('clients');
+    const seen: [unknown, boolean][] = [];
+    const { result } = mount({ path: 'clients', read: rowsRead, onData: (d, how) => seen.push([d, how.fresh]) });
+    await act(() => settle());
+    await act(async () => {
+      gate.let('clients', json(200, { rows: ['fresh'] }));
+      await settle();
+    });
+    // A reload reads the server directly: its body reaches onFresh first, and counts as the load's own.
+    let reload!: Promise<void>;
+    act(() => {
+      reload = result.current.reload();
+    });
+    await act(() => settle());
+    await act(async () => {
+      gate.let('clients', json(200, { rows: ['again'] }));
+      await reload;
+    });
+    expect(seen).toEqual([
+      [['copy'], false],
+      [['fresh'], true],
+      [['again'], false],
+    ]);
+  });
+
   it('with fresh: false keeps the copy when the background read lands', async () => {
     await CacheStore.instance.put(`${TEST_BASE}/clients`, { rows: ['copy'] });
     await t.clock.advanceAsync(181_000);

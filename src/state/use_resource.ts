@@ -15,6 +15,7 @@
  *   r.error       // the text of the newest failed load, or null
  *   r.refreshing  // a load runs while data is shown
  *   r.failure     // { text, seq, kept }: seq grows with each failure; kept: data stayed on screen
+ *   r.dataPath    // the path the held data was read from (an older path while a new one loads or failed)
  *   await r.reload()                        // forced: reads the server (offline, the copy answers)
  *   await r.reload({ drop: true })          // after a change elsewhere: drops the copy first
  *   r.mutate((d) => next)                   // a local change (optimistic marks), not stored
@@ -54,13 +55,16 @@
  *   failureText(e, loadFailText('...'))        // offline without a copy: OFFLINE_NO_COPY
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient, ApiException } from '../services/api_client';
+import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
 import { resource as resourceEntry, type Resource } from '../services/resources';
 import { isJsonMap } from '../utils/numbers';
 import { useAppState } from './app_state_provider';
 
 export const LOAD_FAILED = 'تعذّر التحميل.';
 export const SAVE_FAILED = 'تعذّر الحفظ.';
+export const DELETE_FAILED = 'تعذّر الحذف.';
+/** A deletion the outbox holds: it goes when the connection returns. */
+export const DELETE_QUEUED = 'سيُحذف عند عودة الإنترنت ✓';
 /** The load found no connection and no copy: the section was never opened online. */
 export const OFFLINE_NO_COPY = 'غير متصل بالإنترنت — لا توجد نسخة محفوظة بعد. افتح هذا القسم مرّة واحدة وأنت متصل.';
 
@@ -70,6 +74,16 @@ export const OFFLINE_NO_COPY = 'غير متصل بالإنترنت — لا تو
  * screens whose Part says so.
  */
 export type FailText = string | { online: string; offline: string } | { always: string };
+
+/**
+ * The failure texts of a write that is never queued: the screen's sentence online, and offline
+ * the unreachable server's (such a write fails at once without a connection).
+ *
+ *   useWrite({ send: ..., failText: writeFailText(DELETE_FAILED) })
+ */
+export function writeFailText(online: string): FailText {
+  return { online, offline: MSG_UNREACHABLE };
+}
 
 /** A screen's sentence online, and the offline sentence when the load found no copy. */
 export function loadFailText(online: string): FailText {
@@ -133,14 +147,19 @@ export interface ResourceOptions<T> {
   cache?: 'first' | 'never';
   /** Apply the fresh body of a background refresh (default true). */
   fresh?: boolean;
+  /** false: the reply is never cached nor answered from a copy (settings holding secrets); see `ApiClient.get`. */
+  store?: boolean;
   /** Tick names whose sum is watched; a change reloads (forced) after the frame. */
   ticks?: string | readonly string[];
   /** 'zero' (default): counted from 0; 'first': the value at first sight is only recorded. */
   tickFrom?: 'zero' | 'first';
   /** The sentence for a failure that is not an `ApiException`. */
   failText?: FailText;
-  /** Called with every value that replaces the data (a reply, or a fresh body of the newest load). */
-  onData?: (data: T) => void;
+  /**
+   * Called with every value that replaces the data: the load's own reply (`fresh` false), or the
+   * fresh body of a background read that followed an answer from the cache (`fresh` true).
+   */
+  onData?: (data: T, how: { fresh: boolean }) => void;
   /**
    * The data is the answer for its path alone (one party's statement): a new path holds nothing
    * until its own answer lands. By default the last data stays shown while a new path loads.
@@ -175,6 +194,8 @@ export interface ResourceState<T> {
   error: string | null;
   refreshing: boolean;
   failure: Failure | null;
+  /** The path the held data was read from; differs from the current path while a new one loads, or after it failed. */
+  dataPath: string | null;
   /** Starts a new load (older answers are then dropped); resolves when it has ended, never rejects. */
   reload: (opts?: ReloadOptions) => Promise<void>;
   /** Changes the held data locally (nothing is stored or sent). */
@@ -184,6 +205,7 @@ export interface ResourceState<T> {
 interface Held<T> {
   data: T | undefined;
   has: boolean;
+  dataPath: string | null;
   loading: boolean;
   error: string | null;
   failure: Failure | null;
@@ -196,7 +218,7 @@ function tickList(t: string | readonly string[] | undefined): readonly string[] 
 /** One reply of the server, cached copy first, then fresh. See the top of this file. */
 export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
   const { path, tickFrom = 'zero' } = opts;
-  const [held, setHeld] = useState<Held<T>>({ data: undefined, has: false, loading: path != null, error: null, failure: null });
+  const [held, setHeld] = useState<Held<T>>({ data: undefined, has: false, dataPath: null, loading: path != null, error: null, failure: null });
   const optsRef = useRef(opts);
   useEffect(() => {
     optsRef.current = opts;
@@ -224,11 +246,13 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     const api = ApiClient.instance;
     let lastFresh: unknown = undefined;
     let appliedFresh = false;
+    // A body that reaches onFresh before the read has answered is that read's own reply.
+    let answered = false;
     const apply = (value: T) => {
       appliedFresh = true;
-      setHeld((h) => ({ ...h, data: value, has: true, loading: h.loading, error: null }));
+      setHeld((h) => ({ ...h, data: value, has: true, dataPath: p, loading: h.loading, error: null }));
       try {
-        optsRef.current.onData?.(value);
+        optsRef.current.onData?.(value, { fresh: answered });
       } catch {
         // The screen's own bookkeeping must not undo the load.
       }
@@ -238,6 +262,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
       if (!current()) return;
       const body = await api.get(p, {
         useCache,
+        store: optsRef.current.store,
         onFresh: (b) => {
           lastFresh = b;
           if (!current() || optsRef.current.fresh === false) return;
@@ -251,6 +276,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
           apply(value);
         },
       });
+      answered = true;
       if (!current()) return;
       // The direct road gave the same body to onFresh just before: it is read already.
       if (body === lastFresh && appliedFresh) {
@@ -258,9 +284,9 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
         return;
       }
       const value = read(body);
-      setHeld((h) => ({ ...h, data: value, has: true, loading: false, error: null }));
+      setHeld((h) => ({ ...h, data: value, has: true, dataPath: p, loading: false, error: null }));
       try {
-        optsRef.current.onData?.(value);
+        optsRef.current.onData?.(value, { fresh: false });
       } catch {}
     } catch (e) {
       if (!current()) return;
@@ -284,7 +310,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     }
     const first = !firstDone.current;
     firstDone.current = true;
-    if (!first && optsRef.current.perPath) setHeld({ data: undefined, has: false, loading: true, error: null, failure: null });
+    if (!first && optsRef.current.perPath) setHeld({ data: undefined, has: false, dataPath: null, loading: true, error: null, failure: null });
     void load({ first, force: first ? undefined : true });
   }, [path, load]);
 
@@ -322,6 +348,7 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
       error: held.error,
       refreshing: held.has && held.loading,
       failure: held.failure,
+      dataPath: held.dataPath,
       reload,
       mutate,
     }),

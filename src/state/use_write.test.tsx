@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
-import { ApiClient, MSG_UNREACHABLE } from '../services/api_client';
+import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
 import { freshServices, json, settle, TEST_BASE, type Answer, type TestServices } from '../testing/services_test_kit';
 import { snackHost } from '../toolkit/snack_store';
@@ -39,9 +39,12 @@ describe('useWrite', () => {
     { name: 'sent', answer: () => json(200, { ok: true }), sent: 1, queued: false, text: 'تم الحفظ', error: false, reloaded: true, dropped: true },
     { name: 'queued offline', answer: () => 'refused', sent: 1, queued: true, text: QUEUED, error: false, reloaded: false, dropped: false },
     { name: 'refused with the server’s words', answer: () => json(422, { error: 'المبلغ أكبر من المستحق' }), sent: 1, queued: undefined, text: 'المبلغ أكبر من المستحق', error: true, reloaded: false, dropped: false },
+    { name: 'the session ended under it (401)', answer: () => json(401, { error: 'انتهت الجلسة' }), sent: 1, queued: true, text: MSG_QUEUED_SIGNED_OUT, error: false, reloaded: false, dropped: false },
     { name: 'offline, never queued', answer: () => 'refused', neverQueued: true, sent: 1, queued: undefined, text: MSG_UNREACHABLE, error: true, reloaded: false, dropped: false },
   ];
   it.each(cases)('$name', async (c) => {
+    t.api.token = 'tok';
+    t.api.accountId = 3;
     await CacheStore.instance.put(`${TEST_BASE}/expenses`, { expenses: [{ id: 1 }] });
     await CacheStore.instance.put(`${TEST_BASE}/dashboard`, { ok: 1 });
     answer = c.answer;

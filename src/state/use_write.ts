@@ -35,7 +35,7 @@
  *   the message still shows, and the promise still resolves with the result.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient, MSG_UNREACHABLE } from '../services/api_client';
+import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { staleAfterReplay } from '../services/resources';
 import { useMounted } from '../toolkit/hooks';
 import { snackHost } from '../toolkit/snack_store';
@@ -104,6 +104,8 @@ export interface WriteOptions<A, R> {
   failText?: FailText | ((arg: A) => FailText);
   /** The request is sent with `queue: false`: offline it fails with `MSG_UNREACHABLE`. */
   neverQueued?: boolean;
+  /** Put before every failure text, the server's words included ("فشل الاتصال: "). */
+  failPrefix?: string;
   /** A courtesy write whose loss costs nothing (the server asks again): its failure shows no message. */
   quietFailure?: boolean;
   /** Called with the failure after its message (a screen that marks a field, for one). */
@@ -121,6 +123,11 @@ export interface Write<A, R> {
   run: (arg: A) => Promise<WriteResult<R> | undefined>;
 }
 
+/** The session ended under the write: the outbox keeps it for the same user's next sign-in. */
+export function signedOutWhileSaving(reply: unknown): boolean {
+  return ApiClient.isQueued(reply) && reply.signed_out === true;
+}
+
 /** The text of a failed write (see the top of this file). */
 export function writeFailureText(e: unknown, failText: FailText = SAVE_FAILED, neverQueued = false): string {
   if (neverQueued && typeof failText === 'string') return failureText(e, { online: failText, offline: MSG_UNREACHABLE });
@@ -128,7 +135,7 @@ export function writeFailureText(e: unknown, failText: FailText = SAVE_FAILED, n
 }
 
 /** One write, after the guard let it through (see the top of this file). */
-async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResult<R> | undefined> {
+async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A, notify: (n: { message: string; error?: boolean }) => void): Promise<WriteResult<R> | undefined> {
   let reply: R;
   let neverQueued = o.neverQueued ?? false;
   try {
@@ -142,7 +149,7 @@ async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResul
     reply = (await performWrite<R>(sent)).reply;
   } catch (e) {
     const fail = typeof o.failText === 'function' ? o.failText(arg) : o.failText;
-    if (!o.quietFailure) snackHost.show({ message: writeFailureText(e, fail ?? SAVE_FAILED, neverQueued), error: true });
+    if (!o.quietFailure) notify({ message: `${o.failPrefix ?? ''}${writeFailureText(e, fail ?? SAVE_FAILED, neverQueued)}`, error: true });
     try {
       o.onFailed?.(e, arg);
     } catch {
@@ -169,13 +176,15 @@ async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResul
     // As above: what follows the write cannot make it fail.
   }
   const text = result.queued
-    ? o.queuedText === undefined
-      ? QUEUED
-      : o.queuedText
+    ? signedOutWhileSaving(reply)
+      ? MSG_QUEUED_SIGNED_OUT
+      : o.queuedText === undefined
+        ? QUEUED
+        : o.queuedText
     : typeof o.savedText === 'function'
       ? o.savedText(result, arg)
       : (o.savedText ?? null);
-  if (text) snackHost.show({ message: text });
+  if (text) notify({ message: text });
   return result;
 }
 
@@ -196,11 +205,15 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
       if (running.current.has(k)) return undefined;
       running.current.add(k);
       setBusyKeys(new Set(running.current));
+      // The message shows as the guard ends, so the bar and the button that comes back are
+      // drawn in one redraw.
+      let notice: { message: string; error?: boolean } | null = null;
       try {
-        return await runWrite(optsRef.current, arg);
+        return await runWrite(optsRef.current, arg, (n) => (notice = n));
       } finally {
         running.current.delete(k);
         if (mounted()) setBusyKeys(new Set(running.current));
+        if (notice) snackHost.show(notice);
       }
     },
     [mounted],
@@ -210,3 +223,6 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
     [busyKeys, run],
   );
 }
+
+/** The delete texts, beside the write hook that shows them. */
+export { DELETE_FAILED, DELETE_QUEUED } from './use_resource';

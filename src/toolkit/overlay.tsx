@@ -97,9 +97,14 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
       }}
       maxWidth={o.maxWidth ?? 'xs'}
       fullWidth={o.fullWidth ?? true}
+      fullScreen={o.fullScreenOver !== undefined}
       slotProps={{
         transition: { onExited: () => overlayStore._exited(entry.key) },
-        paper: { ref: paper, sx: { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' } },
+        paper: {
+          ref: paper,
+          sx: o.fullScreenOver !== undefined ? { bgcolor: 'transparent', borderRadius: 0, backgroundImage: 'none', boxShadow: 'none' } : { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' },
+        },
+        backdrop: o.fullScreenOver !== undefined ? { sx: { bgcolor: o.fullScreenOver } } : undefined,
       }}
     >
       {o.label && (

@@ -51,6 +51,11 @@ export interface DialogOptions {
   fullWidth?: boolean;
   /** What a screen reader calls a dialog without a `DialogTitle` (one with a title is named by it). */
   label?: string;
+  /**
+   * Over the whole screen on a bare surface (a picture viewer), with the barrier in this colour
+   * (a CSS colour: "rgba(0, 0, 0, 0.92)"); without it, the usual card in the middle.
+   */
+  fullScreenOver?: string;
 }
 
 export interface OverlayEntry {

@@ -126,3 +126,39 @@ export function parseIsoDateTime(text: string): Date | null {
   dt.setUTCHours(h, mi, s, ms);
   return new Date(dt.getTime() - offsetMin * 60000);
 }
+
+/** The day as the books write it in every path, query and body ("yyyy-MM-dd", local). */
+export const lgDate = ymd;
+
+/** The Arabic month names, January first ("يناير" … "ديسمبر"). */
+export const AR_MONTHS: readonly string[] = Object.freeze([
+  'يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر',
+]);
+
+/** Local midnight of the date's own day. */
+export function dayOf(d: Date): Date {
+  return localDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+/** Local midnight of a day given by its calendar fields; days and months roll over (month 0 is December before). */
+export function calendarDay(year: number, month: number, day: number): Date {
+  const dt = new Date(2000, 0, 1, 0, 0, 0, 0);
+  dt.setFullYear(year, month - 1, day);
+  return dt;
+}
+
+/**
+ * The first day of the fiscal year holding `date` when the year starts with `month` (1 to 12;
+ * anything else counts 1): a date in an earlier month belongs to the year that began the year
+ * before. Month 4: 2024-03-31 gives 2023-04-01, 2024-04-01 stays.
+ */
+export function fyStart(date: Date, month: number): Date {
+  const m = Number.isInteger(month) && month >= 1 && month <= 12 ? month : 1;
+  const y = date.getMonth() + 1 < m ? date.getFullYear() - 1 : date.getFullYear();
+  return calendarDay(y, m, 1);
+}
+
+/** The day before a day, by the calendar (a clock shift makes some days 23 or 25 hours long). */
+export function dayBefore(d: Date): Date {
+  return calendarDay(d.getFullYear(), d.getMonth() + 1, d.getDate() - 1);
+}

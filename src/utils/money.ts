@@ -6,8 +6,13 @@ import { groupThousands, r2 } from './numbers';
  * never shows as "-0.00".
  */
 export function amountText(amount: number): string {
+  // A double holds no cents past 1e15, where the cent rounding would only add noise; and
+  // `toFixed` writes 1e21 and above in exponent form, so the plain digits come from Intl there.
+  if (Math.abs(amount) >= 1e15) return groupThousands(BIG.format(amount));
   return groupThousands(r2(amount).toFixed(2));
 }
+
+const BIG = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false });
 
 /**
  * An amount as "#,##0.00" with Western digits, then a blank and the currency label: 1234.5 and

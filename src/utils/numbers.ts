@@ -48,6 +48,16 @@ export function r2(x: number): number {
   return roundTo(x, 2);
 }
 
+/** An amount in whole cents (rounded as `r2` rounds), for comparisons that float noise must not tip. */
+export function cents(x: number): number {
+  return Math.round(r2(x) * 100);
+}
+
+/** Whether `amount` is more than `due` plus the one cent of tolerance the payment forms allow. */
+export function exceedsDue(amount: number, due: number): boolean {
+  return cents(amount) > cents(due) + 1;
+}
+
 // ---------------------------------------------------------------------------------------------
 // Text forms
 

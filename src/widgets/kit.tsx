@@ -82,7 +82,7 @@ function useOptionalNavigator(): NavigatorState | null {
  * Back as the header's arrow does it: closes the current page (its guards asked first) when
  * there is one to go back to, and does nothing otherwise.
  */
-function useBack(): { canGoBack: boolean; goBack: () => void } {
+export function useBack(): { canGoBack: boolean; goBack: () => void } {
   const nav = useOptionalNavigator();
   return {
     canGoBack: nav?.canPop ?? false,
@@ -619,19 +619,22 @@ export interface ProgressRingProps {
   /** 0..1; values outside are clamped. */
   value: number;
   children?: ReactNode;
+  /** What a screen reader calls the ring ("نسبة التحصيل"). */
+  label?: string;
 }
 
 /**
  * A 104 × 104 ring: a 12-wide track, and over it an arc from the top, clockwise, of value ×
  * 360°, in a sweep gradient from brand blue to green; `children` in the centre.
  */
-export function ProgressRing({ value, children }: ProgressRingProps) {
+export function ProgressRing({ value, children, label }: ProgressRingProps) {
   useKitTheme();
   const v = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
   const mask = v > 0 ? arcMask(v) : undefined;
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(v * 100)}

@@ -8,7 +8,7 @@ afterEach(() => {
   setClock(systemClock);
 });
 
-const acc = (id: number, kind: string, name: string, extra: Record<string, unknown> = {}) => ({ id, kind, name, ...extra });
+const acc = (id: number, kind: string, name: string, extra: Record<string, unknown> = {}) => ({ id, kind, name, is_active: 1, ...extra });
 
 /** A form that keeps the id the field reports, as the expense form would. */
 function Form({ start, seen }: { start: number | null; seen: (number | null)[] }) {
@@ -70,7 +70,7 @@ describe('PayAccountField', () => {
             acc(4, 'bank', 'مصرف فعال', { is_active: 1 }),
             acc(5, 'other', 'محفظة', { is_active: null }),
             acc(6, 'cash', 'صندوق', { is_active: true }),
-            acc(7, 'cash', 'بلا حقل'),
+            acc(7, 'cash', 'بلا حقل', { is_active: undefined }),
           ],
         }),
       4,
@@ -78,8 +78,9 @@ describe('PayAccountField', () => {
     expect(seen).toEqual([]);
     fireEvent.mouseDown(combo()!);
     const options = within(screen.getByRole('listbox')).getAllByRole('option');
-    expect(options.map((o) => o.textContent)).toEqual(['🏦 مصرف فعال', '💵 محفظة', '💵 صندوق', '💵 بلا حقل']);
-    fireEvent.click(options[2]);
+    // Only the number 1 and true are active: absent and null are not.
+    expect(options.map((o) => o.textContent)).toEqual(['🏦 مصرف فعال', '💵 صندوق']);
+    fireEvent.click(options[1]);
     expect(seen).toEqual([6]);
     expect(screen.getByTestId('value')).toHaveTextContent('6');
   });

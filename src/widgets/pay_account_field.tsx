@@ -20,10 +20,13 @@ export interface PayAccount {
   name: string;
 }
 
-/** Active: "is_active" absent or null, the number 1, or true; anything else (0, false, "1") is not. */
+/**
+ * Active: "is_active" the number 1 or true; anything else (0, false, "1", absent, null) is not.
+ * The one reading of the flag for every "finance" reply (the money-accounts screen too).
+ */
 export function isActiveAccount(a: JsonMap): boolean {
   const v = a.is_active;
-  return v === undefined || v === null || v === 1 || v === true;
+  return v === 1 || v === true;
 }
 
 /**

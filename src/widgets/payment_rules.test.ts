@@ -20,6 +20,11 @@ describe('payment sheet: the amount', () => {
     ['99999', 0, { amount: 99999 }],
     ['5', -3, { amount: 5 }],
     ['1234.5', 1000, { error: 'المبلغ أكبر من المتبقّي (1,000.00 د.ل).' }],
+    // The due plus one cent, where the binary sum carries noise (0.06 + 0.01 > 0.07).
+    ['0.07', 0.06, { amount: 0.07 }],
+    ['2.02', 2.01, { amount: 2.02 }],
+    ['0.10', 0.09, { amount: 0.1 }],
+    ['0.08', 0.06, { error: 'المبلغ أكبر من المتبقّي (0.06 د.ل).' }],
   ])('%j against %d due', (text, due, want) => {
     expect(checkPaymentAmount(text, due, 'د.ل')).toEqual(want);
   });

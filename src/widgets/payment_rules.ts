@@ -5,7 +5,7 @@
  */
 import { ymd } from '../utils/dates';
 import { money } from '../utils/money';
-import { decimalText, isJsonMap, parseDecimalInput, readInt, readTextOr, type JsonMap } from '../utils/numbers';
+import { decimalText, exceedsDue, isJsonMap, parseDecimalInput, readInt, readTextOr, type JsonMap } from '../utils/numbers';
 
 /** The methods offered; the text shown is the value sent. */
 export const PAYMENT_METHODS = ['نقداً', 'تحويل مصرفي', 'بطاقة', 'أخرى'] as const;
@@ -38,11 +38,14 @@ export function readTypedAmount(text: string): number {
   return parseDecimalInput(text) ?? 0;
 }
 
-/** The amount to send, or the message that refuses it. With nothing due there is no upper limit. */
-export function checkPaymentAmount(text: string, due: number, currency: string): { amount: number } | { error: string } {
+/**
+ * The amount to send, or the message that refuses it. With nothing due there is no upper limit,
+ * unless `limitAtZero` (a form over invoices known to be open: a due of 0 then refuses any amount).
+ */
+export function checkPaymentAmount(text: string, due: number, currency: string, opts: { limitAtZero?: boolean } = {}): { amount: number } | { error: string } {
   const amount = readTypedAmount(text);
   if (amount <= 0) return { error: 'أدخل مبلغًا صحيحًا.' };
-  if (due > 0 && amount > due + 0.01) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
+  if ((due > 0 || opts.limitAtZero === true) && exceedsDue(amount, due)) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
   return { amount };
 }
 

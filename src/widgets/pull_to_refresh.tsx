@@ -7,7 +7,9 @@
  * indicator directly, without re-rendering the list under it.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
-import { Box, CircularProgress, type SxProps, type Theme } from '@mui/material';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
 import { TM } from '../config/theme';
 
@@ -26,6 +28,8 @@ export interface PullToRefreshProps {
   scrollRef?: Ref<HTMLDivElement>;
   /** Layout of the scrolling element in its parent. */
   sx?: SxProps<Theme>;
+  /** The ring's colour (the brand's by default; the books use their indigo). */
+  color?: string;
 }
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -34,7 +38,7 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 /** A scrolling container that refreshes when pulled down at its top. */
-export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.brand }: PullToRefreshProps) {
   useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -184,17 +188,17 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx }: PullToRefr
         }}
       >
         {refreshing ? (
-          <CircularProgress aria-label="جارٍ التحديث" size={22} thickness={4.5} sx={{ color: '#3654DB' }} />
+          <CircularProgress aria-label="جارٍ التحديث" size={22} thickness={4.5} sx={{ color }} />
         ) : (
           <svg width={22} height={22} viewBox="0 0 22 22" aria-hidden>
-            <circle ref={arrow} cx={11} cy={11} r={8} fill="none" stroke="#3654DB" strokeWidth={2.5} strokeLinecap="round" transform="rotate(-90 11 11)" strokeDasharray="0 60" />
+            <circle ref={arrow} cx={11} cy={11} r={8} fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round" transform="rotate(-90 11 11)" strokeDasharray="0 60" />
           </svg>
         )}
       </div>
     ),
     // The colour of the disc follows the mode.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [refreshing, dark],
+    [refreshing, dark, color],
   );
 
   const attach = useCallback(

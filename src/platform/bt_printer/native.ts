@@ -2,12 +2,14 @@ import { registerPlugin } from '@capacitor/core';
 import type { BtPermission, BtPrinterHost, PairedDevice } from './types';
 
 /**
- * The part of the Bluetooth serial plugin (`@e-is/capacitor-bluetooth-serial`, 7.x for
- * Capacitor 7) this app uses, as its documentation gives it; `requestPermissions` is the
- * permission request every Capacitor plugin with permissions has. The Android shell installs
- * the plugin (`npm i @e-is/capacitor-bluetooth-serial@cap7`, `npx cap sync`, and BLUETOOTH_CONNECT
- * and BLUETOOTH_SCAN in AndroidManifest.xml); until it does, every call fails and the flow reads
- * Bluetooth as off.
+ * The part of the Bluetooth serial plugin (`@e-is/capacitor-bluetooth-serial`) this app uses, as
+ * its documentation gives it; `requestPermissions` is the permission request every Capacitor
+ * plugin with permissions has. The registry has no release of it for Capacitor 7 (no "cap7" tag):
+ * the shell carries 6.0.3, its only release, which declares no Capacitor peer. Whether it compiles
+ * against Capacitor 7 shows only in a Gradle build; if it does not, a plugin of the app's own
+ * named "BluetoothSerial" with these methods replaces it. Its `scan` discovers nearby devices;
+ * the shell grants BLUETOOTH_SCAN without location, so on Android 11 and older (where discovery
+ * needs location) the list may come back empty. When a call fails the flow reads Bluetooth as off.
  */
 export interface BluetoothSerialPlugin {
   isEnabled(): Promise<{ enabled: boolean }>;

@@ -15,12 +15,13 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import { TM } from '../../config/theme';
-import { imagePicker, type PickedImage } from '../../platform/image_picker';
+import { type PickedImage } from '../../platform/image_picker';
 import { ApiClient } from '../../services/api_client';
 import { sendRequest, useWrite } from '../../state/use_write';
 import { confirm, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { DateField, SwitchRow, TextRow } from '../../widgets/form';
+import { pickImage as pickOneImage, pickImages, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
 import { parseYmd } from '../../utils/dates';
 import { isJsonMap, readInt, type JsonMap } from '../../utils/numbers';
@@ -42,6 +43,7 @@ import {
   readGallery,
   saveProblem,
   variantsUsed,
+  videoLinkProblem,
   type FormTexts,
   type SaveState,
   type VariantEntry,
@@ -89,6 +91,8 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   // A new item that reached the server before a later step failed: a second try updates it
   // rather than making it twice.
   const createdRef = useRef(0);
+  // The link's mark shows once a save was refused for it, and goes as soon as it reads right.
+  const [videoChecked, setVideoChecked] = useState(false);
 
   const set = (k: keyof FormTexts) => (text: string) => {
     if (k === 'video') videoTyped.current = true;
@@ -131,7 +135,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
 
   const pickImage = async () => {
     try {
-      const p = await imagePicker.pickFromGallery(MAIN_PICK);
+      const p = await pickOneImage(MAIN_PICK);
       if (p && mounted()) setMainPicture(track(picked(p)));
     } catch {
       if (mounted()) showSnack('تعذّر اختيار الصورة.', { error: true });
@@ -140,7 +144,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
 
   const pickGallery = async () => {
     try {
-      const list = await imagePicker.pickManyFromGallery(GALLERY_PICK);
+      const list = await pickImages(GALLERY_PICK);
       if (list.length === 0 || !mounted()) return;
       setNewImages((now) => [...now, ...galleryFit(images.length, now.length, list).map((p) => track(picked(p)))]);
     } catch {
@@ -175,7 +179,6 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   // and the video. A queued item waits alone (its pictures need the server).
   const saveWrite = useWrite<SaveState>({
     send: async (s) => {
-      const api = ApiClient.instance;
       const target = editing ? id : createdRef.current;
       const body = itemBody(target > 0 ? { ...s, editing: true } : s);
       const reply = await sendRequest(target > 0 ? { method: 'put', path: `catalog/${target}`, body, label: 'تعديل منتج' } : { method: 'post', path: 'catalog', body, label: 'منتج جديد' });
@@ -184,11 +187,11 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
       if (!editing) createdRef.current = itemId;
       const adjust = adjustmentQty(s, first.origStock, false);
       if (adjust !== null) await sendRequest({ method: 'post', path: `catalog/${id}/stock`, body: { type: 'adjust', qty: adjust, note: ADJUST_NOTE }, label: 'تسوية مخزون' });
-      if (itemId > 0 && mainPicture) await api.uploadFile(`catalog/${itemId}/image`, 'image', mainPicture.image.blob, { fileName: mainPicture.image.name });
+      if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
       if (itemId > 0 && merchant) {
         for (const g of newImages) {
           try {
-            await api.uploadFile(`catalog/${itemId}/gallery`, 'image', g.image.blob, { fileName: g.image.name });
+            await uploadImage(`catalog/${itemId}/gallery`, 'image', g.image);
           } catch {
             // One picture that does not go up leaves the others to try.
           }
@@ -223,6 +226,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     const s = state();
     const problem = saveProblem(s);
     if (problem) {
+      if (s.merchant && problem === videoLinkProblem(s.video)) setVideoChecked(true);
       showSnack(problem, { error: true });
       return;
     }
@@ -400,6 +404,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
             keyboard="url"
             value={texts.video}
             onChange={set('video')}
+            error={videoChecked ? videoLinkProblem(texts.video) : null}
             dataKey="form_video"
           />
           <SwitchRow title="إخفاء من المتجر الإلكتروني" subtitle="الكتالوج يُزامَن تلقائيًا مع متجرك — فعّل هذا لإخفاء منتج معيّن" checked={storeHidden} onChange={setStoreHidden} dataKey="form_store_hidden" />

@@ -6,10 +6,10 @@ import { NATIONAL_ADDRESS_KEYS, type ClientModel, type NationalAddressKey } from
 import type { PriceTypeValue } from '../../utils/pricing';
 import { avatarInitial } from '../../widgets/search_picker';
 
+export { DELETE_FAILED, DELETE_QUEUED } from '../../state/use_resource';
+
 export const CLIENTS_LOAD_FAILED = 'تعذّر تحميل العملاء.';
-export const DELETE_FAILED = 'تعذّر الحذف.';
 export const DELETED = 'تم حذف العميل.';
-export const DELETE_QUEUED = 'سيُحذف عند عودة الإنترنت ✓';
 export const ADDRESS_NOTE = '🧾 العنوان الوطني — مطلوب للفاتورة الضريبية (عميل له رقم ضريبي) في «فاتورة»';
 export const PRICE_TYPE_LABEL = 'نوع السعر الافتراضي لفواتيره';
 export const PRICE_TYPE_NOTE = 'يُختار تلقائيًا عند إنشاء فاتورة أو بيع لهذا العميل.';

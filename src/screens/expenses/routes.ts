@@ -1,7 +1,7 @@
-import { comingSoon } from '../coming_soon';
+import { route } from '../../toolkit/routes';
 
 /** Expenses. */
 export const expensesRoutes = {
   /** `ExpensesScreen`: the expenses list. */
-  expenses: comingSoon('المصروفات'),
+  expenses: route(() => import('./expenses_screen').then((m) => m.ExpensesScreen)),
 };

@@ -244,7 +244,7 @@ export function MoreScreen() {
             }
             subtitle="المحاسبة الكاملة: قيود، ميزانية، قائمة دخل"
             leading={<IconBadge icon={MenuBookRounded} color="#4338CA" size={44} />}
-            onTap={() => void openRoute('ledger', { initialIndex: 0 })}
+            onTap={() => void openRoute('ledger')}
           />
         )}
         {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => openRoute('payGateway'), { cap: 'settings' })}

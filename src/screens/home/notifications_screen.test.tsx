@@ -188,6 +188,8 @@ describe('where a notification leads', () => {
   });
 
   it('a tap on one with an invoice link marks it read and opens the invoice route; one without a link opens nothing', async () => {
+    // The invoice detail is a lazily loaded screen: loaded first, so the wait below is for the tap alone.
+    await Promise.all([import('../later_routes'), import('../invoices/invoice_detail_screen')]);
     const { s } = await open([note(5, false, { link: 'invoices/12' }), note(4, false, { link: '' })]);
     await waitFor(() => expect(card(5)).toBeTruthy());
     fireEvent.click(card(4));

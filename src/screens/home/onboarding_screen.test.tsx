@@ -94,6 +94,11 @@ describe('the checklist', () => {
 });
 
 describe('opening a step', () => {
+  // The steps open lazily loaded screens; loaded once here, a loaded machine cannot outrun the wait.
+  beforeAll(async () => {
+    await Promise.all([import('../later_routes'), import('../clients/client_form_screen'), import('../invoices/invoice_form_screen'), import('../settings/settings_screen')]);
+  }, 60000);
+
   it.each([
     ['client', 'إضافة عميل'],
     ['invoice', 'فاتورة جديدة'],

@@ -165,8 +165,14 @@ describe('supplier payments', () => {
     expect(checkPayAmount(text, 100, 'د.ل')).toEqual(result);
   });
 
-  it('a due of 0.07 takes 0.08 (binary sums must not refuse it)', () => {
-    expect(checkPayAmount('0.08', 0.07, 'د.ل')).toEqual({ amount: 0.08 });
+  it.each([
+    // Dues whose sum with one cent is not exact in binary (0.06 + 0.01 > 0.07).
+    ['0.07', 0.06, { amount: 0.07 }],
+    ['2.02', 2.01, { amount: 2.02 }],
+    ['0.10', 0.09, { amount: 0.1 }],
+    ['0.08', 0.06, { error: 'المبلغ أكبر من المتبقّي (0.06 د.ل).' }],
+  ])('typed %j against a due of %d', (text, due, result) => {
+    expect(checkPayAmount(text, due, 'د.ل')).toEqual(result);
   });
 
   it('the body carries the account only when one is chosen', () => {

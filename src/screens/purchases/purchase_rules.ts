@@ -7,7 +7,7 @@ import { ReplyShapeError } from '../../state/use_resource';
 import { voucherNo } from '../../documents/vouchers';
 import { parseYmd, ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
-import { isJsonMap, numText, parseDecimalInput, readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
+import { exceedsDue, isJsonMap, numText, parseDecimalInput, readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
 import { OWED_ABOVE, isActiveRecord } from '../../models/purchasing';
 
 export { OWED_ABOVE };
@@ -229,7 +229,7 @@ export const PAY_TOLERANCE = 0.01;
 export function checkPayAmount(text: string, due: number, currency: string): { amount: number } | { error: string } {
   const amount = typed(text, 0);
   if (amount <= 0) return { error: 'أدخل مبلغًا صحيحًا.' };
-  if (amount - due > PAY_TOLERANCE + 1e-9) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
+  if (exceedsDue(amount, due)) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
   return { amount };
 }
 

@@ -10,12 +10,12 @@ import { alpha } from '@mui/material/styles';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { TM } from '../../config/theme';
-import { imagePicker } from '../../platform/image_picker';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useMounted } from '../../toolkit';
 import { isJsonMap } from '../../utils/numbers';
 import { SoftCard } from '../../widgets/kit';
+import { pickImage, uploadImage } from '../../widgets/image_upload';
 import { SwitchRow } from '../../widgets/form/switch_row';
 import { showSnack } from '../../widgets/ui';
 import type { SettingsForm } from './settings_model';
@@ -72,7 +72,7 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
     try {
       let picked;
       try {
-        picked = await imagePicker.pickFromGallery(LOGO_PICK);
+        picked = await pickImage(LOGO_PICK);
       } catch {
         if (mounted()) showSnack('تعذّر رفع الشعار.', { error: true });
         return;
@@ -80,7 +80,7 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
       if (!picked || !mounted()) return;
       setUploading(true);
       try {
-        const reply: unknown = await ApiClient.instance.uploadFile('settings/logo', 'logo', picked.blob, { fileName: picked.name });
+        const reply: unknown = await uploadImage('settings/logo', 'logo', picked);
         if (!isJsonMap(reply)) throw new TypeError('the logo reply is not an object');
         if (!mounted()) return;
         onLogo(typeof reply.company_logo === 'string' ? reply.company_logo : null);

@@ -212,7 +212,8 @@ describe('the thread', () => {
     fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
     await waitFor(() => expect(snackText()).toEqual({ message: SEND_FAILED, error: true }));
     expect(screen.getByLabelText('اكتب ردّك...')).toHaveValue('ردّ');
-    expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    // The message shows as the write ends; the button comes back on the redraw after it.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إرسال' })).toBeEnabled());
   });
 
   it('a thread the server refuses shows its message, the plain title and the reply bar', async () => {

@@ -10,7 +10,8 @@
  *
  * Bounds default to 2020-01-01 .. 2100-01-01 and are the caller's to move (some forms start in
  * 2010 or end today); a day outside them cannot be picked. Tapping the field opens the picker
- * dialog ("إلغاء" / "موافق"); `clearable` adds "مسح".
+ * dialog ("إلغاء" / "موافق"); `clearable` adds "مسح". A day outside the bounds is shown and kept;
+ * the dialog then opens on the nearer bound.
  */
 import { useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
@@ -144,6 +145,9 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
   const reference = referenceDate ? parseYmd(referenceDate) : null;
+  // A stored day outside the bounds stays as it is; the open calendar starts at the nearest bound.
+  const held = parseLocal(value, DAY_FORMAT);
+  const shown = open && held ? (held < minDate ? minDate : held > maxDate ? maxDate : held) : held;
   return (
     <Box data-key={dataKey} data-date-field="" data-value={value} onClick={tapOpens(disabled, () => setOpen(true))}>
       <PickersArabic>
@@ -152,7 +156,7 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
           onOpen={() => setOpen(true)}
           onClose={() => setOpen(false)}
           label={label}
-          value={parseLocal(value, DAY_FORMAT)}
+          value={shown}
           onChange={(d) => onChange(d && isValid(d) ? formatLocal(d, DAY_FORMAT) : '')}
           minDate={minDate}
           maxDate={maxDate}

@@ -26,6 +26,8 @@ export interface DateRangeOptions {
   min?: string;
   max?: string;
   title?: string;
+  /** The confirm button's word ("تطبيق" by default). */
+  confirmLabel?: string;
 }
 
 export interface DateRangeValue {
@@ -95,7 +97,7 @@ function DateRangeDialog({ options, close }: { options: DateRangeOptions; close:
           إلغاء
         </Button>
         <Button data-range-apply="" disabled={!done} onClick={() => close(done)} sx={{ fontWeight: 900 }}>
-          تطبيق
+          {options.confirmLabel ?? 'تطبيق'}
         </Button>
       </DialogActions>
     </>

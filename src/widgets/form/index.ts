@@ -13,5 +13,6 @@ export { pickDateRange, type DateRangeOptions, type DateRangeValue } from './dat
 export { requiredFieldValidator, REQUIRED } from './validators';
 export { SwitchRow, type SwitchRowProps } from './switch_row';
 export { PickerField, type PickerFieldProps } from './picker_field';
+export { pickOption, type PickOption, type PickOptionOptions } from './pick_option';
 /** A page's own guard on back (the toolkit's): `usePopGuard(dirty ? () => confirm({...}) : null)`. */
 export { usePopGuard } from '../../toolkit';

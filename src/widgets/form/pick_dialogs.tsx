@@ -28,6 +28,8 @@ export interface PickDayOptions {
   value?: string;
   min?: string;
   max?: string;
+  /** The calendar's heading (its toolbar), and what a screen reader calls the dialog. */
+  title?: string;
 }
 
 function clamp(d: Date, min: Date, max: Date): Date {
@@ -48,12 +50,12 @@ export function pickDay(o: PickDayOptions = {}): Promise<string | undefined> {
           maxDate={maxDate}
           onAccept={(d) => close(d && isValid(d) ? ymd(d) : undefined)}
           onClose={() => close(undefined)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false } }}
+          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false, ...(o.title ? { toolbarTitle: o.title } : {}) } }}
           sx={{ bgcolor: 'transparent' }}
         />
       </PickersArabic>
     ),
-    { label: 'اختر التاريخ', maxWidth: false, fullWidth: false },
+    { label: o.title ?? 'اختر التاريخ', maxWidth: false, fullWidth: false },
   );
 }
 

@@ -36,8 +36,8 @@
  * - `guard: true` asks before leaving a page with unsaved changes ("تجاهل التغييرات؟").
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient } from '../../services/api_client';
-import { QUEUED, isWriteRequest, performWrite, writeFailureText, type WriteRequest } from '../../state/use_write';
+import { ApiClient, MSG_QUEUED_SIGNED_OUT } from '../../services/api_client';
+import { QUEUED, isWriteRequest, signedOutWhileSaving, performWrite, writeFailureText, type WriteRequest } from '../../state/use_write';
 import { SAVE_FAILED, useResource, type FailText, type LoadStatus } from '../../state/use_resource';
 import { confirm, useNavigator, usePopGuard } from '../../toolkit';
 import { showSnack } from '../ui';
@@ -65,7 +65,7 @@ export interface RecordFormOptions<V> {
    * The stored record to edit: its path and how its reply becomes the form's values. Absent or
    * null: a new record (or one given by the opener), starting from `initial`.
    */
-  load?: { path: string | null; read: (body: unknown) => V; cache?: 'first' | 'never'; failText?: FailText } | null;
+  load?: { path: string | null; read: (body: unknown) => V; cache?: 'first' | 'never'; failText?: FailText; store?: boolean } | null;
   /** The values of a new record, and those shown before a load. */
   initial: V | (() => V);
   /** Field errors (a map) or one message (a text) for the values; null or {} when they are fine. */
@@ -161,6 +161,7 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
     read: (b) => optsRef.current.load!.read(b),
     cache: opts.load?.cache ?? 'never',
     failText: opts.load?.failText,
+    store: opts.load?.store,
     // A later copy replaces the values only while the user has not typed.
     onData: (v) => {
       if (touched.current) return;
@@ -231,7 +232,7 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
       if (!mounted.current) return;
       touched.current = false;
       setState((s) => ({ ...s, baseline: s.values }));
-      const text = result.queued ? (o.queuedText === undefined ? QUEUED : o.queuedText) : typeof o.savedText === 'function' ? o.savedText(result) : o.savedText === undefined ? SAVED : o.savedText;
+      const text = result.queued ? (signedOutWhileSaving(reply) ? MSG_QUEUED_SIGNED_OUT : o.queuedText === undefined ? QUEUED : o.queuedText) : typeof o.savedText === 'function' ? o.savedText(result) : o.savedText === undefined ? SAVED : o.savedText;
       if (text) showSnack(text);
       const close = o.close ?? true;
       if (typeof close === 'function') close(result);

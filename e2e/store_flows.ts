@@ -1,0 +1,117 @@
+/**
+ * Steps of the web store's browser tests: the store opened from the "more" menu (with the
+ * addresses the app hands out recorded instead of opened), the administration and its cards,
+ * the request log and the outbox.
+ */
+import { deflateSync } from 'node:zlib';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openApp, phoneContext, type Stack } from './harness.ts';
+import { signInToHome, tab } from './flows.ts';
+
+export interface StorePage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Signs in, opens the store's entry page from the "more" menu; `window.open` is recorded. */
+export async function openStore(stack: Stack, o: { dark?: boolean } = {}): Promise<StorePage> {
+  const context = await phoneContext(stack.browser as Browser, { colorScheme: o.dark ? 'dark' : 'light' });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = ((url?: string | URL) => {
+      w.__opened.push(String(url));
+      return {} as Window;
+    }) as typeof window.open;
+  });
+  const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+  await signInToHome(page);
+  await tab(page, 'المزيد').click();
+  await page.locator('[data-more-row="المتجر الإلكتروني"]').click();
+  await page.locator('[data-screen="store"] [data-key="store_admin"]').waitFor();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { context, page };
+}
+
+/** From the entry page into the dashboard, its counters shown. */
+export async function openAdmin(page: Page): Promise<void> {
+  await page.locator('[data-key="store_admin"]').click();
+  await page.locator('[data-screen="store-admin"] [data-stat="products"]').waitFor();
+}
+
+/** Signs in and goes straight to the dashboard. */
+export async function openDashboard(stack: Stack, o: { dark?: boolean } = {}): Promise<StorePage> {
+  const s = await openStore(stack, o);
+  await openAdmin(s.page);
+  return s;
+}
+
+/** Taps a dashboard card (by its route name) and waits for that screen. */
+export async function openCard(page: Page, route: string, screen?: string): Promise<void> {
+  await page.locator(`[data-nav="${route}"]`).click();
+  if (screen) await page.locator(`[data-screen="${screen}"]`).waitFor();
+}
+
+/** The header's back button of the page on top. */
+export async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'رجوع' }).last().click();
+}
+
+export const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+
+export const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
+
+export async function logOf(stack: Stack, method: string, path: string) {
+  return (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+}
+
+/** The parsed JSON body of each logged request. */
+export async function bodiesOf(stack: Stack, method: string, path: string): Promise<Record<string, unknown>[]> {
+  return (await logOf(stack, method, path)).map((e) => JSON.parse(e.body) as Record<string, unknown>);
+}
+
+/** A signed-in JSON call to the stand-in from the test itself (what another client could send). */
+export async function apiCall(stack: Stack, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+  const base = stack.server.apiBase;
+  const login = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }) });
+  const { token } = (await login.json()) as { token: string };
+  const r = await fetch(`${base}/${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+}
+
+/** A small PNG of one colour, as a camera roll would hold it. */
+export function png(rgb: [number, number, number], w = 40, h = 30): Buffer {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const t = Buffer.from(type, 'ascii');
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(Buffer.concat([t, data])));
+    return Buffer.concat([len, t, data, sum]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const raw = Buffer.concat(Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => rgb).flat()])));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+export const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
+
+/** Taps `button` and answers the file chooser it opens with `file`. */
+export async function pickFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+}

@@ -1,0 +1,111 @@
+/**
+ * The journal: every entry of a period, automatic and manual, with its lines, filtered by source;
+ * manual entries open in the entry viewer. Long periods draw only the cards near the view.
+ */
+import { memo, useState } from 'react';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import { TM, shadowCss } from '../../config/theme';
+import { openRoute } from '../../toolkit/routes';
+import type { JsonMap } from '../../utils/numbers';
+import { EmptyState } from '../../widgets/kit';
+import { VirtualList } from '../../widgets/list/virtual_list';
+import { Amt, LG, LgChips, LgExportButton, LgPeriodBar, SOURCES, SrcBadge, lgN } from './ledger_common';
+import { defaultPeriod, journalOf, journalQuery, truncationNote, type JournalEntry } from './journal_rules';
+import { LedgerShell, useLedgerDoc } from './ledger_loader';
+import { ledgerChanged } from './ledger_refresh';
+import type { LedgerTabProps } from './ledger_tab_props';
+
+/** Width of the debit and credit columns, alike. */
+const COL = 84;
+
+export function JournalTab({ fyStartMonth }: Pick<LedgerTabProps, 'fyStartMonth'>) {
+  const [period, setPeriod] = useState(() => defaultPeriod(new Date()));
+  const [src, setSrc] = useState('');
+  const q = journalQuery(period.from, period.to, src);
+  const doc = useLedgerDoc(`ledger/journal?${q}`, { watchSync: true });
+  // A choice that names the period or source in force asks again.
+  const choose = (next: { from: Date; to: Date }, nextSrc: string) => {
+    if (journalQuery(next.from, next.to, nextSrc) === q) void doc.reload();
+    setPeriod(next);
+    setSrc(nextSrc);
+  };
+  const head = (
+    <>
+      <LgPeriodBar from={period.from} to={period.to} fyStartMonth={fyStartMonth} onChanged={(from, to) => choose({ from, to }, src)} />
+      <LgChips items={SOURCES.map((s) => ({ value: s.code, label: s.label }))} value={src} onTap={(code) => choose(period, code)} keyPrefix="lg_src_" />
+    </>
+  );
+  return (
+    <LedgerShell doc={doc} head={head}>
+      {(d, scroller) => <Journal doc={d} query={q} scroller={scroller} />}
+    </LedgerShell>
+  );
+}
+
+function Journal({ doc, query, scroller }: { doc: JsonMap; query: string; scroller: HTMLDivElement | null }) {
+  const { total, entries } = journalOf(doc);
+  const note = truncationNote(total, entries.length);
+  return (
+    <Box data-tab-view="journal">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '8px' }}>
+        <Typography data-key="lg_journal_total" sx={{ flex: 1, fontWeight: 900, fontSize: 15, color: TM.ink }}>
+          القيود ({total})
+        </Typography>
+        <LgExportButton query={`type=journal&${query}`} title="القيود اليومية" />
+      </Box>
+      {entries.length === 0 ? (
+        <EmptyState icon={MenuBookRounded} title="لا قيود في هذه الفترة" />
+      ) : (
+        <VirtualList scrollElement={scroller} items={entries} rowKey={(e, i) => `${e.dt}\u0000${e.ref}\u0000${i}`} estimate={150} gap={10} label="القيود" renderRow={(e) => <EntryCard entry={e} />} />
+      )}
+      {note && <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12.5, py: '12px' }}>{note}</Typography>}
+    </Box>
+  );
+}
+
+async function openEntry(e: JournalEntry): Promise<void> {
+  if (!e.manual) return;
+  if ((await openRoute('ledgerEntry', { sid: e.sid })) === true) ledgerChanged();
+}
+
+const EntryCard = memo(function EntryCard({ entry: e }: { entry: JournalEntry }) {
+  const card = (
+    <Box data-entry={e.ref} data-manual={e.manual ? 'true' : 'false'} sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '16px', boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', width: '100%', textAlign: 'start' }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px', bgcolor: TM.soft, px: '12px', py: '8px' }}>
+        <Typography component="span" sx={{ fontWeight: 900, fontSize: 13, color: TM.ink }}>
+          {e.dt}
+        </Typography>
+        <SrcBadge code={e.src} label={e.srcLabel} />
+        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 700, color: LG.ink }}>
+          {e.ref}
+        </Typography>
+        <Typography component="span" sx={{ fontSize: 12.5, color: TM.muted }}>
+          {e.memo}
+        </Typography>
+      </Box>
+      <Box sx={{ px: '12px', py: '6px' }}>
+        {e.lines.map((l, i) => (
+          <Box key={i} data-line="" sx={{ display: 'flex', alignItems: 'center', gap: '6px', py: '5px' }} style={{ paddingInlineStart: l.cr > 0 ? 18 : 0 }}>
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: TM.ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {l.code} · {l.name}
+            </Typography>
+            <Box data-dr="" sx={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
+              <Amt weight={700}>{lgN(l.dr, { blankZero: true })}</Amt>
+            </Box>
+            <Box data-cr="" sx={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
+              <Amt weight={700}>{lgN(l.cr, { blankZero: true })}</Amt>
+            </Box>
+          </Box>
+        ))}
+        {e.manual && <Typography sx={{ fontSize: 12, fontWeight: 700, color: LG.ink, pt: '4px', pb: '2px' }}>اضغط للعرض/التعديل/القيد العكسي</Typography>}
+      </Box>
+    </Box>
+  );
+  if (!e.manual) return card;
+  return (
+    <ButtonBase onClick={() => void openEntry(e)} sx={{ display: 'block', width: '100%', borderRadius: '16px', textAlign: 'start' }}>
+      {card}
+    </ButtonBase>
+  );
+});
