@@ -19,7 +19,7 @@ import { SAVE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 import { confirm, showSheet, useMounted } from '../../toolkit';
 import { HeaderScaffold } from '../../widgets/kit';
-import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { ResourceView } from '../../widgets/states';
 import { TextRow, useRecordForm } from '../../widgets/form';
 import { categoryBody, initialParent, moved, parentChoices, readCategories, roots, type Category } from './categories_model';
 
@@ -32,7 +32,6 @@ export function CategoriesScreen() {
   useTheme();
   const mounted = useMounted();
   const r = useResource<Category[]>({ path: 'catalog/categories', read: readCategories, failText: FAIL });
-  useFailureSnack(r.failure);
   const list = r.data ?? [];
   // Each drop saves the whole order at once, even while an earlier one is still on its way.
   const order = useRef(0);
@@ -87,28 +86,30 @@ export function CategoriesScreen() {
     void reorder(from, to > from ? to + 1 : to);
   };
 
-  let body;
-  if (r.status === 'loading' || r.status === 'idle') body = <LoadingView />;
-  else if (r.status === 'failed') body = <Box sx={{ overflowY: 'auto', flex: 1 }}><LoadFailed message={r.error} top={80} /></Box>;
-  else if (list.length === 0) body = <Box sx={{ overflowY: 'auto', flex: 1 }}><EmptyView icon={FolderRounded} title="لا توجد تصنيفات" subtitle="أضف أول تصنيف بزر + بالأعلى" top={80} /></Box>;
-  else
-    body = (
-      <Box sx={{ flex: 1, overflowY: 'auto', p: '14px 16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: TM.muted, mb: '10px' }}>
-          <DragIndicatorRounded sx={{ fontSize: 18 }} />
-          <Typography sx={{ fontSize: 12.5, color: TM.muted }}>اسحب من المقبض ⠿ لإعادة الترتيب — يُحفظ تلقائيًا.</Typography>
-        </Box>
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
-          <SortableContext items={list.map((c) => c.id)} strategy={verticalListSortingStrategy}>
-            <Box role="list" aria-label="التصنيفات" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {list.map((c) => (
-                <CategoryRow key={c.id} category={c} onEdit={() => void edit(c)} onDelete={() => void remove(c)} />
-              ))}
+  // The spinner, the failure with its retry, the empty tree, or the rows.
+  const body = (
+    <Box sx={{ overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <ResourceView resource={r} top={80} empty={{ when: (l) => l.length === 0, icon: FolderRounded, title: 'لا توجد تصنيفات', subtitle: 'أضف أول تصنيف بزر + بالأعلى' }}>
+        {() => (
+          <Box sx={{ p: '14px 16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: TM.muted, mb: '10px' }}>
+              <DragIndicatorRounded sx={{ fontSize: 18 }} />
+              <Typography sx={{ fontSize: 12.5, color: TM.muted }}>اسحب من المقبض ⠿ لإعادة الترتيب — يُحفظ تلقائيًا.</Typography>
             </Box>
-          </SortableContext>
-        </DndContext>
-      </Box>
-    );
+            <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+              <SortableContext items={list.map((c) => c.id)} strategy={verticalListSortingStrategy}>
+                <Box role="list" aria-label="التصنيفات" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                  {list.map((c) => (
+                    <CategoryRow key={c.id} category={c} onEdit={() => void edit(c)} onDelete={() => void remove(c)} />
+                  ))}
+                </Box>
+              </SortableContext>
+            </DndContext>
+          </Box>
+        )}
+      </ResourceView>
+    </Box>
+  );
 
   return (
     <HeaderScaffold

@@ -4,7 +4,7 @@
  * deleted, the purchase document is printed or shared, and the purchase is edited or deleted.
  * Closes with true after the purchase is deleted.
  */
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { Box, Button, Fab, IconButton, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
@@ -28,7 +28,7 @@ import { QUEUED } from '../../widgets/form';
 import { GradientHeader, HeaderScaffold, IconBadge, SectionHeader, SoftCard, StatusChipWhite } from '../../widgets/kit';
 import { MoneyText } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { ResourceView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
 import { OWED_ABOVE, paidDay, partInvoiceText, qtyText, readPurchaseDetail, voucherNumber, voucherRows, type PurchaseDetail } from './purchase_rules';
@@ -67,7 +67,6 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       if (d.currency !== null) setCurrency(d.currency);
     },
   });
-  useFailureSnack(r.failure);
   const d = r.data;
   const p = d?.purchase ?? {};
 
@@ -193,73 +192,75 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   const title = readTextOr(p['purchase_no'], '') || 'فاتورة شراء';
   const due = readDouble(p['due']);
 
-  let body: ReactNode;
-  if (d === undefined) body = r.status === 'failed' ? <LoadFailed message={r.error} onRetry={() => void r.reload()} top={60} /> : <LoadingView />;
-  else
-    body = (
-      <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
-        <Box sx={{ p: '16px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <HeaderCard p={p} currency={cur} />
-          <InfoLines p={p} />
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Button variant="outlined" startIcon={<PrintRounded />} disabled={busy} onClick={() => void _printInvoice(false)} sx={DOC_BUTTON}>
-              طباعة
-            </Button>
-            <Button variant="outlined" startIcon={<PictureAsPdfRounded />} disabled={busy} onClick={() => void _printInvoice(true)} sx={DOC_BUTTON}>
-              PDF
-            </Button>
-          </Box>
-          {d.items.length > 0 && (
-            <Box>
-              <SectionHeader title="الأصناف" />
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                {d.items.map((l, i) => (
-                  <SoftCard key={i} padding={12}>
-                    <Box data-item={i} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>{readTextOr(l['description'], '')}</Typography>
-                        <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
-                          <bdi>{qtyText(l['qty'])}</bdi>
-                          {' × '}
-                          <bdi>{money(readDouble(l['unit_price']), cur)}</bdi>
-                        </Typography>
-                      </Box>
-                      <MoneyText amount={readDouble(l['amount'])} currency={cur} size={14} />
-                    </Box>
-                  </SoftCard>
-                ))}
+  // The spinner, the failure with its retry, or the purchase (a failed reload keeps it and says why).
+  const body = (
+    <ResourceView resource={r}>
+      {(d) => (
+          <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
+            <Box sx={{ p: '16px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              <HeaderCard p={p} currency={cur} />
+              <InfoLines p={p} />
+              <Box sx={{ display: 'flex', gap: '10px' }}>
+                <Button variant="outlined" startIcon={<PrintRounded />} disabled={busy} onClick={() => void _printInvoice(false)} sx={DOC_BUTTON}>
+                  طباعة
+                </Button>
+                <Button variant="outlined" startIcon={<PictureAsPdfRounded />} disabled={busy} onClick={() => void _printInvoice(true)} sx={DOC_BUTTON}>
+                  PDF
+                </Button>
+              </Box>
+              {d.items.length > 0 && (
+                <Box>
+                  <SectionHeader title="الأصناف" />
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                    {d.items.map((l, i) => (
+                      <SoftCard key={i} padding={12}>
+                        <Box data-item={i} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                          <Box sx={{ flex: 1, minWidth: 0 }}>
+                            <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>{readTextOr(l['description'], '')}</Typography>
+                            <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
+                              <bdi>{qtyText(l['qty'])}</bdi>
+                              {' × '}
+                              <bdi>{money(readDouble(l['unit_price']), cur)}</bdi>
+                            </Typography>
+                          </Box>
+                          <MoneyText amount={readDouble(l['amount'])} currency={cur} size={14} />
+                        </Box>
+                      </SoftCard>
+                    ))}
+                  </Box>
+                </Box>
+              )}
+              <Box>
+                <SectionHeader title="سجل الصرف" />
+                {d.payments.length === 0 ? (
+                  <Typography sx={{ color: TM.muted, fontSize: 13 }}>لا توجد عمليات صرف بعد.</Typography>
+                ) : (
+                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                    {d.payments.map((pay, i) => (
+                      <SoftCard key={`${textOf(pay['id'])}-${i}`} padding={12}>
+                        <Box data-payment={textOf(pay['id'] ?? '')} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                          <IconBadge icon={CallReceivedRounded} color={GREEN} size={40} />
+                          <Box sx={{ flex: 1, minWidth: 0 }}>
+                            <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={GREEN} size={14.5} />
+                            <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{`${paidDay(pay['paid_at'])} · ${readTextOr(pay['method'], '')}`}</Typography>
+                          </Box>
+                          <IconButton aria-label="إيصال صرف" title="إيصال صرف" disabled={busy} onClick={() => void _voucher(pay, true)} sx={{ color: TM.link }}>
+                            <ReceiptRounded />
+                          </IconButton>
+                          <IconButton aria-label="حذف الصرف" title="حذف" disabled={busy} onClick={() => void _deletePayment(pay)} sx={{ color: TM.danger }}>
+                            <DeleteOutlineRounded />
+                          </IconButton>
+                        </Box>
+                      </SoftCard>
+                    ))}
+                  </Box>
+                )}
               </Box>
             </Box>
-          )}
-          <Box>
-            <SectionHeader title="سجل الصرف" />
-            {d.payments.length === 0 ? (
-              <Typography sx={{ color: TM.muted, fontSize: 13 }}>لا توجد عمليات صرف بعد.</Typography>
-            ) : (
-              <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                {d.payments.map((pay, i) => (
-                  <SoftCard key={`${textOf(pay['id'])}-${i}`} padding={12}>
-                    <Box data-payment={textOf(pay['id'] ?? '')} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                      <IconBadge icon={CallReceivedRounded} color={GREEN} size={40} />
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={GREEN} size={14.5} />
-                        <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{`${paidDay(pay['paid_at'])} · ${readTextOr(pay['method'], '')}`}</Typography>
-                      </Box>
-                      <IconButton aria-label="إيصال صرف" title="إيصال صرف" disabled={busy} onClick={() => void _voucher(pay, true)} sx={{ color: TM.link }}>
-                        <ReceiptRounded />
-                      </IconButton>
-                      <IconButton aria-label="حذف الصرف" title="حذف" disabled={busy} onClick={() => void _deletePayment(pay)} sx={{ color: TM.danger }}>
-                        <DeleteOutlineRounded />
-                      </IconButton>
-                    </Box>
-                  </SoftCard>
-                ))}
-              </Box>
-            )}
-          </Box>
-        </Box>
-      </PullToRefresh>
-    );
+          </PullToRefresh>
+      )}
+    </ResourceView>
+  );
 
   return (
     <HeaderScaffold

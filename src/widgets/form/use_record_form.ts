@@ -7,9 +7,9 @@
  *     load: client ? null : undefined,                  // see `load` below
  *     initial: () => clientValues(client),
  *     validate: (v) => (v.name.trim() === '' ? { name: 'مطلوب' } : null),
- *     submit: (v) => (client
- *       ? ApiClient.instance.put(`clients/${client.id}`, payload(v), { label: 'تعديل عميل' })
- *       : ApiClient.instance.post('clients', payload(v), { label: 'عميل جديد' })),
+ *     submit: (v) => (client                           // a request for the write hook's road
+ *       ? { method: 'put', path: `clients/${client.id}`, body: payload(v), label: 'تعديل عميل' }
+ *       : { method: 'post', path: 'clients', body: payload(v), label: 'عميل جديد' }),
  *     invalidate: ['clients'],                          // dropped only after a save that reached the server
  *     savedText: 'تم الحفظ بنجاح.',                     // the default
  *     queuedText: 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓',  // the default
