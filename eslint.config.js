@@ -5,7 +5,7 @@ import globals from 'globals';
 
 // Who may import whom (the house rules of src/). Test files, the test kits and the test-only
 // pages are exempt; everything else is product code.
-const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test_setup.ts', 'src/screens/dev/**'];
+const TEST_CODE = ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/test_setup.ts'];
 const NOT_IN_PRODUCT = {
   group: ['**/testing', '**/testing/**', '**/e2e', '**/e2e/**', '**/devserver', '**/devserver/**'],
   message: 'Product code never imports the test kits (src/testing), the browser tests or the stand-in server.',

@@ -10,8 +10,6 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const APP_ASSETS: { dir: string; types: Record<string, string> }[] = [
   // The PDF fonts and their licence.
   { dir: 'assets/fonts', types: { '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8' } },
-  // The emoji faces documents fall back to, read piece by piece as a text needs them.
-  { dir: 'assets/fonts/emoji', types: { '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8' } },
   // The logo (scripts/make_icons.mjs renders it from mark.svg).
   { dir: 'assets/brand', types: { '.png': 'image/png' } },
 ];

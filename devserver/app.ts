@@ -2,46 +2,10 @@ import { Hono, type Context } from 'hono';
 import { Db, type Json, type Seed, type Row } from './db.ts';
 import { demoSeed, ROUTES } from './table.ts';
 import { resource } from '../src/services/resources.ts';
+import type { Fault, LogEntry, ServerOptions, StandIn as StandInShape } from './types.ts';
 
-/** A scripted fault for one path (and optionally one method), for browser tests. */
-export interface Fault {
-  /**
-   * Path after "/api/", e.g. "invoices" or "invoices/3": it matches that path whatever its query.
-   * With a query ("statement?client_id=7") it matches only that query, so a test can script one
-   * client's statement apart from another's.
-   */
-  path: string;
-  method?: string;
-  status?: number;
-  body?: Json;
-  /** Milliseconds to wait before answering (or dropping). */
-  delay?: number;
-  /** Drop the connection instead of answering. */
-  drop?: boolean;
-  retryAfter?: string;
-  /** How many requests it applies to; absent means until cleared. */
-  times?: number;
-}
-
-export interface LogEntry {
-  seq: number;
-  at: number;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-  status?: number;
-}
-
-/** A module of paths with behaviour of their own; table.ts lists them. */
-export type Routes = (s: StandIn) => void;
-
-export interface ServerOptions {
-  testMode?: boolean;
-  seed?: Seed;
-}
-
+// The shapes the route modules share live in types.ts; their names stay importable from here.
+export type { Fault, LogEntry, Routes, ServerOptions } from './types.ts';
 
 const isControl = (c: Context) => c.req.path === '/__test' || c.req.path.startsWith('/__test/');
 
@@ -65,7 +29,7 @@ function safeDecode(text: string): string {
   }
 }
 
-export class StandIn {
+export class StandIn implements StandInShape {
   db: Db;
   readonly app = new Hono();
   readonly api = new Hono();

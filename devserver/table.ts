@@ -13,7 +13,7 @@
  * Adding a resource or a module is one line here plus its file under fixtures/ or routes/.
  */
 import type { Row, Seed } from './db.ts';
-import type { Routes } from './app.ts';
+import type { Routes } from './types.ts';
 import { demoFirm } from './fixtures/firm.ts';
 import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';

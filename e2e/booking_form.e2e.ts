@@ -129,6 +129,24 @@ describe('the booking form', () => {
     await context.close();
   });
 
+  it('a long press on a day opens a new booking on that day; a short tap only selects it', async () => {
+    const { context, page } = await openCalendar(stack);
+    const cell = page.locator('[data-day="2026-03-19"]');
+    const box = (await cell.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+    expect(await cell.getAttribute('aria-pressed')).toBe('true');
+    expect(await form(page).count()).toBe(0);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await form(page).waitFor();
+    expect(await form(page).locator('[data-key="bk_date"] [data-value]').textContent()).toBe('الخميس 19 مارس');
+    await context.close();
+  });
+
   for (const dark of [false, true]) {
     const mode = dark ? 'dark' : 'light';
     it(`edits a booking: its lines, deposit and times; the save sends PUT (${mode})`, async () => {

@@ -25,7 +25,12 @@ describe('the bookings calendar', () => {
     expect(await cal.locator('[data-key="bk_next_label"]').textContent()).toBe('جارٍ الآن · من 10:00 ص إلى 11:00 ص');
     // Today's cell is selected with its bookings under the grid, in start order.
     expect(await dayCell(page, '2026-03-10').getAttribute('aria-pressed')).toBe('true');
-    expect(await cal.locator('[data-view-pane="month"] [data-booking]').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking')))).toEqual(['5', '1', '2', '3', '4']);
+    // Drawn a few at a time as they come near the screen: all five once scrolled to.
+    await until('the cards of the day drawn', async () => {
+      await cal.locator('[data-view-pane="month"] [data-booking]').last().scrollIntoViewIfNeeded();
+      return (await cal.locator('[data-view-pane="month"] [data-booking]').count()) === 5;
+    });
+    await expect.poll(() => cal.locator('[data-view-pane="month"] [data-booking]').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking')))).toEqual(['5', '1', '2', '3', '4']);
     expect(await cal.locator('[data-key="bk_day_sub"]').first().textContent()).toBe('5 حجز · 420.00 د.ل');
     // A tap on another day of the month reads nothing.
     const reads = (await logOf(stack, 'GET', 'bookings')).length;
@@ -36,6 +41,10 @@ describe('the bookings calendar', () => {
     expect((await logOf(stack, 'GET', 'bookings')).length).toBe(reads);
     await dayCell(page, '2026-03-10').click();
     await still(page, 'bookings-month-light');
+    await card(page, 2).scrollIntoViewIfNeeded();
+    expect(await card(page, 2).locator('[data-key="bk_lines"]').innerText()).toContain('ماسك للشعر × 2');
+    await still(page, 'bookings-cards-light');
+    await cal.locator('[data-key="bk_month_title"]').scrollIntoViewIfNeeded();
 
     await cal.locator('[data-key="bk_next"]').click();
     const sheet = page.locator('[data-key="bk_details"]');

@@ -110,7 +110,7 @@ describe('dashboard', () => {
     await passToHome(page);
     await dash(page).locator('[data-key="dash_due"]').waitFor();
     expect(await due(page)).toBe(before);
-    expect(await dash(page).locator('[data-key="dash_recent"] [data-invoice]').count()).toBe(3);
+    await expect.poll(() => dash(page).locator('[data-key="dash_recent"] [data-invoice]').count()).toBe(3);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
     await context.close();
   });

@@ -23,7 +23,7 @@ export default function setup(project: TestProject) {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
     // Vitest sets NODE_ENV=test, which would make Vite build a non-production app. VITE_E2E
-    // adds the test-only pages of src/screens/dev/.
+    // adds the test-only pages of src/testing/pages/.
     env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
   });
   project.provide('distDir', out);

@@ -54,7 +54,7 @@ async function openEditor(page: Page, invoiceId?: number) {
 }
 
 async function newInvoice(page: Page) {
-  await page.getByRole('button', { name: 'فاتورة', exact: true }).click();
+  await page.locator('[data-center-fab="invoice"]').click();
   await form(page).waitFor();
   await save(page).waitFor();
 }

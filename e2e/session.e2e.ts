@@ -81,7 +81,7 @@ describe('session and root gate', () => {
     await page.getByText('متجر البركة للمواد الغذائية').waitFor();
 
     // Out and in again as the same user: the permissions screen again, the guide no more.
-    await page.getByRole('button', { name: 'المزيد' }).click();
+    await page.getByRole('button', { name: 'المزيد', exact: true }).click();
     await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
     await page.getByRole('button', { name: 'خروج', exact: true }).click();
     await atGate(page, 'login');
@@ -232,7 +232,7 @@ describe('gate screens, light and dark', () => {
       await atGate(page, 'home');
       await page.getByText('متجر البركة للمواد الغذائية').waitFor();
       await shot(page, `session-${scheme}-home`);
-      await page.getByRole('button', { name: 'المزيد' }).click();
+      await page.getByRole('button', { name: 'المزيد', exact: true }).click();
       // A member sees only what the capabilities allow: clients and stock, not purchases or the books.
       await page.getByText('الكتالوج ووضع التاجر').waitFor();
       expect(await page.getByText('فواتير الشراء').count()).toBe(0);

@@ -15,7 +15,7 @@ import { passToHome, signInToHome, still, until } from './flows.ts';
 import { pdftoppmPng } from './pdf_raster.ts';
 import { extractText } from '../src/testing/pdf_kit.ts';
 import type { LogEntry } from '../devserver/app.ts';
-import type { DemoInvoice } from '../src/screens/dev/sync_status_demo.tsx';
+import type { DemoInvoice } from '../src/testing/pages/sync_status_demo.tsx';
 
 const stack = useStack({ each: 'restart' });
 

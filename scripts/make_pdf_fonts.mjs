@@ -7,7 +7,6 @@ import { mkdtempSync, readFileSync, writeFileSync, copyFileSync, readdirSync, rm
 import { inflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 const PKG = '@ibm/plex-sans-arabic@1.1.0';
 const FACES = ['Regular', 'Bold'];
@@ -80,5 +79,4 @@ function main() {
   }
 }
 
-// Run as a script; imported (by the emoji faces' script) it only lends `woffToSfnt`.
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();
+main();

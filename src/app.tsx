@@ -24,7 +24,7 @@ import { RouteView } from './toolkit/routes';
 import { snackHost } from './toolkit/snack_store';
 import { whenIdle } from './utils/idle';
 
-export { devPage } from './screens/dev/dev_host';
+export { devPage } from './dev_pages';
 
 const OverlayHost = lazy(() => import('./toolkit/overlay').then((m) => ({ default: m.OverlayHost })));
 

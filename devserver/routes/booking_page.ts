@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json } from '../db.ts';
 import { bookingPageConfig, bookingPageMeta, bookingPagePage, demoPicture } from '../fixtures/booking_page.ts';
 

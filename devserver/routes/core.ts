@@ -1,4 +1,4 @@
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * What every client needs first: the reachability ping, sign-in and sign-out, "me" (built by

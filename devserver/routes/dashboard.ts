@@ -1,4 +1,4 @@
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
 import { r2 } from '../../src/utils/numbers.ts';
 import { ymd } from '../../src/utils/dates.ts';

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row, UserRecord } from '../db.ts';
 import { r2 } from '../../src/utils/numbers.ts';
 import { buildWorkbook } from './xlsx.ts';

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { differenceInCalendarDays } from 'date-fns';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row, UserRecord } from '../db.ts';
 import { LEAVE_REASONS, LEAVE_STATUS } from '../fixtures/leaves.ts';
 import { parseYmd } from '../../src/utils/dates.ts';

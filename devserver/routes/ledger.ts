@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json } from '../db.ts';
 import { r2 } from '../../src/utils/numbers.ts';
 import { SRC_LABELS, accounts, balances, dayParam, debitNormal, fyStartOf, journal, natural, profit, settings, sums, today, typeTotal, type Account, type Posting } from './ledger_books.ts';

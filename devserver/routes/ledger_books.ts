@@ -1,4 +1,4 @@
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
 import { DEFAULT_CASH, cashKey, chart, type AccountType, type ChartAccount } from '../fixtures/ledger.ts';
 import { r2 } from '../../src/utils/numbers.ts';

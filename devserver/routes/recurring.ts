@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import { addDays, addMonths } from 'date-fns';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
 import { templateTotal } from '../fixtures/recurring.ts';
 import { parseYmd, ymd } from '../../src/utils/dates.ts';

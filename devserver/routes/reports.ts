@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
 import { r2 } from '../../src/utils/numbers.ts';
 import { lastDayOfMonth, parseYmd } from '../../src/utils/dates.ts';

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, UserRecord } from '../db.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../app.ts';
+import type { StandIn } from '../types.ts';
 import type { Json, UserRecord } from '../db.ts';
 import { OWNER_GRANTS_ONLY, OWNER_ONLY, PERM_GROUPS, ROLES, ROLE_CAPS, allTokens } from '../fixtures/team.ts';
 

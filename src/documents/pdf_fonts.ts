@@ -1,7 +1,6 @@
 import { httpFetch } from '../platform/http';
 import type { PdfFace } from '../pdf/face';
-import { makeTheme, type FallbackFaces, type PdfTheme } from '../pdf/style';
-import { EMOJI_PIECES } from './emoji_ranges';
+import { makeTheme, type PdfTheme } from '../pdf/style';
 
 /**
  * The two faces every document is set in, read from the app's own assets on first use and
@@ -61,11 +60,6 @@ export class PdfFonts {
     return face;
   }
 
-  /** Reads one of the app's assets (through the reader tests may set). */
-  static readAsset(path: string): Promise<Uint8Array> {
-    return PdfFonts._read(path);
-  }
-
   /** Tests: reads assets through `reader` and forgets the loaded faces. */
   static _setAssetReader(reader: AssetReader | undefined): void {
     PdfFonts._read = reader ?? readAppAsset;
@@ -74,49 +68,7 @@ export class PdfFonts {
   }
 }
 
-/**
- * The monochrome emoji faces (Noto Emoji, in pieces by character range) a document falls back
- * to for the characters the Arabic face lacks. A piece is read the first time a document's text
- * needs it and kept for the life of the process.
- */
-export class EmojiFaces implements FallbackFaces {
-  static readonly folder = 'assets/fonts/emoji/';
-  private static readonly loaded = new Map<string, PdfFace>();
-  private readonly wanted = new Set<string>();
-
-  /** The piece holding `cp`, if any. */
-  static pieceOf(cp: number): string | null {
-    for (const p of EMOJI_PIECES) for (const [a, b] of p.spans) if (cp >= a && cp <= b) return p.file;
-    return null;
-  }
-
-  faceFor(cp: number): PdfFace | null | undefined {
-    const file = EmojiFaces.pieceOf(cp);
-    if (file === null) return null;
-    const face = EmojiFaces.loaded.get(file);
-    if (face) return face.hasGlyph(cp) ? face : null;
-    this.wanted.add(file);
-    return undefined;
-  }
-
-  hasWanted(): boolean {
-    return this.wanted.size > 0;
-  }
-
-  async loadWanted(): Promise<void> {
-    const files = [...this.wanted];
-    this.wanted.clear();
-    await Promise.all(
-      files.map(async (file) => {
-        if (EmojiFaces.loaded.has(file)) return;
-        const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts.readAsset(EmojiFaces.folder + file)]);
-        EmojiFaces.loaded.set(file, PdfFace.fromBytes(bytes));
-      }),
-    );
-  }
-}
-
-/** The document theme: the base face, the bold face, a word spacing of 1.6, and the emoji faces. */
+/** The document theme: the base face, the bold face, and a word spacing of 1.6. */
 export function pdfTheme(regular: PdfFace, bold: PdfFace): PdfTheme {
-  return makeTheme(regular, bold, { wordSpacing: 1.6 }, new EmojiFaces());
+  return makeTheme(regular, bold, { wordSpacing: 1.6 });
 }

@@ -100,9 +100,7 @@ export class PdfDoc {
   constructor(
     readonly theme: PdfTheme,
     readonly opts: DocOptions = {},
-  ) {
-    this.current = theme;
-  }
+  ) {}
 
   /** Pages filled by a flow of blocks. */
   flow(spec: FlowSpec): this {
@@ -121,19 +119,6 @@ export class PdfDoc {
   }
 
   async build(): Promise<SaveResult> {
-    const first = await this.buildOnce();
-    const fb = this.theme.fallback;
-    if (!fb?.hasWanted()) return first;
-    // Characters whose face was not loaded yet were left out: load those faces and lay out again,
-    // under a new theme object so that no widget keeps the text it prepared without them.
-    await fb.loadWanted();
-    this.current = { ...this.theme };
-    return this.buildOnce();
-  }
-
-  private current: PdfTheme;
-
-  private async buildOnce(): Promise<SaveResult> {
     const doc = await PDFDocument.create({ updateMetadata: false });
     if (this.opts.title) doc.setTitle(this.opts.title);
     doc.setProducer('Tessmark');
@@ -148,7 +133,7 @@ export class PdfDoc {
     // Footers and backgrounds now that the page count of each flow is known.
     for (const s of sheets) {
       s.info.count = s.flowPages.length;
-      const ctx: LayoutCtx = { theme: this.current, dir: s.dir };
+      const ctx: LayoutCtx = { theme: this.theme, dir: s.dir };
       const p: PaintCtx = { canvas: s.canvas, dir: ctx.dir };
       if (s.footer) {
         const f = s.footer(s.info);
@@ -160,7 +145,7 @@ export class PdfDoc {
       }
     }
     for (const s of sheets) {
-      const ctx: LayoutCtx = { theme: this.current, dir: s.dir };
+      const ctx: LayoutCtx = { theme: this.theme, dir: s.dir };
       let bg = '';
       if (s.background) {
         const b = s.background(s.info);
@@ -205,7 +190,7 @@ export class PdfDoc {
   private layPage(spec: PageSpec, writer: DocWriter, sheets: Sheet[]): void {
     const dir = spec.dir ?? this.opts.dir ?? 'rtl';
     const margin = edges(spec.margin, dir);
-    const ctx: LayoutCtx = { theme: this.current, dir };
+    const ctx: LayoutCtx = { theme: this.theme, dir };
     const w = spec.size.width;
     const cw = Math.max(0, w - margin.left - margin.right);
     let h: number;
@@ -235,7 +220,7 @@ export class PdfDoc {
     const dir = spec.dir ?? this.opts.dir ?? 'rtl';
     const size = spec.size ?? A4;
     const margin = edges(spec.margin ?? 28, dir);
-    const ctx: LayoutCtx = { theme: this.current, dir };
+    const ctx: LayoutCtx = { theme: this.theme, dir };
     const paint: () => PaintCtx = () => ({ canvas: page.canvas, dir });
     const limit = spec.maxPages ?? 500;
     const pages: Sheet[] = [];

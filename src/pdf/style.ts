@@ -2,27 +2,12 @@ import { PdfColor, toColor, type ColorLike } from './color';
 import type { PdfFace } from './face';
 import type { ResolvedStyle } from './text';
 
-/**
- * Faces for the characters the document's own faces lack (emoji), picked per character. A face
- * that exists but is not loaded yet answers `undefined` and is remembered: the document then
- * loads what was wanted and lays itself out once more.
- */
-export interface FallbackFaces {
-  /** The loaded face for `codePoint`; undefined when one exists but is not loaded; null when none. */
-  faceFor(codePoint: number): PdfFace | null | undefined;
-  /** Whether a lookup asked for a face that is not loaded. */
-  hasWanted(): boolean;
-  /** Loads the faces lookups asked for. */
-  loadWanted(): Promise<void>;
-}
-
 /** The faces and default text style every document is laid out with. */
 export interface PdfTheme {
   regular: PdfFace;
   bold: PdfFace;
   /** The default text style: regular face, 12 points, black, no extra spacing unless given. */
   base: ResolvedStyle;
-  fallback?: FallbackFaces;
 }
 
 /** What callers pass for text: anything left out comes from the theme's default style. */
@@ -39,7 +24,7 @@ export interface TextStyle {
   lineSpacing?: number;
 }
 
-export function makeTheme(regular: PdfFace, bold: PdfFace, base: Omit<TextStyle, 'font' | 'bold'> = {}, fallback?: FallbackFaces): PdfTheme {
+export function makeTheme(regular: PdfFace, bold: PdfFace, base: Omit<TextStyle, 'font' | 'bold'> = {}): PdfTheme {
   return {
     regular,
     bold,
@@ -49,9 +34,7 @@ export function makeTheme(regular: PdfFace, bold: PdfFace, base: Omit<TextStyle,
       color: base.color ? toColor(base.color) : PdfColor.black,
       wordSpacing: base.wordSpacing ?? 0,
       lineSpacing: base.lineSpacing ?? 0,
-      fallback,
     },
-    fallback,
   };
 }
 
@@ -66,6 +49,5 @@ export function resolveStyle(theme: PdfTheme, s: TextStyle | undefined): Resolve
     color: s.color !== undefined ? toColor(s.color) : b.color,
     wordSpacing: s.wordSpacing ?? b.wordSpacing,
     lineSpacing: s.lineSpacing ?? b.lineSpacing,
-    fallback: theme.fallback,
   };
 }

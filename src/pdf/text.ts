@@ -2,7 +2,6 @@ import bidiFactory from 'bidi-js';
 import type { EmbeddingLevels } from 'bidi-js';
 import { PdfColor } from './color';
 import type { PdfFace, ShapedGlyph, ShapeScript } from './face';
-import type { FallbackFaces } from './style';
 
 /**
  * Text of the document engine: Unicode bidi with a right-to-left base, line breaking on the
@@ -25,8 +24,6 @@ export interface ResolvedStyle {
   wordSpacing: number;
   /** Points added between lines. */
   lineSpacing: number;
-  /** Faces for the characters `face` lacks. */
-  fallback?: FallbackFaces;
 }
 
 export interface TextSpan {
@@ -137,33 +134,19 @@ export class PreparedText {
       let si = styles.indexOf(span.style);
       if (si < 0) si = styles.push(span.style) - 1;
       const src = autoIsolate && dir === 'rtl' ? isolateLtr(span.text) : span.text;
-      let afterFallback = false;
       for (const ch of src) {
         const c = ch.codePointAt(0)!;
         let out: string | null = ch;
-        let style = si;
-        const fellBack = afterFallback;
-        afterFallback = false;
         if (c === 0x0a) out = '\n';
         else if (c === 0x09) out = ' ';
         else if (c < 0x20 || (c >= 0x7f && c < 0xa0) || c === 0xad) out = null;
-        // Emoji presentation selectors and joiners between fallback glyphs draw nothing here.
-        else if (fellBack && (c === 0xfe0f || c === 0xfe0e || c === 0x200d)) {
-          out = null;
-          afterFallback = c === 0x200d;
-        } else if (isBidiControl(c) || isShapingControl(c)) out = ch;
-        else if (!span.style.face.hasGlyph(c)) {
-          const alt = substitute(c, span.style.face);
-          const face = alt === null ? span.style.fallback?.faceFor(c) : null;
-          if (face) {
-            style = derivedStyle(styles, span.style, face);
-            afterFallback = true;
-          } else out = alt;
-        }
+        else if (isBidiControl(c) || isShapingControl(c)) out = ch;
+        else if (c > 0xffff || !span.style.face.hasGlyph(c)) out = substitute(c, span.style.face);
         if (out === null) continue;
-        // One style entry per UTF-16 unit: a fallback emoji is a surrogate pair.
-        outChars.push(out);
-        for (let k = 0; k < out.length; k++) styleIdx.push(style);
+        for (const o of out) {
+          outChars.push(o);
+          styleIdx.push(si);
+        }
       }
     }
     this.chars = outChars.join('');
@@ -523,14 +506,7 @@ function isMark(c: number): boolean {
   return (c >= 0x0300 && c <= 0x036f) || (c >= 0x064b && c <= 0x065f) || c === 0x0670 || (c >= 0x06d6 && c <= 0x06ed) || isShapingControl(c);
 }
 
-/** The index of `style` set in `face` (a fallback face for some characters), made once per paragraph. */
-function derivedStyle(styles: ResolvedStyle[], style: ResolvedStyle, face: PdfFace): number {
-  const i = styles.findIndex((s) => s.face === face && s.size === style.size && s.color === style.color && s.wordSpacing === style.wordSpacing && s.lineSpacing === style.lineSpacing);
-  if (i >= 0) return i;
-  return styles.push({ ...style, face, fallback: undefined }) - 1;
-}
-
-/** A character the face lacks: a near equivalent it has, or nothing (emoji the fallback faces lack). */
+/** A character the face lacks: a near equivalent it has, or nothing (emoji and the like). */
 function substitute(c: number, face: PdfFace): string | null {
   const alt: Record<number, string> = {
     0x2212: '-',

@@ -102,6 +102,9 @@ type Callback<A extends unknown[]> = ((...args: A) => unknown) | undefined;
 /** Connection failures seen at the network boundary; everything else is not one. */
 const connectionFailures = new WeakSet<object>();
 
+/** How long a copy read early for the first screen stays good for its first read. */
+const EARLY_COPY_MS = 5000;
+
 const readTextReply = async (res: Response): Promise<TextReply> => ({
   status: res.status,
   headers: res.headers,
@@ -235,11 +238,37 @@ export class ApiClient {
   }
 
   private async _copy(key: string) {
+    const early = this._early;
+    // Only the same store (no sign-out or reset since) and only soon after the start.
+    if (early && early.key === key && early.generation === CacheStore.instance.generation && clock.now() - early.at <= EARLY_COPY_MS) {
+      this._early = null;
+      return early.copy;
+    }
     try {
       return await CacheStore.instance.get(key);
     } catch {
       return null;
     }
+  }
+
+  private _early: { key: string; at: number; generation: number; copy: ReturnType<ApiClient['_readCopy']> } | null = null;
+
+  private async _readCopy(key: string) {
+    try {
+      return await CacheStore.instance.get(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Starts reading the stored copy of `path` now, for the first screen of a start: its first read
+   * then takes that copy instead of waiting for the store behind the rest of the start. Used once,
+   * and only within a few seconds.
+   */
+  warmCopy(path: string): void {
+    const key = this._uri(path).href;
+    this._early = { key, at: clock.now(), generation: CacheStore.instance.generation, copy: this._readCopy(key) };
   }
 
   private _background(url: URL, onFresh: GetOptions['onFresh']): void {

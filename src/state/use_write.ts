@@ -135,7 +135,7 @@ export function writeFailureText(e: unknown, failText: FailText = SAVE_FAILED, n
 }
 
 /** One write, after the guard let it through (see the top of this file). */
-async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResult<R> | undefined> {
+async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A, notify: (n: { message: string; error?: boolean }) => void): Promise<WriteResult<R> | undefined> {
   let reply: R;
   let neverQueued = o.neverQueued ?? false;
   try {
@@ -149,7 +149,7 @@ async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResul
     reply = (await performWrite<R>(sent)).reply;
   } catch (e) {
     const fail = typeof o.failText === 'function' ? o.failText(arg) : o.failText;
-    if (!o.quietFailure) snackHost.show({ message: `${o.failPrefix ?? ''}${writeFailureText(e, fail ?? SAVE_FAILED, neverQueued)}`, error: true });
+    if (!o.quietFailure) notify({ message: `${o.failPrefix ?? ''}${writeFailureText(e, fail ?? SAVE_FAILED, neverQueued)}`, error: true });
     try {
       o.onFailed?.(e, arg);
     } catch {
@@ -184,7 +184,7 @@ async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A): Promise<WriteResul
     : typeof o.savedText === 'function'
       ? o.savedText(result, arg)
       : (o.savedText ?? null);
-  if (text) snackHost.show({ message: text });
+  if (text) notify({ message: text });
   return result;
 }
 
@@ -205,11 +205,15 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
       if (running.current.has(k)) return undefined;
       running.current.add(k);
       setBusyKeys(new Set(running.current));
+      // The message shows as the guard ends, so the bar and the button that comes back are
+      // drawn in one redraw.
+      let notice: { message: string; error?: boolean } | null = null;
       try {
-        return await runWrite(optsRef.current, arg);
+        return await runWrite(optsRef.current, arg, (n) => (notice = n));
       } finally {
         running.current.delete(k);
         if (mounted()) setBusyKeys(new Set(running.current));
+        if (notice) snackHost.show(notice);
       }
     },
     [mounted],

@@ -10,7 +10,7 @@
  * rest of the app goes on.
  */
 import { Component, lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import type { NavigatorState } from './navigator';
+import type { NavigatorState } from './navigator_state';
 import { PageFailureView, type PageFailure } from './page_failure';
 
 /** A screen known by name: its parameters `P` (the screen's props) and the value `R` its page pops with. */

@@ -25,15 +25,20 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { TM } from '../config/theme';
 import type { PickItem } from '../models';
+import { paymentsTab } from '../models/statement';
 import { LOAD_FAILED, failureText, useResource, type Failure } from '../state/use_resource';
 import { useBusy } from '../toolkit';
-import type { JsonMap } from '../utils/numbers';
-import { EmptyState, type KitIcon } from './kit';
+import { readDouble, readTextOr, textOf, type JsonMap } from '../utils/numbers';
+import { EmptyState, SectionHeader, type KitIcon } from './kit';
+import { MoneyText } from './list';
+import { PaymentLogView } from './payment_log_view';
 import { SearchPickerField } from './search_picker';
 import { LoadingView } from './states';
-import { showSnack } from './ui';
+import { ExportRow, Segments, SummaryCard } from './summary_card';
+import { money, showSnack } from './ui';
 
 /** The currency of a firm whose replies name none. */
 export const STATEMENT_CURRENCY = 'د.ل';
@@ -182,5 +187,60 @@ export function StatementFrame<S>({ st, party, prompt, above, instead, onPick, c
         </>
       )}
     </Box>
+  );
+}
+
+export interface StatementBodyProps {
+  /** The summary card: its key, the party's name, what the balance is called, and the two sums beside the count. */
+  card: { dataKey: string; name: string; label: string; summary: JsonMap; sums: readonly [label: string, key: string][] };
+  /** Between the card and the export buttons (a client's wallets). */
+  extra?: ReactNode;
+  currency: string;
+  busy: boolean;
+  onPdf: (share: boolean) => void;
+  onExcel: () => void;
+  /** The payments tab is shown (else the movements). */
+  payments: boolean;
+  onPayments: (on: boolean) => void;
+  /** The movements tab: its label, its rows, and the empty text. */
+  movements: { tab: string; rows: readonly JsonMap[]; empty: string; row: (m: JsonMap) => ReactNode };
+  /** The payments tab: the log, what its reference is called, and which way the money went. */
+  log: { payments: readonly JsonMap[]; methods: readonly JsonMap[]; refLabel: string; outgoing: boolean; onOpen: (p: JsonMap) => void };
+}
+
+/** A statement: the summary card, the export buttons, and the movements or the payments. */
+export function StatementBody({ card, extra, currency, busy, onPdf, onExcel, payments, onPayments, movements, log }: StatementBodyProps) {
+  const sum = card.summary;
+  return (
+    <>
+      <SummaryCard
+        dataKey={card.dataKey}
+        name={card.name}
+        label={card.label}
+        amount={<MoneyText amount={readDouble(sum['balance'])} currency={currency} color="#FFFFFF" size={28} />}
+        minis={[...card.sums.map(([label, key]) => ({ label, value: money(readDouble(sum[key]), currency) })), { label: 'فواتير', value: readTextOr(sum['count'], '0') }]}
+      />
+      {extra}
+      <ExportRow busy={busy} onPrint={() => onPdf(false)} onPdf={() => onPdf(true)} onExcel={onExcel} />
+      <Segments value={payments} onChange={onPayments} labels={[movements.tab, paymentsTab(log.payments)]} />
+      {payments ? (
+        <PaymentLogView payments={log.payments} methods={log.methods} currency={currency} refLabel={log.refLabel} outgoing={log.outgoing} onOpen={log.onOpen} />
+      ) : (
+        <Box>
+          <SectionHeader title="الحركات" />
+          {movements.rows.length === 0 ? (
+            <EmptyState icon={ReceiptLongRounded} title={movements.empty} />
+          ) : (
+            <Box role="list" aria-label="الحركات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+              {movements.rows.map((m, i) => (
+                <Box role="listitem" key={`${textOf(m['id'] ?? i)}-${i}`}>
+                  {movements.row(m)}
+                </Box>
+              ))}
+            </Box>
+          )}
+        </Box>
+      )}
+    </>
   );
 }

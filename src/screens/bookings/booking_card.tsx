@@ -4,7 +4,7 @@
  * notes, what is paid and owed, and the actions the booking and the user's rights allow.
  */
 import type { ComponentType, ReactNode } from 'react';
-import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import type { SvgIconProps } from '@mui/material';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -25,7 +25,6 @@ import { useCalendar } from './booking_actions';
 import { BK, bkColor, durAr, t12 } from './booking_texts';
 import { cancelText, cardActions, mapsUrl, paidShare, showsLines, type CardAction } from './calendar_rules';
 
-const one = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export interface BookingCardProps {
   b: BookingModel;
@@ -48,42 +47,36 @@ export function BookingCard({ b, closeSheet }: BookingCardProps) {
     closeSheet?.();
     fn();
   };
+  const line = (x: string) => ({ color: x });
   return (
-    <Box
+    <div
+      className="bk-card"
       data-booking={b.id}
       data-status={b.status}
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: TM.card,
-        border: `1px solid ${TM.line}`,
-        borderRadius: '18px',
-        overflow: 'hidden',
-        boxShadow: shadowCss([{ color: TM.alpha(c, TM.dark ? 0.18 : 0.12), offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]),
-      }}
+      style={{ backgroundColor: TM.card, borderColor: TM.line, boxShadow: shadowCss([{ color: TM.alpha(c, TM.dark ? 0.18 : 0.12), offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]) }}
     >
-      <Box sx={{ width: 5, flexShrink: 0, bgcolor: c }} />
-      <Box sx={{ width: 66, flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', py: '14px' }}>
-        <Typography data-key="bk_start" sx={{ fontSize: 12.5, fontWeight: 900, color: TM.ink, ...one }}>
+      <div className="bk-stripe" style={{ backgroundColor: c }} />
+      <div className="bk-times">
+        <span data-key="bk_start" className="bk-one" style={{ fontSize: 12.5, fontWeight: 900, ...line(TM.ink) }}>
           {start ? t12(start) : b.time}
-        </Typography>
+        </span>
         {!delivery && end && (
           <>
-            <Box sx={{ flex: 1, width: 2, my: '6px', minHeight: 14, borderRadius: 1, background: `linear-gradient(to bottom, ${c}, ${TM.alpha(c, 0.15)})` }} />
-            <Typography data-key="bk_end" sx={{ fontSize: 11.5, fontWeight: 700, color: TM.muted, ...one }}>
+            <div className="bk-span" style={{ background: `linear-gradient(to bottom, ${c}, ${TM.alpha(c, 0.15)})` }} />
+            <span data-key="bk_end" className="bk-one" style={{ fontSize: 11.5, fontWeight: 700, ...line(TM.muted) }}>
               {t12(end)}
-            </Typography>
+            </span>
           </>
         )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, p: '12px 0 12px 12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography data-row-title="" sx={{ flex: 1, minWidth: 0, fontSize: 15, fontWeight: 900, color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none', ...one }}>
+      </div>
+      <div className="bk-body">
+        <div className="bk-head">
+          <span data-row-title="" className="bk-one bk-title" style={{ color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none' }}>
             {b.title}
-          </Typography>
+          </span>
           <StatusChip label={delivery ? 'موعد استلام' : b.statusLabel} color={hexColor(b.statusColor)} />
-        </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', rowGap: '4px' }}>
+        </div>
+        <div className="bk-facts">
           <Meta icon={PersonRounded}>
             <bdi>{b.clientName && b.clientName !== '' ? b.clientName : '—'}</bdi>
             {phone !== '' && (
@@ -95,41 +88,41 @@ export function BookingCard({ b, closeSheet }: BookingCardProps) {
           </Meta>
           {!delivery && <Meta icon={ScheduleRounded}>{b.durationLabel !== '' ? b.durationLabel : durAr(b.durationMin)}</Meta>}
           {location !== '' && (
-            <ButtonBase data-key="bk_location" onClick={() => cal.openLink(mapsUrl(location))} sx={{ borderRadius: '6px', fontFamily: 'inherit' }}>
+            <button type="button" className="bk-link" data-key="bk_location" onClick={() => cal.openLink(mapsUrl(location))}>
               <Meta icon={PlaceRounded} color={BK.accent}>
                 {location}
               </Meta>
-            </ButtonBase>
+            </button>
           )}
-        </Box>
+        </div>
         {!delivery && showsLines(b) && (
-          <Box data-key="bk_lines" sx={{ bgcolor: TM.soft, borderRadius: '10px', p: '8px 10px', display: 'flex', flexDirection: 'column', gap: '3px' }}>
+          <div data-key="bk_lines" className="bk-lines" style={{ backgroundColor: TM.soft }}>
             {b.items.map((it, i) => (
-              <Box key={i} sx={{ display: 'flex', gap: '8px' }}>
-                <Typography sx={{ flex: 1, minWidth: 0, fontSize: 12.5, color: TM.ink, ...one }}>
+              <div key={i} className="bk-line" style={line(TM.ink)}>
+                <span className="bk-one" style={{ flex: 1, minWidth: 0 }}>
                   {it.description}
                   {it.qty !== 1 ? ` × ${numText(it.qty)}` : ''}
-                </Typography>
-                <Typography sx={{ fontSize: 12.5, fontWeight: 800, color: TM.ink }}>{amountText(it.amount)}</Typography>
-              </Box>
+                </span>
+                <span style={{ fontWeight: 800 }}>{amountText(it.amount)}</span>
+              </div>
             ))}
-          </Box>
+          </div>
         )}
         {notes !== '' && (
-          <Box sx={{ bgcolor: TM.alpha(c, 0.07), borderRadius: '10px', p: '8px 10px' }}>
-            <Typography sx={{ fontSize: 12.5, color: TM.ink, whiteSpace: 'pre-line' }}>{notes}</Typography>
-          </Box>
+          <div className="bk-box" style={{ backgroundColor: TM.alpha(c, 0.07), color: TM.ink, whiteSpace: 'pre-line' }}>
+            {notes}
+          </div>
         )}
         <MoneyPart b={b} currency={cal.currency} />
         {actions.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', pt: '2px' }}>
+          <div className="bk-pills">
             {actions.map((a) => (
               <ActionPill key={a} action={a} b={b} onTap={act(() => run(a))} />
             ))}
-          </Box>
+          </div>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   function run(a: CardAction) {
@@ -152,11 +145,11 @@ function MoneyPart({ b, currency }: { b: BookingModel; currency: string }) {
   if (b.invoiceId < 1) return <Note color={BK.owed}>{`لا فاتورة لهذا الحجز${b.amount > 0 ? ` — القيمة ${money(b.amount, currency)}` : ''}`}</Note>;
   const share = paidShare(b);
   return (
-    <Box data-key="bk_money" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Box role="progressbar" aria-valuenow={Math.round(share * 100)} aria-valuemin={0} aria-valuemax={100} aria-label="المدفوع" sx={{ height: 7, borderRadius: 4, bgcolor: TM.alpha(BK.teal, 0.15), overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', width: `${share * 100}%`, bgcolor: BK.teal, borderRadius: 4 }} />
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '10px', rowGap: '2px', fontSize: 12.5, color: TM.muted }}>
+    <div data-key="bk_money" className="bk-money">
+      <div role="progressbar" aria-valuenow={Math.round(share * 100)} aria-valuemin={0} aria-valuemax={100} aria-label="المدفوع" className="bk-bar" style={{ backgroundColor: TM.alpha(BK.teal, 0.15) }}>
+        <div style={{ width: `${share * 100}%`, backgroundColor: BK.teal }} />
+      </div>
+      <div className="bk-paid" style={{ color: TM.muted }}>
         <span>
           {'العربون/المدفوع '}
           <b style={{ color: TM.ink }}>{money(b.paid, currency)}</b>
@@ -170,28 +163,28 @@ function MoneyPart({ b, currency }: { b: BookingModel; currency: string }) {
           <b style={{ color: BK.done }}>مدفوع بالكامل</b>
         )}
         <span>{`من ${money(b.total, currency)}`}</span>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function Note({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <Box data-key="bk_note" sx={{ width: '100%', bgcolor: TM.alpha(color, 0.09), borderRadius: '10px', p: '8px 10px' }}>
-      <Typography sx={{ fontSize: 12.5, fontWeight: 800, color }}>{children}</Typography>
-    </Box>
+    <div data-key="bk_note" className="bk-box" style={{ backgroundColor: TM.alpha(color, 0.09), color, fontWeight: 800 }}>
+      {children}
+    </div>
   );
 }
 
 function Meta({ icon: Icon, color, children }: { icon: ComponentType<SvgIconProps>; color?: string; children: ReactNode }) {
   const c = color ?? TM.muted;
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', minWidth: 0, maxWidth: '100%' }}>
+    <span className="bk-meta">
       <Icon style={{ fontSize: 15, color: c, flexShrink: 0 }} />
-      <Typography component="span" sx={{ fontSize: 12.5, color: c, ...one }}>
+      <span className="bk-one" style={{ color: c }}>
         {children}
-      </Typography>
-    </Box>
+      </span>
+    </span>
   );
 }
 
@@ -223,30 +216,49 @@ function pillLook(a: CardAction, b: BookingModel): PillLook {
   }
 }
 
+/**
+ * The cards' one stylesheet (drawn once by the calendar): plain elements, since a tap on a busy
+ * day draws several cards of up to eight pills each; colours come inline from the theme.
+ */
+export const PILL_CSS = `
+.bk-card{display:flex;align-items:stretch;border:1px solid;border-radius:18px;overflow:hidden;font-size:12.5px}
+.bk-stripe{width:5px;flex-shrink:0}
+.bk-times{width:66px;flex-shrink:0;display:flex;flex-direction:column;align-items:center;padding:14px 0}
+.bk-span{flex:1;width:2px;margin:6px 0;min-height:14px;border-radius:1px}
+.bk-body{flex:1;min-width:0;padding:12px 0 12px 12px;display:flex;flex-direction:column;gap:8px}
+.bk-head{display:flex;align-items:center;gap:8px}
+.bk-title{flex:1;min-width:0;font-size:15px;font-weight:900}
+.bk-one{white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.bk-facts{display:flex;flex-wrap:wrap;column-gap:12px;row-gap:4px}
+.bk-meta{display:inline-flex;align-items:center;gap:4px;min-width:0;max-width:100%}
+.bk-link{margin:0;padding:0;border:0;background:none;font:inherit;border-radius:6px;cursor:pointer;max-width:100%}
+.bk-lines{border-radius:10px;padding:8px 10px;display:flex;flex-direction:column;gap:3px}
+.bk-line{display:flex;gap:8px}
+.bk-box{width:100%;box-sizing:border-box;border-radius:10px;padding:8px 10px}
+.bk-money{display:flex;flex-direction:column;gap:6px}
+.bk-bar{height:7px;border-radius:4px;overflow:hidden}
+.bk-bar>div{height:100%;border-radius:4px}
+.bk-paid{display:flex;flex-wrap:wrap;column-gap:10px;row-gap:2px}
+.bk-pills{display:flex;flex-wrap:wrap;gap:6px;padding-top:2px}
+.bk-pill{box-sizing:border-box;display:inline-flex;align-items:center;gap:5px;min-height:36px;max-width:100%;margin:0;border-radius:12px;border-width:1px;border-style:solid;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.bk-pill>span{font-size:12.5px;font-weight:800;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.bk-pill:focus-visible{outline:2px solid currentColor;outline-offset:2px}
+.bk-pill:active{filter:brightness(0.94)}
+`;
+
 function ActionPill({ action, b, onTap }: { action: CardAction; b: BookingModel; onTap: () => void }) {
   const { icon: Icon, text, color = TM.ink, bg } = pillLook(action, b);
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="bk-pill"
       data-action={action}
       onClick={onTap}
       aria-label={text ? undefined : 'حذف'}
-      sx={{
-        minHeight: 36,
-        px: text ? '11px' : '9px',
-        gap: '5px',
-        borderRadius: '12px',
-        bgcolor: bg ?? TM.card,
-        border: `1px solid ${bg ?? TM.line}`,
-        fontFamily: 'inherit',
-        maxWidth: '100%',
-      }}
+      style={{ padding: text ? '0 11px' : '0 9px', backgroundColor: bg ?? TM.card, borderColor: bg ?? TM.line, color }}
     >
       {Icon && <Icon style={{ fontSize: 16, color }} />}
-      {text && (
-        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color, ...one }}>
-          {text}
-        </Typography>
-      )}
-    </ButtonBase>
+      {text && <span style={{ color }}>{text}</span>}
+    </button>
   );
 }

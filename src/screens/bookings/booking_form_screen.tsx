@@ -304,7 +304,7 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
                   data-swatch={c}
                   onClick={() => patch({ color: c })}
                   style={{ backgroundColor: c, boxShadow: on ? `0 0 0 3px ${TM.card}, 0 0 0 6px ${c}, 0 4px 14px ${TM.alpha(c, 0.45)}` : 'none' }}
-                  sx={{ width: 34, height: 34, borderRadius: '50%', transition: 'box-shadow 150ms' }}
+                  sx={{ width: 34, height: 34, borderRadius: '50%', '@media (prefers-reduced-motion: no-preference)': { transition: 'box-shadow 150ms' } }}
                 >
                   {on && <CheckRounded style={{ fontSize: 18, color: TM.onColor }} />}
                 </ButtonBase>

@@ -9,7 +9,7 @@
  * longer shown is dropped; a tick of "bookings" or "invoices" reads them again (the first sight
  * only records it). A forced read keeps the offline copy, so offline the month stays.
  */
-import { useCallback, useMemo, useState, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -22,6 +22,7 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { addMonths } from 'date-fns/addMonths';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
+import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
 import { BookingModel } from '../../models';
 import { useAppState } from '../../state/app_state_provider';
@@ -31,7 +32,7 @@ import { useFailureSnack } from '../../widgets/states';
 import { EmptyState, Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/ui';
-import { BookingCard } from './booking_card';
+import { BookingCard, PILL_CSS } from './booking_card';
 import { CalendarContext, openLink, useBookingWrites, type CalendarActions } from './booking_actions';
 import { BK, BK_GRADIENT, dateAr } from './booking_texts';
 import { agendaPath, formReplySnack, groupByDate, monthPath, nextBooking, nextLabel, weekCounters, weekPath, type CalendarView } from './calendar_rules';
@@ -110,19 +111,25 @@ export function BookingsScreen() {
     setMonth(first);
     setSelected(first);
   };
-  const goToday = () => selectDay(new Date());
+  const goToday = useCallback(() => selectDay(new Date()), [selectDay]);
+  const onBack = useCallback(() => void nav.maybePop(), [nav]);
 
+  // Read when the form opens, so the opener stays the same function while days are tapped (the
+  // grid's cells, memoised, then keep their drawing).
+  const current$ = useRef({ view, selected, agenda: rowsFor(agendaList, aPath), month: rowsFor(monthList, mPath) });
+  current$.current = { view, selected, agenda: rowsFor(agendaList, aPath), month: rowsFor(monthList, mPath) };
   const openForm = useCallback(
     async (booking?: BookingModel, date?: Date) => {
-      const list = (view === 'agenda' ? rowsFor(agendaList, aPath) : rowsFor(monthList, mPath)) ?? [];
-      const r = await openRoute('bookingForm', { booking: booking ?? null, date: date ?? selected, bookings: list });
+      const c = current$.current;
+      const list = (c.view === 'agenda' ? c.agenda : c.month) ?? [];
+      const r = await openRoute('bookingForm', { booking: booking ?? null, date: date ?? c.selected, bookings: list });
       if (!r) return;
       void reloadAll();
       if (!mounted()) return;
       const s = formReplySnack(r);
       showSnack(s.text, { error: s.error });
     },
-    [view, agendaList, aPath, monthList, mPath, selected, reloadAll, mounted],
+    [reloadAll, mounted],
   );
   const onCreate = useCallback((d: Date) => void openForm(undefined, d), [openForm]);
 
@@ -140,6 +147,9 @@ export function BookingsScreen() {
     openLink: (url) => void openLink(url),
     showDetails: (b) => void showDetails(b),
   };
+  const detailsRef = useRef<(b: BookingModel) => void>(() => undefined);
+  detailsRef.current = (b) => void showDetails(b);
+  const onNext = useCallback((b: BookingModel) => detailsRef.current(b), []);
   function showDetails(b: BookingModel) {
     return showSheet<void>(
       (close) => (
@@ -179,54 +189,20 @@ export function BookingsScreen() {
   return (
     <CalendarContext.Provider value={actions}>
       <Box data-screen="bookings" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
-        <Box
-          component="header"
-          style={{ backgroundImage: `linear-gradient(to bottom, ${TM.nightStops.join(', ')})` }}
-          sx={{ flexShrink: 0, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', px: '14px', pb: '14px', borderBottomLeftRadius: 26, borderBottomRightRadius: 26, color: TM.onColor }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 44 }}>
-            <GlassBtn icon={ArrowForwardRounded} label="رجوع" onTap={() => void nav.maybePop()} />
-            <Box sx={{ flex: 1, minWidth: 0, px: '4px' }}>
-              <Typography component="h1" sx={{ fontSize: 18, fontWeight: 900, color: TM.onColor, lineHeight: 1.3 }}>
-                جدول الحجوزات
-              </Typography>
-              <Typography data-key="bk_today_line" sx={{ fontSize: 12, color: TM.alpha(TM.onColor, 0.72), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {`${dateAr(now)} · كل حجز بفاتورته`}
-              </Typography>
-            </Box>
-            <GlassBtn icon={InboxRounded} label="طلبات الحجز" onTap={() => void openRoute('bookingRequests')} />
-            {isOwner && <GlassBtn icon={PublicRounded} label="صفحة الحجز" onTap={() => void openRoute('bookingPage')} />}
-            <ButtonBase data-key="bk_today" onClick={goToday} sx={{ height: 36, px: '12px', borderRadius: '12px', bgcolor: TM.alpha(TM.onColor, 0.16), color: TM.onColor, fontFamily: 'inherit', fontWeight: 800, fontSize: 13 }}>
-              اليوم
-            </ButtonBase>
-          </Box>
-          {next && (
-            <ButtonBase
-              data-key="bk_next"
-              onClick={() => void showDetails(next)}
-              sx={{ mt: '12px', width: '100%', display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '16px', bgcolor: TM.alpha(TM.onColor, 0.1), border: `1px solid ${TM.alpha(TM.onColor, 0.14)}`, textAlign: 'start', fontFamily: 'inherit' }}
-            >
-              <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: TM.tealGlow, boxShadow: `0 0 10px 3px ${TM.alpha(TM.tealGlow, 0.55)}` }} />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography data-key="bk_next_title" sx={{ fontSize: 14, fontWeight: 800, color: TM.onColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                  {`${next.title} — ${next.clientName ?? ''}`}
-                </Typography>
-                <Typography data-key="bk_next_label" sx={{ fontSize: 12, color: TM.alpha(TM.onColor, 0.75) }}>
-                  {nextLabel(next, now)}
-                </Typography>
-              </Box>
-            </ButtonBase>
-          )}
-          <Box sx={{ mt: '12px', display: 'flex', gap: '10px' }}>
-            <Stat value={counters.today} label="حجوزات اليوم" dataKey="bk_count_today" />
-            <Stat value={counters.week} label="هذا الأسبوع" dataKey="bk_count_week" />
-          </Box>
-          <Box role="tablist" aria-label="العرض" sx={{ mt: '12px', display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', bgcolor: TM.alpha(TM.onColor, 0.1) }}>
-            <Seg v="month" view={view} icon={CalendarMonthRounded} label="شهر" onTap={setView} />
-            <Seg v="day" view={view} icon={ViewTimelineRounded} label="يوم" onTap={setView} />
-            <Seg v="agenda" view={view} icon={ViewAgendaRounded} label="أجندة" onTap={setView} />
-          </Box>
-        </Box>
+        <style>{PILL_CSS}</style>
+        <CalendarHeader
+          today={dateAr(now)}
+          next={next}
+          nextText={next ? nextLabel(next, now) : ''}
+          countToday={counters.today}
+          countWeek={counters.week}
+          view={view}
+          isOwner={isOwner}
+          onBack={onBack}
+          onToday={goToday}
+          onView={setView}
+          onNext={onNext}
+        />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
         {rights.create && (
           <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
@@ -242,6 +218,76 @@ export function BookingsScreen() {
     </CalendarContext.Provider>
   );
 }
+
+interface HeaderProps {
+  today: string;
+  next: BookingModel | null;
+  nextText: string;
+  countToday: number;
+  countWeek: number;
+  view: CalendarView;
+  isOwner: boolean;
+  onBack: () => void;
+  onToday: () => void;
+  onView: (v: CalendarView) => void;
+  onNext: (b: BookingModel) => void;
+}
+
+/** The night header: drawn again only when what it shows changes, not on every tap of a day. */
+const CalendarHeader = memo(function CalendarHeader({ today, next, nextText, countToday, countWeek, view, isOwner, onBack, onToday, onView, onNext }: HeaderProps) {
+  // A change of light or dark draws it again.
+  useTheme();
+  return (
+    <Box
+      component="header"
+      style={{ backgroundImage: `linear-gradient(to bottom, ${TM.nightStops.join(', ')})` }}
+      sx={{ flexShrink: 0, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', px: '14px', pb: '14px', borderBottomLeftRadius: 26, borderBottomRightRadius: 26, color: TM.onColor }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 44 }}>
+        <GlassBtn icon={ArrowForwardRounded} label="رجوع" onTap={onBack} />
+        <Box sx={{ flex: 1, minWidth: 0, px: '4px' }}>
+          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 900, color: TM.onColor, lineHeight: 1.3 }}>
+            جدول الحجوزات
+          </Typography>
+          <Typography data-key="bk_today_line" sx={{ fontSize: 12, color: TM.alpha(TM.onColor, 0.72), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {`${today} · كل حجز بفاتورته`}
+          </Typography>
+        </Box>
+        <GlassBtn icon={InboxRounded} label="طلبات الحجز" onTap={() => void openRoute('bookingRequests')} />
+        {isOwner && <GlassBtn icon={PublicRounded} label="صفحة الحجز" onTap={() => void openRoute('bookingPage')} />}
+        <ButtonBase data-key="bk_today" onClick={onToday} sx={{ height: 36, px: '12px', borderRadius: '12px', bgcolor: TM.alpha(TM.onColor, 0.16), color: TM.onColor, fontFamily: 'inherit', fontWeight: 800, fontSize: 13 }}>
+          اليوم
+        </ButtonBase>
+      </Box>
+      {next && (
+        <ButtonBase
+          data-key="bk_next"
+          onClick={() => onNext(next)}
+          sx={{ mt: '12px', width: '100%', display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '16px', bgcolor: TM.alpha(TM.onColor, 0.1), border: `1px solid ${TM.alpha(TM.onColor, 0.14)}`, textAlign: 'start', fontFamily: 'inherit' }}
+        >
+          <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: TM.tealGlow, boxShadow: `0 0 10px 3px ${TM.alpha(TM.tealGlow, 0.55)}` }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography data-key="bk_next_title" sx={{ fontSize: 14, fontWeight: 800, color: TM.onColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {`${next.title} — ${next.clientName ?? ''}`}
+            </Typography>
+            <Typography data-key="bk_next_label" sx={{ fontSize: 12, color: TM.alpha(TM.onColor, 0.75) }}>
+              {nextText}
+            </Typography>
+          </Box>
+        </ButtonBase>
+      )}
+      <Box sx={{ mt: '12px', display: 'flex', gap: '10px' }}>
+        <Stat value={countToday} label="حجوزات اليوم" dataKey="bk_count_today" />
+        <Stat value={countWeek} label="هذا الأسبوع" dataKey="bk_count_week" />
+      </Box>
+      <Box role="tablist" aria-label="العرض" sx={{ mt: '12px', display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', bgcolor: TM.alpha(TM.onColor, 0.1) }}>
+        <Seg v="month" view={view} icon={CalendarMonthRounded} label="شهر" onTap={onView} />
+        <Seg v="day" view={view} icon={ViewTimelineRounded} label="يوم" onTap={onView} />
+        <Seg v="agenda" view={view} icon={ViewAgendaRounded} label="أجندة" onTap={onView} />
+      </Box>
+    </Box>
+  );
+});
 
 function GlassBtn({ icon: Icon, label, onTap }: { icon: ComponentType<SvgIconProps>; label: string; onTap: () => void }) {
   return (
@@ -270,7 +316,7 @@ function Seg({ v, view, icon: Icon, label, onTap }: { v: CalendarView; view: Cal
       aria-selected={on}
       data-view={v}
       onClick={() => onTap(v)}
-      sx={{ flex: 1, height: 38, gap: '6px', borderRadius: '11px', bgcolor: on ? TM.onColor : 'transparent', transition: 'background-color 180ms', fontFamily: 'inherit' }}
+      sx={{ flex: 1, height: 38, gap: '6px', borderRadius: '11px', bgcolor: on ? TM.onColor : 'transparent', '@media (prefers-reduced-motion: no-preference)': { transition: 'background-color 180ms' }, fontFamily: 'inherit' }}
     >
       <Icon style={{ fontSize: 18, color: on ? BK.accent : TM.alpha(TM.onColor, 0.8) }} />
       <Typography component="span" sx={{ fontSize: 13.5, fontWeight: 800, color: on ? BK.accent : TM.alpha(TM.onColor, 0.8) }}>

@@ -65,7 +65,8 @@ function WeekStrip({ selected, today, byDate, onSelect }: { selected: Date; toda
                 borderRadius: '12px',
                 border: `1px solid ${on ? 'transparent' : key === now ? BK.accent : TM.line}`,
                 bgcolor: on ? undefined : TM.card,
-                transition: 'background-color 180ms, border-color 180ms',
+                // Still for those who asked the system for less motion.
+                '@media (prefers-reduced-motion: no-preference)': { transition: 'background-color 180ms, border-color 180ms' },
                 fontFamily: 'inherit',
               }}
             >
@@ -111,8 +112,11 @@ function Timeline({ rows, day, now }: { rows: readonly BookingModel[]; day: Date
       data-key="bk_timeline"
       data-first={first}
       data-last={last}
-      sx={{ position: 'relative', height: boxHeight(first, last), bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '18px', overflow: 'hidden' }}
+      // Its own stacking context and paint containment: the sixty blocks stay one group for the
+      // compositor instead of each being weighed against the layers of the page around it.
+      sx={{ position: 'relative', isolation: 'isolate', contain: 'layout paint', height: boxHeight(first, last), bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '18px', overflow: 'hidden' }}
     >
+      <style>{BLOCK_CSS}</style>
       <Box data-key="bk_area" sx={{ position: 'absolute', top: TOP_PAD, bottom: BOTTOM_PAD, left: 0, right: 0, height: area }}>
         {hourLines(first, last).map((l) => (
           <div key={`l${l.hour}`} data-hour-line={l.hour} style={{ position: 'absolute', insetInlineStart: LINE_START, insetInlineEnd: 0, top: l.y, height: 1, backgroundColor: TM.line }} />
@@ -143,41 +147,46 @@ function Timeline({ rows, day, now }: { rows: readonly BookingModel[]; day: Date
   );
 }
 
+/** A booking's block: plain elements, since a busy day draws sixty of them on a tap. */
 function Block({ e, first, w }: { e: Ev; first: number; w: number }) {
   const cal = useCalendar();
   const b = e.booking;
   const c = bkColor(b);
   const box = blockBox(e, first, w);
   const cancelled = b.status === 'cancelled';
-  const line = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.35 } as const;
+  // 8 of padding, about 17 for the title and 15 for each further line.
+  const lines = box.height >= 56 ? 3 : box.height >= 41 ? 2 : 1;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="bk-block"
       data-block={b.id}
       data-lane={e.lane}
       data-lanes={e.lanes}
       onClick={() => cal.showDetails(b)}
       aria-label={`${b.title} ${rangeOf(b)}`}
       style={{
-        position: 'absolute',
         insetInlineStart: box.start,
         width: box.width,
         top: box.top,
         height: box.height,
         backgroundColor: TM.alpha(c, 0.14),
         borderInlineStart: `3.5px solid ${c}`,
-        opacity: cancelled ? 0.45 : b.status === 'done' ? 0.75 : 1,
+        opacity: cancelled ? 0.45 : b.status === 'done' ? 0.75 : undefined,
       }}
-      sx={{ borderRadius: '11px', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start', p: '4px 7px', fontFamily: 'inherit' }}
     >
-      <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 900, color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none', ...line }}>
-        {b.title}
-      </Typography>
-      <Typography component="span" sx={{ fontSize: 11, color: TM.muted, ...line }}>
-        {rangeOf(b)}
-      </Typography>
-      <Typography component="span" sx={{ fontSize: 11, color: TM.muted, ...line }}>
-        {b.clientName ?? ''}
-      </Typography>
-    </ButtonBase>
+      {/* Only the lines that fit: the block is clipped by what it draws, not by a clip of its own
+          (sixty clipped blocks cost the compositor more than the rest of the day together). */}
+      <span style={{ fontSize: 12.5, fontWeight: 900, color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none' }}>{b.title}</span>
+      {lines >= 2 && <span style={{ fontSize: 11, color: TM.muted }}>{rangeOf(b)}</span>}
+      {lines >= 3 && <span style={{ fontSize: 11, color: TM.muted }}>{b.clientName ?? ''}</span>}
+    </button>
   );
 }
+
+/** The blocks' one stylesheet. */
+const BLOCK_CSS = `
+.bk-block{position:absolute;box-sizing:border-box;margin:0;border:0;border-radius:11px;display:flex;flex-direction:column;align-items:stretch;justify-content:flex-start;text-align:start;padding:4px 7px;font:inherit;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.bk-block>span{display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;line-height:1.35}
+.bk-block:focus-visible{outline:2px solid currentColor;outline-offset:1px}
+`;

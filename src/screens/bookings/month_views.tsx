@@ -10,6 +10,7 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
+import { useTheme } from '@mui/material/styles';
 import { TM } from '../../config/theme';
 import type { BookingModel } from '../../models';
 import { EmptyState } from '../../widgets/kit';
@@ -18,6 +19,7 @@ import { BookingCard } from './booking_card';
 import { BK, BK_GRADIENT, MONTHS, SHORT_DAYS, WEEKDAYS, bkColor, isoWeekday, ymd } from './booking_texts';
 import { agendaGroups, agendaLabel, dayRows, daySum, dayTint, monthGrid } from './calendar_rules';
 import { useLongPress } from './long_press';
+import { Progressive } from './progressive';
 
 /** Room under a scrolling view for the floating button. */
 export const FAB_ROOM = 96;
@@ -88,7 +90,8 @@ export interface MonthViewProps {
 }
 
 export function MonthView({ month, selected, today, byDate, currency, onSelect, onShiftMonth, onCreate }: MonthViewProps) {
-  const rows = dayRows(byDate, selected);
+  // One list per day shown, so the cards under the grid start from their first batch only on a new day.
+  const rows = useMemo(() => dayRows(byDate, selected), [byDate, selected]);
   return (
     <Box data-view-pane="month" sx={{ px: '14px', pt: '14px', pb: `${FAB_ROOM}px` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
@@ -103,11 +106,17 @@ export function MonthView({ month, selected, today, byDate, currency, onSelect, 
       {rows.length === 0 ? (
         <EmptyDay />
       ) : (
-        rows.map((b) => (
-          <Box key={b.id} sx={{ mb: '12px' }}>
-            <BookingCard b={b} />
-          </Box>
-        ))
+        <Progressive
+          items={rows}
+          keyOf={(b) => b.id}
+          batch={3}
+          margin={300}
+          render={(b) => (
+            <Box sx={{ mb: '12px' }}>
+              <BookingCard b={b} />
+            </Box>
+          )}
+        />
       )}
     </Box>
   );
@@ -167,6 +176,7 @@ const dateOf = (key: string) => {
 
 /** One day of the grid; drawn again only when its own bookings or marks change. */
 const DayCell = memo(function DayCell({ day, list, selected, today, onSelect, onCreate }: CellProps) {
+  useTheme();
   const bookings = list ?? [];
   const active = bookings.reduce((n, b) => (b.status !== 'cancelled' ? n + 1 : n), 0);
   const tint = dayTint(active);

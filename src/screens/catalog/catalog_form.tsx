@@ -43,6 +43,7 @@ import {
   readGallery,
   saveProblem,
   variantsUsed,
+  videoLinkProblem,
   type FormTexts,
   type SaveState,
   type VariantEntry,
@@ -90,6 +91,8 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   // A new item that reached the server before a later step failed: a second try updates it
   // rather than making it twice.
   const createdRef = useRef(0);
+  // The link's mark shows once a save was refused for it, and goes as soon as it reads right.
+  const [videoChecked, setVideoChecked] = useState(false);
 
   const set = (k: keyof FormTexts) => (text: string) => {
     if (k === 'video') videoTyped.current = true;
@@ -223,6 +226,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     const s = state();
     const problem = saveProblem(s);
     if (problem) {
+      if (s.merchant && problem === videoLinkProblem(s.video)) setVideoChecked(true);
       showSnack(problem, { error: true });
       return;
     }
@@ -400,6 +404,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
             keyboard="url"
             value={texts.video}
             onChange={set('video')}
+            error={videoChecked ? videoLinkProblem(texts.video) : null}
             dataKey="form_video"
           />
           <SwitchRow title="إخفاء من المتجر الإلكتروني" subtitle="الكتالوج يُزامَن تلقائيًا مع متجرك — فعّل هذا لإخفاء منتج معيّن" checked={storeHidden} onChange={setStoreHidden} dataKey="form_store_hidden" />

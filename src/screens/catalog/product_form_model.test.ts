@@ -13,6 +13,7 @@ import {
   readGallery,
   saveProblem,
   variantEntry,
+  videoLinkProblem,
   type SaveState,
 } from './product_form_model';
 
@@ -134,6 +135,25 @@ describe('the item body', () => {
     expect(saveProblem(state({ useVariants: true, variants: [{ ...newVariant(), label: 'قديم' }] }))).toBeNull();
     // Outside merchant mode the variants switch is not shown and checks nothing.
     expect(saveProblem(state({ merchant: false, useVariants: true }))).toBeNull();
+    expect(saveProblem(state({ video: 'javascript:alert(1)' }))).toBe('رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http');
+    // The link is a merchant's field: a plain price list sends none, so checks none.
+    expect(saveProblem(state({ merchant: false, video: 'javascript:alert(1)' }))).toBeNull();
+  });
+
+  test.each<[string, string, boolean]>([
+    ['an empty field clears the link', '  ', true],
+    ['https', 'https://www.youtube.com/watch?v=abc', true],
+    ['http, with blanks around', '  http://cdn.example.ly/v/زيت.mp4 ', true],
+    ['upper-case scheme', 'HTTPS://youtu.be/abc', true],
+    ['javascript', 'javascript:alert(1)', false],
+    ['javascript in capitals and blanks', ' JavaScript:alert(document.cookie)', false],
+    ['data', 'data:text/html,<script>alert(1)</script>', false],
+    ['file', 'file:///etc/passwd', false],
+    ['no scheme', 'www.youtube.com/watch?v=abc', false],
+    ['an http scheme without a host', 'http:/', false],
+    ['plain words', 'رابط يوتيوب', false],
+  ])('video link: %s', (_n, text, ok) => {
+    expect(videoLinkProblem(text)).toBe(ok ? null : 'رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http');
   });
 });
 

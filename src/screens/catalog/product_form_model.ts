@@ -223,7 +223,28 @@ export function itemBody(s: SaveState, variants: readonly JsonMap[] = variantBod
 export function saveProblem(s: SaveState): string | null {
   if (s.name.trim() === '') return NAME_REQUIRED;
   if (variantsUsed(s) && variantBodies(s.variants).length === 0) return VARIANT_REQUIRED;
+  // The link is shown only to a merchant, and only a merchant's save sends it.
+  if (s.merchant) return videoLinkProblem(s.video);
   return null;
+}
+
+export const VIDEO_LINK_BAD = 'رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http';
+
+/**
+ * Why the video link may not be saved, or null: the store opens it for every visitor, so only a
+ * web address (http or https, with a host) is kept; `javascript:` and the like are refused. An
+ * empty field clears the link.
+ */
+export function videoLinkProblem(text: string): string | null {
+  const t = text.trim();
+  if (t === '') return null;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    return VIDEO_LINK_BAD;
+  }
+  return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '' ? null : VIDEO_LINK_BAD;
 }
 
 /**

@@ -12,20 +12,18 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { TM } from '../../config/theme';
 import { StatementActions } from '../../documents/statement_actions';
 import { ClientModel, InvoiceStatus, PickItem, argbCss } from '../../models';
-import { paymentsTab, partyIdText, readClientStatement, readRepStatement, readReps, readStatementList, type ClientStatement, type RepEntry, type RepStatement } from '../../models/statement';
+import { partyIdText, readClientStatement, readRepStatement, readReps, readStatementList, type ClientStatement, type RepEntry, type RepStatement } from '../../models/statement';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { openRoute, useMounted } from '../../toolkit';
 import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip, renderIcon, type KitIcon } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
-import { PaymentLogView } from '../../widgets/payment_log_view';
 import { LoadingView } from '../../widgets/states';
-import { StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
-import { ExportRow, Segments, SummaryCard } from '../../widgets/summary_card';
+import { StatementBody, StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
+import { SummaryCard } from '../../widgets/summary_card';
 import { money, showSnack } from '../../widgets/ui';
 import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
 import { clientOwes, repFeature, walletCurrency } from './statement_rules';
@@ -143,60 +141,44 @@ interface ClientBodyProps {
 }
 
 function ClientBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onInvoice }: ClientBodyProps) {
-  const sum = s.summary;
   return (
-    <>
-      <SummaryCard
-        dataKey="client-statement-card"
-        name={readTextOr(s.client['name'], '')}
-        label="الرصيد المستحق"
-        amount={<MoneyText amount={readDouble(sum['balance'])} currency={currency} color="#FFFFFF" size={28} />}
-        minis={[
-          { label: 'المفوتر', value: money(readDouble(sum['invoiced']), currency) },
-          { label: 'المحصّل', value: money(readDouble(sum['paid']), currency) },
-          { label: 'فواتير', value: readTextOr(sum['count'], '0') },
-        ]}
-      />
-      {s.wallets.length > 0 && <WalletCard wallets={s.wallets} currency={currency} />}
-      <ExportRow busy={busy} onPrint={() => onPdf(false)} onPdf={() => onPdf(true)} onExcel={onExcel} />
-      <Segments value={payments} onChange={onPayments} labels={['الفواتير', paymentsTab(s.payments)]} />
-      {payments ? (
-        <PaymentLogView payments={s.payments} methods={s.methods} currency={currency} refLabel="الفاتورة" outgoing={false} onOpen={(p: JsonMap) => onInvoice(readInt(p['invoice_id']))} />
-      ) : (
-        <Box>
-          <SectionHeader title="الحركات" />
-          {s.invoices.length === 0 ? (
-            <EmptyState icon={ReceiptLongRounded} title="لا فواتير لهذا العميل" />
-          ) : (
-            <Box role="list" aria-label="الحركات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-              {s.invoices.map((inv, i) => {
-                const status = readTextOr(inv['status'], '');
-                return (
-                  <Box role="listitem" key={`${textOf(inv['id'] ?? i)}-${i}`}>
-                    <ListRow
-                      dataKey={`statement-invoice-${textOf(inv['id'] ?? '')}`}
-                      title={readTextOr(inv['invoice_no'], '')}
-                      subtitle={`${readTextOr(inv['date'], '')} · ${money(readDouble(inv['total']), currency)}`}
-                      trailing={
-                        <>
-                          {clientOwes(inv['balance']) ? (
-                            <MoneyText amount={readDouble(inv['balance'])} currency={currency} color={TM.danger} size={14} />
-                          ) : (
-                            <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
-                          )}
-                          <StatusChip label={InvoiceStatus.label(status)} color={argbCss(InvoiceStatus.color(status))} />
-                        </>
-                      }
-                      onTap={() => onInvoice(readInt(inv['id']))}
-                    />
-                  </Box>
-                );
-              })}
-            </Box>
-          )}
-        </Box>
-      )}
-    </>
+    <StatementBody
+      card={{ dataKey: 'client-statement-card', name: readTextOr(s.client['name'], ''), label: 'الرصيد المستحق', summary: s.summary, sums: [['المفوتر', 'invoiced'], ['المحصّل', 'paid']] }}
+      extra={s.wallets.length > 0 && <WalletCard wallets={s.wallets} currency={currency} />}
+      currency={currency}
+      busy={busy}
+      onPdf={onPdf}
+      onExcel={onExcel}
+      payments={payments}
+      onPayments={onPayments}
+      movements={{
+        tab: 'الفواتير',
+        rows: s.invoices,
+        empty: 'لا فواتير لهذا العميل',
+        row: (inv) => {
+          const status = readTextOr(inv['status'], '');
+          return (
+            <ListRow
+              dataKey={`statement-invoice-${textOf(inv['id'] ?? '')}`}
+              title={readTextOr(inv['invoice_no'], '')}
+              subtitle={`${readTextOr(inv['date'], '')} · ${money(readDouble(inv['total']), currency)}`}
+              trailing={
+                <>
+                  {clientOwes(inv['balance']) ? (
+                    <MoneyText amount={readDouble(inv['balance'])} currency={currency} color={TM.danger} size={14} />
+                  ) : (
+                    <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
+                  )}
+                  <StatusChip label={InvoiceStatus.label(status)} color={argbCss(InvoiceStatus.color(status))} />
+                </>
+              }
+              onTap={() => onInvoice(readInt(inv['id']))}
+            />
+          );
+        },
+      }}
+      log={{ payments: s.payments, methods: s.methods, refLabel: 'الفاتورة', outgoing: false, onOpen: (p: JsonMap) => onInvoice(readInt(p['invoice_id'])) }}
+    />
   );
 }
 

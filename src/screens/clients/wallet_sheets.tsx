@@ -195,17 +195,20 @@ export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wal
       </TextField>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextRow label={`المبلغ المسدَّد (${currency})`} keyboard="decimal" value={amount} onChange={setAmount} dataKey="settle_amount" />
+          <TextRow label={`المبلغ المسدَّد (${currency})`} keyboard="decimal" value={amount} onChange={setAmount} error={preview.refused ? BAD_AMOUNT : null} dataKey="settle_amount" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TextRow label="سعر الصرف" keyboard="decimal" value={rate} onChange={setRate} dataKey="settle_rate" />
         </Box>
       </Box>
-      <Typography data-key="settle_preview" data-over={preview.over ? 'yes' : 'no'} sx={{ fontWeight: 900, fontSize: 14.5, color: preview.over ? TM.danger : TM.muted }}>
-        {previewText(preview, cur)}
-      </Typography>
+      {/* A negative amount has no deduction to show: the field says why instead. */}
+      {!preview.refused && (
+        <Typography data-key="settle_preview" data-over={preview.over ? 'yes' : 'no'} sx={{ fontWeight: 900, fontSize: 14.5, color: preview.over ? TM.danger : TM.muted }}>
+          {previewText(preview, cur)}
+        </Typography>
+      )}
       <Typography sx={{ fontSize: 12.5, color: TM.muted, mt: '-8px' }}>{rateHint(cur, currency)}</Typography>
-      <MainButton label="تسوية الآن" busy={busy} disabled={preview.over} onClick={submit} dataKey="settle_submit" />
+      <MainButton label="تسوية الآن" busy={busy} disabled={preview.over || preview.refused} onClick={submit} dataKey="settle_submit" />
     </Sheet>
   );
 }

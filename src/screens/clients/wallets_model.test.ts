@@ -33,6 +33,18 @@ describe('the settlement preview', () => {
     expect(p.over).toBe(over);
   });
 
+  it.each([
+    ['-5', true],
+    ['-0.01', true],
+    ['0', false],
+    ['2,5', false],
+    ['', false],
+    ['5', false],
+  ])('amount %j: refused before the preview: %s', (amount, refused) => {
+    // The rate cannot turn a negative amount into one the wallet pays: a negative rate deducts it as typed.
+    for (const rate of ['1', '-2']) expect(settlePreview(amount, rate, 100).refused).toBe(refused);
+  });
+
   it('words the deduction in the wallet currency, with the warning when over', () => {
     expect(previewText(settlePreview('350', '5', 100), '$')).toBe('يُخصم من المحفظة: 70.00 $');
     expect(previewText(settlePreview('350', '3', 100), '$')).toBe('يُخصم من المحفظة: 116.67 $ — أكبر من الرصيد!');

@@ -169,6 +169,8 @@ export interface SettlePreview {
   deduction: number;
   /** More than 0.001 above the balance: the settlement cannot go. */
   over: boolean;
+  /** A negative amount: refused before any deduction is shown (a wallet is never credited by a settlement). */
+  refused: boolean;
 }
 
 /**
@@ -180,7 +182,7 @@ export function settlePreview(amountText: string, rateText: string, balance: num
   const amount = readTyped(amountText) ?? 0;
   const rate = readTyped(rateText) ?? 1;
   const deduction = rate > 0 ? amount / rate : amount;
-  return { amount, rate, deduction, over: deduction - balance > 0.001 + EPS };
+  return { amount, rate, deduction, over: deduction - balance > 0.001 + EPS, refused: amount < 0 };
 }
 
 /** Why a settlement of `amount` on an invoice owing `due` cannot go, or null. */

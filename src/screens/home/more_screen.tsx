@@ -38,7 +38,7 @@ import { TM } from '../../config/theme';
 import { appInfo } from '../../platform/app_info';
 import type { AppState, ThemeMode } from '../../state/app_state';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
-import { confirm, routePage, useBusy, useMounted, useNavigator, type NavigatorState } from '../../toolkit';
+import { confirm, openRoute, useBusy, useMounted } from '../../toolkit';
 import { BetaBadge, GradientHeader, IconBadge, SoftCard, WhiteCircle, type KitIcon } from '../../widgets/kit';
 import { NotifBell } from '../../widgets/notif_bell';
 import { openSupportWhatsApp, WhatsAppGlyph } from '../../widgets/support_whatsapp';
@@ -132,13 +132,13 @@ interface OpenOptions {
 }
 
 /**
- * One entry that opens a feature screen as a full page (its result is not used), or nothing
+ * One entry that opens a feature screen by its route name (its result is not used), or nothing
  * when the user may not use it.
  */
-function _open(app: AppState, nav: NavigatorState, icon: KitIcon, title: string, subtitle: string, screen: () => ReactNode, { color = DEFAULT_BADGE, cap, ownerOnly = false }: OpenOptions = {}): ReactNode {
+function _open(app: AppState, icon: KitIcon, title: string, subtitle: string, go: () => Promise<unknown>, { color = DEFAULT_BADGE, cap, ownerOnly = false }: OpenOptions = {}): ReactNode {
   if (ownerOnly && !app.ownerLogin) return null;
   if (cap !== undefined && !app.can(cap)) return null;
-  return <MenuRow key={title} title={title} subtitle={subtitle} leading={<IconBadge icon={icon} color={color} size={44} />} onTap={() => void nav.push(screen())} />;
+  return <MenuRow key={title} title={title} subtitle={subtitle} leading={<IconBadge icon={icon} color={color} size={44} />} onTap={() => void go()} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -147,7 +147,6 @@ function _open(app: AppState, nav: NavigatorState, icon: KitIcon, title: string,
 /** The fourth tab of home. */
 export function MoreScreen() {
   const app = useAppState();
-  const nav = useNavigator();
   const mounted = useMounted();
   const [signingOut, run] = useBusy();
   // Everything the rows are decided by; a new value of any of them rebuilds the menu.
@@ -167,7 +166,7 @@ export function MoreScreen() {
 
   const user = app.user;
   const purchases = app.can('purchases');
-  const open = (icon: KitIcon, title: string, subtitle: string, screen: () => ReactNode, o?: OpenOptions) => _open(app, nav, icon, title, subtitle, screen, o);
+  const open = (icon: KitIcon, title: string, subtitle: string, go: () => Promise<unknown>, o?: OpenOptions) => _open(app, icon, title, subtitle, go, o);
 
   const signOut = () =>
     run(async () => {
@@ -225,13 +224,13 @@ export function MoreScreen() {
 
       <Box sx={{ p: '18px 16px 24px 16px', pb: 'calc(24px + var(--tm-home-bottom, 0px))' }}>
         <SectionLabel text="المميزات" />
-        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => routePage('bookings'), { color: '#1FAE83', cap: 'bookings' })}
-        {app.isAccountOwner && open(PublicRounded, 'صفحة الحجز الأونلاين', 'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل', () => routePage('bookingPage'), { color: '#7C3AED' })}
-        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => routePage('bookingRequests'), { color: '#7C3AED', cap: 'bookings' })}
-        {open(AutorenewRounded, 'الفواتير المتكررة', 'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها', () => routePage('recurring'), { cap: 'recurring' })}
-        {open(AccountTreeRounded, 'الفروع وتبديل الحساب', 'فروع مستقلة تحت حسابك — إنشاء وتبديل ودفع', () => routePage('branches'), { ownerOnly: true })}
-        {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => routePage('payments'), { cap: 'payments' })}
-        {open(AccountBalanceWalletRounded, 'الحسابات المالية', 'صناديقك وحساباتك المصرفية وأرصدتها من الدفعات', () => routePage('finance'), { cap: 'finance' })}
+        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => openRoute('bookings'), { color: '#1FAE83', cap: 'bookings' })}
+        {app.isAccountOwner && open(PublicRounded, 'صفحة الحجز الأونلاين', 'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل', () => openRoute('bookingPage'), { color: '#7C3AED' })}
+        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => openRoute('bookingRequests'), { color: '#7C3AED', cap: 'bookings' })}
+        {open(AutorenewRounded, 'الفواتير المتكررة', 'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها', () => openRoute('recurring'), { cap: 'recurring' })}
+        {open(AccountTreeRounded, 'الفروع وتبديل الحساب', 'فروع مستقلة تحت حسابك — إنشاء وتبديل ودفع', () => openRoute('branches'), { ownerOnly: true })}
+        {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => openRoute('payments'), { cap: 'payments' })}
+        {open(AccountBalanceWalletRounded, 'الحسابات المالية', 'صناديقك وحساباتك المصرفية وأرصدتها من الدفعات', () => openRoute('finance'), { cap: 'finance' })}
         {app.isAccountOwner && (
           <MenuRow
             key="ledger"
@@ -245,41 +244,41 @@ export function MoreScreen() {
             }
             subtitle="المحاسبة الكاملة: قيود، ميزانية، قائمة دخل"
             leading={<IconBadge icon={MenuBookRounded} color="#4338CA" size={44} />}
-            onTap={() => void nav.push(routePage('ledger'))}
+            onTap={() => void openRoute('ledger')}
           />
         )}
-        {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => routePage('payGateway'), { cap: 'settings' })}
-        {open(ReceiptRounded, 'المصاريف', 'تسجيل المصروفات وتصنيفها', () => routePage('expenses'), { cap: 'expenses' })}
-        {open(BadgeRounded, 'المرتبات', 'موظفوك ورواتبهم (يومي/شهري)', () => routePage('salaries'), { cap: 'salaries' })}
-        {open(RequestQuoteRounded, 'عروض الأسعار', 'أنشئ عروضًا وحوّلها لفواتير عند القبول', () => routePage('quotations'), { cap: 'quotations' })}
-        {open(AccountBalanceWalletRounded, 'كشف الحساب', 'رصيد كل عميل وفواتيره ومدفوعاته', () => routePage('statement'), { cap: 'statements' })}
-        {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => routePage('reports'), { cap: 'reports' })}
-        {open(EmojiEventsRounded, 'أداء المندوبين والعمولات', 'مبيعات وتحصيلات كل مندوب وعمولته في الفترة', () => routePage('repPerformance'), { color: '#1FAE83', ownerOnly: true })}
-        {open(Inventory2Rounded, 'الكتالوج ووضع التاجر', 'أسعار الشراء والبيع وصافي الربح', () => routePage('catalog'), { cap: 'catalog' })}
+        {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => openRoute('payGateway'), { cap: 'settings' })}
+        {open(ReceiptRounded, 'المصاريف', 'تسجيل المصروفات وتصنيفها', () => openRoute('expenses'), { cap: 'expenses' })}
+        {open(BadgeRounded, 'المرتبات', 'موظفوك ورواتبهم (يومي/شهري)', () => openRoute('salaries'), { cap: 'salaries' })}
+        {open(RequestQuoteRounded, 'عروض الأسعار', 'أنشئ عروضًا وحوّلها لفواتير عند القبول', () => openRoute('quotations'), { cap: 'quotations' })}
+        {open(AccountBalanceWalletRounded, 'كشف الحساب', 'رصيد كل عميل وفواتيره ومدفوعاته', () => openRoute('statement'), { cap: 'statements' })}
+        {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => openRoute('reports'), { cap: 'reports' })}
+        {open(EmojiEventsRounded, 'أداء المندوبين والعمولات', 'مبيعات وتحصيلات كل مندوب وعمولته في الفترة', () => openRoute('repPerformance'), { color: '#1FAE83', ownerOnly: true })}
+        {open(Inventory2Rounded, 'الكتالوج ووضع التاجر', 'أسعار الشراء والبيع وصافي الربح', () => openRoute('catalog'), { cap: 'catalog' })}
 
         <SectionLabel text="الموارد البشرية" space={6} />
         {open(
           BeachAccessRounded,
           'الإجازات',
           app.can('leaves_manage') ? 'قدّم طلبك واعتمد طلبات الفريق' : 'قدّم طلب إجازة وتابع حالته',
-          () => routePage('leaves'),
+          () => openRoute('leaves'),
           { color: '#1FAE83' },
         )}
 
         {purchases && (
           <>
             <SectionLabel text="المشتريات" space={6} />
-            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => routePage('suppliers'), { color: '#1FAE83', cap: 'purchases' })}
-            {open(ShoppingBagRounded, 'فواتير الشراء', 'أنشئ فواتير الشراء واصرف مستحقاتها', () => routePage('purchases'), { cap: 'purchases' })}
-            {open(AccountBalanceWalletOutlined, 'كشف حساب مورد', 'رصيد كل مورد ومشترياته وصرفه', () => routePage('supplierStatement'), { cap: 'purchases' })}
+            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), { color: '#1FAE83', cap: 'purchases' })}
+            {open(ShoppingBagRounded, 'فواتير الشراء', 'أنشئ فواتير الشراء واصرف مستحقاتها', () => openRoute('purchases'), { cap: 'purchases' })}
+            {open(AccountBalanceWalletOutlined, 'كشف حساب مورد', 'رصيد كل مورد ومشترياته وصرفه', () => openRoute('supplierStatement'), { cap: 'purchases' })}
             <SectionLabel text="أخرى" space={6} />
           </>
         )}
 
-        {open(GroupsRounded, 'فريق العمل', 'أضف موظفين وعدّل أدوارهم وصلاحياتهم', () => routePage('team'), { cap: 'team' })}
-        {open(SettingsRounded, 'الإعدادات', 'بيانات الشركة والعملة والضرائب', () => routePage('settings'), { cap: 'settings' })}
-        {open(StorefrontRounded, 'المتجر الإلكتروني', 'متجرك الخاص واستقبال الطلبات', () => routePage('store'), { cap: 'store' })}
-        {open(SupportAgentRounded, 'الدعم الفني', 'تذاكر الدعم والتواصل مع الفريق', () => routePage('support'))}
+        {open(GroupsRounded, 'فريق العمل', 'أضف موظفين وعدّل أدوارهم وصلاحياتهم', () => openRoute('team'), { cap: 'team' })}
+        {open(SettingsRounded, 'الإعدادات', 'بيانات الشركة والعملة والضرائب', () => openRoute('settings'), { cap: 'settings' })}
+        {open(StorefrontRounded, 'المتجر الإلكتروني', 'متجرك الخاص واستقبال الطلبات', () => openRoute('store'), { cap: 'store' })}
+        {open(SupportAgentRounded, 'الدعم الفني', 'تذاكر الدعم والتواصل مع الفريق', () => openRoute('support'))}
         {app.support.enabled && (
           <MenuRow
             key="whatsapp"
@@ -304,7 +303,7 @@ export function MoreScreen() {
           title="المظهر"
           subtitle={THEME_SUBTITLE[app.themeMode]}
           leading={<IconBadge icon={TM.dark ? DarkModeRounded : LightModeRounded} color="#3654DB" size={44} />}
-          onTap={() => void nav.push(routePage('appearance'))}
+          onTap={() => void openRoute('appearance')}
         />
         <MenuRow
           title="التحقق من وجود تحديث"

@@ -14,7 +14,7 @@ import { Amt, LG, LgChips, LgExportButton, LgPeriodBar, ListCard, SOURCES, SrcBa
 import { defaultPeriod, journalOf, journalQuery, truncationNote, type JournalEntry } from './journal_rules';
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { ledgerChanged } from './ledger_refresh';
-import type { LedgerTabProps } from './ledger_screen';
+import type { LedgerTabProps } from './ledger_tab_props';
 
 /** Width of the debit and credit columns, alike. */
 const COL = 84;

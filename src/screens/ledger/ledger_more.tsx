@@ -25,7 +25,7 @@ import { LG, LgAmountField, LgCard, LgPill, LgRow } from './ledger_common';
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { WRONG_AMOUNT, assetBody, assetCaption, assetStart, assetsOf, payShown, readPlain, readWhole, settingsBody, settingsStart, type Asset, type AssetEdit, type PayAccount, type SettingsEdit } from './ledger_more_rules';
 import { ledgerChanged } from './ledger_refresh';
-import type { LedgerTabProps } from './ledger_screen';
+import type { LedgerTabProps } from './ledger_tab_props';
 
 // ---------------------------------------------------------------------------------------------
 // Settings

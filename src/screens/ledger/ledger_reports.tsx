@@ -15,7 +15,7 @@ import { pickDay } from '../../widgets/form/pick_dialogs';
 import { Amt, LG, LgCard, LgExportButton, LgPeriodBar, LgPill, LgRow, lgN } from './ledger_common';
 import { LEDGER_GRADIENT } from './ledger_app_bar';
 import { LedgerShell, useLedgerDoc, type LedgerDoc } from './ledger_loader';
-import type { LedgerTabProps } from './ledger_screen';
+import type { LedgerTabProps } from './ledger_tab_props';
 import { BS_SECTIONS, PNL_BASIS, bsBanner, bsGroups, bsTotal, pnlMargins, pnlNoteDays, pnlRows, trialOf } from './ledger_reports_rules';
 import { journalQuery } from './journal_rules';
 

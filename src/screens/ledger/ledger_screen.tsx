@@ -21,16 +21,9 @@ import { AssetsTab, SettingsTab } from './ledger_more';
 import { BalanceTab, PnlTab, TrialTab } from './ledger_reports';
 import { ledgerChanged } from './ledger_refresh';
 import { OverviewTab } from './overview_tab';
+import type { LedgerTabProps } from './ledger_tab_props';
 
-/** What the screen hands every tab. */
-export interface LedgerTabProps {
-  /** The fiscal year's first month (1 to 12). */
-  fyStartMonth: number;
-  /** The read of the fiscal month has ended (answered or failed). */
-  fyReady: boolean;
-  /** Reads the fiscal month again (after the settings were saved). */
-  loadFy: () => void;
-}
+export type { LedgerTabProps } from './ledger_tab_props';
 
 export const LEDGER_TABS = ['نظرة عامة', 'القيود اليومية', 'شجرة الحسابات', 'قائمة الدخل', 'الميزانية العمومية', 'ميزان المراجعة', 'الأصول الثابتة', 'الإعدادات'] as const;
 

@@ -29,9 +29,9 @@ import { SearchPickerField } from '../../widgets/search_picker';
 import { money, showSnack } from '../../widgets/ui';
 import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
 import { clock } from '../../platform/clock';
-import { CASH_CUSTOMER, SALE_LABEL, cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft } from './pos_checkout';
+import { CASH_CUSTOMER, SALE_LABEL, cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft, typedAmountsError } from './pos_checkout';
 import { showQueuedDialog, showSaleDialog } from './pos_dialogs';
-import type { PosScreenHost } from './pos_screen';
+import type { PosScreenHost } from './pos_host';
 import { type CartLine } from './pos_state';
 
 export const MSG_GATEWAY_OFFLINE = 'الدفع الإلكتروني يتطلّب اتصالًا بالإنترنت.';
@@ -126,7 +126,7 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
   const checkout = async () => {
     if (p.cart.size === 0 || guard.busy) return;
     const totals = cartTotals(p.cart.values(), discountText, paidText, p.taxRate);
-    const refusal = dueRuleError(totals, clientId, cur);
+    const refusal = typedAmountsError(discountText, paidText) ?? dueRuleError(totals, clientId, cur);
     if (refusal) {
       showSnack(refusal, { error: true });
       return;
@@ -160,6 +160,12 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
 
   const checkoutGateway = async () => {
     if (p.cart.size === 0 || guard.busy) return;
+    // The gateway takes the whole total: only the discount counts.
+    const badDiscount = typedAmountsError(discountText, '');
+    if (badDiscount) {
+      showSnack(badDiscount, { error: true });
+      return;
+    }
     if (!ApiClient.instance.online) {
       showSnack(MSG_GATEWAY_OFFLINE, { error: true });
       return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft } from './pos_checkout';
+import { cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft, typedAmountsError } from './pos_checkout';
 import type { CartLine } from './pos_state';
 
 const line = (id: number, qty: number, price: number, vid = 0, name = `صنف ${id}`): CartLine => ({
@@ -46,6 +46,30 @@ describe('cart totals', () => {
     expect(dueRuleError(t, 0, 'د.ل')).toBe('الفاتورة ليست مدفوعة بالكامل (المتبقّي 0.81 د.ل) — اختر العميل لتسجيل المتبقّي دينًا عليه.');
     expect(dueRuleError(t, 3, 'د.ل')).toBeNull();
     expect(dueRuleError(cartTotals(EXAMPLE, '0', '', 15), 0, 'د.ل')).toBeNull();
+  });
+});
+
+describe('typed amounts that block the checkout', () => {
+  it.each([
+    ['0,5', '', 'الخصم'],
+    ['1,5', '', 'الخصم'],
+    ['-5', '', 'الخصم'],
+    ['0', '-5', 'المدفوع نقدًا'],
+    ['', '1,5', 'المدفوع نقدًا'],
+    ['0', '5abc', 'المدفوع نقدًا'],
+    ['1e3', '', 'الخصم'],
+  ])('discount %j, paid %j: refused, naming %s', (disc, paid, name) => {
+    expect(typedAmountsError(disc, paid)).toBe(`رقم غير صالح في «${name}» — صحّحه قبل إتمام البيع.`);
+  });
+
+  it.each([
+    ['0', ''],
+    ['', ''],
+    ['0.5', '10'],
+    ['٠٫٥', '١٠'],
+    [' 2 ', '.5'],
+  ])('discount %j, paid %j: let through', (disc, paid) => {
+    expect(typedAmountsError(disc, paid)).toBeNull();
   });
 });
 

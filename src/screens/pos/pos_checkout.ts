@@ -55,6 +55,24 @@ export function cartTotals(lines: Iterable<CartLine>, discountText: string, paid
   return { sub, discount, net, tax, total, paidVal, due, change, taxPct: numText(taxRate) };
 }
 
+/** What the discount and cash paid fields say under an unreadable text ("0,5", "-5"). */
+export const MSG_BAD_NUMBER = 'رقم غير صالح';
+
+/**
+ * The refusal of a checkout whose discount or cash paid its field marks unreadable, or null. The
+ * totals read such a text as 0, which would turn the whole sale into the client's debt.
+ */
+export function typedAmountsError(discountText: string, paidText: string): string | null {
+  const fields: [string, string][] = [
+    ['الخصم', discountText],
+    ['المدفوع نقدًا', paidText],
+  ];
+  for (const [name, text] of fields) {
+    if (text.trim() !== '' && typedAmount(text) === null) return `${MSG_BAD_NUMBER} في «${name}» — صحّحه قبل إتمام البيع.`;
+  }
+  return null;
+}
+
 /** The refusal of a sale that leaves a debt without naming a client, or null when it may go. */
 export function dueRuleError(t: CartTotals, clientId: number, currency: string): string | null {
   if (t.due > 0 && clientId === 0) {

@@ -18,7 +18,7 @@ import { gradientStyle } from '../../widgets/kit';
 import { money } from '../../widgets/ui';
 import { readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
 import { PRINT_BUTTONS, type SaleFormat } from './pos_print';
-import type { PosScreenHost } from './pos_screen';
+import type { PosScreenHost } from './pos_host';
 
 const AMBER = '#B45309';
 

@@ -27,7 +27,8 @@ import { numText, readDouble, readInt, readTextOr, type JsonMap } from '../../ut
 import { showCartSheet } from './pos_cart_sheet';
 import { NoAndAmount, showPaidDialog } from './pos_dialogs';
 import { useGatewayContext } from './pos_gateway_view';
-import { printSale, type SaleFormat } from './pos_print';
+import { printSale } from './pos_print';
+import type { PosScreenHost } from './pos_host';
 import { ShiftBar, ShiftGate, closeShift, openShift } from './pos_shift';
 import { PosState, isOut, isTracked, rowKey, wholesaleOf } from './pos_state';
 
@@ -37,11 +38,8 @@ const WHOLESALE_PURPLE = '#7C3AED';
 const NO_WHOLESALE_ORANGE = '#EA580C';
 
 /** What the cart sheet and the dialogs use of the screen. */
-export interface PosScreenHost {
-  pos: PosState;
-  mounted: () => boolean;
-  printSale: (saleId: number, format: SaleFormat) => Promise<void>;
-}
+// The host's type lives in pos_host.ts, so the sheets and dialogs need not import this screen.
+export type { PosScreenHost } from './pos_host';
 
 export function PosScreen() {
   const mounted = useMounted();

@@ -4,7 +4,7 @@
  * button a new one.
  */
 import { useState } from 'react';
-import { Box, Fab, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Fab, IconButton, Menu, MenuItem } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
@@ -13,8 +13,9 @@ import { TM } from '../../config/theme';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { openRoute, useMounted } from '../../toolkit';
-import { ListRow, ListScreen, MoneyText, StatusChip } from '../../widgets/list';
-import { OWED_ABOVE, STATUS_CHIPS, purchasesPath, readPurchasesReply, type PurchaseListRow, type PurchaseStatus, type PurchasesReply, type SupplierEntry } from './purchase_rules';
+import { ListScreen } from '../../widgets/list';
+import { PurchaseRow } from '../../widgets/purchase_row';
+import { STATUS_CHIPS, purchasesPath, readPurchasesReply, type PurchaseListRow, type PurchaseStatus, type PurchasesReply, type SupplierEntry } from './purchase_rules';
 
 type ChipKey = PurchaseStatus | 'all';
 const rowsOfReply = (d: PurchasesReply) => d.rows;
@@ -55,7 +56,7 @@ export function PurchasesScreen() {
       empty={{ icon: ReceiptLongRounded, title: 'لا توجد فواتير شراء', subtitle: 'أنشئ أول فاتورة بالزر بالأسفل' }}
       rowKey={(p) => p.id}
       estimate={96}
-      renderRow={(p) => <PurchaseRow p={p} currency={currency} onTap={() => void _open(p)} />}
+      renderRow={(p) => <PurchaseRow p={p} currency={currency} withSupplier onTap={() => void _open(p)} />}
       fab={
         canAdd ? (
           <Fab variant="extended" onClick={() => void _newPurchase()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>
@@ -98,27 +99,3 @@ function SupplierFilter({ suppliers, value, onChange }: { suppliers: readonly Su
   );
 }
 
-function PurchaseRow({ p, currency, onTap }: { p: PurchaseListRow; currency: string; onTap: () => void }) {
-  return (
-    <ListRow
-      dataKey={`purchase-${p.id}`}
-      title={p.purchaseNo}
-      titleEnd={
-        p.supplierInvoiceNo !== '' ? (
-          <Typography component="span" sx={{ minWidth: 0, color: TM.muted, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            · {p.supplierInvoiceNo}
-          </Typography>
-        ) : null
-      }
-      subtitle={`${p.supplierName} · ${p.issueDate}`}
-      lines={<MoneyText amount={p.total} currency={currency} size={14} style={{ display: 'block', marginTop: 4, color: TM.ink }} />}
-      trailing={
-        <>
-          {p.due > OWED_ABOVE ? <MoneyText amount={p.due} currency={currency} color={TM.danger} size={14} /> : <Typography sx={{ color: '#1FAE83', fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>}
-          <StatusChip label={p.statusLabel} color={p.statusColor} />
-        </>
-      }
-      onTap={onTap}
-    />
-  );
-}

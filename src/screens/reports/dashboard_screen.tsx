@@ -5,7 +5,7 @@
  * and shows each login only what it may see. It is on the first screen's path: it imports no
  * document code, and the review dialog comes only when it opens.
  */
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +19,7 @@ import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import { TM } from '../../config/theme';
+import { ApiClient } from '../../services/api_client';
 import type { BookingModel } from '../../models/booking';
 import type { InvoiceModel } from '../../models/invoice';
 import { useAppState } from '../../state/app_state_provider';
@@ -50,6 +51,9 @@ import {
 } from './dashboard_rules';
 
 const BOTTOM = 'var(--tm-home-bottom, env(safe-area-inset-bottom, 0px))';
+
+// The first tab of every start: its stored copy is read while the rest of the start runs.
+ApiClient.instance.warmCopy('dashboard');
 
 export interface DashboardScreenProps {
   /** The draw of the review invitation (tests give their own). */
@@ -155,6 +159,12 @@ interface ContentProps {
 
 function Content({ d, sections: s, currency, reload }: ContentProps) {
   const mounted = useMounted();
+  // What lies below the first screen follows a frame later, so the start draws the figures first.
+  const [below, setBelow] = useState(false);
+  useEffect(() => {
+    const id = requestAnimationFrame(() => setBelow(true));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const after = (p: Promise<unknown>, when: (v: unknown) => boolean = () => true) =>
     void p.then((v) => {
       if (mounted() && when(v)) void reload();
@@ -173,8 +183,8 @@ function Content({ d, sections: s, currency, reload }: ContentProps) {
       {s.counts && d.stats && <Counts stats={d.stats} />}
       {s.pos && d.pos && <PosCard pos={d.pos} currency={currency} />}
       {s.actions.length > 0 && <QuickActions actions={s.actions} act={act} />}
-      {s.recent && <Recent rows={d.recent} currency={currency} />}
-      {s.bookings && <Bookings rows={d.bookings} onAdd={openBooking} />}
+      {below && s.recent && <Recent rows={d.recent} currency={currency} />}
+      {below && s.bookings && <Bookings rows={d.bookings} onAdd={openBooking} />}
     </>
   );
 }

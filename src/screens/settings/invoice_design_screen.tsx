@@ -5,7 +5,7 @@
  * the settings screen's form; its save sends it.
  */
 import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, Switch, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -14,10 +14,11 @@ import { ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useMounted } from '../../toolkit';
 import { isJsonMap } from '../../utils/numbers';
-import { renderIcon, SoftCard, type KitIcon } from '../../widgets/kit';
+import { SoftCard } from '../../widgets/kit';
 import { pickImage, uploadImage } from '../../widgets/image_upload';
+import { SwitchRow } from '../../widgets/form/switch_row';
 import { showSnack } from '../../widgets/ui';
-import type { SettingsForm } from './settings_screen';
+import type { SettingsForm } from './settings_model';
 
 /** The templates offered, in display order; other numbers from the server stay as they are. */
 export const TEMPLATES: readonly { number: number; name: string }[] = [
@@ -50,23 +51,6 @@ export function _col(text: string): string {
   const h = text.replace('#', '');
   if (!/^[0-9a-fA-F]+$/.test(h)) return TM.brand;
   return `#${h.slice(-6).padStart(6, '0').toUpperCase()}`;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Rows shared with the settings screen
-
-/** One switch row: icon, bold title, small subtitle and the switch. */
-export function SwitchRow({ icon, title, subtitle, checked, onChange, dataKey }: { icon?: KitIcon; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; dataKey?: string }) {
-  return (
-    <Box data-key={dataKey} data-on={checked} component="label" sx={{ display: 'flex', alignItems: 'center', gap: '10px', cursor: 'pointer' }}>
-      {icon && <Box sx={{ flexShrink: 0, display: 'flex' }}>{renderIcon(icon, 24, TM.brand)}</Box>}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800, lineHeight: 1.4 }}>{title}</Typography>
-        <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6, mt: '2px' }}>{subtitle}</Typography>
-      </Box>
-      <Switch checked={checked} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
-    </Box>
-  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,4 @@
 import { route } from '../../toolkit/routes';
-import { comingSoon } from '../coming_soon';
 import type { StoreRecord } from './store_rules';
 
 /** The online store: its entry page and its administration. */
@@ -15,7 +14,7 @@ export const storeRoutes = {
   /** `StoreCategoriesAdmin`: the store's category tree. */
   storeCategories: route(() => import('./store_categories_admin').then((m) => m.StoreCategoriesAdmin)),
   /** `StoreBannersAdmin`: the slide show and the adverts. */
-  storeBanners: comingSoon('الشرائح الإعلانية'),
+  storeBanners: route(() => import('./store_banners_admin').then((m) => m.StoreBannersAdmin)),
   /** `StoreOrdersAdmin`: the shoppers' orders. */
   storeOrders: route(() => import('./store_orders_admin').then((m) => m.StoreOrdersAdmin)),
   /** `StoreReviewsAdmin`: the shoppers' reviews to moderate. */
@@ -23,5 +22,5 @@ export const storeRoutes = {
   /** `StorePayAdmin`: the bank-transfer methods shoppers pay by. */
   storePayments: route(() => import('./store_pay_admin').then((m) => m.StorePayAdmin)),
   /** `StoreSettingsAdmin`: the store's name, texts, look, shipping and opening. */
-  storeSettings: comingSoon('إعدادات المتجر'),
+  storeSettings: route(() => import('./store_settings_admin').then((m) => m.StoreSettingsAdmin)),
 };

@@ -12,28 +12,22 @@ import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRound
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import { TM } from '../../config/theme';
-import { failureText, useResource } from '../../state/use_resource';
+import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 import { confirm, useBusy, useMounted, useNavigator } from '../../toolkit';
 import { FormScreen, NumberField, TextRow, useRecordForm } from '../../widgets/form';
-import { ImageRefusedError, pickImage, uploadImage } from '../../widgets/image_upload';
+import { pickImage, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
 import { readInt } from '../../utils/numbers';
 import { readStoreList } from './store_admin_list';
 import { hexColor, parseColor, splitColors } from './store_colors';
 import { NEW_PRODUCT, categoryChoices, productBody, productProblems, productValues, readTyped, uploadedImage, type ProductValues } from './store_product_rules';
 import { StorePicture } from './store_picture';
+import { uploadFailureText } from './store_upload';
 import { textAt, type StoreRecord } from './store_rules';
 
 export const SAVE_FIRST_HINT = 'احفظ المنتج أولًا لتتمكّن من إضافة الصور.';
 export const SAVE_FIRST = 'احفظ المنتج أولًا ثم أضِف الصور.';
-export const UPLOAD_FAILED = 'تعذّر رفع الصورة — تحقّق من الاتصال.';
-
-/** What an upload's failure says: a refused picture, the server's words, else the connection. */
-export function uploadFailureText(e: unknown): string {
-  if (e instanceof ImageRefusedError) return e.message;
-  return failureText(e, UPLOAD_FAILED);
-}
 
 const readCategories = (b: unknown) => readStoreList(b, { path: 'shop/categories', listKey: 'categories' }).rows;
 const PRICE_OPTS = { integer: false };

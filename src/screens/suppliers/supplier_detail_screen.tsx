@@ -2,7 +2,7 @@
  * One supplier: what the firm owes it, its totals and its purchase invoices. From here a new
  * purchase for this supplier, a purchase's detail and the supplier's statement open.
  */
-import { Box, Fab, IconButton, Typography } from '@mui/material';
+import { Box, Fab, IconButton } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
@@ -11,10 +11,11 @@ import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { openRoute, useMounted } from '../../toolkit';
 import { SectionHeader } from '../../widgets/kit';
-import { ListRow, ListScreen, MoneyText, StatusChip } from '../../widgets/list';
+import { ListScreen, MoneyText } from '../../widgets/list';
+import { PurchaseRow } from '../../widgets/purchase_row';
 import { SummaryCard } from '../../widgets/summary_card';
 import { money } from '../../widgets/ui';
-import { owes, readSupplierDetail, type PurchaseCard, type SupplierDetail } from './supplier_rules';
+import { readSupplierDetail, type PurchaseCard, type SupplierDetail } from './supplier_rules';
 
 const rowsOfDetail = (d: SupplierDetail) => d.purchases;
 
@@ -75,20 +76,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       listLabel="فواتير الشراء"
       rowKey={(p) => p.id}
       estimate={80}
-      renderRow={(p) => (
-        <ListRow
-          dataKey={`purchase-${p.id}`}
-          title={p.purchaseNo}
-          subtitle={`${p.issueDate} · ${money(p.total, currency)}`}
-          trailing={
-            <>
-              {owes(p.due) ? <MoneyText amount={p.due} color={TM.danger} size={14} /> : <Typography sx={{ color: '#1FAE83', fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>}
-              <StatusChip label={p.statusLabel} color={p.statusColor} />
-            </>
-          }
-          onTap={() => void _open(p)}
-        />
-      )}
+      renderRow={(p) => <PurchaseRow p={p} currency={currency} onTap={() => void _open(p)} />}
       fab={
         d ? (
           <Fab variant="extended" onClick={() => void _newPurchase()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>

@@ -6,20 +6,17 @@
  */
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { TM } from '../../config/theme';
 import { PurchaseActions } from '../../documents/purchase_actions';
 import { PickItem } from '../../models';
 import { OWED_ABOVE } from '../../models/purchasing';
-import { paymentsTab, partyIdText, readStatementList, readSupplierStatement, type SupplierStatement } from '../../models/statement';
+import { partyIdText, readStatementList, readSupplierStatement, type SupplierStatement } from '../../models/statement';
 import { useAppState } from '../../state/app_state_provider';
 import { openRoute, useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, SectionHeader } from '../../widgets/kit';
+import { HeaderScaffold } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
-import { PaymentLogView } from '../../widgets/payment_log_view';
-import { StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
-import { ExportRow, Segments, SummaryCard } from '../../widgets/summary_card';
+import { StatementBody, StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
 import { money } from '../../widgets/ui';
 import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
 
@@ -65,7 +62,7 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
       <Box data-screen="supplier-statement" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
         <StatementFrame st={st} party={PARTY} prompt={PROMPT} onPick={() => setPayments(false)}>
           {(s) => (
-            <StatementBody
+            <SupplierBody
               s={s}
               currency={currency}
               busy={st.docBusy}
@@ -93,50 +90,34 @@ interface BodyProps {
   onOpen: (purchaseId: number) => void;
 }
 
-function StatementBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onOpen }: BodyProps) {
-  const sum = s.summary;
+function SupplierBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onOpen }: BodyProps) {
   return (
-    <>
-      <SummaryCard
-        dataKey="supplier-statement-card"
-        name={readTextOr(s.supplier['name'], '')}
-        label="المستحق للمورد"
-        amount={<MoneyText amount={readDouble(sum['balance'])} currency={currency} color="#FFFFFF" size={28} />}
-        minis={[
-          { label: 'المشتريات', value: money(readDouble(sum['purchased']), currency) },
-          { label: 'الصرف', value: money(readDouble(sum['paid']), currency) },
-          { label: 'فواتير', value: readTextOr(sum['count'], '0') },
-        ]}
-      />
-      <ExportRow busy={busy} onPrint={() => onPdf(false)} onPdf={() => onPdf(true)} onExcel={onExcel} />
-      <Segments value={payments} onChange={onPayments} labels={['فواتير الشراء', paymentsTab(s.payments)]} />
-      {payments ? (
-        <PaymentLogView payments={s.payments} methods={s.methods} currency={currency} refLabel="فاتورة الشراء" outgoing onOpen={(p: JsonMap) => onOpen(readInt(p['purchase_id']))} />
-      ) : (
-        <Box>
-          <SectionHeader title="الحركات" />
-          {s.purchases.length === 0 ? (
-            <EmptyState icon={ReceiptLongRounded} title="لا مشتريات لهذا المورد" />
-          ) : (
-            <Box role="list" aria-label="الحركات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-              {s.purchases.map((p, i) => {
-                const balance = readDouble(p['balance']);
-                return (
-                  <Box role="listitem" key={`${textOf(p['id'] ?? i)}-${i}`}>
-                    <ListRow
-                      dataKey={`statement-purchase-${textOf(p['id'] ?? '')}`}
-                      title={readTextOr(p['purchase_no'], '')}
-                      subtitle={`${readTextOr(p['date'], '')} · ${money(readDouble(p['total']), currency)}`}
-                      trailing={balance > OWED_ABOVE ? <MoneyText amount={balance} currency={currency} color={TM.danger} size={14} /> : <Typography sx={{ color: '#1FAE83', fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>}
-                      onTap={() => onOpen(readInt(p['id']))}
-                    />
-                  </Box>
-                );
-              })}
-            </Box>
-          )}
-        </Box>
-      )}
-    </>
+    <StatementBody
+      card={{ dataKey: 'supplier-statement-card', name: readTextOr(s.supplier['name'], ''), label: 'المستحق للمورد', summary: s.summary, sums: [['المشتريات', 'purchased'], ['الصرف', 'paid']] }}
+      currency={currency}
+      busy={busy}
+      onPdf={onPdf}
+      onExcel={onExcel}
+      payments={payments}
+      onPayments={onPayments}
+      movements={{
+        tab: 'فواتير الشراء',
+        rows: s.purchases,
+        empty: 'لا مشتريات لهذا المورد',
+        row: (p) => {
+          const balance = readDouble(p['balance']);
+          return (
+            <ListRow
+              dataKey={`statement-purchase-${textOf(p['id'] ?? '')}`}
+              title={readTextOr(p['purchase_no'], '')}
+              subtitle={`${readTextOr(p['date'], '')} · ${money(readDouble(p['total']), currency)}`}
+              trailing={balance > OWED_ABOVE ? <MoneyText amount={balance} currency={currency} color={TM.danger} size={14} /> : <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>}
+              onTap={() => onOpen(readInt(p['id']))}
+            />
+          );
+        },
+      }}
+      log={{ payments: s.payments, methods: s.methods, refLabel: 'فاتورة الشراء', outgoing: true, onOpen: (p: JsonMap) => onOpen(readInt(p['purchase_id'])) }}
+    />
   );
 }

@@ -60,7 +60,8 @@ export function MemberPermsScreen({ id, name }: { id: number; name: string }) {
   const held = useRef<PermsState | null>(null);
   held.current = state;
   const [search, setSearch] = useState('');
-  const r = useResource({ path: `team/${id}/perms`, cache: 'never', read: readReply, onData: (d) => setState(apply(d)) });
+  // A later copy of the catalogue never replaces the edits under way.
+  const r = useResource({ path: `team/${id}/perms`, cache: 'never', fresh: false, read: readReply, onData: (d) => setState(apply(d)) });
 
   // Closing through the leave question answers true.
   const leftAsked = useRef(false);

@@ -7,7 +7,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { ApiClient } from '../../services/api_client';
 import { useNavigator } from '../../toolkit';
 import type { JsonMap } from '../../utils/numbers';
-import { OnboardingScreen } from '../home/onboarding_screen';
+import { OnboardingScreen } from '../../screens/home/onboarding_screen';
 
 export default function OnboardingDemo() {
   const nav = useNavigator();

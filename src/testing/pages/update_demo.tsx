@@ -6,7 +6,7 @@
 import { Box, Button } from '@mui/material';
 import { TM } from '../../config/theme';
 import { useMounted } from '../../toolkit';
-import { checkForUpdate } from '../home/update_screens';
+import { checkForUpdate } from '../../screens/home/update_screens';
 
 export default function UpdateDemo() {
   const mounted = useMounted();

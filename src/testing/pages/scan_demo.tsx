@@ -5,7 +5,7 @@
  */
 import { useState } from 'react';
 import { AppBar, Box, Button, Stack, Toolbar, Typography } from '@mui/material';
-import { BarcodeScanPage, ScanFeedback } from '../scan/barcode_scan_page';
+import { BarcodeScanPage, ScanFeedback } from '../../screens/scan/barcode_scan_page';
 import { useNavigator } from '../../toolkit';
 
 /** Codes the demo "catalog" knows, by barcode. */

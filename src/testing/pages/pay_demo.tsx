@@ -10,7 +10,7 @@ import { ApiClient } from '../../services/api_client';
 import { useNavigator } from '../../toolkit';
 import type { JsonMap } from '../../utils/numbers';
 import { PayAccountField } from '../../widgets/pay_account_field';
-import { PaymentWebViewScreen } from '../pay/payment_web_view_screen';
+import { PaymentWebViewScreen } from '../../screens/pay/payment_web_view_screen';
 
 const api = ApiClient.instance;
 

@@ -11,7 +11,7 @@ import { AppConfig } from '../../config/app_config';
 import { setHttpFetch } from '../../platform/http';
 import type { JsonMap } from '../../utils/numbers';
 import { CatalogPickSheet } from '../../widgets/catalog_pick_sheet';
-import { InvoiceFormScreen } from '../invoices/invoice_form_screen';
+import { InvoiceFormScreen } from '../../screens/invoices/invoice_form_screen';
 
 const WORDS = ['أرز', 'زيت', 'سكر', 'شاي', 'قهوة', 'عسل', 'جبن', 'حليب', 'تمر', 'دقيق', 'معكرونة', 'صابون', 'منظف', 'مناديل', 'عصير'];
 const SIZES = ['صغير', 'وسط', 'كبير', '1 كغ', '5 كغ', '500 غ'];
