@@ -82,7 +82,7 @@ const EntryCard = memo(function EntryCard({ entry: e }: { entry: JournalEntry })
       <div style={{ padding: '6px 12px' }}>
         {e.lines.map((l, i) => (
           <div key={i} data-line="" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 0', paddingInlineStart: l.cr > 0 ? 18 : 0 }}>
-            <span style={{ flex: 1, minWidth: 0, fontSize: 13, color: TM.ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <span style={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: '19px', maxHeight: 38, color: TM.ink, overflow: 'hidden', overflowWrap: 'anywhere' }}>
               {l.code} · {l.name}
             </span>
             <span data-dr="" style={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>

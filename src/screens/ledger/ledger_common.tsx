@@ -283,7 +283,7 @@ export function SrcBadge({ code, label }: { code: string; label: string }) {
 
 /** A card of a long list, as plain elements; a tappable one is a button. */
 export function ListCard({ children, onTap, radius = 16, data }: { children: ReactNode; onTap?: () => void; radius?: number; data?: Record<string, string> }) {
-  const style = { display: 'block', width: '100%', boxSizing: 'border-box', backgroundColor: TM.card, border: `1px solid ${TM.line}`, borderRadius: radius, boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', textAlign: 'start', padding: 0, font: 'inherit', color: TM.ink } as const;
+  const style = { display: 'block', width: '100%', boxSizing: 'border-box', backgroundColor: TM.card, border: `1px solid ${TM.line}`, borderRadius: radius, boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', textAlign: 'start', padding: 0, font: 'inherit', color: TM.ink, contain: 'layout style' } as const;
   if (!onTap) return <div {...data} style={style}>{children}</div>;
   return (
     <button type="button" {...data} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
