@@ -39,6 +39,9 @@ export interface AppRun {
   server: RunningServer;
   /** Slows the page's CPU down for the measured part. */
   throttle(): Promise<void>;
+  /** Where the built app is served, and the folder it was built into. */
+  origin: string;
+  dir: string;
 }
 
 /** Builds and serves the app and the stand-in, prepares the stand-in's data, signs in, runs `body`, and cleans up. */
@@ -83,7 +86,7 @@ export async function withSignedInApp(prepare: (s: RunningServer) => void | Prom
     }
     await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
     const cdp = await context.newCDPSession(page);
-    await body({ browser, context, page, server, throttle: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })) });
+    await body({ browser, context, page, server, origin, dir: out, throttle: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })) });
   } finally {
     await browser.close();
     await server.stop();

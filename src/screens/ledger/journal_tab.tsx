@@ -2,15 +2,15 @@
  * The journal: every entry of a period, automatic and manual, with its lines, filtered by source;
  * manual entries open in the entry viewer. Long periods draw only the cards near the view.
  */
-import { memo, useState } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { memo, useMemo, useState } from 'react';
+import { Box, Typography } from '@mui/material';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { TM } from '../../config/theme';
 import { openRoute } from '../../toolkit/routes';
 import type { JsonMap } from '../../utils/numbers';
 import { EmptyState } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list/virtual_list';
-import { Amt, LG, LgChips, LgExportButton, LgPeriodBar, SOURCES, SrcBadge, lgN } from './ledger_common';
+import { Amt, LG, LgChips, LgExportButton, LgPeriodBar, ListCard, SOURCES, SrcBadge, lgN } from './ledger_common';
 import { defaultPeriod, journalOf, journalQuery, truncationNote, type JournalEntry } from './journal_rules';
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { ledgerChanged } from './ledger_refresh';
@@ -44,7 +44,8 @@ export function JournalTab({ fyStartMonth }: Pick<LedgerTabProps, 'fyStartMonth'
 }
 
 function Journal({ doc, query, scroller }: { doc: JsonMap; query: string; scroller: HTMLDivElement | null }) {
-  const { total, entries } = journalOf(doc);
+  // Read once per document, so the cards are drawn again only when it changes.
+  const { total, entries } = useMemo(() => journalOf(doc), [doc]);
   const note = truncationNote(total, entries.length);
   return (
     <Box data-tab-view="journal">
@@ -70,42 +71,30 @@ async function openEntry(e: JournalEntry): Promise<void> {
 }
 
 const EntryCard = memo(function EntryCard({ entry: e }: { entry: JournalEntry }) {
-  const card = (
-    <Box data-entry={e.ref} data-manual={e.manual ? 'true' : 'false'} sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '16px', boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', width: '100%', textAlign: 'start' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px', bgcolor: TM.soft, px: '12px', py: '8px' }}>
-        <Typography component="span" sx={{ fontWeight: 900, fontSize: 13, color: TM.ink }}>
-          {e.dt}
-        </Typography>
-        <SrcBadge code={e.src} label={e.srcLabel} />
-        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 700, color: LG.ink }}>
-          {e.ref}
-        </Typography>
-        <Typography component="span" sx={{ fontSize: 12.5, color: TM.muted }}>
-          {e.memo}
-        </Typography>
-      </Box>
-      <Box sx={{ px: '12px', py: '6px' }}>
-        {e.lines.map((l, i) => (
-          <Box key={i} data-line="" sx={{ display: 'flex', alignItems: 'center', gap: '6px', py: '5px' }} style={{ paddingInlineStart: l.cr > 0 ? 18 : 0 }}>
-            <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, color: TM.ink, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {l.code} · {l.name}
-            </Typography>
-            <Box data-dr="" sx={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
-              <Amt weight={700}>{lgN(l.dr, { blankZero: true })}</Amt>
-            </Box>
-            <Box data-cr="" sx={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
-              <Amt weight={700}>{lgN(l.cr, { blankZero: true })}</Amt>
-            </Box>
-          </Box>
-        ))}
-        {e.manual && <Typography sx={{ fontSize: 12, fontWeight: 700, color: LG.ink, pt: '4px', pb: '2px' }}>اضغط للعرض/التعديل/القيد العكسي</Typography>}
-      </Box>
-    </Box>
-  );
-  if (!e.manual) return card;
   return (
-    <ButtonBase onClick={() => void openEntry(e)} sx={{ display: 'block', width: '100%', borderRadius: '16px', textAlign: 'start' }}>
-      {card}
-    </ButtonBase>
+    <ListCard onTap={e.manual ? () => void openEntry(e) : undefined} data={{ 'data-entry': e.ref, 'data-manual': e.manual ? 'true' : 'false' }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px', backgroundColor: TM.soft, padding: '8px 12px' }}>
+        <span style={{ fontWeight: 900, fontSize: 13, color: TM.ink }}>{e.dt}</span>
+        <SrcBadge code={e.src} label={e.srcLabel} />
+        <span style={{ fontSize: 12.5, fontWeight: 700, color: LG.ink }}>{e.ref}</span>
+        <span style={{ fontSize: 12.5, color: TM.muted }}>{e.memo}</span>
+      </div>
+      <div style={{ padding: '6px 12px' }}>
+        {e.lines.map((l, i) => (
+          <div key={i} data-line="" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 0', paddingInlineStart: l.cr > 0 ? 18 : 0 }}>
+            <span style={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: '19px', maxHeight: 38, color: TM.ink, overflow: 'hidden', overflowWrap: 'anywhere' }}>
+              {l.code} · {l.name}
+            </span>
+            <span data-dr="" style={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
+              <Amt weight={700}>{lgN(l.dr, { blankZero: true })}</Amt>
+            </span>
+            <span data-cr="" style={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
+              <Amt weight={700}>{lgN(l.cr, { blankZero: true })}</Amt>
+            </span>
+          </div>
+        ))}
+        {e.manual && <div style={{ fontSize: 12, fontWeight: 700, color: LG.ink, padding: '4px 0 2px 0' }}>اضغط للعرض/التعديل/القيد العكسي</div>}
+      </div>
+    </ListCard>
   );
 });

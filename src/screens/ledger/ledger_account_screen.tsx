@@ -3,11 +3,11 @@
  * every movement with the running balance after it; manual entries open in the entry viewer.
  * The export in the app bar covers the account and period on screen.
  */
-import { useState } from 'react';
-import { Box, ButtonBase, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { memo, useMemo, useState } from 'react';
+import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { TM } from '../../config/theme';
 import { openRoute } from '../../toolkit/routes';
 import { parseYmd } from '../../utils/dates';
 import type { JsonMap } from '../../utils/numbers';
@@ -15,7 +15,7 @@ import { FitLine } from '../../widgets/fit_line';
 import { EmptyState } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list/virtual_list';
 import { LedgerAppBar } from './ledger_app_bar';
-import { Amt, LG, LgPeriodBar, LgPill, SrcBadge, isNeg, lgN, useExport } from './ledger_common';
+import { Amt, LG, LgPeriodBar, LgPill, ListCard, SrcBadge, isNeg, lgN, useExport } from './ledger_common';
 import { accountOf, accountQuery, defaultPeriod, movementSide, type Movement } from './journal_rules';
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { ledgerChanged } from './ledger_refresh';
@@ -81,7 +81,8 @@ function SummaryBox({ label, value, strong = false, k }: { label: string; value:
 }
 
 function AccountBody({ doc, scroller }: { doc: JsonMap; scroller: HTMLDivElement | null }) {
-  const a = accountOf(doc);
+  // Read once per document, so the cards are drawn again only when it changes.
+  const a = useMemo(() => accountOf(doc), [doc]);
   return (
     <Box data-tab-view="account">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '10px', flexWrap: 'wrap' }}>
@@ -111,34 +112,26 @@ async function openMovement(m: Movement): Promise<void> {
   if ((await openRoute('ledgerEntry', { sid: m.sid })) === true) ledgerChanged();
 }
 
-function MovementCard({ row: m }: { row: Movement }) {
+const MovementCard = memo(function MovementCard({ row: m }: { row: Movement }) {
   const side = movementSide(m);
-  const card = (
-    <Box data-movement={m.ref} sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '14px', boxShadow: shadowCss(TM.softShadow), p: '10px 12px', width: '100%', textAlign: 'start' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minWidth: 0 }}>
-        <Typography component="span" sx={{ fontWeight: 900, fontSize: 13, color: TM.ink, flexShrink: 0 }}>
-          {m.dt}
-        </Typography>
-        <SrcBadge code={m.src} label={m.srcLabel} />
-        <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 700, color: LG.ink, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {m.ref}
-        </Typography>
-      </Box>
-      {m.memo !== '' && <Typography sx={{ fontSize: 12.5, color: TM.muted, mt: '4px' }}>{m.memo}</Typography>}
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '6px' }}>
-        <Typography data-side={side.label} sx={{ flex: 1, fontSize: 13, fontWeight: 800, color: side.label === 'مدين' ? TM.green : TM.red }}>
-          {side.label} <Amt>{lgN(side.amount)}</Amt>
-        </Typography>
-        <Typography data-bal="" sx={{ fontSize: 13, fontWeight: 800, color: isNeg(m.bal) ? TM.red : LG.ink }}>
-          الرصيد <Amt>{lgN(m.bal)}</Amt>
-        </Typography>
-      </Box>
-    </Box>
-  );
-  if (m.src !== 'je') return card;
   return (
-    <ButtonBase onClick={() => void openMovement(m)} sx={{ display: 'block', width: '100%', borderRadius: '14px', textAlign: 'start' }}>
-      {card}
-    </ButtonBase>
+    <ListCard radius={14} onTap={m.src === 'je' ? () => void openMovement(m) : undefined} data={{ 'data-movement': m.ref }}>
+      <div style={{ padding: '10px 12px' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+          <span style={{ fontWeight: 900, fontSize: 13, color: TM.ink, flexShrink: 0 }}>{m.dt}</span>
+          <SrcBadge code={m.src} label={m.srcLabel} />
+          <span style={{ fontSize: 12.5, fontWeight: 700, color: LG.ink, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{m.ref}</span>
+        </div>
+        {m.memo !== '' && <div style={{ fontSize: 12.5, color: TM.muted, marginTop: 4 }}>{m.memo}</div>}
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: 6 }}>
+          <span data-side={side.label} style={{ flex: 1, fontSize: 13, fontWeight: 800, color: side.label === 'مدين' ? TM.green : TM.red }}>
+            {side.label} <Amt>{lgN(side.amount)}</Amt>
+          </span>
+          <span data-bal="" style={{ fontSize: 13, fontWeight: 800, color: isNeg(m.bal) ? TM.red : LG.ink }}>
+            الرصيد <Amt>{lgN(m.bal)}</Amt>
+          </span>
+        </div>
+      </div>
+    </ListCard>
   );
-}
+});

@@ -271,13 +271,24 @@ export function LgExportButton({ query, title }: { query: string; title: string 
   );
 }
 
-/** A journal source's badge: its label in the source's colour on a faint tint of it. */
+/** A journal source's badge: its label in the source's colour on a faint tint of it (plain elements: long lists draw many). */
 export function SrcBadge({ code, label }: { code: string; label: string }) {
   const color = lgSrcColor(code);
   return (
-    <Box component="span" data-src={code} sx={{ display: 'inline-block', px: '8px', py: '1px', borderRadius: '999px', bgcolor: TM.alpha(color, 0.12), color, fontSize: 11.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
+    <span data-src={code} style={{ display: 'inline-block', padding: '1px 8px', borderRadius: 999, backgroundColor: TM.alpha(color, 0.12), color, fontSize: 11.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
       {label}
-    </Box>
+    </span>
+  );
+}
+
+/** A card of a long list, as plain elements; a tappable one is a button. */
+export function ListCard({ children, onTap, radius = 16, data }: { children: ReactNode; onTap?: () => void; radius?: number; data?: Record<string, string> }) {
+  const style = { display: 'block', width: '100%', boxSizing: 'border-box', backgroundColor: TM.card, border: `1px solid ${TM.line}`, borderRadius: radius, boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', textAlign: 'start', padding: 0, font: 'inherit', color: TM.ink, contain: 'layout style' } as const;
+  if (!onTap) return <div {...data} style={style}>{children}</div>;
+  return (
+    <button type="button" {...data} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+      {children}
+    </button>
   );
 }
 

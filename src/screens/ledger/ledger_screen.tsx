@@ -3,7 +3,7 @@
  * tab is mounted the first time it is shown and then kept (its document, state and scroll) until
  * the page closes. Anyone but the account owner sees only the lock view, and nothing is read.
  */
-import { useState, type ComponentType } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { Box, Fab, Tab, Tabs } from '@mui/material';
 import { useDrag } from '@use-gesture/react';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -30,6 +30,11 @@ export const LEDGER_TABS = ['نظرة عامة', 'القيود اليومية', 
 
 /** The tabs' views in the bar's order. */
 const TAB_VIEWS: ComponentType<LedgerTabProps>[] = [OverviewTab, JournalTab, ChartTab, PnlTab, BalanceTab, TrialTab, AssetsTab, SettingsTab];
+
+/** A tab's view, drawn again only when what it is handed changes (not on every step of a swipe). */
+const TabView = memo(function TabView({ View, ...props }: LedgerTabProps & { View: ComponentType<LedgerTabProps> }) {
+  return <View {...props} />;
+});
 
 /** The fiscal month of the settings: a whole number from 1 to 12, else 1. */
 export function fiscalMonthOf(body: unknown): number {
@@ -65,7 +70,8 @@ function OwnerBooks() {
   const fy = useResource<number>({ path: 'ledger/settings', read: fiscalMonthOf, cache: 'never' });
   const fyStartMonth = fy.data ?? 1;
   const fyReady = fy.status !== 'loading' && fy.status !== 'idle';
-  const loadFy = () => void fy.reload();
+  const reloadFy = fy.reload;
+  const loadFy = useCallback(() => void reloadFy(), [reloadFy]);
 
   const show = (i: number) => {
     const n = Math.max(0, Math.min(last, i));
@@ -127,7 +133,7 @@ function OwnerBooks() {
         >
           {TAB_VIEWS.map((View, i) => (
             <Box key={LEDGER_TABS[i]} data-ledger-panel={i} inert={i !== index} aria-hidden={i !== index} sx={{ width: '100%', flexShrink: 0, height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-              {seen.has(i) && <View fyStartMonth={fyStartMonth} fyReady={fyReady} loadFy={loadFy} />}
+              {seen.has(i) && <TabView View={View} fyStartMonth={fyStartMonth} fyReady={fyReady} loadFy={loadFy} />}
             </Box>
           ))}
         </Box>
