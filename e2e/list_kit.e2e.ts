@@ -169,7 +169,7 @@ describe('form kit', () => {
 
   it('numbers keep what is typed and read Arabic digits; a save runs once and leaving unsaved asks', async () => {
     const { context, page } = await openList('light', 20);
-    await page.locator('[data-center-fab="invoice"]').click();
+    await page.getByRole('button', { name: 'فاتورة', exact: true }).click();
     await page.locator('[data-screen="form-demo"]').waitFor();
     const qty = page.locator('[data-field="qty"]');
     const price = page.locator('[data-field="price"]');
