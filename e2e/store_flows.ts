@@ -3,7 +3,7 @@
  * addresses the app hands out recorded instead of opened), the administration and its cards,
  * the request log and the outbox.
  */
-import { deflateSync } from 'node:zlib';
+import { png as solidPng, picture as solidPicture } from './pictures.ts';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp, phoneContext, type Stack } from './harness.ts';
 import { signInToHome, tab } from './flows.ts';
@@ -79,35 +79,9 @@ export async function apiCall(stack: Stack, method: string, path: string, body?:
   return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 }
 
-/** A small PNG of one colour, as a camera roll would hold it. */
-export function png(rgb: [number, number, number], w = 40, h = 30): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const t = Buffer.from(type, 'ascii');
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(Buffer.concat([t, data])));
-    return Buffer.concat([len, t, data, sum]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const raw = Buffer.concat(Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => rgb).flat()])));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
-}
-
-export const picture = (name: string, rgb: [number, number, number]) => ({ name, mimeType: 'image/png', buffer: png(rgb) });
+/** The store's pictures are small: 40 × 30. */
+export const png = (rgb: [number, number, number], w = 40, h = 30) => solidPng(rgb, w, h);
+export const picture = (name: string, rgb: [number, number, number]) => solidPicture(name, rgb, 40, 30);
 
 /** Taps `button` and answers the file chooser it opens with `file`. */
 export async function pickFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
