@@ -217,7 +217,7 @@ export function StatementBody({ card, extra, currency, busy, onPdf, onExcel, pay
         dataKey={card.dataKey}
         name={card.name}
         label={card.label}
-        amount={<MoneyText amount={readDouble(sum['balance'])} currency={currency} color="#FFFFFF" size={28} />}
+        amount={<MoneyText amount={readDouble(sum['balance'])} currency={currency} color={TM.onColor} size={28} />}
         minis={[...card.sums.map(([label, key]) => ({ label, value: money(readDouble(sum[key]), currency) })), { label: 'فواتير', value: readTextOr(sum['count'], '0') }]}
       />
       {extra}

@@ -80,7 +80,7 @@ function ColourSheet({ initial, title, close }: { initial: string; title: string
       </Box>
       {slider('اللون', 'h', 360, `linear-gradient(90deg, ${BP_HUE_STOPS.join(', ')})`)}
       {slider('التشبّع', 's', 1, bpGradient([bpToHex(hsvToRgb({ ...hsv, s: 0 })), bpToHex(hsvToRgb({ ...hsv, s: 1 }))], 90))}
-      {slider('السطوع', 'v', 1, bpGradient(['#000000', bpToHex(hsvToRgb({ ...hsv, v: 1 }))], 90))}
+      {slider('السطوع', 'v', 1, bpGradient([TM.black, bpToHex(hsvToRgb({ ...hsv, v: 1 }))], 90))}
       <Button variant="contained" onClick={() => close(colour)} sx={{ fontWeight: 900, borderRadius: '13px', py: '10px' }}>
         اعتماد اللون
       </Button>

@@ -80,7 +80,7 @@ export function ExpensesScreen() {
       renderRow={(e) => <ExpenseListRow e={e} currency={currency} onOpen={() => void _form(e)} onVoucher={() => void printExpenseVoucher(app, e)} />}
       fab={
         canCreate ? (
-          <Fab aria-label="إضافة مصروف" data-key="exp_add" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', '&:hover': { bgcolor: TM.brand } }}>
+          <Fab aria-label="إضافة مصروف" data-key="exp_add" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brand } }}>
             <AddRounded />
           </Fab>
         ) : null

@@ -225,9 +225,9 @@ export function MoreScreen() {
 
       <Box sx={{ p: '18px 16px 24px 16px', pb: 'calc(24px + var(--tm-home-bottom, 0px))' }}>
         <SectionLabel text="المميزات" />
-        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => openRoute('bookings'), { color: '#1FAE83', cap: ROUTE_CAPS.bookings })}
-        {app.isAccountOwner && open(PublicRounded, 'صفحة الحجز الأونلاين', 'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل', () => openRoute('bookingPage'), { color: '#7C3AED' })}
-        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => openRoute('bookingRequests'), { color: '#7C3AED', cap: ROUTE_CAPS.bookingRequests })}
+        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => openRoute('bookings'), { color: TM.success, cap: ROUTE_CAPS.bookings })}
+        {app.isAccountOwner && open(PublicRounded, 'صفحة الحجز الأونلاين', 'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل', () => openRoute('bookingPage'), { color: TM.violet })}
+        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => openRoute('bookingRequests'), { color: TM.violet, cap: ROUTE_CAPS.bookingRequests })}
         {open(AutorenewRounded, 'الفواتير المتكررة', 'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها', () => openRoute('recurring'), { cap: ROUTE_CAPS.recurring })}
         {open(AccountTreeRounded, 'الفروع وتبديل الحساب', 'فروع مستقلة تحت حسابك — إنشاء وتبديل ودفع', () => openRoute('branches'), { ownerOnly: true })}
         {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => openRoute('payments'), { cap: ROUTE_CAPS.payments })}
@@ -254,7 +254,7 @@ export function MoreScreen() {
         {open(RequestQuoteRounded, 'عروض الأسعار', 'أنشئ عروضًا وحوّلها لفواتير عند القبول', () => openRoute('quotations'), { cap: ROUTE_CAPS.quotations })}
         {open(AccountBalanceWalletRounded, 'كشف الحساب', 'رصيد كل عميل وفواتيره ومدفوعاته', () => openRoute('statement'), { cap: ROUTE_CAPS.statement })}
         {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => openRoute('reports'), { cap: ROUTE_CAPS.reports })}
-        {open(EmojiEventsRounded, 'أداء المندوبين والعمولات', 'مبيعات وتحصيلات كل مندوب وعمولته في الفترة', () => openRoute('repPerformance'), { color: '#1FAE83', ownerOnly: true })}
+        {open(EmojiEventsRounded, 'أداء المندوبين والعمولات', 'مبيعات وتحصيلات كل مندوب وعمولته في الفترة', () => openRoute('repPerformance'), { color: TM.success, ownerOnly: true })}
         {open(Inventory2Rounded, 'الكتالوج ووضع التاجر', 'أسعار الشراء والبيع وصافي الربح', () => openRoute('catalog'), { cap: ROUTE_CAPS.catalog })}
 
         <SectionLabel text="الموارد البشرية" space={6} />
@@ -263,13 +263,13 @@ export function MoreScreen() {
           'الإجازات',
           app.can('leaves_manage') ? 'قدّم طلبك واعتمد طلبات الفريق' : 'قدّم طلب إجازة وتابع حالته',
           () => openRoute('leaves'),
-          { color: '#1FAE83' },
+          { color: TM.success },
         )}
 
         {purchases && (
           <>
             <SectionLabel text="المشتريات" space={6} />
-            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), { color: '#1FAE83', cap: ROUTE_CAPS.suppliers })}
+            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), { color: TM.success, cap: ROUTE_CAPS.suppliers })}
             {open(ShoppingBagRounded, 'فواتير الشراء', 'أنشئ فواتير الشراء واصرف مستحقاتها', () => openRoute('purchases'), { cap: ROUTE_CAPS.purchases })}
             {open(AccountBalanceWalletOutlined, 'كشف حساب مورد', 'رصيد كل مورد ومشترياته وصرفه', () => openRoute('supplierStatement'), { cap: ROUTE_CAPS.supplierStatement })}
             <SectionLabel text="أخرى" space={6} />

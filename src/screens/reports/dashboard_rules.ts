@@ -3,6 +3,7 @@
  * banner, which sections and quick actions a login sees, the booking status colour and when the
  * review invitation is drawn.
  */
+import { TM } from '../../config/theme';
 import { BookingModel } from '../../models/booking';
 import { InvoiceModel, InvoiceStatus } from '../../models/invoice';
 import { argbCss } from '../../models/color';
@@ -113,7 +114,7 @@ export function ringPercent(ratio: number): string {
  */
 export function bookingHex(text: string): string {
   const h = `FF${text.replace('#', '')}`;
-  if (!/^[0-9a-fA-F]+$/.test(h)) return '#64748B';
+  if (!/^[0-9a-fA-F]+$/.test(h)) return TM.slate;
   return argbCss(Number(BigInt(`0x${h}`) & 0xffffffffn));
 }
 

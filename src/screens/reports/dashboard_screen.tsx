@@ -125,12 +125,12 @@ function Header() {
   return (
     <GradientHeader padding="10px 18px 22px 18px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', bgcolor: '#FFFFFF', p: '6px', boxSizing: 'border-box' }}>
+        <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', bgcolor: TM.onColor, p: '6px', boxSizing: 'border-box' }}>
           <img src={BRAND_LOGO_URL} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.alpha('#FFFFFF', 0.85), fontSize: 12.5 }}>مرحبًا 👋</Typography>
-          <Typography component="h1" data-key="dash_company" sx={{ color: '#FFFFFF', fontSize: 19, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography sx={{ color: TM.alpha(TM.onColor, 0.85), fontSize: 12.5 }}>مرحبًا 👋</Typography>
+          <Typography component="h1" data-key="dash_company" sx={{ color: TM.onColor, fontSize: 19, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {company !== '' ? company : 'حسابي'}
           </Typography>
         </Box>
@@ -138,7 +138,7 @@ function Header() {
           aria-label={dark ? 'المظهر الفاتح' : 'المظهر الداكن'}
           data-key="dash_theme"
           onClick={() => void app.setThemeMode(dark ? 'light' : 'dark')}
-          sx={{ width: 40, height: 40, bgcolor: TM.alpha('#FFFFFF', 0.2), color: '#FFFFFF' }}
+          sx={{ width: 40, height: 40, bgcolor: TM.alpha(TM.onColor, 0.2), color: TM.onColor }}
         >
           {dark ? <DarkModeRounded /> : <LightModeRounded />}
         </IconButton>

@@ -104,9 +104,9 @@ export function GroupReportsScreen() {
       title="تقارير المجموعات"
       fab={
         r.status === 'ready' ? (
-          <Fab variant="extended" data-key="group_new" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
-            <AddRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+          <Fab variant="extended" data-key="group_new" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
+            <AddRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               مجموعة جديدة
             </Box>
           </Fab>
@@ -294,7 +294,7 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
         )}
         <Box sx={{ py: '10px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
           <Button variant="contained" disableElevation fullWidth data-key="group_save" disabled={save.busy || !ready} onClick={_save} sx={{ height: 50, borderRadius: '16px', fontSize: 15, fontWeight: 900 }}>
-            {save.busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : `${editing ? 'حفظ التعديلات' : 'إنشاء المجموعة'} (${selection.length} منتج)`}
+            {save.busy ? <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : `${editing ? 'حفظ التعديلات' : 'إنشاء المجموعة'} (${selection.length} منتج)`}
           </Button>
         </Box>
       </Box>

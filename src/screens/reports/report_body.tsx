@@ -81,17 +81,17 @@ export function ReportBodyView({ body, onGroups }: { body: ReportBody; onGroups:
         ))}
       </Box>
 
-      <Box data-key="rep_profit" sx={{ borderRadius: '20px', p: '16px', color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: '12px', backgroundImage: `linear-gradient(135deg, ${TM.brand}, ${TM.success})` }}>
+      <Box data-key="rep_profit" sx={{ borderRadius: '20px', p: '16px', color: TM.onColor, display: 'flex', alignItems: 'center', gap: '12px', backgroundImage: `linear-gradient(135deg, ${TM.brand}, ${TM.success})` }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: '#FFFFFF', fontSize: 13, fontWeight: 700 }}>صافي الربح</Typography>
-          <Typography sx={{ color: '#FFFFFF', fontSize: 24, fontWeight: 900 }}>
+          <Typography sx={{ color: TM.onColor, fontSize: 13, fontWeight: 700 }}>صافي الربح</Typography>
+          <Typography sx={{ color: TM.onColor, fontSize: 24, fontWeight: 900 }}>
             <Val text={body.profit} />
           </Typography>
-          <Typography sx={{ color: TM.alpha('#FFFFFF', 0.85), fontSize: 11.5 }}>الدخل − (مصروفات + رواتب)</Typography>
+          <Typography sx={{ color: TM.alpha(TM.onColor, 0.85), fontSize: 11.5 }}>الدخل − (مصروفات + رواتب)</Typography>
         </Box>
         <Box sx={{ textAlign: 'end' }}>
-          <Typography sx={{ color: TM.alpha('#FFFFFF', 0.85), fontSize: 12 }}>مستحقات لك</Typography>
-          <Typography sx={{ color: '#FFFFFF', fontSize: 15, fontWeight: 900 }}>
+          <Typography sx={{ color: TM.alpha(TM.onColor, 0.85), fontSize: 12 }}>مستحقات لك</Typography>
+          <Typography sx={{ color: TM.onColor, fontSize: 15, fontWeight: 900 }}>
             <Val text={body.receivables} />
           </Typography>
         </Box>

@@ -126,7 +126,7 @@ export function ReportsScreen() {
       actions={
         data
           ? [
-              <IconButton key="statement" aria-label="الكشف الشامل" data-key="rep_statement" onClick={() => void _statementPdf()} sx={{ width: 40, height: 40, borderRadius: '13px', bgcolor: TM.alpha('#FFFFFF', 0.2), color: '#FFFFFF' }}>
+              <IconButton key="statement" aria-label="الكشف الشامل" data-key="rep_statement" onClick={() => void _statementPdf()} sx={{ width: 40, height: 40, borderRadius: '13px', bgcolor: TM.alpha(TM.onColor, 0.2), color: TM.onColor }}>
                 <ReceiptLongRounded />
               </IconButton>,
             ]
@@ -134,9 +134,9 @@ export function ReportsScreen() {
       }
       fab={
         data ? (
-          <Fab variant="extended" data-key="rep_print" onClick={() => void _printPdf(data)} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
-            <PrintRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+          <Fab variant="extended" data-key="rep_print" onClick={() => void _printPdf(data)} sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
+            <PrintRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               طباعة A4
             </Box>
           </Fab>
@@ -155,8 +155,8 @@ export function ReportsScreen() {
                 onClick={() => tap(c.preset)}
                 sx={{ flexShrink: 0, gap: '6px', px: '12px', py: '8px', borderRadius: '999px', fontFamily: 'inherit', bgcolor: on ? TM.brand : TM.card, border: `1px solid ${on ? TM.brand : TM.line}` }}
               >
-                {renderIcon(c.icon, 17, on ? '#FFFFFF' : TM.muted)}
-                <Typography component="span" sx={{ fontSize: 13, fontWeight: 800, color: on ? '#FFFFFF' : TM.ink, whiteSpace: 'nowrap' }}>
+                {renderIcon(c.icon, 17, on ? TM.onColor : TM.muted)}
+                <Typography component="span" sx={{ fontSize: 13, fontWeight: 800, color: on ? TM.onColor : TM.ink, whiteSpace: 'nowrap' }}>
                   {c.label}
                 </Typography>
               </ButtonBase>
