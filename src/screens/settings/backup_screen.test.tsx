@@ -129,12 +129,13 @@ describe('BackupScreen', () => {
     fireEvent.click(download());
     await screen.findByText('كلمة المرور غير صحيحة.');
     expect(password().value).toBe('nope');
-    expect(download()).not.toBeDisabled();
+    // The button comes back on the redraw that ends the write.
+    await waitFor(() => expect(download()).not.toBeDisabled());
 
     reply = new Response(new Uint8Array([1]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } });
     share.failWith = new Error('no share target');
     fireEvent.keyDown(password(), { key: 'Enter' });
     await screen.findByText('تعذّر إنشاء النسخة: no share target');
-    expect(download()).not.toBeDisabled();
+    await waitFor(() => expect(download()).not.toBeDisabled());
   });
 });
