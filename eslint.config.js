@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 
 // Who may import whom (the house rules of src/). Test files, the test kits and the test-only
@@ -16,14 +17,25 @@ const SCREENS = {
 };
 const OTHER_AREA = {
   regex: '^\\.\\./(?!\\.\\./)[^/]+/',
-  message: "An area opens another area's screen by its route name (openRoute); what two areas share moves down to widgets/, state/ or documents/.",
+  message:
+    "An area opens another area's screen by its route name (openRoute); what two areas share moves down to widgets/, state/ or documents/.",
 };
 const VIEWS = {
   group: ['@mui/*', '@emotion/*', '**/widgets', '**/widgets/**'],
   message: 'State holds no views.',
 };
 const UI = {
-  group: ['react', 'react-dom', 'react/*', 'react-dom/*', '@mui/*', '@emotion/*', '**/toolkit', '**/toolkit/**', '**/widgets/**'],
+  group: [
+    'react',
+    'react-dom',
+    'react/*',
+    'react-dom/*',
+    '@mui/*',
+    '@emotion/*',
+    '**/toolkit',
+    '**/toolkit/**',
+    '**/widgets/**',
+  ],
   message: 'This layer stays free of React and the UI kit.',
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
@@ -34,9 +46,18 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 // name bound to it, or on `this.api`.
 const WRITES = new Set(['post', 'put', 'delete']);
 const isApiInstance = (n) =>
-  n?.type === 'MemberExpression' && !n.computed && n.property.name === 'instance' && n.object.type === 'Identifier' && n.object.name === 'ApiClient';
+  n?.type === 'MemberExpression' &&
+  !n.computed &&
+  n.property.name === 'instance' &&
+  n.object.type === 'Identifier' &&
+  n.object.name === 'ApiClient';
 const noDirectWrite = {
-  meta: { type: 'problem', messages: { direct: "Write through the write hook (useWrite / useRecordForm's submit with a request), not ApiClient.{{m}}." } },
+  meta: {
+    type: 'problem',
+    messages: {
+      direct: "Write through the write hook (useWrite / useRecordForm's submit with a request), not ApiClient.{{m}}.",
+    },
+  },
   create(context) {
     const boundToApi = (node, id) => {
       for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
@@ -54,12 +75,31 @@ const noDirectWrite = {
         const api =
           isApiInstance(o) ||
           (o.type === 'Identifier' && boundToApi(node, o)) ||
-          (o.type === 'MemberExpression' && !o.computed && o.object.type === 'ThisExpression' && o.property.name === 'api');
+          (o.type === 'MemberExpression' &&
+            !o.computed &&
+            o.object.type === 'ThisExpression' &&
+            o.property.name === 'api');
         if (api) context.report({ node, messageId: 'direct', data: { m: c.property.name } });
       },
     };
   },
 };
+// Imports in layer order: side effects, node, packages, then the tree from the bottom layer up,
+// then the folder's own files.
+const LAYER = (names) => `^(\\.\\./)+(${names})(/|$)`;
+const IMPORT_GROUPS = [
+  ['^\\u0000'],
+  ['^node:'],
+  ['^@?\\w'],
+  [LAYER('config|lib|utils|models|pdf')],
+  [LAYER('platform|services')],
+  [LAYER('state|documents')],
+  [LAYER('toolkit|widgets')],
+  [LAYER('screens|testing|devserver|e2e')],
+  ['^\\.\\./'],
+  ['^\\./'],
+];
+
 // The state classes that keep their own saving, each with its reason.
 const OWN_SAVING = [
   // The invoice editor's state class redraws per line and keeps one idempotency key and temp id across its retries.
@@ -73,11 +113,20 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
     rules: {
+      'simple-import-sort/imports': ['error', { groups: IMPORT_GROUPS }],
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'separate-type-imports', disallowTypeAnnotations: false },
+      ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
@@ -111,7 +160,10 @@ export default tseslint.config(
     rules: restrict(NOT_IN_PRODUCT, SCREENS, VIEWS),
   },
   {
-    files: ['src/{services,documents,models,utils,pdf,lib}/**/*.ts', 'src/state/{app_state,session,live_sync,inbox,preferences}.ts'],
+    files: [
+      'src/{services,documents,models,utils,pdf,lib}/**/*.ts',
+      'src/state/{app_state,session,live_sync,inbox,preferences}.ts',
+    ],
     ignores: TEST_CODE,
     rules: restrict(NOT_IN_PRODUCT, SCREENS, UI),
   },

@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { extname } from 'node:path';
+
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -53,7 +54,8 @@ export function apiBaseWarning(): Plugin {
     name: 'tm-api-base-warning',
     apply: 'build',
     configResolved(config) {
-      if (config.mode !== 'production' || config.env.VITE_E2E === '1' || (config.env.VITE_API_BASE ?? '').trim() !== '') return;
+      if (config.mode !== 'production' || config.env.VITE_E2E === '1' || (config.env.VITE_API_BASE ?? '').trim() !== '')
+        return;
       const port = config.env.VITE_API_PORT || '8787';
       config.logger.warn(
         `\n(!) VITE_API_BASE is not set: this build will call the stand-in server at the page's own host, port ${port}.\n` +
@@ -97,7 +99,9 @@ export function firstScreenPreload(screens: readonly string[], font: RegExp): Pl
           const id = (c.facadeModuleId ?? '').replace(/\\/g, '/');
           if (screens.some((s) => id.endsWith(`/${s}`))) add(c.fileName);
         }
-        const fontFiles = Object.values(bundle).filter((a) => a.type === 'asset' && font.test(a.fileName)).map((a) => a.fileName);
+        const fontFiles = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && font.test(a.fileName))
+          .map((a) => a.fileName);
         const tags = [
           ...fontFiles.map((f) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${f}">`),
           ...[...wanted].map((f) => `<link rel="modulepreload" crossorigin href="${base}${f}">`),
@@ -126,7 +130,10 @@ interface ChunkingContext {
   getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null;
 }
 
-export function startChunk(screens: readonly string[]): { plugin: Plugin; group: { name: (id: string, ctx: ChunkingContext) => string | null } } {
+export function startChunk(screens: readonly string[]): {
+  plugin: Plugin;
+  group: { name: (id: string, ctx: ChunkingContext) => string | null };
+} {
   let ids: string[] = [];
   let start: Set<string> | null = null;
   const plugin: Plugin = {
@@ -181,7 +188,8 @@ export function eagerCompileHint(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry && !c.code.startsWith(EAGER)) c.code = `${EAGER}\n${c.code}`;
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && c.isEntry && !c.code.startsWith(EAGER)) c.code = `${EAGER}\n${c.code}`;
       },
     },
   };

@@ -4,14 +4,16 @@
  * with thousands of rows), signs the demo owner in inside the machine's Chromium, and reads
  * Chromium's own trace of the page's main thread around what the benchmark does.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { createServer } from 'node:http';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { runServer, type RunningServer } from '../devserver/server.ts';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type RunningServer, runServer } from '../devserver/server.ts';
 
 export const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
 export const TRACING = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
@@ -30,7 +32,18 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH');
 }
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json', '.wasm': 'application/wasm' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+};
 
 export interface AppRun {
   browser: Browser;
@@ -45,25 +58,43 @@ export interface AppRun {
 }
 
 /** Builds and serves the app and the stand-in, prepares the stand-in's data, signs in, runs `body`, and cleans up. */
-export async function withSignedInApp(prepare: (s: RunningServer) => void | Promise<void>, body: (r: AppRun) => Promise<void>): Promise<void> {
+export async function withSignedInApp(
+  prepare: (s: RunningServer) => void | Promise<void>,
+  body: (r: AppRun) => Promise<void>,
+): Promise<void> {
   const out = mkdtempSync(path.join(tmpdir(), 'bench-app-'));
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
-  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
+    },
+  );
   const http = createServer((req, res) => {
     const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(out, rel);
     if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    res
+      .writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file));
   });
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', () => r()));
   const origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
   const server = await runServer({ testMode: true });
   await prepare(server);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block', reducedMotion: 'reduce' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      serviceWorkers: 'block',
+      reducedMotion: 'reduce',
+    });
     await context.addInitScript((base: string) => {
       (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
     }, server.apiBase);
@@ -75,18 +106,34 @@ export async function withSignedInApp(prepare: (s: RunningServer) => void | Prom
     await page.getByRole('button', { name: 'دخول', exact: true }).click();
     const until = Date.now() + 60000;
     for (;;) {
-      const at = await page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+      const at = await page
+        .locator('[data-gate]')
+        .first()
+        .getAttribute('data-gate')
+        .catch(() => null);
       if (at === 'home') break;
       if (Date.now() > until) throw new Error('did not reach home');
       for (const name of ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀']) {
         const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) await b.first().click().catch(() => undefined);
+        if ((await b.count()) > 0 && (await b.first().isVisible()))
+          await b
+            .first()
+            .click()
+            .catch(() => undefined);
       }
       await page.waitForTimeout(200);
     }
     await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
     const cdp = await context.newCDPSession(page);
-    await body({ browser, context, page, server, origin, dir: out, throttle: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })) });
+    await body({
+      browser,
+      context,
+      page,
+      server,
+      origin,
+      dir: out,
+      throttle: async () => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })),
+    });
   } finally {
     await browser.close();
     await server.stop();
@@ -97,7 +144,16 @@ export async function withSignedInApp(prepare: (s: RunningServer) => void | Prom
 
 /** What the page's own code and drawing cost, apart from the browser's handling of the input. */
 const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'V8.Execute', 'EventDispatch']);
-const RENDER = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'HitTest']);
+const RENDER = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'UpdateLayer',
+  'HitTest',
+]);
 
 type Span = [number, number];
 
@@ -111,17 +167,36 @@ export interface MainThread {
 
 /** The renderer's main-thread tasks of a trace, its inputs, and its script and drawing spans (ms). */
 export function mainThread(trace: Buffer, inputTypes: readonly string[]): MainThread {
-  const events = JSON.parse(trace.toString()).traceEvents as { name: string; ph: string; pid: number; tid: number; ts: number; dur: number; args?: { name?: string; data?: { type?: string } } }[];
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const events = JSON.parse(trace.toString()).traceEvents as {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    ts: number;
+    dur: number;
+    args?: { name?: string; data?: { type?: string } };
+  }[];
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
   const on = (e: { pid: number; tid: number }) => main.has(`${e.pid}:${e.tid}`);
   const spans = (names: Set<string>): Span[] => {
-    const xs = events.filter((e) => e.ph === 'X' && names.has(e.name) && on(e)).map((e): Span => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+    const xs = events
+      .filter((e) => e.ph === 'X' && names.has(e.name) && on(e))
+      .map((e): Span => [e.ts / 1000, (e.ts + e.dur) / 1000])
+      .sort((a, b) => a[0] - b[0] || b[1] - a[1]);
     const outer: Span[] = [];
     for (const x of xs) if (outer.length === 0 || x[0] >= outer[outer.length - 1][1]) outer.push(x);
     return outer;
   };
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && on(e)).map((e): Span => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0]);
-  const inputs = events.filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && on(e) && inputTypes.includes(e.args?.data?.type ?? '')).map((e) => e.ts / 1000).sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && on(e))
+    .map((e): Span => [e.ts / 1000, (e.ts + e.dur) / 1000])
+    .sort((a, b) => a[0] - b[0]);
+  const inputs = events
+    .filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && on(e) && inputTypes.includes(e.args?.data?.type ?? ''))
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
   return { tasks, inputs, script: spans(SCRIPT), render: spans(RENDER) };
 }
 

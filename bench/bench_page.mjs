@@ -38,7 +38,13 @@ export async function withBenchPage({ html, tmpPrefix, resultKey }, report) {
     root,
     base: '/',
     logLevel: 'error',
-    build: { outDir: out, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096, rollupOptions: { input: path.join(root, html) } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4096,
+      rollupOptions: { input: path.join(root, html) },
+    },
   });
   mkdirSync(path.join(out, 'assets/fonts'), { recursive: true });
   cpSync(path.resolve('assets/fonts'), path.join(out, 'assets/fonts'), { recursive: true });
@@ -46,12 +52,18 @@ export async function withBenchPage({ html, tmpPrefix, resultKey }, report) {
   const server = createServer((req, res) => {
     const file = path.join(out, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     if (!file.startsWith(out) || !existsSync(file)) return res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+    res
+      .writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
+      .end(readFileSync(file));
   });
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${server.address().port}/${html}`;
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   async function run(mode) {
     const page = await browser.newPage();
     await page.goto(`${url}?${mode}`);

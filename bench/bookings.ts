@@ -12,10 +12,13 @@
  * keys that change its rows give the floor. Budget: a tap at most 1.5× the floor's median.
  */
 import { addDays } from 'date-fns/addDays';
+
 import type { Row } from '../devserver/db.ts';
 import { bookingRow, SALON_SERVICES } from '../devserver/fixtures/bookings.ts';
-import { THROTTLE, TRACING, busy, f, mainThread, perInput, stat, withSignedInApp } from './app_page.ts';
+
 import { ymd } from '../src/utils/dates.ts';
+
+import { busy, f, mainThread, perInput, stat, THROTTLE, TRACING, withSignedInApp } from './app_page.ts';
 
 const GAP = 400;
 const TAPS = 16;
@@ -32,19 +35,34 @@ function month(): Row[] {
   let id = 1;
   const add = (day: Date, i: number) => {
     const s = SALON_SERVICES[i % SALON_SERVICES.length];
-    rows.push(bookingRow({ id: id++, day, hour: 8 + (i % 12), minute: i % 2 ? 30 : 0, min: s.min, title: s.name, client: CLIENT, items: [{ description: s.name, qty: 1, unit_price: s.price }], status: i % 9 === 0 ? 'cancelled' : 'scheduled' }));
+    rows.push(
+      bookingRow({
+        id: id++,
+        day,
+        hour: 8 + (i % 12),
+        minute: i % 2 ? 30 : 0,
+        min: s.min,
+        title: s.name,
+        client: CLIENT,
+        items: [{ description: s.name, qty: 1, unit_price: s.price }],
+        status: i % 9 === 0 ? 'cancelled' : 'scheduled',
+      }),
+    );
   };
   for (let i = 0; i < 60; i++) add(dayA, i);
   for (let i = 0; i < 60; i++) add(dayB, i);
   const others = [];
-  for (let d = 1; d <= 28; d++) if (d !== dayA.getDate() && d !== dayB.getDate()) others.push(new Date(first.getFullYear(), first.getMonth(), d));
+  for (let d = 1; d <= 28; d++)
+    if (d !== dayA.getDate() && d !== dayB.getDate()) others.push(new Date(first.getFullYear(), first.getMonth(), d));
   for (let i = 0; i < 480; i++) add(others[i % others.length], i);
   return rows;
 }
 
 // The floor page is plain JavaScript (bench:list runs it as it is).
 const FLOOR = './list_floor.mjs';
-const { floorPage } = (await import(FLOOR)) as { floorPage: (rows: number, fonts: { url: string; weight: string; range: string }[]) => string };
+const { floorPage } = (await import(FLOOR)) as {
+  floorPage: (rows: number, fonts: { url: string; weight: string; range: string }[]) => string;
+};
 
 /** The app's own font faces, so the floor page shapes its text alike. */
 const FACE = /font-weight:\s*(\d+).*?src:\s*url\("?([^")]+\.woff2)"?\).*?unicode-range:\s*([^;}]+)/s;
@@ -52,7 +70,10 @@ const FACE = /font-weight:\s*(\d+).*?src:\s*url\("?([^")]+\.woff2)"?\).*?unicode
 await withSignedInApp(
   (s) => s.standIn.db.col('bookings').replace(month()),
   async ({ browser, page, throttle }) => {
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'التبويبات' })
+      .getByRole('button', { name: 'المزيد', exact: true })
+      .click();
     await page.locator('[data-more-row="الحجوزات وجدول الأعمال"]').click();
     const cal = page.locator('[data-screen="bookings"]');
     await cal.locator(`[data-day="${ymd(dayA)}"]`).waitFor({ timeout: 60000 });
@@ -77,12 +98,20 @@ await withSignedInApp(
         const ev = JSON.parse(raw.toString()).traceEvents as { name: string; ph: string; dur?: number }[];
         const by = new Map<string, number>();
         for (const e of ev) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
-        console.log(`  ${selector(0)} per tap:`, [...by].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `${k} ${(v / TAPS).toFixed(1)}`).join(', '));
+        console.log(
+          `  ${selector(0)} per tap:`,
+          [...by]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 14)
+            .map(([k, v]) => `${k} ${(v / TAPS).toFixed(1)}`)
+            .join(', '),
+        );
       }
       await cal.locator(settle).first().waitFor();
       if (trace.inputs.length !== TAPS) throw new Error(`traced ${trace.inputs.length} taps for ${TAPS}`);
       if (process.env.BENCH_SPLIT) {
-        const part = (spans: typeof trace.script) => stat(trace.inputs.map((k, i) => busy(spans, k - 1, (trace.inputs[i + 1] ?? k + GAP) - 1))).median.toFixed(1);
+        const part = (spans: typeof trace.script) =>
+          stat(trace.inputs.map((k, i) => busy(spans, k - 1, (trace.inputs[i + 1] ?? k + GAP) - 1))).median.toFixed(1);
         console.log(`  ${selector(0)}: script ${part(trace.script)} ms, drawing ${part(trace.render)} ms (medians)`);
       }
       return perInput(trace, GAP);
@@ -108,12 +137,21 @@ await withSignedInApp(
     );
     const fonts = faces.flatMap((css) => {
       const m = FACE.exec(css);
-      return m && css.includes('IBM Plex Sans Arabic') ? [{ url: new URL(m[2], page.url()).pathname, weight: m[1], range: m[3].trim() }] : [];
+      return m && css.includes('IBM Plex Sans Arabic')
+        ? [{ url: new URL(m[2], page.url()).pathname, weight: m[1], range: m[3].trim() }]
+        : [];
     });
     const origin = new URL(page.url()).origin;
-    const floorCtx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block', hasTouch: true });
+    const floorCtx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      serviceWorkers: 'block',
+      hasTouch: true,
+    });
     const fp = await floorCtx.newPage();
-    await fp.route(`${origin}/__floor`, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: floorPage(5000, fonts) }));
+    await fp.route(`${origin}/__floor`, (r) =>
+      r.fulfill({ status: 200, contentType: 'text/html', body: floorPage(5000, fonts) }),
+    );
     await fp.goto(`${origin}/__floor`);
     await fp.locator('body[data-ready]').waitFor();
     await fp.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -147,13 +185,28 @@ await withSignedInApp(
 
     const m = stat(monthTaps.redraw);
     const d = stat(dayTaps.redraw);
-    const line = (label: string, x: ReturnType<typeof stat>, more = '') => console.log(`  ${label.padEnd(52)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)}${more}`);
-    console.log(`bench:bookings — ${rowsInMonth} bookings in the month (60 on each of two days), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
-    line('month view, a tap between the two busy days:', m, ` (script, style, layout, paint; ${m.n} taps; ${(m.median / floor.median).toFixed(2)}× the floor)`);
-    line('day view, a strip tap between the two busy days:', d, ` (${d.n} taps; ${(d.median / floor.median).toFixed(2)}× the floor)`);
+    const line = (label: string, x: ReturnType<typeof stat>, more = '') =>
+      console.log(`  ${label.padEnd(52)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)}${more}`);
+    console.log(
+      `bench:bookings — ${rowsInMonth} bookings in the month (60 on each of two days), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`,
+    );
+    line(
+      'month view, a tap between the two busy days:',
+      m,
+      ` (script, style, layout, paint; ${m.n} taps; ${(m.median / floor.median).toFixed(2)}× the floor)`,
+    );
+    line(
+      'day view, a strip tap between the two busy days:',
+      d,
+      ` (${d.n} taps; ${(d.median / floor.median).toFixed(2)}× the floor)`,
+    );
     line('  longest task of a month tap:', stat(monthTaps.longest));
     line('  longest task of a day-view tap:', stat(dayTaps.longest));
     line('the floor, a key that changes its rows (list_floor):', floor, ` (${floor.n} keys)`);
-    console.log(m.median <= 1.5 * floor.median && d.median <= 1.5 * floor.median ? '  within budget (at most 1.5× the floor)' : '  over budget (1.5× the floor) in some of the figures above');
+    console.log(
+      m.median <= 1.5 * floor.median && d.median <= 1.5 * floor.median
+        ? '  within budget (at most 1.5× the floor)'
+        : '  over budget (1.5× the floor) in some of the figures above',
+    );
   },
 );

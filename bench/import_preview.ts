@@ -8,7 +8,8 @@
  * until the next tap. Budget: 16 ms.
  */
 import ExcelJS from 'exceljs';
-import { THROTTLE, TRACING, f, mainThread, perInput, stat, withSignedInApp } from './app_page.ts';
+
+import { f, mainThread, perInput, stat, THROTTLE, TRACING, withSignedInApp } from './app_page.ts';
 
 const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const GAP = 400;
@@ -21,7 +22,13 @@ async function workbook(n: number): Promise<Buffer> {
     const name = i % 97 === 0 ? '' : `صنف مستورد رقم ${i}`;
     // Every 50th row carries a demo item's barcode (a match), every 40th a word for a price (an error).
     const code = i % 50 === 0 ? '6281001234562' : `9${String(i).padStart(9, '0')}`;
-    ws.addRow([name, code, i % 40 === 0 ? 'غالٍ' : i % 33 === 0 ? 0 : 5 + (i % 70), i % 9, ['بقالة', 'منظفات', 'مشروبات'][i % 3]]);
+    ws.addRow([
+      name,
+      code,
+      i % 40 === 0 ? 'غالٍ' : i % 33 === 0 ? 0 : 5 + (i % 70),
+      i % 9,
+      ['بقالة', 'منظفات', 'مشروبات'][i % 3],
+    ]);
   }
   return Buffer.from(await wb.xlsx.writeBuffer());
 }
@@ -31,13 +38,22 @@ const book = await workbook(rows);
 await withSignedInApp(
   () => undefined,
   async ({ browser, page, throttle }) => {
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'التبويبات' })
+      .getByRole('button', { name: 'المزيد', exact: true })
+      .click();
     await page.locator('[data-more-row="الإعدادات"]').click();
     await page.locator('[data-key="settings_import"]').click();
     await page.locator('[data-screen="import"][data-step="0"]').waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-key="import_pick_products"]').click();
-    await (await chooser).setFiles({ name: 'كبير.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: book });
+    await (
+      await chooser
+    ).setFiles({
+      name: 'كبير.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: book,
+    });
     await page.locator('[data-screen="import"][data-step="1"]').waitFor({ timeout: 60000 });
     await page.locator('[data-key="import_preview"]').click();
     await page.locator('[data-screen="import"][data-step="2"]').waitFor({ timeout: 60000 });
@@ -70,15 +86,20 @@ await withSignedInApp(
       }
     }
     const trace = mainThread(await browser.stopTracing(), ['click']);
-    if (trace.inputs.length !== taps.length) throw new Error(`traced ${trace.inputs.length} clicks for ${taps.length} taps`);
+    if (trace.inputs.length !== taps.length)
+      throw new Error(`traced ${trace.inputs.length} clicks for ${taps.length} taps`);
     const { redraw, longest } = perInput(trace, GAP);
     const r = stat(redraw);
     const each = taps.map((k, i) => `${k} ${redraw[i].toFixed(1)}`).join(', ');
     const l = stat(longest);
     const cards = await page.locator('[data-screen="import"] [data-active="true"] [data-row]').count();
-    console.log(`bench:import — step 2 with ${rows} rows (${labels.join(' | ')}), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
+    console.log(
+      `bench:import — step 2 with ${rows} rows (${labels.join(' | ')}), CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`,
+    );
     console.log(`  chips tapped: ${[...new Set(taps)].join(', ')}`);
-    console.log(`  re-render of a chip switch:           median ${f(r.median)}, p95 ${f(r.p95)}, max ${f(r.max)} (script, style, layout, paint; ${r.n} taps)`);
+    console.log(
+      `  re-render of a chip switch:           median ${f(r.median)}, p95 ${f(r.p95)}, max ${f(r.max)} (script, style, layout, paint; ${r.n} taps)`,
+    );
     console.log(`  each tap (ms):                        ${each}`);
     console.log(`  longest main-thread task of a switch: median ${f(l.median)}, p95 ${f(l.p95)}, max ${f(l.max)}`);
     console.log(`  row cards drawn after the last switch: ${cards} (of the rows its chip shows)`);

@@ -6,21 +6,31 @@
  * (its events handled, then that frame's rendering): at the machine's speed, then with the CPU
  * slowed down 4 times (BENCH_CPU sets that factor). Budget: under 16 ms.
  */
-import { chromium, type Page } from 'playwright-core';
-import { createServer } from 'node:http';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+
+import { chromium, type Page } from 'playwright-core';
+
 import { runServer } from '../devserver/server.ts';
+
 import { chromiumPath } from './app_page.ts';
 
 const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
 
-
-const CLIENTS = ['محمد الزوي', 'شركة النور للتجارة', 'أحمد بن علي', 'سالمة الفيتوري', 'مؤسسة الأمل', 'مطعم السرايا', 'صيدلية الشفاء'];
+const CLIENTS = [
+  'محمد الزوي',
+  'شركة النور للتجارة',
+  'أحمد بن علي',
+  'سالمة الفيتوري',
+  'مؤسسة الأمل',
+  'مطعم السرايا',
+  'صيدلية الشفاء',
+];
 const STATUSES = ['paid', 'sent', 'partial', 'draft', 'overdue'];
 
 /** `n` invoices as the stand-in stores them, newest first. */
@@ -54,18 +64,35 @@ const stat = (xs: number[]) => {
 };
 const f = (x: number) => `${x.toFixed(1)} ms`;
 
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json', '.ttf': 'font/ttf' };
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.ttf': 'font/ttf',
+};
 
 const out = mkdtempSync(path.join(tmpdir(), 'bench-invoices-'));
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
-});
+execFileSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
+  },
+);
 const app = createServer((req, res) => {
   const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = path.join(out, rel);
   if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  res
+    .writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
+    .end(readFileSync(file));
 });
 await new Promise<void>((r) => app.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${(app.address() as AddressInfo).port}`;
@@ -80,14 +107,21 @@ async function toHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
   const end = Date.now() + 60000;
   for (;;) {
-    const at = await page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+    const at = await page
+      .locator('[data-gate]')
+      .first()
+      .getAttribute('data-gate')
+      .catch(() => null);
     if (at === 'home') break;
     if (Date.now() > end) throw new Error('home did not show');
     if (at === 'permissions' || at === 'help') {
       for (const name of ['متابعة', 'تخطّي', 'تخطّي الآن', 'ابدأ', 'ابدأ الآن 🚀']) {
         const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
         if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
+          await b
+            .first()
+            .click()
+            .catch(() => undefined);
           break;
         }
       }
@@ -96,16 +130,28 @@ async function toHome(page: Page): Promise<void> {
   }
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block', reducedMotion: 'reduce' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+    serviceWorkers: 'block',
+    reducedMotion: 'reduce',
+  });
   await context.addInitScript((base: string) => {
     (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
   }, standIn.apiBase);
   const page = await context.newPage();
   await page.goto(origin);
   await toHome(page);
-  await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'الفواتير', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'التبويبات' })
+    .getByRole('button', { name: 'الفواتير', exact: true })
+    .click();
   await page.locator('[data-screen="invoices"] [data-list-row]').first().waitFor({ timeout: 60000 });
   await page.getByText(`${rows} فاتورة`).first().waitFor({ timeout: 60000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -172,20 +218,37 @@ try {
       }
       chips.push(...(await take()));
     }
-    const shown = await page.getByText(/^\d+ فاتورة$/).first().textContent();
+    const shown = await page
+      .getByText(/^\d+ فاتورة$/)
+      .first()
+      .textContent();
     const k1 = stat(narrowing);
     const k2 = stat(widening);
     const c = stat(chips);
     console.log(`  CPU ${rate === 1 ? "at the machine's speed" : `slowed ${rate}×`}:`);
-    console.log(`    keystroke that narrows the search: median ${f(k1.median)}, p95 ${f(k1.p95)}, max ${f(k1.max)} (${k1.n} keys)`);
-    console.log(`    keystroke that widens it again:    median ${f(k2.median)}, p95 ${f(k2.p95)}, max ${f(k2.max)} (${k2.n} keys)`);
-    console.log(`    chip tap:                          median ${f(c.median)}, p95 ${f(c.p95)}, max ${f(c.max)} (${c.n} taps; the list back to ${shown})`);
+    console.log(
+      `    keystroke that narrows the search: median ${f(k1.median)}, p95 ${f(k1.p95)}, max ${f(k1.max)} (${k1.n} keys)`,
+    );
+    console.log(
+      `    keystroke that widens it again:    median ${f(k2.median)}, p95 ${f(k2.p95)}, max ${f(k2.max)} (${k2.n} keys)`,
+    );
+    console.log(
+      `    chip tap:                          median ${f(c.median)}, p95 ${f(c.p95)}, max ${f(c.max)} (${c.n} taps; the list back to ${shown})`,
+    );
     const within = k1.max < 16 && k2.max < 16 && c.max < 16;
     const medians = k1.median < 16 && k2.median < 16 && c.median < 16;
-    console.log(within ? '    within budget (under 16 ms)' : medians ? '    the medians within budget (under 16 ms), not every input' : '    OVER BUDGET (16 ms)');
+    console.log(
+      within
+        ? '    within budget (under 16 ms)'
+        : medians
+          ? '    the medians within budget (under 16 ms), not every input'
+          : '    OVER BUDGET (16 ms)',
+    );
   }
 
-  console.log(`bench:invoices — the invoices tab with ${rows} invoices from the stand-in, Chromium ${browser.version()}`);
+  console.log(
+    `bench:invoices — the invoices tab with ${rows} invoices from the stand-in, Chromium ${browser.version()}`,
+  );
   await measure(1);
   await measure(THROTTLE);
   await context.close();

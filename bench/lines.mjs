@@ -13,26 +13,55 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumPath, spread } from './bench_page.mjs';
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.json': 'application/json', '.webmanifest': 'application/manifest+json' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
 
 const out = mkdtempSync(path.join(tmpdir(), 'bench-lines-'));
 process.env.VITE_E2E = '1';
-await build({ configFile: path.resolve('vite.config.ts'), mode: 'production', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+await build({
+  configFile: path.resolve('vite.config.ts'),
+  mode: 'production',
+  logLevel: 'error',
+  build: { outDir: out, emptyOutDir: true },
+});
 const server = createServer((req, res) => {
   let file = path.join(out, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
   if (!file.startsWith(out)) return res.writeHead(404).end();
   if (!existsSync(file) || file.endsWith('/')) file = path.join(out, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  res
+    .writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
+    .end(readFileSync(file));
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const base = `http://127.0.0.1:${server.address().port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 
 /** In the page: one change of an input (or its enter key) timed to the next layout. */
 const driver = () => {
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
   // A task after the event: React has drawn what the event changed by then.
-  const tick = () => new Promise((r) => { const c = new MessageChannel(); c.port1.onmessage = () => r(); c.port2.postMessage(0); });
+  const tick = () =>
+    new Promise((r) => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => r();
+      c.port2.postMessage(0);
+    });
   window.benchType = async (input, text) => {
     const t0 = performance.now();
     setValue.call(input, text);
@@ -118,8 +147,12 @@ try {
   console.log(`  catalog pick sheet, 5,000 rows, a keystroke to the next layout: ${fmt(keys)}`);
   console.log(`  editor, ${r.cards} lines: a barcode adding a new line: ${fmt(r.fresh)}`);
   console.log(`  editor, ${r.cards}+ lines: a barcode adding one to a line: ${fmt(r.again)}`);
-  console.log(`  for comparison, a character typed in the barcode field (that field alone draws again): ${fmt(r.typing)}`);
-  console.log(`  (${r.after} lines at the end; the machine's load average: ${(await import('node:os')).loadavg()[0].toFixed(1)})`);
+  console.log(
+    `  for comparison, a character typed in the barcode field (that field alone draws again): ${fmt(r.typing)}`,
+  );
+  console.log(
+    `  (${r.after} lines at the end; the machine's load average: ${(await import('node:os')).loadavg()[0].toFixed(1)})`,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -23,8 +23,17 @@ const rows = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const THROTTLE = Number(process.env.BENCH_CPU ?? 4) || 4;
 const FRAME = 1000 / 60;
 
-
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.woff2': 'font/woff2', '.woff': 'font/woff', '.png': 'image/png', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json' };
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
 
 const stat = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -35,22 +44,42 @@ const f = (x) => `${x.toFixed(1)} ms`;
 
 /** What the page's own code and drawing cost, apart from the browser's handling of the input. */
 const SCRIPT = new Set(['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'V8.Execute']);
-const RENDER = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'HitTest']);
+const RENDER = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'Commit',
+  'UpdateLayer',
+  'HitTest',
+]);
 
 /** The renderer's main-thread tasks of a trace, as [start, end] in ms, in order, and its script and drawing spans. */
 function mainTasks(traceBuffer) {
   const events = JSON.parse(traceBuffer.toString()).traceEvents;
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
   const on = (e) => main.has(`${e.pid}:${e.tid}`);
   const spans = (names) => {
     // Outermost spans only: a script span inside another counts once.
-    const xs = events.filter((e) => e.ph === 'X' && names.has(e.name) && on(e)).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0] || b[1] - a[1]);
+    const xs = events
+      .filter((e) => e.ph === 'X' && names.has(e.name) && on(e))
+      .map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000])
+      .sort((a, b) => a[0] - b[0] || b[1] - a[1]);
     const outer = [];
     for (const x of xs) if (outer.length === 0 || x[0] >= outer[outer.length - 1][1]) outer.push(x);
     return outer;
   };
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && on(e)).map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000]).sort((a, b) => a[0] - b[0]);
-  const keys = events.filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && on(e) && e.args?.data?.type === 'keydown').map((e) => e.ts / 1000).sort((a, b) => a - b);
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && on(e))
+    .map((e) => [e.ts / 1000, (e.ts + e.dur) / 1000])
+    .sort((a, b) => a[0] - b[0]);
+  const keys = events
+    .filter((e) => e.ph === 'X' && e.name === 'EventDispatch' && on(e) && e.args?.data?.type === 'keydown')
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
   const gcs = events.filter((e) => e.ph === 'X' && e.name === 'MajorGC' && on(e)).map((e) => e.dur / 1000);
   return { tasks, keys, script: spans(SCRIPT), render: spans(RENDER), gcs };
 }
@@ -77,7 +106,11 @@ async function keystrokes(page) {
   await search.tap();
   await page.waitForTimeout(300);
   const GAP = 250;
-  const shownCount = () => page.getByText(/^\d+ فاتورة$/).first().textContent();
+  const shownCount = () =>
+    page
+      .getByText(/^\d+ فاتورة$/)
+      .first()
+      .textContent();
   const KEYS = [...'inv-04', ...Array(6).fill('Backspace')];
   const press = (k) => (k === 'Backspace' ? page.keyboard.press(k) : page.keyboard.type(k));
   const changes = [];
@@ -122,12 +155,19 @@ async function keystrokes(page) {
 }
 
 const out = mkdtempSync(path.join(tmpdir(), 'bench-list-'));
-execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
-  stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
-});
+execFileSync(
+  process.execPath,
+  ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
+  },
+);
 // The floor page shapes its text with the app's own font files.
-const RANGES = { arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF', latin: 'U+0000-00FF,U+2000-206F' };
+const RANGES = {
+  arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF',
+  latin: 'U+0000-00FF,U+2000-206F',
+};
 const fonts = readdirSync(path.join(out, 'assets')).flatMap((name) => {
   const m = /^ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-.*\.woff2$/.exec(name);
   return m ? [{ url: `/assets/${name}`, weight: m[2], range: RANGES[m[1]] }] : [];
@@ -138,12 +178,18 @@ const server = createServer((req, res) => {
   let file = path.join(out, rel);
   if (rel === '/__floor') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(floorHtml);
   if (!file.startsWith(out) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+  res
+    .writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' })
+    .end(readFileSync(file));
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${server.address().port}`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 const tracing = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 try {
   const phone = { viewport: { width: 390, height: 844 }, locale: 'ar', serviceWorkers: 'block', hasTouch: true };
@@ -181,9 +227,14 @@ try {
   const scrollPage = await scrollContext.newPage();
   await scrollPage.goto(`${origin}/?demo=list&rows=${rows}`);
   const scrollCdp = await scrollContext.newCDPSession(scrollPage);
-  const inPage = async (expression) => (await scrollCdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
-  await inPage(`new Promise((done) => { const look = () => (document.querySelector('[data-list-row]') ? document.fonts.ready.then(() => done(true)) : setTimeout(look, 50)); look(); })`);
-  const box = await inPage(`(() => { const r = document.querySelector('[data-testid="pull-scroller"]').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`);
+  const inPage = async (expression) =>
+    (await scrollCdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
+  await inPage(
+    `new Promise((done) => { const look = () => (document.querySelector('[data-list-row]') ? document.fonts.ready.then(() => done(true)) : setTimeout(look, 50)); look(); })`,
+  );
+  const box = await inPage(
+    `(() => { const r = document.querySelector('[data-testid="pull-scroller"]').getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`,
+  );
   await scrollCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await scrollPage.waitForTimeout(300);
   const gesture = (yDistance) =>
@@ -217,7 +268,8 @@ try {
   const longTasks = tasks.map(([a, b]) => b - a).filter((d) => d > 16);
 
   const fr = stat(frames);
-  const line = (label, x, more = '') => console.log(`  ${label.padEnd(48)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)}${more}`);
+  const line = (label, x, more = '') =>
+    console.log(`  ${label.padEnd(48)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)}${more}`);
   const report = (r) => {
     const r1 = stat(r.redraw.narrow);
     const r2 = stat(r.redraw.widen);
@@ -227,7 +279,11 @@ try {
     const rk = stat(r.byChange.kept);
     line('  of the keys that change the rows shown:', rc, ` (${rc.n} keys)`);
     line('  of the keys that keep them:', rk, ` (${rk.n} keys)`);
-    line('keystroke that narrows, all main-thread work:', stat(r.perKey.narrow), " (with the browser's own handling of the key)");
+    line(
+      'keystroke that narrows, all main-thread work:',
+      stat(r.perKey.narrow),
+      " (with the browser's own handling of the key)",
+    );
     line('keystroke that widens, all main-thread work:', stat(r.perKey.widen));
     line('  of the keys that change the rows shown:', stat(r.all.changed));
     line('longest task of a keystroke:', stat(r.longest));
@@ -235,10 +291,18 @@ try {
   };
   console.log(`bench:list — ${shown} rows, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
   const keyMax = report(keys);
-  line('main-thread work per scroll frame:', fr, ` (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms, of them ${scrollTrace.gcs.filter((d) => d > 16).length} V8 major GCs; scrolled back to ${top.toFixed(0)} px)`);
-  console.log('  the floor, the same keys on a page without a framework that writes its rows by hand (bench/list_floor.mjs):');
+  line(
+    'main-thread work per scroll frame:',
+    fr,
+    ` (${fr.n} frames with work; ${frames.filter((w) => w > 16).length} over 16 ms; ${longTasks.length} tasks over 16 ms, of them ${scrollTrace.gcs.filter((d) => d > 16).length} V8 major GCs; scrolled back to ${top.toFixed(0)} px)`,
+  );
+  console.log(
+    '  the floor, the same keys on a page without a framework that writes its rows by hand (bench/list_floor.mjs):',
+  );
   report(floor);
-  console.log(keyMax < 16 && fr.max < 16 ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above');
+  console.log(
+    keyMax < 16 && fr.max < 16 ? '  within budget (under 16 ms)' : '  over budget (16 ms) in some of the figures above',
+  );
   await scrollContext.close();
 } finally {
   await browser.close();

@@ -13,12 +13,24 @@ const STATUS = [
   ['متأخرة', '#E5484D'],
   ['مرتجعة', '#7c3aed'],
 ];
-const CLIENTS = ['محمد الزوي', 'شركة النور للتجارة', 'أحمد بن علي', 'سالمة الفيتوري', 'مؤسسة الأمل', 'مطعم السرايا', 'صيدلية الشفاء', null];
+const CLIENTS = [
+  'محمد الزوي',
+  'شركة النور للتجارة',
+  'أحمد بن علي',
+  'سالمة الفيتوري',
+  'مؤسسة الأمل',
+  'مطعم السرايا',
+  'صيدلية الشفاء',
+  null,
+];
 
 /** The page's HTML; `fonts` are the built app's font files (name → URL), so the text is shaped alike. */
 export function floorPage(rows, fonts) {
   const faces = fonts
-    .map(({ url, weight, range }) => `@font-face{font-family:'IBM Plex Sans Arabic';font-weight:${weight};src:url(${url}) format('woff2');${range ? `unicode-range:${range};` : ''}}`)
+    .map(
+      ({ url, weight, range }) =>
+        `@font-face{font-family:'IBM Plex Sans Arabic';font-weight:${weight};src:url(${url}) format('woff2');${range ? `unicode-range:${range};` : ''}}`,
+    )
     .join('\n');
   return `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <style>${faces}

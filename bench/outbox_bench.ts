@@ -69,9 +69,18 @@ async function queue(n: number, token: string, accountId: number): Promise<Queue
     let r: unknown;
     if (i % 4 === 0) {
       clientTemp = await OutboxStore.newTempId();
-      r = await api.post('clients', { name: `زبون ${i}`, phone: '0910000000' }, { label: 'عميل جديد', tempId: clientTemp });
+      r = await api.post(
+        'clients',
+        { name: `زبون ${i}`, phone: '0910000000' },
+        { label: 'عميل جديد', tempId: clientTemp },
+      );
     } else {
-      const body = { client_id: clientTemp, issue_date: '2026-01-05', items: [{ catalog_item_id: 1, qty: 1 + (i % 3), unit_price: 85 }], total: 85 };
+      const body = {
+        client_id: clientTemp,
+        issue_date: '2026-01-05',
+        items: [{ catalog_item_id: 1, qty: 1 + (i % 3), unit_price: 85 }],
+        total: 85,
+      };
       r = await api.post('invoices', body, { label: 'فاتورة جديدة', tempId: await OutboxStore.newTempId() });
     }
     writeMs.push(performance.now() - t0);

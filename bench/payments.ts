@@ -9,8 +9,9 @@
  * its text with the same fonts) in the same run. Budget: a key at most 1.5× the floor's work.
  */
 import type { Row } from '../devserver/db.ts';
+
+import { f, mainThread, perInput, stat, THROTTLE, TRACING, withSignedInApp } from './app_page.ts';
 import { floorPage } from './list_floor.mjs';
-import { THROTTLE, TRACING, f, mainThread, perInput, stat, withSignedInApp } from './app_page.ts';
 
 const count = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
 const GAP = 250;
@@ -34,8 +35,26 @@ function data(n: number): { invoices: Row[]; payments: Row[] } {
     const total = Math.round(((i * 37.5) % 4000) * 100) / 100 + 15;
     const day = `2026-${String(1 + (Math.floor(i / 28) % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
     const paid = Math.round(total * 30) / 100;
-    invoices.push({ id: i, invoice_no: `INV-${String(i).padStart(5, '0')}`, client_id: clientId, client_name: clientName, issue_date: day, status: 'partial', total, paid, items: [{ description: 'بند', qty: 1, unit_price: total }] });
-    payments.push({ id: i, invoice_id: i, client_id: clientId, amount: paid, method: METHODS[i % METHODS.length], date: day, paid_at: day });
+    invoices.push({
+      id: i,
+      invoice_no: `INV-${String(i).padStart(5, '0')}`,
+      client_id: clientId,
+      client_name: clientName,
+      issue_date: day,
+      status: 'partial',
+      total,
+      paid,
+      items: [{ description: 'بند', qty: 1, unit_price: total }],
+    });
+    payments.push({
+      id: i,
+      invoice_id: i,
+      client_id: clientId,
+      amount: paid,
+      method: METHODS[i % METHODS.length],
+      date: day,
+      paid_at: day,
+    });
   }
   return { invoices, payments };
 }
@@ -49,7 +68,10 @@ await withSignedInApp(
     s.standIn.db.col('payments').replace(d.payments);
   },
   async ({ browser, context, page, throttle }) => {
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'التبويبات' })
+      .getByRole('button', { name: 'المزيد', exact: true })
+      .click();
     await page.locator('[data-more-row="المدفوعات"]').click();
     await page.locator('[data-screen="payments"] [data-list-row]').first().waitFor({ timeout: 60000 });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -77,7 +99,8 @@ await withSignedInApp(
         }
       }
       const trace = mainThread(await browser.stopTracing(), ['keydown']);
-      if (trace.inputs.length !== KEYS.length * 3) throw new Error(`traced ${trace.inputs.length} keys of ${KEYS.length * 3}`);
+      if (trace.inputs.length !== KEYS.length * 3)
+        throw new Error(`traced ${trace.inputs.length} keys of ${KEYS.length * 3}`);
       const { redraw, longest } = perInput(trace, GAP);
       const narrow = redraw.filter((_, i) => KEYS[i % KEYS.length] !== 'Backspace');
       const widen = redraw.filter((_, i) => KEYS[i % KEYS.length] === 'Backspace');
@@ -92,7 +115,10 @@ await withSignedInApp(
         .map((e) => new URL(e.name).pathname)
         .filter((p) => /ibm-plex-sans-arabic-(arabic|latin)-\d+-normal-.*\.woff2$/.test(p)),
     );
-    const RANGES: Record<string, string> = { arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF', latin: 'U+0000-00FF,U+2000-206F' };
+    const RANGES: Record<string, string> = {
+      arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF',
+      latin: 'U+0000-00FF,U+2000-206F',
+    };
     const faces = fonts.flatMap((url) => {
       const m = /ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-/.exec(url);
       return m ? [{ url, weight: m[2], range: RANGES[m[1]] }] : [];
@@ -105,11 +131,17 @@ await withSignedInApp(
     await floorTab.evaluate(() => document.fonts.ready.then(() => undefined));
     await (await context.newCDPSession(floorTab)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.close();
-    await floorTab.locator('#q').tap().catch(() => floorTab.locator('#q').click());
+    await floorTab
+      .locator('#q')
+      .tap()
+      .catch(() => floorTab.locator('#q').click());
     const floor = await measure(floorTab);
 
-    const line = (label: string, x: ReturnType<typeof stat>) => console.log(`  ${label.padEnd(46)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)} (${x.n} keys)`);
-    console.log(`bench:payments — ${shown} payments, the pick sheet over ${offered} open invoices, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`);
+    const line = (label: string, x: ReturnType<typeof stat>) =>
+      console.log(`  ${label.padEnd(46)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)} (${x.n} keys)`);
+    console.log(
+      `bench:payments — ${shown} payments, the pick sheet over ${offered} open invoices, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`,
+    );
     line('pick sheet: re-render of a key that narrows:', app.narrow);
     line('pick sheet: re-render of Backspace:', app.widen);
     line('pick sheet: longest task of a key:', app.longest);
@@ -118,6 +150,8 @@ await withSignedInApp(
     line('floor: re-render of Backspace:', floor.widen);
     const ratio = app.all.median / Math.max(0.01, floor.all.median);
     const ratio95 = app.all.p95 / Math.max(0.01, floor.all.p95);
-    console.log(`  app / floor per key: median ${ratio.toFixed(2)}×, p95 ${ratio95.toFixed(2)}× — ${ratio <= 1.5 && ratio95 <= 1.5 ? 'within' : 'over'} the budget of 1.5×`);
+    console.log(
+      `  app / floor per key: median ${ratio.toFixed(2)}×, p95 ${ratio95.toFixed(2)}× — ${ratio <= 1.5 && ratio95 <= 1.5 ? 'within' : 'over'} the budget of 1.5×`,
+    );
   },
 );

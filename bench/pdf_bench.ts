@@ -4,8 +4,8 @@
  * "?warm": first lets `InvoiceActions.warmFonts` do its background work, as the app does when it
  * prefetches its lists, then builds the same document once. Timings end up on `window.benchResult`.
  */
-import { PdfFonts, pdfTheme } from '../src/documents/pdf_fonts';
 import { InvoiceActions } from '../src/documents/invoice_actions';
+import { PdfFonts, pdfTheme } from '../src/documents/pdf_fonts';
 import { benchDocument } from '../src/testing/pdf_samples';
 
 interface BenchResult {

@@ -3,9 +3,10 @@
  * lines with the app's fonts, once to warm the engine and then five times; the median and the
  * page count end up on `window.reportsResult`.
  */
-import { PdfFonts } from '../src/documents/pdf_fonts';
 import { InvoiceActions } from '../src/documents/invoice_actions';
+import { PdfFonts } from '../src/documents/pdf_fonts';
 import { cashFlowLines, cashFlowTotals } from '../src/testing/report_samples';
+
 import { extractPageCount } from './page_count';
 
 declare global {

@@ -12,15 +12,18 @@
  * Prints the median of the runs (at least 5) with the time to first paint and the JavaScript
  * fetched before the screen was usable (its size gzipped), against the 1.0 s budget.
  */
-import { build } from 'vite';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createServer } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { gzipSync } from 'node:zlib';
-import path from 'node:path';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+
 import { runServer } from '../devserver/server.ts';
+
 import { chromiumPath } from './app_page.ts';
 
 const RUNS = Math.max(5, Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 7));
@@ -28,7 +31,6 @@ const BUDGET_MS = 1000;
 // `--cpu=N` changes the slowdown, to see where time goes; the budget holds for 4.
 const CPU_SLOWDOWN = Number(process.argv.find((a) => a.startsWith('--cpu='))?.slice(6) ?? 4);
 const PHONE = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75, isMobile: true, hasTouch: true };
-
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -73,11 +75,20 @@ const pages = createServer((req, res) => {
   let file = path.join(out, decodeURIComponent(url.pathname));
   if (!file.startsWith(out)) return res.writeHead(404).end();
   if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(out, 'index.html');
-  res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }).end(readFileSync(file));
+  res
+    .writeHead(200, {
+      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    })
+    .end(readFileSync(file));
 });
 await new Promise<void>((r) => pages.listen(0, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run'],
+});
 
 /** Opens the app in a new page of `context` with the CPU slowed, and times it until `usable` holds. */
 async function timedStart(context: BrowserContext, usable: string): Promise<Run> {
@@ -120,8 +131,12 @@ function report(name: string, runs: Run[]): boolean {
   const scripts = runs[runs.length - 1].scripts.filter((s) => existsSync(path.join(out, s)));
   const kb = scripts.reduce((a, s) => a + gzipOf(s), 0) / 1024;
   const ok = usable <= BUDGET_MS;
-  console.log(`${name}: median ${usable.toFixed(0)} ms to usable (runs ${runs.map((r) => r.usableMs.toFixed(0)).join(', ')}), first paint ${paint.toFixed(0)} ms`);
-  console.log(`  JavaScript before usable: ${scripts.length} files, ${kb.toFixed(1)} KB gzipped: ${scripts.map((s) => `${path.basename(s)} ${(gzipOf(s) / 1024).toFixed(1)}`).join(', ')}`);
+  console.log(
+    `${name}: median ${usable.toFixed(0)} ms to usable (runs ${runs.map((r) => r.usableMs.toFixed(0)).join(', ')}), first paint ${paint.toFixed(0)} ms`,
+  );
+  console.log(
+    `  JavaScript before usable: ${scripts.length} files, ${kb.toFixed(1)} KB gzipped: ${scripts.map((s) => `${path.basename(s)} ${(gzipOf(s) / 1024).toFixed(1)}`).join(', ')}`,
+  );
   console.log(`  budget ${BUDGET_MS} ms: ${ok ? 'met' : 'NOT met'}`);
   return ok;
 }
@@ -138,7 +153,17 @@ async function signInOnce(page: Page): Promise<void> {
     if (Date.now() > end) throw new Error('did not reach home after signing in');
     for (const name of passes) {
       const b = page.getByRole('button', { name, exact: true });
-      if ((await b.count()) > 0 && (await b.first().isVisible().catch(() => false))) await b.first().click().catch(() => undefined);
+      if (
+        (await b.count()) > 0 &&
+        (await b
+          .first()
+          .isVisible()
+          .catch(() => false))
+      )
+        await b
+          .first()
+          .click()
+          .catch(() => undefined);
     }
     await page.waitForTimeout(200);
   }
@@ -152,7 +177,9 @@ async function signInOnce(page: Page): Promise<void> {
 
 let allMet = true;
 try {
-  console.log(`Start-up of the production build in Chromium ${browser.version()}: CPU ${CPU_SLOWDOWN}x slower, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${RUNS} runs each`);
+  console.log(
+    `Start-up of the production build in Chromium ${browser.version()}: CPU ${CPU_SLOWDOWN}x slower, ${PHONE.viewport.width}×${PHONE.viewport.height} phone, ${RUNS} runs each`,
+  );
 
   const online: Run[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -171,7 +198,13 @@ try {
   const offline: Run[] = [];
   // Usable: the tab bar and the first tab drawn from what the device holds (the dashboard marks
   // itself drawn once its figures are on screen).
-  for (let i = 0; i < RUNS; i++) offline.push(await timedStart(device, '[data-gate="home"]:has(nav[aria-label="التبويبات"]):has([data-screen="dashboard"][data-drawn])'));
+  for (let i = 0; i < RUNS; i++)
+    offline.push(
+      await timedStart(
+        device,
+        '[data-gate="home"]:has(nav[aria-label="التبويبات"]):has([data-screen="dashboard"][data-drawn])',
+      ),
+    );
   await device.close();
   allMet = report('Offline start to a usable home (signed in before, stand-in stopped)', offline) && allMet;
 } finally {

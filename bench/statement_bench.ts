@@ -6,6 +6,7 @@
 import { PdfFonts } from '../src/documents/pdf_fonts';
 import { StatementActions } from '../src/documents/statement_actions';
 import { clientStatement } from '../src/testing/statement_samples';
+
 import { extractPageCount } from './page_count';
 
 declare global {
@@ -18,7 +19,8 @@ async function main(): Promise<void> {
   const n = Number(new URLSearchParams(location.search).get('n') ?? '200');
   await Promise.all([PdfFonts.regular(), PdfFonts.bold()]);
   const s = clientStatement(n, Math.round(n / 2));
-  const build = () => StatementActions.buildPdf(s.client, 'متجر النور', 'د.ل', s.invoices, s.methods, s.payments, s.summary);
+  const build = () =>
+    StatementActions.buildPdf(s.client, 'متجر النور', 'د.ل', s.invoices, s.methods, s.payments, s.summary);
   const first = await build();
   const runsMs: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -26,7 +28,12 @@ async function main(): Promise<void> {
     await build();
     runsMs.push(performance.now() - t);
   }
-  window.statementResult = { pages: await extractPageCount(first), runsMs, invoices: s.invoices.length, payments: s.payments.length };
+  window.statementResult = {
+    pages: await extractPageCount(first),
+    runsMs,
+    invoices: s.invoices.length,
+    payments: s.payments.length,
+  };
 }
 
 main().catch((e) => (window.statementResult = { error: String(e?.stack ?? e) }));

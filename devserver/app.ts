@@ -1,8 +1,10 @@
-import { Hono, type Context } from 'hono';
-import { Db, type Json, type Seed, type Row } from './db.ts';
+import { type Context, Hono } from 'hono';
+
+import { resource } from '../src/services/resources.ts';
+
+import { Db, type Json, type Row, type Seed } from './db.ts';
 import { memberWriteRefusal } from './routes/member_caps.ts';
 import { demoSeed, ROUTES } from './table.ts';
-import { resource } from '../src/services/resources.ts';
 import type { Fault, LogEntry, ServerOptions, StandIn as StandInShape } from './types.ts';
 
 // The shapes the route modules share live in types.ts; their names stay importable from here.
@@ -45,7 +47,8 @@ export class StandIn implements StandInShape {
     // page can read the request log (which holds tokens and passwords), and they refuse any
     // request a page sends (browsers name its origin), so no page can reset data or script faults.
     this.app.use('*', async (c, next) => {
-      if (isControl(c) && c.req.header('origin') !== undefined) return c.json({ error: 'control paths are not for pages' }, 403);
+      if (isControl(c) && c.req.header('origin') !== undefined)
+        return c.json({ error: 'control paths are not for pages' }, 403);
       await next();
       if (!isControl(c)) this.cors(c);
     });
@@ -99,11 +102,23 @@ export class StandIn implements StandInShape {
   private async pipeline(c: Context, next: () => Promise<void>): Promise<Response | void> {
     const rel = StandIn.rel(c);
     const method = c.req.method;
-    const body = method === 'GET' || method === 'HEAD' ? '' : await c.req.raw.clone().text().catch(() => '');
+    const body =
+      method === 'GET' || method === 'HEAD'
+        ? ''
+        : await c.req.raw
+            .clone()
+            .text()
+            .catch(() => '');
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((v, k) => (headers[k] = v));
     const entry: LogEntry = {
-      seq: ++this.seq, at: Date.now(), method, path: rel, query: new URL(c.req.url).search, headers, body,
+      seq: ++this.seq,
+      at: Date.now(),
+      method,
+      path: rel,
+      query: new URL(c.req.url).search,
+      headers,
+      body,
     };
     this.log.push(entry);
 
@@ -158,7 +173,11 @@ export class StandIn implements StandInShape {
         const res = c.res;
         const text = await res.clone().text();
         if (res.status < 300) {
-          this.db.idem.set(scoped, { status: res.status, body: text, contentType: res.headers.get('content-type') ?? 'application/json' });
+          this.db.idem.set(scoped, {
+            status: res.status,
+            body: text,
+            contentType: res.headers.get('content-type') ?? 'application/json',
+          });
         }
         resolve(new Response(text, { status: res.status, headers: res.headers }));
         entry.status = res.status;
@@ -224,7 +243,12 @@ export class StandIn implements StandInShape {
       } else return c.json({ error: 'unknown target' }, 400);
       return c.json({ ok: true });
     });
-    t.get('/state', (c) => c.json({ rev: this.db.rev, collections: Object.fromEntries([...this.db.collections].map(([k, v]) => [k, v.rows])) }));
+    t.get('/state', (c) =>
+      c.json({
+        rev: this.db.rev,
+        collections: Object.fromEntries([...this.db.collections].map(([k, v]) => [k, v.rows])),
+      }),
+    );
     this.app.route('/__test', t);
   }
 

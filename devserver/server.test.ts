@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runServer, type RunningServer } from './server.ts';
+
+import { type RunningServer, runServer } from './server.ts';
 
 let s: RunningServer;
 let token = '';
@@ -54,7 +55,9 @@ describe('stand-in server', () => {
     expect(await third.text()).toBe(first);
     expect(s.standIn.db.col('clients').list().length).toBe(before + 1);
     expect(s.standIn.db.rev.clients).toBe(revBefore + 1);
-    const sync = (await (await fetch(`${s.apiBase}/sync`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+    const sync = (await (
+      await fetch(`${s.apiBase}/sync`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json()) as {
       rev: Record<string, number>;
     };
     expect(sync.rev.clients).toBe(revBefore + 1);
@@ -144,7 +147,9 @@ describe('stand-in server', () => {
     expect((await fetch(`${s.apiBase}/ping`)).status).toBe(200);
     expect((await control('log')).status).toBe(200);
     // The API itself still answers pages.
-    expect((await fetch(`${s.apiBase}/ping`, { headers: page })).headers.get('access-control-allow-origin')).toBe('http://evil.test');
+    expect((await fetch(`${s.apiBase}/ping`, { headers: page })).headers.get('access-control-allow-origin')).toBe(
+      'http://evil.test',
+    );
   });
 
   it('gives rows created after a test replaced a collection ids above the given ones', async () => {
@@ -155,11 +160,20 @@ describe('stand-in server', () => {
       body: JSON.stringify({ name: 'عميل جديد' }),
     });
     expect(((await r.json()) as { id: number }).id).toBe(41);
-    expect(s.standIn.db.col('clients').list().map((c) => c.id)).toEqual([41, 40]);
+    expect(
+      s.standIn.db
+        .col('clients')
+        .list()
+        .map((c) => c.id),
+    ).toEqual([41, 40]);
   });
 
   it('logs requests with headers and bodies, and goes offline when stopped', async () => {
-    const log = ((await (await control('log')).json()) as { log: { path: string; method: string; headers: Record<string, string> }[] }).log;
+    const log = (
+      (await (await control('log')).json()) as {
+        log: { path: string; method: string; headers: Record<string, string> }[];
+      }
+    ).log;
     const post = log.find((e) => e.path === 'clients' && e.method === 'POST');
     expect(post?.headers['x-idempotency-key']).toBe('k-1');
     await s.stop();

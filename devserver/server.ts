@@ -1,6 +1,8 @@
-import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import type { Socket } from 'node:net';
+
+import { serve, type ServerType } from '@hono/node-server';
+
 import { createStandIn, type ServerOptions, type StandIn } from './app.ts';
 
 export interface RunningServer {
@@ -41,9 +43,15 @@ export async function runServer(opts: ServerOptions & { port?: number; host?: st
   await listen();
   const handle: RunningServer = {
     standIn,
-    get port() { return port; },
-    get origin() { return `http://${host}:${port}`; },
-    get apiBase() { return `http://${host}:${port}/api`; },
+    get port() {
+      return port;
+    },
+    get origin() {
+      return `http://${host}:${port}`;
+    },
+    get apiBase() {
+      return `http://${host}:${port}/api`;
+    },
     async stop() {
       const s = server;
       server = undefined;

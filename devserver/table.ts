@@ -13,32 +13,43 @@
  * Adding a resource or a module is one line here plus its file under fixtures/ or routes/.
  */
 import type { Row, Seed } from './db.ts';
-import type { Routes } from './types.ts';
-import { demoFirm } from './fixtures/firm.ts';
+import { bookingRequestsFor } from './fixtures/booking_requests.ts';
+import { bookings } from './fixtures/bookings.ts';
 import { catalog, catalogMovements, categories } from './fixtures/catalog.ts';
 import { clients } from './fixtures/clients.ts';
 import { expenses } from './fixtures/expenses.ts';
 import { finance } from './fixtures/finance.ts';
+import { demoFirm } from './fixtures/firm.ts';
 import { invoices } from './fixtures/invoices.ts';
+import { leaves } from './fixtures/leaves.ts';
 import { ledgerAssets, ledgerEntries, ledgerSettings } from './fixtures/ledger.ts';
 import { notifications } from './fixtures/notifications.ts';
 import { payments } from './fixtures/payments.ts';
+import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { quotations } from './fixtures/quotations.ts';
 import { recurring } from './fixtures/recurring.ts';
-import { productGroups, purchasePayments, purchases, suppliers } from './fixtures/purchasing.ts';
 import { reps } from './fixtures/reps.ts';
-import { shopBanners, shopCategories, shopOrders, shopPayments, shopProducts, shopReviews, shopSettings } from './fixtures/shop.ts';
+import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
+import { shifts } from './fixtures/shifts.ts';
+import {
+  shopBanners,
+  shopCategories,
+  shopOrders,
+  shopPayments,
+  shopProducts,
+  shopReviews,
+  shopSettings,
+} from './fixtures/shop.ts';
 import { support } from './fixtures/support.ts';
 import { wallets, walletTxns } from './fixtures/wallets.ts';
 import { zatca } from './fixtures/zatca.ts';
-import { bookings } from './fixtures/bookings.ts';
-import { bookingRequestsFor } from './fixtures/booking_requests.ts';
 import { backupRoutes } from './routes/backup.ts';
 import { bookingPageRoutes } from './routes/booking_page.ts';
 import { bookingRequestRoutes } from './routes/booking_requests.ts';
+import { bookingRoutes } from './routes/bookings.ts';
+import { branchRoutes } from './routes/branches.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { clientRoutes } from './routes/clients.ts';
-import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { coreRoutes } from './routes/core.ts';
 import { dashboardRoutes } from './routes/dashboard.ts';
 import { documentRoutes } from './routes/documents.ts';
@@ -46,38 +57,35 @@ import { expenseRoutes } from './routes/expenses.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { gatewayRoutes } from './routes/gateway.ts';
 import { importRoutes } from './routes/import.ts';
+import { invoiceWriteRoutes } from './routes/invoice_writes.ts';
 import { invoiceRoutes } from './routes/invoices.ts';
+import { leaveRoutes } from './routes/leaves.ts';
 import { ledgerRoutes } from './routes/ledger.ts';
 import { ledgerEntryRoutes } from './routes/ledger_entries.ts';
-import { ledgerReportRoutes } from './routes/ledger_reports.ts';
 import { ledgerMoreRoutes } from './routes/ledger_more.ts';
+import { ledgerReportRoutes } from './routes/ledger_reports.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { onboardingRoutes } from './routes/onboarding.ts';
 import { payStubRoutes } from './routes/pay_stub.ts';
 import { posRoutes } from './routes/pos.ts';
+import { productGroupRoutes } from './routes/product_groups.ts';
 import { purchasingRoutes } from './routes/purchasing.ts';
 import { quotationRoutes } from './routes/quotations.ts';
-import { productGroupRoutes } from './routes/product_groups.ts';
 import { recurringRoutes } from './routes/recurring.ts';
 import { repPerformanceRoutes } from './routes/rep_performance.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { resetRoutes } from './routes/reset.ts';
 import { reviewRoutes } from './routes/reviews.ts';
+import { salaryRoutes } from './routes/salaries.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { shopRoutes } from './routes/shop.ts';
 import { statementRoutes } from './routes/statements.ts';
 import { supportRoutes } from './routes/support.ts';
 import { teamRoutes } from './routes/team.ts';
-import { leaveRoutes } from './routes/leaves.ts';
-import { branchRoutes } from './routes/branches.ts';
-import { leaves } from './fixtures/leaves.ts';
-import { shifts } from './fixtures/shifts.ts';
-import { salaryRoutes } from './routes/salaries.ts';
-import { salaries, salaryAdjustments, salaryPayments } from './fixtures/salaries.ts';
 import { walletRoutes } from './routes/wallets.ts';
 import { zatcaRoutes } from './routes/zatca.ts';
-import { bookingRoutes } from './routes/bookings.ts';
+import type { Routes } from './types.ts';
 
 export const RESOURCES: Record<string, Row[]> = {
   clients,

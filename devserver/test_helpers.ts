@@ -3,8 +3,9 @@
  * signed-in caller of an in-process stand-in.
  */
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+
 import { createStandIn, type StandIn } from './app.ts';
-import { runServer, type RunningServer } from './server.ts';
+import { type RunningServer, runServer } from './server.ts';
 
 export const DEMO_EMAIL = 'demo@tessmark.app';
 export const DEMO_PASSWORD = 'demo1234';
@@ -35,7 +36,11 @@ export function testServer(o: { signedIn?: boolean } = {}): TestServer {
         body: body === undefined ? undefined : JSON.stringify(body),
       }),
     async login(email, password) {
-      const r = await fetch(`${t.server.apiBase}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+      const r = await fetch(`${t.server.apiBase}/auth/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password }),
+      });
       t.token = ((await r.json()) as { token: string }).token;
     },
   };
@@ -57,7 +62,11 @@ export interface Reply {
 }
 
 /** Signs in to an in-process stand-in (a new one unless given) and returns a caller of its API. */
-export async function signedInStandIn(email = DEMO_EMAIL, password = DEMO_PASSWORD, s: StandIn = createStandIn({ testMode: true })) {
+export async function signedInStandIn(
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+  s: StandIn = createStandIn({ testMode: true }),
+) {
   const r = await s.app.request('/api/auth/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

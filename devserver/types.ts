@@ -3,6 +3,7 @@
  * from app.ts, so that the server, its table and its routes import in one direction only.
  */
 import type { Context, Hono } from 'hono';
+
 import type { Db, Json, Seed } from './db.ts';
 
 /** A scripted fault for one path (and optionally one method), for browser tests. */
@@ -35,7 +36,6 @@ export interface LogEntry {
   body: string;
   status?: number;
 }
-
 
 export interface ServerOptions {
   testMode?: boolean;

@@ -4,11 +4,13 @@
  * and dark. No serious or critical violation may stand; what axe finds is printed, so a failure
  * says where to look.
  */
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { createRequire } from 'node:module';
-import { openApp, useStack } from './harness.ts';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { atGate, signInToHome, tab } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -26,13 +28,34 @@ async function sweep(page: Page, where: string): Promise<Found[]> {
   // Animations settle first, so colours are read as they end.
   await page.waitForTimeout(400);
   const found = await page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string; help: string; nodes: { target: string[]; html: string; failureSummary?: string }[] }[] }> } }).axe;
+    const axe = (
+      globalThis as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            o: unknown,
+          ) => Promise<{
+            violations: {
+              id: string;
+              impact: string;
+              help: string;
+              nodes: { target: string[]; html: string; failureSummary?: string }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`),
+      nodes: v.nodes
+        .slice(0, 5)
+        .map(
+          (n) =>
+            `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`,
+        ),
     }));
   });
   const bad = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
@@ -43,7 +66,11 @@ async function sweep(page: Page, where: string): Promise<Found[]> {
 describe('accessibility of the shell', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`no serious or critical violation on the shell's screens, a sheet and a dialog (${scheme})`, async () => {
-      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+      const { context, page } = await openApp(stack.browser, {
+        app: stack.app,
+        server: stack.server,
+        colorScheme: scheme,
+      });
       const all: Found[] = [];
       await atGate(page, 'login', 20000);
       await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
@@ -58,7 +85,11 @@ describe('accessibility of the shell', () => {
       }
 
       // The notification centre, from the bell of the "more" tab.
-      await page.locator('[data-home-tab="3"]').getByRole('button', { name: /الإشعارات/ }).first().click();
+      await page
+        .locator('[data-home-tab="3"]')
+        .getByRole('button', { name: /الإشعارات/ })
+        .first()
+        .click();
       await page.locator('[data-screen="notifications"]').waitFor();
       await page.locator('[data-notif-id]').first().waitFor();
       all.push(...(await sweep(page, 'notifications')));

@@ -4,15 +4,18 @@
  * to home, and a second sign-in that asks for the permissions again but skips the guide.
  * Screenshots of every screen in light and dark go to e2e/.out/screens/.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shot, useStack } from './harness.ts';
-import { atGate, fillLogin } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
+import { atGate, fillLogin } from './flows.ts';
+import { openApp, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart-all' });
 
-const posts = async (path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
+const posts = async (path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const snack = (page: Page) => page.getByRole('alert');
 
 /** A picture of the screen as it stands (`shot` takes running transitions at their end). */
@@ -26,7 +29,11 @@ async function pictureSignedOut(scheme: 'light' | 'dark'): Promise<void> {
   // The start waits for nothing the device holds, only for the profile of a token that has no
   // snapshot: signed in once, with the snapshot gone and "me" held back, the splash stays.
   {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      colorScheme: scheme,
+    });
     await atGate(page, 'login');
     await fillLogin(page, 'demo@tessmark.app', 'demo1234');
     await atGate(page, 'permissions');
@@ -92,7 +99,9 @@ describe('login', () => {
     await fillLogin(page, '  demo@tessmark.app ', 'wrong-password');
     await expect.poll(() => snack(page).textContent()).toBe('البريد الإلكتروني أو كلمة المرور غير صحيحة.');
     const sent = await posts('auth/login');
-    expect(sent.map((e) => [e.status, JSON.parse(e.body)])).toEqual([[422, { email: 'demo@tessmark.app', password: 'wrong-password', device: '', device_name: 'android' }]]);
+    expect(sent.map((e) => [e.status, JSON.parse(e.body)])).toEqual([
+      [422, { email: 'demo@tessmark.app', password: 'wrong-password', device: '', device_name: 'android' }],
+    ]);
 
     await stack.server.stop();
     await fillLogin(page, 'demo@tessmark.app', 'demo1234');
@@ -154,7 +163,7 @@ describe('login', () => {
 });
 
 describe('registration', () => {
-  it('offers the server\'s countries with their rules and sends the exact body; the new firm is signed in', async () => {
+  it("offers the server's countries with their rules and sends the exact body; the new firm is signed in", async () => {
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
     await page.getByRole('button', { name: 'أنشئ حسابًا مجانًا' }).click();
@@ -185,7 +194,16 @@ describe('registration', () => {
     await page.locator('[data-screen="register"]').waitFor({ state: 'detached' });
     const sent = await posts('auth/register');
     expect(sent.map((e) => e.body)).toEqual([
-      JSON.stringify({ country: 'EG', company: 'مخبز الواحة', name: 'سالم الترهوني', email: 'salem@alwaha.ly', phone: '+20 101 234 5678', password: ' sec12', device: '', device_name: 'android' }),
+      JSON.stringify({
+        country: 'EG',
+        company: 'مخبز الواحة',
+        name: 'سالم الترهوني',
+        email: 'salem@alwaha.ly',
+        phone: '+20 101 234 5678',
+        password: ' sec12',
+        device: '',
+        device_name: 'android',
+      }),
     ]);
     expect(sent[0].status).toBe(201);
     expect(await page.evaluate(() => globalThis.tmSession!.app.user?.email)).toBe('salem@alwaha.ly');
@@ -225,7 +243,9 @@ describe('password reset', () => {
     await stack.server.start();
     await page.getByRole('button', { name: 'إرسال رابط الاستعادة' }).click();
     await page.getByText('تحقّق من بريدك').waitFor();
-    expect((await posts('auth/forgot')).map((e) => [e.status, e.body])).toEqual([[200, JSON.stringify({ email: 'nobody@nowhere.ly' })]]);
+    expect((await posts('auth/forgot')).map((e) => [e.status, e.body])).toEqual([
+      [200, JSON.stringify({ email: 'nobody@nowhere.ly' })],
+    ]);
     await page.getByRole('button', { name: 'العودة لتسجيل الدخول' }).click();
     await page.locator('[data-screen="forgot"]').waitFor({ state: 'detached' });
     await atGate(page, 'login');
@@ -238,4 +258,3 @@ describe('pictures', () => {
     await pictureSignedOut(scheme);
   });
 });
-

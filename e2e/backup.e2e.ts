@@ -4,11 +4,13 @@
  * share sheet for files in this browser, is downloaded; it is a real workbook. Screenshots
  * light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
+
 import { strFromU8, unzipSync } from 'fflate';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 import { openSettings, scrollTo } from './settings_flow.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -19,7 +21,11 @@ async function newContext(colorScheme: 'light' | 'dark') {
 
 describe('backup', () => {
   it('a wrong password is refused; the right one downloads the named workbook and shows the last download', async () => {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await newContext('light') });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      context: await newContext('light'),
+    });
     await signInToHome(page);
     await openSettings(page);
     await scrollTo(page, '[data-key="settings_backup"]');
@@ -47,19 +53,39 @@ describe('backup', () => {
     await page.getByText('✅ تم إنشاء النسخة الاحتياطية — احفظها في مكان آمن.').waitFor();
     const zip = unzipSync(new Uint8Array(await readFile((await d.path())!)));
     const names = [...strFromU8(zip['xl/workbook.xml']).matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['العملاء', 'المنتجات', 'الفواتير', 'المدفوعات', 'المصروفات', 'الموردون', 'المشتريات', 'عروض الأسعار', 'الحجوزات', 'الإعدادات']);
+    expect(names).toEqual([
+      'العملاء',
+      'المنتجات',
+      'الفواتير',
+      'المدفوعات',
+      'المصروفات',
+      'الموردون',
+      'المشتريات',
+      'عروض الأسعار',
+      'الحجوزات',
+      'الإعدادات',
+    ]);
 
     await page.locator('[data-last-backup]').waitFor();
-    expect(await page.locator('[data-last-backup]').textContent()).toMatch(/^آخر نسخة نُزّلت: \d{4}-\d\d-\d\d \d\d:\d\d — بواسطة خالد المصراتي$/);
+    expect(await page.locator('[data-last-backup]').textContent()).toMatch(
+      /^آخر نسخة نُزّلت: \d{4}-\d\d-\d\d \d\d:\d\d — بواسطة خالد المصراتي$/,
+    );
     expect(await field.inputValue()).toBe('');
     const exports = (await stack.server.log()).filter((e) => e.path === 'backup/export');
-    expect(exports.map((e) => e.body)).toEqual([JSON.stringify({ password: 'wrong' }), JSON.stringify({ password: 'demo1234' })]);
+    expect(exports.map((e) => e.body)).toEqual([
+      JSON.stringify({ password: 'wrong' }),
+      JSON.stringify({ password: 'demo1234' }),
+    ]);
     await still(page, 'backup-light-after');
     await context.close();
   });
 
   it('dark, and a member who is not the owner: no entry in the settings', async () => {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await newContext('dark') });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      context: await newContext('dark'),
+    });
     await signInToHome(page);
     await openSettings(page);
     await scrollTo(page, '[data-key="settings_backup"]');
@@ -70,10 +96,18 @@ describe('backup', () => {
     await context.close();
 
     stack.server.standIn.db.users[1].caps.push('settings');
-    const member = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await newContext('light') });
+    const member = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      context: await newContext('light'),
+    });
     await signInToHome(member.page, 'member@tessmark.app', 'member1234');
     await openSettings(member.page);
-    expect(await member.page.locator('[data-key="settings_backup"], [data-key="settings_reset"], [data-key="settings_import"]').count()).toBe(0);
+    expect(
+      await member.page
+        .locator('[data-key="settings_backup"], [data-key="settings_reset"], [data-key="settings_import"]')
+        .count(),
+    ).toBe(0);
     await member.context.close();
   });
 });

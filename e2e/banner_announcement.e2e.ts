@@ -3,12 +3,14 @@
  * only for a body that needs more than three lines, the link chip only for an https link, the
  * dialog with the whole text, and the five tones in light and dark (screenshots of the card).
  */
-import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import path from 'node:path';
 import { mkdir } from 'node:fs/promises';
-import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
+import path from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, until } from './flows.ts';
+import { openApp, OUT, phoneContext, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -44,15 +46,29 @@ interface Ann {
 
 /** Sets the server's announcement and has the app read its configuration again. */
 async function announce(page: Page, a: Ann): Promise<void> {
-  await stack.server.patch('config', { announcement: { enabled: true, id: 'a1', title: 'عرض خاص', theme: 'brand', ...a } }, true);
+  await stack.server.patch(
+    'config',
+    { announcement: { enabled: true, id: 'a1', title: 'عرض خاص', theme: 'brand', ...a } },
+    true,
+  );
   await page.evaluate(() => globalThis.tmSession!.app.refreshSupport(true));
-  await until('the banner', async () => (await banner(page).getAttribute('data-theme').catch(() => null)) === (a.theme ?? 'brand') && (await banner(page).locator('[data-announcement-body]').textContent()) === a.body);
+  await until(
+    'the banner',
+    async () =>
+      (await banner(page)
+        .getAttribute('data-theme')
+        .catch(() => null)) === (a.theme ?? 'brand') &&
+      (await banner(page).locator('[data-announcement-body]').textContent()) === a.body,
+  );
   // The entrance (450 ms) and the measuring.
   await page.waitForTimeout(600);
 }
 
 const banner = (page: Page) => page.locator('[data-home-tab="0"] [data-announcement]');
-const chips = (page: Page) => banner(page).locator('[data-chip]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-chip'), e.textContent]));
+const chips = (page: Page) =>
+  banner(page)
+    .locator('[data-chip]')
+    .evaluateAll((els) => els.map((e) => [e.getAttribute('data-chip'), e.textContent]));
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 async function cardShot(page: Page, name: string): Promise<void> {
@@ -106,7 +122,10 @@ describe('the announcement banner', () => {
     await dialog.waitFor();
     const fit = dialog.locator('[data-fit-line]');
     expect(await fit.textContent()).toBe(longLabel);
-    const [label, button] = await Promise.all([fit.boundingBox(), dialog.getByRole('button', { name: longLabel }).boundingBox()]);
+    const [label, button] = await Promise.all([
+      fit.boundingBox(),
+      dialog.getByRole('button', { name: longLabel }).boundingBox(),
+    ]);
     expect(Number(await fit.getAttribute('data-scale'))).toBeLessThan(1);
     expect(label!.x).toBeGreaterThanOrEqual(button!.x);
     expect(label!.x + label!.width).toBeLessThanOrEqual(button!.x + button!.width);
@@ -124,7 +143,14 @@ describe('the announcement banner', () => {
     it(`shows each tone (${scheme})`, async () => {
       const { context, page } = await home(scheme);
       for (const theme of ['brand', 'gold', 'green', 'red', 'night']) {
-        await announce(page, { id: theme, theme, title: 'إعلان مهم', body: theme === 'night' ? LONG : SHORT, link: 'https://tessmark.app/news', link_label: theme === 'gold' ? '' : 'اقرأ المزيد' });
+        await announce(page, {
+          id: theme,
+          theme,
+          title: 'إعلان مهم',
+          body: theme === 'night' ? LONG : SHORT,
+          link: 'https://tessmark.app/news',
+          link_label: theme === 'gold' ? '' : 'اقرأ المزيد',
+        });
         await cardShot(page, `banner-${theme}-${scheme}`);
       }
       await shot(page, `banner-dashboard-${scheme}`);

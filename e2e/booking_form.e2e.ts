@@ -6,18 +6,39 @@
  * offline, queued under its label and sent once on return with its key; an edit. Screenshots
  * light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { calendar, card, logOf, openCalendar, outbox } from './bookings_flows.ts';
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const form = (page: Page) => page.locator('[data-screen="booking-form"]');
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const SERVICES = [
-  { id: 41, name: 'مكياج سهرة', price: 150, wholesale_price: 150, cost_price: 0, stock: 0, unit: 'خدمة', category_id: 0, is_active: 1 },
-  { id: 42, name: 'قص وتسريح', price: 80, wholesale_price: 80, cost_price: 0, stock: 0, unit: 'خدمة', category_id: 0, is_active: 1 },
+  {
+    id: 41,
+    name: 'مكياج سهرة',
+    price: 150,
+    wholesale_price: 150,
+    cost_price: 0,
+    stock: 0,
+    unit: 'خدمة',
+    category_id: 0,
+    is_active: 1,
+  },
+  {
+    id: 42,
+    name: 'قص وتسريح',
+    price: 80,
+    wholesale_price: 80,
+    cost_price: 0,
+    stock: 0,
+    unit: 'خدمة',
+    category_id: 0,
+    is_active: 1,
+  },
   { id: 43, name: 'خدمة موقوفة', price: 60, is_active: 0 },
 ];
 
@@ -36,7 +57,10 @@ async function pickClock(page: Page, box: Locator, h: number, m: number) {
 }
 
 async function chooseSalma(page: Page) {
-  await form(page).locator('[data-key="bk_client_picker"]').getByRole('button', { name: 'العميل *', exact: true }).click();
+  await form(page)
+    .locator('[data-key="bk_client_picker"]')
+    .getByRole('button', { name: 'العميل *', exact: true })
+    .click();
   const box = page.getByRole('searchbox', { name: 'ابحث باسم العميل أو هاتفه' });
   await box.fill('سالمة');
   await page.getByRole('option', { name: /سالمة الفيتوري/ }).click();
@@ -56,20 +80,27 @@ describe('the booking form', () => {
     const { context, page } = await openCalendar(stack);
     await newBooking(page);
     const f = form(page);
-    expect(await f.locator('[data-chip-item]').evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['مكياج سهرة · 150', 'قص وتسريح · 80']);
+    expect(await f.locator('[data-chip-item]').evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
+      'مكياج سهرة · 150',
+      'قص وتسريح · 80',
+    ]);
     await f.locator('[data-chip-item="41"]').click();
     expect(await f.locator('[data-field="line-0-description"]').inputValue()).toBe('مكياج سهرة');
     expect(await f.locator('[data-line="0"]').getByText('🔗 من الكتالوج').count()).toBe(1);
     await expect.poll(() => f.locator('[data-key="bk_total"] [data-value]').textContent()).toBe('150.00 د.ل');
     // The day's 10:00 booking overlaps the first times (10:00–12:00), which warn without blocking.
-    expect(await f.locator('[data-key="bk_overlap"]').textContent()).toBe('تنبيه: يتداخل مع «قص وتسريح» من 10:00 ص إلى 11:00 ص');
+    expect(await f.locator('[data-key="bk_overlap"]').textContent()).toBe(
+      'تنبيه: يتداخل مع «قص وتسريح» من 10:00 ص إلى 11:00 ص',
+    );
     await chooseSalma(page);
     expect(await f.locator('[data-field="bk_phone"]').inputValue()).toBe('0917778899');
     await pickClock(page, f.locator('[data-key="bk_start_time"]'), 22, 0);
     // The start moved, the length (two hours) kept: 22:00–00:00; the preset makes it three.
     expect(await f.locator('[data-key="bk_end_time"] [data-value]').textContent()).toBe('12:00 ص');
     await f.locator('[data-preset="180"]').click();
-    expect(await f.locator('[data-key="bk_summary"]').textContent()).toBe('من 10:00 م إلى 1:00 ص · 3 ساعات (ينتهي اليوم التالي)');
+    expect(await f.locator('[data-key="bk_summary"]').textContent()).toBe(
+      'من 10:00 م إلى 1:00 ص · 3 ساعات (ينتهي اليوم التالي)',
+    );
     expect(await f.locator('[data-key="bk_overlap"]').count()).toBe(0);
     expect(await f.locator('[data-method]').count()).toBe(0);
     await f.locator('[data-field="bk_deposit"]').fill('٥٠');
@@ -81,7 +112,13 @@ describe('the booking form', () => {
     await still(page, 'booking-form-new-bottom-light');
 
     // A booking the form was not told about, which the server finds overlapping.
-    stack.server.standIn.db.col('bookings').create({ ...stack.server.standIn.db.col('bookings').get(1)!, title: 'حنّة', start_at: '2026-03-10 23:00', end_at: '2026-03-11 00:00', date: '2026-03-10' });
+    stack.server.standIn.db.col('bookings').create({
+      ...stack.server.standIn.db.col('bookings').get(1)!,
+      title: 'حنّة',
+      start_at: '2026-03-10 23:00',
+      end_at: '2026-03-11 00:00',
+      date: '2026-03-10',
+    });
     await stack.server.clearLog();
     await f.locator('[data-key="bk_save"]').dblclick();
     await f.waitFor({ state: 'detached' });
@@ -89,7 +126,19 @@ describe('the booking form', () => {
     const posts = await logOf(stack, 'POST', 'bookings');
     expect(posts).toHaveLength(1);
     const body = JSON.parse(posts[0].body) as Record<string, unknown>;
-    expect(body).toMatchObject({ title: 'مكياج سهرة', client_id: 4, client_name: 'سالمة الفيتوري', date: '2026-03-10', start_time: '22:00', end_time: '01:00', duration_min: 180, amount: 150, deposit: 50, deposit_method: 'نقداً', items: [{ description: 'مكياج سهرة', qty: 1, unit_price: 150, catalog_item_id: 41 }] });
+    expect(body).toMatchObject({
+      title: 'مكياج سهرة',
+      client_id: 4,
+      client_name: 'سالمة الفيتوري',
+      date: '2026-03-10',
+      start_time: '22:00',
+      end_time: '01:00',
+      duration_min: 180,
+      amount: 150,
+      deposit: 50,
+      deposit_method: 'نقداً',
+      items: [{ description: 'مكياج سهرة', qty: 1, unit_price: 150, catalog_item_id: 41 }],
+    });
     expect(body.create_key).toMatch(UUID);
     await context.close();
   });
@@ -115,7 +164,13 @@ describe('the booking form', () => {
     expect(ops.map((o) => [o.method, o.path, o.label])).toEqual([['POST', 'bookings', 'حجز: قص أطفال']]);
     const key = (ops[0].body as Record<string, unknown>).create_key as string;
     expect(key).toMatch(UUID);
-    expect(ops[0].body).toMatchObject({ start_time: '16:30', end_time: '18:30', duration_min: 120, amount: 80, items: [{ description: 'قص أطفال', qty: 2, unit_price: 40 }] });
+    expect(ops[0].body).toMatchObject({
+      start_time: '16:30',
+      end_time: '18:30',
+      duration_min: 120,
+      amount: 80,
+      items: [{ description: 'قص أطفال', qty: 2, unit_price: 40 }],
+    });
     // The calendar keeps its rows.
     expect(await card(page, 1).count()).toBe(1);
     await stack.server.start();
@@ -125,7 +180,12 @@ describe('the booking form', () => {
     const sent = await logOf(stack, 'POST', 'bookings');
     expect(sent).toHaveLength(1);
     expect((JSON.parse(sent[0].body) as Record<string, unknown>).create_key).toBe(key);
-    expect(stack.server.standIn.db.col('bookings').list().filter((b) => b.create_key === key)).toHaveLength(1);
+    expect(
+      stack.server.standIn.db
+        .col('bookings')
+        .list()
+        .filter((b) => b.create_key === key),
+    ).toHaveLength(1);
     await context.close();
   });
 
@@ -171,7 +231,13 @@ describe('the booking form', () => {
       await page.getByText('تم حفظ التعديلات وتحديث الفاتورة.').waitFor();
       const [put] = await logOf(stack, 'PUT', 'bookings/2');
       const body = JSON.parse(put.body) as Record<string, unknown>;
-      expect(body).toMatchObject({ amount: 340, deposit: 50, start_time: '12:15', end_time: '14:15', duration_min: 120 });
+      expect(body).toMatchObject({
+        amount: 340,
+        deposit: 50,
+        start_time: '12:15',
+        end_time: '14:15',
+        duration_min: 120,
+      });
       expect('create_key' in body).toBe(false);
       await context.close();
     });

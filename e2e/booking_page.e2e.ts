@@ -6,10 +6,12 @@
  * light and dark.
  */
 import { describe, expect, it } from 'vitest';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
+
 import { bookingPageState } from '../devserver/routes/booking_page.ts';
+
 import { bpTab, editor, openEditor, openTab, outbox, pane, saves } from './booking_page_flows.ts';
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const MSG_SLUG = 'الرابط المختصر 3 أحرف على الأقل (حروف إنجليزية وأرقام وشرطة).';
@@ -75,7 +77,7 @@ describe('the booking page editor', () => {
     expect(await outbox(page)).toEqual([]);
     expect(await editor(page).getAttribute('data-dirty')).toBe('true');
     expect(await pane(page, 'link').locator('[data-key="bp_slug"] input').inputValue()).toBe('lamsa-new');
-    await until('the save button is back', async () => (await editor(page).locator('[data-key="bp_save"]').isEnabled()));
+    await until('the save button is back', async () => await editor(page).locator('[data-key="bp_save"]').isEnabled());
     await stack.server.start();
     await context.close();
   });

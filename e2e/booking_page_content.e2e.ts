@@ -4,12 +4,14 @@
  * a service from the catalog, moved up, is saved with its nine keys in its place; the icon sheet;
  * the left-to-right contact fields. Screenshots of the tabs, an open card and the catalog sheet.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { bookingPageState } from '../devserver/routes/booking_page.ts';
+
 import { editor, openEditor, openTab, pane, picture, saves, uploads } from './booking_page_flows.ts';
+import { still } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const pics = (n: number) => Array.from({ length: n }, (_, i) => picture(`p${i + 1}.png`, [40 * i, 120, 200]));
@@ -24,7 +26,10 @@ describe('the content, services and gallery tabs', () => {
   it('22 of 24 photos, 5 picked: the limit snack, two uploads one after another with their progress, 24/24', async () => {
     const st = bookingPageState(stack.server.standIn);
     const content = st.config.content as Record<string, unknown>;
-    content.gallery = Array.from({ length: 22 }, (_, i) => ({ src: `demo/g${(i % 3) + 1}.svg`, cap: i === 0 ? 'تسريحة عروس' : '' }));
+    content.gallery = Array.from({ length: 22 }, (_, i) => ({
+      src: `demo/g${(i % 3) + 1}.svg`,
+      cap: i === 0 ? 'تسريحة عروس' : '',
+    }));
     const { context, page } = await openEditor(stack);
     await openTab(page, 'gallery');
     const g = pane(page, 'gallery');
@@ -42,7 +47,9 @@ describe('the content, services and gallery tabs', () => {
       expect(body).toMatch(/name="kind"\r\n\r\ngallery\r\n/);
       expect(body).toMatch(/name="img"; filename="p[12]\.png"/);
     }
-    expect(await g.locator('[data-photo]').evaluateAll((l) => l.slice(-2).map((e) => e.getAttribute('data-photo')))).toEqual(['up/gallery-1.png', 'up/gallery-2.png']);
+    expect(
+      await g.locator('[data-photo]').evaluateAll((l) => l.slice(-2).map((e) => e.getAttribute('data-photo'))),
+    ).toEqual(['up/gallery-1.png', 'up/gallery-2.png']);
     expect(await g.locator('[data-key="gallery_add"]').isDisabled()).toBe(true);
     expect(await editor(page).getAttribute('data-dirty')).toBe('true');
     await context.close();
@@ -57,7 +64,13 @@ describe('the content, services and gallery tabs', () => {
     await page.getByText('تعذّر حفظ الصورة على الخادم.').waitFor();
     await g.getByText('معرض الصور (5/24)').waitFor();
     await g.getByText('إضافة صور من المعرض').waitFor();
-    expect(await g.locator('[data-photo]').evaluateAll((l) => l.map((e) => e.getAttribute('data-photo')))).toEqual(['demo/g1.svg', 'demo/g2.svg', 'demo/g3.svg', 'up/gallery-1.png', 'up/gallery-3.png']);
+    expect(await g.locator('[data-photo]').evaluateAll((l) => l.map((e) => e.getAttribute('data-photo')))).toEqual([
+      'demo/g1.svg',
+      'demo/g2.svg',
+      'demo/g3.svg',
+      'up/gallery-1.png',
+      'up/gallery-3.png',
+    ]);
     await g.locator('[data-photo="demo/g2.svg"]').getByRole('button', { name: 'لأعلى' }).click();
     expect(await g.locator('[data-photo]').first().getAttribute('data-photo')).toBe('demo/g2.svg');
     expect(await g.locator('[data-photo]').first().locator('input').inputValue()).toBe('صبغة عسلي');
@@ -65,7 +78,13 @@ describe('the content, services and gallery tabs', () => {
     await editor(page).locator('[data-key="bp_save"]').click();
     await page.getByText('تم الحفظ والنشر ✅').waitFor();
     const [body] = await saves(stack);
-    expect(body.config.content.gallery.map((x: { src: string }) => x.src)).toEqual(['demo/g2.svg', 'demo/g1.svg', 'demo/g3.svg', 'up/gallery-1.png', 'up/gallery-3.png']);
+    expect(body.config.content.gallery.map((x: { src: string }) => x.src)).toEqual([
+      'demo/g2.svg',
+      'demo/g1.svg',
+      'demo/g3.svg',
+      'up/gallery-1.png',
+      'up/gallery-3.png',
+    ]);
     await context.close();
   });
 
@@ -110,7 +129,16 @@ describe('the content, services and gallery tabs', () => {
     const svc = body.config.content.services;
     expect(svc).toHaveLength(5);
     expect(Object.keys(svc[3]).sort()).toEqual(['cat', 'desc', 'dur', 'icon', 'id', 'img', 'name', 'price', 'tag']);
-    expect(svc[3]).toMatchObject({ name: item.name, cat: item.id, dur: 0, price: 45.5, icon: '💅', desc: '', img: '', tag: '' });
+    expect(svc[3]).toMatchObject({
+      name: item.name,
+      cat: item.id,
+      dur: 0,
+      price: 45.5,
+      icon: '💅',
+      desc: '',
+      img: '',
+      tag: '',
+    });
     expect(svc[3].id).toMatch(/^[a-z0-9]{8}$/);
     expect(svc[4].id).toBe('w2h5j8ls');
     await context.close();
@@ -121,7 +149,9 @@ describe('the content, services and gallery tabs', () => {
     await openTab(page, 'content');
     const c = pane(page, 'content');
     for (const key of ['phone', 'whatsapp', 'email', 'map_url', 'instagram']) {
-      expect(await c.locator(`[data-key="ct_${key}"] input`).evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+      expect(await c.locator(`[data-key="ct_${key}"] input`).evaluate((e) => getComputedStyle(e).direction)).toBe(
+        'ltr',
+      );
     }
     expect(await c.locator('[data-key="ct_title"] input').evaluate((e) => getComputedStyle(e).direction)).toBe('rtl');
     expect(await c.locator('[data-key="ct_phone"] input').getAttribute('inputmode')).toBe('tel');

@@ -6,12 +6,14 @@
  * A JSON reply shows the invalid-reply message. The link tab copies, shares (stubbed) and opens
  * the page only while it is published and saved. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { bookingPageState } from '../devserver/routes/booking_page.ts';
+
 import { editor, openEditor, openTab, pane } from './booking_page_flows.ts';
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -27,7 +29,10 @@ async function recorders(context: BrowserContext) {
       w.__opened.push(String(url));
       return { opener: null } as unknown as Window;
     }) as typeof window.open;
-    Object.assign(navigator, { canShare: () => true, share: async (d: ShareData) => void w.__shared.push(String(d.text)) });
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (d: ShareData) => void w.__shared.push(String(d.text)),
+    });
   });
 }
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
@@ -45,10 +50,17 @@ describe('the booking page preview', () => {
     await screen.waitFor();
     const frame = page.frameLocator('[data-key="bp_preview_frame"]');
     await frame.locator('#title').getByText('صالون لمسة — معاينة').waitFor();
-    expect(await page.locator('[data-key="bp_preview_frame"]').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await page.locator('[data-key="bp_preview_frame"]').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-forms',
+    );
     expect(await frame.locator('#probe').textContent()).toBe('blocked');
     // Relative pictures resolve against the server.
-    await until('the gallery pictures load', () => frame.locator('.gal img').first().evaluate((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await until('the gallery pictures load', () =>
+      frame
+        .locator('.gal img')
+        .first()
+        .evaluate((i) => (i as HTMLImageElement).naturalWidth > 0),
+    );
     await still(page, 'bp-preview-light');
 
     await frame.locator('#away').click();
@@ -58,7 +70,13 @@ describe('the booking page preview', () => {
     await frame.locator('#submit').click();
     const origin = new URL(stack.server.apiBase).origin;
     await until('five addresses handed out', async () => (await opened(page)).length === 5);
-    expect(await opened(page)).toEqual(['https://example.com/salon', `${origin}/files/bp/demo/cover.svg`, 'tel:+218912345678', 'https://maps.example.com/lamsa', 'https://example.com/subscribe']);
+    expect(await opened(page)).toEqual([
+      'https://example.com/salon',
+      `${origin}/files/bp/demo/cover.svg`,
+      'tel:+218912345678',
+      'https://maps.example.com/lamsa',
+      'https://example.com/subscribe',
+    ]);
     await frame.locator('#open-js').click();
     await page.getByText('تعذّر فتح الرابط.').waitFor();
     expect((await opened(page)).length).toBe(5);
@@ -68,7 +86,10 @@ describe('the booking page preview', () => {
     // The server's bare origin shows the rendered page again, inside.
     const first = Number(await page.locator('[data-key="bp_preview_frame"]').getAttribute('data-render'));
     await frame.locator('#home').click();
-    await until('the page drawn again', async () => Number(await page.locator('[data-key="bp_preview_frame"]').getAttribute('data-render')) === first + 1);
+    await until(
+      'the page drawn again',
+      async () => Number(await page.locator('[data-key="bp_preview_frame"]').getAttribute('data-render')) === first + 1,
+    );
     await frame.locator('#title').waitFor();
     expect((await opened(page)).length).toBe(5);
     // A script that sets the frame's location, which no link announced: the rendered page comes back.
@@ -76,7 +97,13 @@ describe('the booking page preview', () => {
     const before = await renders();
     await frame.locator('#jump').click();
     await until('the frame drawn again', async () => (await renders()) === before + 1, 10000);
-    await until('the rendered page is back', async () => (await frame.locator('#title').count()) === 1 && (await frame.locator('#title').textContent()) === 'صالون لمسة — معاينة', 10000);
+    await until(
+      'the rendered page is back',
+      async () =>
+        (await frame.locator('#title').count()) === 1 &&
+        (await frame.locator('#title').textContent()) === 'صالون لمسة — معاينة',
+      10000,
+    );
     expect((await opened(page)).length).toBe(5);
     await context.close();
   });
@@ -105,7 +132,9 @@ describe('the search and link tabs', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://book.tessmark.app/b/lamsa-salon');
     await l.getByRole('button', { name: 'مشاركة' }).click();
     await until('shared', async () => (await shared(page)).length === 1);
-    expect(await shared(page)).toEqual(['احجز موعدك أونلاين لدى صالون لمسة جمال 👇\nhttps://book.tessmark.app/b/lamsa-salon']);
+    expect(await shared(page)).toEqual([
+      'احجز موعدك أونلاين لدى صالون لمسة جمال 👇\nhttps://book.tessmark.app/b/lamsa-salon',
+    ]);
     const open = l.locator('[data-key="link_open"]');
     expect(await open.isEnabled()).toBe(true);
     await open.click();
@@ -126,12 +155,18 @@ describe('the search and link tabs', () => {
     const { context, page } = await openEditor(stack, { dark: true });
     await openTab(page, 'seo');
     const s = pane(page, 'seo');
-    expect(await s.locator('[data-key="seo_title_shown"]').textContent()).toBe('صالون لمسة جمال — احجز موعدك أونلاين في طرابلس');
+    expect(await s.locator('[data-key="seo_title_shown"]').textContent()).toBe(
+      'صالون لمسة جمال — احجز موعدك أونلاين في طرابلس',
+    );
     expect(await s.locator('[data-key="seo_address"]').textContent()).toBe('book.tessmark.app › b › lamsa-salon');
-    expect(await s.locator('[data-key="seo_status"]').textContent()).toBe('✅ صفحتك مدرجة في خريطة الموقع لمحرّكات البحث.');
+    expect(await s.locator('[data-key="seo_status"]').textContent()).toBe(
+      '✅ صفحتك مدرجة في خريطة الموقع لمحرّكات البحث.',
+    );
     await s.locator('[data-key="seo_city"] input').fill('');
     expect(await s.locator('[data-key="seo_title_shown"]').textContent()).toBe('صالون لمسة جمال — احجز موعدك أونلاين');
-    expect(await s.locator('[data-key="seo_title"] label').textContent()).toBe(`عنوان الصفحة (${[...'صالون لمسة جمال — احجز موعدك أونلاين'].length}/60)`);
+    expect(await s.locator('[data-key="seo_title"] label').textContent()).toBe(
+      `عنوان الصفحة (${[...'صالون لمسة جمال — احجز موعدك أونلاين'].length}/60)`,
+    );
     await s.getByRole('switch', { name: 'السماح لمحرّكات البحث بأرشفة صفحتي' }).click();
     expect(await s.locator('[data-key="seo_preview"]').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.45');
     expect(await s.locator('[data-key="seo_status"]').textContent()).toContain('الأرشفة متوقّفة');

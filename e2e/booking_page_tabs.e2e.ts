@@ -5,12 +5,14 @@
  * opens the gateway screen; a colour picked in the sheet and a background picture uploaded as
  * multipart "img" + "kind" reach the save. Screenshots of the three tabs, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { bookingPageState } from '../devserver/routes/booking_page.ts';
+
 import { editor, openEditor, openTab, pane, picture, saves, uploads } from './booking_page_flows.ts';
+import { still } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const save = (page: Page) => editor(page).locator('[data-key="bp_save"]').click();
@@ -25,7 +27,11 @@ describe('the booking rules, design and layout tabs', () => {
     expect(await booking.locator('[data-key="bk_lead_days"] input').inputValue()).toBe('0');
     expect(await booking.locator('[data-key="bk_max_days"] input').inputValue()).toBe('60');
     expect(await booking.locator('[data-key="bk_lead_hours"] input').inputValue()).toBe('3');
-    expect(await booking.locator('[data-day][aria-pressed="true"]').evaluateAll((l) => l.map((e) => e.getAttribute('data-day')))).toEqual(['6', '0', '1', '2', '3', '4']);
+    expect(
+      await booking
+        .locator('[data-day][aria-pressed="true"]')
+        .evaluateAll((l) => l.map((e) => e.getAttribute('data-day'))),
+    ).toEqual(['6', '0', '1', '2', '3', '4']);
     await still(page, 'bp-tab-booking-light');
     await openTab(page, 'design');
     await still(page, 'bp-tab-design-light');
@@ -58,7 +64,9 @@ describe('the booking rules, design and layout tabs', () => {
     expect(await shown('bk_dep_value')).toBe(1);
     expect(await b.locator('[data-key="bk_dep_value"] label').textContent()).toBe('قيمة العربون (د.ل) — لكل الخدمات');
     await b.locator('[data-key="bk_dep_type"] [data-choice="percent"]').click();
-    expect(await b.locator('[data-key="bk_dep_value"] label').textContent()).toBe('نسبة العربون % (من قيمة الخدمات المختارة)');
+    expect(await b.locator('[data-key="bk_dep_value"] label').textContent()).toBe(
+      'نسبة العربون % (من قيمة الخدمات المختارة)',
+    );
     expect(await b.locator('[data-key="bk_dep_value"] input').inputValue()).toBe('20');
     await still(page, 'bp-tab-booking-pay-dark');
     await b.locator('[data-key="bk_pay_mode"] [data-choice="full"]').click();
@@ -73,7 +81,18 @@ describe('the booking rules, design and layout tabs', () => {
     await save(page);
     await page.getByText('تم الحفظ والنشر ✅').waitFor();
     const [body] = await saves(stack);
-    expect(body.config.booking).toMatchObject({ mode: 'always', pick_time: false, slot: 30, slot_cap: 2, pay_on: true, pay_mode: 'full', dep_type: 'percent', dep_value: 20, days: [0, 1, 2, 3, 4, 5, 6], max_days: 90 });
+    expect(body.config.booking).toMatchObject({
+      mode: 'always',
+      pick_time: false,
+      slot: 30,
+      slot_cap: 2,
+      pay_on: true,
+      pay_mode: 'full',
+      dep_type: 'percent',
+      dep_value: 20,
+      days: [0, 1, 2, 3, 4, 5, 6],
+      max_days: 90,
+    });
     expect('lead_days' in body.config.booking).toBe(false);
     await context.close();
   });
@@ -95,7 +114,8 @@ describe('the booking rules, design and layout tabs', () => {
     if ((await day(yesterday).count()) > 0) expect(await day(yesterday).isDisabled()).toBe(true);
     else expect(await dialog.getByRole('button', { name: 'الشهر السابق' }).isDisabled()).toBe(true);
     await still(page, 'bp-closed-day-dialog-light');
-    for (let i = 0; i < 14 && (await day(last).count()) === 0; i++) await dialog.getByRole('button', { name: 'الشهر التالي' }).click();
+    for (let i = 0; i < 14 && (await day(last).count()) === 0; i++)
+      await dialog.getByRole('button', { name: 'الشهر التالي' }).click();
     expect(await day(last).isDisabled()).toBe(false);
     if ((await day(after).count()) > 0) expect(await day(after).isDisabled()).toBe(true);
     expect(await dialog.getByRole('button', { name: 'الشهر التالي' }).isDisabled()).toBe(true);
@@ -107,7 +127,9 @@ describe('the booking rules, design and layout tabs', () => {
       const d = new Date(n.getFullYear(), n.getMonth(), n.getDate() + 400);
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     });
-    expect(await b.locator('[data-blocked]').evaluateAll((l) => l.map((e) => e.getAttribute('data-blocked')))).toEqual(['2027-03-20', '2027-04-10', lastText].sort());
+    expect(await b.locator('[data-blocked]').evaluateAll((l) => l.map((e) => e.getAttribute('data-blocked')))).toEqual(
+      ['2027-03-20', '2027-04-10', lastText].sort(),
+    );
     await b.getByRole('button', { name: 'حذف 2027-03-20', exact: true }).click();
     expect(await b.locator('[data-blocked]').count()).toBe(2);
     await b.getByRole('button', { name: 'البوابة' }).click();
@@ -150,7 +172,17 @@ describe('the booking rules, design and layout tabs', () => {
     await save(page);
     await page.getByText('تم الحفظ والنشر ✅').waitFor();
     const [body] = await saves(stack);
-    expect(body.config.design).toMatchObject({ preset: 'custom', g1: '#0ea5e9', g2: '#14b8a6', g3_on: false, g3: '#06b6d4', angle: 150, accent: '#ef4444', bg: 'image', bg_image: 'up/bg-1.png' });
+    expect(body.config.design).toMatchObject({
+      preset: 'custom',
+      g1: '#0ea5e9',
+      g2: '#14b8a6',
+      g3_on: false,
+      g3: '#06b6d4',
+      angle: 150,
+      accent: '#ef4444',
+      bg: 'image',
+      bg_image: 'up/bg-1.png',
+    });
     await context.close();
   });
 });

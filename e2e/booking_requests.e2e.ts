@@ -5,11 +5,13 @@
  * with a reason; a tab's late reply dropped after another tab was chosen; offline, an accept
  * says so, queues nothing and keeps the sheet. Screenshots of the inbox and the sheet.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ymd } from '../src/utils/dates.ts';
+
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -44,12 +46,31 @@ const tomorrow = () => {
 
 describe('the booking requests inbox', () => {
   it('accepts the request paid online: 10:30, "150.0", 150 sent for 100 typed, the overlap told, WhatsApp offered, the booking in the calendar', async () => {
-    stack.server.standIn.db.col('bookings').create({ title: 'قص وتسريح', client_id: 4, client_name: 'سالمة الفيتوري', client_phone: '0917778899', date: tomorrow(), start_at: `${tomorrow()} 09:00`, end_at: `${tomorrow()} 10:00`, duration_min: 60, amount: 80, deposit: 0, paid: 0, status: 'scheduled', is_delivery: 0, invoice_id: 0, invoice_no: null, items: [] });
+    stack.server.standIn.db.col('bookings').create({
+      title: 'قص وتسريح',
+      client_id: 4,
+      client_name: 'سالمة الفيتوري',
+      client_phone: '0917778899',
+      date: tomorrow(),
+      start_at: `${tomorrow()} 09:00`,
+      end_at: `${tomorrow()} 10:00`,
+      duration_min: 60,
+      amount: 80,
+      deposit: 0,
+      paid: 0,
+      status: 'scheduled',
+      is_delivery: 0,
+      invoice_id: 0,
+      invoice_no: null,
+      items: [],
+    });
     const { context, page } = await openInbox();
     expect(await inbox(page).locator('[role="tab"][data-tab="pending"]').textContent()).toBe('بانتظار الرد (4)');
     expect(await card(page, 101).locator('[data-key="pay_line"]').textContent()).toBe('💳 دفع أونلاين 150.00 د.ل');
     expect(await card(page, 103).textContent()).toContain('🕒 الوقت يحدّده النشاط');
-    expect(await card(page, 104).locator('[data-key="conflict"]').textContent()).toBe('\u26A0\uFE0F يتداخل مع: قص وتسريح — سالمة الفيتوري 11:00 ص');
+    expect(await card(page, 104).locator('[data-key="conflict"]').textContent()).toBe(
+      '\u26A0\uFE0F يتداخل مع: قص وتسريح — سالمة الفيتوري 11:00 ص',
+    );
     await still(page, 'bk-requests-light');
 
     await card(page, 101).getByRole('button', { name: '✅ قبول' }).click();
@@ -67,15 +88,35 @@ describe('the booking requests inbox', () => {
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByText('تم القبول — تنبيه: الموعد يتداخل مع حجز آخر.').waitFor();
     const [post] = await posts('booking_requests/101/accept');
-    expect(post.body).toBe(JSON.stringify({ date: tomorrow(), start_time: '09:30', end_time: '10:30', items: [{ description: 'قص وتسريح', unit_price: 80, catalog_item_id: 0 }, { description: 'مكياج سهرة', unit_price: 200, catalog_item_id: 0 }], deposit: 150, notes: 'أفضّل الخبيرة سناء إن أمكن.' }));
+    expect(post.body).toBe(
+      JSON.stringify({
+        date: tomorrow(),
+        start_time: '09:30',
+        end_time: '10:30',
+        items: [
+          { description: 'قص وتسريح', unit_price: 80, catalog_item_id: 0 },
+          { description: 'مكياج سهرة', unit_price: 200, catalog_item_id: 0 },
+        ],
+        deposit: 150,
+        notes: 'أفضّل الخبيرة سناء إن أمكن.',
+      }),
+    );
     const dialog = page.getByRole('dialog', { name: 'إرسال تأكيد الحجز للزبون عبر واتساب؟' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '💬 واتساب' }).click();
-    await until('WhatsApp opened', async () => (await opened(page)).some((u) => u.startsWith('https://wa.me/218925551122?text=')));
-    await until('the request left the pending tab', async () => (await card(page, 101).count()) === 0 && (await card(page, 102).count()) === 1);
+    await until('WhatsApp opened', async () =>
+      (await opened(page)).some((u) => u.startsWith('https://wa.me/218925551122?text=')),
+    );
+    await until(
+      'the request left the pending tab',
+      async () => (await card(page, 101).count()) === 0 && (await card(page, 102).count()) === 1,
+    );
     expect(await inbox(page).locator('[role="tab"][data-tab="accepted"]').textContent()).toBe('مقبولة (2)');
 
-    const made = stack.server.standIn.db.col('bookings').list().find((b) => b.client_name === 'ريم الزنتاني' && b.start_at === `${tomorrow()} 09:30`)!;
+    const made = stack.server.standIn.db
+      .col('bookings')
+      .list()
+      .find((b) => b.client_name === 'ريم الزنتاني' && b.start_at === `${tomorrow()} 09:30`)!;
     expect(made).toMatchObject({ end_at: `${tomorrow()} 10:30`, deposit: 150, amount: 280 });
     await page.goBack();
     await inbox(page).waitFor({ state: 'detached' });
@@ -117,7 +158,11 @@ describe('the booking requests inbox', () => {
     await card(page, 106).waitFor();
     await page.waitForTimeout(2000);
     expect(await inbox(page).getAttribute('data-tab')).toBe('accepted');
-    expect(await inbox(page).locator('[data-request]').evaluateAll((l) => l.map((e) => e.getAttribute('data-request')))).toEqual(['106']);
+    expect(
+      await inbox(page)
+        .locator('[data-request]')
+        .evaluateAll((l) => l.map((e) => e.getAttribute('data-request'))),
+    ).toEqual(['106']);
     await context.close();
   });
 

@@ -7,9 +7,10 @@
  * sheet, light and dark.
  */
 import { describe, expect, it } from 'vitest';
-import { useStack } from './harness.ts';
+
+import { calendar, card, dayCell, logOf, MONTH_PATH, openCalendar, outbox, view } from './bookings_flows.ts';
 import { still, until } from './flows.ts';
-import { MONTH_PATH, calendar, card, dayCell, logOf, openCalendar, outbox, view } from './bookings_flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -18,7 +19,10 @@ describe('the bookings calendar', () => {
     const { context, page } = await openCalendar(stack);
     const cal = calendar(page);
     // Today: 1, 2 and 5 (3 is cancelled, 4 a delivery); the week adds 6 and 7; 8 is next week.
-    await until('the week read', async () => (await cal.locator('[data-key="bk_count_week"] [data-value]').textContent()) === '5');
+    await until(
+      'the week read',
+      async () => (await cal.locator('[data-key="bk_count_week"] [data-value]').textContent()) === '5',
+    );
     expect(await cal.locator('[data-key="bk_count_today"] [data-value]').textContent()).toBe('3');
     expect(await cal.locator('[data-key="bk_today_line"]').textContent()).toBe('الثلاثاء 10 مارس · كل حجز بفاتورته');
     expect(await cal.locator('[data-key="bk_next_title"]').textContent()).toBe('قص وتسريح — ريم الزنتاني');
@@ -30,13 +34,21 @@ describe('the bookings calendar', () => {
       await cal.locator('[data-view-pane="month"] [data-booking]').last().scrollIntoViewIfNeeded();
       return (await cal.locator('[data-view-pane="month"] [data-booking]').count()) === 5;
     });
-    await expect.poll(() => cal.locator('[data-view-pane="month"] [data-booking]').evaluateAll((els) => els.map((e) => e.getAttribute('data-booking')))).toEqual(['5', '1', '2', '3', '4']);
+    await expect
+      .poll(() =>
+        cal
+          .locator('[data-view-pane="month"] [data-booking]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-booking'))),
+      )
+      .toEqual(['5', '1', '2', '3', '4']);
     expect(await cal.locator('[data-key="bk_day_sub"]').first().textContent()).toBe('5 حجز · 420.00 د.ل');
     // A tap on another day of the month reads nothing.
     const reads = (await logOf(stack, 'GET', 'bookings')).length;
     await dayCell(page, '2026-03-12').click();
     await card(page, 6).waitFor();
-    expect(await card(page, 6).locator('[data-key="bk_note"]').textContent()).toBe('لا فاتورة لهذا الحجز — القيمة 200.00 د.ل');
+    expect(await card(page, 6).locator('[data-key="bk_note"]').textContent()).toBe(
+      'لا فاتورة لهذا الحجز — القيمة 200.00 د.ل',
+    );
     await page.waitForTimeout(300);
     expect((await logOf(stack, 'GET', 'bookings')).length).toBe(reads);
     await dayCell(page, '2026-03-10').click();
@@ -49,7 +61,9 @@ describe('the bookings calendar', () => {
     await cal.locator('[data-key="bk_next"]').click();
     const sheet = page.locator('[data-key="bk_details"]');
     await sheet.locator('[data-booking="1"]').waitFor();
-    expect(await sheet.locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['invoice', 'whatsapp', 'edit', 'done', 'cancel', 'delete']);
+    expect(
+      await sheet.locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action'))),
+    ).toEqual(['invoice', 'whatsapp', 'edit', 'done', 'cancel', 'delete']);
     await still(page, 'bookings-sheet-light');
     await context.close();
   });
@@ -59,9 +73,17 @@ describe('the bookings calendar', () => {
     const { context, page } = await openCalendar(stack);
     await view(page, 'agenda').click();
     await page.locator('[data-agenda-day="2026-03-10"]').waitFor();
-    expect(await page.locator('[data-agenda-day="2026-03-10"] [data-key="bk_agenda_chip"]').textContent()).toBe('اليوم · الثلاثاء 10 مارس');
-    expect(await page.locator('[data-agenda-day]').evaluateAll((els) => els.map((e) => e.getAttribute('data-agenda-day')))).toEqual(['2026-03-10', '2026-03-12', '2026-03-16']);
-    await until('the late month reply', async () => (await logOf(stack, 'GET', 'bookings', '?month=2026-03')).some((e) => e.status === 200), 5000);
+    expect(await page.locator('[data-agenda-day="2026-03-10"] [data-key="bk_agenda_chip"]').textContent()).toBe(
+      'اليوم · الثلاثاء 10 مارس',
+    );
+    expect(
+      await page.locator('[data-agenda-day]').evaluateAll((els) => els.map((e) => e.getAttribute('data-agenda-day'))),
+    ).toEqual(['2026-03-10', '2026-03-12', '2026-03-16']);
+    await until(
+      'the late month reply',
+      async () => (await logOf(stack, 'GET', 'bookings', '?month=2026-03')).some((e) => e.status === 200),
+      5000,
+    );
     await page.waitForTimeout(300);
     expect(await page.locator('[data-view-pane="agenda"]').count()).toBe(1);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
@@ -117,7 +139,9 @@ describe('the bookings calendar', () => {
     await stack.server.stop();
     await card(page, 1).locator('[data-action="done"]').click();
     await page.getByText('تم تحديث الحالة.').waitFor();
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body]))).toEqual([['POST', 'bookings/1/status', { status: 'done' }]]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body])))
+      .toEqual([['POST', 'bookings/1/status', { status: 'done' }]]);
     expect(await card(page, 1).count()).toBe(1);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
     // April was never read: the error view; back in March the forced read answers from the copy.
@@ -132,7 +156,11 @@ describe('the bookings calendar', () => {
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
     await stack.server.start();
     await page.evaluate(() => globalThis.tmSession!.app.syncNow());
-    await until('the queued status sent', async () => (await logOf(stack, 'POST', 'bookings/1/status')).length === 1, 30000);
+    await until(
+      'the queued status sent',
+      async () => (await logOf(stack, 'POST', 'bookings/1/status')).length === 1,
+      30000,
+    );
     expect(stack.server.standIn.db.col('bookings').get(1)!.status).toBe('done');
     await context.close();
   });

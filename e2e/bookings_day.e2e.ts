@@ -4,26 +4,61 @@
  * window widths, the current-time line at its place, and the week strip's forward chevron that
  * crosses into April and reads that month. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { calendar, dayCell, logOf, openCalendar, view } from './bookings_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { bookingRow } from '../devserver/fixtures/bookings.ts';
+
+import { calendar, dayCell, logOf, openCalendar, view } from './bookings_flows.ts';
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const day = new Date(2026, 2, 10);
 const REEM = [0, 'ريم الزنتاني', '0925551122'] as const;
-const slot = (id: number, title: string, hour: number, minute: number, min: number, more: { status?: string; color?: string } = {}) =>
-  bookingRow({ id, day, hour, minute, min, title, client: REEM, items: [{ description: title, qty: 1, unit_price: 100 }], ...more });
+const slot = (
+  id: number,
+  title: string,
+  hour: number,
+  minute: number,
+  min: number,
+  more: { status?: string; color?: string } = {},
+) =>
+  bookingRow({
+    id,
+    day,
+    hour,
+    minute,
+    min,
+    title,
+    client: REEM,
+    items: [{ description: title, qty: 1, unit_price: 100 }],
+    ...more,
+  });
 const ROWS = [
   slot(1, 'A قص وتسريح', 10, 0, 60, { color: '#db2777' }),
   slot(2, 'B صبغة', 10, 30, 60),
   slot(3, 'C مانيكير', 11, 0, 60, { color: '#0d9488' }),
   slot(4, 'D تنظيف بشرة', 13, 0, 60),
   slot(5, 'E حنّة', 15, 0, 60, { status: 'cancelled' }),
-  bookingRow({ id: 6, day: new Date(2026, 3, 2), hour: 12, min: 60, title: 'مكياج سهرة', client: REEM, items: [{ description: 'مكياج سهرة', qty: 1, unit_price: 200 }] }),
-  bookingRow({ id: 7, day: new Date(2026, 3, 6), hour: 17, min: 90, title: 'بروتين للشعر', client: REEM, items: [{ description: 'بروتين للشعر', qty: 1, unit_price: 400 }] }),
+  bookingRow({
+    id: 6,
+    day: new Date(2026, 3, 2),
+    hour: 12,
+    min: 60,
+    title: 'مكياج سهرة',
+    client: REEM,
+    items: [{ description: 'مكياج سهرة', qty: 1, unit_price: 200 }],
+  }),
+  bookingRow({
+    id: 7,
+    day: new Date(2026, 3, 6),
+    hour: 17,
+    min: 90,
+    title: 'بروتين للشعر',
+    client: REEM,
+    items: [{ description: 'بروتين للشعر', qty: 1, unit_price: 400 }],
+  }),
 ];
 
 /** Each block's distance from the drawing area's right edge, its width and top, and the area's width. */
@@ -33,11 +68,25 @@ async function measure(page: Page) {
     const blocks = Object.fromEntries(
       [...document.querySelectorAll('[data-block]')].map((el) => {
         const r = el.getBoundingClientRect();
-        return [el.getAttribute('data-block'), { right: area.right - r.right, width: r.width, top: r.top - area.top, lanes: Number(el.getAttribute('data-lanes')) }];
+        return [
+          el.getAttribute('data-block'),
+          {
+            right: area.right - r.right,
+            width: r.width,
+            top: r.top - area.top,
+            lanes: Number(el.getAttribute('data-lanes')),
+          },
+        ];
       }),
     );
     const now = document.querySelector('[data-key="bk_now"]')!.getBoundingClientRect();
-    return { w: area.width, blocks, nowY: now.top - area.top + 5, nowRight: area.right - now.right, nowLeft: now.left - area.left };
+    return {
+      w: area.width,
+      blocks,
+      nowY: now.top - area.top + 5,
+      nowRight: area.right - now.right,
+      nowLeft: now.left - area.left,
+    };
   });
 }
 
@@ -79,8 +128,20 @@ describe('the day pane', () => {
     expect(await page.locator('[data-block="5"]').evaluate((e) => getComputedStyle(e).opacity)).toBe('0.45');
     // The strip: Saturday 7 to Friday 13, today selected, dots on the days with bookings.
     const chips = calendar(page).locator('[data-chip]');
-    expect(await chips.evaluateAll((els) => els.map((e) => e.getAttribute('data-chip')))).toEqual(['2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12', '2026-03-13']);
-    expect(await chips.locator('[data-dot]').evaluateAll((els) => els.map((e) => e.closest('[data-chip]')!.getAttribute('data-chip')))).toEqual(['2026-03-10']);
+    expect(await chips.evaluateAll((els) => els.map((e) => e.getAttribute('data-chip')))).toEqual([
+      '2026-03-07',
+      '2026-03-08',
+      '2026-03-09',
+      '2026-03-10',
+      '2026-03-11',
+      '2026-03-12',
+      '2026-03-13',
+    ]);
+    expect(
+      await chips
+        .locator('[data-dot]')
+        .evaluateAll((els) => els.map((e) => e.closest('[data-chip]')!.getAttribute('data-chip'))),
+    ).toEqual(['2026-03-10']);
     await page.locator('[data-block="2"]').click();
     await page.locator('[data-key="bk_details"] [data-booking="2"]').waitFor();
     await page.keyboard.press('Escape');
@@ -100,7 +161,9 @@ describe('the day pane', () => {
     const aprilReads = async () => (await logOf(stack, 'GET', 'bookings', '?month=2026-04')).length;
     const strip = calendar(page).locator('[data-key="bk_week_strip"]');
     // 28 March to 3 April: the month list is March's, so 2 April shows no dot though it has a booking.
-    expect(await strip.locator('[data-chip]').evaluateAll((els) => els.map((e) => e.getAttribute('data-chip')))).toEqual(['2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31', '2026-04-01', '2026-04-02', '2026-04-03']);
+    expect(
+      await strip.locator('[data-chip]').evaluateAll((els) => els.map((e) => e.getAttribute('data-chip'))),
+    ).toEqual(['2026-03-28', '2026-03-29', '2026-03-30', '2026-03-31', '2026-04-01', '2026-04-02', '2026-04-03']);
     expect(await strip.locator('[data-dot]').count()).toBe(0);
     expect(await aprilReads()).toBe(0);
     await page.getByRole('button', { name: 'الأسبوع التالي' }).click();

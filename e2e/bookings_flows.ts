@@ -3,10 +3,12 @@
  * calendar opened from the "more" menu on a fixed clock, and the cards and outbox read back.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, type Stack } from './harness.ts';
-import { signInToHome, tab } from './flows.ts';
-import { bookingRow } from '../devserver/fixtures/bookings.ts';
+
 import type { Row } from '../devserver/db.ts';
+import { bookingRow } from '../devserver/fixtures/bookings.ts';
+
+import { signInToHome, tab } from './flows.ts';
+import { openApp, phoneContext, type Stack } from './harness.ts';
 
 /** Tuesday 10 March 2026, 10:10 in the page's zone (the test machine's, as the page's). */
 export const NOW = new Date(2026, 2, 10, 10, 10);
@@ -24,13 +26,82 @@ const SALMA = [4, 'سالمة الفيتوري', '0917778899'] as const;
  */
 export function salonWeek(): Row[] {
   return [
-    bookingRow({ id: 1, day: day(10), hour: 10, min: 60, title: 'قص وتسريح', client: REEM, items: [line('قص وتسريح', 80)], color: '#db2777' }),
-    bookingRow({ id: 2, day: day(10), hour: 12, minute: 15, min: 120, title: 'صبغة شعر كاملة', client: SALMA, deposit: 50, items: [line('صبغة شعر كاملة', 250), line('ماسك للشعر', 30, 2)], location: 'الصالون — الفرع الرئيسي' }),
-    bookingRow({ id: 3, day: day(10), hour: 12, minute: 30, min: 60, title: 'تنظيف بشرة', client: HIBA, status: 'cancelled', deposit: 50, cancelMode: 'kept', items: [line('تنظيف بشرة', 150)] }),
-    bookingRow({ id: 4, day: day(10), hour: 21, min: 45, title: 'استلام فستان العروس', client: REEM, delivery: true, items: [line('استلام فستان العروس', 0)] }),
-    bookingRow({ id: 5, day: day(10), hour: 9, min: 30, title: 'قص غرة', client: HIBA, status: 'done', items: [line('قص غرة', 30)] }),
-    bookingRow({ id: 6, day: day(12), hour: 15, min: 90, title: 'مكياج سهرة', client: HIBA, invoiced: false, items: [line('مكياج سهرة', 200)], notes: 'لون هادئ يناسب فستانًا كحليًا.' }),
-    bookingRow({ id: 7, day: day(7), hour: 11, min: 60, title: 'مانيكير وباديكير', client: SALMA, status: 'done', items: [line('مانيكير وباديكير', 120)] }),
+    bookingRow({
+      id: 1,
+      day: day(10),
+      hour: 10,
+      min: 60,
+      title: 'قص وتسريح',
+      client: REEM,
+      items: [line('قص وتسريح', 80)],
+      color: '#db2777',
+    }),
+    bookingRow({
+      id: 2,
+      day: day(10),
+      hour: 12,
+      minute: 15,
+      min: 120,
+      title: 'صبغة شعر كاملة',
+      client: SALMA,
+      deposit: 50,
+      items: [line('صبغة شعر كاملة', 250), line('ماسك للشعر', 30, 2)],
+      location: 'الصالون — الفرع الرئيسي',
+    }),
+    bookingRow({
+      id: 3,
+      day: day(10),
+      hour: 12,
+      minute: 30,
+      min: 60,
+      title: 'تنظيف بشرة',
+      client: HIBA,
+      status: 'cancelled',
+      deposit: 50,
+      cancelMode: 'kept',
+      items: [line('تنظيف بشرة', 150)],
+    }),
+    bookingRow({
+      id: 4,
+      day: day(10),
+      hour: 21,
+      min: 45,
+      title: 'استلام فستان العروس',
+      client: REEM,
+      delivery: true,
+      items: [line('استلام فستان العروس', 0)],
+    }),
+    bookingRow({
+      id: 5,
+      day: day(10),
+      hour: 9,
+      min: 30,
+      title: 'قص غرة',
+      client: HIBA,
+      status: 'done',
+      items: [line('قص غرة', 30)],
+    }),
+    bookingRow({
+      id: 6,
+      day: day(12),
+      hour: 15,
+      min: 90,
+      title: 'مكياج سهرة',
+      client: HIBA,
+      invoiced: false,
+      items: [line('مكياج سهرة', 200)],
+      notes: 'لون هادئ يناسب فستانًا كحليًا.',
+    }),
+    bookingRow({
+      id: 7,
+      day: day(7),
+      hour: 11,
+      min: 60,
+      title: 'مانيكير وباديكير',
+      client: SALMA,
+      status: 'done',
+      items: [line('مانيكير وباديكير', 120)],
+    }),
     bookingRow({ id: 8, day: day(16), hour: 17, min: 120, title: 'حنّة', client: REEM, items: [line('حنّة', 180)] }),
   ];
 }
@@ -38,7 +109,10 @@ export function salonWeek(): Row[] {
 export const MONTH_PATH = 'bookings?month=2026-03';
 
 /** A phone page on the fixed clock, signed in, with `rows` as the server's bookings, on the calendar. */
-export async function openCalendar(stack: Stack, o: { dark?: boolean; rows?: Row[]; member?: boolean; before?: (page: Page) => Promise<void> } = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openCalendar(
+  stack: Stack,
+  o: { dark?: boolean; rows?: Row[]; member?: boolean; before?: (page: Page) => Promise<void> } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   await stack.server.patch('collection:bookings', o.rows ?? salonWeek());
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
   await context.clock.setFixedTime(NOW);
@@ -57,6 +131,11 @@ export const calendar = (page: Page) => page.locator('[data-screen="bookings"]')
 export const card = (page: Page, id: number) => page.locator(`[data-booking="${id}"]`);
 export const dayCell = (page: Page, ymd: string) => page.locator(`[data-day="${ymd}"]`);
 export const view = (page: Page, v: 'month' | 'day' | 'agenda') => page.locator(`[data-view="${v}"]`);
-export const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown; label?: string }[]>;
+export const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<
+    { method: string; path: string; body: unknown; label?: string }[]
+  >;
 export const logOf = async (stack: Stack, method: string, path: string, query?: string) =>
-  (await stack.server.log()).filter((e) => e.method === method && e.path === path && (query === undefined || decodeURIComponent(e.query) === query));
+  (await stack.server.log()).filter(
+    (e) => e.method === method && e.path === path && (query === undefined || decodeURIComponent(e.query) === query),
+  );

@@ -4,12 +4,14 @@
  * never replies), long before the requests' time-out, and without loading the permissions screen
  * when everything it asks for was granted.
  */
-import { describe, expect, it } from 'vitest';
-import { createServer, type Socket } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import path from 'node:path';
-import { distDir, openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
+
+import { describe, expect, it } from 'vitest';
+
 import { atGate, passToHome, signIn, until } from './flows.ts';
+import { distDir, openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -76,7 +78,7 @@ describe('start-up', () => {
     }
   });
 
-  it('the page\'s entry script asks Chromium to compile it whole while it streams in; the later screens\' chunks do not', () => {
+  it("the page's entry script asks Chromium to compile it whole while it streams in; the later screens' chunks do not", () => {
     const dist = distDir();
     const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
     const entry = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
@@ -85,6 +87,8 @@ describe('start-up', () => {
     expect(readFileSync(path.join(dist, entry!), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     const others = readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js') && `assets/${f}` !== entry);
     expect(others.length).toBeGreaterThan(20);
-    expect(others.filter((f) => readFileSync(path.join(dist, 'assets', f), 'utf8').includes('allFunctionsCalledOnLoad'))).toEqual([]);
+    expect(
+      others.filter((f) => readFileSync(path.join(dist, 'assets', f), 'utf8').includes('allFunctionsCalledOnLoad')),
+    ).toEqual([]);
   });
 });

@@ -4,15 +4,17 @@
  * offline a switch is refused with nothing queued or cleared. The shift log shows the demo
  * shifts in the device's time zone with the differences coloured. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 import { logOf, openFromMore, outbox } from './team_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const open = (o: { dark?: boolean } = {}) => openFromMore(stack, 'الفروع وتبديل الحساب', 'branches', o);
-const cacheKeys = async (page: Page) => ((await page.evaluate(() => globalThis.tmSession!.prefKeys())) as string[]).filter((k) => k.startsWith('cache::'));
+const cacheKeys = async (page: Page) =>
+  ((await page.evaluate(() => globalThis.tmSession!.prefKeys())) as string[]).filter((k) => k.startsWith('cache::'));
 const accountName = (page: Page) => page.evaluate(() => globalThis.tmSession!.app.account?.name ?? null);
 const switchButton = (page: Page, id: number) => page.locator(`[data-account="${id}"] [data-key="branch_switch"]`);
 
@@ -26,7 +28,12 @@ describe('branches', () => {
       (url) => url.pathname.endsWith('/branches/switch'),
       async (route) => {
         const reply = await route.fetch();
-        await page.route('**/*', (r) => (r.request().method() === 'GET' && new URL(r.request().url()).port === String(new URL(stack.server.apiBase).port) ? r.abort() : r.fallback()));
+        await page.route('**/*', (r) =>
+          r.request().method() === 'GET' &&
+          new URL(r.request().url()).port === String(new URL(stack.server.apiBase).port)
+            ? r.abort()
+            : r.fallback(),
+        );
         await route.fulfill({ response: reply });
       },
     );
@@ -96,7 +103,10 @@ describe('branches', () => {
 
 describe('the cash-shift log', () => {
   async function openShifts(dark = false) {
-    const context = await phoneContext(stack.browser, { colorScheme: dark ? 'dark' : 'light', timezoneId: 'Asia/Tokyo' });
+    const context = await phoneContext(stack.browser, {
+      colorScheme: dark ? 'dark' : 'light',
+      timezoneId: 'Asia/Tokyo',
+    });
     const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await signInToHome(page);
     void page.evaluate(() => globalThis.tmSession!.openRoute('shifts')).catch(() => undefined);
@@ -107,9 +117,13 @@ describe('the cash-shift log', () => {
 
   it('shows the demo shifts in order, in the device’s zone, with the differences coloured', async () => {
     const { context, page } = await openShifts();
-    expect(await page.locator('[data-shift]').evaluateAll((els) => els.map((e) => e.getAttribute('data-shift')))).toEqual(['3', '2', '1']);
+    expect(
+      await page.locator('[data-shift]').evaluateAll((els) => els.map((e) => e.getAttribute('data-shift'))),
+    ).toEqual(['3', '2', '1']);
     // 07:00 UTC is 16:00 in Tokyo.
-    expect(await page.locator('[data-shift="3"] [data-key="shift_times"]').textContent()).toBe('فُتحت: 2026-12-20 16:00   أُغلقت: 2026-12-21 00:30');
+    expect(await page.locator('[data-shift="3"] [data-key="shift_times"]').textContent()).toBe(
+      'فُتحت: 2026-12-20 16:00   أُغلقت: 2026-12-21 00:30',
+    );
     const diff = async (id: number) => {
       const v = page.locator(`[data-shift="${id}"] [data-key="shift_diff"] [data-value]`);
       return [await v.textContent(), await v.evaluate((e) => getComputedStyle(e).color)];
@@ -122,7 +136,12 @@ describe('the cash-shift log', () => {
   });
 
   it('a refused read says why in a snack and the spinner ends', async () => {
-    await stack.server.fault({ path: 'shifts', method: 'GET', status: 422, body: { error: 'لا يمكن قراءة الورديات الآن.' } });
+    await stack.server.fault({
+      path: 'shifts',
+      method: 'GET',
+      status: 422,
+      body: { error: 'لا يمكن قراءة الورديات الآن.' },
+    });
     const context = await phoneContext(stack.browser);
     const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await signInToHome(page);

@@ -5,17 +5,21 @@
  * the rows kept), the movement history, a member without management, and a reload when the
  * server's catalog revision moves. Screenshots of both modes, light and dark.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
-import { OUT, launchBrowser, openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
-import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
-import { outbox } from './catalog_flows.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { catalog } from '../devserver/fixtures/catalog.ts';
+
 import { entryOf, stockCounts, valuationOf } from '../src/screens/catalog/catalog_model.ts';
 import { money } from '../src/utils/money.ts';
+
+import { outbox } from './catalog_flows.ts';
+import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
+import { signInToHome, still, tab, until } from './flows.ts';
+import { launchBrowser, openApp, OUT, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const RICE = '6281001234562'; // in stock
@@ -35,7 +39,10 @@ afterAll(async () => {
 /** Signs in and opens the catalog from the "more" menu. */
 async function openCatalog(o: { dark?: boolean; member?: boolean; browser?: Browser; camera?: boolean } = {}) {
   const browser = o.browser ?? stack.browser;
-  const context = await phoneContext(browser, { colorScheme: o.dark ? 'dark' : 'light', permissions: o.camera ? ['camera'] : [] });
+  const context = await phoneContext(browser, {
+    colorScheme: o.dark ? 'dark' : 'light',
+    permissions: o.camera ? ['camera'] : [],
+  });
   // The share sheet of a phone: it takes the file, and the test reads what it was given.
   await context.addInitScript(() => {
     const w = window as unknown as { __shared: unknown[] };
@@ -96,7 +103,11 @@ describe('catalog list and inventory', () => {
       await stack.server.patch('account', { merchant: false });
       const plain = await openCatalog({ dark });
       expect(await plain.page.getByRole('heading', { name: 'الكتالوج' }).count()).toBeGreaterThan(0);
-      expect(await plain.page.locator('[data-screen="catalog"] [data-inventory-header], [data-screen="catalog"] [data-chip]').count()).toBe(0);
+      expect(
+        await plain.page
+          .locator('[data-screen="catalog"] [data-inventory-header], [data-screen="catalog"] [data-chip]')
+          .count(),
+      ).toBe(0);
       expect(await plain.page.getByRole('button', { name: 'حركة مخزون' }).count()).toBe(0);
       await still(plain.page, `catalog-plain-${dark ? 'dark' : 'light'}`);
       await plain.context.close();
@@ -110,9 +121,18 @@ describe('catalog list and inventory', () => {
     const button = page.locator('[data-key="cat_export"]');
     await button.click();
     await page.getByText('جارٍ تجهيز ملف Excel…').waitFor();
-    await page.getByRole('button', { name: /جارٍ تجهيز ملف Excel/ }).click({ force: true }).catch(() => undefined);
-    await until('shared', async () => (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1);
-    const [shared] = (await page.evaluate(() => (window as unknown as { __shared: { name: string; type: string; title: string; head: number[] }[] }).__shared)) as { name: string; type: string; title: string; head: number[] }[];
+    await page
+      .getByRole('button', { name: /جارٍ تجهيز ملف Excel/ })
+      .click({ force: true })
+      .catch(() => undefined);
+    await until(
+      'shared',
+      async () => (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1,
+    );
+    const [shared] = (await page.evaluate(
+      () =>
+        (window as unknown as { __shared: { name: string; type: string; title: string; head: number[] }[] }).__shared,
+    )) as { name: string; type: string; title: string; head: number[] }[];
     expect(shared.name).toMatch(/^inventory_\d{4}-\d\d-\d\d_\d{4}\.xlsx$/);
     expect(shared.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(shared.title).toBe('تقرير المخزون');
@@ -128,9 +148,15 @@ describe('catalog list and inventory', () => {
     await page.getByText(`لا يوجد صنف بهذا الباركود: ${RICE}`).waitFor({ timeout: 20000 });
     expect(await page.locator('[data-key="cat_search"] input').inputValue()).toBe(RICE);
     // The rows follow the search a frame after the message, so wait for them to go.
-    await until('no rows under "out"', async () => (await page.locator('[data-screen="catalog"] [data-item]').count()) === 0);
+    await until(
+      'no rows under "out"',
+      async () => (await page.locator('[data-screen="catalog"] [data-item]').count()) === 0,
+    );
     await chip(page, 'all').click();
-    await until('the rice alone', async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 1).count()) === 1);
+    await until(
+      'the rice alone',
+      async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 1).count()) === 1,
+    );
     await context.close();
   });
 
@@ -138,11 +164,17 @@ describe('catalog list and inventory', () => {
     const { context, page } = await openCatalog();
     const search = page.locator('[data-key="cat_search"] input');
     await search.fill('SHIRT-B-L');
-    await until('the shirt by its variant code', async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 7).count()) === 1);
+    await until(
+      'the shirt by its variant code',
+      async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 7).count()) === 1,
+    );
     expect(await page.locator('[data-key="cat_search_count"]').textContent()).toBe(`1 من ${catalog.length} صنف`);
     expect(await page.locator('[data-inventory-header]').count()).toBe(0);
     await search.fill('500 قهوه');
-    await until('words in any order, folded', async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 5).count()) === 1);
+    await until(
+      'words in any order, folded',
+      async () => (await page.locator('[data-item]').count()) === 1 && (await row(page, 5).count()) === 1,
+    );
     await page.getByRole('button', { name: 'مسح البحث' }).click();
     await page.locator('[data-inventory-header]').waitFor();
     await context.close();
@@ -164,7 +196,9 @@ describe('catalog list and inventory', () => {
     await still(page, 'catalog-stock-move-light');
     await sheet.getByRole('button', { name: 'تنفيذ الحركة' }).click();
     await sheet.waitFor({ state: 'detached' });
-    await until('reloaded with 37.5', async () => ((await row(page, 1).locator('[data-stock]').textContent()) ?? '').includes('37.5'));
+    await until('reloaded with 37.5', async () =>
+      ((await row(page, 1).locator('[data-stock]').textContent()) ?? '').includes('37.5'),
+    );
     const moves = (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'catalog/1/stock');
     expect(moves.map((e) => JSON.parse(e.body))).toEqual([{ type: 'damage', qty: 2.5, note: 'كسر' }]);
 
@@ -177,9 +211,15 @@ describe('catalog list and inventory', () => {
     await page.waitForTimeout(500);
     expect(await page.locator('[data-item]').count()).toBe(catalog.length);
     expect(await page.getByText('تعذّر تحميل الكتالوج.').count()).toBe(0);
-    expect(await outbox(page)).toEqual([{ method: 'POST', path: 'catalog/2/stock', body: { type: 'in', qty: 5, note: '' } }]);
+    expect(await outbox(page)).toEqual([
+      { method: 'POST', path: 'catalog/2/stock', body: { type: 'in', qty: 5, note: '' } },
+    ]);
     await stack.server.start();
-    await until('the queued move sent on return', async () => (await stack.server.log()).some((e) => e.method === 'POST' && e.path === 'catalog/2/stock'), 40000);
+    await until(
+      'the queued move sent on return',
+      async () => (await stack.server.log()).some((e) => e.method === 'POST' && e.path === 'catalog/2/stock'),
+      40000,
+    );
     const sent = (await stack.server.log()).filter((e) => e.path === 'catalog/2/stock');
     expect(sent.map((e) => JSON.parse(e.body))).toEqual([{ type: 'in', qty: 5, note: '' }]);
     await context.close();
@@ -203,7 +243,9 @@ describe('catalog list and inventory', () => {
 
   it('a member sees no managing buttons; a tracked row opens its history', async () => {
     const { context, page } = await openCatalog({ member: true });
-    expect(await page.locator('[data-key="cat_export"], [data-key="cat_categories"], [data-key="cat_add"]').count()).toBe(0);
+    expect(
+      await page.locator('[data-key="cat_export"], [data-key="cat_categories"], [data-key="cat_add"]').count(),
+    ).toBe(0);
     expect(await page.getByRole('button', { name: 'حركة مخزون' }).count()).toBe(0);
     expect(await page.locator('[data-key="val_cost"]').count()).toBe(0);
     await page.locator('[data-inventory-header]').waitFor();
@@ -216,10 +258,16 @@ describe('catalog list and inventory', () => {
   it('reloads when the server’s catalog revision moves', async () => {
     const { context, page } = await openCatalog();
     await row(page, 3).waitFor();
-    const rows = (await (await fetch(`${stack.server.apiBase.replace(/\/api$/, '')}/__test/state`)).json()) as { collections: { catalog: { id: number }[] } };
+    const rows = (await (await fetch(`${stack.server.apiBase.replace(/\/api$/, '')}/__test/state`)).json()) as {
+      collections: { catalog: { id: number }[] };
+    };
     const changed = rows.collections.catalog.map((r) => (r.id === 3 ? { ...r, stock: 299 } : r));
     await stack.server.patch('collection:catalog', changed);
-    await until('the new stock shown', async () => ((await row(page, 3).locator('[data-stock]').textContent()) ?? '').includes('299'), 30000);
+    await until(
+      'the new stock shown',
+      async () => ((await row(page, 3).locator('[data-stock]').textContent()) ?? '').includes('299'),
+      30000,
+    );
     await context.close();
   });
 });

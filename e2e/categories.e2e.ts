@@ -5,11 +5,12 @@
  * cache and a save says it failed with nothing queued. Screenshots light and dark, also while
  * the order is being saved.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { outbox } from './catalog_flows.ts';
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -26,7 +27,10 @@ async function openTree(o: { dark?: boolean } = {}) {
 }
 
 const names = (page: Page) => page.locator('[data-screen="categories"] [data-category] p').allTextContents();
-const logged = async (path: string) => (await stack.server.log()).filter((e) => e.method !== 'GET' && e.path === path).map((e) => JSON.parse(e.body || '{}'));
+const logged = async (path: string) =>
+  (await stack.server.log())
+    .filter((e) => e.method !== 'GET' && e.path === path)
+    .map((e) => JSON.parse(e.body || '{}'));
 
 /** Drags a row by its handle with the mouse, in small steps, onto another row. */
 async function drag(page: Page, from: string, to: string) {
@@ -37,7 +41,11 @@ async function drag(page: Page, from: string, to: string) {
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();
   const steps = 12;
-  for (let i = 1; i <= steps; i++) await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 + ((b.y + b.height / 2 - (a.y + a.height / 2)) * i) / steps + (i === steps ? 4 : 0));
+  for (let i = 1; i <= steps; i++)
+    await page.mouse.move(
+      a.x + a.width / 2,
+      a.y + a.height / 2 + ((b.y + b.height / 2 - (a.y + a.height / 2)) * i) / steps + (i === steps ? 4 : 0),
+    );
   await page.mouse.up();
 }
 
@@ -83,7 +91,14 @@ describe('catalog categories', () => {
       await page.getByText('جارٍ حفظ الترتيب…').waitFor();
       await still(page, `categories-saving-${dark ? 'dark' : 'light'}`);
       await page.getByText('اسحب لإعادة الترتيب').waitFor({ timeout: 10000 });
-      expect(await names(page)).toEqual(['المواد الغذائية', 'شاي وقهوة', 'ألبان وأجبان', 'العسل والتمور', 'الخدمات', 'الملابس']);
+      expect(await names(page)).toEqual([
+        'المواد الغذائية',
+        'شاي وقهوة',
+        'ألبان وأجبان',
+        'العسل والتمور',
+        'الخدمات',
+        'الملابس',
+      ]);
       expect(await logged('catalog/categories/reorder')).toEqual([{ order: [1, 2, 3, 6, 5, 4] }]);
       await context.close();
     });
@@ -91,10 +106,20 @@ describe('catalog categories', () => {
 
   it('a refused reorder says so and brings the server’s order back', async () => {
     const { context, page } = await openTree();
-    await stack.server.fault({ path: 'catalog/categories/reorder', status: 500, body: { error: 'خطأ في الخادم' }, times: 1 });
+    await stack.server.fault({
+      path: 'catalog/categories/reorder',
+      status: 500,
+      body: { error: 'خطأ في الخادم' },
+      times: 1,
+    });
     await drag(page, 'الخدمات', 'الملابس');
     await page.getByText('تعذّر حفظ الترتيب — أعد المحاولة.').waitFor();
-    await until('the server order back', async () => (await names(page)).join('|') === ['المواد الغذائية', 'شاي وقهوة', 'ألبان وأجبان', 'العسل والتمور', 'الملابس', 'الخدمات'].join('|'));
+    await until(
+      'the server order back',
+      async () =>
+        (await names(page)).join('|') ===
+        ['المواد الغذائية', 'شاي وقهوة', 'ألبان وأجبان', 'العسل والتمور', 'الملابس', 'الخدمات'].join('|'),
+    );
     await context.close();
   });
 
@@ -108,7 +133,12 @@ describe('catalog categories', () => {
     await page.locator('[data-category="1"]').getByRole('button', { name: 'حذف' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await page.getByText('تم حذف التصنيف.').waitFor();
-    await until('gone, its subs now roots', async () => (await page.locator('[data-category="1"]').count()) === 0 && (await page.locator('[data-category="2"]').getByText('رئيسي').count()) === 1);
+    await until(
+      'gone, its subs now roots',
+      async () =>
+        (await page.locator('[data-category="1"]').count()) === 0 &&
+        (await page.locator('[data-category="2"]').getByText('رئيسي').count()) === 1,
+    );
     await context.close();
   });
 
@@ -127,7 +157,9 @@ describe('catalog categories', () => {
     expect(await sheet.getByRole('button', { name: 'حفظ التعديل' }).isEnabled()).toBe(true);
     expect(await outbox(page)).toEqual([]);
     await stack.server.start();
-    expect((await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'catalog/categories')).toEqual([]);
+    expect((await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'catalog/categories')).toEqual(
+      [],
+    );
     await context.close();
   });
 });

@@ -4,14 +4,20 @@
  * the inline form (each POST once), the same offline (a red snack, nothing queued, nothing sent),
  * and pictures of the sheet, the inline form and the toggle, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { openApp, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
 
 async function openDemo(scheme: 'light' | 'dark' = 'light') {
-  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=client_picker', colorScheme: scheme });
+  const opened = await openApp(stack.browser, {
+    app: stack.app,
+    server: stack.server,
+    path: '/?demo=client_picker',
+    colorScheme: scheme,
+  });
   await opened.page.locator('[data-ready]').waitFor();
   await opened.page.evaluate(() => document.fonts.ready.then(() => undefined));
   return opened;
@@ -46,7 +52,13 @@ describe('client picker', () => {
     // By the contact name of a company.
     await searchBox(page).fill('عادل');
     await page.getByRole('option', { name: /شركة النور للتجارة/ }).click();
-    await expect.poll(() => field(page, 'picker').getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('شركة النور للتجارة');
+    await expect
+      .poll(() =>
+        field(page, 'picker')
+          .getAttribute('aria-describedby')
+          .then((id) => page.locator(`[id="${id}"]`).textContent()),
+      )
+      .toBe('شركة النور للتجارة');
     await expect.poll(() => page.getByTestId('picker-log').textContent()).toBe('changed 2');
     await context.close();
   });
@@ -79,7 +91,10 @@ describe('client picker', () => {
     await form.locator('[data-key="cp_new_save"]').dblclick();
     await form.waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByTestId('picker-phone-log').textContent()).toBe('created 10');
-    expect((await posts()).map((e) => JSON.parse(e.body))).toEqual([{ name: 'مخبز الريف' }, { name: 'ورشة الأمان', phone: '0917770000' }]);
+    expect((await posts()).map((e) => JSON.parse(e.body))).toEqual([
+      { name: 'مخبز الريف' },
+      { name: 'ورشة الأمان', phone: '0917770000' },
+    ]);
     await context.close();
   });
 
@@ -115,7 +130,11 @@ describe('client picker', () => {
       const { context, page } = await openDemo(scheme);
       // Allowed: retail chosen, then wholesale; denied: a wholesale document that cannot stay so.
       await section(page, 'toggle-allowed').getByRole('button', { name: 'جملة' }).click();
-      await expect.poll(() => section(page, 'toggle-allowed').locator('[data-key="ptype_wholesale"]').getAttribute('aria-pressed')).toBe('true');
+      await expect
+        .poll(() =>
+          section(page, 'toggle-allowed').locator('[data-key="ptype_wholesale"]').getAttribute('aria-pressed'),
+        )
+        .toBe('true');
       const denied = section(page, 'toggle-denied');
       expect(await denied.locator('[data-key="ptype_wholesale"]').getAttribute('aria-disabled')).toBe('true');
       await denied.locator('[data-key="ptype_denied"]').waitFor();

@@ -5,10 +5,11 @@
  * wallet off and on, a deposit made offline (queued, the screen kept, one replay later), and a
  * new wallet for a client without one. Pictures of the cards and the sheets, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -19,12 +20,20 @@ const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]
 const input = (page: Page, key: string) => page.locator(`[data-key="${key}"] input`);
 const txns = (page: Page) => screen(page).locator('[data-txn]');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
-const writes = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
-const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; label: string; body: Record<string, unknown> }[]>;
+const writes = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<
+    { method: string; path: string; label: string; body: Record<string, unknown> }[]
+  >;
 const text = async (page: Page, sel: string) => ((await page.locator(sel).first().textContent()) ?? '').trim();
 
 async function openWallets(clientId: number, o: { dark?: boolean } = {}) {
-  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: o.dark ? 'dark' : 'light' });
+  const opened = await openApp(stack.browser, {
+    app: stack.app,
+    server: stack.server,
+    colorScheme: o.dark ? 'dark' : 'light',
+  });
   await signInToHome(opened.page);
   await tab(opened.page, 'العملاء').click();
   const row = opened.page.locator(`[data-screen="clients"] [data-key="client_${clientId}"]`);
@@ -44,7 +53,9 @@ describe('client wallets', () => {
       expect(await card(page, 1).getAttribute('data-active')).toBe('yes');
       expect(await txns(page).count()).toBe(3);
       expect(await txns(page).first().locator('[data-key="txn_title"]').textContent()).toBe('إيداع · محفظة بالدولار');
-      expect(await txns(page).first().locator('[data-key="txn_sub"]').textContent()).toBe('2026-12-18 10:42:07 · تحويل من الحساب');
+      expect(await txns(page).first().locator('[data-key="txn_sub"]').textContent()).toBe(
+        '2026-12-18 10:42:07 · تحويل من الحساب',
+      );
       expect(await txns(page).nth(1).locator('[data-key="txn_amount"]').textContent()).toBe('-20.00 $');
       await still(page, `wallets-cards-${mode}`);
 
@@ -60,7 +71,10 @@ describe('client wallets', () => {
 
       await input(page, 'settle_amount').fill('350');
       await input(page, 'settle_rate').fill('3');
-      await until('the warning', async () => (await text(page, '[data-key="settle_preview"]')) === 'يُخصم من المحفظة: 116.67 $ — أكبر من الرصيد!');
+      await until(
+        'the warning',
+        async () => (await text(page, '[data-key="settle_preview"]')) === 'يُخصم من المحفظة: 116.67 $ — أكبر من الرصيد!',
+      );
       expect(await page.locator('[data-key="settle_preview"]').getAttribute('data-over')).toBe('yes');
       const colour = () => page.locator('[data-key="settle_preview"]').evaluate((e) => getComputedStyle(e).color);
       const over = await colour();
@@ -71,7 +85,10 @@ describe('client wallets', () => {
       await still(page, `wallets-settle-over-${mode}`);
 
       await input(page, 'settle_rate').fill('5');
-      await until('the preview at rate 5', async () => (await text(page, '[data-key="settle_preview"]')) === 'يُخصم من المحفظة: 70.00 $');
+      await until(
+        'the preview at rate 5',
+        async () => (await text(page, '[data-key="settle_preview"]')) === 'يُخصم من المحفظة: 70.00 $',
+      );
       expect(await page.locator('[data-key="settle_submit"]').isDisabled()).toBe(false);
       expect(await colour()).not.toBe(over);
       await still(page, `wallets-settle-${mode}`);
@@ -81,10 +98,16 @@ describe('client wallets', () => {
       const [post] = await writes('POST', 'wallets/1/settle');
       expect(post.body).toBe('{"invoice_id":3,"amount":350,"rate":5}');
       await until('the balance after the settlement', async () => (await balance(page, 1).textContent()) === '30.00 $');
-      expect(await txns(page).first().locator('[data-key="txn_title"]').textContent()).toBe('تسوية فاتورة · محفظة بالدولار');
+      expect(await txns(page).first().locator('[data-key="txn_title"]').textContent()).toBe(
+        'تسوية فاتورة · محفظة بالدولار',
+      );
       expect(await txns(page).first().locator('[data-key="txn_amount"]').textContent()).toBe('-70.00 $');
       // The screen read the server again after the write, without its dropped copy.
-      expect((await stack.server.log()).some((e) => e.method === 'GET' && e.path === 'clients/2/wallets' && e.seq > post.seq)).toBe(true);
+      expect(
+        (await stack.server.log()).some(
+          (e) => e.method === 'GET' && e.path === 'clients/2/wallets' && e.seq > post.seq,
+        ),
+      ).toBe(true);
       const inv = stack.server.standIn.db.col('invoices').get(3)!;
       expect(inv.paid).toBe(850);
       await context.close();
@@ -159,7 +182,9 @@ describe('client wallets', () => {
     await input(page, 'txn_amount').fill('25');
     await page.locator('[data-key="txn_submit"]').click();
     await sheet(page, 'wallet_txn').waitFor({ state: 'detached' });
-    expect((await outbox(page)).map((o) => [o.method, o.path, o.label, o.body])).toEqual([['POST', 'wallets/1/txn', '', { type: 'deposit', amount: 25, note: '' }]]);
+    expect((await outbox(page)).map((o) => [o.method, o.path, o.label, o.body])).toEqual([
+      ['POST', 'wallets/1/txn', '', { type: 'deposit', amount: 25, note: '' }],
+    ]);
     // The copy stands: no error view, the card as it was.
     await page.waitForTimeout(800);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
@@ -168,14 +193,24 @@ describe('client wallets', () => {
     await still(page, 'wallets-offline-kept-light');
 
     await stack.server.start();
-    await until('the replayed deposit on the card', async () => (await balance(page, 1).textContent()) === '125.00 $', 45000);
+    await until(
+      'the replayed deposit on the card',
+      async () => (await balance(page, 1).textContent()) === '125.00 $',
+      45000,
+    );
     expect(await writes('POST', 'wallets/1/txn')).toHaveLength(1);
     expect(await outbox(page)).toEqual([]);
     await context.close();
   });
 
   it('the error view: its reason, no pull; a wallet added from it shows the content, not the spinner, while the screen reads again', async () => {
-    await stack.server.fault({ path: 'clients/3/wallets', method: 'GET', status: 422, body: { error: 'لا يمكن عرض محافظ هذا العميل الآن.' }, times: 1 });
+    await stack.server.fault({
+      path: 'clients/3/wallets',
+      method: 'GET',
+      status: 422,
+      body: { error: 'لا يمكن عرض محافظ هذا العميل الآن.' },
+      times: 1,
+    });
     const { context, page } = await openWallets(3);
     await screen(page).locator('[data-load-failed]').getByText('لا يمكن عرض محافظ هذا العميل الآن.').waitFor();
     expect(await screen(page).getByText('خطأ', { exact: true }).count()).toBe(1);
@@ -193,7 +228,9 @@ describe('client wallets', () => {
     expect(await screen(page).getByRole('progressbar').count()).toBe(0);
     await screen(page).locator('[data-wallet]').first().waitFor();
     expect(await screen(page).locator('[data-testid="pull-scroller"]').count()).toBe(1);
-    expect(await screen(page).locator('[data-wallet] [data-key="wallet_balance"]').first().textContent()).toBe('0.00 د.ل');
+    expect(await screen(page).locator('[data-wallet] [data-key="wallet_balance"]').first().textContent()).toBe(
+      '0.00 د.ل',
+    );
     await context.close();
   });
 
@@ -219,7 +256,9 @@ describe('client wallets', () => {
       await still(page, `wallets-new-${mode}`);
       await page.locator('[data-key="wallet_add_save"]').click();
       await s.waitFor({ state: 'detached' });
-      expect((await writes('POST', 'clients/3/wallets')).map((e) => e.body)).toEqual(['{"name":"محفظة بالدولار","currency_label":"$","opening":250}']);
+      expect((await writes('POST', 'clients/3/wallets')).map((e) => e.body)).toEqual([
+        '{"name":"محفظة بالدولار","currency_label":"$","opening":250}',
+      ]);
       const made = screen(page).locator('[data-wallet]');
       await made.first().waitFor();
       expect(await made.first().locator('[data-key="wallet_balance"]').textContent()).toBe('250.00 $');

@@ -5,11 +5,13 @@
  * may only look, a cancelled delete, a delete, and the national address of an eligible firm.
  * Pictures of the tab and the form, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
-import { passToHome, signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { clients as demoClients } from '../devserver/fixtures/clients.ts';
+
+import { passToHome, signInToHome, still, tab, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -20,11 +22,19 @@ const search = (page: Page) => page.locator('[data-key="clients_search"] input')
 const form = (page: Page) => page.locator('[data-screen="client-form"]');
 const field = (page: Page, key: string) => form(page).locator(`[data-field="${key}"]`);
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
-const writes = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
-const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; label: string; body: Record<string, unknown> }[]>;
+const writes = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<
+    { method: string; path: string; label: string; body: Record<string, unknown> }[]
+  >;
 
 async function openClients(o: { dark?: boolean; member?: boolean } = {}) {
-  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: o.dark ? 'dark' : 'light' });
+  const opened = await openApp(stack.browser, {
+    app: stack.app,
+    server: stack.server,
+    colorScheme: o.dark ? 'dark' : 'light',
+  });
   if (o.member) await signInToHome(opened.page, 'member@tessmark.app', 'member1234');
   else await signInToHome(opened.page);
   await tab(opened.page, 'العملاء').click();
@@ -46,7 +56,11 @@ describe('clients tab', () => {
       await still(page, `clients-tab-${dark ? 'dark' : 'light'}`);
 
       await search(page).fill('MAIL.LY');
-      await until('the clients with a mail.ly address', async () => (await rows(page).count()) === demoClients.filter((c) => String(c.email).includes('mail.ly')).length);
+      await until(
+        'the clients with a mail.ly address',
+        async () =>
+          (await rows(page).count()) === demoClients.filter((c) => String(c.email).includes('mail.ly')).length,
+      );
       await search(page).fill('احمد');
       await page.getByText('لا يوجد عملاء').waitFor();
       expect(await subtitle(page).textContent()).toBe('0 عميل');
@@ -85,11 +99,22 @@ describe('clients tab', () => {
     await page.getByText('مخبز الريف', { exact: true }).waitFor();
     const posts = await writes('POST', 'clients');
     expect(posts.map((e) => JSON.parse(e.body))).toEqual([
-      { name: 'مخبز الريف', contact_name: '', email: 'rif@mail.ly', phone: '0913334445', address: '', tax_number: '', notes: '', price_type: 'wholesale' },
+      {
+        name: 'مخبز الريف',
+        contact_name: '',
+        email: 'rif@mail.ly',
+        phone: '0913334445',
+        address: '',
+        tax_number: '',
+        notes: '',
+        price_type: 'wholesale',
+      },
     ]);
     // The list read the server after the save, not its dropped copy.
     const log = await stack.server.log();
-    expect(log.findIndex((e) => e.method === 'GET' && e.path === 'clients' && e.seq > posts[0].seq)).toBeGreaterThan(-1);
+    expect(log.findIndex((e) => e.method === 'GET' && e.path === 'clients' && e.seq > posts[0].seq)).toBeGreaterThan(
+      -1,
+    );
     expect(await rows(page).count()).toBe(demoClients.length + 1);
     await context.close();
   });
@@ -104,7 +129,9 @@ describe('clients tab', () => {
     await page.locator('[data-key="client_save"]').click();
     await snack(page, 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓');
     await form(page).waitFor({ state: 'detached' });
-    expect((await outbox(page)).map((o) => [o.method, o.path, o.label, o.body.name])).toEqual([['PUT', 'clients/3', 'تعديل عميل', 'أحمد بن علي الورفلي']]);
+    expect((await outbox(page)).map((o) => [o.method, o.path, o.label, o.body.name])).toEqual([
+      ['PUT', 'clients/3', 'تعديل عميل', 'أحمد بن علي الورفلي'],
+    ]);
     // The list keeps its rows from the copy: no error view, nothing reached the server.
     await page.waitForTimeout(600);
     expect(await rows(page).count()).toBe(demoClients.length);
@@ -112,7 +139,11 @@ describe('clients tab', () => {
     expect(await row(page, 3).textContent()).toContain('أحمد بن علي');
 
     await stack.server.start();
-    await until('the list shows the replayed edit', async () => ((await row(page, 3).textContent()) ?? '').includes('الورفلي'), 45000);
+    await until(
+      'the list shows the replayed edit',
+      async () => ((await row(page, 3).textContent()) ?? '').includes('الورفلي'),
+      45000,
+    );
     expect(await writes('PUT', 'clients/3')).toHaveLength(1);
     expect(await outbox(page)).toEqual([]);
     await context.close();
@@ -158,7 +189,9 @@ describe('clients tab', () => {
       const { context, page } = await openClients({ dark });
       await stack.server.clearLog();
       await row(page, 2).click();
-      await form(page).getByText('🧾 العنوان الوطني — مطلوب للفاتورة الضريبية (عميل له رقم ضريبي) في «فاتورة»').waitFor();
+      await form(page)
+        .getByText('🧾 العنوان الوطني — مطلوب للفاتورة الضريبية (عميل له رقم ضريبي) في «فاتورة»')
+        .waitFor();
       expect(await field(page, 'building_no').inputValue()).toBe('4821');
       expect(await form(page).locator('[data-price-type-toggle]').getAttribute('data-value')).toBe('wholesale');
       await still(page, `clients-form-edit-${dark ? 'dark' : 'light'}`);

@@ -4,12 +4,14 @@
  * without saving does not; an offline start draws the cached dashboard; a forced reload that
  * fails keeps the figures and says so. Screenshots of the owner's and a member's, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { passToHome, still, until } from './flows.ts';
-import { fontsReady, requests, signedIn } from './exp_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ymd } from '../src/utils/dates.ts';
+
+import { fontsReady, requests, signedIn } from './exp_flows.ts';
+import { passToHome, still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const MEMBER = { email: 'member@tessmark.app', password: 'member1234' };
@@ -27,7 +29,16 @@ async function openDashboard(o: { dark?: boolean; member?: boolean } = {}) {
 
 /** A new unpaid invoice on the server, which moves what is due. */
 function addInvoice(total: number) {
-  stack.server.standIn.db.col('invoices').create({ invoice_no: 'INV-9001', client_id: 5, client_name: 'مؤسسة الأمل للتجارة', issue_date: ymd(new Date()), status: 'sent', total, paid: 0, items: [] });
+  stack.server.standIn.db.col('invoices').create({
+    invoice_no: 'INV-9001',
+    client_id: 5,
+    client_name: 'مؤسسة الأمل للتجارة',
+    issue_date: ymd(new Date()),
+    status: 'sent',
+    total,
+    paid: 0,
+    items: [],
+  });
 }
 
 /** Makes the stored copy of a path look `ms` older, so the next read through the cache refreshes it. */
@@ -118,7 +129,12 @@ describe('dashboard', () => {
   it('a forced reload that fails keeps the figures and says why', async () => {
     const { context, page } = await openDashboard();
     const before = await due(page);
-    await stack.server.fault({ path: 'dashboard', method: 'GET', status: 422, body: { error: 'تعذّر حساب الأرقام الآن.' } });
+    await stack.server.fault({
+      path: 'dashboard',
+      method: 'GET',
+      status: 422,
+      body: { error: 'تعذّر حساب الأرقام الآن.' },
+    });
     await dash(page).locator('[data-action="payment"]').click();
     await back(page);
     await page.getByText('تعذّر حساب الأرقام الآن.').waitFor();
@@ -140,7 +156,11 @@ describe('dashboard', () => {
       const member = await openDashboard({ dark, member: true });
       expect(await dash(member.page).locator('[data-key="dash_stats"]').count()).toBe(0);
       expect(await dash(member.page).locator('[data-key="dash_bookings"]').count()).toBe(0);
-      expect(await dash(member.page).locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['invoice', 'payment']);
+      expect(
+        await dash(member.page)
+          .locator('[data-action]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('data-action'))),
+      ).toEqual(['invoice', 'payment']);
       await still(member.page, `dashboard-member-${mode}`, 300);
       await member.context.close();
     });

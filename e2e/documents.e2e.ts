@@ -5,10 +5,11 @@
  * shared, and the group report's spreadsheet from the server (shared, offline, a reply that is
  * not a file). The share sheet is stubbed in the page so what it was given can be read.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, shot, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still } from './flows.ts';
+import { openApp, phoneContext, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
 
@@ -27,7 +28,11 @@ async function withSheet(context: BrowserContext): Promise<void> {
     Object.assign(navigator, {
       canShare: () => true,
       share: async (d: ShareData) => {
-        w.__shared.push({ files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })), text: d.text, title: d.title });
+        w.__shared.push({
+          files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+          text: d.text,
+          title: d.title,
+        });
       },
     });
   });
@@ -35,7 +40,15 @@ async function withSheet(context: BrowserContext): Promise<void> {
 
 const shared = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shared: Shared[] }).__shared);
 const jobs = (page: Page) =>
-  page.evaluate(() => ((globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { job: { name: string }; pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__.dialog?.jobs ?? []).map((j) => [j.job.name, j.pdf.length]));
+  page.evaluate(() =>
+    (
+      (
+        globalThis as unknown as {
+          __TM_FAKE_PRINT__: { dialog?: { jobs: { job: { name: string }; pdf: Uint8Array }[] } };
+        }
+      ).__TM_FAKE_PRINT__.dialog?.jobs ?? []
+    ).map((j) => [j.job.name, j.pdf.length]),
+  );
 
 async function open(path: string, o: { dark?: boolean; clock?: boolean } = {}) {
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
@@ -61,7 +74,10 @@ describe('vouchers in the browser', () => {
     await withSheet(context);
     const page = await context.newPage();
     await page.clock.install();
-    await context.addInitScript((base: string) => ((globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base), stack.server.apiBase);
+    await context.addInitScript(
+      (base: string) => ((globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base),
+      stack.server.apiBase,
+    );
     await page.goto(`${stack.app.url}/?demo=vouchers`);
     await page.waitForFunction(() => !!globalThis.tmVouchers);
     // The installed clock runs with real time until paused: pause it, then move it by hand.
@@ -91,7 +107,9 @@ describe('vouchers in the browser', () => {
     const [s] = await shared(page);
     expect(s.files.map((f) => [f.name, f.type])).toEqual([['receipt_REC-00042.pdf', 'application/pdf']]);
     expect(s.files[0].size).toBeGreaterThan(1000);
-    expect(s.text).toBe('مرحبًا 👋\nإيصال قبض رقم REC-00042 من *متجر النور*\n💰 المبلغ المستلَم: 1,250.50 د.ل\n🧾 عن فاتورة رقم INV-0107\nالمتبقّي على الفاتورة: 0.00 د.ل\n\nشكرًا لتعاملك معنا 🌟');
+    expect(s.text).toBe(
+      'مرحبًا 👋\nإيصال قبض رقم REC-00042 من *متجر النور*\n💰 المبلغ المستلَم: 1,250.50 د.ل\n🧾 عن فاتورة رقم INV-0107\nالمتبقّي على الفاتورة: 0.00 د.ل\n\nشكرًا لتعاملك معنا 🌟',
+    );
     await context.close();
   });
 });
@@ -128,7 +146,16 @@ describe('statements in the browser', () => {
       await page.getByRole('button', { name: label }).click();
       await expect.poll(() => page.getByTestId('result').textContent(), { timeout: 20_000 }).toBe(`تم: ${label}`);
     };
-    for (const label of ['طباعة كشف العميل', 'مشاركة كشف العميل', 'تصدير كشف العميل CSV', 'طباعة كشف المورد', 'مشاركة كشف المورد', 'تصدير كشف المورد CSV', 'مشاركة فاتورة الشراء']) await run(label);
+    for (const label of [
+      'طباعة كشف العميل',
+      'مشاركة كشف العميل',
+      'تصدير كشف العميل CSV',
+      'طباعة كشف المورد',
+      'مشاركة كشف المورد',
+      'تصدير كشف المورد CSV',
+      'مشاركة فاتورة الشراء',
+    ])
+      await run(label);
     expect((await jobs(page)).map(([n]) => n)).toEqual(['Document', 'Document']);
     const s = await shared(page);
     expect(s.map((x) => [x.files[0].name, x.files[0].type, x.text ?? null, x.title ?? null])).toEqual([
@@ -143,7 +170,8 @@ describe('statements in the browser', () => {
 });
 
 describe('group report spreadsheet against the stand-in', () => {
-  const ready = async (page: Page) => page.getByRole('button', { name: 'تصدير Excel' }).and(page.locator(':enabled')).waitFor({ timeout: 20_000 });
+  const ready = async (page: Page) =>
+    page.getByRole('button', { name: 'تصدير Excel' }).and(page.locator(':enabled')).waitFor({ timeout: 20_000 });
 
   it('offers the server workbook as group_7_2025-03-01_2025-03-31.xlsx with its subject', async () => {
     const { context, page } = await open('/?demo=reports');
@@ -151,7 +179,11 @@ describe('group report spreadsheet against the stand-in', () => {
     await page.getByRole('button', { name: 'تصدير Excel' }).click();
     await expect.poll(() => page.getByTestId('result').textContent(), { timeout: 15_000 }).toBe('تم: تصدير Excel');
     const [s] = await shared(page);
-    expect([s.files[0].name, s.files[0].type, s.title]).toEqual(['group_7_2025-03-01_2025-03-31.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'تقرير مجموعة المواد الغذائية']);
+    expect([s.files[0].name, s.files[0].type, s.title]).toEqual([
+      'group_7_2025-03-01_2025-03-31.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'تقرير مجموعة المواد الغذائية',
+    ]);
     const log = await stack.server.log();
     const get = log.find((e) => e.path === 'product_groups/7/export')!;
     expect(get.query).toBe('?type=sales&from=2025-03-01&to=2025-03-31');
@@ -163,7 +195,9 @@ describe('group report spreadsheet against the stand-in', () => {
     await ready(page);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'تصدير Excel' }).click();
-    await expect.poll(() => page.getByTestId('result').textContent(), { timeout: 15_000 }).toBe('لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.');
+    await expect
+      .poll(() => page.getByTestId('result').textContent(), { timeout: 15_000 })
+      .toBe('لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.');
     expect(await shared(page)).toEqual([]);
     await context.close();
   });
@@ -173,7 +207,9 @@ describe('group report spreadsheet against the stand-in', () => {
     await ready(page);
     await stack.server.fault({ path: 'product_groups/7/export', status: 200, body: { ok: true } });
     await page.getByRole('button', { name: 'تصدير Excel' }).click();
-    await expect.poll(() => page.getByTestId('result').textContent(), { timeout: 15_000 }).toBe('استجابة غير صالحة من الخادم.');
+    await expect
+      .poll(() => page.getByTestId('result').textContent(), { timeout: 15_000 })
+      .toBe('استجابة غير صالحة من الخادم.');
     expect(await shared(page)).toEqual([]);
     await context.close();
   });

@@ -3,8 +3,9 @@
  * dialog that keeps its PDFs), a "more" entry, the outbox, the stand-in's request log.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, type Stack } from './harness.ts';
+
 import { signInToHome, tab } from './flows.ts';
+import { openApp, phoneContext, type Stack } from './harness.ts';
 
 export interface OpenOptions {
   dark?: boolean;
@@ -52,7 +53,10 @@ export async function requests(stack: Stack, method: string, path: string) {
 /** The PDFs handed to the print dialog, oldest first. */
 export async function printedPdfs(page: Page): Promise<Uint8Array[]> {
   const got = await page.evaluate(() =>
-    ((globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog?.jobs ?? []).map(({ pdf }) => {
+    (
+      (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog
+        ?.jobs ?? []
+    ).map(({ pdf }) => {
       let s = '';
       for (let i = 0; i < pdf.length; i += 0x8000) s += String.fromCharCode(...pdf.subarray(i, i + 0x8000));
       return btoa(s);

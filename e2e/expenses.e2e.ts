@@ -6,13 +6,16 @@
  * light and dark.
  */
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { OUT, useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { fontsReady, openMore, outbox, printedPdfs, requests, signedIn } from './exp_flows.ts';
-import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
+import { describe, expect, it } from 'vitest';
+
 import { extractText } from '../src/testing/pdf_kit.ts';
+
+import { fontsReady, openMore, outbox, printedPdfs, requests, signedIn } from './exp_flows.ts';
+import { still, until } from './flows.ts';
+import { OUT, useStack } from './harness.ts';
+import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
 
 const stack = useStack({ each: 'restart' });
 const QUEUED = 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓';
@@ -77,7 +80,9 @@ describe('expenses', () => {
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
     await stack.server.start();
     await until('the queued expense sent', async () => (await requests(stack, 'POST', 'expenses')).length === 1, 40000);
-    await expect.poll(() => page.locator('[data-screen="expenses"]').getByText('وقود سيارة التوصيل').count(), { timeout: 30000 }).toBe(1);
+    await expect
+      .poll(() => page.locator('[data-screen="expenses"]').getByText('وقود سيارة التوصيل').count(), { timeout: 30000 })
+      .toBe(1);
     await context.close();
   });
 
@@ -106,7 +111,10 @@ describe('expenses', () => {
   });
 
   it('with no active account the field is hidden and no account is sent', async () => {
-    const accounts = stack.server.standIn.db.col('finance').list().map((a) => ({ ...a, is_active: 0 }));
+    const accounts = stack.server.standIn.db
+      .col('finance')
+      .list()
+      .map((a) => ({ ...a, is_active: 0 }));
     stack.server.standIn.db.col('finance').replace(accounts);
     const { context, page } = await openExpenses();
     await page.locator('[data-key="exp_add"]').click();
@@ -131,13 +139,19 @@ describe('expenses', () => {
     // The extracted text may put a mark before its letter's neighbour ("صرُف"): compare without marks.
     const bare = (t: string) => t.replace(/[\u064B-\u065F]/g, '');
     const text = bare((await extractText(pdf)).flatMap((p) => p.lines).join('\n'));
-    for (const t of ['إيصال صرف', 'EXP-00042', 'مصروف', 'صُرف من أجل / البيان', 'إيجار المحل']) expect(text).toContain(bare(t));
+    for (const t of ['إيصال صرف', 'EXP-00042', 'مصروف', 'صُرف من أجل / البيان', 'إيجار المحل'])
+      expect(text).toContain(bare(t));
     expect(text).not.toContain('ملاحظات:');
     await row(page, 40).locator('[data-key="exp_voucher"]').click();
     await until('the second voucher printed', async () => (await printedPdfs(page)).length === 2, 30000);
     const withNote = (await printedPdfs(page))[1];
     expect((await extractText(withNote)).flatMap((p) => p.lines).join('\n')).toContain('شاحنة متوسطة');
-    await matchGolden({ golden: path.resolve('e2e/golden/expense'), diff: path.join(OUT, 'golden-expense') }, 'voucher-with-note', pdftoppmPng(withNote, 60, 1), 0.02);
+    await matchGolden(
+      { golden: path.resolve('e2e/golden/expense'), diff: path.join(OUT, 'golden-expense') },
+      'voucher-with-note',
+      pdftoppmPng(withNote, 60, 1),
+      0.02,
+    );
     await context.close();
   });
 

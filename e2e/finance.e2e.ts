@@ -5,10 +5,11 @@
  * the device, a save sends the flags as integers, "اختبار الاتصال" saves first, offline both fail
  * and nothing waits, the copy button fills the clipboard. Screenshots of both, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const MEMBER = 'member@tessmark.app';
@@ -27,13 +28,16 @@ async function open(row: string, ready: string, o: { dark?: boolean; member?: bo
   return { context, page };
 }
 
-const openFinance = (o: { dark?: boolean; member?: boolean } = {}) => open('الحسابات المالية', '[data-screen="finance"] [data-account]', o);
+const openFinance = (o: { dark?: boolean; member?: boolean } = {}) =>
+  open('الحسابات المالية', '[data-screen="finance"] [data-account]', o);
 const openGateway = (o: { dark?: boolean } = {}) => open('الدفع الإلكتروني', '[data-key="gw_webhook"]', o);
 const card = (page: Page, id: number) => page.locator(`[data-screen="finance"] [data-account="${id}"]`);
 const form = (page: Page) => page.locator('[data-sheet="account-form"]');
 const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<unknown[]>;
-const logOf = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
-const readsAfter = async (seq: number) => (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === 'finance' && e.seq > seq).length;
+const logOf = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const readsAfter = async (seq: number) =>
+  (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === 'finance' && e.seq > seq).length;
 
 async function menu(page: Page, id: number, entry: string) {
   await card(page, id).locator('[data-key="fin_menu"]').click();
@@ -64,7 +68,9 @@ describe('money accounts', () => {
     await form(page).locator('[data-key="fin_save"]').click();
     await form(page).waitFor({ state: 'detached' });
     const [post] = await logOf('POST', 'finance');
-    expect(post.body).toBe(JSON.stringify({ name: 'مصرف الوحدة', kind: 'bank', bank_name: 'مصرف الوحدة', account_number: 'LY12 0050' }));
+    expect(post.body).toBe(
+      JSON.stringify({ name: 'مصرف الوحدة', kind: 'bank', bank_name: 'مصرف الوحدة', account_number: 'LY12 0050' }),
+    );
     await until('the accounts read again', async () => (await readsAfter(post.seq)) > 0);
     await card(page, 6).waitFor();
 
@@ -75,7 +81,12 @@ describe('money accounts', () => {
     await form(page).locator('[data-key="fin_save"]').click();
     await form(page).waitFor({ state: 'detached' });
     const [put] = await logOf('PUT', 'finance/6');
-    expect(JSON.parse(put.body)).toEqual({ name: 'مصرف الوحدة', kind: 'other', bank_name: 'مصرف الوحدة', account_number: 'LY12 0050' });
+    expect(JSON.parse(put.body)).toEqual({
+      name: 'مصرف الوحدة',
+      kind: 'other',
+      bank_name: 'مصرف الوحدة',
+      account_number: 'LY12 0050',
+    });
     await expect.poll(() => card(page, 6).locator('[data-key="fin_line"]').textContent()).toBe('أخرى · LY12 0050');
     await context.close();
   });
@@ -91,7 +102,10 @@ describe('money accounts', () => {
     expect((await logOf('PUT', 'finance/3')).map((e) => e.body)).toEqual(['{"is_active":1}']);
 
     await menu(page, 5, 'حذف');
-    await page.getByRole('dialog').getByText('سيُحذف «محفظة سداد» وتُفكّ الدفعات المرتبطة به (تبقى الدفعات لكن بلا حساب).').waitFor();
+    await page
+      .getByRole('dialog')
+      .getByText('سيُحذف «محفظة سداد» وتُفكّ الدفعات المرتبطة به (تبقى الدفعات لكن بلا حساب).')
+      .waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await card(page, 5).waitFor({ state: 'detached' });
     expect(await logOf('DELETE', 'finance/5')).toHaveLength(1);
@@ -156,7 +170,16 @@ describe('payment gateway', () => {
     await screen.locator('[data-key="gw_save"]').click();
     await page.getByText('تم حفظ إعدادات البوابة.').waitFor();
     const [put] = await logOf('PUT', 'gateway');
-    expect(put.body).toBe(JSON.stringify({ client_id: 'mp_test_7H2K9Q', secret_id: 'sk_test_NEW', webhook_secret: 'whsec_demo_4b1e', env: 'sandbox', enabled: 1, pay_button: 1 }));
+    expect(put.body).toBe(
+      JSON.stringify({
+        client_id: 'mp_test_7H2K9Q',
+        secret_id: 'sk_test_NEW',
+        webhook_secret: 'whsec_demo_4b1e',
+        env: 'sandbox',
+        enabled: 1,
+        pay_button: 1,
+      }),
+    );
 
     await screen.locator('[data-key="gw_env"]').click();
     await page.getByRole('option', { name: 'الإنتاج (Production)' }).click();
@@ -164,8 +187,15 @@ describe('payment gateway', () => {
     await screen.locator('[data-key="gw_test"]').click();
     await page.getByText('فشل الاتصال: المفاتيح غير صحيحة لهذه البيئة.').waitFor();
     const writes = (await stack.server.log()).filter((e) => e.method !== 'GET').map((e) => [e.method, e.path]);
-    expect(writes).toEqual([['PUT', 'gateway'], ['POST', 'gateway/test']]);
-    expect(JSON.parse((await logOf('POST', 'gateway/test'))[0].body)).toEqual({ client_id: 'mp_test_7H2K9Q', secret_id: 'sk_test_NEW', env: 'production' });
+    expect(writes).toEqual([
+      ['PUT', 'gateway'],
+      ['POST', 'gateway/test'],
+    ]);
+    expect(JSON.parse((await logOf('POST', 'gateway/test'))[0].body)).toEqual({
+      client_id: 'mp_test_7H2K9Q',
+      secret_id: 'sk_test_NEW',
+      env: 'production',
+    });
     // The settings the test saved are the server's now, although the test failed.
     expect(JSON.parse((await logOf('PUT', 'gateway'))[0].body).env).toBe('production');
 

@@ -3,14 +3,21 @@
  * reading the root gate, signing in, and passing the first-run screens up to home.
  */
 import type { Locator, Page } from 'playwright-core';
-import { shot } from './harness.ts';
+
 import type { GateScreen } from '../src/app.tsx';
+
+import { shot } from './harness.ts';
 
 export const DEMO_EMAIL = 'demo@tessmark.app';
 export const DEMO_PASSWORD = 'demo1234';
 
 /** Polls `cond` every `step` ms until it holds; fails naming `what` after `ms`. */
-export async function until(what: string, cond: () => Promise<boolean> | boolean, ms = 20000, step = 100): Promise<void> {
+export async function until(
+  what: string,
+  cond: () => Promise<boolean> | boolean,
+  ms = 20000,
+  step = 100,
+): Promise<void> {
   const end = Date.now() + ms;
   while (!(await cond())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
@@ -19,10 +26,16 @@ export async function until(what: string, cond: () => Promise<boolean> | boolean
 }
 
 /** The screen the root gate shows now ("login", "permissions", "help", "home", ...), or null. */
-export const gate = (page: Page) => page.locator('[data-gate]').first().getAttribute('data-gate').catch(() => null);
+export const gate = (page: Page) =>
+  page
+    .locator('[data-gate]')
+    .first()
+    .getAttribute('data-gate')
+    .catch(() => null);
 
 /** Waits until the root gate shows `name`. */
-export const atGate = (page: Page, name: GateScreen, timeout = 15000) => page.locator(`[data-gate="${name}"]`).waitFor({ timeout });
+export const atGate = (page: Page, name: GateScreen, timeout = 15000) =>
+  page.locator(`[data-gate="${name}"]`).waitFor({ timeout });
 
 /** Fills the login form and taps "دخول"; the form must be showing. */
 export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
@@ -32,7 +45,12 @@ export async function fillLogin(page: Page, email: string, password: string): Pr
 }
 
 /** Waits for the login screen (up to `timeout` ms) and signs in; the demo owner by default. */
-export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD, o: { timeout?: number } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+  o: { timeout?: number } = {},
+): Promise<void> {
   await atGate(page, 'login', o.timeout ?? 20000);
   await fillLogin(page, email, password);
 }
@@ -43,20 +61,27 @@ export const PASS_BUTTONS = ['متابعة', 'تخطّي', 'تخطّي الآن'
 /** Passes the permissions screen and the help guide, whichever of them shows, up to home and its tabs. */
 export async function passToHome(page: Page, o: { passes?: string[]; timeout?: number } = {}): Promise<void> {
   const passes = o.passes ?? PASS_BUTTONS;
-  await until('home', async () => {
-    const at = await gate(page);
-    if (at === 'home') return true;
-    if (at === 'permissions' || at === 'help') {
-      for (const name of passes) {
-        const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
-        if ((await b.count()) > 0 && (await b.first().isVisible())) {
-          await b.first().click().catch(() => undefined);
-          break;
+  await until(
+    'home',
+    async () => {
+      const at = await gate(page);
+      if (at === 'home') return true;
+      if (at === 'permissions' || at === 'help') {
+        for (const name of passes) {
+          const b = page.locator(`[data-gate="${at}"]`).getByRole('button', { name, exact: true });
+          if ((await b.count()) > 0 && (await b.first().isVisible())) {
+            await b
+              .first()
+              .click()
+              .catch(() => undefined);
+            break;
+          }
         }
       }
-    }
-    return false;
-  }, o.timeout ?? 30000);
+      return false;
+    },
+    o.timeout ?? 30000,
+  );
   await page.getByRole('navigation', { name: 'التبويبات' }).waitFor();
 }
 
@@ -67,7 +92,8 @@ export async function signInToHome(page: Page, email = DEMO_EMAIL, password = DE
 }
 
 /** A button of home's tab bar. */
-export const tab = (page: Page, name: string) => page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name, exact: true });
+export const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name, exact: true });
 
 /**
  * A screenshot with the pointer moved away, so no hover or ripple shows; `shot` takes running

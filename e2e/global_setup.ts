@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -20,12 +21,16 @@ export default function setup(project: TestProject) {
   }
   const out = path.resolve('e2e/.out', `dist-${process.pid}`);
   mkdirSync(out, { recursive: true });
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    // Vitest sets NODE_ENV=test, which would make Vite build a non-production app. VITE_E2E
-    // adds the test-only pages of src/testing/pages/.
-    env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
-  });
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      // Vitest sets NODE_ENV=test, which would make Vite build a non-production app. VITE_E2E
+      // adds the test-only pages of src/testing/pages/.
+      env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
+    },
+  );
   project.provide('distDir', out);
   return () => {
     if (!process.env.E2E_KEEP_DIST) execFileSync('rm', ['-rf', out]);

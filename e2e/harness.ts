@@ -2,16 +2,18 @@
  * Browser-test helpers: the machine's Chromium through playwright-core, the built app served
  * from a folder, and the stand-in server on free ports, so test files can run side by side.
  */
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { readFile, stat, mkdir } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, inject } from 'vitest';
-import { runServer, type RunningServer } from '../devserver/server.ts';
+
 import type { Fault, LogEntry } from '../devserver/app.ts';
+import { type RunningServer, runServer } from '../devserver/server.ts';
 
 export const OUT = path.resolve('e2e/.out');
 
@@ -115,8 +117,12 @@ export async function serveDir(dir: string, opts: { spa?: boolean; port?: number
     });
   await listen();
   return {
-    get url() { return `http://127.0.0.1:${port}`; },
-    get port() { return port; },
+    get url() {
+      return `http://127.0.0.1:${port}`;
+    },
+    get port() {
+      return port;
+    },
     async stop() {
       const s = server;
       server = undefined;
@@ -154,9 +160,15 @@ export async function startStandIn(): Promise<StandInHandle> {
   const h = s as StandInHandle;
   const si = () => s.standIn;
   h.log = async () => structuredClone(si().log);
-  h.clearLog = async () => { si().log = []; };
-  h.fault = async (f) => { si().faults.push(...structuredClone(Array.isArray(f) ? f : [f])); };
-  h.clearFaults = async () => { si().faults = []; };
+  h.clearLog = async () => {
+    si().log = [];
+  };
+  h.fault = async (f) => {
+    si().faults.push(...structuredClone(Array.isArray(f) ? f : [f]));
+  };
+  h.clearFaults = async () => {
+    si().faults = [];
+  };
   h.patch = async (target, value, merge) => {
     const r = await si().app.request('/__test/patch', {
       method: 'POST',

@@ -3,10 +3,11 @@
  * scroll and their loaded lists, a member sees exactly the rows the capabilities allow, the
  * sign-out dialog counts the writes not yet sent, and the theme mode outlives a reload.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { gate, passToHome, signInToHome, still, tab, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -14,11 +15,19 @@ const tabBox = (page: Page, i: number) => page.locator(`[data-home-tab="${i}"]`)
 /** The scrolling part of a tab: the invoices tab scrolls its list, the others their whole box. */
 const scroller = (page: Page, i: number) => (i === 1 ? tabBox(page, 1).getByTestId('pull-scroller') : tabBox(page, i));
 const scrollTop = (page: Page, i: number) => scroller(page, i).evaluate((e) => e.scrollTop);
-const menuRows = (page: Page) => tabBox(page, 3).locator('[data-more-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-more-row')));
+const menuRows = (page: Page) =>
+  tabBox(page, 3)
+    .locator('[data-more-row]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-more-row')));
 
 describe('home', () => {
   it('switching tabs keeps a scrolled list where it was, with its loaded rows; the WhatsApp button only on the first tab', async () => {
-    const invoices = Array.from({ length: 40 }, (_, i) => ({ id: 100 + i, invoice_no: `INV-${String(100 + i).padStart(4, '0')}`, client_name: 'مؤسسة الأمل', total: 10 + i }));
+    const invoices = Array.from({ length: 40 }, (_, i) => ({
+      id: 100 + i,
+      invoice_no: `INV-${String(100 + i).padStart(4, '0')}`,
+      client_name: 'مؤسسة الأمل',
+      total: 10 + i,
+    }));
     await stack.server.patch('collection:invoices', invoices);
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await signInToHome(page);
@@ -28,7 +37,9 @@ describe('home', () => {
     await page.locator('[data-key="invoice_139"]').waitFor();
     expect(await page.locator('[data-support-fab]').count()).toBe(0);
     // The list's node is marked: a list that was built again would come without the mark.
-    await tabBox(page, 1).locator('[data-screen="invoices"]').evaluate((e) => e.setAttribute('data-seen', 'yes'));
+    await tabBox(page, 1)
+      .locator('[data-screen="invoices"]')
+      .evaluate((e) => e.setAttribute('data-seen', 'yes'));
     await scroller(page, 1).evaluate((e) => e.scrollTo(0, 900));
 
     await tab(page, 'المزيد').click();
@@ -82,7 +93,8 @@ describe('home', () => {
   it('the sign-out dialog counts 2 pending and 1 refused write; cancel keeps the session, "خروج" ends it and keeps the writes', async () => {
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await signInToHome(page);
-    const counts = () => page.evaluate(() => ({ pending: globalThis.tmSession!.app.pending, failed: globalThis.tmSession!.app.failed }));
+    const counts = () =>
+      page.evaluate(() => ({ pending: globalThis.tmSession!.app.pending, failed: globalThis.tmSession!.app.failed }));
 
     // One expense that the server refuses five times.
     await stack.server.stop();
@@ -156,7 +168,11 @@ describe('home', () => {
 describe('home and the menu, light and dark', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`looks right to left (${scheme})`, async () => {
-      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+      const { context, page } = await openApp(stack.browser, {
+        app: stack.app,
+        server: stack.server,
+        colorScheme: scheme,
+      });
       await signInToHome(page);
       await page.getByText('متجر البركة للمواد الغذائية').first().waitFor();
       await still(page, `home-${scheme}-dashboard`);
@@ -188,7 +204,12 @@ describe('home and the menu, light and dark', () => {
 describe('set-up checklist', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`reads the checklist again after a step's screen closes (${scheme})`, async () => {
-      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=onboarding', colorScheme: scheme });
+      const { context, page } = await openApp(stack.browser, {
+        app: stack.app,
+        server: stack.server,
+        path: '/?demo=onboarding',
+        colorScheme: scheme,
+      });
       await page.locator('[data-onboarding-demo="ready"]').waitFor();
       await page.getByRole('button', { name: 'أكمل إعداد حسابك' }).click();
       const checklist = page.locator('[data-screen="onboarding"]');

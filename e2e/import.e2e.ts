@@ -5,11 +5,12 @@
  * returns to the first step, an undo from the history, back in steps 1 and 2, and a member held at
  * the owner-only view without a request. Screenshots of each step, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -42,13 +43,22 @@ const step = (page: Page, n: number | string) => page.locator(`[data-screen="imp
 const idle = (page: Page) => page.locator('[data-busy]').waitFor({ state: 'detached' });
 /** The shown chip's pane, and the lines of its cards. */
 const shown = (page: Page) => page.locator('[data-screen="import"] [data-pane][data-active="true"]');
-const shownLines = (page: Page) => shown(page).locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
+const shownLines = (page: Page) =>
+  shown(page)
+    .locator('[data-row]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-row')));
 const posts = async (path: string) => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 
 async function upload(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await page.locator('[data-key="import_pick_products"]').click();
-  await (await chooser).setFiles({ name: 'أسعار.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: await workbook() });
+  await (
+    await chooser
+  ).setFiles({
+    name: 'أسعار.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    buffer: await workbook(),
+  });
   await step(page, 1);
 }
 
@@ -79,14 +89,25 @@ describe('spreadsheet import', () => {
       await page.locator('[data-key="import_preview"]').click();
       await step(page, 2);
       // Two rows in error: the first check opens on their chip.
-      expect(await page.locator('[data-screen="import"] [data-chip="error"]').getAttribute('aria-pressed')).toBe('true');
+      expect(await page.locator('[data-screen="import"] [data-chip="error"]').getAttribute('aria-pressed')).toBe(
+        'true',
+      );
       expect(await shownLines(page)).toEqual(['5', '6']);
-      expect(await page.locator('[data-screen="import"] [data-chip]').allTextContents()).toEqual(['الكل 5', 'جديد 2', 'موجود — يُتخطّى 1', 'خطأ 2']);
+      expect(await page.locator('[data-screen="import"] [data-chip]').allTextContents()).toEqual([
+        'الكل 5',
+        'جديد 2',
+        'موجود — يُتخطّى 1',
+        'خطأ 2',
+      ]);
       await still(page, `import-step2-${dark ? 'dark' : 'light'}`);
       // Each chip has its pane; only the shown one can be reached.
       await page.locator('[data-screen="import"] [data-chip="all"]').click();
       await until('the pane of all rows', async () => (await shownLines(page)).join() === '3,4,5,6,7');
-      expect(await page.locator('[data-pane="error"]').evaluate((el) => [(el as HTMLElement).inert, getComputedStyle(el).contentVisibility])).toEqual([true, 'hidden']);
+      expect(
+        await page
+          .locator('[data-pane="error"]')
+          .evaluate((el) => [(el as HTMLElement).inert, getComputedStyle(el).contentVisibility]),
+      ).toEqual([true, 'hidden']);
       await page.locator('[data-screen="import"] [data-chip="error"]').click();
       await until('the pane of the errors', async () => (await shownLines(page)).join() === '5,6');
 
@@ -184,7 +205,12 @@ describe('spreadsheet import', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'تراجع' }).click();
     await until('undone', async () => (await tile.getByText('تم التراجع').count()) === 1);
     expect(await posts('import/undo')).toHaveLength(1);
-    expect(stack.server.standIn.db.col('catalog').list().some((r) => r.name === 'تمر مجدول')).toBe(false);
+    expect(
+      stack.server.standIn.db
+        .col('catalog')
+        .list()
+        .some((r) => r.name === 'تمر مجدول'),
+    ).toBe(false);
     await context.close();
   });
 });

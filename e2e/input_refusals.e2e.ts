@@ -7,16 +7,18 @@
  * (no "-5.00" deduction, the button off), and on a client with two open invoices choosing the
  * other one replaces the amount with that invoice's due, which is what is sent.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 import { openPos, product, snackText } from './pos_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
 const field = (page: Page, key: string) => page.locator(`[data-key="${key}"]`);
-const writesTo = async (path: string) => (await stack.server.log()).filter((e) => e.method !== 'GET' && e.path === path);
+const writesTo = async (path: string) =>
+  (await stack.server.log()).filter((e) => e.method !== 'GET' && e.path === path);
 
 describe('point of sale amounts', () => {
   it('an unreadable discount or cash paid blocks the checkout with its message; the corrected one sells', async () => {
@@ -66,7 +68,10 @@ describe('product video link', () => {
     const context = await phoneContext(stack.browser, {});
     const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await signInToHome(page);
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'المزيد', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'التبويبات' })
+      .getByRole('button', { name: 'المزيد', exact: true })
+      .click();
     await page.locator('[data-more-row="الكتالوج ووضع التاجر"]').click();
     await page.locator('[data-item="2"]').locator('button').first().click();
     const form = page.locator('[data-sheet="catalog_form"]');
@@ -103,8 +108,14 @@ describe('wallet settlement', () => {
     const context = await phoneContext(stack.browser, {});
     const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await signInToHome(page);
-    await page.getByRole('navigation', { name: 'التبويبات' }).getByRole('button', { name: 'العملاء', exact: true }).click();
-    await page.locator('[data-screen="clients"] [data-key="client_2"]').getByRole('button', { name: 'المحافظ' }).click();
+    await page
+      .getByRole('navigation', { name: 'التبويبات' })
+      .getByRole('button', { name: 'العملاء', exact: true })
+      .click();
+    await page
+      .locator('[data-screen="clients"] [data-key="client_2"]')
+      .getByRole('button', { name: 'المحافظ' })
+      .click();
     const wallet = page.locator('[data-screen="client-wallets"] [data-wallet="1"]');
     await wallet.locator('[data-key="wallet_settle"]').click();
     const sheet = page.locator('[data-sheet="wallet_settle"]');
@@ -142,7 +153,9 @@ describe('wallet settlement', () => {
     expect(await amount.getByText('أدخل مبلغًا صحيحًا.', { exact: true }).count()).toBe(0);
     await submit.click();
     await sheet.waitFor({ state: 'detached' });
-    expect((await writesTo('wallets/1/settle')).map((e) => JSON.parse(e.body))).toEqual([{ invoice_id: due[other].id, amount: Number(due[other].text), rate: 10 }]);
+    expect((await writesTo('wallets/1/settle')).map((e) => JSON.parse(e.body))).toEqual([
+      { invoice_id: due[other].id, amount: Number(due[other].text), rate: 10 },
+    ]);
     await context.close();
   });
 });

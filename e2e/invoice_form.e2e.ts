@@ -6,14 +6,17 @@
  * edit whose read fails offers no save; voided and returned-on invoices with their banners and
  * locks; pictures of the new, edited, locked and voided pages, light and dark.
  */
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
-import { chooseClient, signInToHome, tab, until } from './flows.ts';
-import { pdftoppmPng } from './pdf_raster.ts';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { extractText } from '../src/testing/pdf_kit.ts';
+
+import { chooseClient, signInToHome, tab, until } from './flows.ts';
+import { openApp, OUT, phoneContext, shot, useStack } from './harness.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -29,7 +32,10 @@ async function home(scheme: 'light' | 'dark' = 'light') {
 /** The PDFs handed to the print dialog. */
 const printedPdfs = (page: Page) =>
   page.evaluate(() =>
-    ((globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog?.jobs ?? []).map(({ pdf }) => {
+    (
+      (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog
+        ?.jobs ?? []
+    ).map(({ pdf }) => {
       let s = '';
       for (let i = 0; i < pdf.length; i += 0x8000) s += String.fromCharCode(...pdf.subarray(i, i + 0x8000));
       return btoa(s);
@@ -49,7 +55,10 @@ const day = (offsetDays: number) => {
 
 /** Opens an editor through the app's own page stack, as the invoice detail's edit action does. */
 async function openEditor(page: Page, invoiceId?: number) {
-  await page.evaluate((id) => void globalThis.tmSession!.openRoute('invoiceForm', id === null ? {} : { invoiceId: id }), invoiceId ?? null);
+  await page.evaluate(
+    (id) => void globalThis.tmSession!.openRoute('invoiceForm', id === null ? {} : { invoiceId: id }),
+    invoiceId ?? null,
+  );
   await form(page).waitFor();
 }
 
@@ -91,7 +100,18 @@ describe('invoice editor', () => {
     expect(posts[0].body).toBe(
       JSON.stringify({
         client_id: 3,
-        items: [{ description: 'صيانة مكيف', qty: 2, unit_price: 12.5, cost_price: 0, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null }],
+        items: [
+          {
+            description: 'صيانة مكيف',
+            qty: 2,
+            unit_price: 12.5,
+            cost_price: 0,
+            part_supplier_id: null,
+            ship_code: null,
+            ship_type: null,
+            ship_weight: null,
+          },
+        ],
         discount: 0,
         tax_rate: 15,
         tax_v: 1,
@@ -117,13 +137,29 @@ describe('invoice editor', () => {
     await save(page).click();
     await expect.poll(() => snack(page).textContent()).toBe('سيُحفظ ويُزامَن عند عودة الإنترنت ✓');
     await form(page).waitFor({ state: 'detached' });
-    const [op] = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { op_id: string; label: string; temp_id: number; path: string; method: string }[];
+    const [op] = (await page.evaluate(() => globalThis.tmSession!.outbox())) as {
+      op_id: string;
+      label: string;
+      temp_id: number;
+      path: string;
+      method: string;
+    }[];
     expect([op.method, op.path, op.label]).toEqual(['POST', 'invoices', 'فاتورة جديدة']);
     expect(op.temp_id).toBeLessThan(0);
-    const drafts = (await page.evaluate(() => globalThis.tmSession!.drafts())) as { op_id: string; temp_id: number; invoice: Record<string, unknown> }[];
+    const drafts = (await page.evaluate(() => globalThis.tmSession!.drafts())) as {
+      op_id: string;
+      temp_id: number;
+      invoice: Record<string, unknown>;
+    }[];
     expect(drafts).toHaveLength(1);
     expect([drafts[0].op_id, drafts[0].temp_id]).toEqual([op.op_id, op.temp_id]);
-    expect(drafts[0].invoice).toMatchObject({ invoice_no: 'مسودة أوفلاين', client_name: 'سالمة الفيتوري', paid: 0, subtotal: 40, total: 40 });
+    expect(drafts[0].invoice).toMatchObject({
+      invoice_no: 'مسودة أوفلاين',
+      client_name: 'سالمة الفيتوري',
+      paid: 0,
+      subtotal: 40,
+      total: 40,
+    });
 
     // Printable while it waits: the sync screen prints it as an A4 PDF.
     await page.evaluate(() => void globalThis.tmSession!.openRoute('syncStatus', {}));
@@ -133,7 +169,8 @@ describe('invoice editor', () => {
     const pdf = new Uint8Array(Buffer.from((await printedPdfs(page))[0], 'base64'));
     writeFileSync(path.join(OUT, 'screens', 'invoice-form-offline-draft-a4.png'), pdftoppmPng(pdf, 60, 1));
     const text = (await extractText(pdf))[0].lines.join('').replace(/\s+/g, '');
-    for (const t of ['مسودة أوفلاين', 'سالمة الفيتوري', 'تركيب رفوف', '40.00']) expect(text).toContain(t.replace(/\s+/g, ''));
+    for (const t of ['مسودة أوفلاين', 'سالمة الفيتوري', 'تركيب رفوف', '40.00'])
+      expect(text).toContain(t.replace(/\s+/g, ''));
     expect(text).not.toContain('50.00');
     await page.goBack();
 
@@ -189,14 +226,30 @@ describe('invoice editor', () => {
     await save(page).click();
     await form(page).waitFor({ state: 'detached' });
     const body = JSON.parse((await invoicePosts())[0].body) as Record<string, unknown>;
-    expect(Object.keys(body).slice(10)).toEqual(['delivery_date', 'service_period_from', 'service_period_to', 'assigned_rep_id']);
-    expect([body.delivery_date, body.service_period_from, body.service_period_to, body.assigned_rep_id]).toEqual([`${deliveryDay} 00:00:00`, from, to, 2]);
+    expect(Object.keys(body).slice(10)).toEqual([
+      'delivery_date',
+      'service_period_from',
+      'service_period_to',
+      'assigned_rep_id',
+    ]);
+    expect([body.delivery_date, body.service_period_from, body.service_period_to, body.assigned_rep_id]).toEqual([
+      `${deliveryDay} 00:00:00`,
+      from,
+      to,
+      2,
+    ]);
     await context.close();
   });
 
   it('an edit whose read fails shows the error view and no save; the retry loads it', async () => {
     const { context, page } = await home();
-    await stack.server.fault({ path: 'invoices/3', method: 'GET', status: 500, body: { error: 'عطل مؤقت في الخادم' }, times: 1 });
+    await stack.server.fault({
+      path: 'invoices/3',
+      method: 'GET',
+      status: 500,
+      body: { error: 'عطل مؤقت في الخادم' },
+      times: 1,
+    });
     await openEditor(page, 3);
     const failed = form(page).locator('[data-load-failed]');
     await failed.waitFor();
@@ -206,7 +259,12 @@ describe('invoice editor', () => {
     await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await save(page).waitFor();
     expect(await save(page).textContent()).toBe('حفظ التعديل');
-    expect(await form(page).getByRole('button', { name: 'العميل', exact: true }).getAttribute('aria-describedby').then((id) => page.locator(`[id="${id}"]`).textContent())).toBe('شركة النور للتجارة');
+    expect(
+      await form(page)
+        .getByRole('button', { name: 'العميل', exact: true })
+        .getAttribute('aria-describedby')
+        .then((id) => page.locator(`[id="${id}"]`).textContent()),
+    ).toBe('شركة النور للتجارة');
     await context.close();
   });
 
@@ -245,7 +303,9 @@ describe('invoice editor', () => {
       expect(await form(page).locator('[data-key="inv_barcode"]').count()).toBe(0);
       expect(await form(page).getByRole('button', { name: 'حذف البند' }).count()).toBe(0);
       expect(await field(page, 'discount').getAttribute('readonly')).not.toBeNull();
-      expect(await form(page).locator('[data-line]').first().locator('input[data-field="qty"]').getAttribute('readonly')).not.toBeNull();
+      expect(
+        await form(page).locator('[data-line]').first().locator('input[data-field="qty"]').getAttribute('readonly'),
+      ).not.toBeNull();
       expect(await save(page).isDisabled()).toBe(false);
       await shot(page, `invoice-form-locked-${scheme}`);
       await context.close();

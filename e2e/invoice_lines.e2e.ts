@@ -5,13 +5,15 @@
  * while an edited invoice asks first; pictures of the catalog sheet (badges, toast, sold-out rows)
  * and of a shipping invoice with a weight line and a spare part, light and dark.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
-import { OUT, launchBrowser, openApp, phoneContext, shot, useStack } from './harness.ts';
-import { chooseClient, signInToHome } from './flows.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
+import { chooseClient, signInToHome } from './flows.ts';
+import { launchBrowser, openApp, OUT, phoneContext, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -40,14 +42,23 @@ const save = (page: Page) => form(page).locator('[data-key="inv_save"]');
 const snack = (page: Page) => page.locator('.MuiSnackbarContent-root');
 const barcode = (page: Page) => form(page).getByRole('textbox', { name: 'الباركود' });
 const lines = (page: Page) => form(page).locator('[data-line]');
-const lineTexts = (page: Page) => lines(page).evaluateAll((cards) => cards.map((c) => `${(c.querySelector('[data-field="description"] input') as HTMLInputElement).value} × ${(c.querySelector('input[data-field="qty"]') as HTMLInputElement).value} @ ${(c.querySelector('input[data-field="price"]') as HTMLInputElement).value}`));
+const lineTexts = (page: Page) =>
+  lines(page).evaluateAll((cards) =>
+    cards.map(
+      (c) =>
+        `${(c.querySelector('[data-field="description"] input') as HTMLInputElement).value} × ${(c.querySelector('input[data-field="qty"]') as HTMLInputElement).value} @ ${(c.querySelector('input[data-field="price"]') as HTMLInputElement).value}`,
+    ),
+  );
 
 async function editor(o: { scheme?: 'light' | 'dark'; invoiceId?: number; browser?: Browser } = {}) {
   const browser = o.browser ?? stack.browser;
   const context = await phoneContext(browser, { colorScheme: o.scheme ?? 'light', permissions: ['camera'] });
   const opened = await openApp(browser, { app: stack.app, server: stack.server, context });
   await signInToHome(opened.page);
-  await opened.page.evaluate((id) => void globalThis.tmSession!.openRoute('invoiceForm', id === null ? {} : { invoiceId: id }), o.invoiceId ?? null);
+  await opened.page.evaluate(
+    (id) => void globalThis.tmSession!.openRoute('invoiceForm', id === null ? {} : { invoiceId: id }),
+    o.invoiceId ?? null,
+  );
   await save(opened.page).waitFor();
   return opened;
 }
@@ -95,7 +106,12 @@ describe('invoice lines', () => {
     // The cards about the first block's end (the 20th card), once in view.
     await lines(page).nth(19).scrollIntoViewIfNeeded();
     const gaps = await lines(page).evaluateAll((cards) =>
-      cards.slice(16, 24).map((c, k, near) => (k === 0 ? null : Math.round(c.getBoundingClientRect().top - near[k - 1].getBoundingClientRect().bottom))).slice(1),
+      cards
+        .slice(16, 24)
+        .map((c, k, near) =>
+          k === 0 ? null : Math.round(c.getBoundingClientRect().top - near[k - 1].getBoundingClientRect().bottom),
+        )
+        .slice(1),
     );
     expect(gaps).toEqual([12, 12, 12, 12, 12, 12, 12]);
     await shot(page, 'invoice-lines-long-light');
@@ -124,7 +140,11 @@ describe('invoice lines', () => {
       .poll(
         async () => {
           seen.add((await box.first().textContent()) ?? '');
-          return seen.has('أُضيف: صندل جلدي - مقاس 42') && seen.has(`باركود غير معروف: ${UNKNOWN}`) && seen.has('أُضيف: أرز بسمتي 5 كغ');
+          return (
+            seen.has('أُضيف: صندل جلدي - مقاس 42') &&
+            seen.has(`باركود غير معروف: ${UNKNOWN}`) &&
+            seen.has('أُضيف: أرز بسمتي 5 كغ')
+          );
         },
         { timeout: 20_000, interval: 100 },
       )
@@ -132,7 +152,9 @@ describe('invoice lines', () => {
     await page.getByRole('button', { name: /^تم/ }).click();
     await form(page).waitFor();
     const texts = await lineTexts(page);
-    expect(texts.map((t) => t.replace(/ × \d+/, ''))).toEqual(expect.arrayContaining(['أرز بسمتي 5 كغ @ 85.0', 'صندل جلدي - مقاس 42 @ 150.0']));
+    expect(texts.map((t) => t.replace(/ × \d+/, ''))).toEqual(
+      expect.arrayContaining(['أرز بسمتي 5 كغ @ 85.0', 'صندل جلدي - مقاس 42 @ 150.0']),
+    );
     await context.close();
   });
 
@@ -147,7 +169,9 @@ describe('invoice lines', () => {
     await save(page).click();
     await expect.poll(() => snack(page).textContent()).toBe('سيُحفظ ويُزامَن عند عودة الإنترنت ✓');
     const stock = await page.evaluate(async () => {
-      const body = (await globalThis.tmSession!.api.get('catalog')) as { items: { id: number; stock: number; variants: { id: number; stock: number }[] }[] };
+      const body = (await globalThis.tmSession!.api.get('catalog')) as {
+        items: { id: number; stock: number; variants: { id: number; stock: number }[] }[];
+      };
       const rice = body.items.find((r) => r.id === 1)!;
       const shoe = body.items.find((r) => r.id === 13)!;
       return [rice.stock, shoe.variants.find((v) => v.id === 65)!.stock];
@@ -164,7 +188,9 @@ describe('invoice lines', () => {
     await lines(page).nth(1).locator('input[data-field="price"]').fill('3');
     await chooseClient(page, form(page), 'النور', /شركة النور للتجارة/);
     await expect.poll(() => lineTexts(page)).toEqual(['أرز بسمتي 5 كغ × 1 @ 78.0', 'تغليف × 1 @ 3.0']);
-    expect(await form(page).locator('[data-key="ptype_note"]').textContent()).toBe('نوع الفاتورة: جملة (حسب إعداد العميل).');
+    expect(await form(page).locator('[data-key="ptype_note"]').textContent()).toBe(
+      'نوع الفاتورة: جملة (حسب إعداد العميل).',
+    );
     expect(await form(page).locator('[data-key="ptype_wholesale"]').getAttribute('aria-pressed')).toBe('true');
     await context.close();
 
@@ -173,7 +199,9 @@ describe('invoice lines', () => {
     await edit.page.getByRole('heading', { name: 'تحويل الفاتورة إلى قطاعي' }).waitFor();
     await shot(edit.page, 'invoice-lines-reprice-dialog');
     await edit.page.getByRole('button', { name: 'تحديث الأسعار' }).click();
-    await expect.poll(() => lineTexts(edit.page)).toEqual(['أرز بسمتي 5 كغ × 6 @ 85.0', 'جبن أبيض (بالوزن) × 3.25 @ 32.0', 'سكر أبيض 1 كغ × 10 @ 6.75']);
+    await expect
+      .poll(() => lineTexts(edit.page))
+      .toEqual(['أرز بسمتي 5 كغ × 6 @ 85.0', 'جبن أبيض (بالوزن) × 3.25 @ 32.0', 'سكر أبيض 1 كغ × 10 @ 6.75']);
     await edit.context.close();
   });
 

@@ -6,20 +6,24 @@
  * (the web falls back to the share sheet with the message), the WhatsApp chat link, and the
  * phone prompt; screenshots of the menu and the picker, light and dark.
  */
-import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { PDFDocument } from 'pdf-lib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { OUT, openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+
+import { PDFDocument } from 'pdf-lib';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
 import type { Row } from '../devserver/db.ts';
+
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, OUT, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
 const PRINTER = { name: 'XP-80C', address: '00:11:22:33:44:55' };
-const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const requests = async (method: string, path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 const list = (page: Page) => page.locator('[data-screen="invoices"]');
 const row = (page: Page, id: number) => list(page).locator(`[data-key="invoice_${id}"]`);
 const detail = (page: Page) => page.locator('[data-screen="invoice-detail"]');
@@ -33,35 +37,49 @@ interface Shared {
 
 /** A share sheet that takes files and records them, link opening that records the address, the fake print dialog and printer. */
 async function fakes(context: BrowserContext): Promise<void> {
-  await context.addInitScript((devices) => {
-    const w = globalThis as unknown as { __shared: Shared[]; __opened: string[]; __TM_FAKE_PRINT__: object; __TM_FAKE_BT__: object };
-    w.__shared = [];
-    w.__opened = [];
-    w.__TM_FAKE_PRINT__ = {};
-    w.__TM_FAKE_BT__ = { devices };
-    Object.assign(navigator, {
-      canShare: () => true,
-      share: async (d: ShareData) => {
-        w.__shared.push({ files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })), text: d.text, title: d.title });
-      },
-    });
-    window.open = ((url: string) => {
-      w.__opened.push(url);
-      return { opener: null } as unknown as Window;
-    }) as typeof window.open;
-  }, [PRINTER]);
+  await context.addInitScript(
+    (devices) => {
+      const w = globalThis as unknown as {
+        __shared: Shared[];
+        __opened: string[];
+        __TM_FAKE_PRINT__: object;
+        __TM_FAKE_BT__: object;
+      };
+      w.__shared = [];
+      w.__opened = [];
+      w.__TM_FAKE_PRINT__ = {};
+      w.__TM_FAKE_BT__ = { devices };
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (d: ShareData) => {
+          w.__shared.push({
+            files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+            text: d.text,
+            title: d.title,
+          });
+        },
+      });
+      window.open = ((url: string) => {
+        w.__opened.push(url);
+        return { opener: null } as unknown as Window;
+      }) as typeof window.open;
+    },
+    [PRINTER],
+  );
 }
 
 const shared = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shared: Shared[] }).__shared);
 const opened = (page: Page) => page.evaluate(() => (globalThis as unknown as { __opened: string[] }).__opened);
 const printJobs = (page: Page) =>
   page.evaluate(() => {
-    const d = (globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__.dialog;
+    const d = (globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { pdf: Uint8Array }[] } } })
+      .__TM_FAKE_PRINT__.dialog;
     return (d?.jobs ?? []).map((j) => Array.from(j.pdf));
   });
 const printerWrites = (page: Page) =>
   page.evaluate(() => {
-    const p = (globalThis as unknown as { __TM_FAKE_BT__: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__.printer;
+    const p = (globalThis as unknown as { __TM_FAKE_BT__: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__
+      .printer;
     return (p?.writes ?? []).map((w) => Array.from(w));
   });
 
@@ -110,7 +128,9 @@ describe('invoice output', () => {
     expect((await pageSizes(a5))[0]).toEqual([419.53, 595.28]);
     await pick(page, 'sharePdf');
     await until('the share', async () => (await shared(page)).length === 1, 30000);
-    expect((await shared(page))[0].files.map((f) => [f.name, f.type])).toEqual([['invoice_INV-0003.pdf', 'application/pdf']]);
+    expect((await shared(page))[0].files.map((f) => [f.name, f.type])).toEqual([
+      ['invoice_INV-0003.pdf', 'application/pdf'],
+    ]);
     await context.close();
   });
 
@@ -141,9 +161,40 @@ describe('invoice output', () => {
     const payments = stack.server.standIn.db.col('payments');
     payments.replace([
       ...payments.list().filter((p) => p.invoice_id !== 13),
-      { id: 29, invoice_id: 13, client_id: 1, amount: 100, method: 'نقداً', date: '2026-12-25', paid_at: '2026-12-25', seq: 1, remain_after: 390 },
-      { id: 30, invoice_id: 13, client_id: 1, amount: 150, method: 'تحويل مصرفي', date: '2026-12-26', paid_at: '2026-12-26', seq: 2, remain_after: 240, no: 'R-2026-0030' },
-      { id: 31, invoice_id: 13, client_id: 1, amount: 50, method: 'نقداً', date: '2026-12-27', paid_at: '2026-12-27', seq: 3, remain_after: 190 },
+      {
+        id: 29,
+        invoice_id: 13,
+        client_id: 1,
+        amount: 100,
+        method: 'نقداً',
+        date: '2026-12-25',
+        paid_at: '2026-12-25',
+        seq: 1,
+        remain_after: 390,
+      },
+      {
+        id: 30,
+        invoice_id: 13,
+        client_id: 1,
+        amount: 150,
+        method: 'تحويل مصرفي',
+        date: '2026-12-26',
+        paid_at: '2026-12-26',
+        seq: 2,
+        remain_after: 240,
+        no: 'R-2026-0030',
+      },
+      {
+        id: 31,
+        invoice_id: 13,
+        client_id: 1,
+        amount: 50,
+        method: 'نقداً',
+        date: '2026-12-27',
+        paid_at: '2026-12-27',
+        seq: 3,
+        remain_after: 190,
+      },
     ] as Row[]);
     const { context, page } = await openDetail(13);
     await detail(page).locator('[data-key="inv_share"]').click();
@@ -163,7 +214,17 @@ describe('invoice output', () => {
 
   it('many payments: the picker stops at 80 % of the screen, its list scrolls, the whole-invoice row stays in view', async () => {
     const payments = stack.server.standIn.db.col('payments');
-    const many = Array.from({ length: 12 }, (_, i) => ({ id: 40 + i, invoice_id: 13, client_id: 1, amount: 10, method: 'نقداً', date: '2026-12-20', paid_at: '2026-12-20', seq: i + 1, remain_after: 480 - 10 * (i + 1) }));
+    const many = Array.from({ length: 12 }, (_, i) => ({
+      id: 40 + i,
+      invoice_id: 13,
+      client_id: 1,
+      amount: 10,
+      method: 'نقداً',
+      date: '2026-12-20',
+      paid_at: '2026-12-20',
+      seq: i + 1,
+      remain_after: 480 - 10 * (i + 1),
+    }));
     payments.replace([...payments.list().filter((p) => p.invoice_id !== 13), ...many] as Row[]);
     const { context, page } = await openDetail(13);
     await pick(page, 'receipt');
@@ -185,7 +246,17 @@ describe('invoice output', () => {
     const payments = stack.server.standIn.db.col('payments');
     payments.replace([
       ...payments.list().filter((p) => p.invoice_id !== 3),
-      { id: 7, invoice_id: 3, client_id: 2, amount: 500, method: 'نقداً', date: '2026-12-19', paid_at: '2026-12-19', seq: 1, remain_after: 394 },
+      {
+        id: 7,
+        invoice_id: 3,
+        client_id: 2,
+        amount: 500,
+        method: 'نقداً',
+        date: '2026-12-19',
+        paid_at: '2026-12-19',
+        seq: 1,
+        remain_after: 394,
+      },
     ] as Row[]);
     const { context, page } = await openDetail(3);
     await pick(page, 'receiptWa');
@@ -237,8 +308,11 @@ describe('receipts of the whole invoice, mail and the link', () => {
     await pick(page, 'email');
     await until('the mail link', async () => (await opened(page)).length === 1);
     const [mail] = await opened(page);
-    const body = 'مرحبًا،\n\nتجدون فاتورتكم رقم INV-0003 عبر الرابط:\nhttps://tessmark.app/i/3-inv-0003\n\nشكرًا لتعاملكم معنا.';
-    expect(mail).toBe(`mailto:noor@example.ly?subject=${encodeURIComponent('فاتورة رقم INV-0003')}&body=${encodeURIComponent(body)}`);
+    const body =
+      'مرحبًا،\n\nتجدون فاتورتكم رقم INV-0003 عبر الرابط:\nhttps://tessmark.app/i/3-inv-0003\n\nشكرًا لتعاملكم معنا.';
+    expect(mail).toBe(
+      `mailto:noor@example.ly?subject=${encodeURIComponent('فاتورة رقم INV-0003')}&body=${encodeURIComponent(body)}`,
+    );
 
     await pick(page, 'link');
     await until('the link shared', async () => (await shared(page)).length === 1);
@@ -246,7 +320,9 @@ describe('receipts of the whole invoice, mail and the link', () => {
     expect(s.files).toEqual([]);
     expect(s.title).toBe('فاتورة INV-0003');
     expect(s.text).toContain('https://tessmark.app/i/3-inv-0003');
-    expect(s.text!.startsWith('مرحبًا 👋\n\nإليك فاتورتك من *متجر البركة للمواد الغذائية*:\n🧾 رقم الفاتورة: INV-0003\n')).toBe(true);
+    expect(
+      s.text!.startsWith('مرحبًا 👋\n\nإليك فاتورتك من *متجر البركة للمواد الغذائية*:\n🧾 رقم الفاتورة: INV-0003\n'),
+    ).toBe(true);
     await context.close();
   });
 });

@@ -4,16 +4,19 @@
  * return sheet's limits and body, and a refusal that keeps the sheet; screenshots of both sheets
  * with and without their optional parts, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
 import type { Row } from '../devserver/db.ts';
 
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+
 const stack = useStack({ each: 'restart' });
 
-const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const requests = async (method: string, path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 const list = (page: Page) => page.locator('[data-screen="invoices"]');
 const row = (page: Page, id: number) => list(page).locator(`[data-key="invoice_${id}"]`);
 const detail = (page: Page) => page.locator('[data-screen="invoice-detail"]');
@@ -54,7 +57,13 @@ describe('payment sheet', () => {
     await page.getByText('تم تسجيل الدفعة.').waitFor();
     await detail(page).locator('[data-key="inv_fully_paid"]').waitFor();
     const [post] = await requests('POST', 'payments');
-    expect(JSON.parse(post.body)).toEqual({ invoice_id: 4, amount: 150, method: 'نقداً', pay_account_id: 0, paid_at: await today(page) });
+    expect(JSON.parse(post.body)).toEqual({
+      invoice_id: 4,
+      amount: 150,
+      method: 'نقداً',
+      pay_account_id: 0,
+      paid_at: await today(page),
+    });
     expect(post.headers['x-idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
     // The browser's back tells the list that the invoice changed: its copy goes and it reads again.
@@ -82,8 +91,14 @@ describe('payment sheet', () => {
 
     await stack.server.start();
     await page.evaluate(() => globalThis.tmSession!.app.syncNow());
-    await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0);
-    const paid = stack.server.standIn.db.col('payments').list().filter((p) => p.invoice_id === 2);
+    await until(
+      'the outbox is sent',
+      async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0,
+    );
+    const paid = stack.server.standIn.db
+      .col('payments')
+      .list()
+      .filter((p) => p.invoice_id === 2);
     expect(paid.map((p) => p.amount)).toEqual([100]);
     await context.close();
   });
@@ -106,7 +121,13 @@ describe('return sheet', () => {
 
     await qty.fill('2');
     await s.getByRole('radio', { name: 'يبقى رصيدًا للعميل' }).check();
-    await stack.server.fault({ path: 'invoices/16/return', method: 'POST', status: 422, body: { error: 'المخزن مغلق للجرد.' }, times: 1 });
+    await stack.server.fault({
+      path: 'invoices/16/return',
+      method: 'POST',
+      status: 422,
+      body: { error: 'المخزن مغلق للجرد.' },
+      times: 1,
+    });
     await s.locator('[data-key="return_submit"]').click();
     await page.getByText('المخزن مغلق للجرد.').waitFor();
     expect(await qty.inputValue()).toBe('2');
@@ -137,9 +158,17 @@ describe('return sheet offline', () => {
     await s.locator('[data-key="return_submit"]').click();
     await page.getByText('تم تنفيذ الإرجاع.').waitFor();
     await s.waitFor({ state: 'detached' });
-    const outbox = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string; body: unknown }[];
+    const outbox = (await page.evaluate(() => globalThis.tmSession!.outbox())) as {
+      method: string;
+      path: string;
+      body: unknown;
+    }[];
     expect(outbox.map((o) => [o.method, o.path, o.body])).toEqual([
-      ['POST', 'invoices/16/return', { lines: [{ invoice_item_id: 1601, qty: 1 }], note: 'عبوة مفتوحة', refund_mode: 'cash' }],
+      [
+        'POST',
+        'invoices/16/return',
+        { lines: [{ invoice_item_id: 1601, qty: 1 }], note: 'عبوة مفتوحة', refund_mode: 'cash' },
+      ],
     ]);
     // The reload meets no server and answers from the copy: the page is as it was.
     await detail(page).locator('[data-key="inv_totals"]').waitFor();
@@ -147,7 +176,10 @@ describe('return sheet offline', () => {
 
     await stack.server.start();
     await page.evaluate(() => globalThis.tmSession!.app.syncNow());
-    await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0);
+    await until(
+      'the outbox is sent',
+      async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0,
+    );
     expect((invoiceRow(16).returns as unknown[]).length).toBe(returnsBefore + 1);
     expect(await requests('POST', 'invoices/16/return')).toHaveLength(1);
 
@@ -202,7 +234,9 @@ describe('sheets, light and dark', () => {
       const other = await openDetail(12, scheme);
       await detail(other.page).getByRole('button', { name: 'إرجاع' }).click();
       await sheet(other.page, 'return').locator('[data-key="return_submit"]').waitFor();
-      expect(await sheet(other.page, 'return').getByText('💰 المبلغ المدفوع زيادةً بعد الإرجاع (إن وُجد)').count()).toBe(0);
+      expect(await sheet(other.page, 'return').getByText('💰 المبلغ المدفوع زيادةً بعد الإرجاع (إن وُجد)').count()).toBe(
+        0,
+      );
       await still(other.page, `return-sheet-plain-${scheme}`, 300);
       await other.context.close();
     });

@@ -5,15 +5,18 @@
  * `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts e2e/invoice_pdf.e2e.ts`, look at the
  * new pictures in e2e/.out/golden-invoice/, and commit them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
+
 import { createCanvas } from '@napi-rs/canvas';
-import { OUT } from './harness.ts';
-import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
-import { setHttpFetch } from '../src/platform/http/index.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildInvoicePdf } from '../src/documents/invoice_pdf.ts';
 import type { InvoicePdfArgs } from '../src/documents/invoice_pdf_args.ts';
+import { setHttpFetch } from '../src/platform/http/index.ts';
 import * as F from '../src/testing/invoice_pdf_fixtures.ts';
+
+import { OUT } from './harness.ts';
+import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/invoice'), diff: path.join(OUT, 'golden-invoice') };
 
@@ -37,15 +40,28 @@ const withLogo = { logoUrl: F.LOGO_URL };
 /** Each template on the invoice that shows most of what it changes. */
 const CASES: [string, InvoicePdfArgs][] = [
   ['template-0', F.args(F.standardInvoice(), { template: 0, ...withLogo, stampEnabled: true, prevDebt: 80 })],
-  ['template-1', F.args(F.plainInvoice(), { template: 1, ...withLogo, stampEnabled: true, qrUrl: 'https://tessmark.ly/i/INV-0042' })],
+  [
+    'template-1',
+    F.args(F.plainInvoice(), { template: 1, ...withLogo, stampEnabled: true, qrUrl: 'https://tessmark.ly/i/INV-0042' }),
+  ],
   ['template-2', F.args(F.standardInvoice(), { template: 2, ...withLogo, stampEnabled: true })],
   ['template-3', F.args(F.shippingInvoice(), { template: 3, ...withLogo, prevDebt: 40 })],
   ['template-4', F.args(F.manyLines(60), { template: 4, ...withLogo })],
   ['template-5', F.args(F.standardInvoice(), { template: 5, stampEnabled: true })],
   ['template-6', F.args(F.depositInvoice(), { template: 6, ...withLogo, prevDebt: 125 })],
   ['template-7', F.args(F.standardInvoice(), { template: 7, ...withLogo, prevDebt: 80 })],
-  ['template-8', F.args(F.plainInvoice({ price_type: 'wholesale' }), { template: 8, ...withLogo, qrUrl: 'https://tessmark.ly/i/INV-0042' })],
-  ['template-2-light', F.args(F.plainInvoice(), { template: 2, mainColor: '#ffff00', secondColor: '#fde68a', stampEnabled: true })],
+  [
+    'template-8',
+    F.args(F.plainInvoice({ price_type: 'wholesale' }), {
+      template: 8,
+      ...withLogo,
+      qrUrl: 'https://tessmark.ly/i/INV-0042',
+    }),
+  ],
+  [
+    'template-2-light',
+    F.args(F.plainInvoice(), { template: 2, mainColor: '#ffff00', secondColor: '#fde68a', stampEnabled: true }),
+  ],
 ];
 
 const check = (name: string, pdf: Uint8Array) => matchGolden(DIRS, name, pdftoppmPng(pdf, 72, 1));
@@ -53,7 +69,9 @@ const check = (name: string, pdf: Uint8Array) => matchGolden(DIRS, name, pdftopp
 describe('invoice golden pictures', () => {
   beforeAll(() => {
     const bytes = logo();
-    setHttpFetch(async (url) => (url === F.LOGO_URL ? new Response(bytes as BlobPart, { status: 200 }) : new Response('', { status: 404 })));
+    setHttpFetch(async (url) =>
+      url === F.LOGO_URL ? new Response(bytes as BlobPart, { status: 200 }) : new Response('', { status: 404 }),
+    );
   });
   afterAll(() => {
     setHttpFetch(undefined);

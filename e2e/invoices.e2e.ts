@@ -5,16 +5,19 @@
  * and each way back reloading the list, what a member may see and do, and screenshots
  * of the list and the detail's cases, light and dark. The request log is the witness.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { chooseClient, passToHome, signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
 import type { Row } from '../devserver/db.ts';
 
+import { chooseClient, passToHome, signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+
 const stack = useStack({ each: 'restart' });
 
-const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const requests = async (method: string, path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 const list = (page: Page) => page.locator('[data-screen="invoices"]');
 const row = (page: Page, id: number) => list(page).locator(`[data-key="invoice_${id}"]`);
 const detail = (page: Page) => page.locator('[data-screen="invoice-detail"]');
@@ -45,7 +48,9 @@ async function ageCopy(page: Page, path: string, ageMs: number): Promise<void> {
           const store = tx.objectStore('kv');
           const keys = store.getAllKeys();
           keys.onsuccess = () => {
-            const key = (keys.result as string[]).find((k) => typeof k === 'string' && k.startsWith('cache::') && k.endsWith(`/${p}`));
+            const key = (keys.result as string[]).find(
+              (k) => typeof k === 'string' && k.startsWith('cache::') && k.endsWith(`/${p}`),
+            );
             if (!key) return reject(new Error(`no copy of ${p}`));
             const get = store.get(key);
             get.onsuccess = () => {
@@ -62,7 +67,17 @@ async function ageCopy(page: Page, path: string, ageMs: number): Promise<void> {
   );
 }
 
-const NEW_ROW = { id: 99, invoice_no: 'INV-0099', client_id: 3, client_name: 'أحمد بن علي', issue_date: '2026-12-30', status: 'sent', total: 12, paid: 0, items: [] } as unknown as Row;
+const NEW_ROW = {
+  id: 99,
+  invoice_no: 'INV-0099',
+  client_id: 3,
+  client_name: 'أحمد بن علي',
+  issue_date: '2026-12-30',
+  status: 'sent',
+  total: 12,
+  paid: 0,
+  items: [],
+} as unknown as Row;
 
 describe('invoices tab', () => {
   it('answers from its copy at once, then shows the fresh reply when it lands', async () => {
@@ -102,7 +117,9 @@ describe('invoices tab', () => {
     await signInToHome(page);
     await stack.server.stop();
     await tab(page, 'الفواتير').click();
-    await list(page).getByText('غير متصل بالإنترنت — لا توجد نسخة محفوظة بعد. افتح هذا القسم مرّة واحدة وأنت متصل.').waitFor();
+    await list(page)
+      .getByText('غير متصل بالإنترنت — لا توجد نسخة محفوظة بعد. افتح هذا القسم مرّة واحدة وأنت متصل.')
+      .waitFor();
     await context.close();
     await stack.server.start();
     await stack.server.clearFaults();
@@ -158,7 +175,10 @@ describe('invoice detail', () => {
 
     await stack.server.start();
     await page.evaluate(() => globalThis.tmSession!.app.syncNow());
-    await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0);
+    await until(
+      'the outbox is sent',
+      async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0,
+    );
     expect(stack.server.standIn.db.col('invoices').get(2)?.deleted).toBe(1);
     await context.close();
   });
@@ -168,7 +188,8 @@ describe('invoice detail', () => {
     expect(await list(page).locator('[data-key="invoice_new"]').count()).toBe(1);
     await openDetail(page, 12);
     await detail(page).locator('[data-key="inv_totals"]').waitFor();
-    for (const name of ['تعديل', 'حذف', 'إرجاع']) expect(await detail(page).getByRole('button', { name }).count()).toBe(0);
+    for (const name of ['تعديل', 'حذف', 'إرجاع'])
+      expect(await detail(page).getByRole('button', { name }).count()).toBe(0);
     expect(await detail(page).locator('[data-key="inv_edit_log"]').count()).toBe(0);
     expect(await detail(page).locator('[data-key="inv_created_by"]').count()).toBe(0);
     await context.close();
@@ -216,7 +237,7 @@ describe('edit from the detail', () => {
     });
   }
 
-  it('a new invoice saved from the tab\'s button: the list reads the server again and shows it', async () => {
+  it("a new invoice saved from the tab's button: the list reads the server again and shows it", async () => {
     const { context, page } = await openInvoices();
     await list(page).locator('[data-key="invoice_new"]').click();
     const form = page.locator('[data-screen="invoice-form"]');
@@ -231,7 +252,12 @@ describe('edit from the detail', () => {
     await form.waitFor({ state: 'detached' });
     await until('the list read again', async () => (await requests('GET', 'invoices')).length > reads);
     expect(await requests('POST', 'invoices')).toHaveLength(1);
-    const newest = Math.max(...stack.server.standIn.db.col('invoices').list().map((r) => r.id));
+    const newest = Math.max(
+      ...stack.server.standIn.db
+        .col('invoices')
+        .list()
+        .map((r) => r.id),
+    );
     await row(page, newest).waitFor();
     await context.close();
   });
@@ -271,7 +297,10 @@ describe('screens, light and dark', () => {
         [16, 'returns', 900],
       ] as const) {
         await openDetail(page, id);
-        if (scroll) await detail(page).locator('[data-key="inv_header"]').evaluate((el, y) => el.parentElement!.parentElement!.scrollTo(0, y), scroll);
+        if (scroll)
+          await detail(page)
+            .locator('[data-key="inv_header"]')
+            .evaluate((el, y) => el.parentElement!.parentElement!.scrollTo(0, y), scroll);
         await still(page, `invoice-detail-${name}-${scheme}`);
         await detail(page).getByRole('button', { name: 'رجوع' }).click();
         await detail(page).waitFor({ state: 'detached' });

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { openApp, OUT, phoneContext, shot, useStack } from './harness.ts';
 
 const stack = useStack({ standIn: false });
 
@@ -24,10 +26,15 @@ describe('view kit', () => {
       await shot(page, `kit-${scheme}`);
       // The body scrolls inside the page frame: each section on its own, at twice the size
       // (the floating button, which stands over them, hidden).
-      await page.locator('[data-fab]').evaluate((el) => { (el as HTMLElement).style.visibility = 'hidden'; });
+      await page.locator('[data-fab]').evaluate((el) => {
+        (el as HTMLElement).style.visibility = 'hidden';
+      });
       for (const section of await page.locator('[data-demo]').all()) {
         const name = await section.getAttribute('data-demo');
-        await section.screenshot({ path: path.join(OUT, 'screens', `kit-${scheme}-${name}.png`), animations: 'disabled' });
+        await section.screenshot({
+          path: path.join(OUT, 'screens', `kit-${scheme}-${name}.png`),
+          animations: 'disabled',
+        });
       }
       // Right to left: the back button stands at the right edge, the title to its left.
       const backBox = (await page.getByRole('button', { name: 'رجوع' }).first().boundingBox())!;
@@ -35,9 +42,14 @@ describe('view kit', () => {
       expect(backBox.x).toBeGreaterThan(390 - 18 - 40 - 2);
       expect(titleBox.x + titleBox.width).toBeLessThan(backBox.x);
       // Brand colours as the page paints them.
-      const card = await page.locator('[data-demo="states"] p').first().evaluate((el) => getComputedStyle(el).color);
+      const card = await page
+        .locator('[data-demo="states"] p')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
       expect(card).toBe(scheme === 'dark' ? 'rgb(234, 237, 244)' : 'rgb(30, 36, 48)');
-      await page.locator('[data-fab]').evaluate((el) => { (el as HTMLElement).style.visibility = ''; });
+      await page.locator('[data-fab]').evaluate((el) => {
+        (el as HTMLElement).style.visibility = '';
+      });
       await picker(page).click();
       await searchBox(page).fill('091');
       await page.getByRole('option').first().waitFor();
@@ -107,14 +119,21 @@ describe('view kit', () => {
     await page.mouse.up();
     await page.getByRole('progressbar', { name: 'جارٍ التحديث' }).waitFor();
     await page.waitForTimeout(250); // the ring settling in place
-    await page.locator('[data-demo="pull"]').screenshot({ path: path.join(OUT, 'screens', 'kit-light-pull-refreshing.png') });
+    await page
+      .locator('[data-demo="pull"]')
+      .screenshot({ path: path.join(OUT, 'screens', 'kit-light-pull-refreshing.png') });
     await expect.poll(() => page.getByTestId('refreshes').textContent()).toBe('مرات التحديث: 1');
     await page.getByRole('progressbar', { name: 'جارٍ التحديث' }).waitFor({ state: 'detached' });
     await context.close();
   });
 
   it('refreshes when pulled down with a finger', async () => {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ar' });
+    const context = await stack.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ar',
+    });
     const { page } = await openApp(stack.browser, { app: stack.app, context, path: '/?demo=kit' });
     const list = page.locator('[data-demo="pull"] [data-testid="pull-scroller"]');
     await list.scrollIntoViewIfNeeded();

@@ -4,16 +4,21 @@
  * until patched with "leaves_manage". Screenshots of the own and the team's tabs and the form,
  * light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { logOf, MEMBER, MEMBER_PASSWORD, openFromMore } from './team_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { lgDate } from '../src/utils/dates.ts';
+
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
+import { logOf, MEMBER, MEMBER_PASSWORD, openFromMore } from './team_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const open = (o: { dark?: boolean; member?: boolean } = {}) =>
-  openFromMore(stack, 'الإجازات', 'leaves', { dark: o.dark, ...(o.member ? { email: MEMBER, password: MEMBER_PASSWORD } : {}) });
+  openFromMore(stack, 'الإجازات', 'leaves', {
+    dark: o.dark,
+    ...(o.member ? { email: MEMBER, password: MEMBER_PASSWORD } : {}),
+  });
 const form = (page: Page) => page.locator('[data-screen="leave-form"]');
 const leave = (page: Page, id: number) => page.locator(`[data-leave="${id}"]`);
 
@@ -38,7 +43,8 @@ describe('leave requests', () => {
     const today = new Date();
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     await form(page).locator('[data-key="leave_form_to"]').click();
-    if (tomorrow.getMonth() !== today.getMonth()) await page.getByRole('dialog').last().getByRole('button', { name: 'الشهر التالي' }).click();
+    if (tomorrow.getMonth() !== today.getMonth())
+      await page.getByRole('dialog').last().getByRole('button', { name: 'الشهر التالي' }).click();
     await pickDayOfMonth(page, tomorrow.getDate());
     await expect.poll(() => form(page).locator('[data-key="leave_form_days"]').textContent()).toBe('المدة: 2 يوم');
     await still(page, 'leaves-form-light');
@@ -46,7 +52,15 @@ describe('leave requests', () => {
     await form(page).locator('[data-key="leave_send"]').click();
     await page.getByText('تم إرسال طلب الإجازة.').waitFor();
     const [post] = await logOf(stack, 'POST', 'leaves');
-    expect(post.body).toBe(JSON.stringify({ leave_type: 'إجازة مرضية', reason_custom: 'موعد طبي', start_date: lgDate(today), end_date: lgDate(tomorrow), note: '' }));
+    expect(post.body).toBe(
+      JSON.stringify({
+        leave_type: 'إجازة مرضية',
+        reason_custom: 'موعد طبي',
+        start_date: lgDate(today),
+        end_date: lgDate(tomorrow),
+        note: '',
+      }),
+    );
     // The snack came after the reload: the new request is on the list already.
     expect(await page.locator('[data-screen="leaves"]').textContent()).toContain('موعد طبي');
     expect(await page.getByRole('tab').count()).toBe(0);
@@ -74,7 +88,8 @@ describe('leave requests', () => {
     await dialog.locator('[data-key="leave_to"]').click();
     const start = new Date(`${rec.start_date as string}T00:00:00`);
     const shown = new Date(`${rec.end_date as string}T00:00:00`);
-    if (shown.getMonth() !== start.getMonth()) await page.getByRole('dialog').last().getByRole('button', { name: 'الشهر السابق' }).click();
+    if (shown.getMonth() !== start.getMonth())
+      await page.getByRole('dialog').last().getByRole('button', { name: 'الشهر السابق' }).click();
     await pickDayOfMonth(page, start.getDate());
     await expect.poll(() => dialog.locator('[data-key="leave_days"]').textContent()).toBe('المدة: 1 يوم');
     await dialog.getByRole('button', { name: 'اعتماد' }).click();

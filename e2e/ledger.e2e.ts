@@ -4,8 +4,9 @@
  * request at all. Screenshots of both, light and dark.
  */
 import { describe, expect, it } from 'vitest';
-import { useStack } from './harness.ts';
+
 import { still } from './flows.ts';
+import { useStack } from './harness.ts';
 import { ledgerCalls, ledgerPanel, openLedger, swipeTabs } from './ledger_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -27,7 +28,16 @@ describe('the ledger screen', () => {
   it('gives the owner eight tabs; the new-entry button stands on the first two, by tap and by swipe', async () => {
     const { context, page } = await openLedger(stack);
     const tabs = page.getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual(['نظرة عامة', 'القيود اليومية', 'شجرة الحسابات', 'قائمة الدخل', 'الميزانية العمومية', 'ميزان المراجعة', 'الأصول الثابتة', 'الإعدادات']);
+    expect(await tabs.allTextContents()).toEqual([
+      'نظرة عامة',
+      'القيود اليومية',
+      'شجرة الحسابات',
+      'قائمة الدخل',
+      'الميزانية العمومية',
+      'ميزان المراجعة',
+      'الأصول الثابتة',
+      'الإعدادات',
+    ]);
     const fab = page.locator('[data-key="ledger_new_entry"]');
     await fab.waitFor();
     expect(await fab.textContent()).toContain('قيد يومية');

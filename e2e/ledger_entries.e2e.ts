@@ -5,10 +5,11 @@
  * and a save without a connection (the input stays, nothing is queued). Screenshots of the
  * view and the form, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 import { ledgerCalls, openLedger, sawCall } from './ledger_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -16,7 +17,8 @@ const NOW = '2026-01-15T10:00:00';
 const entry = (page: Page) => page.locator('[data-screen="ledgerEntry"]');
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
 const count = async (call: string) => (await ledgerCalls(stack)).filter((c) => c === call).length;
-const writes = async (path: string, method = 'POST') => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const writes = async (path: string, method = 'POST') =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 
 async function openEntry(page: Page, params: object) {
   page.evaluate((p) => globalThis.tmSession!.openRoute('ledgerEntry', p), params).catch(() => undefined);
@@ -45,7 +47,10 @@ describe('manual entries', () => {
     expect(await form.locator('[data-key="lg_entry_save"]').isDisabled()).toBe(true);
     expect(await form.locator('[data-key="lg_entry_pill"]').textContent()).toBe('أدخل المبالغ');
     await form.locator('[data-key="lg_entry_quick"] input').fill('1000');
-    expect([await form.locator('[data-key="lg_line_dr_0"] input').inputValue(), await form.locator('[data-key="lg_line_cr_1"] input').inputValue()]).toEqual(['1000', '1000']);
+    expect([
+      await form.locator('[data-key="lg_line_dr_0"] input').inputValue(),
+      await form.locator('[data-key="lg_line_cr_1"] input').inputValue(),
+    ]).toEqual(['1000', '1000']);
     expect(await form.locator('[data-key="lg_entry_pill"]').textContent()).toBe('✓ متوازن');
     await form.locator('[data-key="lg_entry_save"]').click();
     await snack(page, 'تم حفظ القيد.');
@@ -59,7 +64,10 @@ describe('manual entries', () => {
         { acct: 'capital', debit: 0, credit: 1000, memo: '' },
       ],
     });
-    await until('both tabs reloaded', async () => (await count('ledger/overview')) === o0 + 1 && (await count('ledger/chart')) === c0 + 1);
+    await until(
+      'both tabs reloaded',
+      async () => (await count('ledger/overview')) === o0 + 1 && (await count('ledger/chart')) === c0 + 1,
+    );
     await context.close();
   });
 
@@ -93,7 +101,10 @@ describe('manual entries', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click();
     await snack(page, 'تم حذف القيد.');
     await sawCall(stack, 'ledger/entries/8', 'DELETE');
-    await until('the journal reloaded', async () => (await count('ledger/journal?from=2026-01-01&to=2026-01-15')) === before + 1);
+    await until(
+      'the journal reloaded',
+      async () => (await count('ledger/journal?from=2026-01-01&to=2026-01-15')) === before + 1,
+    );
     await journal.locator('[data-entry="JE-0005"]').waitFor({ state: 'detached' });
     await context.close();
   });

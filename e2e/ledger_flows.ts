@@ -3,8 +3,9 @@
  * (owner or member) and opening the ledger screen, the ledger requests of the stand-in's log.
  */
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext, type Stack } from './harness.ts';
+
 import { signInToHome, tab, until } from './flows.ts';
+import { phoneContext, type Stack } from './harness.ts';
 
 export interface Shared {
   name: string;
@@ -63,7 +64,9 @@ export const sharedFiles = (page: Page) => page.evaluate(() => (window as unknow
 
 /** The ledger requests of the stand-in's log, as "METHOD path?query". */
 export async function ledgerCalls(stack: Stack, method = 'GET'): Promise<string[]> {
-  return (await stack.server.log()).filter((e) => e.method === method && e.path.startsWith('ledger')).map((e) => `${e.path}${e.query}`);
+  return (await stack.server.log())
+    .filter((e) => e.method === method && e.path.startsWith('ledger'))
+    .map((e) => `${e.path}${e.query}`);
 }
 
 /** Waits until the stand-in saw the request. */

@@ -5,17 +5,20 @@
  * (every tab reloads), and a save without a connection that keeps the sheet. Screenshots of the
  * three, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { ledgerCalls, openLedger, sawCall } from './ledger_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ledgerSettings } from '../devserver/fixtures/ledger.ts';
+
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
+import { ledgerCalls, openLedger, sawCall } from './ledger_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const NOW = '2026-01-15T10:00:00';
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
-const bodies = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path).map((e) => JSON.parse(e.body));
+const bodies = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path).map((e) => JSON.parse(e.body));
 const count = async (call: string) => (await ledgerCalls(stack)).filter((c) => c === call).length;
 const settings = (page: Page) => page.locator('[data-tab-view="settings"]');
 const assets = (page: Page) => page.locator('[data-tab-view="assets"]');
@@ -125,7 +128,17 @@ describe('fixed assets', () => {
     await form.locator('[data-key="lg_asset_life"] input').fill('12');
     await form.locator('[data-key="lg_asset_save"]').click();
     await form.waitFor({ state: 'detached' });
-    expect(await bodies('POST', 'ledger/assets')).toEqual([{ name: 'رف عرض', cost: 1200, life_months: 12, salvage: 0, acquired_on: '2026-01-15', pay_acct: 'cash_2', note: '' }]);
+    expect(await bodies('POST', 'ledger/assets')).toEqual([
+      {
+        name: 'رف عرض',
+        cost: 1200,
+        life_months: 12,
+        salvage: 0,
+        acquired_on: '2026-01-15',
+        pay_acct: 'cash_2',
+        note: '',
+      },
+    ]);
     await until('the overview reloaded', async () => (await count('ledger/overview')) === overview + 1);
     const card = assets(page).locator('[data-asset="3"]');
     await card.waitFor();

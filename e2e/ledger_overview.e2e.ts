@@ -4,15 +4,21 @@
  * account added under a group (its name trimmed) that the chart then shows, and the add dialog
  * offline, which keeps the typed name. Screenshots of both tabs, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { ledgerCalls, openLedger, sawCall } from './ledger_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ledgerEntries } from '../devserver/fixtures/ledger.ts';
 
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
+import { ledgerCalls, openLedger, sawCall } from './ledger_flows.ts';
+
 const stack = useStack({ each: 'restart' });
-const todayText = (page: Page) => page.evaluate(() => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`; });
+const todayText = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
 const monthStart = async (page: Page) => `${(await todayText(page)).slice(0, 8)}01`;
 const view = (page: Page, name: string) => page.locator(`[data-tab-view="${name}"]`);
 const snack = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor();
@@ -20,12 +26,33 @@ const snack = (page: Page, text: string) => page.getByText(text, { exact: true }
 describe('the overview', () => {
   it('shows the eight figures; a negative one is red with its sign; a cash account opens its ledger and the return reloads nothing', async () => {
     // A supplier paid 500 more than was owed: the suppliers' figure is negative.
-    const overpaid = { id: 99, no: 'PP-1', date: '2025-11-02', src: 'ppay', ref: 'PP-1', memo: 'دفعة مورد', manual: false, lines: [{ acct: 'ap', debit: 500, credit: 0, memo: '' }, { acct: 'cash_2', debit: 0, credit: 500, memo: '' }] };
+    const overpaid = {
+      id: 99,
+      no: 'PP-1',
+      date: '2025-11-02',
+      src: 'ppay',
+      ref: 'PP-1',
+      memo: 'دفعة مورد',
+      manual: false,
+      lines: [
+        { acct: 'ap', debit: 500, credit: 0, memo: '' },
+        { acct: 'cash_2', debit: 0, credit: 500, memo: '' },
+      ],
+    };
     await stack.server.patch('collection:ledger', [...ledgerEntries, overpaid]);
     const { context, page } = await openLedger(stack);
     await view(page, 'overview').waitFor();
     const tiles = page.locator('[data-key^="lg_kpi_"]');
-    expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual(['lg_kpi_cash', 'lg_kpi_ar', 'lg_kpi_inventory', 'lg_kpi_ap', 'lg_kpi_profit_month', 'lg_kpi_profit_year', 'lg_kpi_equity', 'lg_kpi_assets']);
+    expect(await tiles.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).toEqual([
+      'lg_kpi_cash',
+      'lg_kpi_ar',
+      'lg_kpi_inventory',
+      'lg_kpi_ap',
+      'lg_kpi_profit_month',
+      'lg_kpi_profit_year',
+      'lg_kpi_equity',
+      'lg_kpi_assets',
+    ]);
     const ap = page.locator('[data-key="lg_kpi_ap"] [data-kpi-value]');
     expect(await ap.textContent()).toBe('\u2212500.00 د.ل');
     expect(await ap.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 38, 38)');
@@ -42,12 +69,14 @@ describe('the overview', () => {
     });
     expect(signLeft).toBe(true);
     expect(await page.locator('[data-key="lg_health_pill"]').textContent()).toBe('تحتاج مراجعة');
-    expect(await page.locator('[data-check]').evaluateAll((els) => els.map((e) => e.getAttribute('data-check')))).toEqual(['ok', 'ok', 'warn', 'fail']);
+    expect(
+      await page.locator('[data-check]').evaluateAll((els) => els.map((e) => e.getAttribute('data-check'))),
+    ).toEqual(['ok', 'ok', 'warn', 'fail']);
 
     const before = (await ledgerCalls(stack)).length;
     await page.locator('[data-cash-account="cash_2"]').click();
     await page.locator('[data-screen="ledgerAccount"]').getByRole('heading', { name: 'الصندوق الرئيسي' }).waitFor();
-    await sawCall(stack, `ledger/account?acct=cash_2&from=${(await monthStart(page))}&to=${await todayText(page)}`);
+    await sawCall(stack, `ledger/account?acct=cash_2&from=${await monthStart(page)}&to=${await todayText(page)}`);
     await page.getByRole('button', { name: 'رجوع' }).first().click();
     await view(page, 'overview').waitFor();
     await page.waitForTimeout(400);
@@ -73,7 +102,10 @@ describe('the chart of accounts', () => {
     await snack(page, 'تمت إضافة الحساب.');
     const posts = (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'ledger/accounts');
     expect(posts.map((e) => JSON.parse(e.body))).toEqual([{ parent: 'g_loans', name: 'قرض مصرف التجارة' }]);
-    await until('the chart reloaded', async () => (await ledgerCalls(stack)).filter((c) => c === 'ledger/chart').length > chartLoads);
+    await until(
+      'the chart reloaded',
+      async () => (await ledgerCalls(stack)).filter((c) => c === 'ledger/chart').length > chartLoads,
+    );
     await view(page, 'chart').getByText('قرض مصرف التجارة', { exact: true }).waitFor();
     await context.close();
   });

@@ -4,19 +4,23 @@
  * export of the same selection; the balance sheet of 31 December 2025 and its export; the test
  * switch that makes both checks fail whatever the totals. Screenshots of the three, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { openLedger, sawCall, sharedFiles } from './ledger_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ledgerSettings } from '../devserver/fixtures/ledger.ts';
+
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
+import { openLedger, sawCall, sharedFiles } from './ledger_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const NOW = '2026-01-15T10:00:00';
 const exports = async () => (await stack.server.log()).filter((e) => e.path === 'ledger/export').map((e) => e.query);
 
 async function openTab(name: string, view: string, o: { dark?: boolean; unbalanced?: boolean } = {}) {
-  await stack.server.patch('collection:ledger_settings', [{ ...ledgerSettings[0], fiscal_start_month: 4, unbalanced: o.unbalanced === true }]);
+  await stack.server.patch('collection:ledger_settings', [
+    { ...ledgerSettings[0], fiscal_start_month: 4, unbalanced: o.unbalanced === true },
+  ]);
   const opened = await openLedger(stack, { now: NOW, dark: o.dark });
   await opened.page.getByRole('tab', { name }).click();
   await opened.page.locator(`[data-tab-view="${view}"]`).waitFor();
@@ -29,7 +33,9 @@ describe('the income statement', () => {
     const { context, page } = await openTab('قائمة الدخل', 'pnl');
     await sawCall(stack, 'ledger/pnl?from=2025-04-01&to=2026-01-15');
     // Only one statement was asked: the first waited for the fiscal month.
-    expect((await stack.server.log()).filter((e) => e.path === 'ledger/pnl').map((e) => e.query)).toEqual(['?from=2025-04-01&to=2026-01-15']);
+    expect((await stack.server.log()).filter((e) => e.path === 'ledger/pnl').map((e) => e.query)).toEqual([
+      '?from=2025-04-01&to=2026-01-15',
+    ]);
     const p = panel(page, 3);
     expect(await p.locator('[data-preset="السنة المالية"]').getAttribute('aria-pressed')).toBe('true');
     await p.locator('[data-preset="السنة الماضية"]').click();
@@ -70,7 +76,11 @@ describe('the balance sheet and the trial balance', () => {
   it('with the switch, both checks say the books do not balance whatever the totals', async () => {
     const { context, page } = await openTab('الميزانية العمومية', 'balance', { unbalanced: true });
     expect(await panel(page, 4).locator('[data-key="lg_bs_pill"]').textContent()).toBe('✕ غير متوازنة');
-    expect(await panel(page, 4).locator('[data-key="lg_bs_pill"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(220, 38, 38)');
+    expect(
+      await panel(page, 4)
+        .locator('[data-key="lg_bs_pill"]')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(220, 38, 38)');
     await page.getByRole('tab', { name: 'ميزان المراجعة' }).click();
     await page.locator('[data-tab-view="trial"]').waitFor();
     await sawCall(stack, 'ledger/trial?from=2025-04-01&to=2026-01-15');

@@ -4,10 +4,11 @@
  * right to left (screenshots light and dark), and focus coming back to the row that opened a
  * page after back.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, shot, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { until } from './flows.ts';
+import { openApp, phoneContext, shot, useStack } from './harness.ts';
 
 const stack = useStack({ standIn: false });
 
@@ -21,7 +22,8 @@ async function openList(scheme: 'light' | 'dark' = 'light', rows = 5000, extra =
 
 const rowsShown = (page: Page) => page.locator('[data-list-row]').count();
 const firstTitle = (page: Page) => page.locator('[data-index] [data-row-title]').first().textContent();
-const subtitle = (page: Page) => page.locator('[data-screen="list-demo"]').locator('xpath=ancestor::*[1]').locator('h1 + p').first().textContent();
+const subtitle = (page: Page) =>
+  page.locator('[data-screen="list-demo"]').locator('xpath=ancestor::*[1]').locator('h1 + p').first().textContent();
 
 describe('list kit', () => {
   it('5,000 rows: only a window of them drawn, scrolled to the end, filtered by text and chip', async () => {
@@ -55,16 +57,20 @@ describe('list kit', () => {
     // Each drawn row's top against the one above it, and its box against its content.
     const layout = () =>
       page.evaluate(() => {
-        const boxes = [...document.querySelectorAll<HTMLElement>('[role="listitem"][data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+        const boxes = [...document.querySelectorAll<HTMLElement>('[role="listitem"][data-index]')].sort(
+          (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+        );
         const gaps: number[] = [];
         let tall = 0;
         for (let k = 0; k < boxes.length; k++) {
           const r = boxes[k].getBoundingClientRect();
           const inner = boxes[k].firstElementChild!.getBoundingClientRect();
-          if (Math.abs(inner.height - r.height) > 1) return { error: `row ${boxes[k].dataset.index} is ${r.height} high around ${inner.height} of content` };
+          if (Math.abs(inner.height - r.height) > 1)
+            return { error: `row ${boxes[k].dataset.index} is ${r.height} high around ${inner.height} of content` };
           if (boxes[k].querySelector('[data-note]')) tall++;
           if (k > 0) {
-            if (Number(boxes[k].dataset.index) !== Number(boxes[k - 1].dataset.index) + 1) return { error: 'a place skipped' };
+            if (Number(boxes[k].dataset.index) !== Number(boxes[k - 1].dataset.index) + 1)
+              return { error: 'a place skipped' };
             gaps.push(r.top - boxes[k - 1].getBoundingClientRect().bottom);
           }
         }
@@ -73,10 +79,14 @@ describe('list kit', () => {
       });
     const settled = async (what: string) => {
       let last: Awaited<ReturnType<typeof layout>> | undefined;
-      await until(what, async () => {
-        last = await layout();
-        return last !== undefined && 'worst' in last && (last.worst ?? Infinity) < 1;
-      }, 5000).catch(() => {
+      await until(
+        what,
+        async () => {
+          last = await layout();
+          return last !== undefined && 'worst' in last && (last.worst ?? Infinity) < 1;
+        },
+        5000,
+      ).catch(() => {
         throw new Error(`${what}: ${JSON.stringify(last)}`);
       });
       return last as { worst: number; tall: number; rows: number };

@@ -4,10 +4,11 @@
  * as usual, the owner opens the same screens, and the stand-in refuses the member's write outside
  * their capabilities with 403 and its message, which the app shows as the server's words.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -68,12 +69,16 @@ describe('a member and the screens outside their capabilities', () => {
     await context.close();
   });
 
-  it('the stand-in refuses the member\'s write outside their capabilities with 403 and its words', async () => {
+  it("the stand-in refuses the member's write outside their capabilities with 403 and its words", async () => {
     const { context, page } = await signedIn('member@tessmark.app', 'member1234');
     const before = stack.server.standIn.db.col('quotations').list().length;
     const got = await page.evaluate(async () => {
       try {
-        await globalThis.tmSession!.api.post('quotations', { client_id: 1, items: [{ description: 'x', qty: 1, unit_price: 5 }] }, { queue: false });
+        await globalThis.tmSession!.api.post(
+          'quotations',
+          { client_id: 1, items: [{ description: 'x', qty: 1, unit_price: 5 }] },
+          { queue: false },
+        );
         return null;
       } catch (e) {
         return { status: (e as { statusCode?: number }).statusCode, message: (e as Error).message };

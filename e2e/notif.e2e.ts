@@ -4,10 +4,11 @@
  * background poll, run by the worker on a periodic sync, shows the new unread ones oldest first
  * and stores the highest id.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signIn, until } from './flows.ts';
+import { openApp, phoneContext, useStack, waitForServiceWorker } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
 
@@ -21,7 +22,10 @@ async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   await signIn(page, undefined, undefined, { timeout: 15000 });
   // Signed in: the session runs from here on, whatever screen the gate shows next.
-  await page.locator('[data-gate="permissions"], [data-gate="help"], [data-gate="home"]').first().waitFor({ timeout: 15000 });
+  await page
+    .locator('[data-gate="permissions"], [data-gate="help"], [data-gate="home"]')
+    .first()
+    .waitFor({ timeout: 15000 });
   await waitForServiceWorker(page);
   return { context, page };
 }
@@ -37,7 +41,12 @@ interface Shown {
 const shownNotifications = (page: Page): Promise<Shown[]> =>
   page.evaluate(async () => {
     const reg = await navigator.serviceWorker.getRegistration();
-    const list = (await reg!.getNotifications()).map((n) => ({ title: n.title, body: n.body, tag: n.tag, timestamp: (n as unknown as { timestamp: number }).timestamp }));
+    const list = (await reg!.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      timestamp: (n as unknown as { timestamp: number }).timestamp,
+    }));
     return list.sort((a, b) => a.timestamp - b.timestamp);
   });
 
@@ -57,28 +66,45 @@ describe('notifications', () => {
   it('the test notification and a foreground push show through the worker registration; an "update" push re-checks the version', async () => {
     const { context, page } = await signedIn();
     // The token road: the push token of this page reaches "fcm".
-    await until('the push token', async () => (await stack.server.log()).some((e) => e.path === 'fcm' && e.body.includes(PUSH_TOKEN)));
+    await until('the push token', async () =>
+      (await stack.server.log()).some((e) => e.path === 'fcm' && e.body.includes(PUSH_TOKEN)),
+    );
 
     expect(await page.evaluate(() => globalThis.tmNotif!.showNow())).toBe(true);
     await until('the test notification', async () => (await shownNotifications(page)).length === 1);
-    expect(await shownNotifications(page)).toMatchObject([{ tag: '999000', title: 'Tessmark', body: 'هذا إشعار تجريبي — نظام الإشعارات يعمل بنجاح ✅' }]);
+    expect(await shownNotifications(page)).toMatchObject([
+      { tag: '999000', title: 'Tessmark', body: 'هذا إشعار تجريبي — نظام الإشعارات يعمل بنجاح ✅' },
+    ]);
 
     const versionChecks = async () => (await stack.server.log()).filter((e) => e.path === 'app/version').length;
     const before = await versionChecks();
-    const payload = { notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' }, data: { link: 'update' }, from: '1', fcmMessageId: 'm-1' };
+    const payload = {
+      notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' },
+      data: { link: 'update' },
+      from: '1',
+      fcmMessageId: 'm-1',
+    };
     // What the page hears from the worker, for the message of a failure below.
     await page.evaluate(() => {
       const w = globalThis as { __heard?: string[] };
       w.__heard = [];
-      navigator.serviceWorker.addEventListener('message', (e) => w.__heard!.push(String((e.data as { type?: unknown } | null)?.type)));
+      navigator.serviceWorker.addEventListener('message', (e) =>
+        w.__heard!.push(String((e.data as { type?: unknown } | null)?.type)),
+      );
     });
     expect(await toWorker(page, { type: 'tm-test-push', payload })).toBe(true);
     // Found by its title, not by the count: the browser may have taken the test notification
     // down by now, which says nothing about the push.
     const pushedOne = async () => (await shownNotifications(page)).find((n) => n.title === 'فاتورة مدفوعة');
     await until('the push notification', async () => (await pushedOne()) !== undefined).catch(async (e: unknown) => {
-      const seen = await page.evaluate(() => ({ heard: (globalThis as { __heard?: string[] }).__heard, visibility: document.visibilityState, permission: Notification.permission }));
-      throw new Error(`${String(e)}; the page heard ${JSON.stringify(seen)}, shown ${JSON.stringify(await shownNotifications(page))}`);
+      const seen = await page.evaluate(() => ({
+        heard: (globalThis as { __heard?: string[] }).__heard,
+        visibility: document.visibilityState,
+        permission: Notification.permission,
+      }));
+      throw new Error(
+        `${String(e)}; the page heard ${JSON.stringify(seen)}, shown ${JSON.stringify(await shownNotifications(page))}`,
+      );
     });
     const pushed = (await pushedOne())!;
     expect(pushed).toMatchObject({ title: 'فاتورة مدفوعة', body: 'دفع أحمد بن علي الفاتورة INV-0001 بالكامل.' });
@@ -96,11 +122,22 @@ describe('notifications', () => {
 
     const cdp = await context.newCDPSession(page);
     const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: typeof registrations }) => registrations.push(...e.registrations));
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e: { registrations: typeof registrations }) =>
+      registrations.push(...e.registrations),
+    );
     await cdp.send('ServiceWorker.enable');
-    await until('the worker registration', () => registrations.some((r) => r.scopeURL.startsWith(stack.app.url) && !r.isDeleted));
-    const registrationId = registrations.find((r) => r.scopeURL.startsWith(stack.app.url) && !r.isDeleted)!.registrationId;
-    const periodicSync = () => cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', { origin: stack.app.url, registrationId, tag: 'tm-notif-poll' });
+    await until('the worker registration', () =>
+      registrations.some((r) => r.scopeURL.startsWith(stack.app.url) && !r.isDeleted),
+    );
+    const registrationId = registrations.find(
+      (r) => r.scopeURL.startsWith(stack.app.url) && !r.isDeleted,
+    )!.registrationId;
+    const periodicSync = () =>
+      cdp.send('ServiceWorker.dispatchPeriodicSyncEvent', {
+        origin: stack.app.url,
+        registrationId,
+        tag: 'tm-notif-poll',
+      });
 
     await stack.server.clearLog();
     await periodicSync();

@@ -4,15 +4,18 @@
  * offline (a queued mark lowers the count by one, all gives 0, the writes replay later), "99+",
  * the list of 40, the still bell with reduced motion, and screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
 /** Signs in as the demo owner and passes the permissions screen and the help guide up to home. */
-async function home(o: { colorScheme?: 'light' | 'dark'; reducedMotion?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
+async function home(
+  o: { colorScheme?: 'light' | 'dark'; reducedMotion?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stack.browser, {
     colorScheme: o.colorScheme ?? 'light',
     reducedMotion: o.reducedMotion ? 'reduce' : 'no-preference',
@@ -29,11 +32,54 @@ const at = (min: number) => {
 };
 
 const FEW = [
-  { id: 205, type: 'quote_accepted', title: 'قُبل عرض السعر Q-0012', body: 'وافقت شركة النور على عرض السعر بقيمة 2,400.00 د.ل.', color: '#7C3AED', celebration: true, read: false, created_at: at(3) },
-  { id: 204, type: 'invoice_overdue', title: 'فاتورة متأخرة', body: 'تجاوزت الفاتورة INV-0002 تاريخ استحقاقها بـ 5 أيام.', color: '#E05260', read: false, created_at: at(70) },
-  { id: 203, type: 'support_reply', title: 'ردّ فريق الدعم على تذكرتك', body: '', color: '#1FAE83', read: false, created_at: at(60 * 5), is_other_branch: true, branch: 'فرع مصراتة' },
-  { id: 202, type: 'store_order', title: 'طلب جديد من المتجر', body: 'وصل طلب جديد بقيمة 120.00 د.ل.', color: '#3654DB', read: true, created_at: at(60 * 26) },
-  { id: 201, type: 'stock_low', title: 'مخزون منخفض', body: 'بقي 8 علب فقط من «شاي أخضر 250 غ».', color: '#D98E2E', read: true, created_at: at(60 * 24 * 3) },
+  {
+    id: 205,
+    type: 'quote_accepted',
+    title: 'قُبل عرض السعر Q-0012',
+    body: 'وافقت شركة النور على عرض السعر بقيمة 2,400.00 د.ل.',
+    color: '#7C3AED',
+    celebration: true,
+    read: false,
+    created_at: at(3),
+  },
+  {
+    id: 204,
+    type: 'invoice_overdue',
+    title: 'فاتورة متأخرة',
+    body: 'تجاوزت الفاتورة INV-0002 تاريخ استحقاقها بـ 5 أيام.',
+    color: '#E05260',
+    read: false,
+    created_at: at(70),
+  },
+  {
+    id: 203,
+    type: 'support_reply',
+    title: 'ردّ فريق الدعم على تذكرتك',
+    body: '',
+    color: '#1FAE83',
+    read: false,
+    created_at: at(60 * 5),
+    is_other_branch: true,
+    branch: 'فرع مصراتة',
+  },
+  {
+    id: 202,
+    type: 'store_order',
+    title: 'طلب جديد من المتجر',
+    body: 'وصل طلب جديد بقيمة 120.00 د.ل.',
+    color: '#3654DB',
+    read: true,
+    created_at: at(60 * 26),
+  },
+  {
+    id: 201,
+    type: 'stock_low',
+    title: 'مخزون منخفض',
+    body: 'بقي 8 علب فقط من «شاي أخضر 250 غ».',
+    color: '#D98E2E',
+    read: true,
+    created_at: at(60 * 24 * 3),
+  },
 ];
 
 const bell = (page: Page, tabIndex: number) => page.locator(`[data-home-tab="${tabIndex}"] [data-notif-bell]`);
@@ -44,8 +90,15 @@ async function leave(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await centre(page).waitFor({ state: 'detached' });
 }
-const marks = async () => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'notifications/read').map((e) => JSON.parse(e.body));
-const unreadOnServer = () => stack.server.standIn.db.col('notifications').list().filter((n) => n.read !== true).length;
+const marks = async () =>
+  (await stack.server.log())
+    .filter((e) => e.method === 'POST' && e.path === 'notifications/read')
+    .map((e) => JSON.parse(e.body));
+const unreadOnServer = () =>
+  stack.server.standIn.db
+    .col('notifications')
+    .list()
+    .filter((n) => n.read !== true).length;
 
 describe('the bell and the centre, online', () => {
   it('the bells count 3; marking one leaves 2 on the server and in the bells, marking all leaves none', async () => {
@@ -54,7 +107,10 @@ describe('the bell and the centre, online', () => {
     await until('the count', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '3');
     expect(await bell(page, 0).getAttribute('aria-label')).toBe('الإشعارات، 3 غير مقروء');
     expect(await bell(page, 0).getAttribute('data-bell-motion')).toBe('on');
-    for (const [i, name] of [[1, 'الفواتير'], [2, 'العملاء']] as const) {
+    for (const [i, name] of [
+      [1, 'الفواتير'],
+      [2, 'العملاء'],
+    ] as const) {
       await tab(page, name).click();
       expect(await bell(page, i).getAttribute('data-notif-bell')).toBe('3');
     }
@@ -62,7 +118,11 @@ describe('the bell and the centre, online', () => {
 
     await bell(page, 0).click();
     await card(page, 205).waitFor();
-    expect(await centre(page).locator('[data-notif-id]').evaluateAll((els) => els.map((e) => e.getAttribute('data-notif-id')))).toEqual(['205', '204', '203', '202', '201']);
+    expect(
+      await centre(page)
+        .locator('[data-notif-id]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-notif-id'))),
+    ).toEqual(['205', '204', '203', '202', '201']);
     expect(await centre(page).getByText('لديك 3 إشعار غير مقروء').count()).toBe(1);
     await still(page, 'notifications-light', 900);
 
@@ -93,10 +153,25 @@ describe('the bell and the centre, online', () => {
   });
 
   it('more than 99 unread shows "99+"; the centre lists the 40 newest', async () => {
-    const many = Array.from({ length: 120 }, (_, i) => ({ id: 1000 + i, type: 'admin_broadcast', title: `تنبيه رقم ${i + 1}`, body: 'نص التنبيه.', color: '#3654DB', read: false, created_at: at(i) }));
+    const many = Array.from({ length: 120 }, (_, i) => ({
+      id: 1000 + i,
+      type: 'admin_broadcast',
+      title: `تنبيه رقم ${i + 1}`,
+      body: 'نص التنبيه.',
+      color: '#3654DB',
+      read: false,
+      created_at: at(i),
+    }));
     await stack.server.patch('collection:notifications', many);
     const { context, page } = await home();
-    await until('the badge', async () => (await bell(page, 0).locator('[data-bell-badge]').textContent().catch(() => '')) === '99+');
+    await until(
+      'the badge',
+      async () =>
+        (await bell(page, 0)
+          .locator('[data-bell-badge]')
+          .textContent()
+          .catch(() => '')) === '99+',
+    );
     await still(page, 'notifications-bell-99plus', 900);
     await bell(page, 0).click();
     await card(page, 1119).waitFor();
@@ -110,7 +185,9 @@ describe('the bell and the centre, online', () => {
     const { context, page } = await home({ reducedMotion: true });
     await until('the count', async () => (await bell(page, 0).getAttribute('data-notif-bell')) === '3');
     expect(await bell(page, 0).getAttribute('data-bell-motion')).toBe('off');
-    const swing = await bell(page, 0).locator('[data-bell-icon]').evaluate((e) => getComputedStyle(e).animationName);
+    const swing = await bell(page, 0)
+      .locator('[data-bell-icon]')
+      .evaluate((e) => getComputedStyle(e).animationName);
     expect(swing).toBe('none');
     await bell(page, 0).click();
     await card(page, 205).waitFor();

@@ -3,8 +3,9 @@
  * window of its own, sends the browser back to the app's return page with a marker, and the
  * app ends the screen and confirms the payment with the server. Also the paid-from field.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
@@ -14,7 +15,12 @@ const text = (page: Page, id: string) => page.getByTestId(id).textContent();
 const settledShot = (page: Page, name: string) => shot(page, name);
 
 async function openDemo(dark = false) {
-  const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, path: '/?demo=pay', colorScheme: dark ? 'dark' : 'light' });
+  const opened = await openApp(stack.browser, {
+    app: stack.app,
+    server: stack.server,
+    path: '/?demo=pay',
+    colorScheme: dark ? 'dark' : 'light',
+  });
   await opened.page.getByRole('button', { name: 'ادفع 25.00' }).and(opened.page.locator(':enabled')).waitFor();
   return opened;
 }
@@ -42,8 +48,13 @@ describe('hosted payment page', () => {
     // The app closed the provider's window itself.
     await expect.poll(() => provider.isClosed()).toBe(true);
     const log = await stack.server.log();
-    expect(log.filter((e) => e.path.startsWith('pay_stub/sessions')).map((e) => `${e.method} ${e.path}`)).toEqual(['POST pay_stub/sessions', 'GET pay_stub/sessions/1']);
-    const created = JSON.parse(log.find((e) => e.method === 'POST' && e.path === 'pay_stub/sessions')!.body) as { return_url: string };
+    expect(log.filter((e) => e.path.startsWith('pay_stub/sessions')).map((e) => `${e.method} ${e.path}`)).toEqual([
+      'POST pay_stub/sessions',
+      'GET pay_stub/sessions/1',
+    ]);
+    const created = JSON.parse(log.find((e) => e.method === 'POST' && e.path === 'pay_stub/sessions')!.body) as {
+      return_url: string;
+    };
     expect(created.return_url).toBe(`${stack.app.url}/pay-return.html`);
     await context.close();
   });
@@ -102,7 +113,12 @@ describe('paid-from account field', () => {
     expect(await field.textContent()).toBe('💵 الصندوق الرئيسي');
     await field.click();
     const options = await page.getByRole('option').allTextContents();
-    expect(options).toEqual(['🏦 مصرف الجمهورية — الحساب الجاري', '💵 الصندوق الرئيسي', '💵 صندوق المعرض', '💵 محفظة سداد']);
+    expect(options).toEqual([
+      '🏦 مصرف الجمهورية — الحساب الجاري',
+      '💵 الصندوق الرئيسي',
+      '💵 صندوق المعرض',
+      '💵 محفظة سداد',
+    ]);
     await settledShot(page, 'pay-account-field-open');
     await page.getByRole('option', { name: '🏦 مصرف الجمهورية — الحساب الجاري' }).click();
     await expect.poll(() => text(page, 'account')).toBe('الحساب: 1');

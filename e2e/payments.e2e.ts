@@ -6,11 +6,13 @@
  * only record sees no pencil or delete; a refund does nothing. Screenshots of the list and both
  * sheets, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ymd } from '../src/utils/dates.ts';
+
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const MEMBER = 'member@tessmark.app';
@@ -30,8 +32,12 @@ async function openPayments(o: { dark?: boolean; member?: boolean } = {}) {
 const row = (page: Page, id: number) => page.locator(`[data-screen="payments"] [data-key="payment_${id}"]`);
 const rows = (page: Page) => page.locator('[data-screen="payments"] [data-list-row]');
 const sheet = (page: Page, name: string) => page.locator(`[data-sheet="${name}"]`);
-const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown; op_id: string }[]>;
-const logOf = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<
+    { method: string; path: string; body: unknown; op_id: string }[]
+  >;
+const logOf = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 
 /** Opens the recording form and picks an invoice by typing part of its number. */
 async function recordOn(page: Page, search: string, invoiceId: number) {
@@ -48,9 +54,17 @@ describe('payments', () => {
     const { context, page } = await openPayments();
     // Refunds in amber with their words; ordinary payments in green with day and method.
     expect(await row(page, 6).textContent()).toContain('2026-12-03 · استرداد مرتجع (تلقائي)');
-    expect(await row(page, 6).locator('[data-amount]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(217, 142, 46)');
+    expect(
+      await row(page, 6)
+        .locator('[data-amount]')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(217, 142, 46)');
     expect(await row(page, 5).textContent()).toContain('2026-12-27 · نقداً');
-    expect(await row(page, 5).locator('[data-amount]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(31, 174, 131)');
+    expect(
+      await row(page, 5)
+        .locator('[data-amount]')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(31, 174, 131)');
     await still(page, 'payments-list-light');
 
     await page.getByRole('button', { name: 'تسجيل دفعة' }).click();
@@ -80,7 +94,15 @@ describe('payments', () => {
     await form.locator('[data-key="pay_save"]').click();
     await form.waitFor({ state: 'detached' });
     const [post] = await logOf('POST', 'payments');
-    expect(post.body).toBe(JSON.stringify({ invoice_id: 13, amount: 40, method: 'تحويل مصرفي', pay_account_id: 2, paid_at: ymd(new Date()) }));
+    expect(post.body).toBe(
+      JSON.stringify({
+        invoice_id: 13,
+        amount: 40,
+        method: 'تحويل مصرفي',
+        pay_account_id: 2,
+        paid_at: ymd(new Date()),
+      }),
+    );
     await until('the list read again after the save', async () => {
       const log = await stack.server.log();
       return log.some((e) => e.method === 'GET' && e.path === 'payments' && e.seq > post.seq);
@@ -98,7 +120,13 @@ describe('payments', () => {
     await sheet(page, 'payment-form').locator('[data-key="pay_save"]').click();
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
     const queued = await outbox(page);
-    expect(queued.map((o) => [o.method, o.path, o.body])).toEqual([['POST', 'payments', { invoice_id: 2, amount: 25.5, method: 'نقداً', pay_account_id: 0, paid_at: ymd(new Date()) }]]);
+    expect(queued.map((o) => [o.method, o.path, o.body])).toEqual([
+      [
+        'POST',
+        'payments',
+        { invoice_id: 2, amount: 25.5, method: 'نقداً', pay_account_id: 0, paid_at: ymd(new Date()) },
+      ],
+    ]);
     await page.waitForTimeout(400);
     expect(await rows(page).count()).toBe(6);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
@@ -137,7 +165,9 @@ describe('payments', () => {
     await form.locator('[data-key="pay_save"]').click();
     await form.waitFor({ state: 'detached' });
     const [put] = await logOf('PUT', 'payments/4');
-    expect(put.body).toBe(JSON.stringify({ amount: 160, method: 'دفع إلكتروني', pay_account_id: 77, paid_at: '2026-12-26' }));
+    expect(put.body).toBe(
+      JSON.stringify({ amount: 160, method: 'دفع إلكتروني', pay_account_id: 77, paid_at: '2026-12-26' }),
+    );
     await expect.poll(() => row(page, 4).textContent()).toContain('160.00 د.ل');
     await context.close();
   });

@@ -4,12 +4,14 @@
  * same sources loads them through PdfFonts, builds the sample document with pictures the
  * browser encoded (WebP re-encoded to PNG by the browser), and rasterises a page with pdf.js.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { distDir, launchBrowser, OUT, serveDir, startApp, type StaticServer } from './harness.ts';
 import { FONT_DIR, pdftoppmPng, pngRgb, rgbDiff } from './pdf_raster.ts';
 

@@ -3,15 +3,27 @@
  * rendered by Chromium (an HTML page served with the TTF files) and by the engine (a PDF
  * rasterised by pdftoppm) at the same resolution; every piece of ink must sit within 1 px.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { launchBrowser, OUT, serveDir, type StaticServer } from './harness.ts';
-import { FONT_DIR, compareInk, grayToPng, pdftoppmGray, pngGray, sideBySide, testTheme, type Gray } from './pdf_raster.ts';
-import { PdfDoc } from '../src/pdf/document.ts';
+
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { positioned, stack, text } from '../src/pdf/build.ts';
+import { PdfDoc } from '../src/pdf/document.ts';
 import { isolateLtr } from '../src/pdf/text.ts';
+
+import { launchBrowser, OUT, serveDir, type StaticServer } from './harness.ts';
+import {
+  compareInk,
+  FONT_DIR,
+  type Gray,
+  grayToPng,
+  pdftoppmGray,
+  pngGray,
+  sideBySide,
+  testTheme,
+} from './pdf_raster.ts';
 
 interface Line {
   text: string;
@@ -83,7 +95,9 @@ async function enginePdf(baselines: number[]): Promise<Uint8Array> {
     size: { width: W, height: pageHeight() },
     margin: { top: 0, bottom: 0, left: MARGIN, right: MARGIN },
     child: stack(
-      LINES.map((l, i) => positioned(text(l.text, { size: l.size, bold: l.bold }), { right: 0, top: baselines[i] - ascentOf(l) })),
+      LINES.map((l, i) =>
+        positioned(text(l.text, { size: l.size, bold: l.bold }), { right: 0, top: baselines[i] - ascentOf(l) }),
+      ),
       { expand: true },
     ),
   });
@@ -96,7 +110,8 @@ const dir = path.join(OUT, 'pdf-vs-chromium');
 
 beforeAll(async () => {
   mkdirSync(dir, { recursive: true });
-  for (const f of ['IBMPlexSansArabic-Regular.ttf', 'IBMPlexSansArabic-Bold.ttf']) copyFileSync(path.join(FONT_DIR, f), path.join(dir, f));
+  for (const f of ['IBMPlexSansArabic-Regular.ttf', 'IBMPlexSansArabic-Bold.ttf'])
+    copyFileSync(path.join(FONT_DIR, f), path.join(dir, f));
   writeFileSync(path.join(dir, 'index.html'), html());
   [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
 });
@@ -108,7 +123,10 @@ afterAll(async () => {
 
 describe('engine text against Chromium', () => {
   it('puts every glyph where Chromium puts it, within 1 px at 288 dpi', async () => {
-    const context = await browser.newContext({ viewport: { width: W, height: pageHeight() }, deviceScaleFactor: SCALE });
+    const context = await browser.newContext({
+      viewport: { width: W, height: pageHeight() },
+      deviceScaleFactor: SCALE,
+    });
     const page = await context.newPage();
     await page.goto(server.url + '/index.html');
     await page.evaluate(() => document.fonts.ready);
@@ -116,7 +134,9 @@ describe('engine text against Chromium', () => {
       await document.fonts.load('16px PR');
       await document.fonts.load('16px PB');
     });
-    const baselines = await page.evaluate(() => [...document.querySelectorAll('.base')].map((e) => e.getBoundingClientRect().top));
+    const baselines = await page.evaluate(() =>
+      [...document.querySelectorAll('.base')].map((e) => e.getBoundingClientRect().top),
+    );
     const chrome: Gray = await pngGray(await page.screenshot({ fullPage: true }));
     await context.close();
     const engine = pdftoppmGray(await enginePdf(baselines), 72 * SCALE);
@@ -126,8 +146,11 @@ describe('engine text against Chromium', () => {
     // difference is reported with the line it belongs to.
     const d = compareInk(chrome, engine, { tol: TOL });
     expect(d.pieces).toBeGreaterThan(LINES.length * 5);
-    const lineAt = (y: number) => LINES[Math.max(0, Math.min(LINES.length - 1, Math.floor((y / SCALE - MARGIN) / STEP)))].text;
-    const report = d.mismatches.map((m) => `${lineAt(m.where.y0)}: ${m.by}px, chromium ${JSON.stringify(m.a)} engine ${JSON.stringify(m.b)}`);
+    const lineAt = (y: number) =>
+      LINES[Math.max(0, Math.min(LINES.length - 1, Math.floor((y / SCALE - MARGIN) / STEP)))].text;
+    const report = d.mismatches.map(
+      (m) => `${lineAt(m.where.y0)}: ${m.by}px, chromium ${JSON.stringify(m.a)} engine ${JSON.stringify(m.b)}`,
+    );
     expect(report).toEqual([]);
   });
 });

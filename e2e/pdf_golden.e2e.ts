@@ -5,13 +5,16 @@
  * `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts e2e/pdf_golden.e2e.ts`, look at the
  * new pictures, and commit them.
  */
-import { describe, expect, it } from 'vitest';
 import path from 'node:path';
+
 import { createCanvas, loadImage as decode } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+
+import { loadImage, setPngReencoder } from '../src/pdf/image.ts';
+import { benchDocument, featureSample, receiptSample, type SampleImages } from '../src/testing/pdf_samples.ts';
+
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng, testTheme } from './pdf_raster.ts';
-import { benchDocument, featureSample, receiptSample, type SampleImages } from '../src/testing/pdf_samples.ts';
-import { loadImage, setPngReencoder } from '../src/pdf/image.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/pdf'), diff: path.join(OUT, 'golden-diff') };
 
@@ -51,7 +54,8 @@ async function images(): Promise<SampleImages> {
   }
 }
 
-const check = (name: string, pdf: Uint8Array, page: number, dpi: number) => matchGolden(DIRS, name, pdftoppmPng(pdf, dpi, page));
+const check = (name: string, pdf: Uint8Array, page: number, dpi: number) =>
+  matchGolden(DIRS, name, pdftoppmPng(pdf, dpi, page));
 
 describe('golden pictures', () => {
   it('the sample document with every feature, on three A4 pages', async () => {

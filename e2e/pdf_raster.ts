@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect } from 'vitest';
 
@@ -25,7 +26,18 @@ export function pdftoppmGray(pdf: Uint8Array, dpi: number, page = 1): Gray {
   try {
     const src = path.join(dir, 'in.pdf');
     writeFileSync(src, pdf);
-    execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', src, path.join(dir, 'out')]);
+    execFileSync('pdftoppm', [
+      '-gray',
+      '-r',
+      String(dpi),
+      '-f',
+      String(page),
+      '-l',
+      String(page),
+      '-singlefile',
+      src,
+      path.join(dir, 'out'),
+    ]);
     return readPgm(readFileSync(path.join(dir, 'out.pgm')));
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -38,7 +50,18 @@ export function pdftoppmPng(pdf: Uint8Array, dpi: number, page = 1): Buffer {
   try {
     const src = path.join(dir, 'in.pdf');
     writeFileSync(src, pdf);
-    execFileSync('pdftoppm', ['-png', '-r', String(dpi), '-f', String(page), '-l', String(page), '-singlefile', src, path.join(dir, 'out')]);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      String(dpi),
+      '-f',
+      String(page),
+      '-l',
+      String(page),
+      '-singlefile',
+      src,
+      path.join(dir, 'out'),
+    ]);
     return readFileSync(path.join(dir, 'out.png'));
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -71,7 +94,8 @@ export async function pngGray(png: Uint8Array): Promise<Gray> {
   g.drawImage(img, 0, 0);
   const px = g.getImageData(0, 0, img.width, img.height).data;
   const data = new Uint8Array(img.width * img.height);
-  for (let k = 0; k < data.length; k++) data[k] = Math.round(0.299 * px[k * 4] + 0.587 * px[k * 4 + 1] + 0.114 * px[k * 4 + 2]);
+  for (let k = 0; k < data.length; k++)
+    data[k] = Math.round(0.299 * px[k * 4] + 0.587 * px[k * 4 + 1] + 0.114 * px[k * 4 + 2]);
   return { w: img.width, h: img.height, data };
 }
 
@@ -237,13 +261,14 @@ export function compareInk(
     where.area--; // the first pixel was counted by the start value
     if ((ba?.area ?? 0) < minArea && (bb?.area ?? 0) < minArea) continue;
     const by =
-      ba && bb ? Math.max(Math.abs(ba.x0 - bb.x0), Math.abs(ba.x1 - bb.x1), Math.abs(ba.y0 - bb.y0), Math.abs(ba.y1 - bb.y1)) : Infinity;
+      ba && bb
+        ? Math.max(Math.abs(ba.x0 - bb.x0), Math.abs(ba.x1 - bb.x1), Math.abs(ba.y0 - bb.y0), Math.abs(ba.y1 - bb.y1))
+        : Infinity;
     if (by > tol) mismatches.push({ where, a: ba, b: bb, by });
     else worst = Math.max(worst, by);
   }
   return { pieces, worst, mismatches };
 }
-
 
 /** Share of pixels a golden picture may differ by (anti-aliasing of another poppler build). */
 export const GOLDEN_TOLERANCE = 0.002;
@@ -253,7 +278,12 @@ export const GOLDEN_TOLERANCE = 0.002;
  * at), keeping the actual picture and, past the tolerance, the difference under `diff`. With
  * UPDATE_GOLDEN=1 the picture becomes the reference instead.
  */
-export async function matchGolden(dirs: { golden: string; diff: string }, name: string, png: Uint8Array, tolerance = GOLDEN_TOLERANCE): Promise<void> {
+export async function matchGolden(
+  dirs: { golden: string; diff: string },
+  name: string,
+  png: Uint8Array,
+  tolerance = GOLDEN_TOLERANCE,
+): Promise<void> {
   const file = path.join(dirs.golden, `${name}.png`);
   mkdirSync(dirs.diff, { recursive: true });
   writeFileSync(path.join(dirs.diff, `${name}.actual.png`), png);

@@ -5,22 +5,26 @@
  * and reaches the print dialog, and so does the A4 print (their text read back). Screenshots of a
  * full and a minimal report, light and dark; the printed pages rendered.
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { OUT, useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { fontsReady, openMore, printedPdfs, signedIn } from './exp_flows.ts';
-import { pdftoppmPng } from './pdf_raster.ts';
+import { describe, expect, it } from 'vitest';
+
 import { extractText } from '../src/testing/pdf_kit.ts';
+
+import { fontsReady, openMore, printedPdfs, signedIn } from './exp_flows.ts';
+import { still, until } from './flows.ts';
+import { OUT, useStack } from './harness.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
 
 const stack = useStack({ each: 'restart' });
 const JAN_15 = new Date(2026, 0, 15, 10, 0);
 
 const screen = (page: Page) => page.locator('[data-screen="reports"]');
 const chip = (page: Page, preset: number) => screen(page).locator(`[data-preset="${preset}"]`);
-const reportGets = async () => (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === 'reports').map((e) => e.query);
+const reportGets = async () =>
+  (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === 'reports').map((e) => e.query);
 const ready = (page: Page) => page.locator('[data-screen="reports"][data-state="ready"] [data-report-body]').waitFor();
 
 async function openReports(o: { dark?: boolean } = {}) {
@@ -38,7 +42,11 @@ const bumpDashboard = (page: Page) =>
     app.notifyListeners();
   });
 
-const text = async (pdf: Uint8Array) => (await extractText(pdf)).flatMap((p) => p.lines).join('\n').replace(/[\u064B-\u065F]/g, '');
+const text = async (pdf: Uint8Array) =>
+  (await extractText(pdf))
+    .flatMap((p) => p.lines)
+    .join('\n')
+    .replace(/[\u064B-\u065F]/g, '');
 
 describe('period report', () => {
   it('asks this month first, then last month and the whole year', async () => {
@@ -72,7 +80,7 @@ describe('period report', () => {
     await context.close();
   });
 
-  it('prints the statement of the chips\' period and the A4 report', async () => {
+  it("prints the statement of the chips' period and the A4 report", async () => {
     const { context, page } = await openReports();
     await chip(page, 2).click();
     await ready(page);

@@ -25,9 +25,20 @@ export function png(rgb: [number, number, number], w = 64, h = 48): Buffer {
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const raw = Buffer.concat(Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => rgb).flat()])));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+  const raw = Buffer.concat(
+    Array.from({ length: h }, () => Buffer.from([0, ...Array.from({ length: w }, () => rgb).flat()])),
+  );
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** A picked file of one colour, as the file chooser hands it over. */
-export const picture = (name: string, rgb: [number, number, number], w?: number, h?: number) => ({ name, mimeType: 'image/png', buffer: png(rgb, w, h) });
+export const picture = (name: string, rgb: [number, number, number], w?: number, h?: number) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: png(rgb, w, h),
+});

@@ -3,13 +3,15 @@
  * the search field, the camera scanner on Chromium's fake camera, the wholesale switch, and the
  * register opened offline from its cached read (or not, when it was never read).
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Browser } from 'playwright-core';
-import { OUT, launchBrowser, openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still } from './flows.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
+import { signInToHome, still } from './flows.ts';
+import { launchBrowser, openApp, OUT, phoneContext, useStack } from './harness.ts';
 import { openPos, product, snackText } from './pos_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -51,7 +53,11 @@ describe('point-of-sale grid and search', () => {
   });
 
   it('a typed code and Enter adds, clears and keeps the focus; an unknown code says so and stays', async () => {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: 'dark' });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      colorScheme: 'dark',
+    });
     await signInToHome(page);
     await openPos(page);
     const search = page.getByRole('textbox', { name: 'ابحث بالاسم أو امسح الباركود…' });
@@ -87,7 +93,11 @@ describe('point-of-sale grid and search', () => {
     await expect.poll(() => page.locator('[data-cart-total]').textContent()).toBe('79.15 د.ل');
     expect(await product(page, 'أرز بسمتي 5 كغ').locator('[data-price]').textContent()).toBe('78.00 د.ل');
     expect(await product(page, 'مياه معدنية 1.5 لتر').getByText('بلا سعر جملة').count()).toBe(1);
-    expect(await product(page, 'أرز بسمتي 5 كغ').locator('[data-price]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(124, 58, 237)');
+    expect(
+      await product(page, 'أرز بسمتي 5 كغ')
+        .locator('[data-price]')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(124, 58, 237)');
     await still(page, 'pos-wholesale-light');
     await page.getByRole('button', { name: 'قطاعي', exact: true }).click();
     await expect.poll(() => page.locator('[data-cart-total]').textContent()).toBe('86.15 د.ل');
@@ -115,7 +125,11 @@ describe('point-of-sale grid and search', () => {
     await signInToHome(page);
     await stack.server.stop();
     await openPos(page);
-    await page.getByText('غير متصل بالإنترنت — لا توجد نسخة محفوظة لنقطة البيع بعد. افتحها مرّة واحدة وأنت متصل ليعمل بلا إنترنت لاحقًا.').waitFor();
+    await page
+      .getByText(
+        'غير متصل بالإنترنت — لا توجد نسخة محفوظة لنقطة البيع بعد. افتحها مرّة واحدة وأنت متصل ليعمل بلا إنترنت لاحقًا.',
+      )
+      .waitFor();
     expect(await page.getByText('خطأ', { exact: true }).count()).toBe(1);
     await still(page, 'pos-offline-never-read-light');
     await context.close();

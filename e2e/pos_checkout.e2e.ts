@@ -4,12 +4,14 @@
  * with its draft and lowered stock through a page reload and sent once when the server is back,
  * and the prints of a sale through the fake printer and the fake print dialog.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { passToHome, signInToHome, still, until } from './flows.ts';
-import { cachedBody, idbAll, openPos, product, snackText } from './pos_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
+import { passToHome, signInToHome, still, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+import { cachedBody, idbAll, openPos, product, snackText } from './pos_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const PRINTER = { name: 'XP-58 Mini', address: '66:55:44:33:22:11' };
@@ -43,7 +45,8 @@ async function fillCart(page: Page): Promise<void> {
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'السلة' });
 const field = (page: Page, key: string) => page.locator(`[data-key="${key}"] input`);
-const checkouts = async (): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'pos/checkout');
+const checkouts = async (): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'pos/checkout');
 
 async function chooseClient(page: Page, name: string): Promise<void> {
   await page.locator('[data-key="pos_client"] button').click();
@@ -66,7 +69,9 @@ describe('cart and checkout', () => {
     await still(page, 'pos-cart-sheet-light');
 
     await page.locator('[data-checkout]').click();
-    await expect.poll(() => snackText(page)).toBe('الفاتورة ليست مدفوعة بالكامل (المتبقّي 0.81 د.ل) — اختر العميل لتسجيل المتبقّي دينًا عليه.');
+    await expect
+      .poll(() => snackText(page))
+      .toBe('الفاتورة ليست مدفوعة بالكامل (المتبقّي 0.81 د.ل) — اختر العميل لتسجيل المتبقّي دينًا عليه.');
     expect(await checkouts()).toEqual([]);
 
     await chooseClient(page, 'أحمد بن علي');
@@ -81,7 +86,17 @@ describe('cart and checkout', () => {
 
     const [sent] = await checkouts();
     expect(sent.body).toBe(
-      JSON.stringify({ items: [{ catalog_id: 11, variant_id: 0, qty: 3 }, { catalog_id: 12, variant_id: 0, qty: 1 }], client_id: 3, discount: 0.4, paid: 5, price_type: 'retail', tax_v: 1 }),
+      JSON.stringify({
+        items: [
+          { catalog_id: 11, variant_id: 0, qty: 3 },
+          { catalog_id: 12, variant_id: 0, qty: 1 },
+        ],
+        client_id: 3,
+        discount: 0.4,
+        paid: 5,
+        price_type: 'retail',
+        tax_v: 1,
+      }),
     );
     expect(sent.headers['x-idempotency-key']).toMatch(UUID_V4);
 
@@ -90,9 +105,13 @@ describe('cart and checkout', () => {
     expect(await done.count()).toBe(1);
     await stack.server.clearLog();
     await page.getByRole('button', { name: 'بيع جديد' }).click();
-    await until('the register read again', async () => (await stack.server.log()).some((e) => e.method === 'GET' && e.path === 'pos'));
+    await until('the register read again', async () =>
+      (await stack.server.log()).some((e) => e.method === 'GET' && e.path === 'pos'),
+    );
     await expect.poll(() => page.locator('[data-cart-bar]').count()).toBe(0);
-    await expect.poll(() => product(page, 'مياه معدنية 1.5 لتر').locator('[data-stock]').textContent()).toBe('متاح 197');
+    await expect
+      .poll(() => product(page, 'مياه معدنية 1.5 لتر').locator('[data-stock]').textContent())
+      .toBe('متاح 197');
     await context.close();
   });
 
@@ -105,13 +124,31 @@ describe('cart and checkout', () => {
     await still(page, 'pos-sale-done-dark');
     await page.locator('[data-print="t58"]').click();
     await page.getByText('تم إرسال الإيصال للطابعة ✅').waitFor({ timeout: 30000 });
-    const writes = await page.evaluate(() => ((globalThis as { __TM_FAKE_BT__?: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__?.printer?.writes ?? []).length);
+    const writes = await page.evaluate(
+      () =>
+        (
+          (globalThis as { __TM_FAKE_BT__?: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__?.printer?.writes ??
+          []
+        ).length,
+    );
     expect(writes).toBe(1);
     await page.locator('[data-print="a4"]').click();
-    await until('the PDF in the print dialog', async () =>
-      page.evaluate(() => ((globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: unknown[] } } }).__TM_FAKE_PRINT__?.dialog?.jobs ?? []).length === 1),
-    30000);
-    const reads = (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === 'invoices/' + String(stack.server.standIn.db.col('invoices').list()[0].id));
+    await until(
+      'the PDF in the print dialog',
+      async () =>
+        page.evaluate(
+          () =>
+            (
+              (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: unknown[] } } }).__TM_FAKE_PRINT__?.dialog
+                ?.jobs ?? []
+            ).length === 1,
+        ),
+      30000,
+    );
+    const reads = (await stack.server.log()).filter(
+      (e) =>
+        e.method === 'GET' && e.path === 'invoices/' + String(stack.server.standIn.db.col('invoices').list()[0].id),
+    );
     expect(reads).toHaveLength(2);
     // Back closes the dialog as "بيع جديد" does: the cart cannot be sold twice.
     await page.goBack();
@@ -134,20 +171,42 @@ describe('cart and checkout', () => {
     await still(page, 'pos-sale-queued-dark', 300);
     await page.emulateMedia({ colorScheme: 'light' });
 
-    const [op] = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { op_id: string; path: string; label: string; temp_id: number; body: unknown }[];
+    const [op] = (await page.evaluate(() => globalThis.tmSession!.outbox())) as {
+      op_id: string;
+      path: string;
+      label: string;
+      temp_id: number;
+      body: unknown;
+    }[];
     expect([op.path, op.label]).toEqual(['pos/checkout', 'بيع (نقطة بيع)']);
     expect(op.temp_id).toBeLessThan(0);
     expect(op.op_id).toMatch(UUID_V4);
-    const [draft] = (await idbAll(page, 'tm_records', 'drafts')) as { op_id: string; temp_id: number; resource: string; invoice: Record<string, unknown>; items: unknown[] }[];
+    const [draft] = (await idbAll(page, 'tm_records', 'drafts')) as {
+      op_id: string;
+      temp_id: number;
+      resource: string;
+      invoice: Record<string, unknown>;
+      items: unknown[];
+    }[];
     expect([draft.op_id, draft.temp_id, draft.resource]).toEqual([op.op_id, op.temp_id, 'pos']);
-    expect(draft.invoice).toMatchObject({ invoice_no: 'مسودة أوفلاين', client_name: 'عميل نقدي', subtotal: 5.449999999999999, total: 5.45, paid: 5.45 });
+    expect(draft.invoice).toMatchObject({
+      invoice_no: 'مسودة أوفلاين',
+      client_name: 'عميل نقدي',
+      subtotal: 5.449999999999999,
+      total: 5.45,
+      paid: 5.45,
+    });
     expect(draft.items).toEqual([
       { description: 'مياه معدنية 1.5 لتر', qty: 3, unit_price: 1.15, catalog_item_id: 11 },
       { description: 'خبز عربي (ربطة)', qty: 1, unit_price: 2, catalog_item_id: 12 },
     ]);
     await page.getByRole('button', { name: 'بيع جديد' }).click();
-    await expect.poll(() => product(page, 'مياه معدنية 1.5 لتر').locator('[data-stock]').textContent()).toBe('متاح 197');
-    const catalog = (await cachedBody(page, stack.server.apiBase, 'catalog')) as { items: { id: number; stock: number }[] } | null;
+    await expect
+      .poll(() => product(page, 'مياه معدنية 1.5 لتر').locator('[data-stock]').textContent())
+      .toBe('متاح 197');
+    const catalog = (await cachedBody(page, stack.server.apiBase, 'catalog')) as {
+      items: { id: number; stock: number }[];
+    } | null;
     expect(catalog?.items.find((i) => i.id === 11)?.stock).toBe(197);
 
     await page.reload();
@@ -157,7 +216,11 @@ describe('cart and checkout', () => {
     expect(((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length).toBe(1);
 
     await stack.server.start();
-    await until('the sale sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0, 60000);
+    await until(
+      'the sale sent',
+      async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0,
+      60000,
+    );
     const sent = await checkouts();
     expect(sent.map((e) => [e.headers['x-idempotency-key'], e.status])).toEqual([[op.op_id, 200]]);
     expect(await idbAll(page, 'tm_records', 'drafts')).toEqual([]);

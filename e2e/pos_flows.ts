@@ -1,5 +1,6 @@
 /** Steps the point-of-sale browser tests share. */
 import type { Locator, Page } from 'playwright-core';
+
 import type { StandInHandle } from './harness.ts';
 
 /** Opens the register from home's centre button and waits for its grid. */
@@ -12,7 +13,8 @@ export async function openPos(page: Page): Promise<void> {
 }
 
 /** The card of a product by its name. */
-export const product = (page: Page, name: string): Locator => page.locator('[data-product]').filter({ has: page.getByText(name, { exact: true }) });
+export const product = (page: Page, name: string): Locator =>
+  page.locator('[data-product]').filter({ has: page.getByText(name, { exact: true }) });
 
 /** The snack bar's text, or null when none shows. */
 export async function snackText(page: Page): Promise<string | null> {
@@ -21,8 +23,15 @@ export async function snackText(page: Page): Promise<string | null> {
 }
 
 /** The stand-in's point-of-sale switches: online payment, and the states of the next status reads. */
-export async function posControl(server: StandInHandle, body: { gateway_ready?: boolean; states?: string[] }): Promise<void> {
-  const r = await server.standIn.app.request('/__test/pos', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+export async function posControl(
+  server: StandInHandle,
+  body: { gateway_ready?: boolean; states?: string[] },
+): Promise<void> {
+  const r = await server.standIn.app.request('/__test/pos', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   if (!r.ok) throw new Error(`pos control: ${r.status}`);
 }
 

@@ -4,12 +4,14 @@
  * resolved in cash; a failed payment is voided from the resolve dialog; the pending bar takes a
  * sale paid meanwhile; offline the button says it needs a connection.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
-import { signInToHome, still, until } from './flows.ts';
-import { openPos, posControl, product, serverCall, snackText } from './pos_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
+import { signInToHome, still, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
+import { openPos, posControl, product, serverCall, snackText } from './pos_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -29,7 +31,9 @@ async function payOnline(page: Page): Promise<Page> {
   await page.locator('[data-key="pos_gw_pay"]').click();
   const ask = page.getByRole('dialog', { name: 'الدفع الإلكتروني' });
   await ask.waitFor();
-  expect(await ask.textContent()).toContain('سيتم فتح بوابة الدفع لإتمام دفع 4.00 د.ل — يختار الزبون طريقة الدفع المناسبة.');
+  expect(await ask.textContent()).toContain(
+    'سيتم فتح بوابة الدفع لإتمام دفع 4.00 د.ل — يختار الزبون طريقة الدفع المناسبة.',
+  );
   const popup = page.context().waitForEvent('page');
   await ask.getByRole('button', { name: 'متابعة' }).click();
   const provider = await popup;
@@ -37,7 +41,8 @@ async function payOnline(page: Page): Promise<Page> {
   return provider;
 }
 
-const statusReads = async (id: number): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === `pos/${id}/gateway`);
+const statusReads = async (id: number): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === 'GET' && e.path === `pos/${id}/gateway`);
 const resolveDialog = (page: Page) => page.locator('[data-key="pos_gw_resolve"]');
 const paidDialog = (page: Page) => page.locator('[data-key="pos_gw_paid"]');
 const lastSaleId = () => stack.server.standIn.db.col('invoices').list()[0].id;
@@ -47,7 +52,14 @@ describe('online payment at the register', () => {
     const { context, page } = await register();
     const provider = await payOnline(page);
     const [checkout] = (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'pos/checkout');
-    expect(JSON.parse(checkout.body)).toEqual({ items: [{ catalog_id: 12, variant_id: 0, qty: 2 }], client_id: 0, discount: 0, price_type: 'retail', pay_via: 'gateway', tax_v: 1 });
+    expect(JSON.parse(checkout.body)).toEqual({
+      items: [{ catalog_id: 12, variant_id: 0, qty: 2 }],
+      client_id: 0,
+      discount: 0,
+      price_type: 'retail',
+      pay_via: 'gateway',
+      tax_v: 1,
+    });
     await provider.getByRole('button', { name: 'ادفع الآن' }).click();
     await paidDialog(page).waitFor({ timeout: 20000 });
     expect(await paidDialog(page).textContent()).toContain('تم الدفع بنجاح');
@@ -73,7 +85,9 @@ describe('online payment at the register', () => {
     const gaps = reads.slice(1).map((e, i) => e.at - reads[i].at);
     for (const g of gaps) expect(g).toBeGreaterThanOrEqual(1900);
     expect(await resolveDialog(page).textContent()).toContain('بانتظار تأكيد الدفع الإلكتروني');
-    expect(await resolveDialog(page).locator('[data-key="pos_gw_retry"]').textContent()).toBe('فتح البوابة مجددًا — 4.00 د.ل');
+    expect(await resolveDialog(page).locator('[data-key="pos_gw_retry"]').textContent()).toBe(
+      'فتح البوابة مجددًا — 4.00 د.ل',
+    );
     await still(page, 'pos-gw-pending-light');
     // A tap beside it does nothing.
     await page.mouse.click(8, 8);
@@ -99,24 +113,42 @@ describe('online payment at the register', () => {
     await page.getByRole('dialog', { name: 'إلغاء الدفع؟' }).getByRole('button', { name: 'إلغاء' }).click();
     await resolveDialog(page).waitFor({ timeout: 20000 });
     expect(await resolveDialog(page).getAttribute('data-form')).toBe('failed');
-    expect(await resolveDialog(page).textContent()).toContain('لم يُخصم أي مبلغ. أعِد المحاولة، أو استلم المبلغ نقدًا، أو ألغِ البيع.');
+    expect(await resolveDialog(page).textContent()).toContain(
+      'لم يُخصم أي مبلغ. أعِد المحاولة، أو استلم المبلغ نقدًا، أو ألغِ البيع.',
+    );
     expect(await resolveDialog(page).getByRole('button', { name: 'تحديث الحالة' }).count()).toBe(0);
     await still(page, 'pos-gw-failed-dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await still(page, 'pos-gw-failed-light', 300);
     await resolveDialog(page).locator('[data-key="pos_gw_void"]').click();
-    await page.getByRole('dialog', { name: 'إلغاء البيع وإعادة كل المخزون؟' }).getByRole('button', { name: 'تأكيد' }).click();
+    await page
+      .getByRole('dialog', { name: 'إلغاء البيع وإعادة كل المخزون؟' })
+      .getByRole('button', { name: 'تأكيد' })
+      .click();
     await expect.poll(() => snackText(page)).toBe('تم إلغاء البيع وإعادة المخزون.');
     await expect.poll(() => resolveDialog(page).count()).toBe(0);
-    expect((await stack.server.log()).filter((e) => e.method === 'POST' && e.path === `pos/${id}/void`)).toHaveLength(1);
+    expect((await stack.server.log()).filter((e) => e.method === 'POST' && e.path === `pos/${id}/void`)).toHaveLength(
+      1,
+    );
     expect(stack.server.standIn.db.col('catalog').get(12)?.stock).toBe(60);
     await context.close();
   });
 
   it('the pending bar hands a sale to the resolve dialog, which finds it paid meanwhile', async () => {
     await posControl(stack.server, { gateway_ready: true });
-    const made = await serverCall(stack.server, 'POST', 'pos/checkout', { items: [{ catalog_id: 11, variant_id: 0, qty: 4 }], client_id: 0, discount: 0, price_type: 'retail', pay_via: 'gateway', tax_v: 1 });
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: 'dark' });
+    const made = await serverCall(stack.server, 'POST', 'pos/checkout', {
+      items: [{ catalog_id: 11, variant_id: 0, qty: 4 }],
+      client_id: 0,
+      discount: 0,
+      price_type: 'retail',
+      pay_via: 'gateway',
+      tax_v: 1,
+    });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      colorScheme: 'dark',
+    });
     await signInToHome(page);
     await openPos(page);
     const bar = page.locator('[data-key="pos_gw_pending"]');

@@ -3,16 +3,19 @@
  * shift opened with its opening cash and closed with the counted cash, the refusal to open one
  * offline; the sales list with a return and a void, online and queued offline, and an A4 print.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, until } from './flows.ts';
-import { openPos, posControl, serverCall, snackText } from './pos_flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
+import { signInToHome, still, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+import { openPos, posControl, serverCall, snackText } from './pos_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
-const posts = async (path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
+const posts = async (path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const gate = (page: Page) => page.locator('[data-shift-gate]');
 const bar = (page: Page) => page.locator('[data-shift-text]');
 
@@ -97,9 +100,26 @@ describe('cash shifts', () => {
 
 /** Two sales made elsewhere: five waters in cash, and bread awaiting online payment. */
 async function twoSales() {
-  const cash = await serverCall(stack.server, 'POST', 'pos/checkout', { items: [{ catalog_id: 11, variant_id: 0, qty: 5 }, { catalog_id: 12, variant_id: 0, qty: 1 }], client_id: 3, discount: 0, paid: 5, price_type: 'retail', tax_v: 1 });
+  const cash = await serverCall(stack.server, 'POST', 'pos/checkout', {
+    items: [
+      { catalog_id: 11, variant_id: 0, qty: 5 },
+      { catalog_id: 12, variant_id: 0, qty: 1 },
+    ],
+    client_id: 3,
+    discount: 0,
+    paid: 5,
+    price_type: 'retail',
+    tax_v: 1,
+  });
   await posControl(stack.server, { gateway_ready: true });
-  const pending = await serverCall(stack.server, 'POST', 'pos/checkout', { items: [{ catalog_id: 12, variant_id: 0, qty: 3 }], client_id: 0, discount: 0, price_type: 'retail', pay_via: 'gateway', tax_v: 1 });
+  const pending = await serverCall(stack.server, 'POST', 'pos/checkout', {
+    items: [{ catalog_id: 12, variant_id: 0, qty: 3 }],
+    client_id: 0,
+    discount: 0,
+    price_type: 'retail',
+    pay_via: 'gateway',
+    tax_v: 1,
+  });
   return { cash: cash.id as number, pending: pending.id as number };
 }
 
@@ -119,10 +139,20 @@ describe('recent sales', () => {
     });
     const { page } = await register('light', context);
     await openSales(page);
-    expect(await row(page, pending).locator('[data-due]').textContent()).toBe('بانتظار الدفع الإلكتروني · المتبقّي 6.00 د.ل');
+    expect(await row(page, pending).locator('[data-due]').textContent()).toBe(
+      'بانتظار الدفع الإلكتروني · المتبقّي 6.00 د.ل',
+    );
     expect(await row(page, cash).locator('[data-due]').textContent()).toBe('مدفوع 5.00 د.ل · آجل على العميل 2.75 د.ل');
-    expect(await row(page, cash).locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['A4', 'A5', 'حراري', 'إرجاع', 'إلغاء']);
-    expect(await row(page, pending).locator('[data-action]').evaluateAll((els) => els.map((e) => e.getAttribute('data-action')))).toEqual(['A4', 'A5', 'حراري', 'إكمال الدفع', 'إرجاع', 'إلغاء']);
+    expect(
+      await row(page, cash)
+        .locator('[data-action]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-action'))),
+    ).toEqual(['A4', 'A5', 'حراري', 'إرجاع', 'إلغاء']);
+    expect(
+      await row(page, pending)
+        .locator('[data-action]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-action'))),
+    ).toEqual(['A4', 'A5', 'حراري', 'إكمال الدفع', 'إرجاع', 'إلغاء']);
     await still(page, 'pos-sales-light');
 
     await row(page, cash).getByRole('button', { name: 'إرجاع' }).click();
@@ -150,9 +180,18 @@ describe('recent sales', () => {
     expect(stack.server.standIn.db.col('catalog').get(12)?.stock).toBe(59);
 
     await row(page, cash).getByRole('button', { name: 'A4' }).click();
-    await until('the PDF in the print dialog', async () =>
-      page.evaluate(() => ((globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: unknown[] } } }).__TM_FAKE_PRINT__?.dialog?.jobs ?? []).length === 1),
-    30000);
+    await until(
+      'the PDF in the print dialog',
+      async () =>
+        page.evaluate(
+          () =>
+            (
+              (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: unknown[] } } }).__TM_FAKE_PRINT__?.dialog
+                ?.jobs ?? []
+            ).length === 1,
+        ),
+      30000,
+    );
     await context.close();
   });
 
@@ -175,13 +214,21 @@ describe('recent sales', () => {
     await page.getByRole('dialog', { name: 'إلغاء البيع' }).getByRole('button', { name: 'إلغاء البيع' }).click();
     await expect.poll(() => snackText(page)).toBe('تم الإلغاء وإعادة المخزون.');
 
-    const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { path: string; body: unknown; label: string }[];
+    const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as {
+      path: string;
+      body: unknown;
+      label: string;
+    }[];
     expect(ops.map((o) => [o.path, o.body, o.label])).toEqual([
       [`pos/${cash}/return`, { lines: [{ invoice_item_id: cash * 1000 + 1, qty: 2 }] }, ''],
       [`pos/${pending}/void`, {}, ''],
     ]);
     await stack.server.start();
-    await until('both sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0, 60000);
+    await until(
+      'both sent',
+      async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0,
+      60000,
+    );
     expect(stack.server.standIn.db.col('invoices').get(pending)?.voided).toBe(1);
     expect(stack.server.standIn.db.col('catalog').get(11)?.stock).toBe(197);
     await context.close();

@@ -5,15 +5,15 @@
  * uploads them in order; a gallery of six takes two of five picked; a delete asks first.
  * Screenshots of both modes, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { outbox } from './catalog_flows.ts';
-import { png, picture } from './pictures.ts';
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+import { picture, png } from './pictures.ts';
 
 const stack = useStack({ each: 'restart' });
-
 
 async function openCatalog(o: { dark?: boolean; merchant?: boolean } = {}) {
   if (o.merchant === false) await stack.server.patch('account', { merchant: false });
@@ -28,9 +28,12 @@ async function openCatalog(o: { dark?: boolean; merchant?: boolean } = {}) {
 }
 
 const form = (page: Page) => page.locator('[data-sheet="catalog_form"]');
-const field = (page: Page, key: string) => form(page).locator(`[data-key="${key}"] input, [data-key="${key}"] textarea`).first();
-const writes = async () => (await stack.server.log()).filter((e) => e.method !== 'GET').map((e) => `${e.method} ${e.path}`);
-const bodyOf = async (method: string, path: string) => JSON.parse((await stack.server.log()).find((e) => e.method === method && e.path === path)!.body);
+const field = (page: Page, key: string) =>
+  form(page).locator(`[data-key="${key}"] input, [data-key="${key}"] textarea`).first();
+const writes = async () =>
+  (await stack.server.log()).filter((e) => e.method !== 'GET').map((e) => `${e.method} ${e.path}`);
+const bodyOf = async (method: string, path: string) =>
+  JSON.parse((await stack.server.log()).find((e) => e.method === method && e.path === path)!.body);
 const db = () => stack.server.standIn.db;
 
 describe('product form', () => {
@@ -49,13 +52,24 @@ describe('product form', () => {
     await form(page).waitFor({ state: 'detached' });
     expect(await writes()).toEqual(['PUT catalog/2', 'POST catalog/2/stock', 'PUT catalog/2/video']);
     const put = await bodyOf('PUT', 'catalog/2');
-    expect(put).toMatchObject({ name: 'زيت زيتون 1 لتر', price: 47, cost_price: 36, wholesale_price: 41, track_stock: 1, no_stock: 0, low_stock: 20, has_variants: 0 });
+    expect(put).toMatchObject({
+      name: 'زيت زيتون 1 لتر',
+      price: 47,
+      cost_price: 36,
+      wholesale_price: 41,
+      track_stock: 1,
+      no_stock: 0,
+      low_stock: 20,
+      has_variants: 0,
+    });
     expect('stock' in put).toBe(false);
     expect(await bodyOf('POST', 'catalog/2/stock')).toEqual({ type: 'adjust', qty: 7, note: 'تسوية عند التعديل' });
     expect(await bodyOf('PUT', 'catalog/2/video')).toEqual({ video_url: '' });
     const log = (await stack.server.log()).find((e) => e.path === 'catalog/2/stock')!;
     expect(log.headers['x-idempotency-key']).toBeTruthy();
-    await until('the list reloaded', async () => ((await page.locator('[data-item="2"] [data-stock]').textContent()) ?? '').includes('المخزون: 7'));
+    await until('the list reloaded', async () =>
+      ((await page.locator('[data-item="2"] [data-stock]').textContent()) ?? '').includes('المخزون: 7'),
+    );
     await context.close();
   });
 
@@ -106,9 +120,24 @@ describe('product form', () => {
     await stack.server.clearLog();
     await form(page).locator('[data-key="form_save"]').click();
     await form(page).waitFor({ state: 'detached' });
-    const id = (db().col('catalog').list().find((r) => r.name === 'تمر مجدول')!).id;
-    expect(await writes()).toEqual(['POST catalog', `POST catalog/${id}/image`, `POST catalog/${id}/gallery`, `POST catalog/${id}/gallery`, `PUT catalog/${id}/video`]);
-    expect(await bodyOf('POST', 'catalog')).toMatchObject({ name: 'تمر مجدول', price: 30, cost_price: 22, stock: 12, track_stock: 1 });
+    const id = db()
+      .col('catalog')
+      .list()
+      .find((r) => r.name === 'تمر مجدول')!.id;
+    expect(await writes()).toEqual([
+      'POST catalog',
+      `POST catalog/${id}/image`,
+      `POST catalog/${id}/gallery`,
+      `POST catalog/${id}/gallery`,
+      `PUT catalog/${id}/video`,
+    ]);
+    expect(await bodyOf('POST', 'catalog')).toMatchObject({
+      name: 'تمر مجدول',
+      price: 30,
+      cost_price: 22,
+      stock: 12,
+      track_stock: 1,
+    });
     const uploads = (await stack.server.log()).filter((e) => e.path === `catalog/${id}/gallery`);
     expect(uploads.every((u) => /multipart\/form-data/.test(u.headers['content-type'] ?? ''))).toBe(true);
     expect(await bodyOf('PUT', `catalog/${id}/video`)).toEqual({ video_url: 'https://youtu.be/dates' });
@@ -117,12 +146,24 @@ describe('product form', () => {
   });
 
   it('a gallery of six takes two of five picked: 8/8 and no add tile; removing one brings it back', async () => {
-    const login = await fetch(`${stack.server.apiBase}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }) });
+    const login = await fetch(`${stack.server.apiBase}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }),
+    });
     const { token } = (await login.json()) as { token: string };
     for (let i = 0; i < 4; i++) {
       const fd = new FormData();
       fd.append('image', new Blob([new Uint8Array(png([i * 50, 80, 160]))]), `s${i}.png`);
-      expect((await fetch(`${stack.server.apiBase}/catalog/9/gallery`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: fd })).status).toBe(200);
+      expect(
+        (
+          await fetch(`${stack.server.apiBase}/catalog/9/gallery`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}` },
+            body: fd,
+          })
+        ).status,
+      ).toBe(200);
     }
     for (const dark of [false, true]) {
       const { context, page } = await openCatalog({ dark });
@@ -134,7 +175,10 @@ describe('product form', () => {
       const chooser = page.waitForEvent('filechooser');
       await form(page).locator('[data-key="form_gallery_add"]').click();
       await (await chooser).setFiles([1, 2, 3, 4, 5].map((n) => picture(`p${n}.png`, [n * 40, 90, 90])));
-      await until('8/8', async () => (await form(page).locator('[data-key="form_gallery_count"]').textContent()) === '8/8');
+      await until(
+        '8/8',
+        async () => (await form(page).locator('[data-key="form_gallery_count"]').textContent()) === '8/8',
+      );
       expect(await form(page).locator('[data-key="form_gallery_add"]').count()).toBe(0);
       await form(page).locator('[data-key="form_gallery"]').scrollIntoViewIfNeeded();
       await still(page, `product-form-gallery-${dark ? 'dark' : 'light'}`);
@@ -150,7 +194,11 @@ describe('product form', () => {
       await page.locator('[data-item="7"]').locator('button').first().click();
       await form(page).waitFor();
       expect(await form(page).locator('[data-variant-card]').count()).toBe(3);
-      expect(await form(page).locator('[data-key="form_stock_block"], [data-key="form_no_stock"], [data-key="form_expiry"]').count()).toBe(0);
+      expect(
+        await form(page)
+          .locator('[data-key="form_stock_block"], [data-key="form_no_stock"], [data-key="form_expiry"]')
+          .count(),
+      ).toBe(0);
       await form(page).locator('[data-variant-card]').first().scrollIntoViewIfNeeded();
       await still(page, `product-form-variants-${dark ? 'dark' : 'light'}`);
       await context.close();
@@ -160,12 +208,20 @@ describe('product form', () => {
       await stack.server.clearLog();
       await page.locator('[data-item="1"]').locator('button').first().click();
       await form(page).waitFor();
-      expect(await form(page).locator('[data-key="form_cost"], [data-key="form_gallery"], [data-key="form_video"]').count()).toBe(0);
+      expect(
+        await form(page).locator('[data-key="form_cost"], [data-key="form_gallery"], [data-key="form_video"]').count(),
+      ).toBe(0);
       await still(page, `product-form-plain-${dark ? 'dark' : 'light'}`);
       await field(page, 'form_price').fill('90');
       await form(page).locator('[data-key="form_save"]').click();
       await form(page).waitFor({ state: 'detached' });
-      expect(Object.keys(await bodyOf('PUT', 'catalog/1'))).toEqual(['name', 'price', 'cost_price', 'wholesale_price', 'barcode']);
+      expect(Object.keys(await bodyOf('PUT', 'catalog/1'))).toEqual([
+        'name',
+        'price',
+        'cost_price',
+        'wholesale_price',
+        'barcode',
+      ]);
       expect((await stack.server.log()).filter((e) => e.method === 'GET' && e.path.startsWith('catalog/'))).toEqual([]);
       await context.close();
     }

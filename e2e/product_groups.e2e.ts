@@ -5,11 +5,12 @@
  * from an edited report reads the list again, from an unedited one not; a save offline says so
  * and leaves nothing in the outbox. Screenshots of the list, the form and the report.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
-import { still, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { fontsReady, openMore, outbox, requests, signedIn } from './exp_flows.ts';
+import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 import { sharedFiles, withShareSheet } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -45,7 +46,9 @@ describe('product groups', () => {
   });
 
   it('makes a group: "احمد" finds "أحمد", the list is read again, then the report opens', async () => {
-    stack.server.standIn.db.col('catalog').create({ name: 'أحمد للتوابل 200 غ', price: 12.5, cost_price: 8, track_stock: 1, stock: 30, low_stock: 5 });
+    stack.server.standIn.db
+      .col('catalog')
+      .create({ name: 'أحمد للتوابل 200 غ', price: 12.5, cost_price: 8, track_stock: 1, stock: 30, low_stock: 5 });
     const { context, page } = await openGroups();
     await page.locator('[data-key="group_new"]').click();
     await form(page).waitFor();
@@ -77,7 +80,11 @@ describe('product groups', () => {
     await report(page).locator('[data-key="group_results"]').waitFor();
     await stack.server.clearLog();
     await report(page).locator('[data-period="2"]').click();
-    await until('the December report', async () => (await stack.server.log()).some((e) => e.path === 'product_groups/7/report' && e.query === '?type=sales&from=2025-12-01&to=2025-12-31'));
+    await until('the December report', async () =>
+      (await stack.server.log()).some(
+        (e) => e.path === 'product_groups/7/report' && e.query === '?type=sales&from=2025-12-01&to=2025-12-31',
+      ),
+    );
     await report(page).locator('[data-key="group_results"]').waitFor();
     await report(page).locator('[data-key="group_excel"]').click();
     await until('the workbook shared', async () => (await sharedFiles(page)).length === 1, 20000);
@@ -101,7 +108,9 @@ describe('product groups', () => {
     await form(page).locator('[data-field="name"]').fill('المواد الغذائية الأساسية');
     await form(page).locator('[data-key="group_save"]').click();
     await page.getByText('تم حفظ المجموعة.').waitFor();
-    await expect.poll(() => report(page).locator('[data-key="group_name"]').textContent()).toBe('المواد الغذائية الأساسية');
+    await expect
+      .poll(() => report(page).locator('[data-key="group_name"]').textContent())
+      .toBe('المواد الغذائية الأساسية');
     await back(page);
     await until('the list read again', async () => (await listGets()) >= 1);
     await context.close();

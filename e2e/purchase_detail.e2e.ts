@@ -5,15 +5,30 @@
  * purchase document shared under a safe name, and deleting the purchase. The share sheet and the
  * print dialog are stubbed in the page. Screenshots light and dark under e2e/.out/screens/.
  */
-import { describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
-import { OUT, openApp, phoneContext, useStack } from './harness.ts';
-import { still, until } from './flows.ts';
-import { pdftoppmPng } from './pdf_raster.ts';
+import { describe, expect, it } from 'vitest';
+
 import { extractText } from '../src/testing/pdf_kit.ts';
-import { bodyOf, fontsReady, openFromMore, printJobs, recordSnacks, replayed, requests, sharedFiles, snack, snacksSeen, withShareSheet } from './purchasing_flows.ts';
+
+import { still, until } from './flows.ts';
+import { openApp, OUT, phoneContext, useStack } from './harness.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
+import {
+  bodyOf,
+  fontsReady,
+  openFromMore,
+  printJobs,
+  recordSnacks,
+  replayed,
+  requests,
+  sharedFiles,
+  snack,
+  snacksSeen,
+  withShareSheet,
+} from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -25,8 +40,18 @@ const payForm = (page: Page) => page.locator('[data-screen="pay-form"]');
 /** A purchase of 100 owed to the first supplier, added on the server. */
 function purchaseOf100(): number {
   const row = stack.server.standIn.db.col('purchases').create({
-    purchase_no: 'PUR-0006', supplier_id: 1, supplier_name: 'مؤسسة الشروق للتوريد', supplier_invoice_no: 'SH-8100', issue_date: '2026-12-26', note: '', link_stock: 0,
-    total: 100, paid: 0, due: 100, status: 'unpaid', items: [{ description: 'أكياس تعبئة', qty: 100, unit_price: 1, catalog_item_id: 0, variant_id: 0 }],
+    purchase_no: 'PUR-0006',
+    supplier_id: 1,
+    supplier_name: 'مؤسسة الشروق للتوريد',
+    supplier_invoice_no: 'SH-8100',
+    issue_date: '2026-12-26',
+    note: '',
+    link_stock: 0,
+    total: 100,
+    paid: 0,
+    due: 100,
+    status: 'unpaid',
+    items: [{ description: 'أكياس تعبئة', qty: 100, unit_price: 1, catalog_item_id: 0, variant_id: 0 }],
   });
   return row.id;
 }
@@ -52,7 +77,8 @@ describe('purchase detail', () => {
     it(`shows the header card, the details, lines and payments (${scheme})`, async () => {
       const { context, page } = await openPurchase(1, scheme);
       const card = await headerCard(page).innerText();
-      for (const t of ['الإجمالي', '12,000.00', 'المدفوع', '5,000.00', 'المتبقّي', '7,000.00', 'جزئية']) expect(card).toContain(t);
+      for (const t of ['الإجمالي', '12,000.00', 'المدفوع', '5,000.00', 'المتبقّي', '7,000.00', 'جزئية'])
+        expect(card).toContain(t);
       expect(await detail(page).locator('[data-info="المخزون"]').innerText()).toContain('مرتبط (يُضاف كوارد)');
       expect(await detail(page).locator('[data-item="2"]').innerText()).toContain('250 × 5.20');
       expect(await detail(page).locator('[data-payment="1"]').innerText()).toContain('2026-12-06 · نقداً');
@@ -102,12 +128,23 @@ describe('purchase detail', () => {
     await until('the voucher shared', async () => (await sharedFiles(page)).length === 1, 30000);
     const [file] = await sharedFiles(page);
     expect([file.name, file.type]).toEqual(['voucher_42.pdf', 'application/pdf']);
-    expect((await requests(stack.server, 'GET', 'receipts/debt')).map((e) => e.query)).toEqual(['?kind=purchase_payment&id=42']);
+    expect((await requests(stack.server, 'GET', 'receipts/debt')).map((e) => e.query)).toEqual([
+      '?kind=purchase_payment&id=42',
+    ]);
     const [text] = await extractText(file.bytes);
     const all = text.lines.join('\n');
     // Texts the extraction gives back whole (it splits some Arabic words and mirrors brackets); the
     // picture below shows the rest.
-    for (const t of ['PV-00042', 'إيصال صرف', 'PUR-0006', 'SH-8100', 'تحويل مصرفي', 'حساب المورد', 'المستحق بعد الدفعة', 'حوالة رقم 5521']) {
+    for (const t of [
+      'PV-00042',
+      'إيصال صرف',
+      'PUR-0006',
+      'SH-8100',
+      'تحويل مصرفي',
+      'حساب المورد',
+      'المستحق بعد الدفعة',
+      'حوالة رقم 5521',
+    ]) {
       expect(all, t).toContain(t);
     }
     writeFileSync(path.join(OUT, 'screens', 'purchase-voucher-42.png'), pdftoppmPng(file.bytes, 60));
@@ -130,7 +167,9 @@ describe('purchase detail', () => {
 
   it('a locked purchase refuses editing with its message, and is still paid', async () => {
     const { context, page } = await openPurchase(3);
-    expect(await detail(page).locator('[data-info="قطع غيار"]').innerText()).toContain('فاتورة المبيعات INV-0006 — تُعدَّل من الفاتورة');
+    expect(await detail(page).locator('[data-info="قطع غيار"]').innerText()).toContain(
+      'فاتورة المبيعات INV-0006 — تُعدَّل من الفاتورة',
+    );
     await menuItem(page, 'تعديل');
     await snack(page, 'هذه الفاتورة أُنشئت من قطع غيار فاتورة المبيعات INV-0006، فتُعدَّل من تلك الفاتورة.');
     expect(await page.locator('[data-screen="purchase-form"]').count()).toBe(0);
@@ -188,7 +227,10 @@ describe('purchase detail', () => {
     expect(await requests(stack.server, 'DELETE', 'purchases/2')).toHaveLength(1);
     // The shirts it brought into stock leave with it.
     expect(stack.server.standIn.db.col('catalog').get(7)!.stock).toBe(rice - 23);
-    await until('the list without it', async () => (await page.locator('[data-screen="purchases"] [data-key="purchase-2"]').count()) === 0);
+    await until(
+      'the list without it',
+      async () => (await page.locator('[data-screen="purchases"] [data-key="purchase-2"]').count()) === 0,
+    );
     await context.close();
   });
 });

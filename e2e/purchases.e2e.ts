@@ -6,10 +6,11 @@
  * its outbox label, and the requests of the status chips and the supplier filter. Screenshots
  * light and dark under e2e/.out/screens/.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 import { bodyOf, fontsReady, openFromMore, replayed, requests, snack } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -19,7 +20,9 @@ const field = (page: Page, name: string) => form(page).locator(`[data-field="${n
 const amount = (page: Page) => field(page, 'amount');
 const listRow = (page: Page, id: number) => page.locator(`[data-screen="purchases"] [data-key="purchase-${id}"]`);
 const shownIds = (page: Page) =>
-  page.locator('[data-screen="purchases"] [data-key^="purchase-"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-key')!.slice(9))));
+  page
+    .locator('[data-screen="purchases"] [data-key^="purchase-"]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-key')!.slice(9))));
 
 async function openPurchases(scheme: 'light' | 'dark' = 'light') {
   const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
@@ -129,7 +132,15 @@ describe('purchase form', () => {
 
     const [post] = await requests(stack.server, 'POST', 'purchases');
     const body = bodyOf(post);
-    expect(Object.keys(body)).toEqual(['supplier_id', 'supplier_invoice_no', 'issue_date', 'note', 'link_stock', 'total', 'items']);
+    expect(Object.keys(body)).toEqual([
+      'supplier_id',
+      'supplier_invoice_no',
+      'issue_date',
+      'note',
+      'link_stock',
+      'total',
+      'items',
+    ]);
     expect(body).toMatchObject({ supplier_id: 1, supplier_invoice_no: 'SH-9001', note: '', link_stock: 1, total: 305 });
     expect(body.items).toEqual([
       { description: 'شاي أسود', qty: 2, unit_price: 12.5, catalog_item_id: 0 },
@@ -150,11 +161,17 @@ describe('purchase form', () => {
     await page.getByRole('button', { name: 'فاتورة شراء' }).click();
     await form(page).waitFor();
     // The preselected supplier shows though it is inactive.
-    await until('the supplier chosen', async () => (await form(page).getByRole('combobox').first().innerText()).includes('مزارع الجبل الأخضر'));
+    await until('the supplier chosen', async () =>
+      (await form(page).getByRole('combobox').first().innerText()).includes('مزارع الجبل الأخضر'),
+    );
     await amount(page).fill('120');
     await form(page).getByRole('button', { name: 'إنشاء فاتورة الشراء' }).click();
     await form(page).waitFor({ state: 'detached' });
-    expect(bodyOf((await requests(stack.server, 'POST', 'purchases'))[0])).toMatchObject({ supplier_id: 3, total: 120, items: [] });
+    expect(bodyOf((await requests(stack.server, 'POST', 'purchases'))[0])).toMatchObject({
+      supplier_id: 3,
+      total: 120,
+      items: [],
+    });
     await until('the detail reloaded', async () => (await gets()) === before + 1);
     await page.locator('[data-screen="supplier-detail"] [data-key="purchase-6"]').waitFor();
     await context.close();
@@ -167,15 +184,30 @@ describe('purchase form', () => {
     await listRow(page, 2).click();
     await openDetailMenuItem(page, 'تعديل');
     await form(page).waitFor();
-    await until('the loaded supplier', async () => (await form(page).getByRole('combobox').first().innerText()).includes('مصنع الواحة للملابس'));
+    await until('the loaded supplier', async () =>
+      (await form(page).getByRole('combobox').first().innerText()).includes('مصنع الواحة للملابس'),
+    );
     expect(await amount(page).inputValue()).toBe('840');
     await form(page).getByRole('button', { name: 'حفظ التعديلات' }).click();
     await form(page).waitFor({ state: 'detached' });
     const [put] = await requests(stack.server, 'PUT', 'purchases/2');
-    expect(bodyOf(put)).toMatchObject({ supplier_id: 2, supplier_invoice_no: 'WH-1204', issue_date: '2026-12-12', note: 'يسلَّم على دفعتين', link_stock: 1, total: 840 });
+    expect(bodyOf(put)).toMatchObject({
+      supplier_id: 2,
+      supplier_invoice_no: 'WH-1204',
+      issue_date: '2026-12-12',
+      note: 'يسلَّم على دفعتين',
+      link_stock: 1,
+      total: 840,
+    });
     expect((bodyOf(put).items as unknown[]).length).toBe(3);
 
-    await stack.server.fault({ path: 'purchases/2', method: 'GET', status: 422, body: { error: 'تعذّر فتح فاتورة الشراء.' }, times: 1 });
+    await stack.server.fault({
+      path: 'purchases/2',
+      method: 'GET',
+      status: 422,
+      body: { error: 'تعذّر فتح فاتورة الشراء.' },
+      times: 1,
+    });
     await openDetailMenuItem(page, 'تعديل');
     await page.locator('[data-load-failed]').getByText('تعذّر فتح فاتورة الشراء.').waitFor();
     expect(await page.getByRole('button', { name: 'حفظ التعديلات' }).count()).toBe(0);
@@ -195,13 +227,22 @@ describe('purchase form', () => {
     await snack(page, 'ستُحفظ وتُزامَن عند عودة الإنترنت ✓');
     await form(page).waitFor({ state: 'detached' });
     expect(await shownIds(page)).toEqual([5, 4, 3, 2, 1]);
-    const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string; label: string }[];
+    const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as {
+      method: string;
+      path: string;
+      label: string;
+    }[];
     expect(ops.map((o) => [o.method, o.path, o.label])).toEqual([['POST', 'purchases', 'فاتورة شراء جديدة']]);
     await stack.server.start();
     const posts = await replayed(page, stack.server, 'POST', 'purchases');
     expect(posts).toHaveLength(1);
     expect(bodyOf(posts[0])).toMatchObject({ supplier_id: 2, total: 75.5 });
-    expect(stack.server.standIn.db.col('purchases').list().filter((p) => p.total === 75.5)).toHaveLength(1);
+    expect(
+      stack.server.standIn.db
+        .col('purchases')
+        .list()
+        .filter((p) => p.total === 75.5),
+    ).toHaveLength(1);
     await context.close();
   });
 });

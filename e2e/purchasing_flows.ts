@@ -3,9 +3,11 @@
  * "more" menu, reading the stand-in's request log for one path, and waiting on a snack.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+
 import type { LogEntry } from '../devserver/app.ts';
-import type { StandInHandle } from './harness.ts';
+
 import { signInToHome, tab, until } from './flows.ts';
+import type { StandInHandle } from './harness.ts';
 
 /** Signs the demo owner in and opens a row of the "more" menu by its title. */
 export async function openFromMore(page: Page, row: string): Promise<void> {
@@ -46,7 +48,13 @@ export async function recordSnacks(page: Page): Promise<void> {
 export const snacksSeen = (page: Page) => page.evaluate(() => (globalThis as { __snacks?: string[] }).__snacks ?? []);
 
 /** Waits until `n` requests of the method and path have been logged. */
-export async function untilRequests(server: StandInHandle, method: string, path: string, n: number, ms = 15000): Promise<LogEntry[]> {
+export async function untilRequests(
+  server: StandInHandle,
+  method: string,
+  path: string,
+  n: number,
+  ms = 15000,
+): Promise<LogEntry[]> {
   let got: LogEntry[] = [];
   await until(`${n} × ${method} ${path}`, async () => (got = await requests(server, method, path)).length >= n, ms);
   return got;
@@ -57,7 +65,11 @@ export async function untilRequests(server: StandInHandle, method: string, path:
  * replay made for this path: a write replayed twice shows here as two.
  */
 export async function replayed(page: Page, server: StandInHandle, method: string, path: string): Promise<LogEntry[]> {
-  await until('the outbox is sent', async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0, 30000);
+  await until(
+    'the outbox is sent',
+    async () => ((await page.evaluate(() => globalThis.tmSession!.outbox())) as unknown[]).length === 0,
+    30000,
+  );
   await page.waitForTimeout(1500);
   return requests(server, method, path);
 }
@@ -77,7 +89,10 @@ export interface SharedFile {
  */
 export async function withShareSheet(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const w = globalThis as unknown as { __files: { name: string; type: string; b64: string }[]; __TM_FAKE_PRINT__: object };
+    const w = globalThis as unknown as {
+      __files: { name: string; type: string; b64: string }[];
+      __TM_FAKE_PRINT__: object;
+    };
     w.__files = [];
     w.__TM_FAKE_PRINT__ = {};
     Object.assign(navigator, {
@@ -96,10 +111,17 @@ export async function withShareSheet(context: BrowserContext): Promise<void> {
 
 /** The files shared so far, oldest first. */
 export async function sharedFiles(page: Page): Promise<SharedFile[]> {
-  const got = await page.evaluate(() => (globalThis as unknown as { __files: { name: string; type: string; b64: string }[] }).__files);
+  const got = await page.evaluate(
+    () => (globalThis as unknown as { __files: { name: string; type: string; b64: string }[] }).__files,
+  );
   return got.map((f) => ({ name: f.name, type: f.type, bytes: new Uint8Array(Buffer.from(f.b64, 'base64')) }));
 }
 
 /** The names of the print jobs so far. */
 export const printJobs = (page: Page) =>
-  page.evaluate(() => ((globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { job: { name: string } }[] } } }).__TM_FAKE_PRINT__.dialog?.jobs ?? []).map((j) => j.job.name));
+  page.evaluate(() =>
+    (
+      (globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { job: { name: string } }[] } } })
+        .__TM_FAKE_PRINT__.dialog?.jobs ?? []
+    ).map((j) => j.job.name),
+  );

@@ -5,12 +5,14 @@
  * a status change queued and a conversion refused with nothing queued; a delete that closes the
  * detail and drops the row; a member who may only look. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { chooseClient, signInToHome, still, tab, until } from './flows.ts';
-import { ymd } from '../src/utils/dates.ts';
+import { describe, expect, it } from 'vitest';
+
 import { MSG_UNREACHABLE } from '../src/services/api_client.ts';
+import { ymd } from '../src/utils/dates.ts';
+
+import { chooseClient, signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const MEMBER = 'member@tessmark.app';
@@ -22,7 +24,10 @@ async function openQuotations(o: { dark?: boolean; member?: boolean } = {}) {
     const w = window as unknown as { __shared: unknown[] };
     w.__shared = [];
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: ShareData) => void w.__shared.push({ text: data.text, title: data.title }) });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void w.__shared.push({ text: data.text, title: data.title }),
+    });
   });
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   if (o.member) await signInToHome(page, MEMBER, 'member1234');
@@ -36,8 +41,10 @@ async function openQuotations(o: { dark?: boolean; member?: boolean } = {}) {
 
 const row = (page: Page, id: number) => page.locator(`[data-key="quotation-${id}"]`);
 const detail = (page: Page) => page.locator('[data-screen="quotation-detail"]');
-const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
-const logOf = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
+const logOf = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 const back = (page: Page) => page.getByRole('button', { name: 'رجوع' }).last().click();
 
 async function openDetail(page: Page, id: number) {
@@ -94,8 +101,15 @@ describe('quotations', () => {
     const [post] = await logOf('POST', 'quotations');
     expect(post.body).toBe(
       JSON.stringify({
-        client_id: 2, issue_date: ymd(new Date()), discount: 20, tax: 15, notes: 'يشمل التوصيل',
-        items: [{ description: '  أرز بسمتي 5 كغ ', qty: 2.5, unit_price: 76 }, { description: 'توصيل', qty: 1, unit_price: 12.5 }],
+        client_id: 2,
+        issue_date: ymd(new Date()),
+        discount: 20,
+        tax: 15,
+        notes: 'يشمل التوصيل',
+        items: [
+          { description: '  أرز بسمتي 5 كغ ', qty: 2.5, unit_price: 76 },
+          { description: 'توصيل', qty: 1, unit_price: 12.5 },
+        ],
         price_type: 'wholesale',
       }),
     );
@@ -109,14 +123,22 @@ describe('quotations', () => {
     await openDetail(page, 5);
     await stack.server.clearLog();
     await detail(page).getByRole('button', { name: 'مقبول' }).click();
-    await expect.poll(() => detail(page).locator('[data-key="quote_status"]').getAttribute('data-status')).toBe('accepted');
+    await expect
+      .poll(() => detail(page).locator('[data-key="quote_status"]').getAttribute('data-status'))
+      .toBe('accepted');
     await expect.poll(() => detail(page).getByRole('button', { name: 'مُرسَل' }).isEnabled()).toBe(true);
     expect(await detail(page).getByRole('button', { name: 'مقبول' }).isDisabled()).toBe(true);
     expect((await logOf('POST', 'quotations/5/status')).map((e) => e.body)).toEqual(['{"status":"accepted"}']);
 
     await detail(page).locator('[data-key="quote_share"]').click();
-    await until('shared', async () => (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1);
-    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0])).toEqual({ text: 'عرض سعر Q-0005\nhttps://tessmark.app/q/5-q-0005', title: 'عرض سعر Q-0005' });
+    await until(
+      'shared',
+      async () => (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1,
+    );
+    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0])).toEqual({
+      text: 'عرض سعر Q-0005\nhttps://tessmark.app/q/5-q-0005',
+      title: 'عرض سعر Q-0005',
+    });
 
     await detail(page).locator('[data-key="quote_convert"]').dblclick();
     await page.getByText('تم التحويل إلى فاتورة.').waitFor();
@@ -124,7 +146,10 @@ describe('quotations', () => {
     const invoiceId = stack.server.standIn.db.col('quotations').get(5)!.converted_invoice_id as number;
     expect(invoiceId).toBeGreaterThan(0);
     await until('the new invoice read', async () => (await logOf('GET', `invoices/${invoiceId}`)).length > 0);
-    await page.getByText(`INV-${String(invoiceId).padStart(4, '0')}`).first().waitFor();
+    await page
+      .getByText(`INV-${String(invoiceId).padStart(4, '0')}`)
+      .first()
+      .waitFor();
     expect(await logOf('POST', 'quotations/5/convert')).toHaveLength(1);
 
     await back(page);
@@ -154,7 +179,9 @@ describe('quotations', () => {
     await openDetail(page, 6);
     await detail(page).getByRole('button', { name: 'مرفوض' }).click();
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body]))).toEqual([['POST', 'quotations/6/status', { status: 'rejected' }]]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body])))
+      .toEqual([['POST', 'quotations/6/status', { status: 'rejected' }]]);
 
     await detail(page).locator('[data-key="quote_convert"]').click();
     await page.getByText(MSG_UNREACHABLE).waitFor();
@@ -162,7 +189,11 @@ describe('quotations', () => {
     expect(await detail(page).locator('[data-key="quote_convert"]').isEnabled()).toBe(true);
 
     await stack.server.start();
-    await until('the queued status sent on return', async () => (await logOf('POST', 'quotations/6/status')).length === 1, 40000);
+    await until(
+      'the queued status sent on return',
+      async () => (await logOf('POST', 'quotations/6/status')).length === 1,
+      40000,
+    );
     expect((await logOf('POST', 'quotations/6/convert')).length).toBe(0);
     expect(stack.server.standIn.db.col('quotations').get(6)!.status).toBe('rejected');
     await context.close();

@@ -5,11 +5,13 @@
  * offline, a toggle queued with the rows kept; a member who may only look. Screenshots of the
  * list (active, paused, due) and the form, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { chooseClient, signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ymd } from '../src/utils/dates.ts';
+
+import { chooseClient, signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const MEMBER = 'member@tessmark.app';
@@ -28,8 +30,10 @@ async function openRecurring(o: { dark?: boolean; member?: boolean } = {}) {
 
 const card = (page: Page, id: number) => page.locator(`[data-template="${id}"]`);
 const form = (page: Page) => page.locator('[data-screen="recurring-form"]');
-const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
-const logOf = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
+const logOf = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 
 describe('recurring invoices', () => {
   it('creates a template: a payment term typed as letters is sent as 7, the frequency monthly', async () => {
@@ -52,7 +56,16 @@ describe('recurring invoices', () => {
     await form(page).waitFor({ state: 'detached' });
     const [post] = await logOf('POST', 'recurring');
     expect(post.body).toBe(
-      JSON.stringify({ client_id: 5, title: 'إيجار المخزن', frequency: 'monthly', next_run_date: ymd(new Date()), due_days: 7, discount: 0, tax: 0, items: [{ description: 'إيجار شهري', qty: 2, unit_price: 12.5 }] }),
+      JSON.stringify({
+        client_id: 5,
+        title: 'إيجار المخزن',
+        frequency: 'monthly',
+        next_run_date: ymd(new Date()),
+        due_days: 7,
+        discount: 0,
+        tax: 0,
+        items: [{ description: 'إيجار شهري', qty: 2, unit_price: 12.5 }],
+      }),
     );
     await card(page, 4).waitFor();
     expect(await card(page, 4).textContent()).toContain('إيجار المخزن');
@@ -62,7 +75,11 @@ describe('recurring invoices', () => {
   it('shows the due template with the red pill and line; a double tap on "توليد الآن" makes one invoice', async () => {
     const { context, page } = await openRecurring();
     expect(await card(page, 1).getAttribute('data-due')).toBe('1');
-    expect(await card(page, 1).locator('[data-key="next_run"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(224, 82, 96)');
+    expect(
+      await card(page, 1)
+        .locator('[data-key="next_run"]')
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(224, 82, 96)');
     expect(await card(page, 1).getByText('مستحق الآن — سيُولَّد تلقائيًا').count()).toBe(1);
     expect(await card(page, 2).getByText('مستحق الآن — سيُولَّد تلقائيًا').count()).toBe(0);
 
@@ -92,7 +109,14 @@ describe('recurring invoices', () => {
     await form(page).waitFor({ state: 'detached' });
     const [put] = await logOf('PUT', 'recurring/2');
     const sent = JSON.parse(put.body) as Record<string, unknown>;
-    expect(sent).toMatchObject({ client_id: 8, title: 'عقد صيانة سنوي', frequency: 'yearly', due_days: 30, tax: 22.5, items: [{ description: 'صيانة دورية لآلة التغليف', qty: 1, unit_price: 450 }] });
+    expect(sent).toMatchObject({
+      client_id: 8,
+      title: 'عقد صيانة سنوي',
+      frequency: 'yearly',
+      due_days: 30,
+      tax: 22.5,
+      items: [{ description: 'صيانة دورية لآلة التغليف', qty: 1, unit_price: 450 }],
+    });
     await expect.poll(() => card(page, 2).textContent()).toContain('عقد صيانة سنوي');
     await context.close();
   });
@@ -102,12 +126,18 @@ describe('recurring invoices', () => {
     await stack.server.stop();
     await card(page, 2).getByRole('switch').click();
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body]))).toEqual([['POST', 'recurring/2/toggle', {}]]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body])))
+      .toEqual([['POST', 'recurring/2/toggle', {}]]);
     await page.waitForTimeout(500);
     expect(await page.locator('[data-screen="recurring"] [data-template]').count()).toBe(3);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
     await stack.server.start();
-    await until('the queued toggle sent on return', async () => (await logOf('POST', 'recurring/2/toggle')).length === 1, 40000);
+    await until(
+      'the queued toggle sent on return',
+      async () => (await logOf('POST', 'recurring/2/toggle')).length === 1,
+      40000,
+    );
     expect(stack.server.standIn.db.col('recurring').get(2)!.is_active).toBe(0);
     await context.close();
   });
@@ -116,7 +146,8 @@ describe('recurring invoices', () => {
     await stack.server.patch(`user:${MEMBER}`, { caps: ['invoices.view', 'clients', 'recurring.view'] });
     const { context, page } = await openRecurring({ member: true });
     expect(await page.getByRole('button', { name: 'قالب جديد' }).count()).toBe(0);
-    for (const key of ['rec_run', 'rec_edit', 'rec_delete']) expect(await card(page, 1).locator(`[data-key="${key}"]`).isEnabled()).toBe(true);
+    for (const key of ['rec_run', 'rec_edit', 'rec_delete'])
+      expect(await card(page, 1).locator(`[data-key="${key}"]`).isEnabled()).toBe(true);
     expect(await card(page, 1).getByRole('switch').isEnabled()).toBe(true);
     await context.close();
   });

@@ -5,11 +5,13 @@
  * offline rate save says the server is unreachable and queues nothing. Screenshots of the list
  * and the detail, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import { monthPeriod, periodQuery, shiftMonth } from '../src/screens/payments/rep_rules.ts';
+
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 const UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
@@ -79,7 +81,9 @@ describe('sales-rep performance', () => {
     const { context, page } = await openReps();
     await page.waitForTimeout(800);
     expect(await reads('rep_performance')).toHaveLength(1);
-    stack.server.standIn.db.col('payments').create({ invoice_id: 13, client_id: 1, amount: 40, method: 'نقداً', paid_at: '2026-12-27' });
+    stack.server.standIn.db
+      .col('payments')
+      .create({ invoice_id: 13, client_id: 1, amount: 40, method: 'نقداً', paid_at: '2026-12-27' });
     await page.evaluate(() => globalThis.tmSession!.app.live.pollSync());
     await until('the reload on the tick', async () => (await reads('rep_performance')).length === 2);
     await page.waitForTimeout(800);
@@ -87,17 +91,28 @@ describe('sales-rep performance', () => {
 
     await page.getByRole('button', { name: 'الشهر السابق' }).click();
     const before = shiftMonth(month, -1);
-    await until('the month before read', async () => (await reads('rep_performance')).some((e) => e.query === periodQuery(before)));
+    await until('the month before read', async () =>
+      (await reads('rep_performance')).some((e) => e.query === periodQuery(before)),
+    );
     await page.getByRole('button', { name: 'الشهر التالي' }).click();
     await page.getByRole('button', { name: 'الشهر التالي' }).click();
-    await until('the month after read', async () => (await reads('rep_performance')).some((e) => e.query === periodQuery(shiftMonth(month, 1))));
-    await expect.poll(() => page.locator('[data-screen="rep-performance"]').getAttribute('data-period')).toBe(`rep_performance${periodQuery(shiftMonth(month, 1))}`);
+    await until('the month after read', async () =>
+      (await reads('rep_performance')).some((e) => e.query === periodQuery(shiftMonth(month, 1))),
+    );
+    await expect
+      .poll(() => page.locator('[data-screen="rep-performance"]').getAttribute('data-period'))
+      .toBe(`rep_performance${periodQuery(shiftMonth(month, 1))}`);
     await context.close();
   });
 
   it('a period whose read fails shows the failure with the bar and a retry, never the figures of another period', async () => {
     const { context, page } = await openReps();
-    await stack.server.fault({ path: `rep_performance${periodQuery(shiftMonth(month, -1))}`, method: 'GET', status: 422, body: { error: 'الفترة غير متاحة.' } });
+    await stack.server.fault({
+      path: `rep_performance${periodQuery(shiftMonth(month, -1))}`,
+      method: 'GET',
+      status: 422,
+      body: { error: 'الفترة غير متاحة.' },
+    });
     await page.getByRole('button', { name: 'الشهر السابق' }).click();
     await page.locator('[data-screen="rep-performance"] [data-load-failed]').getByText('الفترة غير متاحة.').waitFor();
     expect(await rep(page, 1).count()).toBe(0);

@@ -3,11 +3,13 @@
  * code typed as "12 34-56" and sent as "123456", the rows gone on the server, every cached reply
  * dropped (the main lists read again) and the outbox kept. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { resetState } from '../devserver/routes/reset.ts';
-import { openApp, useStack } from './harness.ts';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 import { openSettings, scrollTo } from './settings_flow.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -49,7 +51,19 @@ describe('data reset', () => {
     await tab(page, 'الفواتير').click();
     await page.getByText('INV-0003', { exact: false }).first().waitFor();
     await page.evaluate(() => globalThis.tmSession!.api.get('notifications?limit=40'));
-    const queued = { op_id: 'op-other', method: 'POST', path: 'clients', body: { name: 'عميل' }, created_at: 1, label: 'عميل', resource: 'clients', temp_id: -1, account_id: 99, attempts: 0, last_error: null };
+    const queued = {
+      op_id: 'op-other',
+      method: 'POST',
+      path: 'clients',
+      body: { name: 'عميل' },
+      created_at: 1,
+      label: 'عميل',
+      resource: 'clients',
+      temp_id: -1,
+      account_id: 99,
+      attempts: 0,
+      last_error: null,
+    };
     // Straight into the outbox's record store, as a write queued by another account would be.
     await page.evaluate(
       (op) =>
@@ -79,7 +93,9 @@ describe('data reset', () => {
     await page.locator('[data-ack]').click();
     await page.getByRole('button', { name: 'إرسال رمز التأكيد بالبريد' }).click();
     await page.locator('[data-screen="reset"][data-step="2"]').waitFor();
-    expect(await page.locator('[data-code-hint]').textContent()).toBe('أرسلنا رمزًا من 6 أرقام إلى بريدك (d***@tessmark.app). أدخله خلال 10 دقائق.');
+    expect(await page.locator('[data-code-hint]').textContent()).toBe(
+      'أرسلنا رمزًا من 6 أرقام إلى بريدك (d***@tessmark.app). أدخله خلال 10 دقائق.',
+    );
     // The mail's code, made known for the test.
     resetState(stack.server.standIn).pending.get(1)!.code = '123456';
 
@@ -105,7 +121,9 @@ describe('data reset', () => {
     const left = await cachedPaths(page);
     expect(left).not.toContain('me');
     expect(left).not.toContain('notifications');
-    const invoices = Object.entries(await prefs(page)).find(([k]) => k.startsWith('cache::') && k.endsWith('/invoices'))![1];
+    const invoices = Object.entries(await prefs(page)).find(
+      ([k]) => k.startsWith('cache::') && k.endsWith('/invoices'),
+    )![1];
     expect(JSON.parse(invoices).d).toEqual({ invoices: [] });
     const readAfter = log.filter((e) => e.seq > confirm.seq && e.method === 'GET').map((e) => e.path);
     expect(readAfter).toEqual(expect.arrayContaining(['dashboard', 'invoices', 'clients', 'catalog']));
@@ -114,7 +132,11 @@ describe('data reset', () => {
   });
 
   it('dark: step 1 and, with a code already sent, step 2', async () => {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: 'dark' });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      colorScheme: 'dark',
+    });
     await signInToHome(page);
     await openSettings(page);
     await scrollTo(page, '[data-key="settings_reset"]');

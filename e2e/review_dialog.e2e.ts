@@ -4,10 +4,11 @@
  * back closes it without a request; offline the review is queued, the user is thanked and the
  * review reaches the server when it is back. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { gate, signInToHome, still, tab, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -24,8 +25,13 @@ async function openDialog(page: Page): Promise<void> {
   await page.locator('[data-home-tab="3"] [data-more-row="قيّم التطبيق"]').click();
   await dialog(page).waitFor();
 }
-const reviewPosts = async () => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path.startsWith('reviews'));
-const stored = () => stack.server.standIn.db.col('reviews').list().map((r) => ({ rating: r.rating, comment: r.comment }));
+const reviewPosts = async () =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path.startsWith('reviews'));
+const stored = () =>
+  stack.server.standIn.db
+    .col('reviews')
+    .list()
+    .map((r) => ({ rating: r.rating, comment: r.comment }));
 
 describe('the review dialog', () => {
   it('refuses a short comment, sends three stars; a tap outside keeps it, back closes it without a request', async () => {

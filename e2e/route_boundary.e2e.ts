@@ -4,10 +4,11 @@
  * still closes it, the rest of the app goes on, and the retry opens the screen once the
  * connection is back.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, tab } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
 

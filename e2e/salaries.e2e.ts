@@ -6,15 +6,19 @@
  * deletion refused with nothing queued; a member who may only look. Screenshots of the three
  * tabs and the pay sheet, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 import { logOf, MEMBER, MEMBER_PASSWORD, openFromMore, outbox } from './team_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const open = (o: { dark?: boolean; member?: boolean } = {}) =>
-  openFromMore(stack, 'المرتبات', 'salaries', { dark: o.dark, ...(o.member ? { email: MEMBER, password: MEMBER_PASSWORD } : {}) });
+  openFromMore(stack, 'المرتبات', 'salaries', {
+    dark: o.dark,
+    ...(o.member ? { email: MEMBER, password: MEMBER_PASSWORD } : {}),
+  });
 const employee = (page: Page, id: number) => page.locator(`[data-employee="${id}"]`);
 const sheet = (page: Page) => page.locator('[data-screen="pay-sheet"]');
 const net = (page: Page) => sheet(page).locator('[data-key="pay_net"]').getAttribute('data-net');
@@ -61,7 +65,18 @@ describe('payroll', () => {
     await sheet(page).waitFor({ state: 'detached' });
     const posts = await logOf(stack, 'POST', 'salaries/1/pay');
     expect(posts).toHaveLength(1);
-    expect(posts[0].body).toBe(JSON.stringify({ base_amount: 800, bonus: 0, deduction: 0, adjustment: 0, apply_adj: [3, 4], paid_at: nextMonthDay1(), note: '', pay_account_id: 2 }));
+    expect(posts[0].body).toBe(
+      JSON.stringify({
+        base_amount: 800,
+        bonus: 0,
+        deduction: 0,
+        adjustment: 0,
+        apply_adj: [3, 4],
+        paid_at: nextMonthDay1(),
+        note: '',
+        pay_account_id: 2,
+      }),
+    );
     // The reload shows the payment and no pending figures left.
     await expect.poll(() => employee(page, 1).textContent()).not.toContain('معلّق');
     await context.close();
@@ -82,7 +97,10 @@ describe('payroll', () => {
     await sheet(page).locator('[data-key="pay_base"] input').fill('٨٠٠');
     await sheet(page).locator('[data-key="pay_save"]').click();
     await sheet(page).waitFor({ state: 'detached' });
-    expect(JSON.parse((await logOf(stack, 'POST', 'salaries/1/pay'))[0].body)).toMatchObject({ base_amount: 800, apply_adj: [] });
+    expect(JSON.parse((await logOf(stack, 'POST', 'salaries/1/pay'))[0].body)).toMatchObject({
+      base_amount: 800,
+      apply_adj: [],
+    });
     await context.close();
   });
 
@@ -92,14 +110,32 @@ describe('payroll', () => {
     await page.locator('[data-payment]').first().waitFor();
     expect(await page.locator('[data-payment]').count()).toBe(2);
     await stack.server.clearLog();
-    await stack.server.fault({ path: 'salaries/payments?salary_id=1', method: 'GET', delay: 2500, status: 200, body: { payments: [{ id: 99, employee_name: 'عبد الرحمن الشريف', amount: 1, paid_at: '2020-01-01' }] }, times: 1 });
+    await stack.server.fault({
+      path: 'salaries/payments?salary_id=1',
+      method: 'GET',
+      delay: 2500,
+      status: 200,
+      body: { payments: [{ id: 99, employee_name: 'عبد الرحمن الشريف', amount: 1, paid_at: '2020-01-01' }] },
+      times: 1,
+    });
     await chooseFilter(page, 'عبد الرحمن الشريف');
     await chooseFilter(page, 'هالة بن عمران');
     await page.locator('[data-payment="2"]').waitFor();
     await page.waitForTimeout(3000);
-    expect(await page.locator('[data-payment]').evaluateAll((els) => els.map((e) => e.getAttribute('data-payment')))).toEqual(['2']);
-    const paths = (await stack.server.log()).filter((e) => e.method === 'GET' && e.path.startsWith('salaries/')).map((e) => `${e.path}${e.query}`);
-    expect(paths).toEqual(expect.arrayContaining(['salaries/payments?salary_id=1', 'salaries/adjustments?salary_id=1', 'salaries/payments?salary_id=2', 'salaries/adjustments?salary_id=2']));
+    expect(
+      await page.locator('[data-payment]').evaluateAll((els) => els.map((e) => e.getAttribute('data-payment'))),
+    ).toEqual(['2']);
+    const paths = (await stack.server.log())
+      .filter((e) => e.method === 'GET' && e.path.startsWith('salaries/'))
+      .map((e) => `${e.path}${e.query}`);
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        'salaries/payments?salary_id=1',
+        'salaries/adjustments?salary_id=1',
+        'salaries/payments?salary_id=2',
+        'salaries/adjustments?salary_id=2',
+      ]),
+    );
     await page.locator('[data-key="sal_tab_2"]').click();
     expect(await page.locator('[data-adjustment]').count()).toBe(0);
     await chooseFilter(page, 'عبد الرحمن الشريف');
@@ -126,7 +162,11 @@ describe('payroll', () => {
     expect((await outbox(page)).map((o) => [o.method, o.path])).toEqual([['DELETE', 'salaries/payments/2']]);
     expect(await page.locator('[data-adjustment]').count()).toBe(4);
     await stack.server.start();
-    await until('the queued deletion replayed', async () => (await logOf(stack, 'DELETE', 'salaries/payments/2')).length === 1, 40000);
+    await until(
+      'the queued deletion replayed',
+      async () => (await logOf(stack, 'DELETE', 'salaries/payments/2')).length === 1,
+      40000,
+    );
     await context.close();
   });
 

@@ -3,12 +3,14 @@
  * Chromium on Linux has no BarcodeDetector of its own, so this reads through the ZXing
  * WebAssembly reader that the app serves itself.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { OUT, launchBrowser, openApp, shot, startApp, type StaticServer } from './harness.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { writeBarcodeVideo } from './fixtures/barcode_video.ts';
+import { launchBrowser, openApp, OUT, shot, startApp, type StaticServer } from './harness.ts';
 
 const RICE = '6281001234562'; // known and in stock
 const OIL = '6281001234579'; // known, out of stock
@@ -19,7 +21,10 @@ let videoDir: string;
 let singleCam: Browser;
 let seqCam: Browser;
 
-const fakeCamera = (file: string) => ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+const fakeCamera = (file: string) => [
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${file}`,
+];
 
 beforeAll(async () => {
   const dir = (videoDir = path.join(OUT, `scan-video-${process.pid}`));
@@ -31,14 +36,21 @@ beforeAll(async () => {
       { bcid: 'ean13', text: OIL },
     ]),
   ]);
-  [singleCam, seqCam, app] = await Promise.all([launchBrowser(fakeCamera(one)), launchBrowser(fakeCamera(seq)), startApp()]);
+  [singleCam, seqCam, app] = await Promise.all([
+    launchBrowser(fakeCamera(one)),
+    launchBrowser(fakeCamera(seq)),
+    startApp(),
+  ]);
 });
 afterAll(async () => {
   await Promise.all([singleCam?.close(), seqCam?.close(), app?.stop()]);
   if (videoDir) await rm(videoDir, { recursive: true, force: true });
 });
 
-async function open(browser: Browser, o: { camera: boolean; dark?: boolean }): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+async function open(
+  browser: Browser,
+  o: { camera: boolean; dark?: boolean },
+): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -65,7 +77,9 @@ describe('barcode scan page with a fake camera', () => {
     await expect.poll(() => page.locator('video').count()).toBe(0);
     // The reader's .wasm came from the app, not from a CDN.
     expect(requests.some((u) => u.startsWith(app.url) && u.endsWith('.wasm'))).toBe(true);
-    expect(requests.filter((u) => !u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual([]);
+    expect(requests.filter((u) => !u.startsWith(app.url) && !u.startsWith('data:') && !u.startsWith('blob:'))).toEqual(
+      [],
+    );
     await context.close();
   });
 
@@ -100,7 +114,9 @@ describe('barcode scan page with a fake camera', () => {
     await page.getByRole('button', { name: 'مسح مرة واحدة' }).click();
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.textContent()).toBe('رُفض إذن الكاميرا.\nاسمح للتطبيق باستخدام الكاميرا من إعدادات الهاتف ثم أعد المحاولة.');
+    expect(await alert.textContent()).toBe(
+      'رُفض إذن الكاميرا.\nاسمح للتطبيق باستخدام الكاميرا من إعدادات الهاتف ثم أعد المحاولة.',
+    );
     await settledShot(page, 'scan-permission-denied');
     await page.getByRole('button', { name: 'رجوع' }).click();
     await expect.poll(() => page.getByTestId('single').textContent()).toBe('الرمز: لا شيء');

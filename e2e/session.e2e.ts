@@ -4,16 +4,19 @@
  * start from the profile snapshot and the cached lists, the sign-out a 401 starts, the forced
  * update, and a list that reloads when the server's revision of its resource moves.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
-import { atGate, signIn as signInWithin, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
+import { atGate, signIn as signInWithin, until } from './flows.ts';
+import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
 
 const stack = useStack({ each: 'restart-all' });
 
 /** Signs in once the login screen shows, within this file's 15 s for a gate. */
-const signIn = (page: Page, email?: string, password?: string) => signInWithin(page, email, password, { timeout: 15000 });
+const signIn = (page: Page, email?: string, password?: string) =>
+  signInWithin(page, email, password, { timeout: 15000 });
 
 /** Passes the permissions screen, and the help guide when it shows. */
 async function toHome(page: Page): Promise<void> {
@@ -26,11 +29,19 @@ async function toHome(page: Page): Promise<void> {
   }
 }
 
-const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const requests = async (method: string, path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 
 /** Waits for `n` frames of the page. */
 const frames = (page: Page, n: number) =>
-  page.evaluate((k) => new Promise<void>((r) => { const next = (left: number) => (left === 0 ? r() : requestAnimationFrame(() => next(left - 1))); next(k); }), n);
+  page.evaluate(
+    (k) =>
+      new Promise<void>((r) => {
+        const next = (left: number) => (left === 0 ? r() : requestAnimationFrame(() => next(left - 1)));
+        next(k);
+      }),
+    n,
+  );
 
 /**
  * Lets the root gate decide on the optional-update sheet for the screen it shows (the page's
@@ -72,7 +83,9 @@ describe('session and root gate', () => {
     await signIn(page);
     await atGate(page, 'permissions');
     const login = await requests('POST', 'auth/login');
-    expect(login.map((e) => [JSON.parse(e.body).email, JSON.parse(e.body).device, e.status])).toEqual([['demo@tessmark.app', '', 200]]);
+    expect(login.map((e) => [JSON.parse(e.body).email, JSON.parse(e.body).device, e.status])).toEqual([
+      ['demo@tessmark.app', '', 200],
+    ]);
     expect(login[0].headers['x-device-id']).toMatch(/^u-[0-9a-f]{32}$/);
     await page.getByRole('button', { name: 'تخطّي الآن', exact: true }).click();
     await atGate(page, 'help');
@@ -130,7 +143,9 @@ describe('session and root gate', () => {
     await toHome(page);
     // A write made offline, whose replay keeps failing for want of a connection.
     await stack.server.stop();
-    const marker = await page.evaluate(() => globalThis.tmSession!.api.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }));
+    const marker = await page.evaluate(() =>
+      globalThis.tmSession!.api.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }),
+    );
     expect(marker).toMatchObject({ queued: true });
     await stack.server.fault({ path: 'clients', method: 'POST', drop: true });
     await stack.server.start();
@@ -140,7 +155,10 @@ describe('session and root gate', () => {
     // The next revision poll meets the refusal.
     await page.clock.fastForward(10_000);
     await atGate(page, 'login');
-    await until('the sign-out to end', async () => (await session(page)).user === null && !(await session(page)).snapshot);
+    await until(
+      'the sign-out to end',
+      async () => (await session(page)).user === null && !(await session(page)).snapshot,
+    );
     const after = await session(page);
     expect(after).toMatchObject({ user: null, token: false, cacheKeys: 0, outbox: 1, snapshot: false });
     expect(after.secureKeys).not.toContain('tm_token');
@@ -159,7 +177,12 @@ describe('session and root gate', () => {
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await atGate(page, 'login');
 
-    await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '' });
+    await stack.server.patch('version', {
+      min: '9.0.0',
+      latest: '9.1.0',
+      url: 'https://dl.tessmark.test/tessmark.apk',
+      notes: '',
+    });
     await page.reload();
     await atGate(page, 'update-required');
     await page.getByText('تحديث مطلوب').waitFor();
@@ -168,7 +191,11 @@ describe('session and root gate', () => {
   });
 
   it('offers an optional update once; postponed, it does not come back on the next start', async () => {
-    await stack.server.patch('version', { min: '0.0.1', latest: '0.2.0', url: 'https://dl.tessmark.test/tessmark.apk' });
+    await stack.server.patch('version', {
+      min: '0.0.1',
+      latest: '0.2.0',
+      url: 'https://dl.tessmark.test/tessmark.apk',
+    });
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await page.clock.install();
     await atGate(page, 'login');
@@ -184,7 +211,9 @@ describe('session and root gate', () => {
     // A new run checks the version again, and does not offer the postponed one.
     const checks = (await requests('GET', 'app/version')).length;
     await page.reload();
-    await until('the new run\'s version check', async () => (await requests('GET', 'app/version')).some((e, i) => i >= checks && e.status === 200));
+    await until("the new run's version check", async () =>
+      (await requests('GET', 'app/version')).some((e, i) => i >= checks && e.status === 200),
+    );
     await toHome(page);
     await updatePromptDecided(page);
     expect(await page.getByText('تحديث متوفّر 🚀').count()).toBe(0);
@@ -203,7 +232,10 @@ describe('session and root gate', () => {
     const reads = (await requests('GET', 'invoices')).length;
 
     const rows = stack.server.standIn.db.col('invoices').rows;
-    await stack.server.patch('collection:invoices', [{ id: 90, invoice_no: 'INV-0090', client_name: 'مؤسسة الأمل', total: 40 }, ...rows]);
+    await stack.server.patch('collection:invoices', [
+      { id: 90, invoice_no: 'INV-0090', client_name: 'مؤسسة الأمل', total: 40 },
+      ...rows,
+    ]);
     await page.clock.fastForward(10_000);
     await page.locator('[data-key="invoice_90"]').getByText('مؤسسة الأمل').waitFor();
     expect((await requests('GET', 'invoices')).length).toBe(reads + 1);
@@ -217,7 +249,11 @@ describe('gate screens, light and dark', () => {
     it(`looks right to left (${scheme})`, async () => {
       // The start no longer waits for the version check, so a signed-out start shows the splash
       // only for a moment; auth.e2e.ts pictures it held by a token's profile.
-      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
+      const { context, page } = await openApp(stack.browser, {
+        app: stack.app,
+        server: stack.server,
+        colorScheme: scheme,
+      });
       await atGate(page, 'login');
       await page.getByRole('button', { name: 'دخول' }).click();
       await page.getByText('أدخل بريدًا صحيحًا').waitFor();
@@ -239,7 +275,12 @@ describe('gate screens, light and dark', () => {
       expect(await page.getByText('دفاتر تيسمارك').count()).toBe(0);
       await shot(page, `session-${scheme}-more`);
 
-      await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: 'https://dl.tessmark.test/tessmark.apk', notes: '• فواتير أسرع\n- ✓ طباعة حرارية أوضح' });
+      await stack.server.patch('version', {
+        min: '9.0.0',
+        latest: '9.1.0',
+        url: 'https://dl.tessmark.test/tessmark.apk',
+        notes: '• فواتير أسرع\n- ✓ طباعة حرارية أوضح',
+      });
       await page.reload();
       await atGate(page, 'update-required');
       await page.getByText('طباعة حرارية أوضح').waitFor();
@@ -251,12 +292,22 @@ describe('gate screens, light and dark', () => {
 
 describe('the installed app', () => {
   /** Width and height of a PNG, from its header. */
-  const pngSize = (b: Buffer) => (b.subarray(1, 4).toString() === 'PNG' ? [b.readUInt32BE(16), b.readUInt32BE(20)] : null);
+  const pngSize = (b: Buffer) =>
+    b.subarray(1, 4).toString() === 'PNG' ? [b.readUInt32BE(16), b.readUInt32BE(20)] : null;
 
   it('is named تيسمارك, with icons of the sizes its manifest gives and the logo on the login screen', async () => {
-    const manifest = (await (await fetch(`${stack.app.url}/manifest.webmanifest`)).json()) as { name: string; short_name: string; icons: { src: string; sizes: string; purpose: string }[] };
+    const manifest = (await (await fetch(`${stack.app.url}/manifest.webmanifest`)).json()) as {
+      name: string;
+      short_name: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
     expect([manifest.name, manifest.short_name]).toEqual(['تيسمارك', 'تيسمارك']);
-    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of manifest.icons) {
       const bytes = Buffer.from(await (await fetch(`${stack.app.url}/${icon.src}`)).arrayBuffer());
       expect(pngSize(bytes)?.join('x'), icon.src).toBe(icon.sizes);
@@ -270,4 +321,3 @@ describe('the installed app', () => {
     await context.close();
   });
 });
-

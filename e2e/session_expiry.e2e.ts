@@ -4,8 +4,9 @@
  * so; after the same user signs in again it is sent once, with its first idempotency key.
  */
 import { describe, expect, it } from 'vitest';
+
+import { atGate, DEMO_EMAIL, DEMO_PASSWORD, fillLogin, passToHome, signInToHome, tab, until } from './flows.ts';
 import { openApp, shot, useStack } from './harness.ts';
-import { atGate, fillLogin, passToHome, signInToHome, tab, until, DEMO_EMAIL, DEMO_PASSWORD } from './flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -20,7 +21,13 @@ describe('a session that ends under a save', () => {
     await form.locator('[data-field="name"]').fill('ورشة الأمل');
     await form.locator('[data-field="phone"]').fill('0925551234');
     await stack.server.clearLog();
-    await stack.server.fault({ path: 'clients', method: 'POST', status: 401, body: { error: 'انتهت الجلسة، سجّل الدخول من جديد.' }, times: 1 });
+    await stack.server.fault({
+      path: 'clients',
+      method: 'POST',
+      status: 401,
+      body: { error: 'انتهت الجلسة، سجّل الدخول من جديد.' },
+      times: 1,
+    });
     await page.locator('[data-key="client_save"]').click();
     await page.getByText('انتهت الجلسة: حُفظ ما أرسلته وسيُرسل بعد تسجيل الدخول مجددًا ✓', { exact: true }).waitFor();
     await atGate(page, 'login');
@@ -34,7 +41,10 @@ describe('a session that ends under a save', () => {
 
     await fillLogin(page, DEMO_EMAIL, DEMO_PASSWORD);
     await passToHome(page);
-    await until('the kept write to go', async () => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'clients').length === 2);
+    await until(
+      'the kept write to go',
+      async () => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'clients').length === 2,
+    );
     const posts = (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'clients');
     expect(posts[1].headers['x-idempotency-key']).toBe(key);
     expect(JSON.parse(posts[1].body)).toMatchObject({ name: 'ورشة الأمل', phone: '0925551234' });

@@ -4,11 +4,12 @@
  * failed load that offers no save; the logo picked, scaled and uploaded as multipart "logo";
  * the profile sheet. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { createCanvas } from '@napi-rs/canvas';
-import { openApp, useStack } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 import { openSettings, scrollTo } from './settings_flow.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -35,7 +36,8 @@ const EXAMPLE = {
 };
 
 const sw = (page: Page, key: string) => page.locator(`[data-key="${key}"] input[role="switch"]`);
-const selected = (page: Page, attr: string) => page.locator(`[${attr}][data-selected="true"]`).evaluateAll((els, a) => els.map((e) => e.getAttribute(a)), attr);
+const selected = (page: Page, attr: string) =>
+  page.locator(`[${attr}][data-selected="true"]`).evaluateAll((els, a) => els.map((e) => e.getAttribute(a)), attr);
 
 describe('settings', () => {
   it('the example firm: read by the rules, edited, written back in order, then "me"; the next screen shows the new name', async () => {
@@ -105,7 +107,11 @@ describe('settings', () => {
     const after = log.filter((e) => e.seq > put.seq).map((e) => `${e.method} ${e.path}`);
     expect(after[0]).toBe('GET me');
     const settings = stack.server.standIn.db.accounts[0].settings;
-    expect([settings.company_name, settings.shipping_on, settings.invoice_template]).toEqual(['متجر البركة الجديد', 1, 2]);
+    expect([settings.company_name, settings.shipping_on, settings.invoice_template]).toEqual([
+      'متجر البركة الجديد',
+      1,
+      2,
+    ]);
     expect(await page.evaluate(() => globalThis.tmSession!.app.companyName)).toBe('متجر البركة الجديد');
 
     // The settings opened again read the saved values.
@@ -117,7 +123,12 @@ describe('settings', () => {
   });
 
   it('a load that fails shows the error and no save; the retry brings the form', async () => {
-    await stack.server.fault({ path: 'settings', method: 'GET', status: 500, body: { error: 'تعذّر قراءة الإعدادات الآن.' } });
+    await stack.server.fault({
+      path: 'settings',
+      method: 'GET',
+      status: 500,
+      body: { error: 'تعذّر قراءة الإعدادات الآن.' },
+    });
     const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server });
     await signInToHome(page);
     await openSettings(page);
@@ -166,7 +177,11 @@ describe('settings', () => {
     const view = new DataView(stored.buffer);
     expect([view.getUint32(16), view.getUint32(20)]).toEqual([800, 200]);
     const img = page.locator('[data-logo-img]');
-    await until('logo shown', async () => (await img.count()) === 1 && (await img.evaluate((e) => (e as HTMLImageElement).naturalWidth)) === 800);
+    await until(
+      'logo shown',
+      async () =>
+        (await img.count()) === 1 && (await img.evaluate((e) => (e as HTMLImageElement).naturalWidth)) === 800,
+    );
     expect(await img.getAttribute('src')).toBe(url);
     expect(await page.evaluate(() => globalThis.tmSession!.app.settings.company_logo)).toBe(url);
     await scrollTo(page, '[data-section="design"]');
@@ -179,7 +194,11 @@ describe('settings', () => {
   });
 
   it('the profile sheet writes the login profile; dark screenshots of the screen and the sheet', async () => {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: 'dark' });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      colorScheme: 'dark',
+    });
     await signInToHome(page);
     await openSettings(page);
     await still(page, 'settings-dark-top');
@@ -199,9 +218,14 @@ describe('settings', () => {
     await page.getByRole('button', { name: 'حفظ التغييرات' }).click();
     await page.getByText('تم تحديث بياناتك ✅').waitFor();
     await page.locator('[data-profile-sheet]').waitFor({ state: 'detached' });
-    await until('card follows "me"', async () => (await page.locator('[data-account-name]').textContent()) === 'خالد علي المصراتي');
+    await until(
+      'card follows "me"',
+      async () => (await page.locator('[data-account-name]').textContent()) === 'خالد علي المصراتي',
+    );
     const put = (await stack.server.log()).find((e) => e.method === 'PUT' && e.path === 'profile')!;
-    expect(put.body).toBe(JSON.stringify({ name: 'خالد علي المصراتي', email: 'demo@tessmark.app', phone: '0913334444' }));
+    expect(put.body).toBe(
+      JSON.stringify({ name: 'خالد علي المصراتي', email: 'demo@tessmark.app', phone: '0913334444' }),
+    );
     expect(stack.server.standIn.db.accounts[0].owner_phone).toBe('0913334444');
     await context.close();
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { atGate } from './flows.ts';
 import { openApp, shot, useStack, waitForServiceWorker } from './harness.ts';
 
@@ -7,11 +8,21 @@ const stack = useStack();
 describe('app shell', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`renders right to left in Arabic (${scheme})`, async () => {
-      const { context, page } = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
-      const html = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+      const { context, page } = await openApp(stack.browser, {
+        app: stack.app,
+        server: stack.server,
+        colorScheme: scheme,
+      });
+      const html = await page.evaluate(() => ({
+        dir: document.documentElement.dir,
+        lang: document.documentElement.lang,
+      }));
       expect(html).toEqual({ dir: 'rtl', lang: 'ar' });
       await atGate(page, 'login');
-      const look = await page.evaluate(() => ({ font: getComputedStyle(document.body).fontFamily, bg: getComputedStyle(document.body).backgroundColor }));
+      const look = await page.evaluate(() => ({
+        font: getComputedStyle(document.body).fontFamily,
+        bg: getComputedStyle(document.body).backgroundColor,
+      }));
       expect(look.font).toContain('IBM Plex Sans Arabic');
       // The page follows the platform's scheme: the light and the dark background of the theme.
       expect(look.bg).toBe(scheme === 'light' ? 'rgb(245, 247, 250)' : 'rgb(14, 17, 23)');

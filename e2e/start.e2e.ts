@@ -4,12 +4,14 @@
  * (Ctrl-C, a signal to npm or to node, npm killed outright) frees both ports and leaves no
  * process behind.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { connect, createServer } from 'node:net';
 import { networkInterfaces } from 'node:os';
+
 import { describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from './harness.ts';
+
 import { atGate, signInToHome, until } from './flows.ts';
+import { launchBrowser, phoneContext } from './harness.ts';
 
 const freePort = () =>
   new Promise<number>((resolve, reject) => {
@@ -61,10 +63,17 @@ async function npmStart(): Promise<Started> {
   let out = '';
   npm.stdout!.on('data', (d) => (out += d));
   npm.stderr!.on('data', (d) => (out += d));
-  await until('both servers of npm start', async () => (await listening(appPort)) && (await listening(apiPort)), 60000, 200);
+  await until(
+    'both servers of npm start',
+    async () => (await listening(appPort)) && (await listening(apiPort)),
+    60000,
+    200,
+  );
   const nodePid = async () => {
     const { execFileSync } = await import('node:child_process');
-    const rows = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(npm.pid)], { encoding: 'utf8' }).trim().split('\n');
+    const rows = execFileSync('ps', ['-o', 'pid=,args=', '-g', String(npm.pid)], { encoding: 'utf8' })
+      .trim()
+      .split('\n');
     const row = rows.find((r) => /\bnode scripts\/start\.mjs/.test(r) && !/\bsh -c\b/.test(r));
     if (!row) throw new Error(`no start.mjs process among:\n${rows.join('\n')}`);
     return Number(row.trim().split(/\s+/)[0]);
@@ -73,7 +82,12 @@ async function npmStart(): Promise<Started> {
 }
 
 async function expectStopped(s: Started): Promise<void> {
-  await until('both ports to be free and no process left', async () => !(await listening(s.appPort)) && !(await listening(s.apiPort)) && !groupAlive(s.npm.pid!), 10000, 100);
+  await until(
+    'both ports to be free and no process left',
+    async () => !(await listening(s.appPort)) && !(await listening(s.apiPort)) && !groupAlive(s.npm.pid!),
+    10000,
+    100,
+  );
 }
 
 describe('npm start', () => {
@@ -82,7 +96,9 @@ describe('npm start', () => {
     try {
       expect(s.output()).toContain(`http://localhost:${s.appPort}/`);
       // Not reachable from the network: no other address of this machine answers.
-      const others = Object.values(networkInterfaces()).flat().filter((a) => a && a.family === 'IPv4' && !a.internal);
+      const others = Object.values(networkInterfaces())
+        .flat()
+        .filter((a) => a && a.family === 'IPv4' && !a.internal);
       for (const a of others) {
         expect(await listening(s.appPort, a!.address), `app on ${a!.address}`).toBe(false);
         expect(await listening(s.apiPort, a!.address), `stand-in on ${a!.address}`).toBe(false);
@@ -115,13 +131,17 @@ describe('npm start', () => {
     ['SIGINT to node', async (s) => void process.kill(await s.nodePid(), 'SIGINT')],
     ['npm killed', async (s) => void s.npm.kill('SIGKILL')],
   ];
-  it.each(stops)('%s stops both servers and leaves no process', async (_name, stop) => {
-    const s = await npmStart();
-    try {
-      await stop(s);
-      await expectStopped(s);
-    } finally {
-      if (groupAlive(s.npm.pid!)) process.kill(-s.npm.pid!, 'SIGKILL');
-    }
-  }, 90000);
+  it.each(stops)(
+    '%s stops both servers and leaves no process',
+    async (_name, stop) => {
+      const s = await npmStart();
+      try {
+        await stop(s);
+        await expectStopped(s);
+      } finally {
+        if (groupAlive(s.npm.pid!)) process.kill(-s.npm.pid!, 'SIGKILL');
+      }
+    },
+    90000,
+  );
 });

@@ -6,14 +6,17 @@
  * change: `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts e2e/statements.e2e.ts`, look at
  * the pictures in e2e/.out/golden-statement/, and commit them.
  */
-import { afterAll, beforeAll, describe, it } from 'vitest';
 import path from 'node:path';
+
+import { afterAll, beforeAll, describe, it } from 'vitest';
+
+import { buildPurchaseInvoicePdf, buildSupplierStatementPdf } from '../src/documents/purchase_pdf.ts';
+import { StatementActions } from '../src/documents/statement_actions.ts';
+import { FakeClock, setClock, systemClock } from '../src/platform/clock/index.ts';
+import { clientStatement, purchaseReply, supplierStatement } from '../src/testing/statement_samples.ts';
+
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
-import { FakeClock, setClock, systemClock } from '../src/platform/clock/index.ts';
-import { StatementActions } from '../src/documents/statement_actions.ts';
-import { buildPurchaseInvoicePdf, buildSupplierStatementPdf } from '../src/documents/purchase_pdf.ts';
-import { clientStatement, purchaseReply, supplierStatement } from '../src/testing/statement_samples.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/statement'), diff: path.join(OUT, 'golden-statement') };
 const check = (name: string, pdf: Uint8Array, page = 1) => matchGolden(DIRS, name, pdftoppmPng(pdf, 72, page));
@@ -28,18 +31,40 @@ describe('statement golden pictures', () => {
 
   it('client statement, pages 1 and 2', async () => {
     const s = clientStatement(40, 12);
-    const pdf = await StatementActions.buildPdf(s.client, 'متجر النور', 'د.ل', s.invoices, s.methods, s.payments, s.summary);
+    const pdf = await StatementActions.buildPdf(
+      s.client,
+      'متجر النور',
+      'د.ل',
+      s.invoices,
+      s.methods,
+      s.payments,
+      s.summary,
+    );
     await check('client-statement-p1', pdf, 1);
     await check('client-statement-p2', pdf, 2);
   });
 
   it('supplier statement', async () => {
-    const pdf = await buildSupplierStatementPdf({ companyName: 'متجر النور', currency: 'د.ل', ...supplierStatement(6) });
+    const pdf = await buildSupplierStatementPdf({
+      companyName: 'متجر النور',
+      currency: 'د.ل',
+      ...supplierStatement(6),
+    });
     await check('supplier-statement', pdf);
   });
 
   it('purchase invoice with items and payments, and without either', async () => {
-    await check('purchase-invoice', await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(4, 2) }));
-    await check('purchase-invoice-empty', await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(0, 0, { total: 500, paid: 499.99 }) }));
+    await check(
+      'purchase-invoice',
+      await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(4, 2) }),
+    );
+    await check(
+      'purchase-invoice-empty',
+      await buildPurchaseInvoicePdf({
+        companyName: 'متجر النور',
+        currency: 'د.ل',
+        ...purchaseReply(0, 0, { total: 500, paid: 499.99 }),
+      }),
+    );
   });
 });

@@ -8,12 +8,15 @@
  */
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+
 import type { Page } from 'playwright-core';
-import { OUT, openApp, phoneContext, useStack } from './harness.ts';
-import { pdftoppmPng } from './pdf_raster.ts';
+import { describe, expect, it } from 'vitest';
+
 import { extractText } from '../src/testing/pdf_kit.ts';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, OUT, phoneContext, useStack } from './harness.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
 import { fontsReady, openFromMore, requests, sharedFiles, untilRequests, withShareSheet } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -39,7 +42,10 @@ describe('supplier statement', () => {
     it(`opened for a supplier from its row: the account, the payments, the purchase and back (${scheme})`, async () => {
       const { context, page } = await open(scheme);
       await openFromMore(page, 'الموردون والمندوبون');
-      await page.locator('[data-key="supplier-5"]').getByRole('button', { name: /^خيارات/ }).click();
+      await page
+        .locator('[data-key="supplier-5"]')
+        .getByRole('button', { name: /^خيارات/ })
+        .click();
       await page.getByRole('menuitem', { name: 'كشف حساب', exact: true }).click();
       const card = statementOf(page, 'supplier-statement-card');
       await card.waitFor();
@@ -48,7 +54,10 @@ describe('supplier statement', () => {
       const text = await card.innerText();
       for (const t of ['المستحق للمورد', '0.00', 'المشتريات', '1,500.00', 'الصرف', 'فواتير']) expect(text).toContain(t);
       expect(await page.locator('[data-key="statement-purchase-5"]').innerText()).toContain('مسدّدة');
-      expect((await requests(stack.server, 'GET', 'supplier_statement')).map((e) => e.query)).toEqual(['', '?supplier_id=5']);
+      expect((await requests(stack.server, 'GET', 'supplier_statement')).map((e) => e.query)).toEqual([
+        '',
+        '?supplier_id=5',
+      ]);
       await still(page, `supplier-statement-${scheme}`);
 
       await page.getByRole('button', { name: 'سجل المدفوعات (2)' }).click();
@@ -90,7 +99,9 @@ describe('supplier statement', () => {
 
 describe('client statement', () => {
   it('picking A then B while A answers late shows B, and exports B', async () => {
-    stack.server.standIn.db.col('wallets').replace([{ id: 1, client_id: 1, name: 'محفظة الدولار', currency_label: '$', balance: 120, is_active: 1 }]);
+    stack.server.standIn.db
+      .col('wallets')
+      .replace([{ id: 1, client_id: 1, name: 'محفظة الدولار', currency_label: '$', balance: 120, is_active: 1 }]);
     const { context, page } = await open();
     await openFromMore(page, 'كشف الحساب');
     await page.getByText('اختر عميلًا').waitFor();
@@ -98,7 +109,10 @@ describe('client statement', () => {
     await pick(page, 'العميل', 'شركة النور للتجارة');
     await pick(page, 'العميل', 'محمد الزوي');
     const card = statementOf(page, 'client-statement-card');
-    await until('the second client', async () => (await card.count()) === 1 && (await card.innerText()).includes('محمد الزوي'));
+    await until(
+      'the second client',
+      async () => (await card.count()) === 1 && (await card.innerText()).includes('محمد الزوي'),
+    );
     await page.waitForTimeout(3000);
     expect(await card.innerText()).toContain('محمد الزوي');
     expect(await card.innerText()).toContain('553.00');
@@ -133,7 +147,10 @@ describe('client statement', () => {
     await page.getByRole('button', { name: 'سجل المدفوعات (1)' }).click();
     await page.locator('[data-key="pay_method_box"]').first().waitFor();
     await page.getByText('INV-0003').last().click();
-    await page.getByRole('heading', { name: /الفاتورة|INV-0003/ }).last().waitFor();
+    await page
+      .getByRole('heading', { name: /الفاتورة|INV-0003/ })
+      .last()
+      .waitFor();
     await context.close();
   });
 });

@@ -5,11 +5,23 @@
  * its own branch impossible in the sheet and refused by the server; a payment method sent with
  * its five keys. Screenshots of each screen and sheet, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
-import { apiCall, back, bodiesOf, logOf, openAdmin, openCard, openDashboard, openStore, opened, outbox } from './store_flows.ts';
+import { useStack } from './harness.ts';
+import {
+  apiCall,
+  back,
+  bodiesOf,
+  logOf,
+  openAdmin,
+  openCard,
+  openDashboard,
+  opened,
+  openStore,
+  outbox,
+} from './store_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -29,18 +41,35 @@ describe('the store entry and dashboard', () => {
     expect(await stat(page, 'new_orders').getAttribute('data-highlight')).toBe('1');
     expect(await stat(page, 'products').getAttribute('data-highlight')).toBe('0');
     expect(await page.locator('[data-nav]').evaluateAll((els) => els.map((e) => e.getAttribute('data-nav')))).toEqual([
-      'storeProducts', 'storeCategories', 'storeBanners', 'storeOrders', 'storeReviews', 'storePayments', 'storeSettings',
+      'storeProducts',
+      'storeCategories',
+      'storeBanners',
+      'storeOrders',
+      'storeReviews',
+      'storePayments',
+      'storeSettings',
     ]);
 
     // No new orders left: the tile goes back to the plain card.
     for (const id of [1, 2]) stack.server.standIn.db.col('shop_orders').update(id, { status: 'confirmed' });
-    for (const [i, route] of ['storeProducts', 'storeCategories', 'storeBanners', 'storeOrders', 'storeReviews', 'storePayments', 'storeSettings'].entries()) {
+    for (const [i, route] of [
+      'storeProducts',
+      'storeCategories',
+      'storeBanners',
+      'storeOrders',
+      'storeReviews',
+      'storePayments',
+      'storeSettings',
+    ].entries()) {
       await stack.server.clearLog();
       await openCard(page, route);
       await page.locator('[data-screen="store-admin"]').waitFor({ state: 'hidden' });
       await back(page);
       await page.locator('[data-screen="store-admin"]').waitFor();
-      await until(`the dashboard re-read after card ${i + 1}`, async () => (await logOf(stack, 'GET', 'shop')).length === 1);
+      await until(
+        `the dashboard re-read after card ${i + 1}`,
+        async () => (await logOf(stack, 'GET', 'shop')).length === 1,
+      );
     }
     await expect.poll(() => stat(page, 'new_orders').getAttribute('data-highlight')).toBe('0');
     expect(await stat(page, 'new_orders').locator('[data-value]').textContent()).toBe('0');
@@ -70,7 +99,13 @@ describe('the store entry and dashboard', () => {
   });
 
   it('says why the dashboard could not be read', async () => {
-    await stack.server.fault({ path: 'shop', method: 'GET', status: 500, body: { error: 'خطأ في خادم المتجر' }, times: 3 });
+    await stack.server.fault({
+      path: 'shop',
+      method: 'GET',
+      status: 500,
+      body: { error: 'خطأ في خادم المتجر' },
+      times: 3,
+    });
     const { context, page } = await openStore(stack);
     await page.locator('[data-key="store_admin"]').click();
     await page.locator('[data-screen="store-admin"] [data-load-failed]').getByText('خطأ في خادم المتجر').waitFor();
@@ -139,12 +174,18 @@ describe('store categories', () => {
     await sheet(page).locator('[data-key="category_save"]').click();
     await sheet(page).waitFor({ state: 'detached' });
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body]))).toEqual([['PUT', 'shop/categories/7', { name: 'هدايا رمضان', parent_id: 0 }]]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body])))
+      .toEqual([['PUT', 'shop/categories/7', { name: 'هدايا رمضان', parent_id: 0 }]]);
     await page.waitForTimeout(400);
     expect(await page.locator('[data-screen="store-categories"] [data-category]').count()).toBe(7);
     expect(await page.locator('[data-load-failed]').count()).toBe(0);
     await stack.server.start();
-    await until('the queued edit replayed', async () => stack.server.standIn.db.col('shop_categories').get(7)?.name === 'هدايا رمضان', 40000);
+    await until(
+      'the queued edit replayed',
+      async () => stack.server.standIn.db.col('shop_categories').get(7)?.name === 'هدايا رمضان',
+      40000,
+    );
     await context.close();
   });
 });
@@ -167,7 +208,13 @@ describe('store payment methods', () => {
     await paySheet(page).waitFor({ state: 'detached' });
     const [sent] = await bodiesOf(stack, 'POST', 'shop/payments');
     expect(Object.keys(sent)).toEqual(['name', 'holder_name', 'bank_name', 'number', 'note']);
-    expect(sent).toEqual({ name: 'تحويل — مصرف التجارة والتنمية', holder_name: '', bank_name: 'مصرف التجارة والتنمية', number: 'LY12 0030', note: '' });
+    expect(sent).toEqual({
+      name: 'تحويل — مصرف التجارة والتنمية',
+      holder_name: '',
+      bank_name: 'مصرف التجارة والتنمية',
+      number: 'LY12 0030',
+      note: '',
+    });
     await row(3).waitFor();
 
     await row(2).getByRole('button').click();

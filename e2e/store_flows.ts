@@ -3,10 +3,11 @@
  * addresses the app hands out recorded instead of opened), the administration and its cards,
  * the request log and the outbox.
  */
-import { png as solidPng, picture as solidPicture } from './pictures.ts';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { openApp, phoneContext, type Stack } from './harness.ts';
+
 import { signInToHome, tab } from './flows.ts';
+import { openApp, phoneContext, type Stack } from './harness.ts';
+import { picture as solidPicture, png as solidPng } from './pictures.ts';
 
 export interface StorePage {
   context: BrowserContext;
@@ -59,7 +60,8 @@ export async function back(page: Page): Promise<void> {
 
 export const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
-export const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
+export const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;
 
 export async function logOf(stack: Stack, method: string, path: string) {
   return (await stack.server.log()).filter((e) => e.method === method && e.path === path);
@@ -71,11 +73,24 @@ export async function bodiesOf(stack: Stack, method: string, path: string): Prom
 }
 
 /** A signed-in JSON call to the stand-in from the test itself (what another client could send). */
-export async function apiCall(stack: Stack, method: string, path: string, body?: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
+export async function apiCall(
+  stack: Stack,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
   const base = stack.server.apiBase;
-  const login = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }) });
+  const login = await fetch(`${base}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }),
+  });
   const { token } = (await login.json()) as { token: string };
-  const r = await fetch(`${base}/${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const r = await fetch(`${base}/${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: r.status, body: (await r.json()) as Record<string, unknown> };
 }
 
@@ -84,7 +99,11 @@ export const png = (rgb: [number, number, number], w = 40, h = 30) => solidPng(r
 export const picture = (name: string, rgb: [number, number, number]) => solidPicture(name, rgb, 40, 30);
 
 /** Taps `button` and answers the file chooser it opens with `file`. */
-export async function pickFile(page: Page, button: Locator, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+export async function pickFile(
+  page: Page,
+  button: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await button.click();
   await (await chooser).setFiles(file);

@@ -5,10 +5,11 @@
  * a double tap on "اعتماد" sending one; offline moderation refused with nothing queued; a photo
  * zoomed at 1× and closed with back. Screenshots of both lists, the sheet and the zoom.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 import { bodiesOf, logOf, openCard, openDashboard, outbox } from './store_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -87,18 +88,29 @@ describe('store orders', () => {
     await chip(page, 'confirmed').click();
     await expect.poll(() => chip(page, 'confirmed').getAttribute('aria-pressed')).toBe('true');
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body]))).toEqual([['PUT', 'shop/orders/2', { status: 'confirmed' }]]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path, x.body])))
+      .toEqual([['PUT', 'shop/orders/2', { status: 'confirmed' }]]);
     await sheet(page).locator('[data-key="order_close"]').click();
     await sheet(page).waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
     expect(await page.locator('[data-screen="store-orders"] [data-order]').count()).toBe(7);
     await stack.server.start();
-    await until('the queued status replayed', async () => stack.server.standIn.db.col('shop_orders').get(2)?.status === 'confirmed', 40000);
+    await until(
+      'the queued status replayed',
+      async () => stack.server.standIn.db.col('shop_orders').get(2)?.status === 'confirmed',
+      40000,
+    );
     await context.close();
   });
 
   it('an order that cannot be read shows its failure in the sheet', async () => {
-    await stack.server.fault({ path: 'shop/orders/3', method: 'GET', status: 404, body: { error: 'الطلب غير موجود.' } });
+    await stack.server.fault({
+      path: 'shop/orders/3',
+      method: 'GET',
+      status: 404,
+      body: { error: 'الطلب غير موجود.' },
+    });
     const { context, page } = await openOrders();
     await order(page, 3).getByRole('button').click();
     await sheet(page).locator('[data-order-failed]').getByText('الطلب غير موجود.').waitFor();
@@ -115,7 +127,9 @@ describe('store reviews', () => {
     expect(await review(page, 4).locator('[data-stars]').textContent()).toBe('☆☆☆☆☆');
     expect(await review(page, 3).textContent()).toContain('على «—»');
     expect(await review(page, 3).locator('[data-comment]').count()).toBe(0);
-    expect(await review(page, 1).locator('[data-comment]').textContent()).toBe('تطريز راقٍ والقماش ممتاز، وصل قبل الموعد.');
+    expect(await review(page, 1).locator('[data-comment]').textContent()).toBe(
+      'تطريز راقٍ والقماش ممتاز، وصل قبل الموعد.',
+    );
     expect(await review(page, 1).locator('img').count()).toBe(2);
     expect(await review(page, 4).getAttribute('data-approved')).toBe('0');
     await context.close();
@@ -182,7 +196,14 @@ describe('store orders and reviews pictures', () => {
       await sheet(page).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'رجوع' }).click();
       await openCard(page, 'storeReviews', 'store-reviews');
-      await expect.poll(() => review(page, 1).locator('img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          review(page, 1)
+            .locator('img')
+            .first()
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        )
+        .toBeGreaterThan(0);
       await still(page, `store-reviews-${mode}`);
       await review(page, 1).getByRole('button', { name: 'تكبير الصورة 2' }).click();
       await page.locator('[data-screen="store-zoom"] img').waitFor();

@@ -6,10 +6,11 @@
  * rows kept, a picture on a new product refused, and an upload without a connection. Screenshots
  * of the list and the form with its colour chips, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 import { back, bodiesOf, logOf, openCard, openDashboard, outbox, pickFile, picture } from './store_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -38,7 +39,13 @@ describe('store products', () => {
     expect(await row(page, 4).textContent()).toContain('هدايا ومناسبات · غير محدود');
     expect(await row(page, 5).textContent()).toContain('بدون تصنيف · مخزون 0');
     expect(await row(page, 2).locator('[data-price]').getAttribute('data-price')).toBe('68.50 د.ل');
-    await expect.poll(() => row(page, 1).locator('img[data-picture="shown"]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        row(page, 1)
+          .locator('img[data-picture="shown"]')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     expect(await row(page, 5).locator('[data-picture="missing"]').count()).toBe(1);
     await context.close();
   });
@@ -66,7 +73,19 @@ describe('store products', () => {
     await form(page).locator('[data-key="product_save"]').click();
     await form(page).waitFor({ state: 'detached' });
     const [sent] = await logOf(stack, 'POST', 'shop/products');
-    expect(sent.body).toBe(JSON.stringify({ name: 'عسل سدر جبلي 500 غ', description: '', price: 85.5, unlimited: 1, stock: 15, is_active: 1, category_id: 2, sizes: '', colors: 'ذهبي، Black' }));
+    expect(sent.body).toBe(
+      JSON.stringify({
+        name: 'عسل سدر جبلي 500 غ',
+        description: '',
+        price: 85.5,
+        unlimited: 1,
+        stock: 15,
+        is_active: 1,
+        category_id: 2,
+        sizes: '',
+        colors: 'ذهبي، Black',
+      }),
+    );
     await row(page, 6).waitFor();
     expect(await row(page, 6).textContent()).toContain('تمور وعسل · غير محدود');
     await context.close();
@@ -76,8 +95,14 @@ describe('store products', () => {
     const { context, page } = await openProducts();
     await openProduct(page, 3);
     expect(await input(page, 'المقاسات / الأحجام (افصل بفاصلة)').inputValue()).toBe('S، M، L');
-    expect(await form(page).locator('[data-key="color_preview"] [data-swatch]').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('data-swatch')]))).toEqual([
-      ['أبيض', '#ffffff'], ['بيج', '#d8c3a5'], ['كحلي', '#1e3a8a'],
+    expect(
+      await form(page)
+        .locator('[data-key="color_preview"] [data-swatch]')
+        .evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('data-swatch')])),
+    ).toEqual([
+      ['أبيض', '#ffffff'],
+      ['بيج', '#d8c3a5'],
+      ['كحلي', '#1e3a8a'],
     ]);
     expect(await form(page).locator('[data-image]').count()).toBe(2);
 
@@ -95,13 +120,30 @@ describe('store products', () => {
     await input(page, 'السعر').fill('295');
     await form(page).locator('[data-key="product_save"]').click();
     await form(page).waitFor({ state: 'detached' });
-    expect(await bodiesOf(stack, 'PUT', 'shop/products/3')).toEqual([{ name: 'جرد حريري مطرّز', description: 'جرد تقليدي بتطريز يدوي، مناسب للأعراس والمناسبات.', price: 295, unlimited: 0, stock: 6, is_active: 1, category_id: 6, sizes: 'S، M، L', colors: 'أبيض، بيج، كحلي|#1E3A8A' }]);
+    expect(await bodiesOf(stack, 'PUT', 'shop/products/3')).toEqual([
+      {
+        name: 'جرد حريري مطرّز',
+        description: 'جرد تقليدي بتطريز يدوي، مناسب للأعراس والمناسبات.',
+        price: 295,
+        unlimited: 0,
+        stock: 6,
+        is_active: 1,
+        category_id: 6,
+        sizes: 'S، M، L',
+        colors: 'أبيض، بيج، كحلي|#1E3A8A',
+      },
+    ]);
     await expect.poll(() => row(page, 3).locator('[data-price]').getAttribute('data-price')).toBe('295.00 د.ل');
     await context.close();
   });
 
   it('a product that fails to load shows the failure and offers no save', async () => {
-    await stack.server.fault({ path: 'shop/products/3', method: 'GET', status: 500, body: { error: 'تعذّر قراءة المنتج من الخادم' } });
+    await stack.server.fault({
+      path: 'shop/products/3',
+      method: 'GET',
+      status: 500,
+      body: { error: 'تعذّر قراءة المنتج من الخادم' },
+    });
     const { context, page } = await openProducts();
     await row(page, 3).getByRole('button').click();
     await form(page).locator('[data-load-failed]').getByText('تعذّر قراءة المنتج من الخادم').waitFor();
@@ -136,7 +178,9 @@ describe('store products', () => {
     await form(page).locator('[data-key="product_save"]').click();
     await form(page).waitFor({ state: 'detached' });
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path]))).toEqual([['PUT', 'shop/products/4']]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path])))
+      .toEqual([['PUT', 'shop/products/4']]);
     await page.waitForTimeout(400);
     expect(await page.locator('[data-screen="store-products"] [data-product]').count()).toBe(5);
 
@@ -145,7 +189,11 @@ describe('store products', () => {
     await page.getByText('احفظ المنتج أولًا ثم أضِف الصور.').waitFor();
     await back(page);
     await stack.server.start();
-    await until('the queued save replayed', async () => stack.server.standIn.db.col('shop_products').get(4)?.name === 'بطاقة هدية 100 د.ل', 40000);
+    await until(
+      'the queued save replayed',
+      async () => stack.server.standIn.db.col('shop_products').get(4)?.name === 'بطاقة هدية 100 د.ل',
+      40000,
+    );
     await context.close();
   });
 
@@ -153,7 +201,13 @@ describe('store products', () => {
     const mode = dark ? 'dark' : 'light';
     it(`pictures the list and the form with its colour chips (${mode})`, async () => {
       const { context, page } = await openProducts({ dark });
-      await expect.poll(() => row(page, 3).locator('img[data-picture="shown"]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          row(page, 3)
+            .locator('img[data-picture="shown"]')
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        )
+        .toBeGreaterThan(0);
       await still(page, `store-products-${mode}`);
       await openProduct(page, 3);
       await input(page, 'الألوان (افصل بفاصلة)').fill('أحمر، الأزرق, Black, كحلي|#123456, وردي فاتح');

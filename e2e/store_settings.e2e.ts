@@ -5,10 +5,11 @@
  * refused, the PUT with its 26 keys, the page closing and the dashboard re-reading "shop"; a
  * failed read offering no save; an offline save queued. Screenshots of both screens.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { useStack } from './harness.ts';
 import { bodiesOf, logOf, openCard, openDashboard, outbox, pickFile, picture } from './store_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -54,7 +55,17 @@ describe('store settings', () => {
     await settings(page).waitFor({ state: 'detached' });
     const [sent] = await bodiesOf(stack, 'PUT', 'shop/settings');
     expect(Object.keys(sent)).toHaveLength(26);
-    expect(sent).toMatchObject({ name: 'متجر البركة للتمور', free_ship_over: '300', phone: '0912000111', usp2: '', theme: 2, is_active: 1, shipping_enabled: 1, color1: '#0f766e', color2: '#14b8a6' });
+    expect(sent).toMatchObject({
+      name: 'متجر البركة للتمور',
+      free_ship_over: '300',
+      phone: '0912000111',
+      usp2: '',
+      theme: 2,
+      is_active: 1,
+      shipping_enabled: 1,
+      color1: '#0f766e',
+      color2: '#14b8a6',
+    });
     await until('the dashboard re-read', async () => (await logOf(stack, 'GET', 'shop')).length >= 1);
     await context.close();
   });
@@ -71,7 +82,12 @@ describe('store settings', () => {
   });
 
   it('a settings read that fails offers no save', async () => {
-    await stack.server.fault({ path: 'shop/settings', method: 'GET', status: 500, body: { error: 'تعذّر قراءة إعدادات المتجر' } });
+    await stack.server.fault({
+      path: 'shop/settings',
+      method: 'GET',
+      status: 500,
+      body: { error: 'تعذّر قراءة إعدادات المتجر' },
+    });
     const { context, page } = await openSettings();
     await settings(page).locator('[data-load-failed]').getByText('تعذّر قراءة إعدادات المتجر').waitFor();
     expect(await settings(page).locator('[data-key="settings_save"]').count()).toBe(0);
@@ -87,9 +103,15 @@ describe('store settings', () => {
     await settings(page).locator('[data-key="settings_save"]').click();
     await page.getByText('سيُحفظ ويُزامَن عند عودة الإنترنت ✓').waitFor();
     await settings(page).waitFor({ state: 'detached' });
-    await expect.poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path]))).toEqual([['PUT', 'shop/settings']]);
+    await expect
+      .poll(() => outbox(page).then((o) => o.map((x) => [x.method, x.path])))
+      .toEqual([['PUT', 'shop/settings']]);
     await stack.server.start();
-    await until('the queued settings replayed', async () => stack.server.standIn.db.col('shop_settings').get(1)?.tagline === 'تمور ليبيا إلى بيتك', 40000);
+    await until(
+      'the queued settings replayed',
+      async () => stack.server.standIn.db.col('shop_settings').get(1)?.tagline === 'تمور ليبيا إلى بيتك',
+      40000,
+    );
     await context.close();
   });
 });
@@ -117,7 +139,12 @@ describe('store banners', () => {
     await stack.server.clearLog();
     await page.getByRole('button', { name: 'إضافة شريحة' }).click();
     const kinds = page.locator('[data-screen="store-banner-kinds"] [data-kind]');
-    expect(await kinds.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(['سلايد شو أعلى المتجر', 'إعلان عريض', '3 مربعات', 'إعلانان فوق بعض']);
+    expect(await kinds.evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
+      'سلايد شو أعلى المتجر',
+      'إعلان عريض',
+      '3 مربعات',
+      'إعلانان فوق بعض',
+    ]);
     await pickFile(page, page.locator('[data-kind="ad_stack2"]'), picture('eid.png', [200, 60, 90]));
     await page.getByText('تمت إضافة الشريحة.').waitFor();
     const [up] = await logOf(stack, 'POST', 'shop/banners');
@@ -167,7 +194,13 @@ describe('store banners and settings pictures', () => {
     const mode = dark ? 'dark' : 'light';
     it(`the banners, the settings with the professional section open (${mode})`, async () => {
       const { context, page } = await openBanners({ dark });
-      await expect.poll(() => banner(page, 1).locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+      await expect
+        .poll(() =>
+          banner(page, 1)
+            .locator('img')
+            .evaluate((i: HTMLImageElement) => i.naturalWidth),
+        )
+        .toBeGreaterThan(0);
       await still(page, `store-banners-${mode}`);
       await page.getByRole('button', { name: 'إضافة شريحة' }).click();
       await page.locator('[data-screen="store-banner-kinds"]').waitFor();

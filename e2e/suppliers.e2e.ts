@@ -5,10 +5,11 @@
  * its rows, and the detail's figures and the reloads on coming back to it. Screenshots light and
  * dark under e2e/.out/screens/.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { still, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 import { bodyOf, fontsReady, openFromMore, replayed, requests, snack } from './purchasing_flows.ts';
 
 const stack = useStack({ each: 'restart' });
@@ -16,7 +17,10 @@ const stack = useStack({ each: 'restart' });
 const row = (page: Page, id: number) => page.locator(`[data-key="supplier-${id}"]`);
 const card = (page: Page) => page.locator('[data-key="supplier-due-card"]');
 const search = (page: Page) => page.getByRole('textbox', { name: 'ابحث بالاسم / الشركة / الهاتف' });
-const shownIds = (page: Page) => page.locator('[data-key^="supplier-"][data-list-row]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-key')!.slice(9))));
+const shownIds = (page: Page) =>
+  page
+    .locator('[data-key^="supplier-"][data-list-row]')
+    .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-key')!.slice(9))));
 
 async function openSuppliers(scheme: 'light' | 'dark' = 'light') {
   const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, colorScheme: scheme });
@@ -27,7 +31,9 @@ async function openSuppliers(scheme: 'light' | 'dark' = 'light') {
 }
 
 async function menu(page: Page, id: number, item: string) {
-  await row(page, id).getByRole('button', { name: /^خيارات/ }).click();
+  await row(page, id)
+    .getByRole('button', { name: /^خيارات/ })
+    .click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
 
@@ -99,13 +105,21 @@ describe('suppliers list', () => {
     await sheet.getByRole('button', { name: 'حفظ', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
     const [put] = await requests(stack.server, 'PUT', 'suppliers/2');
-    expect(bodyOf(put)).toEqual({ name: 'مصنع الواحة للملابس', company: 'مصنع الواحة', phone: '0913337777', notes: 'تسليم خلال أسبوع', is_active: 1 });
+    expect(bodyOf(put)).toEqual({
+      name: 'مصنع الواحة للملابس',
+      company: 'مصنع الواحة',
+      phone: '0913337777',
+      notes: 'تسليم خلال أسبوع',
+      is_active: 1,
+    });
     await until('the edited company', async () => (await row(page, 2).innerText()).includes('مصنع الواحة ·'));
 
     await menu(page, 5, 'إيقاف');
     await until('the toggle sent', async () => (await requests(stack.server, 'PUT', 'suppliers/5')).length === 1);
     expect(bodyOf((await requests(stack.server, 'PUT', 'suppliers/5'))[0]).is_active).toBe(0);
-    await row(page, 5).getByRole('button', { name: /^خيارات/ }).click();
+    await row(page, 5)
+      .getByRole('button', { name: /^خيارات/ })
+      .click();
     await page.getByRole('menuitem', { name: 'تفعيل', exact: true }).waitFor();
     await page.keyboard.press('Escape');
 
@@ -128,7 +142,11 @@ describe('suppliers list', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await shownIds(page)).toEqual([5, 4, 3, 2, 1]);
     expect(await card(page).innerText()).toContain('7,916.00');
-    const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as { method: string; path: string; label: string }[];
+    const ops = (await page.evaluate(() => globalThis.tmSession!.outbox())) as {
+      method: string;
+      path: string;
+      label: string;
+    }[];
     expect(ops.map((o) => [o.method, o.path, o.label])).toEqual([['PUT', 'suppliers/4', '']]);
 
     await stack.server.start();
@@ -169,7 +187,7 @@ describe('supplier detail', () => {
     await context.close();
   });
 
-  it('a failed read shows the server\'s words with a retry, which reads it again', async () => {
+  it("a failed read shows the server's words with a retry, which reads it again", async () => {
     const { context, page } = await openSuppliers();
     await stack.server.fault({ path: 'suppliers/4', status: 404, body: { error: 'المورد غير موجود.' }, times: 1 });
     await row(page, 4).click();

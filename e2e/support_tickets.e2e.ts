@@ -4,10 +4,11 @@
  * ticket closed; offline, writes are refused and what was typed stays while the list and the
  * thread open from their last copies. Screenshots light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -36,12 +37,16 @@ async function openSupport(page: Page): Promise<void> {
 const list = (page: Page) => page.locator('[data-screen="support"]');
 const thread = (page: Page) => page.locator('[data-screen="ticket-thread"]');
 const ticket = (page: Page, id: number) => list(page).locator(`[data-ticket="${id}"]`);
-const bubbles = (page: Page) => thread(page).locator('[data-bubble]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-bubble'), e.textContent]));
+const bubbles = (page: Page) =>
+  thread(page)
+    .locator('[data-bubble]')
+    .evaluateAll((els) => els.map((e) => [e.getAttribute('data-bubble'), e.textContent]));
 async function backToList(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
   await thread(page).waitFor({ state: 'detached' });
 }
-const posts = async (path: string) => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path).map((e) => JSON.parse(e.body));
+const posts = async (path: string) =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path).map((e) => JSON.parse(e.body));
 
 describe('support tickets', () => {
   it('a ticket is created, answered (the red dot), replied to and closed', async () => {
@@ -63,8 +68,13 @@ describe('support tickets', () => {
 
     await thread(page).waitFor();
     await sheet.waitFor({ state: 'detached' });
-    expect(await posts('support')).toEqual([{ subject: 'لا تظهر الفاتورة عند الطباعة', body: 'عند الضغط على طباعة تظهر صفحة بيضاء.' }]);
-    const id = stack.server.standIn.db.col('support').list().find((t) => t.subject === 'لا تظهر الفاتورة عند الطباعة')!.id;
+    expect(await posts('support')).toEqual([
+      { subject: 'لا تظهر الفاتورة عند الطباعة', body: 'عند الضغط على طباعة تظهر صفحة بيضاء.' },
+    ]);
+    const id = stack.server.standIn.db
+      .col('support')
+      .list()
+      .find((t) => t.subject === 'لا تظهر الفاتورة عند الطباعة')!.id;
     await until('the first bubble', async () => (await bubbles(page)).length === 1);
 
     await backToList(page);
@@ -111,7 +121,10 @@ describe('support tickets', () => {
     await sheet.getByLabel('عنوان المشكلة *').fill('سؤال عن الضريبة');
     await sheet.getByRole('button', { name: 'إرسال التذكرة' }).click();
     await thread(page).waitFor();
-    const id = stack.server.standIn.db.col('support').list().find((t) => t.subject === 'سؤال عن الضريبة')!.id;
+    const id = stack.server.standIn.db
+      .col('support')
+      .list()
+      .find((t) => t.subject === 'سؤال عن الضريبة')!.id;
     await backToList(page);
     await ticket(page, id).waitFor();
 
@@ -153,7 +166,16 @@ describe('support tickets, dark', () => {
     await still(page, 'support-new-ticket-dark', 800);
     await page.keyboard.press('Escape');
     await page.locator('[data-sheet="new-ticket"]').waitFor({ state: 'detached' });
-    const id = (stack.server.standIn.db.col('support').create({ user_id: 1, subject: 'الطابعة الحرارية لا تتصل', status: 'open', user_unread: 0, updated_at: '2026-12-21T09:00:00', messages: [{ sender: 'user', body: 'لا تظهر الطابعة في القائمة.', created_at: '2026-12-21T09:00:00' }] }) as { id: number }).id;
+    const id = (
+      stack.server.standIn.db.col('support').create({
+        user_id: 1,
+        subject: 'الطابعة الحرارية لا تتصل',
+        status: 'open',
+        user_unread: 0,
+        updated_at: '2026-12-21T09:00:00',
+        messages: [{ sender: 'user', body: 'لا تظهر الطابعة في القائمة.', created_at: '2026-12-21T09:00:00' }],
+      }) as { id: number }
+    ).id;
     await teamAnswers(id, 'فعّل البلوتوث واقرن الطابعة من إعدادات الهاتف أولًا.');
     await page.mouse.move(195, 260);
     await page.mouse.down();

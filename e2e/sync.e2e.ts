@@ -4,11 +4,13 @@
  * real id to the invoice made for it; a replay cut by closing the page applies nothing twice;
  * two tabs never both send a write. The server's request log is the witness.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, shot, useStack } from './harness.ts';
-import { until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
+import { until } from './flows.ts';
+import { openApp, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -31,7 +33,8 @@ async function newTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const posts = async (path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
+const posts = async (path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const key = (e: LogEntry) => e.headers['x-idempotency-key'];
 const rows = (resource: string) => stack.server.standIn.db.col(resource).rows;
 
@@ -39,14 +42,18 @@ describe('outbox and replay', () => {
   it('a write made offline survives a reload and is applied once, with the key it was queued with', async () => {
     const { context, page } = await openSync();
     await stack.server.stop();
-    const marker = await page.evaluate(() => globalThis.tmSync!.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }));
+    const marker = await page.evaluate(() =>
+      globalThis.tmSync!.post('clients', { name: 'عميل بلا اتصال' }, { label: 'عميل جديد' }),
+    );
     expect(marker).toMatchObject({ ok: true, queued: true, temp_id: 0 });
     expect(await page.evaluate(() => globalThis.tmSync!.state().online)).toBe(false);
 
     await page.reload();
     await ready(page);
     const ops = await page.evaluate(() => globalThis.tmSync!.outbox());
-    expect(ops.map((o) => [o.op_id, o.path, o.label, o.account_id])).toEqual([[marker.op_id, 'clients', 'عميل جديد', 1]]);
+    expect(ops.map((o) => [o.op_id, o.path, o.label, o.account_id])).toEqual([
+      [marker.op_id, 'clients', 'عميل جديد', 1],
+    ]);
     await page.getByText('عميل جديد').waitFor();
 
     await stack.server.start();
@@ -55,7 +62,9 @@ describe('outbox and replay', () => {
     expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 0 });
 
     const sent = await posts('clients');
-    expect(sent.map((e) => [key(e), e.status, JSON.parse(e.body)])).toEqual([[marker.op_id, 201, { name: 'عميل بلا اتصال' }]]);
+    expect(sent.map((e) => [key(e), e.status, JSON.parse(e.body)])).toEqual([
+      [marker.op_id, 201, { name: 'عميل بلا اتصال' }],
+    ]);
     expect(rows('clients').filter((r) => r.name === 'عميل بلا اتصال')).toHaveLength(1);
     expect(await page.evaluate(() => globalThis.tmSync!.outbox())).toEqual([]);
     await context.close();
@@ -76,7 +85,10 @@ describe('outbox and replay', () => {
         await ready(page);
         await page.evaluate(() => globalThis.tmSync!.login());
       }
-      expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: stopped ? 1 : 2, stop: 'done' });
+      expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({
+        sent: stopped ? 1 : 2,
+        stop: 'done',
+      });
 
       const client = rows('clients').find((r) => r.name === 'عميل الفاتورة')!;
       expect(client.id).toBeGreaterThan(0);
@@ -111,7 +123,9 @@ describe('outbox and replay', () => {
     await again.evaluate(() => globalThis.tmSync!.drain());
     expect(await again.evaluate(() => globalThis.tmSync!.outbox())).toEqual([]);
 
-    const names = rows('clients').map((r) => String(r.name)).filter((n) => n.startsWith('زبون '));
+    const names = rows('clients')
+      .map((r) => String(r.name))
+      .filter((n) => n.startsWith('زبون '));
     expect(names.sort()).toEqual(Array.from({ length: 50 }, (_, i) => `زبون ${i}`).sort());
     const sent = await posts('clients');
     expect(new Set(sent.map(key)).size).toBe(50);
@@ -132,7 +146,10 @@ describe('outbox and replay', () => {
     await b.evaluate(() => globalThis.tmSync!.post('clients', { name: 'تبويب ب' }));
     await stack.server.start();
     await stack.server.fault({ path: 'clients', method: 'POST', delay: 25 });
-    const [ra, rb] = await Promise.all([a.evaluate(() => globalThis.tmSync!.drain()), b.evaluate(() => globalThis.tmSync!.drain())]);
+    const [ra, rb] = await Promise.all([
+      a.evaluate(() => globalThis.tmSync!.drain()),
+      b.evaluate(() => globalThis.tmSync!.drain()),
+    ]);
     expect([ra.stop, rb.stop].sort()).toEqual(['done', 'elsewhere']);
     await Promise.all([a.evaluate(() => globalThis.tmSync!.drain()), b.evaluate(() => globalThis.tmSync!.drain())]);
 
@@ -147,11 +164,33 @@ describe('outbox and replay', () => {
   it('a list an earlier version left is moved into the record store once, its text kept aside, and replays', async () => {
     const { context, page } = await openSync();
     const op = (id: string, name: string) => ({
-      op_id: id, method: 'POST', path: 'clients', body: { name }, created_at: 1, label: 'عميل جديد', resource: 'clients',
-      temp_id: 0, account_id: 0, attempts: 0, last_error: null,
+      op_id: id,
+      method: 'POST',
+      path: 'clients',
+      body: { name },
+      created_at: 1,
+      label: 'عميل جديد',
+      resource: 'clients',
+      temp_id: 0,
+      account_id: 0,
+      attempts: 0,
+      last_error: null,
     });
-    const legacy = JSON.stringify([op('11111111-1111-4111-8111-111111111111', 'قديم 1'), { op_id: 'x', body: 'not an object' }, op('22222222-2222-4222-8222-222222222222', 'قديم 2')]);
-    const draft = JSON.stringify([{ op_id: '22222222-2222-4222-8222-222222222222', temp_id: -1, resource: 'pos', created_at: 1, invoice: {}, items: [] }]);
+    const legacy = JSON.stringify([
+      op('11111111-1111-4111-8111-111111111111', 'قديم 1'),
+      { op_id: 'x', body: 'not an object' },
+      op('22222222-2222-4222-8222-222222222222', 'قديم 2'),
+    ]);
+    const draft = JSON.stringify([
+      {
+        op_id: '22222222-2222-4222-8222-222222222222',
+        temp_id: -1,
+        resource: 'pos',
+        created_at: 1,
+        invoice: {},
+        items: [],
+      },
+    ]);
     const prefs = (entries: [string, string][] | null) =>
       page.evaluate(
         (entries) =>
@@ -180,12 +219,17 @@ describe('outbox and replay', () => {
           }),
         entries,
       );
-    await prefs([['tm_outbox_v1', legacy], ['tm_drafts_v1', draft]]);
+    await prefs([
+      ['tm_outbox_v1', legacy],
+      ['tm_drafts_v1', draft],
+    ]);
     await page.reload();
     await ready(page);
     const ops = await page.evaluate(() => globalThis.tmSync!.outbox());
     expect(ops.map((o) => o.body)).toEqual([{ name: 'قديم 1' }, { name: 'قديم 2' }]);
-    expect((await page.evaluate(() => globalThis.tmSync!.drafts())).map((d) => d.op_id)).toEqual(['22222222-2222-4222-8222-222222222222']);
+    expect((await page.evaluate(() => globalThis.tmSync!.drafts())).map((d) => d.op_id)).toEqual([
+      '22222222-2222-4222-8222-222222222222',
+    ]);
     const after = await prefs(null);
     expect([after.tm_outbox_v1, after.tm_drafts_v1]).toEqual([undefined, undefined]);
     expect(JSON.parse(after.tm_outbox_v1_backup as string)).toEqual([legacy]);
@@ -196,7 +240,10 @@ describe('outbox and replay', () => {
     await ready(page);
     await page.evaluate(() => globalThis.tmSync!.login());
     expect(await page.evaluate(() => globalThis.tmSync!.drain())).toMatchObject({ sent: 2, stop: 'done' });
-    expect((await posts('clients')).map(key)).toEqual(['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222']);
+    expect((await posts('clients')).map(key)).toEqual([
+      '11111111-1111-4111-8111-111111111111',
+      '22222222-2222-4222-8222-222222222222',
+    ]);
     expect(await page.evaluate(() => globalThis.tmSync!.drafts())).toEqual([]);
     await context.close();
   });

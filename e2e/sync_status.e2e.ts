@@ -6,16 +6,20 @@
  * the other with its draft. The server's request log is the witness. Queued invoices come from a
  * test-only page in a second tab of the same browser (the invoice form is not there yet).
  */
-import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { OUT, openApp, phoneContext, useStack } from './harness.ts';
-import { passToHome, signInToHome, still, until } from './flows.ts';
-import { pdftoppmPng } from './pdf_raster.ts';
-import { extractText } from '../src/testing/pdf_kit.ts';
+
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
+
 import type { DemoInvoice } from '../src/testing/pages/sync_status_demo.tsx';
+import { extractText } from '../src/testing/pdf_kit.ts';
+
+import { passToHome, signInToHome, still, until } from './flows.ts';
+import { openApp, OUT, phoneContext, useStack } from './harness.ts';
+import { pdftoppmPng } from './pdf_raster.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -67,10 +71,14 @@ async function queueOffline(context: BrowserContext, invoices: DemoInvoice[]): P
   });
 }
 
-const draftsOf = (context: BrowserContext) => withDemoTab(context, (tab) => tab.evaluate(() => globalThis.tmDrafts!.drafts()));
-const outboxOf = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox() as Promise<{ op_id: string; attempts: number }[]>);
-const invoicePosts = async (): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'invoices');
-const postsWithKey = async (key: string) => (await invoicePosts()).filter((e) => e.headers['x-idempotency-key'] === key);
+const draftsOf = (context: BrowserContext) =>
+  withDemoTab(context, (tab) => tab.evaluate(() => globalThis.tmDrafts!.drafts()));
+const outboxOf = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox() as Promise<{ op_id: string; attempts: number }[]>);
+const invoicePosts = async (): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === 'invoices');
+const postsWithKey = async (key: string) =>
+  (await invoicePosts()).filter((e) => e.headers['x-idempotency-key'] === key);
 
 const banner = (page: Page) => page.locator('[data-sync-banner]');
 const bannerText = (page: Page) => banner(page).locator('[data-sync-text]').textContent();
@@ -108,11 +116,22 @@ const AL_AMAL: DemoInvoice = {
     { description: 'زيت زيتون 1 لتر', qty: 1, unit_price: 42.5 },
   ],
 };
-const AL_NOOR: DemoInvoice = { client: 'شركة النور للتجارة', clientId: 2, label: 'فاتورة النور', lines: [{ description: 'سكر 10 كغ', qty: 3, unit_price: 60 }] };
-const SALMA: DemoInvoice = { client: 'سالمة الفيتوري', clientId: 4, lines: [{ description: 'شاي أخضر', qty: 4, unit_price: 12.25 }] };
+const AL_NOOR: DemoInvoice = {
+  client: 'شركة النور للتجارة',
+  clientId: 2,
+  label: 'فاتورة النور',
+  lines: [{ description: 'سكر 10 كغ', qty: 3, unit_price: 60 }],
+};
+const SALMA: DemoInvoice = {
+  client: 'سالمة الفيتوري',
+  clientId: 4,
+  lines: [{ description: 'شاي أخضر', qty: 4, unit_price: 12.25 }],
+};
 
 async function openStatusScreen(page: Page): Promise<void> {
-  await banner(page).getByRole('button', { name: /^حالة المزامنة/ }).click();
+  await banner(page)
+    .getByRole('button', { name: /^حالة المزامنة/ })
+    .click();
   await statusScreen(page).waitFor();
 }
 
@@ -124,12 +143,16 @@ async function pickFormat(page: Page, opId: string, format: string): Promise<voi
 
 /** Taps the banner's "مزامنة الآن" until the server has refused every pending write five times. */
 async function refuseUntilRed(page: Page, failed: number): Promise<void> {
-  await until(`${failed} refused`, async () => {
-    if ((await bannerText(page).catch(() => '')) === `${failed} عملية تحتاج مراجعة`) return true;
-    const link = banner(page).getByRole('button', { name: 'مزامنة الآن', exact: true });
-    if ((await link.count()) > 0) await link.click().catch(() => undefined);
-    return false;
-  }, 40000);
+  await until(
+    `${failed} refused`,
+    async () => {
+      if ((await bannerText(page).catch(() => '')) === `${failed} عملية تحتاج مراجعة`) return true;
+      const link = banner(page).getByRole('button', { name: 'مزامنة الآن', exact: true });
+      if ((await link.count()) > 0) await link.click().catch(() => undefined);
+      return false;
+    },
+    40000,
+  );
 }
 
 describe('sync banner and status screen', () => {
@@ -140,7 +163,10 @@ describe('sync banner and status screen', () => {
     await page.reload();
     await passToHome(page);
 
-    await until('the offline banner', async () => (await bannerText(page).catch(() => '')) === 'غير متصل — 1 بانتظار المزامنة');
+    await until(
+      'the offline banner',
+      async () => (await bannerText(page).catch(() => '')) === 'غير متصل — 1 بانتظار المزامنة',
+    );
     expect(await banner(page).getAttribute('data-sync-banner')).toBe('offline');
     expect(await banner(page).getByRole('button', { name: 'مزامنة الآن' }).count()).toBe(0);
 
@@ -154,7 +180,9 @@ describe('sync banner and status screen', () => {
     expect(await card.locator('[data-op-title]').textContent()).toBe('إضافة فاتورة');
     expect(await card.locator('[data-op-state]').textContent()).toBe('بانتظار الرفع');
     expect(await card.locator('[data-op-draft]').textContent()).toBe('212.5 · مؤسسة الأمل — قابلة للطباعة');
-    expect(await card.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['عرض/طباعة']);
+    expect(await card.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'عرض/طباعة',
+    ]);
 
     // A4 through the print dialog: the draft's PDF.
     await pickFormat(page, opId, 'a4');
@@ -167,7 +195,8 @@ describe('sync banner and status screen', () => {
     const [p1] = await extractText(pdf);
     expect([Math.round(p1.width), Math.round(p1.height)]).toEqual([595, 842]);
     const text = p1.lines.join('').replace(/\s+/g, '');
-    for (const t of ['مسودة أوفلاين', 'مؤسسة الأمل', 'أرز بسمتي 5 كغ', '212.50']) expect(text).toContain(t.replace(/\s+/g, ''));
+    for (const t of ['مسودة أوفلاين', 'مؤسسة الأمل', 'أرز بسمتي 5 كغ', '212.50'])
+      expect(text).toContain(t.replace(/\s+/g, ''));
 
     // 58 mm through the fake printer, already connected: no pick sheet, 384 dots a line.
     await pickFormat(page, opId, 't58');
@@ -191,7 +220,7 @@ describe('sync banner and status screen', () => {
     await context.close();
   });
 
-  it('writes refused five times turn red with the server\'s text; retry sends one again, discard asks and removes the other with its draft', async () => {
+  it("writes refused five times turn red with the server's text; retry sends one again, discard asks and removes the other with its draft", async () => {
     const { context, page } = await signedInHome();
     await stack.server.stop();
     const [noor, salma] = await queueOffline(context, [AL_NOOR, SALMA]);
@@ -205,7 +234,13 @@ describe('sync banner and status screen', () => {
     await passToHome(page);
     // The start-up replay refuses both once: still pending, amber, with the link.
     await until('one refusal each', async () => (await invoicePosts()).length === 2);
-    await until('the amber banner', async () => (await banner(page).getAttribute('data-sync-banner').catch(() => null)) === 'pending');
+    await until(
+      'the amber banner',
+      async () =>
+        (await banner(page)
+          .getAttribute('data-sync-banner')
+          .catch(() => null)) === 'pending',
+    );
     expect(await bannerText(page)).toBe('2 بانتظار المزامنة');
 
     await refuseUntilRed(page, 2);
@@ -216,13 +251,20 @@ describe('sync banner and status screen', () => {
     await statusScreen(page).locator('[data-status-card="online"]').getByText('متصل بالإنترنت').waitFor();
     await opCard(page, noor).waitFor();
     expect(await heading(page)).toBe('العمليات المؤجّلة (2)');
-    for (const [id, title] of [[noor, 'فاتورة النور'], [salma, 'إضافة فاتورة']]) {
+    for (const [id, title] of [
+      [noor, 'فاتورة النور'],
+      [salma, 'إضافة فاتورة'],
+    ]) {
       const card = opCard(page, id);
       expect(await card.getAttribute('data-refused')).toBe('true');
       expect(await card.locator('[data-op-title]').textContent()).toBe(title);
       expect(await card.locator('[data-op-state]').textContent()).toBe('رُفضت — تحتاج مراجعة');
       expect(await card.locator('[data-op-error]').textContent()).toBe(REFUSAL);
-      expect(await card.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual(['عرض/طباعة', 'إعادة المحاولة', 'حذف']);
+      expect(await card.getByRole('button').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual([
+        'عرض/طباعة',
+        'إعادة المحاولة',
+        'حذف',
+      ]);
     }
 
     // Retry: attempts back to 0 and sent again, with the key it was queued with.
@@ -239,7 +281,9 @@ describe('sync banner and status screen', () => {
     await opCard(page, salma).getByRole('button', { name: 'حذف' }).click();
     await dialog.waitFor();
     expect(await dialog.getByRole('heading').textContent()).toBe('حذف العملية؟');
-    expect(await dialog.locator('[data-discard-message]').textContent()).toBe('سيُحذف "إضافة فاتورة" نهائيًا ولن يُرفع للخادم. لا يمكن التراجع.');
+    expect(await dialog.locator('[data-discard-message]').textContent()).toBe(
+      'سيُحذف "إضافة فاتورة" نهائيًا ولن يُرفع للخادم. لا يمكن التراجع.',
+    );
     await dialog.getByRole('button', { name: 'إلغاء' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await opCard(page, salma).count()).toBe(1);
@@ -255,7 +299,12 @@ describe('sync banner and status screen', () => {
     await page.getByRole('button', { name: 'رجوع' }).click();
     await statusScreen(page).waitFor({ state: 'detached' });
     await banner(page).waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => ({ pending: globalThis.tmSession!.app.pending, failed: globalThis.tmSession!.app.failed }))).toEqual({ pending: 0, failed: 0 });
+    expect(
+      await page.evaluate(() => ({
+        pending: globalThis.tmSession!.app.pending,
+        failed: globalThis.tmSession!.app.failed,
+      })),
+    ).toEqual({ pending: 0, failed: 0 });
     await context.close();
   });
 });
@@ -268,7 +317,10 @@ describe('sync banner and status screen, light and dark', () => {
       const [noor] = await queueOffline(context, [AL_NOOR, SALMA]);
       await page.reload();
       await passToHome(page);
-      await until('the offline banner', async () => (await bannerText(page).catch(() => '')) === 'غير متصل — 2 بانتظار المزامنة');
+      await until(
+        'the offline banner',
+        async () => (await bannerText(page).catch(() => '')) === 'غير متصل — 2 بانتظار المزامنة',
+      );
       await still(page, `sync-${scheme}-banner-offline`);
       await openStatusScreen(page);
       await opCard(page, noor).waitFor();
@@ -282,11 +334,32 @@ describe('sync banner and status screen, light and dark', () => {
       await statusScreen(page).waitFor({ state: 'detached' });
 
       // Back online, the replay runs slowly and is refused once for each write.
-      await stack.server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL }, delay: 2500, times: 2 });
+      await stack.server.fault({
+        path: 'invoices',
+        method: 'POST',
+        status: 422,
+        body: { error: REFUSAL },
+        delay: 2500,
+        times: 2,
+      });
       await stack.server.start();
-      await until('the replay', async () => (await banner(page).getAttribute('data-sync-banner').catch(() => null)) === 'syncing', 40000);
+      await until(
+        'the replay',
+        async () =>
+          (await banner(page)
+            .getAttribute('data-sync-banner')
+            .catch(() => null)) === 'syncing',
+        40000,
+      );
       await still(page, `sync-${scheme}-banner-syncing`);
-      await until('the amber banner', async () => (await banner(page).getAttribute('data-sync-banner').catch(() => null)) === 'pending', 20000);
+      await until(
+        'the amber banner',
+        async () =>
+          (await banner(page)
+            .getAttribute('data-sync-banner')
+            .catch(() => null)) === 'pending',
+        20000,
+      );
       await still(page, `sync-${scheme}-banner-pending`);
 
       await stack.server.fault({ path: 'invoices', method: 'POST', status: 422, body: { error: REFUSAL } });

@@ -5,11 +5,12 @@
  * (six spaces are a password, five characters are not), refused offline with nothing queued, and
  * the new member signing in. Screenshots of both screens, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, still, until } from './flows.ts';
-import { logOf, meOf, MEMBER, MEMBER_PASSWORD, openFromMore, outbox } from './team_flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+import { logOf, MEMBER, MEMBER_PASSWORD, meOf, openFromMore, outbox } from './team_flows.ts';
 
 const stack = useStack({ each: 'restart' });
 const openTeam = (o: { dark?: boolean } = {}) => openFromMore(stack, 'فريق العمل', 'team', o);
@@ -54,7 +55,10 @@ describe('team members and their permissions', () => {
 
     await stack.server.clearLog();
     await key(page, 'mp_save').click();
-    await page.getByRole('dialog').locator('p', { hasText: 'لم تحدّد أي صلاحية — لن يرى العضو إلا الرئيسية وملفه. متابعة؟' }).waitFor();
+    await page
+      .getByRole('dialog')
+      .locator('p', { hasText: 'لم تحدّد أي صلاحية — لن يرى العضو إلا الرئيسية وملفه. متابعة؟' })
+      .waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'متابعة' }).click();
     await page.getByText('تم حفظ صلاحيات «سارة البوسيفي» الخاصة (0 صلاحية) — زملاؤه في الدور لم يتغيّروا.').waitFor();
     const posts = await logOf(stack, 'POST', 'team');
@@ -86,7 +90,13 @@ describe('team members and their permissions', () => {
     await sheet.waitFor({ state: 'detached' });
     const [post, ...more] = await logOf(stack, 'POST', 'team');
     expect(more).toHaveLength(0);
-    expect(JSON.parse(post.body)).toEqual({ action: 'add', name: 'منى الورفلي', email: 'mona@tessmark.app', password: '      ', role: 'manager' });
+    expect(JSON.parse(post.body)).toEqual({
+      action: 'add',
+      name: 'منى الورفلي',
+      email: 'mona@tessmark.app',
+      password: '      ',
+      role: 'manager',
+    });
     await expect.poll(() => page.locator('[data-screen="team"]').textContent()).toContain('منى الورفلي');
     expect(await key(page, 'team_count').textContent()).toBe('5 عضو في الفريق');
 
@@ -103,7 +113,11 @@ describe('team members and their permissions', () => {
     await context.close();
 
     await stack.server.start();
-    const fresh = await openApp(stack.browser, { app: stack.app, server: stack.server, context: await phoneContext(stack.browser) });
+    const fresh = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      context: await phoneContext(stack.browser),
+    });
     await signInToHome(fresh.page, 'mona@tessmark.app', '      ');
     await until('the new member signed in', async () => (await logOf(stack, 'GET', 'me')).length > 0);
     await fresh.context.close();
@@ -121,10 +135,17 @@ describe('team members and their permissions', () => {
     await key(page, 'team_menu_2').click();
     await key(page, 'team_role').click();
     await page.locator('[data-role="cashier"]').click();
-    await page.getByRole('dialog').locator('p', { hasText: '«سارة البوسيفي» له صلاحيات خاصة — ستُستبدل بصلاحيات الدور الجديد. متابعة؟' }).waitFor();
+    await page
+      .getByRole('dialog')
+      .locator('p', { hasText: '«سارة البوسيفي» له صلاحيات خاصة — ستُستبدل بصلاحيات الدور الجديد. متابعة؟' })
+      .waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'متابعة' }).click();
     await page.getByText('تم تحديث الدور.').waitFor();
-    expect(JSON.parse((await logOf(stack, 'POST', 'team'))[0].body)).toEqual({ action: 'role', id: 2, role: 'cashier' });
+    expect(JSON.parse((await logOf(stack, 'POST', 'team'))[0].body)).toEqual({
+      action: 'role',
+      id: 2,
+      role: 'cashier',
+    });
     await expect.poll(() => page.locator('[data-member="2"]').textContent()).toContain('كاشير');
     await context.close();
   });

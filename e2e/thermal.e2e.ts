@@ -5,12 +5,15 @@
  * After a deliberate change: `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts
  * e2e/thermal.e2e.ts`, look at the new pictures, and commit them.
  */
-import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { OUT, openApp, phoneContext, shot, useStack } from './harness.ts';
-import { matchGolden } from './pdf_raster.ts';
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { BtThermal } from '../src/documents/bt_thermal.ts';
+
+import { openApp, OUT, phoneContext, shot, useStack } from './harness.ts';
+import { matchGolden } from './pdf_raster.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/thermal'), diff: path.join(OUT, 'thermal-diff') };
 const PRINTER = { name: 'XP-80C', address: '00:11:22:33:44:55' };
@@ -19,15 +22,22 @@ const stack = useStack({ standIn: false });
 
 async function openDemo(scheme: 'light' | 'dark' = 'light') {
   const context = await phoneContext(stack.browser, { colorScheme: scheme });
-  await context.addInitScript((devices) => {
-    (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices };
-  }, [PRINTER]);
+  await context.addInitScript(
+    (devices) => {
+      (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices };
+    },
+    [PRINTER],
+  );
   const opened = await openApp(stack.browser, { app: stack.app, context, path: '/?demo=thermal' });
   await opened.page.getByRole('heading', { name: 'الإيصال الحراري' }).waitFor();
   return opened;
 }
 
-async function receiptPng(page: Page, sample: string, mm: number): Promise<{ width: number; height: number; png: Buffer }> {
+async function receiptPng(
+  page: Page,
+  sample: string,
+  mm: number,
+): Promise<{ width: number; height: number; png: Buffer }> {
   const r = await page.evaluate(([s, m]) => globalThis.tmThermal!.png(s as string, m as number), [sample, mm] as const);
   return { width: r.width, height: r.height, png: Buffer.from(r.png, 'base64') };
 }

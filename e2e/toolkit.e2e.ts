@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { openApp, shot, useStack } from './harness.ts';
 
 const stack = useStack({ standIn: false });
@@ -17,7 +18,11 @@ describe('page navigator in the browser', () => {
   });
 
   it('pops with the browser back button, keeps the page below as it was, and lets a page refuse', async () => {
-    const { context, page } = await openApp(stack.browser, { app: stack.app, path: '/?demo=toolkit', colorScheme: 'dark' });
+    const { context, page } = await openApp(stack.browser, {
+      app: stack.app,
+      path: '/?demo=toolkit',
+      colorScheme: 'dark',
+    });
     await page.getByRole('button', { name: /عدد النقرات/ }).click();
     await page.getByRole('button', { name: 'افتح صفحة' }).click();
     await page.getByRole('button', { name: 'اختر أ' }).waitFor();

@@ -6,10 +6,11 @@
  * tried once and refused once). The page's own requests are counted too, so a second write that
  * never reached the server still shows.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { signInToHome, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart' });
 
@@ -31,8 +32,10 @@ function countWrites(context: BrowserContext): { of: (method: string, path: stri
   return { of: (method, path) => seen.filter((s) => s.startsWith(`${method} `) && s.endsWith(`/${path}`)).length };
 }
 
-const serverWrites = async (method: string, path: string) => (await stack.server.log()).filter((e) => e.method === method && e.path === path).length;
-const outbox = (page: Page) => page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string }[]>;
+const serverWrites = async (method: string, path: string) =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path).length;
+const outbox = (page: Page) =>
+  page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string }[]>;
 
 async function open(): Promise<{ context: BrowserContext; page: Page; writes: ReturnType<typeof countWrites> }> {
   const context = await phoneContext(stack.browser, {});

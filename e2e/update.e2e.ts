@@ -5,10 +5,11 @@
  * On the web the package address is handed to the browser; the test answers it itself, so no
  * request leaves the machine.
  */
-import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openApp, phoneContext, shot, useStack } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+
 import { atGate } from './flows.ts';
+import { openApp, phoneContext, shot, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'restart-all' });
 
@@ -29,29 +30,42 @@ async function newContext(scheme: 'light' | 'dark' = 'light'): Promise<{ context
 const look = (page: Page, name: string) => shot(page, name);
 
 describe('forced update', () => {
-  it.each(['light', 'dark'] as const)('shows only the forced screen; the download hands the package address over and reaches the installer step (%s)', async (scheme) => {
-    await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: PACKAGE, notes: NOTES, count_url: '' });
-    const { context, fetched } = await newContext(scheme);
-    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
-    await atGate(page, 'update-required');
-    await page.getByText('هذا التحديث (v9.1.0) مهم ومطلوب لمتابعة استخدام التطبيق. اضغط «تحميل وتثبيت الآن» ليتم التحديث تلقائيًا — بياناتك محفوظة.').waitFor();
-    for (const line of ['فتح الفواتير أسرع', '✓ إصلاح طباعة الإيصالات', 'دعم الباركود في نقطة البيع']) await page.getByText(line, { exact: true }).waitFor();
-    expect(await page.locator('[data-gate="login"]').count()).toBe(0);
-    await look(page, `update-${scheme}-required`);
+  it.each(['light', 'dark'] as const)(
+    'shows only the forced screen; the download hands the package address over and reaches the installer step (%s)',
+    async (scheme) => {
+      await stack.server.patch('version', { min: '9.0.0', latest: '9.1.0', url: PACKAGE, notes: NOTES, count_url: '' });
+      const { context, fetched } = await newContext(scheme);
+      const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
+      await atGate(page, 'update-required');
+      await page
+        .getByText(
+          'هذا التحديث (v9.1.0) مهم ومطلوب لمتابعة استخدام التطبيق. اضغط «تحميل وتثبيت الآن» ليتم التحديث تلقائيًا — بياناتك محفوظة.',
+        )
+        .waitFor();
+      for (const line of ['فتح الفواتير أسرع', '✓ إصلاح طباعة الإيصالات', 'دعم الباركود في نقطة البيع'])
+        await page.getByText(line, { exact: true }).waitFor();
+      expect(await page.locator('[data-gate="login"]').count()).toBe(0);
+      await look(page, `update-${scheme}-required`);
 
-    const popup = context.waitForEvent('page');
-    await page.getByRole('button', { name: 'تحميل وتثبيت الآن' }).click();
-    await popup;
-    await page.getByText('جارٍ فتح التثبيت…').waitFor();
-    await expect.poll(() => fetched).toEqual([PACKAGE]);
-    expect(await page.getByRole('button', { name: 'تحميل وتثبيت الآن' }).count()).toBe(0);
-    await page.bringToFront();
-    await look(page, `update-${scheme}-required-installing`);
-    await context.close();
-  });
+      const popup = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'تحميل وتثبيت الآن' }).click();
+      await popup;
+      await page.getByText('جارٍ فتح التثبيت…').waitFor();
+      await expect.poll(() => fetched).toEqual([PACKAGE]);
+      expect(await page.getByRole('button', { name: 'تحميل وتثبيت الآن' }).count()).toBe(0);
+      await page.bringToFront();
+      await look(page, `update-${scheme}-required-installing`);
+      await context.close();
+    },
+  );
 
   it('a package address that is not https ends in the update error and opens nothing', async () => {
-    await stack.server.patch('version', { min: '9.0.0', latest: '', url: 'http://127.0.0.1:9/tessmark.apk', notes: '' });
+    await stack.server.patch('version', {
+      min: '9.0.0',
+      latest: '',
+      url: 'http://127.0.0.1:9/tessmark.apk',
+      notes: '',
+    });
     const { context, fetched } = await newContext();
     const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
     await atGate(page, 'update-required');
@@ -87,7 +101,9 @@ describe('optional update', () => {
     await page.getByRole('button', { name: 'لاحقًا' }).click();
     await page.clock.runFor(1000);
     await sheet.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => globalThis.tmSession!.prefKeys())).toEqual(expect.arrayContaining(['upd_later_ver', 'upd_later_at']));
+    expect(await page.evaluate(() => globalThis.tmSession!.prefKeys())).toEqual(
+      expect.arrayContaining(['upd_later_ver', 'upd_later_at']),
+    );
 
     // 23 hours on, a new start: not offered.
     await page.reload();
@@ -139,7 +155,12 @@ describe('optional update', () => {
 describe('manual check', () => {
   it.each(['light', 'dark'] as const)('offline, up to date and newer answers (%s)', async (scheme) => {
     const context = await phoneContext(stack.browser, { colorScheme: scheme, serviceWorkers: 'block' });
-    const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context, path: '/?demo=update' });
+    const { page } = await openApp(stack.browser, {
+      app: stack.app,
+      server: stack.server,
+      context,
+      path: '/?demo=update',
+    });
     const check = page.getByRole('button', { name: 'التحقق من وجود تحديث' });
 
     // Offline with no earlier answer to fall back on: the spinner closes and the bar says so.

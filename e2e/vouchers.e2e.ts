@@ -6,15 +6,18 @@
  * change: `UPDATE_GOLDEN=1 npx vitest run -c vitest.e2e.config.ts e2e/vouchers.e2e.ts`, look at
  * the pictures in e2e/.out/golden-voucher/, and commit them.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import path from 'node:path';
+
 import { createCanvas } from '@napi-rs/canvas';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { buildVoucherPdf } from '../src/documents/voucher_pdf.ts';
+import { setHttpFetch } from '../src/platform/http/index.ts';
+import { extractText } from '../src/testing/pdf_kit.ts';
+import { SAMPLE_LOGO_URL, voucherCases } from '../src/testing/voucher_samples.ts';
+
 import { OUT } from './harness.ts';
 import { matchGolden, pdftoppmPng } from './pdf_raster.ts';
-import { extractText } from '../src/testing/pdf_kit.ts';
-import { setHttpFetch } from '../src/platform/http/index.ts';
-import { buildVoucherPdf } from '../src/documents/voucher_pdf.ts';
-import { SAMPLE_LOGO_URL, voucherCases } from '../src/testing/voucher_samples.ts';
 
 const DIRS = { golden: path.resolve('e2e/golden/voucher'), diff: path.join(OUT, 'golden-voucher') };
 
@@ -36,13 +39,28 @@ function logo(): Uint8Array {
 
 function build(name: string): Promise<Uint8Array> {
   const v = voucherCases[name]();
-  return buildVoucherPdf(v.amount, v.companyName, v.currency, v.date, v.number, v.partyLabel, v.partyName, v.rows, v.settings, v.badge, v.title, v.opts);
+  return buildVoucherPdf(
+    v.amount,
+    v.companyName,
+    v.currency,
+    v.date,
+    v.number,
+    v.partyLabel,
+    v.partyName,
+    v.rows,
+    v.settings,
+    v.badge,
+    v.title,
+    v.opts,
+  );
 }
 
 describe('voucher golden pictures', () => {
   beforeAll(() => {
     const bytes = logo();
-    setHttpFetch(async (url) => (url === SAMPLE_LOGO_URL ? new Response(bytes as BlobPart, { status: 200 }) : new Response('', { status: 404 })));
+    setHttpFetch(async (url) =>
+      url === SAMPLE_LOGO_URL ? new Response(bytes as BlobPart, { status: 200 }) : new Response('', { status: 404 }),
+    );
   });
   afterAll(() => {
     setHttpFetch(undefined);
@@ -58,7 +76,16 @@ describe('voucher golden pictures', () => {
     const pages = await extractText(await build('edge-cases'));
     expect(pages).toHaveLength(1);
     const has = (lines: string[], t: string) => lines.some((l) => l.includes(t));
-    for (const t of ['إيصال قبض', 'REC-00042', 'مستلَم', 'كشف حساب العميل', 'الرصيد بعد الدفعة', 'ملاحظات:', 'مدعوم بواسطة Tessmark', '1,250.50']) {
+    for (const t of [
+      'إيصال قبض',
+      'REC-00042',
+      'مستلَم',
+      'كشف حساب العميل',
+      'الرصيد بعد الدفعة',
+      'ملاحظات:',
+      'مدعوم بواسطة Tessmark',
+      '1,250.50',
+    ]) {
       expect(has(full.lines, t), t).toBe(true);
     }
     expect(has(full.lines, 'سطر ناقص')).toBe(false);

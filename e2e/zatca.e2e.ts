@@ -5,16 +5,19 @@
  * invoice's card a double tap that retries once; screenshots of the screen without a device,
  * with an active device and rejected counts, and of the card, light and dark.
  */
-import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, phoneContext, useStack } from './harness.ts';
-import { signInToHome, still, tab, until } from './flows.ts';
+import { describe, expect, it } from 'vitest';
+
 import type { LogEntry } from '../devserver/app.ts';
 import type { Row } from '../devserver/db.ts';
 
+import { signInToHome, still, tab, until } from './flows.ts';
+import { openApp, phoneContext, useStack } from './harness.ts';
+
 const stack = useStack({ each: 'restart' });
 
-const requests = async (method: string, path: string): Promise<LogEntry[]> => (await stack.server.log()).filter((e) => e.method === method && e.path === path);
+const requests = async (method: string, path: string): Promise<LogEntry[]> =>
+  (await stack.server.log()).filter((e) => e.method === method && e.path === path);
 const screen = (page: Page) => page.locator('[data-screen="zatca"]');
 const key = (page: Page, k: string) => screen(page).locator(`[data-key="${k}"]`);
 const detail = (page: Page) => page.locator('[data-screen="invoice-detail"]');
@@ -56,7 +59,20 @@ describe('e-invoicing settings', () => {
     await screen(page).getByText('✓ البيانات مكتملة.').waitFor();
     const [save] = await requests('POST', 'zatca');
     const body = JSON.parse(save.body);
-    expect(Object.keys(body)).toEqual(['action', 'name', 'vat', 'id_scheme', 'id', 'street', 'building', 'plot', 'district', 'city', 'postal', 'exempt_code']);
+    expect(Object.keys(body)).toEqual([
+      'action',
+      'name',
+      'vat',
+      'id_scheme',
+      'id',
+      'street',
+      'building',
+      'plot',
+      'district',
+      'city',
+      'postal',
+      'exempt_code',
+    ]);
     expect(body).toMatchObject({ action: 'save', vat: '300000000000003', id_scheme: 'CRN' });
 
     const meBefore = (await requests('GET', 'me')).length;
@@ -74,7 +90,10 @@ describe('e-invoicing settings', () => {
     await key(page, 'zt_active').waitFor();
     await page.getByText('تم تشغيل الربط — الفواتير الجديدة تُصدَر للهيئة تلقائيًا.').waitFor();
     await screen(page).getByRole('button', { name: 'رجوع' }).click();
-    await page.locator('[data-key="settings_zatca"]').getByText('✓ الربط فعّال — الفواتير تُصدَر للهيئة تلقائيًا').waitFor();
+    await page
+      .locator('[data-key="settings_zatca"]')
+      .getByText('✓ الربط فعّال — الفواتير تُصدَر للهيئة تلقائيًا')
+      .waitFor();
     await context.close();
   });
 
@@ -83,7 +102,13 @@ describe('e-invoicing settings', () => {
     const z = stack.server.standIn.db.col('zatca');
     z.update(1, {
       seller: { ...((z.get(1) as Row).seller as object), vat: '300000000000003' },
-      device: { status: 'active', env: 'simulation', env_label: 'بيئة المحاكاة', cert_valid_to: '2027-06-30 23:59:59', last_error: '' },
+      device: {
+        status: 'active',
+        env: 'simulation',
+        env_label: 'بيئة المحاكاة',
+        cert_valid_to: '2027-06-30 23:59:59',
+        last_error: '',
+      },
       counts: { reported: 4, cleared: 0, signed: 2, rejected: 0, invalid: 0 },
     } as never);
     const { context, page } = await signedIn();
@@ -118,7 +143,9 @@ describe('e-invoice card', () => {
     expect(await card.locator('[data-key="zatca_status_inv"]').textContent()).toBe('موقّعة — بانتظار الإرسال');
     await card.locator('[data-key="zatca_retry"]').dblclick();
     await page.getByText('تمت محاولة الإرسال للهيئة.').waitFor();
-    await detail(page).locator('[data-key="zatca_card"] [data-key="zatca_status_inv"]', { hasText: 'مُبلَّغة للهيئة' }).waitFor();
+    await detail(page)
+      .locator('[data-key="zatca_card"] [data-key="zatca_status_inv"]', { hasText: 'مُبلَّغة للهيئة' })
+      .waitFor();
     expect(await requests('POST', 'invoices/14/zatca')).toHaveLength(1);
     expect(await detail(page).locator('[data-key="zatca_retry"]').count()).toBe(0);
     await context.close();
@@ -142,7 +169,9 @@ describe('e-invoice card: reissue and no server', () => {
 
     await card.locator('[data-key="zatca_reissue"]').click();
     await page.getByText('أُعيد إصدار الفاتورة وإرسالها للهيئة.').waitFor();
-    await detail(page).locator('[data-key="zatca_card"] [data-key="zatca_status_inv"]', { hasText: 'مُبلَّغة للهيئة' }).waitFor();
+    await detail(page)
+      .locator('[data-key="zatca_card"] [data-key="zatca_status_inv"]', { hasText: 'مُبلَّغة للهيئة' })
+      .waitFor();
     const sent = await requests('POST', 'invoices/15/zatca');
     expect(sent.map((e) => JSON.parse(e.body))).toEqual([{ action: 'reissue' }]);
     expect(await detail(page).locator('[data-key="zatca_reissue"]').count()).toBe(0);
@@ -155,7 +184,13 @@ describe('e-invoice card: reissue and no server', () => {
     await page.locator('[data-key="invoice_14"]').getByRole('button').first().click();
     const card = detail(page).locator('[data-key="zatca_card"]');
     await card.locator('[data-key="zatca_retry"]').waitFor();
-    await stack.server.fault({ path: 'invoices/14/zatca', method: 'POST', status: 422, body: { error: 'الشهادة منتهية، جدّد التفعيل أولًا.' }, times: 1 });
+    await stack.server.fault({
+      path: 'invoices/14/zatca',
+      method: 'POST',
+      status: 422,
+      body: { error: 'الشهادة منتهية، جدّد التفعيل أولًا.' },
+      times: 1,
+    });
     const reads = (await requests('GET', 'invoices/14')).length;
     await card.locator('[data-key="zatca_retry"]').click();
     await page.getByText('الشهادة منتهية، جدّد التفعيل أولًا.').waitFor();
@@ -176,7 +211,13 @@ describe('screens, light and dark', () => {
           ...(z.get(1) as Row),
           mode: 'on',
           seller: { ...((z.get(1) as Row).seller as object), vat: '300000000000003' },
-          device: { status: 'active', env: 'production', env_label: 'البيئة الفعلية (الإنتاج)', cert_valid_to: '2027-06-30 23:59:59', last_error: 'تعذّر ختم مستند: انتهت مهلة الاتصال بالهيئة.' },
+          device: {
+            status: 'active',
+            env: 'production',
+            env_label: 'البيئة الفعلية (الإنتاج)',
+            cert_valid_to: '2027-06-30 23:59:59',
+            last_error: 'تعذّر ختم مستند: انتهت مهلة الاتصال بالهيئة.',
+          },
           counts: { reported: 128, cleared: 14, signed: 3, rejected: 2, invalid: 1 },
         } as Row,
       ]);

@@ -6,7 +6,9 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { unzipSync, strFromU8 } from 'fflate';
+
+import { strFromU8, unzipSync } from 'fflate';
+
 import { APK_EVENT_KINDS } from '../src/platform/apk_install/types';
 import { PERMISSIONS_METHODS } from '../src/platform/device/types';
 
@@ -109,7 +111,10 @@ describe('the Android manifest', () => {
     const libs = libraryManifests();
     const noCamera = appManifest().replace(/<uses-permission android:name="android\.permission\.CAMERA" \/>/, '');
     expect(mergedPermissions(noCamera, libs)).not.toContain('CAMERA');
-    const extra = [...libs, { xml: '<manifest><uses-permission android:name="android.permission.READ_CONTACTS" /></manifest>' }];
+    const extra = [
+      ...libs,
+      { xml: '<manifest><uses-permission android:name="android.permission.READ_CONTACTS" /></manifest>' },
+    ];
     expect(mergedPermissions(appManifest(), extra)).toContain('READ_CONTACTS');
     expect(mergedPermissions(appManifest(), extra)).not.toEqual(PERMISSIONS);
   });
@@ -123,7 +128,9 @@ describe('the Android manifest', () => {
   });
 
   it('names the push messages’ status-bar icon, which the icon script copies into the shell', () => {
-    expect(appManifest()).toMatch(/com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_tessmark"/);
+    expect(appManifest()).toMatch(
+      /com\.google\.firebase\.messaging\.default_notification_icon"\s+android:resource="@drawable\/ic_stat_tessmark"/,
+    );
     expect(existsSync(at('android/app/src/main/res/drawable-xxhdpi/ic_stat_tessmark.png'))).toBe(true);
   });
 });
@@ -138,7 +145,9 @@ describe('the Android shell', () => {
   it('builds exactly the plugins of package.json (what cap sync writes)', () => {
     const gradle = read('android/app/capacitor.build.gradle');
     const projects = [...gradle.matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]).sort();
-    const expected = pluginPackages().map((n) => n.replace(/^@/, '').replace('/', '-')).sort();
+    const expected = pluginPackages()
+      .map((n) => n.replace(/^@/, '').replace('/', '-'))
+      .sort();
     expect(projects).toEqual(expected);
   });
 

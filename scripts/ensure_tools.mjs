@@ -14,7 +14,8 @@ const has = (cmd) => {
 };
 
 export function ensureTools() {
-  const chromium = (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has('chromium') || has('chromium-browser');
+  const chromium =
+    (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || has('chromium') || has('chromium-browser');
   const pdftoppm = has('pdftoppm');
   const missing = [];
   if (!chromium) missing.push('chromium');
@@ -24,7 +25,10 @@ export function ensureTools() {
   if (root && has('apt-get')) {
     console.log(`Installing ${missing.join(', ')} with apt-get...`);
     execSync('apt-get update -qq', { stdio: 'inherit' });
-    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, { stdio: 'inherit', shell: '/bin/sh' });
+    execSync(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
+      stdio: 'inherit',
+      shell: '/bin/sh',
+    });
     return;
   }
   console.error(

@@ -81,10 +81,18 @@ const res = at('assets/brand/android/res');
 const foreground = iconSvg({ shape: 'none', markSize: 0.3 });
 for (const [name, k] of Object.entries(DENSITIES)) {
   await png(iconSvg({ shape: 'rounded', markSize: 0.6 }), 48 * k, path.join(res, `mipmap-${name}/ic_launcher.png`));
-  await png(iconSvg({ shape: 'circle', markSize: 0.56 }), 48 * k, path.join(res, `mipmap-${name}/ic_launcher_round.png`));
+  await png(
+    iconSvg({ shape: 'circle', markSize: 0.56 }),
+    48 * k,
+    path.join(res, `mipmap-${name}/ic_launcher_round.png`),
+  );
   await png(foreground, 108 * k, path.join(res, `mipmap-${name}/ic_launcher_foreground.png`));
   await png(backgroundSvg, 108 * k, path.join(res, `mipmap-${name}/ic_launcher_background.png`));
-  await png(iconSvg({ shape: 'none', markSize: 0.86 }), 24 * k, path.join(res, `drawable-${name}/ic_stat_tessmark.png`));
+  await png(
+    iconSvg({ shape: 'none', markSize: 0.86 }),
+    24 * k,
+    path.join(res, `drawable-${name}/ic_stat_tessmark.png`),
+  );
 }
 const adaptive = `<?xml version="1.0" encoding="utf-8"?>
 <adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">

@@ -34,7 +34,10 @@ export function woffToSfnt(woff) {
   tables.sort((a, b) => a.tag - b.tag);
   let pow = 1;
   let log = 0;
-  while (pow * 2 <= numTables) { pow *= 2; log++; }
+  while (pow * 2 <= numTables) {
+    pow *= 2;
+    log++;
+  }
   const headerLen = 12 + 16 * numTables;
   let size = headerLen;
   for (const t of tables) size += (t.data.length + 3) & ~3;
@@ -64,7 +67,10 @@ function main() {
     let tgz = process.argv[2];
     if (!tgz) {
       execFileSync('npm', ['pack', PKG, '--ignore-scripts', '--pack-destination', work], { stdio: 'inherit' });
-      tgz = path.join(work, readdirSync(work).find((f) => f.endsWith('.tgz')));
+      tgz = path.join(
+        work,
+        readdirSync(work).find((f) => f.endsWith('.tgz')),
+      );
     }
     execFileSync('tar', ['xzf', path.resolve(tgz), '-C', work]);
     const woffDir = path.join(work, 'package/fonts/complete/woff');

@@ -1,14 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
+import { _Root, appNavigator, readHelpSeenEarly, RootGateState, TessmarkApp } from './app';
+import { TM } from './config/theme';
 import { UserModel } from './models';
+import { FakeBack, setBackChannel } from './platform/back';
 import { FakeClock, setClock } from './platform/clock';
 import { UpdateInfo } from './services/update_service';
-import { freshSession } from './testing/session_test_kit';
-import { FakeBack, setBackChannel } from './platform/back';
-import { TM } from './config/theme';
 import { AppState } from './state/app_state';
 import { AppStateProvider } from './state/app_state_provider';
-import { _Root, appNavigator, readHelpSeenEarly, RootGateState, TessmarkApp } from './app';
+import { freshSession } from './testing/session_test_kit';
 import { snackHost } from './toolkit/snack_store';
 
 /** A platform whose brightness the test can switch while the app runs. */
@@ -16,7 +17,9 @@ function fakeColorScheme(dark: boolean) {
   const listeners = new Set<(e: MediaQueryListEvent) => void>();
   const state = { dark };
   vi.stubGlobal('matchMedia', (query: string) => ({
-    get matches() { return query.includes('dark') && state.dark; },
+    get matches() {
+      return query.includes('dark') && state.dark;
+    },
     media: query,
     onchange: null,
     addEventListener: (_: string, l: (e: MediaQueryListEvent) => void) => listeners.add(l),
@@ -52,7 +55,9 @@ it('follows the platform brightness, and a page below re-renders with the new pa
   renderApp();
   expect(screen.getByText('تسمارك')).toBeInTheDocument();
   expect(TM.dark).toBe(true);
-  act(() => { void appNavigator.push(<Card />); });
+  act(() => {
+    void appNavigator.push(<Card />);
+  });
   expect(screen.getByTestId('card')).toHaveTextContent('#171B24');
   act(() => setDark(false));
   expect(TM.dark).toBe(false);
@@ -84,7 +89,8 @@ describe('root gate rules', () => {
 
   it('walks splash, forced update, login, permissions once per sign-in, help until seen, home', () => {
     const g = new RootGateState();
-    const at = (booting: boolean, u: UserModel | null, info: UpdateInfo | null = null) => g.decide({ booting, user: u, updateInfo: info });
+    const at = (booting: boolean, u: UserModel | null, info: UpdateInfo | null = null) =>
+      g.decide({ booting, user: u, updateInfo: info });
     expect(at(true, user(1))).toBe('splash');
     expect(at(false, user(1), required)).toBe('update-required');
     expect(at(false, null)).toBe('login');
@@ -111,7 +117,8 @@ describe('root gate rules', () => {
   it('permissions found granted at start-up pass their screen without showing it, once per sign-in', () => {
     const g = new RootGateState();
     g._helpSeen = true;
-    const at = (u: UserModel | null, granted: boolean | null) => g.decide({ booting: false, user: u, updateInfo: null, permissionsGranted: granted });
+    const at = (u: UserModel | null, granted: boolean | null) =>
+      g.decide({ booting: false, user: u, updateInfo: null, permissionsGranted: granted });
     expect(at(user(1), null)).toBe('permissions'); // not read: the screen reads them itself
     expect(at(user(1), false)).toBe('permissions');
     expect(at(user(1), true)).toBe('home');
@@ -230,11 +237,13 @@ describe('root gate view', () => {
     snackHost.addListener(seen);
     act(() => void s.api.onCacheWriteFailed?.(new DOMException('full', 'QuotaExceededError')));
     act(() => void s.api.onCacheWriteFailed?.(new DOMException('full', 'QuotaExceededError')));
-    await waitFor(() => expect([...shown.values()]).toEqual(['مساحة التخزين ممتلئة: تظهر البيانات لكنها لن تُحفظ للعمل دون اتصال.']));
+    await waitFor(() =>
+      expect([...shown.values()]).toEqual(['مساحة التخزين ممتلئة: تظهر البيانات لكنها لن تُحفظ للعمل دون اتصال.']),
+    );
     snackHost.removeListener(seen);
   });
 
-  it('a sign-out closes the session\'s pages and shows the login', async () => {
+  it("a sign-out closes the session's pages and shows the login", async () => {
     const s = freshSession();
     await s.secureB.set('help_seen', '1');
     renderGate(s.app);

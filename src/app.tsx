@@ -1,25 +1,27 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
-import { CacheProvider } from '@emotion/react';
+import './screens/routes';
+
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { prefixer } from 'stylis';
+
 import { rtlStyles, warmRtlStyles } from './config/rtl_styles';
 import { keepStartStyles, restoreStartStyles } from './config/start_styles';
-import { TM, type Brightness } from './config/theme';
+import { type Brightness, TM } from './config/theme';
 import { clock } from './platform/clock';
 import { secureStoreB } from './platform/secure_store';
 import { FcmService } from './services/fcm_service';
-import { UpdateService, type UpdateInfo } from './services/update_service';
+import { type UpdateInfo, UpdateService } from './services/update_service';
 import type { AppState } from './state/app_state';
 import { shallowEqual, useAppState } from './state/app_state_provider';
-import './screens/routes';
+import { useMounted } from './toolkit/hooks';
 // Straight from their files, not the toolkit's index: the overlay host (MUI's modal, drawer and
 // snack bar, drag gestures: a fifth of the shell's script) loads right after the first paint.
 import { Navigator, NavigatorState, useNavigator } from './toolkit/navigator';
-import { useMounted } from './toolkit/hooks';
 import { RouteView } from './toolkit/routes';
 import { snackHost } from './toolkit/snack_store';
 import { whenIdle } from './utils/idle';
@@ -94,14 +96,22 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
     // Read once: the first page does not change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const theme = useMemo(() => (locale ? createTheme(TM.theme(brightness), locale) : createTheme(TM.theme(brightness))), [brightness, locale]);
+  const theme = useMemo(
+    () => (locale ? createTheme(TM.theme(brightness), locale) : createTheme(TM.theme(brightness))),
+    [brightness, locale],
+  );
   // Views read the flag while they render; it must agree with the installed theme.
   TM.dark = brightness === 'dark';
   const [first] = useState(() => root ?? <Root />);
   // Once per run: replies still show, but what is read from now on will not open offline.
   const storageFull = useAppState((a) => a.storageFull);
   useEffect(() => {
-    if (storageFull) snackHost.show({ message: 'مساحة التخزين ممتلئة: تظهر البيانات لكنها لن تُحفظ للعمل دون اتصال.', error: true, duration: 6000 });
+    if (storageFull)
+      snackHost.show({
+        message: 'مساحة التخزين ممتلئة: تظهر البيانات لكنها لن تُحفظ للعمل دون اتصال.',
+        error: true,
+        duration: 6000,
+      });
   }, [storageFull]);
   useEffect(() => {
     document.title = 'Tessmark';
@@ -132,7 +142,8 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
 export type GateScreen = 'splash' | 'update-required' | 'login' | 'permissions' | 'help' | 'home';
 
 /** What the gate reads of the session. */
-export type GateInput = Pick<AppState, 'booting' | 'updateInfo' | 'user'> & Partial<Pick<AppState, 'permissionsGranted'>>;
+export type GateInput = Pick<AppState, 'booting' | 'updateInfo' | 'user'> &
+  Partial<Pick<AppState, 'permissionsGranted'>>;
 
 export interface PromptDeps {
   mounted: () => boolean;
@@ -198,7 +209,8 @@ export class RootGateState {
 
   /** The optional-update prompt: at most once per latest version and run. */
   async maybePromptUpdate(info: UpdateInfo | null, deps: PromptDeps): Promise<void> {
-    if (info === null || !info.available || info.required || this._promptBusy || this._promptedVersion === info.latest) return;
+    if (info === null || !info.available || info.required || this._promptBusy || this._promptedVersion === info.latest)
+      return;
     this._promptBusy = true;
     try {
       await deps.afterFrame();
@@ -252,7 +264,10 @@ function Root() {
     return g;
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [booting, updateInfo, user, permissionsGranted] = useAppState((a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const, shallowEqual);
+  const [booting, updateInfo, user, permissionsGranted] = useAppState(
+    (a) => [a.booting, a.updateInfo, a.user, a.permissionsGranted] as const,
+    shallowEqual,
+  );
   const accountEpoch = useAppState((a) => a.accountEpoch);
   const screen = gate.decide({ booting, updateInfo, user, permissionsGranted });
   const [slowSplash, setSlowSplash] = useState(false);
@@ -267,7 +282,9 @@ function Root() {
   const app = useAppState();
   const drawn = useCallback(() => {
     let cancel = () => {};
-    void new Promise<void>((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0))).then(() => {
+    void new Promise<void>((r) =>
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0),
+    ).then(() => {
       firstScreenShown();
       cancel = whenIdle(() => {
         if (import.meta.env.PROD) keepStartStyles(rtlCache, BUILD);

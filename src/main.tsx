@@ -1,22 +1,24 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@fontsource/ibm-plex-sans-arabic/400.css';
 import '@fontsource/ibm-plex-sans-arabic/700.css';
+
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+
 import { devPage, readHelpSeenEarly, TessmarkApp } from './app';
-import { ApiClient } from './services/api_client';
-import { FcmService } from './services/fcm_service';
-import { NotificationPush } from './services/notifications';
-import { LocalDraftStore } from './services/local_draft_store';
-import { OutboxStore } from './services/outbox_store';
-import { openRoute } from './toolkit/routes';
-import { AppState } from './state/app_state';
-import { AppStateProvider } from './state/app_state_provider';
-import { registerServiceWorker } from './sw_register';
+import { isNative } from './platform/host';
 import { kvStore } from './platform/kv_store';
 import { secureStoreA } from './platform/secure_store';
-import { isNative } from './platform/host';
-import { preloadRoute, setRouteGate } from './toolkit/routes';
+import { ApiClient } from './services/api_client';
+import { FcmService } from './services/fcm_service';
+import { LocalDraftStore } from './services/local_draft_store';
+import { NotificationPush } from './services/notifications';
+import { OutboxStore } from './services/outbox_store';
+import { AppState } from './state/app_state';
+import { AppStateProvider } from './state/app_state_provider';
 import { routeAllowed } from './state/route_caps';
+import { registerServiceWorker } from './sw_register';
+import { openRoute } from './toolkit/routes';
+import { preloadRoute, setRouteGate } from './toolkit/routes';
 import { NoPermission } from './widgets/no_permission';
 
 declare global {
@@ -102,7 +104,13 @@ async function main(): Promise<void> {
   // the first screen is known, the app draws that screen at once instead of a splash that the
   // reads then wait behind. A start that takes longer draws the splash after a moment.
   if (!Dev) {
-    const known = Promise.all([leftSplash(app), readHelpSeenEarly(), preloadRoute('login'), preloadRoute('home'), preloadRoute('dashboard')]);
+    const known = Promise.all([
+      leftSplash(app),
+      readHelpSeenEarly(),
+      preloadRoute('login'),
+      preloadRoute('home'),
+      preloadRoute('dashboard'),
+    ]);
     await Promise.race([known, new Promise((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]);
   }
 

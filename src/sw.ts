@@ -1,8 +1,9 @@
 /// <reference lib="webworker" />
-import { precacheAndRoute, cleanupOutdatedCaches, createHandlerBoundToURL } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { clock } from './platform/clock';
+
 import { installBackgroundTaskHandlers } from './platform/background/worker';
+import { clock } from './platform/clock';
 import { handlePush, installPushHandlers } from './platform/push/worker';
 import { runBackgroundTask } from './services/bg_poll';
 
@@ -14,8 +15,12 @@ cleanupOutdatedCaches();
 // it must not be answered with the app's shell.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/pay-return\.html(?:\?|$)/] }));
 
-self.addEventListener('install', () => { void self.skipWaiting(); });
-self.addEventListener('activate', (e) => { e.waitUntil(self.clients.claim()); });
+self.addEventListener('install', () => {
+  void self.skipWaiting();
+});
+self.addEventListener('activate', (e) => {
+  e.waitUntil(self.clients.claim());
+});
 
 // Push messages and taps on notifications; the background polls (the worker is the web's
 // background context: it reads the stored token itself).
@@ -32,7 +37,12 @@ if (import.meta.env.VITE_E2E === '1') {
       globalThis.__TM_API_BASE__ = m.base;
       reply(true);
     } else if (m?.type === 'tm-test-push') {
-      e.waitUntil(handlePush(self, m.payload).then(() => reply(true), (err: unknown) => reply(String(err))));
+      e.waitUntil(
+        handlePush(self, m.payload).then(
+          () => reply(true),
+          (err: unknown) => reply(String(err)),
+        ),
+      );
     }
   });
 }

@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
+
 import { buildWorkbook, columnName } from './xlsx.ts';
 
 const t = testServer();
@@ -21,7 +23,18 @@ describe('backup', () => {
     const zip = unzipSync(new Uint8Array(await r.arrayBuffer()));
     const workbook = strFromU8(zip['xl/workbook.xml']);
     const names = [...workbook.matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['العملاء', 'المنتجات', 'الفواتير', 'المدفوعات', 'المصروفات', 'الموردون', 'المشتريات', 'عروض الأسعار', 'الحجوزات', 'الإعدادات']);
+    expect(names).toEqual([
+      'العملاء',
+      'المنتجات',
+      'الفواتير',
+      'المدفوعات',
+      'المصروفات',
+      'الموردون',
+      'المشتريات',
+      'عروض الأسعار',
+      'الحجوزات',
+      'الإعدادات',
+    ]);
     const clients = strFromU8(zip['xl/worksheets/sheet1.xml']);
     expect(clients).toContain('سالمة الفيتوري');
     expect(clients).not.toContain('pay.test');
@@ -40,7 +53,12 @@ describe('backup', () => {
   });
 
   it('escapes text and names sheets as the format allows', () => {
-    const zip = unzipSync(buildWorkbook([{ name: 'a/b:c', rows: [['<x> & "y"', 3, null, true]] }, { name: 'A/B:C', rows: [] }]));
+    const zip = unzipSync(
+      buildWorkbook([
+        { name: 'a/b:c', rows: [['<x> & "y"', 3, null, true]] },
+        { name: 'A/B:C', rows: [] },
+      ]),
+    );
     const wb = strFromU8(zip['xl/workbook.xml']);
     expect([...wb.matchAll(/<sheet name="([^"]+)"/g)].map((m) => m[1])).toEqual(['a b c', 'A B C 2']);
     const sh = strFromU8(zip['xl/worksheets/sheet1.xml']);

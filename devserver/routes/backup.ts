@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, Row, UserRecord } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
 import { buildWorkbook, type Sheet } from './xlsx.ts';
 
 /**
@@ -33,7 +35,8 @@ const lastDownload = new WeakMap<object, Map<number, { at: string; by: string }>
 const isAccountOwner = (u: UserRecord) => u.is_owner && u.role === 'owner';
 
 /** The seeded rows carry no account: they are the demo firm's (account 1). */
-export const rowsOf = (rows: Row[], accountId: number) => rows.filter((r) => (typeof r.account_id === 'number' ? r.account_id : 1) === accountId);
+export const rowsOf = (rows: Row[], accountId: number) =>
+  rows.filter((r) => (typeof r.account_id === 'number' ? r.account_id : 1) === accountId);
 
 const two = (n: number) => String(n).padStart(2, '0');
 const stamp = (d: Date, seconds = false) =>
@@ -41,7 +44,8 @@ const stamp = (d: Date, seconds = false) =>
 
 function sheetOf(name: string, rows: Row[]): Sheet {
   const cols: string[] = [];
-  for (const r of rows) for (const k of Object.keys(r)) if (!LEFT_OUT.test(k) && k !== 'account_id' && !cols.includes(k)) cols.push(k);
+  for (const r of rows)
+    for (const k of Object.keys(r)) if (!LEFT_OUT.test(k) && k !== 'account_id' && !cols.includes(k)) cols.push(k);
   return { name, rows: [cols, ...rows.map((r) => cols.map((k) => r[k] ?? null))] };
 }
 
@@ -53,7 +57,8 @@ export function backupWorkbook(s: StandIn, accountId: number): Uint8Array {
   }
   const settings = s.db.account(accountId)?.settings ?? {};
   const pairs = Object.entries(settings).filter(([k]) => !LEFT_OUT.test(k));
-  if (pairs.length > 0) sheets.push({ name: SETTINGS_SHEET, rows: [['key', 'value'], ...pairs.map(([k, v]) => [k, v] as Json[])] });
+  if (pairs.length > 0)
+    sheets.push({ name: SETTINGS_SHEET, rows: [['key', 'value'], ...pairs.map(([k, v]) => [k, v] as Json[])] });
   return buildWorkbook(sheets);
 }
 
@@ -64,7 +69,8 @@ export function backupRoutes(s: StandIn): void {
     if (!m) lastDownload.set(s.db, (m = new Map()));
     return m;
   };
-  const ownerOnly = (c: Context) => (isAccountOwner(s.me(c)) ? null : c.json({ error: 'النسخة الاحتياطية متاحة لمالك الحساب فقط.' }, 403));
+  const ownerOnly = (c: Context) =>
+    isAccountOwner(s.me(c)) ? null : c.json({ error: 'النسخة الاحتياطية متاحة لمالك الحساب فقط.' }, 403);
 
   api.get('/backup/info', (c) => {
     const refused = ownerOnly(c);

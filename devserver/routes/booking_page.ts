@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json } from '../db.ts';
 import { bookingPageConfig, bookingPageMeta, bookingPagePage, demoPicture } from '../fixtures/booking_page.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "booking_page": the firm's public booking page document. GET answers the document (its
@@ -35,7 +36,15 @@ const states = new WeakMap<object, BookingPageState>();
 export function bookingPageState(s: StandIn): BookingPageState {
   let st = states.get(s.db);
   if (!st) {
-    st = { config: bookingPageConfig(), page: bookingPagePage(), meta: bookingPageMeta(), uploads: new Map(), uploadCount: 0, failUploads: new Set(), previewJson: false };
+    st = {
+      config: bookingPageConfig(),
+      page: bookingPagePage(),
+      meta: bookingPageMeta(),
+      uploads: new Map(),
+      uploadCount: 0,
+      failUploads: new Set(),
+      previewJson: false,
+    };
     states.set(s.db, st);
   }
   return st;
@@ -51,9 +60,11 @@ const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !
 const refuse = (c: Context, status: 403 | 422, error: string) => c.json({ error }, status);
 
 function imageType(bytes: Uint8Array): { type: string; ext: string } | undefined {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return { type: 'image/png', ext: 'png' };
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47)
+    return { type: 'image/png', ext: 'png' };
   if (bytes[0] === 0xff && bytes[1] === 0xd8) return { type: 'image/jpeg', ext: 'jpg' };
-  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[2] === 0x46 && bytes[3] === 0x46 && bytes[8] === 0x57) return { type: 'image/webp', ext: 'webp' };
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[2] === 0x46 && bytes[3] === 0x46 && bytes[8] === 0x57)
+    return { type: 'image/webp', ext: 'webp' };
   return undefined;
 }
 
@@ -63,7 +74,10 @@ export function imgBase(c: Context): string {
 
 /** The catalog as the services tab offers it: id, name and price. */
 function catalogOf(s: StandIn): Json[] {
-  return s.db.col('catalog').list().map((r) => ({ id: r.id, name: r.name ?? '', price: r.price ?? 0 }));
+  return s.db
+    .col('catalog')
+    .list()
+    .map((r) => ({ id: r.id, name: r.name ?? '', price: r.price ?? 0 }));
 }
 
 export function bookingPageRoutes(s: StandIn): void {
@@ -73,7 +87,12 @@ export function bookingPageRoutes(s: StandIn): void {
   api.get('/booking_page', (c) => {
     if (!owner(c)) return refuse(c, 403, 'صفحة الحجز لصاحب الحساب فقط.');
     const st = bookingPageState(s);
-    return c.json({ config: st.config, page: st.page, meta: { ...st.meta, img_base: imgBase(c), catalog: catalogOf(s) }, currency: 'د.ل' });
+    return c.json({
+      config: st.config,
+      page: st.page,
+      meta: { ...st.meta, img_base: imgBase(c), catalog: catalogOf(s) },
+      currency: 'د.ل',
+    });
   });
 
   api.put('/booking_page', async (c) => {

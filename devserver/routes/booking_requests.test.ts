@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { signedInStandIn } from '../test_helpers.ts';
 
 describe('the booking requests of the stand-in', () => {
@@ -21,11 +22,31 @@ describe('the booking requests of the stand-in', () => {
     const { s, call } = await signedInStandIn();
     await call('GET', 'booking_requests?tab=pending');
     const rev = { ...s.db.rev };
-    const r = await call('POST', 'booking_requests/101/accept', { date: '2027-05-04', start_time: '09:30', end_time: '10:30', items: [{ description: 'قص وتسريح', unit_price: 80, catalog_item_id: 0 }, { description: '', unit_price: 0, catalog_item_id: 0 }], deposit: 150, notes: 'x' });
+    const r = await call('POST', 'booking_requests/101/accept', {
+      date: '2027-05-04',
+      start_time: '09:30',
+      end_time: '10:30',
+      items: [
+        { description: 'قص وتسريح', unit_price: 80, catalog_item_id: 0 },
+        { description: '', unit_price: 0, catalog_item_id: 0 },
+      ],
+      deposit: 150,
+      notes: 'x',
+    });
     expect(r.body).toMatchObject({ ok: true, conflicts: false, message: 'تم قبول الطلب وإنشاء الحجز والفاتورة.' });
     const booking = s.db.col('bookings').get(r.body.booking_id)!;
-    expect(booking).toMatchObject({ start_at: '2027-05-04 09:30', end_at: '2027-05-04 10:30', amount: 80, deposit: 150, invoice_id: r.body.invoice_id });
-    expect(s.db.col('invoices').get(r.body.invoice_id)).toMatchObject({ issue_date: '2027-05-04', total: 80, paid: 150 });
+    expect(booking).toMatchObject({
+      start_at: '2027-05-04 09:30',
+      end_at: '2027-05-04 10:30',
+      amount: 80,
+      deposit: 150,
+      invoice_id: r.body.invoice_id,
+    });
+    expect(s.db.col('invoices').get(r.body.invoice_id)).toMatchObject({
+      issue_date: '2027-05-04',
+      total: 80,
+      paid: 150,
+    });
     expect(s.db.rev.bkreq).toBe(rev.bkreq + 1);
     expect(s.db.rev.bookings).toBeGreaterThan(rev.bookings);
     expect(s.db.rev.invoices).toBeGreaterThan(rev.invoices);

@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { r2 } from '../../src/utils/numbers.ts';
+
 import { parseIsoDateTime, parseYmd } from '../../src/utils/dates.ts';
+import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "booking_requests": the requests customers send from the public booking page. The list of a
@@ -16,12 +17,30 @@ import { parseIsoDateTime, parseYmd } from '../../src/utils/dates.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
 const TABS = ['pending', 'accepted', 'rejected'];
 const HM = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -43,7 +62,10 @@ function shown(r: Row): Map {
   const time = text(r.time);
   const end = text(r.end);
   const status = text(r.status);
-  const message = status === 'rejected' ? `نعتذر ${text(r.name)}، لا يتوفّر موعد في الوقت المطلوب.` : `مرحبًا ${text(r.name)}، وصلنا طلب حجزك.`;
+  const message =
+    status === 'rejected'
+      ? `نعتذر ${text(r.name)}، لا يتوفّر موعد في الوقت المطلوب.`
+      : `مرحبًا ${text(r.name)}، وصلنا طلب حجزك.`;
   return {
     ...r,
     day_label: d ? WEEKDAYS[d.getDay()] : '',
@@ -100,9 +122,16 @@ export function bookingRequestRoutes(s: StandIn): void {
     const from = parseIsoDateTime(`${date}T${start}`)!;
     let to = parseIsoDateTime(`${date}T${end}`)!;
     if (to <= from) to = new Date(to.getTime() + 86_400_000);
-    const lines = (Array.isArray(b.items) ? b.items.filter(isMap) : []).filter((l) => text(l.description).trim() !== '');
+    const lines = (Array.isArray(b.items) ? b.items.filter(isMap) : []).filter(
+      (l) => text(l.description).trim() !== '',
+    );
     if (lines.length === 0) return refuse(c, 422, 'أضف خدمة واحدة على الأقل.');
-    const items = lines.map((l) => ({ description: text(l.description).trim(), qty: 1, unit_price: num(l.unit_price), catalog_item_id: num(l.catalog_item_id) }));
+    const items = lines.map((l) => ({
+      description: text(l.description).trim(),
+      qty: 1,
+      unit_price: num(l.unit_price),
+      catalog_item_id: num(l.catalog_item_id),
+    }));
     const amount = r2(items.reduce((sum, l) => sum + l.unit_price, 0));
     const deposit = num(b.deposit);
     const overlapping = s.db
@@ -159,6 +188,13 @@ export function bookingRequestRoutes(s: StandIn): void {
     s.db.col('bookings').update(booking.id, { invoice_id: invoice.id, invoice_no: text(invoice.invoice_no) });
     requests().update(r.id, { status: 'accepted' });
     s.db.bump('bkreq');
-    return c.json({ ok: true, booking_id: booking.id, invoice_id: invoice.id, conflicts: overlapping, message: 'تم قبول الطلب وإنشاء الحجز والفاتورة.', wa_url: waUrl(text(r.phone), `تم تأكيد موعدك يوم ${date} الساعة ${start}.`) });
+    return c.json({
+      ok: true,
+      booking_id: booking.id,
+      invoice_id: invoice.id,
+      conflicts: overlapping,
+      message: 'تم قبول الطلب وإنشاء الحجز والفاتورة.',
+      wa_url: waUrl(text(r.phone), `تم تأكيد موعدك يوم ${date} الساعة ${start}.`),
+    });
   });
 }

@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { r2 } from '../../src/utils/numbers.ts';
+
 import { parseIsoDateTime, ymd } from '../../src/utils/dates.ts';
+import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "bookings": the calendar's appointments, each paired with its invoice. Lists by month
@@ -16,7 +17,12 @@ import { parseIsoDateTime, ymd } from '../../src/utils/dates.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -30,7 +36,20 @@ const STATUS: Record<string, [label: string, color: string]> = {
 };
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
-const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
 
 const startOf = (b: Row) => parseIsoDateTime(text(b.start_at).replace(' ', 'T'));
 const endOf = (b: Row) => {
@@ -41,7 +60,8 @@ const endOf = (b: Row) => {
 };
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const t12 = (d: Date) => `${d.getHours() % 12 === 0 ? 12 : d.getHours() % 12}:${pad(d.getMinutes())} ${d.getHours() >= 12 ? 'م' : 'ص'}`;
+const t12 = (d: Date) =>
+  `${d.getHours() % 12 === 0 ? 12 : d.getHours() % 12}:${pad(d.getMinutes())} ${d.getHours() >= 12 ? 'م' : 'ص'}`;
 const rangeText = (b: Row) => {
   const s = startOf(b);
   const e = endOf(b);
@@ -117,7 +137,9 @@ function makeInvoice(s: StandIn, b: Row): Row {
  * bookings are first read, without a revision bump, so opening the calendar ticks nothing.
  */
 function materialise(s: StandIn, rows: Row[]): void {
-  const missing = rows.filter((b) => text(b.invoice_no) !== '' && !(num(b.invoice_id) > 0 && invoicesOf(s).get(num(b.invoice_id))));
+  const missing = rows.filter(
+    (b) => text(b.invoice_no) !== '' && !(num(b.invoice_id) > 0 && invoicesOf(s).get(num(b.invoice_id))),
+  );
   if (missing.length === 0) return;
   const rev = s.db.rev.invoices;
   for (const b of missing) makeInvoice(s, b);
@@ -192,7 +214,9 @@ export function bookingRoutes(s: StandIn): void {
     if (month !== '') rows = rows.filter((b) => text(b.date).startsWith(`${month}-`));
     if (from !== '') rows = rows.filter((b) => text(b.date) >= from);
     if (to !== '') rows = rows.filter((b) => text(b.date) <= to);
-    rows = [...rows].sort((a, b) => (text(a.start_at) < text(b.start_at) ? -1 : text(a.start_at) > text(b.start_at) ? 1 : a.id - b.id));
+    rows = [...rows].sort((a, b) =>
+      text(a.start_at) < text(b.start_at) ? -1 : text(a.start_at) > text(b.start_at) ? 1 : a.id - b.id,
+    );
     materialise(s, rows);
     return c.json({ bookings: rows.map(shown) });
   });
@@ -206,15 +230,33 @@ export function bookingRoutes(s: StandIn): void {
   api.post('/bookings', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Map;
     const key = text(body.create_key);
-    const before = key === '' ? undefined : bookingsOf(s).list().find((b) => b.create_key === key);
-    if (before) return c.json({ ok: true, id: before.id, booking: shown(before), message: 'تم حفظ الحجز وإنشاء فاتورته.' });
+    const before =
+      key === ''
+        ? undefined
+        : bookingsOf(s)
+            .list()
+            .find((b) => b.create_key === key);
+    if (before)
+      return c.json({ ok: true, id: before.id, booking: shown(before), message: 'تم حفظ الحجز وإنشاء فاتورته.' });
     const f = fieldsOf(body);
     if (typeof f === 'string') return c.json({ error: f }, 422);
     const start = startOf(f as Row)!;
     const clash = conflicts(s, start, new Date(start.getTime() + num(f.duration_min) * 60_000), 0);
-    const row = bookingsOf(s).create({ ...f, paid: f.deposit, status: 'scheduled', is_delivery: 0, cancel_mode: null, invoice_id: 0, invoice_no: null, ...(key ? { create_key: key } : {}) });
+    const row = bookingsOf(s).create({
+      ...f,
+      paid: f.deposit,
+      status: 'scheduled',
+      is_delivery: 0,
+      cancel_mode: null,
+      invoice_id: 0,
+      invoice_no: null,
+      ...(key ? { create_key: key } : {}),
+    });
     makeInvoice(s, row);
-    return c.json({ ok: true, id: row.id, booking: shown(row), conflicts: clash, message: 'تم حفظ الحجز وإنشاء فاتورته.' }, 201);
+    return c.json(
+      { ok: true, id: row.id, booking: shown(row), conflicts: clash, message: 'تم حفظ الحجز وإنشاء فاتورته.' },
+      201,
+    );
   });
 
   api.put('/bookings/:id{[0-9]+}', async (c) => {
@@ -227,10 +269,24 @@ export function bookingRoutes(s: StandIn): void {
     const row = bookingsOf(s).update(b.id, { ...f, paid: Math.max(num(b.paid), num(f.deposit)) })!;
     const inv = invoicesOf(s).get(num(row.invoice_id));
     if (inv) {
-      invoicesOf(s).update(inv.id, { client_id: num(row.client_id), client_name: text(row.client_name), issue_date: text(row.date), due_date: text(row.date), total: num(row.amount), paid: num(row.paid), items: linesOf(row.items) as Json });
+      invoicesOf(s).update(inv.id, {
+        client_id: num(row.client_id),
+        client_name: text(row.client_name),
+        issue_date: text(row.date),
+        due_date: text(row.date),
+        total: num(row.amount),
+        paid: num(row.paid),
+        items: linesOf(row.items) as Json,
+      });
     } else if (text(row.invoice_no) !== '') makeInvoice(s, row);
     touched();
-    return c.json({ ok: true, id: row.id, booking: shown(row), conflicts: clash, message: 'تم حفظ التعديلات وتحديث الفاتورة.' });
+    return c.json({
+      ok: true,
+      id: row.id,
+      booking: shown(row),
+      conflicts: clash,
+      message: 'تم حفظ التعديلات وتحديث الفاتورة.',
+    });
   });
 
   api.post('/bookings/:id{[0-9]+}/status', async (c) => {
@@ -247,7 +303,8 @@ export function bookingRoutes(s: StandIn): void {
   api.post('/bookings/:id{[0-9]+}/convert', (c) => {
     const b = find(s, c);
     if (!b) return c.json(NOT_FOUND, 404);
-    if (num(b.invoice_id) > 0 && invoicesOf(s).get(num(b.invoice_id))) return c.json({ ok: true, invoice_id: b.invoice_id, invoice_no: b.invoice_no });
+    if (num(b.invoice_id) > 0 && invoicesOf(s).get(num(b.invoice_id)))
+      return c.json({ ok: true, invoice_id: b.invoice_id, invoice_no: b.invoice_no });
     const inv = makeInvoice(s, b);
     bookingsOf(s).update(b.id, { invoice_id: inv.id, invoice_no: text(inv.invoice_no) });
     return c.json({ ok: true, invoice_id: inv.id, invoice_no: inv.invoice_no });
@@ -262,7 +319,11 @@ export function bookingRoutes(s: StandIn): void {
     bookingsOf(s).update(b.id, { status: 'cancelled', cancel_mode: mode, ...(mode === 'refund' ? { paid: 0 } : {}) });
     const inv = invoicesOf(s).get(num(b.invoice_id));
     if (inv) {
-      if (mode === 'kept') invoicesOf(s).update(inv.id, { total: num(b.paid), items: [{ catalog_item_id: 0, description: 'رسوم إلغاء حجز', qty: 1, unit_price: num(b.paid) }] });
+      if (mode === 'kept')
+        invoicesOf(s).update(inv.id, {
+          total: num(b.paid),
+          items: [{ catalog_item_id: 0, description: 'رسوم إلغاء حجز', qty: 1, unit_price: num(b.paid) }],
+        });
       else invoicesOf(s).update(inv.id, { voided: 1, status: 'void' });
     }
     touched();

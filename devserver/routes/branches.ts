@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, UserRecord } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "branches": the accounts of the owner's login (the primary one and its branches), which one
@@ -27,7 +28,14 @@ export function branchRoutes(s: StandIn): void {
     const u = owner(c);
     if (!u) return refuse(c, 403, 'الفروع للمالك فقط.');
     const p = primaryOf(u);
-    return c.json({ accounts: accountsOf(u).map((a) => ({ id: a.id, name: a.name, is_active: a.id === u.account_id, is_primary: a.id === p })) });
+    return c.json({
+      accounts: accountsOf(u).map((a) => ({
+        id: a.id,
+        name: a.name,
+        is_active: a.id === u.account_id,
+        is_primary: a.id === p,
+      })),
+    });
   });
 
   api.post('/branches/create', async (c) => {
@@ -38,7 +46,13 @@ export function branchRoutes(s: StandIn): void {
     if (name === '') return refuse(c, 422, 'أدخل اسم الفرع.');
     const primary = s.db.account(primaryOf(u))!;
     const id = Math.max(0, ...s.db.accounts.map((a) => a.id)) + 1;
-    s.db.accounts.push({ ...structuredClone(primary), id, name, parent_id: primary.id, settings: { ...structuredClone(primary.settings), company_name: `${primary.name} — ${name}` } });
+    s.db.accounts.push({
+      ...structuredClone(primary),
+      id,
+      name,
+      parent_id: primary.id,
+      settings: { ...structuredClone(primary.settings), company_name: `${primary.name} — ${name}` },
+    });
     return c.json({ ok: true, id });
   });
 

@@ -1,8 +1,10 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
+import { r2 } from '../../src/utils/numbers.ts';
 import type { Json, Row, UserRecord } from '../db.ts';
 import { demoPictures } from '../fixtures/catalog.ts';
-import { r2 } from '../../src/utils/numbers.ts';
+import type { StandIn } from '../types.ts';
+
 import { imageTypeOf } from './settings.ts';
 import { buildWorkbook } from './xlsx.ts';
 
@@ -92,7 +94,13 @@ export function valuation(items: Row[]): Record<string, Json> {
   for (const item of items) {
     const variants = Array.isArray(item.variants) ? (item.variants as Record<string, Json>[]) : [];
     if (item.has_variants === 1 && variants.length > 0) {
-      for (const v of variants) add(num(v.stock), typeof v.cost_price === 'number' ? v.cost_price : num(item.cost_price), typeof v.price === 'number' ? v.price : num(item.price), v.wholesale_price ?? item.wholesale_price);
+      for (const v of variants)
+        add(
+          num(v.stock),
+          typeof v.cost_price === 'number' ? v.cost_price : num(item.cost_price),
+          typeof v.price === 'number' ? v.price : num(item.price),
+          v.wholesale_price ?? item.wholesale_price,
+        );
     } else if (item.track_stock === 1) {
       add(num(item.stock), num(item.cost_price), num(item.price), item.wholesale_price);
     }
@@ -117,7 +125,8 @@ export function orderedCategories(rows: Row[]): Row[] {
   const out: Row[] = [];
   for (const root of rows.filter(isRoot).sort(byPos)) {
     out.push({ id: root.id, name: root.name, parent_id: null, depth: 0 });
-    for (const sub of rows.filter((r) => !isRoot(r) && r.parent_id === root.id).sort(byPos)) out.push({ id: sub.id, name: sub.name, parent_id: root.id, depth: 1 });
+    for (const sub of rows.filter((r) => !isRoot(r) && r.parent_id === root.id).sort(byPos))
+      out.push({ id: sub.id, name: sub.name, parent_id: root.id, depth: 1 });
   }
   return out;
 }
@@ -154,11 +163,20 @@ function itemFields(b: Body, before: Row | undefined, nextVariantId: () => numbe
     const list = Array.isArray(b.variants) ? (b.variants as Body[]) : [];
     out.variants = list.map((v) => {
       const id = old.has(num(v.id)) ? num(v.id) : nextVariantId();
-      const label = text(v.label).trim() || [text(v.color).trim(), text(v.size).trim()].filter((x) => x !== '').join(' / ');
+      const label =
+        text(v.label).trim() || [text(v.color).trim(), text(v.size).trim()].filter((x) => x !== '').join(' / ');
       return {
-        id, label, size: text(v.size).trim(), color: text(v.color).trim(),
-        price: optionalNumber(v.price), cost_price: optionalNumber(v.cost_price), wholesale_price: optionalNumber(v.wholesale_price),
-        stock: num(v.stock), low_stock: num(v.low_stock), barcode: text(v.barcode).trim(), sku: text(v.sku).trim(),
+        id,
+        label,
+        size: text(v.size).trim(),
+        color: text(v.color).trim(),
+        price: optionalNumber(v.price),
+        cost_price: optionalNumber(v.cost_price),
+        wholesale_price: optionalNumber(v.wholesale_price),
+        stock: num(v.stock),
+        low_stock: num(v.low_stock),
+        barcode: text(v.barcode).trim(),
+        sku: text(v.sku).trim(),
       };
     }) as Json;
     out.stock = variantTotal(out.variants as Body[]);
@@ -175,16 +193,26 @@ export function catalogRoutes(s: StandIn): void {
   const moves = () => s.db.col('catalog_movements');
   const accountOf = (c: Context) => s.db.account(s.me(c).account_id)!;
   const refuse = (c: Context, status: 403 | 404 | 422, error: string) => c.json({ error }, status);
-  const notManager = (c: Context) => (canManageCatalog(s.me(c)) ? null : refuse(c, 403, 'لا تملك صلاحية إدارة المخزون.'));
+  const notManager = (c: Context) =>
+    canManageCatalog(s.me(c)) ? null : refuse(c, 403, 'لا تملك صلاحية إدارة المخزون.');
   const idOf = (c: Context, key = 'id') => Number(c.req.param(key));
-  const shown = (c: Context, row: Row): Row => (typeof row.image === 'string' && row.image !== '' ? { ...row, image: absolute(c, row.image) } : row);
+  const shown = (c: Context, row: Row): Row =>
+    typeof row.image === 'string' && row.image !== '' ? { ...row, image: absolute(c, row.image) } : row;
   const nextVariantId = () => {
     let max = 0;
-    for (const it of items().list()) for (const v of (Array.isArray(it.variants) ? it.variants : []) as Body[]) max = Math.max(max, num(v.id));
+    for (const it of items().list())
+      for (const v of (Array.isArray(it.variants) ? it.variants : []) as Body[]) max = Math.max(max, num(v.id));
     return () => ++max;
   };
   const record = (itemId: number, type: string, qty: number, balance: number, note: string) =>
-    moves().create({ item_id: itemId, type, qty: r2(qty), balance_after: r2(balance), created_at: new Date().toISOString().replace('Z', '000Z'), note });
+    moves().create({
+      item_id: itemId,
+      type,
+      qty: r2(qty),
+      balance_after: r2(balance),
+      created_at: new Date().toISOString().replace('Z', '000Z'),
+      note,
+    });
 
   // ---- the list, the workbook
 
@@ -193,7 +221,11 @@ export function catalogRoutes(s: StandIn): void {
     const manage = canManageCatalog(u);
     const account = accountOf(c) as ReturnType<typeof accountOf> & { catalog_valuation?: string };
     const rows = items().list();
-    const reply: Record<string, Json> = { items: rows.map((r) => shown(c, r)), merchant: account.merchant === true, can_manage: manage };
+    const reply: Record<string, Json> = {
+      items: rows.map((r) => shown(c, r)),
+      merchant: account.merchant === true,
+      can_manage: manage,
+    };
     if (manage && account.catalog_valuation !== 'off') reply.valuation = valuation(rows);
     return c.json(reply);
   });
@@ -201,17 +233,66 @@ export function catalogRoutes(s: StandIn): void {
   api.get('/catalog/export', (c) => {
     const refused = notManager(c);
     if (refused) return refused;
-    const head = ['الصنف', 'الباركود', 'الوحدة', 'الكمية', 'حد التنبيه', 'سعر الشراء', 'سعر البيع', 'سعر الجملة', 'قيمة الشراء', 'قيمة البيع'];
+    const head = [
+      'الصنف',
+      'الباركود',
+      'الوحدة',
+      'الكمية',
+      'حد التنبيه',
+      'سعر الشراء',
+      'سعر البيع',
+      'سعر الجملة',
+      'قيمة الشراء',
+      'قيمة البيع',
+    ];
     const rows: Json[][] = [head];
     for (const it of items().list()) {
       const variants = it.has_variants === 1 && Array.isArray(it.variants) ? (it.variants as Body[]) : [];
-      const line = (name: string, code: Json | undefined, q: number, lo: number, cost: number, price: number, w: Json | undefined): Json[] => [
-        name, text(code), text(it.unit), q, lo, cost, price, typeof w === 'number' ? w : '', r2(q * cost), r2(q * price),
+      const line = (
+        name: string,
+        code: Json | undefined,
+        q: number,
+        lo: number,
+        cost: number,
+        price: number,
+        w: Json | undefined,
+      ): Json[] => [
+        name,
+        text(code),
+        text(it.unit),
+        q,
+        lo,
+        cost,
+        price,
+        typeof w === 'number' ? w : '',
+        r2(q * cost),
+        r2(q * price),
       ];
       if (variants.length > 0) {
-        for (const v of variants) rows.push(line(`${text(it.name)} — ${text(v.label)}`, v.barcode, num(v.stock), num(v.low_stock), optionalNumber(v.cost_price) ?? num(it.cost_price), optionalNumber(v.price) ?? num(it.price), v.wholesale_price ?? it.wholesale_price));
+        for (const v of variants)
+          rows.push(
+            line(
+              `${text(it.name)} — ${text(v.label)}`,
+              v.barcode,
+              num(v.stock),
+              num(v.low_stock),
+              optionalNumber(v.cost_price) ?? num(it.cost_price),
+              optionalNumber(v.price) ?? num(it.price),
+              v.wholesale_price ?? it.wholesale_price,
+            ),
+          );
       } else if (it.track_stock === 1) {
-        rows.push(line(text(it.name), it.barcode, num(it.stock), num(it.low_stock), num(it.cost_price), num(it.price), it.wholesale_price));
+        rows.push(
+          line(
+            text(it.name),
+            it.barcode,
+            num(it.stock),
+            num(it.low_stock),
+            num(it.cost_price),
+            num(it.price),
+            it.wholesale_price,
+          ),
+        );
       }
     }
     const v = valuation(items().list());
@@ -251,16 +332,26 @@ export function catalogRoutes(s: StandIn): void {
     if (id > 0 && !existing) return refuse(c, 404, 'التصنيف غير موجود.');
     if (parent > 0) {
       const p = cats().get(parent);
-      if (!p || (p.parent_id !== null && p.parent_id !== undefined)) return refuse(c, 422, 'التصنيف الأعلى يجب أن يكون تصنيفًا رئيسيًا.');
+      if (!p || (p.parent_id !== null && p.parent_id !== undefined))
+        return refuse(c, 422, 'التصنيف الأعلى يجب أن يكون تصنيفًا رئيسيًا.');
       if (parent === id) return refuse(c, 422, 'لا يمكن جعل التصنيف فرعيًا لنفسه.');
-      if (id > 0 && cats().list().some((r) => r.parent_id === id)) return refuse(c, 422, 'لهذا التصنيف فروع — لا يمكن جعله فرعيًا.');
+      if (
+        id > 0 &&
+        cats()
+          .list()
+          .some((r) => r.parent_id === id)
+      )
+        return refuse(c, 422, 'لهذا التصنيف فروع — لا يمكن جعله فرعيًا.');
     }
     const fields = { name, parent_id: parent > 0 ? parent : null };
     if (existing) {
       cats().update(id, fields);
       return c.json({ ok: true, id });
     }
-    const position = cats().list().reduce((m, r) => Math.max(m, num(r.position)), -1) + 1;
+    const position =
+      cats()
+        .list()
+        .reduce((m, r) => Math.max(m, num(r.position)), -1) + 1;
     const row = cats().create({ ...fields, position });
     return c.json({ ok: true, id: row.id }, 201);
   });
@@ -295,7 +386,20 @@ export function catalogRoutes(s: StandIn): void {
     const opening = fields.has_variants === 1 ? 0 : fields.track_stock === 1 ? num(b.stock) : 0;
     if (fields.has_variants !== 1) fields.stock = opening;
     const row = items().create({
-      compare_price: 0, low_stock: 0, sold: 0, returned: 0, image: '', has_variants: 0, variants: [], category_id: 0, unit: '', description: '', expiry_date: null, store_hidden: 0, rating: 0, rating_count: 0,
+      compare_price: 0,
+      low_stock: 0,
+      sold: 0,
+      returned: 0,
+      image: '',
+      has_variants: 0,
+      variants: [],
+      category_id: 0,
+      unit: '',
+      description: '',
+      expiry_date: null,
+      store_hidden: 0,
+      rating: 0,
+      rating_count: 0,
       ...fields,
     });
     if (opening > 0) record(row.id, 'in', opening, opening, 'رصيد افتتاحي');
@@ -345,8 +449,19 @@ export function catalogRoutes(s: StandIn): void {
   api.get('/catalog/:id{[0-9]+}/movements', (c) => {
     const id = idOf(c);
     if (!items().get(id)) return refuse(c, 404, 'العنصر غير موجود.');
-    const list = moves().list().filter((m) => m.item_id === id).sort((a, b) => b.id - a.id);
-    return c.json({ movements: list.map(({ type, qty, balance_after, created_at, note }) => ({ type, qty, balance_after, created_at, note })) });
+    const list = moves()
+      .list()
+      .filter((m) => m.item_id === id)
+      .sort((a, b) => b.id - a.id);
+    return c.json({
+      movements: list.map(({ type, qty, balance_after, created_at, note }) => ({
+        type,
+        qty,
+        balance_after,
+        created_at,
+        note,
+      })),
+    });
   });
 
   // ---- pictures and the video link
@@ -380,7 +495,10 @@ export function catalogRoutes(s: StandIn): void {
     const id = idOf(c);
     if (!items().get(id)) return refuse(c, 404, 'العنصر غير موجود.');
     const sd = side(s);
-    return c.json({ images: (sd.gallery.get(id) ?? []).map((g) => ({ id: g.id, url: absolute(c, g.url) })), video_url: sd.video.get(id) ?? '' });
+    return c.json({
+      images: (sd.gallery.get(id) ?? []).map((g) => ({ id: g.id, url: absolute(c, g.url) })),
+      video_url: sd.video.get(id) ?? '',
+    });
   });
 
   api.post('/catalog/:id{[0-9]+}/gallery', async (c) => {
@@ -406,7 +524,10 @@ export function catalogRoutes(s: StandIn): void {
     const sd = side(s);
     const list = sd.gallery.get(id) ?? [];
     if (!list.some((g) => g.id === img)) return refuse(c, 404, 'الصورة غير موجودة.');
-    sd.gallery.set(id, list.filter((g) => g.id !== img));
+    sd.gallery.set(
+      id,
+      list.filter((g) => g.id !== img),
+    );
     return c.json({ ok: true });
   });
 
@@ -425,9 +546,16 @@ export function catalogRoutes(s: StandIn): void {
   s.app.get('/files/catalog/:name', (c) => {
     const name = c.req.param('name');
     const demo = Object.hasOwn(demoPictures, name) ? demoPictures[name] : undefined;
-    if (demo) return c.body(demoSvg(demo.bg, demo.fg), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+    if (demo)
+      return c.body(demoSvg(demo.bg, demo.fg), 200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'max-age=3600',
+      });
     const pic = side(s).files.get(name);
     if (!pic) return c.json({ error: 'غير موجود' }, 404);
-    return c.body(pic.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': pic.type, 'Cache-Control': 'no-cache' });
+    return c.body(pic.bytes.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': pic.type,
+      'Cache-Control': 'no-cache',
+    });
   });
 }

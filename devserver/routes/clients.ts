@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "clients" writes with the server's checks: a client needs a name, its texts are kept trimmed
@@ -8,10 +8,24 @@ import type { Json } from '../db.ts';
  * delete goes through the generic collection.
  */
 
-const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
+const text = (v: Json | undefined) =>
+  typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim();
 
 /** The text fields of a client record, national address last. */
-const TEXTS = ['name', 'contact_name', 'email', 'phone', 'address', 'tax_number', 'notes', 'street', 'building_no', 'district', 'city', 'postal_code'] as const;
+const TEXTS = [
+  'name',
+  'contact_name',
+  'email',
+  'phone',
+  'address',
+  'tax_number',
+  'notes',
+  'street',
+  'building_no',
+  'district',
+  'city',
+  'postal_code',
+] as const;
 
 const NEW_CLIENT: Record<string, Json> = {
   ...Object.fromEntries(TEXTS.map((k) => [k, ''])),

@@ -25,7 +25,10 @@ export function coreRoutes(s: StandIn): void {
   api.get('/me', (c) => c.json(s.meReply(s.me(c).id)));
   api.get('/sync', (c) => c.json({ rev: s.db.rev }));
   api.get('/notifications/count', (c) => {
-    const unread = s.db.col('notifications').list().filter((n) => n.read !== true).length;
+    const unread = s.db
+      .col('notifications')
+      .list()
+      .filter((n) => n.read !== true).length;
     return c.json({ unread });
   });
   api.get('/app/config', (c) => c.json(s.db.config));

@@ -1,11 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
 
 const t = testServer({ signedIn: true });
 const { call } = t;
 
-type Reply = { stats: Record<string, number>; pos: Record<string, number>; onboarding: Record<string, unknown>; recent_invoices: Record<string, unknown>[]; upcoming_bookings: Record<string, unknown>[]; show_review_prompt: boolean };
+type Reply = {
+  stats: Record<string, number>;
+  pos: Record<string, number>;
+  onboarding: Record<string, unknown>;
+  recent_invoices: Record<string, unknown>[];
+  upcoming_bookings: Record<string, unknown>[];
+  show_review_prompt: boolean;
+};
 const dashboard = async () => (await (await call('GET', 'dashboard')).json()) as Reply;
 
 describe('dashboard', () => {

@@ -1,8 +1,9 @@
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { r2 } from '../../src/utils/numbers.ts';
 import { ymd } from '../../src/utils/dates.ts';
+import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
 import { upcomingBookings } from '../fixtures/bookings_upcoming.ts';
+import type { StandIn } from '../types.ts';
+
 import { onboardingReply } from './onboarding.ts';
 
 /**
@@ -24,12 +25,31 @@ export function dashboardReply(s: StandIn, accountId: number, userId: number): R
   const pos = invoices.filter((r) => isPos(r) && num(r.voided) !== 1);
   const today = ymd(new Date());
   const posToday = pos.filter((r) => r.issue_date === today);
-  const newest = [...invoices].filter((r) => !isPos(r)).sort((a, b) => String(b.issue_date ?? '').localeCompare(String(a.issue_date ?? '')) || b.id - a.id);
-  const wanted = s.db.col('review_prompts').list().some((r) => r.account_id === accountId);
-  const dismissed = s.db.col('review_dismissals').list().some((r) => r.account_id === accountId || r.user_id === userId);
+  const newest = [...invoices]
+    .filter((r) => !isPos(r))
+    .sort((a, b) => String(b.issue_date ?? '').localeCompare(String(a.issue_date ?? '')) || b.id - a.id);
+  const wanted = s.db
+    .col('review_prompts')
+    .list()
+    .some((r) => r.account_id === accountId);
+  const dismissed = s.db
+    .col('review_dismissals')
+    .list()
+    .some((r) => r.account_id === accountId || r.user_id === userId);
   return {
-    stats: { total, paid, due: r2(total - paid), invoices: invoices.filter((r) => !isPos(r)).length, clients: s.db.col('clients').list().length },
-    pos: { count: pos.length, sales: r2(pos.reduce((t, r) => t + num(r.total), 0)), today_count: posToday.length, today_sales: r2(posToday.reduce((t, r) => t + num(r.total), 0)) },
+    stats: {
+      total,
+      paid,
+      due: r2(total - paid),
+      invoices: invoices.filter((r) => !isPos(r)).length,
+      clients: s.db.col('clients').list().length,
+    },
+    pos: {
+      count: pos.length,
+      sales: r2(pos.reduce((t, r) => t + num(r.total), 0)),
+      today_count: posToday.length,
+      today_sales: r2(posToday.reduce((t, r) => t + num(r.total), 0)),
+    },
     onboarding: onboardingReply(s, accountId),
     recent_invoices: newest.slice(0, 5).map((r) => ({
       id: r.id,

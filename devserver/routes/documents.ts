@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
 import { buildWorkbook } from './xlsx.ts';
 
 /**
@@ -14,7 +16,10 @@ import { buildWorkbook } from './xlsx.ts';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const fmt = (n: number, cur: string) => `${r2(n).toFixed(2).replace(/\B(?=(\d{3})+(?!\d))/g, ',')} ${cur}`;
+const fmt = (n: number, cur: string) =>
+  `${r2(n)
+    .toFixed(2)
+    .replace(/\B(?=(\d{3})+(?!\d))/g, ',')} ${cur}`;
 
 function currency(s: StandIn, accountId: number): string {
   const c = s.db.account(accountId)?.settings?.currency_label;
@@ -23,8 +28,14 @@ function currency(s: StandIn, accountId: number): string {
 
 /** What the client owed over all invoices, less what was paid, leaving out `without` (a payment id). */
 function clientDebt(s: StandIn, clientId: number, withoutPayment = 0): number {
-  const invoices = s.db.col('invoices').list().filter((i) => i.client_id === clientId);
-  const paid = s.db.col('payments').list().filter((p) => p.client_id === clientId && p.id !== withoutPayment);
+  const invoices = s.db
+    .col('invoices')
+    .list()
+    .filter((i) => i.client_id === clientId);
+  const paid = s.db
+    .col('payments')
+    .list()
+    .filter((p) => p.client_id === clientId && p.id !== withoutPayment);
   return r2(invoices.reduce((t, i) => t + num(i.total), 0) - paid.reduce((t, p) => t + num(p.amount), 0));
 }
 
@@ -34,7 +45,14 @@ function debtBox(s: StandIn, kind: string, id: number, cur: string): Json | null
     if (!p) return null;
     const after = clientDebt(s, num(p.client_id));
     const before = r2(after + num(p.amount));
-    return { title: 'حساب العميل', rows: [['الرصيد قبل الدفعة', fmt(before, cur)], ['هذه الدفعة', fmt(num(p.amount), cur)]], total: ['الرصيد بعد الدفعة', fmt(after, cur)] };
+    return {
+      title: 'حساب العميل',
+      rows: [
+        ['الرصيد قبل الدفعة', fmt(before, cur)],
+        ['هذه الدفعة', fmt(num(p.amount), cur)],
+      ],
+      total: ['الرصيد بعد الدفعة', fmt(after, cur)],
+    };
   }
   if (kind === 'invoice') {
     const inv = s.db.col('invoices').get(id);
@@ -42,7 +60,10 @@ function debtBox(s: StandIn, kind: string, id: number, cur: string): Json | null
     const owed = clientDebt(s, num(inv.client_id));
     return {
       title: 'حساب العميل',
-      rows: [['إجمالي الفاتورة', fmt(num(inv.total), cur)], ['المدفوع منها', fmt(num(inv.paid), cur)]],
+      rows: [
+        ['إجمالي الفاتورة', fmt(num(inv.total), cur)],
+        ['المدفوع منها', fmt(num(inv.paid), cur)],
+      ],
       total: ['الرصيد المستحق على العميل', fmt(owed, cur)],
     };
   }
@@ -51,15 +72,28 @@ function debtBox(s: StandIn, kind: string, id: number, cur: string): Json | null
     const pur = pay ? s.db.col('purchases').get(num(pay.purchase_id)) : undefined;
     if (!pay || !pur) return null;
     const due = num(pur.due);
-    return { title: 'حساب المورد', rows: [['المستحق قبل الدفعة', fmt(due + num(pay.amount), cur)], ['هذه الدفعة', fmt(num(pay.amount), cur)]], total: ['المستحق بعد الدفعة', fmt(due, cur)] };
+    return {
+      title: 'حساب المورد',
+      rows: [
+        ['المستحق قبل الدفعة', fmt(due + num(pay.amount), cur)],
+        ['هذه الدفعة', fmt(num(pay.amount), cur)],
+      ],
+      total: ['المستحق بعد الدفعة', fmt(due, cur)],
+    };
   }
   return null;
 }
 
 function groupWorkbook(s: StandIn, group: Row, from: string, to: string): Uint8Array {
   const ids = Array.isArray(group.product_ids) ? (group.product_ids as Json[]) : [];
-  const products = s.db.col('catalog').list().filter((p) => ids.includes(p.id));
-  const inPeriod = s.db.col('invoices').list().filter((i) => typeof i.issue_date === 'string' && (!from || i.issue_date >= from) && (!to || i.issue_date <= to));
+  const products = s.db
+    .col('catalog')
+    .list()
+    .filter((p) => ids.includes(p.id));
+  const inPeriod = s.db
+    .col('invoices')
+    .list()
+    .filter((i) => typeof i.issue_date === 'string' && (!from || i.issue_date >= from) && (!to || i.issue_date <= to));
   const rows: Json[][] = [['الصنف', 'الكمية المباعة', 'قيمة المبيعات', 'التكلفة', 'الربح']];
   for (const p of products) {
     let qty = 0;
@@ -98,7 +132,10 @@ export function documentRoutes(s: StandIn): void {
     if (!group) return c.json({ error: 'المجموعة غير موجودة.' }, 404);
     if (c.req.query('type') !== 'sales') return c.json({ error: 'نوع التقرير غير مدعوم.' }, 422);
     const bytes = groupWorkbook(s, group, c.req.query('from') ?? '', c.req.query('to') ?? '');
-    return c.body(bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': XLSX, 'Content-Disposition': `attachment; filename="group_${group.id}.xlsx"` });
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': XLSX,
+      'Content-Disposition': `attachment; filename="group_${group.id}.xlsx"`,
+    });
   });
 
   if (!s.opts.testMode) return;

@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "expenses": the list with its total, and writes checked as the server checks them (a title,
@@ -7,8 +7,14 @@ import type { Json } from '../db.ts';
  */
 
 type Map = Record<string, Json>;
-const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
-const amountOf = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : NaN);
+const text = (v: Json | undefined) =>
+  typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim();
+const amountOf = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : NaN;
 
 /** The stored fields of a body, or the refusal. */
 function fieldsOf(b: Map): Map | string {

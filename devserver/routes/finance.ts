@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "finance": the firm's cash boxes and bank accounts with the balances of the payments received
@@ -27,7 +28,11 @@ function reply(s: StandIn, c: Context) {
   return {
     accounts: accounts.map((a) => ({ ...a, balance: r2(into(a.id)) })),
     total_in: r2(payments.reduce((t, p) => t + num(p.amount), 0)),
-    unassigned: r2(payments.filter((p) => typeof p.pay_account_id !== 'number' || !ids.has(p.pay_account_id)).reduce((t, p) => t + num(p.amount), 0)),
+    unassigned: r2(
+      payments
+        .filter((p) => typeof p.pay_account_id !== 'number' || !ids.has(p.pay_account_id))
+        .reduce((t, p) => t + num(p.amount), 0),
+    ),
     recent_payments: payments.slice(0, 10).map((p) => ({
       id: p.id,
       invoice_no: invoices.get(num(p.invoice_id))?.invoice_no ?? null,
@@ -49,7 +54,13 @@ export function financeRoutes(s: StandIn): void {
     const name = text(b.name);
     if (!name) return c.json({ error: 'أدخل اسم الحساب.' }, 422);
     const kind = KINDS.has(text(b.kind)) ? text(b.kind) : 'bank';
-    const row = financeAccounts(s).create({ name, kind, bank_name: text(b.bank_name), account_number: text(b.account_number) || null, is_active: 1 });
+    const row = financeAccounts(s).create({
+      name,
+      kind,
+      bank_name: text(b.bank_name),
+      account_number: text(b.account_number) || null,
+      is_active: 1,
+    });
     return c.json({ ok: true, id: row.id, account: row }, 201);
   });
 

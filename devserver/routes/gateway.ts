@@ -1,7 +1,7 @@
-import type { StandIn } from '../types.ts';
+import { r2 } from '../../src/utils/numbers.ts';
 import type { Json } from '../db.ts';
 import { gatewayPayments, gatewaySettings } from '../fixtures/gateway.ts';
-import { r2 } from '../../src/utils/numbers.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The firm's online payment gateway: its settings (with the webhook address the provider is to
@@ -37,7 +37,10 @@ export function gatewayRoutes(s: StandIn): void {
 
   api.get('/gateway', (c) => {
     const me = s.me(c);
-    return c.json({ gateway: gatewayState(s).settings, webhook_url: `https://api.tessmark.app/webhooks/mypay/${me.account_id}` });
+    return c.json({
+      gateway: gatewayState(s).settings,
+      webhook_url: `https://api.tessmark.app/webhooks/mypay/${me.account_id}`,
+    });
   });
 
   api.put('/gateway', async (c) => {
@@ -61,14 +64,22 @@ export function gatewayRoutes(s: StandIn): void {
     const id = text(b.client_id);
     const secret = text(b.secret_id);
     const prefix = env === 'sandbox' ? 'test' : 'live';
-    if (!id.startsWith(`mp_${prefix}_`) || !secret.startsWith(`sk_${prefix}_`)) return c.json({ error: 'المفاتيح غير صحيحة لهذه البيئة.' }, 422);
-    return c.json({ ok: true, message: env === 'sandbox' ? 'تم الاتصال بـ MyPay (تجريبي) ✅' : 'تم الاتصال بـ MyPay ✅' });
+    if (!id.startsWith(`mp_${prefix}_`) || !secret.startsWith(`sk_${prefix}_`))
+      return c.json({ error: 'المفاتيح غير صحيحة لهذه البيئة.' }, 422);
+    return c.json({
+      ok: true,
+      message: env === 'sandbox' ? 'تم الاتصال بـ MyPay (تجريبي) ✅' : 'تم الاتصال بـ MyPay ✅',
+    });
   });
 
   api.get('/gateway/payments', (c) => {
     const list = gatewayState(s).payments;
     const cur = s.db.account(s.me(c).account_id)?.settings?.currency_label;
-    const total = r2(list.filter((p) => p.status === 'confirmed').reduce((t, p) => t + (typeof p.amount === 'number' ? p.amount : 0), 0));
+    const total = r2(
+      list
+        .filter((p) => p.status === 'confirmed')
+        .reduce((t, p) => t + (typeof p.amount === 'number' ? p.amount : 0), 0),
+    );
     return c.json({ payments: list, total, currency: typeof cur === 'string' ? cur : 'د.ل' });
   });
 }

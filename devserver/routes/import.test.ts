@@ -2,6 +2,7 @@
 import ExcelJS from 'exceljs';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+
 import { signedInStandIn } from '../test_helpers.ts';
 
 async function workbook(rows: (string | number | null)[][]): Promise<Uint8Array> {
@@ -13,17 +14,29 @@ async function workbook(rows: (string | number | null)[][]): Promise<Uint8Array>
 
 async function owner() {
   const signed = await signedInStandIn();
-  const login = await signed.s.app.request('/api/auth/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }) });
+  const login = await signed.s.app.request('/api/auth/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'demo@tessmark.app', password: 'demo1234' }),
+  });
   const { token } = (await login.json()) as { token: string };
   const upload = async (type: string, name: string, bytes: Uint8Array) => {
     const form = new FormData();
     form.append('type', type);
     form.append('file', new Blob([bytes.slice().buffer as ArrayBuffer]), name);
-    const r = await signed.s.app.request('/api/import/parse', { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+    const r = await signed.s.app.request('/api/import/parse', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
     return { status: r.status, body: (await r.json()) as Record<string, any> };
   };
   const bytes = async (method: string, path: string, body?: unknown) => {
-    const r = await signed.s.app.request(`/api/${path}`, { method, headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const r = await signed.s.app.request(`/api/${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return { type: r.headers.get('content-type'), data: new Uint8Array(await r.arrayBuffer()) };
   };
   return { ...signed, upload, bytes };
@@ -81,17 +94,32 @@ describe('import paths of the stand-in', () => {
     const base = { type: 'products', token: parsed.token, mapping: parsed.mapping, mode: 'update', with_qty: true };
     const first = (await call('POST', 'import/preview', base)).body;
     expect(first.counts).toEqual({ new: 1, update: 1, skip: 0, error: 2, excluded: 0 });
-    expect(first.rows.map((r: { line: number; status: string }) => [r.line, r.status])).toEqual([[3, 'new'], [4, 'update'], [5, 'error'], [6, 'error']]);
+    expect(first.rows.map((r: { line: number; status: string }) => [r.line, r.status])).toEqual([
+      [3, 'new'],
+      [4, 'update'],
+      [5, 'error'],
+      [6, 'error'],
+    ]);
     expect(first.rows[1].match).toBe('زيت زيتون 1 لتر');
     expect(first.rows[2].errors).toEqual(['الاسم مطلوب.', '«سعر البيع» ليس رقمًا: عشرة']);
 
     // Fix line 6, leave line 5 in error, exclude nothing.
-    const rows = first.rows.map((r: Record<string, any>) => (r.line === 6 ? { ...r, values: { ...r.values, qty: '3' } } : r));
+    const rows = first.rows.map((r: Record<string, any>) =>
+      r.line === 6 ? { ...r, values: { ...r.values, qty: '3' } } : r,
+    );
     const again = (await call('POST', 'import/preview', { ...base, rows })).body;
     expect(again.counts).toMatchObject({ new: 2, error: 1 });
 
     const done = (await call('POST', 'import/commit', { ...base, rows })).body;
-    expect(done).toMatchObject({ created: 2, updated: 1, skipped: 0, errors: 1, stock_moves: 3, categories: 2, categories_new: 1 });
+    expect(done).toMatchObject({
+      created: 2,
+      updated: 1,
+      skipped: 0,
+      errors: 1,
+      stock_moves: 3,
+      categories: 2,
+      categories_new: 1,
+    });
     expect(done.rejected).toEqual([expect.objectContaining({ line: 5 })]);
     expect(s.db.col('catalog').get(2)).toMatchObject({ price: 20, stock: 125 });
     // The token is spent.
@@ -102,7 +130,16 @@ describe('import paths of the stand-in', () => {
     expect(strFromU8(unzipSync(book.data)['xl/worksheets/sheet1.xml'])).toContain('الاسم مطلوب.');
 
     const history = (await call('GET', 'import/batches')).body.batches;
-    expect(history[0]).toMatchObject({ id: done.batch_id, type: 'products', file: 'prices.xlsx', created: 2, updated: 1, stock_moves: 3, undone_at: null, by: 'خالد المصراتي' });
+    expect(history[0]).toMatchObject({
+      id: done.batch_id,
+      type: 'products',
+      file: 'prices.xlsx',
+      created: 2,
+      updated: 1,
+      stock_moves: 3,
+      undone_at: null,
+      by: 'خالد المصراتي',
+    });
     expect(history[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const before = s.db.col('catalog').list().length;
     expect((await call('POST', 'import/undo', { batch_id: done.batch_id })).body.message).toMatch(/^تم التراجع/);
@@ -123,7 +160,10 @@ describe('import paths of the stand-in', () => {
     const again = (await upload('clients', 'c.csv', csv)).body;
     const done = (await call('POST', 'import/commit', { ...body, token: again.token, rows: [] })).body;
     expect(done).toMatchObject({ created: 1, opening_invoices: 1 });
-    const client = s.db.col('clients').list().find((c) => c.name === 'عميل جديد')!;
+    const client = s.db
+      .col('clients')
+      .list()
+      .find((c) => c.name === 'عميل جديد')!;
     expect(client.balance).toBe(200);
 
     const template = await (await owner()).bytes('GET', 'import/template?type=clients');

@@ -1,9 +1,12 @@
-import type { Context } from 'hono';
 import { Readable } from 'node:stream';
+
 import ExcelJS from 'exceljs';
-import type { StandIn } from '../types.ts';
-import type { Json, Row, UserRecord } from '../db.ts';
+import type { Context } from 'hono';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row, UserRecord } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
 import { buildWorkbook } from './xlsx.ts';
 
 /**
@@ -34,7 +37,13 @@ interface Field {
 
 const FIELDS: Record<'products' | 'clients', Field[]> = {
   products: [
-    { key: 'name', label: 'اسم المنتج', required: true, kind: 'text', also: ['الاسم', 'اسم', 'المنتج', 'الصنف', 'اسم الصنف', 'name', 'product', 'item'] },
+    {
+      key: 'name',
+      label: 'اسم المنتج',
+      required: true,
+      kind: 'text',
+      also: ['الاسم', 'اسم', 'المنتج', 'الصنف', 'اسم الصنف', 'name', 'product', 'item'],
+    },
     { key: 'barcode', label: 'الباركود', kind: 'text', also: ['باركود', 'الكود', 'barcode', 'code', 'sku'] },
     { key: 'price', label: 'سعر البيع', kind: 'num', also: ['السعر', 'سعر', 'البيع', 'price', 'sale price'] },
     { key: 'cost_price', label: 'سعر الشراء', kind: 'num', also: ['التكلفة', 'الشراء', 'cost', 'cost price'] },
@@ -45,12 +54,28 @@ const FIELDS: Record<'products' | 'clients', Field[]> = {
     { key: 'description', label: 'الوصف', kind: 'text', also: ['وصف', 'description'] },
   ],
   clients: [
-    { key: 'name', label: 'اسم العميل', required: true, kind: 'text', also: ['الاسم', 'اسم', 'العميل', 'name', 'client', 'customer'] },
-    { key: 'phone', label: 'الهاتف', kind: 'phone', also: ['هاتف', 'الجوال', 'جوال', 'موبايل', 'رقم الهاتف', 'phone', 'mobile'] },
+    {
+      key: 'name',
+      label: 'اسم العميل',
+      required: true,
+      kind: 'text',
+      also: ['الاسم', 'اسم', 'العميل', 'name', 'client', 'customer'],
+    },
+    {
+      key: 'phone',
+      label: 'الهاتف',
+      kind: 'phone',
+      also: ['هاتف', 'الجوال', 'جوال', 'موبايل', 'رقم الهاتف', 'phone', 'mobile'],
+    },
     { key: 'email', label: 'البريد الإلكتروني', kind: 'email', also: ['البريد', 'الإيميل', 'email', 'e-mail'] },
     { key: 'address', label: 'العنوان', kind: 'text', also: ['عنوان', 'address'] },
     { key: 'tax_number', label: 'الرقم الضريبي', kind: 'text', also: ['ضريبي', 'tax', 'vat'] },
-    { key: 'balance', label: 'الرصيد السابق (الدين)', kind: 'num', also: ['الرصيد', 'الدين', 'رصيد سابق', 'balance', 'debt'] },
+    {
+      key: 'balance',
+      label: 'الرصيد السابق (الدين)',
+      kind: 'num',
+      also: ['الرصيد', 'الدين', 'رصيد سابق', 'balance', 'debt'],
+    },
     { key: 'notes', label: 'ملاحظات', kind: 'text', also: ['ملاحظة', 'notes'] },
   ],
 };
@@ -157,7 +182,8 @@ async function readSheet(bytes: Uint8Array, name: string): Promise<{ line: numbe
 function cellText(cell: ExcelJS.Cell): string {
   const v = cell.value;
   const fmt = cell.numFmt ?? '';
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && /^0+$/.test(fmt)) return String(v).padStart(fmt.length, '0');
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && /^0+$/.test(fmt))
+    return String(v).padStart(fmt.length, '0');
   return cell.text.trim();
 }
 
@@ -174,7 +200,10 @@ function proposeMapping(fields: Field[], headers: string[]): Record<string, numb
   const folded = headers.map(fold);
   const taken = new Set<number>();
   const mapping: Record<string, number | null> = {};
-  const find = (words: string[], exact: boolean) => folded.findIndex((h, i) => !taken.has(i) && h !== '' && words.some((w) => (exact ? h === fold(w) : h.includes(fold(w)))));
+  const find = (words: string[], exact: boolean) =>
+    folded.findIndex(
+      (h, i) => !taken.has(i) && h !== '' && words.some((w) => (exact ? h === fold(w) : h.includes(fold(w)))),
+    );
   for (const f of fields) {
     let i = find([f.label, f.key], true);
     if (i < 0) i = find(f.also, true);
@@ -204,7 +233,8 @@ export function importRoutes(s: StandIn): void {
 
   /** The test switch: a server that forgot the files it parsed. */
   const maybeForget = (c: Context) => {
-    const a = s.db.account(s.me(c).account_id) as (ReturnType<StandIn['db']['account']> & { import_drop_tokens?: boolean }) | undefined;
+    const a = s.db.account(s.me(c).account_id) as
+      (ReturnType<StandIn['db']['account']> & { import_drop_tokens?: boolean }) | undefined;
     if (a?.import_drop_tokens) {
       store(s).parsed.clear();
       a.import_drop_tokens = false;
@@ -229,8 +259,16 @@ export function importRoutes(s: StandIn): void {
       type === 'products'
         ? ['أرز بسمتي 5 كغ', '6281001234562', 85, 70, 78, 40, 'كيس', 'المواد الغذائية', '']
         : ['محمد الزوي', '0912345678', 'm@example.com', 'طرابلس', '', 150, ''];
-    const bytes = buildWorkbook([{ name: type === 'products' ? 'المنتجات' : 'العملاء', rows: [fields.map((f) => (f.required ? `${f.label} *` : f.label)), example] }]);
-    return c.body(bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': XLSX, 'Content-Disposition': `attachment; filename="${type}_import_template.xlsx"` });
+    const bytes = buildWorkbook([
+      {
+        name: type === 'products' ? 'المنتجات' : 'العملاء',
+        rows: [fields.map((f) => (f.required ? `${f.label} *` : f.label)), example],
+      },
+    ]);
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': XLSX,
+      'Content-Disposition': `attachment; filename="${type}_import_template.xlsx"`,
+    });
   });
 
   api.post('/import/parse', async (c) => {
@@ -240,7 +278,8 @@ export function importRoutes(s: StandIn): void {
     if (!type) return refuse(c, 422, 'نوع الاستيراد غير معروف.');
     if (!(file instanceof File)) return refuse(c, 422, 'أرفق ملف Excel أو CSV.');
     if (file.size > MAX_FILE_BYTES) return refuse(c, 422, 'حجم الملف كبير جدًا (5 ميغابايت على الأكثر).');
-    if (/\.xls$/i.test(file.name)) return refuse(c, 422, 'صيغة xls القديمة غير مدعومة — احفظ الملف بصيغة xlsx أو csv ثم ارفعه.');
+    if (/\.xls$/i.test(file.name))
+      return refuse(c, 422, 'صيغة xls القديمة غير مدعومة — احفظ الملف بصيغة xlsx أو csv ثم ارفعه.');
     if (!/\.(xlsx|csv)$/i.test(file.name)) return refuse(c, 422, 'الملف يجب أن يكون xlsx أو csv.');
     let lines: { line: number; cells: string[] }[];
     try {
@@ -322,7 +361,16 @@ export function importRoutes(s: StandIn): void {
         }
       }
       const status = errors.length > 0 ? 'error' : match ? (mode === 'update' ? 'update' : 'skip') : 'new';
-      return { line, status, values, errors, warnings, match: match ? String(match.name ?? '') : null, excluded: given?.excluded === true, matchId: match?.id ?? 0 };
+      return {
+        line,
+        status,
+        values,
+        errors,
+        warnings,
+        match: match ? String(match.name ?? '') : null,
+        excluded: given?.excluded === true,
+        matchId: match?.id ?? 0,
+      };
     });
   };
 
@@ -351,7 +399,18 @@ export function importRoutes(s: StandIn): void {
     const u = s.me(c);
     const batch: Batch = {
       id: store(s).batches.reduce((m, x) => Math.max(m, x.id), 0) + 1,
-      type: p.type, file: p.fileName, created: 0, updated: 0, stock_moves: 0, opening_invoices: 0, created_at: now(), by: u.name, undone_at: null, made: [], invoices: [], moves: [],
+      type: p.type,
+      file: p.fileName,
+      created: 0,
+      updated: 0,
+      stock_moves: 0,
+      opening_invoices: 0,
+      created_at: now(),
+      by: u.name,
+      undone_at: null,
+      made: [],
+      invoices: [],
+      moves: [],
     };
     let skipped = 0;
     const rejected: Json[] = [];
@@ -404,7 +463,26 @@ export function importRoutes(s: StandIn): void {
           batch.updated++;
         } else {
           const item = s.db.col('catalog').create({
-            price: 0, cost_price: 0, wholesale_price: null, compare_price: 0, track_stock: 1, stock: 0, low_stock: 0, sold: 0, returned: 0, image: '', has_variants: 0, variants: [], barcode: '', category_id: 0, unit: '', description: '', expiry_date: null, store_hidden: 0, rating: 0, rating_count: 0,
+            price: 0,
+            cost_price: 0,
+            wholesale_price: null,
+            compare_price: 0,
+            track_stock: 1,
+            stock: 0,
+            low_stock: 0,
+            sold: 0,
+            returned: 0,
+            image: '',
+            has_variants: 0,
+            variants: [],
+            barcode: '',
+            category_id: 0,
+            unit: '',
+            description: '',
+            expiry_date: null,
+            store_hidden: 0,
+            rating: 0,
+            rating_count: 0,
             ...fields,
           });
           itemId = item.id;
@@ -414,13 +492,21 @@ export function importRoutes(s: StandIn): void {
         }
         if (qty > 0) {
           s.db.col('catalog').update(itemId, { stock });
-          const m = s.db.col('catalog_movements').create({ item_id: itemId, type: 'in', qty, balance_after: stock, created_at: new Date().toISOString(), note: 'رصيد افتتاحي (استيراد)' });
+          const m = s.db.col('catalog_movements').create({
+            item_id: itemId,
+            type: 'in',
+            qty,
+            balance_after: stock,
+            created_at: new Date().toISOString(),
+            note: 'رصيد افتتاحي (استيراد)',
+          });
           batch.moves.push(m.id);
           batch.stock_moves++;
         }
       } else {
         const fields: Record<string, Json> = {};
-        for (const k of ['name', 'phone', 'email', 'address', 'tax_number', 'notes']) if (v[k] !== '') fields[k] = v[k].trim();
+        for (const k of ['name', 'phone', 'email', 'address', 'tax_number', 'notes'])
+          if (v[k] !== '') fields[k] = v[k].trim();
         let clientId: number;
         if (r.status === 'update') {
           clientId = s.db.col('clients').update(r.matchId, fields)!.id;
@@ -435,8 +521,16 @@ export function importRoutes(s: StandIn): void {
         if (debt > 0) {
           const cl = s.db.col('clients').get(clientId)!;
           const inv = s.db.col('invoices').create({
-            invoice_no: `OPEN-${clientId}`, client_id: clientId, client_name: String(cl.name), issue_date: now().slice(0, 10), status: 'sent', price_type: 'retail',
-            total: r2(debt), paid: 0, items: [{ description: 'رصيد سابق (افتتاحي)', qty: 1, unit_price: r2(debt) }], note: 'فاتورة افتتاحية من الاستيراد',
+            invoice_no: `OPEN-${clientId}`,
+            client_id: clientId,
+            client_name: String(cl.name),
+            issue_date: now().slice(0, 10),
+            status: 'sent',
+            price_type: 'retail',
+            total: r2(debt),
+            paid: 0,
+            items: [{ description: 'رصيد سابق (افتتاحي)', qty: 1, unit_price: r2(debt) }],
+            note: 'فاتورة افتتاحية من الاستيراد',
           });
           s.db.col('clients').update(clientId, { balance: r2(Number(cl.balance ?? 0) + debt) });
           batch.invoices.push(inv.id);
@@ -470,10 +564,17 @@ export function importRoutes(s: StandIn): void {
     const rows: Json[][] = [['السطر', ...fields.map((f) => f.label), 'الأخطاء']];
     for (const r of b.rows as Body[]) {
       const values = (r.values ?? {}) as Body;
-      rows.push([Number(r.line) || '', ...fields.map((f) => String(values[f.key] ?? '')), Array.isArray(r.errors) ? (r.errors as Json[]).join(' · ') : '']);
+      rows.push([
+        Number(r.line) || '',
+        ...fields.map((f) => String(values[f.key] ?? '')),
+        Array.isArray(r.errors) ? (r.errors as Json[]).join(' · ') : '',
+      ]);
     }
     const bytes = buildWorkbook([{ name: 'الصفوف المرفوضة', rows }]);
-    return c.body(bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': XLSX, 'Content-Disposition': 'attachment; filename="rejected_rows.xlsx"' });
+    return c.body(bytes.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': XLSX,
+      'Content-Disposition': 'attachment; filename="rejected_rows.xlsx"',
+    });
   });
 
   api.post('/import/undo', async (c) => {
@@ -488,8 +589,10 @@ export function importRoutes(s: StandIn): void {
     if (batch.type === 'products') {
       for (const id of batch.moves) s.db.col('catalog_movements').remove(id);
       const used = new Set<number>();
-      for (const inv of invoices.list()) for (const l of (Array.isArray(inv.items) ? inv.items : []) as Body[]) used.add(Number(l.catalog_item_id));
-      for (const pur of s.db.col('purchases').list()) for (const l of (Array.isArray(pur.items) ? pur.items : []) as Body[]) used.add(Number(l.catalog_item_id));
+      for (const inv of invoices.list())
+        for (const l of (Array.isArray(inv.items) ? inv.items : []) as Body[]) used.add(Number(l.catalog_item_id));
+      for (const pur of s.db.col('purchases').list())
+        for (const l of (Array.isArray(pur.items) ? pur.items : []) as Body[]) used.add(Number(l.catalog_item_id));
       for (const id of batch.made) {
         if (used.has(id)) kept++;
         else if (s.db.col('catalog').remove(id)) removed++;
@@ -502,6 +605,12 @@ export function importRoutes(s: StandIn): void {
       }
     }
     batch.undone_at = now();
-    return c.json({ ok: true, message: kept > 0 ? `تم التراجع: حُذف ${removed} وبقي ${kept} مستخدم في فواتير أو مشتريات.` : `تم التراجع: حُذف ${removed} سجل.` });
+    return c.json({
+      ok: true,
+      message:
+        kept > 0
+          ? `تم التراجع: حُذف ${removed} وبقي ${kept} مستخدم في فواتير أو مشتريات.`
+          : `تم التراجع: حُذف ${removed} سجل.`,
+    });
   });
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
 
 const t = testServer({ signedIn: true });
@@ -9,9 +10,39 @@ type Invoice = Record<string, unknown> & { items: Record<string, unknown>[] };
 const body = (o: Record<string, unknown> = {}) => ({
   client_id: 3,
   items: [
-    { description: 'أرز بسمتي 5 كغ', qty: 2, unit_price: 85, cost_price: 70, catalog_item_id: 1, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null },
-    { description: 'طرد', qty: 3, unit_price: 4, cost_price: 1, part_supplier_id: null, ship_code: 'SH-9', ship_type: 'ملابس', ship_weight: 2.5 },
-    { description: 'صندل جلدي - مقاس 42', qty: 1, unit_price: 150, cost_price: 95, catalog_item_id: 13, variant_id: 65, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null },
+    {
+      description: 'أرز بسمتي 5 كغ',
+      qty: 2,
+      unit_price: 85,
+      cost_price: 70,
+      catalog_item_id: 1,
+      part_supplier_id: null,
+      ship_code: null,
+      ship_type: null,
+      ship_weight: null,
+    },
+    {
+      description: 'طرد',
+      qty: 3,
+      unit_price: 4,
+      cost_price: 1,
+      part_supplier_id: null,
+      ship_code: 'SH-9',
+      ship_type: 'ملابس',
+      ship_weight: 2.5,
+    },
+    {
+      description: 'صندل جلدي - مقاس 42',
+      qty: 1,
+      unit_price: 150,
+      cost_price: 95,
+      catalog_item_id: 13,
+      variant_id: 65,
+      part_supplier_id: null,
+      ship_code: null,
+      ship_type: null,
+      ship_weight: null,
+    },
   ],
   discount: 10,
   tax_rate: 15,
@@ -24,17 +55,25 @@ const body = (o: Record<string, unknown> = {}) => ({
   transport_fee: 12.5,
   ...o,
 });
-const catalogRow = async (id: number) => ((await (await call('GET', 'catalog')).json()) as { items: Record<string, any>[] }).items.find((r) => r.id === id)!;
+const catalogRow = async (id: number) =>
+  ((await (await call('GET', 'catalog')).json()) as { items: Record<string, any>[] }).items.find((r) => r.id === id)!;
 
 describe('invoice writes', () => {
   it('a new invoice: lines worked out, the fee as its own line, numbered and sent, stock taken', async () => {
     const r = await call('POST', 'invoices', body());
     expect(r.status).toBe(201);
     const { id, invoice } = (await r.json()) as { id: number; invoice: Invoice };
-    expect(invoice).toMatchObject({ invoice_no: `INV-${String(id).padStart(4, '0')}`, status: 'sent', client_name: 'أحمد بن علي', paid: 0 });
+    expect(invoice).toMatchObject({
+      invoice_no: `INV-${String(id).padStart(4, '0')}`,
+      status: 'sent',
+      client_name: 'أحمد بن علي',
+      paid: 0,
+    });
     // 170 + 10 (2.5 kg at 4) + 150 + 12.5 = 342.5; less 10; tax 15 % of 332.5.
     expect([invoice.subtotal, invoice.tax, invoice.total]).toEqual([342.5, 49.88, 382.38]);
-    expect(invoice.items.map((m) => [m.qty, m.unit_price, m.amount, m.ship_pieces, m.ship_rate, m.is_transport])).toEqual([
+    expect(
+      invoice.items.map((m) => [m.qty, m.unit_price, m.amount, m.ship_pieces, m.ship_rate, m.is_transport]),
+    ).toEqual([
       [2, 85, 170, undefined, undefined, undefined],
       [1, 10, 10, 3, 4, undefined],
       [1, 150, 150, undefined, undefined, undefined],
@@ -50,12 +89,18 @@ describe('invoice writes', () => {
   });
 
   it('refuses an invoice without a client or lines', async () => {
-    expect(await (await call('POST', 'invoices', body({ client_id: 999 }))).json()).toEqual({ error: 'اختر العميل أولًا.' });
+    expect(await (await call('POST', 'invoices', body({ client_id: 999 }))).json()).toEqual({
+      error: 'اختر العميل أولًا.',
+    });
     expect((await call('POST', 'invoices', body({ items: [] }))).status).toBe(422);
   });
 
   it('an edit works the totals out anew, keeps what was paid and puts stock back first', async () => {
-    const r = await call('PUT', 'invoices/2', body({ transport_fee: '', tax_rate: 0, discount: 0, items: [body().items[0]] }));
+    const r = await call(
+      'PUT',
+      'invoices/2',
+      body({ transport_fee: '', tax_rate: 0, discount: 0, items: [body().items[0]] }),
+    );
     expect(r.status).toBe(200);
     const d = (await (await call('GET', 'invoices/2')).json()) as { invoice: Invoice };
     expect([d.invoice.total, d.invoice.client_id, d.invoice.invoice_no]).toEqual([170, 3, 'INV-0002']);
@@ -63,7 +108,10 @@ describe('invoice writes', () => {
   });
 
   it('lists the suppliers for spare parts, enabled only by the number 1', async () => {
-    const off = (await (await call('GET', 'invoices/part_suppliers')).json()) as { enabled: number; suppliers: { id: number; name: string; phone: string }[] };
+    const off = (await (await call('GET', 'invoices/part_suppliers')).json()) as {
+      enabled: number;
+      suppliers: { id: number; name: string; phone: string }[];
+    };
     expect(off.enabled).toBe(0);
     // The active suppliers only: the one no longer dealt with is left out.
     expect(off.suppliers.map((x) => x.id)).toEqual([5, 4, 2, 1]);

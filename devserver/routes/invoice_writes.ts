@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The invoice editor's side of the server: a new invoice (POST "invoices") and an edit (PUT
@@ -16,8 +17,14 @@ import { r2 } from '../../src/utils/numbers.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
-const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim());
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
+const text = (v: Json | undefined) =>
+  typeof v === 'string' ? v.trim() : v === undefined || v === null ? '' : String(v).trim();
 const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 interface Worked {
@@ -58,7 +65,14 @@ function storedLine(s: StandIn, m: Map): Map {
   }
   if (weight > 0 && variantId <= 0 && supplierId <= 0 && !byPiece) {
     const amount = r2(weight * r2(price));
-    Object.assign(line, { qty: 1, unit_price: amount, cost_price: r2(weight * cost), amount, ship_pieces: qty > 0 ? r2(qty) : 0, ship_rate: r2(price) });
+    Object.assign(line, {
+      qty: 1,
+      unit_price: amount,
+      cost_price: r2(weight * cost),
+      amount,
+      ship_pieces: qty > 0 ? r2(qty) : 0,
+      ship_rate: r2(price),
+    });
   } else line.amount = r2(qty * price);
   return line;
 }
@@ -66,7 +80,16 @@ function storedLine(s: StandIn, m: Map): Map {
 function work(s: StandIn, b: Map): Worked {
   const items = (Array.isArray(b.items) ? b.items : []).filter(isMap).map((m) => storedLine(s, m));
   const fee = Math.max(0, r2(num(b.transport_fee)));
-  if (fee > 0) items.push({ description: 'نقل داخلي', qty: 1, unit_price: fee, cost_price: 0, amount: fee, is_transport: 1, returned_qty: 0 });
+  if (fee > 0)
+    items.push({
+      description: 'نقل داخلي',
+      qty: 1,
+      unit_price: fee,
+      cost_price: 0,
+      amount: fee,
+      is_transport: 1,
+      returned_qty: 0,
+    });
   const subtotal = r2(items.reduce((t, m) => t + num(m.amount), 0));
   const discount = num(b.discount);
   const taxRate = num(b.tax_rate);
@@ -92,7 +115,8 @@ function fields(s: StandIn, b: Map, w: Worked): Map {
     transport_fee: w.fee,
     items: w.items as Json,
   };
-  for (const k of ['delivery_date', 'service_period_from', 'service_period_to'] as const) if (k in b) out[k] = text(b[k]);
+  for (const k of ['delivery_date', 'service_period_from', 'service_period_to'] as const)
+    if (k in b) out[k] = text(b[k]);
   if ('assigned_rep_id' in b) out.assigned_rep_id = num(b.assigned_rep_id);
   return out;
 }
@@ -139,7 +163,15 @@ export function invoiceWriteRoutes(s: StandIn): void {
     const why = refused(s, b);
     if (why) return c.json({ error: why }, 422);
     const w = work(s, b);
-    const row = invoices().create({ ...fields(s, b, w), status: 'sent', status_label: '', status_color: '', paid: 0, due: w.total, voided: 0 });
+    const row = invoices().create({
+      ...fields(s, b, w),
+      status: 'sent',
+      status_label: '',
+      status_color: '',
+      paid: 0,
+      due: w.total,
+      voided: 0,
+    });
     const no = `INV-${String(row.id).padStart(4, '0')}`;
     invoices().update(row.id, { invoice_no: no });
     takeStock(s, w.items, 1);
@@ -159,7 +191,13 @@ export function invoiceWriteRoutes(s: StandIn): void {
     let returned = false;
     w.items.forEach((m, i) => {
       const old = before[i];
-      if (!old || text(old.description) !== m.description || num(old.qty) !== num(m.qty) || num(old.catalog_item_id) !== num(m.catalog_item_id)) return;
+      if (
+        !old ||
+        text(old.description) !== m.description ||
+        num(old.qty) !== num(m.qty) ||
+        num(old.catalog_item_id) !== num(m.catalog_item_id)
+      )
+        return;
       if (old.id !== undefined) m.id = old.id;
       m.returned_qty = num(old.returned_qty);
       if (num(m.returned_qty) > 0) returned = true;

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The invoices as the list, the detail and its sheets read them: the list under "invoices"; one
@@ -13,7 +14,12 @@ import { r2 } from '../../src/utils/numbers.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
 const listOf = (v: Json | undefined): Json[] => (Array.isArray(v) ? v : []);
@@ -111,7 +117,8 @@ function detail(s: StandIn, c: Context, inv: Row): Map {
     returned_amount: num(head.returned_amount),
     deleted: head.deleted === 1 ? 1 : 0,
     voided: head.voided === 1 ? 1 : 0,
-    created_by_name: head.created_by_name ?? s.db.users.find((u) => u.is_owner && u.account_id === me.account_id)?.name ?? '',
+    created_by_name:
+      head.created_by_name ?? s.db.users.find((u) => u.is_owner && u.account_id === me.account_id)?.name ?? '',
   };
   return {
     invoice,
@@ -147,9 +154,16 @@ export function invoiceRoutes(s: StandIn): void {
   api.delete('/invoices/:id{[0-9]+}', (c) => {
     const inv = find(s, c);
     if (!inv) return c.json({ error: 'الفاتورة غير موجودة.' }, 404);
-    if (num(inv.paid) > 0 || paymentsOf(s, inv.id).length > 0) return c.json({ error: 'لا يمكن حذف فاتورة عليها دفعات. احذف الدفعات أولًا.' }, 422);
+    if (num(inv.paid) > 0 || paymentsOf(s, inv.id).length > 0)
+      return c.json({ error: 'لا يمكن حذف فاتورة عليها دفعات. احذف الدفعات أولًا.' }, 422);
     if (isMap(inv.zatca) && inv.zatca.locked === true) return c.json({ error: 'الفاتورة مُصدَرة للهيئة ولا تُحذف.' }, 422);
-    invoicesOf(s).update(inv.id, { deleted: 1, deleted_at: stamp(), deleted_by_name: s.me(c).name, status_label: 'محذوفة', status_color: '#E05260' });
+    invoicesOf(s).update(inv.id, {
+      deleted: 1,
+      deleted_at: stamp(),
+      deleted_by_name: s.me(c).name,
+      status_label: 'محذوفة',
+      status_color: '#E05260',
+    });
     return c.json({ ok: true });
   });
 
@@ -185,13 +199,25 @@ export function invoiceRoutes(s: StandIn): void {
       items: items as Json,
       total,
       returned_amount: r2(num(inv.returned_amount) + amount),
-      returns: [...listOf(inv.returns), { qty: r2(qtyAll), amount, created_at: stamp(), note: text(b.note), refund_mode: text(b.refund_mode) || 'cash' }],
+      returns: [
+        ...listOf(inv.returns),
+        {
+          qty: r2(qtyAll),
+          amount,
+          created_at: stamp(),
+          note: text(b.note),
+          refund_mode: text(b.refund_mode) || 'cash',
+        },
+      ],
     };
     // A cash refund gives back what was paid beyond the new total; a credit keeps it as the client's balance.
     if (text(b.refund_mode) !== 'credit' && num(inv.paid) > total) patch.paid = total;
     invoicesOf(s).update(inv.id, patch);
     settle(inv);
-    return c.json({ ok: true, message: `تم إرجاع ${plan.length} ${plan.length === 1 ? 'بند' : 'بنود'} وإعادة الكميات للمخزون.` });
+    return c.json({
+      ok: true,
+      message: `تم إرجاع ${plan.length} ${plan.length === 1 ? 'بند' : 'بنود'} وإعادة الكميات للمخزون.`,
+    });
   });
 
   api.post('/invoices/:id{[0-9]+}/zatca', async (c) => {
@@ -202,8 +228,16 @@ export function invoiceRoutes(s: StandIn): void {
     const doc = z && isMap(z.doc) ? z.doc : null;
     const action = text(b.action);
     const wanted = action === 'retry' ? 'signed' : action === 'reissue' ? 'rejected' : '';
-    if (!doc || wanted === '' || doc.status !== wanted) return c.json({ error: 'لا يوجد ما يُعاد إرساله لهذه الفاتورة.' }, 422);
-    Object.assign(doc, { status: 'reported', status_label: 'مُبلَّغة للهيئة', status_color: '#16A34A', errors: [], warnings: [], pending: '' });
+    if (!doc || wanted === '' || doc.status !== wanted)
+      return c.json({ error: 'لا يوجد ما يُعاد إرساله لهذه الفاتورة.' }, 422);
+    Object.assign(doc, {
+      status: 'reported',
+      status_label: 'مُبلَّغة للهيئة',
+      status_color: '#16A34A',
+      errors: [],
+      warnings: [],
+      pending: '',
+    });
     if (action === 'reissue') doc.doc_no = `${text(doc.doc_no)}-R`;
     invoicesOf(s).update(inv.id, { zatca: z as Json });
     return c.json({ ok: true, status: 'reported' });
@@ -238,7 +272,13 @@ export function invoiceRoutes(s: StandIn): void {
     const open = invoices
       .list()
       .filter((inv) => inv.voided !== 1 && inv.deleted !== 1 && inv.status !== 'draft' && num(inv.due) > 0.009)
-      .map((inv) => ({ id: inv.id, invoice_no: inv.invoice_no ?? '', client_name: inv.client_name ?? null, status: inv.status ?? 'sent', due: num(inv.due) }));
+      .map((inv) => ({
+        id: inv.id,
+        invoice_no: inv.invoice_no ?? '',
+        client_name: inv.client_name ?? null,
+        status: inv.status ?? 'sent',
+        due: num(inv.due),
+      }));
     const cur = s.db.account(s.me(c).account_id)?.settings?.currency_label;
     return c.json({ payments: rows, open_invoices: open, accounts, currency: typeof cur === 'string' ? cur : 'د.ل' });
   });
@@ -287,7 +327,8 @@ export function invoiceRoutes(s: StandIn): void {
     if (!(amount > 0)) return c.json({ error: 'أدخل مبلغًا صحيحًا.' }, 422);
     const inv = invoicesOf(s).get(num(b.invoice_id));
     if (!inv) return c.json({ error: 'الفاتورة غير موجودة.' }, 404);
-    if (inv.voided === 1 || inv.deleted === 1) return c.json({ error: 'لا تُسجَّل دفعات على فاتورة ملغاة أو محذوفة.' }, 422);
+    if (inv.voided === 1 || inv.deleted === 1)
+      return c.json({ error: 'لا تُسجَّل دفعات على فاتورة ملغاة أو محذوفة.' }, 422);
     const method = text(b.method) || 'نقداً';
     const paidAt = text(b.paid_at) || stamp().slice(0, 10);
     const paid = r2(num(inv.paid) + amount);
@@ -306,7 +347,8 @@ export function invoiceRoutes(s: StandIn): void {
     };
     const payment = s.db.col('payments').create(row);
     // The server numbers the receipts of bank and card payments; cash receipts get the device's number.
-    if (method === 'تحويل مصرفي' || method === 'بطاقة') payment.no = `R-${paidAt.slice(0, 4)}-${String(payment.id).padStart(4, '0')}`;
+    if (method === 'تحويل مصرفي' || method === 'بطاقة')
+      payment.no = `R-${paidAt.slice(0, 4)}-${String(payment.id).padStart(4, '0')}`;
     invoicesOf(s).update(inv.id, { paid });
     settle(inv);
     return c.json({ ok: true, id: payment.id, payment }, 201);

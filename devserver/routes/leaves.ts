@@ -1,9 +1,10 @@
-import type { Context } from 'hono';
 import { differenceInCalendarDays } from 'date-fns';
-import type { StandIn } from '../types.ts';
+import type { Context } from 'hono';
+
+import { parseYmd } from '../../src/utils/dates.ts';
 import type { Json, Row, UserRecord } from '../db.ts';
 import { LEAVE_REASONS, LEAVE_STATUS } from '../fixtures/leaves.ts';
-import { parseYmd } from '../../src/utils/dates.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "leaves": each login's own requests ("mine"), and for whoever may manage them (the owner, or
@@ -21,17 +22,25 @@ export function leaveRoutes(s: StandIn): void {
   const col = () => s.db.col('leaves');
   const manages = (u: UserRecord) => u.is_owner || u.caps.includes('leaves_manage');
   const body = async (c: Context) => (await c.req.json().catch(() => ({}))) as Map;
-  const status = (st: string) => ({ status: st, status_label: LEAVE_STATUS[st].label, status_color: LEAVE_STATUS[st].color });
+  const status = (st: string) => ({
+    status: st,
+    status_label: LEAVE_STATUS[st].label,
+    status_color: LEAVE_STATUS[st].color,
+  });
   const refuse = (c: Context, code: number, error: string) => c.json({ error }, code as 422);
 
   api.get('/leaves', (c) => {
     const me = s.me(c);
     const filter = c.req.query('status') ?? 'pending';
-    const others = col().list().filter((r) => r.user_id !== me.id);
+    const others = col()
+      .list()
+      .filter((r) => r.user_id !== me.id);
     const can = manages(me);
     return c.json({
       can_manage: can,
-      mine: col().list().filter((r) => r.user_id === me.id),
+      mine: col()
+        .list()
+        .filter((r) => r.user_id === me.id),
       requests: can ? others.filter((r) => filter === 'all' || r.status === filter) : [],
       reasons: LEAVE_REASONS,
       pending_count: can ? others.filter((r) => r.status === 'pending').length : 0,
@@ -46,7 +55,15 @@ export function leaveRoutes(s: StandIn): void {
     if (text(b.leave_type).trim() === '') return refuse(c, 422, 'اختر نوع الإجازة.');
     if (!parseYmd(start) || !parseYmd(end) || end < start) return refuse(c, 422, 'تواريخ الإجازة غير صحيحة.');
     const row = col().create({
-      user_id: me.id, user_name: me.name, leave_type: text(b.leave_type), reason: text(b.reason_custom), start_date: start, end_date: end, days: days(start, end), note: text(b.note), ...status('pending'),
+      user_id: me.id,
+      user_name: me.name,
+      leave_type: text(b.leave_type),
+      reason: text(b.reason_custom),
+      start_date: start,
+      end_date: end,
+      days: days(start, end),
+      note: text(b.note),
+      ...status('pending'),
     });
     return c.json({ ok: true, id: row.id, leave: row });
   });
@@ -68,7 +85,13 @@ export function leaveRoutes(s: StandIn): void {
     const start = text(b.approved_start) || text(r.start_date);
     const end = text(b.approved_end) || text(r.end_date);
     if (!parseYmd(start) || !parseYmd(end) || end < start) return 'تواريخ الإجازة غير صحيحة.';
-    return { ...status('approved'), approved_start: start, approved_end: end, approved_days: days(start, end), decided_by_name: me.name };
+    return {
+      ...status('approved'),
+      approved_start: start,
+      approved_end: end,
+      approved_days: days(start, end),
+      decided_by_name: me.name,
+    };
   });
   decide('reject', (r, b, me) => {
     if (!manages(me) || r.user_id === me.id) return 'لا تملك صلاحية اعتماد الإجازات.';

@@ -1,19 +1,30 @@
 // @vitest-environment node
+import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { unzipSync, strFromU8 } from 'fflate';
+
 import { testServer } from '../test_helpers.ts';
 
 const t = testServer({ signedIn: true });
 const { call } = t;
 
-type Chart = { accounts: { key: string; group: boolean; depth: number; balance: number; parent: string | null }[]; parents: { key: string }[] };
+type Chart = {
+  accounts: { key: string; group: boolean; depth: number; balance: number; parent: string | null }[];
+  parents: { key: string }[];
+};
 const json = async <T>(r: Response) => (await r.json()) as T;
 
 describe('the books', () => {
   it('answers the owner alone', async () => {
     expect((await call('GET', 'ledger/settings')).status).toBe(200);
     await t.login('member@tessmark.app', 'member1234');
-    for (const p of ['ledger/settings', 'ledger/overview', 'ledger/journal?from=2026-01-01&to=2026-01-31', 'ledger', 'ledger/export?type=journal']) expect((await call('GET', p)).status).toBe(403);
+    for (const p of [
+      'ledger/settings',
+      'ledger/overview',
+      'ledger/journal?from=2026-01-01&to=2026-01-31',
+      'ledger',
+      'ledger/export?type=journal',
+    ])
+      expect((await call('GET', p)).status).toBe(403);
     expect((await call('POST', 'ledger/accounts', { parent: 'g_loans', name: 'x' })).status).toBe(403);
   });
 
@@ -21,18 +32,27 @@ describe('the books', () => {
     const c = await json<Chart>(await call('GET', 'ledger/chart'));
     const top = (k: string) => c.accounts.find((a) => a.key === k)!.balance;
     // Assets = liabilities + equity + (revenue − expense) on the normal sides.
-    expect(Math.round((top('g_assets') - top('g_liab') - top('g_equity') - top('g_revenue') + top('g_expense')) * 100)).toBe(0);
+    expect(
+      Math.round((top('g_assets') - top('g_liab') - top('g_equity') - top('g_revenue') + top('g_expense')) * 100),
+    ).toBe(0);
     expect(c.accounts.find((a) => a.key === 'cash_2')).toMatchObject({ depth: 3, parent: 'g_cash' });
     expect(c.accounts.find((a) => a.key === 'g_accrued')).toMatchObject({ depth: 2, balance: 0 });
-    const o = await json<{ kpis: Record<string, number>; healthy: boolean; health: { ok: boolean; warn: boolean }[] }>(await call('GET', 'ledger/overview'));
+    const o = await json<{ kpis: Record<string, number>; healthy: boolean; health: { ok: boolean; warn: boolean }[] }>(
+      await call('GET', 'ledger/overview'),
+    );
     expect(o.kpis.assets).toBe(top('g_assets'));
     // One check passes, one warns (the idle box with money), one fails (an entry changed after the lock).
-    expect(new Set(o.health.map((h) => (h.ok ? 'ok' : h.warn ? 'warn' : 'fail')))).toEqual(new Set(['ok', 'warn', 'fail']));
+    expect(new Set(o.health.map((h) => (h.ok ? 'ok' : h.warn ? 'warn' : 'fail')))).toEqual(
+      new Set(['ok', 'warn', 'fail']),
+    );
     expect(o.healthy).toBe(false);
   });
 
   it('filters the journal by period and source, newest first, with every entry balanced', async () => {
-    type J = { total: number; entries: { dt: string; src: string; manual: boolean; sid: number | null; lines: { dr: number; cr: number }[] }[] };
+    type J = {
+      total: number;
+      entries: { dt: string; src: string; manual: boolean; sid: number | null; lines: { dr: number; cr: number }[] }[];
+    };
     const all = await json<J>(await call('GET', 'ledger/journal?from=2025-01-01&to=2026-12-31'));
     expect(all.total).toBe(all.entries.length);
     expect(all.entries.map((e) => e.dt)).toEqual([...all.entries.map((e) => e.dt)].sort().reverse());
@@ -42,8 +62,17 @@ describe('the books', () => {
   });
 
   it("keeps an account's running balance on its normal side", async () => {
-    type A = { account: { normal: string }; open: number; dr: number; cr: number; close: number; rows: { bal: number }[] };
-    const a = await json<A>(await call('GET', `ledger/account?acct=${encodeURIComponent('cash_2')}&from=2025-09-01&to=2026-01-31`));
+    type A = {
+      account: { normal: string };
+      open: number;
+      dr: number;
+      cr: number;
+      close: number;
+      rows: { bal: number }[];
+    };
+    const a = await json<A>(
+      await call('GET', `ledger/account?acct=${encodeURIComponent('cash_2')}&from=2025-09-01&to=2026-01-31`),
+    );
     expect(a.account.normal).toBe('dr');
     expect(a.close).toBeCloseTo(a.open + a.dr - a.cr, 2);
     expect(a.rows.at(-1)!.bal).toBe(a.close);
@@ -69,13 +98,26 @@ describe('the books', () => {
 });
 
 describe('manual entries', () => {
-  type E = { entry: { no: string; locked: boolean; reversed_by: number | null; reversal_of: number | null }; lines: { acct: string; debit: number; credit: number }[] };
-  const body = (date: string, dr: number, cr: number) => ({ date, memo: 'إيداع', lines: [{ acct: 'cash_2', debit: dr, credit: 0, memo: '' }, { acct: 'capital', debit: 0, credit: cr, memo: '' }, { acct: '', debit: 0, credit: 0, memo: '' }] });
+  type E = {
+    entry: { no: string; locked: boolean; reversed_by: number | null; reversal_of: number | null };
+    lines: { acct: string; debit: number; credit: number }[];
+  };
+  const body = (date: string, dr: number, cr: number) => ({
+    date,
+    memo: 'إيداع',
+    lines: [
+      { acct: 'cash_2', debit: dr, credit: 0, memo: '' },
+      { acct: 'capital', debit: 0, credit: cr, memo: '' },
+      { acct: '', debit: 0, credit: 0, memo: '' },
+    ],
+  });
 
   it('keeps only balanced entries outside the locked period', async () => {
     expect((await call('POST', 'ledger/entries', body('2026-01-10', 100, 90))).status).toBe(422);
     expect((await call('POST', 'ledger/entries', body('2025-05-01', 100, 100))).status).toBe(422);
-    const made = await json<{ id: number; no: string }>(await call('POST', 'ledger/entries', body('2026-01-10', 100, 100.004)));
+    const made = await json<{ id: number; no: string }>(
+      await call('POST', 'ledger/entries', body('2026-01-10', 100, 100.004)),
+    );
     const e = await json<E>(await call('GET', `ledger/entries/${made.id}`));
     expect(e.entry).toMatchObject({ no: made.no, locked: false });
     expect(e.lines.map((l) => l.acct)).toEqual(['cash_2', 'capital']);
@@ -87,15 +129,25 @@ describe('manual entries', () => {
 
   it('reverses once, also a locked entry, and marks both', async () => {
     const r = await json<{ id: number }>(await call('POST', 'ledger/entries/3/reverse', { date: '2026-01-15' }));
-    const [orig, rev] = [await json<E>(await call('GET', 'ledger/entries/3')), await json<E>(await call('GET', `ledger/entries/${r.id}`))];
+    const [orig, rev] = [
+      await json<E>(await call('GET', 'ledger/entries/3')),
+      await json<E>(await call('GET', `ledger/entries/${r.id}`)),
+    ];
     expect([orig.entry.locked, orig.entry.reversed_by, rev.entry.reversal_of]).toEqual([true, r.id, 3]);
-    expect(rev.lines.map((l) => [l.acct, l.debit, l.credit])).toEqual([['cash_1', 0, 15000], ['loan_wahda', 15000, 0]]);
+    expect(rev.lines.map((l) => [l.acct, l.debit, l.credit])).toEqual([
+      ['cash_1', 0, 15000],
+      ['loan_wahda', 15000, 0],
+    ]);
     expect((await call('POST', 'ledger/entries/3/reverse', { date: '2026-01-15' })).status).toBe(422);
   });
 });
 
 describe('the statements', () => {
-  type Pnl = { current: { net_sales: number; gross: number; net: number; opex: { key: string; v: number }[] }; prev_from: string; prev_to: string };
+  type Pnl = {
+    current: { net_sales: number; gross: number; net: number; opex: { key: string; v: number }[] };
+    prev_from: string;
+    prev_to: string;
+  };
   it('sets the period beside the one of equal length before it', async () => {
     const p = await json<Pnl>(await call('GET', 'ledger/pnl?from=2026-12-01&to=2026-12-31'));
     expect([p.prev_from, p.prev_to]).toEqual(['2026-10-31', '2026-11-30']);
@@ -104,7 +156,11 @@ describe('the statements', () => {
   });
 
   it('balances the sheet and the trial balance, unless the test switch says otherwise', async () => {
-    type B = { totals: { asset: number; liability: number; equity: number }; balanced: boolean; sections: Record<string, { key: string }[]> };
+    type B = {
+      totals: { asset: number; liability: number; equity: number };
+      balanced: boolean;
+      sections: Record<string, { key: string }[]>;
+    };
     const b = await json<B>(await call('GET', 'ledger/balance?as_of=2026-12-31'));
     expect(b.balanced).toBe(true);
     expect(Math.round((b.totals.asset - b.totals.liability - b.totals.equity) * 100)).toBe(0);
@@ -118,27 +174,48 @@ describe('the statements', () => {
     expect((await json<T>(await call('GET', 'ledger/trial?from=2026-01-01&to=2026-12-31'))).balanced).toBe(false);
   });
 
-  it.each(['type=pnl&from=2026-01-01&to=2026-12-31', 'type=balance&as_of=2025-12-31', 'type=trial&from=2026-01-01&to=2026-12-31'])('exports %s as a workbook', async (q) => {
+  it.each([
+    'type=pnl&from=2026-01-01&to=2026-12-31',
+    'type=balance&as_of=2025-12-31',
+    'type=trial&from=2026-01-01&to=2026-12-31',
+  ])('exports %s as a workbook', async (q) => {
     const r = await call('GET', `ledger/export?${q}`);
-    expect([r.status, r.headers.get('content-type')]).toEqual([200, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet']);
+    expect([r.status, r.headers.get('content-type')]).toEqual([
+      200,
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ]);
   });
 });
 
 describe('assets and opening balances', () => {
-  type As = { assets: { id: number; monthly: number; accdep: number; book: number; ends: string; locked: boolean }[]; pay_accounts: { key: string }[]; default_pay: string };
+  type As = {
+    assets: { id: number; monthly: number; accdep: number; book: number; ends: string; locked: boolean }[];
+    pay_accounts: { key: string }[];
+    default_pay: string;
+  };
   it('figures straight-line depreciation, refuses writes inside the lock, and keeps the chart balanced', async () => {
     const a = await json<As>(await call('GET', 'ledger/assets'));
     const van = a.assets.find((x) => x.id === 1)!;
     expect([van.monthly, van.ends, van.locked]).toEqual([600, '2030-02-28', true]);
     expect(van.book).toBe(42000 - van.accdep);
     expect((await call('DELETE', 'ledger/assets/1')).status).toBe(422);
-    const body = { name: 'رف عرض', cost: 1200, life_months: 12, salvage: 0, acquired_on: '2025-12-15', pay_acct: 'cash_2', note: '' };
+    const body = {
+      name: 'رف عرض',
+      cost: 1200,
+      life_months: 12,
+      salvage: 0,
+      acquired_on: '2025-12-15',
+      pay_acct: 'cash_2',
+      note: '',
+    };
     expect((await call('POST', 'ledger/assets', { ...body, acquired_on: '2025-05-01' })).status).toBe(422);
     expect((await call('POST', 'ledger/assets', { ...body, cost: 0 })).status).toBe(422);
     expect((await call('POST', 'ledger/assets', body)).status).toBe(201);
     const c = await json<Chart>(await call('GET', 'ledger/chart'));
     const top = (k: string) => c.accounts.find((x) => x.key === k)!.balance;
-    expect(Math.round((top('g_assets') - top('g_liab') - top('g_equity') - top('g_revenue') + top('g_expense')) * 100)).toBe(0);
+    expect(
+      Math.round((top('g_assets') - top('g_liab') - top('g_equity') - top('g_revenue') + top('g_expense')) * 100),
+    ).toBe(0);
   });
 
   it('reads and writes the opening balances, balancing the difference; locked inside the lock', async () => {
@@ -149,7 +226,17 @@ describe('assets and opening balances', () => {
     expect(o.accounts.some((x) => x.key === 'inventory')).toBe(false);
     expect((await call('PUT', 'ledger/opening', { date: '2025-01-01', lines: [] })).status).toBe(422);
     await call('PUT', 'ledger/settings', { fiscal_start_month: 1, lock_date: null });
-    expect((await call('PUT', 'ledger/opening', { date: '2025-01-01', lines: [{ acct: 'cash_2', dr: 1500, cr: 0 }, { acct: 'loan_wahda', dr: 0, cr: 1000 }] })).status).toBe(200);
+    expect(
+      (
+        await call('PUT', 'ledger/opening', {
+          date: '2025-01-01',
+          lines: [
+            { acct: 'cash_2', dr: 1500, cr: 0 },
+            { acct: 'loan_wahda', dr: 0, cr: 1000 },
+          ],
+        })
+      ).status,
+    ).toBe(200);
     const again = await json<O>(await call('GET', 'ledger/opening'));
     expect(again.accounts.find((x) => x.key === 'cash_1')!.dr).toBe(0);
     const tb = await json<{ balanced: boolean }>(await call('GET', 'ledger/trial?from=2025-01-01&to=2026-12-31'));

@@ -1,8 +1,26 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
-import { SRC_LABELS, accounts, balances, dayParam, debitNormal, fyStartOf, journal, natural, profit, settings, sums, today, typeTotal, type Account, type Posting } from './ledger_books.ts';
+import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
+import {
+  type Account,
+  accounts,
+  balances,
+  dayParam,
+  debitNormal,
+  fyStartOf,
+  journal,
+  natural,
+  type Posting,
+  profit,
+  settings,
+  SRC_LABELS,
+  sums,
+  today,
+  typeTotal,
+} from './ledger_books.ts';
 import { buildWorkbook, type Sheet } from './xlsx.ts';
 
 /**
@@ -11,7 +29,8 @@ import { buildWorkbook, type Sheet } from './xlsx.ts';
  * Only the account owner may read or write them.
  */
 
-const text = (v: Json | undefined): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = (v: Json | undefined): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 export const OWNER_ONLY = 'الدفاتر المحاسبية متاحة لمالك الحساب فقط.';
 
@@ -37,7 +56,13 @@ export function journalDoc(s: StandIn, from: string, to: string, src: string) {
     to,
     total: chosen.length,
     entries: newest.map((p) => ({
-      dt: p.date, src: p.src, src_label: SRC_LABELS[p.src] ?? p.src, ref: p.ref, memo: p.memo, manual: p.manual, sid: p.sid,
+      dt: p.date,
+      src: p.src,
+      src_label: SRC_LABELS[p.src] ?? p.src,
+      ref: p.ref,
+      memo: p.memo,
+      manual: p.manual,
+      sid: p.sid,
       lines: p.lines.map((l) => lineView(all, l)),
     })),
   };
@@ -62,12 +87,28 @@ export function accountDoc(s: StandIn, key: string, from: string, to: string) {
       dr += l.debit;
       cr += l.credit;
       bal = r2(bal + (dn ? l.debit - l.credit : l.credit - l.debit));
-      rows.push({ dt: p.date, src: p.src, src_label: SRC_LABELS[p.src] ?? p.src, ref: p.ref, memo: l.memo || p.memo, dr: r2(l.debit), cr: r2(l.credit), bal, sid: p.sid });
+      rows.push({
+        dt: p.date,
+        src: p.src,
+        src_label: SRC_LABELS[p.src] ?? p.src,
+        ref: p.ref,
+        memo: l.memo || p.memo,
+        dr: r2(l.debit),
+        cr: r2(l.credit),
+        bal,
+        sid: p.sid,
+      });
     }
   }
   return {
     account: { key: a.key, code: a.code, name: a.name, normal: dn ? 'dr' : 'cr', auto: a.auto === true },
-    from, to, open, dr: r2(dr), cr: r2(cr), close: bal, rows,
+    from,
+    to,
+    open,
+    dr: r2(dr),
+    cr: r2(cr),
+    close: bal,
+    rows,
   };
 }
 
@@ -83,7 +124,16 @@ export function chartDoc(s: StandIn) {
   const bal = balances(all, sums(journal(s), null, asOf));
   return {
     as_of: asOf,
-    accounts: all.map((a) => ({ key: a.key, code: a.code, name: a.name, group: a.group === true, depth: a.depth, balance: bal.get(a.key) ?? 0, auto: a.auto === true, parent: a.parent })),
+    accounts: all.map((a) => ({
+      key: a.key,
+      code: a.code,
+      name: a.name,
+      group: a.group === true,
+      depth: a.depth,
+      balance: bal.get(a.key) ?? 0,
+      auto: a.auto === true,
+      parent: a.parent,
+    })),
     parents: all.filter((a) => a.group).map((a) => ({ key: a.key, code: a.code, name: a.name })),
   };
 }
@@ -101,17 +151,33 @@ export function incomeOf(all: Account[], m: ReturnType<typeof sums>) {
   const netSales = r2(sales - returns - discount);
   const cogs = v('cogs');
   const gross = r2(netSales - cogs);
-  const opex = all.filter((a) => !a.group && a.parent === 'g_opex').map((a) => ({ key: a.key, name: a.name, amount: natural(a.type, m.get(a.key)) })).filter((x) => Math.abs(x.amount) >= 0.005);
+  const opex = all
+    .filter((a) => !a.group && a.parent === 'g_opex')
+    .map((a) => ({ key: a.key, name: a.name, amount: natural(a.type, m.get(a.key)) }))
+    .filter((x) => Math.abs(x.amount) >= 0.005);
   const opexTotal = r2(opex.reduce((t, x) => t + x.amount, 0));
   const operating = r2(gross - opexTotal);
   const other: { key: string; name: string; amount: number; kind: 'income' | 'expense' }[] = [];
   for (const k of ['oth_income', 'oth_exp']) {
     const a = all.find((x) => x.key === k)!;
     const amount = natural(a.type, m.get(k));
-    if (Math.abs(amount) >= 0.005) other.push({ key: k, name: a.name, amount, kind: a.type === 'revenue' ? 'income' : 'expense' });
+    if (Math.abs(amount) >= 0.005)
+      other.push({ key: k, name: a.name, amount, kind: a.type === 'revenue' ? 'income' : 'expense' });
   }
   const net = r2(operating + other.reduce((t, x) => t + (x.kind === 'income' ? x.amount : -x.amount), 0));
-  return { sales, returns, discount, net_sales: netSales, cogs, gross, opex, opex_total: opexTotal, operating, other, net };
+  return {
+    sales,
+    returns,
+    discount,
+    net_sales: netSales,
+    cogs,
+    gross,
+    opex,
+    opex_total: opexTotal,
+    operating,
+    other,
+    net,
+  };
 }
 
 export function overviewDoc(s: StandIn) {
@@ -124,16 +190,43 @@ export function overviewDoc(s: StandIn) {
   const month = incomeOf(all, sums(j, `${t.slice(0, 8)}01`, t));
   const year = sums(j, fyStartOf(t, st.fiscal_start_month), t);
   const finance = s.db.col('finance').list();
-  const cash = finance.map((f) => ({ key: `cash_${f.id}`, name: text(f.name), balance: bal.get(`cash_${f.id}`) ?? 0, active: f.is_active !== 0 }));
+  const cash = finance.map((f) => ({
+    key: `cash_${f.id}`,
+    name: text(f.name),
+    balance: bal.get(`cash_${f.id}`) ?? 0,
+    active: f.is_active !== 0,
+  }));
   const totalDr = r2([...upToNow.values()].reduce((x, v) => x + v.dr, 0));
   const totalCr = r2([...upToNow.values()].reduce((x, v) => x + v.cr, 0));
   const idle = cash.filter((c) => !c.active && Math.abs(c.balance) >= 0.005);
   const changed = changedAfterLock(s);
   const health = [
-    { ok: totalDr === totalCr, warn: false, label: 'ميزان المراجعة متوازن', detail: totalDr === totalCr ? 'مجموع المدين يساوي مجموع الدائن.' : `الفرق ${r2(totalDr - totalCr)}` },
-    { ok: (bal.get('inventory') ?? 0) >= 0, warn: true, label: 'رصيد المخزون', detail: (bal.get('inventory') ?? 0) >= 0 ? 'لا رصيد سالب للمخزون.' : 'رصيد المخزون بالتكلفة سالب: راجع تكاليف الأصناف.' },
-    { ok: idle.length === 0, warn: true, label: 'صناديق غير نشطة', detail: idle.length === 0 ? 'لا أرصدة في صناديق موقوفة.' : `${idle.map((c) => c.name).join('، ')} موقوف وفيه رصيد.` },
-    { ok: changed.length === 0, warn: false, label: 'الفترة المقفلة', detail: changed.length === 0 ? 'لم يتغيّر شيء بعد الإقفال.' : `${changed.length} قيد عُدِّل بعد الإقفال.` },
+    {
+      ok: totalDr === totalCr,
+      warn: false,
+      label: 'ميزان المراجعة متوازن',
+      detail: totalDr === totalCr ? 'مجموع المدين يساوي مجموع الدائن.' : `الفرق ${r2(totalDr - totalCr)}`,
+    },
+    {
+      ok: (bal.get('inventory') ?? 0) >= 0,
+      warn: true,
+      label: 'رصيد المخزون',
+      detail:
+        (bal.get('inventory') ?? 0) >= 0 ? 'لا رصيد سالب للمخزون.' : 'رصيد المخزون بالتكلفة سالب: راجع تكاليف الأصناف.',
+    },
+    {
+      ok: idle.length === 0,
+      warn: true,
+      label: 'صناديق غير نشطة',
+      detail:
+        idle.length === 0 ? 'لا أرصدة في صناديق موقوفة.' : `${idle.map((c) => c.name).join('، ')} موقوف وفيه رصيد.`,
+    },
+    {
+      ok: changed.length === 0,
+      warn: false,
+      label: 'الفترة المقفلة',
+      detail: changed.length === 0 ? 'لم يتغيّر شيء بعد الإقفال.' : `${changed.length} قيد عُدِّل بعد الإقفال.`,
+    },
   ];
   const equity = r2(typeTotal(all, upToNow, 'equity') + profit(all, upToNow));
   return {
@@ -150,7 +243,14 @@ export function overviewDoc(s: StandIn) {
     healthy: health.every((h) => h.ok),
     health: health.map(({ ok, warn, label, detail }) => ({ ok, warn: !ok && warn, label, detail })),
     cash_accounts: cash.map(({ key, name, balance }) => ({ key, name, balance })),
-    month: { net_sales: month.net_sales, cogs: month.cogs, gross: month.gross, opex: month.opex_total, other: r2(month.net - month.operating), net: month.net },
+    month: {
+      net_sales: month.net_sales,
+      cogs: month.cogs,
+      gross: month.gross,
+      opex: month.opex_total,
+      other: r2(month.net - month.operating),
+      net: month.net,
+    },
   };
 }
 
@@ -167,11 +267,18 @@ export function changedAfterLock(s: StandIn): string[] {
 
 export function settingsDoc(s: StandIn) {
   const st = settings(s);
-  return { fiscal_start_month: st.fiscal_start_month, lock_date: st.lock_date, changed_after_lock: changedAfterLock(s) };
+  return {
+    fiscal_start_month: st.fiscal_start_month,
+    lock_date: st.lock_date,
+    changed_after_lock: changedAfterLock(s),
+  };
 }
 
 /** The sheets of an export: the same selection as the view's own document. */
-export function exportSheets(s: StandIn, q: (k: string) => string | undefined): { sheets: Sheet[]; type: string } | null {
+export function exportSheets(
+  s: StandIn,
+  q: (k: string) => string | undefined,
+): { sheets: Sheet[]; type: string } | null {
   const type = q('type') ?? '';
   const t = today();
   const from = dayParam(q('from')) ?? `${t.slice(0, 8)}01`;
@@ -179,13 +286,18 @@ export function exportSheets(s: StandIn, q: (k: string) => string | undefined): 
   if (type === 'journal') {
     const d = journalDoc(s, from, to, q('src') ?? '');
     const rows: Json[][] = [['التاريخ', 'المصدر', 'المرجع', 'البيان', 'الرمز', 'الحساب', 'مدين', 'دائن']];
-    for (const e of d.entries) for (const l of e.lines) rows.push([e.dt, e.src_label, e.ref, e.memo, l.code, l.name, l.dr, l.cr]);
+    for (const e of d.entries)
+      for (const l of e.lines) rows.push([e.dt, e.src_label, e.ref, e.memo, l.code, l.name, l.dr, l.cr]);
     return { type, sheets: [{ name: 'القيود اليومية', rows }] };
   }
   if (type === 'account') {
     const d = accountDoc(s, q('acct') ?? '', from, to);
     if (!d) return null;
-    const rows: Json[][] = [[`${d.account.code} · ${d.account.name}`], ['رصيد أول المدة', d.open], ['التاريخ', 'المصدر', 'المرجع', 'البيان', 'مدين', 'دائن', 'الرصيد']];
+    const rows: Json[][] = [
+      [`${d.account.code} · ${d.account.name}`],
+      ['رصيد أول المدة', d.open],
+      ['التاريخ', 'المصدر', 'المرجع', 'البيان', 'مدين', 'دائن', 'الرصيد'],
+    ];
     for (const r of d.rows) rows.push([r.dt, r.src_label, r.ref, r.memo, r.dr, r.cr, r.bal]);
     rows.push(['رصيد آخر المدة', d.close]);
     return { type, sheets: [{ name: d.account.name, rows }] };
@@ -211,10 +323,13 @@ export function ledgerRoutes(s: StandIn): void {
   api.put('/ledger/settings', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
     const m = b.fiscal_start_month;
-    if (typeof m !== 'number' || !Number.isInteger(m) || m < 1 || m > 12) return c.json({ error: 'شهر بداية السنة المالية غير صالح.' }, 422);
+    if (typeof m !== 'number' || !Number.isInteger(m) || m < 1 || m > 12)
+      return c.json({ error: 'شهر بداية السنة المالية غير صالح.' }, 422);
     const lock = b.lock_date;
-    if (lock !== null && (typeof lock !== 'string' || !dayParam(lock))) return c.json({ error: 'تاريخ الإقفال غير صالح.' }, 422);
-    if (typeof lock === 'string' && lock > today()) return c.json({ error: 'لا يمكن الإقفال بتاريخ في المستقبل.' }, 422);
+    if (lock !== null && (typeof lock !== 'string' || !dayParam(lock)))
+      return c.json({ error: 'تاريخ الإقفال غير صالح.' }, 422);
+    if (typeof lock === 'string' && lock > today())
+      return c.json({ error: 'لا يمكن الإقفال بتاريخ في المستقبل.' }, 422);
     const col = s.db.col('ledger_settings');
     const row = col.list()[0];
     if (row) col.update(row.id, { fiscal_start_month: m, lock_date: lock });
@@ -238,7 +353,15 @@ export function ledgerRoutes(s: StandIn): void {
   api.get('/ledger/accounts', (c) => {
     const all = accounts(s).filter((a) => !a.group);
     return c.json({
-      accounts: all.map((a) => ({ key: a.key, code: a.code, name: a.name, type: a.type, kind: a.kind ?? '', parent: a.parent, auto: a.auto === true })),
+      accounts: all.map((a) => ({
+        key: a.key,
+        code: a.code,
+        name: a.name,
+        type: a.type,
+        kind: a.kind ?? '',
+        parent: a.parent,
+        auto: a.auto === true,
+      })),
       default_cash: 'cash_2',
     });
   });
@@ -251,7 +374,13 @@ export function ledgerRoutes(s: StandIn): void {
     if (!parent) return c.json({ error: 'اختر مجموعة صحيحة للحساب.' }, 422);
     const col = s.db.col('ledger_accounts');
     const siblings = all.filter((a) => a.parent === parent.key).length;
-    const row = col.create({ key: `acc_${col.list().length + 1}_${Date.now() % 100000}`, code: `${parent.code}${siblings + 1}`, name, type: parent.type, parent: parent.key });
+    const row = col.create({
+      key: `acc_${col.list().length + 1}_${Date.now() % 100000}`,
+      code: `${parent.code}${siblings + 1}`,
+      name,
+      type: parent.type,
+      parent: parent.key,
+    });
     s.db.bump('ledger');
     return c.json({ ok: true, account: row }, 201);
   });

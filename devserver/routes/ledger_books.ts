@@ -1,7 +1,7 @@
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { DEFAULT_CASH, cashKey, chart, type AccountType, type ChartAccount } from '../fixtures/ledger.ts';
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import { type AccountType, cashKey, chart, type ChartAccount, DEFAULT_CASH } from '../fixtures/ledger.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The books' core: one journal, from which every ledger document is computed. The journal is
@@ -34,12 +34,28 @@ export interface Posting {
 }
 
 export const SRC_LABELS: Record<string, string> = {
-  inv: 'مبيعات', pay: 'تحصيل', pur: 'مشتريات', ppay: 'دفعة مورد', exp: 'مصروف', sal: 'رواتب', je: 'قيد يدوي',
-  open: 'افتتاحي', ast: 'أصل', dep: 'استهلاك', wal: 'محفظة', dmg: 'تالف',
+  inv: 'مبيعات',
+  pay: 'تحصيل',
+  pur: 'مشتريات',
+  ppay: 'دفعة مورد',
+  exp: 'مصروف',
+  sal: 'رواتب',
+  je: 'قيد يدوي',
+  open: 'افتتاحي',
+  ast: 'أصل',
+  dep: 'استهلاك',
+  wal: 'محفظة',
+  dmg: 'تالف',
 };
 
-const num = (v: Json | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
-const text = (v: Json | undefined): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const num = (v: Json | undefined): number =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
+const text = (v: Json | undefined): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 export interface Account extends ChartAccount {
   depth: number;
@@ -52,22 +68,39 @@ export function accounts(s: StandIn): Account[] {
   for (const a of chart) {
     all.push(a);
     if (a.key === 'g_cash') {
-      for (const f of s.db.col('finance').list()) all.push({ key: cashKey(f.id), code: `111${f.id}`, name: text(f.name), type: 'asset', parent: 'g_cash', kind: 'cash' });
+      for (const f of s.db.col('finance').list())
+        all.push({
+          key: cashKey(f.id),
+          code: `111${f.id}`,
+          name: text(f.name),
+          type: 'asset',
+          parent: 'g_cash',
+          kind: 'cash',
+        });
     }
     if (a.key === 'exp_dep') {
       // One account per expense category that has no fixed account of its own.
-      expenseCategories(s).forEach((c, i) => all.push({ key: c.key, code: `52${5 + i}`, name: c.name, type: 'expense', parent: 'g_opex', auto: true }));
+      expenseCategories(s).forEach((c, i) =>
+        all.push({ key: c.key, code: `52${5 + i}`, name: c.name, type: 'expense', parent: 'g_opex', auto: true }),
+      );
     }
   }
   // The owner's accounts follow the last account of their group.
   for (const e of extra) {
-    const acc: ChartAccount = { key: text(e.key), code: text(e.code), name: text(e.name), type: text(e.type) as AccountType, parent: text(e.parent) };
+    const acc: ChartAccount = {
+      key: text(e.key),
+      code: text(e.code),
+      name: text(e.name),
+      type: text(e.type) as AccountType,
+      parent: text(e.parent),
+    };
     let at = all.findIndex((a) => a.key === acc.parent);
     if (at < 0) continue;
     while (at + 1 < all.length && isUnder(all, all[at + 1], acc.parent!)) at++;
     all.splice(at + 1, 0, acc);
   }
-  const depthOf = (a: ChartAccount): number => (a.parent ? 1 + depthOf(all.find((p) => p.key === a.parent) ?? { ...a, parent: null }) : 0);
+  const depthOf = (a: ChartAccount): number =>
+    a.parent ? 1 + depthOf(all.find((p) => p.key === a.parent) ?? { ...a, parent: null }) : 0;
   return all.map((a) => ({ ...a, depth: depthOf(a) }));
 }
 
@@ -75,8 +108,21 @@ const FIXED_CATEGORIES: Record<string, string> = { إيجار: 'exp_rent', مر�
 
 /** The expense categories without a fixed account, each with its account key ("" is general expenses). */
 export function expenseCategories(s: StandIn): { category: string; key: string; name: string }[] {
-  const names = [...new Set(s.db.col('expenses').list().map((e) => text(e.category).trim()))].filter((c) => !FIXED_CATEGORIES[c]).sort();
-  return names.map((c, i) => ({ category: c, key: c === '' ? 'exp_general' : `exp_cat_${i + 1}`, name: c === '' ? 'مصاريف عامة' : c }));
+  const names = [
+    ...new Set(
+      s.db
+        .col('expenses')
+        .list()
+        .map((e) => text(e.category).trim()),
+    ),
+  ]
+    .filter((c) => !FIXED_CATEGORIES[c])
+    .sort();
+  return names.map((c, i) => ({
+    category: c,
+    key: c === '' ? 'exp_general' : `exp_cat_${i + 1}`,
+    name: c === '' ? 'مصاريف عامة' : c,
+  }));
 }
 
 /** The account an expense of a category is posted to. */
@@ -94,8 +140,25 @@ function isUnder(all: ChartAccount[], a: ChartAccount, group: string): boolean {
 export function journal(s: StandIn): Posting[] {
   const out: Posting[] = [];
   for (const e of s.db.col('ledger').list()) {
-    const lines = Array.isArray(e.lines) ? (e.lines as Record<string, Json>[]).map((l) => ({ acct: text(l.acct), debit: num(l.debit), credit: num(l.credit), memo: text(l.memo) })) : [];
-    out.push({ uid: `e${e.id}`, date: text(e.date), src: text(e.src), ref: text(e.ref || e.no), memo: text(e.memo), manual: e.manual === true, sid: e.manual === true ? e.id : null, lines, row: e });
+    const lines = Array.isArray(e.lines)
+      ? (e.lines as Record<string, Json>[]).map((l) => ({
+          acct: text(l.acct),
+          debit: num(l.debit),
+          credit: num(l.credit),
+          memo: text(l.memo),
+        }))
+      : [];
+    out.push({
+      uid: `e${e.id}`,
+      date: text(e.date),
+      src: text(e.src),
+      ref: text(e.ref || e.no),
+      memo: text(e.memo),
+      manual: e.manual === true,
+      sid: e.manual === true ? e.id : null,
+      lines,
+      row: e,
+    });
   }
   for (const inv of s.db.col('invoices').list()) {
     if (text(inv.status) === 'draft') continue;
@@ -106,27 +169,65 @@ export function journal(s: StandIn): Posting[] {
       { acct: 'ar', debit: total, credit: 0, memo: '' },
       { acct: 'sales', debit: 0, credit: total, memo: '' },
     ];
-    if (cost > 0) lines.push({ acct: 'cogs', debit: cost, credit: 0, memo: '' }, { acct: 'inventory', debit: 0, credit: cost, memo: '' });
-    out.push({ uid: `inv${inv.id}`, date: text(inv.issue_date), src: 'inv', ref: text(inv.invoice_no), memo: `فاتورة — ${text(inv.client_name)}`, manual: false, sid: null, lines });
+    if (cost > 0)
+      lines.push(
+        { acct: 'cogs', debit: cost, credit: 0, memo: '' },
+        { acct: 'inventory', debit: 0, credit: cost, memo: '' },
+      );
+    out.push({
+      uid: `inv${inv.id}`,
+      date: text(inv.issue_date),
+      src: 'inv',
+      ref: text(inv.invoice_no),
+      memo: `فاتورة — ${text(inv.client_name)}`,
+      manual: false,
+      sid: null,
+      lines,
+    });
   }
-  const cashIds = new Set(s.db.col('finance').list().map((f) => f.id));
+  const cashIds = new Set(
+    s.db
+      .col('finance')
+      .list()
+      .map((f) => f.id),
+  );
   for (const p of s.db.col('payments').list()) {
     const amount = r2(num(p.amount));
     if (amount === 0) continue;
-    const into = typeof p.pay_account_id === 'number' && cashIds.has(p.pay_account_id) ? cashKey(p.pay_account_id) : DEFAULT_CASH;
+    const into =
+      typeof p.pay_account_id === 'number' && cashIds.has(p.pay_account_id) ? cashKey(p.pay_account_id) : DEFAULT_CASH;
     const inv = s.db.col('invoices').get(num(p.invoice_id));
     out.push({
-      uid: `pay${p.id}`, date: text(p.paid_at || p.date), src: 'pay', ref: text(p.no) || `PAY-${p.id}`, memo: inv ? `تحصيل ${text(inv.invoice_no)}` : 'تحصيل', manual: false, sid: null,
-      lines: [{ acct: into, debit: amount, credit: 0, memo: '' }, { acct: 'ar', debit: 0, credit: amount, memo: '' }],
+      uid: `pay${p.id}`,
+      date: text(p.paid_at || p.date),
+      src: 'pay',
+      ref: text(p.no) || `PAY-${p.id}`,
+      memo: inv ? `تحصيل ${text(inv.invoice_no)}` : 'تحصيل',
+      manual: false,
+      sid: null,
+      lines: [
+        { acct: into, debit: amount, credit: 0, memo: '' },
+        { acct: 'ar', debit: 0, credit: amount, memo: '' },
+      ],
     });
   }
   for (const e of s.db.col('expenses').list()) {
     const amount = r2(num(e.amount));
     if (amount <= 0) continue;
-    const from = typeof e.pay_account_id === 'number' && cashIds.has(e.pay_account_id) ? cashKey(e.pay_account_id) : DEFAULT_CASH;
+    const from =
+      typeof e.pay_account_id === 'number' && cashIds.has(e.pay_account_id) ? cashKey(e.pay_account_id) : DEFAULT_CASH;
     out.push({
-      uid: `exp${e.id}`, date: text(e.spent_at || e.date).slice(0, 10), src: 'exp', ref: `EXP-${e.id}`, memo: text(e.title), manual: false, sid: null,
-      lines: [{ acct: expenseAccount(s, text(e.category)), debit: amount, credit: 0, memo: '' }, { acct: from, debit: 0, credit: amount, memo: '' }],
+      uid: `exp${e.id}`,
+      date: text(e.spent_at || e.date).slice(0, 10),
+      src: 'exp',
+      ref: `EXP-${e.id}`,
+      memo: text(e.title),
+      manual: false,
+      sid: null,
+      lines: [
+        { acct: expenseAccount(s, text(e.category)), debit: amount, credit: 0, memo: '' },
+        { acct: from, debit: 0, credit: amount, memo: '' },
+      ],
     });
   }
   for (const a of s.db.col('ledger_assets').list()) out.push(...assetPostings(a));
@@ -176,7 +277,11 @@ export function balances(all: Account[], m: Map<string, Sums>): Map<string, numb
 
 /** The sum over the accounts of a type (and optionally a group) of their normal balances. */
 export function typeTotal(all: Account[], m: Map<string, Sums>, type: AccountType, under?: string): number {
-  return r2(all.filter((a) => !a.group && a.type === type && (!under || isUnder(all, a, under))).reduce((t, a) => t + natural(a.type, m.get(a.key)), 0));
+  return r2(
+    all
+      .filter((a) => !a.group && a.type === type && (!under || isUnder(all, a, under)))
+      .reduce((t, a) => t + natural(a.type, m.get(a.key)), 0),
+  );
 }
 
 /** The profit of the postings in the sums: revenue less expense. */
@@ -246,7 +351,8 @@ export function assetFigures(a: Row, upTo: string = today()): AssetFigures {
   const salvage = num(a.salvage);
   const life = Math.trunc(num(a.life_months));
   const on = text(a.acquired_on);
-  if (life <= 0 || !/^\d{4}-\d{2}-\d{2}$/.test(on)) return { monthly: 0, accdep: 0, book: r2(cost), ends: null, months: [] };
+  if (life <= 0 || !/^\d{4}-\d{2}-\d{2}$/.test(on))
+    return { monthly: 0, accdep: 0, book: r2(cost), ends: null, months: [] };
   const base = Math.max(0, cost - salvage);
   const monthly = r2(base / life);
   const months: string[] = [];
@@ -265,14 +371,39 @@ function assetPostings(a: Row): Posting[] {
   const cost = r2(num(a.cost));
   const out: Posting[] = [];
   if (cost > 0) {
-    out.push({ uid: `ast${a.id}`, date: text(a.acquired_on), src: 'ast', ref: `AST-${a.id}`, memo: `شراء أصل: ${name}`, manual: false, sid: null, lines: [{ acct: 'fa_cost', debit: cost, credit: 0, memo: '' }, { acct: text(a.pay_acct), debit: 0, credit: cost, memo: '' }] });
+    out.push({
+      uid: `ast${a.id}`,
+      date: text(a.acquired_on),
+      src: 'ast',
+      ref: `AST-${a.id}`,
+      memo: `شراء أصل: ${name}`,
+      manual: false,
+      sid: null,
+      lines: [
+        { acct: 'fa_cost', debit: cost, credit: 0, memo: '' },
+        { acct: text(a.pay_acct), debit: 0, credit: cost, memo: '' },
+      ],
+    });
   }
   const f = assetFigures(a);
   let booked = 0;
   f.months.forEach((end, i) => {
     const amount = i === f.months.length - 1 ? r2(f.accdep - booked) : f.monthly;
     booked = r2(booked + amount);
-    if (amount > 0) out.push({ uid: `dep${a.id}_${i}`, date: end, src: 'dep', ref: `DEP-${a.id}`, memo: `استهلاك ${name}`, manual: false, sid: null, lines: [{ acct: 'exp_dep', debit: amount, credit: 0, memo: '' }, { acct: 'fa_dep', debit: 0, credit: amount, memo: '' }] });
+    if (amount > 0)
+      out.push({
+        uid: `dep${a.id}_${i}`,
+        date: end,
+        src: 'dep',
+        ref: `DEP-${a.id}`,
+        memo: `استهلاك ${name}`,
+        manual: false,
+        sid: null,
+        lines: [
+          { acct: 'exp_dep', debit: amount, credit: 0, memo: '' },
+          { acct: 'fa_dep', debit: 0, credit: amount, memo: '' },
+        ],
+      });
   });
   return out;
 }

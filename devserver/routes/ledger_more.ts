@@ -1,7 +1,8 @@
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
 import { DEFAULT_CASH } from '../fixtures/ledger.ts';
+import type { StandIn } from '../types.ts';
+
 import { accounts, assetFigures, dayParam, locked, today } from './ledger_books.ts';
 
 /**
@@ -10,7 +11,8 @@ import { accounts, assetFigures, dayParam, locked, today } from './ledger_books.
  * "opening"). Nothing inside the locked period may be written.
  */
 
-const text = (v: Json | undefined): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = (v: Json | undefined): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 const num = (v: Json | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const LOCKED = 'التاريخ ضمن فترة مقفلة — لا يمكن التعديل.';
 
@@ -22,7 +24,15 @@ function payAccounts(s: StandIn) {
 function assetView(s: StandIn, a: Row) {
   const f = assetFigures(a);
   const pay = payAccounts(s).find((p) => p.key === a.pay_acct);
-  return { ...a, pay_name: pay?.name ?? text(a.pay_acct), monthly: f.monthly, accdep: f.accdep, book: f.book, ends: f.ends, locked: locked(s, text(a.acquired_on)) };
+  return {
+    ...a,
+    pay_name: pay?.name ?? text(a.pay_acct),
+    monthly: f.monthly,
+    accdep: f.accdep,
+    book: f.book,
+    ends: f.ends,
+    locked: locked(s, text(a.acquired_on)),
+  };
 }
 
 function checkAsset(s: StandIn, b: Record<string, Json>): Record<string, Json> | string {
@@ -38,17 +48,35 @@ function checkAsset(s: StandIn, b: Record<string, Json>): Record<string, Json> |
   if (!on || on > today()) return 'تاريخ الشراء غير صالح.';
   if (locked(s, on)) return LOCKED;
   if (!payAccounts(s).some((p) => p.key === b.pay_acct)) return 'اختر الحساب الذي دُفع منه.';
-  return { name, cost, salvage, life_months: life, acquired_on: on, pay_acct: text(b.pay_acct), note: text(b.note).trim() };
+  return {
+    name,
+    cost,
+    salvage,
+    life_months: life,
+    acquired_on: on,
+    pay_acct: text(b.pay_acct),
+    note: text(b.note).trim(),
+  };
 }
 
-const openingEntry = (s: StandIn) => s.db.col('ledger').list().find((e) => e.src === 'open');
+const openingEntry = (s: StandIn) =>
+  s.db
+    .col('ledger')
+    .list()
+    .find((e) => e.src === 'open');
 
 export function ledgerMoreRoutes(s: StandIn): void {
   const api = s.api;
   const assets = () => s.db.col('ledger_assets');
 
   api.get('/ledger/assets', (c) =>
-    c.json({ assets: assets().list().map((a) => assetView(s, a)), pay_accounts: payAccounts(s).map((p) => ({ key: p.key, code: p.code, name: p.name })), default_pay: DEFAULT_CASH }),
+    c.json({
+      assets: assets()
+        .list()
+        .map((a) => assetView(s, a)),
+      pay_accounts: payAccounts(s).map((p) => ({ key: p.key, code: p.code, name: p.name })),
+      default_pay: DEFAULT_CASH,
+    }),
   );
   api.post('/ledger/assets', async (c) => {
     const r = checkAsset(s, (await c.req.json().catch(() => ({}))) as Record<string, Json>);
@@ -80,7 +108,9 @@ export function ledgerMoreRoutes(s: StandIn): void {
     const e = openingEntry(s);
     const lines = Array.isArray(e?.lines) ? (e.lines as Record<string, Json>[]) : [];
     const date = text(e?.date) || today();
-    const shown = accounts(s).filter((a) => !a.group && !a.auto && (a.type === 'asset' || a.type === 'liability' || a.type === 'equity'));
+    const shown = accounts(s).filter(
+      (a) => !a.group && !a.auto && (a.type === 'asset' || a.type === 'liability' || a.type === 'equity'),
+    );
     return c.json({
       date,
       locked: locked(s, date),
@@ -96,16 +126,40 @@ export function ledgerMoreRoutes(s: StandIn): void {
     if (!date || date > today()) return c.json({ error: 'تاريخ الأرصدة الافتتاحية غير صالح.' }, 422);
     const e = openingEntry(s);
     if (locked(s, date) || (e && locked(s, text(e.date)))) return c.json({ error: LOCKED }, 422);
-    const known = new Set(accounts(s).filter((a) => !a.group && !a.auto).map((a) => a.key));
-    const auto = new Set(accounts(s).filter((a) => a.auto).map((a) => a.key));
-    const given = (Array.isArray(b.lines) ? (b.lines as Record<string, Json>[]) : []).filter((l) => known.has(text(l.acct)));
+    const known = new Set(
+      accounts(s)
+        .filter((a) => !a.group && !a.auto)
+        .map((a) => a.key),
+    );
+    const auto = new Set(
+      accounts(s)
+        .filter((a) => a.auto)
+        .map((a) => a.key),
+    );
+    const given = (Array.isArray(b.lines) ? (b.lines as Record<string, Json>[]) : []).filter((l) =>
+      known.has(text(l.acct)),
+    );
     // What the server keeps itself (stock) stays; the difference goes to "opening".
-    const kept = (Array.isArray(e?.lines) ? (e.lines as Record<string, Json>[]) : []).filter((l) => auto.has(text(l.acct)) && l.acct !== 'opening');
-    const lines = [...kept, ...given.map((l) => ({ acct: text(l.acct), debit: r2(num(l.dr)), credit: r2(num(l.cr)), memo: '' }))].filter((l) => num(l.debit as Json) > 0 || num(l.credit as Json) > 0);
+    const kept = (Array.isArray(e?.lines) ? (e.lines as Record<string, Json>[]) : []).filter(
+      (l) => auto.has(text(l.acct)) && l.acct !== 'opening',
+    );
+    const lines = [
+      ...kept,
+      ...given.map((l) => ({ acct: text(l.acct), debit: r2(num(l.dr)), credit: r2(num(l.cr)), memo: '' })),
+    ].filter((l) => num(l.debit as Json) > 0 || num(l.credit as Json) > 0);
     const diff = r2(lines.reduce((t, l) => t + num(l.debit as Json) - num(l.credit as Json), 0));
     if (diff !== 0) lines.push({ acct: 'opening', debit: diff < 0 ? -diff : 0, credit: diff > 0 ? diff : 0, memo: '' });
     if (e) s.db.col('ledger').update(e.id, { date, lines: lines as Json });
-    else s.db.col('ledger').create({ no: 'OB', ref: 'OB', src: 'open', memo: 'الأرصدة الافتتاحية', manual: false, date, lines: lines as Json });
+    else
+      s.db.col('ledger').create({
+        no: 'OB',
+        ref: 'OB',
+        src: 'open',
+        memo: 'الأرصدة الافتتاحية',
+        manual: false,
+        date,
+        lines: lines as Json,
+      });
     return c.json({ ok: true });
   });
 }

@@ -1,9 +1,23 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
 import { extraExports, incomeOf } from './ledger.ts';
-import { accounts, balances, dayParam, fyStartOf, journal, profit, settings, sums, today, typeTotal, type Account } from './ledger_books.ts';
+import {
+  type Account,
+  accounts,
+  balances,
+  dayParam,
+  fyStartOf,
+  journal,
+  profit,
+  settings,
+  sums,
+  today,
+  typeTotal,
+} from './ledger_books.ts';
 
 /**
  * The three statements of the books, computed from the one journal: the income statement of a
@@ -17,14 +31,22 @@ function shift(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);
   return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
-const daysBetween = (a: string, b: string) => Math.round((Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86400000);
+const daysBetween = (a: string, b: string) =>
+  Math.round((Date.parse(`${b}T00:00:00Z`) - Date.parse(`${a}T00:00:00Z`)) / 86400000);
 
 function statement(all: Account[], m: ReturnType<typeof sums>) {
   const x = incomeOf(all, m);
   const item = (i: { key: string; name: string; amount: number }) => ({ key: i.key, name: i.name, v: i.amount });
   return {
-    sales: x.sales, returns: x.returns, discount: x.discount, net_sales: x.net_sales, cogs: x.cogs, gross: x.gross,
-    opex: x.opex.map(item), opex_total: x.opex_total, operating: x.operating,
+    sales: x.sales,
+    returns: x.returns,
+    discount: x.discount,
+    net_sales: x.net_sales,
+    cogs: x.cogs,
+    gross: x.gross,
+    opex: x.opex.map(item),
+    opex_total: x.opex_total,
+    operating: x.operating,
     other_income: x.other.filter((o) => o.kind === 'income').map(item),
     other_expense: x.other.filter((o) => o.kind === 'expense').map(item),
     net: x.net,
@@ -33,7 +55,10 @@ function statement(all: Account[], m: ReturnType<typeof sums>) {
 
 /** The period of a query; without one, the fiscal year so far. */
 function periodOf(s: StandIn, q: (k: string) => string | undefined) {
-  return { from: dayParam(q('from')) ?? fyStartOf(today(), settings(s).fiscal_start_month), to: dayParam(q('to')) ?? today() };
+  return {
+    from: dayParam(q('from')) ?? fyStartOf(today(), settings(s).fiscal_start_month),
+    to: dayParam(q('to')) ?? today(),
+  };
 }
 
 export function pnlDoc(s: StandIn, from: string, to: string) {
@@ -41,7 +66,14 @@ export function pnlDoc(s: StandIn, from: string, to: string) {
   const j = journal(s);
   const prevTo = shift(from, -1);
   const prevFrom = shift(prevTo, -daysBetween(from, to));
-  return { from, to, current: statement(all, sums(j, from, to)), previous: statement(all, sums(j, prevFrom, prevTo)), prev_from: prevFrom, prev_to: prevTo };
+  return {
+    from,
+    to,
+    current: statement(all, sums(j, from, to)),
+    previous: statement(all, sums(j, prevFrom, prevTo)),
+    prev_from: prevFrom,
+    prev_to: prevTo,
+  };
 }
 
 export function balanceDoc(s: StandIn, asOf: string) {
@@ -53,11 +85,21 @@ export function balanceDoc(s: StandIn, asOf: string) {
   const bal = balances(all, m);
   const groupName = (a: Account) => all.find((g) => g.key === a.parent)?.name ?? '';
   const rows = (type: string) =>
-    all.filter((a) => !a.group && a.type === type && Math.abs(bal.get(a.key) ?? 0) >= 0.005).map((a) => ({ group: groupName(a), key: a.key, name: a.name, v: bal.get(a.key) ?? 0 }));
+    all
+      .filter((a) => !a.group && a.type === type && Math.abs(bal.get(a.key) ?? 0) >= 0.005)
+      .map((a) => ({ group: groupName(a), key: a.key, name: a.name, v: bal.get(a.key) ?? 0 }));
   const retained = profit(all, sums(j, null, shift(fy, -1)));
   const yearNet = profit(all, sums(j, fy, asOf));
-  const equity = [...rows('equity'), { group: 'الأرباح', key: '', name: 'الأرباح المرحّلة', v: retained }, { group: 'الأرباح', key: '', name: 'صافي ربح السنة', v: yearNet }];
-  const totals = { asset: typeTotal(all, m, 'asset'), liability: typeTotal(all, m, 'liability'), equity: r2(equity.reduce((t, r) => t + r.v, 0)) };
+  const equity = [
+    ...rows('equity'),
+    { group: 'الأرباح', key: '', name: 'الأرباح المرحّلة', v: retained },
+    { group: 'الأرباح', key: '', name: 'صافي ربح السنة', v: yearNet },
+  ];
+  const totals = {
+    asset: typeTotal(all, m, 'asset'),
+    liability: typeTotal(all, m, 'liability'),
+    equity: r2(equity.reduce((t, r) => t + r.v, 0)),
+  };
   return {
     as_of: asOf,
     sections: { asset: rows('asset'), liability: rows('liability'), equity },
@@ -78,7 +120,15 @@ export function trialDoc(s: StandIn, from: string, to: string) {
       const mv = moved.get(a.key) ?? { dr: 0, cr: 0 };
       const c = closing.get(a.key) ?? { dr: 0, cr: 0 };
       const net = r2(c.dr - c.cr);
-      return { key: a.key, code: a.code, name: a.name, md: r2(mv.dr), mc: r2(mv.cr), cd: net > 0 ? net : 0, cc: net < 0 ? -net : 0 };
+      return {
+        key: a.key,
+        code: a.code,
+        name: a.name,
+        md: r2(mv.dr),
+        mc: r2(mv.cr),
+        cd: net > 0 ? net : 0,
+        cc: net < 0 ? -net : 0,
+      };
     });
   const tot = { cd: r2(rows.reduce((t, r) => t + r.cd, 0)), cc: r2(rows.reduce((t, r) => t + r.cc, 0)) };
   return { from, to, rows, tot, balanced: !settings(s).unbalanced && Math.abs(tot.cd - tot.cc) < 0.005 };
@@ -100,7 +150,10 @@ export function ledgerReportRoutes(s: StandIn): void {
     const p = periodOf(st, q);
     const d = pnlDoc(st, p.from, p.to);
     const rows: Json[][] = [['البند', 'الفترة', 'السابقة']];
-    const add = (name: string, k: 'sales' | 'returns' | 'discount' | 'net_sales' | 'cogs' | 'gross' | 'opex_total' | 'operating' | 'net') => rows.push([name, d.current[k], d.previous[k]]);
+    const add = (
+      name: string,
+      k: 'sales' | 'returns' | 'discount' | 'net_sales' | 'cogs' | 'gross' | 'opex_total' | 'operating' | 'net',
+    ) => rows.push([name, d.current[k], d.previous[k]]);
     add('المبيعات', 'sales');
     add('مرتجعات المبيعات', 'returns');
     add('الخصم المسموح به', 'discount');
@@ -116,7 +169,11 @@ export function ledgerReportRoutes(s: StandIn): void {
   extraExports.set('balance', (st, q) => {
     const d = balanceDoc(st, dayParam(q('as_of')) ?? today());
     const rows: Json[][] = [['القسم', 'المجموعة', 'الحساب', 'الرصيد']];
-    for (const [sec, title] of [['asset', 'الأصول'], ['liability', 'الخصوم'], ['equity', 'حقوق الملكية']] as const) {
+    for (const [sec, title] of [
+      ['asset', 'الأصول'],
+      ['liability', 'الخصوم'],
+      ['equity', 'حقوق الملكية'],
+    ] as const) {
       for (const r of d.sections[sec]) rows.push([title, r.group, r.name, r.v]);
       rows.push([`إجمالي ${title}`, '', '', d.totals[sec]]);
     }
@@ -131,4 +188,3 @@ export function ledgerReportRoutes(s: StandIn): void {
     return [{ name: 'ميزان المراجعة', rows }];
   });
 }
-

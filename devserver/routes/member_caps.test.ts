@@ -1,14 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
-import { NO_PERMISSION, memberWriteRefusal } from './member_caps.ts';
+
+import { memberWriteRefusal, NO_PERMISSION } from './member_caps.ts';
 
 const t = testServer();
 const { call, login } = t;
 
 describe('member writes', () => {
   const member = (caps: string[], caps_v = 3) => ({ is_owner: false, caps, caps_v });
-  it.each<[string, ReturnType<typeof member> | { is_owner: true; caps: string[]; caps_v: number }, string, string, boolean]>([
+  it.each<
+    [string, ReturnType<typeof member> | { is_owner: true; caps: string[]; caps_v: number }, string, string, boolean]
+  >([
     ['the owner writes anything', { is_owner: true, caps: [], caps_v: 3 }, 'POST', 'purchases', true],
     ['a member without the area', member(['invoices.view']), 'POST', 'purchases', false],
     ['suppliers belong to purchases', member(['invoices.view']), 'PUT', 'suppliers/2', false],
@@ -17,7 +21,7 @@ describe('member writes', () => {
     ['the whole area', member(['recurring']), 'DELETE', 'recurring/3', true],
     ['the register', member(['catalog.view']), 'POST', 'pos/checkout', false],
     ['ZATCA is the settings area', member(['settings.view']), 'POST', 'zatca', false],
-    ['reads are the screens\' to gate', member([]), 'GET', 'purchases', true],
+    ["reads are the screens' to gate", member([]), 'GET', 'purchases', true],
     ['paths outside the table', member([]), 'POST', 'leaves', true],
     ['capabilities of the oldest format', member([], 1), 'POST', 'purchases', true],
   ])('%s', (_n, user, method, path, allowed) => {

@@ -19,7 +19,11 @@ const WRITE_AREAS: Record<string, string> = {
 export const NO_PERMISSION = 'لا تملك صلاحية لهذا الإجراء.';
 
 /** The refusal of this write for this user, or null when it may go on. */
-export function memberWriteRefusal(user: Pick<UserRecord, 'is_owner' | 'caps' | 'caps_v'> | undefined, method: string, rel: string): string | null {
+export function memberWriteRefusal(
+  user: Pick<UserRecord, 'is_owner' | 'caps' | 'caps_v'> | undefined,
+  method: string,
+  rel: string,
+): string | null {
   if (!user || user.is_owner || method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return null;
   // Capabilities of the oldest format name other areas; their logins are left to the handlers.
   if (user.caps_v < 2) return null;

@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The notification centre: the list ("notifications?limit=…", newest first, with the unread
@@ -61,7 +61,11 @@ export function notificationJson(row: Row, now = Date.now()): Record<string, Jso
   };
 }
 
-const unreadOf = (s: StandIn) => s.db.col('notifications').list().filter((n) => n.read !== true).length;
+const unreadOf = (s: StandIn) =>
+  s.db
+    .col('notifications')
+    .list()
+    .filter((n) => n.read !== true).length;
 
 export function notificationRoutes(s: StandIn): void {
   const api = s.api;

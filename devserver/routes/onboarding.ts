@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "onboarding": the firm's set-up checklist, computed from its data the way the real server
@@ -19,22 +19,34 @@ interface Step {
 
 const STEPS: Step[] = [
   {
-    key: 'company', icon: '🏢', title: 'بيانات نشاطك', cta: 'أكمل البيانات',
+    key: 'company',
+    icon: '🏢',
+    title: 'بيانات نشاطك',
+    cta: 'أكمل البيانات',
     desc: 'اسم النشاط ورقم الهاتف والعنوان كما تظهر في رأس الفاتورة.',
     done: (st) => filled(st.company_name) && filled(st.company_phone) && filled(st.company_address),
   },
   {
-    key: 'logo', icon: '🖼️', title: 'شعار نشاطك', cta: 'ارفع الشعار',
+    key: 'logo',
+    icon: '🖼️',
+    title: 'شعار نشاطك',
+    cta: 'ارفع الشعار',
     desc: 'ارفع شعارك ليظهر في فواتيرك وعروض أسعارك.',
     done: (st) => filled(st.company_logo),
   },
   {
-    key: 'client', icon: '👤', title: 'أضف أول عميل', cta: 'أضف عميلًا',
+    key: 'client',
+    icon: '👤',
+    title: 'أضف أول عميل',
+    cta: 'أضف عميلًا',
     desc: 'سجّل عميلك الأول لتصدر له الفواتير وتتابع رصيده.',
     done: (_st, mine, s) => mine(s.db.col('clients').list()).length > 0,
   },
   {
-    key: 'invoice', icon: '🧾', title: 'أصدر أول فاتورة', cta: 'أنشئ فاتورة',
+    key: 'invoice',
+    icon: '🧾',
+    title: 'أصدر أول فاتورة',
+    cta: 'أنشئ فاتورة',
     desc: 'أنشئ فاتورتك الأولى وشاركها مع عميلك PDF أو عبر واتساب.',
     done: (_st, mine, s) => mine(s.db.col('invoices').list()).length > 0,
   },
@@ -44,7 +56,14 @@ export function onboardingReply(s: StandIn, accountId: number): Record<string, J
   const settings = s.db.account(accountId)?.settings ?? {};
   // The seeded rows carry no account: they are the demo firm's (account 1).
   const mine = (rows: Row[]) => rows.filter((r) => (typeof r.account_id === 'number' ? r.account_id : 1) === accountId);
-  const steps = STEPS.map((st) => ({ key: st.key, done: st.done(settings, mine, s), icon: st.icon, title: st.title, desc: st.desc, cta: st.cta }));
+  const steps = STEPS.map((st) => ({
+    key: st.key,
+    done: st.done(settings, mine, s),
+    icon: st.icon,
+    title: st.title,
+    desc: st.desc,
+    cta: st.cta,
+  }));
   const done = steps.filter((st) => st.done).length;
   const total = steps.length;
   return {

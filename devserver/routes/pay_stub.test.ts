@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
 
 const t = testServer({ signedIn: true });
@@ -7,8 +8,14 @@ const { call } = t;
 
 describe('stand-in payment provider', () => {
   async function checkout(returnUrl?: unknown) {
-    const r = await call('POST', 'pay_stub/sessions', { amount: 25, ...(returnUrl === undefined ? {} : { return_url: returnUrl }) });
-    return { status: r.status, body: (await r.json()) as { id: number; payment_url: string; success_marker: string; cancel_marker: string } };
+    const r = await call('POST', 'pay_stub/sessions', {
+      amount: 25,
+      ...(returnUrl === undefined ? {} : { return_url: returnUrl }),
+    });
+    return {
+      status: r.status,
+      body: (await r.json()) as { id: number; payment_url: string; success_marker: string; cancel_marker: string },
+    };
   }
 
   it.each([
@@ -33,6 +40,8 @@ describe('stand-in payment provider', () => {
   it('refuses a return address that is not a web address, and an unknown checkout', async () => {
     expect((await checkout('javascript:alert(1)')).status).toBe(422);
     expect((await fetch(`${t.server.origin}/pay_stub/checkout/nope`)).status).toBe(404);
-    expect((await fetch(`${t.server.origin}/pay_stub/checkout/nope/pay`, { method: 'POST', redirect: 'manual' })).status).toBe(404);
+    expect(
+      (await fetch(`${t.server.origin}/pay_stub/checkout/nope/pay`, { method: 'POST', redirect: 'manual' })).status,
+    ).toBe(404);
   });
 });

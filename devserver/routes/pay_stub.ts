@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Db, Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * A stand-in payment provider. The business server asks it for a checkout
@@ -63,7 +63,10 @@ button{width:100%;height:46px;border-radius:12px;border:0;font-size:16px;font-we
  * A checkout made by the business server itself (the point of sale's gateway sales): the
  * provider's page sends the browser to exactly these addresses when it ends.
  */
-export function openPaySession(s: StandIn, o: { amount: number; description: string; successUrl: string; cancelUrl: string }): PaySession {
+export function openPaySession(
+  s: StandIn,
+  o: { amount: number; description: string; successUrl: string; cancelUrl: string },
+): PaySession {
   const list = of(s);
   const session: PaySession = {
     id: list.length + 1,
@@ -91,18 +94,33 @@ export function checkoutAddress(origin: string, session: PaySession): string {
 export function payStubRoutes(s: StandIn): void {
   s.api.post('/pay_stub/sessions', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Record<string, Json>;
-    const amount = typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount > 0 ? Math.round(b.amount * 100) / 100 : 0;
+    const amount =
+      typeof b.amount === 'number' && Number.isFinite(b.amount) && b.amount > 0 ? Math.round(b.amount * 100) / 100 : 0;
     if (!amount) return c.json({ error: 'المبلغ غير صالح.' }, 422);
     const origin = new URL(c.req.url).origin;
-    const back = b.return_url === undefined || b.return_url === null ? new URL(`${origin}/pay_stub/done`) : webAddress(b.return_url);
+    const back =
+      b.return_url === undefined || b.return_url === null
+        ? new URL(`${origin}/pay_stub/done`)
+        : webAddress(b.return_url);
     if (!back) return c.json({ error: 'عنوان العودة غير صالح.' }, 422);
     const id = of(s).length + 1;
     const okMarker = `tm_pay=success&session=${id}`;
     const cancelMarker = `tm_pay=cancel&session=${id}`;
     const description = typeof b.description === 'string' ? b.description : '';
-    const session = openPaySession(s, { amount, description, successUrl: withQuery(back, okMarker), cancelUrl: withQuery(back, cancelMarker) });
+    const session = openPaySession(s, {
+      amount,
+      description,
+      successUrl: withQuery(back, okMarker),
+      cancelUrl: withQuery(back, cancelMarker),
+    });
     return c.json(
-      { ok: true, id, payment_url: checkoutAddress(origin, session), success_marker: okMarker, cancel_marker: cancelMarker },
+      {
+        ok: true,
+        id,
+        payment_url: checkoutAddress(origin, session),
+        success_marker: okMarker,
+        cancel_marker: cancelMarker,
+      },
       201,
     );
   });
@@ -131,7 +149,10 @@ export function payStubRoutes(s: StandIn): void {
     );
   });
 
-  for (const [verb, status] of [['pay', 'paid'], ['cancel', 'cancelled']] as const) {
+  for (const [verb, status] of [
+    ['pay', 'paid'],
+    ['cancel', 'cancelled'],
+  ] as const) {
     s.app.post(`/pay_stub/checkout/:token/${verb}`, (c) => {
       const p = byToken(c.req.param('token'));
       if (!p) return c.html(page('غير موجود', '<h1>عملية الدفع غير موجودة</h1>'), 404);

@@ -1,7 +1,9 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row, UserRecord } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row, UserRecord } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
 import { checkoutAddress, openPaySession, paySession } from './pay_stub.ts';
 
 /**
@@ -46,17 +48,27 @@ const runtime = (s: StandIn): Runtime => {
 };
 
 /** A picture kept by the stand-in ("/files/…") as an address the app can load. */
-const pictureAt = (origin: string, v: Json | undefined) => (typeof v === 'string' && v.startsWith('/') ? `${origin}${v}` : typeof v === 'string' ? v : '');
+const pictureAt = (origin: string, v: Json | undefined) =>
+  typeof v === 'string' && v.startsWith('/') ? `${origin}${v}` : typeof v === 'string' ? v : '';
 
 /** A sellable row of a catalog item: the item itself, or one of its variants. */
 function posRows(items: Row[], origin = ''): Obj[] {
   const out: Obj[] = [];
   for (const it of items) {
-    const base: Obj = { id: it.id, name: it.name, price: num(it.price), track_stock: tracked(it) ? 1 : 0, image: pictureAt(origin, it.image) };
+    const base: Obj = {
+      id: it.id,
+      name: it.name,
+      price: num(it.price),
+      track_stock: tracked(it) ? 1 : 0,
+      image: pictureAt(origin, it.image),
+    };
     const variants = Array.isArray(it.variants) ? it.variants.filter(isObj) : [];
     if (num(it.has_variants) === 1 && variants.length > 0) {
       for (const v of variants) {
-        const label = typeof v.label === 'string' && v.label !== '' ? v.label : [v.size, v.color].filter((x) => typeof x === 'string' && x !== '').join(' / ');
+        const label =
+          typeof v.label === 'string' && v.label !== ''
+            ? v.label
+            : [v.size, v.color].filter((x) => typeof x === 'string' && x !== '').join(' / ');
         const row: Obj = {
           ...base,
           variant_id: v.id,
@@ -80,7 +92,8 @@ function posRows(items: Row[], origin = ''): Obj[] {
 }
 
 /** Owners and managers may sell at wholesale prices, others when the server grants it. */
-const canWholesale = (u: UserRecord) => (typeof u.can_wholesale === 'boolean' ? u.can_wholesale : u.is_owner || u.role === 'owner' || u.role === 'manager');
+const canWholesale = (u: UserRecord) =>
+  typeof u.can_wholesale === 'boolean' ? u.can_wholesale : u.is_owner || u.role === 'owner' || u.role === 'manager';
 
 const isPos = (r: Row) => r.source === 'pos';
 
@@ -88,15 +101,25 @@ const isPos = (r: Row) => r.source === 'pos';
 function statusOf(sale: Row): { status: string; label: string; color: string } {
   if (num(sale.voided) === 1) return { status: 'void', label: 'ملغاة', color: '#dc2626' };
   const gw = isObj(sale.gw) ? sale.gw : null;
-  if (gw && gw.state !== 'paid' && num(sale.remaining) > 0.009) return { status: 'sent', label: 'بانتظار الدفع', color: '#0284c7' };
-  if (num(sale.remaining) > 0.009) return { status: num(sale.paid) > 0 ? 'partial' : 'sent', label: 'آجل', color: '#d97706' };
-  if (num(sale.returned_amount) > 0.01 && num(sale.returned_amount) >= num(sale.total) - 0.01) return { status: 'paid', label: 'مرتجعة', color: '#d98e2e' };
+  if (gw && gw.state !== 'paid' && num(sale.remaining) > 0.009)
+    return { status: 'sent', label: 'بانتظار الدفع', color: '#0284c7' };
+  if (num(sale.remaining) > 0.009)
+    return { status: num(sale.paid) > 0 ? 'partial' : 'sent', label: 'آجل', color: '#d97706' };
+  if (num(sale.returned_amount) > 0.01 && num(sale.returned_amount) >= num(sale.total) - 0.01)
+    return { status: 'paid', label: 'مرتجعة', color: '#d98e2e' };
   return { status: 'paid', label: 'مدفوعة', color: '#16a34a' };
 }
 
 function gatewayStatus(sale: Row): Obj {
   const gw = isObj(sale.gw) ? sale.gw : {};
-  return { id: sale.id, no: sale.invoice_no, state: num(sale.voided) === 1 ? 'voided' : (gw.state ?? 'paid'), total: num(sale.total), remaining: num(sale.remaining), by_gateway: gw.by_gateway === true };
+  return {
+    id: sale.id,
+    no: sale.invoice_no,
+    state: num(sale.voided) === 1 ? 'voided' : (gw.state ?? 'paid'),
+    total: num(sale.total),
+    remaining: num(sale.remaining),
+    by_gateway: gw.by_gateway === true,
+  };
 }
 
 export function posRoutes(s: StandIn): void {
@@ -107,7 +130,10 @@ export function posRoutes(s: StandIn): void {
   const settingsOf = (c: Context) => s.db.account(s.me(c).account_id)!.settings;
   const currencyOf = (c: Context) => String(settingsOf(c).currency_label ?? 'د.ل');
   const shiftsOn = (c: Context) => String(settingsOf(c).pos_shifts_enabled ?? '0') === '1';
-  const openShift = () => shifts().list().find((r) => r.closed_at === null) ?? null;
+  const openShift = () =>
+    shifts()
+      .list()
+      .find((r) => r.closed_at === null) ?? null;
   const changed = () => {
     s.db.bump('pos');
     s.db.bump('dashboard');
@@ -139,7 +165,14 @@ export function posRoutes(s: StandIn): void {
       patch.variants = variants;
     }
     catalog().update(itemId, patch);
-    s.db.col('catalog_movements').create({ item_id: itemId, type, qty: r2(delta), balance_after: stock, created_at: new Date().toISOString().replace('Z', '000Z'), note });
+    s.db.col('catalog_movements').create({
+      item_id: itemId,
+      type,
+      qty: r2(delta),
+      balance_after: stock,
+      created_at: new Date().toISOString().replace('Z', '000Z'),
+      note,
+    });
   };
 
   /** Cash into (or out of) the open shift. */
@@ -147,14 +180,24 @@ export function posRoutes(s: StandIn): void {
     const sh = openShift();
     if (!sh || sale.shift_id !== sh.id) return;
     const collected = r2(num(sh.collected) + cash);
-    shifts().update(sh.id, { collected, sales_count: num(sh.sales_count) + sales, expected: r2(num(sh.opening_amount) + collected) });
+    shifts().update(sh.id, {
+      collected,
+      sales_count: num(sh.sales_count) + sales,
+      expected: r2(num(sh.opening_amount) + collected),
+    });
   };
 
   const saveSale = (sale: Row, patch: Obj) => {
     Object.assign(sale, patch);
     const st = statusOf(sale);
     // "due" is what the invoice screens read of the same amount.
-    invoices().update(sale.id, { ...patch, due: num(sale.remaining), status: st.status, status_label: st.label, status_color: st.color });
+    invoices().update(sale.id, {
+      ...patch,
+      due: num(sale.remaining),
+      status: st.status,
+      status_label: st.label,
+      status_color: st.color,
+    });
     changed();
   };
 
@@ -179,7 +222,8 @@ export function posRoutes(s: StandIn): void {
     const gw = isObj(sale.gw) ? sale.gw : null;
     if (!gw || gw.state !== 'pending' || num(sale.voided) === 1) return;
     const p = paySession(s, num(gw.session));
-    if (p?.status === 'paid') saveSale(sale, { paid: num(sale.total), remaining: 0, gw: { ...gw, state: 'paid', by_gateway: true } });
+    if (p?.status === 'paid')
+      saveSale(sale, { paid: num(sale.total), remaining: 0, gw: { ...gw, state: 'paid', by_gateway: true } });
     else if (p?.status === 'cancelled') saveSale(sale, { gw: { ...gw, state: 'failed' } });
   };
 
@@ -194,7 +238,10 @@ export function posRoutes(s: StandIn): void {
       });
     return c.json({
       products: posRows(catalog().list(), new URL(c.req.url).origin),
-      clients: s.db.col('clients').list().map((r) => ({ id: r.id, name: r.name, phone: r.phone ?? '', price_type: r.price_type ?? 'retail' })),
+      clients: s.db
+        .col('clients')
+        .list()
+        .map((r) => ({ id: r.id, name: r.name, phone: r.phone ?? '', price_type: r.price_type ?? 'retail' })),
       can_wholesale: canWholesale(s.me(c)),
       gateway_ready: runtime(s).gatewayReady,
       gw_pending: pending.map((r) => ({ id: r.id, no: r.invoice_no, remaining: num(r.remaining) })),
@@ -211,7 +258,10 @@ export function posRoutes(s: StandIn): void {
     if (lines.length === 0) return refuse(c, 422, 'السلة فارغة.');
     if (shiftsOn(c) && !openShift()) return refuse(c, 422, 'لا يمكن البيع قبل فتح وردية.');
     if (gateway && !runtime(s).gatewayReady) return refuse(c, 422, 'بوابة الدفع الإلكتروني غير مهيّأة.');
-    const wholesale = String(b.price_type ?? '').trim().toLowerCase() === 'wholesale' && canWholesale(s.me(c));
+    const wholesale =
+      String(b.price_type ?? '')
+        .trim()
+        .toLowerCase() === 'wholesale' && canWholesale(s.me(c));
     const rows = posRows(catalog().list());
     const sold: { row: Obj; qty: number; price: number }[] = [];
     for (const l of lines) {
@@ -219,7 +269,8 @@ export function posRoutes(s: StandIn): void {
       const qty = num(l.qty);
       if (!row || !(qty > 0)) return refuse(c, 422, 'صنف غير معروف في السلة.');
       const already = sold.filter((x) => x.row === row).reduce((t, x) => t + x.qty, 0);
-      if (num(row.track_stock) === 1 && already + qty > num(row.stock) + 1e-9) return refuse(c, 422, `لا يوجد مخزون كافٍ: ${String(row.name)}`);
+      if (num(row.track_stock) === 1 && already + qty > num(row.stock) + 1e-9)
+        return refuse(c, 422, `لا يوجد مخزون كافٍ: ${String(row.name)}`);
       sold.push({ row, qty, price: wholesale && has(row.wholesale_price) ? num(row.wholesale_price) : num(row.price) });
     }
     const rate = num(settingsOf(c).tax_rate);
@@ -233,7 +284,8 @@ export function posRoutes(s: StandIn): void {
     const clientId = Math.trunc(num(b.client_id));
     const client = clientId > 0 ? s.db.col('clients').get(clientId) : undefined;
     if (clientId > 0 && !client) return refuse(c, 422, 'العميل غير موجود.');
-    if (!gateway && remaining > 0 && !client) return refuse(c, 422, 'الفاتورة ليست مدفوعة بالكامل — اختر العميل لتسجيل المتبقّي دينًا عليه.');
+    if (!gateway && remaining > 0 && !client)
+      return refuse(c, 422, 'الفاتورة ليست مدفوعة بالكامل — اختر العميل لتسجيل المتبقّي دينًا عليه.');
 
     const n = invoices().list().filter(isPos).length + 1;
     const now = new Date();
@@ -263,14 +315,22 @@ export function posRoutes(s: StandIn): void {
       items: [],
     });
     const items = sold.map((x, i) => {
-      const line: Obj = { id: sale.id * 1000 + i + 1, catalog_item_id: x.row.id, description: x.row.name, qty: x.qty, unit_price: x.price, returned_qty: 0 };
+      const line: Obj = {
+        id: sale.id * 1000 + i + 1,
+        catalog_item_id: x.row.id,
+        description: x.row.name,
+        qty: x.qty,
+        unit_price: x.price,
+        returned_qty: 0,
+      };
       if (num(x.row.variant_id) > 0) line.variant_id = x.row.variant_id;
       return line;
     });
     for (const x of sold) moveStock(num(x.row.id), num(x.row.variant_id), -x.qty, 'sale', String(sale.invoice_no));
     saveSale(sale, { items });
     toShift(sale, num(sale.paid), 1);
-    if (client && remaining > 0) s.db.col('clients').update(client.id, { balance: r2(num(client.balance) + remaining) });
+    if (client && remaining > 0)
+      s.db.col('clients').update(client.id, { balance: r2(num(client.balance) + remaining) });
     if (gateway) return c.json({ ok: true, id: sale.id, no: sale.invoice_no, total, gateway: newGateway(c, sale) });
     return c.json({ ok: true, id: sale.id, no: sale.invoice_no, total, remaining });
   });
@@ -301,7 +361,9 @@ export function posRoutes(s: StandIn): void {
           gw_pending: !voided && isObj(r.gw) && r.gw.state !== 'paid' && num(r.remaining) > 0.009,
           return_items: voided
             ? []
-            : items.map((l) => ({ id: l.id, name: l.description, rem: r2(num(l.qty) - num(l.returned_qty)) })).filter((l) => l.rem > 0),
+            : items
+                .map((l) => ({ id: l.id, name: l.description, rem: r2(num(l.qty) - num(l.returned_qty)) }))
+                .filter((l) => l.rem > 0),
         };
       });
     return c.json({ sales, currency: currencyOf(c) });
@@ -322,8 +384,10 @@ export function posRoutes(s: StandIn): void {
     if (!sale) return refuse(c, 404, 'البيع غير موجود.');
     settleGateway(sale);
     const state = gatewayStatus(sale).state;
-    if (state === 'paid' || state === 'voided' || !isObj(sale.gw)) return c.json({ gateway: {}, status: gatewayStatus(sale) });
-    if (!runtime(s).gatewayReady) return c.json({ gateway: { error: 'بوابة الدفع الإلكتروني غير مهيّأة.' }, status: gatewayStatus(sale) });
+    if (state === 'paid' || state === 'voided' || !isObj(sale.gw))
+      return c.json({ gateway: {}, status: gatewayStatus(sale) });
+    if (!runtime(s).gatewayReady)
+      return c.json({ gateway: { error: 'بوابة الدفع الإلكتروني غير مهيّأة.' }, status: gatewayStatus(sale) });
     const gateway = newGateway(c, sale);
     return c.json({ gateway, status: gatewayStatus(sale) });
   });
@@ -347,7 +411,13 @@ export function posRoutes(s: StandIn): void {
     if (!sale) return refuse(c, 404, 'البيع غير موجود.');
     if (num(sale.voided) === 1) return refuse(c, 409, 'هذا البيع ملغى مسبقًا.');
     for (const l of (Array.isArray(sale.items) ? sale.items : []).filter(isObj)) {
-      moveStock(num(l.catalog_item_id), num(l.variant_id), num(l.qty) - num(l.returned_qty), 'return', `إلغاء ${String(sale.invoice_no)}`);
+      moveStock(
+        num(l.catalog_item_id),
+        num(l.variant_id),
+        num(l.qty) - num(l.returned_qty),
+        'return',
+        `إلغاء ${String(sale.invoice_no)}`,
+      );
     }
     const client = num(sale.client_id) > 0 ? s.db.col('clients').get(num(sale.client_id)) : undefined;
     if (client) s.db.col('clients').update(client.id, { balance: r2(num(client.balance) - num(sale.remaining)) });
@@ -369,7 +439,8 @@ export function posRoutes(s: StandIn): void {
       const line = items.find((l) => l.id === num(a.invoice_item_id));
       const qty = num(a.qty);
       if (!line || !(qty > 0)) return refuse(c, 422, 'سطر إرجاع غير صالح.');
-      if (qty > num(line.qty) - num(line.returned_qty) + 0.001) return refuse(c, 422, `كمية «${String(line.description)}» أكبر من المتبقّي.`);
+      if (qty > num(line.qty) - num(line.returned_qty) + 0.001)
+        return refuse(c, 422, `كمية «${String(line.description)}» أكبر من المتبقّي.`);
     }
     // A returned unit is worth its share of the sale after discount and tax.
     const factor = num(sale.subtotal) > 0 ? num(sale.total) / num(sale.subtotal) : 0;
@@ -385,7 +456,12 @@ export function posRoutes(s: StandIn): void {
     // What is still owed goes down first; the rest goes back to the customer in cash.
     const fromDebt = Math.min(num(sale.remaining), value);
     const refund = r2(value - fromDebt);
-    saveSale(sale, { items, returned_amount: r2(num(sale.returned_amount) + value), remaining: r2(num(sale.remaining) - fromDebt), paid: r2(num(sale.paid) - refund) });
+    saveSale(sale, {
+      items,
+      returned_amount: r2(num(sale.returned_amount) + value),
+      remaining: r2(num(sale.remaining) - fromDebt),
+      paid: r2(num(sale.paid) - refund),
+    });
     toShift(sale, -refund);
     return c.json({ ok: true, returned: value });
   });

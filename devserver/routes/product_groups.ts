@@ -1,7 +1,7 @@
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { r2 } from '../../src/utils/numbers.ts';
 import { parseYmd } from '../../src/utils/dates.ts';
+import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "product_groups": the firm's groups with their product counts and the catalog to pick from,
@@ -12,13 +12,26 @@ import { parseYmd } from '../../src/utils/dates.ts';
 
 type Map = Record<string, Json>;
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const idsOf = (g: Row) => (Array.isArray(g.product_ids) ? (g.product_ids as Json[]).filter((v): v is number => typeof v === 'number') : []);
+const idsOf = (g: Row) =>
+  Array.isArray(g.product_ids) ? (g.product_ids as Json[]).filter((v): v is number => typeof v === 'number') : [];
 const shown = (g: Row): Map => ({ id: g.id, name: g.name, items_count: idsOf(g).length });
 
 export function groupReport(s: StandIn, g: Row, from: string, to: string, currency: string): Map {
   const ids = idsOf(g);
   const catalog = s.db.col('catalog').list();
-  const invoices = s.db.col('invoices').list().filter((i) => typeof i.issue_date === 'string' && i.issue_date >= from && i.issue_date <= to && num(i.deleted) !== 1 && num(i.voided) !== 1 && i.status_label !== 'محذوفة' && i.status_label !== 'ملغاة');
+  const invoices = s.db
+    .col('invoices')
+    .list()
+    .filter(
+      (i) =>
+        typeof i.issue_date === 'string' &&
+        i.issue_date >= from &&
+        i.issue_date <= to &&
+        num(i.deleted) !== 1 &&
+        num(i.voided) !== 1 &&
+        i.status_label !== 'محذوفة' &&
+        i.status_label !== 'ملغاة',
+    );
   const items = ids.flatMap((id) => {
     const p = catalog.find((c) => c.id === id);
     if (!p) return [];
@@ -35,7 +48,18 @@ export function groupReport(s: StandIn, g: Row, from: string, to: string, curren
       }
     }
     const profit = r2(sales - cost);
-    return [{ id, name: p.name, active: p.store_hidden !== 1 && p.active !== false, qty: r2(qty), net_sales: r2(sales), cost: r2(cost), profit, margin: sales > 0 ? r2((profit / sales) * 100) : null }];
+    return [
+      {
+        id,
+        name: p.name,
+        active: p.store_hidden !== 1 && p.active !== false,
+        qty: r2(qty),
+        net_sales: r2(sales),
+        cost: r2(cost),
+        profit,
+        margin: sales > 0 ? r2((profit / sales) * 100) : null,
+      },
+    ];
   });
   const sum = (k: 'qty' | 'net_sales' | 'cost' | 'profit') => r2(items.reduce((t, i) => t + num(i[k] as Json), 0));
   const netSales = sum('net_sales');
@@ -46,7 +70,16 @@ export function groupReport(s: StandIn, g: Row, from: string, to: string, curren
     from,
     to,
     currency,
-    totals: { qty: sum('qty'), items_sold: items.filter((i) => num(i.qty as Json) > 0).length, items: items.length, net_sales: netSales, discount: 0, cost: sum('cost'), profit: sum('profit'), margin: netSales > 0 ? r2((sum('profit') / netSales) * 100) : null },
+    totals: {
+      qty: sum('qty'),
+      items_sold: items.filter((i) => num(i.qty as Json) > 0).length,
+      items: items.length,
+      net_sales: netSales,
+      discount: 0,
+      cost: sum('cost'),
+      profit: sum('profit'),
+      margin: netSales > 0 ? r2((sum('profit') / netSales) * 100) : null,
+    },
     items,
   };
 }
@@ -61,8 +94,15 @@ export function productGroupRoutes(s: StandIn): void {
     const name = typeof b.name === 'string' ? b.name.trim() : '';
     if (name === '') return 'اكتب اسم المجموعة.';
     if (name.length > 120) return 'اسم المجموعة أطول من 120 حرفًا.';
-    const known = new Set(s.db.col('catalog').list().map((c) => c.id));
-    const ids = Array.isArray(b.item_ids) ? [...new Set((b.item_ids as Json[]).filter((v): v is number => typeof v === 'number' && known.has(v)))] : [];
+    const known = new Set(
+      s.db
+        .col('catalog')
+        .list()
+        .map((c) => c.id),
+    );
+    const ids = Array.isArray(b.item_ids)
+      ? [...new Set((b.item_ids as Json[]).filter((v): v is number => typeof v === 'number' && known.has(v)))]
+      : [];
     if (ids.length === 0) return 'اختر منتجًا واحدًا على الأقل للمجموعة.';
     return { name, product_ids: ids };
   };
@@ -70,7 +110,15 @@ export function productGroupRoutes(s: StandIn): void {
   s.api.get('/product_groups', (c) =>
     c.json({
       groups: col().list().map(shown),
-      catalog: s.db.col('catalog').list().map((p) => ({ id: p.id, name: p.name, price: num(p.price), active: p.store_hidden !== 1 && p.active !== false })),
+      catalog: s.db
+        .col('catalog')
+        .list()
+        .map((p) => ({
+          id: p.id,
+          name: p.name,
+          price: num(p.price),
+          active: p.store_hidden !== 1 && p.active !== false,
+        })),
     }),
   );
 

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * Suppliers and purchases as the server keeps them: what each purchase has paid and still owes
@@ -16,7 +17,12 @@ const STATUS: Record<string, [label: string, color: string]> = {
   paid: ['مدفوعة', '#16A34A'],
 };
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const contains = (hay: Json | undefined, q: string) => text(hay).toLowerCase().includes(q);
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -35,7 +41,10 @@ const suppliersCol = (s: StandIn) => s.db.col('suppliers');
 const purchasesCol = (s: StandIn) => s.db.col('purchases');
 const paymentsCol = (s: StandIn) => s.db.col('purchase_payments');
 
-const paymentsOf = (s: StandIn, purchaseId: number) => paymentsCol(s).list().filter((p) => p.purchase_id === purchaseId);
+const paymentsOf = (s: StandIn, purchaseId: number) =>
+  paymentsCol(s)
+    .list()
+    .filter((p) => p.purchase_id === purchaseId);
 
 /** Paid, due and status of a purchase from its payments, stored on its row. */
 function settle(s: StandIn, purchaseId: number): Row | undefined {
@@ -61,8 +70,14 @@ function listRow(p: Row): Record<string, Json> {
 
 /** What the firm owes a supplier (below zero: the supplier owes the firm from overpayment). */
 function balanceOf(s: StandIn, supplierId: number): number {
-  const bought = purchasesCol(s).list().filter((p) => p.supplier_id === supplierId).reduce((t, p) => t + num(p.total), 0);
-  const paid = paymentsCol(s).list().filter((p) => p.supplier_id === supplierId).reduce((t, p) => t + num(p.amount), 0);
+  const bought = purchasesCol(s)
+    .list()
+    .filter((p) => p.supplier_id === supplierId)
+    .reduce((t, p) => t + num(p.total), 0);
+  const paid = paymentsCol(s)
+    .list()
+    .filter((p) => p.supplier_id === supplierId)
+    .reduce((t, p) => t + num(p.amount), 0);
   return r2(bought - paid);
 }
 
@@ -75,7 +90,13 @@ type StockLine = { qty: number; catalog_item_id: number; variant_id: number };
 
 function stockLines(items: Json | undefined): StockLine[] {
   if (!Array.isArray(items)) return [];
-  return (items as Row[]).map((l) => ({ qty: num(l.qty), catalog_item_id: Math.trunc(num(l.catalog_item_id)), variant_id: Math.trunc(num(l.variant_id)) })).filter((l) => l.catalog_item_id > 0);
+  return (items as Row[])
+    .map((l) => ({
+      qty: num(l.qty),
+      catalog_item_id: Math.trunc(num(l.catalog_item_id)),
+      variant_id: Math.trunc(num(l.variant_id)),
+    }))
+    .filter((l) => l.catalog_item_id > 0);
 }
 
 /**
@@ -88,7 +109,14 @@ function moveStock(s: StandIn, items: Json | undefined, sign: 1 | -1, purchaseNo
   const moves = s.db.col('catalog_movements');
   const note = sign > 0 ? `فاتورة شراء ${purchaseNo}` : `إلغاء أثر فاتورة الشراء ${purchaseNo}`;
   const move = (itemId: number, qty: number, balance: number) =>
-    moves.create({ item_id: itemId, type: sign > 0 ? 'in' : 'out', qty: r2(sign * qty), balance_after: r2(balance), created_at: new Date().toISOString().replace('Z', '000Z'), note });
+    moves.create({
+      item_id: itemId,
+      type: sign > 0 ? 'in' : 'out',
+      qty: r2(sign * qty),
+      balance_after: r2(balance),
+      created_at: new Date().toISOString().replace('Z', '000Z'),
+      note,
+    });
   for (const l of stockLines(items)) {
     const item = catalog.get(l.catalog_item_id);
     if (!item || item.track_stock === 0) continue;
@@ -132,8 +160,17 @@ function readPurchaseBody(b: Record<string, Json>, before?: Row): PurchaseBody |
     if (description === '') continue;
     const catalogId = Math.trunc(num(m.catalog_item_id));
     // The form sends no variant: a line that stayed as it was keeps the one it had.
-    const kept = catalogId > 0 ? old.find((o) => o.catalog_item_id === catalogId && text(o.description) === description) : undefined;
-    items.push({ description, qty: num(m.qty), unit_price: num(m.unit_price), catalog_item_id: catalogId, variant_id: kept ? Math.trunc(num(kept.variant_id)) : 0 } as unknown as Row);
+    const kept =
+      catalogId > 0
+        ? old.find((o) => o.catalog_item_id === catalogId && text(o.description) === description)
+        : undefined;
+    items.push({
+      description,
+      qty: num(m.qty),
+      unit_price: num(m.unit_price),
+      catalog_item_id: catalogId,
+      variant_id: kept ? Math.trunc(num(kept.variant_id)) : 0,
+    } as unknown as Row);
   }
   const total = num(b.total);
   if (total <= 0 && items.length === 0) return 'أدخل مبلغ الفاتورة أو أضف بنودًا.';
@@ -150,7 +187,9 @@ function readPurchaseBody(b: Record<string, Json>, before?: Row): PurchaseBody |
 }
 
 function nextPurchaseNo(s: StandIn): string {
-  const max = purchasesCol(s).list().reduce((m, p) => Math.max(m, Number(/(\d+)$/.exec(text(p.purchase_no))?.[1] ?? 0)), 0);
+  const max = purchasesCol(s)
+    .list()
+    .reduce((m, p) => Math.max(m, Number(/(\d+)$/.exec(text(p.purchase_no))?.[1] ?? 0)), 0);
   return `PUR-${String(max + 1).padStart(4, '0')}`;
 }
 
@@ -158,9 +197,12 @@ function nextPurchaseNo(s: StandIn): string {
 // Replies
 
 function suppliersReply(s: StandIn, q: string) {
-  const all = suppliersCol(s).list().map((x) => withBalance(s, x));
+  const all = suppliersCol(s)
+    .list()
+    .map((x) => withBalance(s, x));
   const purchases = purchasesCol(s).list();
-  const shown = q === '' ? all : all.filter((x) => contains(x.name, q) || contains(x.company, q) || contains(x.phone, q));
+  const shown =
+    q === '' ? all : all.filter((x) => contains(x.name, q) || contains(x.company, q) || contains(x.phone, q));
   const balances = all.map((x) => num(x.balance));
   return {
     suppliers: shown,
@@ -169,34 +211,72 @@ function suppliersReply(s: StandIn, q: string) {
       suppliers: balances.filter((b) => b > 0.01).length,
       open: purchases.filter((p) => num(p.due) > 0.01).length,
       purchased: r2(purchases.reduce((t, p) => t + num(p.total), 0)),
-      paid: r2(paymentsCol(s).list().reduce((t, p) => t + num(p.amount), 0)),
+      paid: r2(
+        paymentsCol(s)
+          .list()
+          .reduce((t, p) => t + num(p.amount), 0),
+      ),
       credit: r2(balances.filter((b) => b < 0).reduce((t, b) => t - b, 0)),
     },
   };
 }
 
 function supplierReply(s: StandIn, sup: Row) {
-  const rows = purchasesCol(s).list().filter((p) => p.supplier_id === sup.id);
-  const paid = paymentsCol(s).list().filter((p) => p.supplier_id === sup.id).reduce((t, p) => t + num(p.amount), 0);
+  const rows = purchasesCol(s)
+    .list()
+    .filter((p) => p.supplier_id === sup.id);
+  const paid = paymentsCol(s)
+    .list()
+    .filter((p) => p.supplier_id === sup.id)
+    .reduce((t, p) => t + num(p.amount), 0);
   const balance = balanceOf(s, sup.id);
   return {
     supplier: { ...sup, balance },
-    summary: { due: Math.max(0, balance), balance, purchased: r2(rows.reduce((t, p) => t + num(p.total), 0)), paid: r2(paid), count: rows.length },
-    purchases: rows.map((p) => ({ id: p.id, purchase_no: p.purchase_no, issue_date: p.issue_date, total: p.total, due: p.due, ...statusOf(p) })),
+    summary: {
+      due: Math.max(0, balance),
+      balance,
+      purchased: r2(rows.reduce((t, p) => t + num(p.total), 0)),
+      paid: r2(paid),
+      count: rows.length,
+    },
+    purchases: rows.map((p) => ({
+      id: p.id,
+      purchase_no: p.purchase_no,
+      issue_date: p.issue_date,
+      total: p.total,
+      due: p.due,
+      ...statusOf(p),
+    })),
   };
 }
 
 function purchaseReply(s: StandIn, c: Context, p: Row) {
-  const items = (Array.isArray(p.items) ? (p.items as Row[]) : []).map((l) => ({ ...l, amount: r2(num(l.qty) * num(l.unit_price)) }));
-  const payments = paymentsOf(s, p.id).map((x) => ({ id: x.id, amount: x.amount, method: x.method, paid_at: x.paid_at, note: x.note ?? '', pay_account_id: x.pay_account_id ?? null }));
+  const items = (Array.isArray(p.items) ? (p.items as Row[]) : []).map((l) => ({
+    ...l,
+    amount: r2(num(l.qty) * num(l.unit_price)),
+  }));
+  const payments = paymentsOf(s, p.id).map((x) => ({
+    id: x.id,
+    amount: x.amount,
+    method: x.method,
+    paid_at: x.paid_at,
+    note: x.note ?? '',
+    pay_account_id: x.pay_account_id ?? null,
+  }));
   const { items: _items, ...record } = p;
   return { purchase: { ...record, ...statusOf(p) }, items, payments, currency: currency(s, c) };
 }
 
 function supplierStatement(s: StandIn, c: Context, sup: Row) {
   const accounts = s.db.col('finance');
-  const rows = purchasesCol(s).list().filter((p) => p.supplier_id === sup.id);
-  const pays = paymentsCol(s).list().filter((p) => p.supplier_id === sup.id).slice().sort((a, b) => text(a.paid_at).localeCompare(text(b.paid_at)));
+  const rows = purchasesCol(s)
+    .list()
+    .filter((p) => p.supplier_id === sup.id);
+  const pays = paymentsCol(s)
+    .list()
+    .filter((p) => p.supplier_id === sup.id)
+    .slice()
+    .sort((a, b) => text(a.paid_at).localeCompare(text(b.paid_at)));
   const methods = new Map<string, { method: string; count: number; total: number; refund: boolean }>();
   for (const p of pays) {
     const m = text(p.method) || 'نقداً';
@@ -213,12 +293,30 @@ function supplierStatement(s: StandIn, c: Context, sup: Row) {
     purchases: rows
       .slice()
       .sort((a, b) => text(a.issue_date).localeCompare(text(b.issue_date)))
-      .map((p) => ({ id: p.id, purchase_no: p.purchase_no, supplier_invoice_no: p.supplier_invoice_no ?? '', date: p.issue_date, total: p.total, paid: p.paid, balance: r2(num(p.total) - num(p.paid)) })),
+      .map((p) => ({
+        id: p.id,
+        purchase_no: p.purchase_no,
+        supplier_invoice_no: p.supplier_invoice_no ?? '',
+        date: p.issue_date,
+        total: p.total,
+        paid: p.paid,
+        balance: r2(num(p.total) - num(p.paid)),
+      })),
     payments: pays.map((p) => {
       const [date, time = ''] = text(p.paid_at).split(' ');
       const pur = purchasesCol(s).get(num(p.purchase_id));
       const account = typeof p.pay_account_id === 'number' ? accounts.get(p.pay_account_id) : undefined;
-      return { date, time, method: text(p.method), amount: p.amount, is_refund: 0, pay_account: account ? text(account.name) : '', note: p.note ?? '', ref: pur ? text(pur.purchase_no) : '', purchase_id: p.purchase_id };
+      return {
+        date,
+        time,
+        method: text(p.method),
+        amount: p.amount,
+        is_refund: 0,
+        pay_account: account ? text(account.name) : '',
+        note: p.note ?? '',
+        ref: pur ? text(pur.purchase_no) : '',
+        purchase_id: p.purchase_id,
+      };
     }),
     payment_methods: [...methods.values()],
     currency: currency(s, c),
@@ -241,7 +339,13 @@ export function purchasingRoutes(s: StandIn): void {
     const b = await body(c);
     const name = text(b.name);
     if (name === '') return c.json({ error: 'اسم المورد/المندوب مطلوب.' }, 422);
-    const row = suppliersCol(s).create({ name, company: text(b.company), phone: text(b.phone), notes: text(b.notes), is_active: 1 });
+    const row = suppliersCol(s).create({
+      name,
+      company: text(b.company),
+      phone: text(b.phone),
+      notes: text(b.notes),
+      is_active: 1,
+    });
     return c.json({ ok: true, id: row.id, supplier: withBalance(s, row) }, 201);
   });
   api.put('/suppliers/:id{[0-9]+}', async (c) => {
@@ -254,13 +358,22 @@ export function purchasingRoutes(s: StandIn): void {
     if ('is_active' in b) patch.is_active = b.is_active === 1 || b.is_active === true ? 1 : 0;
     const row = suppliersCol(s).update(id, patch)!;
     // The purchases show the supplier's name as it now stands.
-    if (typeof patch.name === 'string') for (const p of purchasesCol(s).list().filter((x) => x.supplier_id === id)) p.supplier_name = patch.name;
+    if (typeof patch.name === 'string')
+      for (const p of purchasesCol(s)
+        .list()
+        .filter((x) => x.supplier_id === id))
+        p.supplier_name = patch.name;
     return c.json({ ok: true, id, supplier: withBalance(s, row) });
   });
   api.delete('/suppliers/:id{[0-9]+}', (c) => {
     const id = idOf(c);
     if (!suppliersCol(s).get(id)) return c.json({ error: 'المورد غير موجود.' }, 404);
-    if (purchasesCol(s).list().some((p) => p.supplier_id === id)) return c.json({ error: 'لا يمكن حذف مورد له فواتير شراء.' }, 422);
+    if (
+      purchasesCol(s)
+        .list()
+        .some((p) => p.supplier_id === id)
+    )
+      return c.json({ error: 'لا يمكن حذف مورد له فواتير شراء.' }, 422);
     suppliersCol(s).remove(id);
     return c.json({ ok: true });
   });
@@ -271,10 +384,18 @@ export function purchasingRoutes(s: StandIn): void {
     const status = c.req.query('status') ?? '';
     const supplierId = Number(c.req.query('supplier_id') ?? 0);
     let rows = purchasesCol(s).list();
-    if (q !== '') rows = rows.filter((p) => contains(p.purchase_no, q) || contains(p.supplier_invoice_no, q) || contains(p.supplier_name, q));
+    if (q !== '')
+      rows = rows.filter(
+        (p) => contains(p.purchase_no, q) || contains(p.supplier_invoice_no, q) || contains(p.supplier_name, q),
+      );
     if (status !== '') rows = rows.filter((p) => statusOf(p).status === status);
     if (supplierId > 0) rows = rows.filter((p) => p.supplier_id === supplierId);
-    return c.json({ purchases: rows.map(listRow), suppliers: suppliersCol(s).list().map((x) => ({ id: x.id, name: x.name })) });
+    return c.json({
+      purchases: rows.map(listRow),
+      suppliers: suppliersCol(s)
+        .list()
+        .map((x) => ({ id: x.id, name: x.name })),
+    });
   });
   api.get('/purchases/:id{[0-9]+}', (c) => {
     const p = purchasesCol(s).get(idOf(c));
@@ -286,7 +407,15 @@ export function purchasingRoutes(s: StandIn): void {
     if (typeof b === 'string') return c.json({ error: b }, 422);
     const sup = suppliersCol(s).get(b.supplier_id);
     if (!sup) return c.json({ error: 'المورد غير موجود.' }, 422);
-    const row = purchasesCol(s).create({ ...b, items: b.items as unknown as Json, purchase_no: nextPurchaseNo(s), supplier_name: sup.name, paid: 0, due: b.total, status: 'unpaid' });
+    const row = purchasesCol(s).create({
+      ...b,
+      items: b.items as unknown as Json,
+      purchase_no: nextPurchaseNo(s),
+      supplier_name: sup.name,
+      paid: 0,
+      due: b.total,
+      status: 'unpaid',
+    });
     if (b.link_stock === 1) moveStock(s, row.items, 1, text(row.purchase_no));
     const settled = settle(s, row.id)!;
     return c.json({ ok: true, id: row.id, purchase: { id: row.id, purchase_no: settled.purchase_no } }, 201);
@@ -347,7 +476,8 @@ export function purchasingRoutes(s: StandIn): void {
     const id = idOf(c);
     const payId = Number(c.req.query('payment_id'));
     const pay = paymentsCol(s).get(payId);
-    if (!purchasesCol(s).get(id) || !pay || pay.purchase_id !== id) return c.json({ error: 'عملية الصرف غير موجودة.' }, 404);
+    if (!purchasesCol(s).get(id) || !pay || pay.purchase_id !== id)
+      return c.json({ error: 'عملية الصرف غير موجودة.' }, 404);
     paymentsCol(s).remove(payId);
     settle(s, id);
     s.db.bump('suppliers');
@@ -358,7 +488,12 @@ export function purchasingRoutes(s: StandIn): void {
   api.get('/supplier_statement', (c) => {
     const raw = c.req.query('supplier_id');
     if (raw === undefined || raw === '') {
-      return c.json({ suppliers: suppliersCol(s).list().map((x) => ({ id: x.id, name: x.name, phone: x.phone ?? '' })), currency: currency(s, c) });
+      return c.json({
+        suppliers: suppliersCol(s)
+          .list()
+          .map((x) => ({ id: x.id, name: x.name, phone: x.phone ?? '' })),
+        currency: currency(s, c),
+      });
     }
     const sup = suppliersCol(s).get(Number(raw));
     if (!sup) return c.json({ error: 'المورد غير موجود.' }, 404);

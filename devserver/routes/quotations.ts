@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { quotePublicUrl, quoteNo, quoteTotals } from '../fixtures/quotations.ts';
+
 import { ymd } from '../../src/utils/dates.ts';
+import type { Json, Row } from '../db.ts';
+import { quoteNo, quotePublicUrl, quoteTotals } from '../fixtures/quotations.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "quotations" as the quotation screens read them: the list under "quotations", one quotation
@@ -12,7 +13,12 @@ import { ymd } from '../../src/utils/dates.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
 const day = (v: Json | undefined) => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? v : null);

@@ -1,12 +1,22 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
 import { addDays, addMonths } from 'date-fns';
-import { signedInStandIn } from '../test_helpers.ts';
+import { describe, expect, it } from 'vitest';
+
 import { ymd } from '../../src/utils/dates.ts';
+import { signedInStandIn } from '../test_helpers.ts';
 
 const body = (over: Record<string, unknown> = {}) => ({
-  client_id: 5, title: '  إيجار المخزن  ', frequency: 'monthly', next_run_date: '2027-02-01', due_days: 10, discount: 0, tax: 0,
-  items: [{ description: 'إيجار شهري', qty: 1, unit_price: 900 }, { description: '  ', qty: 3, unit_price: 1 }],
+  client_id: 5,
+  title: '  إيجار المخزن  ',
+  frequency: 'monthly',
+  next_run_date: '2027-02-01',
+  due_days: 10,
+  discount: 0,
+  tax: 0,
+  items: [
+    { description: 'إيجار شهري', qty: 1, unit_price: 900 },
+    { description: '  ', qty: 3, unit_price: 1 },
+  ],
   ...over,
 });
 
@@ -19,7 +29,11 @@ describe('recurring templates of the stand-in', () => {
     const rows = (await call('GET', 'recurring')).body.recurring as { id: number; is_due: number; items: unknown[] }[];
     expect(Object.fromEntries(rows.map((r) => [r.id, r.is_due]))).toEqual({ 1: 1, 2: 1, 3: 0 });
     expect(rows.every((r) => r.items.length > 0)).toBe(true);
-    expect((await call('GET', 'recurring/1')).body.recurring).toMatchObject({ id: 1, is_due: 1, items: expect.any(Array) });
+    expect((await call('GET', 'recurring/1')).body.recurring).toMatchObject({
+      id: 1,
+      is_due: 1,
+      items: expect.any(Array),
+    });
   });
 
   it('creates and edits with checks, keeping an unknown frequency and the active flag', async () => {
@@ -27,7 +41,13 @@ describe('recurring templates of the stand-in', () => {
     expect((await call('POST', 'recurring', body({ client_id: 99 }))).body).toEqual({ error: 'اختر العميل.' });
     expect((await call('POST', 'recurring', body({ items: [] }))).status).toBe(422);
     const made = await call('POST', 'recurring', body());
-    expect(made.body.recurring).toMatchObject({ client_name: 'مؤسسة الأمل', title: 'إيجار المخزن', is_active: 1, total: 900, items: [{ description: 'إيجار شهري', qty: 1, unit_price: 900 }] });
+    expect(made.body.recurring).toMatchObject({
+      client_name: 'مؤسسة الأمل',
+      title: 'إيجار المخزن',
+      is_active: 1,
+      total: 900,
+      items: [{ description: 'إيجار شهري', qty: 1, unit_price: 900 }],
+    });
     const id = made.body.id as number;
     await call('POST', `recurring/${id}/toggle`, {});
     const edited = await call('PUT', `recurring/${id}`, body({ frequency: 'weekly', due_days: -3, discount: 1000 }));
@@ -44,7 +64,11 @@ describe('recurring templates of the stand-in', () => {
     const run = await call('POST', 'recurring/1/run', {});
     const invoices = (await call('GET', 'invoices')).body.invoices as Record<string, unknown>[];
     expect(invoices).toHaveLength(before + 1);
-    expect(invoices.find((i) => i.id === run.body.invoice_id)).toMatchObject({ client_name: 'مطعم السرايا', status: 'draft', total: due.total });
+    expect(invoices.find((i) => i.id === run.body.invoice_id)).toMatchObject({
+      client_name: 'مطعم السرايا',
+      status: 'draft',
+      total: due.total,
+    });
     const after = (await call('GET', 'recurring/1')).body.recurring;
     expect(after.next_run_date).toBe(ymd(addMonths(new Date(`${due.next_run_date}T00:00:00`), 1)));
     expect(after.is_due).toBe(0);

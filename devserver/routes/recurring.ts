@@ -1,9 +1,10 @@
-import type { Context } from 'hono';
 import { addDays, addMonths } from 'date-fns';
-import type { StandIn } from '../types.ts';
+import type { Context } from 'hono';
+
+import { parseYmd, ymd } from '../../src/utils/dates.ts';
 import type { Json, Row } from '../db.ts';
 import { templateTotal } from '../fixtures/recurring.ts';
-import { parseYmd, ymd } from '../../src/utils/dates.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "recurring": the recurring invoice templates. The list under "recurring" (each with its lines),
@@ -14,7 +15,12 @@ import { parseYmd, ymd } from '../../src/utils/dates.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const isMap = (v: unknown): v is Map => typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The sales reps' performance for a period: each rep's sales (the period's invoices), collections
@@ -12,7 +13,12 @@ import { r2 } from '../../src/utils/numbers.ts';
 
 type Map = Record<string, Json>;
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -27,7 +33,8 @@ function period(c: Context): { from: string; to: string } | null {
   return DAY.test(from) && DAY.test(to) ? { from, to } : null;
 }
 
-const inPeriod = (day: string, p: { from: string; to: string }) => day.slice(0, 10) >= p.from && day.slice(0, 10) <= p.to;
+const inPeriod = (day: string, p: { from: string; to: string }) =>
+  day.slice(0, 10) >= p.from && day.slice(0, 10) <= p.to;
 
 /** Who an invoice belongs to: the client's rep while assignment is on, else the rep who made it. */
 function repOf(s: StandIn, inv: Row, assignOn: boolean): number {
@@ -96,7 +103,12 @@ export function repPerformanceRoutes(s: StandIn): void {
     const sum = (k: string) => r2(rows.reduce((t, r) => t + num(r[k]), 0));
     return c.json({
       reps: rows,
-      totals: { commission: sum('commission'), collections: sum('collections'), sales: sum('sales'), receivables: sum('receivables') },
+      totals: {
+        commission: sum('commission'),
+        collections: sum('collections'),
+        sales: sum('sales'),
+        receivables: sum('receivables'),
+      },
       currency: currency(s, c),
       assign_on: settingsOf(s, c).rep_assign_enabled === 1 ? 1 : 0,
     });
@@ -123,7 +135,14 @@ export function repPerformanceRoutes(s: StandIn): void {
           commission: r2((num(x.amount) * f.rate) / 100),
         };
       }),
-      invoices: f.invoices.map((i) => ({ id: i.id, invoice_no: text(i.invoice_no), client_name: text(i.client_name), issue_date: text(i.issue_date), total: num(i.total), due: r2(Math.max(0, num(i.total) - num(i.paid))) })),
+      invoices: f.invoices.map((i) => ({
+        id: i.id,
+        invoice_no: text(i.invoice_no),
+        client_name: text(i.client_name),
+        issue_date: text(i.issue_date),
+        total: num(i.total),
+        due: r2(Math.max(0, num(i.total) - num(i.paid))),
+      })),
       currency: currency(s, c),
     });
   });
@@ -131,7 +150,8 @@ export function repPerformanceRoutes(s: StandIn): void {
   api.put('/rep_performance/:id{[0-9]+}', async (c) => {
     const b = (await c.req.json().catch(() => ({}))) as Map;
     const rate = b.commission_rate;
-    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100) return c.json({ error: 'النسبة يجب أن تكون بين 0 و100.' }, 422);
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate < 0 || rate > 100)
+      return c.json({ error: 'النسبة يجب أن تكون بين 0 و100.' }, 422);
     const row = s.db.col('reps').update(Number(c.req.param('id')), { commission_rate: rate });
     if (!row) return c.json({ error: 'المندوب غير موجود.' }, 404);
     return c.json({ ok: true });

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
+
 import { periodOf } from './reports.ts';
 
 const t = testServer({ signedIn: true });
@@ -19,7 +21,26 @@ describe('reports', () => {
 
   it('answers every key of the report for the demo month, the bars only for a year', async () => {
     const month = await get('reports?year=2026&month=12');
-    for (const k of ['currency', 'revenue', 'expense', 'salaries', 'total_cost', 'profit', 'receivables', 'gateway', 'series', 'invoice_sales', 'price_type_split', 'merchant', 'pos', 'inventory', 'returns', 'by_status', 'top_clients']) expect(month, k).toHaveProperty(k);
+    for (const k of [
+      'currency',
+      'revenue',
+      'expense',
+      'salaries',
+      'total_cost',
+      'profit',
+      'receivables',
+      'gateway',
+      'series',
+      'invoice_sales',
+      'price_type_split',
+      'merchant',
+      'pos',
+      'inventory',
+      'returns',
+      'by_status',
+      'top_clients',
+    ])
+      expect(month, k).toHaveProperty(k);
     expect(month.period).toEqual({ from: '2026-12-01', to: '2026-12-31' });
     expect(month.series).toEqual([]);
     const sales = month.invoice_sales as { total: number; collected: number; excluded: { deleted: { count: number } } };

@@ -1,8 +1,9 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
-import { r2 } from '../../src/utils/numbers.ts';
+
 import { lastDayOfMonth, parseYmd } from '../../src/utils/dates.ts';
+import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "reports": the period business report worked out from the demo data (invoices, expenses, the
@@ -13,8 +14,27 @@ import { lastDayOfMonth, parseYmd } from '../../src/utils/dates.ts';
 type Map = Record<string, Json>;
 const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : '');
-const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
-const STATUS_LABELS: Record<string, string> = { draft: 'مسودة', sent: 'مرسلة', partial: 'جزئية', paid: 'مدفوعة', overdue: 'متأخرة' };
+const MONTHS = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+const STATUS_LABELS: Record<string, string> = {
+  draft: 'مسودة',
+  sent: 'مرسلة',
+  partial: 'جزئية',
+  paid: 'مدفوعة',
+  overdue: 'متأخرة',
+};
 const pad = (n: number) => String(n).padStart(2, '0');
 
 export interface ReportPeriod {
@@ -28,7 +48,8 @@ export interface ReportPeriod {
 export function periodOf(q: (k: string) => string | undefined): ReportPeriod | null {
   const from = q('from');
   const to = q('to');
-  if (from !== undefined && to !== undefined) return parseYmd(from) && parseYmd(to) && from <= to ? { from, to, year: null } : null;
+  if (from !== undefined && to !== undefined)
+    return parseYmd(from) && parseYmd(to) && from <= to ? { from, to, year: null } : null;
   const y = Number(q('year'));
   const m = Number(q('month') ?? '0');
   if (!Number.isInteger(y) || y < 2000 || y > 2200 || !Number.isInteger(m) || m < 0 || m > 12) return null;
@@ -42,7 +63,10 @@ const isVoided = (r: Row) => num(r.voided) === 1 || r.status_label === 'ملغا
 const linesOf = (r: Row) => (Array.isArray(r.items) ? (r.items as Map[]) : []);
 
 export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
-  const all = s.db.col('invoices').list().filter((r) => within(text(r.issue_date), p));
+  const all = s.db
+    .col('invoices')
+    .list()
+    .filter((r) => within(text(r.issue_date), p));
   const live = all.filter((r) => !isDeleted(r) && !isVoided(r));
   const sales = live.filter((r) => r.source !== 'pos');
   const pos = live.filter((r) => r.source === 'pos');
@@ -50,9 +74,27 @@ export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
   const totalOf = (r: Row) => r2(num(r.total) - num(r.returned_amount));
   const sum = (rows: Row[], f: (r: Row) => number) => r2(rows.reduce((t, r) => t + f(r), 0));
   const revenue = sum(live, paidOf);
-  const expense = sum(s.db.col('expenses').list().filter((e) => within(text(e.spent_at), p)), (e) => num(e.amount));
-  const salaryCost = sum(s.db.col('salaries').list().filter((e) => within(text(e.paid_at), p)), (e) => num(e.amount));
-  const receivables = sum(s.db.col('invoices').list().filter((r) => !isDeleted(r) && !isVoided(r) && r.status !== 'draft'), (r) => Math.max(0, totalOf(r) - paidOf(r)));
+  const expense = sum(
+    s.db
+      .col('expenses')
+      .list()
+      .filter((e) => within(text(e.spent_at), p)),
+    (e) => num(e.amount),
+  );
+  const salaryCost = sum(
+    s.db
+      .col('salaries')
+      .list()
+      .filter((e) => within(text(e.paid_at), p)),
+    (e) => num(e.amount),
+  );
+  const receivables = sum(
+    s.db
+      .col('invoices')
+      .list()
+      .filter((r) => !isDeleted(r) && !isVoided(r) && r.status !== 'draft'),
+    (r) => Math.max(0, totalOf(r) - paidOf(r)),
+  );
   const cogs = sum(live, (r) => {
     const t = num(r.total);
     const share = t > 0 ? Math.min(1, paidOf(r) / t) : 0;
@@ -68,9 +110,16 @@ export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
   const unpaid = byState((r) => paidOf(r) <= 0 && totalOf(r) > 0.01);
   const deleted = all.filter(isDeleted);
   const voided = all.filter(isVoided);
-  const catalog = s.db.col('catalog').list().filter((i) => num(i.track_stock) === 1);
-  const moves = s.db.col('catalog_movements').list().filter((m) => within(text(m.created_at), p));
-  const moved = (type: string) => r2(moves.filter((m) => m.type === type).reduce((t, m) => t + Math.abs(num(m.qty)), 0));
+  const catalog = s.db
+    .col('catalog')
+    .list()
+    .filter((i) => num(i.track_stock) === 1);
+  const moves = s.db
+    .col('catalog_movements')
+    .list()
+    .filter((m) => within(text(m.created_at), p));
+  const moved = (type: string) =>
+    r2(moves.filter((m) => m.type === type).reduce((t, m) => t + Math.abs(num(m.qty)), 0));
   const returnedRows = live.filter((r) => num(r.returned_amount) > 0);
   const clients = new Map<string, number>();
   for (const r of sales) clients.set(text(r.client_name), r2((clients.get(text(r.client_name)) ?? 0) + totalOf(r)));
@@ -82,7 +131,14 @@ export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
   }
   const split = (type: 'retail' | 'wholesale', label: string) => {
     const rows = sales.filter((r) => (r.price_type === 'wholesale' ? 'wholesale' : 'retail') === type);
-    return { type, label, count: rows.length, total: sum(rows, totalOf), collected: sum(rows, paidOf), profit: r2(sum(rows, paidOf) * 0.22) };
+    return {
+      type,
+      label,
+      count: rows.length,
+      total: sum(rows, totalOf),
+      collected: sum(rows, paidOf),
+      profit: r2(sum(rows, paidOf) * 0.22),
+    };
   };
   const net = r2(grossSales - discount);
   const gross = r2(revenue - cogs);
@@ -96,8 +152,23 @@ export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
     total_cost: totalCost,
     profit: r2(revenue - totalCost),
     receivables,
-    gateway: { revenue: sum(live.filter((r) => (r.gw as Map | null)?.by_gateway === true), paidOf), count: live.filter((r) => (r.gw as Map | null)?.by_gateway === true).length },
-    series: p.year === null ? [] : MONTHS.map((label, i) => ({ label, revenue: sum(live.filter((r) => text(r.issue_date).slice(0, 7) === `${p.year}-${pad(i + 1)}`), paidOf) })),
+    gateway: {
+      revenue: sum(
+        live.filter((r) => (r.gw as Map | null)?.by_gateway === true),
+        paidOf,
+      ),
+      count: live.filter((r) => (r.gw as Map | null)?.by_gateway === true).length,
+    },
+    series:
+      p.year === null
+        ? []
+        : MONTHS.map((label, i) => ({
+            label,
+            revenue: sum(
+              live.filter((r) => text(r.issue_date).slice(0, 7) === `${p.year}-${pad(i + 1)}`),
+              paidOf,
+            ),
+          })),
     invoice_sales: {
       count: sales.length,
       total: sum(sales, totalOf),
@@ -111,11 +182,29 @@ export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
       returned: sum(sales, (r) => num(r.returned_amount)),
       discount: sum(sales, (r) => num(r.discount)),
       pos: { count: pos.length, value: sum(pos, totalOf) },
-      excluded: { deleted: { count: deleted.length, value: sum(deleted, (r) => num(r.total)) }, voided: { count: voided.length, value: sum(voided, (r) => num(r.total)) } },
+      excluded: {
+        deleted: { count: deleted.length, value: sum(deleted, (r) => num(r.total)) },
+        voided: { count: voided.length, value: sum(voided, (r) => num(r.total)) },
+      },
     },
     price_type_split: [split('retail', 'قطاعي'), split('wholesale', 'جملة')],
-    merchant: { gross_sales: grossSales, discount, net_sales: net, unpaid: r2(net - revenue), sales: revenue, cogs, gross, margin: revenue > 0 ? r2((gross / revenue) * 100) : 0 },
-    pos: { count: pos.length, sales: sum(pos, totalOf), avg: pos.length ? r2(sum(pos, totalOf) / pos.length) : 0, returned: sum(pos, (r) => num(r.returned_amount)), voided: all.filter((r) => r.source === 'pos' && isVoided(r)).length },
+    merchant: {
+      gross_sales: grossSales,
+      discount,
+      net_sales: net,
+      unpaid: r2(net - revenue),
+      sales: revenue,
+      cogs,
+      gross,
+      margin: revenue > 0 ? r2((gross / revenue) * 100) : 0,
+    },
+    pos: {
+      count: pos.length,
+      sales: sum(pos, totalOf),
+      avg: pos.length ? r2(sum(pos, totalOf) / pos.length) : 0,
+      returned: sum(pos, (r) => num(r.returned_amount)),
+      voided: all.filter((r) => r.source === 'pos' && isVoided(r)).length,
+    },
     inventory: {
       value: sum(catalog, (i) => num(i.stock) * num(i.cost_price)),
       sale_value: sum(catalog, (i) => num(i.stock) * num(i.price)),
@@ -126,17 +215,34 @@ export function reportOf(s: StandIn, p: ReportPeriod, currency: string): Map {
       sold: moved('sale'),
       damaged: moved('damage'),
       returned: moved('return'),
-      top_items: [...catalog].sort((a, b) => num(b.stock) * num(b.cost_price) - num(a.stock) * num(a.cost_price)).slice(0, 3).map((i) => ({ name: i.name, value: r2(num(i.stock) * num(i.cost_price)), stock: num(i.stock) })),
-      low_items: catalog.filter((i) => num(i.stock) <= num(i.low_stock)).map((i) => ({ name: i.name, stock: num(i.stock), low_stock: num(i.low_stock) })),
+      top_items: [...catalog]
+        .sort((a, b) => num(b.stock) * num(b.cost_price) - num(a.stock) * num(a.cost_price))
+        .slice(0, 3)
+        .map((i) => ({ name: i.name, value: r2(num(i.stock) * num(i.cost_price)), stock: num(i.stock) })),
+      low_items: catalog
+        .filter((i) => num(i.stock) <= num(i.low_stock))
+        .map((i) => ({ name: i.name, stock: num(i.stock), low_stock: num(i.low_stock) })),
     },
     returns: {
       count: returnedRows.length,
       qty: r2(returnedRows.reduce((t, r) => t + linesOf(r).reduce((q, l) => q + num(l.returned_qty), 0), 0)),
       amount: sum(returnedRows, (r) => num(r.returned_amount)),
-      top: returnedRows.slice(0, 3).map((r) => ({ name: text(linesOf(r)[0]?.description), amount: num(r.returned_amount), qty: linesOf(r).reduce((q, l) => q + num(l.returned_qty), 0) })),
+      top: returnedRows.slice(0, 3).map((r) => ({
+        name: text(linesOf(r)[0]?.description),
+        amount: num(r.returned_amount),
+        qty: linesOf(r).reduce((q, l) => q + num(l.returned_qty), 0),
+      })),
     },
-    by_status: [...statuses].map(([status, e]) => ({ status, label: STATUS_LABELS[status] ?? status, count: e.count, total: e.total })),
-    top_clients: [...clients].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([name, total]) => ({ name, total })),
+    by_status: [...statuses].map(([status, e]) => ({
+      status,
+      label: STATUS_LABELS[status] ?? status,
+      count: e.count,
+      total: e.total,
+    })),
+    top_clients: [...clients]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([name, total]) => ({ name, total })),
   };
   return report;
 }
@@ -146,11 +252,27 @@ export function statementOf(s: StandIn, p: ReportPeriod, currency: string): Map 
   const rows: Map[] = [];
   for (const r of s.db.col('invoices').list()) {
     if (!within(text(r.issue_date), p) || isDeleted(r) || isVoided(r) || num(r.paid) <= 0) continue;
-    rows.push({ dir: 'in', amount: num(r.paid), date: text(r.issue_date), time: '', type: r.source === 'pos' ? 'نقطة بيع' : 'تحصيل فاتورة', name: text(r.client_name), ref: text(r.invoice_no) });
+    rows.push({
+      dir: 'in',
+      amount: num(r.paid),
+      date: text(r.issue_date),
+      time: '',
+      type: r.source === 'pos' ? 'نقطة بيع' : 'تحصيل فاتورة',
+      name: text(r.client_name),
+      ref: text(r.invoice_no),
+    });
   }
   for (const e of s.db.col('expenses').list()) {
     if (!within(text(e.spent_at), p)) continue;
-    rows.push({ dir: 'out', amount: num(e.amount), date: text(e.spent_at), time: '', type: 'مصروف', name: text(e.title), ref: '' });
+    rows.push({
+      dir: 'out',
+      amount: num(e.amount),
+      date: text(e.spent_at),
+      time: '',
+      type: 'مصروف',
+      name: text(e.title),
+      ref: '',
+    });
   }
   rows.sort((a, b) => String(a.date).localeCompare(String(b.date)));
   const inn = r2(rows.filter((r) => r.dir === 'in').reduce((t, r) => t + num(r.amount), 0));
@@ -158,7 +280,12 @@ export function statementOf(s: StandIn, p: ReportPeriod, currency: string): Map 
   const cat = (type: string) => r2(rows.filter((r) => r.type === type).reduce((t, r) => t + num(r.amount), 0));
   return {
     rows,
-    totals: { in: inn, out, net: r2(inn - out), cats: { 'تحصيل فواتير': cat('تحصيل فاتورة'), 'نقطة البيع': cat('نقطة بيع'), مصروفات: cat('مصروف') } },
+    totals: {
+      in: inn,
+      out,
+      net: r2(inn - out),
+      cats: { 'تحصيل فواتير': cat('تحصيل فاتورة'), 'نقطة البيع': cat('نقطة بيع'), مصروفات: cat('مصروف') },
+    },
     currency,
     period: p.from === p.to ? p.from : `${p.from} ← ${p.to}`,
   };

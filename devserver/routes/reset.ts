@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, UserRecord } from '../db.ts';
+import type { StandIn } from '../types.ts';
+
 import { rowsOf } from './backup.ts';
 
 /**
@@ -61,7 +63,8 @@ const isAccountOwner = (u: UserRecord) => u.is_owner && u.role === 'owner';
 
 export function resetRoutes(s: StandIn): void {
   const api = s.api;
-  const ownerOnly = (c: Context) => (isAccountOwner(s.me(c)) ? null : c.json({ error: 'تصفير البيانات متاح لمالك الحساب فقط.' }, 403));
+  const ownerOnly = (c: Context) =>
+    isAccountOwner(s.me(c)) ? null : c.json({ error: 'تصفير البيانات متاح لمالك الحساب فقط.' }, 403);
   const live = (accountId: number) => {
     const p = resetState(s).pending.get(accountId);
     if (p && p.expiresAt <= Date.now()) {
@@ -70,13 +73,16 @@ export function resetRoutes(s: StandIn): void {
     }
     return p;
   };
-  const countOf = (key: string, accountId: number) => (s.db.collections.has(key) ? rowsOf(s.db.col(key).list(), accountId).length : 0);
+  const countOf = (key: string, accountId: number) =>
+    s.db.collections.has(key) ? rowsOf(s.db.col(key).list(), accountId).length : 0;
 
   api.get('/reset', (c) => {
     const refused = ownerOnly(c);
     if (refused) return refused;
     const u = s.me(c);
-    const topics = TOPICS.map((t) => ({ key: t.key, label: t.label, count: countOf(t.key, u.account_id) })).filter((t) => t.count > 0);
+    const topics = TOPICS.map((t) => ({ key: t.key, label: t.label, count: countOf(t.key, u.account_id) })).filter(
+      (t) => t.count > 0,
+    );
     const p = live(u.account_id);
     const email = u.email.trim();
     return c.json({
@@ -94,10 +100,16 @@ export function resetRoutes(s: StandIn): void {
     const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Record<string, Json>;
     const known = new Set(TOPICS.map((t) => t.key));
     const chosen = Array.isArray(b.topics) ? b.topics.filter((t): t is string => typeof t === 'string') : [];
-    if (chosen.length === 0 || chosen.some((t) => !known.has(t))) return c.json({ error: 'اختر بيانات واحدة على الأقل.' }, 422);
+    if (chosen.length === 0 || chosen.some((t) => !known.has(t)))
+      return c.json({ error: 'اختر بيانات واحدة على الأقل.' }, 422);
     if (!u.email.includes('@')) return c.json({ error: 'لا يوجد بريد في حسابك لإرسال الرمز.' }, 422);
     const code = sixDigits();
-    resetState(s).pending.set(u.account_id, { topics: [...new Set(chosen)], code, expiresAt: Date.now() + CODE_TTL_MS, tries: 0 });
+    resetState(s).pending.set(u.account_id, {
+      topics: [...new Set(chosen)],
+      code,
+      expiresAt: Date.now() + CODE_TTL_MS,
+      tries: 0,
+    });
     resetState(s).mails.push({ to: u.email, code });
     return c.json({ ok: true, email_masked: maskEmail(u.email) });
   });

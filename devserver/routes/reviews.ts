@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The app's own review: a rating of 1 to 5 with a short comment, kept for moderation before it
@@ -18,7 +18,9 @@ export function reviewRoutes(s: StandIn): void {
     const comment = typeof b.comment === 'string' ? b.comment.trim() : '';
     if (comment.length < 3) return c.json({ error: 'اكتب تعليقًا قصيرًا عن تجربتك.' }, 422);
     if (comment.length > 1000) return c.json({ error: 'التعليق أطول من 1000 حرف.' }, 422);
-    const row = s.db.col('reviews').create({ user_id: me.id, account_id: me.account_id, rating, comment, status: 'pending' });
+    const row = s.db
+      .col('reviews')
+      .create({ user_id: me.id, account_id: me.account_id, rating, comment, status: 'pending' });
     return c.json({ ok: true, id: row.id, status: 'pending' }, 201);
   });
 

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { ym, ymd } from '../../src/utils/dates.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * Payroll: "salaries" (the employees with what was paid them and what is pending, and the
@@ -11,7 +12,12 @@ import { ym, ymd } from '../../src/utils/dates.ts';
  */
 
 type Map = Record<string, Json>;
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const r2 = (x: number) => Math.round(x * 100) / 100;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -26,11 +32,23 @@ export function salaryRoutes(s: StandIn): void {
     return id >= 1 ? rows.filter((r) => r.salary_id === id) : rows;
   };
   const employee = (e: Row): Map => {
-    const pending = adjustments().list().filter((a) => a.salary_id === e.id && num(a.applied) === 0);
-    const sum = (kind: string) => r2(pending.filter((a) => (kind === 'bonus' ? a.kind === 'bonus' : a.kind !== 'bonus')).reduce((t, a) => t + num(a.amount), 0));
+    const pending = adjustments()
+      .list()
+      .filter((a) => a.salary_id === e.id && num(a.applied) === 0);
+    const sum = (kind: string) =>
+      r2(
+        pending
+          .filter((a) => (kind === 'bonus' ? a.kind === 'bonus' : a.kind !== 'bonus'))
+          .reduce((t, a) => t + num(a.amount), 0),
+      );
     return {
       ...e,
-      paid_total: r2(payments().list().filter((p) => p.salary_id === e.id).reduce((t, p) => t + num(p.amount), 0)),
+      paid_total: r2(
+        payments()
+          .list()
+          .filter((p) => p.salary_id === e.id)
+          .reduce((t, p) => t + num(p.amount), 0),
+      ),
       pending_deduction: sum('deduction'),
       pending_bonus: sum('bonus'),
     };
@@ -38,34 +56,58 @@ export function salaryRoutes(s: StandIn): void {
 
   api.get('/salaries', (c) => {
     const list = staff().list();
-    const total = (period: string) => r2(list.filter((e) => (period === 'monthly' ? e.period !== 'weekly' && e.period !== 'daily' : e.period === period)).reduce((t, e) => t + num(e.amount), 0));
+    const total = (period: string) =>
+      r2(
+        list
+          .filter((e) => (period === 'monthly' ? e.period !== 'weekly' && e.period !== 'daily' : e.period === period))
+          .reduce((t, e) => t + num(e.amount), 0),
+      );
     const month = ym(new Date());
     return c.json({
       salaries: list.map(employee),
       monthly_total: total('monthly'),
       weekly_total: total('weekly'),
       daily_total: total('daily'),
-      paid_this_month: r2(payments().list().filter((p) => text(p.paid_at).startsWith(month)).reduce((t, p) => t + num(p.amount), 0)),
+      paid_this_month: r2(
+        payments()
+          .list()
+          .filter((p) => text(p.paid_at).startsWith(month))
+          .reduce((t, p) => t + num(p.amount), 0),
+      ),
     });
   });
   api.get('/salaries/payments', (c) => c.json({ payments: filtered(c, payments().list()) }));
-  api.get('/salaries/adjustments', (c) => c.json({ adjustments: filtered(c, adjustments().list()), current_month: ym(new Date()) }));
+  api.get('/salaries/adjustments', (c) =>
+    c.json({ adjustments: filtered(c, adjustments().list()), current_month: ym(new Date()) }),
+  );
 
   api.post('/salaries/:id{[0-9]+}/pay', async (c) => {
     const e = staff().get(Number(c.req.param('id')));
     if (!e) return c.json({ error: 'الموظف غير موجود.' }, 404);
     const b = await body(c);
     const ids = Array.isArray(b.apply_adj) ? b.apply_adj.map(num) : [];
-    const taken = adjustments().list().filter((a) => a.salary_id === e.id && num(a.applied) === 0 && ids.includes(a.id));
+    const taken = adjustments()
+      .list()
+      .filter((a) => a.salary_id === e.id && num(a.applied) === 0 && ids.includes(a.id));
     const bonus = r2(num(b.bonus) + taken.filter((a) => a.kind === 'bonus').reduce((t, a) => t + num(a.amount), 0));
-    const deduction = r2(num(b.deduction) + taken.filter((a) => a.kind !== 'bonus').reduce((t, a) => t + num(a.amount), 0));
+    const deduction = r2(
+      num(b.deduction) + taken.filter((a) => a.kind !== 'bonus').reduce((t, a) => t + num(a.amount), 0),
+    );
     const amount = r2(num(b.base_amount) + bonus - deduction);
     if (amount <= 0) return c.json({ error: 'صافي المبلغ يجب أن يكون أكبر من صفر.' }, 422);
     const paidAt = text(b.paid_at) || ymd(new Date());
     for (const a of taken) adjustments().update(a.id, { applied: 1, applied_at: paidAt });
     const row = payments().create({
-      salary_id: e.id, employee_name: e.employee_name, amount, base_amount: num(b.base_amount), bonus, deduction, adjustment: r2(bonus - deduction),
-      paid_at: paidAt, note: text(b.note), pay_account_id: b.pay_account_id ?? null,
+      salary_id: e.id,
+      employee_name: e.employee_name,
+      amount,
+      base_amount: num(b.base_amount),
+      bonus,
+      deduction,
+      adjustment: r2(bonus - deduction),
+      paid_at: paidAt,
+      note: text(b.note),
+      pay_account_id: b.pay_account_id ?? null,
     });
     s.db.bump('salaries');
     return c.json({ ok: true, id: row.id, payment: row });
@@ -77,7 +119,13 @@ export function salaryRoutes(s: StandIn): void {
     const b = await body(c);
     if (!(num(b.amount) > 0)) return c.json({ error: 'أدخل مبلغًا أكبر من صفر.' }, 422);
     const row = adjustments().create({
-      salary_id: e.id, employee_name: e.employee_name, kind: b.kind === 'bonus' ? 'bonus' : 'deduction', amount: num(b.amount), month: text(b.month) || ym(new Date()), note: text(b.note), applied: 0,
+      salary_id: e.id,
+      employee_name: e.employee_name,
+      kind: b.kind === 'bonus' ? 'bonus' : 'deduction',
+      amount: num(b.amount),
+      month: text(b.month) || ym(new Date()),
+      note: text(b.note),
+      applied: 0,
     });
     s.db.bump('salaries');
     return c.json({ ok: true, id: row.id, adjustment: row });

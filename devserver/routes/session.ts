@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The session's paths besides login, logout and "me": registration of a new firm, the
@@ -38,13 +38,32 @@ export function sessionRoutes(s: StandIn): void {
     const email = text(b.email).toLowerCase();
     const phone = text(b.phone);
     const password = typeof b.password === 'string' ? b.password : '';
-    if (!company || !name || !email.includes('@') || !phone) return c.json({ error: 'أكمل جميع الحقول المطلوبة.' }, 422);
+    if (!company || !name || !email.includes('@') || !phone)
+      return c.json({ error: 'أكمل جميع الحقول المطلوبة.' }, 422);
     if (password.length < 6) return c.json({ error: 'كلمة المرور قصيرة جدًا (6 أحرف على الأقل).' }, 422);
-    if (s.db.users.some((u) => u.email.toLowerCase() === email)) return c.json({ error: 'البريد الإلكتروني مستخدم مسبقًا.' }, 422);
+    if (s.db.users.some((u) => u.email.toLowerCase() === email))
+      return c.json({ error: 'البريد الإلكتروني مستخدم مسبقًا.' }, 422);
     const accountId = Math.max(0, ...s.db.accounts.map((a) => a.id)) + 1;
     const userId = Math.max(0, ...s.db.users.map((u) => u.id)) + 1;
-    s.db.accounts.push({ id: accountId, name: company, owner_phone: phone, merchant: false, ship_types: [], settings: freshSettings(company, phone) });
-    s.db.users.push({ id: userId, name, email, password, role: 'owner', account_id: accountId, is_owner: true, caps: [], caps_v: 3 });
+    s.db.accounts.push({
+      id: accountId,
+      name: company,
+      owner_phone: phone,
+      merchant: false,
+      ship_types: [],
+      settings: freshSettings(company, phone),
+    });
+    s.db.users.push({
+      id: userId,
+      name,
+      email,
+      password,
+      role: 'owner',
+      account_id: accountId,
+      is_owner: true,
+      caps: [],
+      caps_v: 3,
+    });
     const token = s.db.issueToken(userId);
     const me = s.meReply(userId);
     return c.json({ token, user: me.user, account: me.account }, 201);

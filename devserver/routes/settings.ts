@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, UserRecord } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The firm's settings ("settings", read and written whole), its logo ("settings/logo", a
@@ -90,7 +91,10 @@ export function settingsRoutes(s: StandIn): void {
   s.app.get('/files/logo/:name', (c) => {
     const logo = logoStore(s).get(c.req.param('name'));
     if (!logo) return c.json({ error: 'غير موجود' }, 404);
-    return c.body(logo.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': logo.type, 'Cache-Control': 'no-cache' });
+    return c.body(logo.bytes.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': logo.type,
+      'Cache-Control': 'no-cache',
+    });
   });
 
   api.put('/profile', async (c) => {

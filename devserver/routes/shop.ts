@@ -1,7 +1,9 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, Row } from '../db.ts';
 import { ORDER_STATUSES, shopPictures } from '../fixtures/shop.ts';
+import type { StandIn } from '../types.ts';
+
 import { imageTypeOf } from './settings.ts';
 
 /**
@@ -15,7 +17,12 @@ import { imageTypeOf } from './settings.ts';
 type Obj = Record<string, Json>;
 
 const text = (v: Json | undefined) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const isMap = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
 const bodyOf = async (c: Context): Promise<Obj> => {
   const b: unknown = await c.req.json().catch(() => ({}));
@@ -25,8 +32,27 @@ const absolute = (c: Context, url: string) => (url.startsWith('/') ? `${new URL(
 
 /** The settings' 21 texts and 5 other keys, in the order the app sends them. */
 export const SETTINGS_TEXT_KEYS = [
-  'name', 'slug', 'tagline', 'phone', 'whatsapp', 'shipping_note', 'free_ship_over', 'hero_headline', 'usp1', 'usp2', 'usp3', 'strip1', 'strip2',
-  'trust1_t', 'trust1_d', 'trust2_t', 'trust2_d', 'trust3_t', 'trust3_d', 'trust4_t', 'trust4_d',
+  'name',
+  'slug',
+  'tagline',
+  'phone',
+  'whatsapp',
+  'shipping_note',
+  'free_ship_over',
+  'hero_headline',
+  'usp1',
+  'usp2',
+  'usp3',
+  'strip1',
+  'strip2',
+  'trust1_t',
+  'trust1_d',
+  'trust2_t',
+  'trust2_d',
+  'trust3_t',
+  'trust3_d',
+  'trust4_t',
+  'trust4_d',
 ] as const;
 export const SETTINGS_OTHER_KEYS = ['is_active', 'shipping_enabled', 'theme', 'color1', 'color2'] as const;
 
@@ -84,7 +110,7 @@ export function categoryTree(rows: Row[]): Row[] {
 /** The record and every record below it. */
 export function branchOf(rows: Row[], id: number): Set<number> {
   const out = new Set<number>([id]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const r of rows) {
       if (!out.has(r.id) && out.has(num(r.parent_id))) {
@@ -127,7 +153,10 @@ export function shopRoutes(s: StandIn): void {
 
   api.get('/store', (c) => {
     const st = settings();
-    const url = typeof st.store_url === 'string' ? st.store_url : `https://tessmark.app/shop.php?s=${encodeURIComponent(text(st.slug))}`;
+    const url =
+      typeof st.store_url === 'string'
+        ? st.store_url
+        : `https://tessmark.app/shop.php?s=${encodeURIComponent(text(st.slug))}`;
     return c.json({ store_url: url, name: text(st.name) });
   });
 
@@ -138,7 +167,9 @@ export function shopRoutes(s: StandIn): void {
       stats: {
         products: col('products').list().length,
         categories: col('categories').list().length,
-        new_orders: col('orders').list().filter((o) => o.status === 'new').length,
+        new_orders: col('orders')
+          .list()
+          .filter((o) => o.status === 'new').length,
       },
     });
   });
@@ -151,7 +182,8 @@ export function shopRoutes(s: StandIn): void {
     const parent = num(b.parent_id);
     const rows = col('categories').list();
     if (parent !== 0 && !rows.some((r) => r.id === parent)) return refuse(c, 422, 'التصنيف الأب غير موجود.');
-    if (self !== null && parent !== 0 && branchOf(rows, self).has(parent)) return refuse(c, 422, 'لا يمكن جعل التصنيف تابعًا لأحد فروعه.');
+    if (self !== null && parent !== 0 && branchOf(rows, self).has(parent))
+      return refuse(c, 422, 'لا يمكن جعل التصنيف تابعًا لأحد فروعه.');
     return { name, parent_id: parent };
   };
 
@@ -178,8 +210,10 @@ export function shopRoutes(s: StandIn): void {
     const row = col('categories').get(id);
     if (!row) return refuse(c, 404, 'التصنيف غير موجود.');
     // Its sub-categories move up a level, and its products lose their category.
-    for (const r of col('categories').list()) if (num(r.parent_id) === id) col('categories').update(r.id, { parent_id: num(row.parent_id) });
-    for (const p of col('products').list()) if (num(p.category_id) === id) col('products').update(p.id, { category_id: 0 });
+    for (const r of col('categories').list())
+      if (num(r.parent_id) === id) col('categories').update(r.id, { parent_id: num(row.parent_id) });
+    for (const p of col('products').list())
+      if (num(p.category_id) === id) col('products').update(p.id, { category_id: 0 });
     col('categories').remove(id);
     return c.json({ ok: true });
   });
@@ -193,7 +227,14 @@ export function shopRoutes(s: StandIn): void {
     if (out.name === '') return refuse(c, 422, 'اسم الطريقة مطلوب.');
     return out;
   };
-  api.get('/shop/payments', (c) => c.json({ methods: col('payments').list().slice().sort((a, b) => a.id - b.id) }));
+  api.get('/shop/payments', (c) =>
+    c.json({
+      methods: col('payments')
+        .list()
+        .slice()
+        .sort((a, b) => a.id - b.id),
+    }),
+  );
   api.post('/shop/payments', async (c) => {
     const f = payFields(c, await bodyOf(c));
     if (f instanceof Response) return f;
@@ -208,7 +249,9 @@ export function shopRoutes(s: StandIn): void {
     col('payments').update(id, f);
     return c.json({ ok: true, id });
   });
-  api.delete('/shop/payments/:id{[0-9]+}', (c) => (col('payments').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'طريقة الدفع غير موجودة.')));
+  api.delete('/shop/payments/:id{[0-9]+}', (c) =>
+    col('payments').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'طريقة الدفع غير موجودة.'),
+  );
 
   // ---- products
 
@@ -217,7 +260,14 @@ export function shopRoutes(s: StandIn): void {
     return r ? text(r.name) : undefined;
   };
   const listed = (c: Context, p: Row): Obj => {
-    const out: Obj = { id: p.id, name: p.name, price: p.price ?? 0, stock: p.stock ?? null, unlimited: p.unlimited ?? 0, category_id: p.category_id ?? 0 };
+    const out: Obj = {
+      id: p.id,
+      name: p.name,
+      price: p.price ?? 0,
+      stock: p.stock ?? null,
+      unlimited: p.unlimited ?? 0,
+      category_id: p.category_id ?? 0,
+    };
     if (p.is_active !== undefined) out.is_active = p.is_active;
     const cat = catName(num(p.category_id));
     if (cat !== undefined) out.cat_name = cat;
@@ -230,13 +280,29 @@ export function shopRoutes(s: StandIn): void {
     if (name === '') return refuse(c, 422, 'اسم المنتج مطلوب.');
     const cat = num(b.category_id);
     return {
-      name, description: text(b.description).trim(), price: num(b.price), unlimited: num(b.unlimited) === 1 ? 1 : 0, stock: Math.trunc(num(b.stock)),
-      is_active: num(b.is_active) === 1 ? 1 : 0, category_id: cat !== 0 && col('categories').get(cat) ? cat : 0, sizes: text(b.sizes), colors: text(b.colors),
+      name,
+      description: text(b.description).trim(),
+      price: num(b.price),
+      unlimited: num(b.unlimited) === 1 ? 1 : 0,
+      stock: Math.trunc(num(b.stock)),
+      is_active: num(b.is_active) === 1 ? 1 : 0,
+      category_id: cat !== 0 && col('categories').get(cat) ? cat : 0,
+      sizes: text(b.sizes),
+      colors: text(b.colors),
     };
   };
   const imagesOf = (p: Row) => (Array.isArray(p.images) ? p.images.filter(isMap) : []);
 
-  api.get('/shop/products', (c) => c.json({ products: col('products').list().slice().sort((a, b) => b.id - a.id).map((p) => listed(c, p)), currency: currency(c) }));
+  api.get('/shop/products', (c) =>
+    c.json({
+      products: col('products')
+        .list()
+        .slice()
+        .sort((a, b) => b.id - a.id)
+        .map((p) => listed(c, p)),
+      currency: currency(c),
+    }),
+  );
 
   api.get('/shop/products/:id{[0-9]+}', (c) => {
     const p = col('products').get(idOf(c));
@@ -265,7 +331,9 @@ export function shopRoutes(s: StandIn): void {
     return c.json({ ok: true, id });
   });
 
-  api.delete('/shop/products/:id{[0-9]+}', (c) => (col('products').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'المنتج غير موجود.')));
+  api.delete('/shop/products/:id{[0-9]+}', (c) =>
+    col('products').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'المنتج غير موجود.'),
+  );
 
   api.post('/shop/products/:id{[0-9]+}/image', async (c) => {
     const p = col('products').get(idOf(c));
@@ -297,7 +365,11 @@ export function shopRoutes(s: StandIn): void {
   api.get('/shop/orders', (c) =>
     c.json({
       // The demo numbers its orders newest first.
-      orders: col('orders').list().slice().sort((a, b) => a.id - b.id).map(({ items: _i, ...o }) => o),
+      orders: col('orders')
+        .list()
+        .slice()
+        .sort((a, b) => a.id - b.id)
+        .map(({ items: _i, ...o }) => o),
       currency: currency(c),
     }),
   );
@@ -320,7 +392,11 @@ export function shopRoutes(s: StandIn): void {
 
   api.get('/shop/reviews', (c) =>
     c.json({
-      reviews: col('reviews').list().slice().sort((a, b) => a.id - b.id).map((r) => (Array.isArray(r.images) ? { ...r, images: r.images.map((u) => absolute(c, text(u))) } : r)),
+      reviews: col('reviews')
+        .list()
+        .slice()
+        .sort((a, b) => a.id - b.id)
+        .map((r) => (Array.isArray(r.images) ? { ...r, images: r.images.map((u) => absolute(c, text(u))) } : r)),
     }),
   );
   api.put('/shop/reviews/:id{[0-9]+}', async (c) => {
@@ -331,12 +407,20 @@ export function shopRoutes(s: StandIn): void {
     col('reviews').update(id, { is_approved: v });
     return c.json({ ok: true });
   });
-  api.delete('/shop/reviews/:id{[0-9]+}', (c) => (col('reviews').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'التقييم غير موجود.')));
+  api.delete('/shop/reviews/:id{[0-9]+}', (c) =>
+    col('reviews').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'التقييم غير موجود.'),
+  );
 
   // ---- banners
 
   api.get('/shop/banners', (c) =>
-    c.json({ banners: col('banners').list().slice().sort((a, b) => a.id - b.id).map((b) => (typeof b.image === 'string' && b.image !== '' ? { ...b, image: absolute(c, b.image) } : b)) }),
+    c.json({
+      banners: col('banners')
+        .list()
+        .slice()
+        .sort((a, b) => a.id - b.id)
+        .map((b) => (typeof b.image === 'string' && b.image !== '' ? { ...b, image: absolute(c, b.image) } : b)),
+    }),
   );
   api.post('/shop/banners', async (c) => {
     const got = await takePicture(c);
@@ -353,7 +437,9 @@ export function shopRoutes(s: StandIn): void {
     col('banners').update(b.id, { is_active: on ? 0 : 1 });
     return c.json({ ok: true, is_active: on ? 0 : 1 });
   });
-  api.delete('/shop/banners/:id{[0-9]+}', (c) => (col('banners').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'الشريحة غير موجودة.')));
+  api.delete('/shop/banners/:id{[0-9]+}', (c) =>
+    col('banners').remove(idOf(c)) ? c.json({ ok: true }) : refuse(c, 404, 'الشريحة غير موجودة.'),
+  );
 
   // ---- settings
 
@@ -375,9 +461,16 @@ export function shopRoutes(s: StandIn): void {
   s.app.get('/files/shop/:name', (c) => {
     const name = c.req.param('name');
     const demo = Object.hasOwn(shopPictures, name) ? shopPictures[name] : undefined;
-    if (demo) return c.body(pictureSvg(demo.bg, demo.fg), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
+    if (demo)
+      return c.body(pictureSvg(demo.bg, demo.fg), 200, {
+        'Content-Type': 'image/svg+xml',
+        'Cache-Control': 'max-age=3600',
+      });
     const pic = filesOf(s).files.get(name);
     if (!pic) return c.json({ error: 'غير موجود' }, 404);
-    return c.body(pic.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': pic.type, 'Cache-Control': 'no-cache' });
+    return c.body(pic.bytes.slice().buffer as ArrayBuffer, 200, {
+      'Content-Type': pic.type,
+      'Cache-Control': 'no-cache',
+    });
   });
 }

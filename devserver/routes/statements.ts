@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * The client statement (the picker list, then one client's invoices, payments, method totals and
@@ -9,9 +10,20 @@ import { r2 } from '../../src/utils/numbers.ts';
  * rep were invoiced, paid and still owe), built from the invoices, payments, wallets and reps.
  */
 
-const METHODS: Record<string, string> = { cash: 'نقداً', bank: 'تحويل مصرفي', card: 'بطاقة', online: 'دفع إلكتروني', wallet: 'محفظة' };
+const METHODS: Record<string, string> = {
+  cash: 'نقداً',
+  bank: 'تحويل مصرفي',
+  card: 'بطاقة',
+  online: 'دفع إلكتروني',
+  wallet: 'محفظة',
+};
 
-const num = (v: Json | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const num = (v: Json | undefined) =>
+  typeof v === 'number' && Number.isFinite(v)
+    ? v
+    : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))
+      ? Number(v)
+      : 0;
 const text = (v: Json | undefined) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const refund = (p: Row) => p.is_refund === 1 || p.is_refund === true || num(p.amount) < 0;
 
@@ -21,7 +33,11 @@ function currency(s: StandIn, c: Context): string {
 }
 
 /** The invoices that count on an account: a voided sale or a deleted invoice is owed by nobody. */
-const invoicesOf = (s: StandIn, clientId: number) => s.db.col('invoices').list().filter((i) => i.client_id === clientId && i.voided !== 1 && i.deleted !== 1);
+const invoicesOf = (s: StandIn, clientId: number) =>
+  s.db
+    .col('invoices')
+    .list()
+    .filter((i) => i.client_id === clientId && i.voided !== 1 && i.deleted !== 1);
 
 function totalsOf(invoices: Row[]) {
   const total = r2(invoices.reduce((t, i) => t + num(i.total), 0));
@@ -42,7 +58,12 @@ function clientStatement(s: StandIn, c: Context, client: Row) {
   for (const p of pays) {
     const label = METHODS[text(p.method)] ?? (text(p.method) || 'نقداً');
     const key = `${label}\u0000${refund(p)}`;
-    const box = methods.get(key) ?? { method: refund(p) ? `${label} (مرتجع)` : label, count: 0, total: 0, refund: refund(p) };
+    const box = methods.get(key) ?? {
+      method: refund(p) ? `${label} (مرتجع)` : label,
+      count: 0,
+      total: 0,
+      refund: refund(p),
+    };
     box.count += 1;
     box.total = r2(box.total + Math.abs(num(p.amount)));
     methods.set(key, box);
@@ -59,7 +80,15 @@ function clientStatement(s: StandIn, c: Context, client: Row) {
     invoices: invoices
       .slice()
       .sort((a, b) => text(a.issue_date).localeCompare(text(b.issue_date)))
-      .map((i) => ({ id: i.id, invoice_no: i.invoice_no, date: i.issue_date, total: num(i.total), paid: num(i.paid), balance: r2(num(i.total) - num(i.paid)), status: i.status })),
+      .map((i) => ({
+        id: i.id,
+        invoice_no: i.invoice_no,
+        date: i.issue_date,
+        total: num(i.total),
+        paid: num(i.paid),
+        balance: r2(num(i.total) - num(i.paid)),
+        status: i.status,
+      })),
     payments: pays.map((p) => {
       const inv = s.db.col('invoices').get(num(p.invoice_id));
       const account = typeof p.pay_account_id === 'number' ? accounts.get(p.pay_account_id) : undefined;
@@ -82,11 +111,21 @@ function clientStatement(s: StandIn, c: Context, client: Row) {
 }
 
 function repStatement(s: StandIn, rep: Row) {
-  const clients = s.db.col('clients').list().filter((cl) => cl.assigned_rep_id === rep.id);
+  const clients = s.db
+    .col('clients')
+    .list()
+    .filter((cl) => cl.assigned_rep_id === rep.id);
   const rows = clients.map((cl) => {
     const invoices = invoicesOf(s, cl.id);
     const t = totalsOf(invoices);
-    return { id: cl.id, name: cl.name, invoices: invoices.length, total: t.total, paid: t.paid, remaining: t.remaining };
+    return {
+      id: cl.id,
+      name: cl.name,
+      invoices: invoices.length,
+      total: t.total,
+      paid: t.paid,
+      remaining: t.remaining,
+    };
   });
   return {
     rep_name: rep.name ?? '',
@@ -105,7 +144,13 @@ export function statementRoutes(s: StandIn): void {
   api.get('/statement', (c) => {
     const raw = c.req.query('client_id');
     if (raw === undefined || raw === '') {
-      return c.json({ clients: s.db.col('clients').list().map((cl) => ({ id: cl.id, name: cl.name, phone: cl.phone ?? '' })), currency: currency(s, c) });
+      return c.json({
+        clients: s.db
+          .col('clients')
+          .list()
+          .map((cl) => ({ id: cl.id, name: cl.name, phone: cl.phone ?? '' })),
+        currency: currency(s, c),
+      });
     }
     const client = s.db.col('clients').get(Number(raw));
     if (!client) return c.json({ error: 'العميل غير موجود.' }, 404);
@@ -115,7 +160,13 @@ export function statementRoutes(s: StandIn): void {
   api.get('/rep_statement', (c) => {
     const raw = c.req.query('rep_id');
     if (raw === undefined || raw === '') {
-      return c.json({ reps: s.db.col('reps').list().filter((r) => r.is_active === undefined || r.is_active === 1).map((r) => ({ id: r.id, name: r.name })) });
+      return c.json({
+        reps: s.db
+          .col('reps')
+          .list()
+          .filter((r) => r.is_active === undefined || r.is_active === 1)
+          .map((r) => ({ id: r.id, name: r.name })),
+      });
     }
     const rep = s.db.col('reps').get(Number(raw));
     if (!rep) return c.json({ error: 'المندوب غير موجود.' }, 404);

@@ -1,12 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { createStandIn } from '../app.ts';
 import { signedInStandIn } from '../test_helpers.ts';
 
 async function signedIn(email?: string, password?: string, s = createStandIn({ testMode: true })) {
   const signed = await signedInStandIn(email, password, s);
   const answer = (id: number, body: unknown) =>
-    s.app.request(`/__test/support/${id}/answer`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    s.app.request(`/__test/support/${id}/answer`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   return { ...signed, answer };
 }
 
@@ -14,7 +19,9 @@ describe('support paths of the stand-in', () => {
   it('opens a ticket, threads the reply and the team answer, marks it unread until read, refuses replies once closed', async () => {
     const { call, answer } = await signedIn();
     const before = await call('GET', 'support');
-    expect(before.body.tickets).toEqual([expect.objectContaining({ id: 1, status: 'closed', msgs: 3, user_unread: 0 })]);
+    expect(before.body.tickets).toEqual([
+      expect.objectContaining({ id: 1, status: 'closed', msgs: 3, user_unread: 0 }),
+    ]);
 
     const made = await call('POST', 'support', { subject: '  لا تظهر الفاتورة  ', body: '' });
     expect(made.status).toBe(201);
@@ -39,12 +46,18 @@ describe('support paths of the stand-in', () => {
 
     await answer(id, { close: true });
     expect((await call('GET', `support/${id}`)).body.ticket.status).toBe('closed');
-    expect(await call('POST', `support/${id}/reply`, { body: 'وأيضًا...' })).toEqual({ status: 422, body: { error: 'هذه التذكرة مغلقة.' } });
+    expect(await call('POST', `support/${id}/reply`, { body: 'وأيضًا...' })).toEqual({
+      status: 422,
+      body: { error: 'هذه التذكرة مغلقة.' },
+    });
   });
 
   it('refuses an empty subject or reply, and keeps each user to their own tickets', async () => {
     const owner = await signedIn();
-    expect(await owner.call('POST', 'support', { subject: '   ', body: 'x' })).toEqual({ status: 422, body: { error: 'اكتب عنوان المشكلة.' } });
+    expect(await owner.call('POST', 'support', { subject: '   ', body: 'x' })).toEqual({
+      status: 422,
+      body: { error: 'اكتب عنوان المشكلة.' },
+    });
     const id = (await owner.call('POST', 'support', { subject: 'سؤال', body: 'تفاصيل' })).body.id as number;
     expect((await owner.call('POST', `support/${id}/reply`, { body: '  ' })).status).toBe(422);
 
@@ -58,9 +71,17 @@ describe('support paths of the stand-in', () => {
 describe('review paths of the stand-in', () => {
   it('keeps a valid review for moderation, refuses a bad rating or a short comment, and records a dismissal', async () => {
     const { s, call } = await signedIn();
-    expect((await call('POST', 'reviews', { rating: 4, comment: '  ممتاز جدًا ' })).body).toMatchObject({ ok: true, status: 'pending' });
+    expect((await call('POST', 'reviews', { rating: 4, comment: '  ممتاز جدًا ' })).body).toMatchObject({
+      ok: true,
+      status: 'pending',
+    });
     expect(s.db.col('reviews').list()[0]).toMatchObject({ rating: 4, comment: 'ممتاز جدًا', user_id: 1 });
-    for (const bad of [{ rating: 0, comment: 'جيد جدًا' }, { rating: 3.5, comment: 'جيد جدًا' }, { rating: '5', comment: 'جيد جدًا' }, { rating: 5, comment: ' جي ' }]) {
+    for (const bad of [
+      { rating: 0, comment: 'جيد جدًا' },
+      { rating: 3.5, comment: 'جيد جدًا' },
+      { rating: '5', comment: 'جيد جدًا' },
+      { rating: 5, comment: ' جي ' },
+    ]) {
       expect((await call('POST', 'reviews', bad)).status).toBe(422);
     }
     expect((await call('POST', 'reviews/dismiss', {})).body).toEqual({ ok: true });

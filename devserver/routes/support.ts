@@ -1,5 +1,5 @@
-import type { StandIn } from '../types.ts';
 import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * Support tickets: the user's list ("support"), a new ticket, its thread ("support/{id}") and
@@ -46,7 +46,10 @@ export function supportRoutes(s: StandIn): void {
 
   api.get('/support', (c) => {
     const me = s.me(c);
-    const rows = s.db.col('support').list().filter((r) => r.user_id === me.id);
+    const rows = s.db
+      .col('support')
+      .list()
+      .filter((r) => r.user_id === me.id);
     const sorted = [...rows].sort((a, b) => String(b.updated_at).localeCompare(String(a.updated_at)) || b.id - a.id);
     return c.json({ tickets: sorted.map(ticketJson) });
   });
@@ -60,7 +63,15 @@ export function supportRoutes(s: StandIn): void {
     const body = text(b.body);
     const now = stamp();
     const messages: Message[] = body === '' ? [] : [{ sender: 'user', body, created_at: now }];
-    const row = s.db.col('support').create({ user_id: me.id, account_id: me.account_id, subject, status: 'open', user_unread: 0, updated_at: now, messages: messages as unknown as Json });
+    const row = s.db.col('support').create({
+      user_id: me.id,
+      account_id: me.account_id,
+      subject,
+      status: 'open',
+      user_unread: 0,
+      updated_at: now,
+      messages: messages as unknown as Json,
+    });
     return c.json({ ok: true, id: row.id }, 201);
   });
 
@@ -79,7 +90,10 @@ export function supportRoutes(s: StandIn): void {
     const body = text(b.body);
     if (body === '') return c.json({ error: 'اكتب ردّك.' }, 422);
     const now = stamp();
-    s.db.col('support').update(row.id, { messages: [...messagesOf(row), { sender: 'user', body, created_at: now }] as unknown as Json, updated_at: now });
+    s.db.col('support').update(row.id, {
+      messages: [...messagesOf(row), { sender: 'user', body, created_at: now }] as unknown as Json,
+      updated_at: now,
+    });
     return c.json({ ok: true });
   });
 

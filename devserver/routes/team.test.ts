@@ -1,22 +1,36 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { signedInStandIn } from '../test_helpers.ts';
 
 describe('the team of the stand-in', () => {
   it('lists the account’s logins with roles, rights and the permission marks', async () => {
     const { call } = await signedInStandIn();
     const team = (await call('GET', 'team')).body;
-    expect(team.members.map((m: { name: string }) => m.name)).toEqual(['خالد المصراتي', 'سارة البوسيفي', 'سالم الكوني', 'نورية الطرابلسي']);
+    expect(team.members.map((m: { name: string }) => m.name)).toEqual([
+      'خالد المصراتي',
+      'سارة البوسيفي',
+      'سالم الكوني',
+      'نورية الطرابلسي',
+    ]);
     expect(team.members[0]).toMatchObject({ role: 'owner', is_you: true, editable: false });
     expect(team.members[1]).toMatchObject({ id: 2, role: 'member', custom: false, editable: true, perms_on: 6 });
     expect(team.can).toEqual({ create: true, edit: true, delete: true });
     expect(team.roles.map((r: { key: string }) => r.key)).toEqual(['owner', 'manager', 'sales', 'cashier', 'member']);
     expect(team.assignable).not.toContain('owner');
     const perms = (await call('GET', 'team/2/perms')).body;
-    expect(perms).toMatchObject({ mode: 'role', caps: [], role_caps: ['invoices.view'], editable: true, member: { role_label: 'عضو', same_role: 0 } });
+    expect(perms).toMatchObject({
+      mode: 'role',
+      caps: [],
+      role_caps: ['invoices.view'],
+      editable: true,
+      member: { role_label: 'عضو', same_role: 0 },
+    });
     expect(perms.grantable).not.toContain('finance');
     const items = perms.groups.flatMap((g: { items: { actions?: object }[] }) => g.items);
-    expect(perms.total).toBe(items.reduce((n: number, i: { actions?: object }) => n + Math.max(1, Object.keys(i.actions ?? {}).length), 0));
+    expect(perms.total).toBe(
+      items.reduce((n: number, i: { actions?: object }) => n + Math.max(1, Object.keys(i.actions ?? {}).length), 0),
+    );
   });
 
   it('stores a custom set that "me" then serves, and a role change that resets it', async () => {
@@ -34,9 +48,28 @@ describe('the team of the stand-in', () => {
 
   it('adds a login that signs in, resets its password, deletes it with its tokens', async () => {
     const { s, call } = await signedInStandIn();
-    expect((await call('POST', 'team', { action: 'add', name: 'منى', email: 'mona@x.ly', password: '12345', role: 'sales' })).status).toBe(422);
-    expect((await call('POST', 'team', { action: 'add', name: 'منى', email: 'member@tessmark.app', password: '123456', role: 'sales' })).body.error).toBe('البريد الإلكتروني مستخدم بالفعل.');
-    const added = await call('POST', 'team', { action: 'add', name: 'منى', email: 'mona@x.ly', password: '      ', role: 'sales' });
+    expect(
+      (await call('POST', 'team', { action: 'add', name: 'منى', email: 'mona@x.ly', password: '12345', role: 'sales' }))
+        .status,
+    ).toBe(422);
+    expect(
+      (
+        await call('POST', 'team', {
+          action: 'add',
+          name: 'منى',
+          email: 'member@tessmark.app',
+          password: '123456',
+          role: 'sales',
+        })
+      ).body.error,
+    ).toBe('البريد الإلكتروني مستخدم بالفعل.');
+    const added = await call('POST', 'team', {
+      action: 'add',
+      name: 'منى',
+      email: 'mona@x.ly',
+      password: '      ',
+      role: 'sales',
+    });
     const id = added.body.id as number;
     const mona = await signedInStandIn('mona@x.ly', '      ', s);
     expect((await mona.call('GET', 'me')).body.user).toMatchObject({ name: 'منى', role: 'sales' });

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, UserRecord } from '../db.ts';
-import { OWNER_GRANTS_ONLY, OWNER_ONLY, PERM_GROUPS, ROLES, ROLE_CAPS, allTokens } from '../fixtures/team.ts';
+import { allTokens, OWNER_GRANTS_ONLY, OWNER_ONLY, PERM_GROUPS, ROLE_CAPS, ROLES } from '../fixtures/team.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "team": the logins of the signed-in user's account, on the one users table that sign-in reads.
@@ -40,7 +41,9 @@ function assignableBy(caller: UserRecord): string[] {
 
 function grantableBy(caller: UserRecord): string[] {
   const all = allTokens();
-  return caller.is_owner ? all.filter((t) => !OWNER_GRANTS_ONLY.includes(t)) : all.filter((t) => caller.caps.includes(t) && !OWNER_GRANTS_ONLY.includes(t));
+  return caller.is_owner
+    ? all.filter((t) => !OWNER_GRANTS_ONLY.includes(t))
+    : all.filter((t) => caller.caps.includes(t) && !OWNER_GRANTS_ONLY.includes(t));
 }
 
 export function teamRoutes(s: StandIn): void {
@@ -63,7 +66,8 @@ export function teamRoutes(s: StandIn): void {
 
   api.get('/team', (c) => {
     const me = s.me(c);
-    if (!me.is_owner && !me.caps.some((t) => t === 'team' || t.startsWith('team.'))) return refuse(c, 403, 'لا تملك صلاحية فريق العمل.');
+    if (!me.is_owner && !me.caps.some((t) => t === 'team' || t.startsWith('team.')))
+      return refuse(c, 403, 'لا تملك صلاحية فريق العمل.');
     return c.json({
       members: members(me).map((u) => card(me, u)),
       roles: ROLES,
@@ -84,9 +88,17 @@ export function teamRoutes(s: StandIn): void {
       role_caps: roleCaps(m.role),
       grantable: grantableBy(me),
       groups: PERM_GROUPS as unknown as Json,
-      member: { role_label: roleLabel(m.role), same_role: members(me).filter((u) => u.role === m.role && u.id !== m.id).length },
+      member: {
+        role_label: roleLabel(m.role),
+        same_role: members(me).filter((u) => u.role === m.role && u.id !== m.id).length,
+      },
       editable,
-      ...(editable ? {} : { reason: m.role === 'owner' ? 'صلاحيات المالك كاملة دائمًا ولا تُعدَّل.' : 'صلاحيات هذا العضو يعدّلها المالك فقط.' }),
+      ...(editable
+        ? {}
+        : {
+            reason:
+              m.role === 'owner' ? 'صلاحيات المالك كاملة دائمًا ولا تُعدَّل.' : 'صلاحيات هذا العضو يعدّلها المالك فقط.',
+          }),
       total: allTokens().length,
       owner_only: OWNER_ONLY,
     });
@@ -106,11 +118,24 @@ export function teamRoutes(s: StandIn): void {
       const email = text(b.email).trim();
       const password = text(b.password);
       const role = text(b.role);
-      if (name === '' || !email.includes('@') || password.length < 6) return refuse(c, 422, 'أدخل اسمًا وبريدًا صحيحًا وكلمة مرور (6 أحرف على الأقل).');
+      if (name === '' || !email.includes('@') || password.length < 6)
+        return refuse(c, 422, 'أدخل اسمًا وبريدًا صحيحًا وكلمة مرور (6 أحرف على الأقل).');
       if (!assignableBy(me).includes(role)) return refuse(c, 422, 'لا يمكنك منح هذا الدور.');
-      if (s.db.users.some((u) => u.email.toLowerCase() === email.toLowerCase())) return refuse(c, 422, 'البريد الإلكتروني مستخدم بالفعل.');
+      if (s.db.users.some((u) => u.email.toLowerCase() === email.toLowerCase()))
+        return refuse(c, 422, 'البريد الإلكتروني مستخدم بالفعل.');
       const id = Math.max(0, ...s.db.users.map((u) => u.id)) + 1;
-      s.db.users.push({ id, name, email, password, role, account_id: me.account_id, is_owner: false, caps: [...roleCaps(role)], caps_v: 3, perms_mode: 'role' });
+      s.db.users.push({
+        id,
+        name,
+        email,
+        password,
+        role,
+        account_id: me.account_id,
+        is_owner: false,
+        caps: [...roleCaps(role)],
+        caps_v: 3,
+        perms_mode: 'role',
+      });
       return done({ id });
     }
     const m = memberOf(me, b.id);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+
 import { testServer } from '../test_helpers.ts';
 
 const t = testServer({ signedIn: true });
@@ -7,15 +8,23 @@ const { call } = t;
 
 interface Reply {
   wallets: { id: number; name: string; currency_label: string; balance: number; is_active: number }[];
-  transactions: { type: string; amount: number; balance_after: number; wallet_name: string; note: string; created_at: string }[];
+  transactions: {
+    type: string;
+    amount: number;
+    balance_after: number;
+    wallet_name: string;
+    note: string;
+    created_at: string;
+  }[];
   open_invoices: { id: number; invoice_no: string; due: number }[];
   currency: string;
 }
-const walletsOf = async (clientId: number) => (await (await call('GET', `clients/${clientId}/wallets`)).json()) as Reply;
+const walletsOf = async (clientId: number) =>
+  (await (await call('GET', `clients/${clientId}/wallets`)).json()) as Reply;
 const json = async (r: Response) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> });
 
 describe('client wallets', () => {
-  it('answers a client\'s wallets, movements newest first, open invoices and the firm\'s currency', async () => {
+  it("answers a client's wallets, movements newest first, open invoices and the firm's currency", async () => {
     const r = await walletsOf(2);
     expect(r.wallets).toEqual([expect.objectContaining({ id: 1, currency_label: '$', balance: 100, is_active: 1 })]);
     expect(r.transactions.map((x) => x.balance_after)).toEqual([100, 60, 80]);
@@ -25,12 +34,26 @@ describe('client wallets', () => {
   });
 
   it('makes a wallet whose opening balance is its first deposit, and refuses a nameless one', async () => {
-    expect(await json(await call('POST', 'clients/3/wallets', { name: '  ', currency_label: '$', opening: 5 }))).toEqual({ status: 422, body: { error: 'أدخل اسم المحفظة.' } });
-    const made = await call('POST', 'clients/3/wallets', { name: ' محفظة بالدينار ', currency_label: 'د.ل', opening: 250 });
+    expect(
+      await json(await call('POST', 'clients/3/wallets', { name: '  ', currency_label: '$', opening: 5 })),
+    ).toEqual({ status: 422, body: { error: 'أدخل اسم المحفظة.' } });
+    const made = await call('POST', 'clients/3/wallets', {
+      name: ' محفظة بالدينار ',
+      currency_label: 'د.ل',
+      opening: 250,
+    });
     expect(made.status).toBe(201);
     const r = await walletsOf(3);
     expect(r.wallets).toEqual([expect.objectContaining({ name: 'محفظة بالدينار', balance: 250, is_active: 1 })]);
-    expect(r.transactions).toEqual([expect.objectContaining({ type: 'deposit', amount: 250, balance_after: 250, wallet_name: 'محفظة بالدينار', note: 'رصيد افتتاحي' })]);
+    expect(r.transactions).toEqual([
+      expect.objectContaining({
+        type: 'deposit',
+        amount: 250,
+        balance_after: 250,
+        wallet_name: 'محفظة بالدينار',
+        note: 'رصيد افتتاحي',
+      }),
+    ]);
   });
 
   it('moves money in and out, never below zero, and not on a paused wallet', async () => {
@@ -67,7 +90,10 @@ describe('client wallets', () => {
     expect(r.wallets[0].balance).toBe(30);
     expect(r.transactions[0]).toMatchObject({ type: 'invoice_payment', amount: -70, balance_after: 30 });
     expect(r.open_invoices).toEqual([expect.objectContaining({ id: 3, due: 402 })]);
-    const inv = (await (await call('GET', 'invoices/3')).json()) as { invoice: { paid: number; due: number; status: string }; receipts: { amount: number; method: string }[] };
+    const inv = (await (await call('GET', 'invoices/3')).json()) as {
+      invoice: { paid: number; due: number; status: string };
+      receipts: { amount: number; method: string }[];
+    };
     expect(inv.invoice).toMatchObject({ paid: 850, due: 402, status: 'partial' });
     expect(inv.receipts.at(-1)).toMatchObject({ amount: 350, method: 'محفظة' });
   });

@@ -1,7 +1,8 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
-import type { Json, Row } from '../db.ts';
+
 import { r2 } from '../../src/utils/numbers.ts';
+import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * A client's prepaid wallets: the wallets with their movements and the client's open invoices;
@@ -31,7 +32,13 @@ function openInvoices(s: StandIn, clientId: number) {
     .col('invoices')
     .list()
     .filter((i) => i.client_id === clientId && counts(i) && dueOf(i) > DUE_SLACK)
-    .map((i) => ({ id: i.id, invoice_no: i.invoice_no ?? '', due: dueOf(i), total: num(i.total), issue_date: i.issue_date ?? null }));
+    .map((i) => ({
+      id: i.id,
+      invoice_no: i.invoice_no ?? '',
+      due: dueOf(i),
+      total: num(i.total),
+      issue_date: i.issue_date ?? null,
+    }));
 }
 
 function firmCurrency(s: StandIn, c: Context): string {
@@ -72,8 +79,13 @@ export function walletRoutes(s: StandIn): void {
     const clientId = Number(c.req.param('id'));
     if (!s.db.col('clients').get(clientId)) return c.json({ error: 'العميل غير موجود' }, 404);
     return c.json({
-      wallets: walletsOf(s).list().filter((w) => w.client_id === clientId).sort((a, b) => a.id - b.id),
-      transactions: txnsOf(s).list().filter((t) => t.client_id === clientId),
+      wallets: walletsOf(s)
+        .list()
+        .filter((w) => w.client_id === clientId)
+        .sort((a, b) => a.id - b.id),
+      transactions: txnsOf(s)
+        .list()
+        .filter((t) => t.client_id === clientId),
       open_invoices: openInvoices(s, clientId),
       currency: firmCurrency(s, c),
     });
@@ -87,7 +99,14 @@ export function walletRoutes(s: StandIn): void {
     if (!name) return c.json({ error: 'أدخل اسم المحفظة.' }, 422);
     const opening = num(b.opening);
     if (opening < 0) return c.json({ error: 'الرصيد الافتتاحي لا يكون سالبًا.' }, 422);
-    const w = walletsOf(s).create({ client_id: clientId, name, currency_label: text(b.currency_label), balance: 0, is_active: 1, created_at: new Date().toISOString() });
+    const w = walletsOf(s).create({
+      client_id: clientId,
+      name,
+      currency_label: text(b.currency_label),
+      balance: 0,
+      is_active: 1,
+      created_at: new Date().toISOString(),
+    });
     if (opening > 0) move(s, w, 'deposit', opening, 'رصيد افتتاحي');
     return c.json({ ok: true, id: w.id, wallet: w }, 201);
   });
@@ -114,7 +133,8 @@ export function walletRoutes(s: StandIn): void {
     if (type !== 'deposit' && type !== 'withdraw') return c.json({ error: 'نوع الحركة غير معروف.' }, 422);
     const amount = num(b.amount);
     if (!(amount > 0)) return c.json(BAD_AMOUNT, 422);
-    if (type === 'withdraw' && amount > num(w.balance) + BALANCE_SLACK) return c.json({ error: 'الرصيد غير كافٍ لهذا السحب.' }, 422);
+    if (type === 'withdraw' && amount > num(w.balance) + BALANCE_SLACK)
+      return c.json({ error: 'الرصيد غير كافٍ لهذا السحب.' }, 422);
     const t = move(s, w, type, type === 'deposit' ? amount : -amount, text(b.note));
     return c.json({ ok: true, id: t.id, transaction: t, balance: num(walletsOf(s).get(w.id)?.balance) }, 201);
   });
@@ -125,7 +145,8 @@ export function walletRoutes(s: StandIn): void {
     if (w.is_active === 0) return c.json(PAUSED, 422);
     const b = await body(c);
     const inv = s.db.col('invoices').get(num(b.invoice_id));
-    if (!inv || inv.client_id !== w.client_id || !counts(inv)) return c.json({ error: 'الفاتورة غير موجودة لهذا العميل.' }, 404);
+    if (!inv || inv.client_id !== w.client_id || !counts(inv))
+      return c.json({ error: 'الفاتورة غير موجودة لهذا العميل.' }, 404);
     const amount = num(b.amount);
     if (!(amount > 0)) return c.json(BAD_AMOUNT, 422);
     if (amount > dueOf(inv) + DUE_SLACK) return c.json({ error: 'المبلغ أكبر من المتبقّي على الفاتورة.' }, 422);
@@ -151,7 +172,21 @@ export function walletRoutes(s: StandIn): void {
       wallet_id: w.id,
     });
     s.db.col('invoices').update(inv.id, { paid });
-    const t = move(s, w, 'invoice_payment', -deduction, `${text(inv.invoice_no as Json)}`, { invoice_id: inv.id, payment_id: payment.id, rate });
-    return c.json({ ok: true, id: t.id, transaction: t, payment_id: payment.id, deducted: deduction, balance: num(walletsOf(s).get(w.id)?.balance) }, 201);
+    const t = move(s, w, 'invoice_payment', -deduction, `${text(inv.invoice_no as Json)}`, {
+      invoice_id: inv.id,
+      payment_id: payment.id,
+      rate,
+    });
+    return c.json(
+      {
+        ok: true,
+        id: t.id,
+        transaction: t,
+        payment_id: payment.id,
+        deducted: deduction,
+        balance: num(walletsOf(s).get(w.id)?.balance),
+      },
+      201,
+    );
   });
 }

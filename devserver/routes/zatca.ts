@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
-import type { StandIn } from '../types.ts';
+
 import type { Json, Row } from '../db.ts';
+import type { StandIn } from '../types.ts';
 
 /**
  * "zatca": the firm's e-invoicing link with the tax authority, one record per account in the
@@ -31,12 +32,12 @@ export const ID_SCHEMES: Map = {
 };
 
 export const EXEMPT_REASONS: Map = {
-  'صفرية': {
+  صفرية: {
     'VATEX-SA-32': 'تصدير السلع',
     'VATEX-SA-33': 'تصدير الخدمات',
     'VATEX-SA-34-1': 'النقل الدولي للسلع',
   },
-  'معفاة': {
+  معفاة: {
     'VATEX-SA-29': 'الخدمات المالية',
     'VATEX-SA-30': 'العقارات السكنية',
   },
@@ -58,7 +59,19 @@ export function sellerErrors(seller: Map): string[] {
   return out;
 }
 
-const SELLER_FIELDS = ['name', 'vat', 'id_scheme', 'id', 'street', 'building', 'plot', 'district', 'city', 'postal', 'exempt_code'];
+const SELLER_FIELDS = [
+  'name',
+  'vat',
+  'id_scheme',
+  'id',
+  'street',
+  'building',
+  'plot',
+  'district',
+  'city',
+  'postal',
+  'exempt_code',
+];
 
 function record(s: StandIn, c: Context): Row {
   const me = s.me(c);
@@ -107,17 +120,31 @@ export function zatcaRoutes(s: StandIn): void {
     if (action === 'save') {
       const seller: Map = {};
       for (const k of SELLER_FIELDS) seller[k] = text(b[k]);
-      if (!Object.prototype.hasOwnProperty.call(ID_SCHEMES, text(seller.id_scheme))) seller.id_scheme = text(seller.id_scheme) || 'CRN';
+      if (!Object.prototype.hasOwnProperty.call(ID_SCHEMES, text(seller.id_scheme)))
+        seller.id_scheme = text(seller.id_scheme) || 'CRN';
       col.update(r.id, { seller });
       const errors = sellerErrors(seller);
-      return c.json({ ok: true, message: errors.length === 0 ? 'تم حفظ بيانات المنشأة.' : 'تم الحفظ، وما زالت بيانات ناقصة.', zatca: reply(s, c, r) });
+      return c.json({
+        ok: true,
+        message: errors.length === 0 ? 'تم حفظ بيانات المنشأة.' : 'تم الحفظ، وما زالت بيانات ناقصة.',
+        zatca: reply(s, c, r),
+      });
     }
     if (action === 'onboard') {
-      if (sellerErrors(isMap(r.seller) ? r.seller : {}).length > 0) return c.json({ error: 'أكمل بيانات المنشأة أولًا.' }, 422);
+      if (sellerErrors(isMap(r.seller) ? r.seller : {}).length > 0)
+        return c.json({ error: 'أكمل بيانات المنشأة أولًا.' }, 422);
       const env = ENVS.find((e) => e.key === text(b.env));
       if (!env) return c.json({ error: 'اختر البيئة.' }, 422);
       if (text(b.otp) !== DEMO_OTP) return c.json({ error: 'رمز OTP غير صحيح أو منتهي الصلاحية.' }, 422);
-      col.update(r.id, { device: { status: 'active', env: env.key, env_label: env.label, cert_valid_to: '2027-12-31 23:59:59', last_error: '' } });
+      col.update(r.id, {
+        device: {
+          status: 'active',
+          env: env.key,
+          env_label: env.label,
+          cert_valid_to: '2027-12-31 23:59:59',
+          last_error: '',
+        },
+      });
       return c.json({
         ok: true,
         message: 'تم تفعيل جهاز الفوترة.',
@@ -131,7 +158,11 @@ export function zatcaRoutes(s: StandIn): void {
       counts.reported = (typeof counts.reported === 'number' ? counts.reported : 0) + waiting;
       counts.signed = 0;
       col.update(r.id, { counts });
-      return c.json({ ok: true, message: waiting > 0 ? `أُرسلت ${waiting} مستندات للهيئة.` : 'لا يوجد ما يُرسل.', zatca: reply(s, c, r) });
+      return c.json({
+        ok: true,
+        message: waiting > 0 ? `أُرسلت ${waiting} مستندات للهيئة.` : 'لا يوجد ما يُرسل.',
+        zatca: reply(s, c, r),
+      });
     }
     return c.json({ error: 'إجراء غير معروف.' }, 422);
   });

@@ -39,7 +39,11 @@ function b64(bytes: Uint8Array): string {
 
 async function main(): Promise<void> {
   const [regular, bold] = await Promise.all([PdfFonts.regular(), PdfFonts.bold()]);
-  const [png, jpeg, webpBytes] = await Promise.all([picture('image/png'), picture('image/jpeg'), picture('image/webp')]);
+  const [png, jpeg, webpBytes] = await Promise.all([
+    picture('image/png'),
+    picture('image/jpeg'),
+    picture('image/webp'),
+  ]);
   const webpSniff = String.fromCharCode(...webpBytes.subarray(8, 12));
   const images = { png: await loadImage(png), jpeg: await loadImage(jpeg), webp: await loadImage(webpBytes) };
   const res = await featureSample(pdfTheme(regular, bold), images).build();
@@ -52,7 +56,14 @@ async function main(): Promise<void> {
     pages: res.pageCount,
     webpSniff,
     images: Object.fromEntries(Object.entries(images).map(([k, v]) => [k, v ? [v.width, v.height] : null])),
-    raster: raster ? { width: raster.width, height: raster.height, ink: ink / (raster.width * raster.height), png: b64(await raster.png()) } : null,
+    raster: raster
+      ? {
+          width: raster.width,
+          height: raster.height,
+          ink: ink / (raster.width * raster.height),
+          png: b64(await raster.png()),
+        }
+      : null,
     large: large ? b64(await large.png()) : null,
     pdf: b64(res.bytes),
   };

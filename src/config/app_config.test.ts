@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+
 import { build, createLogger, type InlineConfig } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
+
 import { apiBaseWarning } from '../../vite.config.ts';
 
 const out = mkdtempSync(path.join(tmpdir(), 'tm-app-config-'));
@@ -39,9 +41,16 @@ const base = (dir: string, extra: InlineConfig = {}): InlineConfig => ({
 
 /** AppConfig as a production build of it sees the test hook (no page, so no host of its own). */
 async function builtApiBase(vars: Record<string, string>): Promise<string> {
-  const dir = path.join(out, Object.entries(vars).map(([k, v]) => `${k}-${v.length}`).join('_') || 'plain');
+  const dir = path.join(
+    out,
+    Object.entries(vars)
+      .map(([k, v]) => `${k}-${v.length}`)
+      .join('_') || 'plain',
+  );
   await withEnv(vars, () => build(base(dir)));
-  const { AppConfig } = (await import(pathToFileURL(path.join(dir, 'app_config.js')).href)) as typeof import('./app_config');
+  const { AppConfig } = (await import(
+    pathToFileURL(path.join(dir, 'app_config.js')).href
+  )) as typeof import('./app_config');
   const before = globalThis.__TM_API_BASE__;
   globalThis.__TM_API_BASE__ = 'http://127.0.0.1:4999/api';
   try {
@@ -63,11 +72,19 @@ async function buildWarnings(vars: Record<string, string>): Promise<string[]> {
 describe('server address of a build', () => {
   it.each([
     ['a release build ignores the test hook', {}, 'http://127.0.0.1:8787/api'],
-    ['a release build with its server address ignores it too', { VITE_API_BASE: 'https://api.example.test/api/' }, 'https://api.example.test/api'],
+    [
+      'a release build with its server address ignores it too',
+      { VITE_API_BASE: 'https://api.example.test/api/' },
+      'https://api.example.test/api',
+    ],
     ['the browser-test build follows it', { VITE_E2E: '1' }, 'http://127.0.0.1:4999/api'],
-  ])('%s', async (_name, vars, expected) => {
-    expect(await builtApiBase(vars)).toBe(expected);
-  }, 30000);
+  ])(
+    '%s',
+    async (_name, vars, expected) => {
+      expect(await builtApiBase(vars)).toBe(expected);
+    },
+    30000,
+  );
 
   it('warns when a release build has no server address, and only then', async () => {
     expect(await buildWarnings({})).toEqual([expect.stringContaining('VITE_API_BASE is not set')]);

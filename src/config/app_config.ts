@@ -12,7 +12,9 @@ function stripSlash(u: string): string {
   return u.replace(/\/+$/, '');
 }
 
-const standInPort = /^\d{1,5}$/.test((import.meta.env?.VITE_API_PORT as string | undefined) ?? '') ? (import.meta.env.VITE_API_PORT as string) : '8787';
+const standInPort = /^\d{1,5}$/.test((import.meta.env?.VITE_API_PORT as string | undefined) ?? '')
+  ? (import.meta.env.VITE_API_PORT as string)
+  : '8787';
 
 function defaultBase(): string {
   const loc = (globalThis as { location?: Location }).location;
@@ -27,7 +29,8 @@ const envBase = (import.meta.env?.VITE_API_BASE as string | undefined) ?? '';
  * unbuilt (unit tests; the benchmarks, where Vite gives no `import.meta.env`). Any other build
  * leaves it out, so no script on a page can point the app at another server.
  */
-const testHookRead = import.meta.env === undefined || import.meta.env.VITE_E2E === '1' || import.meta.env.MODE === 'test';
+const testHookRead =
+  import.meta.env === undefined || import.meta.env.VITE_E2E === '1' || import.meta.env.MODE === 'test';
 
 export const AppConfig = {
   /** Base URL of the business server's REST interface, without a trailing slash. */

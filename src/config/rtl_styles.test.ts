@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { compile, middleware, prefixer, serialize, stringify, type Middleware } from 'stylis';
+import { compile, type Middleware, middleware, prefixer, serialize, stringify } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
+import { describe, expect, it } from 'vitest';
+
 import { rtlStyles, warmRtlStyles } from './rtl_styles';
 
 const run = (css: string, plugin: Middleware) => serialize(compile(css), middleware([prefixer, plugin, stringify]));
@@ -28,7 +29,9 @@ describe('rtlStyles', () => {
     ['html{-webkit-font-smoothing:antialiased;box-sizing:border-box;text-size-adjust:100%;}'],
     ['.a{margin:0 auto;padding:6px 16px;border-width:1px 2px 3px;scroll-padding:1px 2px 3px 4px;}'],
     ['.a{border-radius:4px;border-radius:4px 8px;border-top-left-radius:4px;-webkit-border-radius:1px 2px 3px 4px;}'],
-    ['.a{background-color:#fff;background:#fff;background:linear-gradient(to bottom left,#000,#fff);background-position-x:20%;}'],
+    [
+      '.a{background-color:#fff;background:#fff;background:linear-gradient(to bottom left,#000,#fff);background-position-x:20%;}',
+    ],
     ['.a{transform-origin:top left;transform:scale(.75) translate(14px,-9px);inset-inline-start:0;}'],
     ['.a{outline-color:red green blue yellow;border-style:solid dashed none dotted;}'],
     ['.MuiTooltip-tooltipPlacementLeft .b{opacity:1;}'],

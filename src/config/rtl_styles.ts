@@ -6,7 +6,7 @@
  * cssjanus's large expressions): a rule none of whose declarations cssjanus acts on is left as
  * stylis made it. `warmRtlStyles` compiles them while the start waits on stored values.
  */
-import { COMMENT, compile, DECLARATION, KEYFRAMES, RULESET, SUPPORTS, type Element, type Middleware } from 'stylis';
+import { COMMENT, compile, DECLARATION, type Element, KEYFRAMES, type Middleware, RULESET, SUPPORTS } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 
 /** Anywhere in a declaration or a selector: a side or a direction, and what cssjanus reads as text. */
@@ -23,14 +23,22 @@ function mayFlipDeclaration(text: string): boolean {
   const colon = text.indexOf(':');
   const prop = text.slice(0, colon).trim().toLowerCase();
   if (prop.includes('shadow')) return true;
-  if (prop.endsWith('background') || prop.endsWith('background-position') || prop.endsWith('background-position-x')) return true;
+  if (prop.endsWith('background') || prop.endsWith('background-position') || prop.endsWith('background-position-x'))
+    return true;
   const values = text
     .slice(colon + 1)
     .replace(/;\s*$/, '')
     .trim()
     .split(/\s+/).length;
   if (prop.endsWith('border-radius')) return values >= 2;
-  if (prop.endsWith('margin') || prop.endsWith('padding') || prop.endsWith('border-width') || prop.endsWith('-color') || prop.endsWith('border-style')) return values >= 4;
+  if (
+    prop.endsWith('margin') ||
+    prop.endsWith('padding') ||
+    prop.endsWith('border-width') ||
+    prop.endsWith('-color') ||
+    prop.endsWith('border-style')
+  )
+    return values >= 4;
   return false;
 }
 

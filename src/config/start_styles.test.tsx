@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
-import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { Box } from '@mui/material';
+import { render } from '@testing-library/react';
+
 import { keepStartStyles, restoreStartStyles } from './start_styles';
 
 const KEY = 'tm_start_styles_v1';

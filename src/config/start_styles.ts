@@ -36,7 +36,12 @@ export function restoreStartStyles(key: string, build: string): void {
     const text = store.getItem(STORE_KEY);
     if (text === null) return;
     const kept = JSON.parse(text) as Partial<Kept>;
-    if (kept.build !== build || !Array.isArray(kept.names) || typeof kept.css !== 'string' || !kept.names.every((n) => typeof n === 'string' && /^[\w-]+$/.test(n))) {
+    if (
+      kept.build !== build ||
+      !Array.isArray(kept.names) ||
+      typeof kept.css !== 'string' ||
+      !kept.names.every((n) => typeof n === 'string' && /^[\w-]+$/.test(n))
+    ) {
       store.removeItem(STORE_KEY);
       return;
     }

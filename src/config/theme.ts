@@ -71,9 +71,13 @@ export class TM {
   static readonly pinkDeep = '#BE185D';
   static readonly slateDeep = '#475569';
   /** Tappable names and links of the books. */
-  static get indigoInk(): string { return TM.dark ? '#A5B4FC' : '#4338CA'; }
+  static get indigoInk(): string {
+    return TM.dark ? '#A5B4FC' : '#4338CA';
+  }
   /** A selected chip and a top-level group of the books. */
-  static get indigoTint(): string { return TM.dark ? '#1E2140' : '#EEF2FF'; }
+  static get indigoTint(): string {
+    return TM.dark ? '#1E2140' : '#EEF2FF';
+  }
   // The calendar's meaning-bearing colours (bookings).
   /** Paid share, a day with bookings. */
   static readonly tealMid = '#0D9488';
@@ -85,13 +89,21 @@ export class TM {
   static readonly pink = '#BE185D';
   /** The WhatsApp reminder, on its soft fill. */
   static readonly whatsapp = '#047857';
-  static get whatsappSoft(): string { return TM.dark ? '#0F2E25' : '#ECFDF5'; }
+  static get whatsappSoft(): string {
+    return TM.dark ? '#0F2E25' : '#ECFDF5';
+  }
   /** The calendar's night header, top to bottom. */
   static readonly nightStops: readonly [string, string, string] = ['#312E81', '#1E1B4B', '#0F3D3A'];
   /** A warning box that does not block (an overlap): fill, border and text. */
-  static get warnBox(): string { return TM.dark ? '#3A2616' : '#FFF7ED'; }
-  static get warnBoxLine(): string { return TM.dark ? '#7C4A1E' : '#FED7AA'; }
-  static get warnBoxInk(): string { return TM.dark ? '#FDBA74' : '#9A3412'; }
+  static get warnBox(): string {
+    return TM.dark ? '#3A2616' : '#FFF7ED';
+  }
+  static get warnBoxLine(): string {
+    return TM.dark ? '#7C4A1E' : '#FED7AA';
+  }
+  static get warnBoxInk(): string {
+    return TM.dark ? '#FDBA74' : '#9A3412';
+  }
   /** Rating stars. */
   static readonly gold = '#E0A11E';
   /** The barrier under a picture shown over the whole screen. */
@@ -108,22 +120,44 @@ export class TM {
   static readonly serpAvatar = '#EEF2FF';
   /** Text on a coloured fill. */
   static readonly onColor = '#FFFFFF';
-  static get indigoSoft(): string { return TM.dark ? '#252A4D' : '#EEF2FF'; }
-  static get successSoft(): string { return TM.dark ? '#12362C' : '#E6F7F1'; }
-  static get dangerSoft(): string { return TM.dark ? '#3A1C21' : '#FDECEE'; }
-  static get attentionSoft(): string { return TM.dark ? '#3A2B16' : '#FBF1E4'; }
+  static get indigoSoft(): string {
+    return TM.dark ? '#252A4D' : '#EEF2FF';
+  }
+  static get successSoft(): string {
+    return TM.dark ? '#12362C' : '#E6F7F1';
+  }
+  static get dangerSoft(): string {
+    return TM.dark ? '#3A1C21' : '#FDECEE';
+  }
+  static get attentionSoft(): string {
+    return TM.dark ? '#3A2B16' : '#FBF1E4';
+  }
   /** A colour with an opacity, for tints of any named colour: `TM.alpha(TM.violet, 0.12)`. */
   static alpha(color: string, opacity: number): string {
     return rgba(color, opacity);
   }
 
-  static get ink(): string { return TM.dark ? '#EAEDF4' : '#1E2430'; }
-  static get muted(): string { return TM.dark ? '#98A3B8' : '#64708A'; }
-  static get line(): string { return TM.dark ? '#2A303C' : '#E1E5EC'; }
-  static get card(): string { return TM.dark ? '#171B24' : '#FFFFFF'; }
-  static get soft(): string { return TM.dark ? '#1E2430' : '#F0F3F7'; }
-  static get bg(): string { return TM.dark ? '#0E1117' : '#F5F7FA'; }
-  static get link(): string { return TM.dark ? '#8296F2' : '#3654DB'; }
+  static get ink(): string {
+    return TM.dark ? '#EAEDF4' : '#1E2430';
+  }
+  static get muted(): string {
+    return TM.dark ? '#98A3B8' : '#64708A';
+  }
+  static get line(): string {
+    return TM.dark ? '#2A303C' : '#E1E5EC';
+  }
+  static get card(): string {
+    return TM.dark ? '#171B24' : '#FFFFFF';
+  }
+  static get soft(): string {
+    return TM.dark ? '#1E2430' : '#F0F3F7';
+  }
+  static get bg(): string {
+    return TM.dark ? '#0E1117' : '#F5F7FA';
+  }
+  static get link(): string {
+    return TM.dark ? '#8296F2' : '#3654DB';
+  }
 
   /** Headers: from the top right to the bottom left. */
   static readonly gradientStops: [string, string] = ['#3654DB', '#1FAE83'];
@@ -131,7 +165,9 @@ export class TM {
 
   /** Cards: one shadow, read anew on each call. */
   static get softShadow(): ShadowSpec[] {
-    return [{ color: TM.dark ? 'rgba(0, 0, 0, 0.35)' : rgba('#1E293B', 0.06), offsetX: 0, offsetY: 10, blur: 22, spread: 0 }];
+    return [
+      { color: TM.dark ? 'rgba(0, 0, 0, 0.35)' : rgba('#1E293B', 0.06), offsetX: 0, offsetY: 10, blur: 22, spread: 0 },
+    ];
   }
 
   /** Headers and raised controls. */
@@ -172,7 +208,13 @@ export class TM {
         // it shows on the gradient headers and the white cards alike.
         MuiButtonBase: {
           styleOverrides: {
-            root: { '&.Mui-focusVisible': { outline: `2px solid ${TM.dark ? '#8296F2' : '#3654DB'}`, outlineOffset: 2, boxShadow: '0 0 0 4px rgba(255, 255, 255, 0.55)' } },
+            root: {
+              '&.Mui-focusVisible': {
+                outline: `2px solid ${TM.dark ? '#8296F2' : '#3654DB'}`,
+                outlineOffset: 2,
+                boxShadow: '0 0 0 4px rgba(255, 255, 255, 0.55)',
+              },
+            },
           },
         },
         MuiAppBar: {

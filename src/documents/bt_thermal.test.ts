@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import UPNG from '@pdf-lib/upng';
-import { FakeBtPrinter, setBtPrinter, type PairedDevice } from '../platform/bt_printer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FakeBtPrinter, type PairedDevice, setBtPrinter } from '../platform/bt_printer';
 import { kvStore, memoryKvStore, setKvStore } from '../platform/kv_store';
-import { BtThermal, runThermalPrint, type Pixels, type PrintContext } from './bt_thermal';
+
+import { BtThermal, type Pixels, type PrintContext, runThermalPrint } from './bt_thermal';
 
 /** A PNG of `w` × `h` whose pixel colour (RGBA) `px` decides. */
 function png(w: number, h: number, px: (x: number, y: number) => [number, number, number, number]): Uint8Array {
   const data = new Uint8Array(w * h * 4);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) data.set(px(x, y), (y * w + x) * 4);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data.set(px(x, y), (y * w + x) * 4);
   return new Uint8Array(UPNG.encode([data.buffer], w, h, 0));
 }
 
@@ -18,8 +19,7 @@ const grey = (v: number): [number, number, number, number] => [v, v, v, 255];
 
 function pixels(w: number, h: number, px: (x: number, y: number) => [number, number, number, number]): Pixels {
   const data = new Uint8Array(w * h * 4);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) data.set(px(x, y), (y * w + x) * 4);
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data.set(px(x, y), (y * w + x) * 4);
   return { width: w, height: h, data };
 }
 
@@ -99,7 +99,10 @@ describe('_fitWidth', () => {
   });
 
   it('blends a half-transparent picture onto white when centring it', () => {
-    const f = BtThermal._fitWidth(pixels(383, 1, () => [0, 0, 0, 128]), 384);
+    const f = BtThermal._fitWidth(
+      pixels(383, 1, () => [0, 0, 0, 128]),
+      384,
+    );
     expect(f.data[4]).toBe(127);
     expect(f.data[7]).toBe(255);
   });
@@ -111,7 +114,10 @@ describe('_fitWidth', () => {
     expect(f.data[191 * 4]).toBe(0);
     expect(f.data[192 * 4]).toBe(255);
     // A two-pixel checker of 768 averages to mid grey at 384.
-    const fine = BtThermal._fitWidth(pixels(768, 2, (x) => (x % 2 ? WHITE : BLACK)), 384);
+    const fine = BtThermal._fitWidth(
+      pixels(768, 2, (x) => (x % 2 ? WHITE : BLACK)),
+      384,
+    );
     expect(fine.data[10 * 4]).toBe(128);
   });
 });
@@ -129,11 +135,21 @@ describe('inkMask', () => {
     // Pure red: luminance 76.
     [[255, 0, 0, 255] as [number, number, number, number], false, 1],
   ])('%j with dark %s is %i', (px, dark, ink) => {
-    expect(BtThermal.inkMask(pixels(1, 1, () => px), dark ? 200 : 165)[0]).toBe(ink);
+    expect(
+      BtThermal.inkMask(
+        pixels(1, 1, () => px),
+        dark ? 200 : 165,
+      )[0],
+    ).toBe(ink);
   });
 
   it('a fully transparent PNG prints nothing but blank rows', () => {
-    const out = BtThermal.receiptBytes(png(384, 24, () => [0, 0, 0, 0]), true, 96, 58);
+    const out = BtThermal.receiptBytes(
+      png(384, 24, () => [0, 0, 0, 0]),
+      true,
+      96,
+      58,
+    );
     expect(out.length).toBe(6 + 6 + 3 * 384 + 2 + 7);
     expect(out.subarray(11, 11 + 3 * 384).every((b) => b === 0)).toBe(true);
   });
@@ -182,7 +198,10 @@ describe('preferences', () => {
     setBtPrinter(printer);
     await kvStore.set('bt_thermal_feed', feed);
     await kvStore.set('bt_thermal_dark', true);
-    await BtThermal.printPng(png(384, 1, () => grey(180)), 58);
+    await BtThermal.printPng(
+      png(384, 1, () => grey(180)),
+      58,
+    );
     const out = printer.written;
     expect([...out.subarray(-7, -4)]).toEqual([0x1b, 0x4a, dots]);
     expect(out[11]).toBe(0x80);
@@ -197,7 +216,10 @@ interface Seen {
   sheets: { devices: PairedDevice[]; saved: string | null }[];
 }
 
-function context(pick: (devices: PairedDevice[]) => string | undefined = () => undefined, mounted = () => true): PrintContext & Seen {
+function context(
+  pick: (devices: PairedDevice[]) => string | undefined = () => undefined,
+  mounted = () => true,
+): PrintContext & Seen {
   const seen: Seen = { snacks: [], sheets: [] };
   return {
     ...seen,
@@ -246,7 +268,11 @@ describe('runThermalPrint', () => {
     // Left half grey 164, right half grey 165, on 80 mm paper (576 dots): one band of 24 rows.
     build.mockResolvedValue(png(576, 24, (x) => grey(x < 288 ? 164 : 165)));
     await kvStore.set('bt_thermal_dark', false);
-    await runThermalPrint(context((d) => d[0].address), build, 80);
+    await runThermalPrint(
+      context((d) => d[0].address),
+      build,
+      80,
+    );
     const out = printer.written;
     expect(hex(out.subarray(6, 11))).toBe('1B 2A 21 40 02');
     const columns = out.subarray(11, 11 + 3 * 576);
@@ -260,7 +286,9 @@ describe('runThermalPrint', () => {
     const c = context();
     await runThermalPrint(c, build, 58);
     expect(c.sheets).toEqual([]);
-    expect(c.snacks).toEqual([{ message: 'لا توجد طابعة مقترنة. اقترن بالطابعة من إعدادات البلوتوث أولًا.', error: true }]);
+    expect(c.snacks).toEqual([
+      { message: 'لا توجد طابعة مقترنة. اقترن بالطابعة من إعدادات البلوتوث أولًا.', error: true },
+    ]);
   });
 
   it('lets the user pick, prints, and remembers the picked printer', async () => {
@@ -334,7 +362,10 @@ describe('runThermalPrint', () => {
 
   it('shows nothing once the screen has closed, and opens no sheet', async () => {
     let open = true;
-    const c = context(() => P1.address, () => open);
+    const c = context(
+      () => P1.address,
+      () => open,
+    );
     const run = runThermalPrint(c, build, 58);
     open = false;
     await run;

@@ -1,18 +1,19 @@
 import { btPrinter, type PairedDevice } from '../platform/bt_printer';
 import { kvStore } from '../platform/kv_store';
+
 import {
   decodePng,
   escImage,
   fitWidth,
   inkMask,
-  rememberPicture,
+  type Pixels,
   receiptBytes,
+  rememberPicture,
   ThermalError,
   trimRows,
-  type Pixels,
 } from './receipt_bytes';
 
-export { MSG_BAD_IMAGE, printerDots, ThermalError, type Pixels } from './receipt_bytes';
+export { MSG_BAD_IMAGE, type Pixels, printerDots, ThermalError } from './receipt_bytes';
 
 /**
  * Receipts on Bluetooth roll printers that speak ESC/POS (the bytes are receipt_bytes.ts'): the
@@ -216,7 +217,11 @@ export async function _pickPrinter(context: PrintContext): Promise<string | null
  * connected) as printer bytes. Never throws: every outcome is a message on the calling screen,
  * shown only while it is still open. Callers mark themselves busy while it runs.
  */
-export async function runThermalPrint(context: PrintContext, buildImage: () => Promise<Uint8Array>, paperMm: number): Promise<void> {
+export async function runThermalPrint(
+  context: PrintContext,
+  buildImage: () => Promise<Uint8Array>,
+  paperMm: number,
+): Promise<void> {
   const say = (message: string, error = false) => {
     if (context.mounted()) context.snack(message, { error });
   };

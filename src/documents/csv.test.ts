@@ -35,7 +35,9 @@ describe('csv files', () => {
 
   it('begins with the byte order mark and ends every row, the last too, with the line ending asked', () => {
     expect(csvText(rows)).toBe('\uFEFFكشف حساب,"Ali, ""Jr"""\n\nnote,"a\nb"\n-2,\'=1+1\n');
-    expect(csvText(rows, { eol: '\r\n', bom: false })).toBe('كشف حساب,"Ali, ""Jr"""\r\n\r\nnote,"a\nb"\r\n-2,\'=1+1\r\n');
+    expect(csvText(rows, { eol: '\r\n', bom: false })).toBe(
+      'كشف حساب,"Ali, ""Jr"""\r\n\r\nnote,"a\nb"\r\n-2,\'=1+1\r\n',
+    );
   });
 
   it('encodes as UTF-8 with EF BB BF first', () => {

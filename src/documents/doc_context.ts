@@ -2,12 +2,13 @@ import type { PdfColor } from '../pdf/color';
 import type { PdfFace } from '../pdf/face';
 import type { PdfImage } from '../pdf/image';
 import type { PdfTheme, TextStyle } from '../pdf/style';
-import { PdfFonts, pdfTheme } from './pdf_fonts';
-import { fetchLogo } from './logo_fetch';
-import { invoiceTemplate } from './invoice_pdf_args';
 import { money } from '../utils/money';
-import { textOf, type JsonMap } from '../utils/numbers';
+import { type JsonMap, textOf } from '../utils/numbers';
+
+import { invoiceTemplate } from './invoice_pdf_args';
+import { fetchLogo } from './logo_fetch';
 import { onColor, pdfHex } from './pdf_colors';
+import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 /**
  * What every document of the firm is made with, gathered once per build from the session's

@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import UPNG from '@pdf-lib/upng';
-import { InvoiceItem } from '../models';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { JsonMap } from '../utils/numbers';
+
 import { FakeBtPrinter, setBtPrinter } from '../platform/bt_printer';
 import { memoryKvStore, setKvStore } from '../platform/kv_store';
 import { FakePrintDialog, PrintUnavailableError, setPrintDialog } from '../platform/print';
-import type { JsonMap } from '../utils/numbers';
+import { LocalDraft } from '../services/local_draft_store';
+
+import type { InvoiceItem } from '../models';
+
 import { MSG_BT_OFF, MSG_SENT } from './bt_thermal';
 import { DraftActions, type DraftFormat, type DraftPrintContext, type DraftSession } from './draft_actions';
 import { InvoiceActions } from './invoice_actions';
-import { LocalDraft } from '../services/local_draft_store';
 
 const PRINTER = { name: 'XP-58', address: 'AA:BB:CC:DD:EE:FF' };
 
@@ -76,10 +80,20 @@ describe('printing a draft as a PDF', () => {
     ],
     [
       'the settings as given, the template from its text',
-      { invoice_color: '#0F766E', invoice_color2: '#14B8A6', company_phone: 218911234567, company_logo: 'https://cdn.test/logo.png', invoice_template: '4' },
+      {
+        invoice_color: '#0F766E',
+        invoice_color2: '#14B8A6',
+        company_phone: 218911234567,
+        company_logo: 'https://cdn.test/logo.png',
+        invoice_template: '4',
+      },
       ['#0F766E', '#14B8A6', '218911234567', 'https://cdn.test/logo.png', 4],
     ],
-    ['a logo that is not a text is none; a whole template number is taken', { company_logo: 12, invoice_template: 0 }, ['#1e40af', '#3b82f6', '', null, 0]],
+    [
+      'a logo that is not a text is none; a whole template number is taken',
+      { company_logo: 12, invoice_template: 0 },
+      ['#1e40af', '#3b82f6', '', null, 0],
+    ],
   ])('%s', async (_name, settings, [main, second, phone, logo, template]) => {
     const build = vi.spyOn(InvoiceActions, 'buildPdf').mockResolvedValue(new Uint8Array([1, 2, 3]));
     for (const format of ['a4', 'a5'] as const) {
@@ -103,7 +117,11 @@ describe('printing a draft as a PDF', () => {
 
   it.each([
     ['a plain failure', new Error('الخط غير متوفر'), 'تعذّر الطباعة: Exception: الخط غير متوفر'],
-    ['a failure of its own kind, by its message', new PrintUnavailableError(), 'تعذّر الطباعة: الطباعة غير متاحة على هذا الجهاز.'],
+    [
+      'a failure of its own kind, by its message',
+      new PrintUnavailableError(),
+      'تعذّر الطباعة: الطباعة غير متاحة على هذا الجهاز.',
+    ],
   ])('%s ends in the print-failure snack while the view is shown', async (_name, error, message) => {
     vi.spyOn(InvoiceActions, 'buildPdf').mockResolvedValue(new Uint8Array([1]));
     dialog.fail = error;
@@ -122,7 +140,13 @@ describe('printing a draft as a receipt', () => {
     ['t80', 80, 576],
   ] as const)('%s: the receipt of the draft goes to the printer %i mm wide', async (format, mm, dots) => {
     const png = vi.spyOn(InvoiceActions, 'buildThermalPng').mockResolvedValue(receiptPng(dots));
-    const settings = { company_address: 'طرابلس، شارع عمر المختار', company_phone: '0912345678', tax_label: 'الرقم الضريبي', tax_number: '300012345600003', company_logo: null };
+    const settings = {
+      company_address: 'طرابلس، شارع عمر المختار',
+      company_phone: '0912345678',
+      tax_label: 'الرقم الضريبي',
+      tax_number: '300012345600003',
+      company_logo: null,
+    };
     const c = context(settings);
     await DraftActions.printDraft(c, draft, format);
     const args = png.mock.calls[0];
@@ -135,7 +159,7 @@ describe('printing a draft as a receipt', () => {
     expect([...printer.writes[0].subarray(6, 11)]).toEqual([0x1b, 0x2a, 0x21, dots & 0xff, dots >> 8]);
   });
 
-  it('with Bluetooth off ends with the receipt road\'s message and no print-failure snack', async () => {
+  it("with Bluetooth off ends with the receipt road's message and no print-failure snack", async () => {
     const png = vi.spyOn(InvoiceActions, 'buildThermalPng');
     printer.enabled = false;
     const c = context({});

@@ -1,9 +1,11 @@
 import { InvoiceItem } from '../models';
-import { textOf, type JsonMap } from '../utils/numbers';
-import { failureText, runThermalPrint, ThermalError, type PrintContext } from './bt_thermal';
+import { type JsonMap, textOf } from '../utils/numbers';
+
+import type { LocalDraft } from '../services/local_draft_store';
+
+import { failureText, type PrintContext, runThermalPrint, ThermalError } from './bt_thermal';
 import { InvoiceActions } from './invoice_actions';
 import { invoiceTemplate } from './invoice_pdf_args';
-import type { LocalDraft } from '../services/local_draft_store';
 
 /** The four ways a draft prints: A4 or A5 through the print dialog, or a 58 or 80 mm receipt. */
 export type DraftFormat = 'a4' | 'a5' | 't58' | 't80';

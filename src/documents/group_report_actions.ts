@@ -1,9 +1,11 @@
-import { ApiClient } from '../services/api_client';
-import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
+import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
 import type { ShareRect } from '../utils/share_util';
+
+import { ApiClient } from '../services/api_client';
+
 import { docContext } from './doc_context';
-import { printPdfBytes, shareBytes, sharePdfBytes, XLSX_MIME } from './output';
 import { _m, _q } from './group_report_format';
+import { printPdfBytes, shareBytes, sharePdfBytes, XLSX_MIME } from './output';
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 const groupOf = (report: JsonMap): JsonMap => (isJsonMap(report['group']) ? report['group'] : {});
@@ -20,7 +22,10 @@ export class GroupReportActions {
   static _q = _q;
 
   static async buildPdf(companyName: string, currency: string, report: JsonMap): Promise<Uint8Array> {
-    const [{ groupReportPdf }, ctx] = await Promise.all([import('./group_report_pdf'), docContext({ settings: {}, companyName, currency }, { logo: false })]);
+    const [{ groupReportPdf }, ctx] = await Promise.all([
+      import('./group_report_pdf'),
+      docContext({ settings: {}, companyName, currency }, { logo: false }),
+    ]);
     return (await groupReportPdf(ctx, report)).bytes;
   }
 
@@ -47,7 +52,11 @@ export class GroupReportActions {
   static async shareExcel(report: JsonMap, _origin?: ShareRect): Promise<void> {
     const group = groupOf(report);
     const q = (v: unknown) => encodeURIComponent(str(v));
-    const bytes = await ApiClient.instance.getBytes(`product_groups/${q(group['id'])}/export?type=sales&from=${q(report['from'])}&to=${q(report['to'])}`);
-    await shareBytes(`${GroupReportActions.fileBase(report)}.xlsx`, XLSX_MIME, bytes, { subject: `تقرير مجموعة ${str(group['name'])}` });
+    const bytes = await ApiClient.instance.getBytes(
+      `product_groups/${q(group['id'])}/export?type=sales&from=${q(report['from'])}&to=${q(report['to'])}`,
+    );
+    await shareBytes(`${GroupReportActions.fileBase(report)}.xlsx`, XLSX_MIME, bytes, {
+      subject: `تقرير مجموعة ${str(group['name'])}`,
+    });
   }
 }

@@ -1,8 +1,9 @@
-import { box, col, expanded, ltr, row, text, type Cell, type TableRow, type Widget } from '../pdf';
-import { isJsonMap, readDouble, roundTo, textOf, type JsonMap } from '../utils/numbers';
-import { MUTED, type DocContext } from './doc_context';
-import { buildTableReport, periodLine, type ReportColumn } from './table_report';
+import { box, type Cell, col, expanded, ltr, row, type TableRow, text, type Widget } from '../pdf';
+import { isJsonMap, type JsonMap, readDouble, roundTo, textOf } from '../utils/numbers';
+
+import { type DocContext, MUTED } from './doc_context';
 import { _m, _q } from './group_report_format';
+import { buildTableReport, periodLine, type ReportColumn } from './table_report';
 
 /**
  * The product-group report (sales and profit per product over a period) as an A4 PDF on the
@@ -47,7 +48,10 @@ export async function groupReportPdf(ctx: DocContext, report: JsonMap) {
   const group = mapOf(report['group']);
   const totals = mapOf(report['totals']);
   const items = Array.isArray(report['items']) ? (report['items'] as unknown[]).map(mapOf) : [];
-  const typeLabel = report['type_label'] === undefined || report['type_label'] === null ? 'المبيعات والأرباح' : textOf(report['type_label']);
+  const typeLabel =
+    report['type_label'] === undefined || report['type_label'] === null
+      ? 'المبيعات والأرباح'
+      : textOf(report['type_label']);
   const profit = readDouble(totals['profit']);
   const profitColour = profit >= 0 ? GREEN : RED;
 
@@ -69,8 +73,18 @@ export async function groupReportPdf(ctx: DocContext, report: JsonMap) {
   const intro: Widget[] = [
     row(
       [
-        sumBox('الكمية المباعة', _q(readDouble(totals['qty'])), DARK, `${count(totals['items_sold'])} من ${count(totals['items'])} صنف بِيع`),
-        sumBox('قيمة مبيعات المجموعة', _m(readDouble(totals['net_sales']), cur), BLUE, discount > 0 ? `بعد خصم ${_m(discount, cur)}` : undefined),
+        sumBox(
+          'الكمية المباعة',
+          _q(readDouble(totals['qty'])),
+          DARK,
+          `${count(totals['items_sold'])} من ${count(totals['items'])} صنف بِيع`,
+        ),
+        sumBox(
+          'قيمة مبيعات المجموعة',
+          _m(readDouble(totals['net_sales']), cur),
+          BLUE,
+          discount > 0 ? `بعد خصم ${_m(discount, cur)}` : undefined,
+        ),
       ],
       { cross: 'stretch' },
     ),

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { InvoiceActions } from './invoice_actions';
-import { PurchaseActions } from './purchase_actions';
-import { PdfFonts } from './pdf_fonts';
-import { FakePrintDialog, setPrintDialog } from '../platform/print';
+
 import { PdfColor } from '../pdf/color';
+
+import { FakePrintDialog, setPrintDialog } from '../platform/print';
+
+import { InvoiceActions } from './invoice_actions';
+import { PdfFonts } from './pdf_fonts';
+import { PurchaseActions } from './purchase_actions';
 
 describe('_hex', () => {
   it.each([

@@ -1,24 +1,27 @@
-import type { InvoiceItem } from '../models';
 import type { PdfColor } from '../pdf/color';
-import { printDialog } from '../platform/print';
 import type { JsonMap } from '../utils/numbers';
+
+import { printDialog } from '../platform/print';
+import type { ShareOutcome } from '../platform/share';
+
+import type { InvoiceItem } from '../models';
+
 import {
   debtFor,
+  type DebtKind,
   deliveryText,
   hasDelivery,
-  thermalReceiptArgs,
-  type DebtKind,
   type InvoicePdfArgs,
   type InvoicePdfOptions,
+  thermalReceiptArgs,
   type ThermalReceiptList,
 } from './invoice_pdf_args';
-import { PdfFonts, pdfTheme } from './pdf_fonts';
-import { onColor, pdfHex } from './pdf_colors';
 import * as sharing from './invoice_sharing';
 import { _now } from './issue_stamp';
-import type { ShareOutcome } from '../platform/share';
-import * as vouchers from './vouchers';
+import { onColor, pdfHex } from './pdf_colors';
+import { PdfFonts, pdfTheme } from './pdf_fonts';
 import type { VoucherOptions } from './voucher_pdf';
+import * as vouchers from './vouchers';
 
 /**
  * The builders of the sales documents (invoice PDF, thermal receipt, vouchers, reports) and
@@ -57,8 +60,27 @@ export class InvoiceActions {
       const lines = ['قهوة عربية', 'شاي أخضر بالنعناع', 'ماء معدني 330 مل'].map((description, i) =>
         InvoiceItem.fromJson({ description, qty: i + 1, unit_price: 2.5 * (i + 1) }),
       );
-      const invoice = { invoice_no: 'INV-0001', issue_date: '2026-01-01', client_name: 'عميل نقدي', total: 35, paid: 35, notes: 'شكرًا لزيارتكم' };
-      const png = await InvoiceActions.buildThermalPng('طرابلس', 'تيسمارك', '0910000000', 'د.ل', invoice, lines, 80, null, false, '', '');
+      const invoice = {
+        invoice_no: 'INV-0001',
+        issue_date: '2026-01-01',
+        client_name: 'عميل نقدي',
+        total: 35,
+        paid: 35,
+        notes: 'شكرًا لزيارتكم',
+      };
+      const png = await InvoiceActions.buildThermalPng(
+        'طرابلس',
+        'تيسمارك',
+        '0910000000',
+        'د.ل',
+        invoice,
+        lines,
+        80,
+        null,
+        false,
+        '',
+        '',
+      );
       const { receiptBytes } = await import('./receipt_bytes');
       receiptBytes({ png, dark: false, feedDots: 0, paperMm: 80 });
     } catch {
@@ -85,7 +107,19 @@ export class InvoiceActions {
     template: number,
     { stampEnabled = false, qrUrl = null, prevDebt = null }: InvoicePdfOptions = {},
   ): Promise<Uint8Array> {
-    const args = { a5, mainColor, secondColor, companyName, companyPhone, currency, invoice, lines, logoUrl, settings, template };
+    const args = {
+      a5,
+      mainColor,
+      secondColor,
+      companyName,
+      companyPhone,
+      currency,
+      invoice,
+      lines,
+      logoUrl,
+      settings,
+      template,
+    };
     return InvoiceActions.buildInvoicePdf({ ...args, stampEnabled, qrUrl, prevDebt });
   }
 
@@ -153,15 +187,35 @@ export class InvoiceActions {
     return sharing.whatsappPdf(bytes, name, message);
   }
 
-  static _proMessage(invoiceNo: string, link: string, companyName: string, currency: string, total?: number | null): string {
+  static _proMessage(
+    invoiceNo: string,
+    link: string,
+    companyName: string,
+    currency: string,
+    total?: number | null,
+  ): string {
     return sharing._proMessage(invoiceNo, link, companyName, currency, total);
   }
 
-  static shareLink(link: string, invoiceNo: string, companyName: string, currency: string, total?: number | null): Promise<ShareOutcome> {
+  static shareLink(
+    link: string,
+    invoiceNo: string,
+    companyName: string,
+    currency: string,
+    total?: number | null,
+  ): Promise<ShareOutcome> {
     return sharing.shareLink(link, invoiceNo, companyName, currency, total);
   }
 
-  static whatsapp(phone: string, link: string, invoiceNo: string, companyName: string, currency: string, dialCode: string, total?: number | null): Promise<boolean> {
+  static whatsapp(
+    phone: string,
+    link: string,
+    invoiceNo: string,
+    companyName: string,
+    currency: string,
+    dialCode: string,
+    total?: number | null,
+  ): Promise<boolean> {
     return sharing.whatsapp(phone, link, invoiceNo, companyName, currency, dialCode, total);
   }
 
@@ -191,7 +245,20 @@ export class InvoiceActions {
     title: string,
     opts: VoucherOptions = {},
   ): Promise<Uint8Array> {
-    return vouchers.buildVoucherPdf(amount, companyName, currency, date, number, partyLabel, partyName, rows, settings, badge, title, opts);
+    return vouchers.buildVoucherPdf(
+      amount,
+      companyName,
+      currency,
+      date,
+      number,
+      partyLabel,
+      partyName,
+      rows,
+      settings,
+      badge,
+      title,
+      opts,
+    );
   }
 
   /** The voucher's account box from the server, or null (never a failure). */
@@ -199,7 +266,14 @@ export class InvoiceActions {
     return vouchers.receiptDebt(settings, kind, id);
   }
 
-  static receiptMessage(amount: number, companyName: string, currency: string, invoiceNo: string, receiptNo: string, remaining: number): string {
+  static receiptMessage(
+    amount: number,
+    companyName: string,
+    currency: string,
+    invoiceNo: string,
+    receiptNo: string,
+    remaining: number,
+  ): string {
     return vouchers.receiptMessage(amount, companyName, currency, invoiceNo, receiptNo, remaining);
   }
 
@@ -212,13 +286,26 @@ export class InvoiceActions {
   // Reports
 
   /** The period business report ("تقرير مالي شامل"). */
-  static async buildReportPdf(companyName: string, currency: string, report: JsonMap, periodLabel: string, settings: JsonMap): Promise<Uint8Array> {
+  static async buildReportPdf(
+    companyName: string,
+    currency: string,
+    report: JsonMap,
+    periodLabel: string,
+    settings: JsonMap,
+  ): Promise<Uint8Array> {
     const m = await import('./report_pdf');
     return m.buildReportPdf(companyName, currency, report, periodLabel, settings);
   }
 
   /** The cash-flow statement of a period ("كشف شامل"). */
-  static async buildStatementPdf(companyName: string, currency: string, periodLabel: string, lines: readonly unknown[], settings: JsonMap, totals: JsonMap): Promise<Uint8Array> {
+  static async buildStatementPdf(
+    companyName: string,
+    currency: string,
+    periodLabel: string,
+    lines: readonly unknown[],
+    settings: JsonMap,
+    totals: JsonMap,
+  ): Promise<Uint8Array> {
     const m = await import('./report_pdf');
     return m.buildStatementPdf(companyName, currency, periodLabel, lines, settings, totals);
   }

@@ -1,16 +1,29 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PDFArray, PDFDocument, PDFRawStream, decodePDFRawStream } from 'pdf-lib';
 import { createCanvas } from '@napi-rs/canvas';
-import { extractText, type ExtractedPage } from '../testing/pdf_kit';
+import type { PDFRawStream } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDocument } from 'pdf-lib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import type { JsonMap } from '../utils/numbers';
+
 import { FakeClock, setClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
-import type { JsonMap } from '../utils/numbers';
+
+import * as F from '../testing/invoice_pdf_fixtures';
+import { type ExtractedPage, extractText } from '../testing/pdf_kit';
+
 import { InvoiceActions } from './invoice_actions';
-import { buildInvoicePdf, debtFor, fetchLogo, invoiceTemplate, lineVat, taxLabel, type InvoicePdfArgs } from './invoice_pdf';
+import {
+  buildInvoicePdf,
+  debtFor,
+  fetchLogo,
+  type InvoicePdfArgs,
+  invoiceTemplate,
+  lineVat,
+  taxLabel,
+} from './invoice_pdf';
 import { deriveCtx } from './invoice_pdf_ctx';
 import { PdfFonts } from './pdf_fonts';
-import * as F from '../testing/invoice_pdf_fixtures';
 
 // ---------------------------------------------------------------------------------------------
 // Reading a built invoice back
@@ -35,7 +48,15 @@ interface PageOps {
 }
 
 const hex = (r: string, g: string, b: string) =>
-  '#' + [r, g, b].map((v) => Math.round(Number(v) * 255).toString(16).padStart(2, '0').toUpperCase()).join('');
+  '#' +
+  [r, g, b]
+    .map((v) =>
+      Math.round(Number(v) * 255)
+        .toString(16)
+        .padStart(2, '0')
+        .toUpperCase(),
+    )
+    .join('');
 
 /** What a page draws, read from its content stream: fills with their colour and extent, text colours, pictures. */
 async function pageOps(bytes: Uint8Array, page = 0): Promise<PageOps> {
@@ -65,7 +86,14 @@ async function pageOps(bytes: Uint8Array, page = 0): Promise<PageOps> {
       if (pts.length) {
         const xs = pts.map((q) => q[0]);
         const ys = pts.map((q) => q[1]);
-        out.fills.push({ color, rects, x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys) });
+        out.fills.push({
+          color,
+          rects,
+          x0: Math.min(...xs),
+          x1: Math.max(...xs),
+          y0: Math.min(...ys),
+          y1: Math.max(...ys),
+        });
       }
       pts = [];
       rects = 0;
@@ -209,9 +237,23 @@ describe('invoice fixtures', () => {
 
   it('a record whose status is "invalid" prints nothing of the e-invoice', async () => {
     const b = await build(F.args(F.standardInvoice('invalid'), { stampEnabled: true }));
-    for (const t of ['فاتورة ضريبية', 'السجل التجاري', 'العنوان الوطني', 'تاريخ ووقت', 'تاريخ التوريد', 'قبل الضريبة', 'شامل الضريبة', 'الخاضع للضريبة', 'إشعار دائن', 'الصافي بعد', 'رمز الفاتورة الضريبية', 'غير مدفوعة'])
+    for (const t of [
+      'فاتورة ضريبية',
+      'السجل التجاري',
+      'العنوان الوطني',
+      'تاريخ ووقت',
+      'تاريخ التوريد',
+      'قبل الضريبة',
+      'شامل الضريبة',
+      'الخاضع للضريبة',
+      'إشعار دائن',
+      'الصافي بعد',
+      'رمز الفاتورة الضريبية',
+      'غير مدفوعة',
+    ])
       expect(b.has(t), t).toBe(false);
-    for (const t of ['تاريخ الإصدار: 2026-03-14', 'الإجمالي 1,046.63 د.ل', 'مدفوعة بالكامل']) expect(b.has(t), t).toBe(true);
+    for (const t of ['تاريخ الإصدار: 2026-03-14', 'الإجمالي 1,046.63 د.ل', 'مدفوعة بالكامل'])
+      expect(b.has(t), t).toBe(true);
     // Its tax (151.52) prints as the plain tax row, labelled by the invoice's own rate.
     expect(b.has('151.52 د.ل')).toBe(true);
     expect(qrSide(await pageOps(b.bytes))).toBeNull();
@@ -244,7 +286,9 @@ describe('invoice fixtures', () => {
     const seen: number[] = [];
     b.text.forEach((t, i) => {
       expect(t.includes(norm('الوصف الكمية سعر الوحدة المبلغ')), `header row on page ${i + 1}`).toBe(true);
-      expect(t.includes(norm(`مدعوم بواسطة Tessmark صفحة ${i + 1} من 3 · INV-0600`)), `footer of page ${i + 1}`).toBe(true);
+      expect(t.includes(norm(`مدعوم بواسطة Tessmark صفحة ${i + 1} من 3 · INV-0600`)), `footer of page ${i + 1}`).toBe(
+        true,
+      );
       for (const l of b.pages[i].lines) for (const m of l.matchAll(/صنف رقم (\d+)/g)) seen.push(Number(m[1]));
     });
     expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
@@ -259,7 +303,10 @@ describe('invoice fixtures', () => {
   });
 
   it('notes: up to 700 characters in the grey box; longer ones stand alone and run onto the next page', async () => {
-    const boxed = async (n: number) => (await pageOps((await build(F.args(F.plainInvoice({ notes: F.longNotes(n) })))).bytes)).fills.some((f) => f.color === '#F5F5F5');
+    const boxed = async (n: number) =>
+      (await pageOps((await build(F.args(F.plainInvoice({ notes: F.longNotes(n) })))).bytes)).fills.some(
+        (f) => f.color === '#F5F5F5',
+      );
     expect(await boxed(700)).toBe(true);
     expect(await boxed(701)).toBe(false);
     const long = await build(F.args(F.plainInvoice({ notes: F.longNotes(9000) })));
@@ -275,7 +322,8 @@ describe('invoice fixtures', () => {
 
   it('reads amounts sent as numeric text, and anything else as 0, instead of failing', async () => {
     const b = await build(F.args(F.plainInvoice({ subtotal: '770.50', total: '12.50', paid: 'n/a', discount: {} })));
-    for (const t of ['المجموع الفرعي 770.50 د.ل', 'الإجمالي 12.50 د.ل', 'المدفوع 0.00 د.ل', 'المتبقي 12.50 د.ل']) expect(b.has(t), t).toBe(true);
+    for (const t of ['المجموع الفرعي 770.50 د.ل', 'الإجمالي 12.50 د.ل', 'المدفوع 0.00 د.ل', 'المتبقي 12.50 د.ل'])
+      expect(b.has(t), t).toBe(true);
     expect(b.has('الخصم')).toBe(false);
   });
 });
@@ -290,7 +338,12 @@ describe('totals column', () => {
     ['a cancelled booking', { booking: { status: 'cancelled' } }, ['تفاصيل الحجز — ملغى'], []],
     ['no discount', { discount: 0 }, [], ['الخصم']],
     ['a tax without a record', { tax: 5, tax_rate: '5' }, ['5.00 د.ل'], []],
-    ['only a transport line', { items: [{ description: 'x', qty: 1, unit_price: 30, is_transport: true }] }, ['الكود الإرسالية', 'نقل داخلي 30.00 د.ل'], ['x']],
+    [
+      'only a transport line',
+      { items: [{ description: 'x', qty: 1, unit_price: 30, is_transport: true }] },
+      ['الكود الإرسالية', 'نقل داخلي 30.00 د.ل'],
+      ['x'],
+    ],
   ])('%s', async (_name, extra, present, absent) => {
     const b = await build(F.args(F.plainInvoice(extra)));
     for (const t of present) expect(b.has(t), t).toBe(true);
@@ -306,8 +359,9 @@ describe('totals column', () => {
     expect(b.has('إجمالي المديونية الحالية 450.00 د.ل')).toBe(true);
   });
 
-  it('taxLabel: the name and the invoice\'s own rate, read as a number or text', () => {
-    const label = (inv: JsonMap, settings: JsonMap = {}) => taxLabel(deriveCtx(F.args(F.plainInvoice(inv), { settings }), null));
+  it("taxLabel: the name and the invoice's own rate, read as a number or text", () => {
+    const label = (inv: JsonMap, settings: JsonMap = {}) =>
+      taxLabel(deriveCtx(F.args(F.plainInvoice(inv), { settings }), null));
     expect(label({ tax_rate: 15 }, { tax_label: '  ' })).toBe('الضريبة (15%)');
     expect(label({ tax_rate: '5' }, { tax_label: 'ضريبة المبيعات' })).toBe('ضريبة المبيعات (5%)');
     expect(label({ tax_rate: 7.5 })).toBe('الضريبة (7.5%)');
@@ -327,7 +381,9 @@ describe('totals column', () => {
   });
 
   it('lineVat rounds to the cent, halves away from zero', () => {
-    expect([lineVat(10.01, 15), lineVat(0.1, 15), lineVat(-0.1, 15), lineVat(100, 7.5)]).toEqual([1.5, 0.02, -0.02, 7.5]);
+    expect([lineVat(10.01, 15), lineVat(0.1, 15), lineVat(-0.1, 15), lineVat(100, 7.5)]).toEqual([
+      1.5, 0.02, -0.02, 7.5,
+    ]);
   });
 });
 
@@ -371,18 +427,27 @@ describe('templates', () => {
   });
 
   it.each([2, 6, 8])('template %i: a light main colour turns the on-main text dark', async (template) => {
-    const white = async (mainColor: string) => (await pageOps((await build(F.args(F.plainInvoice(), { template, mainColor }))).bytes)).textColors.has('#FFFFFF');
+    const white = async (mainColor: string) =>
+      (await pageOps((await build(F.args(F.plainInvoice(), { template, mainColor }))).bytes)).textColors.has('#FFFFFF');
     expect(await white('#1e40af')).toBe(true);
     expect(await white('#ffff00')).toBe(false);
   });
 
   it('the service period, the delivery date and the seller id without its label', async () => {
     const zatca = F.zatcaData('reported', { seller: { id: '777' } });
-    const b = await build(F.args(F.plainInvoice({ service_period_from: '2026-03-01', delivery_date: '2026-03-20 14:07:59', zatca }), { companyPhone: '   ' }));
+    const b = await build(
+      F.args(F.plainInvoice({ service_period_from: '2026-03-01', delivery_date: '2026-03-20 14:07:59', zatca }), {
+        companyPhone: '   ',
+      }),
+    );
     for (const t of ['تاريخ الاستلام: 2026-03-20 14:07', ': 777', 'هاتف:']) expect(b.has(t), t).toBe(true);
     // The arrow and the question mark are read in drawing order.
     expect(b.pages[0].lines.find((l) => l.includes('فترة الخدمة'))).toMatch(/^فترة الخدمة: 2026-03-01 \? ←$/);
-    const off = await build(F.args(F.plainInvoice({ service_period_to: '2026-03-31' }), { settings: { ...F.SETTINGS, invoice_service_period: 0 } }));
+    const off = await build(
+      F.args(F.plainInvoice({ service_period_to: '2026-03-31' }), {
+        settings: { ...F.SETTINGS, invoice_service_period: 0 },
+      }),
+    );
     expect(off.has('فترة الخدمة')).toBe(false);
   });
 });
@@ -456,7 +521,12 @@ describe('logo', () => {
     const fake = new FakeClock();
     restoreClock = setClock(fake);
     let aborted = false;
-    setHttpFetch((_url, init) => new Promise((_res, rej) => init.signal?.addEventListener('abort', () => ((aborted = true), rej(new Error('aborted'))))));
+    setHttpFetch(
+      (_url, init) =>
+        new Promise((_res, rej) =>
+          init.signal?.addEventListener('abort', () => ((aborted = true), rej(new Error('aborted')))),
+        ),
+    );
     const pending = fetchLogo(F.LOGO_URL);
     fake.advance(7999);
     expect(aborted).toBe(false);
@@ -502,9 +572,22 @@ describe('debtFor and the template setting', () => {
 describe('InvoiceActions.buildPdf', () => {
   it('takes the eleven arguments and the named ones, and gives the PDF bytes', async () => {
     const a = F.args(F.standardInvoice());
-    const bytes = await InvoiceActions.buildPdf(true, '#1e40af', '#3b82f6', a.companyName, a.companyPhone, 'ر.س', a.invoice, a.lines, null, a.settings, 8, {
-      prevDebt: 10,
-    });
+    const bytes = await InvoiceActions.buildPdf(
+      true,
+      '#1e40af',
+      '#3b82f6',
+      a.companyName,
+      a.companyPhone,
+      'ر.س',
+      a.invoice,
+      a.lines,
+      null,
+      a.settings,
+      8,
+      {
+        prevDebt: 10,
+      },
+    );
     const [p] = await extractText(bytes);
     expect([p.width, p.height]).toEqual([419.53, 595.28]);
     expect(p.lines.map(norm).join()).toContain(norm('المديونية السابقة 10.00 ر.س'));

@@ -1,6 +1,5 @@
 import {
   A4,
-  PdfDoc,
   box,
   circle,
   clipOval,
@@ -14,18 +13,20 @@ import {
   keep,
   ltr,
   opacity,
+  type PageInfo,
+  PdfDoc,
   rotate,
   row,
+  type SaveResult,
   sized,
   spacer,
   span,
   text,
-  type PageInfo,
-  type SaveResult,
   type Widget,
 } from '../pdf';
-import { amountAt, DARK, deriveCtx, MUTED, rawText, textAt, WHITE, type InvoicePdfCtx } from './invoice_pdf_ctx';
+
 import { deliveryText, hasDelivery, type InvoicePdfArgs } from './invoice_pdf_args';
+import { amountAt, DARK, deriveCtx, type InvoicePdfCtx, MUTED, rawText, textAt, WHITE } from './invoice_pdf_ctx';
 import { bookingBox, linesTable, totalsColumn } from './invoice_pdf_lines';
 import { header, pageBackground, pageMargin } from './invoice_pdf_templates';
 import { fetchLogo } from './logo_fetch';
@@ -39,8 +40,7 @@ import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 export type { InvoicePdfArgs, InvoicePdfOptions } from './invoice_pdf_args';
 export { debtFor, invoiceTemplate } from './invoice_pdf_args';
-export { lineVat, taxLabel, _framedBox } from './invoice_pdf_lines';
-
+export { _framedBox, lineVat, taxLabel } from './invoice_pdf_lines';
 export { fetchLogo, LOGO_TIMEOUT_MS } from './logo_fetch';
 
 // ---------------------------------------------------------------------------------------------
@@ -95,7 +95,10 @@ function stamp(c: InvoicePdfCtx): Widget {
   const name = c.companyName.trim();
   const badge = c.logo
     ? clipOval(image(c.logo, { width: 22, height: 22, fit: 'cover' }))
-    : circle(22, { fill: color, child: text(name === '' ? 'Y' : [...name][0], { bold: true, size: 11, color: WHITE }) });
+    : circle(22, {
+        fill: color,
+        child: text(name === '' ? 'Y' : [...name][0], { bold: true, size: 11, color: WHITE }),
+      });
   const inner = col(
     [
       badge,
@@ -131,7 +134,9 @@ function notesBlock(c: InvoicePdfCtx): Widget {
 
 function amountWords(words: string): Widget {
   // One paragraph of two styles: the blank after the label keeps its width, and long words wrap.
-  return keep(text([span('المبلغ بالحروف: ', { size: 9, color: MUTED }), span(words, { bold: true, size: 9.5, color: DARK })]));
+  return keep(
+    text([span('المبلغ بالحروف: ', { size: 9, color: MUTED }), span(words, { bold: true, size: 9.5, color: DARK })]),
+  );
 }
 
 function signatureBox(label: string, name: string): Widget {
@@ -156,9 +161,12 @@ function signatures(c: InvoicePdfCtx): Widget {
 }
 
 function invoiceNote(note: string): Widget {
-  return col([hr({ color: '#E0E0E0', thickness: 0.8 }), gap(8), text(note, { size: 9, color: MUTED, align: 'center' })], {
-    cross: 'stretch',
-  });
+  return col(
+    [hr({ color: '#E0E0E0', thickness: 0.8 }), gap(8), text(note, { size: 9, color: MUTED, align: 'center' })],
+    {
+      cross: 'stretch',
+    },
+  );
 }
 
 function footer(c: InvoicePdfCtx, p: PageInfo): Widget {

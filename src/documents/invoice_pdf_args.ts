@@ -1,5 +1,6 @@
+import { type JsonMap, parseIntegerText, readDouble, readInt, textOf } from '../utils/numbers';
+
 import type { InvoiceItem } from '../models';
-import { parseIntegerText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
 
 /**
  * What callers of the invoice PDF and the thermal receipt pass and derive from the session,
@@ -68,8 +69,32 @@ export type ThermalReceiptList = [
 ];
 
 export function thermalReceiptArgs(...list: ThermalReceiptList): ThermalReceiptArgs {
-  const [companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber] = list;
-  return { companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber };
+  const [
+    companyAddress,
+    companyName,
+    companyPhone,
+    currency,
+    invoice,
+    lines,
+    paperMm,
+    logoUrl,
+    shippingOn,
+    taxLabel,
+    taxNumber,
+  ] = list;
+  return {
+    companyAddress,
+    companyName,
+    companyPhone,
+    currency,
+    invoice,
+    lines,
+    paperMm,
+    logoUrl,
+    shippingOn,
+    taxLabel,
+    taxNumber,
+  };
 }
 
 export type DebtKind = 'a4' | 'a5' | 'thermal';
@@ -107,7 +132,8 @@ function trimmedText(v: unknown): string {
   return v === undefined || v === null ? '' : textOf(v).trim();
 }
 
-const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 /** The invoice has a delivery date ("0000-00-00" is none). */
 export function hasDelivery(invoice: Record<string, unknown> | null | undefined): boolean {

@@ -1,9 +1,10 @@
+import { type InvoiceItem, transportAmount } from '../models';
 import type { PdfColor } from '../pdf/color';
 import type { PdfImage } from '../pdf/image';
-import { transportAmount, type InvoiceItem } from '../models';
-import { isJsonMap, numText, readDouble, readTextOr, textOf, type JsonMap } from '../utils/numbers';
 import { money } from '../utils/money';
-import { ZatcaInfo, type ZatcaDoc } from '../utils/zatca';
+import { isJsonMap, type JsonMap, numText, readDouble, readTextOr, textOf } from '../utils/numbers';
+import { type ZatcaDoc, ZatcaInfo } from '../utils/zatca';
+
 import type { InvoicePdfArgs } from './invoice_pdf_args';
 import { onColor, pdfHex } from './pdf_colors';
 
@@ -107,7 +108,9 @@ export function deriveCtx(args: InvoicePdfArgs, logo: PdfImage | null): InvoiceP
     companyEmail: textAt(settings, 'company_email'),
     taxNumber: textAt(settings, 'tax_number'),
     signatures: hasKey(settings, 'invoice_signatures') ? textAt(settings, 'invoice_signatures') === '1' : template >= 5,
-    servicePeriod: hasKey(settings, 'invoice_service_period') ? textAt(settings, 'invoice_service_period') === '1' : true,
+    servicePeriod: hasKey(settings, 'invoice_service_period')
+      ? textAt(settings, 'invoice_service_period') === '1'
+      : true,
     shipping: textAt(settings, 'shipping_on') === '1' || lines.some((l) => l.hasShip) || transportAmount(lines) > 0,
     booking,
     deposit: booking ? amountAt(booking, 'deposit_paid') : 0,

@@ -1,23 +1,24 @@
+import { type InvoiceItem, shipTotalWeight, shipWeightText, transportAmount } from '../models';
 import {
   box,
+  type CellSpec,
   col,
+  type ColorLike,
   expanded,
   flexible,
   gap,
   row,
   sized,
-  table,
-  text,
-  type CellSpec,
-  type ColorLike,
   type Table,
+  table,
   type TableColumn,
   type TableRow,
+  text,
   type Widget,
 } from '../pdf';
-import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models';
 import { numText, parseDecimalText, r2 } from '../utils/numbers';
-import { amountAt, DARK, MUTED, rawText, textAt, type InvoicePdfCtx } from './invoice_pdf_ctx';
+
+import { amountAt, DARK, type InvoicePdfCtx, MUTED, rawText, textAt } from './invoice_pdf_ctx';
 import { frameOf, grand, tableLook } from './invoice_pdf_templates';
 
 /** The middle of the invoice: the lines table, the totals column, the booking and debt boxes. */
@@ -79,7 +80,9 @@ export function linesTable(c: InvoicePdfCtx): Table {
       : c.shipping
         ? { content: col.cell(l), align: 'center', pad: { x: 3, y: 6 }, style: { size: 8.5 } }
         : { content: col.cell(l), align: 'center', pad: 6 };
-  const rows: TableRow[] = c.lines.filter((l) => !l.isTransport).map((l) => ({ cells: cols.map((col) => bodyCell(col, l)) }));
+  const rows: TableRow[] = c.lines
+    .filter((l) => !l.isTransport)
+    .map((l) => ({ cells: cols.map((col) => bodyCell(col, l)) }));
   const tableCols: TableColumn[] = cols.map((col) => ({ width: col.share }));
   return table({
     columns: tableCols,
@@ -99,7 +102,10 @@ export function linesTable(c: InvoicePdfCtx): Table {
 /** One row of the totals column: the label at the right, the value at the left. */
 export function sumRow(label: string, value: string): Widget {
   return box(
-    row([flexible(text(label, { size: 10, color: MUTED })), text(value, { size: 10, color: DARK })], { main: 'between', cross: 'start' }),
+    row([flexible(text(label, { size: 10, color: MUTED })), text(value, { size: 10, color: DARK })], {
+      main: 'between',
+      cross: 'start',
+    }),
     { width: 'full', pad: { y: 2 } },
   );
 }
@@ -183,7 +189,9 @@ function titleBand(c: InvoicePdfCtx, title: string): Widget {
 
 function debtRow(label: string, value: string, total = false): Widget {
   const l = total ? text(label, { bold: true, size: 9, color: '#9A3412' }) : text(label, { size: 8.5, color: MUTED });
-  const v = total ? text(value, { bold: true, size: 10.5, color: '#C2410C' }) : text(value, { bold: true, size: 9, color: DARK });
+  const v = total
+    ? text(value, { bold: true, size: 10.5, color: '#C2410C' })
+    : text(value, { bold: true, size: 9, color: DARK });
   return box(row([flexible(l), v], { main: 'between', cross: 'center' }), {
     width: 'full',
     pad: { x: 9, y: 4 },
@@ -218,9 +226,15 @@ function bookingCell(label: string, value: string): Widget {
 
 function bookingLine(label: string, value: string): Widget {
   return box(
-    row([sized(text(label, { size: 7.5, color: MUTED }), { width: 44 }), expanded(text(value, { bold: true, size: 8.5, color: DARK }))], {
-      cross: 'start',
-    }),
+    row(
+      [
+        sized(text(label, { size: 7.5, color: MUTED }), { width: 44 }),
+        expanded(text(value, { bold: true, size: 8.5, color: DARK })),
+      ],
+      {
+        cross: 'start',
+      },
+    ),
     { width: 'full', pad: { x: 8, y: 4 }, sides: { top: { color: '#E2E8F0', width: 0.6 } } },
   );
 }

@@ -1,6 +1,8 @@
 import {
   box,
+  type BoxOpts,
   col,
+  type ColorLike,
   expanded,
   flexible,
   gap,
@@ -8,16 +10,15 @@ import {
   hgap,
   hr,
   image,
+  type PageInfo,
   qr,
   row,
-  text,
-  type BoxOpts,
-  type ColorLike,
-  type PageInfo,
   type TableLines,
+  text,
   type Widget,
 } from '../pdf';
-import { DARK, MUTED, WHITE, textAt, type InvoicePdfCtx } from './invoice_pdf_ctx';
+
+import { DARK, type InvoicePdfCtx, MUTED, textAt, WHITE } from './invoice_pdf_ctx';
 
 /**
  * The nine looks of the invoice (templates 0 to 8): the page top with the company, the title,
@@ -66,13 +67,18 @@ export function titleBlock(c: InvoicePdfCtx, titleColor: ColorLike, numColor: Co
   const title = c.record ? c.record.title : textAt(c.invoice, 'price_type') === 'wholesale' ? 'فاتورة جملة' : 'فاتورة';
   const titleSize = bigNumber ? 12 : c.record ? 16 : 20;
   const number = bigNumber ? { bold: true, size: 20, color: numColor } : { size: 11, color: numColor };
-  const column = col([text(title, { bold: true, size: titleSize, color: titleColor }), text(c.invoiceNo, number)], { cross: 'end' });
+  const column = col([text(title, { bold: true, size: titleSize, color: titleColor }), text(c.invoiceNo, number)], {
+    cross: 'end',
+  });
   const q = qrBox(c);
   if (!q) return column;
-  return row([column, hgap(8), col([q, gap(1), text(qrCaption(c), { size: 6, color: numColor })], { cross: 'center' })], {
-    size: 'min',
-    cross: 'start',
-  });
+  return row(
+    [column, hgap(8), col([q, gap(1), text(qrCaption(c), { size: 6, color: numColor })], { cross: 'center' })],
+    {
+      size: 'min',
+      cross: 'start',
+    },
+  );
 }
 
 /** The logo and the company's name over its lines. */
@@ -107,7 +113,11 @@ function bannerRow(c: InvoicePdfCtx, tile: number, tileRadius: number): Widget {
       valign: 'center',
     });
   const group = row(
-    [logo, logo && hgap(10), flexible(col([text(c.companyName, { bold: true, size: 15, color: on }), ...coLines(c, on)]))],
+    [
+      logo,
+      logo && hgap(10),
+      flexible(col([text(c.companyName, { bold: true, size: 15, color: on }), ...coLines(c, on)])),
+    ],
     { size: 'min', cross: 'center' },
   );
   return row([flexible(group), titleBlock(c, on, on)], { main: 'between', cross: 'center' });
@@ -116,7 +126,9 @@ function bannerRow(c: InvoicePdfCtx, tile: number, tileRadius: number): Widget {
 /** Template 8's rule: 40 short dashes across the page, grey and white by turns. */
 function dashedRule(): Widget {
   return row(
-    Array.from({ length: 40 }, (_, i) => expanded(box(null, { height: 1, fill: i % 2 ? WHITE : '#BDBDBD', margin: { x: 1 } }))),
+    Array.from({ length: 40 }, (_, i) =>
+      expanded(box(null, { height: 1, fill: i % 2 ? WHITE : '#BDBDBD', margin: { x: 1 } })),
+    ),
   );
 }
 
@@ -131,15 +143,37 @@ export function header(c: InvoicePdfCtx): Widget {
     case 2:
       return box(bannerRow(c, 44, 8), { width: 'full', radius: 12, pad: 16, gradient: { colors: [main, c.second] } });
     case 3:
-      return stacked([hr({ color: main, thickness: 4 }), gap(12), brandAndTitle(c, main, DARK), gap(10), hr({ color: GRID, thickness: 1 })]);
+      return stacked([
+        hr({ color: main, thickness: 4 }),
+        gap(12),
+        brandAndTitle(c, main, DARK),
+        gap(10),
+        hr({ color: GRID, thickness: 1 }),
+      ]);
     case 4:
       return brandAndTitle(c, '#616161', DARK, true);
     case 5:
-      return stacked([hr({ color: main, thickness: 3 }), gap(12), brandAndTitle(c, '#616161', DARK, true), gap(8), hr({ color: '#BDBDBD', thickness: 1 })]);
+      return stacked([
+        hr({ color: main, thickness: 3 }),
+        gap(12),
+        brandAndTitle(c, '#616161', DARK, true),
+        gap(8),
+        hr({ color: '#BDBDBD', thickness: 1 }),
+      ]);
     case 6:
-      return box(brandAndTitle(c, main, DARK), { width: 'full', border: { color: main, width: 1.4 }, radius: 6, pad: 12 });
+      return box(brandAndTitle(c, main, DARK), {
+        width: 'full',
+        border: { color: main, width: 1.4 },
+        radius: 6,
+        pad: 12,
+      });
     case 7:
-      return box(bannerRow(c, 42, 6), { width: 'full', fill: main, pad: 14, sides: { bottom: { color: DARK, width: 3 } } });
+      return box(bannerRow(c, 42, 6), {
+        width: 'full',
+        fill: main,
+        pad: 14,
+        sides: { bottom: { color: DARK, width: 3 } },
+      });
     case 8: {
       const q = qrBox(c);
       const title = `${c.record ? c.record.title : 'فاتورة'} ${c.invoiceNo}`;
@@ -219,11 +253,23 @@ function grandLook(c: InvoicePdfCtx): GrandLook {
   const { main, onMain } = c;
   switch (c.template) {
     case 2:
-      return { box: { radius: 8, pad: 9, gradient: { colors: [main, c.second] } }, label: { size: 12, color: onMain }, amount: { size: 12, color: onMain } };
+      return {
+        box: { radius: 8, pad: 9, gradient: { colors: [main, c.second] } },
+        label: { size: 12, color: onMain },
+        amount: { size: 12, color: onMain },
+      };
     case 3:
-      return { box: { radius: 8, pad: 9, border: { color: main, width: 1.5 } }, label: { size: 12, color: main }, amount: { size: 12, color: main } };
+      return {
+        box: { radius: 8, pad: 9, border: { color: main, width: 1.5 } },
+        label: { size: 12, color: main },
+        amount: { size: 12, color: main },
+      };
     case 4:
-      return { box: { pad: 9, fill: '#0C0A09' }, label: { size: 12, color: WHITE }, amount: { size: 13, color: WHITE } };
+      return {
+        box: { pad: 9, fill: '#0C0A09' },
+        label: { size: 12, color: WHITE },
+        amount: { size: 13, color: WHITE },
+      };
     case 5:
       return {
         box: { pad: { top: 8 }, sides: { top: { color: main, width: 2.5 } } },
@@ -232,13 +278,29 @@ function grandLook(c: InvoicePdfCtx): GrandLook {
         bottom: true,
       };
     case 6:
-      return { box: { radius: 6, pad: 9, border: { color: main, width: 1.4 } }, label: { size: 12, color: main }, amount: { size: 12, color: main } };
+      return {
+        box: { radius: 6, pad: 9, border: { color: main, width: 1.4 } },
+        label: { size: 12, color: main },
+        amount: { size: 12, color: main },
+      };
     case 7:
-      return { box: { pad: 10, fill: '#0C0A09', border: { color: DARK, width: 2 } }, label: { size: 12, color: WHITE }, amount: { size: 14, color: WHITE } };
+      return {
+        box: { pad: 10, fill: '#0C0A09', border: { color: DARK, width: 2 } },
+        label: { size: 12, color: WHITE },
+        amount: { size: 14, color: WHITE },
+      };
     case 8:
-      return { box: { radius: 6, pad: 9, fill: main }, label: { size: 12, color: onMain }, amount: { size: 13, color: onMain } };
+      return {
+        box: { radius: 6, pad: 9, fill: main },
+        label: { size: 12, color: onMain },
+        amount: { size: 13, color: onMain },
+      };
     default:
-      return { box: { radius: 8, pad: 9, fill: main }, label: { size: 12, color: onMain }, amount: { size: 12, color: onMain } };
+      return {
+        box: { radius: 8, pad: 9, fill: main },
+        label: { size: 12, color: onMain },
+        amount: { size: 12, color: onMain },
+      };
   }
 }
 
@@ -246,12 +308,18 @@ function grandLook(c: InvoicePdfCtx): GrandLook {
 export function grand(c: InvoicePdfCtx): Widget {
   const g = grandLook(c);
   return box(
-    row([flexible(text(c.grandLabel, { bold: true, ...g.label })), text(c.money(c.grandTotal), { bold: true, ...g.amount })], {
-      main: 'between',
-      cross: g.bottom ? 'end' : 'center',
-      // A long label wraps rather than running into the amount.
-      gap: 4,
-    }),
+    row(
+      [
+        flexible(text(c.grandLabel, { bold: true, ...g.label })),
+        text(c.money(c.grandTotal), { bold: true, ...g.amount }),
+      ],
+      {
+        main: 'between',
+        cross: g.bottom ? 'end' : 'center',
+        // A long label wraps rather than running into the amount.
+        gap: 4,
+      },
+    ),
     { width: 'full', ...g.box },
   );
 }

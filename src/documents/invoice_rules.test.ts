@@ -1,8 +1,10 @@
+import type { JsonMap } from '../utils/numbers';
+
+import { testFaces } from '../testing/pdf_kit';
+
+import { styleRule } from './doc_context';
 import { InvoiceActions } from './invoice_actions';
 import { textAt } from './invoice_pdf_ctx';
-import { styleRule } from './doc_context';
-import { testFaces } from '../testing/pdf_kit';
-import type { JsonMap } from '../utils/numbers';
 
 describe('debtFor as the sharing rules read it', () => {
   const inv = { client_debt_prev: 80 };

@@ -2,6 +2,7 @@ import { FakeHostChannel, setHostChannel } from '../platform/device';
 import { createMemoryFiles, setFiles } from '../platform/files';
 import { FakeLinks, setLinks } from '../platform/links';
 import { FakeShare, setShare } from '../platform/share';
+
 import { _proMessage, email, shareLink, sharePdf, whatsapp, whatsappPdf } from './invoice_sharing';
 
 let sh: FakeShare;
@@ -25,11 +26,36 @@ const LINK = 'https://tessmark.ly/i/abc';
 
 describe('_proMessage', () => {
   it.each<[string, string, number | null | undefined, string]>([
-    ['a total of 125', 'متجر النور', 125, 'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n💰 الإجمالي: 125.00 د.ل\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟'],
-    ['99.999 rounds to 100.00', 'متجر النور', 99.999, 'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n💰 الإجمالي: 100.00 د.ل\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟'],
-    ['no grouping in a large total', 'متجر النور', 12345.5, 'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n💰 الإجمالي: 12345.50 د.ل\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟'],
-    ['no total', 'متجر النور', null, 'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟'],
-    ['an empty company', '', undefined, 'مرحبًا 👋\n\nإليك فاتورتك:\n🧾 رقم الفاتورة: INV-7\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟'],
+    [
+      'a total of 125',
+      'متجر النور',
+      125,
+      'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n💰 الإجمالي: 125.00 د.ل\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟',
+    ],
+    [
+      '99.999 rounds to 100.00',
+      'متجر النور',
+      99.999,
+      'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n💰 الإجمالي: 100.00 د.ل\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟',
+    ],
+    [
+      'no grouping in a large total',
+      'متجر النور',
+      12345.5,
+      'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n💰 الإجمالي: 12345.50 د.ل\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟',
+    ],
+    [
+      'no total',
+      'متجر النور',
+      null,
+      'مرحبًا 👋\n\nإليك فاتورتك من *متجر النور*:\n🧾 رقم الفاتورة: INV-7\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟',
+    ],
+    [
+      'an empty company',
+      '',
+      undefined,
+      'مرحبًا 👋\n\nإليك فاتورتك:\n🧾 رقم الفاتورة: INV-7\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟',
+    ],
   ])('%s', (_what, company, total, out) => {
     expect(_proMessage('INV-7', LINK, company, 'د.ل', total)).toBe(out);
   });
@@ -72,13 +98,21 @@ describe('email', () => {
     expect(ln.opened[0].startsWith("mailto:o'neil%2Bshop@example.ly?subject=")).toBe(true);
   });
 
-  it.each(['a@b.c?bcc=x@y', 'a@b.c&cc=x@y', 'a@b.c,x@y', 'a@b.c;x@y', 'a b@c.d', 'a@b@c', 'no-at-sign', '', '@b.c', 'a@'])(
-    '%j is refused without opening anything',
-    async (addr) => {
-      expect(await email(addr, LINK, '1')).toBe(false);
-      expect(ln.opened).toEqual([]);
-    },
-  );
+  it.each([
+    'a@b.c?bcc=x@y',
+    'a@b.c&cc=x@y',
+    'a@b.c,x@y',
+    'a@b.c;x@y',
+    'a b@c.d',
+    'a@b@c',
+    'no-at-sign',
+    '',
+    '@b.c',
+    'a@',
+  ])('%j is refused without opening anything', async (addr) => {
+    expect(await email(addr, LINK, '1')).toBe(false);
+    expect(ln.opened).toEqual([]);
+  });
 });
 
 describe('whatsappPdf', () => {
@@ -113,7 +147,13 @@ describe('sharing the file and the link', () => {
   it('sharePdf names the file "invoice_" + number; shareLink sends the message with its subject', async () => {
     await sharePdf(new Uint8Array([1]), 'INV-0042');
     await shareLink(LINK, 'INV-0042', 'متجر النور', 'د.ل', 125);
-    expect([sh.shared[0].path.split('/').pop(), sh.shared[0].subject, sh.shared[0].text]).toEqual(['invoice_INV-0042.pdf', undefined, undefined]);
-    expect(sh.texts).toEqual([{ text: _proMessage('INV-0042', LINK, 'متجر النور', 'د.ل', 125), subject: 'فاتورة INV-0042' }]);
+    expect([sh.shared[0].path.split('/').pop(), sh.shared[0].subject, sh.shared[0].text]).toEqual([
+      'invoice_INV-0042.pdf',
+      undefined,
+      undefined,
+    ]);
+    expect(sh.texts).toEqual([
+      { text: _proMessage('INV-0042', LINK, 'متجر النور', 'د.ل', 125), subject: 'فاتورة INV-0042' },
+    ]);
   });
 });

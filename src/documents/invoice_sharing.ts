@@ -1,9 +1,11 @@
 import { AppConfig } from '../config/app_config';
+import { r2 } from '../utils/numbers';
+import { waDigits } from '../utils/signup_countries';
+
 import { hostChannel } from '../platform/device';
 import { links } from '../platform/links';
 import type { ShareOutcome } from '../platform/share';
-import { r2 } from '../utils/numbers';
-import { waDigits } from '../utils/signup_countries';
+
 import { PDF_MIME, shareBytes, shareMessage, sharePdfBytes } from './output';
 
 /**
@@ -35,7 +37,13 @@ export async function whatsappPdf(bytes: Uint8Array, name: string, message: stri
 }
 
 /** The ready Arabic message that goes with the invoice's public link. */
-export function _proMessage(invoiceNo: string, link: string, companyName: string, currency: string, total?: number | null): string {
+export function _proMessage(
+  invoiceNo: string,
+  link: string,
+  companyName: string,
+  currency: string,
+  total?: number | null,
+): string {
   let m = 'مرحبًا 👋\n\n';
   m += companyName !== '' ? `إليك فاتورتك من *${companyName}*:\n` : 'إليك فاتورتك:\n';
   m += `🧾 رقم الفاتورة: ${invoiceNo}\n`;
@@ -45,7 +53,13 @@ export function _proMessage(invoiceNo: string, link: string, companyName: string
 }
 
 /** The link with its message to any app (subject "فاتورة " + number). */
-export async function shareLink(link: string, invoiceNo: string, companyName: string, currency: string, total?: number | null): Promise<ShareOutcome> {
+export async function shareLink(
+  link: string,
+  invoiceNo: string,
+  companyName: string,
+  currency: string,
+  total?: number | null,
+): Promise<ShareOutcome> {
   return shareMessage(_proMessage(invoiceNo, link, companyName, currency, total), `فاتورة ${invoiceNo}`);
 }
 
@@ -80,7 +94,9 @@ export function email(to: string, link: string, invoiceNo: string): Promise<bool
   if (!isPlainAddress(addr)) return Promise.resolve(false);
   const [local, domain] = addr.split('@');
   const subject = encodeURIComponent(`فاتورة رقم ${invoiceNo}`);
-  const body = encodeURIComponent(`مرحبًا،\n\nتجدون فاتورتكم رقم ${invoiceNo} عبر الرابط:\n${link}\n\nشكرًا لتعاملكم معنا.`);
+  const body = encodeURIComponent(
+    `مرحبًا،\n\nتجدون فاتورتكم رقم ${invoiceNo} عبر الرابط:\n${link}\n\nشكرًا لتعاملكم معنا.`,
+  );
   return _open(`mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}?subject=${subject}&body=${body}`);
 }
 

@@ -1,20 +1,34 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import UPNG from '@pdf-lib/upng';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { InvoiceItem } from '../models';
+import type { JsonMap } from '../utils/numbers';
+
 import { FakeClock, setClock, systemClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
+
 import { extractText } from '../testing/pdf_kit';
-import type { JsonMap } from '../utils/numbers';
+import {
+  retailSample,
+  sampleArgs,
+  sampleReceipt,
+  shippingSample,
+  type ThermalSample,
+  zatcaSample,
+} from '../testing/thermal_samples';
+
 import { BtThermal } from './bt_thermal';
 import { InvoiceActions } from './invoice_actions';
 import { buildThermalPdf, buildThermalPng, paperClass, receiptFigures } from './invoice_thermal';
-import { retailSample, sampleArgs, sampleReceipt, shippingSample, zatcaSample, type ThermalSample } from '../testing/thermal_samples';
 
 const line = (m: JsonMap) => InvoiceItem.fromJson(m);
 
 /** The receipt's text, line by line, blanks folded. */
-async function receiptText(s: ThermalSample, paperMm = 80): Promise<{ width: number; lines: string[]; joined: string; flat: string }> {
+async function receiptText(
+  s: ThermalSample,
+  paperMm = 80,
+): Promise<{ width: number; lines: string[]; joined: string; flat: string }> {
   const pages = await extractText(await buildThermalPdf(sampleReceipt(s, paperMm)));
   expect(pages).toHaveLength(1);
   const lines = pages[0].lines.map((l) => l.replace(/\s+/g, ' ').trim());
@@ -74,7 +88,14 @@ describe('derived values', () => {
   });
 
   it('reads amounts sent as numeric text like numbers; other values take the defaults', () => {
-    const f = figures({ discount: '5', tax: '2.5', total: '97.50', paid: ' 40 ', client_name: 'سالم', client_prev_debt: '10' });
+    const f = figures({
+      discount: '5',
+      tax: '2.5',
+      total: '97.50',
+      paid: ' 40 ',
+      client_name: 'سالم',
+      client_prev_debt: '10',
+    });
     expect([f.discount, f.vat, f.total, f.paid, f.previousDebt, f.currentDebt]).toEqual([5, 2.5, 97.5, 40, 10, 67.5]);
     const g = figures({ discount: 'x', tax: true, total: 'abc', paid: null });
     expect([g.discount, g.vat, g.total, g.paid]).toEqual([0, 0, 100, 0]);
@@ -98,7 +119,12 @@ describe('derived values', () => {
     const doc = { status: 'reported', vat: '4.5', total: 104.5, issue_at: '2026-12-21T14:07:33Z' };
     const f = figures({ tax: 1, total: 101, issue_date: ' 2026-12-20 ', zatca: { doc } });
     expect([f.vat, f.total, f.issueDate, f.rest]).toEqual([4.5, 104.5, '2026-12-21T14:07', 101]);
-    const g = figures({ tax: 1, total: 101, issue_date: ' 2026-12-20 ', zatca: { doc: { ...doc, status: 'invalid' } } });
+    const g = figures({
+      tax: 1,
+      total: 101,
+      issue_date: ' 2026-12-20 ',
+      zatca: { doc: { ...doc, status: 'invalid' } },
+    });
     expect([g.record, g.vat, g.total, g.issueDate]).toEqual([null, 1, 101, '2026-12-20']);
   });
 
@@ -109,7 +135,14 @@ describe('derived values', () => {
       line({ qty: 1, unit_price: 15, is_transport: 1, ship_weight: '0.6' }),
     ];
     const f = figures({}, lines);
-    expect([f.pieces, f.weight, f.transport, f.subtotal, f.shipping, f.shown.length]).toEqual([5.5, 13, 15, 63.4, true, 2]);
+    expect([f.pieces, f.weight, f.transport, f.subtotal, f.shipping, f.shown.length]).toEqual([
+      5.5,
+      13,
+      15,
+      63.4,
+      true,
+      2,
+    ]);
     expect(figures({}, [line({ qty: 1, unit_price: 1 })]).shipping).toBe(false);
     expect(figures({}, [line({ qty: 1, unit_price: 1 })], true).shipping).toBe(true);
   });
@@ -118,11 +151,27 @@ describe('derived values', () => {
 describe('layout', () => {
   it('prints the header, the identity box, the lines and the totals of a plain sale', async () => {
     const t = await receiptText(retailSample(3));
-    for (const want of ['مقهى الواحة', 'طرابلس - حي الأندلس', 'هاتف: 0912345678', 'ر.ض: 300123456700003', 'إعداد: سالم', 'POS-000123']) {
+    for (const want of [
+      'مقهى الواحة',
+      'طرابلس - حي الأندلس',
+      'هاتف: 0912345678',
+      'ر.ض: 300123456700003',
+      'إعداد: سالم',
+      'POS-000123',
+    ]) {
       expect(t.lines).toContain(want);
     }
     expect(t.joined).toMatch(/البيان.*الكمية.*السعر.*القيمة|القيمة.*السعر.*الكمية.*البيان/);
-    for (const want of ['عدد القطع بالفاتورة', 'الإجمالي', 'الخصم', 'الصافي', 'المدفوع', 'الباقي', 'المديونية السابقة', 'المديونية الحالية']) {
+    for (const want of [
+      'عدد القطع بالفاتورة',
+      'الإجمالي',
+      'الخصم',
+      'الصافي',
+      'المدفوع',
+      'الباقي',
+      'المديونية السابقة',
+      'المديونية الحالية',
+    ]) {
       expect(t.flat).toContain(fl(want));
     }
     expect(t.flat).toContain(fl('مبيعات جزئية'));
@@ -152,7 +201,9 @@ describe('layout', () => {
   });
 
   it('with only a transport line: the empty row, the transport row, and the shipping headings', async () => {
-    const t = await receiptText(sample({ total: 15 }, [line({ description: 'نقل', qty: 1, unit_price: 15, is_transport: true })]));
+    const t = await receiptText(
+      sample({ total: 15 }, [line({ description: 'نقل', qty: 1, unit_price: 15, is_transport: true })]),
+    );
     expect(t.flat).toContain(fl('توجد بنود'));
     expect(t.flat).toContain(fl('نقل داخلي'));
     for (const h of ['الإرسالية', 'العدد', 'سعر الشحن']) expect(t.flat).toContain(fl(h));
@@ -160,7 +211,10 @@ describe('layout', () => {
   });
 
   it('one line with a ship code switches the headings; only lines with shipment data get the second line', async () => {
-    const s = sample({ total: 13 }, [line({ description: 'طرد', qty: 1, unit_price: 10, ship_code: ' TR-1 ' }), line({ description: 'علبة', qty: 2, unit_price: 1.5 })]);
+    const s = sample({ total: 13 }, [
+      line({ description: 'طرد', qty: 1, unit_price: 10, ship_code: ' TR-1 ' }),
+      line({ description: 'علبة', qty: 2, unit_price: 1.5 }),
+    ]);
     const t = await receiptText(s, 58);
     for (const h of ['الإرسالية', 'العدد', 'الشحن']) expect(t.flat).toContain(fl(h));
     expect(t.flat).not.toContain(fl('سعر الشحن'));
@@ -170,7 +224,9 @@ describe('layout', () => {
 
   it('prints a stored weight-priced line with its pieces and rate, and the total weight', async () => {
     const t = await receiptText(shippingSample());
-    expect(t.lines.find((l) => l.includes('طرد ملابس'))).toMatch(/43\.40 د\.ل.*3\.50 د\.ل.*\b3\b|\b3\b.*3\.50 د\.ل.*43\.40 د\.ل/);
+    expect(t.lines.find((l) => l.includes('طرد ملابس'))).toMatch(
+      /43\.40 د\.ل.*3\.50 د\.ل.*\b3\b|\b3\b.*3\.50 د\.ل.*43\.40 د\.ل/,
+    );
     expect(t.joined).toMatch(/كود: TR-5512 \| جوي \| 12\.4/);
     expect(t.flat).toContain(fl('إجمالي الوزن'));
     expect(t.flat).toContain(fl('12.4 كغ'));
@@ -181,7 +237,12 @@ describe('layout', () => {
   });
 
   it('prints quantities as whole numbers or their shortest decimals', async () => {
-    const t = await receiptText(sample({}, [line({ description: 'أ', qty: 2, unit_price: 1 }), line({ description: 'ب', qty: 2.5, unit_price: 1 })]));
+    const t = await receiptText(
+      sample({}, [
+        line({ description: 'أ', qty: 2, unit_price: 1 }),
+        line({ description: 'ب', qty: 2.5, unit_price: 1 }),
+      ]),
+    );
     expect(t.lines.find((l) => l.startsWith('أ') || l.endsWith('أ'))).toMatch(/(^|\s)2(\s|$)/);
     expect(t.flat).toContain(fl('2.5'));
     expect(t.lines.find((l) => l.includes('عدد القطع'))).toContain('4.5');
@@ -216,7 +277,14 @@ describe('layout', () => {
 
   it('prints no record data for a record that was not issued', async () => {
     const s = zatcaSample();
-    const bad = { ...s, invoice: { ...s.invoice, tax: 1, zatca: { doc: { ...(s.invoice.zatca as { doc: JsonMap }).doc, status: 'invalid' } } } };
+    const bad = {
+      ...s,
+      invoice: {
+        ...s.invoice,
+        tax: 1,
+        zatca: { doc: { ...(s.invoice.zatca as { doc: JsonMap }).doc, status: 'invalid' } },
+      },
+    };
     const t = await receiptText(bad);
     expect(t.flat).not.toContain(fl('فاتورة ضريبية'));
     expect(t.flat).not.toContain(fl('شامل'));
@@ -232,7 +300,9 @@ describe('logo', () => {
     const seen: { url: string; init: RequestInit }[] = [];
     setHttpFetch(async (url, init) => {
       seen.push({ url, init });
-      return url.endsWith('/missing.png') ? new Response('no', { status: 404 }) : new Response(logoPng, { status: 200 });
+      return url.endsWith('/missing.png')
+        ? new Response('no', { status: 404 })
+        : new Response(logoPng, { status: 200 });
     });
     const args = (logo: string | null) => sampleReceipt({ ...retailSample(1), logoUrl: logo }, 80);
     expect(hasImage(await buildThermalPdf(args('https://cdn.test/logo.png')))).toBe(true);

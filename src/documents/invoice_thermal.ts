@@ -1,8 +1,10 @@
-import { shipTotalWeight, shipWeightText, transportAmount, type InvoiceItem } from '../models';
-import type { TableRow, TextOpts, Widget } from '../pdf';
+import { type InvoiceItem, shipTotalWeight, shipWeightText, transportAmount } from '../models';
 import { money } from '../utils/money';
-import { isJsonMap, numText, parseDecimalText, textOf, type JsonMap } from '../utils/numbers';
-import { ZatcaInfo, type ZatcaDoc } from '../utils/zatca';
+import { isJsonMap, type JsonMap, numText, parseDecimalText, textOf } from '../utils/numbers';
+import { type ZatcaDoc, ZatcaInfo } from '../utils/zatca';
+
+import type { TableRow, TextOpts, Widget } from '../pdf';
+
 import { deliveryText, hasDelivery, type ThermalReceiptArgs } from './invoice_pdf_args';
 import { fetchLogo } from './logo_fetch';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
@@ -146,7 +148,19 @@ export function receiptFigures(invoice: JsonMap, lines: readonly InvoiceItem[], 
 
 /** The receipt as a PDF of one auto-height page (`InvoiceActions.buildThermalPdf` takes the same inputs one by one). */
 export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Array> {
-  const { companyAddress, companyName, companyPhone, currency, invoice, lines, paperMm, logoUrl, shippingOn, taxLabel, taxNumber } = args;
+  const {
+    companyAddress,
+    companyName,
+    companyPhone,
+    currency,
+    invoice,
+    lines,
+    paperMm,
+    logoUrl,
+    shippingOn,
+    taxLabel,
+    taxNumber,
+  } = args;
   const pdf = await import('../pdf');
   const { PdfDoc, box, center, col, gap, image, ltr, qr, row, spacer, flexible, hgap, table, text } = pdf;
   const regular = await PdfFonts.regular();
@@ -168,9 +182,21 @@ export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Ar
   const cellPad = { x: 2, y: 3.5 };
   const cell = (
     t: string,
-    o: { al?: 'center' | 'left' | 'right'; bg?: string; c?: string; f?: 'regular' | 'bold'; noWrap?: boolean; s?: number; ta?: 'center' | 'left' | 'right' } = {},
+    o: {
+      al?: 'center' | 'left' | 'right';
+      bg?: string;
+      c?: string;
+      f?: 'regular' | 'bold';
+      noWrap?: boolean;
+      s?: number;
+      ta?: 'center' | 'left' | 'right';
+    } = {},
   ) => ({
-    content: text(t, { ...st(o.s ?? base - 1, { c: o.c, f: o.f }), align: o.ta ?? 'center', overflow: o.noWrap ? ('shrink' as const) : ('wrap' as const) }),
+    content: text(t, {
+      ...st(o.s ?? base - 1, { c: o.c, f: o.f }),
+      align: o.ta ?? 'center',
+      overflow: o.noWrap ? ('shrink' as const) : ('wrap' as const),
+    }),
     align: o.al ?? 'center',
     pad: cellPad,
     fill: o.bg,
@@ -190,8 +216,18 @@ export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Ar
   });
   const totRow = (label: string, value: string, isBig = false): TableRow => ({
     cells: [
-      { content: text(value, { ...st(isBig ? big : base, { f: 'bold' }), align: 'left', overflow: 'shrink' }), align: 'left', pad: cellPad },
-      cell(label, { al: 'right', ta: 'right', f: isBig ? 'bold' : 'regular', s: isBig ? big : base, bg: isBig ? '#EEEEEE' : undefined }),
+      {
+        content: text(value, { ...st(isBig ? big : base, { f: 'bold' }), align: 'left', overflow: 'shrink' }),
+        align: 'left',
+        pad: cellPad,
+      },
+      cell(label, {
+        al: 'right',
+        ta: 'right',
+        f: isBig ? 'bold' : 'regular',
+        s: isBig ? big : base,
+        bg: isBig ? '#EEEEEE' : undefined,
+      }),
     ],
   });
   const shipLine = (l: InvoiceItem) => {
@@ -206,7 +242,10 @@ export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Ar
   const grid = { top: black, bottom: black, left: black, right: black, rows: black, cols: black };
   /** A label at the right and its value at the left, pushed apart. */
   const pair = (label: string, value: string) =>
-    row([text(label, st(base - 1)), hgap(4), flexible(text(value, { ...st(base - 1, { f: 'bold' }), align: 'left' }))], { main: 'between' });
+    row(
+      [text(label, st(base - 1)), hgap(4), flexible(text(value, { ...st(base - 1, { f: 'bold' }), align: 'left' }))],
+      { main: 'between' },
+    );
 
   // The identity box.
   const clientTax = textAt(inv, 'client_tax_number');
@@ -242,7 +281,9 @@ export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Ar
     if (!f.shipping || !l.hasShip) return { content: text(l.description, opts), align: 'right' as const, pad: cellPad };
     // As wide as its wider line, at the cell's right edge, the two lines flush on their left ends.
     return {
-      content: col([text(l.description, opts), text(shipLine(l), { ...st(base - 2, { f: 'bold' }), align: 'right' })], { cross: 'end' }),
+      content: col([text(l.description, opts), text(shipLine(l), { ...st(base - 2, { f: 'bold' }), align: 'right' })], {
+        cross: 'end',
+      }),
       align: 'right' as const,
       pad: cellPad,
     };
@@ -357,6 +398,10 @@ export async function buildThermalPng(args: ThermalReceiptArgs): Promise<Uint8Ar
   const raster = await rasterizePdf(pdfBytes, { page: 0, width: dots });
   if (!raster) throw new ThermalError(MSG_NO_PAGE);
   const png = await raster.png();
-  rememberPicture(png, { width: raster.width, height: raster.height, data: new Uint8Array(raster.rgba.buffer, raster.rgba.byteOffset, raster.rgba.byteLength) });
+  rememberPicture(png, {
+    width: raster.width,
+    height: raster.height,
+    data: new Uint8Array(raster.rgba.buffer, raster.rgba.byteOffset, raster.rgba.byteLength),
+  });
   return png;
 }

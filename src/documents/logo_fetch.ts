@@ -1,6 +1,7 @@
-import type { PdfImage } from '../pdf';
 import { clock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
+
+import type { PdfImage } from '../pdf';
 
 export const LOGO_TIMEOUT_MS = 8000;
 

@@ -1,7 +1,8 @@
 import { createMemoryFiles, setFiles } from '../platform/files';
 import { FakePrintDialog, setPrintDialog } from '../platform/print';
 import { FakeShare, setShare } from '../platform/share';
-import { previewPdfBytes, printPdfBytes, shareBytes, sharePdfBytes, shareMessage } from './output';
+
+import { previewPdfBytes, printPdfBytes, shareBytes, shareMessage, sharePdfBytes } from './output';
 
 describe('document output', () => {
   let fs: ReturnType<typeof createMemoryFiles>;

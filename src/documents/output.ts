@@ -1,6 +1,7 @@
 import { files } from '../platform/files';
 import { printDialog } from '../platform/print';
 import { share, type ShareOutcome } from '../platform/share';
+
 import { safeFileName } from './file_names';
 
 /**
@@ -37,7 +38,12 @@ export async function writeTempFile(name: string, bytes: Uint8Array): Promise<st
 }
 
 /** The share sheet with one file (the web: the browser's sheet, else a download). */
-export async function shareBytes(name: string, mime: string, bytes: Uint8Array, opts: ShareOptions = {}): Promise<ShareOutcome> {
+export async function shareBytes(
+  name: string,
+  mime: string,
+  bytes: Uint8Array,
+  opts: ShareOptions = {},
+): Promise<ShareOutcome> {
   const path = await writeTempFile(name, bytes);
   return share.shareFile({ path, mimeType: mime, subject: opts.subject || undefined, text: opts.text || undefined });
 }

@@ -1,5 +1,6 @@
-import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
-import { csvAmount, csvText0, type CsvCell } from './csv';
+import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
+
+import { csvAmount, type CsvCell, csvText0 } from './csv';
 
 /**
  * The payment log of an account statement as CSV rows: the payments the server listed and its
@@ -25,8 +26,16 @@ export function mapsOf(list: unknown): JsonMap[] {
   return Array.isArray(list) ? list.filter(isJsonMap) : [];
 }
 
-export function paymentLogCsvRows(methods: readonly JsonMap[], payments: readonly JsonMap[], { refLabel = 'الفاتورة', withAccount = true }: PaymentLogOptions = {}): CsvCell[][] {
-  const rows: CsvCell[][] = [[], ['سجل المدفوعات'], ['التاريخ', 'الوقت', 'المبلغ', 'نوع الدفعة', ...(withAccount ? ['الحساب المستلم'] : []), refLabel, 'ملاحظة']];
+export function paymentLogCsvRows(
+  methods: readonly JsonMap[],
+  payments: readonly JsonMap[],
+  { refLabel = 'الفاتورة', withAccount = true }: PaymentLogOptions = {},
+): CsvCell[][] {
+  const rows: CsvCell[][] = [
+    [],
+    ['سجل المدفوعات'],
+    ['التاريخ', 'الوقت', 'المبلغ', 'نوع الدفعة', ...(withAccount ? ['الحساب المستلم'] : []), refLabel, 'ملاحظة'],
+  ];
   for (const p of payments) {
     rows.push([
       csvText0(p['date']),

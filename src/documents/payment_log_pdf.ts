@@ -1,8 +1,9 @@
-import { box, gap, gridLines, ltr, table, text, wrap, type TableRow, type Widget } from '../pdf';
+import { box, gap, gridLines, ltr, table, type TableRow, text, type Widget, wrap } from '../pdf';
 import type { PdfFace } from '../pdf/face';
 import type { TextStyle } from '../pdf/style';
 import { amountText } from '../utils/money';
-import { readDouble, textOf, type JsonMap } from '../utils/numbers';
+import { type JsonMap, readDouble, textOf } from '../utils/numbers';
+
 import { isRefund, type PaymentLogOptions } from './payment_log';
 
 const DARK = '#212121';
@@ -35,14 +36,22 @@ export function paymentLogPdfSection(
   regular: PdfFace,
   { refLabel = 'الفاتورة', withAccount = true }: PaymentLogOptions = {},
 ): Widget[] {
-  const st = (size: number, o: { c?: string; f?: PdfFace } = {}): TextStyle => ({ size, color: o.c ?? DARK, font: o.f ?? regular });
+  const st = (size: number, o: { c?: string; f?: PdfFace } = {}): TextStyle => ({
+    size,
+    color: o.c ?? DARK,
+    font: o.f ?? regular,
+  });
   const amt = (v: unknown) => `${ltr(amountText(readDouble(v)))} ${currency}`;
   const out: Widget[] = [gap(18), text(`سجل المدفوعات (${payments.length} دفعة)`, st(12, { f: bold })), gap(6)];
   if (methods.length > 0) {
     out.push(
       wrap(
         methods.map((m) =>
-          box(text(`${t(m['method'])} (${t(m['count'], '0')}): ${amt(m['total'])}`, st(8.5, { f: bold })), { fill: '#F5F5F5', radius: 6, pad: { x: 8, y: 5 } }),
+          box(text(`${t(m['method'])} (${t(m['count'], '0')}): ${amt(m['total'])}`, st(8.5, { f: bold })), {
+            fill: '#F5F5F5',
+            radius: 6,
+            pad: { x: 8, y: 5 },
+          }),
         ),
         { spacing: 6, runSpacing: 6 },
       ),
@@ -54,8 +63,26 @@ export function paymentLogPdfSection(
     return out;
   }
   const n = payments.length;
-  const heads = ['#', 'التاريخ', 'الوقت', 'المبلغ', 'نوع الدفعة', ...(withAccount ? ['الحساب المستلم'] : []), refLabel, 'ملاحظة'];
-  const widths = [{ fixed: 18 }, { share: 1.35 }, { share: 0.7 }, { share: 1.7 }, { share: 1.3 }, ...(withAccount ? [{ share: 1.4 }] : []), { share: 1.75 }, { share: 1.3 }];
+  const heads = [
+    '#',
+    'التاريخ',
+    'الوقت',
+    'المبلغ',
+    'نوع الدفعة',
+    ...(withAccount ? ['الحساب المستلم'] : []),
+    refLabel,
+    'ملاحظة',
+  ];
+  const widths = [
+    { fixed: 18 },
+    { share: 1.35 },
+    { share: 0.7 },
+    { share: 1.7 },
+    { share: 1.3 },
+    ...(withAccount ? [{ share: 1.4 }] : []),
+    { share: 1.75 },
+    { share: 1.3 },
+  ];
   const rows: TableRow[] = payments.map((p, i) => {
     const refund = isRefund(p);
     const c = refund ? ORANGE : DARK;

@@ -1,6 +1,8 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 afterEach(() => PdfFonts._setAssetReader(undefined));
@@ -14,7 +16,10 @@ describe('PdfFonts', () => {
     });
     const [r1, b1] = await Promise.all([PdfFonts.regular(), PdfFonts.bold()]);
     const [r2, b2] = [await PdfFonts.regular(), await PdfFonts.bold()];
-    expect(reads.sort()).toEqual(['assets/fonts/IBMPlexSansArabic-Bold.ttf', 'assets/fonts/IBMPlexSansArabic-Regular.ttf']);
+    expect(reads.sort()).toEqual([
+      'assets/fonts/IBMPlexSansArabic-Bold.ttf',
+      'assets/fonts/IBMPlexSansArabic-Regular.ttf',
+    ]);
     expect(r2).toBe(r1);
     expect(b2).toBe(b1);
     expect(r1.name).toBe('IBMPlexSansArabic');

@@ -1,6 +1,7 @@
-import { httpFetch } from '../platform/http';
 import type { PdfFace } from '../pdf/face';
 import { makeTheme, type PdfTheme } from '../pdf/style';
+
+import { httpFetch } from '../platform/http';
 
 /**
  * The two faces every document is set in, read from the app's own assets on first use and

@@ -1,6 +1,8 @@
-import { printDialog } from '../platform/print';
 import { amountText } from '../utils/money';
 import type { JsonMap } from '../utils/numbers';
+
+import { printDialog } from '../platform/print';
+
 import { CSV_MIME, csvBytes } from './csv';
 import { shareBytes, sharePdfBytes } from './output';
 import { supplierStatementCsv } from './statement_csv';
@@ -40,7 +42,13 @@ export class PurchaseActions {
     return buildSupplierStatementPdf({ companyName, currency, methods, payments, purchases, summary, supplier });
   }
 
-  static buildStatementCsv(methods: readonly JsonMap[], payments: readonly JsonMap[], purchases: readonly JsonMap[], summary: JsonMap, supplier: JsonMap): string {
+  static buildStatementCsv(
+    methods: readonly JsonMap[],
+    payments: readonly JsonMap[],
+    purchases: readonly JsonMap[],
+    summary: JsonMap,
+    supplier: JsonMap,
+  ): string {
     return supplierStatementCsv(methods, payments, purchases, summary, supplier);
   }
 

@@ -1,12 +1,31 @@
-import { A4, PdfDoc, box, col, expanded, gap, gridLines, hr, ltr, row, sized, spacer, table, text, type Cell, type TableRow, type Widget } from '../pdf';
+import {
+  A4,
+  box,
+  type Cell,
+  col,
+  expanded,
+  gap,
+  gridLines,
+  hr,
+  ltr,
+  PdfDoc,
+  row,
+  sized,
+  spacer,
+  table,
+  type TableRow,
+  text,
+  type Widget,
+} from '../pdf';
 import type { PdfFace } from '../pdf/face';
 import type { TextStyle } from '../pdf/style';
-import { pdfTheme } from './pdf_fonts';
 import { amountText } from '../utils/money';
-import { numText, r2, readDouble, type JsonMap } from '../utils/numbers';
+import { type JsonMap, numText, r2, readDouble } from '../utils/numbers';
+
 import { FAINT, LINE, POWERED_BY } from './doc_context';
 import { paymentLogPdfSection } from './payment_log_pdf';
-import { DARK, GREEN, MUTED, RED, StatementKit, statementFonts, str, today } from './statement_pdf';
+import { pdfTheme } from './pdf_fonts';
+import { DARK, GREEN, MUTED, RED, statementFonts, StatementKit, str, today } from './statement_pdf';
 
 /**
  * The purchasing documents: the supplier's account statement (the client statement's twin)
@@ -30,7 +49,12 @@ export function supplierStatementDoc(regular: PdfFace, bold: PdfFace, a: Supplie
   const body = k.st(8.5);
   const header = row(
     [
-      expanded(col([text(a.companyName, k.st(15, { f: bold })), text(`كشف حساب مورد — ${str(a.supplier['name'])}`, k.st(10, { c: '#616161' }))])),
+      expanded(
+        col([
+          text(a.companyName, k.st(15, { f: bold })),
+          text(`كشف حساب مورد — ${str(a.supplier['name'])}`, k.st(10, { c: '#616161' })),
+        ]),
+      ),
       text(`التاريخ: ${ltr(today())}`, { ...k.st(9, { c: MUTED }), align: 'end' }),
     ],
     { cross: 'start', gap: 12 },
@@ -58,12 +82,22 @@ export function supplierStatementDoc(regular: PdfFace, bold: PdfFace, a: Supplie
     body: [
       header,
       gap(16),
-      row([k.sumBox('إجمالي المشتريات', a.summary['purchased'], DARK), k.sumBox('إجمالي الصرف', a.summary['paid'], GREEN), k.sumBox('المستحق للمورد', a.summary['balance'], RED)], { cross: 'stretch' }),
+      row(
+        [
+          k.sumBox('إجمالي المشتريات', a.summary['purchased'], DARK),
+          k.sumBox('إجمالي الصرف', a.summary['paid'], GREEN),
+          k.sumBox('المستحق للمورد', a.summary['balance'], RED),
+        ],
+        { cross: 'stretch' },
+      ),
       gap(16),
       purchases,
       gap(14),
       k.closing('الرصيد الختامي المستحق للمورد: ', a.summary['balance']),
-      ...paymentLogPdfSection(bold, a.currency, a.methods, a.payments, regular, { refLabel: 'فاتورة الشراء', withAccount: false }),
+      ...paymentLogPdfSection(bold, a.currency, a.methods, a.payments, regular, {
+        refLabel: 'فاتورة الشراء',
+        withAccount: false,
+      }),
       ...k.footer(),
     ],
   });
@@ -97,9 +131,19 @@ export function remainingColour(remaining: number): string {
 }
 
 export function purchaseInvoiceDoc(regular: PdfFace, bold: PdfFace, a: PurchaseInvoiceArgs): PdfDoc {
-  const st = (size: number, o: { c?: string; f?: PdfFace } = {}): TextStyle => ({ size, color: o.c ?? DARK, font: o.f ?? regular });
+  const st = (size: number, o: { c?: string; f?: PdfFace } = {}): TextStyle => ({
+    size,
+    color: o.c ?? DARK,
+    font: o.f ?? regular,
+  });
   const m = (v: unknown) => `${ltr(amountText(readDouble(v)))} ${a.currency}`;
-  const cell = (t: string, style: TextStyle, al: 'right' | 'center' = 'right'): Cell => ({ content: t, style, align: al, valign: 'center', pad: { x: 6, y: 5 } });
+  const cell = (t: string, style: TextStyle, al: 'right' | 'center' = 'right'): Cell => ({
+    content: t,
+    style,
+    align: al,
+    valign: 'center',
+    pad: { x: 6, y: 5 },
+  });
   const p = a.purchase;
   const phone = str(a.settings['company_phone']).trim();
   const address = str(a.settings['company_address']).trim();
@@ -110,7 +154,13 @@ export function purchaseInvoiceDoc(regular: PdfFace, bold: PdfFace, a: PurchaseI
   const totRow = (label: string, v: number, o: { c?: string; grand?: boolean } = {}) => {
     const size = o.grand ? 12 : 10.5;
     return box(
-      row([expanded(text(label, st(size, { f: o.grand ? bold : regular, c: o.c }))), text(m(v), { ...st(size, { f: bold, c: o.c ?? (o.grand ? BRAND : DARK) }), align: 'end' })], { cross: 'center' }),
+      row(
+        [
+          expanded(text(label, st(size, { f: o.grand ? bold : regular, c: o.c }))),
+          text(m(v), { ...st(size, { f: bold, c: o.c ?? (o.grand ? BRAND : DARK) }), align: 'end' }),
+        ],
+        { cross: 'center' },
+      ),
       { width: 'full', pad: { y: 4 } },
     );
   };
@@ -119,20 +169,32 @@ export function purchaseInvoiceDoc(regular: PdfFace, bold: PdfFace, a: PurchaseI
     a.items.length === 0
       ? null
       : table({
-          columns: [{ width: { fixed: 24 } }, { width: { share: 3 } }, { width: { share: 1 } }, { width: { share: 1.4 } }, { width: { share: 1.4 } }],
-          head: [{ cells: [cell('#', st(9.5, { f: bold, c: '#FFFFFF' }), 'center'), cell('الوصف', st(9.5, { f: bold, c: '#FFFFFF' })), ...['الكمية', 'سعر الوحدة', 'المبلغ'].map((h) => cell(h, st(9.5, { f: bold, c: '#FFFFFF' }), 'center'))] }],
-          headFill: BRAND,
-          rows: a.items.map(
-            (it, i): TableRow => ({
+          columns: [
+            { width: { fixed: 24 } },
+            { width: { share: 3 } },
+            { width: { share: 1 } },
+            { width: { share: 1.4 } },
+            { width: { share: 1.4 } },
+          ],
+          head: [
+            {
               cells: [
-                cell(String(i + 1), st(9.5), 'center'),
-                cell(str(it['description']), st(9.5)),
-                cell(numText(readDouble(it['qty'])), st(9.5), 'center'),
-                cell(m(it['unit_price']), st(9.5), 'center'),
-                cell(m(it['amount']), st(9.5), 'center'),
+                cell('#', st(9.5, { f: bold, c: '#FFFFFF' }), 'center'),
+                cell('الوصف', st(9.5, { f: bold, c: '#FFFFFF' })),
+                ...['الكمية', 'سعر الوحدة', 'المبلغ'].map((h) => cell(h, st(9.5, { f: bold, c: '#FFFFFF' }), 'center')),
               ],
-            }),
-          ),
+            },
+          ],
+          headFill: BRAND,
+          rows: a.items.map((it, i): TableRow => ({
+            cells: [
+              cell(String(i + 1), st(9.5), 'center'),
+              cell(str(it['description']), st(9.5)),
+              cell(numText(readDouble(it['qty'])), st(9.5), 'center'),
+              cell(m(it['unit_price']), st(9.5), 'center'),
+              cell(m(it['amount']), st(9.5), 'center'),
+            ],
+          })),
           // On purpose from the left edge: "#" stands at the left.
           dir: 'ltr',
           repeatHead: false,
@@ -144,17 +206,34 @@ export function purchaseInvoiceDoc(regular: PdfFace, bold: PdfFace, a: PurchaseI
       ? null
       : table({
           columns: [{ width: 'auto' }, { width: 'auto' }, { width: 'auto' }],
-          head: [{ cells: [cell('التاريخ', st(9, { f: bold })), cell('المبلغ', st(9, { f: bold }), 'center'), cell('الطريقة', st(9, { f: bold }), 'center')] }],
+          head: [
+            {
+              cells: [
+                cell('التاريخ', st(9, { f: bold })),
+                cell('المبلغ', st(9, { f: bold }), 'center'),
+                cell('الطريقة', st(9, { f: bold }), 'center'),
+              ],
+            },
+          ],
           headFill: '#EEEEEE',
           rows: a.payments.map((pay) => ({
-            cells: [cell(str(pay['paid_at']).split(' ')[0], st(9)), cell(m(pay['amount']), st(9), 'center'), cell(str(pay['method']), st(9), 'center')],
+            cells: [
+              cell(str(pay['paid_at']).split(' ')[0], st(9)),
+              cell(m(pay['amount']), st(9), 'center'),
+              cell(str(pay['method']), st(9), 'center'),
+            ],
           })),
           dir: 'ltr',
           repeatHead: false,
           lines: gridLines(LINE, 0.5),
         });
 
-  const sign = (caption: string) => box(text(caption, st(9, { c: MUTED })), { width: 120, pad: { top: 4 }, sides: { top: { color: '#BDBDBD', width: 1 } } });
+  const sign = (caption: string) =>
+    box(text(caption, st(9, { c: MUTED })), {
+      width: 120,
+      pad: { top: 4 },
+      sides: { top: { color: '#BDBDBD', width: 1 } },
+    });
 
   return new PdfDoc(pdfTheme(regular, bold)).flow({
     size: A4,
@@ -169,7 +248,14 @@ export function purchaseInvoiceDoc(regular: PdfFace, bold: PdfFace, a: PurchaseI
               address !== '' && text(address, st(9, { c: MUTED })),
             ]),
           ),
-          col([text('فاتورة شراء', { ...st(18, { f: bold }), align: 'end' }), gap(2), text(str(p['purchase_no']), { ...st(11, { c: BRAND }), align: 'end' })], { cross: 'end' }),
+          col(
+            [
+              text('فاتورة شراء', { ...st(18, { f: bold }), align: 'end' }),
+              gap(2),
+              text(str(p['purchase_no']), { ...st(11, { c: BRAND }), align: 'end' }),
+            ],
+            { cross: 'end' },
+          ),
         ],
         { cross: 'start', gap: 12 },
       ),
@@ -201,7 +287,18 @@ export function purchaseInvoiceDoc(regular: PdfFace, bold: PdfFace, a: PurchaseI
       gap(14),
       items,
       items && gap(12),
-      row([spacer(), sized(col([totRow('الإجمالي', total, { grand: true }), hr({ color: LINE, thickness: 0.5 }), totRow('المدفوع', paid, { c: GREEN }), totRow('المتبقّي', remaining, { c: remainingColour(remaining) })]), { width: 220 })]),
+      row([
+        spacer(),
+        sized(
+          col([
+            totRow('الإجمالي', total, { grand: true }),
+            hr({ color: LINE, thickness: 0.5 }),
+            totRow('المدفوع', paid, { c: GREEN }),
+            totRow('المتبقّي', remaining, { c: remainingColour(remaining) }),
+          ]),
+          { width: 220 },
+        ),
+      ]),
       payments && gap(16),
       payments && text('سجل الصرف', st(11, { f: bold })),
       payments && gap(6),

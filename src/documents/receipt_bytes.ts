@@ -99,7 +99,8 @@ export function rememberPicture(png: Uint8Array, pixels: Pixels): void {
  */
 export function fitWidth(image: Pixels, width: number): Pixels {
   if (image.width === width) return image;
-  if (Math.abs(image.width - width) > 8) return resizeArea(image, width, Math.max(1, Math.round((image.height * width) / image.width)));
+  if (Math.abs(image.width - width) > 8)
+    return resizeArea(image, width, Math.max(1, Math.round((image.height * width) / image.width)));
   const out = new Uint8Array(width * image.height * 4).fill(255);
   const dx = Math.trunc((width - image.width) / 2);
   const src = image.data;

@@ -1,19 +1,59 @@
 import { FakeClock, setClock, systemClock } from '../platform/clock';
+
 import { extractText } from '../testing/pdf_kit';
-import { cashFlowLines, cashFlowTotals, fullReport, groupReport, minimalReport, reportSettings } from '../testing/report_samples';
+import {
+  cashFlowLines,
+  cashFlowTotals,
+  fullReport,
+  groupReport,
+  minimalReport,
+  reportSettings,
+} from '../testing/report_samples';
+
 import { GroupReportActions } from './group_report_actions';
 import { isMuted, marginText } from './group_report_pdf';
-import { _now, barFill, buildReportPdf, buildStatementPdf, pct, reportFigures, reportPanels, unpaidLabel } from './report_pdf';
+import {
+  _now,
+  barFill,
+  buildReportPdf,
+  buildStatementPdf,
+  pct,
+  reportFigures,
+  reportPanels,
+  unpaidLabel,
+} from './report_pdf';
 
 const has = (lines: string[], t: string) => lines.some((l) => l.includes(t));
 
 describe('period report figures', () => {
-  it.each<[string, Record<string, unknown>, { total: number; profit: number; margin: string; fills: [number, number]; green: boolean }]>([
+  it.each<
+    [
+      string,
+      Record<string, unknown>,
+      { total: number; profit: number; margin: string; fills: [number, number]; green: boolean },
+    ]
+  >([
     ['revenue 0 without costs', {}, { total: 0, profit: 0, margin: '0.0%', fills: [6.8, 6.8], green: true }],
-    ['revenue 1,000 with costs 250', { revenue: 1000, total_cost: 250 }, { total: 250, profit: 750, margin: '75.0%', fills: [340, 85], green: true }],
-    ['no profit and no total cost', { revenue: 1000, expense: 1100, salaries: { cost: 150 } }, { total: 1250, profit: -250, margin: '-25.0%', fills: [272, 340], green: false }],
-    ['revenue 0 with a loss', { expense: 300 }, { total: 300, profit: -300, margin: '0.0%', fills: [6.8, 340], green: false }],
-    ['amounts sent as text, a list where a map is read', { revenue: '500', expense: 'abc', salaries: [1, 2] }, { total: 0, profit: 500, margin: '100.0%', fills: [340, 6.8], green: true }],
+    [
+      'revenue 1,000 with costs 250',
+      { revenue: 1000, total_cost: 250 },
+      { total: 250, profit: 750, margin: '75.0%', fills: [340, 85], green: true },
+    ],
+    [
+      'no profit and no total cost',
+      { revenue: 1000, expense: 1100, salaries: { cost: 150 } },
+      { total: 1250, profit: -250, margin: '-25.0%', fills: [272, 340], green: false },
+    ],
+    [
+      'revenue 0 with a loss',
+      { expense: 300 },
+      { total: 300, profit: -300, margin: '0.0%', fills: [6.8, 340], green: false },
+    ],
+    [
+      'amounts sent as text, a list where a map is read',
+      { revenue: '500', expense: 'abc', salaries: [1, 2] },
+      { total: 0, profit: 500, margin: '100.0%', fills: [340, 6.8], green: true },
+    ],
   ])('%s', (_what, report, want) => {
     const f = reportFigures(report);
     expect([f.totalCost, f.profit, pct(f.margin)]).toEqual([want.total, want.profit, want.margin]);
@@ -31,9 +71,17 @@ describe('period report figures', () => {
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['every panel', fullReport(), ['gateway', 'invoice_sales', 'merchant', 'pos', 'inventory', 'by_status', 'top_clients']],
+    [
+      'every panel',
+      fullReport(),
+      ['gateway', 'invoice_sales', 'merchant', 'pos', 'inventory', 'by_status', 'top_clients'],
+    ],
     ['a gateway with revenue 0', { gateway: { revenue: 0, count: 3 } }, []],
-    ['blocks of the wrong kind', { invoice_sales: [1], merchant: 'x', pos: null, inventory: 0, by_status: {}, top_clients: 'a' }, []],
+    [
+      'blocks of the wrong kind',
+      { invoice_sales: [1], merchant: 'x', pos: null, inventory: 0, by_status: {}, top_clients: 'a' },
+      [],
+    ],
     ['empty lists', { by_status: [], top_clients: [] }, []],
     ['present maps, even empty', { merchant: {}, pos: {}, inventory: {} }, ['merchant', 'pos', 'inventory']],
   ])('panels with %s', (_what, report, panels) => {
@@ -65,7 +113,9 @@ describe('period report PDF', () => {
   });
 
   it('a minimal report is one page without a page header', async () => {
-    const [page, ...more] = await extractText(await buildReportPdf('متجر النور', 'د.ل', minimalReport(), 'مارس 2025', {}));
+    const [page, ...more] = await extractText(
+      await buildReportPdf('متجر النور', 'د.ل', minimalReport(), 'مارس 2025', {}),
+    );
     expect(more).toHaveLength(0);
     expect(has(page.lines, 'صفحة 1/1')).toBe(true);
     expect(has(page.lines, 'أفضل العملاء')).toBe(false);
@@ -75,7 +125,9 @@ describe('period report PDF', () => {
 
 describe('cash-flow statement PDF', () => {
   it('puts the column titles atop every page and numbers the pages', async () => {
-    const pages = await extractText(await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', cashFlowLines(90), reportSettings(), cashFlowTotals()));
+    const pages = await extractText(
+      await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', cashFlowLines(90), reportSettings(), cashFlowTotals()),
+    );
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((p, i) => {
       expect(has(p.lines, 'البيان / الاسم'), `titles on page ${i + 1}`).toBe(true);
@@ -90,7 +142,9 @@ describe('cash-flow statement PDF', () => {
   });
 
   it('an empty statement holds the sentence only', async () => {
-    const [page] = await extractText(await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', [], {}, { in: 5, out: 2, cats: { a: 3 } }));
+    const [page] = await extractText(
+      await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', [], {}, { in: 5, out: 2, cats: { a: 3 } }),
+    );
     expect(has(page.lines, 'لا توجد حركات مالية في هذه الفترة.')).toBe(true);
     expect(has(page.lines, 'إجمالي المدخول')).toBe(false);
     expect(has(page.lines, 'صافي الربح')).toBe(false);
@@ -114,8 +168,18 @@ describe('product-group report', () => {
   });
 
   it('mutes a product that sold nothing, and writes margins with one decimal', () => {
-    expect([isMuted({ qty: 0, net_sales: 0 }), isMuted({ qty: 0, net_sales: 15 }), isMuted({ qty: -1 }), isMuted({ qty: 1, net_sales: 0 })]).toEqual([true, false, true, false]);
-    expect([marginText(30.13), marginText(null), marginText(undefined), marginText(-4)]).toEqual(['30.1%', '—', '—', '-4.0%']);
+    expect([
+      isMuted({ qty: 0, net_sales: 0 }),
+      isMuted({ qty: 0, net_sales: 15 }),
+      isMuted({ qty: -1 }),
+      isMuted({ qty: 1, net_sales: 0 }),
+    ]).toEqual([true, false, true, false]);
+    expect([marginText(30.13), marginText(null), marginText(undefined), marginText(-4)]).toEqual([
+      '30.1%',
+      '—',
+      '—',
+      '-4.0%',
+    ]);
   });
 
   it('shows page numbers only past one page', async () => {

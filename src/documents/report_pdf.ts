@@ -1,6 +1,5 @@
 import {
   A4,
-  PdfDoc,
   box,
   center,
   col,
@@ -10,17 +9,19 @@ import {
   image,
   keep,
   ltr,
+  PdfDoc,
   row,
   sized,
   text,
-  wrap,
   type Widget,
+  wrap,
 } from '../pdf';
 import type { PdfColor } from '../pdf/color';
 import { money } from '../utils/money';
-import { isJsonMap, numText, readDouble, roundTo, textOf, type JsonMap } from '../utils/numbers';
+import { isJsonMap, type JsonMap, numText, readDouble, roundTo, textOf } from '../utils/numbers';
+
+import { type DocContext, docContext, FAINT, LINE, MUTED, POWERED_BY, settingText } from './doc_context';
 import { _now } from './issue_stamp';
-import { docContext, FAINT, LINE, MUTED, POWERED_BY, settingText, type DocContext } from './doc_context';
 
 /**
  * The period business report ("تقرير مالي شامل") and the cash-flow statement ("كشف شامل") as
@@ -106,7 +107,11 @@ export function reportPanels(report: JsonMap): string[] {
 function titleBlock(ctx: DocContext, left: Widget, nameSize: number, under: Widget | null): Widget {
   return row(
     [
-      ctx.logo && sized(image(ctx.logo, { width: 46, height: 46, fit: 'contain', align: 'center', valign: 'center' }), { width: 46, height: 46 }),
+      ctx.logo &&
+        sized(image(ctx.logo, { width: 46, height: 46, fit: 'contain', align: 'center', valign: 'center' }), {
+          width: 46,
+          height: 46,
+        }),
       ctx.logo && hgap(10),
       expanded(col([text(ctx.company.name, ctx.st(nameSize, { f: ctx.bold })), under])),
       left,
@@ -120,7 +125,13 @@ function pageFooter(ctx: DocContext, number: number, total: number, above: numbe
   return col([gap(above), row([text(POWERED_BY, s), text(`صفحة ${number}/${total}`, s)], { main: 'between' })]);
 }
 
-export async function buildReportPdf(companyName: string, currency: string, report: JsonMap, periodLabel: string, settings: JsonMap): Promise<Uint8Array> {
+export async function buildReportPdf(
+  companyName: string,
+  currency: string,
+  report: JsonMap,
+  periodLabel: string,
+  settings: JsonMap,
+): Promise<Uint8Array> {
   const ctx = await docContext({ settings, companyName, currency }, { primaryDefault: '#2f7de9' });
   return reportDoc(ctx, report, periodLabel).save();
 }
@@ -147,12 +158,17 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
         [
           sized(text(label, st(10, { f: bold })), { width: 60 }),
           expanded(
-            box(row([box(null, { width: barFill(amount, f.scale), height: 15, fill: colour, radius: 8 })], { dir: 'ltr' }), {
-              width: 'full',
-              height: 15,
-              fill: '#EEEEEE',
-              radius: 8,
-            }),
+            box(
+              row([box(null, { width: barFill(amount, f.scale), height: 15, fill: colour, radius: 8 })], {
+                dir: 'ltr',
+              }),
+              {
+                width: 'full',
+                height: 15,
+                fill: '#EEEEEE',
+                radius: 8,
+              },
+            ),
           ),
           sized(text(m(amount), { ...st(10, { f: bold, c: colour }), align: 'left' }), { width: 90 }),
         ],
@@ -161,17 +177,30 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
       { width: 'full', pad: { y: 5 } },
     );
   const kv = (label: string, value: string, c: string | PdfColor = TEXT) =>
-    box(row([expanded(text(label, st(10, { c: MUTED }))), text(value, { ...st(10.5, { f: bold, c }), align: 'end' })], { cross: 'center', gap: 8 }), {
-      width: 'full',
-      pad: { x: 12, y: 6 },
-      sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
-    });
+    box(
+      row([expanded(text(label, st(10, { c: MUTED }))), text(value, { ...st(10.5, { f: bold, c }), align: 'end' })], {
+        cross: 'center',
+        gap: 8,
+      }),
+      {
+        width: 'full',
+        pad: { x: 12, y: 6 },
+        sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
+      },
+    );
   // A frame is one block that a page cannot split, so a long list is framed in pieces that each fit.
   const boxed = (lines: Widget[]): Widget[] => {
     const out: Widget[] = [];
     for (let i = 0; i < lines.length; i += BOXED_MAX) {
       if (i > 0) out.push(gap(4));
-      out.push(box(col(lines.slice(i, i + BOXED_MAX)), { width: 'full', border: { color: LINE, width: 0.5 }, radius: 10, clip: true }));
+      out.push(
+        box(col(lines.slice(i, i + BOXED_MAX)), {
+          width: 'full',
+          border: { color: LINE, width: 0.5 },
+          radius: 10,
+          clip: true,
+        }),
+      );
     }
     return out;
   };
@@ -180,15 +209,36 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
   const body: (Widget | null | false)[] = [
     titleBlock(
       ctx,
-      col([text(`الفترة: ${periodLabel}`, { ...st(10, { f: bold }), align: 'end' }), gap(3), text(`تاريخ الإصدار: ${_now()}`, { ...st(9, { c: MUTED }), align: 'end' })], { cross: 'end' }),
+      col(
+        [
+          text(`الفترة: ${periodLabel}`, { ...st(10, { f: bold }), align: 'end' }),
+          gap(3),
+          text(`تاريخ الإصدار: ${_now()}`, { ...st(9, { c: MUTED }), align: 'end' }),
+        ],
+        { cross: 'end' },
+      ),
       16,
       text('تقرير مالي شامل', st(10, { c: MUTED })),
     ),
     gap(10),
     box(null, { width: 'full', height: 2.4, fill: GREEN }),
     section('الملخص المالي'),
-    row([kpi('💰 الدخل (المحصّل)', m(f.revenue), GREEN), kpi('🧾 المصروفات المسجّلة', m(f.expense), RED), kpi('👥 تكلفة الرواتب', m(f.salaryCost), RED)], { cross: 'stretch' }),
-    row([kpi('📉 إجمالي التكاليف', m(f.totalCost), RED), kpi('✅ صافي الربح', m(f.profit), profitColour), kpi('هامش الربح', ltr(pct(f.margin)), accent)], { cross: 'stretch' }),
+    row(
+      [
+        kpi('💰 الدخل (المحصّل)', m(f.revenue), GREEN),
+        kpi('🧾 المصروفات المسجّلة', m(f.expense), RED),
+        kpi('👥 تكلفة الرواتب', m(f.salaryCost), RED),
+      ],
+      { cross: 'stretch' },
+    ),
+    row(
+      [
+        kpi('📉 إجمالي التكاليف', m(f.totalCost), RED),
+        kpi('✅ صافي الربح', m(f.profit), profitColour),
+        kpi('هامش الربح', ltr(pct(f.margin)), accent),
+      ],
+      { cross: 'stretch' },
+    ),
     section('مقارنة الدخل بالتكاليف'),
     bar('الدخل', f.revenue, GREEN),
     bar('التكاليف', f.totalCost, RED),
@@ -203,7 +253,13 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
   const panels = new Set(reportPanels(report));
   if (panels.has('gateway')) {
     const g = mapAt(report, 'gateway')!;
-    body.push(section('المدفوعات الإلكترونية (البوابة)'), ...boxed([kv('إجمالي المحصّل عبر البوابة', m(readDouble(g['revenue'])), accent), kv('عدد العمليات', count(g['count']))]));
+    body.push(
+      section('المدفوعات الإلكترونية (البوابة)'),
+      ...boxed([
+        kv('إجمالي المحصّل عبر البوابة', m(readDouble(g['revenue'])), accent),
+        kv('عدد العمليات', count(g['count'])),
+      ]),
+    );
   }
   if (panels.has('invoice_sales')) {
     const s = mapAt(report, 'invoice_sales')!;
@@ -255,7 +311,12 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
       section('📦 المخزون'),
       ...boxed([
         kv('رأس المال (بسعر الشراء)', m(readDouble(inv['value']))),
-        ...(sale ? [kv('قيمة البيع بالكامل', m(readDouble(inv['sale_value'])), accent), kv('الربح المتوقّع من المخزون', m(readDouble(inv['expected_profit'])), GREEN)] : []),
+        ...(sale
+          ? [
+              kv('قيمة البيع بالكامل', m(readDouble(inv['sale_value'])), accent),
+              kv('الربح المتوقّع من المخزون', m(readDouble(inv['expected_profit'])), GREEN),
+            ]
+          : []),
         kv('أصناف متتبَّعة', count(inv['tracked'])),
         kv('أصناف منخفضة/نافدة', count(inv['low_count']), RED),
       ]),
@@ -263,14 +324,27 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
   }
   const entries = (k: string) => (report[k] as unknown[]).map((e) => (isJsonMap(e) ? e : {}));
   if (panels.has('by_status')) {
-    body.push(section('حالات الفواتير'), ...boxed(entries('by_status').map((e) => kv(`${textOf(e['label'] ?? '')} (${count(e['count'])})`, m(readDouble(e['total']))))));
+    body.push(
+      section('حالات الفواتير'),
+      ...boxed(
+        entries('by_status').map((e) =>
+          kv(`${textOf(e['label'] ?? '')} (${count(e['count'])})`, m(readDouble(e['total']))),
+        ),
+      ),
+    );
   }
   if (panels.has('top_clients')) {
-    body.push(section('أفضل العملاء'), ...boxed(entries('top_clients').map((e) => kv(textOf(e['name'] ?? ''), m(readDouble(e['total']))))));
+    body.push(
+      section('أفضل العملاء'),
+      ...boxed(entries('top_clients').map((e) => kv(textOf(e['name'] ?? ''), m(readDouble(e['total']))))),
+    );
   }
   body.push(
     gap(10),
-    text('* صافي الربح = الدخل المحصّل − (المصروفات المسجّلة + تكلفة الرواتب للفترة). الرواتب الشهرية موزّعة على 30 يومًا واليومية مضروبة في أيام الفترة.', st(8, { c: FAINT })),
+    text(
+      '* صافي الربح = الدخل المحصّل − (المصروفات المسجّلة + تكلفة الرواتب للفترة). الرواتب الشهرية موزّعة على 30 يومًا واليومية مضروبة في أيام الفترة.',
+      st(8, { c: FAINT }),
+    ),
   );
 
   return new PdfDoc(ctx.theme, { title: 'تقرير مالي شامل' }).flow({
@@ -312,12 +386,26 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
   const { st, bold } = ctx;
   const m = (v: number) => money(v, ctx.currency);
   const cellTxt = (t: string, col: number, o: { c?: string; f?: typeof bold } = {}) =>
-    expanded(box(text(t, { ...st(8.5, o), align: COLUMNS[col][2] }), { width: 'full', pad: { x: 4, y: 5 } }), COLUMNS[col][1]);
+    expanded(
+      box(text(t, { ...st(8.5, o), align: COLUMNS[col][2] }), { width: 'full', pad: { x: 4, y: 5 } }),
+      COLUMNS[col][1],
+    );
   const headerRow = () =>
-    box(row(COLUMNS.map(([t, share, al]) => expanded(box(text(t, { ...st(8.5, { f: bold, c: '#FFFFFF' }), align: al }), { width: 'full', pad: { x: 4, y: 6 } }), share)), { cross: 'center' }), {
-      width: 'full',
-      fill: TEXT,
-    });
+    box(
+      row(
+        COLUMNS.map(([t, share, al]) =>
+          expanded(
+            box(text(t, { ...st(8.5, { f: bold, c: '#FFFFFF' }), align: al }), { width: 'full', pad: { x: 4, y: 6 } }),
+            share,
+          ),
+        ),
+        { cross: 'center' },
+      ),
+      {
+        width: 'full',
+        fill: TEXT,
+      },
+    );
   const phone = settingText(ctx.settings, 'company_phone');
   const title = titleBlock(
     ctx,
@@ -337,7 +425,11 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
   const maps = lines.map((l) => (isJsonMap(l) ? l : {}));
   const body: (Widget | null | false)[] = [];
   if (maps.length === 0) {
-    body.push(gap(30), center(text('لا توجد حركات مالية في هذه الفترة.', { ...st(11, { c: MUTED }), align: 'center' })), gap(30));
+    body.push(
+      gap(30),
+      center(text('لا توجد حركات مالية في هذه الفترة.', { ...st(11, { c: MUTED }), align: 'center' })),
+      gap(30),
+    );
   } else {
     maps.forEach((l, i) => {
       const incoming = l['dir'] === 'in';
@@ -360,7 +452,11 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
               ],
               { cross: 'center' },
             ),
-            { width: 'full', fill: i % 2 === 1 ? '#F8FAFC' : '#FFFFFF', sides: { bottom: { color: '#EEEEEE', width: 0.5 } } },
+            {
+              width: 'full',
+              fill: i % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
+              sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
+            },
           ),
         ),
       );
@@ -382,18 +478,30 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
       );
     const grand = (label: string, amount: number, colour: string) =>
       expanded(
-        box(col([text(label, { ...st(9, { c: '#FFFFFF' }), align: 'center' }), gap(3), text(m(amount), { ...st(13, { f: bold, c: '#FFFFFF' }), align: 'center' })], { cross: 'stretch' }), {
-          fill: colour,
-          radius: 10,
-          pad: { x: 10, y: 12 },
-          margin: 3,
-        }),
+        box(
+          col(
+            [
+              text(label, { ...st(9, { c: '#FFFFFF' }), align: 'center' }),
+              gap(3),
+              text(m(amount), { ...st(13, { f: bold, c: '#FFFFFF' }), align: 'center' }),
+            ],
+            { cross: 'stretch' },
+          ),
+          {
+            fill: colour,
+            radius: 10,
+            pad: { x: 10, y: 12 },
+            margin: 3,
+          },
+        ),
       );
     body.push(
       gap(14),
       cards.length > 0 && wrap(cards),
       gap(10),
-      row([grand('إجمالي المدخول', inn, GREEN), grand('إجمالي الصرف', out, RED), grand('صافي الربح', net, BLUE)], { cross: 'stretch' }),
+      row([grand('إجمالي المدخول', inn, GREEN), grand('إجمالي الصرف', out, RED), grand('صافي الربح', net, BLUE)], {
+        cross: 'stretch',
+      }),
       gap(10),
       text('* صافي الربح = المدخول المحصّل − (المصاريف + المشتريات + الرواتب) خلال الفترة.', st(7.5, { c: FAINT })),
     );
@@ -403,7 +511,10 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
     size: A4,
     margin: 28,
     body,
-    header: (p) => (p.number === 1 ? col([title, gap(8), box(null, { width: 'full', height: 2, fill: TEXT }), gap(8), headerRow()]) : col([gap(4), headerRow()])),
+    header: (p) =>
+      p.number === 1
+        ? col([title, gap(8), box(null, { width: 'full', height: 2, fill: TEXT }), gap(8), headerRow()])
+        : col([gap(4), headerRow()]),
     footer: (p) => pageFooter(ctx, p.number, p.count, 6),
   });
 }

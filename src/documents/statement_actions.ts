@@ -1,4 +1,5 @@
 import type { JsonMap } from '../utils/numbers';
+
 import { CSV_MIME, csvBytes } from './csv';
 import { printPdfBytes, shareBytes, sharePdfBytes } from './output';
 import { clientStatementCsv } from './statement_csv';
@@ -34,7 +35,13 @@ export class StatementActions {
     await sharePdfBytes(bytes, `statement_${id}.pdf`);
   }
 
-  static buildCsv(client: JsonMap, invoices: readonly JsonMap[], methods: readonly JsonMap[], payments: readonly JsonMap[], summary: JsonMap): string {
+  static buildCsv(
+    client: JsonMap,
+    invoices: readonly JsonMap[],
+    methods: readonly JsonMap[],
+    payments: readonly JsonMap[],
+    summary: JsonMap,
+  ): string {
     return clientStatementCsv(client, invoices, methods, payments, summary);
   }
 

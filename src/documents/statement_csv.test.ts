@@ -1,9 +1,10 @@
-import { StatementActions } from './statement_actions';
-import { supplierStatementCsv } from './statement_csv';
-import { PurchaseActions } from './purchase_actions';
 import { readSupplierStatement } from '../models/statement';
+
 import { csvBytes } from './csv';
 import { paymentLogCsvRows } from './payment_log';
+import { PurchaseActions } from './purchase_actions';
+import { StatementActions } from './statement_actions';
+import { supplierStatementCsv } from './statement_csv';
 
 describe('client statement CSV', () => {
   const csv = StatementActions.buildCsv(
@@ -13,7 +14,17 @@ describe('client statement CSV', () => {
       { invoice_no: '=SUM(A1)', date: '2025-03-02' },
     ],
     [{ method: 'نقداً', count: 2, total: 162.5 }],
-    [{ date: '2025-03-03', time: '10:00', amount: 150, method: 'نقداً', pay_account: 'الخزينة', ref: 'INV-1', note: 'سطر أول\nسطر ثانٍ' }],
+    [
+      {
+        date: '2025-03-03',
+        time: '10:00',
+        amount: 150,
+        method: 'نقداً',
+        pay_account: 'الخزينة',
+        ref: 'INV-1',
+        note: 'سطر أول\nسطر ثانٍ',
+      },
+    ],
     { invoiced: 150, paid: 12.5, balance: 137.5 },
   );
 
@@ -47,7 +58,15 @@ describe('client statement CSV', () => {
 
   it('an empty statement has its header followed directly by the empty row and the totals of 0', () => {
     const empty = StatementActions.buildCsv({}, [], [], [], {});
-    expect(empty.split('\n').slice(0, 7)).toEqual(['\uFEFFكشف حساب,', '', 'الفاتورة,التاريخ,الإجمالي,المدفوع,المتبقّي', '', 'المفوتر,0,المحصّل,0,', 'الرصيد المستحق,0,,,', '']);
+    expect(empty.split('\n').slice(0, 7)).toEqual([
+      '\uFEFFكشف حساب,',
+      '',
+      'الفاتورة,التاريخ,الإجمالي,المدفوع,المتبقّي',
+      '',
+      'المفوتر,0,المحصّل,0,',
+      'الرصيد المستحق,0,,,',
+      '',
+    ]);
   });
 });
 
@@ -56,7 +75,10 @@ describe('supplier statement CSV', () => {
     const csv = supplierStatementCsv(
       [],
       [],
-      [{ purchase_no: 'PUR-1', date: '2025-03-01', total: 100, paid: 0, balance: 100 }, { purchase_no: 'PUR-2', supplier_invoice_no: 'A,1', total: 5 }],
+      [
+        { purchase_no: 'PUR-1', date: '2025-03-01', total: 100, paid: 0, balance: 100 },
+        { purchase_no: 'PUR-2', supplier_invoice_no: 'A,1', total: 5 },
+      ],
       { purchased: 105, paid: 0, balance: 105 },
       { name: 'الشروق' },
     );
@@ -91,7 +113,9 @@ describe('supplier statement CSV from the server’s reply', () => {
         { method: 'تحويل مصرفي', count: 1, total: 50 },
       ],
     });
-    const lines = PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier).slice(1).split('\n');
+    const lines = PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier)
+      .slice(1)
+      .split('\n');
     const log = lines.indexOf('سجل المدفوعات');
     expect(lines.slice(log + 1, log + 6)).toEqual([
       'التاريخ,الوقت,المبلغ,نوع الدفعة,فاتورة الشراء,ملاحظة',
@@ -112,7 +136,15 @@ describe('payment log CSV rows', () => {
     const rows = paymentLogCsvRows([{ method: 'نقداً' }], pay, { withAccount, refLabel: 'فاتورة الشراء' });
     expect(rows[0]).toEqual([]);
     expect(rows[1]).toEqual(['سجل المدفوعات']);
-    expect(rows[2]).toEqual(['التاريخ', 'الوقت', 'المبلغ', 'نوع الدفعة', ...(withAccount ? ['الحساب المستلم'] : []), 'فاتورة الشراء', 'ملاحظة']);
+    expect(rows[2]).toEqual([
+      'التاريخ',
+      'الوقت',
+      'المبلغ',
+      'نوع الدفعة',
+      ...(withAccount ? ['الحساب المستلم'] : []),
+      'فاتورة الشراء',
+      'ملاحظة',
+    ]);
     expect(rows[3]).toEqual(row);
     expect(rows[4]).toEqual(['', 'إجمالي نقداً', '0', '0 دفعة']);
   });

@@ -1,5 +1,6 @@
 import { type JsonMap } from '../utils/numbers';
-import { csvAmount, csvText, csvText0, type CsvCell } from './csv';
+
+import { csvAmount, type CsvCell, csvText, csvText0 } from './csv';
 import { paymentLogCsvRows } from './payment_log';
 
 /**
@@ -7,12 +8,24 @@ import { paymentLogCsvRows } from './payment_log';
  * unformatted), every row ended by a line feed, the file opened by a byte order mark.
  */
 
-export function clientStatementCsv(client: JsonMap, invoices: readonly JsonMap[], methods: readonly JsonMap[], payments: readonly JsonMap[], summary: JsonMap): string {
+export function clientStatementCsv(
+  client: JsonMap,
+  invoices: readonly JsonMap[],
+  methods: readonly JsonMap[],
+  payments: readonly JsonMap[],
+  summary: JsonMap,
+): string {
   const rows: CsvCell[][] = [
     ['كشف حساب', csvText0(client['name'])],
     [],
     ['الفاتورة', 'التاريخ', 'الإجمالي', 'المدفوع', 'المتبقّي'],
-    ...invoices.map((i) => [csvText0(i['invoice_no']), csvText0(i['date']), csvAmount(i['total']), csvAmount(i['paid']), csvAmount(i['balance'])]),
+    ...invoices.map((i) => [
+      csvText0(i['invoice_no']),
+      csvText0(i['date']),
+      csvAmount(i['total']),
+      csvAmount(i['paid']),
+      csvAmount(i['balance']),
+    ]),
     [],
     ['المفوتر', csvAmount(summary['invoiced']), 'المحصّل', csvAmount(summary['paid']), ''],
     ['الرصيد المستحق', csvAmount(summary['balance']), '', '', ''],
@@ -21,7 +34,13 @@ export function clientStatementCsv(client: JsonMap, invoices: readonly JsonMap[]
   return csvText(rows);
 }
 
-export function supplierStatementCsv(methods: readonly JsonMap[], payments: readonly JsonMap[], purchases: readonly JsonMap[], summary: JsonMap, supplier: JsonMap): string {
+export function supplierStatementCsv(
+  methods: readonly JsonMap[],
+  payments: readonly JsonMap[],
+  purchases: readonly JsonMap[],
+  summary: JsonMap,
+  supplier: JsonMap,
+): string {
   const rows: CsvCell[][] = [
     ['كشف حساب مورد', csvText0(supplier['name'])],
     [],

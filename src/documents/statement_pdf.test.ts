@@ -1,5 +1,6 @@
 import { extractText } from '../testing/pdf_kit';
 import { clientStatement, purchaseReply, supplierStatement } from '../testing/statement_samples';
+
 import { buildPurchaseInvoicePdf, buildSupplierStatementPdf, purchaseTotals, remainingColour } from './purchase_pdf';
 import { StatementActions } from './statement_actions';
 
@@ -7,7 +8,9 @@ const has = (lines: string[], t: string) => lines.some((l) => l.includes(t));
 
 async function client(invoices: number, payments: number) {
   const s = clientStatement(invoices, payments);
-  return extractText(await StatementActions.buildPdf(s.client, 'متجر النور', 'د.ل', s.invoices, s.methods, s.payments, s.summary));
+  return extractText(
+    await StatementActions.buildPdf(s.client, 'متجر النور', 'د.ل', s.invoices, s.methods, s.payments, s.summary),
+  );
 }
 
 describe('client statement PDF', () => {
@@ -16,7 +19,14 @@ describe('client statement PDF', () => {
     const numbered = page.lines.filter((l) => /INV-01\d\d/.test(l) && /\d{2}:\d{2}/.test(l));
     expect(numbered).toHaveLength(5);
     // The number column stands at the right: the last piece written on each row.
-    expect(numbered.map((l) => l.split(' ').filter((w) => /^\d$/.test(w)).pop())).toEqual(['5', '4', '3', '2', '1']);
+    expect(
+      numbered.map((l) =>
+        l
+          .split(' ')
+          .filter((w) => /^\d$/.test(w))
+          .pop(),
+      ),
+    ).toEqual(['5', '4', '3', '2', '1']);
     expect(has(page.lines, '5 دفعة')).toBe(true);
   });
 
@@ -42,7 +52,15 @@ describe('client statement PDF', () => {
 
   it('reads an amount sent as text, and formats negatives and millions', async () => {
     const [page] = await extractText(
-      await StatementActions.buildPdf({ name: 'x' }, 'ش', 'د.ل', [{ invoice_no: 'A', total: '1000000', paid: 'abc', balance: -1250 }], [], [], { balance: -1250 }),
+      await StatementActions.buildPdf(
+        { name: 'x' },
+        'ش',
+        'د.ل',
+        [{ invoice_no: 'A', total: '1000000', paid: 'abc', balance: -1250 }],
+        [],
+        [],
+        { balance: -1250 },
+      ),
     );
     expect(has(page.lines, '1,000,000.00')).toBe(true);
     expect(has(page.lines, '-1,250.00')).toBe(true);
@@ -52,7 +70,9 @@ describe('client statement PDF', () => {
 describe('supplier statement PDF', () => {
   it('prints "—" for a missing supplier number and has no account column', async () => {
     const s = supplierStatement(3);
-    const [page] = await extractText(await buildSupplierStatementPdf({ companyName: 'متجر النور', currency: 'د.ل', ...s }));
+    const [page] = await extractText(
+      await buildSupplierStatementPdf({ companyName: 'متجر النور', currency: 'د.ل', ...s }),
+    );
     const row = page.lines.find((l) => l.includes('PUR-0020') && l.includes('2025-03-02'));
     expect(row).toContain('—');
     expect(has(page.lines, 'الحساب المستلم')).toBe(false);
@@ -65,7 +85,9 @@ describe('supplier statement PDF', () => {
 describe('purchase invoice PDF', () => {
   it('does not repeat the items header on its second page', async () => {
     const p = purchaseReply(40, 2);
-    const pages = await extractText(await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...p }));
+    const pages = await extractText(
+      await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...p }),
+    );
     expect(pages.length).toBe(2);
     expect(has(pages[0].lines, 'سعر الوحدة')).toBe(true);
     expect(has(pages[1].lines, 'سعر الوحدة')).toBe(false);
@@ -74,10 +96,14 @@ describe('purchase invoice PDF', () => {
   });
 
   it('without items or payments has neither table; a payment time is cut at its first blank', async () => {
-    const none = await extractText(await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(0, 0) }));
+    const none = await extractText(
+      await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(0, 0) }),
+    );
     expect(has(none[0].lines, 'الوصف')).toBe(false);
     expect(has(none[0].lines, 'سجل الصرف')).toBe(false);
-    const both = await extractText(await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(4, 2) }));
+    const both = await extractText(
+      await buildPurchaseInvoicePdf({ companyName: 'متجر النور', currency: 'د.ل', ...purchaseReply(4, 2) }),
+    );
     expect(has(both[0].lines, '2025-03-06')).toBe(true);
     expect(has(both[0].lines, '10:30')).toBe(false);
     expect(has(both[0].lines, '2.5')).toBe(true);

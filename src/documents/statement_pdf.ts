@@ -1,13 +1,32 @@
-import { A4, PdfDoc, align, box, col, expanded, gap, gridLines, hr, ltr, row, table, text, type Cell, type ColWidth, type Widget } from '../pdf';
+import {
+  A4,
+  align,
+  box,
+  type Cell,
+  col,
+  type ColWidth,
+  expanded,
+  gap,
+  gridLines,
+  hr,
+  ltr,
+  PdfDoc,
+  row,
+  table,
+  text,
+  type Widget,
+} from '../pdf';
 import type { PdfFace } from '../pdf/face';
 import type { TextStyle } from '../pdf/style';
-import { clock } from '../platform/clock';
-import { PdfFonts, pdfTheme } from './pdf_fonts';
 import { ymd } from '../utils/dates';
 import { amountText } from '../utils/money';
-import { readDouble, textOf, type JsonMap } from '../utils/numbers';
+import { type JsonMap, readDouble, textOf } from '../utils/numbers';
+
+import { clock } from '../platform/clock';
+
 import { FAINT, LINE, POWERED_BY } from './doc_context';
 import { paymentLogPdfSection } from './payment_log_pdf';
+import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 /**
  * The client's account statement as a PDF, and the pieces its twin, the supplier statement,
@@ -56,17 +75,33 @@ export class StatementKit {
 
   sumBox(label: string, v: unknown, colour: string): Widget {
     return expanded(
-      box(col([text(label, { ...this.st(9, { c: MUTED }), align: 'center' }), gap(3), text(this.amtText(v), { ...this.st(11, { f: this.bold, c: colour }), align: 'center' })], { cross: 'stretch' }), {
-        margin: { x: 4 },
-        pad: 10,
-        fill: '#F5F5F5',
-        radius: 8,
-      }),
+      box(
+        col(
+          [
+            text(label, { ...this.st(9, { c: MUTED }), align: 'center' }),
+            gap(3),
+            text(this.amtText(v), { ...this.st(11, { f: this.bold, c: colour }), align: 'center' }),
+          ],
+          { cross: 'stretch' },
+        ),
+        {
+          margin: { x: 4 },
+          pad: 10,
+          fill: '#F5F5F5',
+          radius: 8,
+        },
+      ),
     );
   }
 
   /** A table of the statement, laid out right to left by the table itself. */
-  table(heads: string[], widths: ColWidth[] | null, rows: Cell[][], head: { fill: string; color: string; size: number }, bodySize: number): Widget {
+  table(
+    heads: string[],
+    widths: ColWidth[] | null,
+    rows: Cell[][],
+    head: { fill: string; color: string; size: number },
+    bodySize: number,
+  ): Widget {
     return table({
       columns: heads.map((_, i) => ({ width: widths ? widths[i] : 'auto' })),
       head: [{ cells: heads.map((h) => ({ content: h, pad: 5 })) }],
@@ -118,14 +153,26 @@ export function clientStatementDoc(regular: PdfFace, bold: PdfFace, a: ClientSta
   const header = row(
     [
       expanded(col([text(a.companyName, k.st(16, { f: bold })), text('كشف حساب', k.st(11, { c: MUTED }))])),
-      col([text(str(a.client['name']), { ...k.st(13, { f: bold }), align: 'end' }), text(`التاريخ: ${ltr(today())}`, { ...k.st(9, { c: MUTED }), align: 'end' })], { cross: 'end' }),
+      col(
+        [
+          text(str(a.client['name']), { ...k.st(13, { f: bold }), align: 'end' }),
+          text(`التاريخ: ${ltr(today())}`, { ...k.st(9, { c: MUTED }), align: 'end' }),
+        ],
+        { cross: 'end' },
+      ),
     ],
     { cross: 'start', gap: 12 },
   );
   const invoices = k.table(
     ['الفاتورة', 'التاريخ', 'الإجمالي', 'المدفوع', 'المتبقّي'],
     [{ share: 2 }, { share: 1.6 }, { share: 1.4 }, { share: 1.4 }, { share: 1.4 }],
-    a.invoices.map((inv) => [k.cell(inv['invoice_no'], body), k.cell(inv['date'], body), k.amtCell(inv['total'], body), k.amtCell(inv['paid'], body), k.amtCell(inv['balance'], body)]),
+    a.invoices.map((inv) => [
+      k.cell(inv['invoice_no'], body),
+      k.cell(inv['date'], body),
+      k.amtCell(inv['total'], body),
+      k.amtCell(inv['paid'], body),
+      k.amtCell(inv['balance'], body),
+    ]),
     { fill: '#0F172A', color: '#FFFFFF', size: 9.5 },
     9,
   );
@@ -137,7 +184,14 @@ export function clientStatementDoc(regular: PdfFace, bold: PdfFace, a: ClientSta
       gap(10),
       box(null, { width: 'full', height: 2, fill: DARK }),
       gap(14),
-      row([k.sumBox('المفوتر', a.summary['invoiced'], DARK), k.sumBox('المحصّل', a.summary['paid'], GREEN), k.sumBox('الرصيد المستحق', a.summary['balance'], RED)], { cross: 'stretch' }),
+      row(
+        [
+          k.sumBox('المفوتر', a.summary['invoiced'], DARK),
+          k.sumBox('المحصّل', a.summary['paid'], GREEN),
+          k.sumBox('الرصيد المستحق', a.summary['balance'], RED),
+        ],
+        { cross: 'stretch' },
+      ),
       gap(16),
       invoices,
       gap(14),

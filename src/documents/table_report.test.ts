@@ -1,4 +1,5 @@
 import { extractText } from '../testing/pdf_kit';
+
 import { docContext } from './doc_context';
 import { buildTableReport, periodLine, type TableReportSpec } from './table_report';
 
@@ -22,7 +23,10 @@ describe('table report', () => {
     expect(res.pageCount).toBeGreaterThan(1);
     const pages = await extractText(res.bytes);
     pages.forEach((p, i) => {
-      expect(p.lines.some((l) => l.includes('الصنف') && l.includes('الكمية')), `header on page ${i + 1}`).toBe(true);
+      expect(
+        p.lines.some((l) => l.includes('الصنف') && l.includes('الكمية')),
+        `header on page ${i + 1}`,
+      ).toBe(true);
       expect(p.lines.some((l) => l.includes(`صفحة ${i + 1} من ${pages.length}`))).toBe(true);
       expect(p.lines.some((l) => l.includes('مدعوم بواسطة Tessmark'))).toBe(true);
     });

@@ -1,25 +1,26 @@
 import {
   A4,
-  PdfDoc,
+  type Cell,
   col,
+  type ColWidth,
   expanded,
   gap,
   gridLines,
+  type HAlign,
   hr,
   ltr,
-  row,
-  table,
-  text,
-  type Cell,
-  type ColWidth,
-  type HAlign,
   type PageInfo,
+  PdfDoc,
+  row,
   type SaveResult,
+  table,
   type TableRow,
+  text,
   type TextStyle,
   type Widget,
 } from '../pdf';
-import { FAINT, LINE, POWERED_BY, TEXT, type DocContext } from './doc_context';
+
+import { type DocContext, FAINT, LINE, POWERED_BY, TEXT } from './doc_context';
 
 /**
  * The generic table report: the firm's name over the report's title at the start, the period
@@ -86,12 +87,7 @@ export function reportFooter(p: PageInfo, style: TextStyle, mode: 'always' | 'mu
 export function reportHeader(ctx: DocContext, title: string, period?: string): Widget {
   return row(
     [
-      expanded(
-        col([
-          text(ctx.company.name, ctx.st(15, { f: ctx.bold })),
-          text(title, ctx.st(10.5, { c: '#616161' })),
-        ]),
-      ),
+      expanded(col([text(ctx.company.name, ctx.st(15, { f: ctx.bold })), text(title, ctx.st(10.5, { c: '#616161' }))])),
       period ? text(period, { ...ctx.st(10, { f: ctx.bold }), align: 'end' }) : null,
     ],
     { cross: 'start' },

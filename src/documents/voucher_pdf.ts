@@ -1,6 +1,5 @@
 import {
   A4,
-  PdfDoc,
   box,
   col,
   expanded,
@@ -9,14 +8,16 @@ import {
   hr,
   image,
   ltr,
+  PdfDoc,
   row,
   sized,
   spacer,
   text,
   type Widget,
 } from '../pdf';
-import { isJsonMap, readDouble, textOf, type JsonMap } from '../utils/numbers';
-import { docContext, FAINT, LINE, MUTED, POWERED_BY, TEXT, type DocContext } from './doc_context';
+import { isJsonMap, type JsonMap, readDouble, textOf } from '../utils/numbers';
+
+import { type DocContext, docContext, FAINT, LINE, MUTED, POWERED_BY, TEXT } from './doc_context';
 
 /**
  * The receipt and payment voucher: one A4 page proving one movement of money. Every kind
@@ -60,7 +61,19 @@ export async function buildVoucherPdf(
   { debt = null, note = null, signLeft = 'توقيع المستلِم' }: VoucherOptions = {},
 ): Promise<Uint8Array> {
   const ctx = await docContext({ settings, companyName, currency });
-  return voucherDoc(ctx, { amount, date, number, partyLabel, partyName, rows, badge, title, debt, note, signLeft }).save();
+  return voucherDoc(ctx, {
+    amount,
+    date,
+    number,
+    partyLabel,
+    partyName,
+    rows,
+    badge,
+    title,
+    debt,
+    note,
+    signLeft,
+  }).save();
 }
 
 interface VoucherArgs {
@@ -81,15 +94,25 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
   const { st, bold, primary } = ctx;
   const c = ctx.company;
   const kv = (label: string, value: string) =>
-    box(row([expanded(text(label, st(10.5, { c: MUTED }))), text(value, { ...st(10.5, { f: bold }), align: 'end' })], { cross: 'center', gap: 8 }), {
-      width: 'full',
-      pad: { x: 14, y: 9 },
-      sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
-    });
+    box(
+      row([expanded(text(label, st(10.5, { c: MUTED }))), text(value, { ...st(10.5, { f: bold }), align: 'end' })], {
+        cross: 'center',
+        gap: 8,
+      }),
+      {
+        width: 'full',
+        pad: { x: 14, y: 9 },
+        sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
+      },
+    );
 
   const startBlock = row(
     [
-      ctx.logo && sized(image(ctx.logo, { width: 48, height: 48, fit: 'contain', align: 'center', valign: 'center' }), { width: 48, height: 48 }),
+      ctx.logo &&
+        sized(image(ctx.logo, { width: 48, height: 48, fit: 'contain', align: 'center', valign: 'center' }), {
+          width: 48,
+          height: 48,
+        }),
       ctx.logo && hgap(12),
       expanded(
         col([
@@ -108,13 +131,18 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
       gap(3),
       text(a.number, st(11, { f: bold, c: MUTED })),
       a.badge !== '' && gap(6),
-      a.badge !== '' && box(text(a.badge, st(9, { f: bold, c: ctx.onPrimary })), { fill: primary, radius: 6, pad: { x: 10, y: 3 } }),
+      a.badge !== '' &&
+        box(text(a.badge, st(9, { f: bold, c: ctx.onPrimary })), { fill: primary, radius: 6, pad: { x: 10, y: 3 } }),
     ],
     { cross: 'end' },
   );
 
   const amountBox = box(
-    col([text('مبلغ وقدره', st(11, { f: bold, c: MUTED })), gap(5), text(ltr(ctx.money(readDouble(a.amount))), st(28, { f: bold, c: primary }))]),
+    col([
+      text('مبلغ وقدره', st(11, { f: bold, c: MUTED })),
+      gap(5),
+      text(ltr(ctx.money(readDouble(a.amount))), st(28, { f: bold, c: primary })),
+    ]),
     {
       width: 'full',
       pad: { x: 20, y: 18 },
@@ -127,7 +155,13 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
   const lines = pairs(a.rows, true);
   const rowsBox =
     Array.isArray(a.rows) && a.rows.length > 0
-      ? box(col(lines.map(([l, v]) => kv(l, v))), { width: 'full', border: { color: LINE, width: 0.5 }, radius: 12, clip: true, minHeight: 1 })
+      ? box(col(lines.map(([l, v]) => kv(l, v))), {
+          width: 'full',
+          border: { color: LINE, width: 0.5 },
+          radius: 12,
+          clip: true,
+          minHeight: 1,
+        })
       : null;
 
   let debtBox: Widget | null = null;
@@ -136,12 +170,18 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
     const total = d['total'] as unknown[];
     debtBox = box(
       col([
-        box(text(d['title'] === undefined || d['title'] === null ? '' : textOf(d['title']), st(10, { f: bold, c: primary })), {
-          width: 'full',
-          pad: { x: 14, y: 6 },
-          fill: '#F5F5F5',
-          sides: { bottom: { color: LINE, width: 0.5 } },
-        }),
+        box(
+          text(
+            d['title'] === undefined || d['title'] === null ? '' : textOf(d['title']),
+            st(10, { f: bold, c: primary }),
+          ),
+          {
+            width: 'full',
+            pad: { x: 14, y: 6 },
+            fill: '#F5F5F5',
+            sides: { bottom: { color: LINE, width: 0.5 } },
+          },
+        ),
         ...pairs(d['rows'], false).map(([l, v]) => kv(l, v)),
         box(
           row(
@@ -160,7 +200,11 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
 
   const note = a.note ?? '';
   const sign = (caption: string) =>
-    box(text(caption, { ...st(9.5, { c: MUTED }), align: 'center' }), { width: 150, pad: { top: 5 }, sides: { top: { color: FAINT, width: 1 } } });
+    box(text(caption, { ...st(9.5, { c: MUTED }), align: 'center' }), {
+      width: 150,
+      pad: { top: 5 },
+      sides: { top: { color: FAINT, width: 1 } },
+    });
 
   const page = col(
     [
@@ -170,7 +214,13 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
       gap(16),
       row(
         [
-          expanded(col([text(a.partyLabel, st(10, { f: bold, c: MUTED })), gap(3), text(a.partyName === '' ? '—' : a.partyName, st(15, { f: bold, c: TEXT }))])),
+          expanded(
+            col([
+              text(a.partyLabel, st(10, { f: bold, c: MUTED })),
+              gap(3),
+              text(a.partyName === '' ? '—' : a.partyName, st(15, { f: bold, c: TEXT })),
+            ]),
+          ),
           col([text('التاريخ', st(10, { c: MUTED })), gap(3), text(a.date, st(12, { f: bold }))], { cross: 'end' }),
         ],
         { cross: 'start', gap: 12 },
@@ -182,7 +232,13 @@ export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
       debtBox && gap(14),
       debtBox,
       note !== '' && gap(14),
-      note !== '' && box(text(`ملاحظات: ${note}`, st(10.5, { c: '#616161' })), { width: 'full', pad: 12, fill: '#F5F5F5', radius: 10 }),
+      note !== '' &&
+        box(text(`ملاحظات: ${note}`, st(10.5, { c: '#616161' })), {
+          width: 'full',
+          pad: 12,
+          fill: '#F5F5F5',
+          radius: 10,
+        }),
       gap(44),
       row([sign('المحاسب / المسؤول'), sign(a.signLeft)], { main: 'between' }),
       spacer(),

@@ -1,6 +1,8 @@
 import { createMemoryFiles, setFiles } from '../platform/files';
 import { FakeShare, setShare } from '../platform/share';
+
 import { freshServices, json, type TestServices } from '../testing/services_test_kit';
+
 import { receiptDebt, receiptMessage, shareVoucher, voucherNo } from './vouchers';
 
 describe('receiptDebt', () => {
@@ -70,9 +72,16 @@ describe('voucher files', () => {
     const sh = new FakeShare(fs);
     setShare(sh);
     try {
-      expect([voucherNo('REC-', 42), voucherNo('PV-', 123456), voucherNo('EXP-', '7')]).toEqual(['REC-00042', 'PV-123456', 'EXP-00007']);
+      expect([voucherNo('REC-', 42), voucherNo('PV-', 123456), voucherNo('EXP-', '7')]).toEqual([
+        'REC-00042',
+        'PV-123456',
+        'EXP-00007',
+      ]);
       await shareVoucher(new Uint8Array([37, 80]), 'PV-00012');
-      expect([sh.shared[0].path.split('/').pop(), sh.shared[0].mimeType]).toEqual(['voucher_PV-00012.pdf', 'application/pdf']);
+      expect([sh.shared[0].path.split('/').pop(), sh.shared[0].mimeType]).toEqual([
+        'voucher_PV-00012.pdf',
+        'application/pdf',
+      ]);
     } finally {
       setFiles(undefined);
       setShare(undefined);

@@ -1,7 +1,9 @@
-import { ApiClient } from '../services/api_client';
-import type { ShareOutcome } from '../platform/share';
 import { money } from '../utils/money';
-import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
+import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
+
+import type { ShareOutcome } from '../platform/share';
+import { ApiClient } from '../services/api_client';
+
 import { sharePdfBytes } from './output';
 import type { VoucherOptions } from './voucher_pdf';
 
@@ -28,7 +30,20 @@ export async function buildVoucherPdf(
   opts: VoucherOptions = {},
 ): Promise<Uint8Array> {
   const m = await import('./voucher_pdf');
-  return m.buildVoucherPdf(amount, companyName, currency, date, number, partyLabel, partyName, rows, settings, badge, title, opts);
+  return m.buildVoucherPdf(
+    amount,
+    companyName,
+    currency,
+    date,
+    number,
+    partyLabel,
+    partyName,
+    rows,
+    settings,
+    badge,
+    title,
+    opts,
+  );
 }
 
 /**
@@ -42,7 +57,9 @@ export async function receiptDebt(settings: JsonMap, kind: DebtKind, id: unknown
   const idText = id === undefined || id === null ? '' : textOf(id);
   if (idText === '') return null;
   try {
-    const reply = await ApiClient.instance.get(`receipts/debt?kind=${kind}&id=${encodeURIComponent(idText)}`, { useCache: false });
+    const reply = await ApiClient.instance.get(`receipts/debt?kind=${kind}&id=${encodeURIComponent(idText)}`, {
+      useCache: false,
+    });
     return isJsonMap(reply) && isJsonMap(reply['rows']) ? reply['rows'] : null;
   } catch {
     return null;
@@ -50,7 +67,14 @@ export async function receiptDebt(settings: JsonMap, kind: DebtKind, id: unknown
 }
 
 /** The WhatsApp text of an invoice receipt; a negative remainder prints as 0.00. */
-export function receiptMessage(amount: number, companyName: string, currency: string, invoiceNo: string, receiptNo: string, remaining: number): string {
+export function receiptMessage(
+  amount: number,
+  companyName: string,
+  currency: string,
+  invoiceNo: string,
+  receiptNo: string,
+  remaining: number,
+): string {
   let m = `مرحبًا 👋\nإيصال قبض رقم ${receiptNo}`;
   if (companyName !== '') m += ` من *${companyName}*`;
   m += `\n💰 المبلغ المستلَم: ${money(amount, currency)}\n🧾 عن فاتورة رقم ${invoiceNo}`;

@@ -26,7 +26,9 @@ describe('ChangeNotifier', () => {
     try {
       const n = new ChangeNotifier();
       let called = 0;
-      n.addListener(() => { throw new Error('bad'); });
+      n.addListener(() => {
+        throw new Error('bad');
+      });
       n.addListener(() => called++);
       n.notifyListeners();
       expect(called).toBe(1);

@@ -1,7 +1,8 @@
 import { parseIsoDateTime } from '../utils/dates';
 import type { JsonMap } from '../utils/numbers';
-import { itemsList, type InvoiceItem } from './invoice_item';
-import { _d, _i, _s, _t, has, type Data } from './readers';
+
+import { type InvoiceItem, itemsList } from './invoice_item';
+import { _d, _i, _s, _t, type Data, has } from './readers';
 
 /** Parses a server date and time ("2024-05-01 10:00"): the first blank becomes "T". */
 function parseServerDateTime(text: string): Date | null {

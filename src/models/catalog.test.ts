@@ -1,4 +1,5 @@
 import type { JsonMap } from '../utils/numbers';
+
 import { CatalogIndex, codesOf, findByCode, findRowByCode, isLow, isOut, isTracked, searchTextOf } from './catalog';
 
 describe('the catalog item readers', () => {
@@ -33,7 +34,11 @@ describe('the catalog item readers', () => {
   });
 
   it('codes are the barcodes and skus as stored, blanks dropped; the search index folds them with the names', () => {
-    const item = { name: 'قميص', barcode: 6281, variants: [{ barcode: ' ', sku: 'SK-1', label: 'أحمر', size: 'L' }, 'x'] } as JsonMap;
+    const item = {
+      name: 'قميص',
+      barcode: 6281,
+      variants: [{ barcode: ' ', sku: 'SK-1', label: 'أحمر', size: 'L' }, 'x'],
+    } as JsonMap;
     expect(codesOf(item)).toEqual(['6281', 'SK-1']);
     expect(searchTextOf(item)).toContain('sk-1');
     expect(searchTextOf(item)).toContain('6281');
@@ -41,7 +46,15 @@ describe('the catalog item readers', () => {
 });
 
 describe('finding an item by its code', () => {
-  const shirt = { id: 1, barcode: 'P1', has_variants: 1, variants: [{ id: 11, barcode: 'V1', stock: 0 }, { id: 12, barcode: 'V2', stock: 4 }] };
+  const shirt = {
+    id: 1,
+    barcode: 'P1',
+    has_variants: 1,
+    variants: [
+      { id: 11, barcode: 'V1', stock: 0 },
+      { id: 12, barcode: 'V2', stock: 4 },
+    ],
+  };
   const pen = { id: 2, barcode: 'V1', variants: [] };
   const cup = { id: 3, barcode: 500, variants: [] };
   const catalog: JsonMap[] = [pen, shirt, cup];

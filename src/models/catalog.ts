@@ -10,7 +10,7 @@
  * - codes: the text of a barcode exactly as stored (a numeric barcode compares as its text); blank
  *   codes name nothing.
  */
-import { isJsonMap, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
+import { isJsonMap, type JsonMap, readDouble, readInt, textOf } from '../utils/numbers';
 import { searchNorm } from '../utils/search_norm';
 
 /** A key holding 1 or 0, read as a number cut to an integer and compared with 1. */
@@ -84,7 +84,8 @@ function productHit(row: JsonMap): CodeHit {
 export function findByCode(catalog: readonly JsonMap[], code: string): CodeHit | null {
   // Items without a barcode hold the empty text: an empty code names none of them.
   if (code === '') return null;
-  for (const row of catalog) for (const v of variantsOf(row)) if (codeText(v.barcode) === code) return { row, variant: v };
+  for (const row of catalog)
+    for (const v of variantsOf(row)) if (codeText(v.barcode) === code) return { row, variant: v };
   for (const row of catalog) if (codeText(row.barcode) === code) return productHit(row);
   return null;
 }

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../utils/numbers';
-import { _i, _s, _t, exactPriceType, type Data } from './readers';
+
+import { _i, _s, _t, type Data, exactPriceType } from './readers';
 
 /** The keys of a client's national address, in order; they stand at the top of the client record. */
 export const NATIONAL_ADDRESS_KEYS = ['street', 'building_no', 'district', 'city', 'postal_code'] as const;

@@ -4,24 +4,24 @@
  */
 export type { Json, JsonMap } from '../utils/numbers';
 export { isJsonMap } from '../utils/numbers';
-export { _s, _i, _d, _r2 } from './readers';
-export { SLATE_ARGB, parseHexArgb, argbCss } from './color';
-export { AccountModel, UserModel } from './session';
-export { InvoiceStatus, InvoiceModel } from './invoice';
-export { NATIONAL_ADDRESS_KEYS, ClientModel, type NationalAddressKey } from './client';
-export { NotifModel, type NotifIcon } from './notification';
 export { BookingModel } from './booking';
-export { QuotationModel } from './quotation';
-export { RecurringModel } from './recurring';
-export { PickItem, SelectOption } from './picker';
+export { ClientModel, NATIONAL_ADDRESS_KEYS, type NationalAddressKey } from './client';
+export { argbCss, parseHexArgb, SLATE_ARGB } from './color';
+export { InvoiceModel, InvoiceStatus } from './invoice';
 export {
   InvoiceItem,
-  parseShipWeight,
-  roundShipWeight,
-  parseTransportFee,
-  shipWeightText,
-  shipWeightInput,
-  shipTotalWeight,
-  transportAmount,
   type InvoiceItemFields,
+  parseShipWeight,
+  parseTransportFee,
+  roundShipWeight,
+  shipTotalWeight,
+  shipWeightInput,
+  shipWeightText,
+  transportAmount,
 } from './invoice_item';
+export { type NotifIcon, NotifModel } from './notification';
+export { PickItem, SelectOption } from './picker';
+export { QuotationModel } from './quotation';
+export { _d, _i, _r2, _s } from './readers';
+export { RecurringModel } from './recurring';
+export { AccountModel, UserModel } from './session';

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../utils/numbers';
+
 import { SLATE_ARGB } from './color';
-import { _d, _i, _s, _t, exactPriceType, rowOf, type Data, type StatusRow } from './readers';
+import { _d, _i, _s, _t, type Data, exactPriceType, rowOf, type StatusRow } from './readers';
 
 const INVOICE_STATUSES: Readonly<Record<string, StatusRow>> = {
   draft: { label: 'مسودة', color: 0xff64748b },

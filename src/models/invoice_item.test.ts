@@ -1,3 +1,5 @@
+import { r2 } from '../utils/numbers';
+
 import {
   InvoiceItem,
   parseShipWeight,
@@ -8,7 +10,6 @@ import {
   shipWeightText,
   transportAmount,
 } from './index';
-import { r2 } from '../utils/numbers';
 
 /** The stored form as it comes back from the server or the draft store: through JSON text. */
 const viaJson = (o: unknown) => JSON.parse(JSON.stringify(o)) as Record<string, unknown>;
@@ -16,24 +17,64 @@ const viaJson = (o: unknown) => JSON.parse(JSON.stringify(o)) as Record<string, 
 describe('InvoiceItem.fromJson', () => {
   test('a new line and an empty record', () => {
     const fresh = new InvoiceItem();
-    expect([fresh.qty, fresh.unitPrice, fresh.description, fresh.shipWeight, fresh.byWeight]).toEqual([1, 0, '', null, false]);
-    const read = InvoiceItem.fromJson({});
-    expect([read.qty, read.catalogItemId, read.partSupplierName, read.shipWeight, read.shipPieces, read.isTransport]).toEqual([
-      0, 0, null, null, null, false,
+    expect([fresh.qty, fresh.unitPrice, fresh.description, fresh.shipWeight, fresh.byWeight]).toEqual([
+      1,
+      0,
+      '',
+      null,
+      false,
     ]);
+    const read = InvoiceItem.fromJson({});
+    expect([
+      read.qty,
+      read.catalogItemId,
+      read.partSupplierName,
+      read.shipWeight,
+      read.shipPieces,
+      read.isTransport,
+    ]).toEqual([0, 0, null, null, null, false]);
   });
 
   test('reads a full stored line', () => {
     const l = InvoiceItem.fromJson({
-      id: 17, description: 'كرتون', qty: '3', unit_price: 4.5, cost_price: '2', returned_qty: 1,
-      catalog_item_id: 12.7, variant_id: 3, part_supplier_id: 0, part_supplier_name: 55,
-      ship_code: 'A1', ship_type: 123, ship_weight: '1.5', is_transport: 0, ship_pieces: '4', ship_rate: 'x',
+      id: 17,
+      description: 'كرتون',
+      qty: '3',
+      unit_price: 4.5,
+      cost_price: '2',
+      returned_qty: 1,
+      catalog_item_id: 12.7,
+      variant_id: 3,
+      part_supplier_id: 0,
+      part_supplier_name: 55,
+      ship_code: 'A1',
+      ship_type: 123,
+      ship_weight: '1.5',
+      is_transport: 0,
+      ship_pieces: '4',
+      ship_rate: 'x',
     });
     expect(l).toMatchObject({
-      description: 'كرتون', qty: 3, unitPrice: 4.5, costPrice: 2, returnedQty: 1, catalogItemId: 12, variantId: 3,
-      partSupplierId: 0, isSparePart: false, partSupplierName: '55', shipCode: 'A1', shipType: '123',
-      shipWeight: 1.5, isTransport: false, shipPieces: 4, shipRate: null,
-      priceEdited: false, priceFellBack: false, byWeight: false, pieceTracked: false,
+      description: 'كرتون',
+      qty: 3,
+      unitPrice: 4.5,
+      costPrice: 2,
+      returnedQty: 1,
+      catalogItemId: 12,
+      variantId: 3,
+      partSupplierId: 0,
+      isSparePart: false,
+      partSupplierName: '55',
+      shipCode: 'A1',
+      shipType: '123',
+      shipWeight: 1.5,
+      isTransport: false,
+      shipPieces: 4,
+      shipRate: null,
+      priceEdited: false,
+      priceFellBack: false,
+      byWeight: false,
+      pieceTracked: false,
     });
   });
 
@@ -109,17 +150,40 @@ describe('weight pricing', () => {
 
 describe('server and stored forms', () => {
   test('toJson: key order, ids only for catalog lines, trimmed shipment texts', () => {
-    const l = new InvoiceItem({ description: 'x', qty: 2, unitPrice: 5, costPrice: 1, catalogItemId: 7, variantId: 3, shipCode: ' C9 ', shipType: '  ' });
+    const l = new InvoiceItem({
+      description: 'x',
+      qty: 2,
+      unitPrice: 5,
+      costPrice: 1,
+      catalogItemId: 7,
+      variantId: 3,
+      shipCode: ' C9 ',
+      shipType: '  ',
+    });
     expect(Object.entries(l.toJson())).toEqual([
-      ['description', 'x'], ['qty', 2], ['unit_price', 5], ['cost_price', 1], ['catalog_item_id', 7], ['variant_id', 3],
-      ['part_supplier_id', null], ['ship_code', 'C9'], ['ship_type', null], ['ship_weight', null],
+      ['description', 'x'],
+      ['qty', 2],
+      ['unit_price', 5],
+      ['cost_price', 1],
+      ['catalog_item_id', 7],
+      ['variant_id', 3],
+      ['part_supplier_id', null],
+      ['ship_code', 'C9'],
+      ['ship_type', null],
+      ['ship_weight', null],
     ]);
     expect(Object.keys(new InvoiceItem({ variantId: 3 }).toJson())).not.toContain('variant_id');
     expect(Object.keys(new InvoiceItem({ catalogItemId: 7 }).toJson())).not.toContain('variant_id');
   });
 
   test('a spare part with a catalog product sends its supplier and no catalog ids', () => {
-    const l = new InvoiceItem({ catalogItemId: 7, variantId: 3, isSparePart: true, partSupplierId: 4, partSupplierName: 'مورد' });
+    const l = new InvoiceItem({
+      catalogItemId: 7,
+      variantId: 3,
+      isSparePart: true,
+      partSupplierId: 4,
+      partSupplierName: 'مورد',
+    });
     const j = l.toJson();
     expect(j).not.toHaveProperty('catalog_item_id');
     expect(j).not.toHaveProperty('variant_id');
@@ -128,7 +192,15 @@ describe('server and stored forms', () => {
 
   test('stored form of a weight-priced line', () => {
     const s = weightLine().toStoredJson();
-    expect(s).toMatchObject({ qty: 1, unit_price: 10.85, cost_price: 7.75, amount: 10.85, ship_pieces: 3, ship_rate: 4.34, ship_weight: 2.5 });
+    expect(s).toMatchObject({
+      qty: 1,
+      unit_price: 10.85,
+      cost_price: 7.75,
+      amount: 10.85,
+      ship_pieces: 3,
+      ship_rate: 4.34,
+      ship_weight: 2.5,
+    });
     expect(Object.keys(s).slice(-3)).toEqual(['amount', 'ship_pieces', 'ship_rate']);
   });
 
@@ -137,7 +209,9 @@ describe('server and stored forms', () => {
     expect(s['amount']).toBe(3 * 4.335);
     expect(s['qty']).toBe(3);
     expect(s).not.toHaveProperty('ship_rate');
-    expect(new InvoiceItem({ qty: -2, unitPrice: 1, byWeight: true, shipWeight: 1 }).toStoredJson()['ship_pieces']).toBe(0);
+    expect(
+      new InvoiceItem({ qty: -2, unitPrice: 1, byWeight: true, shipWeight: 1 }).toStoredJson()['ship_pieces'],
+    ).toBe(0);
   });
 
   test('stored → read → form values gives back the edited line', () => {
@@ -145,7 +219,14 @@ describe('server and stored forms', () => {
     expect(back.displayQty).toBe(3);
     expect(back.amount).toBe(10.85); // as stored: qty 1 × 10.85 until the form takes it over
     back.toFormValues();
-    expect(back).toMatchObject({ qty: 3, unitPrice: 4.34, costPrice: 3.1, byWeight: true, shipPieces: null, shipRate: null });
+    expect(back).toMatchObject({
+      qty: 3,
+      unitPrice: 4.34,
+      costPrice: 3.1,
+      byWeight: true,
+      shipPieces: null,
+      shipRate: null,
+    });
     expect(back.weightPriced).toBe(true);
     expect(back.amount).toBe(10.85);
     expect(back.toStoredJson()).toEqual(weightLine().toStoredJson());
@@ -153,9 +234,15 @@ describe('server and stored forms', () => {
 
   test.each<[string, InvoiceItem]>([
     ['a plain line', new InvoiceItem({ description: 'قلم', qty: 2.5, unitPrice: 1.2, costPrice: 0.7 })],
-    ['a catalog line with a variant and weight', new InvoiceItem({ qty: 2, unitPrice: 9, catalogItemId: 5, variantId: 2, shipWeight: 1.25, shipCode: 'Z' })],
+    [
+      'a catalog line with a variant and weight',
+      new InvoiceItem({ qty: 2, unitPrice: 9, catalogItemId: 5, variantId: 2, shipWeight: 1.25, shipCode: 'Z' }),
+    ],
     ['a spare part', new InvoiceItem({ qty: 1, unitPrice: 40, costPrice: 30, isSparePart: true, partSupplierId: 3 })],
-    ['a fractional-piece weight line', new InvoiceItem({ qty: 1.333, unitPrice: 2.005, costPrice: 1, byWeight: true, shipWeight: 0.75 })],
+    [
+      'a fractional-piece weight line',
+      new InvoiceItem({ qty: 1.333, unitPrice: 2.005, costPrice: 1, byWeight: true, shipWeight: 0.75 }),
+    ],
   ])('round trip of %s keeps its amount and server form', (_name, line) => {
     const back = InvoiceItem.fromJson(viaJson(line.toStoredJson()));
     back.toFormValues();
@@ -163,7 +250,9 @@ describe('server and stored forms', () => {
     back.isSparePart = line.isSparePart;
     expect(back.amount).toBeCloseTo(line.amount, 10);
     // A weight line comes back with its pieces and its price per kilogram to the cent.
-    const want = line.weightPriced ? { ...line.toJson(), qty: r2(line.qty), unit_price: r2(line.unitPrice) } : line.toJson();
+    const want = line.weightPriced
+      ? { ...line.toJson(), qty: r2(line.qty), unit_price: r2(line.unitPrice) }
+      : line.toJson();
     expect(back.toJson()).toEqual(want);
   });
 

@@ -1,5 +1,17 @@
 /** The line of invoices, quotations, recurring templates, bookings and drafts, with its shipment parsers and formatters. */
-import { groupThousands, isJsonMap, normalizeDigits, parseDecimalText, r2, roundHalfAway, roundTo, textOf, type Json, type JsonMap } from '../utils/numbers';
+import {
+  groupThousands,
+  isJsonMap,
+  type Json,
+  type JsonMap,
+  normalizeDigits,
+  parseDecimalText,
+  r2,
+  roundHalfAway,
+  roundTo,
+  textOf,
+} from '../utils/numbers';
+
 import { _d, _i, _s, _t, fail, has } from './readers';
 
 /** A strictly typed number key of a line: absent or null is 0, any other non-number fails. */

@@ -8,12 +8,12 @@ import {
   ClientModel,
   InvoiceItem,
   InvoiceModel,
+  type Json,
+  type JsonMap,
   NotifModel,
   QuotationModel,
   RecurringModel,
   UserModel,
-  type Json,
-  type JsonMap,
 } from './index';
 
 /** mulberry32: small, seeded, so a failure can be replayed. */
@@ -60,7 +60,9 @@ class Gen {
     let s = '';
     const n = this.int(12);
     for (let i = 0; i < n; i++) s += this.pick(alphabet);
-    return this.chance(0.2) ? this.pick(['2024-05-01 10:00', '2024-02-30 25:00', 'wholesale', 'draft', '#16a34a', '80FF0000', '1', 'true']) : s;
+    return this.chance(0.2)
+      ? this.pick(['2024-05-01 10:00', '2024-02-30 25:00', 'wholesale', 'draft', '#16a34a', '80FF0000', '1', 'true'])
+      : s;
   }
 
   json(depth = 0): Json {
@@ -118,8 +120,22 @@ class Gen {
 }
 
 const LINE_KEYS = [
-  'id', 'description', 'qty', 'unit_price', 'cost_price', 'returned_qty', 'catalog_item_id', 'variant_id',
-  'part_supplier_id', 'part_supplier_name', 'ship_code', 'ship_type', 'ship_weight', 'is_transport', 'ship_pieces', 'ship_rate',
+  'id',
+  'description',
+  'qty',
+  'unit_price',
+  'cost_price',
+  'returned_qty',
+  'catalog_item_id',
+  'variant_id',
+  'part_supplier_id',
+  'part_supplier_name',
+  'ship_code',
+  'ship_type',
+  'ship_weight',
+  'is_transport',
+  'ship_pieces',
+  'ship_rate',
 ];
 
 // ---------------------------------------------------------------------------------------------
@@ -129,13 +145,17 @@ const present = (v: unknown) => v !== undefined && v !== null;
 const isObj = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function lineFails(m: JsonMap): boolean {
-  return ['id', 'catalog_item_id', 'variant_id', 'part_supplier_id'].some((k) => present(m[k]) && typeof m[k] !== 'number');
+  return ['id', 'catalog_item_id', 'variant_id', 'part_supplier_id'].some(
+    (k) => present(m[k]) && typeof m[k] !== 'number',
+  );
 }
 
 function notifFails(m: JsonMap): boolean {
   const id = m['id'];
   const link = m['link'];
-  return (present(id) && !(typeof id === 'number' && Number.isInteger(id))) || (present(link) && typeof link !== 'string');
+  return (
+    (present(id) && !(typeof id === 'number' && Number.isInteger(id))) || (present(link) && typeof link !== 'string')
+  );
 }
 
 function bookingItemsFail(m: JsonMap): boolean {
@@ -189,9 +209,21 @@ function checkFields(model: string, obj: object, kinds: Record<string, Kind>): v
 }
 
 const LINE_KINDS: Record<string, Kind> = {
-  description: 'text', qty: 'double', unitPrice: 'double', costPrice: 'double', catalogItemId: 'int', variantId: 'int',
-  returnedQty: 'double', partSupplierId: 'int', partSupplierName: 'text?', isSparePart: 'bool', shipCode: 'text',
-  shipType: 'text', isTransport: 'bool', byWeight: 'bool', pieceTracked: 'bool',
+  description: 'text',
+  qty: 'double',
+  unitPrice: 'double',
+  costPrice: 'double',
+  catalogItemId: 'int',
+  variantId: 'int',
+  returnedQty: 'double',
+  partSupplierId: 'int',
+  partSupplierName: 'text?',
+  isSparePart: 'bool',
+  shipCode: 'text',
+  shipType: 'text',
+  isTransport: 'bool',
+  byWeight: 'bool',
+  pieceTracked: 'bool',
 };
 
 function checkLine(l: InvoiceItem): void {
@@ -236,17 +268,62 @@ const cases: Case[] = [
   },
   {
     name: 'InvoiceModel',
-    keys: ['id', 'invoice_no', 'client_name', 'total', 'status', 'status_label', 'status_color', 'issue_date', 'price_type'],
+    keys: [
+      'id',
+      'invoice_no',
+      'client_name',
+      'total',
+      'status',
+      'status_label',
+      'status_color',
+      'issue_date',
+      'price_type',
+    ],
     read: InvoiceModel.fromJson,
     fails: null,
-    kinds: { id: 'int', invoiceNo: 'text', clientName: 'text?', total: 'double', status: 'text', statusLabel: 'text', statusColor: 'text', issueDate: 'text?', priceType: 'text' },
+    kinds: {
+      id: 'int',
+      invoiceNo: 'text',
+      clientName: 'text?',
+      total: 'double',
+      status: 'text',
+      statusLabel: 'text',
+      statusColor: 'text',
+      issueDate: 'text?',
+      priceType: 'text',
+    },
   },
   {
     name: 'ClientModel',
-    keys: ['id', 'name', 'contact_name', 'email', 'phone', 'address', 'tax_number', 'notes', 'price_type', 'street', 'building_no', 'district', 'city', 'postal_code'],
+    keys: [
+      'id',
+      'name',
+      'contact_name',
+      'email',
+      'phone',
+      'address',
+      'tax_number',
+      'notes',
+      'price_type',
+      'street',
+      'building_no',
+      'district',
+      'city',
+      'postal_code',
+    ],
     read: ClientModel.fromJson,
     fails: null,
-    kinds: { id: 'int', name: 'text', contactName: 'text?', email: 'text?', phone: 'text?', address: 'text?', taxNumber: 'text?', notes: 'text?', priceType: 'text' },
+    kinds: {
+      id: 'int',
+      name: 'text',
+      contactName: 'text?',
+      email: 'text?',
+      phone: 'text?',
+      address: 'text?',
+      taxNumber: 'text?',
+      notes: 'text?',
+      priceType: 'text',
+    },
     after: (c: ClientModel) => {
       expect(Object.keys(c.nationalAddress)).toEqual(['street', 'building_no', 'district', 'city', 'postal_code']);
       for (const v of Object.values(c.nationalAddress)) checkKind('ClientModel', 'nationalAddress', 'text?', v);
@@ -254,11 +331,39 @@ const cases: Case[] = [
   },
   {
     name: 'NotifModel',
-    keys: ['id', 'type', 'title', 'body', 'link', 'is_read', 'emoji', 'color', 'celebration', 'ago', 'branch', 'is_other_branch'],
-    biased: (g) => ({ id: () => (g.chance(0.7) ? g.int(1000) : g.json()), link: () => (g.chance(0.7) ? g.text() : g.json()) }),
+    keys: [
+      'id',
+      'type',
+      'title',
+      'body',
+      'link',
+      'is_read',
+      'emoji',
+      'color',
+      'celebration',
+      'ago',
+      'branch',
+      'is_other_branch',
+    ],
+    biased: (g) => ({
+      id: () => (g.chance(0.7) ? g.int(1000) : g.json()),
+      link: () => (g.chance(0.7) ? g.text() : g.json()),
+    }),
     read: NotifModel.fromJson,
     fails: notifFails,
-    kinds: { id: 'int', type: 'text', title: 'text', body: 'text', link: 'text?', isRead: 'bool', emoji: 'text', colorHex: 'text', celebration: 'bool', ago: 'text', branch: 'text' },
+    kinds: {
+      id: 'int',
+      type: 'text',
+      title: 'text',
+      body: 'text',
+      link: 'text?',
+      isRead: 'bool',
+      emoji: 'text',
+      colorHex: 'text',
+      celebration: 'bool',
+      ago: 'text',
+      branch: 'text',
+    },
     after: (n: NotifModel) => {
       expect(typeof n.icon).toBe('string');
       expect(Number.isInteger(n.color) && n.color >= 0 && n.color <= 0xffffffff).toBe(true);
@@ -268,20 +373,75 @@ const cases: Case[] = [
   {
     name: 'BookingModel',
     keys: [
-      'id', 'title', 'client_id', 'client_name', 'client_phone', 'start_at', 'date', 'time', 'end_at', 'range_label', 'date_label',
-      'duration_label', 'duration_min', 'amount', 'deposit', 'total', 'paid', 'remaining', 'location', 'notes', 'color',
-      'deposit_method', 'invoice_no', 'wa_url', 'cancel_mode', 'pay_account_id', 'status', 'status_label', 'status_color',
-      'invoice_id', 'is_delivery', 'items',
+      'id',
+      'title',
+      'client_id',
+      'client_name',
+      'client_phone',
+      'start_at',
+      'date',
+      'time',
+      'end_at',
+      'range_label',
+      'date_label',
+      'duration_label',
+      'duration_min',
+      'amount',
+      'deposit',
+      'total',
+      'paid',
+      'remaining',
+      'location',
+      'notes',
+      'color',
+      'deposit_method',
+      'invoice_no',
+      'wa_url',
+      'cancel_mode',
+      'pay_account_id',
+      'status',
+      'status_label',
+      'status_color',
+      'invoice_id',
+      'is_delivery',
+      'items',
     ],
     biased: (g) => ({ items: () => g.items() }),
     read: BookingModel.fromJson,
     fails: bookingItemsFail,
     kinds: {
-      id: 'int', title: 'text', clientId: 'int', clientName: 'text?', clientPhone: 'text?', startAt: 'text', date: 'text', time: 'text',
-      endAt: 'text', rangeLabel: 'text', dateLabel: 'text', durationLabel: 'text', durationMin: 'int', amount: 'double', deposit: 'double',
-      total: 'double', paid: 'double', remaining: 'double', location: 'text?', notes: 'text?', color: 'text?', depositMethod: 'text?',
-      invoiceNo: 'text?', waUrl: 'text?', cancelMode: 'text?', payAccountId: 'int?', status: 'text', statusLabel: 'text',
-      statusColor: 'text', invoiceId: 'int', isDelivery: 'int', items: 'items',
+      id: 'int',
+      title: 'text',
+      clientId: 'int',
+      clientName: 'text?',
+      clientPhone: 'text?',
+      startAt: 'text',
+      date: 'text',
+      time: 'text',
+      endAt: 'text',
+      rangeLabel: 'text',
+      dateLabel: 'text',
+      durationLabel: 'text',
+      durationMin: 'int',
+      amount: 'double',
+      deposit: 'double',
+      total: 'double',
+      paid: 'double',
+      remaining: 'double',
+      location: 'text?',
+      notes: 'text?',
+      color: 'text?',
+      depositMethod: 'text?',
+      invoiceNo: 'text?',
+      waUrl: 'text?',
+      cancelMode: 'text?',
+      payAccountId: 'int?',
+      status: 'text',
+      statusLabel: 'text',
+      statusColor: 'text',
+      invoiceId: 'int',
+      isDelivery: 'int',
+      items: 'items',
     },
     after: (b: BookingModel) => {
       for (const d of [b.start, b.end]) expect(d === null || !Number.isNaN(d.getTime())).toBe(true);
@@ -290,25 +450,79 @@ const cases: Case[] = [
   },
   {
     name: 'QuotationModel',
-    keys: ['id', 'quote_no', 'client_name', 'total', 'subtotal', 'discount', 'tax', 'status', 'issue_date', 'valid_until', 'notes', 'public_url', 'converted_invoice_id', 'items'],
+    keys: [
+      'id',
+      'quote_no',
+      'client_name',
+      'total',
+      'subtotal',
+      'discount',
+      'tax',
+      'status',
+      'issue_date',
+      'valid_until',
+      'notes',
+      'public_url',
+      'converted_invoice_id',
+      'items',
+    ],
     biased: (g) => ({ items: () => g.items() }),
     read: QuotationModel.fromJson,
     fails: strictItemsFail,
     kinds: {
-      id: 'int', quoteNo: 'text', clientName: 'text?', total: 'double', subtotal: 'double', discount: 'double', tax: 'double', status: 'text',
-      issueDate: 'text?', validUntil: 'text?', notes: 'text?', publicUrl: 'text?', convertedInvoiceId: 'int', items: 'items', statusLabel: 'text',
+      id: 'int',
+      quoteNo: 'text',
+      clientName: 'text?',
+      total: 'double',
+      subtotal: 'double',
+      discount: 'double',
+      tax: 'double',
+      status: 'text',
+      issueDate: 'text?',
+      validUntil: 'text?',
+      notes: 'text?',
+      publicUrl: 'text?',
+      convertedInvoiceId: 'int',
+      items: 'items',
+      statusLabel: 'text',
     },
     after: (q: QuotationModel) => q.items.forEach(checkLine),
   },
   {
     name: 'RecurringModel',
-    keys: ['id', 'client_id', 'client_name', 'title', 'next_run_date', 'frequency', 'due_days', 'is_active', 'is_due', 'discount', 'tax', 'total', 'items'],
+    keys: [
+      'id',
+      'client_id',
+      'client_name',
+      'title',
+      'next_run_date',
+      'frequency',
+      'due_days',
+      'is_active',
+      'is_due',
+      'discount',
+      'tax',
+      'total',
+      'items',
+    ],
     biased: (g) => ({ items: () => g.items() }),
     read: RecurringModel.fromJson,
     fails: strictItemsFail,
     kinds: {
-      id: 'int', clientId: 'int', clientName: 'text?', title: 'text?', nextRunDate: 'text?', frequency: 'text', dueDays: 'int', isActive: 'int',
-      isDue: 'int', discount: 'double', tax: 'double', total: 'double', items: 'items', freqLabel: 'text',
+      id: 'int',
+      clientId: 'int',
+      clientName: 'text?',
+      title: 'text?',
+      nextRunDate: 'text?',
+      frequency: 'text',
+      dueDays: 'int',
+      isActive: 'int',
+      isDue: 'int',
+      discount: 'double',
+      tax: 'double',
+      total: 'double',
+      items: 'items',
+      freqLabel: 'text',
     },
     after: (r: RecurringModel) => r.items.forEach(checkLine),
   },
@@ -323,27 +537,30 @@ const cases: Case[] = [
 ];
 
 describe('random records through every reader', () => {
-  test.each(cases.map((c) => [c.name, c] as const))('%s.fromJson fails only on a strict key of the wrong type and gives typed fields', (_name, c) => {
-    const g = new Gen(rng(SEED + c.name.length));
-    let failed = 0;
-    for (let i = 0; i < RUNS; i++) {
-      const m = c.name === 'InvoiceItem' ? g.lineRecord() : g.record(c.keys, c.biased?.(g));
-      const label = JSON.stringify(m);
-      if (c.fails?.(m)) {
-        failed++;
-        expect(() => c.read(m), label).toThrow(TypeError);
-        continue;
+  test.each(cases.map((c) => [c.name, c] as const))(
+    '%s.fromJson fails only on a strict key of the wrong type and gives typed fields',
+    (_name, c) => {
+      const g = new Gen(rng(SEED + c.name.length));
+      let failed = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const m = c.name === 'InvoiceItem' ? g.lineRecord() : g.record(c.keys, c.biased?.(g));
+        const label = JSON.stringify(m);
+        if (c.fails?.(m)) {
+          failed++;
+          expect(() => c.read(m), label).toThrow(TypeError);
+          continue;
+        }
+        let out: object;
+        try {
+          out = c.read(m);
+        } catch (e) {
+          throw new Error(`${c.name} threw on ${label}: ${String(e)}`, { cause: e });
+        }
+        checkFields(c.name, out, c.kinds);
+        c.after?.(out as never);
       }
-      let out: object;
-      try {
-        out = c.read(m);
-      } catch (e) {
-        throw new Error(`${c.name} threw on ${label}: ${String(e)}`, { cause: e });
-      }
-      checkFields(c.name, out, c.kinds);
-      c.after?.(out as never);
-    }
-    // Both roads are taken for models with strict keys.
-    if (c.fails) expect(failed).toBeGreaterThan(RUNS / 20);
-  });
+      // Both roads are taken for models with strict keys.
+      if (c.fails) expect(failed).toBeGreaterThan(RUNS / 20);
+    },
+  );
 });

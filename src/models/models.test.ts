@@ -1,16 +1,16 @@
 import {
   AccountModel,
+  argbCss,
   BookingModel,
   ClientModel,
   InvoiceModel,
   InvoiceStatus,
   NotifModel,
+  parseHexArgb,
   PickItem,
   QuotationModel,
   RecurringModel,
   UserModel,
-  argbCss,
-  parseHexArgb,
 } from './index';
 
 describe('tolerant readers in the models', () => {
@@ -19,7 +19,13 @@ describe('tolerant readers in the models', () => {
     expect({ ...AccountModel.fromJson({}) }).toEqual({ id: 0, name: '', ownerPhone: null });
     const inv = InvoiceModel.fromJson({});
     expect([inv.id, inv.invoiceNo, inv.clientName, inv.total, inv.status, inv.issueDate, inv.priceType]).toEqual([
-      0, '', null, 0, 'draft', null, 'retail',
+      0,
+      '',
+      null,
+      0,
+      'draft',
+      null,
+      'retail',
     ]);
   });
 
@@ -61,9 +67,11 @@ describe('tolerant readers in the models', () => {
   });
 
   test('price type of a row is exact, unlike PriceType.norm', () => {
-    expect(['wholesale', 'Wholesale', ' wholesale', null, 'retail'].map((p) => InvoiceModel.fromJson({ price_type: p }).priceType)).toEqual([
-      'wholesale', 'retail', 'retail', 'retail', 'retail',
-    ]);
+    expect(
+      ['wholesale', 'Wholesale', ' wholesale', null, 'retail'].map(
+        (p) => InvoiceModel.fromJson({ price_type: p }).priceType,
+      ),
+    ).toEqual(['wholesale', 'retail', 'retail', 'retail', 'retail']);
     expect(ClientModel.fromJson({ price_type: 'wholesale' }).priceType).toBe('wholesale');
   });
 
@@ -153,16 +161,41 @@ describe('statuses and colours', () => {
 describe('NotifModel', () => {
   test('reads its record', () => {
     const n = NotifModel.fromJson({
-      id: 42, type: 'invoice_overdue', title: 't', body: 'b', link: '/invoices/3', is_read: false,
-      emoji: '⚠️', color: '#dc2626', celebration: true, ago: 'منذ دقيقة', is_other_branch: true, branch: 'فرع ٢',
+      id: 42,
+      type: 'invoice_overdue',
+      title: 't',
+      body: 'b',
+      link: '/invoices/3',
+      is_read: false,
+      emoji: '⚠️',
+      color: '#dc2626',
+      celebration: true,
+      ago: 'منذ دقيقة',
+      is_other_branch: true,
+      branch: 'فرع ٢',
     });
-    expect(n).toMatchObject({ id: 42, type: 'invoice_overdue', link: '/invoices/3', isRead: false, celebration: true, branch: 'فرع ٢' });
+    expect(n).toMatchObject({
+      id: 42,
+      type: 'invoice_overdue',
+      link: '/invoices/3',
+      isRead: false,
+      celebration: true,
+      branch: 'فرع ٢',
+    });
     expect(n.icon).toBe('WarningAmberRounded');
   });
 
   test('defaults', () => {
     const n = NotifModel.fromJson({});
-    expect([n.id, n.link, n.emoji, n.colorHex, n.isRead, n.branch, n.icon]).toEqual([0, null, '🔔', '#64748b', false, '', 'NotificationsOutlined']);
+    expect([n.id, n.link, n.emoji, n.colorHex, n.isRead, n.branch, n.icon]).toEqual([
+      0,
+      null,
+      '🔔',
+      '#64748b',
+      false,
+      '',
+      'NotificationsOutlined',
+    ]);
   });
 
   test('booleans hold only for JSON true', () => {
@@ -239,7 +272,11 @@ describe('BookingModel', () => {
     expect(b.end!.getTime()).toBe(new Date(2024, 4, 1, 11, 0).getTime());
     const withDuration = BookingModel.fromJson({ start_at: '2024-05-01 23:30:00', duration_min: 45 });
     expect(withDuration.end!.getTime()).toBe(new Date(2024, 4, 2, 0, 15).getTime());
-    const withEnd = BookingModel.fromJson({ start_at: '2024-05-01 10:00', end_at: '2024-05-01 12:15', duration_min: 30 });
+    const withEnd = BookingModel.fromJson({
+      start_at: '2024-05-01 10:00',
+      end_at: '2024-05-01 12:15',
+      duration_min: 30,
+    });
     expect(withEnd.end!.getTime()).toBe(new Date(2024, 4, 1, 12, 15).getTime());
     const negative = BookingModel.fromJson({ start_at: '2024-05-01 10:00', duration_min: -5 });
     expect(negative.end!.getTime()).toBe(new Date(2024, 4, 1, 11, 0).getTime());
@@ -279,7 +316,11 @@ describe('quotation and recurring items', () => {
 
 describe('PickItem', () => {
   test('from a client or supplier record', () => {
-    expect({ ...PickItem.fromRecord({ id: 4, name: 'أحمد', phone: null }) }).toEqual({ id: 4, label: 'أحمد', phone: '' });
+    expect({ ...PickItem.fromRecord({ id: 4, name: 'أحمد', phone: null }) }).toEqual({
+      id: 4,
+      label: 'أحمد',
+      phone: '',
+    });
     expect({ ...new PickItem({ id: 9, label: '' }) }).toEqual({ id: 9, label: '', phone: '' });
   });
 });

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../utils/numbers';
+
 import { parseHexArgb } from './color';
-import { _t, fail, has, type Data } from './readers';
+import { _t, type Data, fail, has } from './readers';
 
 /**
  * Icon of a notification kind, named as the Material icon component of `@mui/icons-material`
@@ -73,7 +74,9 @@ export class NotifModel {
   }
 
   get icon(): NotifIcon {
-    return Object.prototype.hasOwnProperty.call(NOTIF_ICONS, this.type) ? NOTIF_ICONS[this.type] : 'NotificationsOutlined';
+    return Object.prototype.hasOwnProperty.call(NOTIF_ICONS, this.type)
+      ? NOTIF_ICONS[this.type]
+      : 'NotificationsOutlined';
   }
 
   /** `colorHex` as ARGB (see `parseHexArgb`). */

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../utils/numbers';
+
 import { _i, _t } from './readers';
 
 /** An entry of the search picker. */

@@ -3,7 +3,7 @@
  * company reps kept in the same list) and the purchase rows that the purchase and supplier
  * screens list, read tolerantly.
  */
-import { readDouble, readInt, readTextOr, type JsonMap } from '../utils/numbers';
+import { type JsonMap, readDouble, readInt, readTextOr } from '../utils/numbers';
 
 /** A supplier row, a purchase or a statement line of a supplier shows an amount as owed only above this. */
 export const OWED_ABOVE = 0.01;

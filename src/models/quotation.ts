@@ -1,8 +1,8 @@
 import type { JsonMap } from '../utils/numbers';
-import { SLATE_ARGB } from './color';
-import { itemsList, type InvoiceItem } from './invoice_item';
-import { _d, _i, _s, _t, rowOf, type Data, type StatusRow } from './readers';
 
+import { SLATE_ARGB } from './color';
+import { type InvoiceItem, itemsList } from './invoice_item';
+import { _d, _i, _s, _t, type Data, rowOf, type StatusRow } from './readers';
 
 const QUOTATION_STATUSES: Readonly<Record<string, StatusRow>> = {
   draft: { label: 'مسودة', color: 0xff64748b },

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../utils/numbers';
-import { itemsList, type InvoiceItem } from './invoice_item';
+
+import { type InvoiceItem, itemsList } from './invoice_item';
 import { _d, _i, _s, _t, type Data } from './readers';
 
 const FREQ_LABELS: Readonly<Record<string, string>> = {
@@ -51,6 +52,8 @@ export class RecurringModel {
   }
 
   get freqLabel(): string {
-    return Object.prototype.hasOwnProperty.call(FREQ_LABELS, this.frequency) ? FREQ_LABELS[this.frequency] : this.frequency;
+    return Object.prototype.hasOwnProperty.call(FREQ_LABELS, this.frequency)
+      ? FREQ_LABELS[this.frequency]
+      : this.frequency;
   }
 }

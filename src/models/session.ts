@@ -1,4 +1,5 @@
 import type { JsonMap } from '../utils/numbers';
+
 import { _i, _s, _t, type Data } from './readers';
 
 /** The firm's account, from the "account" object of a login or "me" reply. */

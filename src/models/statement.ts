@@ -3,7 +3,7 @@
  * The screens show them and hand their parts, as received, to the statement documents; absent
  * objects read as empty objects, absent lists as empty lists.
  */
-import { isJsonMap, readDouble, readInt, readTextOr, type JsonMap } from '../utils/numbers';
+import { isJsonMap, type JsonMap, readDouble, readInt, readTextOr } from '../utils/numbers';
 
 const obj = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
 const list = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
@@ -29,7 +29,12 @@ export interface SupplierStatement extends StatementParts {
 }
 
 function parts(body: JsonMap): StatementParts {
-  return { summary: obj(body['summary']), payments: list(body['payments']), methods: list(body['payment_methods']), currency: cur(body['currency']) };
+  return {
+    summary: obj(body['summary']),
+    payments: list(body['payments']),
+    methods: list(body['payment_methods']),
+    currency: cur(body['currency']),
+  };
 }
 
 export function readClientStatement(body: unknown): ClientStatement {
@@ -43,7 +48,10 @@ export function readSupplierStatement(body: unknown): SupplierStatement {
 }
 
 /** The picker list of a statement ("clients" or "suppliers") and its currency label. */
-export function readStatementList(body: unknown, key: 'clients' | 'suppliers'): { rows: JsonMap[]; currency: string | null } {
+export function readStatementList(
+  body: unknown,
+  key: 'clients' | 'suppliers',
+): { rows: JsonMap[]; currency: string | null } {
   const b = obj(body);
   return { rows: list(b[key]), currency: cur(b['currency']) };
 }

@@ -1,38 +1,39 @@
 import * as QRCode from 'qrcode';
-import { PdfColor, toColor, type ColorLike } from './color';
+
 import type { PageCanvas } from './canvas';
+import { type ColorLike, PdfColor, toColor } from './color';
 import type { PdfImage } from './image';
+import type { Widget } from './layout';
 import {
   Box,
+  type BoxOpts,
   Custom,
   Flex,
   Flexed,
+  type FlexOpts,
+  type HAlign,
   ImageBox,
+  type ImageOpts,
   ModuleSquare,
   Opacity,
+  type Pad,
   Positioned,
+  type PositionedOpts,
   Rotate,
   Rule,
   SingleChild,
   Sized,
   Spacer,
-  Stack,
-  Text,
-  Widget,
-  Wrap,
-  type BoxOpts,
-  type FlexOpts,
-  type HAlign,
-  type ImageOpts,
-  type Pad,
-  type PositionedOpts,
   type Span,
+  Stack,
   type Stroke,
+  Text,
   type TextOpts,
   type VAlign,
+  Wrap,
 } from './layout';
-import { Table, type TableOpts } from './table';
 import type { TextStyle } from './style';
+import { Table, type TableOpts } from './table';
 
 /**
  * The builder functions documents are written with. Falsy children (null, undefined, false)
@@ -115,7 +116,11 @@ export function center(child: Widget): Box {
 
 /** A horizontal rule across the width (solid unless a dash pattern is given). */
 export function hr(opts: { color?: ColorLike; thickness?: number; dash?: number[]; length?: number } = {}): Rule {
-  return new Rule(false, { color: opts.color ?? '#E0E0E0', width: opts.thickness ?? 0.5, dash: opts.dash }, opts.length);
+  return new Rule(
+    false,
+    { color: opts.color ?? '#E0E0E0', width: opts.thickness ?? 0.5, dash: opts.dash },
+    opts.length,
+  );
 }
 
 /** A vertical rule down the height. */
@@ -124,7 +129,10 @@ export function vr(opts: { color?: ColorLike; thickness?: number; dash?: number[
 }
 
 /** A disc or ring of the given diameter, optionally holding a child (centred). */
-export function circle(diameter: number, opts: { fill?: ColorLike; border?: Stroke; child?: Widget; clip?: boolean } = {}): Box {
+export function circle(
+  diameter: number,
+  opts: { fill?: ColorLike; border?: Stroke; child?: Widget; clip?: boolean } = {},
+): Box {
   return new Box(opts.child ?? null, {
     width: diameter,
     height: diameter,

@@ -1,9 +1,10 @@
-import { PDFDocument, PDFName, PDFRef, PDFString, PDFDict, PDFArray, PDFNumber } from 'pdf-lib';
-import type { PDFPage } from 'pdf-lib';
-import { PdfColor } from './color';
+import type { PDFDict, PDFDocument, PDFPage, PDFRef } from 'pdf-lib';
+import { PDFArray, PDFName, PDFNumber, PDFString } from 'pdf-lib';
+
+import type { PdfColor } from './color';
 import type { PdfFace } from './face';
-import type { TextLine } from './text';
 import type { PdfImage } from './image';
+import type { TextLine } from './text';
 
 /**
  * The drawing layer: writes PDF content operators for one page in top-down page coordinates,
@@ -101,7 +102,10 @@ class EmbeddedFont {
     const f = this.face.font;
     const scale = 1000 / this.face.unitsPerEm;
     const baseName = `${tagFor(this.face.id)}+${this.face.name}`;
-    const [fontFile, toUnicode] = await Promise.all([flate(doc, bytes, { Length1: bytes.length }), flate(doc, encoder.encode(this.cmap()))]);
+    const [fontFile, toUnicode] = await Promise.all([
+      flate(doc, bytes, { Length1: bytes.length }),
+      flate(doc, encoder.encode(this.cmap())),
+    ]);
     const bbox = f.bbox;
     const os2 = (f as unknown as { 'OS/2'?: { capHeight?: number; xHeight?: number } })['OS/2'];
     const descriptor = ctx.register(
@@ -121,7 +125,7 @@ class EmbeddedFont {
     );
     const w = PDFArray.withContext(ctx);
     const ids = [...this.widths.keys()].sort((a, b) => a - b);
-    for (let i = 0; i < ids.length; ) {
+    for (let i = 0; i < ids.length;) {
       let j = i;
       while (j + 1 < ids.length && ids[j + 1] === ids[j] + 1) j++;
       w.push(PDFNumber.of(ids[i]));
@@ -232,7 +236,10 @@ export class DocWriter {
     let g = this.gstates.get(key);
     if (!g) {
       const ctx = this.doc.context;
-      g = { name: `GS${this.gstates.size + 1}`, ref: ctx.register(ctx.obj({ Type: 'ExtGState', ca: alpha, CA: alpha })) };
+      g = {
+        name: `GS${this.gstates.size + 1}`,
+        ref: ctx.register(ctx.obj({ Type: 'ExtGState', ca: alpha, CA: alpha })),
+      };
       this.gstates.set(key, g);
     }
     return g.name;
@@ -255,7 +262,9 @@ export class DocWriter {
     if (sorted.length === 1) sorted.push(sorted[0]);
     const pieces = [];
     for (let i = 0; i + 1 < sorted.length; i++) {
-      pieces.push(ctx.obj({ FunctionType: 2, Domain: [0, 1], C0: rgb(sorted[i].color), C1: rgb(sorted[i + 1].color), N: 1 }));
+      pieces.push(
+        ctx.obj({ FunctionType: 2, Domain: [0, 1], C0: rgb(sorted[i].color), C1: rgb(sorted[i + 1].color), N: 1 }),
+      );
     }
     const fn =
       pieces.length === 1
@@ -299,7 +308,8 @@ export class DocWriter {
     const res = ctx.obj({}) as PDFDict;
     res.set(PDFName.of('ProcSet'), ctx.obj(['PDF', 'Text', 'ImageB', 'ImageC']));
     if (this.fonts.size) res.set(PDFName.of('Font'), dictOf([...this.fonts.values()].map((f) => [f.name, f.ref])));
-    if (this.gstates.size) res.set(PDFName.of('ExtGState'), dictOf([...this.gstates.values()].map((g) => [g.name, g.ref])));
+    if (this.gstates.size)
+      res.set(PDFName.of('ExtGState'), dictOf([...this.gstates.values()].map((g) => [g.name, g.ref])));
     if (this.images.size) res.set(PDFName.of('XObject'), dictOf([...this.images.values()].map((g) => [g.name, g.ref])));
     if (this.shadings.length) res.set(PDFName.of('Shading'), dictOf(this.shadings.map((g) => [g.name, g.ref])));
     const resRef = ctx.register(res);

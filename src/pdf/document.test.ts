@@ -1,11 +1,13 @@
 // @vitest-environment node
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, type PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
-import { PDFArray, PDFDict, PDFDocument, PDFName, decodePDFRawStream, type PDFRawStream } from 'pdf-lib';
-import { A4, A5, PdfDoc, PdfPageLimitError, type PageInfo } from './document';
-import { box, col, gap, hr, row, spacer, table, text } from './build';
-import { gridLines } from './table';
+
 import { extractText, loadTestFaces, testTheme } from '../testing/pdf_kit';
+
+import { box, col, gap, hr, row, spacer, table, text } from './build';
+import { A4, A5, type PageInfo, PdfDoc, PdfPageLimitError } from './document';
 import type { PdfTheme } from './style';
+import { gridLines } from './table';
 
 const theme = testTheme();
 
@@ -25,7 +27,9 @@ function lineTable(rows: number, repeatHead?: boolean) {
   return table({
     columns: [{ width: 3.5 }, { width: 1, align: 'center' }, { width: 1.6, align: 'center' }],
     head: [{ cells: ['الوصف', 'الكمية', 'المبلغ'] }],
-    rows: Array.from({ length: rows }, (_, i) => ({ cells: [`صنف رقم ${i + 1}`, String(i + 1), `${(i * 10).toFixed(2)} د.ل`] })),
+    rows: Array.from({ length: rows }, (_, i) => ({
+      cells: [`صنف رقم ${i + 1}`, String(i + 1), `${(i * 10).toFixed(2)} د.ل`],
+    })),
     headFill: '#0F172A',
     headStyle: { color: '#FFFFFF', bold: true, size: 9 },
     style: { size: 9.5 },
@@ -66,7 +70,9 @@ describe('documents built one after another with the same faces', () => {
   const first = ['بلاغ المبلغ الإجمالي', 'خصم غير مستحق', 'لإعادة لإحالة'];
   const second = ['علي حسن', 'عبد الحميد', 'محمد عمر', 'بيع مع الربح', 'الجمع والطرح', 'ع ح'];
   const build = (theme: PdfTheme, lines: string[]) =>
-    new PdfDoc(theme).flow({ body: lines.flatMap((l) => [text(l, { size: 12 }), text(l, { size: 12, bold: true })]) }).save();
+    new PdfDoc(theme)
+      .flow({ body: lines.flatMap((l) => [text(l, { size: 12 }), text(l, { size: 12, bold: true })]) })
+      .save();
   /** What the page draws and, per font, its text mapping, widths and glyph program. */
   async function written(bytes: Uint8Array): Promise<string[]> {
     const d = await PDFDocument.load(bytes);
@@ -78,7 +84,12 @@ describe('documents built one after another with the same faces', () => {
       const font = d.context.lookup(ref, PDFDict);
       const cid = font.lookup(PDFName.of('DescendantFonts'), PDFArray).lookup(0, PDFDict);
       const program = cid.lookup(PDFName.of('FontDescriptor'), PDFDict).lookup(PDFName.of('FontFile2'));
-      out.push(`${name}`, read(font.lookup(PDFName.of('ToUnicode'))), String(cid.lookup(PDFName.of('W'))), read(program));
+      out.push(
+        `${name}`,
+        read(font.lookup(PDFName.of('ToUnicode'))),
+        String(cid.lookup(PDFName.of('W'))),
+        read(program),
+      );
     }
     return out;
   }
@@ -95,7 +106,10 @@ describe('documents built one after another with the same faces', () => {
 
 describe('page flow', () => {
   it('repeats the header of a table that runs over three pages, and splits only between rows', async () => {
-    const doc = new PdfDoc(theme).flow({ body: [text('فاتورة', { size: 20, bold: true }), gap(12), lineTable(70)], footer });
+    const doc = new PdfDoc(theme).flow({
+      body: [text('فاتورة', { size: 20, bold: true }), gap(12), lineTable(70)],
+      footer,
+    });
     const res = await doc.build();
     expect(res.pageCount).toBe(3);
     const pages = await extractText(res.bytes);
@@ -134,9 +148,7 @@ describe('page flow', () => {
 
   it('does not hang on a block taller than a page: it is cut off and the flow goes on', async () => {
     const tall = box(text('كتلة طويلة'), { height: 2000, fill: '#EEEEEE' });
-    const res = await new PdfDoc(theme)
-      .flow({ body: [text('قبل'), tall, text('بعد'), lineTable(3)], footer })
-      .build();
+    const res = await new PdfDoc(theme).flow({ body: [text('قبل'), tall, text('بعد'), lineTable(3)], footer }).build();
     expect(res.overflows).toBe(1);
     const pages = await extractText(res.bytes);
     expect(pages).toHaveLength(3);
@@ -162,7 +174,9 @@ describe('page flow', () => {
 
   it('continues a long paragraph line by line and drops a gap at the top of a continued page', async () => {
     const words = Array.from({ length: 900 }, (_, i) => `كلمة${i % 10}`).join(' ');
-    const res = await new PdfDoc(theme).flow({ body: [box(null, { height: 700 }), gap(10), text(words, { size: 11 })], margin: 28 }).build();
+    const res = await new PdfDoc(theme)
+      .flow({ body: [box(null, { height: 700 }), gap(10), text(words, { size: 11 })], margin: 28 })
+      .build();
     expect(res.pageCount).toBeGreaterThanOrEqual(2);
     const pages = await extractText(res.bytes);
     // The first page holds lines of the paragraph under the empty box; the next starts at the top margin.
@@ -176,7 +190,8 @@ describe('page flow', () => {
     const { rasterizePdf } = await import('./raster');
     const img = (await rasterizePdf(pdf, { dpi: 72 }))!;
     const inkAt = (x0: number, x1: number) => {
-      for (let y = 28; y < 60; y++) for (let x = x0; x < x1; x++) if (img.rgba[(y * img.width + x) * 4] < 128) return true;
+      for (let y = 28; y < 60; y++)
+        for (let x = x0; x < x1; x++) if (img.rgba[(y * img.width + x) * 4] < 128) return true;
       return false;
     };
     expect(inkAt(595 - 28 - 100, 595 - 28)).toBe(true);
@@ -198,7 +213,11 @@ describe('pages', () => {
 
   it('makes an auto-height page as tall as its content plus the margins', async () => {
     const content = col([text('إيصال'), box(null, { height: 100 }), text('شكرًا')]);
-    const doc = new PdfDoc(theme).page({ size: { width: 204.094, height: 'auto' }, margin: { top: 2.8346, bottom: 2.8346, left: 4.252, right: 4.252 }, child: content });
+    const doc = new PdfDoc(theme).page({
+      size: { width: 204.094, height: 'auto' },
+      margin: { top: 2.8346, bottom: 2.8346, left: 4.252, right: 4.252 },
+      child: content,
+    });
     const [[w, h]] = await pageSizes(await doc.save());
     const line = ((theme.regular.ascent - theme.regular.descent) * 12) / theme.regular.unitsPerEm;
     expect(w).toBeCloseTo(204.09, 1);
@@ -209,7 +228,10 @@ describe('pages', () => {
     const doc = new PdfDoc(theme).page({
       size: A4,
       margin: 34,
-      child: col([text('إيصال قبض', { size: 22, bold: true }), spacer(), hr(), text('شكرًا لتعاملكم', { size: 8.5 })], { size: 'max', cross: 'stretch' }),
+      child: col([text('إيصال قبض', { size: 22, bold: true }), spacer(), hr(), text('شكرًا لتعاملكم', { size: 8.5 })], {
+        size: 'max',
+        cross: 'stretch',
+      }),
     });
     const [page] = await extractText(await doc.save());
     expect(page.lines).toEqual(['إيصال قبض', 'شكرًا لتعاملكم']);
@@ -226,7 +248,9 @@ describe('pages', () => {
 
   it('builds a header for each page, knowing its number', async () => {
     const pages = await extractText(
-      await new PdfDoc(theme).flow({ body: [lineTable(70)], header: (p) => (p.number > 1 ? text(`تابع · ${p.number}`, { size: 9 }) : null) }).save(),
+      await new PdfDoc(theme)
+        .flow({ body: [lineTable(70)], header: (p) => (p.number > 1 ? text(`تابع · ${p.number}`, { size: 9 }) : null) })
+        .save(),
     );
     expect(pages.map((p) => p.lines[0])).toEqual(['الوصف الكمية المبلغ', 'تابع · 2', 'تابع · 3']);
   });
@@ -235,7 +259,13 @@ describe('pages', () => {
     const doc = new PdfDoc(theme).flow({
       body: [lineTable(40)],
       margin: { top: 28, bottom: 28, left: 28, right: 48 },
-      background: (p) => box(null, { width: 6, height: p.content.h, fill: '#1E40AF', margin: { left: A4.width - 28 - 6, top: p.content.y } }),
+      background: (p) =>
+        box(null, {
+          width: 6,
+          height: p.content.h,
+          fill: '#1E40AF',
+          margin: { left: A4.width - 28 - 6, top: p.content.y },
+        }),
     });
     const { rasterizePdf } = await import('./raster');
     const pdf = await doc.save();

@@ -1,7 +1,8 @@
 import { PDFDocument } from 'pdf-lib';
-import { DocWriter, PageCanvas } from './canvas';
+
 import { Gap, Keep } from './build';
-import { Text, Widget, edges, hOffset, loose, type Edges, type LayoutCtx, type Pad, type PaintCtx } from './layout';
+import { DocWriter, PageCanvas } from './canvas';
+import { type Edges, edges, hOffset, type LayoutCtx, loose, type Pad, type PaintCtx, Text, Widget } from './layout';
 import type { PdfTheme } from './style';
 import { Table } from './table';
 import type { Dir } from './text';
@@ -169,7 +170,14 @@ export class PdfDoc {
     return { bytes, pageCount: sheets.length, overflows };
   }
 
-  private newSheet(writer: DocWriter, size: PageSize, margin: Edges, dir: Dir, flowPages: Sheet[], number: number): Sheet {
+  private newSheet(
+    writer: DocWriter,
+    size: PageSize,
+    margin: Edges,
+    dir: Dir,
+    flowPages: Sheet[],
+    number: number,
+  ): Sheet {
     return {
       canvas: new PageCanvas(writer, size.height),
       size,
@@ -179,7 +187,12 @@ export class PdfDoc {
         count: 0,
         size,
         margin,
-        content: { x: margin.left, y: margin.top, w: size.width - margin.left - margin.right, h: size.height - margin.top - margin.bottom },
+        content: {
+          x: margin.left,
+          y: margin.top,
+          w: size.width - margin.left - margin.right,
+          h: size.height - margin.top - margin.bottom,
+        },
       },
       headerH: 0,
       footerH: 0,

@@ -1,8 +1,9 @@
-import * as fontkitModule from '@pdf-lib/fontkit';
 import type { Font as FkFont, Glyph as FkGlyph } from '@pdf-lib/fontkit';
+import * as fontkitModule from '@pdf-lib/fontkit';
 
 // The package's typings declare named exports; its ES build has only a default export.
-const fontkit = ((fontkitModule as unknown as { default?: typeof fontkitModule }).default ?? fontkitModule) as typeof fontkitModule;
+const fontkit = ((fontkitModule as unknown as { default?: typeof fontkitModule }).default ??
+  fontkitModule) as typeof fontkitModule;
 
 /** OpenType script a run is shaped with. */
 export type ShapeScript = 'arab' | 'latn';
@@ -65,7 +66,10 @@ function glyphsPerUse(font: FkFont): void {
     void g.advanceWidth;
     return Object.create(g, {
       codePoints: { value: codePoints, enumerable: true },
-      isMark: { value: codePoints.length > 0 && codePoints.every((c) => MARK.test(String.fromCodePoint(c))), enumerable: true },
+      isMark: {
+        value: codePoints.length > 0 && codePoints.every((c) => MARK.test(String.fromCodePoint(c))),
+        enumerable: true,
+      },
       isLigature: { value: codePoints.length > 1, enumerable: true },
     }) as FkGlyph;
   };
@@ -146,10 +150,18 @@ export class PdfFace {
   }
 
   private shapeWhole(text: string, script: ShapeScript, rtl: boolean): ShapedRun {
-    const layout = (this.font.layout as unknown as (s: string, f: string[], sc: string, l: null, d: string) => {
-      glyphs: FkGlyph[];
-      positions: { xAdvance: number; xOffset: number; yOffset: number }[];
-    }).call(this.font, text, [], script, null, rtl ? 'rtl' : 'ltr');
+    const layout = (
+      this.font.layout as unknown as (
+        s: string,
+        f: string[],
+        sc: string,
+        l: null,
+        d: string,
+      ) => {
+        glyphs: FkGlyph[];
+        positions: { xAdvance: number; xOffset: number; yOffset: number }[];
+      }
+    ).call(this.font, text, [], script, null, rtl ? 'rtl' : 'ltr');
     const glyphs: ShapedGlyph[] = [];
     let advance = 0;
     let spaces = 0;
@@ -161,7 +173,16 @@ export class PdfFace {
       if (g.id === 0 && cps.every((c) => c === 0x200c || c === 0x200d || c === 0xfe0f || c === 0xfe0e)) continue;
       const space = cps.length === 1 && (cps[0] === 0x20 || cps[0] === 0xa0);
       if (space) spaces++;
-      glyphs.push({ id: g.id, adv: p.xAdvance, dx: p.xOffset, dy: p.yOffset, natural: g.advanceWidth, cps, space, glyph: g });
+      glyphs.push({
+        id: g.id,
+        adv: p.xAdvance,
+        dx: p.xOffset,
+        dy: p.yOffset,
+        natural: g.advanceWidth,
+        cps,
+        space,
+        glyph: g,
+      });
       advance += p.xAdvance;
     }
     return { glyphs, advance, spaces };

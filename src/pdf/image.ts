@@ -1,5 +1,5 @@
-import { PngEmbedder, JpegEmbedder } from 'pdf-lib';
 import type { PDFContext, PDFRef } from 'pdf-lib';
+import { JpegEmbedder, PngEmbedder } from 'pdf-lib';
 
 /**
  * A decoded picture ready to be placed in any number of documents. PNG and JPEG go in as they
@@ -38,7 +38,17 @@ export type ImageKind = 'png' | 'jpeg' | 'webp' | 'gif' | 'other';
 export function sniffImage(b: Uint8Array): ImageKind {
   if (b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
-  if (b.length > 12 && b[0] === 0x52 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x46 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50)
+  if (
+    b.length > 12 &&
+    b[0] === 0x52 &&
+    b[1] === 0x49 &&
+    b[2] === 0x46 &&
+    b[3] === 0x46 &&
+    b[8] === 0x57 &&
+    b[9] === 0x45 &&
+    b[10] === 0x42 &&
+    b[11] === 0x50
+  )
     return 'webp';
   if (b.length > 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'gif';
   return 'other';

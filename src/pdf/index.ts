@@ -12,19 +12,30 @@
  * Sizes are points; rows run right to left (first child at the right) unless `dir: 'ltr'`;
  * "start" is the right side of right-to-left text.
  */
-export { PdfColor, toColor, type ColorLike } from './color';
-export { PdfFace, type ShapeScript } from './face';
-export { PdfImage, loadImage, setPngReencoder, sniffImage } from './image';
-export { makeTheme, resolveStyle, type PdfTheme, type TextStyle } from './style';
-export { isolateLtr, ltr, PreparedText, type Dir, type TextAlign, type TextLine } from './text';
+export * from './build';
+export type { PageCanvas } from './canvas';
+export { type ColorLike, PdfColor, toColor } from './color';
 export {
-  Widget,
-  Text,
-  Flex,
+  A4,
+  A5,
+  A5_SCALE,
+  type DocOptions,
+  type FlowSpec,
+  type PageInfo,
+  type PageSize,
+  type PageSpec,
+  PdfDoc,
+  PdfPageLimitError,
+  type SaveResult,
+} from './document';
+export { PdfFace, type ShapeScript } from './face';
+export { loadImage, PdfImage, setPngReencoder, sniffImage } from './image';
+export {
   Box,
   type BoxOpts,
   type Constraints,
   type CrossAlign,
+  Flex,
   type FlexOpts,
   type Gradient,
   type HAlign,
@@ -38,33 +49,22 @@ export {
   type Size,
   type Span,
   type Stroke,
+  Text,
   type TextOpts,
   type VAlign,
+  Widget,
 } from './layout';
-export * from './build';
+export { type RasterImage, rasterizePdf, type RasterOptions } from './raster';
+export { makeTheme, type PdfTheme, resolveStyle, type TextStyle } from './style';
 export {
-  Table,
-  gridLines,
   type Cell,
   type CellSpec,
   type ColWidth,
+  gridLines,
+  Table,
   type TableColumn,
   type TableLines,
   type TableOpts,
   type TableRow,
 } from './table';
-export {
-  PdfDoc,
-  PdfPageLimitError,
-  A4,
-  A5,
-  A5_SCALE,
-  type DocOptions,
-  type FlowSpec,
-  type PageInfo,
-  type PageSize,
-  type PageSpec,
-  type SaveResult,
-} from './document';
-export type { PageCanvas } from './canvas';
-export { rasterizePdf, type RasterImage, type RasterOptions } from './raster';
+export { type Dir, isolateLtr, ltr, PreparedText, type TextAlign, type TextLine } from './text';

@@ -1,12 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { PDFDocument } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+
+import { testTheme } from '../testing/pdf_kit';
+
 import { box, col, expanded, hgap, image, positioned, qr, row, spacer, stack, table, text, wrap } from './build';
 import { DocWriter, PageCanvas } from './canvas';
 import { loadImage, setPngReencoder } from './image';
-import { Widget, loose, tight, type Constraints, type LayoutCtx, type PaintCtx, type Size } from './layout';
-import { testTheme } from '../testing/pdf_kit';
+import { type Constraints, type LayoutCtx, loose, type PaintCtx, type Size, tight, Widget } from './layout';
 
 const theme = testTheme();
 const rtl: LayoutCtx = { theme, dir: 'rtl' };
@@ -174,7 +176,12 @@ describe('tables', () => {
   it('divides the width by shares after fixed columns; first column at the right', async () => {
     const cells = [new Probe(1), new Probe(1), new Probe(1)];
     await lay(
-      table({ columns: [{ width: { fixed: 22 } }, { width: 3 }, { width: 1 }], rows: [{ cells }], pad: 0, align: 'left' }),
+      table({
+        columns: [{ width: { fixed: 22 } }, { width: 3 }, { width: 1 }],
+        rows: [{ cells }],
+        pad: 0,
+        align: 'left',
+      }),
       loose(222),
     );
     expect(cells.map((c) => c.at!.x)).toEqual([200, 50, 0]);
@@ -183,30 +190,50 @@ describe('tables', () => {
   it('sizes content columns by their content across the full width', async () => {
     const a = new Probe(30);
     const b = new Probe(90);
-    const t = table({ columns: [{ width: 'auto' }, { width: 'auto' }], rows: [{ cells: [a, b] }], pad: 0, dir: 'ltr', align: 'left' });
+    const t = table({
+      columns: [{ width: 'auto' }, { width: 'auto' }],
+      rows: [{ cells: [a, b] }],
+      pad: 0,
+      dir: 'ltr',
+      align: 'left',
+    });
     await lay(t, loose(240));
     // 30 : 90 of 240.
     expect(b.at!.x).toBe(60);
   });
 
   it('draws the rules between columns where the columns meet, wherever the table stands', async () => {
-    const t = table({ columns: [{ width: 1 }, { width: 3 }], rows: [{ cells: ['أ', 'ب'] }], lines: { cols: { color: '#000000', width: 1 } } });
+    const t = table({
+      columns: [{ width: 1 }, { width: 3 }],
+      rows: [{ cells: ['أ', 'ب'] }],
+      lines: { cols: { color: '#000000', width: 1 } },
+    });
     t.layout(rtl, loose(200));
     const cv = await canvas();
     t.paint({ canvas: cv, dir: 'rtl' }, 100, 0);
-    const moves = cv.content().split('\n').filter((l) => l.endsWith(' m'));
+    const moves = cv
+      .content()
+      .split('\n')
+      .filter((l) => l.endsWith(' m'));
     // The first column (share 1) stands at the right: its left edge is 150 from the table's left.
     expect(moves.map((l) => Number(l.split(' ')[0]))).toEqual([250]);
   });
 
   it('lays an ltr table out from the left', async () => {
     const cells = [new Probe(1), new Probe(1)];
-    await lay(table({ columns: [{ width: 1 }, { width: 3 }], rows: [{ cells }], pad: 0, dir: 'ltr', align: 'left' }), loose(200));
+    await lay(
+      table({ columns: [{ width: 1 }, { width: 3 }], rows: [{ cells }], pad: 0, dir: 'ltr', align: 'left' }),
+      loose(200),
+    );
     expect(cells.map((c) => c.at!.x)).toEqual([0, 50]);
   });
 });
 
-async function pngOf(w: number, h: number, mime: 'image/png' | 'image/jpeg' | 'image/webp' = 'image/png'): Promise<Uint8Array> {
+async function pngOf(
+  w: number,
+  h: number,
+  mime: 'image/png' | 'image/jpeg' | 'image/webp' = 'image/png',
+): Promise<Uint8Array> {
   const c = createCanvas(w, h);
   const g = c.getContext('2d');
   g.fillStyle = '#c00';
@@ -246,7 +273,10 @@ describe('QR codes', () => {
     const w = qr('https://tessmark.ly/i/abc', { size: 46, level: 'L' });
     expect(w.layout(rtl, loose(300))).toEqual({ w: 46, h: 46 });
     w.paint({ canvas: cv, dir: 'rtl' }, 10, 10);
-    const rects = cv.content().split('\n').filter((l) => l.endsWith(' re'));
+    const rects = cv
+      .content()
+      .split('\n')
+      .filter((l) => l.endsWith(' re'));
     expect(rects.length).toBeGreaterThan(20);
     // The top-left finder pattern: a full run of seven modules in the first row.
     const m = 46 / 25; // version 2 holds this text at level L

@@ -1,8 +1,9 @@
-import { PdfColor, toColor, type ColorLike } from './color';
-import { num, type Corners, type PageCanvas, type GradientStop } from './canvas';
+import { type Corners, type GradientStop, num, type PageCanvas } from './canvas';
+import type { PdfColor } from './color';
+import { type ColorLike, toColor } from './color';
 import type { PdfImage } from './image';
-import { resolveStyle, type PdfTheme, type TextStyle } from './style';
-import { PreparedText, type Dir, type TextAlign, type TextLine } from './text';
+import { type PdfTheme, resolveStyle, type TextStyle } from './style';
+import { type Dir, PreparedText, type TextAlign, type TextLine } from './text';
 
 /**
  * Layout of the document engine: widgets measure themselves under constraints (as in Flutter),
@@ -99,7 +100,16 @@ export interface Edges {
  */
 export type Pad =
   | number
-  | { top?: number; right?: number; bottom?: number; left?: number; x?: number; y?: number; start?: number; end?: number };
+  | {
+      top?: number;
+      right?: number;
+      bottom?: number;
+      left?: number;
+      x?: number;
+      y?: number;
+      start?: number;
+      end?: number;
+    };
 
 export function edges(p: Pad | undefined, dir: Dir): Edges {
   if (p === undefined) return { top: 0, right: 0, bottom: 0, left: 0 };
@@ -162,7 +172,10 @@ export class Text extends Widget {
       const base = resolveStyle(ctx.theme, this.opts);
       const spans = this.spans.map((s) => ({
         text: s.text,
-        style: s === this.spans[0] && this.spans.length === 1 && !hasStyle(s) ? base : resolveStyle(ctx.theme, { ...this.opts, ...s }),
+        style:
+          s === this.spans[0] && this.spans.length === 1 && !hasStyle(s)
+            ? base
+            : resolveStyle(ctx.theme, { ...this.opts, ...s }),
       }));
       this.prepared = new PreparedText(spans, dir, this.opts.isolate ?? true);
       this.preparedFor = ctx.theme;
@@ -228,7 +241,12 @@ export class Text extends Widget {
       const l = this.lines[i];
       const lw = l.width * this.scale;
       // A line wider than the box keeps its start visible: the right end for right-to-left text.
-      const dx = lw > this.size.w + 0.01 ? (this.dir === 'rtl' ? this.size.w - lw : 0) : hOffset(align, this.dir, this.size.w, lw);
+      const dx =
+        lw > this.size.w + 0.01
+          ? this.dir === 'rtl'
+            ? this.size.w - lw
+            : 0
+          : hOffset(align, this.dir, this.size.w, lw);
       cv.textLine(l, x + dx, top + l.ascent * this.scale, this.scale);
       top += (l.ascent + l.descent) * this.scale + this.lineSpacing();
     }
@@ -338,7 +356,9 @@ export class Flex extends Widget {
       }
     }
     const mainSize =
-      (this.opts.size ?? (row ? 'max' : 'min')) === 'max' && Number.isFinite(mainMax) ? mainMax : Math.min(used, mainMax);
+      (this.opts.size ?? (row ? 'max' : 'min')) === 'max' && Number.isFinite(mainMax)
+        ? mainMax
+        : Math.min(used, mainMax);
     const outer: Size = row
       ? { w: clampW(c, mainSize), h: clampH(c, crossSize) }
       : { w: clampW(c, crossSize), h: clampH(c, mainSize) };
@@ -684,7 +704,9 @@ export class Rule extends Widget {
   layout(_ctx: LayoutCtx, c: Constraints): Size {
     const t = this.stroke.width;
     const along = (max: number, min: number) => this.length ?? (Number.isFinite(max) ? max : min);
-    this.size = this.vertical ? { w: clampW(c, t), h: clampH(c, along(c.maxH, c.minH)) } : { w: clampW(c, along(c.maxW, c.minW)), h: clampH(c, t) };
+    this.size = this.vertical
+      ? { w: clampW(c, t), h: clampH(c, along(c.maxH, c.minH)) }
+      : { w: clampW(c, along(c.maxW, c.minW)), h: clampH(c, t) };
     return this.size;
   }
 
@@ -972,11 +994,24 @@ export class Stack extends Widget {
           minH: ch ?? 0,
           maxH: ch ?? h,
         });
-        const x = ps.left !== undefined ? ps.left : ps.right !== undefined ? w - ps.right - s.w : hOffset(this.opts.align ?? 'start', ctx.dir, w, s.w);
-        const y = ps.top !== undefined ? ps.top : ps.bottom !== undefined ? h - ps.bottom - s.h : vOffset(this.opts.valign ?? 'top', h, s.h);
+        const x =
+          ps.left !== undefined
+            ? ps.left
+            : ps.right !== undefined
+              ? w - ps.right - s.w
+              : hOffset(this.opts.align ?? 'start', ctx.dir, w, s.w);
+        const y =
+          ps.top !== undefined
+            ? ps.top
+            : ps.bottom !== undefined
+              ? h - ps.bottom - s.h
+              : vOffset(this.opts.valign ?? 'top', h, s.h);
         return { x, y };
       }
-      return { x: hOffset(this.opts.align ?? 'start', ctx.dir, w, k.size.w), y: vOffset(this.opts.valign ?? 'top', h, k.size.h) };
+      return {
+        x: hOffset(this.opts.align ?? 'start', ctx.dir, w, k.size.w),
+        y: vOffset(this.opts.valign ?? 'top', h, k.size.h),
+      };
     });
     this.size = { w, h };
     return this.size;

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PdfDoc } from './document';
-import { box, col, qr, text } from './build';
-import { _rasterWorker, rasterizePdf, warmRasterizer } from './raster';
+
 import { testTheme } from '../testing/pdf_kit';
+
+import { box, col, qr, text } from './build';
+import { PdfDoc } from './document';
+import { _rasterWorker, rasterizePdf, warmRasterizer } from './raster';
 
 describe('rasterising', () => {
   it('gives a picture of the exact width asked, the height following the page', async () => {
@@ -12,9 +14,16 @@ describe('rasterising', () => {
     const doc = new PdfDoc(testTheme()).page({
       size: { width, height: 'auto' },
       margin: 4,
-      child: col([text('إيصال', { size: 12, bold: true, align: 'center' }), box(null, { height: 40, fill: '#000000' }), qr('TESSMARK', { size: 60 })], {
-        cross: 'stretch',
-      }),
+      child: col(
+        [
+          text('إيصال', { size: 12, bold: true, align: 'center' }),
+          box(null, { height: 40, fill: '#000000' }),
+          qr('TESSMARK', { size: 60 }),
+        ],
+        {
+          cross: 'stretch',
+        },
+      ),
     });
     const pdf = await doc.save();
     const img = (await rasterizePdf(pdf, { width: 384 }))!;
@@ -36,7 +45,9 @@ describe('rasterising', () => {
   });
 
   it('opens every document on one shared worker that outlives them, and starts a new one once it is gone', async () => {
-    const pdf = await new PdfDoc(testTheme()).page({ size: { width: 60, height: 40 }, child: box(null, { height: 40, fill: '#000000' }) }).save();
+    const pdf = await new PdfDoc(testTheme())
+      .page({ size: { width: 60, height: 40 }, child: box(null, { height: 40, fill: '#000000' }) })
+      .save();
     await warmRasterizer();
     const worker = _rasterWorker()!;
     // Under Node the worker's port is a loopback that shows every message to every listener.

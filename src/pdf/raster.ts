@@ -143,7 +143,10 @@ export function _rasterWorker(): PdfJsWorker | undefined {
  * encodes on its own, so reading the pixels meanwhile overlaps with it.
  */
 function startPng(canvas: unknown): Promise<Uint8Array> {
-  const c = canvas as { toBuffer?: (mime: string) => Uint8Array; toBlob?: (cb: (b: Blob | null) => void, mime: string) => void };
+  const c = canvas as {
+    toBuffer?: (mime: string) => Uint8Array;
+    toBlob?: (cb: (b: Blob | null) => void, mime: string) => void;
+  };
   if (typeof c.toBuffer === 'function') {
     try {
       return Promise.resolve(new Uint8Array(c.toBuffer('image/png')));
@@ -152,7 +155,10 @@ function startPng(canvas: unknown): Promise<Uint8Array> {
     }
   }
   return new Promise<Uint8Array>((resolve, reject) =>
-    c.toBlob!((b) => (b ? b.arrayBuffer().then((a) => resolve(new Uint8Array(a)), reject) : reject(new Error('PNG'))), 'image/png'),
+    c.toBlob!(
+      (b) => (b ? b.arrayBuffer().then((a) => resolve(new Uint8Array(a)), reject) : reject(new Error('PNG'))),
+      'image/png',
+    ),
   );
 }
 

@@ -1,4 +1,4 @@
-import { PdfColor, toColor, type ColorLike } from './color';
+import { type ColorLike, PdfColor, toColor } from './color';
 import type { PdfFace } from './face';
 import type { ResolvedStyle } from './text';
 
@@ -42,7 +42,11 @@ export function resolveStyle(theme: PdfTheme, s: TextStyle | undefined): Resolve
   if (!s) return theme.base;
   const b = theme.base;
   const face =
-    typeof s.font === 'object' ? s.font : s.font === 'bold' || (s.font === undefined && s.bold) ? theme.bold : theme.regular;
+    typeof s.font === 'object'
+      ? s.font
+      : s.font === 'bold' || (s.font === undefined && s.bold)
+        ? theme.bold
+        : theme.regular;
   return {
     face,
     size: s.size ?? b.size,

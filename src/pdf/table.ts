@@ -1,21 +1,21 @@
-import { toColor, type ColorLike } from './color';
 import type { PageCanvas } from './canvas';
+import { type ColorLike, toColor } from './color';
 import {
-  Text,
-  Widget,
-  edges,
-  hOffset,
-  vOffset,
   type Constraints,
   type Edges,
+  edges,
   type HAlign,
+  hOffset,
   type LayoutCtx,
   type Pad,
   type PaintCtx,
   type Size,
   type Stroke,
+  Text,
   type TextOpts,
   type VAlign,
+  vOffset,
+  Widget,
 } from './layout';
 import type { Dir } from './text';
 
@@ -168,7 +168,10 @@ export class Table extends Widget {
   private columnWidths(ctx: LayoutCtx, avail: number): number[] {
     const cols = this.opts.columns;
     const w = this.widgets();
-    const allRows = [...(this.opts.head ?? []).map((r, i) => ({ r, ws: w.head[i], h: true })), ...this.opts.rows.map((r, i) => ({ r, ws: w.body[i], h: false }))];
+    const allRows = [
+      ...(this.opts.head ?? []).map((r, i) => ({ r, ws: w.head[i], h: true })),
+      ...this.opts.rows.map((r, i) => ({ r, ws: w.body[i], h: false })),
+    ];
     const out = new Array<number>(cols.length).fill(0);
     let shares = 0;
     let fixed = 0;
@@ -244,7 +247,10 @@ export class Table extends Widget {
       const inner = Math.max(0, this.widths[i] - e.left - e.right);
       let sz: Size = { w: 0, h: 0 };
       if (wd) {
-        const c: Constraints = wd instanceof Text ? { minW: inner, maxW: inner, minH: 0, maxH: Infinity } : { minW: 0, maxW: inner, minH: 0, maxH: Infinity };
+        const c: Constraints =
+          wd instanceof Text
+            ? { minW: inner, maxW: inner, minH: 0, maxH: Infinity }
+            : { minW: 0, maxW: inner, minH: 0, maxH: Infinity };
         sz = wd.layout(ctx, c);
       }
       h = Math.max(h, sz.h + e.top + e.bottom);

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isolateLtr, PreparedText, type TextLine } from './text';
-import { resolveStyle } from './style';
+
 import { testTheme } from '../testing/pdf_kit';
+
+import { resolveStyle } from './style';
+import { isolateLtr, PreparedText, type TextLine } from './text';
 
 const theme = testTheme();
 const style = resolveStyle(theme, { size: 12 });
@@ -103,9 +105,15 @@ describe('shaping', () => {
   it('measures a line with the advances that are drawn, word spacing per blank', () => {
     const [line] = prep('واحد اثنان ثلاثة').breakLines(Infinity);
     const k = style.size / style.face.unitsPerEm;
-    const drawn = line.runs.flatMap((r) => r.glyphs).reduce((t, g) => t + g.adv * k + (g.space ? style.wordSpacing : 0), 0);
+    const drawn = line.runs
+      .flatMap((r) => r.glyphs)
+      .reduce((t, g) => t + g.adv * k + (g.space ? style.wordSpacing : 0), 0);
     expect(line.width).toBeCloseTo(drawn, 6);
-    const without = new PreparedText([{ text: 'واحد اثنان ثلاثة', style: { ...style, wordSpacing: 0 } }], 'rtl', true).breakLines(Infinity)[0];
+    const without = new PreparedText(
+      [{ text: 'واحد اثنان ثلاثة', style: { ...style, wordSpacing: 0 } }],
+      'rtl',
+      true,
+    ).breakLines(Infinity)[0];
     expect(line.width - without.width).toBeCloseTo(2 * 1.6, 6);
   });
 });
@@ -156,11 +164,51 @@ describe('short path for levels', () => {
   it('gives what bidi-js gives for texts of Arabic, digits, blanks and ASCII punctuation', async () => {
     const { default: bidiFactory } = await import('bidi-js');
     const bidi = bidiFactory();
-    const alphabet = ['ا', 'ب', 'ل', 'ـ', 'ً', 'ّ', ' ', '1', '2', '0', '.', ',', '-', '+', '%', '#', '/', ':', '(', ')', '·', '؟', '،', '«', '$'];
+    const alphabet = [
+      'ا',
+      'ب',
+      'ل',
+      'ـ',
+      'ً',
+      'ّ',
+      ' ',
+      '1',
+      '2',
+      '0',
+      '.',
+      ',',
+      '-',
+      '+',
+      '%',
+      '#',
+      '/',
+      ':',
+      '(',
+      ')',
+      '·',
+      '؟',
+      '،',
+      '«',
+      '$',
+    ];
     let seed = 42;
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-    const samples = ['قهوة عربية 12', '48.75 د.ل', '1,234.50', 'الضريبة (15%)', 'رقم 1-2', '-5', '12+3', 'صافي: 10%', '#5 رقم', '2/3 كيلو'];
-    for (let k = 0; k < 3000; k++) samples.push(Array.from({ length: 1 + Math.floor(rnd() * 9) }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join(''));
+    const rnd = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const samples = [
+      'قهوة عربية 12',
+      '48.75 د.ل',
+      '1,234.50',
+      'الضريبة (15%)',
+      'رقم 1-2',
+      '-5',
+      '12+3',
+      'صافي: 10%',
+      '#5 رقم',
+      '2/3 كيلو',
+    ];
+    for (let k = 0; k < 3000; k++)
+      samples.push(
+        Array.from({ length: 1 + Math.floor(rnd() * 9) }, () => alphabet[Math.floor(rnd() * alphabet.length)]).join(''),
+      );
     for (const t of samples) {
       const p = new PreparedText([{ text: t, style }], 'rtl', false);
       expect([t, Array.from(p.levels.levels)]).toEqual([t, Array.from(bidi.getEmbeddingLevels(t, 'rtl').levels)]);

@@ -1,6 +1,7 @@
-import bidiFactory from 'bidi-js';
 import type { EmbeddingLevels } from 'bidi-js';
-import { PdfColor } from './color';
+import bidiFactory from 'bidi-js';
+
+import type { PdfColor } from './color';
 import type { PdfFace, ShapedGlyph, ShapeScript } from './face';
 
 /**
@@ -59,9 +60,7 @@ const PDI = '\u2069';
 
 /** Bidi formatting characters: they steer the algorithm and are never drawn. */
 function isBidiControl(c: number): boolean {
-  return (
-    c === 0x200e || c === 0x200f || c === 0x061c || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069)
-  );
+  return c === 0x200e || c === 0x200f || c === 0x061c || (c >= 0x202a && c <= 0x202e) || (c >= 0x2066 && c <= 0x2069);
 }
 
 /** Kept for shaping (they steer joining and variants); their glyphs are dropped afterwards. */
@@ -301,7 +300,14 @@ export class PreparedText {
       if (!(lv[i] & 1)) continue;
       const c = this.chars.charCodeAt(i);
       // Letters, digits and blanks never mirror; only look the rest up.
-      if (c === 0x20 || (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x0600 && c <= 0x06ff)) continue;
+      if (
+        c === 0x20 ||
+        (c >= 0x30 && c <= 0x39) ||
+        (c >= 0x41 && c <= 0x5a) ||
+        (c >= 0x61 && c <= 0x7a) ||
+        (c >= 0x0600 && c <= 0x06ff)
+      )
+        continue;
       const m = bidi.getMirroredCharacter(this.chars[i]);
       if (m) out.set(i, m);
     }
@@ -450,12 +456,28 @@ function simpleClass(c: number): number {
   if (c === 0x2b || c === 0x2d) return ES;
   if (c === 0x23 || c === 0x24 || c === 0x25 || c === 0x060a) return ET;
   if (c === 0x2c || c === 0x2e || c === 0x2f || c === 0x3a || c === 0x060c) return CS;
-  if ((c >= 0x064b && c <= 0x065f) || c === 0x0670 || (c >= 0x06d6 && c <= 0x06dc) || (c >= 0x06df && c <= 0x06e4) || c === 0x06e7 || c === 0x06e8 || (c >= 0x06ea && c <= 0x06ed))
+  if (
+    (c >= 0x064b && c <= 0x065f) ||
+    c === 0x0670 ||
+    (c >= 0x06d6 && c <= 0x06dc) ||
+    (c >= 0x06df && c <= 0x06e4) ||
+    c === 0x06e7 ||
+    c === 0x06e8 ||
+    (c >= 0x06ea && c <= 0x06ed)
+  )
     return NSM;
-  if ((c >= 0x0620 && c <= 0x064a) || (c >= 0x066e && c <= 0x06d5) || c === 0x061b || c === 0x061f || (c >= 0xfb50 && c <= 0xfdff) || (c >= 0xfe70 && c <= 0xfefe))
+  if (
+    (c >= 0x0620 && c <= 0x064a) ||
+    (c >= 0x066e && c <= 0x06d5) ||
+    c === 0x061b ||
+    c === 0x061f ||
+    (c >= 0xfb50 && c <= 0xfdff) ||
+    (c >= 0xfe70 && c <= 0xfefe)
+  )
     return AL;
   if (c === 0x20 || c === 0xa0 || c === 0xb7 || c === 0xab || c === 0xbb || (c >= 0x2010 && c <= 0x2027)) return ON;
-  if ((c >= 0x21 && c <= 0x2f) || (c >= 0x3a && c <= 0x40) || (c >= 0x5b && c <= 0x60) || (c >= 0x7b && c <= 0x7e)) return ON;
+  if ((c >= 0x21 && c <= 0x2f) || (c >= 0x3a && c <= 0x40) || (c >= 0x5b && c <= 0x60) || (c >= 0x7b && c <= 0x7e))
+    return ON;
   return 0;
 }
 
@@ -503,7 +525,13 @@ function rtlLevels(t: string): Uint8Array | null {
 }
 
 function isMark(c: number): boolean {
-  return (c >= 0x0300 && c <= 0x036f) || (c >= 0x064b && c <= 0x065f) || c === 0x0670 || (c >= 0x06d6 && c <= 0x06ed) || isShapingControl(c);
+  return (
+    (c >= 0x0300 && c <= 0x036f) ||
+    (c >= 0x064b && c <= 0x065f) ||
+    c === 0x0670 ||
+    (c >= 0x06d6 && c <= 0x06ed) ||
+    isShapingControl(c)
+  );
 }
 
 /** A character the face lacks: a near equivalent it has, or nothing (emoji and the like). */

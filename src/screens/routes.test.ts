@@ -1,7 +1,9 @@
+import './routes';
+
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Route } from '../toolkit/routes';
-import './routes';
 
 type Tables = readonly Record<string, Route<object, unknown>>[];
 
@@ -23,8 +25,29 @@ vi.mock('../toolkit/routes', async (actual) => {
 });
 
 const AREAS = [
-  'auth', 'home', 'settings', 'support', 'sync', 'scan', 'pay', 'invoices', 'quotations', 'recurring', 'pos', 'catalog',
-  'clients', 'suppliers', 'purchases', 'payments', 'expenses', 'ledger', 'reports', 'team', 'bookings', 'booking_page', 'store',
+  'auth',
+  'home',
+  'settings',
+  'support',
+  'sync',
+  'scan',
+  'pay',
+  'invoices',
+  'quotations',
+  'recurring',
+  'pos',
+  'catalog',
+  'clients',
+  'suppliers',
+  'purchases',
+  'payments',
+  'expenses',
+  'ledger',
+  'reports',
+  'team',
+  'bookings',
+  'booking_page',
+  'store',
 ];
 
 /** Each area's table, as its routes.ts exports it. */

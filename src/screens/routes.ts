@@ -5,11 +5,12 @@
  * when one of its screens is first opened. A new screen is a line in its area's routes.ts;
  * nothing here changes.
  */
-import { registerLaterRoutes, registerRoutes, type MergedRoutes } from '../toolkit/routes';
+import { type MergedRoutes, registerLaterRoutes, registerRoutes } from '../toolkit/routes';
+
 import { authRoutes } from './auth/routes';
 import { homeRoutes } from './home/routes';
-import { reportsRoutes } from './reports/routes';
 import type { LaterRoutes } from './later_routes';
+import { reportsRoutes } from './reports/routes';
 
 const first = [authRoutes, homeRoutes, reportsRoutes] as const;
 

@@ -1,8 +1,9 @@
+import { freshServices, json, settle, TEST_BASE, type TestServices, text } from '../testing/services_test_kit';
+
 import { ApiClient, ApiException, ServerBusyException, UnsendableException } from './api_client';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { OutboxStore } from './outbox_store';
-import { freshServices, json, settle, TEST_BASE, text, type TestServices } from '../testing/services_test_kit';
 
 // The texts screens show, exactly.
 const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
@@ -250,7 +251,10 @@ describe('decoding replies', () => {
     const r: any = await t.api.get('x', { useCache: false }).catch((e) => e);
     if (expected instanceof ApiException) {
       expect(r).toBeInstanceOf(ApiException);
-      expect({ message: r.message, statusCode: r.statusCode }).toEqual({ message: expected.message, statusCode: expected.statusCode });
+      expect({ message: r.message, statusCode: r.statusCode }).toEqual({
+        message: expected.message,
+        statusCode: expected.statusCode,
+      });
     } else expect(r).toEqual(expected);
   });
 
@@ -351,7 +355,8 @@ describe('ping', () => {
 });
 
 describe('byte downloads', () => {
-  const pdf = () => new Response(new Uint8Array([37, 80, 68, 70]), { status: 200, headers: { 'Content-Type': 'application/pdf' } });
+  const pdf = () =>
+    new Response(new Uint8Array([37, 80, 68, 70]), { status: 200, headers: { 'Content-Type': 'application/pdf' } });
 
   it('returns the bytes with Accept */*, turns online, and does not end a busy streak', async () => {
     t.api.online = false;
@@ -389,7 +394,10 @@ describe('upload', () => {
   it('posts the fields and the file as multipart with only the token and device headers', async () => {
     t.api.token = 'tk';
     t.net.route = () => json(200, { url: 'https://cdn/logo.png' });
-    const r = await t.api.uploadFile('settings/logo', 'logo', new Blob(['png'], { type: 'image/png' }), { fields: { kind: 'logo' }, fileName: 'logo.png' });
+    const r = await t.api.uploadFile('settings/logo', 'logo', new Blob(['png'], { type: 'image/png' }), {
+      fields: { kind: 'logo' },
+      fileName: 'logo.png',
+    });
     expect(r).toEqual({ url: 'https://cdn/logo.png' });
     const form = t.net.seen[0].rawBody as FormData;
     expect(t.net.seen[0].headers).toEqual([
@@ -418,16 +426,40 @@ describe('writes and the outbox', () => {
     let queued = 0;
     t.api.onQueued = () => queued++;
     t.net.route = () => 'refused';
-    const r = await t.api.post('/invoices', { client_id: -1, items: [{ qty: 2 }] }, { label: 'فاتورة جديدة', tempId: -3 });
+    const r = await t.api.post(
+      '/invoices',
+      { client_id: -1, items: [{ qty: 2 }] },
+      { label: 'فاتورة جديدة', tempId: -3 },
+    );
     expect(ApiClient.isQueued(r)).toBe(true);
     expect(Object.keys(r)).toEqual(['ok', 'queued', 'op_id', 'temp_id']);
     expect(r).toMatchObject({ ok: true, queued: true, temp_id: -3 });
     const stored = (await t.records.read((tx) => tx.all('outbox'))).map((r) => r.value);
-    expect(Object.keys(stored[0])).toEqual(['op_id', 'method', 'path', 'body', 'created_at', 'label', 'resource', 'temp_id', 'account_id', 'attempts', 'last_error']);
+    expect(Object.keys(stored[0])).toEqual([
+      'op_id',
+      'method',
+      'path',
+      'body',
+      'created_at',
+      'label',
+      'resource',
+      'temp_id',
+      'account_id',
+      'attempts',
+      'last_error',
+    ]);
     expect(stored[0]).toEqual({
-      op_id: r.op_id, method: 'POST', path: '/invoices', body: { client_id: -1, items: [{ qty: 2 }] },
-      created_at: t.clock.now(), label: 'فاتورة جديدة', resource: 'invoices', temp_id: -3, account_id: 7,
-      attempts: 0, last_error: null,
+      op_id: r.op_id,
+      method: 'POST',
+      path: '/invoices',
+      body: { client_id: -1, items: [{ qty: 2 }] },
+      created_at: t.clock.now(),
+      label: 'فاتورة جديدة',
+      resource: 'invoices',
+      temp_id: -3,
+      account_id: 7,
+      attempts: 0,
+      last_error: null,
     });
     expect(t.net.header(t.net.seen[0], 'X-Idempotency-Key')).toBe(r.op_id);
     expect(queued).toBe(1);
@@ -550,9 +582,12 @@ describe('writes and the outbox', () => {
     expect(await OutboxStore.instance.all()).toEqual([]);
   });
 
-  it.each(['clients', '/clients/4', 'invoices/12/pay', 'catalog?branch=2', 'clients/عميل'])('%j can be sent', (path) => {
-    expect(ApiClient._sendable('PUT', path)).toBe(true);
-  });
+  it.each(['clients', '/clients/4', 'invoices/12/pay', 'catalog?branch=2', 'clients/عميل'])(
+    '%j can be sent',
+    (path) => {
+      expect(ApiClient._sendable('PUT', path)).toBe(true);
+    },
+  );
 
   it('a successful write answers the decoded reply and turns online', async () => {
     t.api.online = false;
@@ -576,8 +611,8 @@ describe('cache operations', () => {
   });
 
   it('isQueued holds only for an object whose "queued" is true', () => {
-    expect([{ queued: true }, { queued: 'true' }, { ok: true }, null, [true], 'queued'].map((r) => ApiClient.isQueued(r))).toEqual([
-      true, false, false, false, false, false,
-    ]);
+    expect(
+      [{ queued: true }, { queued: 'true' }, { ok: true }, null, [true], 'queued'].map((r) => ApiClient.isQueued(r)),
+    ).toEqual([true, false, false, false, false, false]);
   });
 });

@@ -1,12 +1,14 @@
 import { AppConfig } from '../config/app_config';
+import { isJsonMap, type JsonMap, parseIntegerText, textOf } from '../utils/numbers';
+
 import { clock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
-import { isJsonMap, parseIntegerText, textOf, type JsonMap } from '../utils/numbers';
+
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { isConnectionFailure } from './net_errors';
+import { type OutboxMethod, OutboxOp, OutboxStore } from './outbox_store';
 import { isQueueable, resourceOf } from './resources';
-import { OutboxOp, OutboxStore, type OutboxMethod } from './outbox_store';
 
 export const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
 export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
@@ -240,7 +242,12 @@ export class ApiClient {
   private async _copy(key: string) {
     const early = this._early;
     // Only the same store (no sign-out or reset since) and only soon after the start.
-    if (early && early.key === key && early.generation === CacheStore.instance.generation && clock.now() - early.at <= EARLY_COPY_MS) {
+    if (
+      early &&
+      early.key === key &&
+      early.generation === CacheStore.instance.generation &&
+      clock.now() - early.at <= EARLY_COPY_MS
+    ) {
       this._early = null;
       return early.copy;
     }
@@ -251,7 +258,8 @@ export class ApiClient {
     }
   }
 
-  private _early: { key: string; at: number; generation: number; copy: ReturnType<ApiClient['_readCopy']> } | null = null;
+  private _early: { key: string; at: number; generation: number; copy: ReturnType<ApiClient['_readCopy']> } | null =
+    null;
 
   private async _readCopy(key: string) {
     try {
@@ -279,7 +287,12 @@ export class ApiClient {
   private async _networkOnly(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
     let r: TextReply;
     try {
-      r = await this._fetch(url.href, { method: 'GET', headers: this._headers(false), cache: 'no-store' }, TIMEOUT_JSON_MS, readTextReply);
+      r = await this._fetch(
+        url.href,
+        { method: 'GET', headers: this._headers(false), cache: 'no-store' },
+        TIMEOUT_JSON_MS,
+        readTextReply,
+      );
     } catch (e) {
       if (this._isConnectionFailure(e)) this._setOnline(false);
       throw e;
@@ -293,7 +306,12 @@ export class ApiClient {
   /** GET from the server, decode, mark online, store in the cache, then tell `onFresh`. */
   async _network(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
     const generation = CacheStore.instance.generation;
-    const r = await this._fetch(url.href, { method: 'GET', headers: this._headers(false) }, TIMEOUT_JSON_MS, readTextReply);
+    const r = await this._fetch(
+      url.href,
+      { method: 'GET', headers: this._headers(false) },
+      TIMEOUT_JSON_MS,
+      readTextReply,
+    );
     const body = this._decode(r.status, r.headers, r.text);
     this._setOnline(true);
     try {
@@ -496,7 +514,12 @@ export class ApiClient {
     form.append(field, file, name);
     // No "Accept" and no content type: the browser sets the multipart boundary itself.
     const headers = this._headers(false, undefined, false);
-    const r = await this._fetch(this._uri(path).href, { method: 'POST', headers, body: form }, TIMEOUT_JSON_MS, readTextReply);
+    const r = await this._fetch(
+      this._uri(path).href,
+      { method: 'POST', headers, body: form },
+      TIMEOUT_JSON_MS,
+      readTextReply,
+    );
     return this._decode(r.status, r.headers, r.text);
   }
 
@@ -507,10 +530,15 @@ export class ApiClient {
   async ping(): Promise<boolean> {
     let r: { status: number; headers: Headers };
     try {
-      r = await this._fetch(this._uri('ping').href, { method: 'GET', headers: this._headers(false) }, TIMEOUT_PING_MS, async (res) => {
-        res.body?.cancel().catch(() => undefined);
-        return { status: res.status, headers: res.headers };
-      });
+      r = await this._fetch(
+        this._uri('ping').href,
+        { method: 'GET', headers: this._headers(false) },
+        TIMEOUT_PING_MS,
+        async (res) => {
+          res.body?.cancel().catch(() => undefined);
+          return { status: res.status, headers: res.headers };
+        },
+      );
     } catch {
       this._setOnline(false);
       return false;

@@ -1,6 +1,7 @@
-import { CacheStore } from './cache_store';
-import { ApiClient } from './api_client';
 import { freshServices, json, TEST_BASE } from '../testing/services_test_kit';
+
+import { ApiClient } from './api_client';
+import { CacheStore } from './cache_store';
 
 describe('a copy read early for the first screen', () => {
   it('answers the first read of its path once; the store answers after that', async () => {

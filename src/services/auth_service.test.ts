@@ -1,7 +1,8 @@
-import { OutboxStore } from './outbox_store';
 import { freshSession, json, type TestSession } from '../testing/session_test_kit';
+
 import { AuthService } from './auth_service';
 import { DeviceIdentity } from './device_identity';
+import { OutboxStore } from './outbox_store';
 
 let s: TestSession;
 let auth: AuthService;
@@ -16,7 +17,12 @@ const bodyOf = (path: string) => JSON.parse(s.net.of('POST', path)[0].body!);
 describe('AuthService', () => {
   it('sends the e-mail trimmed and the password as typed, and holds the token before it returns', async () => {
     const reply = await auth.login('  owner@test.ly ', ' pw ');
-    expect(Object.entries(bodyOf('auth/login'))).toEqual([['email', 'owner@test.ly'], ['password', ' pw '], ['device', ''], ['device_name', 'Pixel 8']]);
+    expect(Object.entries(bodyOf('auth/login'))).toEqual([
+      ['email', 'owner@test.ly'],
+      ['password', ' pw '],
+      ['device', ''],
+      ['device_name', 'Pixel 8'],
+    ]);
     expect(reply.token).toBe('tk-new');
     expect(await s.secureA.get('tm_token')).toBe('tk-new');
     expect(s.api.token).toBe('tk-new');
@@ -25,9 +31,30 @@ describe('AuthService', () => {
 
   it('registers with the keys in order, and without a country sends no "country" key', async () => {
     s.net.route = () => json(201, { token: 't2', user: {}, account: {} });
-    await auth.register({ company: ' شركة ', country: '', name: ' علي ', email: ' a@b.ly ', phone: ' 0911 ', password: ' p ' });
-    expect(Object.keys(bodyOf('auth/register'))).toEqual(['company', 'name', 'email', 'phone', 'password', 'device', 'device_name']);
-    expect(bodyOf('auth/register')).toMatchObject({ company: 'شركة', name: 'علي', email: 'a@b.ly', phone: '0911', password: ' p ' });
+    await auth.register({
+      company: ' شركة ',
+      country: '',
+      name: ' علي ',
+      email: ' a@b.ly ',
+      phone: ' 0911 ',
+      password: ' p ',
+    });
+    expect(Object.keys(bodyOf('auth/register'))).toEqual([
+      'company',
+      'name',
+      'email',
+      'phone',
+      'password',
+      'device',
+      'device_name',
+    ]);
+    expect(bodyOf('auth/register')).toMatchObject({
+      company: 'شركة',
+      name: 'علي',
+      email: 'a@b.ly',
+      phone: '0911',
+      password: ' p ',
+    });
     s.net.seen.length = 0;
     await auth.register({ company: 'c', country: 'LY', name: 'n', email: 'e@x', phone: '1', password: 'p' });
     expect(Object.keys(bodyOf('auth/register'))[0]).toBe('country');
@@ -78,6 +105,11 @@ describe('AuthService', () => {
     expect(await auth.biometricEnabled()).toBe(true);
     expect(await auth.biometricCredentials()).toBeNull();
     s.secureA.get = () => Promise.reject(new Error('cannot decrypt'));
-    expect([await auth.biometricEnabled(), await auth.biometricEmail(), await auth.biometricCredentials(), await auth.loadToken()]).toEqual([false, null, null, null]);
+    expect([
+      await auth.biometricEnabled(),
+      await auth.biometricEmail(),
+      await auth.biometricCredentials(),
+      await auth.loadToken(),
+    ]).toEqual([false, null, null, null]);
   });
 });

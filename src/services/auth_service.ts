@@ -1,6 +1,8 @@
+import { isJsonMap, type JsonMap } from '../utils/numbers';
+
 import { biometrics } from '../platform/biometrics';
 import { secureStoreA } from '../platform/secure_store';
-import { isJsonMap, type JsonMap } from '../utils/numbers';
+
 import { ApiClient } from './api_client';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
-import { memorySecureStore, setSecureStores, type SecureKeyA, type SecureStore } from '../platform/secure_store';
+import { memorySecureStore, type SecureKeyA, type SecureStore, setSecureStores } from '../platform/secure_store';
+
+import { freshServices, json, settle, TEST_BASE, type TestServices, text } from '../testing/services_test_kit';
+
 import { BG_POLL_TIMEOUT_MS, raiseLastSeen, runBackgroundPoll, runBackgroundTask, syncSeen } from './bg_poll';
-import { freshServices, json, settle, text, TEST_BASE, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let shown: FakeLocalNotifications;
@@ -20,7 +23,10 @@ beforeEach(async () => {
 });
 afterEach(() => setLocalNotifications(undefined));
 
-const list = (notifications: unknown, extra: Record<string, unknown> = {}) => () => json(200, { notifications, unread: 0, ...extra });
+const list =
+  (notifications: unknown, extra: Record<string, unknown> = {}) =>
+  () =>
+    json(200, { notifications, unread: 0, ...extra });
 const ids = () => shown.shown.map((n) => n.id);
 const last = () => t.kv.get('tm_push_last_id');
 
@@ -53,7 +59,17 @@ describe('the background poll', () => {
 
   it('later runs: at most 5, only unread ones above the stored id', async () => {
     await t.kv.set('tm_push_last_id', 5);
-    reply = list([{ id: 13 }, { id: 12, is_read: true }, { id: 11 }, { id: 10 }, { id: 9 }, { id: 8 }, { id: 7 }, { id: 5 }, { id: 4 }]);
+    reply = list([
+      { id: 13 },
+      { id: 12, is_read: true },
+      { id: 11 },
+      { id: 10 },
+      { id: 9 },
+      { id: 8 },
+      { id: 7 },
+      { id: 5 },
+      { id: 4 },
+    ]);
     await runBackgroundPoll();
     expect(ids()).toEqual([8, 9, 10, 11, 13]);
     expect(await last()).toBe(13);
@@ -66,7 +82,18 @@ describe('the background poll', () => {
 
   it('never shows an id of 0 or less or one that is not a whole number; reads numeric texts; skips what is not an object', async () => {
     await t.kv.set('tm_push_last_id', 1);
-    reply = list([{ id: '21', title: 'text id' }, 'junk', null, [{ id: 40 }], { id: 2.5 }, { id: 'x' }, { title: 'no id' }, { id: -4 }, { id: 0 }, { id: 3 }]);
+    reply = list([
+      { id: '21', title: 'text id' },
+      'junk',
+      null,
+      [{ id: 40 }],
+      { id: 2.5 },
+      { id: 'x' },
+      { title: 'no id' },
+      { id: -4 },
+      { id: 0 },
+      { id: 3 },
+    ]);
     await runBackgroundPoll();
     expect(shown.shown).toEqual([
       { id: 3, title: 'Tessmark', body: '' },
@@ -77,7 +104,10 @@ describe('the background poll', () => {
 
   it('a reply of read notifications only shows nothing but raises the stored id; a lower reply never lowers it', async () => {
     await t.kv.set('tm_push_last_id', 4);
-    reply = list([{ id: 8, is_read: true }, { id: 6, is_read: true }]);
+    reply = list([
+      { id: 8, is_read: true },
+      { id: 6, is_read: true },
+    ]);
     await runBackgroundPoll();
     expect(ids()).toEqual([]);
     expect(shown.channels).toEqual([]);

@@ -1,11 +1,12 @@
 import { AppConfig } from '../config/app_config';
+import { isJsonMap, type JsonMap, parseIntegerText, textOf } from '../utils/numbers';
+
 import { clock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
 import { kvStore } from '../platform/kv_store';
 import { localNotifications, TM_CHANNEL } from '../platform/local_notifications';
 import { LOCK_NAMES, locks } from '../platform/locks';
 import { secureStoreA } from '../platform/secure_store';
-import { isJsonMap, parseIntegerText, textOf, type JsonMap } from '../utils/numbers';
 
 /**
  * The background poll of new notifications, shared by the app and the background context (the
@@ -34,7 +35,9 @@ const shownText = (v: unknown, fallback: string) => {
 /** The decoded list reply, or null when the poll ends here (no answer, not 200, not JSON). */
 async function fetchList(token: string): Promise<unknown> {
   const ctrl = new AbortController();
-  const timer = clock.timeout(BG_POLL_TIMEOUT_MS, () => ctrl.abort(new DOMException('The request timed out.', 'TimeoutError')));
+  const timer = clock.timeout(BG_POLL_TIMEOUT_MS, () =>
+    ctrl.abort(new DOMException('The request timed out.', 'TimeoutError')),
+  );
   try {
     const res = await httpFetch(`${AppConfig.apiBase}/notifications?limit=${BG_POLL_LIMIT}`, {
       method: 'GET',
@@ -89,7 +92,10 @@ export async function runBackgroundPoll(): Promise<void> {
     const picked = collected.slice(0, last === 0 ? BG_FIRST_RUN_MAX : BG_LATER_RUN_MAX).reverse();
     for (const { id, m } of picked) {
       if (id <= 0) continue;
-      await localNotifications.show({ id, title: shownText(m.title, 'Tessmark'), body: shownText(m.body, '') }, TM_CHANNEL);
+      await localNotifications.show(
+        { id, title: shownText(m.title, 'Tessmark'), body: shownText(m.body, '') },
+        TM_CHANNEL,
+      );
     }
   }
   if (max > last) await raiseLastSeen(max);

@@ -1,4 +1,4 @@
-import { biometrics, type BiometricPrompt } from '../platform/biometrics';
+import { type BiometricPrompt, biometrics } from '../platform/biometrics';
 
 /** The texts of the sign-in prompt (Android). */
 const PROMPT: Omit<BiometricPrompt, 'reason'> = {

@@ -1,5 +1,6 @@
-import { CACHE_VARIANTS_KEPT, CacheStore } from './cache_store';
 import { freshServices, json, settle, TEST_BASE, type TestServices } from '../testing/services_test_kit';
+
+import { CACHE_VARIANTS_KEPT, CacheStore } from './cache_store';
 
 let t: TestServices;
 beforeEach(() => {
@@ -25,7 +26,9 @@ describe('the bound of query variants in the cache', () => {
     expect(variants).toContain('suppliers?q=2');
     expect(variants).toContain('suppliers?q=7');
     for (const gone of [1, 3, 4, 5, 6]) expect(variants).not.toContain(`suppliers?q=${gone}`);
-    expect(keys).toEqual(expect.arrayContaining(['suppliers', 'suppliers/4', 'notifications?limit=40', 'statement?client_id=7']));
+    expect(keys).toEqual(
+      expect.arrayContaining(['suppliers', 'suppliers/4', 'notifications?limit=40', 'statement?client_id=7']),
+    );
   });
 
   it('after a restart finds the variants already stored and evicts the oldest first', async () => {

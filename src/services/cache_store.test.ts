@@ -1,5 +1,6 @@
-import { CacheStore, CachedEntry } from './cache_store';
 import { freshServices, type TestServices } from '../testing/services_test_kit';
+
+import { CachedEntry, CacheStore } from './cache_store';
 
 let t: TestServices;
 let cache: CacheStore;

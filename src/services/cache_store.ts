@@ -1,6 +1,7 @@
+import { isJsonMap } from '../utils/numbers';
+
 import { clock } from '../platform/clock';
 import { kvStore, type PrefixedPrefKey } from '../platform/kv_store';
-import { isJsonMap } from '../utils/numbers';
 
 /** A copy counts as fresh up to this age, 180 s exactly included. */
 export const CACHE_FRESH_MS = 180_000;

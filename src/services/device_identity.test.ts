@@ -1,5 +1,7 @@
 import { FakeHostChannel, setHostChannel } from '../platform/device';
+
 import { freshSession, type TestSession } from '../testing/session_test_kit';
+
 import { DeviceIdentity } from './device_identity';
 import { RequiredPermissionsService } from './required_permissions';
 
@@ -20,14 +22,17 @@ describe('DeviceIdentity.init', () => {
     expect(await s.kv.get('tm_device_id')).toBeUndefined();
   });
 
-  it.each([['abc1234'], ['abcd-1234'], ['x'.repeat(65)], [42], [null]])('ignores the host id %j and makes its own, kept twice', async (hostId) => {
-    setHostChannel(new FakeHostChannel({ deviceId: hostId }));
-    await DeviceIdentity.init();
-    expect(DeviceIdentity.id).toMatch(APP_ID);
-    expect(DeviceIdentity.name).toBe('android');
-    expect(await s.secureB.get('tm_device_id')).toBe(DeviceIdentity.id);
-    expect(await s.kv.get('tm_device_id')).toBe(DeviceIdentity.id);
-  });
+  it.each([['abc1234'], ['abcd-1234'], ['x'.repeat(65)], [42], [null]])(
+    'ignores the host id %j and makes its own, kept twice',
+    async (hostId) => {
+      setHostChannel(new FakeHostChannel({ deviceId: hostId }));
+      await DeviceIdentity.init();
+      expect(DeviceIdentity.id).toMatch(APP_ID);
+      expect(DeviceIdentity.name).toBe('android');
+      expect(await s.secureB.get('tm_device_id')).toBe(DeviceIdentity.id);
+      expect(await s.kv.get('tm_device_id')).toBe(DeviceIdentity.id);
+    },
+  );
 
   it('keeps an app-made id found in either copy, copies it back, and replaces one shorter than 8', async () => {
     await s.kv.set('tm_device_id', 'u-kept-1234');
@@ -75,6 +80,11 @@ describe('RequiredPermissionsService', () => {
     expect(await RequiredPermissionsService.instance.requestNotifications()).toBe(true);
     await RequiredPermissionsService.instance.openAppSettings();
     await RequiredPermissionsService.instance.requestBatteryUnrestricted();
-    expect(ch.calls).toEqual(['requestNotificationPermission', 'requestNotificationPermission', 'openAppSettings', 'requestBatteryUnrestricted']);
+    expect(ch.calls).toEqual([
+      'requestNotificationPermission',
+      'requestNotificationPermission',
+      'openAppSettings',
+      'requestBatteryUnrestricted',
+    ]);
   });
 });

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
 import { FakePush, setPushPlatform } from '../platform/push';
+
+import { freshServices, json, settle, type TestServices } from '../testing/services_test_kit';
+
 import { FcmService, SYNC_TOKEN_RETRY_MS } from './fcm_service';
 import { OutboxStore } from './outbox_store';
-import { freshServices, json, settle, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let push: FakePush;
@@ -122,7 +125,14 @@ describe('FcmService.init and messages', () => {
     push.receive({ notification: { title: 'طلب جديد', body: 'طلب بقيمة 120.00' }, data: { link: 'update' } });
     await settle();
     expect(updates).toBe(1);
-    expect(shown.shown).toEqual([{ id: Math.floor(Date.UTC(2026, 11, 21, 10, 0, 0) / 1000), title: 'طلب جديد', body: 'طلب بقيمة 120.00', data: { link: 'update' } }]);
+    expect(shown.shown).toEqual([
+      {
+        id: Math.floor(Date.UTC(2026, 11, 21, 10, 0, 0) / 1000),
+        title: 'طلب جديد',
+        body: 'طلب بقيمة 120.00',
+        data: { link: 'update' },
+      },
+    ]);
 
     // No title or body: the app's name and an empty body; no notification part: nothing shown.
     push.receive({ notification: {}, data: {} });

@@ -1,6 +1,7 @@
 import { clock } from '../platform/clock';
-import { localNotifications, TM_CHANNEL, type LocalNotifications } from '../platform/local_notifications';
-import { pushPlatform, type PushMessage } from '../platform/push';
+import { type LocalNotifications, localNotifications, TM_CHANNEL } from '../platform/local_notifications';
+import { type PushMessage, pushPlatform } from '../platform/push';
+
 import { ApiClient } from './api_client';
 
 /** Tries of `syncToken`, and the wait after a failed one. */

@@ -1,6 +1,7 @@
-import { kvStore, type FixedPrefKey } from '../platform/kv_store';
-import { records, type RecordListName } from '../platform/record_store';
 import { isJsonMap } from '../utils/numbers';
+
+import { type FixedPrefKey, kvStore } from '../platform/kv_store';
+import { type RecordListName, records } from '../platform/record_store';
 
 type ListKey = 'tm_outbox_v1' | 'tm_drafts_v1';
 type BackupKey = 'tm_outbox_v1_backup' | 'tm_drafts_v1_backup' | 'tm_temp_id_map_backup';

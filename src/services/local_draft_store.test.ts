@@ -1,5 +1,6 @@
-import { LocalDraft, LocalDraftStore } from './local_draft_store';
 import { freshServices, type TestServices } from '../testing/services_test_kit';
+
+import { LocalDraft, LocalDraftStore } from './local_draft_store';
 
 let t: TestServices;
 beforeEach(() => {
@@ -7,7 +8,14 @@ beforeEach(() => {
 });
 
 const draft = (opId: string, n = 1) =>
-  new LocalDraft({ opId, tempId: -n, resource: 'pos', createdAt: 5, invoice: { invoice_no: 'مسودة أوفلاين', total: n }, items: [{ qty: n }] });
+  new LocalDraft({
+    opId,
+    tempId: -n,
+    resource: 'pos',
+    createdAt: 5,
+    invoice: { invoice_no: 'مسودة أوفلاين', total: n },
+    items: [{ qty: n }],
+  });
 
 it('stores the six members in order and reads defaults, a draft without "resource" being an invoice draft', async () => {
   await LocalDraftStore.instance.add(draft('a'));
@@ -24,13 +32,22 @@ it('add replaces a draft with the same op id, at the end; remove drops every one
   await s.add(draft('a', 1));
   await s.add(draft('b', 2));
   await s.add(draft('a', 3));
-  expect((await s.all()).map((d) => [d.opId, d.tempId])).toEqual([['b', -2], ['a', -3]]);
+  expect((await s.all()).map((d) => [d.opId, d.tempId])).toEqual([
+    ['b', -2],
+    ['a', -3],
+  ]);
   await s.remove('a');
   expect((await s.all()).map((d) => d.opId)).toEqual(['b']);
 });
 
 it('a list of an earlier version: unreadable drafts are skipped, its text kept in the side key', async () => {
-  const raw = JSON.stringify([draft('a').toJson(), { op_id: 'x', invoice: 'text' }, { op_id: 'y', items: [1] }, 'z', draft('b').toJson()]);
+  const raw = JSON.stringify([
+    draft('a').toJson(),
+    { op_id: 'x', invoice: 'text' },
+    { op_id: 'y', items: [1] },
+    'z',
+    draft('b').toJson(),
+  ]);
   await t.kv.set('tm_drafts_v1', raw);
   const s = LocalDraftStore.instance;
   expect((await s.all()).map((d) => d.opId)).toEqual(['a', 'b']);

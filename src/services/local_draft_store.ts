@@ -1,7 +1,9 @@
+import { isJsonMap, type JsonMap, readInt, readTextOr } from '../utils/numbers';
+
 import { LOCK_NAMES, locks } from '../platform/locks';
 import { records } from '../platform/record_store';
-import { isJsonMap, readInt, readTextOr, type JsonMap } from '../utils/numbers';
-import { migrateLegacyList, type LegacyList } from './legacy_lists';
+
+import { type LegacyList, migrateLegacyList } from './legacy_lists';
 
 export type DraftResource = 'invoices' | 'pos';
 
@@ -87,10 +89,12 @@ export class LocalDraftStore {
 
   /** Moves the list of an earlier version into the record store, once per page (retried after a failure). */
   ready(): Promise<void> {
-    this.moved ??= locks.run(LOCK_NAMES.drafts, () => migrateLegacyList(DRAFTS_LIST)).catch((e: unknown) => {
-      this.moved = undefined;
-      throw e;
-    });
+    this.moved ??= locks
+      .run(LOCK_NAMES.drafts, () => migrateLegacyList(DRAFTS_LIST))
+      .catch((e: unknown) => {
+        this.moved = undefined;
+        throw e;
+      });
     return this.moved;
   }
 
@@ -109,10 +113,13 @@ export class LocalDraftStore {
   /** Stores `draft` at the end, replacing any draft with the same op id, in one step. */
   async add(draft: LocalDraft): Promise<void> {
     await this.ready();
-    await records.write(async (tx) => {
-      for (const r of await tx.withOpId('drafts', draft.opId)) await tx.delete('drafts', r.key);
-      await tx.add('drafts', draft.toJson());
-    }, { durable: true });
+    await records.write(
+      async (tx) => {
+        for (const r of await tx.withOpId('drafts', draft.opId)) await tx.delete('drafts', r.key);
+        await tx.add('drafts', draft.toJson());
+      },
+      { durable: true },
+    );
   }
 
   /** Removes every draft with that op id. */

@@ -1,4 +1,5 @@
 import { isJsonMap, readDouble, readInt } from '../utils/numbers';
+
 import { ApiClient } from './api_client';
 
 /** One line of a sale as `applySale` reads it: {"catalog_id", "variant_id" (0: none), "qty"}. */

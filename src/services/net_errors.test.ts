@@ -11,7 +11,11 @@ it.each([
   ['reset socket', coded('ECONNRESET'), true],
   ['dropped socket (undici)', coded('UND_ERR_SOCKET'), true],
   ['failed TLS handshake', Object.assign(new Error('fetch failed'), { cause: coded('CERT_HAS_EXPIRED') }), true],
-  ['deep cause', Object.assign(new Error('a'), { cause: Object.assign(new Error('b'), { cause: coded('ETIMEDOUT') }) }), true],
+  [
+    'deep cause',
+    Object.assign(new Error('a'), { cause: Object.assign(new Error('b'), { cause: coded('ETIMEDOUT') }) }),
+    true,
+  ],
   ['a server reply error', Object.assign(new Error('HTTP 500'), { statusCode: 500 }), false],
   ['a JSON syntax error', new SyntaxError('Unexpected token'), false],
   ['a storage error', new DOMException('quota', 'QuotaExceededError'), false],

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { TM } from '../config/theme';
+
 import { FakeBackgroundTasks, setBackgroundTasks } from '../platform/background';
 import { FakeLocalNotifications, setLocalNotifications } from '../platform/local_notifications';
-import { memorySecureStore, setSecureStores, type SecureKeyA } from '../platform/secure_store';
-import { OutboxStore } from './outbox_store';
-import { NotificationPush, NotificationsService, notifGradient, TEST_NOTIFICATION_BODY } from './notifications';
+import { memorySecureStore, type SecureKeyA, setSecureStores } from '../platform/secure_store';
+
 import { freshServices, json, settle, type TestServices } from '../testing/services_test_kit';
+
+import { notifGradient, NotificationPush, NotificationsService, TEST_NOTIFICATION_BODY } from './notifications';
+import { OutboxStore } from './outbox_store';
 
 let t: TestServices;
 let shown: FakeLocalNotifications;
@@ -20,7 +24,8 @@ beforeEach(() => {
   setLocalNotifications(shown);
   tasks = new FakeBackgroundTasks();
   setBackgroundTasks(tasks);
-  for (const cls of [NotificationPush, NotificationsService]) (cls as unknown as { _instance: unknown })._instance = undefined;
+  for (const cls of [NotificationPush, NotificationsService])
+    (cls as unknown as { _instance: unknown })._instance = undefined;
 });
 afterEach(() => {
   setLocalNotifications(undefined);
@@ -33,8 +38,22 @@ describe('NotificationPush', () => {
     const p = NotificationPush.instance;
     await p.init();
     await p.init();
-    expect(shown.channels).toMatchObject([{ id: 'tm_general', name: 'إشعارات Tessmark', importance: 'high', showBadge: true, sound: true, vibration: true, lights: false }]);
-    expect(tasks.log).toEqual(['initialize', 'periodic tm-notif-poll tmNotifPoll 900', 'once tm-notif-poll-soon tmNotifPollSoon 60']);
+    expect(shown.channels).toMatchObject([
+      {
+        id: 'tm_general',
+        name: 'إشعارات Tessmark',
+        importance: 'high',
+        showBadge: true,
+        sound: true,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+    expect(tasks.log).toEqual([
+      'initialize',
+      'periodic tm-notif-poll tmNotifPoll 900',
+      'once tm-notif-poll-soon tmNotifPollSoon 60',
+    ]);
     expect(p.initialised).toBe(true);
   });
 
@@ -118,7 +137,13 @@ describe('NotificationsService', () => {
     setSecureStores(secure);
     await secure.set('tm_token', 'tok');
     const server = [{ id: 9 }, { id: 8 }, { id: 7 }];
-    route = (path) => json(200, path.startsWith('notifications?limit=40') ? { notifications: server.slice(1), unread: 2 } : { notifications: server });
+    route = (path) =>
+      json(
+        200,
+        path.startsWith('notifications?limit=40')
+          ? { notifications: server.slice(1), unread: 2 }
+          : { notifications: server },
+      );
     await NotificationsService.instance.fetch();
     await settle();
     await NotificationPush.runBackgroundPoll();

@@ -1,10 +1,12 @@
 import { TM } from '../config/theme';
+import { argbCss, parseHexArgb } from '../models/color';
+import { NotifModel } from '../models/notification';
+import { isJsonMap } from '../utils/numbers';
+
 import { backgroundTasks, NOTIF_POLL_SOON_TASK, NOTIF_POLL_TASK } from '../platform/background';
 import { kvStore } from '../platform/kv_store';
-import { localNotifications, TM_CHANNEL, type LocalNotifications } from '../platform/local_notifications';
-import { NotifModel } from '../models/notification';
-import { argbCss, parseHexArgb } from '../models/color';
-import { isJsonMap } from '../utils/numbers';
+import { type LocalNotifications, localNotifications, TM_CHANNEL } from '../platform/local_notifications';
+
 import { ApiClient } from './api_client';
 
 /** The background poll runs apart from the app: its code is fetched when a task or a read needs it. */
@@ -74,7 +76,10 @@ export class NotificationPush {
   async showNow(): Promise<boolean> {
     try {
       await this.notifications.init(TM_CHANNEL);
-      await this.notifications.show({ id: TEST_NOTIFICATION_ID, title: 'Tessmark', body: TEST_NOTIFICATION_BODY }, TM_CHANNEL);
+      await this.notifications.show(
+        { id: TEST_NOTIFICATION_ID, title: 'Tessmark', body: TEST_NOTIFICATION_BODY },
+        TM_CHANNEL,
+      );
       return true;
     } catch {
       return false;
@@ -145,7 +150,9 @@ export class NotificationsService {
 
   /** Marks all read; the new unread count (0 when the write was queued offline). */
   async markAllRead(): Promise<number> {
-    return unreadOf(await ApiClient.instance.post('notifications/read', { all: true }, { label: 'تحديد كل الإشعارات كمقروءة' }));
+    return unreadOf(
+      await ApiClient.instance.post('notifications/read', { all: true }, { label: 'تحديد كل الإشعارات كمقروءة' }),
+    );
   }
 }
 
@@ -158,7 +165,7 @@ export interface NotifGradient {
 
 type Argb = [number, number, number, number];
 const channels = (c: number): Argb => [Math.floor(c / 0x1000000) & 0xff, (c >> 16) & 0xff, (c >> 8) & 0xff, c & 0xff];
-const fromChannels = ([a, r, g, b]: Argb): number => ((a * 0x1000000) + ((r << 16) | (g << 8) | b)) >>> 0;
+const fromChannels = ([a, r, g, b]: Argb): number => (a * 0x1000000 + ((r << 16) | (g << 8) | b)) >>> 0;
 function mix(c: number, towards: number, t: number): number {
   const x = channels(c);
   const y = channels(towards);
@@ -171,7 +178,11 @@ function mix(c: number, towards: number, t: number): number {
  */
 export function notifGradient(color: number | string): NotifGradient {
   const c = typeof color === 'number' ? color >>> 0 : parseHexArgb(color);
-  const stops: [string, string, string] = [argbCss(mix(c, 0xffffffff, 0.25)), argbCss(c), argbCss(mix(c, parseHexArgb(TM.ink), 0.18))];
+  const stops: [string, string, string] = [
+    argbCss(mix(c, 0xffffffff, 0.25)),
+    argbCss(c),
+    argbCss(mix(c, parseHexArgb(TM.ink), 0.18)),
+  ];
   return { stops, css: `linear-gradient(to bottom right, ${stops.join(', ')})` };
 }
 

@@ -1,9 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { setKvStore, TypedKvStore, type KvBackend } from '../platform/kv_store';
+
+import { type KvBackend, setKvStore, TypedKvStore } from '../platform/kv_store';
 import { records, setRecordStore, webRecordStore } from '../platform/record_store';
+
+import { freshServices, type TestServices } from '../testing/services_test_kit';
+
 import { LocalDraft, LocalDraftStore } from './local_draft_store';
 import { OutboxOp, OutboxStore } from './outbox_store';
-import { freshServices, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 beforeEach(() => {
@@ -12,8 +15,18 @@ beforeEach(() => {
 
 function op(id: string, extra: Partial<ConstructorParameters<typeof OutboxOp>[0]> = {}): OutboxOp {
   return new OutboxOp({
-    opId: id, method: 'POST', path: 'clients', body: { name: id }, createdAt: 1, label: '', resource: 'clients',
-    tempId: 0, accountId: 1, attempts: 0, lastError: null, ...extra,
+    opId: id,
+    method: 'POST',
+    path: 'clients',
+    body: { name: id },
+    createdAt: 1,
+    label: '',
+    resource: 'clients',
+    tempId: 0,
+    accountId: 1,
+    attempts: 0,
+    lastError: null,
+    ...extra,
   });
 }
 
@@ -22,21 +35,45 @@ function jitteryStore() {
   const map = new Map<string, unknown>();
   const wait = () => new Promise((r) => setTimeout(r, Math.random() * 3));
   const backend: KvBackend = {
-    async get(k) { await wait(); return map.get(k); },
-    async set(k, v) { await wait(); map.set(k, v); },
-    async del(k) { await wait(); map.delete(k); },
-    async keys() { await wait(); return [...map.keys()]; },
+    async get(k) {
+      await wait();
+      return map.get(k);
+    },
+    async set(k, v) {
+      await wait();
+      map.set(k, v);
+    },
+    async del(k) {
+      await wait();
+      map.delete(k);
+    },
+    async keys() {
+      await wait();
+      return [...map.keys()];
+    },
   };
   return new TypedKvStore(backend);
 }
 
 describe('reading stored operations', () => {
   it('reads missing members with their defaults, cuts fractions and takes text forms', async () => {
-    await t.kv.set('tm_outbox_v1', JSON.stringify([{}, { op_id: 12, attempts: 2.9, created_at: '77', temp_id: -1.5, label: null, last_error: 404 }]));
+    await t.kv.set(
+      'tm_outbox_v1',
+      JSON.stringify([{}, { op_id: 12, attempts: 2.9, created_at: '77', temp_id: -1.5, label: null, last_error: 404 }]),
+    );
     const [a, b] = await OutboxStore.instance.all();
     expect(a.fields()).toEqual({
-      opId: 'null', method: 'null', path: 'null', body: {}, createdAt: 0, label: '', resource: '', tempId: 0,
-      accountId: 0, attempts: 0, lastError: null,
+      opId: 'null',
+      method: 'null',
+      path: 'null',
+      body: {},
+      createdAt: 0,
+      label: '',
+      resource: '',
+      tempId: 0,
+      accountId: 0,
+      attempts: 0,
+      lastError: null,
     });
     expect([b.opId, b.attempts, b.createdAt, b.tempId, b.label, b.lastError]).toEqual(['12', 2, 77, -1, '', '404']);
   });
@@ -100,7 +137,11 @@ describe('moving the list of an earlier version into the record store', () => {
       // The transaction dies after its second record: none of it is stored.
       await t.records.write(async (tx) => {
         let n = 0;
-        const dying = { ...tx, add: async (l: 'outbox' | 'drafts', v: Record<string, unknown>) => (++n > 2 ? Promise.reject(new Error('crash')) : tx.add(l, v)) };
+        const dying = {
+          ...tx,
+          add: async (l: 'outbox' | 'drafts', v: Record<string, unknown>) =>
+            ++n > 2 ? Promise.reject(new Error('crash')) : tx.add(l, v),
+        };
         return fn(dying);
       });
       throw new Error('unreachable');
@@ -127,7 +168,9 @@ describe('moving the list of an earlier version into the record store', () => {
     const raw = legacy(op('a').toJson(), 'unreadable');
     await t.kv.set('tm_outbox_v1', raw);
     const set = t.kv.set.bind(t.kv);
-    vi.spyOn(t.kv, 'set').mockImplementation(async (k: any, v: any) => (k === 'tm_outbox_v1_backup' ? Promise.reject(new Error('quota')) : set(k, v)));
+    vi.spyOn(t.kv, 'set').mockImplementation(async (k: any, v: any) =>
+      k === 'tm_outbox_v1_backup' ? Promise.reject(new Error('quota')) : set(k, v),
+    );
     await expect(OutboxStore.instance.add(op('b'))).rejects.toThrow('quota');
     expect(await t.kv.get('tm_outbox_v1')).toBe(raw);
     expect(await records.read((tx) => tx.all('outbox'))).toEqual([]);
@@ -140,13 +183,16 @@ describe('moving the list of an earlier version into the record store', () => {
     ['a list stored as a value instead of its text', [op('a').toJson(), op('b').toJson()], ['a', 'b']],
     ['a number', 7, []],
     ['an object', { op_id: 'a' }, []],
-  ])('a value of the wrong kind (%s) is unclean: kept in the side key, never taken for an empty outbox', async (_n, value, want) => {
-    const backend = (t.kv as unknown as { backend: KvBackend }).backend;
-    await backend.set('tm_outbox_v1', value);
-    await OutboxStore.instance.add(op('new'));
-    expect(await ids()).toEqual([...want, 'new']);
-    expect(JSON.parse((await t.kv.get('tm_outbox_v1_backup'))!)).toEqual([JSON.stringify(value)]);
-  });
+  ])(
+    'a value of the wrong kind (%s) is unclean: kept in the side key, never taken for an empty outbox',
+    async (_n, value, want) => {
+      const backend = (t.kv as unknown as { backend: KvBackend }).backend;
+      await backend.set('tm_outbox_v1', value);
+      await OutboxStore.instance.add(op('new'));
+      expect(await ids()).toEqual([...want, 'new']);
+      expect(JSON.parse((await t.kv.get('tm_outbox_v1_backup'))!)).toEqual([JSON.stringify(value)]);
+    },
+  );
 
   it('the id map of an earlier version moves too; an unreadable one is kept in its side key', async () => {
     await t.kv.set('tm_temp_id_map', '{"-1":57,"-2":"x","3":4}');
@@ -156,7 +202,12 @@ describe('moving the list of an earlier version into the record store', () => {
     const backend = (t.kv as unknown as { backend: KvBackend }).backend;
     await backend.set('tm_temp_id_map', { '-3': 60 }); // an object instead of its text
     await OutboxStore.instance.add(op('a'));
-    expect([...(await OutboxStore.instance.tempIdMap())].sort()).toEqual([[-1, 57], [-3, 60]].sort());
+    expect([...(await OutboxStore.instance.tempIdMap())].sort()).toEqual(
+      [
+        [-1, 57],
+        [-3, 60],
+      ].sort(),
+    );
     expect(JSON.parse((await t.kv.get('tm_temp_id_map_backup'))!)).toEqual(['{"-1":57,"-2":"x","3":4}', '{"-3":60}']);
   });
 
@@ -185,7 +236,9 @@ describe('changes', () => {
     for (const id of ['a', 'b', 'a']) await s.add(op(id));
     await s.update(op('a').withRefusal('مرفوض'));
     expect((await s.all()).map((o) => [o.opId, o.attempts, o.lastError])).toEqual([
-      ['a', 1, 'مرفوض'], ['b', 0, null], ['a', 0, null],
+      ['a', 1, 'مرفوض'],
+      ['b', 0, null],
+      ['a', 0, null],
     ]);
     const before = t.records.changes;
     await s.update(op('gone'));
@@ -211,7 +264,9 @@ describe('changes', () => {
     const ids = all.map((o) => o.opId);
     expect(ids.filter((x) => x.startsWith('old'))).toEqual(['old1', 'old3', 'old5', 'old7', 'old9']);
     expect(all.filter((o) => o.opId.startsWith('old')).every((o) => o.attempts === 1)).toBe(true);
-    expect(ids.filter((x) => x.startsWith('new')).sort()).toEqual(Array.from({ length: 30 }, (_, i) => `new${i}`).sort());
+    expect(ids.filter((x) => x.startsWith('new')).sort()).toEqual(
+      Array.from({ length: 30 }, (_, i) => `new${i}`).sort(),
+    );
   });
 });
 
@@ -260,16 +315,22 @@ describe('the kept id map', () => {
   it('a sent write leaves with its draft and the id it taught in one step: a failed step keeps all three', async () => {
     const s = OutboxStore.instance;
     await s.add(op('a', { tempId: -1 }));
-    await LocalDraftStore.instance.add(new LocalDraft({ opId: 'a', tempId: -1, resource: 'invoices', createdAt: 1, invoice: {}, items: [] }));
+    await LocalDraftStore.instance.add(
+      new LocalDraft({ opId: 'a', tempId: -1, resource: 'invoices', createdAt: 1, invoice: {}, items: [] }),
+    );
     const [a] = await s.all();
     const write = t.records.write.bind(t.records);
     vi.spyOn(t.records, 'write').mockImplementationOnce((fn) =>
       write(async (tx) => fn({ ...tx, setTempId: () => Promise.reject(new Error('disk')) })),
     );
     await expect(s.accept(a, [-1, 57])).rejects.toThrow('disk');
-    expect([(await s.all()).length, (await LocalDraftStore.instance.all()).length, (await s.tempIdMap()).size]).toEqual([1, 1, 0]);
+    expect([(await s.all()).length, (await LocalDraftStore.instance.all()).length, (await s.tempIdMap()).size]).toEqual(
+      [1, 1, 0],
+    );
     await s.accept(a, [-1, 57]);
-    expect([(await s.all()).length, (await LocalDraftStore.instance.all()).length, (await s.tempIdMap()).size]).toEqual([0, 0, 1]);
+    expect([(await s.all()).length, (await LocalDraftStore.instance.all()).length, (await s.tempIdMap()).size]).toEqual(
+      [0, 0, 1],
+    );
   });
 
   it('a refusal rewrites only its own record, and not when a retry reset its count meanwhile', async () => {
@@ -281,14 +342,27 @@ describe('the kept id map', () => {
     expect(t.records.changes - before).toBe(1);
     await s.update(c.copyWith({ attempts: 3 }));
     await s.refuse(c, 'قديم'); // read with 0 attempts, stored with 3 now
-    expect((await s.all()).map((o) => [o.opId, o.attempts, o.lastError])).toEqual([['a', 0, null], ['b', 1, 'مرفوض'], ['c', 3, null]]);
+    expect((await s.all()).map((o) => [o.opId, o.attempts, o.lastError])).toEqual([
+      ['a', 0, null],
+      ['b', 1, 'مرفوض'],
+      ['c', 3, null],
+    ]);
   });
 });
 
 describe('counts', () => {
   it('counts pending and refused writes of this account and of account 0 only', async () => {
     const s = OutboxStore.instance;
-    for (const [acc, att] of [[1, 0], [1, 4], [1, 5], [0, 0], [0, 7], [2, 0], [2, 5]]) await s.add(op(`${acc}-${att}`, { accountId: acc, attempts: att }));
+    for (const [acc, att] of [
+      [1, 0],
+      [1, 4],
+      [1, 5],
+      [0, 0],
+      [0, 7],
+      [2, 0],
+      [2, 5],
+    ])
+      await s.add(op(`${acc}-${att}`, { accountId: acc, attempts: att }));
     expect(await s.counts(1)).toEqual({ pending: 3, failed: 2 });
     expect(await s.counts(0)).toEqual({ pending: 1, failed: 1 });
     expect(await s.counts(2)).toEqual({ pending: 2, failed: 2 });

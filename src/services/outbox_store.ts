@@ -1,8 +1,10 @@
+import { isJsonMap, type JsonMap, readInt, readText, readTextOr } from '../utils/numbers';
+
 import { kvStore } from '../platform/kv_store';
 import { LOCK_NAMES, locks } from '../platform/locks';
 import { records, type StoredRecord } from '../platform/record_store';
-import { isJsonMap, readInt, readText, readTextOr, type JsonMap } from '../utils/numbers';
-import { migrateLegacyList, migrateLegacyTempIds, type LegacyList } from './legacy_lists';
+
+import { type LegacyList, migrateLegacyList, migrateLegacyTempIds } from './legacy_lists';
 import { LocalDraftStore } from './local_draft_store';
 
 export type OutboxMethod = 'POST' | 'PUT' | 'DELETE';
@@ -69,9 +71,17 @@ export class OutboxOp implements Readonly<OutboxOpFields> {
 
   fields(): OutboxOpFields {
     return {
-      opId: this.opId, method: this.method, path: this.path, body: this.body, createdAt: this.createdAt,
-      label: this.label, resource: this.resource, tempId: this.tempId, accountId: this.accountId,
-      attempts: this.attempts, lastError: this.lastError,
+      opId: this.opId,
+      method: this.method,
+      path: this.path,
+      body: this.body,
+      createdAt: this.createdAt,
+      label: this.label,
+      resource: this.resource,
+      tempId: this.tempId,
+      accountId: this.accountId,
+      attempts: this.attempts,
+      lastError: this.lastError,
     };
   }
 
@@ -212,10 +222,13 @@ export class OutboxStore {
   /** Replaces the first stored operation with the same op id; writes nothing when there is none. */
   async update(op: OutboxOp): Promise<void> {
     await this.ready();
-    await records.write(async (tx) => {
-      const [first] = await tx.withOpId('outbox', op.opId);
-      if (first) await tx.put('outbox', first.key, op.toJson());
-    }, { durable: true });
+    await records.write(
+      async (tx) => {
+        const [first] = await tx.withOpId('outbox', op.opId);
+        if (first) await tx.put('outbox', first.key, op.toJson());
+      },
+      { durable: true },
+    );
   }
 
   /** Removes every operation with that op id. */
@@ -268,15 +281,18 @@ export class OutboxStore {
    */
   async refuse(op: OutboxOp, message: string, attempts?: number): Promise<void> {
     await this.ready();
-    await records.write(async (tx) => {
-      let key = this.keys.get(op);
-      key ??= (await tx.withOpId('outbox', op.opId))[0]?.key;
-      if (key === undefined) return;
-      const now = OutboxOp.fromJson(await tx.get('outbox', key));
-      if (!now || now.opId !== op.opId || now.attempts !== op.attempts) return;
-      const next = now.withRefusal(message);
-      await tx.put('outbox', key, (attempts === undefined ? next : next.copyWith({ attempts })).toJson());
-    }, { durable: true });
+    await records.write(
+      async (tx) => {
+        let key = this.keys.get(op);
+        key ??= (await tx.withOpId('outbox', op.opId))[0]?.key;
+        if (key === undefined) return;
+        const now = OutboxOp.fromJson(await tx.get('outbox', key));
+        if (!now || now.opId !== op.opId || now.attempts !== op.attempts) return;
+        const next = now.withRefusal(message);
+        await tx.put('outbox', key, (attempts === undefined ? next : next.copyWith({ attempts })).toJson());
+      },
+      { durable: true },
+    );
   }
 
   /**

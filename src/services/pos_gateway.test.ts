@@ -1,12 +1,31 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { JsonMap } from '../utils/numbers';
+
+import {
+  type Answer,
+  freshServices,
+  json,
+  type SeenRequest,
+  settle,
+  TEST_BASE,
+  type TestServices,
+} from '../testing/services_test_kit';
+
 import { CacheStore } from './cache_store';
 import { OutboxStore } from './outbox_store';
-import { GatewayResolver, MSG_GW_VOIDED, MSG_GW_VOIDED_ALREADY, PosGateway, type GatewayContext } from './pos_gateway';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../testing/services_test_kit';
+import type { GatewayResolver } from './pos_gateway';
+import { type GatewayContext, MSG_GW_VOIDED, MSG_GW_VOIDED_ALREADY, PosGateway } from './pos_gateway';
 
 const SALE = 41;
-const st = (state: string | undefined, extra: JsonMap = {}): JsonMap => ({ id: SALE, no: 'POS-41', total: 50, remaining: 50, ...(state === undefined ? {} : { state }), ...extra });
+const st = (state: string | undefined, extra: JsonMap = {}): JsonMap => ({
+  id: SALE,
+  no: 'POS-41',
+  total: 50,
+  remaining: 50,
+  ...(state === undefined ? {} : { state }),
+  ...extra,
+});
 
 /** The calling screen: records what it was asked to show and answers confirmations as scripted. */
 class FakeScreen implements GatewayContext {
@@ -90,8 +109,14 @@ describe('after an online-payment checkout', () => {
   });
 
   it('paid at the second read calls the paid callback at once, without a dialog', async () => {
-    statuses = [() => json(200, { status: st('pending') }), () => json(200, { status: st('paid', { by_gateway: true }) })];
-    const { done } = await drive(PosGateway.run(screen, 'د.ل', { payment_url: 'https://pay.example/s/1' }, SALE, onPaid), false);
+    statuses = [
+      () => json(200, { status: st('pending') }),
+      () => json(200, { status: st('paid', { by_gateway: true }) }),
+    ];
+    const { done } = await drive(
+      PosGateway.run(screen, 'د.ل', { payment_url: 'https://pay.example/s/1' }, SALE, onPaid),
+      false,
+    );
     expect(done).toBe(true);
     expect(reads).toHaveLength(2);
     expect(screen.pages[0][1]).toBe('tm_pos_gw=');
@@ -182,7 +207,8 @@ describe('resolving a pending sale', () => {
 
   it('one action at a time: other taps and "later" are ignored while busy', async () => {
     let release!: () => void;
-    writes[`POST pos/${SALE}/gateway`] = () => new Promise<Response>((res) => (release = () => res(json(200, { gateway: {}, status: st('failed') }))));
+    writes[`POST pos/${SALE}/gateway`] = () =>
+      new Promise<Response>((res) => (release = () => res(json(200, { gateway: {}, status: st('failed') }))));
     const { r } = await openDialog(st('pending'));
     const reopen = r.reopen();
     await settle();
@@ -197,7 +223,8 @@ describe('resolving a pending sale', () => {
   });
 
   it('reopen with a new page address opens it over the dialog and polls; paid closes the dialog', async () => {
-    writes[`POST pos/${SALE}/gateway`] = () => json(200, { gateway: { payment_url: 'https://pay.example/s/2', success: 'tm_pos_gw=1' }, status: st('pending') });
+    writes[`POST pos/${SALE}/gateway`] = () =>
+      json(200, { gateway: { payment_url: 'https://pay.example/s/2', success: 'tm_pos_gw=1' }, status: st('pending') });
     statuses = [() => json(200, { status: st('paid', { by_gateway: true }) })];
     const { r, done } = await openDialog(st('failed'));
     await r.reopen();

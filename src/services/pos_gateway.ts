@@ -9,9 +9,11 @@
  * come from the caller through `GatewayContext`, which keeps React out of here.
  */
 import { ChangeNotifier } from '../lib/change_notifier';
-import { clock } from '../platform/clock';
 import { money } from '../utils/money';
-import { isJsonMap, readDouble, readTextOr, textOf, type JsonMap } from '../utils/numbers';
+import { isJsonMap, type JsonMap, readDouble, readTextOr, textOf } from '../utils/numbers';
+
+import { clock } from '../platform/clock';
+
 import { ApiClient, ApiException } from './api_client';
 
 export const GW_TITLE = 'الدفع الإلكتروني';
@@ -209,7 +211,8 @@ export class PosGateway {
    * while it stays pending; the last status read, or null when a read failed.
    */
   static async _openAndCheck(context: GatewayContext, saleId: number, gateway: JsonMap): Promise<JsonMap | null> {
-    const success = gateway.success === undefined || gateway.success === null ? GW_DEFAULT_SUCCESS : textOf(gateway.success);
+    const success =
+      gateway.success === undefined || gateway.success === null ? GW_DEFAULT_SUCCESS : textOf(gateway.success);
     await context.openPaymentPage(readTextOr(gateway.payment_url, ''), success, '', GW_TITLE);
     let last: JsonMap | null = null;
     for (let i = 0; i < GW_POLL_READS; i++) {
@@ -225,7 +228,13 @@ export class PosGateway {
   }
 
   /** Follows up a sale the checkout has just made with payment on the gateway. */
-  static async run(context: GatewayContext, currency: string, gateway: JsonMap, saleId: number, onPaid: OnPaid): Promise<void> {
+  static async run(
+    context: GatewayContext,
+    currency: string,
+    gateway: JsonMap,
+    saleId: number,
+    onPaid: OnPaid,
+  ): Promise<void> {
     let status: JsonMap | null;
     if (readTextOr(gateway.payment_url, '') !== '') {
       status = await PosGateway._openAndCheck(context, saleId, gateway);

@@ -1,5 +1,6 @@
-import { hostChannel } from '../platform/device';
 import { isJsonMap } from '../utils/numbers';
+
+import { hostChannel } from '../platform/device';
 
 /** Whether alerts can reach the user outside the app. Compared by value. */
 export class AppPermissionStatus {
@@ -11,7 +12,11 @@ export class AppPermissionStatus {
   }
 
   equals(other: AppPermissionStatus | null | undefined): boolean {
-    return !!other && other.notificationsEnabled === this.notificationsEnabled && other.batteryUnrestricted === this.batteryUnrestricted;
+    return (
+      !!other &&
+      other.notificationsEnabled === this.notificationsEnabled &&
+      other.batteryUnrestricted === this.batteryUnrestricted
+    );
   }
 }
 
@@ -62,7 +67,9 @@ export class RequiredPermissionsService {
     return this._fire('openNotificationSettings');
   }
 
-  private async _fire(method: 'requestBatteryUnrestricted' | 'openAppSettings' | 'openBatterySettings' | 'openNotificationSettings'): Promise<void> {
+  private async _fire(
+    method: 'requestBatteryUnrestricted' | 'openAppSettings' | 'openBatterySettings' | 'openNotificationSettings',
+  ): Promise<void> {
     try {
       await hostChannel.invoke(method);
     } catch {}

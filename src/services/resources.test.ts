@@ -14,7 +14,18 @@ import {
 
 describe('the resource table', () => {
   it('prefetches the main lists in their order', () => {
-    expect(PREFETCHED).toEqual(['dashboard', 'invoices', 'clients', 'catalog', 'pos', 'payments', 'expenses', 'quotations', 'purchases', 'suppliers']);
+    expect(PREFETCHED).toEqual([
+      'dashboard',
+      'invoices',
+      'clients',
+      'catalog',
+      'pos',
+      'payments',
+      'expenses',
+      'quotations',
+      'purchases',
+      'suppliers',
+    ]);
   });
 
   it.each([
@@ -23,7 +34,10 @@ describe('the resource table', () => {
     [['invoices'], ['invoices', 'catalog', 'pos', 'dashboard']],
     [['pos'], ['pos', 'catalog', 'dashboard']],
     [['purchases'], ['purchases', 'catalog', 'pos', 'dashboard']],
-    [['clients', 'expenses'], ['clients', 'expenses', 'dashboard']],
+    [
+      ['clients', 'expenses'],
+      ['clients', 'expenses', 'dashboard'],
+    ],
     [['unknown_thing'], ['unknown_thing', 'dashboard']],
     [[], ['dashboard']],
   ])('a replay of %j drops %j', (touched, paths) => {
@@ -104,7 +118,11 @@ describe('the resource table', () => {
   });
 
   it.each([
-    ['suppliers', { q: 'النور  للتجارة' }, 'suppliers?q=%D8%A7%D9%84%D9%86%D9%88%D8%B1++%D9%84%D9%84%D8%AA%D8%AC%D8%A7%D8%B1%D8%A9'],
+    [
+      'suppliers',
+      { q: 'النور  للتجارة' },
+      'suppliers?q=%D8%A7%D9%84%D9%86%D9%88%D8%B1++%D9%84%D9%84%D8%AA%D8%AC%D8%A7%D8%B1%D8%A9',
+    ],
     ['suppliers', { q: '' }, 'suppliers'],
     ['statement', { client_id: 7, from: null, to: undefined }, 'statement?client_id=7'],
     ['notifications?limit=40', { page: 2 }, 'notifications?limit=40&page=2'],

@@ -72,11 +72,23 @@ export interface Resource {
  */
 const TABLE: Readonly<Record<string, ResourceSpec>> = {
   dashboard: { prefetch: true },
-  invoices: { nested: 'invoice', staleAfterWrite: ['catalog', 'pos'], noun: 'فاتورة', prefetch: true, collection: true },
+  invoices: {
+    nested: 'invoice',
+    staleAfterWrite: ['catalog', 'pos'],
+    noun: 'فاتورة',
+    prefetch: true,
+    collection: true,
+  },
   clients: { nested: 'client', noun: 'عميل', prefetch: true, collection: true },
   catalog: { rows: 'items', nested: 'item', noun: 'منتج', prefetch: true, collection: true },
   pos: { rows: 'items', staleAfterWrite: ['catalog', 'pos'], noun: 'بيع', prefetch: true },
-  payments: { staleAfterWrite: ['invoices'], staleOnRevision: ['payments', 'invoices'], noun: 'دفعة', prefetch: true, collection: true },
+  payments: {
+    staleAfterWrite: ['invoices'],
+    staleOnRevision: ['payments', 'invoices'],
+    noun: 'دفعة',
+    prefetch: true,
+    collection: true,
+  },
   expenses: { nested: 'expense', noun: 'مصروف', prefetch: true, collection: true },
   quotations: { noun: 'عرض سعر', prefetch: true, collection: true },
   purchases: {
@@ -114,7 +126,15 @@ const TABLE: Readonly<Record<string, ResourceSpec>> = {
   // The web store: every write goes under "shop/…"; a replayed one drops the dashboard's counters
   // and every store list, since a product, a category or an order shows on several of them.
   shop: {
-    staleAfterWrite: ['shop/products', 'shop/categories', 'shop/banners', 'shop/orders', 'shop/reviews', 'shop/payments', 'shop/settings'],
+    staleAfterWrite: [
+      'shop/products',
+      'shop/categories',
+      'shop/banners',
+      'shop/orders',
+      'shop/reviews',
+      'shop/payments',
+      'shop/settings',
+    ],
   },
   store: {},
 

@@ -1,4 +1,5 @@
 import { freshSession, type TestSession } from '../testing/session_test_kit';
+
 import { Announcement, SUPPORT_BUILD, SupportContact } from './support_contact';
 
 const GREETING = encodeURIComponent('مرحبًا، أحتاج مساعدة في تطبيق Tessmark');
@@ -19,14 +20,26 @@ describe('SupportContact', () => {
   it.each([
     ['no configuration', null, SupportContact.fallback()],
     ['neither number nor link', { support_wa_enabled: false }, SupportContact.fallback()],
-    ['a number with blanks and a leading 0', { support_whatsapp: ' 091 111 2222 ' }, new SupportContact('091 111 2222', wa('218911112222'), true)],
+    [
+      'a number with blanks and a leading 0',
+      { support_whatsapp: ' 091 111 2222 ' },
+      new SupportContact('091 111 2222', wa('218911112222'), true),
+    ],
     [
       'only an http link: the built-in number and its link',
       { support_wa_link: 'http://chat.example/x' },
       new SupportContact(SUPPORT_BUILD.number, SupportContact.waLink(SUPPORT_BUILD.number), true),
     ],
-    ['a ready https link, disabled', { support_whatsapp: '0911', support_wa_link: ' https://wa.me/1 ', support_wa_enabled: false }, new SupportContact('0911', 'https://wa.me/1', false)],
-    ['enabled unless exactly false', { support_whatsapp: '0911', support_wa_enabled: 0 }, new SupportContact('0911', wa('218911'), true)],
+    [
+      'a ready https link, disabled',
+      { support_whatsapp: '0911', support_wa_link: ' https://wa.me/1 ', support_wa_enabled: false },
+      new SupportContact('0911', 'https://wa.me/1', false),
+    ],
+    [
+      'enabled unless exactly false',
+      { support_whatsapp: '0911', support_wa_enabled: 0 },
+      new SupportContact('0911', wa('218911'), true),
+    ],
   ])('%s', (_, config, want) => {
     expect(SupportContact.fromConfig(config)).toEqual(want);
   });
@@ -53,15 +66,35 @@ describe('SupportContact', () => {
 });
 
 describe('Announcement', () => {
-  const base = { enabled: true, id: 'a1', title: ' عنوان ', body: ' نص ', theme: 'warn', link_label: ' افتح ', link: ' https://x.ly/p ' };
+  const base = {
+    enabled: true,
+    id: 'a1',
+    title: ' عنوان ',
+    body: ' نص ',
+    theme: 'warn',
+    link_label: ' افتح ',
+    link: ' https://x.ly/p ',
+  };
 
   it.each([
     ['not an object', { announcement: 'yes' }, Announcement.disabled],
     ['enabled only for true', { announcement: { ...base, enabled: 1 } }, Announcement.disabled],
     ['a title but an empty body', { announcement: { ...base, body: '  ' } }, Announcement.disabled],
-    ['read and trimmed', { announcement: base }, new Announcement(true, 'a1', 'عنوان', 'نص', 'warn', 'افتح', 'https://x.ly/p')],
-    ['a non-https link keeps its text but no link', { announcement: { ...base, link: 'http://x.ly' } }, new Announcement(true, 'a1', 'عنوان', 'نص', 'warn', 'افتح', '')],
-    ['the brand theme when none is named', { announcement: { enabled: true, body: 'b', id: 5 } }, new Announcement(true, '5', '', 'b', 'brand', '', '')],
+    [
+      'read and trimmed',
+      { announcement: base },
+      new Announcement(true, 'a1', 'عنوان', 'نص', 'warn', 'افتح', 'https://x.ly/p'),
+    ],
+    [
+      'a non-https link keeps its text but no link',
+      { announcement: { ...base, link: 'http://x.ly' } },
+      new Announcement(true, 'a1', 'عنوان', 'نص', 'warn', 'افتح', ''),
+    ],
+    [
+      'the brand theme when none is named',
+      { announcement: { enabled: true, body: 'b', id: 5 } },
+      new Announcement(true, '5', '', 'b', 'brand', '', ''),
+    ],
   ])('%s', (_, config, want) => {
     expect(Announcement.fromConfig(config)).toEqual(want);
   });

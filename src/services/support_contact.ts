@@ -1,5 +1,7 @@
+import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
+
 import { links } from '../platform/links';
-import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
+
 import { ApiClient } from './api_client';
 
 /**

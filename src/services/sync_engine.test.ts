@@ -1,10 +1,20 @@
-import { setLocks, memoryLocks } from '../platform/locks';
+import { memoryLocks, setLocks } from '../platform/locks';
+
+import {
+  type Answer,
+  freshServices,
+  json,
+  type SeenRequest,
+  settle,
+  TEST_BASE,
+  type TestServices,
+} from '../testing/services_test_kit';
+
 import { MSG_UNREACHABLE, MSG_UNSENDABLE } from './api_client';
 import { CacheStore } from './cache_store';
 import { LocalDraft, LocalDraftStore } from './local_draft_store';
-import { OutboxOp, OutboxStore, type OutboxOpFields } from './outbox_store';
+import { OutboxOp, type OutboxOpFields, OutboxStore } from './outbox_store';
 import { SyncEngine, SyncResult } from './sync_engine';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../testing/services_test_kit';
 
 let t: TestServices;
 let engine: SyncEngine;
@@ -37,8 +47,18 @@ beforeEach(() => {
 let seq = 0;
 async function queue(path: string, f: Partial<OutboxOpFields> = {}): Promise<OutboxOp> {
   const o = new OutboxOp({
-    opId: `op${++seq}`, method: 'POST', path, body: {}, createdAt: 0, label: '', resource: path.split('/')[0],
-    tempId: 0, accountId: 1, attempts: 0, lastError: null, ...f,
+    opId: `op${++seq}`,
+    method: 'POST',
+    path,
+    body: {},
+    createdAt: 0,
+    label: '',
+    resource: path.split('/')[0],
+    tempId: 0,
+    accountId: 1,
+    attempts: 0,
+    lastError: null,
+    ...f,
   });
   await OutboxStore.instance.add(o);
   return o;
@@ -58,13 +78,69 @@ function record() {
 
 describe('a run', () => {
   it.each<[string, () => Answer, { left: unknown[]; progress: number[]; sentC: boolean }]>([
-    ['a 422 refusal', () => json(422, { error: 'الكمية غير متوفرة' }), { left: [['invoices', 1, 'الكمية غير متوفرة']], progress: [1, 2, 3], sentC: true }],
-    ['a 500 refusal', () => json(500, {}), { left: [['invoices', 1, MSG_UNREACHABLE]], progress: [1, 2, 3], sentC: true }],
-    ['a 502 refusal', () => json(502, { error: 'bad gateway' }), { left: [['invoices', 1, 'bad gateway']], progress: [1, 2, 3], sentC: true }],
-    ['a busy reply', () => json(503, {}), { left: [['invoices', 0, null], ['payments', 0, null]], progress: [1], sentC: false }],
-    ['a 401', () => json(401, { error: 'انتهت الجلسة' }), { left: [['invoices', 0, null], ['payments', 0, null]], progress: [1], sentC: false }],
-    ['a refused connection', () => 'refused', { left: [['invoices', 0, null], ['payments', 0, null]], progress: [1, 2], sentC: false }],
-    ['a time-out', () => 'hang', { left: [['invoices', 0, null], ['payments', 0, null]], progress: [1, 2], sentC: false }],
+    [
+      'a 422 refusal',
+      () => json(422, { error: 'الكمية غير متوفرة' }),
+      { left: [['invoices', 1, 'الكمية غير متوفرة']], progress: [1, 2, 3], sentC: true },
+    ],
+    [
+      'a 500 refusal',
+      () => json(500, {}),
+      { left: [['invoices', 1, MSG_UNREACHABLE]], progress: [1, 2, 3], sentC: true },
+    ],
+    [
+      'a 502 refusal',
+      () => json(502, { error: 'bad gateway' }),
+      { left: [['invoices', 1, 'bad gateway']], progress: [1, 2, 3], sentC: true },
+    ],
+    [
+      'a busy reply',
+      () => json(503, {}),
+      {
+        left: [
+          ['invoices', 0, null],
+          ['payments', 0, null],
+        ],
+        progress: [1],
+        sentC: false,
+      },
+    ],
+    [
+      'a 401',
+      () => json(401, { error: 'انتهت الجلسة' }),
+      {
+        left: [
+          ['invoices', 0, null],
+          ['payments', 0, null],
+        ],
+        progress: [1],
+        sentC: false,
+      },
+    ],
+    [
+      'a refused connection',
+      () => 'refused',
+      {
+        left: [
+          ['invoices', 0, null],
+          ['payments', 0, null],
+        ],
+        progress: [1, 2],
+        sentC: false,
+      },
+    ],
+    [
+      'a time-out',
+      () => 'hang',
+      {
+        left: [
+          ['invoices', 0, null],
+          ['payments', 0, null],
+        ],
+        progress: [1, 2],
+        sentC: false,
+      },
+    ],
   ])('%s on the second of three writes', async (_n, fault, want) => {
     let unauthorized = 0;
     t.api.onUnauthorized = () => unauthorized++;
@@ -104,7 +180,8 @@ describe('a run', () => {
     const a = await queue('invoices', { tempId: -1 });
     const b = await queue('pos', { tempId: -2 });
     faults.set('POST pos', () => json(422, { error: 'x' }));
-    const d = (o: OutboxOp) => new LocalDraft({ opId: o.opId, tempId: o.tempId, resource: o.resource, createdAt: 0, invoice: {}, items: [] });
+    const d = (o: OutboxOp) =>
+      new LocalDraft({ opId: o.opId, tempId: o.tempId, resource: o.resource, createdAt: 0, invoice: {}, items: [] });
     await LocalDraftStore.instance.add(d(a));
     await LocalDraftStore.instance.add(d(b));
     await engine.drain();
@@ -138,7 +215,10 @@ describe('a run', () => {
     faults.set('POST clients', () => json(422, { error: 'مرفوض' }));
     expect([await engine.pendingCount(), await engine.failedCount()]).toEqual([1, 1]);
     await engine.drain();
-    expect(await stored()).toEqual([['clients', 5, 'مرفوض'], ['clients', 5, null]]);
+    expect(await stored()).toEqual([
+      ['clients', 5, 'مرفوض'],
+      ['clients', 5, null],
+    ]);
     expect([await engine.pendingCount(), await engine.failedCount()]).toEqual([0, 2]);
     t.net.seen.length = 0;
     await engine.drain();
@@ -158,8 +238,14 @@ describe('a run', () => {
       void OutboxStore.instance.update(second.copyWith({ attempts: 0, lastError: null }));
     };
     await engine.drain();
-    expect(await whenSecondRefused).toEqual([['clients', 1, 'مرفوض'], ['invoices', 2, 'قديم']]);
-    expect(await stored()).toEqual([['clients', 1, 'مرفوض'], ['invoices', 0, null]]);
+    expect(await whenSecondRefused).toEqual([
+      ['clients', 1, 'مرفوض'],
+      ['invoices', 2, 'قديم'],
+    ]);
+    expect(await stored()).toEqual([
+      ['clients', 1, 'مرفوض'],
+      ['invoices', 0, null],
+    ]);
   });
 
   it('a store that cannot be written stops the run after the write it could not record', async () => {
@@ -227,13 +313,25 @@ describe('temporary ids', () => {
     await queue('clients', { tempId: -1 });
     await queue('invoices', {
       tempId: -2,
-      body: { client_id: -1, id: -1, price: -1, extra: { payer_id: -1, deeper: { client_id: -1 } }, ids: [-1], lines: [{ client_id: -1 }, -1] },
+      body: {
+        client_id: -1,
+        id: -1,
+        price: -1,
+        extra: { payer_id: -1, deeper: { client_id: -1 } },
+        ids: [-1],
+        lines: [{ client_id: -1 }, -1],
+      },
     });
     await queue('payments', { body: { invoice_id: -2, client_id: -9 } });
     await queue('clients/-1', { method: 'PUT', body: { name: 'x' } });
     await engine.drain();
     expect(sentBody('invoices')).toEqual({
-      client_id: 50, id: 50, price: -1, extra: { payer_id: 50, deeper: { client_id: 50 } }, ids: [-1], lines: [{ client_id: 50 }, -1],
+      client_id: 50,
+      id: 50,
+      price: -1,
+      extra: { payer_id: 50, deeper: { client_id: 50 } },
+      ids: [-1],
+      lines: [{ client_id: 50 }, -1],
     });
     expect(sentBody('payments')).toEqual({ invoice_id: 51, client_id: -9 });
     expect(writes().map((w) => w.path)).toContain('clients/-1');
@@ -280,7 +378,10 @@ describe('dropping stale copies', () => {
     [['invoices'], ['invoices', 'catalog', 'pos', 'dashboard']],
     [['pos'], ['pos', 'catalog', 'dashboard']],
     [['purchases'], ['purchases', 'catalog', 'pos', 'dashboard']],
-    [['clients', 'expenses'], ['clients', 'expenses', 'dashboard']],
+    [
+      ['clients', 'expenses'],
+      ['clients', 'expenses', 'dashboard'],
+    ],
     [[], ['dashboard']],
   ])('touched %j drops %j', async (touched, paths) => {
     const spy = vi.spyOn(t.api, 'invalidate');
@@ -290,12 +391,18 @@ describe('dropping stale copies', () => {
 
   it('keeps the dropped lists as offline copies and leaves detail and query paths alone', async () => {
     const U = (p: string) => `${TEST_BASE}/${p}`;
-    for (const p of ['payments', 'invoices', 'invoices/3', 'invoices?page=2']) await CacheStore.instance.put(U(p), { p });
+    for (const p of ['payments', 'invoices', 'invoices/3', 'invoices?page=2'])
+      await CacheStore.instance.put(U(p), { p });
     await queue('payments');
     await engine.drain();
     await settle();
     const state = async (p: string) => (await CacheStore.instance.get(U(p)))?.dropped;
-    expect([await state('payments'), await state('invoices'), await state('invoices/3'), await state('invoices?page=2')]).toEqual([true, true, false, false]);
+    expect([
+      await state('payments'),
+      await state('invoices'),
+      await state('invoices/3'),
+      await state('invoices?page=2'),
+    ]).toEqual([true, true, false, false]);
   });
 });
 
@@ -303,7 +410,8 @@ describe('one run at a time', () => {
   it('a second drain while one runs returns an empty result at once', async () => {
     await queue('clients');
     let release!: () => void;
-    t.net.route = (req) => (req.path === 'ping' ? json(200, {}) : new Promise((r) => (release = () => r(json(201, { id: 1 })))));
+    t.net.route = (req) =>
+      req.path === 'ping' ? json(200, {}) : new Promise((r) => (release = () => r(json(201, { id: 1 }))));
     const first = engine.drain();
     await settle();
     expect(engine.running).toBe(true);

@@ -1,5 +1,7 @@
-import { LOCK_NAMES, locks } from '../platform/locks';
 import { isJsonMap, type JsonMap } from '../utils/numbers';
+
+import { LOCK_NAMES, locks } from '../platform/locks';
+
 import { ApiClient, ApiException, ServerBusyException, UnsendableException } from './api_client';
 import { isIdKey, OutboxOp, OutboxStore } from './outbox_store';
 import { nestedKey as nestedOf, staleAfterReplay } from './resources';
@@ -138,7 +140,11 @@ export class SyncEngine {
         try {
           // Stored before the next write goes, so its count survives a closed page. A write that
           // can never be sent waits for the user at once, and the rest go on.
-          await store.refuse(op, e.message, e instanceof UnsendableException ? Math.max(op.attempts + 1, OutboxOp.MAX_ATTEMPTS) : undefined);
+          await store.refuse(
+            op,
+            e.message,
+            e instanceof UnsendableException ? Math.max(op.attempts + 1, OutboxOp.MAX_ATTEMPTS) : undefined,
+          );
         } catch {
           // The store cannot be written: stop, so no more is sent than can be recorded.
           stop = 'storage';
@@ -206,7 +212,8 @@ export class SyncEngine {
    * depth, lists element by element, but a bare number in a list is never replaced.
    */
   static _remap(body: JsonMap, ids: ReadonlyMap<number, number>): JsonMap {
-    const walkList = (l: unknown[]): unknown[] => l.map((el) => (isJsonMap(el) ? walkObj(el) : Array.isArray(el) ? walkList(el) : el));
+    const walkList = (l: unknown[]): unknown[] =>
+      l.map((el) => (isJsonMap(el) ? walkObj(el) : Array.isArray(el) ? walkList(el) : el));
     const walkObj = (o: JsonMap): JsonMap => {
       const out: JsonMap = {};
       for (const [k, v] of Object.entries(o)) {
@@ -226,7 +233,8 @@ export class SyncEngine {
     const nestedKey = nestedOf(resource);
     if (nestedKey !== undefined) {
       const nested = reply[nestedKey];
-      if (isJsonMap(nested) && typeof nested.id === 'number' && Number.isFinite(nested.id)) return Math.trunc(nested.id);
+      if (isJsonMap(nested) && typeof nested.id === 'number' && Number.isFinite(nested.id))
+        return Math.trunc(nested.id);
     }
     if (typeof reply.id === 'number' && Number.isFinite(reply.id)) return Math.trunc(reply.id);
     return undefined;

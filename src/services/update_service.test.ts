@@ -1,4 +1,5 @@
 import { freshSession, json, type TestSession } from '../testing/session_test_kit';
+
 import { REMIND_LATER_MS, UpdateInfo, UpdateService } from './update_service';
 
 let s: TestSession;
@@ -40,11 +41,20 @@ describe('UpdateService.check', () => {
   });
 
   it('trims the record, asks for the arm64 package where the platform says so, and gives none on failure', async () => {
-    s.server.version = { min: ' 0.1 ', latest: ' 1.5.0 ', url: ' https://dl/x.apk ', notes: ' n ', count_url: ' https://dl/c ', sha256: ' ab12 ' };
+    s.server.version = {
+      min: ' 0.1 ',
+      latest: ' 1.5.0 ',
+      url: ' https://dl/x.apk ',
+      notes: ' n ',
+      count_url: ' https://dl/c ',
+      sha256: ' ab12 ',
+    };
     s.appInfo.description = '3.4.0 (stable) on "android_arm64"';
     const info = await UpdateService.check();
     expect(s.paths()).toEqual(['GET app/version?abi=arm64']);
-    expect(info).toEqual(new UpdateInfo('1.0.0', '1.5.0', 'n', 'https://dl/x.apk', 'https://dl/c', false, true, 'ab12'));
+    expect(info).toEqual(
+      new UpdateInfo('1.0.0', '1.5.0', 'n', 'https://dl/x.apk', 'https://dl/c', false, true, 'ab12'),
+    );
 
     s.net.route = () => json(200, ['not', 'an', 'object']);
     expect(await UpdateService.check()).toBeNull();

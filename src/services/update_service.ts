@@ -1,8 +1,10 @@
+import { isJsonMap, textOf } from '../utils/numbers';
+
 import { appInfo } from '../platform/app_info';
 import { clock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
 import { kvStore } from '../platform/kv_store';
-import { isJsonMap, textOf } from '../utils/numbers';
+
 import { ApiClient } from './api_client';
 
 /** A postponed version is not offered again for this long. */

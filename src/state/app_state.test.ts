@@ -1,11 +1,14 @@
 import { UserModel } from '../models';
+
 import { ApiClient } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
 import { OutboxOp, OutboxStore } from '../services/outbox_store';
 import { SupportContact } from '../services/support_contact';
 import { SyncEngine } from '../services/sync_engine';
-import { MeReplyError } from './app_state';
+
 import { freshSession, json, ownerMe, settle, signIn, type TestSession } from '../testing/session_test_kit';
+
+import { MeReplyError } from './app_state';
 
 let s: TestSession;
 beforeEach(() => {
@@ -39,7 +42,12 @@ describe('capabilities', () => {
     ['"catalog" is not a classic area', { caps: ['catalog'], v: 3 }, 'canDo:catalog.edit', false],
     ['version 1 reads pos as catalog', { caps: ['catalog.view'], v: 1 }, 'can:pos', true],
     ['version 2 does not', { caps: ['catalog.view'], v: 2 }, 'can:pos', false],
-    ['version 1 reads salaries as expenses, for actions too', { caps: ['expenses'], v: 1 }, 'canDo:salaries.create', true],
+    [
+      'version 1 reads salaries as expenses, for actions too',
+      { caps: ['expenses'], v: 1 },
+      'canDo:salaries.create',
+      true,
+    ],
     ['version 1 reads finance as payments', { caps: ['payments.view'], v: 1 }, 'can:finance', true],
     ['dashboard figures always shown up to version 2', { caps: [], v: 2 }, 'can:dashboard_stats', true],
     ['and from version 3 only when listed', { caps: [], v: 3 }, 'can:dashboard_stats', false],
@@ -80,15 +88,28 @@ describe('applying "me"', () => {
       caps_v: 2.9,
     });
     const a = s.app;
-    expect([a.user?.id, a.account?.id, s.api.accountId, a.merchant, a.shipTypes, a.canWholesale, a.caps, a.capsVersion]).toEqual([
-      7, 3, 3, false, [' بريد ', '5', 'null'], null, ['a', '2'], 2,
-    ]);
+    expect([
+      a.user?.id,
+      a.account?.id,
+      s.api.accountId,
+      a.merchant,
+      a.shipTypes,
+      a.canWholesale,
+      a.caps,
+      a.capsVersion,
+    ]).toEqual([7, 3, 3, false, [' بريد ', '5', 'null'], null, ['a', '2'], 2]);
     expect(n.count).toBe(1);
     await settle();
     expect(JSON.parse((await s.kv.get('tm_me_snapshot'))!).caps_v).toBe(2.9);
 
     a._applyMe({ user: ownerMe().user, caps_v: '3', ship_types: null, can_wholesale: false });
-    expect([a.settings.company_name, a.capsVersion, a.shipTypes, a.canWholesale, a.merchant]).toEqual(['متجر الاختبار', 1, [], false, false]);
+    expect([a.settings.company_name, a.capsVersion, a.shipTypes, a.canWholesale, a.merchant]).toEqual([
+      'متجر الاختبار',
+      1,
+      [],
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -237,10 +258,24 @@ describe('signing out', () => {
 
     expect(s.paths()).toEqual(['GET ping', 'POST clients', 'POST fcm', 'POST auth/logout']);
     const a = s.app;
-    expect([a.user, a.account, a.settings, a.merchant, a.caps, a.capsVersion, a.ownerLogin, a.unread, a.ticks.size, a.revisions.size]).toEqual([
-      null, null, {}, false, [], 1, true, 0, 0, 0,
-    ]);
-    expect([s.api.token, await s.secureA.get('tm_token'), await s.kv.get('tm_me_snapshot'), await s.kv.keys('cache::')]).toEqual([null, undefined, undefined, []]);
+    expect([
+      a.user,
+      a.account,
+      a.settings,
+      a.merchant,
+      a.caps,
+      a.capsVersion,
+      a.ownerLogin,
+      a.unread,
+      a.ticks.size,
+      a.revisions.size,
+    ]).toEqual([null, null, {}, false, [], 1, true, 0, 0, 0]);
+    expect([
+      s.api.token,
+      await s.secureA.get('tm_token'),
+      await s.kv.get('tm_me_snapshot'),
+      await s.kv.keys('cache::'),
+    ]).toEqual([null, undefined, undefined, []]);
     // Kept: the account id, the ship types, the theme, the support contact.
     expect([s.api.accountId, a.shipTypes, a.themeMode]).toEqual([3, ['توصيل'], 'dark']);
   });
@@ -336,11 +371,30 @@ describe('switching accounts', () => {
     await s.clock.advanceAsync(10_000);
     expect(s.app.revisions.size).toBeGreaterThan(0);
     expect((await s.kv.keys('cache::')).length).toBeGreaterThan(0);
-    await OutboxStore.instance.add(OutboxOp.fromJson({ op_id: 'op-1', method: 'POST', path: 'clients', body: { name: 'x' }, resource: 'clients', account_id: 3, created_at: 1 })!);
-    s.server.me = { ...ownerMe(), account: { id: 9, name: 'فرع بنغازي', owner_phone: '' }, settings: { currency_label: 'ر.س' } };
+    await OutboxStore.instance.add(
+      OutboxOp.fromJson({
+        op_id: 'op-1',
+        method: 'POST',
+        path: 'clients',
+        body: { name: 'x' },
+        resource: 'clients',
+        account_id: 3,
+        created_at: 1,
+      })!,
+    );
+    s.server.me = {
+      ...ownerMe(),
+      account: { id: 9, name: 'فرع بنغازي', owner_phone: '' },
+      settings: { currency_label: 'ر.س' },
+    };
     const held = s.server.hold('clients');
     await s.app.switchedAccount();
-    expect([s.app.account?.name, s.app.currency, s.app.revisions.size, s.app.accountEpoch]).toEqual(['فرع بنغازي', 'ر.س', 0, 1]);
+    expect([s.app.account?.name, s.app.currency, s.app.revisions.size, s.app.accountEpoch]).toEqual([
+      'فرع بنغازي',
+      'ر.س',
+      0,
+      1,
+    ]);
     // The only copies are the new account's: its profile and what the warming round read since.
     const keys = await s.kv.keys('cache::');
     expect(keys.some((k) => k.endsWith('/clients'))).toBe(false);
@@ -371,7 +425,8 @@ describe('live timers', () => {
     await signIn(s);
     await s.clock.advanceAsync(0);
     expect(s.app.ticks.size).toBe(0);
-    for (const p of ['clients', 'payments', 'invoices', 'dashboard', 'perms', 'team', 'suppliers', 'purchases']) await s.api.get(p);
+    for (const p of ['clients', 'payments', 'invoices', 'dashboard', 'perms', 'team', 'suppliers', 'purchases'])
+      await s.api.get(p);
     s.server.rev = { invoices: 1, clients: 1, wallets: 4, payments: 2, purchases: 1, perms: 1 };
     await s.clock.advanceAsync(10_000);
     expect(s.app.ticks.size).toBe(0); // new names are only recorded
@@ -393,7 +448,9 @@ describe('live timers', () => {
     // "wallets" drops the clients list (there is no "wallets" list); "payments" also invoices;
     // "purchases" also suppliers; "perms" also the team and reloads the profile.
     // (The clients copy was read again above, from the server.)
-    expect(await Promise.all(['payments', 'invoices', 'purchases', 'suppliers', 'perms', 'team', 'dashboard'].map(dropped))).toEqual(Array(7).fill(true));
+    expect(
+      await Promise.all(['payments', 'invoices', 'purchases', 'suppliers', 'perms', 'team', 'dashboard'].map(dropped)),
+    ).toEqual(Array(7).fill(true));
     expect(count('me')).toBe(meReads + 1);
     expect(n.count).toBeGreaterThanOrEqual(1);
     await s.clock.advanceAsync(10_000);
@@ -486,7 +543,18 @@ describe('prefetch and update re-check', () => {
     await signIn(s);
     const session = ['auth/login', 'me', 'notifications/count', 'sync', 'ping', 'app/config', 'app/version'];
     const lists = s.net.seen.filter((r) => !session.includes(r.path)).map((r) => r.path);
-    expect(lists).toEqual(['dashboard', 'invoices', 'clients', 'catalog', 'pos', 'payments', 'expenses', 'quotations', 'purchases', 'suppliers']);
+    expect(lists).toEqual([
+      'dashboard',
+      'invoices',
+      'clients',
+      'catalog',
+      'pos',
+      'payments',
+      'expenses',
+      'quotations',
+      'purchases',
+      'suppliers',
+    ]);
     const syncedAt = s.app.lastSyncAt;
     expect(syncedAt).not.toBeNull();
 
@@ -541,7 +609,9 @@ describe('boot', () => {
     await again.kv.set('tm_me_snapshot', JSON.stringify({ ...ownerMe(), caps: ['x'], is_owner: false }));
     again.server.offline = true;
     await again.app.boot();
-    expect([again.app.booting, again.app.user?.id, again.app.caps, again.app.ownerLogin, again.app.updateInfo]).toEqual([false, 7, ['x'], false, null]);
+    expect([again.app.booting, again.app.user?.id, again.app.caps, again.app.ownerLogin, again.app.updateInfo]).toEqual(
+      [false, 7, ['x'], false, null],
+    );
     expect(again.api.token).toBe(token);
   });
 

@@ -1,29 +1,31 @@
 import { ChangeNotifier } from '../lib/change_notifier';
+import type { JsonMap } from '../utils/numbers';
+
 import type { LifecycleState } from '../platform/lifecycle';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
-import { DeviceIdentity } from '../services/device_identity';
 import { CacheStore } from '../services/cache_store';
+import { DeviceIdentity } from '../services/device_identity';
 import { FcmService } from '../services/fcm_service';
 import { RequiredPermissionsService } from '../services/required_permissions';
 import { SyncEngine } from '../services/sync_engine';
-import type { JsonMap } from '../utils/numbers';
+
 import { Inbox } from './inbox';
 import { LiveSync } from './live_sync';
 import { Preferences, type ThemeMode } from './preferences';
 import { Session } from './session';
 
+export {
+  COUNT_POLL_MS,
+  DRAIN_SOON_MS,
+  MAIN_LISTS,
+  OUTBOX_TICK_MS,
+  PREFETCH_THROTTLE_MS,
+  REVISION_POLL_MS,
+  UPDATE_RECHECK_MS,
+} from './live_sync';
 export type { ThemeMode } from './preferences';
 export { MeReplyError } from './session';
-export {
-  MAIN_LISTS,
-  COUNT_POLL_MS,
-  REVISION_POLL_MS,
-  OUTBOX_TICK_MS,
-  DRAIN_SOON_MS,
-  UPDATE_RECHECK_MS,
-  PREFETCH_THROTTLE_MS,
-} from './live_sync';
 
 /**
  * The parts' fields that `AppState` shows as its own: read and written straight through, so
@@ -32,16 +34,50 @@ export {
  */
 const FORWARDED = {
   session: [
-    'user', 'account', 'settings', 'merchant', 'shipTypes', 'canWholesale', 'caps', 'capsVersion', 'ownerLogin', 'signingOut',
-    'isAccountOwner', 'currency', 'companyName', 'dialCode', 'shippingOn', 'zatcaOn', 'zatcaEligible',
+    'user',
+    'account',
+    'settings',
+    'merchant',
+    'shipTypes',
+    'canWholesale',
+    'caps',
+    'capsVersion',
+    'ownerLogin',
+    'signingOut',
+    'isAccountOwner',
+    'currency',
+    'companyName',
+    'dialCode',
+    'shippingOn',
+    'zatcaOn',
+    'zatcaEligible',
   ],
   inbox: ['unread', 'support', 'announcement'],
   preferences: ['themeMode'],
   live: [
-    'online', 'pending', 'failed', 'syncing', 'syncDone', 'syncTotal', 'lastSyncAt', 'lastPrefetchAt', 'updateInfo', 'lastUpdateCheckAt',
-    'revisions', 'ticks', 'paused', 'storageFull', 'syncStatusText', 'hasSyncIssue',
+    'online',
+    'pending',
+    'failed',
+    'syncing',
+    'syncDone',
+    'syncTotal',
+    'lastSyncAt',
+    'lastPrefetchAt',
+    'updateInfo',
+    'lastUpdateCheckAt',
+    'revisions',
+    'ticks',
+    'paused',
+    'storageFull',
+    'syncStatusText',
+    'hasSyncIssue',
   ],
-} as const satisfies { session: readonly (keyof Session)[]; inbox: readonly (keyof Inbox)[]; preferences: readonly (keyof Preferences)[]; live: readonly (keyof LiveSync)[] };
+} as const satisfies {
+  session: readonly (keyof Session)[];
+  inbox: readonly (keyof Inbox)[];
+  preferences: readonly (keyof Preferences)[];
+  live: readonly (keyof LiveSync)[];
+};
 
 type Forwarded = Pick<Session, (typeof FORWARDED.session)[number]> &
   Pick<Inbox, (typeof FORWARDED.inbox)[number]> &

@@ -1,5 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import { shallowEqual, useListenable } from '../toolkit/use_listenable';
+
 import type { AppState } from './app_state';
 
 const AppStateContext = createContext<AppState | null>(null);
@@ -25,7 +27,11 @@ export function useAppState<S>(selector?: (app: AppState) => S, isEqual?: (a: S,
   const app = useContext(AppStateContext);
   if (!app) throw new Error('useAppState outside an AppStateProvider');
   // A hook is called on every render either way; without a selector it selects nothing that changes.
-  const selected = useListenable<AppState, S | null>(app, selector ?? constantSelector, selector ? (isEqual as ((a: S | null, b: S | null) => boolean) | undefined) : undefined);
+  const selected = useListenable<AppState, S | null>(
+    app,
+    selector ?? constantSelector,
+    selector ? (isEqual as ((a: S | null, b: S | null) => boolean) | undefined) : undefined,
+  );
   return selector ? (selected as S) : app;
 }
 

@@ -1,7 +1,9 @@
+import { applyCurrencyDials } from '../utils/signup_countries';
+
 import { ApiClient } from '../services/api_client';
 import { NotificationsService } from '../services/notifications';
 import { Announcement, SupportContact } from '../services/support_contact';
-import { applyCurrencyDials } from '../utils/signup_countries';
+
 import type { Session } from './session';
 
 /**

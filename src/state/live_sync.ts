@@ -1,11 +1,13 @@
+import { isJsonMap, textOf } from '../utils/numbers';
+
 import { clock, type Timer } from '../platform/clock';
 import { lifecycle, type LifecycleState } from '../platform/lifecycle';
 import { ApiClient } from '../services/api_client';
 import { NotificationPush } from '../services/notifications';
 import { PREFETCHED, staleOnRevision } from '../services/resources';
 import { SyncEngine, type SyncResult } from '../services/sync_engine';
-import { UpdateService, type UpdateInfo } from '../services/update_service';
-import { isJsonMap, textOf } from '../utils/numbers';
+import { type UpdateInfo, UpdateService } from '../services/update_service';
+
 import type { Session } from './session';
 
 /** The lists read, in this order, to warm the response cache (the prefetched entries of the resource table). */
@@ -92,8 +94,12 @@ export class LiveSync {
   get syncStatusText(): string {
     const busy = this.api.busyStreak > 0;
     if (this.online) {
-      if (busy) return this.pending === 0 ? 'الخادم مشغول — يعرض آخر البيانات' : `الخادم مشغول — ${this.pending} بانتظار المزامنة`;
-      if (this.syncing) return this.syncTotal === 0 ? 'جارٍ المزامنة…' : `جارٍ المزامنة ${this.syncDone}/${this.syncTotal}…`;
+      if (busy)
+        return this.pending === 0
+          ? 'الخادم مشغول — يعرض آخر البيانات'
+          : `الخادم مشغول — ${this.pending} بانتظار المزامنة`;
+      if (this.syncing)
+        return this.syncTotal === 0 ? 'جارٍ المزامنة…' : `جارٍ المزامنة ${this.syncDone}/${this.syncTotal}…`;
       if (this.pending >= 1) return `${this.pending} بانتظار المزامنة`;
       return this.failed === 0 ? 'كل شيء محدَّث ✓' : `${this.failed} عملية تحتاج مراجعة`;
     }
@@ -280,7 +286,11 @@ export class LiveSync {
   private _take(info: UpdateInfo | null): void {
     if (info === null) return;
     const before = this.updateInfo;
-    const changed = before === null || before.required !== info.required || before.available !== info.available || before.latest !== info.latest;
+    const changed =
+      before === null ||
+      before.required !== info.required ||
+      before.available !== info.available ||
+      before.latest !== info.latest;
     this.updateInfo = info;
     if (changed) this.host.notify();
   }
@@ -334,7 +344,11 @@ export class LiveSync {
         await this.refreshPending();
       }
       // Another tab is sending these writes: count again once it is done.
-      if (elsewhere) void engine.whenNoneReplays().then(() => this.refreshPending(), () => undefined);
+      if (elsewhere)
+        void engine.whenNoneReplays().then(
+          () => this.refreshPending(),
+          () => undefined,
+        );
       return;
     }
     const ok = await this.api.ping();

@@ -1,9 +1,10 @@
 import { AccountModel, UserModel } from '../models/session';
+import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
+import { dialForCurrency } from '../utils/signup_countries';
+
 import { kvStore } from '../platform/kv_store';
 import { ApiClient } from '../services/api_client';
 import { AuthService } from '../services/auth_service';
-import { isJsonMap, textOf, type JsonMap } from '../utils/numbers';
-import { dialForCurrency } from '../utils/signup_countries';
 
 /** Capability areas read under older names while the capability list is of version 1. */
 const LEGACY_AREAS: Readonly<Record<string, string>> = {
@@ -15,7 +16,18 @@ const LEGACY_AREAS: Readonly<Record<string, string>> = {
 };
 
 /** Areas where a bare entry grants every action, as long as no entry names an action of the area. */
-const CLASSIC_AREAS = new Set(['invoices', 'clients', 'payments', 'quotations', 'expenses', 'purchases', 'team', 'bookings', 'recurring', 'salaries']);
+const CLASSIC_AREAS = new Set([
+  'invoices',
+  'clients',
+  'payments',
+  'quotations',
+  'expenses',
+  'purchases',
+  'team',
+  'bookings',
+  'recurring',
+  'salaries',
+]);
 
 /** A "me" reply (or the snapshot) holds a value of the wrong kind under `key`. */
 export class MeReplyError extends TypeError {

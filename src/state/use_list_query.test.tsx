@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
 import { withQuery } from '../services/resources';
-import { freshServices, json, settle, type Answer, type TestServices } from '../testing/services_test_kit';
+
+import { type Answer, freshServices, json, settle, type TestServices } from '../testing/services_test_kit';
+
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { textMatch, useListQuery } from './use_list_query';
@@ -43,7 +46,10 @@ describe('useListQuery on the device', () => {
           path: 'invoices',
           read,
           searchText: (r) => `${r.no} ${r.client}`,
-          chips: { initial: 'all', test: (r, c) => c === 'all' || (c === 'paid' ? r.status === 'paid' : DUE.has(r.status)) },
+          chips: {
+            initial: 'all',
+            test: (r, c) => c === 'all' || (c === 'paid' ? r.status === 'paid' : DUE.has(r.status)),
+          },
         }),
       { wrapper },
     );
@@ -89,7 +95,17 @@ describe('useListQuery on the device', () => {
       const hits = exact.length > 0 ? exact : all.filter((r) => r.client.includes(search));
       return chip === 'all' ? hits : hits.filter((r) => r.status === chip);
     };
-    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, select, match: () => false, chips: { initial: 'all', test: () => false } }), { wrapper });
+    const { result } = renderHook(
+      () =>
+        useListQuery<Inv, Inv[]>({
+          path: 'invoices',
+          read,
+          select,
+          match: () => false,
+          chips: { initial: 'all', test: () => false },
+        }),
+      { wrapper },
+    );
     await act(() => settle());
     expect(result.current.rows.map((r) => r.id)).toEqual([1, 2, 3, 4]);
     act(() => result.current.setSearch('Q-7'));
@@ -106,7 +122,9 @@ const byNumber = textMatch((r: Inv) => r.no);
 
 describe('useListQuery with a matcher of its own', () => {
   it('filters by the matcher made once with textMatch, without reading the server again', async () => {
-    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, match: byNumber }), { wrapper });
+    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, match: byNumber }), {
+      wrapper,
+    });
     await act(() => settle());
     act(() => result.current.setSearch('محمد'));
     expect(result.current.rows).toEqual([]);
@@ -121,7 +139,10 @@ describe('useListQuery on the server', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       route = (p) => json(200, { invoices: p === 'suppliers' ? INVOICES : INVOICES.slice(0, 1) });
-      const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: ({ search }) => withQuery('suppliers', { q: search.trim() }), read }), { wrapper });
+      const { result } = renderHook(
+        () => useListQuery<Inv, Inv[]>({ path: ({ search }) => withQuery('suppliers', { q: search.trim() }), read }),
+        { wrapper },
+      );
       await act(() => vi.advanceTimersByTimeAsync(0));
       for (const text of ['ا', 'ال', 'النور ']) {
         act(() => result.current.setSearch(text));
@@ -137,7 +158,15 @@ describe('useListQuery on the server', () => {
   });
 
   it('with no debounce reads every change at once', async () => {
-    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: ({ search }) => withQuery('suppliers', { q: search.trim() }), read, debounceMs: 0 }), { wrapper });
+    const { result } = renderHook(
+      () =>
+        useListQuery<Inv, Inv[]>({
+          path: ({ search }) => withQuery('suppliers', { q: search.trim() }),
+          read,
+          debounceMs: 0,
+        }),
+      { wrapper },
+    );
     await act(() => settle());
     act(() => result.current.setSearch('a'));
     await act(() => settle());
@@ -148,14 +177,17 @@ describe('useListQuery on the server', () => {
 });
 
 describe('useListQuery load more', () => {
-  const page = (n: number, size: number) => Array.from({ length: size }, (_, i) => ({ id: n * 100 + i, no: `N${n}-${i}`, client: '', status: 'paid' }));
+  const page = (n: number, size: number) =>
+    Array.from({ length: size }, (_, i) => ({ id: n * 100 + i, no: `N${n}-${i}`, client: '', status: 'paid' }));
 
   it('appends the next pages until one comes back short, and starts over after a reload', async () => {
     route = (p) => {
       const n = Number(new URLSearchParams(p.split('?')[1] ?? '').get('page') ?? '1');
       return json(200, { invoices: page(n, n < 3 ? 2 : 1) });
     };
-    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, page: { size: 2 } }), { wrapper });
+    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, page: { size: 2 } }), {
+      wrapper,
+    });
     await act(() => settle());
     expect(result.current.rows).toHaveLength(2);
     expect(result.current.hasMore).toBe(true);
@@ -172,7 +204,9 @@ describe('useListQuery load more', () => {
 
   it('a page that fails keeps the rows shown and reports a kept failure', async () => {
     route = (p) => (p.includes('page=') ? json(500, { error: 'تعذّر' }) : json(200, { invoices: page(1, 2) }));
-    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, page: { size: 2 } }), { wrapper });
+    const { result } = renderHook(() => useListQuery<Inv, Inv[]>({ path: 'invoices', read, page: { size: 2 } }), {
+      wrapper,
+    });
     await act(() => settle());
     await act(() => result.current.loadMore());
     expect(result.current.rows).toHaveLength(2);

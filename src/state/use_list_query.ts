@@ -37,9 +37,18 @@
  * reload or a new path starts again from the first page.
  */
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
 import { ApiClient } from '../services/api_client';
 import { withQuery } from '../services/resources';
-import { failureText, nextFailureSeq, useResource, type Failure, type ResourceOptions, type ResourceState } from './use_resource';
+
+import {
+  type Failure,
+  failureText,
+  nextFailureSeq,
+  type ResourceOptions,
+  type ResourceState,
+  useResource,
+} from './use_resource';
 
 export interface ListQueryParams<Chip extends string> {
   /** The search text as typed (after the debounce, for a path built from it). */
@@ -170,7 +179,9 @@ export function useFollowedSearchText(box: SearchBox): string {
  * Both follow the typed text a step behind (`useFollowedSearchText`), so a keystroke never waits
  * for the list, and the text and the rows always agree.
  */
-export function useListView<Row, T, Chip extends string>(q: ListQuery<Row, T, Chip>): { search: string; rows: readonly Row[] } {
+export function useListView<Row, T, Chip extends string>(
+  q: ListQuery<Row, T, Chip>,
+): { search: string; rows: readonly Row[] } {
   const search = useFollowedSearchText(q.searchBox);
   return { search, rows: q.rowsFor(search) };
 }
@@ -178,7 +189,9 @@ export function useListView<Row, T, Chip extends string>(q: ListQuery<Row, T, Ch
 const identityRows = <Row, T>(d: T) => d as unknown as readonly Row[];
 
 /** See the top of this file. */
-export function useListQuery<Row, T = readonly Row[], Chip extends string = string>(opts: ListQueryOptions<Row, T, Chip>): ListQuery<Row, T, Chip> {
+export function useListQuery<Row, T = readonly Row[], Chip extends string = string>(
+  opts: ListQueryOptions<Row, T, Chip>,
+): ListQuery<Row, T, Chip> {
   const [searchBox] = useState(() => new SearchBox());
   const [chip, setChip] = useState<Chip>((opts.chips?.initial ?? 'all') as Chip);
   const builds = typeof opts.path === 'function';
@@ -204,7 +217,12 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
   const pathOpt = opts.path;
   const path = typeof pathOpt === 'function' ? pathOpt({ search: settled, chip }) : pathOpt;
 
-  const [pages, setPages] = useState<{ for: unknown; rows: Row[]; next: number; more: boolean | null }>({ for: undefined, rows: [], next: 2, more: null });
+  const [pages, setPages] = useState<{ for: unknown; rows: Row[]; next: number; more: boolean | null }>({
+    for: undefined,
+    rows: [],
+    next: 2,
+    more: null,
+  });
   const res = useResource<T>({ ...opts, path });
   const rowsOf = opts.rows ?? identityRows<Row, T>;
   const firstRows = useMemo(() => (res.data === undefined ? [] : rowsOf(res.data)), [res.data, rowsOf]);
@@ -219,7 +237,10 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
   const searchTextRef = useRef(opts.searchText);
   searchTextRef.current = opts.searchText;
   const hasSearchText = opts.searchText !== undefined;
-  const texts = useMemo(() => (hasSearchText ? all.map((r) => searchTextRef.current!(r).toLowerCase()) : null), [all, hasSearchText]);
+  const texts = useMemo(
+    () => (hasSearchText ? all.map((r) => searchTextRef.current!(r).toLowerCase()) : null),
+    [all, hasSearchText],
+  );
   // The chip's test may be written inline: it is read afresh when the rows or the chip change.
   const testRef = useRef(opts.chips?.test);
   testRef.current = opts.chips?.test;
@@ -296,7 +317,9 @@ export function useListQuery<Row, T = readonly Row[], Chip extends string = stri
     moreRef.current = true;
     setLoadingMore(true);
     try {
-      const body = await ApiClient.instance.get(withQuery(s.path, { [o.page.param ?? 'page']: n }), { useCache: false });
+      const body = await ApiClient.instance.get(withQuery(s.path, { [o.page.param ?? 'page']: n }), {
+        useCache: false,
+      });
       const value = o.read(body);
       const got = [...(o.rows ?? identityRows<Row, T>)(value)];
       const more = o.page.hasMore ? o.page.hasMore(value, got.length) : got.length >= o.page.size;

@@ -1,11 +1,22 @@
-import { StrictMode, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
+import { type ReactNode, StrictMode } from 'react';
+
 import { ApiException } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type TestServices } from '../testing/services_test_kit';
+
+import { type Answer, freshServices, json, settle, TEST_BASE, type TestServices } from '../testing/services_test_kit';
+
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
-import { failureText, loadFailText, OFFLINE_NO_COPY, rowsOf, useRecord, useResource, type ResourceOptions } from './use_resource';
+import {
+  failureText,
+  loadFailText,
+  OFFLINE_NO_COPY,
+  type ResourceOptions,
+  rowsOf,
+  useRecord,
+  useResource,
+} from './use_resource';
 
 /** Replies held back per path until the test lets them go, in the order asked. */
 class Gate {
@@ -154,10 +165,30 @@ describe('useResource', () => {
   });
 
   it.each([
-    ['a server refusal shows its message', () => json(403, { error: 'لا تملك الصلاحية.' }), 'تعذّر التحميل.', 'لا تملك الصلاحية.'],
-    ['no connection and no copy shows the fixed sentence', (): Answer => 'refused', 'تعذّر تحميل العملاء.', 'تعذّر تحميل العملاء.'],
-    ['a reply without its list shows the fixed sentence', () => json(200, { other: [] }), 'تعذّر تحميل العملاء.', 'تعذّر تحميل العملاء.'],
-    ['offline without a copy, the offline sentence', (): Answer => 'refused', loadFailText('تعذّر تحميل العملاء.'), OFFLINE_NO_COPY],
+    [
+      'a server refusal shows its message',
+      () => json(403, { error: 'لا تملك الصلاحية.' }),
+      'تعذّر التحميل.',
+      'لا تملك الصلاحية.',
+    ],
+    [
+      'no connection and no copy shows the fixed sentence',
+      (): Answer => 'refused',
+      'تعذّر تحميل العملاء.',
+      'تعذّر تحميل العملاء.',
+    ],
+    [
+      'a reply without its list shows the fixed sentence',
+      () => json(200, { other: [] }),
+      'تعذّر تحميل العملاء.',
+      'تعذّر تحميل العملاء.',
+    ],
+    [
+      'offline without a copy, the offline sentence',
+      (): Answer => 'refused',
+      loadFailText('تعذّر تحميل العملاء.'),
+      OFFLINE_NO_COPY,
+    ],
   ] as const)('a first load that fails: %s', async (_, answer, failText, text) => {
     route = answer;
     const { result } = mount({ path: 'clients', read: readRows, failText });
@@ -187,7 +218,12 @@ describe('useResource', () => {
 
   it('watches the sum of several ticks and reloads without the cache', async () => {
     await CacheStore.instance.put(`${TEST_BASE}/suppliers`, { rows: ['copy'] });
-    const { result } = mount({ path: 'suppliers', read: rowsRead, ticks: ['purchases', 'suppliers'], tickFrom: 'first' });
+    const { result } = mount({
+      path: 'suppliers',
+      read: rowsRead,
+      ticks: ['purchases', 'suppliers'],
+      tickFrom: 'first',
+    });
     await act(() => settle());
     expect(gets('suppliers')).toHaveLength(0); // a fresh copy answers the first load
     expect(result.current.data).toEqual(['copy']);

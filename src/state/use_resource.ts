@@ -55,9 +55,12 @@
  *   failureText(e, loadFailText('...'))        // offline without a copy: OFFLINE_NO_COPY
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
-import { resource as resourceEntry, type Resource } from '../services/resources';
+
 import { isJsonMap } from '../utils/numbers';
+
+import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
+import { type Resource, resource as resourceEntry } from '../services/resources';
+
 import { useAppState } from './app_state_provider';
 
 export const LOAD_FAILED = 'تعذّر التحميل.';
@@ -96,7 +99,11 @@ export function loadFailText(online: string): FailText {
  * unreadable reply, a bug) the screen's fixed sentence. A browser's own error text ("Failed to
  * fetch") is never shown.
  */
-export function failureText(e: unknown, fallback: FailText = LOAD_FAILED, online: boolean = ApiClient.instance.online): string {
+export function failureText(
+  e: unknown,
+  fallback: FailText = LOAD_FAILED,
+  online: boolean = ApiClient.instance.online,
+): string {
   if (typeof fallback === 'object' && 'always' in fallback) return fallback.always;
   if (e instanceof ApiException) return e.message;
   if (typeof fallback === 'string') return fallback;
@@ -116,7 +123,11 @@ export class ReplyShapeError extends TypeError {
  * without a list there fails the load (`absent: 'fail'`, the default) or reads as empty.
  * Elements that are not objects are skipped.
  */
-export function rowsOf<Row>(key: string, fromJson: (m: Record<string, unknown>) => Row, opts: { absent?: 'fail' | 'empty' } = {}): (body: unknown) => Row[] {
+export function rowsOf<Row>(
+  key: string,
+  fromJson: (m: Record<string, unknown>) => Row,
+  opts: { absent?: 'fail' | 'empty' } = {},
+): (body: unknown) => Row[] {
   return (body) => {
     const list = isJsonMap(body) ? body[key] : undefined;
     if (!Array.isArray(list)) {
@@ -218,7 +229,14 @@ function tickList(t: string | readonly string[] | undefined): readonly string[] 
 /** One reply of the server, cached copy first, then fresh. See the top of this file. */
 export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
   const { path, tickFrom = 'zero' } = opts;
-  const [held, setHeld] = useState<Held<T>>({ data: undefined, has: false, dataPath: null, loading: path != null, error: null, failure: null });
+  const [held, setHeld] = useState<Held<T>>({
+    data: undefined,
+    has: false,
+    dataPath: null,
+    loading: path != null,
+    error: null,
+    failure: null,
+  });
   const optsRef = useRef(opts);
   useEffect(() => {
     optsRef.current = opts;
@@ -310,7 +328,8 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     }
     const first = !firstDone.current;
     firstDone.current = true;
-    if (!first && optsRef.current.perPath) setHeld({ data: undefined, has: false, dataPath: null, loading: true, error: null, failure: null });
+    if (!first && optsRef.current.perPath)
+      setHeld({ data: undefined, has: false, dataPath: null, loading: true, error: null, failure: null });
     void load({ first, force: first ? undefined : true });
   }, [path, load]);
 
@@ -340,7 +359,16 @@ export function useResource<T>(opts: ResourceOptions<T>): ResourceState<T> {
     setHeld((h) => ({ ...h, data: change(h.data), has: true }));
   }, []);
 
-  const status: LoadStatus = path == null && !held.has ? 'idle' : held.has ? 'ready' : held.loading ? 'loading' : held.error !== null ? 'failed' : 'loading';
+  const status: LoadStatus =
+    path == null && !held.has
+      ? 'idle'
+      : held.has
+        ? 'ready'
+        : held.loading
+          ? 'loading'
+          : held.error !== null
+            ? 'failed'
+            : 'loading';
   return useMemo(
     () => ({
       status,
@@ -362,7 +390,11 @@ export interface RecordOptions<T> extends Omit<ResourceOptions<T>, 'path' | 'rea
 }
 
 /** One record of a resource of the table ("clients/7"); an id of null or undefined loads nothing. */
-export function useRecord<T = Record<string, unknown>>(res: string | Resource, id: number | string | null | undefined, opts: RecordOptions<T> = {}): ResourceState<T> {
+export function useRecord<T = Record<string, unknown>>(
+  res: string | Resource,
+  id: number | string | null | undefined,
+  opts: RecordOptions<T> = {},
+): ResourceState<T> {
   const entry = typeof res === 'string' ? resourceEntry(res) : res;
   const segment = typeof res === 'string' ? res : res.segment;
   const path = id === null || id === undefined ? null : entry ? entry.item(id) : `${segment}/${id}`;

@@ -1,9 +1,13 @@
-import type { ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+
 import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { CacheStore } from '../services/cache_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type TestServices } from '../testing/services_test_kit';
+
 import { snackHost } from '../toolkit/snack_store';
+
+import { type Answer, freshServices, json, settle, TEST_BASE, type TestServices } from '../testing/services_test_kit';
+
 import { AppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { QUEUED, useWrite, type WriteOptions } from './use_write';
@@ -36,11 +40,57 @@ describe('useWrite', () => {
     reloaded: boolean;
     dropped: boolean;
   }[] = [
-    { name: 'sent', answer: () => json(200, { ok: true }), sent: 1, queued: false, text: 'تم الحفظ', error: false, reloaded: true, dropped: true },
-    { name: 'queued offline', answer: () => 'refused', sent: 1, queued: true, text: QUEUED, error: false, reloaded: false, dropped: false },
-    { name: 'refused with the server’s words', answer: () => json(422, { error: 'المبلغ أكبر من المستحق' }), sent: 1, queued: undefined, text: 'المبلغ أكبر من المستحق', error: true, reloaded: false, dropped: false },
-    { name: 'the session ended under it (401)', answer: () => json(401, { error: 'انتهت الجلسة' }), sent: 1, queued: true, text: MSG_QUEUED_SIGNED_OUT, error: false, reloaded: false, dropped: false },
-    { name: 'offline, never queued', answer: () => 'refused', neverQueued: true, sent: 1, queued: undefined, text: MSG_UNREACHABLE, error: true, reloaded: false, dropped: false },
+    {
+      name: 'sent',
+      answer: () => json(200, { ok: true }),
+      sent: 1,
+      queued: false,
+      text: 'تم الحفظ',
+      error: false,
+      reloaded: true,
+      dropped: true,
+    },
+    {
+      name: 'queued offline',
+      answer: () => 'refused',
+      sent: 1,
+      queued: true,
+      text: QUEUED,
+      error: false,
+      reloaded: false,
+      dropped: false,
+    },
+    {
+      name: 'refused with the server’s words',
+      answer: () => json(422, { error: 'المبلغ أكبر من المستحق' }),
+      sent: 1,
+      queued: undefined,
+      text: 'المبلغ أكبر من المستحق',
+      error: true,
+      reloaded: false,
+      dropped: false,
+    },
+    {
+      name: 'the session ended under it (401)',
+      answer: () => json(401, { error: 'انتهت الجلسة' }),
+      sent: 1,
+      queued: true,
+      text: MSG_QUEUED_SIGNED_OUT,
+      error: false,
+      reloaded: false,
+      dropped: false,
+    },
+    {
+      name: 'offline, never queued',
+      answer: () => 'refused',
+      neverQueued: true,
+      sent: 1,
+      queued: undefined,
+      text: MSG_UNREACHABLE,
+      error: true,
+      reloaded: false,
+      dropped: false,
+    },
   ];
   it.each(cases)('$name', async (c) => {
     t.api.token = 'tok';
@@ -135,7 +185,12 @@ describe('useWrite', () => {
     answer = () => new Promise<Answer>((r) => (let_ = r));
     const onDone = vi.fn();
     const errors = vi.spyOn(console, 'error');
-    const { result, unmount } = mount({ send: () => ApiClient.instance.post('expenses', {}), touches: 'expenses', onDone, savedText: 'تم' });
+    const { result, unmount } = mount({
+      send: () => ApiClient.instance.post('expenses', {}),
+      touches: 'expenses',
+      onDone,
+      savedText: 'تم',
+    });
     let run: Promise<unknown> = Promise.resolve();
     act(() => {
       run = result.current.run(1);

@@ -35,11 +35,14 @@
  *   the message still shows, and the promise still resolves with the result.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { ApiClient, MSG_QUEUED_SIGNED_OUT, MSG_UNREACHABLE } from '../services/api_client';
 import { staleAfterReplay } from '../services/resources';
+
 import { useMounted } from '../toolkit/hooks';
 import { snackHost } from '../toolkit/snack_store';
-import { SAVE_FAILED, failureText, type FailText } from './use_resource';
+
+import { type FailText, failureText, SAVE_FAILED } from './use_resource';
 
 export const QUEUED = 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓';
 
@@ -74,7 +77,13 @@ export function sendRequest(req: WriteRequest): Promise<unknown> {
 }
 
 export function isWriteRequest(x: unknown): x is WriteRequest {
-  return typeof x === 'object' && x !== null && !(x instanceof Promise) && typeof (x as WriteRequest).method === 'string' && typeof (x as WriteRequest).path === 'string';
+  return (
+    typeof x === 'object' &&
+    x !== null &&
+    !(x instanceof Promise) &&
+    typeof (x as WriteRequest).method === 'string' &&
+    typeof (x as WriteRequest).path === 'string'
+  );
 }
 
 /** Sends what a `send` gave: a request descriptor, or the promise of an async write. */
@@ -130,12 +139,17 @@ export function signedOutWhileSaving(reply: unknown): boolean {
 
 /** The text of a failed write (see the top of this file). */
 export function writeFailureText(e: unknown, failText: FailText = SAVE_FAILED, neverQueued = false): string {
-  if (neverQueued && typeof failText === 'string') return failureText(e, { online: failText, offline: MSG_UNREACHABLE });
+  if (neverQueued && typeof failText === 'string')
+    return failureText(e, { online: failText, offline: MSG_UNREACHABLE });
   return failureText(e, failText);
 }
 
 /** One write, after the guard let it through (see the top of this file). */
-async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A, notify: (n: { message: string; error?: boolean }) => void): Promise<WriteResult<R> | undefined> {
+async function runWrite<A, R>(
+  o: WriteOptions<A, R>,
+  arg: A,
+  notify: (n: { message: string; error?: boolean }) => void,
+): Promise<WriteResult<R> | undefined> {
   let reply: R;
   let neverQueued = o.neverQueued ?? false;
   try {
@@ -149,7 +163,8 @@ async function runWrite<A, R>(o: WriteOptions<A, R>, arg: A, notify: (n: { messa
     reply = (await performWrite<R>(sent)).reply;
   } catch (e) {
     const fail = typeof o.failText === 'function' ? o.failText(arg) : o.failText;
-    if (!o.quietFailure) notify({ message: `${o.failPrefix ?? ''}${writeFailureText(e, fail ?? SAVE_FAILED, neverQueued)}`, error: true });
+    if (!o.quietFailure)
+      notify({ message: `${o.failPrefix ?? ''}${writeFailureText(e, fail ?? SAVE_FAILED, neverQueued)}`, error: true });
     try {
       o.onFailed?.(e, arg);
     } catch {
@@ -219,7 +234,11 @@ export function useWrite<A = void, R = unknown>(opts: WriteOptions<A, R>): Write
     [mounted],
   );
   return useMemo(
-    () => ({ busy: busyKeys.size > 0, busyFor: (key: string | number) => busyKeys.has(optsRef.current.key ? key : ''), run }),
+    () => ({
+      busy: busyKeys.size > 0,
+      busyFor: (key: string | number) => busyKeys.has(optsRef.current.key ? key : ''),
+      run,
+    }),
     [busyKeys, run],
   );
 }

@@ -7,6 +7,7 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+
 import ts from 'typescript';
 
 const ROOT = path.resolve('.');
@@ -53,12 +54,25 @@ function importsOf(file: string): Edge[] {
       const typeOnly =
         c !== undefined &&
         (c.isTypeOnly ||
-          (c.name === undefined && c.namedBindings !== undefined && ts.isNamedImports(c.namedBindings) && c.namedBindings.elements.length > 0 && c.namedBindings.elements.every((e) => e.isTypeOnly)));
+          (c.name === undefined &&
+            c.namedBindings !== undefined &&
+            ts.isNamedImports(c.namedBindings) &&
+            c.namedBindings.elements.length > 0 &&
+            c.namedBindings.elements.every((e) => e.isTypeOnly)));
       add(n.moduleSpecifier.text, false, typeOnly);
     } else if (ts.isExportDeclaration(n) && n.moduleSpecifier && ts.isStringLiteral(n.moduleSpecifier)) {
-      const typeOnly = n.isTypeOnly || (n.exportClause !== undefined && ts.isNamedExports(n.exportClause) && n.exportClause.elements.every((e) => e.isTypeOnly));
+      const typeOnly =
+        n.isTypeOnly ||
+        (n.exportClause !== undefined &&
+          ts.isNamedExports(n.exportClause) &&
+          n.exportClause.elements.every((e) => e.isTypeOnly));
       add(n.moduleSpecifier.text, false, typeOnly);
-    } else if (ts.isCallExpression(n) && n.expression.kind === ts.SyntaxKind.ImportKeyword && n.arguments[0] && ts.isStringLiteral(n.arguments[0])) {
+    } else if (
+      ts.isCallExpression(n) &&
+      n.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      n.arguments[0] &&
+      ts.isStringLiteral(n.arguments[0])
+    ) {
       add(n.arguments[0].text, true);
     }
     ts.forEachChild(n, visit);
@@ -111,8 +125,20 @@ describe('the import graph', () => {
     const actions = edges.get(path.join(SRC, 'documents', 'invoice_actions.ts'))!;
     expect(actions).toContainEqual({ to: path.join(SRC, 'documents', 'invoice_pdf.ts'), lazy: true, typeOnly: false });
     // A type-only import is an edge too, and the stand-in's modules are read.
-    expect(edges.get(path.join(DEVSERVER, 'table.ts'))).toContainEqual({ to: path.join(DEVSERVER, 'types.ts'), lazy: false, typeOnly: true });
-    expect(circles(new Map([['a', ['b']], ['b', ['a']], ['c', ['c']]]))).toHaveLength(2);
+    expect(edges.get(path.join(DEVSERVER, 'table.ts'))).toContainEqual({
+      to: path.join(DEVSERVER, 'types.ts'),
+      lazy: false,
+      typeOnly: true,
+    });
+    expect(
+      circles(
+        new Map([
+          ['a', ['b']],
+          ['b', ['a']],
+          ['c', ['c']],
+        ]),
+      ),
+    ).toHaveLength(2);
   });
 
   it('has no circle of static imports, type imports included, anywhere in src/ or devserver/', () => {
@@ -123,7 +149,9 @@ describe('the import graph', () => {
   it('has no circle between the documents and the services, lazy imports included', () => {
     const layers = ['documents', 'services'];
     const graph = new Map(
-      [...edges].filter(([f]) => inLayer(f, layers)).map(([f, e]) => [f, e.map((x) => x.to).filter((t) => inLayer(t, layers))]),
+      [...edges]
+        .filter(([f]) => inLayer(f, layers))
+        .map(([f, e]) => [f, e.map((x) => x.to).filter((t) => inLayer(t, layers))]),
     );
     expect(circles(graph)).toEqual([]);
   });

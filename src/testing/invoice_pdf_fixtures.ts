@@ -1,5 +1,6 @@
 import { InvoiceItem } from '../models';
 import type { JsonMap } from '../utils/numbers';
+
 import type { InvoicePdfArgs } from '../documents/invoice_pdf_args';
 
 /**
@@ -49,14 +50,39 @@ export function plainInvoice(extra: JsonMap = {}): JsonMap {
 }
 
 const SHIP_LINES: JsonMap[] = [
-  { description: 'إرسالية ملابس', qty: 1, unit_price: 87.5, amount: 87.5, ship_code: 'SH-1001', ship_type: 'ملابس', ship_weight: 12.5, ship_pieces: 3, ship_rate: 7 },
-  { description: 'إرسالية قطع إلكترونية', qty: 2, unit_price: 45, amount: 90, ship_code: 'SH-1002', ship_type: '', ship_weight: 1234.5 },
+  {
+    description: 'إرسالية ملابس',
+    qty: 1,
+    unit_price: 87.5,
+    amount: 87.5,
+    ship_code: 'SH-1001',
+    ship_type: 'ملابس',
+    ship_weight: 12.5,
+    ship_pieces: 3,
+    ship_rate: 7,
+  },
+  {
+    description: 'إرسالية قطع إلكترونية',
+    qty: 2,
+    unit_price: 45,
+    amount: 90,
+    ship_code: 'SH-1002',
+    ship_type: '',
+    ship_weight: 1234.5,
+  },
   { description: 'طرد بلا وزن', qty: 1, unit_price: 15, amount: 15, ship_code: '', ship_type: 'مستندات' },
   { description: 'نقل داخلي', qty: 1, unit_price: 25, amount: 25, is_transport: 1 },
 ];
 
 export function shippingInvoice(): JsonMap {
-  return plainInvoice({ invoice_no: 'SHP-0007', subtotal: 217.5, discount: 0, total: 217.5, paid: 0, items: SHIP_LINES });
+  return plainInvoice({
+    invoice_no: 'SHP-0007',
+    subtotal: 217.5,
+    discount: 0,
+    total: 217.5,
+    paid: 0,
+    items: SHIP_LINES,
+  });
 }
 
 const STD_LINES: JsonMap[] = [

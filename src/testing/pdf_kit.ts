@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { PdfFace } from '../pdf/face';
 import { makeTheme, type PdfTheme } from '../pdf/style';
 

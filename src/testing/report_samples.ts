@@ -5,7 +5,11 @@ import type { JsonMap } from '../utils/numbers';
  * page and the benchmarks.
  */
 
-export const reportSettings = (o: JsonMap = {}): JsonMap => ({ invoice_color: '#2f7de9', company_phone: '0912345678', ...o });
+export const reportSettings = (o: JsonMap = {}): JsonMap => ({
+  invoice_color: '#2f7de9',
+  company_phone: '0912345678',
+  ...o,
+});
 
 /** A period report with every optional panel. */
 export function fullReport(o: JsonMap = {}): JsonMap {
@@ -73,23 +77,57 @@ export function cashFlowLines(n: number): JsonMap[] {
 export const cashFlowTotals = (): JsonMap => ({
   in: 48250.75,
   out: 31400,
-  cats: { 'تحصيل فواتير': 30930.75, 'نقطة البيع': 17320, مصروفات: 9800, مشتريات: 9200, رواتب: 12400, 'بلا حركة': 0, سالب: -5 },
+  cats: {
+    'تحصيل فواتير': 30930.75,
+    'نقطة البيع': 17320,
+    مصروفات: 9800,
+    مشتريات: 9200,
+    رواتب: 12400,
+    'بلا حركة': 0,
+    سالب: -5,
+  },
 });
 
 export function groupReport(items = 8, o: JsonMap = {}): JsonMap {
-  const names = ['أرز بسمتي 5 كغ', 'زيت زيتون 1 لتر', 'سكر أبيض 1 كغ', 'شاي أخضر 250 غ', 'قهوة عربية 500 غ', 'جبن أبيض (بالوزن)', 'عسل طبيعي 1 كغ', 'تمر دقلة 1 كغ'];
+  const names = [
+    'أرز بسمتي 5 كغ',
+    'زيت زيتون 1 لتر',
+    'سكر أبيض 1 كغ',
+    'شاي أخضر 250 غ',
+    'قهوة عربية 500 غ',
+    'جبن أبيض (بالوزن)',
+    'عسل طبيعي 1 كغ',
+    'تمر دقلة 1 كغ',
+  ];
   return {
     group: { id: 7, name: 'المواد الغذائية' },
     type_label: 'المبيعات والأرباح',
     from: '2025-03-01',
     to: '2025-03-31',
-    totals: { qty: 412.5, items_sold: items - 1, items, net_sales: 18320.4, discount: 240, cost: 12800, profit: 5520.4, margin: 30.13 },
+    totals: {
+      qty: 412.5,
+      items_sold: items - 1,
+      items,
+      net_sales: 18320.4,
+      discount: 240,
+      cost: 12800,
+      profit: 5520.4,
+      margin: 30.13,
+    },
     items: Array.from({ length: items }, (_, i) => {
       const muted = i === 4;
       const qty = muted ? 0 : [40, 12.5, 300, 8, 0, 3.25, 22, 15][i % 8];
       const sales = muted ? 0 : 150 + i * 410.5;
       const cost = muted ? 0 : Math.round(sales * 0.7);
-      return { name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`, active: i === 6 ? false : true, qty, net_sales: sales, cost, profit: sales - cost, margin: muted ? null : 30 };
+      return {
+        name: `${names[i % names.length]}${i >= names.length ? ` ${i + 1}` : ''}`,
+        active: i === 6 ? false : true,
+        qty,
+        net_sales: sales,
+        cost,
+        profit: sales - cost,
+        margin: muted ? null : 30,
+      };
     }),
     ...o,
   };

@@ -4,12 +4,17 @@
  */
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+
 import { FakeBack, setBackChannel } from '../platform/back';
 import type { FakeClock } from '../platform/clock';
-import { snackHost } from '../toolkit';
-import { appNavigator, TessmarkApp } from '../app';
+
 import { AppStateProvider } from '../state/app_state_provider';
-import { freshSession, settle, wire, type TestSession } from './session_test_kit';
+
+import { snackHost } from '../toolkit';
+
+import { appNavigator, TessmarkApp } from '../app';
+
+import { freshSession, settle, type TestSession, wire } from './session_test_kit';
 
 export { settle };
 
@@ -29,7 +34,10 @@ function stubColorScheme(): void {
 let previousClock: FakeClock | undefined;
 
 /** A fresh, wired session with `page` as the app's first page. */
-export async function mountScreen(page: ReactNode, prepare?: (s: TestSession) => void | Promise<void>): Promise<TestSession> {
+export async function mountScreen(
+  page: ReactNode,
+  prepare?: (s: TestSession) => void | Promise<void>,
+): Promise<TestSession> {
   // The bar of an earlier test would never time out on the fake clock.
   snackHost.hide();
   // Pages of the last test still sliding out on its fake clock finish leaving.

@@ -4,7 +4,7 @@
  */
 import { FakeClock, setClock } from '../platform/clock';
 import { setHttpFetch } from '../platform/http';
-import { memoryKvStore, setKvStore, type KvStore } from '../platform/kv_store';
+import { type KvStore, memoryKvStore, setKvStore } from '../platform/kv_store';
 import { memoryLocks, setLocks } from '../platform/locks';
 import { memoryRecordStore, setRecordStore } from '../platform/record_store';
 import { ApiClient } from '../services/api_client';
@@ -64,7 +64,10 @@ export class ScriptedFetch {
     this.seen.push(req);
     const a = await this.route(req);
     if (a === 'refused') throw new TypeError('Failed to fetch');
-    if (a === 'dropped') throw Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }) });
+    if (a === 'dropped')
+      throw Object.assign(new TypeError('fetch failed'), {
+        cause: Object.assign(new Error('socket hang up'), { code: 'ECONNRESET' }),
+      });
     if (a === 'hang') {
       return new Promise<Response>((_, reject) => {
         const s = init.signal;

@@ -7,16 +7,24 @@ import { FakeBiometrics, setBiometrics } from '../platform/biometrics';
 import { FakeHostChannel, setHostChannel } from '../platform/device';
 import { FakeLifecycle, setLifecycle } from '../platform/lifecycle';
 import { FakeLinks, setLinks } from '../platform/links';
-import { memorySecureStore, setSecureStores, type SecureKeyA, type SecureKeyB, type SecureStore } from '../platform/secure_store';
+import {
+  memorySecureStore,
+  type SecureKeyA,
+  type SecureKeyB,
+  type SecureStore,
+  setSecureStores,
+} from '../platform/secure_store';
 import { AuthService } from '../services/auth_service';
 import { BiometricService } from '../services/biometric_service';
 import { FcmService } from '../services/fcm_service';
 import { NotificationPush, NotificationsService } from '../services/notifications';
 import { RequiredPermissionsService } from '../services/required_permissions';
-import { freshServices, json, settle, type Answer, type SeenRequest, type TestServices } from './services_test_kit';
+
 import { AppState, DRAIN_SOON_MS } from '../state/app_state';
 
-export { settle, json };
+import { type Answer, freshServices, json, type SeenRequest, settle, type TestServices } from './services_test_kit';
+
+export { json, settle };
 
 /** The owner's "me" reply of the scripted server. */
 export function ownerMe(): Record<string, unknown> {
@@ -70,7 +78,8 @@ export class ScriptedServer {
     }
     if (this.offline) return 'refused';
     const code = this.status[path];
-    if (code !== undefined) return json(code, { error: `refused ${code}` }, code === 503 ? { 'Retry-After': '30' } : {});
+    if (code !== undefined)
+      return json(code, { error: `refused ${code}` }, code === 503 ? { 'Retry-After': '30' } : {});
     switch (path) {
       case 'ping':
         return json(200, { ok: true });
@@ -128,7 +137,14 @@ export function freshSession(): TestSession {
   setBiometrics(biometrics);
   const links = new FakeLinks();
   setLinks(links);
-  for (const cls of [AuthService, FcmService, NotificationPush, NotificationsService, RequiredPermissionsService, BiometricService]) {
+  for (const cls of [
+    AuthService,
+    FcmService,
+    NotificationPush,
+    NotificationsService,
+    RequiredPermissionsService,
+    BiometricService,
+  ]) {
     (cls as unknown as { _instance: unknown })._instance = undefined;
   }
   const app = new AppState();

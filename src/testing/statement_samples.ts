@@ -27,7 +27,13 @@ export function clientInvoices(n: number): JsonMap[] {
   return Array.from({ length: n }, (_, i) => {
     const total = 250 + ((i * 37) % 900) + (i % 2 ? 0.5 : 0);
     const paid = i % 3 === 0 ? total : i % 3 === 1 ? Math.round(total / 2) : 0;
-    return { invoice_no: `INV-${String(100 + i).padStart(4, '0')}`, date: `2025-0${1 + (i % 3)}-${String((i % 28) + 1).padStart(2, '0')}`, total, paid, balance: total - paid };
+    return {
+      invoice_no: `INV-${String(100 + i).padStart(4, '0')}`,
+      date: `2025-0${1 + (i % 3)}-${String((i % 28) + 1).padStart(2, '0')}`,
+      total,
+      paid,
+      balance: total - paid,
+    };
   });
 }
 
@@ -67,7 +73,15 @@ export function supplierStatement(purchases = 6): SupplierStatementSample {
   return {
     methods: [{ method: 'نقداً', count: 2, total: 7000 }],
     payments: [
-      { date: '2025-03-02', time: '10:15', amount: 5000, method: 'نقداً', ref: 'PUR-0019', pay_account: 'الخزينة', note: 'الدفعة الأولى' },
+      {
+        date: '2025-03-02',
+        time: '10:15',
+        amount: 5000,
+        method: 'نقداً',
+        ref: 'PUR-0019',
+        pay_account: 'الخزينة',
+        note: 'الدفعة الأولى',
+      },
       { date: '2025-03-09', time: '12:40', amount: 2000, method: 'نقداً', ref: 'PUR-0020' },
     ],
     purchases: Array.from({ length: purchases }, (_, i) => ({

@@ -1,6 +1,7 @@
 import { InvoiceItem } from '../models';
-import type { ThermalReceiptArgs } from '../documents/invoice_pdf_args';
 import type { JsonMap } from '../utils/numbers';
+
+import type { ThermalReceiptArgs } from '../documents/invoice_pdf_args';
 
 /**
  * Sample receipts for tests, the receipt test page and `npm run bench:thermal`: invoice maps
@@ -20,7 +21,14 @@ export interface ThermalSample {
   taxNumber: string;
 }
 
-const PRODUCTS = ['قهوة عربية', 'ماء معدني', 'كعكة الشوكولاتة الكبيرة مع الكريمة', 'عصير برتقال طازج', 'شاي أخضر', 'خبز بالسمسم'];
+const PRODUCTS = [
+  'قهوة عربية',
+  'ماء معدني',
+  'كعكة الشوكولاتة الكبيرة مع الكريمة',
+  'عصير برتقال طازج',
+  'شاي أخضر',
+  'خبز بالسمسم',
+];
 
 /** The arguments of the receipt builders in one object, for a given paper width. */
 export function sampleReceipt(s: ThermalSample, paperMm: number): ThermalReceiptArgs {
@@ -29,7 +37,19 @@ export function sampleReceipt(s: ThermalSample, paperMm: number): ThermalReceipt
 
 /** The arguments of `InvoiceActions.buildThermalPdf` and `buildThermalPng`, in their order, for a given paper width. */
 export function sampleArgs(s: ThermalSample, paperMm: number) {
-  return [s.companyAddress, s.companyName, s.companyPhone, s.currency, s.invoice, s.lines, paperMm, s.logoUrl, s.shippingOn, s.taxLabel, s.taxNumber] as const;
+  return [
+    s.companyAddress,
+    s.companyName,
+    s.companyPhone,
+    s.currency,
+    s.invoice,
+    s.lines,
+    paperMm,
+    s.logoUrl,
+    s.shippingOn,
+    s.taxLabel,
+    s.taxNumber,
+  ] as const;
 }
 
 function firm(): Omit<ThermalSample, 'invoice' | 'lines'> {
@@ -48,7 +68,12 @@ function firm(): Omit<ThermalSample, 'invoice' | 'lines'> {
 /** A cash-and-credit sale of `count` lines to a named client with a previous debt. */
 export function retailSample(count = 3): ThermalSample {
   const lines = Array.from({ length: count }, (_, i) =>
-    InvoiceItem.fromJson({ description: PRODUCTS[i % PRODUCTS.length], qty: (i % 3) + 1 + (i % 4 === 3 ? 0.5 : 0), unit_price: 2.5 + ((i * 7) % 40), cost_price: 1 }),
+    InvoiceItem.fromJson({
+      description: PRODUCTS[i % PRODUCTS.length],
+      qty: (i % 3) + 1 + (i % 4 === 3 ? 0.5 : 0),
+      unit_price: 2.5 + ((i * 7) % 40),
+      cost_price: 1,
+    }),
   );
   const subtotal = lines.reduce((t, l) => t + l.amount, 0);
   const total = Math.round((subtotal - 5) * 100) / 100;
@@ -97,7 +122,10 @@ export function zatcaSample(): ThermalSample {
           vat: 4.73,
           total: 36.23,
         },
-        credits: [{ status: 'cleared', kind: 'credit', doc_no: 'CN-7', total: 7.5 }, { status: 'invalid', doc_no: 'CN-8', total: 1 }],
+        credits: [
+          { status: 'cleared', kind: 'credit', doc_no: 'CN-7', total: 7.5 },
+          { status: 'invalid', doc_no: 'CN-8', total: 1 },
+        ],
       },
     },
     lines,
@@ -107,7 +135,17 @@ export function zatcaSample(): ThermalSample {
 /** A shipping invoice: coded shipments priced by weight, a transport line, pieces and weight. */
 export function shippingSample(): ThermalSample {
   const lines = [
-    InvoiceItem.fromJson({ description: 'طرد ملابس', qty: 1, unit_price: 43.4, amount: 43.4, ship_code: 'TR-5512', ship_type: 'جوي', ship_weight: 12.4, ship_pieces: 3, ship_rate: 3.5 }),
+    InvoiceItem.fromJson({
+      description: 'طرد ملابس',
+      qty: 1,
+      unit_price: 43.4,
+      amount: 43.4,
+      ship_code: 'TR-5512',
+      ship_type: 'جوي',
+      ship_weight: 12.4,
+      ship_pieces: 3,
+      ship_rate: 3.5,
+    }),
     InvoiceItem.fromJson({ description: 'أجهزة منزلية صغيرة', qty: 2, unit_price: 15, amount: 30, ship_type: 'بحري' }),
     InvoiceItem.fromJson({ description: 'مستندات', qty: 1, unit_price: 10, amount: 10 }),
     InvoiceItem.fromJson({ description: 'نقل داخلي', qty: 1, unit_price: 15, amount: 15, is_transport: 1 }),
@@ -115,7 +153,15 @@ export function shippingSample(): ThermalSample {
   return {
     ...firm(),
     shippingOn: true,
-    invoice: { invoice_no: 'SH-0201', issue_date: '2026-12-19', client_name: 'مريم سالم', total: 98.4, paid: 0, price_type: 'wholesale', delivery_date: '2026-12-24 15:30:00' },
+    invoice: {
+      invoice_no: 'SH-0201',
+      issue_date: '2026-12-19',
+      client_name: 'مريم سالم',
+      total: 98.4,
+      paid: 0,
+      price_type: 'wholesale',
+      delivery_date: '2026-12-24 15:30:00',
+    },
     lines,
   };
 }

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../utils/numbers';
-import { voucherNo } from '../documents/vouchers';
+
 import type { VoucherOptions } from '../documents/voucher_pdf';
+import { voucherNo } from '../documents/vouchers';
 
 /**
  * Vouchers as their callers build them (the four kinds in use and the edge cases), for the
@@ -52,7 +53,13 @@ const base = (o: Partial<VoucherCase>): VoucherCase => ({
 
 export const sampleDebt: JsonMap = {
   title: 'كشف حساب العميل',
-  rows: [['الرصيد قبل الدفعة', '3,400.00 د.ل'], ['هذه الدفعة', '1,250.50 د.ل'], ['سطر ناقص'], 'ليس سطرًا', ['عدد الفواتير المفتوحة', 3]],
+  rows: [
+    ['الرصيد قبل الدفعة', '3,400.00 د.ل'],
+    ['هذه الدفعة', '1,250.50 د.ل'],
+    ['سطر ناقص'],
+    'ليس سطرًا',
+    ['عدد الفواتير المفتوحة', 3],
+  ],
   total: ['الرصيد بعد الدفعة', '2,149.50 د.ل'],
 };
 
@@ -61,14 +68,21 @@ export const voucherCases: Record<string, () => VoucherCase> = {
   'payment-receipt': () =>
     base({
       settings: sampleSettings({ company_logo: SAMPLE_LOGO_URL }),
-      rows: [['وذلك عن', 'فاتورة رقم INV-0107'], ['طريقة الدفع', 'نقداً'], ['المتبقّي على الفاتورة', '0.00 د.ل']],
+      rows: [
+        ['وذلك عن', 'فاتورة رقم INV-0107'],
+        ['طريقة الدفع', 'نقداً'],
+        ['المتبقّي على الفاتورة', '0.00 د.ل'],
+      ],
       opts: { debt: sampleDebt, note: 'دفعة نقدية سُلّمت في المحل' },
     }),
   'invoice-receipt': () =>
     base({
       number: voucherNo('REC-', 107),
       amount: 3400,
-      rows: [['وذلك عن', 'فاتورة رقم INV-0107'], ['المتبقّي على الفاتورة', '0.00 د.ل']],
+      rows: [
+        ['وذلك عن', 'فاتورة رقم INV-0107'],
+        ['المتبقّي على الفاتورة', '0.00 د.ل'],
+      ],
     }),
   'expense-voucher': () =>
     base({
@@ -78,7 +92,10 @@ export const voucherCases: Record<string, () => VoucherCase> = {
       amount: 180,
       partyLabel: 'صُرف من أجل / البيان',
       partyName: 'فاتورة كهرباء مارس',
-      rows: [['التصنيف', 'مرافق'], ['التاريخ', '2025-03-05']],
+      rows: [
+        ['التصنيف', 'مرافق'],
+        ['التاريخ', '2025-03-05'],
+      ],
       opts: { note: 'سُدّدت عن طريق المصرف', signLeft: 'توقيع المستلِم' },
     }),
   'supplier-payment': () =>
@@ -89,8 +106,20 @@ export const voucherCases: Record<string, () => VoucherCase> = {
       amount: 5000,
       partyLabel: 'صُرف إلى / المورد',
       partyName: 'مؤسسة الشروق للتوريد',
-      rows: [['فاتورة الشراء (رقمنا)', 'PUR-0019'], ['رقم فاتورة الشركة', 'SH-7781'], ['طريقة الدفع', 'نقداً'], ['التاريخ', '2025-03-06']],
-      opts: { signLeft: 'توقيع المستلِم (المورد)', debt: { title: 'حساب المورد', rows: [['المستحق قبل الدفعة', '12,000.00 د.ل']], total: ['المستحق بعد الدفعة', '7,000.00 د.ل'] } },
+      rows: [
+        ['فاتورة الشراء (رقمنا)', 'PUR-0019'],
+        ['رقم فاتورة الشركة', 'SH-7781'],
+        ['طريقة الدفع', 'نقداً'],
+        ['التاريخ', '2025-03-06'],
+      ],
+      opts: {
+        signLeft: 'توقيع المستلِم (المورد)',
+        debt: {
+          title: 'حساب المورد',
+          rows: [['المستحق قبل الدفعة', '12,000.00 د.ل']],
+          total: ['المستحق بعد الدفعة', '7,000.00 د.ل'],
+        },
+      },
     }),
   /** No badge, "—" for the party, a rows list whose rows are all left out, a one-item total (no debt box), a note of blanks. */
   'edge-cases': () =>

@@ -1,10 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost, confirm, type ConfirmOptions } from '.';
+
+import { confirm, type ConfirmOptions, OverlayHost } from '.';
 
 async function ask(opts: Partial<ConfirmOptions> = {}) {
   let answer: boolean | undefined;
   act(() => {
-    void confirm({ title: 'حذف العميل', message: 'هل أنت متأكد من حذف هذا العميل؟', confirmLabel: 'حذف', danger: true, ...opts }).then((a) => (answer = a));
+    void confirm({
+      title: 'حذف العميل',
+      message: 'هل أنت متأكد من حذف هذا العميل؟',
+      confirmLabel: 'حذف',
+      danger: true,
+      ...opts,
+    }).then((a) => (answer = a));
   });
   const dialog = await screen.findByRole('dialog', { name: 'حذف العميل' });
   return { dialog, answer: () => answer };
@@ -37,7 +44,9 @@ it('without a title the message asks and names the dialog', async () => {
   render(<OverlayHost />);
   let answer: boolean | undefined;
   act(() => {
-    void confirm({ message: 'إلغاء البيع وإعادة كل المخزون؟', confirmLabel: 'تأكيد', cancelLabel: 'تراجع' }).then((a) => (answer = a));
+    void confirm({ message: 'إلغاء البيع وإعادة كل المخزون؟', confirmLabel: 'تأكيد', cancelLabel: 'تراجع' }).then(
+      (a) => (answer = a),
+    );
   });
   await screen.findByRole('dialog', { name: 'إلغاء البيع وإعادة كل المخزون؟' });
   expect(screen.queryByRole('heading')).toBeNull();

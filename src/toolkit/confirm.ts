@@ -9,6 +9,7 @@
  * confirming button red (#E05260).
  */
 import { createElement, type ReactNode } from 'react';
+
 import { ConfirmDialog } from './confirm_dialog';
 import { showDialog } from './overlay_store';
 
@@ -22,8 +23,17 @@ export interface ConfirmOptions {
   danger?: boolean;
 }
 
-export async function confirm({ title, message, confirmLabel, cancelLabel = 'إلغاء', danger = false }: ConfirmOptions): Promise<boolean> {
+export async function confirm({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'إلغاء',
+  danger = false,
+}: ConfirmOptions): Promise<boolean> {
   const label = title == null && typeof message === 'string' ? message : undefined;
-  const yes = await showDialog<boolean>((close) => createElement(ConfirmDialog, { title, message, confirmLabel, cancelLabel, danger, close }), { label });
+  const yes = await showDialog<boolean>(
+    (close) => createElement(ConfirmDialog, { title, message, confirmLabel, cancelLabel, danger, close }),
+    { label },
+  );
   return yes === true;
 }

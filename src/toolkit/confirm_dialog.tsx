@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
 import { TM } from '../config/theme';
 
 export interface ConfirmDialogProps {
@@ -21,13 +22,23 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, dange
     <>
       {title != null && <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>{title}</DialogTitle>}
       <DialogContent sx={title == null ? { pt: '20px' } : undefined}>
-        {typeof message === 'string' ? <Typography sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}>{message}</Typography> : message}
+        {typeof message === 'string' ? (
+          <Typography sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}>
+            {message}
+          </Typography>
+        ) : (
+          message
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>
           {cancelLabel}
         </Button>
-        <Button data-confirm="" onClick={() => close(true)} sx={{ fontWeight: 900, color: danger ? TM.danger : TM.link }}>
+        <Button
+          data-confirm=""
+          onClick={() => close(true)}
+          sx={{ fontWeight: 900, color: danger ? TM.danger : TM.link }}
+        >
           {confirmLabel}
         </Button>
       </DialogActions>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { useState } from 'react';
+
 import { useBusy, useLatest, useMounted } from './hooks';
 
 function deferred<T>() {
@@ -46,7 +47,14 @@ describe('useBusy', () => {
   it('ignores taps while running and ends the flag whatever happens', async () => {
     let calls = 0;
     let d = deferred<void>();
-    render(<Save action={() => { calls++; return d.promise; }} />);
+    render(
+      <Save
+        action={() => {
+          calls++;
+          return d.promise;
+        }}
+      />,
+    );
     const button = screen.getByRole('button');
     fireEvent.click(button);
     fireEvent.click(button);

@@ -46,7 +46,7 @@ export function useBusy(): [boolean, <R>(fn: () => Promise<R>) => Promise<R | un
   const running = useRef(false);
   const mounted = useMounted();
   const run = useCallback(
-    async <R,>(fn: () => Promise<R>): Promise<R | undefined> => {
+    async <R>(fn: () => Promise<R>): Promise<R | undefined> => {
       if (running.current) return undefined;
       running.current = true;
       setBusy(true);

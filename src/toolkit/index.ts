@@ -2,46 +2,54 @@
  * The toolkit for screens and widgets. Code without React (services, state) imports
  * `ChangeNotifier` from lib/, never this file.
  */
-export { ChangeNotifier, ValueNotifier, type Listenable, type VoidCallback } from '../lib/change_notifier';
-export { useListenable, shallowEqual } from './use_listenable';
+export { ChangeNotifier, type Listenable, ValueNotifier, type VoidCallback } from '../lib/change_notifier';
+export { type BackParticipant, type BackResult, backRouter } from './back_router';
+export { confirm, type ConfirmOptions } from './confirm';
+export { useBusy, useLatest, useMounted } from './hooks';
 export {
   Navigator,
+  type NavigatorOptions,
+  type NavigatorProps,
   NavigatorState,
+  type PageEntry,
+  type PopGuard,
   useNavigator,
   usePage,
   usePageShown,
   usePopGuard,
   usePopValue,
-  type NavigatorOptions,
-  type NavigatorProps,
-  type PageEntry,
-  type PopGuard,
 } from './navigator';
-export { backRouter, type BackParticipant, type BackResult } from './back_router';
+export { OverlayHost, useOverlayClose } from './overlay';
 export {
-  showSheet,
-  showDialog,
-  overlayStore,
-  type OverlayBuilder,
-  type SheetOptions,
   type DialogOptions,
   type Dismissible,
+  type OverlayBuilder,
+  overlayStore,
+  type SheetOptions,
+  showDialog,
+  showSheet,
   type SnapSizes,
 } from './overlay_store';
-export { OverlayHost, useOverlayClose } from './overlay';
-export { confirm, type ConfirmOptions } from './confirm';
-export { snackHost, type SnackRequest, type SnackAction, type SnackEnd, type SnackHandle, type ShownSnack, type SnackRenderer } from './snack_store';
-export { useMounted, useLatest, useBusy } from './hooks';
-export { useViewport, type ViewportSize } from './viewport';
 export {
-  route,
   openRoute,
-  routePage,
-  RouteView,
   PageBoundary,
   type Route,
-  type RouteTable,
+  route,
   type RouteName,
+  routePage,
   type RouteParams,
   type RouteResult,
+  type RouteTable,
+  RouteView,
 } from './routes';
+export {
+  type ShownSnack,
+  type SnackAction,
+  type SnackEnd,
+  type SnackHandle,
+  snackHost,
+  type SnackRenderer,
+  type SnackRequest,
+} from './snack_store';
+export { shallowEqual, useListenable } from './use_listenable';
+export { useViewport, type ViewportSize } from './viewport';

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+
 import { FakeBack, setBackChannel } from '../platform/back';
+
 import { Navigator, NavigatorState, useNavigator, usePage, usePopGuard } from './navigator';
 import { OverlayHost } from './overlay';
 import { showDialog, showSheet } from './overlay_store';
@@ -32,13 +34,17 @@ describe('push and pop', () => {
     const nav = mount();
     fireEvent.click(screen.getByRole('button', { name: 'root 0' }));
     let result: Promise<string | undefined>;
-    act(() => { result = nav.push<string>(<Counter label="child" />); });
+    act(() => {
+      result = nav.push<string>(<Counter label="child" />);
+    });
     // The root is still mounted, hidden from the accessibility tree.
     expect(screen.queryByRole('button', { name: 'root 1' })).toBeNull();
     expect(screen.getByText('root 1')).toBeInTheDocument();
     expect(screen.getByText('root 1').closest('[data-page-key]')).toHaveAttribute('aria-hidden', 'true');
     expect(back.depth).toBe(1);
-    act(() => { nav.pop('picked'); });
+    act(() => {
+      nav.pop('picked');
+    });
     await expect(result!).resolves.toBe('picked');
     expect(screen.getByRole('button', { name: 'root 1' })).toBeInTheDocument();
     expect(screen.queryByText(/child/)).toBeNull();
@@ -70,19 +76,30 @@ describe('push and pop', () => {
   it('pop without a value, popToRoot and replaceAll resolve with undefined', async () => {
     const nav = mount();
     let a!: Promise<unknown>, b!: Promise<unknown>, c!: Promise<unknown>, d!: Promise<unknown>;
-    act(() => { a = nav.push(<p>a</p>); });
-    act(() => { nav.pop(); });
+    act(() => {
+      a = nav.push(<p>a</p>);
+    });
+    act(() => {
+      nav.pop();
+    });
     await expect(a).resolves.toBeUndefined();
 
-    act(() => { b = nav.push(<p>b</p>); c = nav.push(<p>c</p>); });
+    act(() => {
+      b = nav.push(<p>b</p>);
+      c = nav.push(<p>c</p>);
+    });
     expect(nav.depth).toBe(2);
     act(() => nav.popToRoot());
     await expect(Promise.all([b, c])).resolves.toEqual([undefined, undefined]);
     expect(screen.getByText('root 0')).toBeInTheDocument();
 
     let sheet!: Promise<unknown>;
-    act(() => { d = nav.push(<p>d</p>); });
-    act(() => { sheet = showSheet(() => <p>sheet</p>); });
+    act(() => {
+      d = nav.push(<p>d</p>);
+    });
+    act(() => {
+      sheet = showSheet(() => <p>sheet</p>);
+    });
     act(() => nav.replaceAll(<p>home</p>));
     await expect(Promise.all([d, sheet])).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('root 0')).toBeNull();
@@ -105,10 +122,14 @@ describe('push and pop', () => {
     }
     const nav = mount(<Lower />);
     let first!: Promise<unknown>;
-    act(() => { first = nav.push(<Lower />); });
+    act(() => {
+      first = nav.push(<Lower />);
+    });
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     expect(nav.depth).toBe(2);
-    act(() => { expect(lowerPop!('wrong')).toBe(false); });
+    act(() => {
+      expect(lowerPop!('wrong')).toBe(false);
+    });
     expect(nav.depth).toBe(2);
     fireEvent.click(screen.getByRole('button', { name: 'upper on top' }));
     expect(nav.depth).toBe(1);
@@ -121,7 +142,9 @@ describe('back', () => {
   it('the host back pops the top page, and at the root leaves the app', async () => {
     const nav = mount();
     let r!: Promise<unknown>;
-    act(() => { r = nav.push(<p>detail</p>); });
+    act(() => {
+      r = nav.push(<p>detail</p>);
+    });
     act(() => back.press());
     await expect(r).resolves.toBeUndefined();
     expect(back.exits).toBe(0);
@@ -146,7 +169,9 @@ describe('back', () => {
     }
     const nav = mount();
     let result!: Promise<unknown>;
-    act(() => { result = nav.push(<Form />); });
+    act(() => {
+      result = nav.push(<Form />);
+    });
 
     // Back asks; a second back closes the question, and the form stays.
     act(() => back.press());
@@ -163,7 +188,9 @@ describe('back', () => {
     expect(nav.depth).toBe(1);
     // The app's own back arrow asks the same question; "discard" leaves.
     let left!: Promise<boolean>;
-    act(() => { left = nav.maybePop(); });
+    act(() => {
+      left = nav.maybePop();
+    });
     fireEvent.click(await screen.findByRole('button', { name: 'تجاهل' }));
     await act(async () => {
       await expect(left).resolves.toBe(true);
@@ -174,12 +201,18 @@ describe('back', () => {
 
     // Nothing to lose: back pops at once; a programmatic pop never asks.
     dirty = false;
-    act(() => { void nav.push(<Form />); });
+    act(() => {
+      void nav.push(<Form />);
+    });
     act(() => back.press());
     expect(nav.depth).toBe(0);
     dirty = true;
-    act(() => { void nav.push(<Form />); });
-    act(() => { nav.pop(); });
+    act(() => {
+      void nav.push(<Form />);
+    });
+    act(() => {
+      nav.pop();
+    });
     expect(nav.depth).toBe(0);
     expect(screen.queryByText('تجاهل التغييرات؟')).toBeNull();
   });
@@ -219,13 +252,17 @@ it('with a transition the popped page stays drawn until it has slid out', async 
   try {
     const nav = new NavigatorState({ transitionMs: 200 });
     render(<Navigator state={nav} root={<p>root</p>} />);
-    act(() => { void nav.push(<p>top</p>); });
+    act(() => {
+      void nav.push(<p>top</p>);
+    });
     // While it slides in, the page under it is still drawn; afterwards it is hidden.
     const rootSlot = () => screen.getByText('root').closest('[data-page-key]') as HTMLElement;
     expect(getComputedStyle(rootSlot()).visibility).toBe('visible');
     act(() => fake.advance(200));
     expect(getComputedStyle(rootSlot()).visibility).toBe('hidden');
-    act(() => { nav.pop(); });
+    act(() => {
+      nav.pop();
+    });
     expect(screen.getByText('top')).toBeInTheDocument();
     expect(nav.depth).toBe(0);
     act(() => fake.advance(200));

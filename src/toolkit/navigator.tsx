@@ -1,8 +1,11 @@
+import Box from '@mui/material/Box';
+import { keyframes, useTheme } from '@mui/material/styles';
 import {
   cloneElement,
   createContext,
   isValidElement,
   memo,
+  type ReactNode,
   Suspense,
   useContext,
   useEffect,
@@ -10,20 +13,17 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
-import { keyframes, useTheme } from '@mui/material/styles';
-import Box from '@mui/material/Box';
+
 import { backRouter } from './back_router';
+import { NavigatorState, type Phase, type PopGuard } from './navigator_state';
 import { PageContext, type PageInfo } from './page_context';
 import { PageBoundary, setRouteNavigator } from './routes';
-import { NavigatorState, type Phase, type PopGuard } from './navigator_state';
 import { useListenable } from './use_listenable';
 
-export { NavigatorState, type NavigatorOptions, type PageEntry, type PopGuard } from './navigator_state';
+export { type NavigatorOptions, NavigatorState, type PageEntry, type PopGuard } from './navigator_state';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
-
 
 export interface NavigatorProps {
   /** The stack to show; without it the view keeps its own. */

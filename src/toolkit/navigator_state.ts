@@ -3,9 +3,12 @@
  * draws it is navigator.tsx; the page context and the routes read it from here.
  */
 import type { ReactNode } from 'react';
-import { clock, type Timer } from '../platform/clock';
-import { type BackResult } from './back_router';
+
 import { ChangeNotifier } from '../lib/change_notifier';
+
+import { clock, type Timer } from '../platform/clock';
+
+import { type BackResult } from './back_router';
 import { overlayStore } from './overlay_store';
 
 /** Answers whether the page may be left now: true lets it go, false keeps it. */

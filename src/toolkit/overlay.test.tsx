@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+
 import { FakeBack, setBackChannel } from '../platform/back';
 import { FakeClock, setClock } from '../platform/clock';
+
 import { OverlayHost, useOverlayClose } from './overlay';
 import { overlayStore, resolveSnaps, settleSnap, showDialog, showSheet } from './overlay_store';
-import { snackHost, type SnackEnd, type SnackHandle } from './snack_store';
+import { type SnackEnd, type SnackHandle, snackHost } from './snack_store';
 
 let back: FakeBack;
 beforeEach(() => {
@@ -31,7 +33,9 @@ function Picker() {
 describe('sheets and dialogs', () => {
   it('a sheet resolves with the value its content closes it with', async () => {
     let r!: Promise<string | undefined>;
-    act(() => { r = showSheet<string>(() => <Picker />); });
+    act(() => {
+      r = showSheet<string>(() => <Picker />);
+    });
     fireEvent.change(await screen.findByLabelText('بحث'), { target: { value: 'قلم' } });
     fireEvent.click(screen.getByRole('button', { name: 'اختيار' }));
     await expect(r).resolves.toBe('قلم');
@@ -71,8 +75,12 @@ describe('sheets and dialogs', () => {
 
   it('back closes the newest overlay first; a sheet that may not be dismissed stays', async () => {
     let outer!: Promise<unknown>, inner!: Promise<unknown>;
-    act(() => { outer = showSheet((close) => <button onClick={() => close('done')}>إنهاء</button>, { dismissible: false }); });
-    act(() => { inner = showDialog(() => <p>تأكيد</p>); });
+    act(() => {
+      outer = showSheet((close) => <button onClick={() => close('done')}>إنهاء</button>, { dismissible: false });
+    });
+    act(() => {
+      inner = showDialog(() => <p>تأكيد</p>);
+    });
     expect(back.depth).toBe(2);
     act(() => back.press());
     await expect(inner).resolves.toBeUndefined();
@@ -86,7 +94,9 @@ describe('sheets and dialogs', () => {
   it('a sheet asks its dismissible function at each attempt: refused while it says no', async () => {
     let busy = true;
     let r!: Promise<unknown>;
-    act(() => { r = showSheet(() => <p>الدفع</p>, { dismissible: () => !busy }); });
+    act(() => {
+      r = showSheet(() => <p>الدفع</p>, { dismissible: () => !busy });
+    });
     await screen.findByText('الدفع');
     act(() => back.press());
     fireEvent.click(document.querySelector('.MuiDrawer-root .MuiBackdrop-root') as HTMLElement);
@@ -100,7 +110,9 @@ describe('sheets and dialogs', () => {
   it('a dialog that a tap beside does not close still goes by back and Escape', async () => {
     const open = async () => {
       let r!: Promise<unknown>;
-      act(() => { r = showDialog(() => <Picker />, { barrierDismissible: false }); });
+      act(() => {
+        r = showDialog(() => <Picker />, { barrierDismissible: false });
+      });
       await screen.findByLabelText('بحث');
       return { r };
     };
@@ -120,7 +132,14 @@ describe('sheets and dialogs', () => {
     let r!: Promise<number | undefined>;
     act(() => {
       r = showDialog<number>((close) => (
-        <button onClick={() => { close(1); close(2); }}>x</button>
+        <button
+          onClick={() => {
+            close(1);
+            close(2);
+          }}
+        >
+          x
+        </button>
       ));
     });
     fireEvent.click(await screen.findByRole('button', { name: 'x' }));
@@ -133,7 +152,9 @@ it('a sheet stands above the on-screen keyboard and fits what is left', async ()
   vi.stubGlobal('visualViewport', vv);
   vi.stubGlobal('innerHeight', 800);
   try {
-    act(() => { void showSheet(() => <Picker />, { draggable: true }); });
+    act(() => {
+      void showSheet(() => <Picker />, { draggable: true });
+    });
     await screen.findByLabelText('بحث');
     const paper = () => document.querySelector('.MuiDrawer-paper') as HTMLElement;
     expect(paper().style.bottom).toBe('0px');
@@ -174,11 +195,15 @@ describe('draggable sheet sizes', () => {
 describe('snack host', () => {
   it('shows one bar at a time: a new bar ends the one before', async () => {
     let first!: SnackHandle;
-    act(() => { first = snackHost.show({ message: 'تم الحفظ.' }); });
+    act(() => {
+      first = snackHost.show({ message: 'تم الحفظ.' });
+    });
     const ends: SnackEnd[] = [];
     void first.closed.then((e) => ends.push(e));
     expect(await screen.findByText('تم الحفظ.')).toBeInTheDocument();
-    act(() => { snackHost.show({ message: 'تعذّر الحفظ.', error: true }); });
+    act(() => {
+      snackHost.show({ message: 'تعذّر الحفظ.', error: true });
+    });
     expect(screen.queryByText('تم الحفظ.')).toBeNull();
     expect(screen.getByRole('alert')).toHaveTextContent('تعذّر الحفظ.');
     await waitFor(() => expect(ends).toEqual(['replaced']));
@@ -191,7 +216,9 @@ describe('snack host', () => {
     const before = setClock(fake);
     try {
       let timed!: SnackHandle;
-      act(() => { timed = snackHost.show({ message: 'سيتم المزامنة لاحقاً', duration: 3000 }); });
+      act(() => {
+        timed = snackHost.show({ message: 'سيتم المزامنة لاحقاً', duration: 3000 });
+      });
       act(() => fake.advance(2999));
       expect(screen.getByText('سيتم المزامنة لاحقاً')).toBeInTheDocument();
       act(() => fake.advance(1));
@@ -199,7 +226,13 @@ describe('snack host', () => {
 
       let undone = 0;
       let withAction!: SnackHandle;
-      act(() => { withAction = snackHost.show({ message: 'حُذف', duration: 0, action: { label: 'تراجع', onClick: () => undone++ } }); });
+      act(() => {
+        withAction = snackHost.show({
+          message: 'حُذف',
+          duration: 0,
+          action: { label: 'تراجع', onClick: () => undone++ },
+        });
+      });
       act(() => fake.advance(60_000));
       fireEvent.click(screen.getByRole('button', { name: 'تراجع' }));
       await expect(withAction.closed).resolves.toBe('action');

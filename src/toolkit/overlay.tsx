@@ -1,13 +1,15 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { useDrag } from '@use-gesture/react';
+import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
+
 import { TM } from '../config/theme';
-import { mayDismiss, overlayStore, resolveSnaps, settleSnap, type OverlayEntry } from './overlay_store';
+
 import { CloseContext } from './overlay_context';
+import { mayDismiss, type OverlayEntry, overlayStore, resolveSnaps, settleSnap } from './overlay_store';
 
 export { useOverlayClose } from './overlay_context';
 import { SnackHost } from './snack';
@@ -31,7 +33,9 @@ export function OverlayHost() {
   useTheme();
   return (
     <>
-      {entries.map((e) => (e.kind === 'dialog' ? <DialogFrame key={e.key} entry={e} /> : <SheetFrame key={e.key} entry={e} />))}
+      {entries.map((e) =>
+        e.kind === 'dialog' ? <DialogFrame key={e.key} entry={e} /> : <SheetFrame key={e.key} entry={e} />,
+      )}
       <SnackHost />
     </>
   );
@@ -102,7 +106,10 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
         transition: { onExited: () => overlayStore._exited(entry.key) },
         paper: {
           ref: paper,
-          sx: o.fullScreenOver !== undefined ? { bgcolor: 'transparent', borderRadius: 0, backgroundImage: 'none', boxShadow: 'none' } : { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' },
+          sx:
+            o.fullScreenOver !== undefined
+              ? { bgcolor: 'transparent', borderRadius: 0, backgroundImage: 'none', boxShadow: 'none' }
+              : { bgcolor: TM.card, borderRadius: '20px', backgroundImage: 'none' },
         },
         backdrop: o.fullScreenOver !== undefined ? { sx: { bgcolor: o.fullScreenOver } } : undefined,
       }}
@@ -194,7 +201,14 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
       <Box
         {...bind()}
         data-sheet-handle=""
-        sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', py: dismissible ? 0.25 : 1.25, touchAction: 'none', cursor: 'grab' }}
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          py: dismissible ? 0.25 : 1.25,
+          touchAction: 'none',
+          cursor: 'grab',
+        }}
       >
         {dismissible ? (
           // The handle is also the sheet's close control, for keys and screen readers.
@@ -203,7 +217,12 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
             onClick={() => {
               if (performance.now() - draggedAt.current > 400 && may()) entry.close(undefined);
             }}
-            sx={{ px: 2, py: 1, borderRadius: 2, '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: 1 } }}
+            sx={{
+              px: 2,
+              py: 1,
+              borderRadius: 2,
+              '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: 1 },
+            }}
           >
             <Box sx={{ width: o.handleWidth ?? 40, height: 4, borderRadius: 2, bgcolor: TM.line }} />
           </ButtonBase>
@@ -218,8 +237,17 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
   );
 }
 
-const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function SheetBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>;
+  return (
+    <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>{children}</Box>
+  );
 }

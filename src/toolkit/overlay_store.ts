@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { backRouter } from './back_router';
+
 import { ChangeNotifier } from '../lib/change_notifier';
+
+import { backRouter } from './back_router';
 
 /** Builds the content of a sheet or dialog; `close(value)` closes it with that value. */
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
@@ -77,7 +79,11 @@ class OverlayStore extends ChangeNotifier {
     return this.list;
   }
 
-  open<T>(kind: 'sheet' | 'dialog', build: OverlayBuilder<T>, options: SheetOptions & DialogOptions): Promise<T | undefined> {
+  open<T>(
+    kind: 'sheet' | 'dialog',
+    build: OverlayBuilder<T>,
+    options: SheetOptions & DialogOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = this.nextKey++;
       let settled = false;
@@ -137,7 +143,10 @@ export function showSheet<T = unknown>(builder: OverlayBuilder<T>, options: Shee
 }
 
 /** A modal dialog. Resolves with the value its content closes it with, or undefined when dismissed. */
-export function showDialog<T = unknown>(builder: OverlayBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  builder: OverlayBuilder<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   return overlayStore.open<T>('dialog', builder, options);
 }
 
@@ -157,7 +166,9 @@ export function resolveSnaps(d: SheetOptions['draggable']): ResolvedSnaps | unde
   const min = clamp(o.min ?? DEFAULT_SNAPS.min);
   const max = Math.max(min, clamp(o.max ?? DEFAULT_SNAPS.max));
   const initial = Math.min(max, Math.max(min, o.initial ?? DEFAULT_SNAPS.initial));
-  const snaps = [...new Set((o.snaps ?? [min, initial, max]).map((s) => Math.min(max, Math.max(min, s))))].sort((a, b) => a - b);
+  const snaps = [...new Set((o.snaps ?? [min, initial, max]).map((s) => Math.min(max, Math.max(min, s))))].sort(
+    (a, b) => a - b,
+  );
   return { initial, min, max, snaps };
 }
 

@@ -3,8 +3,9 @@
  * carries (boxes and the theme): a page that failed because its code could not be fetched must
  * not need more code to say so.
  */
-import { useContext } from 'react';
 import Box from '@mui/material/Box';
+import { useContext } from 'react';
+
 import { PageContext } from './page_context';
 
 /** Why a page could not be shown: its code could not be fetched, or it failed while drawing. */
@@ -25,7 +26,16 @@ export interface PageFailureViewProps {
   inline: boolean;
 }
 
-const button = { font: 'inherit', fontWeight: 800, minHeight: 44, px: '20px', m: '0 5px', borderRadius: '14px', border: 2, borderColor: 'primary.main' } as const;
+const button = {
+  font: 'inherit',
+  fontWeight: 800,
+  minHeight: 44,
+  px: '20px',
+  m: '0 5px',
+  borderRadius: '14px',
+  border: 2,
+  borderColor: 'primary.main',
+} as const;
 
 export function PageFailureView({ failure, retry, inline }: PageFailureViewProps) {
   const page = useContext(PageContext);
@@ -38,12 +48,22 @@ export function PageFailureView({ failure, retry, inline }: PageFailureViewProps
       <p>{failure === 'load' ? LOAD_FAILED : DRAW_FAILED}</p>
       <div>
         {retry && (
-          <Box component="button" type="button" onClick={retry} sx={{ ...button, bgcolor: 'primary.main', color: '#FFFFFF' }}>
+          <Box
+            component="button"
+            type="button"
+            onClick={retry}
+            sx={{ ...button, bgcolor: 'primary.main', color: '#FFFFFF' }}
+          >
             {RETRY}
           </Box>
         )}
         {back && (
-          <Box component="button" type="button" onClick={() => void back.maybePop()} sx={{ ...button, bgcolor: 'transparent', color: 'text.primary' }}>
+          <Box
+            component="button"
+            type="button"
+            onClick={() => void back.maybePop()}
+            sx={{ ...button, bgcolor: 'transparent', color: 'text.primary' }}
+          >
             {BACK}
           </Box>
         )}

@@ -1,9 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+
 import { FakeBack, setBackChannel } from '../platform/back';
+
 import { Navigator, NavigatorState, usePage } from './navigator';
 import { BACK, DRAW_FAILED, LOAD_FAILED, RETRY } from './page_failure';
-import { loadLaterRoutes, openRoute, registerLaterRoutes, registerRoutes, route, RouteView, setRouteGate } from './routes';
+import {
+  loadLaterRoutes,
+  openRoute,
+  registerLaterRoutes,
+  registerRoutes,
+  route,
+  RouteView,
+  setRouteGate,
+} from './routes';
 
 let back: FakeBack;
 beforeEach(() => {

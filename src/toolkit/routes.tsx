@@ -9,9 +9,10 @@
  * with a retry, a screen that fails while drawing shows the error view with a way back, and the
  * rest of the app goes on.
  */
-import { Component, lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Component, type ComponentType, lazy, type LazyExoticComponent, type ReactNode, useState } from 'react';
+
 import type { NavigatorState } from './navigator_state';
-import { PageFailureView, type PageFailure } from './page_failure';
+import { type PageFailure, PageFailureView } from './page_failure';
 
 /** A screen known by name: its parameters `P` (the screen's props) and the value `R` its page pops with. */
 export interface Route<P extends object = object, R = undefined> {
@@ -92,10 +93,16 @@ export type RouteName = Extract<keyof RouteTable, string>;
 export type RouteParams<N extends RouteName> = RouteTable[N] extends Route<infer P, any> ? P : never;
 export type RouteResult<N extends RouteName> = RouteTable[N] extends Route<any, infer R> ? R : never;
 /** The parameters argument: optional when the screen needs none. */
-type ParamsArg<N extends RouteName> = object extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
+type ParamsArg<N extends RouteName> =
+  object extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
 
 /** The table type of several areas' tables together. */
-export type MergedRoutes<T extends readonly object[]> = T extends readonly [infer First, ...infer Rest extends readonly object[]] ? First & MergedRoutes<Rest> : unknown;
+export type MergedRoutes<T extends readonly object[]> = T extends readonly [
+  infer First,
+  ...infer Rest extends readonly object[],
+]
+  ? First & MergedRoutes<Rest>
+  : unknown;
 
 type AnyRoute = Route<any, any>;
 type Tables = readonly Readonly<Record<string, AnyRoute>>[];
@@ -258,7 +265,6 @@ function RoutePage({ name, screen, params, inline = false }: RoutePageProps) {
 // ---------------------------------------------------------------------------------------------
 // The boundary
 
-
 interface BoundaryProps {
   children?: ReactNode;
   /** Fetches a screen whose code could not be fetched again; without it a failed load offers only the way back. */
@@ -277,6 +283,12 @@ export class PageBoundary extends Component<BoundaryProps, { failure: PageFailur
   override render(): ReactNode {
     const { failure } = this.state;
     if (failure === null) return this.props.children;
-    return <PageFailureView failure={failure} retry={failure === 'load' ? this.props.onRetry : undefined} inline={this.props.inline ?? false} />;
+    return (
+      <PageFailureView
+        failure={failure}
+        retry={failure === 'load' ? this.props.onRetry : undefined}
+        inline={this.props.inline ?? false}
+      />
+    );
   }
 }

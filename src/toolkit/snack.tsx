@@ -1,9 +1,11 @@
-import type { ReactElement } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import type { ReactElement } from 'react';
+
 import { TM } from '../config/theme';
-import { snackHost, type ShownSnack } from './snack_store';
+
+import { type ShownSnack, snackHost } from './snack_store';
 import { useListenable } from './use_listenable';
 
 function defaultRenderer(snack: ShownSnack): ReactElement {

@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
-import { clock, type Timer } from '../platform/clock';
+
 import { ChangeNotifier } from '../lib/change_notifier';
+
+import { clock, type Timer } from '../platform/clock';
 
 export interface SnackAction {
   label: string;

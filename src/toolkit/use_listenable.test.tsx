@@ -1,5 +1,7 @@
 import { act, render } from '@testing-library/react';
+
 import { ChangeNotifier, ValueNotifier } from '../lib/change_notifier';
+
 import { shallowEqual, useListenable } from './use_listenable';
 
 class Session extends ChangeNotifier {
@@ -57,7 +59,9 @@ describe('useListenable', () => {
     rerender(<Show n={b} />);
     expect(container.textContent).toBe('10');
     expect(a.hasListeners).toBe(false);
-    act(() => { b.value = 11; });
+    act(() => {
+      b.value = 11;
+    });
     expect(container.textContent).toBe('11');
   });
 });

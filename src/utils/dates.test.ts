@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+
 import {
   hm,
   lastDayOfMonth,
@@ -78,7 +79,9 @@ describe('parseIsoDateTime', () => {
     const d = parseIsoDateTime('2024-05-01T10:30')!;
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2024, 4, 1, 10, 30]);
     expect(parseIsoDateTime('2024-05-01')!.getTime()).toBe(new Date(2024, 4, 1).getTime());
-    expect(parseIsoDateTime('2024-05-01 10:30:15.250')!.getTime()).toBe(new Date(2024, 4, 1, 10, 30, 15, 250).getTime());
+    expect(parseIsoDateTime('2024-05-01 10:30:15.250')!.getTime()).toBe(
+      new Date(2024, 4, 1, 10, 30, 15, 250).getTime(),
+    );
     expect(parseIsoDateTime('20240501T1030')!.getTime()).toBe(new Date(2024, 4, 1, 10, 30).getTime());
   });
 
@@ -88,12 +91,17 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2024-05-01T10:00-0130')!.getTime()).toBe(Date.UTC(2024, 4, 1, 11, 30));
   });
 
-  test.each(['', '10:00', '2024-05-01T', '2024-05-01T25:00', '2024-02-30T10:00', '2024-05-01T10:00 extra', 'not a date'])(
-    '%j is not a date',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  test.each([
+    '',
+    '10:00',
+    '2024-05-01T',
+    '2024-05-01T25:00',
+    '2024-02-30T10:00',
+    '2024-05-01T10:00 extra',
+    'not a date',
+  ])('%j is not a date', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
 
 describe('in time zones far from UTC', () => {
@@ -117,9 +125,15 @@ describe('in time zones far from UTC', () => {
       encoding: 'utf8',
     });
     expect(JSON.parse(out)).toEqual([
-      '2024-01-01', '2024-01', '2023-12-31', '2024-03-10', 0,
-      10, '2024-05-01',
-      { from: '2024-02-01', to: '2024-02-29' }, '2025-01',
+      '2024-01-01',
+      '2024-01',
+      '2023-12-31',
+      '2024-03-10',
+      0,
+      10,
+      '2024-05-01',
+      { from: '2024-02-01', to: '2024-02-29' },
+      '2025-01',
     ]);
   });
 });

@@ -4,9 +4,9 @@
  * good part of the day east or west of Greenwich.
  */
 import { addMonths } from 'date-fns/addMonths';
+import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 // The locale-free formatter: these patterns are digits only, and the full one brings a locale.
 import { lightFormat } from 'date-fns/lightFormat';
-import { getDaysInMonth } from 'date-fns/getDaysInMonth';
 
 /** The local day of a date as "yyyy-MM-dd". */
 export function ymd(d: Date): string {
@@ -132,7 +132,18 @@ export const lgDate = ymd;
 
 /** The Arabic month names, January first ("يناير" … "ديسمبر"). */
 export const AR_MONTHS: readonly string[] = Object.freeze([
-  'يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر',
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
 ]);
 
 /** Local midnight of the date's own day. */

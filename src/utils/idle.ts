@@ -3,7 +3,10 @@
  * Work that the first screen does not need waits for this.
  */
 export function whenIdle(fn: () => void): () => void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void };
+  const w = globalThis as {
+    requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number;
+    cancelIdleCallback?: (id: number) => void;
+  };
   if (typeof w.requestIdleCallback === 'function') {
     const id = w.requestIdleCallback(fn, { timeout: 1500 });
     return () => w.cancelIdleCallback?.(id);

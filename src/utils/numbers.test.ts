@@ -34,10 +34,13 @@ describe('r2', () => {
     expect(r2(x)).toBe(want);
   });
 
-  test.each([Number.MAX_VALUE, -Number.MAX_VALUE, 1.7e308, 1e306])('r2 of %s, near the largest double, stays finite and unchanged', (x) => {
-    expect(r2(x)).toBe(x);
-    expect(roundTo(x, 6)).toBe(x);
-  });
+  test.each([Number.MAX_VALUE, -Number.MAX_VALUE, 1.7e308, 1e306])(
+    'r2 of %s, near the largest double, stays finite and unchanged',
+    (x) => {
+      expect(r2(x)).toBe(x);
+      expect(roundTo(x, 6)).toBe(x);
+    },
+  );
 
   test('never gives negative zero', () => {
     expect(Object.is(r2(-0.001), 0)).toBe(true);

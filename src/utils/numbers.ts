@@ -174,7 +174,8 @@ export interface InputOptions {
 export function parseDecimalInput(text: string, opts: InputOptions = {}): number | null {
   // An Arabic or Persian keyboard types its own digits and separator: they read as Western ones.
   const t = normalizeDigits(text.trim());
-  const sign = opts.allowNegative && opts.allowPlus ? '[+-]?' : opts.allowNegative ? '-?' : opts.allowPlus ? '\\+?' : '';
+  const sign =
+    opts.allowNegative && opts.allowPlus ? '[+-]?' : opts.allowNegative ? '-?' : opts.allowPlus ? '\\+?' : '';
   const re = new RegExp(`^${sign}(?:\\d+(?:\\.\\d*)?|\\.\\d+)${opts.exponent ? '(?:[eE][+-]?\\d+)?' : ''}$`);
   if (!re.test(t)) return null;
   const n = Number(t);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { normalizedSearch, optionMatches, searchFilter, searchNorm } from './search_norm';
 
 describe('the two foldings', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { shareOrigin } from './share_util';
 
 const box = (left: number, top: number, width: number, height: number) => ({

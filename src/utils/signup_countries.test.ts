@@ -1,9 +1,9 @@
 import {
-  SignupCountry,
   applyCurrencyDials,
   dialForCurrency,
   signupCountriesFallback,
   signupCountriesFromConfig,
+  SignupCountry,
   waDigits,
 } from './signup_countries';
 
@@ -12,7 +12,13 @@ const byCode = (code: string) => signupCountriesFallback.find((c) => c.code === 
 describe('signup country list', () => {
   test('built-in list in the form order', () => {
     expect(signupCountriesFallback.map((c) => `${c.code}:${c.dial}:${c.currency}`)).toEqual([
-      'LY:218:LYD', 'SA:966:SAR', 'AE:971:AED', 'KW:965:KWD', 'QA:974:QAR', 'BH:973:BHD', 'OM:968:OMR',
+      'LY:218:LYD',
+      'SA:966:SAR',
+      'AE:971:AED',
+      'KW:965:KWD',
+      'QA:974:QAR',
+      'BH:973:BHD',
+      'OM:968:OMR',
     ]);
   });
 

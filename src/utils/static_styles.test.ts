@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { staticStyles } from './static_styles';
 
 describe('staticStyles', () => {

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
+
 import { ZatcaInfo } from './zatca';
 
-const doc = (over: Record<string, unknown> = {}) => ({ status: 'reported', sub: 'standard', kind: 'invoice', qr: 'QRDATA', title: 'فاتورة ضريبية', issue_at: '2026-12-21T14:07:59Z', taxable: 100, vat: 15, total: 115, ...over });
+const doc = (over: Record<string, unknown> = {}) => ({
+  status: 'reported',
+  sub: 'standard',
+  kind: 'invoice',
+  qr: 'QRDATA',
+  title: 'فاتورة ضريبية',
+  issue_at: '2026-12-21T14:07:59Z',
+  taxable: 100,
+  vat: 15,
+  total: 115,
+  ...over,
+});
 
 describe('ZatcaInfo', () => {
   it('is none without an object under "zatca"', () => {
-    for (const inv of [null, undefined, {}, { zatca: null }, { zatca: 'x' }, { zatca: [1] }]) expect(ZatcaInfo.fromInvoice(inv as never)).toBeNull();
+    for (const inv of [null, undefined, {}, { zatca: null }, { zatca: 'x' }, { zatca: [1] }])
+      expect(ZatcaInfo.fromInvoice(inv as never)).toBeNull();
   });
 
   it('reads an empty object as no record, no credit notes, unlocked, no seller data', () => {
@@ -27,7 +40,9 @@ describe('ZatcaInfo', () => {
   });
 
   it('takes only object members of "credits", in order, and anything but a list as none', () => {
-    const z = ZatcaInfo.fromInvoice({ zatca: { credits: [doc({ doc_no: 'CN-1' }), 5, 'x', null, doc({ doc_no: 'CN-2', status: 'invalid' })] } })!;
+    const z = ZatcaInfo.fromInvoice({
+      zatca: { credits: [doc({ doc_no: 'CN-1' }), 5, 'x', null, doc({ doc_no: 'CN-2', status: 'invalid' })] },
+    })!;
     expect(z.credits.map((c) => [c._s('doc_no'), c.issued])).toEqual([
       ['CN-1', true],
       ['CN-2', false],
@@ -54,11 +69,19 @@ describe('ZatcaInfo', () => {
 
   it('reads seller lines trimmed, with null and "null" as empty', () => {
     const z = ZatcaInfo.fromInvoice({ zatca: { seller: { id: ' 3001 ', id_label: null, address: 'null', n: 7 } } })!;
-    expect([z.sellerLine('id'), z.sellerLine('id_label'), z.sellerLine('address'), z.sellerLine('n'), z.sellerLine('none')]).toEqual(['3001', '', '', '7', '']);
+    expect([
+      z.sellerLine('id'),
+      z.sellerLine('id_label'),
+      z.sellerLine('address'),
+      z.sellerLine('n'),
+      z.sellerLine('none'),
+    ]).toEqual(['3001', '', '', '7', '']);
   });
 
   it('reads record values: amounts from numbers or numeric text, times to the minute, kinds', () => {
-    const r = ZatcaInfo.fromInvoice({ zatca: { doc: doc({ taxable: '12.50', vat: 'abc', total: undefined, sub: 'simplified', kind: 'credit' }) } })!.doc!;
+    const r = ZatcaInfo.fromInvoice({
+      zatca: { doc: doc({ taxable: '12.50', vat: 'abc', total: undefined, sub: 'simplified', kind: 'credit' }) },
+    })!.doc!;
     expect([r.taxable, r.vat, r.total]).toEqual([12.5, 0, 0]);
     expect([r.isStandard, r.isCredit]).toEqual([false, true]);
     expect(r.issueAt).toBe('2026-12-21T14:07');

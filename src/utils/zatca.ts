@@ -1,4 +1,4 @@
-import { isJsonMap, parseDecimalText, textOf, type JsonMap } from './numbers';
+import { isJsonMap, type JsonMap, parseDecimalText, textOf } from './numbers';
 
 /**
  * Read-only views over the ZATCA e-invoice data the server attaches to an invoice under

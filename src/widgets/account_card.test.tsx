@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../platform/back';
 import { OutboxStore } from '../services/outbox_store';
-import { json, type Answer } from '../testing/services_test_kit';
-import { freshSession, ownerMe, type TestSession } from '../testing/session_test_kit';
+
 import { AppStateProvider } from '../state/app_state_provider';
-import { appNavigator, TessmarkApp } from '../app';
-import { snackHost, useMounted } from '../toolkit';
 import { useAppState } from '../state/app_state_provider';
+
+import { snackHost, useMounted } from '../toolkit';
+
+import { type Answer, json } from '../testing/services_test_kit';
+import { freshSession, ownerMe, type TestSession } from '../testing/session_test_kit';
+
+import { appNavigator, TessmarkApp } from '../app';
+
 import { AccountCard, editProfile, initialOf } from './account_card';
 
 let session: TestSession | undefined;
@@ -50,7 +56,11 @@ describe('the account card', () => {
 
   it('the sheet starts from the session, refuses a blank name or an address without "@", and sends the trimmed three', async () => {
     const s = await open(() => json(200, { ok: true }));
-    expect([input('name').value, input('email').value, input('phone').value]).toEqual(['خالد', 'owner@test.ly', '0910000000']);
+    expect([input('name').value, input('email').value, input('phone').value]).toEqual([
+      'خالد',
+      'owner@test.ly',
+      '0910000000',
+    ]);
 
     fireEvent.change(input('name'), { target: { value: '   ' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
@@ -72,7 +82,10 @@ describe('the account card', () => {
 
   it('an error reply keeps the sheet with what was typed; offline the write is queued and taken as saved', async () => {
     let answer: Answer = json(422, { error: 'هذا البريد مستخدم لحساب آخر.' });
-    await open(() => answer, () => 'refused');
+    await open(
+      () => answer,
+      () => 'refused',
+    );
     fireEvent.change(input('email'), { target: { value: 'member@test.ly' } });
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
     await screen.findByText('هذا البريد مستخدم لحساب آخر.');

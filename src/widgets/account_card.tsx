@@ -3,18 +3,22 @@
  * profile: the name, the e-mail that is the login, and the phone. The profile is written on its
  * own (PUT "profile"), apart from the firm's settings, and "me" is read again afterwards.
  */
-import { useState } from 'react';
+import EditRounded from '@mui/icons-material/EditRounded';
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import EditRounded from '@mui/icons-material/EditRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import EmailRounded from '@mui/icons-material/EmailRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import { useState } from 'react';
+
 import { TM } from '../config/theme';
-import { useWrite } from '../state/use_write';
+
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
+import { useWrite } from '../state/use_write';
+
 import { showSheet, useMounted } from '../toolkit';
+
 import { SoftCard } from './kit';
 import { showSnack } from './ui';
 
@@ -33,13 +37,38 @@ export function AccountCard({ onTap }: { onTap: () => void }) {
   return (
     <SoftCard padding={14} onTap={onTap}>
       <Box data-account-card="" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '50%', bgcolor: alpha(TM.brand, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography data-avatar="" component="span" sx={{ color: TM.brand, fontWeight: 900, fontSize: 19, lineHeight: 1 }}>
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: alpha(TM.brand, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography
+            data-avatar=""
+            component="span"
+            sx={{ color: TM.brand, fontWeight: 900, fontSize: 19, lineHeight: 1 }}
+          >
             {initialOf(user?.name)}
           </Typography>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-account-name="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            data-account-name=""
+            sx={{
+              color: TM.ink,
+              fontSize: 15,
+              fontWeight: 900,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {user ? user.name : 'حسابي'}
           </Typography>
           <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6, whiteSpace: 'pre-line' }}>
@@ -104,12 +133,29 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
   });
 
   return (
-    <Box data-profile-sheet="" component="form" noValidate onSubmit={(ev) => { ev.preventDefault(); void _save(); }} sx={{ p: '18px 18px 22px 18px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box
+      data-profile-sheet=""
+      component="form"
+      noValidate
+      onSubmit={(ev) => {
+        ev.preventDefault();
+        void _save();
+      }}
+      sx={{ p: '18px 18px 22px 18px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
       <Box>
         <Typography sx={{ color: TM.ink, fontSize: 17, fontWeight: 900 }}>بيانات الحساب (تسجيل الدخول)</Typography>
-        <Typography sx={{ color: TM.muted, fontSize: 12.5, mt: '4px' }}>البريد هنا هو المستخدم لتسجيل الدخول واستعادة كلمة المرور.</Typography>
+        <Typography sx={{ color: TM.muted, fontSize: 12.5, mt: '4px' }}>
+          البريد هنا هو المستخدم لتسجيل الدخول واستعادة كلمة المرور.
+        </Typography>
       </Box>
-      <TextField label="الاسم *" value={name} onChange={(ev) => setName(ev.target.value)} fullWidth slotProps={{ ...icon(PersonRounded), htmlInput: { 'data-field': 'name' } }} />
+      <TextField
+        label="الاسم *"
+        value={name}
+        onChange={(ev) => setName(ev.target.value)}
+        fullWidth
+        slotProps={{ ...icon(PersonRounded), htmlInput: { 'data-field': 'name' } }}
+      />
       <TextField
         label="البريد الإلكتروني (للدخول) *"
         type="email"
@@ -126,8 +172,18 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
         fullWidth
         slotProps={{ ...icon(PhoneRounded), htmlInput: { 'data-field': 'phone', inputMode: 'tel', dir: 'auto' } }}
       />
-      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15 }}>
-        {saving ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'حفظ التغييرات'}
+      <Button
+        type="submit"
+        variant="contained"
+        disableElevation
+        disabled={saving}
+        sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15 }}
+      >
+        {saving ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+        ) : (
+          'حفظ التغييرات'
+        )}
       </Button>
     </Box>
   );

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+
 import { FakeLinks, setLinks } from '../platform/links';
 import { Announcement, SupportContact } from '../services/support_contact';
-import { mountScreen, snackText } from '../testing/screen_test_kit';
+
 import { overlayStore } from '../toolkit';
-import { AnnouncementBanner, announcementTones, LINK_FAILED, _openLink } from './announcement_banner';
+
+import { mountScreen, snackText } from '../testing/screen_test_kit';
+
+import { _openLink, AnnouncementBanner, announcementTones, LINK_FAILED } from './announcement_banner';
 import { openSupportWhatsApp, SupportWhatsAppFab, WHATSAPP_FAILED } from './support_whatsapp';
 
 /*
@@ -33,10 +37,19 @@ afterAll(() => {
 afterEach(() => act(() => overlayStore.dismissAll()));
 
 const SHORT = 'خصم 10٪ على الباقة السنوية.';
-const LONG = 'أطلقنا الفواتير دون اتصال: أصدر فواتيرك وسجّل دفعاتك حتى دون إنترنت، وتُرفع تلقائيًا عند عودة الاتصال، مع طباعة فورية.';
+const LONG =
+  'أطلقنا الفواتير دون اتصال: أصدر فواتيرك وسجّل دفعاتك حتى دون إنترنت، وتُرفع تلقائيًا عند عودة الاتصال، مع طباعة فورية.';
 
 const ann = (body: string, extra: Partial<Record<'id' | 'title' | 'theme' | 'linkLabel' | 'link', string>> = {}) =>
-  new Announcement(true, extra.id ?? 'a1', extra.title ?? 'عنوان', body, extra.theme ?? 'brand', extra.linkLabel ?? '', extra.link ?? '');
+  new Announcement(
+    true,
+    extra.id ?? 'a1',
+    extra.title ?? 'عنوان',
+    body,
+    extra.theme ?? 'brand',
+    extra.linkLabel ?? '',
+    extra.link ?? '',
+  );
 
 const chips = () => [...document.querySelectorAll('[data-chip]')].map((c) => c.getAttribute('data-chip'));
 
@@ -54,7 +67,11 @@ describe('the banner', () => {
     ['a short body without a link: no chips', ann(SHORT), []],
     ['a long body: only "عرض المزيد"', ann(LONG), ['more']],
     ['a short body with a link: only the link chip', ann(SHORT, { link: 'https://tessmark.app/x' }), ['link']],
-    ['a long body with a link: both', ann(LONG, { link: 'https://tessmark.app/x', linkLabel: 'التفاصيل' }), ['more', 'link']],
+    [
+      'a long body with a link: both',
+      ann(LONG, { link: 'https://tessmark.app/x', linkLabel: 'التفاصيل' }),
+      ['more', 'link'],
+    ],
   ])('%s', async (_name, a, expected) => {
     await mountScreen(<AnnouncementBanner announcement={a} />);
     expect(chips()).toEqual(expected);
@@ -63,7 +80,10 @@ describe('the banner', () => {
 
   it('the card and "عرض المزيد" open the whole announcement; the link chip opens only the link; no title gives the default one', async () => {
     const links = new FakeLinks();
-    await mountScreen(<AnnouncementBanner announcement={ann(LONG, { title: '', link: 'https://tessmark.app/offline' })} />, () => void setLinks(links));
+    await mountScreen(
+      <AnnouncementBanner announcement={ann(LONG, { title: '', link: 'https://tessmark.app/offline' })} />,
+      () => void setLinks(links),
+    );
     fireEvent.click(document.querySelector('[data-chip="link"]')!);
     await waitFor(() => expect(links.opened).toEqual(['https://tessmark.app/offline']));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -96,13 +116,16 @@ describe('the banner', () => {
 });
 
 describe('links outside the app', () => {
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'not a link'])('%j is never handed out and says so', async (link) => {
-    const links = new FakeLinks();
-    await mountScreen(<div />, () => void setLinks(links));
-    await act(() => _openLink(link));
-    expect(links.opened).toEqual([]);
-    expect(snackText()).toEqual({ message: LINK_FAILED, error: true });
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'not a link'])(
+    '%j is never handed out and says so',
+    async (link) => {
+      const links = new FakeLinks();
+      await mountScreen(<div />, () => void setLinks(links));
+      await act(() => _openLink(link));
+      expect(links.opened).toEqual([]);
+      expect(snackText()).toEqual({ message: LINK_FAILED, error: true });
+    },
+  );
 
   it('the support chat: a refused or unopened address says WhatsApp could not open; the button follows "enabled"', async () => {
     const links = new FakeLinks();

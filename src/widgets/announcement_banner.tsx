@@ -4,25 +4,37 @@
  * dialog; a link chip opens the announcement's link outside the app. The card has no close
  * control: it goes when the server turns the announcement off.
  */
-import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { LazyTooltip } from './lazy_tooltip';
-import Typography from '@mui/material/Typography';
-import { alpha, keyframes } from '@mui/material/styles';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import ReadMoreRounded from '@mui/icons-material/ReadMoreRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { alpha, keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
 import { TM } from '../config/theme';
+
 import { isOpenable, links } from '../platform/links';
 import type { Announcement } from '../services/support_contact';
-import { showDialog } from '../toolkit/overlay_store';
+
 import { useMounted } from '../toolkit/hooks';
-import { showSnack } from './ui';
+import { showDialog } from '../toolkit/overlay_store';
+
 import { FitLine } from './fit_line';
+import { LazyTooltip } from './lazy_tooltip';
+import { showSnack } from './ui';
 
 export const LINK_FAILED = 'تعذّر فتح الرابط.';
 
@@ -119,9 +131,21 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
       }}
     >
       {/* Decoration: three soft white circles. */}
-      <Box aria-hidden style={{ position: 'absolute', top: -40, left: -30, width: 130, height: 130 }} sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.1) }} />
-      <Box aria-hidden style={{ position: 'absolute', bottom: -50, left: 70, width: 110, height: 110 }} sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.07) }} />
-      <Box aria-hidden style={{ position: 'absolute', top: 18, right: -24, width: 64, height: 64 }} sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.08) }} />
+      <Box
+        aria-hidden
+        style={{ position: 'absolute', top: -40, left: -30, width: 130, height: 130 }}
+        sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.1) }}
+      />
+      <Box
+        aria-hidden
+        style={{ position: 'absolute', bottom: -50, left: 70, width: 110, height: 110 }}
+        sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.07) }}
+      />
+      <Box
+        aria-hidden
+        style={{ position: 'absolute', top: 18, right: -24, width: 64, height: 64 }}
+        sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.08) }}
+      />
 
       <Box sx={{ position: 'relative' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -131,7 +155,17 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
             {a.title !== '' && (
               <Typography
                 data-announcement-title=""
-                sx={{ mt: '4px', color: '#FFFFFF', fontSize: 15.5, fontWeight: 900, lineHeight: 1.35, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                sx={{
+                  mt: '4px',
+                  color: '#FFFFFF',
+                  fontSize: 15.5,
+                  fontWeight: 900,
+                  lineHeight: 1.35,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
               >
                 {a.title}
               </Typography>
@@ -158,7 +192,8 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
         </Typography>
         {chips && (
           <Box data-announcement-chips="" sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            {overflows && _chipBtn('عرض المزيد', <ReadMoreRounded style={{ transform: 'scaleX(-1)' }} />, open, true, tones[0])}
+            {overflows &&
+              _chipBtn('عرض المزيد', <ReadMoreRounded style={{ transform: 'scaleX(-1)' }} />, open, true, tones[0])}
             {a.hasLink && _chipBtn(linkText(a), <OpenInNewRounded />, () => void _openLink(a.link, mounted))}
           </Box>
         )}
@@ -171,7 +206,16 @@ function Megaphone({ size = 44 }: { size?: number }) {
   return (
     <Box
       aria-hidden
-      sx={{ width: size, height: size, flexShrink: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '14px',
+        bgcolor: alpha('#FFFFFF', 0.2),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       {/* MUI does not mirror icons: the megaphone faces the text, to the left in right to left. */}
       <CampaignRounded style={{ fontSize: size * 0.55, color: '#FFFFFF', transform: 'scaleX(-1)' }} />
@@ -182,7 +226,18 @@ function Megaphone({ size = 44 }: { size?: number }) {
 /** The label pill: a small yellow dot and "إعلان". */
 function _pill(): ReactNode {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '9px', py: '2px', borderRadius: '999px', bgcolor: alpha('#FFFFFF', 0.2) }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '9px',
+        py: '2px',
+        borderRadius: '999px',
+        bgcolor: alpha('#FFFFFF', 0.2),
+      }}
+    >
       <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#FDE047' }} />
       <Box component="span" sx={{ color: '#FFFFFF', fontSize: 11, fontWeight: 800, lineHeight: 1.6 }}>
         إعلان
@@ -231,7 +286,10 @@ function _chipBtn(label: string, icon: ReactNode, onTap: () => void, solid = fal
 
 /** Opens the whole announcement; completes when it closes. */
 export async function showAnnouncement(a: Announcement): Promise<void> {
-  await showDialog<void>((close) => <AnnouncementDialog a={a} close={() => close()} />, { maxWidth: false, fullWidth: false });
+  await showDialog<void>((close) => <AnnouncementDialog a={a} close={() => close()} />, {
+    maxWidth: false,
+    fullWidth: false,
+  });
 }
 
 function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }) {
@@ -240,9 +298,20 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
   return (
     <Box
       data-dialog="announcement"
-      sx={{ width: 'min(560px, calc(100vw - 64px))', maxHeight: '82vh', display: 'flex', flexDirection: 'column', bgcolor: TM.card, borderRadius: '24px', overflow: 'hidden' }}
+      sx={{
+        width: 'min(560px, calc(100vw - 64px))',
+        maxHeight: '82vh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: TM.card,
+        borderRadius: '24px',
+        overflow: 'hidden',
+      }}
     >
-      <Box style={{ backgroundImage: toneGradient(tones) }} sx={{ flexShrink: 0, p: '16px 16px 16px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <Box
+        style={{ backgroundImage: toneGradient(tones) }}
+        sx={{ flexShrink: 0, p: '16px 16px 16px 12px', display: 'flex', alignItems: 'center', gap: '12px' }}
+      >
         <Megaphone size={42} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 11.5, fontWeight: 800 }}>إعلان</Typography>
@@ -257,7 +326,17 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
         </LazyTooltip>
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', p: '18px 20px' }}>
-        <Typography data-announcement-text="" sx={{ color: TM.ink, fontSize: 14.5, lineHeight: 1.8, whiteSpace: 'pre-line', overflowWrap: 'anywhere', userSelect: 'text' }}>
+        <Typography
+          data-announcement-text=""
+          sx={{
+            color: TM.ink,
+            fontSize: 14.5,
+            lineHeight: 1.8,
+            whiteSpace: 'pre-line',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+          }}
+        >
           {a.body}
         </Typography>
       </Box>
@@ -267,12 +346,22 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
             variant="contained"
             onClick={() => void _openLink(a.link, mounted)}
             startIcon={<OpenInNewRounded style={{ color: '#FFFFFF' }} />}
-            sx={{ bgcolor: tones[0], '&:hover': { bgcolor: tones[1] }, minHeight: 48, fontSize: 15, '& .MuiButton-startIcon': { mr: '8px', ml: 0 } }}
+            sx={{
+              bgcolor: tones[0],
+              '&:hover': { bgcolor: tones[1] },
+              minHeight: 48,
+              fontSize: 15,
+              '& .MuiButton-startIcon': { mr: '8px', ml: 0 },
+            }}
           >
             <FitLine>{linkText(a)}</FitLine>
           </Button>
         )}
-        <Button variant="outlined" onClick={close} sx={{ minHeight: 46, fontWeight: 800, borderColor: TM.line, color: TM.ink }}>
+        <Button
+          variant="outlined"
+          onClick={close}
+          sx={{ minHeight: 46, fontWeight: 800, borderColor: TM.line, color: TM.ink }}
+        >
           حسنًا
         </Button>
       </Box>

@@ -1,9 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import type { JsonMap } from '../utils/numbers';
+
 import { FakeClock, setClock } from '../platform/clock';
 import { FakeHaptics, setHaptics } from '../platform/haptics';
-import type { JsonMap } from '../utils/numbers';
-import { CatalogPickSheet, catalogEntries, filterCatalog, prepareCatalog, rowSubtitle, toastText } from './catalog_pick_sheet';
+
+import {
+  catalogEntries,
+  CatalogPickSheet,
+  filterCatalog,
+  prepareCatalog,
+  rowSubtitle,
+  toastText,
+} from './catalog_pick_sheet';
 
 const rows: JsonMap[] = [
   { id: 1, name: 'أرز بسمتي', barcode: '6281001234562', price: 85, wholesale_price: 78, stock: 40, track_stock: 1 },
@@ -41,7 +51,11 @@ describe('filter and entries', () => {
 
   it('a product shows all its variants; "has_variants" without variants is a plain row', () => {
     const e = catalogEntries(filterCatalog(prepareCatalog(rows), 'أزرق'));
-    expect(e.map((x) => (x.kind === 'heading' ? `# ${x.title}` : `${x.indent ? '  ' : ''}${x.title}`))).toEqual(['# قميص قطني', '  أبيض / M', '  أزرق / L']);
+    expect(e.map((x) => (x.kind === 'heading' ? `# ${x.title}` : `${x.indent ? '  ' : ''}${x.title}`))).toEqual([
+      '# قميص قطني',
+      '  أبيض / M',
+      '  أزرق / L',
+    ]);
     const plain = catalogEntries(filterCatalog(prepareCatalog(rows), 'عسل'));
     expect(plain.map((x) => [x.kind, x.title])).toEqual([['row', 'عسل']]);
   });
@@ -155,7 +169,12 @@ describe('CatalogPickSheet', () => {
   });
 
   it('two rows under one id draw apart and leave nothing behind when the filter is cleared', () => {
-    const twin: JsonMap = { id: 7, name: 'قميص صيفي', has_variants: 1, variants: [{ id: 74, label: 'أخضر / S', stock: 1 }] };
+    const twin: JsonMap = {
+      id: 7,
+      name: 'قميص صيفي',
+      has_variants: 1,
+      variants: [{ id: 74, label: 'أخضر / S', stock: 1 }],
+    };
     mount([...rows, twin]);
     const box = screen.getByRole('searchbox', { name: 'ابحث في الكتالوج' });
     const headings = () => screen.getAllByRole('heading').map((h) => h.textContent);

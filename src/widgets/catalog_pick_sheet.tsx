@@ -13,22 +13,26 @@
  * Catalogs run into thousands of rows: their texts are lower-cased once per opening and only
  * the rows in view are drawn, so a keystroke filters the whole catalog at once.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { Box, Button, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../config/theme';
 import { hasVariants, isTracked, variantsOf } from '../models/catalog';
+import { money } from '../utils/money';
+import { type JsonMap, numText, readDouble, readInt, textOf } from '../utils/numbers';
+import { PriceType } from '../utils/pricing';
+
 import { clock, type Timer } from '../platform/clock';
 import { haptics } from '../platform/haptics';
+
 import { showSheet } from '../toolkit';
+
 import { useListStyles } from './list/list_styles';
-import { money } from '../utils/money';
-import { numText, readDouble, readInt, textOf, type JsonMap } from '../utils/numbers';
-import { PriceType } from '../utils/pricing';
 
 /** The sheet's sizes, as fractions of the visible height. */
 export const CATALOG_SHEET_SIZES = { initial: 0.7, min: 0.4, max: 0.92 } as const;
@@ -64,7 +68,17 @@ interface Prepared {
 
 export type Entry =
   | { kind: 'heading'; key: string; title: string; last: false }
-  | { kind: 'row'; key: string; row: JsonMap; variant: JsonMap | null; title: string; tracked: boolean; stock: number; indent: boolean; last: boolean };
+  | {
+      kind: 'row';
+      key: string;
+      row: JsonMap;
+      variant: JsonMap | null;
+      title: string;
+      tracked: boolean;
+      stock: number;
+      indent: boolean;
+      last: boolean;
+    };
 
 /**
  * A heading and its variants for a product with variants, else one row; keyed by the row's place
@@ -74,18 +88,47 @@ function entriesOf(row: JsonMap, variants: JsonMap[], k: number): Entry[] {
   if (hasVariants(row) && variants.length > 0) {
     const out: Entry[] = [{ kind: 'heading', key: `h${k}`, title: textOf(row['name'] ?? ''), last: false }];
     variants.forEach((v, i) =>
-      out.push({ kind: 'row', key: `v${k}:${i}`, row, variant: v, title: textOf(v['label'] ?? ''), tracked: true, stock: readDouble(v['stock']), indent: true, last: i === variants.length - 1 }),
+      out.push({
+        kind: 'row',
+        key: `v${k}:${i}`,
+        row,
+        variant: v,
+        title: textOf(v['label'] ?? ''),
+        tracked: true,
+        stock: readDouble(v['stock']),
+        indent: true,
+        last: i === variants.length - 1,
+      }),
     );
     return out;
   }
-  return [{ kind: 'row', key: `p${k}`, row, variant: null, title: textOf(row['name'] ?? ''), tracked: isTracked(row), stock: readDouble(row['stock']), indent: false, last: true }];
+  return [
+    {
+      kind: 'row',
+      key: `p${k}`,
+      row,
+      variant: null,
+      title: textOf(row['name'] ?? ''),
+      tracked: isTracked(row),
+      stock: readDouble(row['stock']),
+      indent: false,
+      last: true,
+    },
+  ];
 }
 
 /** The texts the filter reads, lower-cased once, and each row's list lines. */
 export function prepareCatalog(items: readonly JsonMap[]): Prepared[] {
   return items.map((row, at) => {
     const vs = variantsOf(row);
-    return { row, name: lower(row['name']), barcode: lower(row['barcode']), labels: vs.map((v) => lower(v['label'])), variants: vs, entries: entriesOf(row, vs, at) };
+    return {
+      row,
+      name: lower(row['name']),
+      barcode: lower(row['barcode']),
+      labels: vs.map((v) => lower(v['label'])),
+      variants: vs,
+      entries: entriesOf(row, vs, at),
+    };
   });
 }
 
@@ -114,7 +157,11 @@ export function entryHeight(e: Entry): number {
 }
 
 /** The subtitle of a row: its price, the missing wholesale price, and the stock of a tracked row. */
-export function rowSubtitle(e: { row: JsonMap; variant: JsonMap | null; tracked: boolean; stock: number }, currency: string, priceType: string): { text: string; out: boolean } {
+export function rowSubtitle(
+  e: { row: JsonMap; variant: JsonMap | null; tracked: boolean; stock: number },
+  currency: string,
+  priceType: string,
+): { text: string; out: boolean } {
   const p = PriceType.unitPrice(e.row, e.variant, priceType);
   const out = e.tracked && e.stock <= 0;
   let text = money(p.price, currency);
@@ -130,10 +177,21 @@ export function toastText(description: string, qty: number): string {
 
 /** Opens the sheet as a draggable modal sheet; resolves when it closes. */
 export async function showCatalogPickSheet(props: CatalogPickSheetProps): Promise<void> {
-  await showSheet<void>((close) => <CatalogPickSheet {...props} onDone={() => close()} />, { draggable: CATALOG_SHEET_SIZES, handleWidth: 42, label: 'الكتالوج' });
+  await showSheet<void>((close) => <CatalogPickSheet {...props} onDone={() => close()} />, {
+    draggable: CATALOG_SHEET_SIZES,
+    handleWidth: 42,
+    label: 'الكتالوج',
+  });
 }
 
-export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart, onDone }: CatalogPickSheetProps & { onDone: () => void }) {
+export function CatalogPickSheet({
+  items,
+  currency,
+  priceType,
+  onAdd,
+  qtyInCart,
+  onDone,
+}: CatalogPickSheetProps & { onDone: () => void }) {
   useTheme();
   // The rows are plain elements over the list stylesheet, as the list kit's rows: a keystroke that
   // brings a screen of new rows computes no styles for them.
@@ -214,18 +272,34 @@ export function CatalogPickSheet({ items, currency, priceType, onAdd, qtyInCart,
           <Typography sx={{ color: TM.muted }}>لا نتائج</Typography>
         </Box>
       ) : (
-        <Box ref={list} data-testid="catalog-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }} className="tm-pick">
+        <Box
+          ref={list}
+          data-testid="catalog-list"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          className="tm-pick"
+        >
           <div style={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((v) => {
               const e = entries[v.index];
               return (
-                <div key={v.key} data-index={v.index} className="tm-pick-slot" style={{ height: v.size, transform: `translateY(${v.start}px)` }}>
+                <div
+                  key={v.key}
+                  data-index={v.index}
+                  className="tm-pick-slot"
+                  style={{ height: v.size, transform: `translateY(${v.start}px)` }}
+                >
                   {e.kind === 'heading' ? (
                     <h3 className="tm-pick-heading" style={{ color: TM.ink }}>
                       {e.title}
                     </h3>
                   ) : (
-                    <CatalogRow entry={e} qty={qtyInCart(readInt(e.row['id']), e.variant ? readInt(e.variant['id']) : 0)} currency={currency} priceType={priceType} onAdd={add} />
+                    <CatalogRow
+                      entry={e}
+                      qty={qtyInCart(readInt(e.row['id']), e.variant ? readInt(e.variant['id']) : 0)}
+                      currency={currency}
+                      priceType={priceType}
+                      onAdd={add}
+                    />
                   )}
                 </div>
               );
@@ -267,13 +341,24 @@ const SearchField = memo(function SearchField({ onQuery }: { onQuery: (q: string
 
 const Hint = memo(function Hint() {
   useTheme();
-  return <Typography sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>اضغط على المنتج لإضافته — كل ضغطة تزيد الكمية</Typography>;
+  return (
+    <Typography sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>
+      اضغط على المنتج لإضافته — كل ضغطة تزيد الكمية
+    </Typography>
+  );
 });
 
 const DoneButton = memo(function DoneButton({ added, onDone }: { added: number; onDone: () => void }) {
   return (
     <Box sx={{ flexShrink: 0, p: '10px 16px calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-      <Button fullWidth variant="contained" disableElevation startIcon={<CheckRounded />} onClick={onDone} sx={{ height: 48, borderRadius: '14px', fontWeight: 900 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        disableElevation
+        startIcon={<CheckRounded />}
+        onClick={onDone}
+        sx={{ height: 48, borderRadius: '14px', fontWeight: 900 }}
+      >
         {added === 0 ? 'تم' : `تم — أُضيف ${added}`}
       </Button>
     </Box>

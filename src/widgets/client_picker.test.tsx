@@ -1,15 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { ClientModel } from '../models';
+import { searchNorm } from '../utils/search_norm';
+
 import { CacheStore } from '../services/cache_store';
 import { OutboxStore } from '../services/outbox_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../testing/services_test_kit';
-import { OverlayHost, overlayStore, snackHost } from '../toolkit';
-import { searchNorm } from '../utils/search_norm';
-import { ClientPicker, _digits, _norm, filterClients, isPhoneLike } from './client_picker';
 
-const client = (id: number, name: string, phone: string | null = null, contact_name: string | null = null) => ClientModel.fromJson({ id, name, phone, contact_name });
+import { OverlayHost, overlayStore, snackHost } from '../toolkit';
+
+import {
+  type Answer,
+  freshServices,
+  json,
+  type SeenRequest,
+  settle,
+  TEST_BASE,
+  type TestServices,
+} from '../testing/services_test_kit';
+
+import { _digits, _norm, ClientPicker, filterClients, isPhoneLike } from './client_picker';
+
+const client = (id: number, name: string, phone: string | null = null, contact_name: string | null = null) =>
+  ClientModel.fromJson({ id, name, phone, contact_name });
 
 describe('_norm', () => {
   // [stored name, typed query]: the query finds the name.
@@ -57,7 +71,11 @@ describe('_digits and phone matching', () => {
     expect(_digits(text)).toBe(digits);
   });
 
-  const stored = [client(1, 'محمد الزوي', '+218 91 234 5678'), client(2, 'سالمة', null), client(3, 'مخزن 9', '0925550000')];
+  const stored = [
+    client(1, 'محمد الزوي', '+218 91 234 5678'),
+    client(2, 'سالمة', null),
+    client(3, 'مخزن 9', '0925550000'),
+  ];
   const ids = (q: string) => filterClients(stored, q).map((c) => c.id);
   const queries: [string, number[]][] = [
     ['0912345678', [1]],
@@ -77,7 +95,11 @@ describe('_digits and phone matching', () => {
   });
 
   it('lists a client by its contact name, in the caller order', () => {
-    const list = [client(5, 'مؤسسة الأمل', null, 'هدى الشريف'), client(6, 'هدى للعطور'), client(7, 'شركة النور', null, null)];
+    const list = [
+      client(5, 'مؤسسة الأمل', null, 'هدى الشريف'),
+      client(6, 'هدى للعطور'),
+      client(7, 'شركة النور', null, null),
+    ];
     expect(filterClients(list, 'هدي').map((c) => c.id)).toEqual([5, 6]);
   });
 });
@@ -169,18 +191,39 @@ async function type(box: HTMLElement, text: string) {
 
 describe('ClientPicker', () => {
   it('shows the chosen name, else a non-blank hint, else the prompt', () => {
-    const { rerender } = render(<ClientPicker clients={seed} selectedId={2} label="العميل" onChanged={() => {}} onCreated={() => {}} />);
+    const { rerender } = render(
+      <ClientPicker clients={seed} selectedId={2} label="العميل" onChanged={() => {}} onCreated={() => {}} />,
+    );
     expect(field()).toHaveAccessibleDescription('شركة النور للتجارة');
-    rerender(<ClientPicker clients={seed} selectedId={99} label="العميل" hint="  " onChanged={() => {}} onCreated={() => {}} />);
+    rerender(
+      <ClientPicker
+        clients={seed}
+        selectedId={99}
+        label="العميل"
+        hint="  "
+        onChanged={() => {}}
+        onCreated={() => {}}
+      />,
+    );
     expect(field()).toHaveAccessibleDescription('ابحث بالاسم أو الهاتف واختر العميل');
     expect(field()).toHaveAttribute('data-empty');
-    rerender(<ClientPicker clients={[]} selectedId={1} label="العميل" hint="عميل نقدي" onChanged={() => {}} onCreated={() => {}} />);
+    rerender(
+      <ClientPicker
+        clients={[]}
+        selectedId={1}
+        label="العميل"
+        hint="عميل نقدي"
+        onChanged={() => {}}
+        onCreated={() => {}}
+      />,
+    );
     expect(field()).toHaveAccessibleDescription('عميل نقدي');
     expect(field()).not.toHaveAttribute('data-empty');
   });
 
   it('creates from the sheet: onCreated first, then onChanged with the same id', async () => {
-    route = (req) => (req.method === 'POST' ? json(201, { ok: true, client: { id: 31, name: 'مخبز الريف' } }) : json(200, {}));
+    route = (req) =>
+      req.method === 'POST' ? json(201, { ok: true, client: { id: 31, name: 'مخبز الريف' } }) : json(200, {});
     const log: string[] = [];
     render(<Caller log={log} />);
     const box = await openSheet();
@@ -199,7 +242,10 @@ describe('ClientPicker', () => {
   });
 
   it('creates from the inline form: onCreated only, the form closes and empties', async () => {
-    route = (req) => (req.method === 'POST' ? json(201, { ok: true, client: { id: 32, name: 'ورشة الأمان', phone: '0911' } }) : json(200, {}));
+    route = (req) =>
+      req.method === 'POST'
+        ? json(201, { ok: true, client: { id: 32, name: 'ورشة الأمان', phone: '0911' } })
+        : json(200, {});
     const log: string[] = [];
     render(<Caller withPhone log={log} />);
     fireEvent.click(screen.getByRole('button', { name: 'إضافة عميل جديد' }));
@@ -350,7 +396,9 @@ describe('ClientPicker', () => {
     let release!: (a: Answer) => void;
     route = (req) => (req.method === 'POST' ? new Promise<Answer>((r) => (release = r)) : json(200, {}));
     const onCreated = vi.fn();
-    const view = render(<ClientPicker clients={seed} selectedId={null} label="العميل" onChanged={() => {}} onCreated={onCreated} />);
+    const view = render(
+      <ClientPicker clients={seed} selectedId={null} label="العميل" onChanged={() => {}} onCreated={onCreated} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'إضافة عميل جديد' }));
     const name = screen.getByRole('textbox', { name: 'اسم العميل الجديد' });
     fireEvent.change(name, { target: { value: 'مخبز' } });

@@ -16,25 +16,30 @@
  *
  * Creating a client needs the server now: the write is never queued.
  */
-import { useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { type KeyboardEvent, useId, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../config/theme';
 import { ClientModel } from '../models';
-import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
-import { isConnectionFailure } from '../services/net_errors';
-import { SAVE_FAILED } from '../state/use_resource';
-import { sendRequest, useWrite } from '../state/use_write';
-import { showSheet, useMounted } from '../toolkit';
 import { isJsonMap } from '../utils/numbers';
 import { searchNorm } from '../utils/search_norm';
+
+import { ApiClient, ApiException, MSG_UNREACHABLE } from '../services/api_client';
+import { isConnectionFailure } from '../services/net_errors';
+
+import { SAVE_FAILED } from '../state/use_resource';
+import { sendRequest, useWrite } from '../state/use_write';
+
+import { showSheet, useMounted } from '../toolkit';
+
 import { avatarInitial } from './search_picker';
 import { showSnack } from './ui';
 
@@ -114,7 +119,11 @@ class NoClientInReply extends Error {
  * even when the reply has no client: the server may have made it, and the next opening must show
  * it rather than invite a second one.
  */
-export async function createClient(name: string, phone: string, onCreated: (c: ClientModel) => void): Promise<ClientModel | null> {
+export async function createClient(
+  name: string,
+  phone: string,
+  onCreated: (c: ClientModel) => void,
+): Promise<ClientModel | null> {
   const n = name.trim();
   if (n === '') return null;
   const body: Record<string, string> = { name: n };
@@ -148,7 +157,15 @@ export interface ClientPickerProps {
   onCreated: (client: ClientModel) => void;
 }
 
-export function ClientPicker({ clients, selectedId, label, withPhone = false, hint, onChanged, onCreated }: ClientPickerProps) {
+export function ClientPicker({
+  clients,
+  selectedId,
+  label,
+  withPhone = false,
+  hint,
+  onChanged,
+  onCreated,
+}: ClientPickerProps) {
   useTheme();
   const mounted = useMounted();
   const [adding, setAdding] = useState(false);
@@ -223,7 +240,14 @@ export function ClientPicker({ clients, selectedId, label, withPhone = false, hi
       disabled={saving}
       aria-busy={saving || undefined}
       onClick={() => void save()}
-      sx={{ height: 50, minWidth: 70, flexShrink: 0, borderRadius: '13px', fontWeight: 800, '&.Mui-disabled': { bgcolor: TM.brand, opacity: 0.75 } }}
+      sx={{
+        height: 50,
+        minWidth: 70,
+        flexShrink: 0,
+        borderRadius: '13px',
+        fontWeight: 800,
+        '&.Mui-disabled': { bgcolor: TM.brand, opacity: 0.75 },
+      }}
     >
       {saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'حفظ'}
     </Button>
@@ -261,7 +285,16 @@ export function ClientPicker({ clients, selectedId, label, withPhone = false, hi
             component="span"
             aria-hidden
             // Only the frame's line is covered: above it the page shows through, as in a notch.
-            sx={{ position: 'absolute', top: -8, insetInlineStart: 10, px: '4px', background: `linear-gradient(to bottom, transparent 50%, ${TM.card} 50%)`, color: TM.muted, fontSize: 12, lineHeight: '16px' }}
+            sx={{
+              position: 'absolute',
+              top: -8,
+              insetInlineStart: 10,
+              px: '4px',
+              background: `linear-gradient(to bottom, transparent 50%, ${TM.card} 50%)`,
+              color: TM.muted,
+              fontSize: 12,
+              lineHeight: '16px',
+            }}
           >
             {label}
           </Typography>
@@ -336,7 +369,14 @@ export function ClientPicker({ clients, selectedId, label, withPhone = false, hi
                 data-key="cp_new_phone"
                 sx={{ flex: 1 }}
                 slotProps={{
-                  htmlInput: { inputMode: 'tel', type: 'tel', dir: 'ltr', enterKeyHint: 'done', autoComplete: 'off', style: { textAlign: 'right' } },
+                  htmlInput: {
+                    inputMode: 'tel',
+                    type: 'tel',
+                    dir: 'ltr',
+                    enterKeyHint: 'done',
+                    autoComplete: 'off',
+                    style: { textAlign: 'right' },
+                  },
                   input: {
                     startAdornment: (
                       <InputAdornment position="start">
@@ -359,7 +399,9 @@ export function ClientPicker({ clients, selectedId, label, withPhone = false, hi
               autoFocus
               onKeyDown={(e: KeyboardEvent<HTMLInputElement>) => onKey(e, () => void save())}
               sx={{ flex: 1 }}
-              slotProps={{ htmlInput: { 'aria-label': 'اسم العميل الجديد', enterKeyHint: 'done', autoComplete: 'off' } }}
+              slotProps={{
+                htmlInput: { 'aria-label': 'اسم العميل الجديد', enterKeyHint: 'done', autoComplete: 'off' },
+              }}
             />
             {saveButton}
           </Box>
@@ -383,7 +425,14 @@ export interface ClientSearchSheetProps {
   close: (result?: number) => void;
 }
 
-export function ClientSearchSheet({ clients, selectedId, withPhone, onQuery, onCreate, close }: ClientSearchSheetProps) {
+export function ClientSearchSheet({
+  clients,
+  selectedId,
+  withPhone,
+  onQuery,
+  onCreate,
+  close,
+}: ClientSearchSheetProps) {
   const mounted = useMounted();
   const [query, setQuery] = useState('');
   const matches = useMemo(() => filterClients(clients, query), [clients, query]);
@@ -428,7 +477,12 @@ export function ClientSearchSheet({ clients, selectedId, withPhone, onQuery, onC
           placeholder="ابحث باسم العميل أو هاتفه…"
           sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'ابحث باسم العميل أو هاتفه', autoComplete: 'off', type: 'search' },
+            htmlInput: {
+              enterKeyHint: 'search',
+              'aria-label': 'ابحث باسم العميل أو هاتفه',
+              autoComplete: 'off',
+              type: 'search',
+            },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -438,29 +492,67 @@ export function ClientSearchSheet({ clients, selectedId, withPhone, onQuery, onC
             },
           }}
         />
-        <Typography data-testid="client-count" aria-live="polite" sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>
+        <Typography
+          data-testid="client-count"
+          aria-live="polite"
+          sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}
+        >
           {matches.length} عميل
         </Typography>
       </Box>
       {matches.length > 0 ? (
-        <Box ref={list} data-testid="client-list" role="listbox" aria-label="العملاء" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box
+          ref={list}
+          data-testid="client-list"
+          role="listbox"
+          aria-label="العملاء"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
           <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((v) => {
               const c = matches[v.index];
               return (
-                <Box key={v.key} ref={virtual.measureElement} data-index={v.index} sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }} style={{ transform: `translateY(${v.start}px)` }}>
-                  <ClientRow client={c} selected={selectedId !== null && c.id === selectedId} onTap={() => close(c.id)} />
+                <Box
+                  key={v.key}
+                  ref={virtual.measureElement}
+                  data-index={v.index}
+                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                  style={{ transform: `translateY(${v.start}px)` }}
+                >
+                  <ClientRow
+                    client={c}
+                    selected={selectedId !== null && c.id === selectedId}
+                    onTap={() => close(c.id)}
+                  />
                 </Box>
               );
             })}
           </Box>
         </Box>
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', p: '24px 16px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: '12px',
+            p: '24px 16px',
+          }}
+        >
           {phoneLike && withPhone ? (
             <>
               <Typography sx={{ color: TM.muted, textAlign: 'center' }}>لا يوجد عميل بهذا الرقم</Typography>
-              <Button variant="contained" disableElevation data-key="cp_add_by_phone" startIcon={<PersonAddAlt1Rounded />} onClick={() => close(ADD_BY_PHONE)} sx={{ borderRadius: '13px', fontWeight: 800 }}>
+              <Button
+                variant="contained"
+                disableElevation
+                data-key="cp_add_by_phone"
+                startIcon={<PersonAddAlt1Rounded />}
+                onClick={() => close(ADD_BY_PHONE)}
+                sx={{ borderRadius: '13px', fontWeight: 800 }}
+              >
                 إضافة عميل جديد بهذا الرقم
               </Button>
             </>
@@ -472,9 +564,20 @@ export function ClientSearchSheet({ clients, selectedId, withPhone, onQuery, onC
                 disableElevation
                 disabled={creating}
                 aria-busy={creating || undefined}
-                startIcon={creating ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <PersonAddAlt1Rounded />}
+                startIcon={
+                  creating ? (
+                    <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+                  ) : (
+                    <PersonAddAlt1Rounded />
+                  )
+                }
                 onClick={() => void addByName()}
-                sx={{ borderRadius: '13px', fontWeight: 800, maxWidth: '100%', '&.Mui-disabled': { bgcolor: TM.brand, color: '#FFFFFF', opacity: 0.75 } }}
+                sx={{
+                  borderRadius: '13px',
+                  fontWeight: 800,
+                  maxWidth: '100%',
+                  '&.Mui-disabled': { bgcolor: TM.brand, color: '#FFFFFF', opacity: 0.75 },
+                }}
               >
                 <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {`إضافة «${trimmed}» كعميل جديد`}
@@ -498,7 +601,17 @@ function ClientRow({ client, selected, onTap }: { client: ClientModel; selected:
       onClick={onTap}
       role="option"
       aria-selected={selected}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '8px', minHeight: 56, textAlign: 'start', fontFamily: 'inherit' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        px: '16px',
+        py: '8px',
+        minHeight: 56,
+        textAlign: 'start',
+        fontFamily: 'inherit',
+      }}
     >
       <Box
         aria-hidden
@@ -519,7 +632,19 @@ function ClientRow({ client, selected, onTap }: { client: ClientModel; selected:
         {avatarInitial(client.name)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: TM.ink, fontWeight: 800, fontSize: 15, lineHeight: 1.4, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'plaintext', textAlign: 'right' }}>
+        <Typography
+          sx={{
+            color: TM.ink,
+            fontWeight: 800,
+            fontSize: 15,
+            lineHeight: 1.4,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            unicodeBidi: 'plaintext',
+            textAlign: 'right',
+          }}
+        >
           {client.name}
         </Typography>
         {phone !== '' && (

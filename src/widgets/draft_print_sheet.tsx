@@ -3,16 +3,20 @@
  * `DraftPrintContext` whose session is `AppState`, whose format choice is this sheet and whose
  * messages and printer choice are those of the receipt road.
  */
-import { useMemo } from 'react';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import { useMemo } from 'react';
+
 import { TM } from '../config/theme';
+
 import type { DraftFormat, DraftPrintContext } from '../documents/draft_actions';
 import { useAppState } from '../state/app_state_provider';
+
 import { showSheet } from '../toolkit';
+
 import { IconBadge, type KitIcon } from './kit';
 import { useThermalPrintContext } from './printer_pick_sheet';
 
@@ -46,11 +50,31 @@ export function DraftPrintSheet({ onPick }: { onPick: (format: DraftFormat) => v
           role="listitem"
           data-draft-format={r.format}
           onClick={() => onPick(r.format)}
-          sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, px: 1, borderRadius: '14px', textAlign: 'start', fontFamily: 'inherit' }}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            py: 1,
+            px: 1,
+            borderRadius: '14px',
+            textAlign: 'start',
+            fontFamily: 'inherit',
+          }}
         >
           <IconBadge icon={r.icon} color={r.color} size={40} />
           {/* Latin titles keep their own order inside the right-to-left row. */}
-          <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, color: TM.ink, unicodeBidi: 'plaintext', textAlign: 'right' }}>
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              fontWeight: 800,
+              fontSize: 15,
+              color: TM.ink,
+              unicodeBidi: 'plaintext',
+              textAlign: 'right',
+            }}
+          >
             {r.title}
           </Typography>
           <ChevronLeftRounded sx={{ color: TM.muted, fontSize: 22 }} />

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 
 /**
  * One line of text shrunk to fit its box instead of cut: when the text is wider than the room it
@@ -27,8 +27,15 @@ export function FitLine({ children }: { children: ReactNode }) {
     return () => ro.disconnect();
   }, []);
   return (
-    <span ref={outer} style={{ display: 'flex', justifyContent: 'center', minWidth: 0, flex: '0 1 auto', overflow: 'hidden' }}>
-      <span ref={inner} data-fit-line="" style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center', flexShrink: 0 }}>
+    <span
+      ref={outer}
+      style={{ display: 'flex', justifyContent: 'center', minWidth: 0, flex: '0 1 auto', overflow: 'hidden' }}
+    >
+      <span
+        ref={inner}
+        data-fit-line=""
+        style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'center', flexShrink: 0 }}
+      >
         {children}
       </span>
     </span>

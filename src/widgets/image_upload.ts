@@ -11,8 +11,8 @@
  * `ApiClient.uploadFile`: never queued, an error reply raises `ApiException`, a failed
  * connection reaches the caller as it is.
  */
-import { ApiClient } from '../services/api_client';
 import { imagePicker, type PickedImage, type PickImageOptions } from '../platform/image_picker';
+import { ApiClient } from '../services/api_client';
 
 export type { PickedImage, PickImageOptions };
 
@@ -50,7 +50,12 @@ export interface UploadImageOptions {
 }
 
 /** Sends one picture as the multipart part `field`; see the top of this file. */
-export async function uploadImage(path: string, field: string, picture: PickedImage | Blob, opts: UploadImageOptions = {}): Promise<unknown> {
+export async function uploadImage(
+  path: string,
+  field: string,
+  picture: PickedImage | Blob,
+  opts: UploadImageOptions = {},
+): Promise<unknown> {
   const blob = picture instanceof Blob ? picture : picture.blob;
   const type = picture instanceof Blob ? picture.type : picture.type || blob.type;
   if (!imageAcceptable({ type, size: blob.size }, opts.maxBytes)) throw new ImageRefusedError();

@@ -1,22 +1,33 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import { FakeBack, setBackChannel } from '../platform/back';
-import { Navigator, NavigatorState, OverlayHost, usePopGuard } from '../toolkit';
-import { AnimatedTileIcon, EmptyState, HeaderScaffold, IconBadge, ProgressRing, SoftCard, tileFrame } from './kit';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
+import { FakeBack, setBackChannel } from '../platform/back';
+
+import { Navigator, NavigatorState, OverlayHost, usePopGuard } from '../toolkit';
+
+import { AnimatedTileIcon, EmptyState, HeaderScaffold, IconBadge, ProgressRing, SoftCard, tileFrame } from './kit';
 
 describe('SoftCard', () => {
   it('without onTap shows no ripple and takes no tap', () => {
-    render(<SoftCard><span>محتوى</span></SoftCard>);
+    render(
+      <SoftCard>
+        <span>محتوى</span>
+      </SoftCard>,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     expect(document.querySelector('.MuiTouchRipple-root')).toBeNull();
   });
 
   it('with onTap is one button that calls it', () => {
     const onTap = vi.fn();
-    render(<SoftCard onTap={onTap}><span>محتوى</span></SoftCard>);
+    render(
+      <SoftCard onTap={onTap}>
+        <span>محتوى</span>
+      </SoftCard>,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'محتوى' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -31,7 +42,11 @@ describe('ProgressRing', () => {
     [-0.5, null],
     [Number.NaN, null],
   ])('value %d draws an arc of %s', (value, fraction) => {
-    render(<ProgressRing value={value}><b>٪</b></ProgressRing>);
+    render(
+      <ProgressRing value={value}>
+        <b>٪</b>
+      </ProgressRing>,
+    );
     const arc = screen.queryByTestId('ring-arc');
     if (fraction === null) expect(arc).toBeNull();
     else expect(arc).toHaveAttribute('data-fraction', fraction);
@@ -80,7 +95,14 @@ describe('HeaderScaffold back button', () => {
     const nav = new NavigatorState({ transitionMs: 0 });
     render(
       <>
-        <Navigator state={nav} root={<HeaderScaffold title="الرئيسية"><p>root</p></HeaderScaffold>} />
+        <Navigator
+          state={nav}
+          root={
+            <HeaderScaffold title="الرئيسية">
+              <p>root</p>
+            </HeaderScaffold>
+          }
+        />
         <OverlayHost />
       </>,
     );
@@ -92,9 +114,17 @@ describe('HeaderScaffold back button', () => {
     fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
     expect(nav.depth).toBe(0);
     let result!: Promise<unknown>;
-    act(() => { result = nav.push(<HeaderScaffold title="الإشعارات" subtitle="٣ جديدة"><p>child</p></HeaderScaffold>); });
+    act(() => {
+      result = nav.push(
+        <HeaderScaffold title="الإشعارات" subtitle="٣ جديدة">
+          <p>child</p>
+        </HeaderScaffold>,
+      );
+    });
     expect(screen.getByText('٣ جديدة')).toBeInTheDocument();
-    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'رجوع' })); });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    });
     await expect(result).resolves.toBeUndefined();
     expect(nav.depth).toBe(0);
   });
@@ -103,10 +133,16 @@ describe('HeaderScaffold back button', () => {
     const nav = mount();
     function Guarded() {
       usePopGuard(() => false);
-      return <HeaderScaffold title="نموذج"><p>form</p></HeaderScaffold>;
+      return (
+        <HeaderScaffold title="نموذج">
+          <p>form</p>
+        </HeaderScaffold>
+      );
     }
     act(() => void nav.push(<Guarded />));
-    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'رجوع' })); });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    });
     expect(nav.depth).toBe(1);
   });
 });
@@ -123,11 +159,23 @@ describe('AnimatedTileIcon motion', () => {
   it('moves only on the page shown and not for reduced motion', async () => {
     setBackChannel(new FakeBack());
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
-    const reduce = (on: boolean) => vi.stubGlobal('matchMedia', (q: string) => ({ matches: on && q.includes('reduce'), media: q, addEventListener: () => undefined, removeEventListener: () => undefined }));
+    const reduce = (on: boolean) =>
+      vi.stubGlobal('matchMedia', (q: string) => ({
+        matches: on && q.includes('reduce'),
+        media: q,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }));
     try {
       reduce(false);
       const nav = new NavigatorState();
-      const stack = render(<Navigator state={nav} root={<AnimatedTileIcon icon={Inventory2Rounded} colors={['#3654DB']} />} transitionMs={0} />);
+      const stack = render(
+        <Navigator
+          state={nav}
+          root={<AnimatedTileIcon icon={Inventory2Rounded} colors={['#3654DB']} />}
+          transitionMs={0}
+        />,
+      );
       expect(frames).toHaveBeenCalled();
       // Covered by another page: the frames stop, and start again when it is on top once more.
       frames.mockClear();

@@ -7,32 +7,35 @@
  * written in `sx`. Values that must stay physical (the brand gradient runs from the top right to
  * the bottom left in both directions) go through inline `style`, which the plugin leaves alone.
  */
-import {
-  cloneElement,
-  isValidElement,
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ComponentType,
-  type CSSProperties,
-  type KeyboardEvent,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { alpha, type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { TM, shadowCss } from '../config/theme';
-import { useNavigator, usePageShown, type NavigatorState } from '../toolkit/navigator';
+import Typography from '@mui/material/Typography';
+import {
+  cloneElement,
+  type ComponentType,
+  type CSSProperties,
+  isValidElement,
+  type KeyboardEvent,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
+
+import { shadowCss, TM } from '../config/theme';
+
+import { type NavigatorState, useNavigator, usePageShown } from '../toolkit/navigator';
+
 import { tint, useListStyles } from './list/list_styles';
 import { sameProps } from './list/same_node';
 
@@ -120,11 +123,50 @@ function GradientAppBar({ title, actions, leading }: { title: ReactNode; actions
       </IconButton>
     ) : null);
   return (
-    <Box component="header" sx={{ flexShrink: 0, bgcolor: TM.brand, color: '#FFFFFF', pt: 'env(safe-area-inset-top, 0px)', position: 'relative' }}>
-      <Box aria-hidden style={{ ...gradientStyle, position: 'absolute', inset: 0, borderBottomLeftRadius: 22, borderBottomRightRadius: 22 }} />
-      <Box sx={{ position: 'relative', height: 60, display: 'flex', alignItems: 'center', gap: 0.5, px: 1, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}>
+    <Box
+      component="header"
+      sx={{
+        flexShrink: 0,
+        bgcolor: TM.brand,
+        color: '#FFFFFF',
+        pt: 'env(safe-area-inset-top, 0px)',
+        position: 'relative',
+      }}
+    >
+      <Box
+        aria-hidden
+        style={{
+          ...gradientStyle,
+          position: 'absolute',
+          inset: 0,
+          borderBottomLeftRadius: 22,
+          borderBottomRightRadius: 22,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          height: 60,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1,
+          '& .MuiSvgIcon-root': { color: '#FFFFFF' },
+        }}
+      >
         {lead}
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, px: lead ? 0.5 : 1, color: '#FFFFFF', fontSize: 18, fontWeight: 900, ...ellipsis }}>
+        <Typography
+          component="h1"
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            px: lead ? 0.5 : 1,
+            color: '#FFFFFF',
+            fontSize: 18,
+            fontWeight: 900,
+            ...ellipsis,
+          }}
+        >
           {title}
         </Typography>
         {actions}
@@ -152,15 +194,29 @@ export interface SoftCardProps {
 /** A card with corners of 22 and the soft shadow; tappable with a ripple when `onTap` is given. */
 export function SoftCard({ children, padding = 14, onTap, color, radius = 22, sx }: SoftCardProps) {
   useKitTheme();
-  const surface = { borderRadius: `${radius}px`, overflow: 'hidden', bgcolor: color ?? TM.card, transition: 'background-color 200ms' };
+  const surface = {
+    borderRadius: `${radius}px`,
+    overflow: 'hidden',
+    bgcolor: color ?? TM.card,
+    transition: 'background-color 200ms',
+  };
   return (
-    <Box sx={[{ borderRadius: `${radius}px`, boxShadow: shadowCss(TM.softShadow) }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      sx={[{ borderRadius: `${radius}px`, boxShadow: shadowCss(TM.softShadow) }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
       <Box sx={surface}>
         {onTap ? (
           <ButtonBase
             component="div"
             onClick={onTap}
-            sx={{ display: 'block', width: '100%', textAlign: 'start', p: px(padding), font: 'inherit', color: 'inherit' }}
+            sx={{
+              display: 'block',
+              width: '100%',
+              textAlign: 'start',
+              p: px(padding),
+              font: 'inherit',
+              color: 'inherit',
+            }}
           >
             {children}
           </ButtonBase>
@@ -250,8 +306,21 @@ export function GradientHeader({ children, padding = 0, radius = 30 }: GradientH
   useKitTheme();
   return (
     <Box
-      sx={{ flexShrink: 0, width: '100%', boxSizing: 'border-box', boxShadow: shadowCss(TM.liftShadow), position: 'relative', zIndex: 1, color: '#FFFFFF' }}
-      style={{ ...gradientStyle, borderBottomLeftRadius: radius, borderBottomRightRadius: radius, paddingTop: 'env(safe-area-inset-top, 0px)' }}
+      sx={{
+        flexShrink: 0,
+        width: '100%',
+        boxSizing: 'border-box',
+        boxShadow: shadowCss(TM.liftShadow),
+        position: 'relative',
+        zIndex: 1,
+        color: '#FFFFFF',
+      }}
+      style={{
+        ...gradientStyle,
+        borderBottomLeftRadius: radius,
+        borderBottomRightRadius: radius,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
     >
       <Box sx={{ p: px(padding) }}>{children}</Box>
     </Box>
@@ -261,12 +330,25 @@ export function GradientHeader({ children, padding = 0, radius = 30 }: GradientH
 function Titles({ title, subtitle, big }: { title: ReactNode; subtitle?: ReactNode; big: boolean }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: big ? 20 : 19, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}>
+      <Typography
+        component="h1"
+        sx={{ color: '#FFFFFF', fontSize: big ? 20 : 19, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}
+      >
         {title}
       </Typography>
       {/* A tab's subtitle line stands even when empty, so the tab headers keep one height. */}
       {(big || (subtitle != null && subtitle !== '')) && (
-        <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: big ? 12.5 : 11.5, lineHeight: 1.4, minHeight: '1.4em', ...ellipsis }}>{subtitle}</Typography>
+        <Typography
+          sx={{
+            color: alpha('#FFFFFF', 0.85),
+            fontSize: big ? 12.5 : 11.5,
+            lineHeight: 1.4,
+            minHeight: '1.4em',
+            ...ellipsis,
+          }}
+        >
+          {subtitle}
+        </Typography>
       )}
     </Box>
   );
@@ -278,7 +360,14 @@ export function HeaderBackButton({ onClick }: { onClick: () => void }) {
     <ButtonBase
       onClick={onClick}
       aria-label="رجوع"
-      sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '13px', bgcolor: alpha('#FFFFFF', 0.2), color: '#FFFFFF' }}
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '13px',
+        bgcolor: alpha('#FFFFFF', 0.2),
+        color: '#FFFFFF',
+      }}
     >
       {/* MUI does not mirror icons: in right to left the back arrow points right. */}
       <ArrowForwardRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
@@ -303,11 +392,24 @@ export interface HeaderScaffoldProps {
 export function HeaderScaffold({ title, subtitle, actions = [], fab, children }: HeaderScaffoldProps) {
   useKitTheme();
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: TM.bg,
+        color: TM.ink,
+        overflow: 'hidden',
+      }}
+    >
       <ScaffoldHeader title={title} subtitle={subtitle} actions={actions} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{children}</Box>
       {fab != null && (
-        <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
+        <Box
+          data-fab=""
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}
+        >
           {fab}
         </Box>
       )}
@@ -319,7 +421,15 @@ export function HeaderScaffold({ title, subtitle, actions = [], fab, children }:
  * The header part, drawn again only when its titles or actions change (or the theme): a page
  * redraws on every keystroke or scan of its body, and the header would go with it.
  */
-const ScaffoldHeader = memo(function ScaffoldHeader({ title, subtitle, actions }: { title: ReactNode; subtitle?: ReactNode; actions: ReactNode[] }) {
+const ScaffoldHeader = memo(function ScaffoldHeader({
+  title,
+  subtitle,
+  actions,
+}: {
+  title: ReactNode;
+  subtitle?: ReactNode;
+  actions: ReactNode[];
+}) {
   useKitTheme();
   const { goBack } = useBack();
   return (
@@ -329,7 +439,11 @@ const ScaffoldHeader = memo(function ScaffoldHeader({ title, subtitle, actions }
         <Box sx={{ width: 10, flexShrink: 0 }} />
         <Titles title={title} subtitle={subtitle} big={false} />
         {actions.length > 0 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}>{actions}</Box>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}
+          >
+            {actions}
+          </Box>
         )}
       </Box>
     </GradientHeader>
@@ -383,7 +497,10 @@ export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
         {title}
       </Typography>
       {action != null && (
-        <ButtonBase onClick={onAction} sx={{ color: TM.link, fontSize: 13, fontWeight: 800, fontFamily: 'inherit', borderRadius: '6px', px: 0.5 }}>
+        <ButtonBase
+          onClick={onAction}
+          sx={{ color: TM.link, fontSize: 13, fontWeight: 800, fontFamily: 'inherit', borderRadius: '6px', px: 0.5 }}
+        >
           {action}
         </ButtonBase>
       )}
@@ -415,7 +532,16 @@ const SEARCH_ICON = <SearchRounded aria-hidden style={{ fontSize: 22, color: '#6
  * The search box of the list tabs: white (also in dark mode), borderless, radius 15. A plain
  * input over one stylesheet: a list redraws it on every keystroke.
  */
-export function SearchField({ hint, onChanged, value, defaultValue, onSubmitted, suffix, inputRef, autoFocus }: SearchFieldProps) {
+export function SearchField({
+  hint,
+  onChanged,
+  value,
+  defaultValue,
+  onSubmitted,
+  suffix,
+  inputRef,
+  autoFocus,
+}: SearchFieldProps) {
   useListStyles();
   const onKeyDown = onSubmitted
     ? (e: KeyboardEvent<HTMLInputElement>) => {
@@ -494,7 +620,17 @@ export function Loading() {
 /** A pill in the colour at 12 % with a dot and the label in the colour. */
 export function StatusChip({ label, color }: { label: ReactNode; color: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 10px', borderRadius: 999, backgroundColor: fade(color, 0.12), flexShrink: 0 }}>
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 6,
+        padding: '4px 10px',
+        borderRadius: 999,
+        backgroundColor: fade(color, 0.12),
+        flexShrink: 0,
+      }}
+    >
       <span style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
       <span style={{ color, fontSize: 12, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}>{label}</span>
     </span>
@@ -506,9 +642,20 @@ export function StatusChipWhite({ label }: { label: ReactNode }) {
   return (
     <Box
       component="span"
-      sx={{ display: 'inline-flex', alignItems: 'center', px: '10px', py: '4px', borderRadius: '999px', bgcolor: alpha('#FFFFFF', 0.22), flexShrink: 0 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: '10px',
+        py: '4px',
+        borderRadius: '999px',
+        bgcolor: alpha('#FFFFFF', 0.22),
+        flexShrink: 0,
+      }}
     >
-      <Box component="span" sx={{ color: '#FFFFFF', fontSize: 11.5, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}>
+      <Box
+        component="span"
+        sx={{ color: '#FFFFFF', fontSize: 11.5, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}
+      >
         {label}
       </Box>
     </Box>
@@ -518,7 +665,20 @@ export function StatusChipWhite({ label }: { label: ReactNode }) {
 /** "جملة" in white on violet, for wholesale documents. */
 export function WholesaleTag() {
   return (
-    <span style={{ display: 'inline-block', backgroundColor: '#7C3AED', color: '#FFFFFF', borderRadius: 99, padding: '2px 8px', fontSize: 11, fontWeight: 900, lineHeight: 1.35, whiteSpace: 'nowrap', flexShrink: 0 }}>
+    <span
+      style={{
+        display: 'inline-block',
+        backgroundColor: '#7C3AED',
+        color: '#FFFFFF',
+        borderRadius: 99,
+        padding: '2px 8px',
+        fontSize: 11,
+        fontWeight: 900,
+        lineHeight: 1.35,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
+    >
       جملة
     </span>
   );
@@ -575,7 +735,11 @@ export function BrandMark({ size = 64 }: { size?: number }) {
         boxShadow: `0px 8px 18px ${alpha('#3654DB', 0.18)}`,
       }}
     >
-      <img src={BRAND_LOGO_URL} alt="تيسمارك" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+      <img
+        src={BRAND_LOGO_URL}
+        alt="تيسمارك"
+        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+      />
     </div>
   );
 }
@@ -583,7 +747,16 @@ export function BrandMark({ size = 64 }: { size?: number }) {
 /** A white circle around the notification bell, for gradient headers. */
 export function WhiteCircle({ children }: { children?: ReactNode }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', borderRadius: '50%', bgcolor: '#FFFFFF', flexShrink: 0 }}>
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '50%',
+        bgcolor: '#FFFFFF',
+        flexShrink: 0,
+      }}
+    >
       {children}
     </Box>
   );
@@ -640,8 +813,21 @@ export function ProgressRing({ value, children, label }: ProgressRingProps) {
       aria-valuenow={Math.round(v * 100)}
       sx={{ position: 'relative', width: RING, height: RING, flexShrink: 0 }}
     >
-      <svg width={RING} height={RING} viewBox={`0 0 ${RING} ${RING}`} style={{ position: 'absolute', inset: 0 }} aria-hidden>
-        <circle cx={RING / 2} cy={RING / 2} r={RING_R} fill="none" stroke={TM.dark ? '#2A303C' : '#E6E9F0'} strokeWidth={RING_STROKE} />
+      <svg
+        width={RING}
+        height={RING}
+        viewBox={`0 0 ${RING} ${RING}`}
+        style={{ position: 'absolute', inset: 0 }}
+        aria-hidden
+      >
+        <circle
+          cx={RING / 2}
+          cy={RING / 2}
+          r={RING_R}
+          fill="none"
+          stroke={TM.dark ? '#2A303C' : '#E6E9F0'}
+          strokeWidth={RING_STROKE}
+        />
       </svg>
       {mask && (
         <div
@@ -661,7 +847,9 @@ export function ProgressRing({ value, children, label }: ProgressRingProps) {
           }}
         />
       )}
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -683,7 +871,7 @@ const TILE_MS = 3200;
 
 /** The moving parts of the tile at controller value `c` (0..1). */
 export function tileFrame(c: number, phase: number) {
-  const t = (((c + phase) % 1) + 1) % 1 * 2 * Math.PI;
+  const t = ((((c + phase) % 1) + 1) % 1) * 2 * Math.PI;
   const s = Math.sin(t);
   const k = Math.cos(t);
   return {
@@ -734,7 +922,15 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
     <div
       ref={tile}
       aria-hidden
-      style={{ width: size, height: size, flexShrink: 0, borderRadius: radius, transform: f0.transform, boxShadow: shadow(f0.shadowY), willChange: 'transform' }}
+      style={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: radius,
+        transform: f0.transform,
+        boxShadow: shadow(f0.shadowY),
+        willChange: 'transform',
+      }}
     >
       <div
         style={{
@@ -768,7 +964,9 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
             background: alpha('#FFFFFF', 0.5),
           }}
         />
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           {renderIcon(icon, size * 0.46, '#FFFFFF', { filter: `drop-shadow(0px 2px 6px ${alpha(last, 0.6)})` })}
         </div>
       </div>

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
 import { LazyTooltip } from './lazy_tooltip';
 
 describe('LazyTooltip', () => {

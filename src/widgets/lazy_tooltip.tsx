@@ -5,8 +5,9 @@
  * first frame) would fetch, run and draw it again while the first screen is still being made
  * usable. Until it has loaded the control draws alone (its own aria-label names it).
  */
-import { useEffect, useState, type ComponentType } from 'react';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { type ComponentType, useEffect, useState } from 'react';
+
 import { whenIdle } from '../utils/idle';
 
 let Loaded: ComponentType<TooltipProps> | null = null;

@@ -1,13 +1,18 @@
 /** The page shown in place of a screen the user's capabilities do not reach (see state/route_caps.ts). */
-import Box from '@mui/material/Box';
 import BlockRounded from '@mui/icons-material/BlockRounded';
+import Box from '@mui/material/Box';
+
 import { EmptyState, HeaderScaffold } from './kit';
 
 export function NoPermission() {
   return (
     <Box data-no-permission="" sx={{ height: '100%' }}>
       <HeaderScaffold title="لا صلاحية">
-        <EmptyState icon={BlockRounded} title="لا تملك صلاحية فتح هذه الشاشة" subtitle="اطلب من مالك الحساب منحك الصلاحية من «فريق العمل»." />
+        <EmptyState
+          icon={BlockRounded}
+          title="لا تملك صلاحية فتح هذه الشاشة"
+          subtitle="اطلب من مالك الحساب منحك الصلاحية من «فريق العمل»."
+        />
       </HeaderScaffold>
     </Box>
   );

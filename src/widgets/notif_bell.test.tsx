@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { appNavigator } from '../app';
-import { mountScreen, settle } from '../testing/screen_test_kit';
-import { ownerMe } from '../testing/session_test_kit';
+
 import { route, usePage } from '../toolkit';
 import { registerRoutes } from '../toolkit/routes';
+
+import { mountScreen, settle } from '../testing/screen_test_kit';
+import { ownerMe } from '../testing/session_test_kit';
+
+import { appNavigator } from '../app';
+
 import { badgeText, bellLabel, NotifBell, SWING } from './notif_bell';
 
 afterEach(() => {
@@ -50,7 +54,14 @@ describe('the bell', () => {
     expect(bell()).toHaveAttribute('data-bell-motion', 'on');
     expect(screen.getByRole('button', { name: 'الإشعارات، 100 غير مقروء' })).toBe(bell());
 
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduced-motion'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined, addListener: () => undefined, removeListener: () => undefined }));
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduced-motion'),
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }));
     act(() => appNavigator.replaceAll(<NotifBell key="again" />));
     await act(() => settle());
     expect(bell()).toHaveAttribute('data-bell-motion', 'off');

@@ -6,15 +6,17 @@
  * once that closes, reads the count again. The centre is opened by its route name: a widget
  * never imports a screen.
  */
-import { useRef } from 'react';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import { keyframes } from '@mui/material/styles';
-import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useRef } from 'react';
+
 import { useAppState } from '../state/app_state_provider';
-import { openRoute } from '../toolkit/routes';
+
 import { useMounted } from '../toolkit/hooks';
+import { openRoute } from '../toolkit/routes';
 
 /** The platform's accessibility setting that turns animations off. */
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
@@ -45,9 +47,14 @@ export const SWING: readonly [offset: number, angle: number][] = (() => {
   });
 })();
 
-const swing = keyframes(Object.fromEntries(SWING.map(([o, a]) => [`${+(o * 100).toFixed(4)}%`, { transform: `rotate(${a}rad)` }])));
+const swing = keyframes(
+  Object.fromEntries(SWING.map(([o, a]) => [`${+(o * 100).toFixed(4)}%`, { transform: `rotate(${a}rad)` }])),
+);
 /** g from 0 to 1: the glow grows from 30 to 38 px and fades from 10 % to nothing. */
-const glow = keyframes({ from: { transform: 'scale(1)', opacity: 1 }, to: { transform: `scale(${38 / 30})`, opacity: 0 } });
+const glow = keyframes({
+  from: { transform: 'scale(1)', opacity: 1 },
+  to: { transform: `scale(${38 / 30})`, opacity: 0 },
+});
 const badgePulse = keyframes({ from: { transform: 'scale(1)' }, to: { transform: 'scale(1.12)' } });
 
 /** Where the glow and the badge rest when motion is reduced (g = 0.4). */
@@ -82,7 +89,17 @@ export function NotifBell() {
       onClick={() => void _open()}
       sx={{ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'visible', flexShrink: 0 }}
     >
-      <Box aria-hidden sx={{ position: 'relative', width: 48, height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'relative',
+          width: 48,
+          height: 48,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {n > 0 && (
           <Box
             data-bell-glow=""
@@ -108,7 +125,12 @@ export function NotifBell() {
             component="span"
             data-bell-badge=""
             // Physical in both directions: the badge sits at the bell's top right, red darkening to the right.
-            style={{ position: 'absolute', top: 6, right: 6, backgroundImage: 'linear-gradient(to right, #FF5A5F, #DC2626)' }}
+            style={{
+              position: 'absolute',
+              top: 6,
+              right: 6,
+              backgroundImage: 'linear-gradient(to right, #FF5A5F, #DC2626)',
+            }}
             sx={{
               minWidth: 16,
               height: 16,
@@ -125,7 +147,9 @@ export function NotifBell() {
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
-              ...(moving ? { animation: `${badgePulse} 1400ms linear infinite alternate` } : { transform: `scale(${1 + 0.12 * REST_G})` }),
+              ...(moving
+                ? { animation: `${badgePulse} 1400ms linear infinite alternate` }
+                : { transform: `scale(${1 + 0.12 * REST_G})` }),
             }}
           >
             {badgeText(n)}

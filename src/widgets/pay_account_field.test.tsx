@@ -1,14 +1,23 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
+
 import { setClock, systemClock } from '../platform/clock';
-import { freshServices, json, settle, type Route } from '../testing/services_test_kit';
+
+import { freshServices, json, type Route, settle } from '../testing/services_test_kit';
+
 import { PAY_ACCOUNT_LABEL, PayAccountField } from './pay_account_field';
 
 afterEach(() => {
   setClock(systemClock);
 });
 
-const acc = (id: number, kind: string, name: string, extra: Record<string, unknown> = {}) => ({ id, kind, name, is_active: 1, ...extra });
+const acc = (id: number, kind: string, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  kind,
+  name,
+  is_active: 1,
+  ...extra,
+});
 
 /** A form that keeps the id the field reports, as the expense form would. */
 function Form({ start, seen }: { start: number | null; seen: (number | null)[] }) {
@@ -17,7 +26,7 @@ function Form({ start, seen }: { start: number | null; seen: (number | null)[] }
     <>
       <div data-testid="field">
         <PayAccountField
-        value={value}
+          value={value}
           onChanged={(id) => {
             seen.push(id);
             setValue(id);
@@ -33,7 +42,9 @@ async function mount(route: Route, start: number | null = null) {
   const s = freshServices(route);
   const seen: (number | null)[] = [];
   const view = render(<Form start={start} seen={seen} />);
-  await act(async () => { await settle(); });
+  await act(async () => {
+    await settle();
+  });
   return { ...s, seen, view };
 }
 
@@ -41,14 +52,20 @@ const combo = () => screen.queryByRole('combobox', { name: PAY_ACCOUNT_LABEL });
 
 describe('PayAccountField', () => {
   it('reports the first cash box when the form has no value, and shows it chosen', async () => {
-    const { seen, net } = await mount(() => json(200, { accounts: [acc(3, 'bank', 'مصرف الجمهورية'), acc(7, 'cash', 'الصندوق الرئيسي'), acc(9, 'cash', 'صندوق الفرع')] }));
+    const { seen, net } = await mount(() =>
+      json(200, {
+        accounts: [acc(3, 'bank', 'مصرف الجمهورية'), acc(7, 'cash', 'الصندوق الرئيسي'), acc(9, 'cash', 'صندوق الفرع')],
+      }),
+    );
     expect(net.of('GET').map((r) => r.path)).toEqual(['finance']);
     expect(seen).toEqual([7]);
     expect(combo()).toHaveTextContent('💵 الصندوق الرئيسي');
   });
 
   it('with bank accounts only, reports the first bank account', async () => {
-    const { seen } = await mount(() => json(200, { accounts: [acc(4, 'bank', 'مصرف التجارة'), acc(5, 'bank', 'مصرف الوحدة')] }));
+    const { seen } = await mount(() =>
+      json(200, { accounts: [acc(4, 'bank', 'مصرف التجارة'), acc(5, 'bank', 'مصرف الوحدة')] }),
+    );
     expect(seen).toEqual([4]);
     expect(combo()).toHaveTextContent('🏦 مصرف التجارة');
   });
@@ -102,7 +119,9 @@ describe('PayAccountField', () => {
     const { seen, view } = await mount(() => new Promise<Response>((r) => (answer = r)));
     view.unmount();
     answer(json(200, { accounts: [acc(7, 'cash', 'ب')] }));
-    await act(async () => { await settle(); });
+    await act(async () => {
+      await settle();
+    });
     expect(seen).toEqual([]);
   });
 });

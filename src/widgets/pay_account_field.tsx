@@ -2,14 +2,17 @@
  * The form field for the money account (cash box or bank account) a payment is paid from or
  * into. It loads the firm's accounts itself and picks a cash box when the form has none yet.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import { ApiClient } from '../services/api_client';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { isJsonMap, type JsonMap } from '../utils/numbers';
+
+import { ApiClient } from '../services/api_client';
+
 import { useMounted } from '../toolkit';
 
 export const PAY_ACCOUNT_LABEL = 'دُفع من (الصندوق / المصرف)';
@@ -42,7 +45,11 @@ export function activeAccounts(reply: unknown): PayAccount[] {
   for (const a of list) {
     if (!isJsonMap(a) || !isActiveAccount(a)) continue;
     if (typeof a.id !== 'number' || !Number.isFinite(a.id)) continue;
-    out.push({ id: Math.trunc(a.id), kind: typeof a.kind === 'string' ? a.kind : '', name: typeof a.name === 'string' ? a.name : String(a.name ?? '') });
+    out.push({
+      id: Math.trunc(a.id),
+      kind: typeof a.kind === 'string' ? a.kind : '',
+      name: typeof a.name === 'string' ? a.name : String(a.name ?? ''),
+    });
   }
   return out;
 }
@@ -119,7 +126,11 @@ export function PayAccountField({ value, onChanged }: PayAccountFieldProps) {
         sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
       >
         {accounts.map((a) => (
-          <MenuItem key={a.id} value={String(a.id)} sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' }}>
+          <MenuItem
+            key={a.id}
+            value={String(a.id)}
+            sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', display: 'block' }}
+          >
             {`${a.kind === 'bank' ? '🏦' : '💵'} ${a.name}`}
           </MenuItem>
         ))}

@@ -1,10 +1,13 @@
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+
 import { TM } from '../config/theme';
-import { isRefund, paymentLogCsvRows } from '../documents/payment_log';
 import { money } from '../utils/money';
-import { readDouble, textOf, type JsonMap } from '../utils/numbers';
+import { type JsonMap, readDouble, textOf } from '../utils/numbers';
+
+import { isRefund, paymentLogCsvRows } from '../documents/payment_log';
+
 import { FitLine } from './fit_line';
 import { EmptyState, SoftCard } from './kit';
 
@@ -44,36 +47,72 @@ function MethodBox({ m, currency }: { m: JsonMap; currency: string }) {
         border: `1px solid ${refund ? '#FDBA74' : TM.line}`,
       }}
     >
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: TM.muted }}>{`${t(m['method'])} · ${t(m['count'] ?? 0)} دفعة`}</Typography>
-      <Typography sx={{ fontSize: 14.5, fontWeight: 900, color: TM.ink }}>{money(readDouble(m['total']), currency)}</Typography>
+      <Typography
+        sx={{ fontSize: 11.5, fontWeight: 700, color: TM.muted }}
+      >{`${t(m['method'])} · ${t(m['count'] ?? 0)} دفعة`}</Typography>
+      <Typography sx={{ fontSize: 14.5, fontWeight: 900, color: TM.ink }}>
+        {money(readDouble(m['total']), currency)}
+      </Typography>
     </Box>
   );
 }
 
-function PaymentCard({ p, currency, refLabel, outgoing, onOpen }: { p: JsonMap } & Omit<PaymentLogViewProps, 'payments' | 'methods'>) {
+function PaymentCard({
+  p,
+  currency,
+  refLabel,
+  outgoing,
+  onOpen,
+}: { p: JsonMap } & Omit<PaymentLogViewProps, 'payments' | 'methods'>) {
   const refund = isRefund(p);
   const accent = refund ? REFUND : outgoing ? '#E05260' : '#1FAE83';
   const account = t(p['pay_account']).trim();
   const note = t(p['note']).trim();
   const amount = `${refund ? '\u21A9\uFE0E ' : ''}${money(readDouble(p['amount']), currency)}`;
   return (
-    <SoftCard padding={12} radius={22} color={refund ? `color-mix(in srgb, ${alpha('#EA580C', 0.05)}, ${TM.card})` : undefined} onTap={onOpen ? () => onOpen(p) : undefined} sx={{ mb: '8px' }}>
+    <SoftCard
+      padding={12}
+      radius={22}
+      color={refund ? `color-mix(in srgb, ${alpha('#EA580C', 0.05)}, ${TM.card})` : undefined}
+      onTap={onOpen ? () => onOpen(p) : undefined}
+      sx={{ mb: '8px' }}
+    >
       <Box data-key="pay_card" data-refund={refund ? '1' : '0'}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
           <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 900, color: TM.ink }}>{`${LRI}${t(p['date'])}${PDI} · ${LRI}${t(p['time'])}${PDI}`}</Typography>
+            <Typography
+              sx={{ fontSize: 13.5, fontWeight: 900, color: TM.ink }}
+            >{`${LRI}${t(p['date'])}${PDI} · ${LRI}${t(p['time'])}${PDI}`}</Typography>
             <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
-              <Box component="span" sx={{ borderRadius: '999px', px: '9px', py: '2px', bgcolor: alpha(accent, 0.12), color: accent, fontSize: 11.5, fontWeight: 700 }}>
+              <Box
+                component="span"
+                sx={{
+                  borderRadius: '999px',
+                  px: '9px',
+                  py: '2px',
+                  bgcolor: alpha(accent, 0.12),
+                  color: accent,
+                  fontSize: 11.5,
+                  fontWeight: 700,
+                }}
+              >
                 {t(p['method'])}
               </Box>
-              {account !== '' && <Typography component="span" sx={{ fontSize: 11.5, color: TM.muted }}>{`إلى: ${account}`}</Typography>}
+              {account !== '' && (
+                <Typography component="span" sx={{ fontSize: 11.5, color: TM.muted }}>{`إلى: ${account}`}</Typography>
+              )}
             </Box>
           </Box>
-          <Box sx={{ flex: '0 1 auto', maxWidth: '55%', color: accent, fontSize: 14.5, fontWeight: 900 }} data-key="pay_amount">
+          <Box
+            sx={{ flex: '0 1 auto', maxWidth: '55%', color: accent, fontSize: 14.5, fontWeight: 900 }}
+            data-key="pay_amount"
+          >
             <FitLine>{amount}</FitLine>
           </Box>
         </Box>
-        <Typography sx={{ mt: '6px', fontSize: 12, color: TM.muted }}>{`${refLabel}: ${t(p['ref'])}${note !== '' ? ` · ${note}` : ''}`}</Typography>
+        <Typography
+          sx={{ mt: '6px', fontSize: 12, color: TM.muted }}
+        >{`${refLabel}: ${t(p['ref'])}${note !== '' ? ` · ${note}` : ''}`}</Typography>
       </Box>
     </SoftCard>
   );

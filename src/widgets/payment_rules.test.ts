@@ -39,14 +39,19 @@ describe('payment sheet: the amount', () => {
 
 describe('payment sheet: subtitle, accounts, body', () => {
   it.each([
-    [{ invoice_no: 'INV-0003', client_name: 'شركة النور', issue_date: '2026-12-18' }, 'INV-0003 · شركة النور · 2026-12-18'],
+    [
+      { invoice_no: 'INV-0003', client_name: 'شركة النور', issue_date: '2026-12-18' },
+      'INV-0003 · شركة النور · 2026-12-18',
+    ],
     [{ invoice_no: 'INV-0003', client_name: '', issue_date: '2026-12-18' }, 'INV-0003 · 2026-12-18'],
     [{ invoice_no: 'INV-0003', client_name: null }, 'INV-0003'],
     [{}, ''],
   ])('%j → %j', (inv, want) => expect(paymentSubtitle(inv)).toBe(want));
 
   it('reads the accounts of the payments reply, and nothing from any other shape', () => {
-    expect(readPayAccounts({ payments: [], accounts: [{ id: 2, name: 'الصندوق' }, 'x', { id: '4', name: 'المعرض' }] })).toEqual([
+    expect(
+      readPayAccounts({ payments: [], accounts: [{ id: 2, name: 'الصندوق' }, 'x', { id: '4', name: 'المعرض' }] }),
+    ).toEqual([
       { id: 2, name: 'الصندوق' },
       { id: 4, name: 'المعرض' },
     ]);
@@ -56,7 +61,9 @@ describe('payment sheet: subtitle, accounts, body', () => {
   it('the body, keys in order, the day local, no account as 0', () => {
     const at = new Date(2026, 11, 31, 23, 59);
     const body = paymentBody(3, 150, 'نقداً', null, at);
-    expect(JSON.stringify(body)).toBe('{"invoice_id":3,"amount":150,"method":"نقداً","pay_account_id":0,"paid_at":"2026-12-31"}');
+    expect(JSON.stringify(body)).toBe(
+      '{"invoice_id":3,"amount":150,"method":"نقداً","pay_account_id":0,"paid_at":"2026-12-31"}',
+    );
     expect(paymentBody(3, 20.5, 'بطاقة', 4, at)).toMatchObject({ method: 'بطاقة', pay_account_id: 4 });
   });
 });

@@ -5,7 +5,15 @@
  */
 import { ymd } from '../utils/dates';
 import { money } from '../utils/money';
-import { decimalText, exceedsDue, isJsonMap, parseDecimalInput, readInt, readTextOr, type JsonMap } from '../utils/numbers';
+import {
+  decimalText,
+  exceedsDue,
+  isJsonMap,
+  type JsonMap,
+  parseDecimalInput,
+  readInt,
+  readTextOr,
+} from '../utils/numbers';
 
 /** The methods offered; the text shown is the value sent. */
 export const PAYMENT_METHODS = ['نقداً', 'تحويل مصرفي', 'بطاقة', 'أخرى'] as const;
@@ -42,16 +50,28 @@ export function readTypedAmount(text: string): number {
  * The amount to send, or the message that refuses it. With nothing due there is no upper limit,
  * unless `limitAtZero` (a form over invoices known to be open: a due of 0 then refuses any amount).
  */
-export function checkPaymentAmount(text: string, due: number, currency: string, opts: { limitAtZero?: boolean } = {}): { amount: number } | { error: string } {
+export function checkPaymentAmount(
+  text: string,
+  due: number,
+  currency: string,
+  opts: { limitAtZero?: boolean } = {},
+): { amount: number } | { error: string } {
   const amount = readTypedAmount(text);
   if (amount <= 0) return { error: 'أدخل مبلغًا صحيحًا.' };
-  if ((due > 0 || opts.limitAtZero === true) && exceedsDue(amount, due)) return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
+  if ((due > 0 || opts.limitAtZero === true) && exceedsDue(amount, due))
+    return { error: `المبلغ أكبر من المتبقّي (${money(due, currency)}).` };
   return { amount };
 }
 
 /** The body of POST "payments", keys in the server's order; no account is 0, the day is local. */
 export function paymentBody(invoiceId: number, amount: number, method: string, accountId: number | null, paidAt: Date) {
-  return { invoice_id: invoiceId, amount, method: method === '' ? 'نقداً' : method, pay_account_id: accountId ?? 0, paid_at: ymd(paidAt) };
+  return {
+    invoice_id: invoiceId,
+    amount,
+    method: method === '' ? 'نقداً' : method,
+    pay_account_id: accountId ?? 0,
+    paid_at: ymd(paidAt),
+  };
 }
 
 /** The money accounts of a "payments" reply ({"id", "name"} under "accounts"); anything else is none. */

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { freshServices, json, settle, text, type Answer, type TestServices } from '../testing/services_test_kit';
+
 import { OverlayHost, overlayStore, snackHost } from '../toolkit';
-import { showPaymentSheet, type PaymentResult } from './payment_sheet';
+
+import { type Answer, freshServices, json, settle, type TestServices, text } from '../testing/services_test_kit';
+
+import { type PaymentResult, showPaymentSheet } from './payment_sheet';
 
 let t: TestServices;
 let answer: () => Answer;
@@ -12,7 +15,10 @@ beforeEach(() => {
 });
 afterEach(() => act(() => overlayStore.dismissAll()));
 
-const ACCOUNTS = [{ id: 2, name: 'الصندوق الرئيسي' }, { id: 4, name: 'صندوق المعرض' }];
+const ACCOUNTS = [
+  { id: 2, name: 'الصندوق الرئيسي' },
+  { id: 4, name: 'صندوق المعرض' },
+];
 
 function open(due = 150, accounts = ACCOUNTS) {
   render(<OverlayHost />);
@@ -31,9 +37,15 @@ describe('PaymentSheet', () => {
   it('opens with what is due as "150.0" and the accounts with "بدون تحديد"', async () => {
     open();
     expect(amountField()).toHaveValue('150.0');
-    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'INV-0003 · شركة النور')).toBeInTheDocument();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'INV-0003 · شركة النور'),
+    ).toBeInTheDocument();
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'الحساب المستلِم (اختياري)' }));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['بدون تحديد', 'الصندوق الرئيسي', 'صندوق المعرض']);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+      'بدون تحديد',
+      'الصندوق الرئيسي',
+      'صندوق المعرض',
+    ]);
   });
 
   it('without accounts the account choice is absent and the body carries 0', async () => {
@@ -42,7 +54,12 @@ describe('PaymentSheet', () => {
     expect(screen.queryByRole('combobox', { name: 'الحساب المستلِم (اختياري)' })).toBeNull();
     fireEvent.click(saveButton());
     expect(await result).toBe('saved');
-    expect(JSON.parse(t.net.of('POST', 'payments')[0].body!)).toMatchObject({ invoice_id: 3, amount: 99.99, method: 'نقداً', pay_account_id: 0 });
+    expect(JSON.parse(t.net.of('POST', 'payments')[0].body!)).toMatchObject({
+      invoice_id: 3,
+      amount: 99.99,
+      method: 'نقداً',
+      pay_account_id: 0,
+    });
   });
 
   it('sends the chosen method and account; refuses too much on the device', async () => {
@@ -59,14 +76,24 @@ describe('PaymentSheet', () => {
     fireEvent.click(saveButton());
     expect(await result).toBe('saved');
     const [post] = t.net.of('POST', 'payments');
-    expect(Object.keys(JSON.parse(post.body!))).toEqual(['invoice_id', 'amount', 'method', 'pay_account_id', 'paid_at']);
+    expect(Object.keys(JSON.parse(post.body!))).toEqual([
+      'invoice_id',
+      'amount',
+      'method',
+      'pay_account_id',
+      'paid_at',
+    ]);
     expect(JSON.parse(post.body!)).toMatchObject({ amount: 120, method: 'بطاقة', pay_account_id: 4 });
     expect(JSON.parse(post.body!).paid_at).toMatch(/^\d{4}-\d\d-\d\d$/);
   });
 
   it.each<[string, () => Answer, string]>([
     ['a refusal shows the server’s words', () => json(422, { error: 'الفاتورة ملغاة.' }), 'الفاتورة ملغاة.'],
-    ['a captive portal’s page says the reply was not the server’s', () => text(200, '<html>login</html>', { 'Content-Type': 'text/html' }), 'استجابة غير صالحة من الخادم.'],
+    [
+      'a captive portal’s page says the reply was not the server’s',
+      () => text(200, '<html>login</html>', { 'Content-Type': 'text/html' }),
+      'استجابة غير صالحة من الخادم.',
+    ],
   ])('%s and the sheet stays with its entries, ready again', async (_, a, message) => {
     answer = a;
     open();

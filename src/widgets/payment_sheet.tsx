@@ -8,20 +8,24 @@
  * A payment that could not reach the server waits in the outbox; the sheet says so through
  * its result instead of claiming it was recorded.
  */
-import { useState } from 'react';
-import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
+import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+
 import { TM } from '../config/theme';
+import { parseYmd, ymd } from '../utils/dates';
+
 import { useWrite } from '../state/use_write';
+
 import { showSheet, useMounted } from '../toolkit';
-import { ymd, parseYmd } from '../utils/dates';
+
 import { DateField, NumberField } from './form';
 import { renderIcon } from './kit';
-import { checkPaymentAmount, paymentBody, prefilledAmount, PAYMENT_METHODS, type PayAccount } from './payment_rules';
+import { checkPaymentAmount, type PayAccount, PAYMENT_METHODS, paymentBody, prefilledAmount } from './payment_rules';
 import { showSnack } from './ui';
 
 export type PaymentResult = 'saved' | 'queued';
@@ -78,9 +82,28 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: TM.ink }}>
         تسجيل دفعة
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '10px 12px', borderRadius: '14px', bgcolor: `${TM.brand}14`, color: TM.ink }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: '10px 12px',
+          borderRadius: '14px',
+          bgcolor: `${TM.brand}14`,
+          color: TM.ink,
+        }}
+      >
         {renderIcon(ReceiptLongRounded, 20, TM.brand, { flexShrink: 0 })}
-        <Typography sx={{ fontSize: 13.5, fontWeight: 700, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography
+          sx={{
+            fontSize: 13.5,
+            fontWeight: 700,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           {/* Each part apart: a date after an Arabic name would otherwise read backwards. */}
           {subtitle.split(' · ').map((part, i) => (
             <span key={i}>
@@ -90,8 +113,22 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
           ))}
         </Typography>
       </Box>
-      <NumberField label="المبلغ" value={due > 0 ? due : null} format={() => prefilledAmount(due)} onChange={(_, t) => setAmount(t)} icon={PaymentsRounded} dataKey="pay_amount" />
-      <TextField select label={label(AccountBalanceWalletRounded, 'طريقة الدفع')} value={method} onChange={(e) => setMethod(e.target.value || PAYMENT_METHODS[0])} fullWidth data-key="pay_method">
+      <NumberField
+        label="المبلغ"
+        value={due > 0 ? due : null}
+        format={() => prefilledAmount(due)}
+        onChange={(_, t) => setAmount(t)}
+        icon={PaymentsRounded}
+        dataKey="pay_amount"
+      />
+      <TextField
+        select
+        label={label(AccountBalanceWalletRounded, 'طريقة الدفع')}
+        value={method}
+        onChange={(e) => setMethod(e.target.value || PAYMENT_METHODS[0])}
+        fullWidth
+        data-key="pay_method"
+      >
         {PAYMENT_METHODS.map((m) => (
           <MenuItem key={m} value={m}>
             {m}
@@ -115,13 +152,26 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
           ))}
         </TextField>
       )}
-      <DateField label="التاريخ" value={ymd(date)} display="yyyy-MM-dd" onChange={(d) => setDate(parseYmd(d) ?? date)} dataKey="pay_date" />
+      <DateField
+        label="التاريخ"
+        value={ymd(date)}
+        display="yyyy-MM-dd"
+        onChange={(d) => setDate(parseYmd(d) ?? date)}
+        dataKey="pay_date"
+      />
       <Button
         variant="contained"
         onClick={() => void save()}
         disabled={busy}
         data-key="pay_save"
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15.5, bgcolor: TM.accent, '&:hover': { bgcolor: TM.accent } }}
+        sx={{
+          height: 50,
+          borderRadius: '14px',
+          fontWeight: 900,
+          fontSize: 15.5,
+          bgcolor: TM.accent,
+          '&:hover': { bgcolor: TM.accent },
+        }}
       >
         {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جارٍ الحفظ" /> : 'حفظ الدفعة'}
       </Button>
@@ -131,5 +181,8 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
 
 /** Opens the sheet over the page; resolves with its result, or undefined when it is dismissed. */
 export function showPaymentSheet(p: Omit<PaymentSheetProps, 'close'>): Promise<PaymentResult | undefined> {
-  return showSheet<PaymentResult>((close) => <PaymentSheet {...p} close={close} />, { label: 'تسجيل دفعة', maxHeight: 0.95 });
+  return showSheet<PaymentResult>((close) => <PaymentSheet {...p} close={close} />, {
+    label: 'تسجيل دفعة',
+    maxHeight: 0.95,
+  });
 }

@@ -1,10 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
 import { PriceTypeToggle } from './price_type_toggle';
 
 function mount(value: unknown, wholesaleAllowed: boolean) {
   const onChanged = vi.fn();
-  const view = render(<PriceTypeToggle label="نوع الفاتورة" value={value} wholesaleAllowed={wholesaleAllowed} onChanged={onChanged} />);
+  const view = render(
+    <PriceTypeToggle label="نوع الفاتورة" value={value} wholesaleAllowed={wholesaleAllowed} onChanged={onChanged} />,
+  );
   const retail = screen.getByRole('button', { name: 'قطاعي' });
   const wholesale = screen.getByRole('button', { name: 'جملة' });
   return { onChanged, view, retail, wholesale };
@@ -41,10 +44,15 @@ describe('PriceTypeToggle', () => {
     const { onChanged, wholesale } = mount('retail', false);
     expect(wholesale).toHaveAttribute('aria-disabled', 'true');
     expect(wholesale.querySelector('[data-testid="LockOutlinedIcon"]')).not.toBeNull();
-    expect((wholesale.firstElementChild as HTMLElement).style.opacity || getComputedStyle(wholesale.firstElementChild!).opacity).toBe('0.45');
+    expect(
+      (wholesale.firstElementChild as HTMLElement).style.opacity ||
+        getComputedStyle(wholesale.firstElementChild!).opacity,
+    ).toBe('0.45');
     fireEvent.click(wholesale);
     expect(onChanged).not.toHaveBeenCalled();
-    expect(document.querySelector('[data-key="ptype_denied"]')).toHaveTextContent('فواتير الجملة غير مسموحة لك — يمكن للمالك السماح بها من الإعدادات.');
+    expect(document.querySelector('[data-key="ptype_denied"]')).toHaveTextContent(
+      'فواتير الجملة غير مسموحة لك — يمكن للمالك السماح بها من الإعدادات.',
+    );
   });
 
   it('a wholesale document the user may not make shows wholesale selected, and retail can be chosen', () => {
@@ -54,7 +62,9 @@ describe('PriceTypeToggle', () => {
     fireEvent.click(retail);
     expect(onChanged.mock.calls).toEqual([['retail']]);
     // The caller stores retail; wholesale cannot be chosen back.
-    view.rerender(<PriceTypeToggle label="نوع الفاتورة" value="retail" wholesaleAllowed={false} onChanged={onChanged} />);
+    view.rerender(
+      <PriceTypeToggle label="نوع الفاتورة" value="retail" wholesaleAllowed={false} onChanged={onChanged} />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'جملة' }));
     expect(onChanged.mock.calls).toEqual([['retail']]);
   });

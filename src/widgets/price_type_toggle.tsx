@@ -8,13 +8,14 @@
  * says who can allow it; a document that already is wholesale still shows it selected, so the
  * user sees what it is and can only move it to retail.
  */
-import type { ComponentType } from 'react';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
+import type { ComponentType } from 'react';
+
 import { TM } from '../config/theme';
 import { PriceType, type PriceTypeValue } from '../utils/pricing';
 
@@ -47,7 +48,10 @@ export function PriceTypeToggle({ value, wholesaleAllowed, onChanged, label }: P
   const current = PriceType.norm(value);
   return (
     <Box data-price-type-toggle="" data-value={current}>
-      <Typography component="div" sx={{ fontSize: 12, fontWeight: 700, color: TM.muted, mb: '6px', textAlign: 'start' }}>
+      <Typography
+        component="div"
+        sx={{ fontSize: 12, fontWeight: 700, color: TM.muted, mb: '6px', textAlign: 'start' }}
+      >
         {label}
       </Typography>
       <Box
@@ -89,9 +93,28 @@ export function PriceTypeToggle({ value, wholesaleAllowed, onChanged, label }: P
                 '&.Mui-focusVisible': { outline: `2px solid ${o.color}`, outlineOffset: 1 },
               }}
             >
-              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px', minWidth: 0, opacity: enabled ? 1 : 0.45, color: fg }}>
+              <Box
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  gap: '6px',
+                  minWidth: 0,
+                  opacity: enabled ? 1 : 0.45,
+                  color: fg,
+                }}
+              >
                 <Icon style={{ fontSize: 17, flexShrink: 0 }} />
-                <Box component="span" sx={{ fontSize: 13.5, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <Box
+                  component="span"
+                  sx={{
+                    fontSize: 13.5,
+                    fontWeight: 900,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {o.text}
                 </Box>
               </Box>

@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { FakeBtPrinter, setBtPrinter } from '../platform/bt_printer';
 import { kvStore, memoryKvStore, setKvStore } from '../platform/kv_store';
+
 import { runThermalPrint } from '../documents/bt_thermal';
+
 import { OverlayHost, overlayStore, snackHost } from '../toolkit';
+
 import { PrinterPickSheet, showPrinterPickSheet, thermalPrintContext } from './printer_pick_sheet';
 
 const devices = [
@@ -17,12 +21,15 @@ afterEach(() => {
 });
 
 describe('PrinterPickSheet', () => {
-  it('lists the devices with their addresses (or the host\'s line) and checks the saved one', () => {
+  it("lists the devices with their addresses (or the host's line) and checks the saved one", () => {
     const onPick = vi.fn();
     render(<PrinterPickSheet devices={devices} saved={'serial:1'} onPick={onPick} />);
     expect(screen.getByRole('heading', { name: 'اختر الطابعة الحرارية' })).toBeInTheDocument();
     const rows = screen.getAllByRole('listitem');
-    expect(rows.map((r) => r.textContent)).toEqual(['XP-58 II00:11:22:33:44:55', 'طابعة بلوتوث 1منفذ بلوتوث تسلسلي مسموح للتطبيق']);
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'XP-58 II00:11:22:33:44:55',
+      'طابعة بلوتوث 1منفذ بلوتوث تسلسلي مسموح للتطبيق',
+    ]);
     expect(rows[0].querySelector('[aria-label="آخر طابعة"]')).toBeNull();
     expect(rows[1].querySelector('[aria-label="آخر طابعة"]')).not.toBeNull();
     fireEvent.click(rows[0]);
@@ -58,7 +65,11 @@ describe('PrinterPickSheet', () => {
     snackHost.addListener(listen);
     const UPNG = (await import('@pdf-lib/upng')).default;
     const png = new Uint8Array(UPNG.encode([new Uint8Array(384 * 24 * 4).fill(255).buffer], 384, 24, 0));
-    const done = runThermalPrint(thermalPrintContext(() => true), async () => png, 58);
+    const done = runThermalPrint(
+      thermalPrintContext(() => true),
+      async () => png,
+      58,
+    );
     fireEvent.click(await screen.findByTestId('printer_00:11:22:33:44:55'));
     await done;
     await waitFor(() => expect(shown).toContain('تم إرسال الإيصال للطابعة ✅'));

@@ -2,15 +2,20 @@
  * The thermal printer pick sheet, and the screen side of the printing road: a `PrintContext`
  * whose messages go through the snack bar and whose printer choice is this sheet.
  */
-import { useMemo } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
+
 import { TM } from '../config/theme';
+
 import type { PairedDevice } from '../platform/bt_printer';
+
 import type { PrintContext } from '../documents/bt_thermal';
+
 import { showSheet, useMounted } from '../toolkit';
+
 import { showSnack } from './ui';
 
 export const PRINTER_SHEET_TITLE = 'اختر الطابعة الحرارية';
@@ -36,18 +41,32 @@ export function PrinterPickSheet({ devices, saved, onPick }: PrinterPickSheetPro
           role="listitem"
           data-testid={`printer_${d.address}`}
           onClick={() => onPick(d.address)}
-          sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, px: 1, borderRadius: '14px', textAlign: 'start' }}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            py: 1.25,
+            px: 1,
+            borderRadius: '14px',
+            textAlign: 'start',
+          }}
         >
           <PrintRounded sx={{ color: TM.brand, fontSize: 26 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: TM.ink, fontSize: 15, unicodeBidi: 'plaintext', textAlign: 'right' }} noWrap>
+            <Typography
+              sx={{ fontWeight: 700, color: TM.ink, fontSize: 15, unicodeBidi: 'plaintext', textAlign: 'right' }}
+              noWrap
+            >
               {d.name}
             </Typography>
             <Typography sx={{ fontSize: 12, color: TM.muted, unicodeBidi: 'plaintext', textAlign: 'right' }} noWrap>
               {d.detail ?? d.address}
             </Typography>
           </Box>
-          {saved !== null && d.address === saved && <CheckCircleRounded aria-label="آخر طابعة" sx={{ color: TM.accent, fontSize: 20 }} />}
+          {saved !== null && d.address === saved && (
+            <CheckCircleRounded aria-label="آخر طابعة" sx={{ color: TM.accent, fontSize: 20 }} />
+          )}
         </ButtonBase>
       ))}
     </Box>
@@ -55,7 +74,10 @@ export function PrinterPickSheet({ devices, saved, onPick }: PrinterPickSheetPro
 }
 
 /** Opens the sheet; the tapped printer's address, or undefined when it is dismissed. */
-export function showPrinterPickSheet(devices: readonly PairedDevice[], saved: string | null): Promise<string | undefined> {
+export function showPrinterPickSheet(
+  devices: readonly PairedDevice[],
+  saved: string | null,
+): Promise<string | undefined> {
   return showSheet<string>((close) => <PrinterPickSheet devices={devices} saved={saved} onPick={(a) => close(a)} />);
 }
 

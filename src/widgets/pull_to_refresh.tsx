@@ -6,11 +6,12 @@
  * gesture for scrolling); a mouse drives it through pointer events. Pull positions move the
  * indicator directly, without re-rendering the list under it.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useTheme } from '@mui/material/styles';
+import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../config/theme';
 
 /** How far (in pixels of finger travel, damped) the list must be pulled to refresh. */
@@ -191,7 +192,18 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.b
           <CircularProgress aria-label="جارٍ التحديث" size={22} thickness={4.5} sx={{ color }} />
         ) : (
           <svg width={22} height={22} viewBox="0 0 22 22" aria-hidden>
-            <circle ref={arrow} cx={11} cy={11} r={8} fill="none" stroke={color} strokeWidth={2.5} strokeLinecap="round" transform="rotate(-90 11 11)" strokeDasharray="0 60" />
+            <circle
+              ref={arrow}
+              cx={11}
+              cy={11}
+              r={8}
+              fill="none"
+              stroke={color}
+              strokeWidth={2.5}
+              strokeLinecap="round"
+              transform="rotate(-90 11 11)"
+              strokeDasharray="0 60"
+            />
           </svg>
         )}
       </div>
@@ -210,13 +222,31 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.b
   );
 
   return (
-    <Box sx={[{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box
+      sx={[
+        {
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
       {/* Plain elements: a list redraws this on every keystroke of its search. */}
       <div
         ref={attach}
         data-testid="pull-scroller"
         aria-busy={refreshing}
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch' }}
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
       >
         {children}
       </div>

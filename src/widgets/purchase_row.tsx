@@ -4,8 +4,10 @@
  * number; a supplier's page names neither (the page is the supplier's).
  */
 import { Typography } from '@mui/material';
+
 import { TM } from '../config/theme';
 import { OWED_ABOVE, type PurchaseCard } from '../models/purchasing';
+
 import { ListRow, MoneyText, StatusChip } from './list';
 import { money } from './ui';
 
@@ -25,16 +27,42 @@ export function PurchaseRow({ p, currency, withSupplier = false, onTap }: Purcha
       title={p.purchaseNo}
       titleEnd={
         withSupplier && theirs !== '' ? (
-          <Typography component="span" sx={{ minWidth: 0, color: TM.muted, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            component="span"
+            sx={{
+              minWidth: 0,
+              color: TM.muted,
+              fontSize: 12.5,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             · {theirs}
           </Typography>
         ) : undefined
       }
-      subtitle={withSupplier ? `${p.supplierName ?? ''} · ${p.issueDate}` : `${p.issueDate} · ${money(p.total, currency)}`}
-      lines={withSupplier ? <MoneyText amount={p.total} currency={currency} size={14} style={{ display: 'block', marginTop: 4, color: TM.ink }} /> : undefined}
+      subtitle={
+        withSupplier ? `${p.supplierName ?? ''} · ${p.issueDate}` : `${p.issueDate} · ${money(p.total, currency)}`
+      }
+      lines={
+        withSupplier ? (
+          <MoneyText
+            amount={p.total}
+            currency={currency}
+            size={14}
+            style={{ display: 'block', marginTop: 4, color: TM.ink }}
+          />
+        ) : undefined
+      }
       trailing={
         <>
-          {p.due > OWED_ABOVE ? <MoneyText amount={p.due} currency={withSupplier ? currency : undefined} color={TM.danger} size={14} /> : <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>}
+          {p.due > OWED_ABOVE ? (
+            <MoneyText amount={p.due} currency={withSupplier ? currency : undefined} color={TM.danger} size={14} />
+          ) : (
+            <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>
+          )}
           <StatusChip label={p.statusLabel} color={p.statusColor} />
         </>
       }

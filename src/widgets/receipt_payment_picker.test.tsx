@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+
 import { OverlayHost, overlayStore } from '../toolkit';
-import { ReceiptPaymentPicker, ReceiptWa, type ReceiptAnswer } from './receipt_payment_picker';
+
+import { type ReceiptAnswer, ReceiptPaymentPicker, ReceiptWa } from './receipt_payment_picker';
 
 const payments = [
   { id: 12, seq: 1, amount: 100, remain_after: 200, paid_at: '2026-12-01', method: 'نقداً', no: 'R-1' },
@@ -24,9 +26,15 @@ async function open(list: readonly Record<string, unknown>[] = payments) {
 describe('ReceiptPaymentPicker', () => {
   it('rows newest first, the newest marked, each line as the server gave it', async () => {
     await open();
-    expect(screen.getByText('الفاتورة INV-0007 عليها 3 دفعات — لكل دفعة إيصال قبض بتاريخها ومبلغها.')).toBeInTheDocument();
+    expect(
+      screen.getByText('الفاتورة INV-0007 عليها 3 دفعات — لكل دفعة إيصال قبض بتاريخها ومبلغها.'),
+    ).toBeInTheDocument();
     const rows = within(screen.getByRole('list', { name: 'الدفعات' })).getAllByRole('listitem');
-    expect(rows.map((r) => r.querySelector('[data-key^="receipt_pay_"]')!.getAttribute('data-key'))).toEqual(['receipt_pay_31', 'receipt_pay_20', 'receipt_pay_12']);
+    expect(rows.map((r) => r.querySelector('[data-key^="receipt_pay_"]')!.getAttribute('data-key'))).toEqual([
+      'receipt_pay_31',
+      'receipt_pay_20',
+      'receipt_pay_12',
+    ]);
     expect(within(rows[0]).getByText('الأحدث')).toBeInTheDocument();
     expect(within(rows[1]).queryByText('الأحدث')).toBeNull();
     const line = (r: HTMLElement) => r.querySelector('[data-line]')!.textContent;
@@ -48,7 +56,10 @@ describe('ReceiptPaymentPicker', () => {
   });
 
   it('a dismissal answers nothing; a payment without seq shows an empty square', async () => {
-    const { answer } = await open([{ id: 1, amount: 5 }, { id: 2, amount: 6 }]);
+    const { answer } = await open([
+      { id: 1, amount: 5 },
+      { id: 2, amount: 6 },
+    ]);
     expect(screen.getAllByRole('button', { name: /^إرسال إيصال الدفعة\s+PDF على واتساب$/ })[0]).toBeInTheDocument();
     act(() => overlayStore.dismissAll());
     expect(await answer).toBeUndefined();

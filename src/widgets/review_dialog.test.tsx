@@ -1,13 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { OutboxStore } from '../services/outbox_store';
-import { json, type Answer, type SeenRequest } from '../testing/services_test_kit';
+
 import { backRouter } from '../toolkit';
+
 import { mountScreen, requestBodies, settle, snackText } from '../testing/screen_test_kit';
+import { type Answer, json, type SeenRequest } from '../testing/services_test_kit';
+
 import { COMMENT_TOO_SHORT, showReviewDialog, THANKS } from './review_dialog';
 
 async function open(route: (req: SeenRequest) => Answer | undefined = () => undefined, fromPrompt = false) {
   const s = await mountScreen(<div>الرئيسية</div>, (t) => {
-    t.net.route = (req) => route(req) ?? (req.path.startsWith('reviews') ? json(201, { ok: true }) : t.server.route(req));
+    t.net.route = (req) =>
+      route(req) ?? (req.path.startsWith('reviews') ? json(201, { ok: true }) : t.server.route(req));
   });
   let closed = false;
   act(() => void showReviewDialog({ fromPrompt }).then(() => (closed = true)));
@@ -35,7 +40,13 @@ describe('the review dialog', () => {
   it('the third star sends rating 3 and leaves two stars outlined', async () => {
     const { s, field } = await open();
     fireEvent.click(screen.getByRole('radio', { name: '3 من 5' }));
-    expect([...document.querySelectorAll('[data-star]')].map((e) => e.getAttribute('data-on'))).toEqual(['yes', 'yes', 'yes', 'no', 'no']);
+    expect([...document.querySelectorAll('[data-star]')].map((e) => e.getAttribute('data-on'))).toEqual([
+      'yes',
+      'yes',
+      'yes',
+      'no',
+      'no',
+    ]);
     fireEvent.change(field, { target: { value: 'سهل الاستخدام' } });
     send();
     await waitFor(() => expect(requestBodies(s, 'reviews')).toEqual([{ rating: 3, comment: 'سهل الاستخدام' }]));
@@ -47,11 +58,15 @@ describe('the review dialog', () => {
     send();
     await waitFor(() => expect(closed()).toBe(true));
     expect(snackText()).toEqual({ message: THANKS, error: false });
-    expect((await OutboxStore.instance.all()).map((o) => [o.path, o.body])).toEqual([['reviews', { rating: 5, comment: 'ممتاز' }]]);
+    expect((await OutboxStore.instance.all()).map((o) => [o.path, o.body])).toEqual([
+      ['reviews', { rating: 5, comment: 'ممتاز' }],
+    ]);
   });
 
   it('a server refusal is shown and the dialog stays usable', async () => {
-    const { field, closed } = await open((req) => (req.path === 'reviews' ? json(422, { error: 'قيّمت التطبيق من قبل.' }) : undefined));
+    const { field, closed } = await open((req) =>
+      req.path === 'reviews' ? json(422, { error: 'قيّمت التطبيق من قبل.' }) : undefined,
+    );
     fireEvent.change(field, { target: { value: 'ممتاز' } });
     send();
     await waitFor(() => expect(snackText()).toEqual({ message: 'قيّمت التطبيق من قبل.', error: true }));

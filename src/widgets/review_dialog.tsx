@@ -6,14 +6,18 @@
  * A tap outside does not close it; the system's back still does, without any request. A review
  * sent without a connection is queued and counts as sent.
  */
-import { useEffect, useRef, useState } from 'react';
+import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import StarRounded from '@mui/icons-material/StarRounded';
-import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
+import { useEffect, useRef, useState } from 'react';
+
 import { TM } from '../config/theme';
+
 import { useWrite } from '../state/use_write';
+
 import { backRouter, showDialog, useMounted } from '../toolkit';
+
 import { showSnack } from './ui';
 
 export const COMMENT_TOO_SHORT = 'اكتب تعليقًا قصيرًا عن تجربتك.';
@@ -22,7 +26,9 @@ const SEND_FAILED = 'تعذّر الإرسال.';
 
 /** Opens the review dialog; completes when it closes. */
 export async function showReviewDialog({ fromPrompt = false }: { fromPrompt?: boolean } = {}): Promise<void> {
-  await showDialog<void>((close) => <ReviewDialog fromPrompt={fromPrompt} close={() => close()} />, { dismissible: false });
+  await showDialog<void>((close) => <ReviewDialog fromPrompt={fromPrompt} close={() => close()} />, {
+    dismissible: false,
+  });
 }
 
 function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () => void }) {
@@ -93,7 +99,16 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
 
   const locked = busy || dismissing;
   return (
-    <Box data-dialog="review" sx={{ p: '22px 20px 18px 20px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', bgcolor: TM.card }}>
+    <Box
+      data-dialog="review"
+      sx={{
+        p: '22px 20px 18px 20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        bgcolor: TM.card,
+      }}
+    >
       <Box
         aria-hidden
         style={{ backgroundImage: 'linear-gradient(to right, #4636E8, #7C3AED)' }}
@@ -130,7 +145,11 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
             onClick={() => setRating(i)}
             sx={{ p: 0, mx: '3px' }}
           >
-            {i <= rating ? <StarRounded style={{ fontSize: 38, color: '#F5B301' }} /> : <StarBorderRounded style={{ fontSize: 38, color: TM.line }} />}
+            {i <= rating ? (
+              <StarRounded style={{ fontSize: 38, color: '#F5B301' }} />
+            ) : (
+              <StarBorderRounded style={{ fontSize: 38, color: TM.line }} />
+            )}
           </IconButton>
         ))}
       </Box>
@@ -141,15 +160,43 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
         multiline
         maxRows={3}
         inputProps={{ maxLength: 1000, 'aria-label': 'تعليقك' }}
-        sx={{ mt: '14px', bgcolor: TM.bg, border: `1px solid ${TM.line}`, borderRadius: '13px', px: '14px', py: '12px', color: TM.ink, fontSize: 14 }}
+        sx={{
+          mt: '14px',
+          bgcolor: TM.bg,
+          border: `1px solid ${TM.line}`,
+          borderRadius: '13px',
+          px: '14px',
+          py: '12px',
+          color: TM.ink,
+          fontSize: 14,
+        }}
       />
       <Box sx={{ mt: '14px', display: 'flex' }}>
-        <Button variant="outlined" disabled={locked} onClick={() => void _dismiss()} sx={{ flex: 1, minHeight: 48, fontWeight: 800 }}>
+        <Button
+          variant="outlined"
+          disabled={locked}
+          onClick={() => void _dismiss()}
+          sx={{ flex: 1, minHeight: 48, fontWeight: 800 }}
+        >
           لاحقًا
         </Button>
         <Box sx={{ width: 10, flexShrink: 0 }} />
-        <Button variant="contained" disabled={locked} onClick={() => void _submit()} sx={{ flex: 2, minHeight: 48, fontSize: 15 }}>
-          {busy ? <CircularProgress size={20} thickness={(2.4 / 20) * 44} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" /> : 'إرسال التقييم'}
+        <Button
+          variant="contained"
+          disabled={locked}
+          onClick={() => void _submit()}
+          sx={{ flex: 2, minHeight: 48, fontSize: 15 }}
+        >
+          {busy ? (
+            <CircularProgress
+              size={20}
+              thickness={(2.4 / 20) * 44}
+              sx={{ color: '#FFFFFF' }}
+              aria-label="جارٍ الإرسال"
+            />
+          ) : (
+            'إرسال التقييم'
+          )}
         </Button>
       </Box>
     </Box>

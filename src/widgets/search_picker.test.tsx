@@ -1,9 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { PickItem } from '../models';
+
 import { OverlayHost, overlayStore } from '../toolkit';
-import { SearchPickerField, avatarInitial } from './search_picker';
+
+import { avatarInitial, SearchPickerField } from './search_picker';
 
 const items = [
   new PickItem({ id: 1, label: 'أحمد علي', phone: '091-234 5678' }),
@@ -17,7 +20,9 @@ const desc = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!
 beforeAll(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', {
     configurable: true,
-    get(this: Element) { return (this as HTMLElement).dataset?.testid === 'picker-list' ? 800 : 0; },
+    get(this: Element) {
+      return (this as HTMLElement).dataset?.testid === 'picker-list' ? 800 : 0;
+    },
   });
 });
 afterAll(() => {
@@ -31,7 +36,15 @@ function mount(value: number | null = null) {
   const onChanged = vi.fn();
   const view = render(
     <>
-      <SearchPickerField items={items} value={value} hint="اختر العميل" searchHint="ابحث بالاسم أو الهاتف" unit="عميل" icon={PersonRounded} onChanged={onChanged} />
+      <SearchPickerField
+        items={items}
+        value={value}
+        hint="اختر العميل"
+        searchHint="ابحث بالاسم أو الهاتف"
+        unit="عميل"
+        icon={PersonRounded}
+        onChanged={onChanged}
+      />
       <OverlayHost />
     </>,
   );

@@ -2,19 +2,23 @@
  * Choosing one client, supplier or product out of a long list by typing part of its name or
  * phone: a field that shows the chosen entry and opens a draggable search sheet.
  */
-import { useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import SearchRounded from '@mui/icons-material/SearchRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { PickItem } from '../models';
-import { TM } from '../config/theme';
-import { showSheet } from '../toolkit';
-import { searchFilter } from '../utils/search_norm';
-import { renderIcon, type KitIcon } from './kit';
+import { type KeyboardEvent, useMemo, useRef, useState } from 'react';
 
-export { searchNorm, searchFilter } from '../utils/search_norm';
+import { TM } from '../config/theme';
+import { searchFilter } from '../utils/search_norm';
+
+import { showSheet } from '../toolkit';
+
+import type { PickItem } from '../models';
+
+import { type KitIcon, renderIcon } from './kit';
+
+export { searchFilter, searchNorm } from '../utils/search_norm';
 
 /** The sheet's sizes, as fractions of the visible height. */
 export const SEARCH_SHEET_SIZES = { initial: 0.75, min: 0.4, max: 0.95 } as const;
@@ -31,7 +35,10 @@ export const NO_MATCH_TEXT = 'لا يوجد اسم مطابق';
 /** The first character of a label as the user sees it (a whole grapheme), or "?" when empty. */
 export function avatarInitial(label: string): string {
   if (label === '') return '?';
-  const seg = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  const seg =
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
   if (seg) {
     for (const s of seg.segment(label)) return s.segment;
   }
@@ -62,14 +69,29 @@ export interface SearchPickerFieldProps {
  * A form field showing the chosen entry's label (or the hint) that opens the search sheet. It
  * keeps no state: the caller stores the id and renders it again.
  */
-export function SearchPickerField({ items, value, hint, searchHint, unit, icon, onChanged, label, disabled = false }: SearchPickerFieldProps) {
+export function SearchPickerField({
+  items,
+  value,
+  hint,
+  searchHint,
+  unit,
+  icon,
+  onChanged,
+  label,
+  disabled = false,
+}: SearchPickerFieldProps) {
   useTheme();
   const chosen = value == null ? undefined : items.find((it) => it.id === value);
   const open = async () => {
-    const id = await showSheet<number>((close) => <SearchSheet items={items} selectedId={value ?? null} searchHint={searchHint} unit={unit} onPick={close} />, {
-      draggable: SEARCH_SHEET_SIZES,
-      handleWidth: 42,
-    });
+    const id = await showSheet<number>(
+      (close) => (
+        <SearchSheet items={items} selectedId={value ?? null} searchHint={searchHint} unit={unit} onPick={close} />
+      ),
+      {
+        draggable: SEARCH_SHEET_SIZES,
+        handleWidth: 42,
+      },
+    );
     if (id !== undefined) onChanged(id);
   };
   return (
@@ -178,7 +200,13 @@ function SearchSheet({ items, selectedId, searchHint, unit, onPick }: SearchShee
           <Typography sx={{ color: TM.muted, textAlign: 'center' }}>{NO_MATCH_TEXT}</Typography>
         </Box>
       ) : (
-        <Box ref={list} data-testid="picker-list" role="listbox" aria-label={searchHint} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box
+          ref={list}
+          data-testid="picker-list"
+          role="listbox"
+          aria-label={searchHint}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
           <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((v) => {
               const it = matches[v.index];
@@ -207,7 +235,17 @@ function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean
       onClick={onTap}
       role="option"
       aria-selected={selected}
-      sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', px: '16px', py: '8px', minHeight: 56, textAlign: 'start', fontFamily: 'inherit' }}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '16px',
+        px: '16px',
+        py: '8px',
+        minHeight: 56,
+        textAlign: 'start',
+        fontFamily: 'inherit',
+      }}
     >
       <Box
         aria-hidden

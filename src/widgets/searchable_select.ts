@@ -2,4 +2,4 @@
  * The matching rule of the searchable select. Its folding (`normalizedSearch`) differs from the
  * search picker's (`searchNorm`): it removes more marks and folds Arabic-Indic digits.
  */
-export { normalizedSearch, optionMatches, type Matchable } from '../utils/search_norm';
+export { type Matchable, normalizedSearch, optionMatches } from '../utils/search_norm';

@@ -22,17 +22,22 @@
  * - One document (print, PDF) at a time (`docs`); a document's failure says the server's words,
  *   else its own, never a browser's network text (`docFailed`).
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { Box, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../config/theme';
-import type { PickItem } from '../models';
 import { paymentsTab } from '../models/statement';
-import { LOAD_FAILED, failureText, useResource, type Failure } from '../state/use_resource';
+import { type JsonMap, readDouble, readTextOr, textOf } from '../utils/numbers';
+
+import { type Failure, failureText, LOAD_FAILED, useResource } from '../state/use_resource';
+
 import { useBusy } from '../toolkit';
-import { readDouble, readTextOr, textOf, type JsonMap } from '../utils/numbers';
-import { EmptyState, SectionHeader, type KitIcon } from './kit';
+
+import type { PickItem } from '../models';
+
+import { EmptyState, type KitIcon, SectionHeader } from './kit';
 import { MoneyText } from './list';
 import { PaymentLogView } from './payment_log_view';
 import { SearchPickerField } from './search_picker';
@@ -45,7 +50,11 @@ export const STATEMENT_CURRENCY = 'د.ل';
 
 export interface StatementOptions<S> {
   /** The parties to pick from: their path, reply and one picker item per row. */
-  list: { path: string; read: (body: unknown) => { rows: JsonMap[]; currency: string | null }; item: (row: JsonMap) => PickItem };
+  list: {
+    path: string;
+    read: (body: unknown) => { rows: JsonMap[]; currency: string | null };
+    item: (row: JsonMap) => PickItem;
+  };
   /** The statement of one party. */
   path: (id: number) => string;
   read: (body: unknown) => S;
@@ -73,7 +82,10 @@ export interface Statement<S> {
 
 /** A document's failure: the server's words, else the failure's own, never a browser's network text. */
 export function docFailed(e: unknown): void {
-  showSnack(failureText(e, e instanceof Error && !(e instanceof TypeError) && e.message !== '' ? e.message : LOAD_FAILED), { error: true });
+  showSnack(
+    failureText(e, e instanceof Error && !(e instanceof TypeError) && e.message !== '' ? e.message : LOAD_FAILED),
+    { error: true },
+  );
 }
 
 /** Every failed read once, in a red snack. */
@@ -157,7 +169,15 @@ export interface StatementFrameProps<S> {
 export function StatementFrame<S>({ st, party, prompt, above, instead, onPick, children }: StatementFrameProps<S>) {
   if (st.listLoading) return <LoadingView />;
   return (
-    <Box sx={{ p: '16px', pb: 'calc(32px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      sx={{
+        p: '16px',
+        pb: 'calc(32px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
       {above}
       {instead ?? (
         <>
@@ -192,7 +212,13 @@ export function StatementFrame<S>({ st, party, prompt, above, instead, onPick, c
 
 export interface StatementBodyProps {
   /** The summary card: its key, the party's name, what the balance is called, and the two sums beside the count. */
-  card: { dataKey: string; name: string; label: string; summary: JsonMap; sums: readonly [label: string, key: string][] };
+  card: {
+    dataKey: string;
+    name: string;
+    label: string;
+    summary: JsonMap;
+    sums: readonly [label: string, key: string][];
+  };
   /** Between the card and the export buttons (a client's wallets). */
   extra?: ReactNode;
   currency: string;
@@ -205,11 +231,28 @@ export interface StatementBodyProps {
   /** The movements tab: its label, its rows, and the empty text. */
   movements: { tab: string; rows: readonly JsonMap[]; empty: string; row: (m: JsonMap) => ReactNode };
   /** The payments tab: the log, what its reference is called, and which way the money went. */
-  log: { payments: readonly JsonMap[]; methods: readonly JsonMap[]; refLabel: string; outgoing: boolean; onOpen: (p: JsonMap) => void };
+  log: {
+    payments: readonly JsonMap[];
+    methods: readonly JsonMap[];
+    refLabel: string;
+    outgoing: boolean;
+    onOpen: (p: JsonMap) => void;
+  };
 }
 
 /** A statement: the summary card, the export buttons, and the movements or the payments. */
-export function StatementBody({ card, extra, currency, busy, onPdf, onExcel, payments, onPayments, movements, log }: StatementBodyProps) {
+export function StatementBody({
+  card,
+  extra,
+  currency,
+  busy,
+  onPdf,
+  onExcel,
+  payments,
+  onPayments,
+  movements,
+  log,
+}: StatementBodyProps) {
   const sum = card.summary;
   return (
     <>
@@ -218,13 +261,23 @@ export function StatementBody({ card, extra, currency, busy, onPdf, onExcel, pay
         name={card.name}
         label={card.label}
         amount={<MoneyText amount={readDouble(sum['balance'])} currency={currency} color={TM.onColor} size={28} />}
-        minis={[...card.sums.map(([label, key]) => ({ label, value: money(readDouble(sum[key]), currency) })), { label: 'فواتير', value: readTextOr(sum['count'], '0') }]}
+        minis={[
+          ...card.sums.map(([label, key]) => ({ label, value: money(readDouble(sum[key]), currency) })),
+          { label: 'فواتير', value: readTextOr(sum['count'], '0') },
+        ]}
       />
       {extra}
       <ExportRow busy={busy} onPrint={() => onPdf(false)} onPdf={() => onPdf(true)} onExcel={onExcel} />
       <Segments value={payments} onChange={onPayments} labels={[movements.tab, paymentsTab(log.payments)]} />
       {payments ? (
-        <PaymentLogView payments={log.payments} methods={log.methods} currency={currency} refLabel={log.refLabel} outgoing={log.outgoing} onOpen={log.onOpen} />
+        <PaymentLogView
+          payments={log.payments}
+          methods={log.methods}
+          currency={currency}
+          refLabel={log.refLabel}
+          outgoing={log.outgoing}
+          onOpen={log.onOpen}
+        />
       ) : (
         <Box>
           <SectionHeader title="الحركات" />

@@ -13,12 +13,14 @@
  * first load failed, and its children once data is held; a reload that fails while data is
  * shown keeps the data and says why in a red snack (`useFailureSnack`).
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { type ReactNode, useEffect, useRef } from 'react';
+
 import type { Failure, ResourceState } from '../state/use_resource';
-import { EmptyState, Loading, type KitIcon } from './kit';
+
+import { EmptyState, type KitIcon, Loading } from './kit';
 import { showSnack } from './ui';
 
 /** The loading view: the brand spinner in the middle of the free space. */
@@ -38,7 +40,11 @@ export interface LoadFailedProps {
 /** A failed load: the cloud-off icon, "خطأ", the failure's text and a retry button. */
 export function LoadFailed({ message, onRetry, icon = CloudOffRounded, top = 0 }: LoadFailedProps) {
   return (
-    <Box data-load-failed="" role="alert" sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-load-failed=""
+      role="alert"
+      sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <EmptyState icon={icon} title="خطأ" subtitle={message} />
       {onRetry && (
         <Button variant="outlined" onClick={onRetry} sx={{ fontWeight: 800, borderRadius: '14px' }}>

@@ -8,17 +8,22 @@
  *   <ExportRow busy={busy} onPrint={() => pdf(false)} onPdf={() => pdf(true)} onExcel={excel} />
  *   <Segments value={payments} onChange={setPayments} labels={['فواتير الشراء', 'سجل المدفوعات (3)']} />
  */
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import PrintRounded from '@mui/icons-material/PrintRounded';
-import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
-import TableChartRounded from '@mui/icons-material/TableChartRounded';
-import { TM, shadowCss } from '../config/theme';
-import { renderIcon, type KitIcon } from './kit';
+import { type CSSProperties, Fragment, type ReactNode } from 'react';
+
+import { shadowCss, TM } from '../config/theme';
+
+import { type KitIcon, renderIcon } from './kit';
 
 /** The brand gradient, kept physical (top right to bottom left) in both directions. */
-const BRAND: CSSProperties = { backgroundImage: 'linear-gradient(to bottom left, #3654DB, #1FAE83)', backgroundColor: '#3654DB' };
+const BRAND: CSSProperties = {
+  backgroundImage: 'linear-gradient(to bottom left, #3654DB, #1FAE83)',
+  backgroundColor: '#3654DB',
+};
 
 export interface MiniItem {
   label: string;
@@ -29,10 +34,25 @@ export interface MiniItem {
 export function Mini({ label, value }: MiniItem) {
   return (
     <Box data-mini={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: '4px' }}>
-      <Typography component="span" sx={{ display: 'block', color: alpha('#FFFFFF', 0.8), fontSize: 11.5, fontWeight: 700, lineHeight: 1.4 }}>
+      <Typography
+        component="span"
+        sx={{ display: 'block', color: alpha('#FFFFFF', 0.8), fontSize: 11.5, fontWeight: 700, lineHeight: 1.4 }}
+      >
         {label}
       </Typography>
-      <Typography component="span" sx={{ display: 'block', color: '#FFFFFF', fontSize: 13.5, fontWeight: 900, lineHeight: 1.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography
+        component="span"
+        sx={{
+          display: 'block',
+          color: '#FFFFFF',
+          fontSize: 13.5,
+          fontWeight: 900,
+          lineHeight: 1.5,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {value}
       </Typography>
     </Box>
@@ -53,13 +73,38 @@ export interface SummaryCardProps {
 export function SummaryCard({ name, label, amount, minis, dataKey }: SummaryCardProps) {
   useTheme();
   return (
-    <Box data-key={dataKey} data-summary-card="" style={BRAND} sx={{ borderRadius: '24px', p: '18px', color: '#FFFFFF', boxShadow: shadowCss(TM.liftShadow) }}>
+    <Box
+      data-key={dataKey}
+      data-summary-card=""
+      style={BRAND}
+      sx={{ borderRadius: '24px', p: '18px', color: '#FFFFFF', boxShadow: shadowCss(TM.liftShadow) }}
+    >
       {name != null && name !== '' && (
-        <Typography sx={{ color: '#FFFFFF', fontSize: 16, fontWeight: 900, mb: '6px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
+        <Typography
+          sx={{
+            color: '#FFFFFF',
+            fontSize: 16,
+            fontWeight: 900,
+            mb: '6px',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {name}
+        </Typography>
       )}
       <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 12.5, fontWeight: 700 }}>{label}</Typography>
       <Box sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.35, mt: '2px', color: '#FFFFFF' }}>{amount}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'stretch', mt: '14px', pt: '12px', borderTop: `1px solid ${alpha('#FFFFFF', 0.22)}` }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          mt: '14px',
+          pt: '12px',
+          borderTop: `1px solid ${alpha('#FFFFFF', 0.22)}`,
+        }}
+      >
         {minis.map((m, i) => (
           <Fragment key={m.label}>
             {i > 0 && <Box aria-hidden sx={{ width: '1px', bgcolor: alpha('#FFFFFF', 0.25), my: '2px' }} />}
@@ -79,14 +124,35 @@ export interface ExportRowProps {
   onExcel: () => void;
 }
 
-function OutlineButton({ icon, label, onClick, disabled }: { icon: KitIcon; label: string; onClick: () => void; disabled: boolean }) {
+function OutlineButton({
+  icon,
+  label,
+  onClick,
+  disabled,
+}: {
+  icon: KitIcon;
+  label: string;
+  onClick: () => void;
+  disabled: boolean;
+}) {
   return (
     <Button
       variant="outlined"
       onClick={onClick}
       disabled={disabled}
       startIcon={renderIcon(icon, 20, disabled ? TM.muted : TM.link)}
-      sx={{ flex: 1, minWidth: 0, height: 44, borderRadius: '14px', fontWeight: 800, color: TM.link, borderColor: TM.line, bgcolor: TM.card, gap: '4px', '& .MuiButton-startIcon': { m: 0 } }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        borderRadius: '14px',
+        fontWeight: 800,
+        color: TM.link,
+        borderColor: TM.line,
+        bgcolor: TM.card,
+        gap: '4px',
+        '& .MuiButton-startIcon': { m: 0 },
+      }}
     >
       {label}
     </Button>
@@ -119,7 +185,18 @@ export interface SegmentsProps {
 export function Segments({ value, onChange, labels, icons, label = 'العرض' }: SegmentsProps) {
   useTheme();
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', p: '4px', gap: '4px', borderRadius: '16px', bgcolor: TM.card, border: `1px solid ${TM.line}` }}>
+    <Box
+      role="group"
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        p: '4px',
+        gap: '4px',
+        borderRadius: '16px',
+        bgcolor: TM.card,
+        border: `1px solid ${TM.line}`,
+      }}
+    >
       {labels.map((text, i) => {
         const on = (i === 1) === value;
         const color = on ? '#FFFFFF' : TM.muted;
@@ -131,7 +208,19 @@ export function Segments({ value, onChange, labels, icons, label = 'العرض' 
             onClick={() => {
               if (!on) onChange(i === 1);
             }}
-            sx={{ flex: 1, minWidth: 0, gap: '6px', py: '10px', borderRadius: '12px', fontFamily: 'inherit', fontSize: 13.5, fontWeight: 800, color, bgcolor: on ? TM.brand : 'transparent', transition: 'background-color 150ms' }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              gap: '6px',
+              py: '10px',
+              borderRadius: '12px',
+              fontFamily: 'inherit',
+              fontSize: 13.5,
+              fontWeight: 800,
+              color,
+              bgcolor: on ? TM.brand : 'transparent',
+              transition: 'background-color 150ms',
+            }}
           >
             {icons && renderIcon(icons[i], 19, color)}
             <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>

@@ -4,12 +4,15 @@
  * server's configuration (`AppState.support`) and opens outside the app only for the schemes
  * the app hands out (https, http, mailto, tel, whatsapp).
  */
-import { memo } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { LazyTooltip } from './lazy_tooltip';
+import { memo } from 'react';
+
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
+
 import { useMounted } from '../toolkit/hooks';
+
+import { LazyTooltip } from './lazy_tooltip';
 import { showSnack } from './ui';
 
 export const WHATSAPP_FAILED = 'تعذّر فتح واتساب — تأكّد من تثبيته.';
@@ -54,7 +57,10 @@ export const WhatsAppGlyph = memo(function WhatsAppGlyph({ size, color }: { size
  * Opens the chat with the firm's support outside the app; when it cannot be opened and the
  * screen is still shown (`stillShown`), says so.
  */
-export async function openSupportWhatsApp(app: Pick<AppState, 'support'>, stillShown: () => boolean = () => true): Promise<void> {
+export async function openSupportWhatsApp(
+  app: Pick<AppState, 'support'>,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
   const opened = await app.support.open().catch(() => false);
   if (!opened && stillShown()) showSnack(WHATSAPP_FAILED, { error: true });
 }
@@ -77,7 +83,8 @@ export function SupportWhatsAppFab() {
           borderRadius: '50%',
           bgcolor: '#25D366',
           // Elevation 6 in the button's own green.
-          boxShadow: '0px 3px 5px -1px rgba(37, 211, 102, 0.5), 0px 6px 10px 0px rgba(37, 211, 102, 0.5), 0px 1px 18px 0px rgba(37, 211, 102, 0.25)',
+          boxShadow:
+            '0px 3px 5px -1px rgba(37, 211, 102, 0.5), 0px 6px 10px 0px rgba(37, 211, 102, 0.5), 0px 1px 18px 0px rgba(37, 211, 102, 0.25)',
           '& .MuiTouchRipple-root': { borderRadius: '50%' },
         }}
       >

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../platform/back';
-import { freshSession, ownerMe, type TestSession } from '../testing/session_test_kit';
+
 import type { AppState } from '../state/app_state';
 import { AppStateProvider } from '../state/app_state_provider';
+
+import { freshSession, ownerMe, type TestSession } from '../testing/session_test_kit';
+
 import { appNavigator, TessmarkApp } from '../app';
+
 import { SyncBanner } from './sync_banner';
 
 let session: TestSession | undefined;
@@ -41,12 +46,36 @@ const link = () => screen.queryByRole('button', { name: 'مزامنة الآن' 
 describe('sync banner', () => {
   it.each<[string, Status, string | null, string, boolean]>([
     ['online, nothing waiting, no replay: no banner at all', {}, null, '', false],
-    ['offline with nothing pending: slate, no link', { online: false }, 'offline', 'غير متصل — يعرض آخر البيانات', false],
-    ['offline with writes waiting: slate, no link', { online: false, pending: 2, failed: 1 }, 'offline', 'غير متصل — 2 بانتظار المزامنة', false],
+    [
+      'offline with nothing pending: slate, no link',
+      { online: false },
+      'offline',
+      'غير متصل — يعرض آخر البيانات',
+      false,
+    ],
+    [
+      'offline with writes waiting: slate, no link',
+      { online: false, pending: 2, failed: 1 },
+      'offline',
+      'غير متصل — 2 بانتظار المزامنة',
+      false,
+    ],
     ['a replay running: blue with a ring, no link', { syncing: true, pending: 3 }, 'syncing', 'جارٍ المزامنة…', false],
     ['writes waiting: amber with the link', { pending: 1 }, 'pending', '1 بانتظار المزامنة', true],
-    ['the server busy with writes waiting: amber with the link', { pending: 2, busy: 1 }, 'pending', 'الخادم مشغول — 2 بانتظار المزامنة', true],
-    ['the server busy, nothing waiting: amber, no link', { busy: 1 }, 'pending', 'الخادم مشغول — يعرض آخر البيانات', false],
+    [
+      'the server busy with writes waiting: amber with the link',
+      { pending: 2, busy: 1 },
+      'pending',
+      'الخادم مشغول — 2 بانتظار المزامنة',
+      true,
+    ],
+    [
+      'the server busy, nothing waiting: amber, no link',
+      { busy: 1 },
+      'pending',
+      'الخادم مشغول — يعرض آخر البيانات',
+      false,
+    ],
     ['refused writes: red, no link', { failed: 2 }, 'refused', '2 عملية تحتاج مراجعة', false],
     ['refused and waiting: red with the link', { failed: 1, pending: 1 }, 'refused', '1 بانتظار المزامنة', true],
   ])('%s', (_name, status, tone, text, withLink) => {

@@ -3,18 +3,21 @@
  * offline, server busy, writes waiting or refused, a replay running. Tapping it opens the sync
  * status screen; its link starts a replay.
  */
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import ErrorRounded from '@mui/icons-material/ErrorRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
-import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
-import ErrorRounded from '@mui/icons-material/ErrorRounded';
+
 import type { AppState } from '../state/app_state';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
+
 import { openRoute } from '../toolkit/routes';
-import { renderIcon, type KitIcon } from './kit';
+
+import { type KitIcon, renderIcon } from './kit';
 
 export type SyncBannerTone = 'offline' | 'syncing' | 'pending' | 'refused';
 
@@ -64,19 +67,48 @@ export function SyncBanner() {
       <ButtonBase
         onClick={() => void openRoute('syncStatus')}
         aria-label={`حالة المزامنة: ${text}`}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '8px', px: '12px', py: '7px', fontFamily: 'inherit', textAlign: 'start' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'flex-start',
+          gap: '8px',
+          px: '12px',
+          py: '7px',
+          fontFamily: 'inherit',
+          textAlign: 'start',
+        }}
       >
-        <Box sx={{ width: 18, height: 18, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {syncing ? <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} /> : renderIcon(icon, 18, '#FFFFFF')}
+        <Box
+          sx={{ width: 18, height: 18, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          {syncing ? (
+            <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} />
+          ) : (
+            renderIcon(icon, 18, '#FFFFFF')
+          )}
         </Box>
-        <Typography data-sync-text="" sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 12.5, fontWeight: 800, lineHeight: 1.5 }}>
+        <Typography
+          data-sync-text=""
+          sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 12.5, fontWeight: 800, lineHeight: 1.5 }}
+        >
           {text}
         </Typography>
       </ButtonBase>
       {showLink && (
         <ButtonBase
           onClick={() => void app.syncNow().catch(() => undefined)}
-          sx={{ flexShrink: 0, px: '12px', fontFamily: 'inherit', color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, textDecoration: 'underline', textUnderlineOffset: '3px' }}
+          sx={{
+            flexShrink: 0,
+            px: '12px',
+            fontFamily: 'inherit',
+            color: '#FFFFFF',
+            fontSize: 12.5,
+            fontWeight: 900,
+            textDecoration: 'underline',
+            textUnderlineOffset: '3px',
+          }}
         >
           {SYNC_NOW}
         </ButtonBase>

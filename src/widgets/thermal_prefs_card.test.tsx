@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+
 import { kvStore, memoryKvStore, setKvStore } from '../platform/kv_store';
+
 import { ThermalPrefsCard } from './thermal_prefs_card';
 
 const chip = (key: string) => screen.getByTestId(`th_feed_${key}`);
@@ -14,7 +16,9 @@ describe('ThermalPrefsCard', () => {
     render(<ThermalPrefsCard />);
     expect(screen.getByText('مسافة الورق بعد نهاية الفاتورة')).toBeInTheDocument();
     expect(['s', 'm', 'l'].map((k) => chip(k).textContent)).toEqual(['قصيرة (6 مم)', 'عادية (12 مم)', 'طويلة (20 مم)']);
-    expect(screen.getByText('اختر «قصيرة» لتوفير الورق. إن انقطع آخر سطر من الفاتورة عند حافة القطع اختر «طويلة».')).toBeInTheDocument();
+    expect(
+      screen.getByText('اختر «قصيرة» لتوفير الورق. إن انقطع آخر سطر من الفاتورة عند حافة القطع اختر «طويلة».'),
+    ).toBeInTheDocument();
     expect(screen.getByText('للطابعات التي تطبع باهتًا: حروف أعرض وأوضح.')).toBeInTheDocument();
     await waitFor(() => expect(pressed()).toEqual(['m']));
   });

@@ -3,11 +3,14 @@
  * on this device only (the key-value store), never in the firm's settings. The settings screen
  * shows this alone in a card under "الطابعة الحرارية".
  */
-import { useEffect, useState } from 'react';
 import { Box, Chip, Stack, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+
 import { TM } from '../config/theme';
+
 import { BtThermal, FEED_DOTS, type FeedKey } from '../documents/bt_thermal';
+
 import { useMounted } from '../toolkit';
 
 const FEEDS: { key: FeedKey; name: string }[] = [

@@ -11,14 +11,18 @@
  * is typed ("12.5", "2.") and shows the stored number again only once its text no longer reads as
  * it (a cleared quantity shows 1). Nothing is rounded: the server prices and stores the document.
  */
+import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
-import RemoveCircleOutlineRounded from '@mui/icons-material/RemoveCircleOutlineRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+
 import { TM } from '../config/theme';
-import type { InvoiceItem } from '../models';
+
 import { useAppState } from '../state/app_state_provider';
+
+import type { InvoiceItem } from '../models';
+
 import { NumberField } from './form/number_field';
 import { TextRow } from './form/text_row';
 import { SectionHeader, SoftCard } from './kit';
@@ -62,7 +66,9 @@ export type LineBody = {
 
 /** The lines a save sends: those whose description is not blank, in order, the description as typed. */
 export function linesBody(lines: readonly TypedLine[]): LineBody[] {
-  return lines.filter((l) => l.description.trim() !== '').map((l) => ({ description: l.description, qty: l.qty, unit_price: l.unitPrice }));
+  return lines
+    .filter((l) => l.description.trim() !== '')
+    .map((l) => ({ description: l.description, qty: l.qty, unit_price: l.unitPrice }));
 }
 
 export interface TypedLinesProps {
@@ -73,7 +79,8 @@ export interface TypedLinesProps {
 /** The "البنود" heading with "إضافة بند", and one card per line. */
 export function TypedLines({ lines, onChange }: TypedLinesProps) {
   useTheme();
-  const set = (key: number, patch: Partial<TypedLine>) => onChange(lines.map((l) => (l.key === key ? { ...l, ...patch } : l)));
+  const set = (key: number, patch: Partial<TypedLine>) =>
+    onChange(lines.map((l) => (l.key === key ? { ...l, ...patch } : l)));
   return (
     <Box data-typed-lines="">
       <SectionHeader
@@ -91,16 +98,37 @@ export function TypedLines({ lines, onChange }: TypedLinesProps) {
           <SoftCard key={l.key} padding={12} radius={18}>
             <Box data-line={i} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                <TextRow label="وصف البند" value={l.description} onChange={(t) => set(l.key, { description: t })} dataField={`line-${i}-description`} />
+                <TextRow
+                  label="وصف البند"
+                  value={l.description}
+                  onChange={(t) => set(l.key, { description: t })}
+                  dataField={`line-${i}-description`}
+                />
                 {lines.length > 1 && (
-                  <IconButton aria-label="حذف البند" onClick={() => onChange(lines.filter((x) => x.key !== l.key))} sx={{ color: '#E05260' }}>
+                  <IconButton
+                    aria-label="حذف البند"
+                    onClick={() => onChange(lines.filter((x) => x.key !== l.key))}
+                    sx={{ color: '#E05260' }}
+                  >
                     <RemoveCircleOutlineRounded style={{ color: '#E05260' }} />
                   </IconButton>
                 )}
               </Box>
               <Box sx={{ display: 'flex', gap: '10px' }}>
-                <NumberField label="الكمية" value={l.qty} onChange={(n) => set(l.key, { qty: n ?? 1 })} followValue dataField={`line-${i}-qty`} />
-                <NumberField label="السعر" value={l.unitPrice} onChange={(n) => set(l.key, { unitPrice: n ?? 0 })} followValue dataField={`line-${i}-price`} />
+                <NumberField
+                  label="الكمية"
+                  value={l.qty}
+                  onChange={(n) => set(l.key, { qty: n ?? 1 })}
+                  followValue
+                  dataField={`line-${i}-qty`}
+                />
+                <NumberField
+                  label="السعر"
+                  value={l.unitPrice}
+                  onChange={(n) => set(l.key, { unitPrice: n ?? 0 })}
+                  followValue
+                  dataField={`line-${i}-price`}
+                />
               </Box>
             </Box>
           </SoftCard>
@@ -115,7 +143,16 @@ export function TotalCard({ amount, currency }: { amount: number; currency?: str
   useTheme();
   const firm = useAppState((a) => a.currency);
   return (
-    <Box data-key="doc_total" sx={{ display: 'flex', alignItems: 'center', p: '14px 16px', borderRadius: '16px', bgcolor: alpha(TM.brand, 0.06) }}>
+    <Box
+      data-key="doc_total"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        p: '14px 16px',
+        borderRadius: '16px',
+        bgcolor: alpha(TM.brand, 0.06),
+      }}
+    >
       <Typography sx={{ flex: 1, color: TM.ink, fontSize: 15, fontWeight: 800 }}>الإجمالي</Typography>
       <span data-total="">
         <MoneyText amount={amount} currency={currency ?? firm} color={TM.brand} size={18} />
@@ -149,7 +186,17 @@ export function DateBox({ text, onTap, label, empty = false, dataKey }: DateBoxP
       onClick={onTap}
       aria-label={`${label}: ${text}`}
       data-key={dataKey}
-      sx={{ width: '100%', height: 52, px: '12px', gap: '8px', justifyContent: 'flex-start', borderRadius: '13px', border: `1px solid ${TM.line}`, bgcolor: TM.card, fontFamily: 'inherit' }}
+      sx={{
+        width: '100%',
+        height: 52,
+        px: '12px',
+        gap: '8px',
+        justifyContent: 'flex-start',
+        borderRadius: '13px',
+        border: `1px solid ${TM.line}`,
+        bgcolor: TM.card,
+        fontFamily: 'inherit',
+      }}
     >
       <CalendarMonthRounded style={{ fontSize: 20, color: TM.brand }} />
       <Typography component="span" sx={{ color: empty ? TM.muted : TM.ink, fontSize: 14, fontWeight: 700 }}>

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { OverlayHost, snackHost } from '../toolkit';
+import { afterEach, describe, expect, it } from 'vitest';
+
 import { FakeClock, setClock } from '../platform/clock';
+
+import { OverlayHost, snackHost } from '../toolkit';
+
 import { hexColor, money, showSnack } from './ui';
 
 describe('money', () => {

@@ -2,10 +2,12 @@
  * The reporting half of the view kit: the snack bar every transient message goes through, the
  * money format and colours from the server's hex texts.
  */
-import type { ReactElement } from 'react';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { snackHost, type ShownSnack, type SnackHandle } from '../toolkit/snack_store';
+import type { ReactElement } from 'react';
+
 import { parseHexArgb } from '../models/color';
+
+import { type ShownSnack, type SnackHandle, snackHost } from '../toolkit/snack_store';
 
 // ---------------------------------------------------------------------------------------------
 // Snack bar

@@ -1,12 +1,22 @@
 import { isNative } from '../host';
+
 import { createNativeApkInstaller } from './native';
-import { isHttpsAddress, normaliseSha256, type ApkInstaller } from './types';
+import { type ApkInstaller, isHttpsAddress, normaliseSha256 } from './types';
 import { createWebApkInstaller } from './web';
 
-export { APK_EVENT_KINDS, isHttpsAddress, normaliseSha256, type ApkEvent, type ApkEventKind, type ApkInstaller, type ApkInstallRequest, type ApkSink } from './types';
 export { FakeApkInstaller } from './fake';
+export { type ApkInstallerPlugin, createNativeApkInstaller } from './native';
+export {
+  APK_EVENT_KINDS,
+  type ApkEvent,
+  type ApkEventKind,
+  type ApkInstaller,
+  type ApkInstallRequest,
+  type ApkSink,
+  isHttpsAddress,
+  normaliseSha256,
+} from './types';
 export { createWebApkInstaller } from './web';
-export { createNativeApkInstaller, type ApkInstallerPlugin } from './native';
 
 let current: ApkInstaller | undefined;
 

@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+
 import { APK_EVENT_KINDS, type ApkEventKind, type ApkInstaller } from './types';
 
 /**
@@ -17,10 +18,14 @@ export interface ApkInstallerPlugin {
 
 /** A kind the app does not know is a failure it cannot name. */
 function kindOf(v: unknown): ApkEventKind {
-  return typeof v === 'string' && (APK_EVENT_KINDS as readonly string[]).includes(v) ? (v as ApkEventKind) : 'internal-error';
+  return typeof v === 'string' && (APK_EVENT_KINDS as readonly string[]).includes(v)
+    ? (v as ApkEventKind)
+    : 'internal-error';
 }
 
-export function createNativeApkInstaller(plugin: ApkInstallerPlugin = registerPlugin<ApkInstallerPlugin>('TessMarkApkInstaller')): ApkInstaller {
+export function createNativeApkInstaller(
+  plugin: ApkInstallerPlugin = registerPlugin<ApkInstallerPlugin>('TessMarkApkInstaller'),
+): ApkInstaller {
   return {
     async start(req, sink) {
       let handles: PluginListenerHandle[] = [];

@@ -1,5 +1,6 @@
 import { links } from '../links';
 import { saveBlob } from '../share/web';
+
 import type { ApkInstaller, ApkSink } from './types';
 
 export interface WebApkHost {
@@ -48,7 +49,11 @@ export function createWebApkInstaller(h: WebApkHost = {}): ApkInstaller {
 }
 
 /** The package's bytes, reporting the percentage when the size is known; null after a failure event. */
-async function fetchWithProgress(fetch: typeof globalThis.fetch, url: string, sink: ApkSink): Promise<Uint8Array | null> {
+async function fetchWithProgress(
+  fetch: typeof globalThis.fetch,
+  url: string,
+  sink: ApkSink,
+): Promise<Uint8Array | null> {
   let res: Response;
   try {
     res = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });

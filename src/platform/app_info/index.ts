@@ -1,10 +1,11 @@
 import { isNative } from '../host';
+
 import { createNativeAppInfo } from './native';
 import type { AppInfo } from './types';
 import { createWebAppInfo } from './web';
 
-export type { AppInfo } from './types';
 export { FakeAppInfo } from './fake';
+export type { AppInfo } from './types';
 
 let current: AppInfo | undefined;
 

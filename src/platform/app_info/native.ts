@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { AppInfo } from './types';
 import { createWebAppInfo } from './web';
 

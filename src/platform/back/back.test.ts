@@ -1,6 +1,7 @@
 import { createWebBack } from './web';
 
-const popped = () => new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+const popped = () =>
+  new Promise<void>((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 
 it('mirrors the depth in the history and reports the browser back', async () => {
   const start = history.length;

@@ -1,11 +1,12 @@
 import { isNative } from '../host';
+
 import { FakeBack } from './fake';
 import { createNativeBack } from './native';
 import type { BackChannel } from './types';
 import { createWebBack } from './web';
 
-export type { BackChannel } from './types';
 export { FakeBack } from './fake';
+export type { BackChannel } from './types';
 export { createWebBack } from './web';
 
 let current: BackChannel | undefined;

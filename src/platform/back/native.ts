@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { BackChannel } from './types';
 
 /** Android's back button through Capacitor (listening turns off the WebView's own history back). */

@@ -48,7 +48,8 @@ export function createWebBack(win: Window = window): BackChannel {
   function sync(): void {
     if (going) return;
     if (actual < desired) {
-      for (let i = actual + 1; i <= desired; i++) win.history.pushState({ tmNav: session, tmDepth: i } satisfies NavState, '');
+      for (let i = actual + 1; i <= desired; i++)
+        win.history.pushState({ tmNav: session, tmDepth: i } satisfies NavState, '');
       actual = desired;
     } else if (actual > desired) {
       going = true;

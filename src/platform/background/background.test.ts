@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { FakeClock } from '../clock';
-import { createNativeBackgroundTasks, type BackgroundFetchApi } from './native';
+
+import { type BackgroundFetchApi, createNativeBackgroundTasks } from './native';
 import { NOTIF_POLL_SOON_TASK, NOTIF_POLL_TASK } from './types';
 import { createWebBackgroundTasks } from './web';
 import { runTaskForEvent } from './worker';

@@ -1,4 +1,4 @@
-import type { BackgroundTaskSpec, BackgroundTasks, TaskHandler } from './types';
+import type { BackgroundTasks, BackgroundTaskSpec, TaskHandler } from './types';
 
 /** For tests: records registrations; `run` plays a task through the handler the entry point gave. */
 export class FakeBackgroundTasks implements BackgroundTasks {

@@ -1,15 +1,18 @@
 import { isNative } from '../host';
+
 import { createNativeBackgroundTasks } from './native';
 import type { BackgroundTasks } from './types';
 import { createWebBackgroundTasks } from './web';
 
-export * from './types';
 export { FakeBackgroundTasks } from './fake';
+export * from './types';
 
 let current: BackgroundTasks | undefined;
 
 function impl(): BackgroundTasks {
-  current ??= isNative() ? createNativeBackgroundTasks() : createWebBackgroundTasks((globalThis.navigator as Navigator | undefined)?.serviceWorker);
+  current ??= isNative()
+    ? createNativeBackgroundTasks()
+    : createWebBackgroundTasks((globalThis.navigator as Navigator | undefined)?.serviceWorker);
   return current;
 }
 

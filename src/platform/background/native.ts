@@ -1,4 +1,4 @@
-import type { BackgroundTaskSpec, BackgroundTasks, TaskHandler } from './types';
+import type { BackgroundTasks, BackgroundTaskSpec, TaskHandler } from './types';
 import { taskByUniqueName } from './types';
 
 /**
@@ -8,7 +8,12 @@ import { taskByUniqueName } from './types';
  */
 export interface BackgroundFetchApi {
   configure(
-    config: { minimumFetchInterval?: number; stopOnTerminate?: boolean; startOnBoot?: boolean; requiredNetworkType?: number },
+    config: {
+      minimumFetchInterval?: number;
+      stopOnTerminate?: boolean;
+      startOnBoot?: boolean;
+      requiredNetworkType?: number;
+    },
     onEvent: (taskId: string) => void,
     onTimeout?: (taskId: string) => void,
   ): Promise<number>;
@@ -25,7 +30,8 @@ export interface BackgroundFetchApi {
   readonly NETWORK_TYPE_ANY: number;
 }
 
-const loadPlugin = async (): Promise<BackgroundFetchApi> => (await import('@transistorsoft/capacitor-background-fetch')).BackgroundFetch;
+const loadPlugin = async (): Promise<BackgroundFetchApi> =>
+  (await import('@transistorsoft/capacitor-background-fetch')).BackgroundFetch;
 
 /**
  * Android: the tasks run in the app's own JavaScript while its process lives, also with the
@@ -55,7 +61,12 @@ export function createNativeBackgroundTasks(load: () => Promise<BackgroundFetchA
     async executeTask(handler: TaskHandler) {
       const p = await api();
       await p.configure(
-        { minimumFetchInterval: 15, stopOnTerminate: false, startOnBoot: true, requiredNetworkType: p.NETWORK_TYPE_ANY },
+        {
+          minimumFetchInterval: 15,
+          stopOnTerminate: false,
+          startOnBoot: true,
+          requiredNetworkType: p.NETWORK_TYPE_ANY,
+        },
         (taskId) => {
           const task = taskByUniqueName(taskId);
           const run = task ? handler(task.taskName).catch(() => true) : Promise.resolve(true);

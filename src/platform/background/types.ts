@@ -14,9 +14,17 @@ export interface BackgroundTaskSpec {
 }
 
 /** The notification poll every 900 s. */
-export const NOTIF_POLL_TASK: BackgroundTaskSpec = { uniqueName: 'tm-notif-poll', taskName: 'tmNotifPoll', seconds: 900 };
+export const NOTIF_POLL_TASK: BackgroundTaskSpec = {
+  uniqueName: 'tm-notif-poll',
+  taskName: 'tmNotifPoll',
+  seconds: 900,
+};
 /** The one-off notification poll 60 s after it is registered. */
-export const NOTIF_POLL_SOON_TASK: BackgroundTaskSpec = { uniqueName: 'tm-notif-poll-soon', taskName: 'tmNotifPollSoon', seconds: 60 };
+export const NOTIF_POLL_SOON_TASK: BackgroundTaskSpec = {
+  uniqueName: 'tm-notif-poll-soon',
+  taskName: 'tmNotifPollSoon',
+  seconds: 60,
+};
 
 export const BACKGROUND_TASKS: readonly BackgroundTaskSpec[] = [NOTIF_POLL_TASK, NOTIF_POLL_SOON_TASK];
 

@@ -1,4 +1,4 @@
-import type { BackgroundTaskSpec, BackgroundTasks } from './types';
+import type { BackgroundTasks, BackgroundTaskSpec } from './types';
 
 /**
  * The web's scheduler is the service worker: Periodic Background Sync where the browser offers

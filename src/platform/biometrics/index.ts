@@ -1,8 +1,8 @@
 import type { Biometrics } from './types';
 import { createWebBiometrics } from './web';
 
-export type { Biometrics, BiometricPrompt } from './types';
 export { FakeBiometrics } from './fake';
+export type { BiometricPrompt, Biometrics } from './types';
 
 let current: Biometrics | undefined;
 
@@ -17,7 +17,9 @@ function impl(): Biometrics {
 
 /** The device's biometrics on this host, chosen on first use; it follows `setBiometrics`. */
 export const biometrics: Biometrics = {
-  get keepsCredentials() { return impl().keepsCredentials; },
+  get keepsCredentials() {
+    return impl().keepsCredentials;
+  },
   isDeviceSupported: () => impl().isDeviceSupported(),
   canCheckBiometrics: () => impl().canCheckBiometrics(),
   enrolledCount: () => impl().enrolledCount(),

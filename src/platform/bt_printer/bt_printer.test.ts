@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeBtPrinter, type BluetoothSerialPlugin } from './native';
+
+import { type BluetoothSerialPlugin, createNativeBtPrinter } from './native';
 import { SERIAL_PORT_PROFILE } from './types';
 import { CHOOSE_PORT, createWebBtPrinter, type SerialLike, type SerialPortLike } from './web';
 
@@ -52,7 +53,13 @@ function serial(ports: FakePort[], chooser?: () => Promise<FakePort>): SerialLik
 
 describe('web serial printers', () => {
   it('lists the granted RFCOMM ports and a row that opens the chooser', async () => {
-    const host = createWebBtPrinter(serial([new FakePort({ bluetoothServiceClassId: SERIAL_PORT_PROFILE }), new FakePort({}), new FakePort({ bluetoothServiceClassId: 0x1101 })]));
+    const host = createWebBtPrinter(
+      serial([
+        new FakePort({ bluetoothServiceClassId: SERIAL_PORT_PROFILE }),
+        new FakePort({}),
+        new FakePort({ bluetoothServiceClassId: 0x1101 }),
+      ]),
+    );
     const rows = await host.paired();
     expect(rows.map((r) => r.address)).toEqual(['serial:1', 'serial:2', CHOOSE_PORT]);
     expect(rows.every((r) => r.name && r.detail)).toBe(true);
@@ -82,7 +89,12 @@ describe('web serial printers', () => {
     const host = createWebBtPrinter(s);
     await host.connect('serial:1');
     expect(await host.connect(CHOOSE_PORT)).toBe('serial:2');
-    expect(s.requests).toEqual([{ filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }], allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE] }]);
+    expect(s.requests).toEqual([
+      {
+        filters: [{ bluetoothServiceClassId: SERIAL_PORT_PROFILE }],
+        allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE],
+      },
+    ]);
     // The other printer was let go.
     expect(old.writable).toBeNull();
     expect(await host.isConnected()).toBe(true);
@@ -108,7 +120,13 @@ function plugin(over: Partial<BluetoothSerialPlugin> = {}): BluetoothSerialPlugi
   return {
     calls,
     isEnabled: vi.fn(async () => ({ enabled: true })),
-    scan: vi.fn(async () => ({ devices: [{ name: 'XP-58', address: 'AA:BB' }, { name: null, address: 'CC:DD' }, { name: 'x', address: '' }] })),
+    scan: vi.fn(async () => ({
+      devices: [
+        { name: 'XP-58', address: 'AA:BB' },
+        { name: null, address: 'CC:DD' },
+        { name: 'x', address: '' },
+      ],
+    })),
     connect: vi.fn(async ({ address }) => {
       calls.push(`connect ${address}`);
       connected.add(address);
@@ -146,11 +164,15 @@ describe('Android printers through the serial plugin', () => {
     [{ bluetooth: 'prompt-with-rationale' }, 'denied'],
     [{ bluetooth: 'denied' }, 'permanentlyDenied'],
   ])('reads the permission answer %j as %s', async (answer, want) => {
-    expect(await createNativeBtPrinter(plugin({ requestPermissions: async () => answer })).requestPermissions()).toBe(want);
+    expect(await createNativeBtPrinter(plugin({ requestPermissions: async () => answer })).requestPermissions()).toBe(
+      want,
+    );
   });
 
   it('reads a plugin without a permission request as granted, and lets connection failures through', async () => {
-    const host = createNativeBtPrinter(plugin({ connect: async () => Promise.reject(new Error('Failed to connect to the device')) }));
+    const host = createNativeBtPrinter(
+      plugin({ connect: async () => Promise.reject(new Error('Failed to connect to the device')) }),
+    );
     expect(await host.requestPermissions()).toBe('granted');
     await expect(host.connect('AA:BB')).rejects.toThrow();
     expect(await host.write(new Uint8Array([1]))).toBe(false);

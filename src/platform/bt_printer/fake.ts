@@ -19,7 +19,11 @@ export class FakeBtPrinter implements BtPrinterHost {
   readonly connects: string[] = [];
   permissionRequests = 0;
 
-  constructor(init: Partial<Pick<FakeBtPrinter, 'permission' | 'enabled' | 'devices' | 'failWrites' | 'connected'>> & { reachable?: string[] } = {}) {
+  constructor(
+    init: Partial<Pick<FakeBtPrinter, 'permission' | 'enabled' | 'devices' | 'failWrites' | 'connected'>> & {
+      reachable?: string[];
+    } = {},
+  ) {
     if (init.permission !== undefined) this.permission = init.permission;
     if (init.enabled !== undefined) this.enabled = init.enabled;
     if (init.devices !== undefined) this.devices = init.devices.map((d) => ({ ...d }));

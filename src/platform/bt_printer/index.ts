@@ -1,12 +1,13 @@
 import { isNative } from '../host';
+
 import { FakeBtPrinter } from './fake';
 import { createNativeBtPrinter } from './native';
 import type { BtPrinterHost, PairedDevice } from './types';
 import { createUnavailableBtPrinter } from './unavailable';
 import { createWebBtPrinter, webSerial } from './web';
 
-export { SERIAL_PORT_PROFILE, type BtPermission, type BtPrinterHost, type PairedDevice } from './types';
 export { FakeBtPrinter } from './fake';
+export { type BtPermission, type BtPrinterHost, type PairedDevice, SERIAL_PORT_PROFILE } from './types';
 export { CHOOSE_PORT } from './web';
 
 /**

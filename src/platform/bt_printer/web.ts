@@ -1,4 +1,4 @@
-import { SERIAL_PORT_PROFILE, type BtPrinterHost, type PairedDevice } from './types';
+import { type BtPrinterHost, type PairedDevice, SERIAL_PORT_PROFILE } from './types';
 
 /**
  * Web Serial, as far as this app uses it. Chrome on Android (and on desktops) offers paired

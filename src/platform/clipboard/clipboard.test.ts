@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
 import { createNativeClipboard } from './native';
 import { createWebClipboard } from './web';
 
 describe('clipboard', () => {
   it('web: writes through navigator.clipboard, and fails where the browser has none', async () => {
     const seen: string[] = [];
-    await createWebClipboard({ clipboard: { writeText: async (t: string) => void seen.push(t) } }).writeText('https://x/webhook');
+    await createWebClipboard({ clipboard: { writeText: async (t: string) => void seen.push(t) } }).writeText(
+      'https://x/webhook',
+    );
     expect(seen).toEqual(['https://x/webhook']);
     await expect(createWebClipboard({}).writeText('x')).rejects.toThrow();
   });

@@ -1,10 +1,11 @@
 import { isNative } from '../host';
+
 import { createNativeClipboard } from './native';
 import type { Clipboard } from './types';
 import { createWebClipboard } from './web';
 
-export type { Clipboard } from './types';
 export { FakeClipboard } from './fake';
+export type { Clipboard } from './types';
 
 let current: Clipboard | undefined;
 

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+
 import type { Clipboard } from './types';
 import { createWebClipboard } from './web';
 
@@ -12,7 +13,9 @@ export interface ClipboardPlugin {
 }
 
 /** Android: the plugin, else the WebView's clipboard. */
-export function createNativeClipboard(plugin: ClipboardPlugin = registerPlugin<ClipboardPlugin>('Clipboard')): Clipboard {
+export function createNativeClipboard(
+  plugin: ClipboardPlugin = registerPlugin<ClipboardPlugin>('Clipboard'),
+): Clipboard {
   const web = createWebClipboard();
   return {
     async writeText(text) {

@@ -3,7 +3,9 @@ import type { Clipboard } from './types';
 type ClipboardLike = Pick<globalThis.Clipboard, 'writeText'>;
 
 /** The browser's asynchronous clipboard (`navigator.clipboard`). */
-export function createWebClipboard(nav: { clipboard?: ClipboardLike } | undefined = typeof navigator === 'undefined' ? undefined : navigator): Clipboard {
+export function createWebClipboard(
+  nav: { clipboard?: ClipboardLike } | undefined = typeof navigator === 'undefined' ? undefined : navigator,
+): Clipboard {
   return {
     async writeText(text) {
       const clip = nav?.clipboard;

@@ -57,8 +57,12 @@ it('advanceAsync lets async timer work finish between timers', async () => {
 it('a failing timer does not stop the others', () => {
   const c = new FakeClock(0);
   let ran = false;
-  c.timeout(1, () => { throw new Error('boom'); });
-  c.timeout(2, () => { ran = true; });
+  c.timeout(1, () => {
+    throw new Error('boom');
+  });
+  c.timeout(2, () => {
+    ran = true;
+  });
   expect(() => c.advance(5)).toThrow('boom');
   expect(ran).toBe(true);
 });
@@ -68,7 +72,9 @@ it('the selected clock can be swapped', () => {
   const before = setClock(c);
   try {
     let fired = false;
-    clock.timeout(1_000, () => { fired = true; });
+    clock.timeout(1_000, () => {
+      fired = true;
+    });
     expect(clock.now()).toBe(5_000);
     c.advance(999);
     expect(fired).toBe(false);

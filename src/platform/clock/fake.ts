@@ -12,7 +12,10 @@ interface Pending {
 
 class FakeTimer implements Timer {
   active = true;
-  constructor(private readonly owner: FakeClock, readonly id: number) {}
+  constructor(
+    private readonly owner: FakeClock,
+    readonly id: number,
+  ) {}
   cancel(): void {
     this.active = false;
     this.owner._drop(this.id);

@@ -1,9 +1,9 @@
 import { systemClock } from './system';
 import type { Clock } from './types';
 
-export type { Clock, Timer } from './types';
-export { systemClock } from './system';
 export { FakeClock } from './fake';
+export { systemClock } from './system';
+export type { Clock, Timer } from './types';
 
 let current: Clock = systemClock;
 

@@ -14,7 +14,9 @@ export const systemClock: Clock = {
         active = false;
         globalThis.clearTimeout(id);
       },
-      get active() { return active; },
+      get active() {
+        return active;
+      },
     } satisfies Timer;
   },
   periodic(ms, fn) {
@@ -25,7 +27,9 @@ export const systemClock: Clock = {
         active = false;
         globalThis.clearInterval(id);
       },
-      get active() { return active; },
+      get active() {
+        return active;
+      },
     } satisfies Timer;
   },
   delay: (ms) => new Promise((resolve) => globalThis.setTimeout(resolve, ms)),

@@ -1,10 +1,17 @@
 import { isNative } from '../host';
+
 import { createNativeHostChannel } from './native';
 import type { HostChannel } from './types';
 import { createWebHostChannel } from './web';
 
-export { PERMISSIONS_CHANNEL, PERMISSIONS_METHODS, type HostArgs, type HostChannel, type PermissionsMethod } from './types';
 export { FakeHostChannel } from './fake';
+export {
+  type HostArgs,
+  type HostChannel,
+  PERMISSIONS_CHANNEL,
+  PERMISSIONS_METHODS,
+  type PermissionsMethod,
+} from './types';
 export { createWebHostChannel } from './web';
 
 let current: HostChannel | undefined;

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+
 import type { HostArgs, HostChannel, PermissionsMethod } from './types';
 
 /**
@@ -23,7 +24,9 @@ function bridgeable(args: HostArgs | undefined): HostArgs | undefined {
   return out;
 }
 
-export function createNativeHostChannel(plugin: PermissionsPlugin = registerPlugin<PermissionsPlugin>('TessMarkPermissions')): HostChannel {
+export function createNativeHostChannel(
+  plugin: PermissionsPlugin = registerPlugin<PermissionsPlugin>('TessMarkPermissions'),
+): HostChannel {
   return {
     async invoke(method: PermissionsMethod, args?: HostArgs): Promise<unknown> {
       const r = await plugin.invoke(args ? { method, args: bridgeable(args) } : { method });

@@ -12,7 +12,9 @@ type NotificationApi = {
  * nothing. There is no WhatsApp to hand a file to: that call fails, as a host without the
  * method does, so the caller takes the share sheet.
  */
-export function createWebHostChannel(notification: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification): HostChannel {
+export function createWebHostChannel(
+  notification: NotificationApi | undefined = (globalThis as { Notification?: NotificationApi }).Notification,
+): HostChannel {
   return {
     async invoke(method: PermissionsMethod): Promise<unknown> {
       switch (method) {
@@ -21,7 +23,10 @@ export function createWebHostChannel(notification: NotificationApi | undefined =
           return null;
         case 'status':
           // Without the API no permission can be asked for, so there is nothing to wait for.
-          return { notificationsEnabled: notification ? notification.permission === 'granted' : true, batteryUnrestricted: true };
+          return {
+            notificationsEnabled: notification ? notification.permission === 'granted' : true,
+            batteryUnrestricted: true,
+          };
         case 'requestNotificationPermission':
           if (!notification) return true;
           return (await notification.requestPermission()) === 'granted';

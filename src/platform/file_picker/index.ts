@@ -1,8 +1,8 @@
 import type { FilePicker } from './types';
 import { createWebFilePicker } from './web';
 
-export { acceptOf, type FilePicker, type PickedFile, type PickFileOptions } from './types';
 export { FakeFilePicker } from './fake';
+export { acceptOf, type FilePicker, type PickedFile, type PickFileOptions } from './types';
 
 let current: FilePicker | undefined;
 

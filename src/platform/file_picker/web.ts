@@ -12,7 +12,15 @@ export function createWebFilePicker(doc: Document = document): FilePicker {
         const input = doc.createElement('input');
         input.type = 'file';
         input.accept = acceptOf(opts.extensions);
-        Object.assign(input.style, { position: 'fixed', width: '1px', height: '1px', opacity: '0', pointerEvents: 'none', left: '-10px', top: '-10px' });
+        Object.assign(input.style, {
+          position: 'fixed',
+          width: '1px',
+          height: '1px',
+          opacity: '0',
+          pointerEvents: 'none',
+          left: '-10px',
+          top: '-10px',
+        });
         let done = false;
         const win = doc.defaultView;
         const finish = () => {

@@ -11,7 +11,13 @@ describe('memory files', () => {
     await f.writeBytes(`${a}/x.xlsx`, new Uint8Array([1, 2, 3]));
     await f.writeBytes(`${tmp}/tm_backup_note.txt`, new Uint8Array([9]));
     const entries = (await f.list(tmp)).map((e) => [e.name.startsWith('tm_backup'), e.isDirectory, e.path]);
-    expect(entries).toEqual(expect.arrayContaining([[true, true, a], [true, true, b], [true, false, `${tmp}/tm_backup_note.txt`]]));
+    expect(entries).toEqual(
+      expect.arrayContaining([
+        [true, true, a],
+        [true, true, b],
+        [true, false, `${tmp}/tm_backup_note.txt`],
+      ]),
+    );
     expect(await f.list(a)).toEqual([{ path: `${a}/x.xlsx`, name: 'x.xlsx', isDirectory: false }]);
 
     await f.deleteFolder(a);

@@ -1,10 +1,11 @@
 import { isNative } from '../host';
+
 import { createMemoryFiles } from './memory';
 import { createNativeFiles } from './native';
 import type { Files } from './types';
 
-export { baseName, FileNotFoundError, type FileEntry, type Files } from './types';
 export { createMemoryFiles } from './memory';
+export { baseName, type FileEntry, FileNotFoundError, type Files } from './types';
 
 let current: Files | undefined;
 

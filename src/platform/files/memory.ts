@@ -1,4 +1,4 @@
-import { baseName, FileNotFoundError, type FileEntry, type Files } from './types';
+import { baseName, type FileEntry, FileNotFoundError, type Files } from './types';
 
 const TEMP = '/tmp';
 

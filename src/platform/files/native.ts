@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
-import { baseName, FileNotFoundError, type FileEntry, type Files } from './types';
+
+import { baseName, type FileEntry, FileNotFoundError, type Files } from './types';
 
 /**
  * The part of Capacitor's Filesystem plugin this app uses, as its documentation gives it.
@@ -36,7 +37,9 @@ function fromBase64(b64: string): Uint8Array {
   return out;
 }
 
-export function createNativeFiles(fs: FilesystemPlugin = registerPlugin<FilesystemPlugin>('Filesystem')): Files & { uriOf(path: string): Promise<string> } {
+export function createNativeFiles(
+  fs: FilesystemPlugin = registerPlugin<FilesystemPlugin>('Filesystem'),
+): Files & { uriOf(path: string): Promise<string> } {
   const directory = 'CACHE' as const;
   return {
     async tempDir() {
@@ -53,7 +56,11 @@ export function createNativeFiles(fs: FilesystemPlugin = registerPlugin<Filesyst
       const d = dir.replace(/\/+$/, '');
       try {
         const r = await fs.readdir({ path: d === NATIVE_TEMP ? '' : rel(d), directory });
-        return r.files.map((f) => ({ path: `${d}/${f.name}`, name: baseName(f.name), isDirectory: f.type === 'directory' }));
+        return r.files.map((f) => ({
+          path: `${d}/${f.name}`,
+          name: baseName(f.name),
+          isDirectory: f.type === 'directory',
+        }));
       } catch {
         return [];
       }

@@ -1,10 +1,11 @@
 import { isNative } from '../host';
+
 import { createNativeHaptics } from './native';
 import type { Haptics } from './types';
 import { createWebHaptics } from './web';
 
-export type { Haptics, ImpactStyle } from './types';
 export { FakeHaptics } from './fake';
+export type { Haptics, ImpactStyle } from './types';
 
 let current: Haptics | undefined;
 

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+
 import type { Haptics } from './types';
 import { createClick, createWebHaptics } from './web';
 

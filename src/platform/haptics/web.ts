@@ -13,7 +13,8 @@ export function createClick(win: typeof globalThis = globalThis): () => void {
   let ctx: AudioContext | undefined;
   return () => {
     try {
-      const Ctor = (win as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor }).AudioContext ??
+      const Ctor =
+        (win as { AudioContext?: AudioCtor; webkitAudioContext?: AudioCtor }).AudioContext ??
         (win as { webkitAudioContext?: AudioCtor }).webkitAudioContext;
       if (!Ctor) return;
       ctx ??= new Ctor();

@@ -12,7 +12,13 @@ describe('image picking', () => {
   });
 
   it('keeps PNG and WebP, writes everything else as JPEG, and names the file after what was written', () => {
-    expect(['image/png', 'image/webp', 'image/jpeg', 'image/gif', ''].map(outputType)).toEqual(['image/png', 'image/webp', 'image/jpeg', 'image/jpeg', 'image/jpeg']);
+    expect(['image/png', 'image/webp', 'image/jpeg', 'image/gif', ''].map(outputType)).toEqual([
+      'image/png',
+      'image/webp',
+      'image/jpeg',
+      'image/jpeg',
+      'image/jpeg',
+    ]);
     expect(encodedName('شعار.HEIC', 'image/jpeg')).toBe('شعار.jpg');
     expect(encodedName('logo.png', 'image/png')).toBe('logo.png');
     expect(encodedName('.png', 'image/webp')).toBe('image.webp');

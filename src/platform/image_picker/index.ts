@@ -1,8 +1,16 @@
 import type { ImagePicker } from './types';
 import { createWebImagePicker } from './web';
 
-export { fitWidth, outputType, encodedName, UnreadableImageError, type ImagePicker, type PickedImage, type PickImageOptions } from './types';
 export { FakeImagePicker } from './fake';
+export {
+  encodedName,
+  fitWidth,
+  type ImagePicker,
+  outputType,
+  type PickedImage,
+  type PickImageOptions,
+  UnreadableImageError,
+} from './types';
 
 let current: ImagePicker | undefined;
 

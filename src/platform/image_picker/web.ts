@@ -1,4 +1,12 @@
-import { encodedName, fitWidth, outputType, UnreadableImageError, type ImagePicker, type PickedImage, type PickImageOptions } from './types';
+import {
+  encodedName,
+  fitWidth,
+  type ImagePicker,
+  outputType,
+  type PickedImage,
+  type PickImageOptions,
+  UnreadableImageError,
+} from './types';
 
 /** The formats offered in the browser's file chooser. */
 export const ACCEPTED_TYPES = 'image/png,image/jpeg,image/webp';
@@ -39,7 +47,15 @@ function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
     input.type = 'file';
     input.multiple = multiple;
     input.accept = ACCEPTED_TYPES;
-    Object.assign(input.style, { position: 'fixed', width: '1px', height: '1px', opacity: '0', pointerEvents: 'none', left: '-10px', top: '-10px' });
+    Object.assign(input.style, {
+      position: 'fixed',
+      width: '1px',
+      height: '1px',
+      opacity: '0',
+      pointerEvents: 'none',
+      left: '-10px',
+      top: '-10px',
+    });
     let done = false;
     const win = doc.defaultView;
     const finish = (list: FileList | null) => {
@@ -60,7 +76,10 @@ function chooseFiles(doc: Document, multiple: boolean): Promise<File[]> {
   });
 }
 
-async function decode(doc: Document, file: Blob): Promise<{ source: CanvasImageSource; width: number; height: number; close: () => void }> {
+async function decode(
+  doc: Document,
+  file: Blob,
+): Promise<{ source: CanvasImageSource; width: number; height: number; close: () => void }> {
   if (typeof createImageBitmap === 'function') {
     try {
       const bmp = await createImageBitmap(file);

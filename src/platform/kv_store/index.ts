@@ -3,9 +3,9 @@ import type { KvStore } from './types';
 import { webKvStore } from './web';
 
 export * from './keys';
-export type { KvStore, KvBackend } from './types';
-export { TypedKvStore } from './types';
 export { memoryKvStore } from './memory';
+export type { KvBackend, KvStore } from './types';
+export { TypedKvStore } from './types';
 
 let current: KvStore | undefined;
 

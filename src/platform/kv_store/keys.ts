@@ -42,7 +42,9 @@ type PrefixName = keyof typeof PREF_PREFIXES;
 export type PrefixedPrefKey = { [P in PrefixName]: `${P}${string}` }[PrefixName];
 export type PrefKey = FixedPrefKey | PrefixedPrefKey;
 
-type PrefixValue<K> = { [P in PrefixName]: K extends `${P}${string}` ? KindValue[(typeof PREF_PREFIXES)[P]] : never }[PrefixName];
+type PrefixValue<K> = {
+  [P in PrefixName]: K extends `${P}${string}` ? KindValue[(typeof PREF_PREFIXES)[P]] : never;
+}[PrefixName];
 
 export type PrefValue<K extends PrefKey> = K extends FixedPrefKey ? KindValue[(typeof PREF_KEYS)[K]] : PrefixValue<K>;
 

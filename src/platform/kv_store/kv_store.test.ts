@@ -1,8 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
+
+import { kvStore, setKvStore } from './index';
 import { memoryKvStore } from './memory';
 import type { KvStore } from './types';
 import { webKvStore } from './web';
-import { kvStore, setKvStore } from './index';
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

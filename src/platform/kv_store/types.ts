@@ -1,4 +1,4 @@
-import { isOfKind, prefKind, type PrefKey, type PrefValue } from './keys';
+import { isOfKind, type PrefKey, prefKind, type PrefValue } from './keys';
 
 /** The preferences store: small values under the keys of keys.ts. Every call is asynchronous. */
 export interface KvStore {

@@ -1,6 +1,8 @@
 import { createStore, del, get, keys, set } from 'idb-keyval';
+
 import { lazyDatabase } from '../idb_exists';
-import { TypedKvStore, type KvBackend, type KvStore } from './types';
+
+import { type KvBackend, type KvStore, TypedKvStore } from './types';
 
 export const KV_DB_NAME = 'tm_prefs';
 export const KV_STORE_NAME = 'kv';
@@ -18,7 +20,8 @@ export function webKvBackend(dbName = KV_DB_NAME, storeName = KV_STORE_NAME): Kv
     get: (key) => db.read(() => get(key, store()), undefined),
     set: (key, value) => set(key, value, store()),
     del: (key) => db.read(() => del(key, store()), undefined),
-    keys: () => db.read(async () => (await keys(store())).filter((k): k is string => typeof k === 'string'), [] as string[]),
+    keys: () =>
+      db.read(async () => (await keys(store())).filter((k): k is string => typeof k === 'string'), [] as string[]),
   };
 }
 

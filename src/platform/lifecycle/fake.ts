@@ -1,4 +1,4 @@
-import { LifecycleHub, type Lifecycle, type LifecycleListener, type LifecycleState } from './types';
+import { type Lifecycle, LifecycleHub, type LifecycleListener, type LifecycleState } from './types';
 
 /** For tests: `set` moves the app to a state and tells the listeners. */
 export class FakeLifecycle implements Lifecycle {

@@ -1,11 +1,12 @@
 import { isNative } from '../host';
+
 import { FakeLifecycle } from './fake';
 import { createNativeLifecycle } from './native';
 import type { Lifecycle, LifecycleListener } from './types';
 import { createWebLifecycle } from './web';
 
-export type { Lifecycle, LifecycleListener, LifecycleState } from './types';
 export { FakeLifecycle } from './fake';
+export type { Lifecycle, LifecycleListener, LifecycleState } from './types';
 export { createWebLifecycle } from './web';
 
 let current: Lifecycle | undefined;
@@ -21,7 +22,9 @@ function impl(): Lifecycle {
 
 /** The app's lifecycle, chosen on first use. Subscriptions follow `setLifecycle`. */
 export const lifecycle: Lifecycle = {
-  get state() { return impl().state; },
+  get state() {
+    return impl().state;
+  },
   subscribe(fn) {
     bridged.get(fn)?.();
     bridged.set(fn, impl().subscribe(fn));

@@ -1,7 +1,7 @@
-import type { LifecycleState } from './types';
-import { createWebLifecycle } from './web';
 import { FakeLifecycle } from './fake';
 import { lifecycle, setLifecycle } from './index';
+import type { LifecycleState } from './types';
+import { createWebLifecycle } from './web';
 
 let visibility: DocumentVisibilityState = 'visible';
 let focus = true;
@@ -18,14 +18,36 @@ type Step = 'blur' | 'focus' | 'hide' | 'show' | 'pagehide' | 'pageshow' | 'free
 
 function run(lc: ReturnType<typeof createWebLifecycle>, step: Step) {
   switch (step) {
-    case 'blur': focus = false; window.dispatchEvent(new Event('blur')); break;
-    case 'focus': focus = true; window.dispatchEvent(new Event('focus')); break;
-    case 'hide': visibility = 'hidden'; focus = false; document.dispatchEvent(new Event('visibilitychange')); break;
-    case 'show': visibility = 'visible'; focus = true; document.dispatchEvent(new Event('visibilitychange')); break;
-    case 'pagehide': window.dispatchEvent(new Event('pagehide')); break;
-    case 'pageshow': window.dispatchEvent(new Event('pageshow')); break;
-    case 'freeze': document.dispatchEvent(new Event('freeze')); break;
-    case 'resume': document.dispatchEvent(new Event('resume')); break;
+    case 'blur':
+      focus = false;
+      window.dispatchEvent(new Event('blur'));
+      break;
+    case 'focus':
+      focus = true;
+      window.dispatchEvent(new Event('focus'));
+      break;
+    case 'hide':
+      visibility = 'hidden';
+      focus = false;
+      document.dispatchEvent(new Event('visibilitychange'));
+      break;
+    case 'show':
+      visibility = 'visible';
+      focus = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+      break;
+    case 'pagehide':
+      window.dispatchEvent(new Event('pagehide'));
+      break;
+    case 'pageshow':
+      window.dispatchEvent(new Event('pageshow'));
+      break;
+    case 'freeze':
+      document.dispatchEvent(new Event('freeze'));
+      break;
+    case 'resume':
+      document.dispatchEvent(new Event('resume'));
+      break;
   }
   return lc.state;
 }

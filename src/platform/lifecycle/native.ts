@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+
 import type { Lifecycle } from './types';
 import { createWebLifecycle } from './web';
 

@@ -1,4 +1,4 @@
-import { LifecycleHub, type Lifecycle, type LifecycleListener, type LifecycleState } from './types';
+import { type Lifecycle, LifecycleHub, type LifecycleListener, type LifecycleState } from './types';
 
 const LEVELS: LifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 
@@ -29,8 +29,14 @@ export function createWebLifecycle(win: Window = window): Lifecycle & LifecycleI
   const hub = new LifecycleHub(compute());
   const update = () => hub.emit(compute());
 
-  win.addEventListener('focus', () => { focused = true; update(); });
-  win.addEventListener('blur', () => { focused = false; update(); });
+  win.addEventListener('focus', () => {
+    focused = true;
+    update();
+  });
+  win.addEventListener('blur', () => {
+    focused = false;
+    update();
+  });
   doc.addEventListener('visibilitychange', () => {
     // A page that becomes visible again is no longer frozen, and was focused only if it says so.
     if (doc.visibilityState === 'visible') {
@@ -39,13 +45,28 @@ export function createWebLifecycle(win: Window = window): Lifecycle & LifecycleI
     }
     update();
   });
-  win.addEventListener('pagehide', () => { frozen = true; update(); });
-  win.addEventListener('pageshow', () => { frozen = false; focused = doc.hasFocus(); update(); });
-  doc.addEventListener('freeze', () => { frozen = true; update(); });
-  doc.addEventListener('resume', () => { frozen = false; update(); });
+  win.addEventListener('pagehide', () => {
+    frozen = true;
+    update();
+  });
+  win.addEventListener('pageshow', () => {
+    frozen = false;
+    focused = doc.hasFocus();
+    update();
+  });
+  doc.addEventListener('freeze', () => {
+    frozen = true;
+    update();
+  });
+  doc.addEventListener('resume', () => {
+    frozen = false;
+    update();
+  });
 
   return {
-    get state() { return hub.state; },
+    get state() {
+      return hub.state;
+    },
     subscribe: (fn: LifecycleListener) => hub.subscribe(fn),
     unsubscribe: (fn: LifecycleListener) => hub.unsubscribe(fn),
     setHostLevel(level) {

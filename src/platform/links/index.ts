@@ -1,8 +1,8 @@
 import type { Links } from './types';
 import { createWebLinks } from './web';
 
-export { isOpenable, OPENABLE_SCHEMES, type Links } from './types';
 export { FakeLinks } from './fake';
+export { isOpenable, type Links, OPENABLE_SCHEMES } from './types';
 
 let current: Links | undefined;
 

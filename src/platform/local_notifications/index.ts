@@ -1,15 +1,17 @@
 import { isNative } from '../host';
+
 import { createNativeLocalNotifications } from './native';
 import type { LocalNotifications } from './types';
 import { createWebLocalNotifications, pageRegistration, workerRegistration } from './web';
 
-export * from './types';
 export { FakeLocalNotifications } from './fake';
+export * from './types';
 export { noticeOptions, type ShownData } from './web';
 
 let current: LocalNotifications | undefined;
 
-const inWorker = () => typeof (globalThis as { ServiceWorkerGlobalScope?: unknown }).ServiceWorkerGlobalScope === 'function';
+const inWorker = () =>
+  typeof (globalThis as { ServiceWorkerGlobalScope?: unknown }).ServiceWorkerGlobalScope === 'function';
 
 function impl(): LocalNotifications {
   if (!current) {

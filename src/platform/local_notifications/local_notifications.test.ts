@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createNativeLocalNotifications, type LocalNotificationsPlugin } from './native';
 import { TM_CHANNEL } from './types';
 import { createWebLocalNotifications } from './web';
@@ -77,8 +78,26 @@ describe('Android local notifications', () => {
     await ln.init(TM_CHANNEL);
     await ln.show({ id: 7, title: 'عنوان', body: 'نص طويل' }, TM_CHANNEL);
     expect(calls).toEqual([
-      ['createChannel', { id: 'tm_general', name: 'إشعارات Tessmark', description: TM_CHANNEL.description, importance: 4, vibration: true, lights: false, visibility: 1 }],
-      ['schedule', { notifications: [{ id: 7, title: 'عنوان', body: 'نص طويل', largeBody: 'نص طويل', channelId: 'tm_general', extra: null }] }],
+      [
+        'createChannel',
+        {
+          id: 'tm_general',
+          name: 'إشعارات Tessmark',
+          description: TM_CHANNEL.description,
+          importance: 4,
+          vibration: true,
+          lights: false,
+          visibility: 1,
+        },
+      ],
+      [
+        'schedule',
+        {
+          notifications: [
+            { id: 7, title: 'عنوان', body: 'نص طويل', largeBody: 'نص طويل', channelId: 'tm_general', extra: null },
+          ],
+        },
+      ],
     ]);
     await expect(ln.requestPermission()).resolves.toBe(false);
 

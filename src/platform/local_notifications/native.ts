@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+
 import type { LocalNotifications, NotificationChannel } from './types';
 
 /**
@@ -60,7 +61,9 @@ export function createNativeLocalNotifications(
     },
     async show(n, channel) {
       await plugin.schedule({
-        notifications: [{ id: n.id, title: n.title, body: n.body, largeBody: n.body, channelId: channel.id, extra: n.data ?? null }],
+        notifications: [
+          { id: n.id, title: n.title, body: n.body, largeBody: n.body, channelId: channel.id, extra: n.data ?? null },
+        ],
       });
     },
   };

@@ -26,7 +26,11 @@ export function appIconUrl(): string {
 }
 
 /** The options of one notification on `channel`. */
-export function noticeOptions(n: LocalNotice, channel: NotificationChannel, kind: ShownData['tmKind'] = 'local'): Options {
+export function noticeOptions(
+  n: LocalNotice,
+  channel: NotificationChannel,
+  kind: ShownData['tmKind'] = 'local',
+): Options {
   const icon = appIconUrl();
   const data: ShownData = { tmId: n.id, tmKind: kind, tmData: n.data ?? null };
   return {
@@ -56,7 +60,8 @@ export const pageRegistration: RegistrationSource = async () => {
 };
 
 /** Inside the worker: its own registration. */
-export const workerRegistration: RegistrationSource = async () => (globalThis as unknown as ServiceWorkerGlobalScope).registration;
+export const workerRegistration: RegistrationSource = async () =>
+  (globalThis as unknown as ServiceWorkerGlobalScope).registration;
 
 export function createWebLocalNotifications(registration: RegistrationSource = pageRegistration): LocalNotifications {
   const api = () => (globalThis as { Notification?: typeof Notification }).Notification;

@@ -2,9 +2,9 @@ import { memoryLocks } from './memory';
 import type { Locks } from './types';
 import { webLocks } from './web';
 
+export { memoryLocks } from './memory';
 export type { Locks } from './types';
 export { LOCK_NAMES } from './types';
-export { memoryLocks } from './memory';
 export { webLocks } from './web';
 
 let current: Locks | undefined;

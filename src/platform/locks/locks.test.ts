@@ -1,6 +1,6 @@
 import { memoryLocks } from './memory';
-import { webLocks } from './web';
 import type { Locks } from './types';
+import { webLocks } from './web';
 
 /** A stand-in for navigator.locks with the two modes the app uses, to check the web adapter. */
 function fakeManager(): LockManager {
@@ -47,7 +47,11 @@ describe.each<[string, () => Locks]>([
 
   it('releases after a failure', async () => {
     const l = make();
-    await expect(l.run('a', async () => { throw new Error('x'); })).rejects.toThrow('x');
+    await expect(
+      l.run('a', async () => {
+        throw new Error('x');
+      }),
+    ).rejects.toThrow('x');
     expect(await l.run('a', async () => 1)).toBe(1);
   });
 

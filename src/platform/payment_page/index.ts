@@ -1,10 +1,11 @@
 import { isNative } from '../host';
+
 import { createNativePaymentPage } from './native';
 import type { PaymentPageHost } from './types';
 import { createWebPaymentPage } from './web';
 
-export type { PaymentPageEvents, PaymentPageHost, PaymentPageSession } from './types';
 export { FakePaymentPage } from './fake';
+export type { PaymentPageEvents, PaymentPageHost, PaymentPageSession } from './types';
 export { RETURN_CHANNEL, RETURN_PAGE } from './web';
 
 let current: PaymentPageHost | undefined;

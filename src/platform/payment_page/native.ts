@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+
 import type { PaymentPageEvents, PaymentPageHost, PaymentPageSession } from './types';
 
 /**
@@ -10,7 +11,10 @@ import type { PaymentPageEvents, PaymentPageHost, PaymentPageSession } from './t
 export interface InAppBrowserPlugin {
   openInWebView(model: { url: string; options: InAppWebViewOptions }): Promise<void>;
   close(): Promise<void>;
-  addListener(event: 'browserPageNavigationCompleted', fn: (data: { url?: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'browserPageNavigationCompleted',
+    fn: (data: { url?: string }) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'browserPageLoaded' | 'browserClosed', fn: () => void): Promise<PluginListenerHandle>;
 }
 
@@ -87,17 +91,23 @@ export function createNativePaymentPage(
         handles.push(p);
         p.catch(() => {});
       };
-      on(plugin.addListener('browserPageNavigationCompleted', (d) => {
-        if (!ended && typeof d?.url === 'string') events.onAddress(d.url);
-      }));
-      on(plugin.addListener('browserPageLoaded', () => {
-        if (!ended) events.onLoading(false);
-      }));
-      on(plugin.addListener('browserClosed', () => {
-        if (ended) return;
-        end();
-        events.onClosed();
-      }));
+      on(
+        plugin.addListener('browserPageNavigationCompleted', (d) => {
+          if (!ended && typeof d?.url === 'string') events.onAddress(d.url);
+        }),
+      );
+      on(
+        plugin.addListener('browserPageLoaded', () => {
+          if (!ended) events.onLoading(false);
+        }),
+      );
+      on(
+        plugin.addListener('browserClosed', () => {
+          if (ended) return;
+          end();
+          events.onClosed();
+        }),
+      );
       events.onLoading(true);
       plugin.openInWebView({ url, options: WEB_VIEW_OPTIONS }).catch(() => {
         if (ended) return;

@@ -1,16 +1,27 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+
 import { FakeClock, setClock, systemClock } from '../clock';
+
 import { createNativePaymentPage, type InAppBrowserPlugin } from './native';
 import type { PaymentPageEvents } from './types';
-import { RETURN_CHANNEL, createWebPaymentPage } from './web';
+import { createWebPaymentPage, RETURN_CHANNEL } from './web';
 
 function recorder() {
   const log: string[] = [];
   const events: PaymentPageEvents = {
-    onAddress: (a) => { log.push(`address ${a}`); return false; },
-    onLoading: (l) => { log.push(l ? 'loading' : 'loaded'); },
-    onClosed: () => { log.push('closed'); },
-    onFailed: (d) => { log.push(`failed ${d}`); },
+    onAddress: (a) => {
+      log.push(`address ${a}`);
+      return false;
+    },
+    onLoading: (l) => {
+      log.push(l ? 'loading' : 'loaded');
+    },
+    onClosed: () => {
+      log.push('closed');
+    },
+    onFailed: (d) => {
+      log.push(`failed ${d}`);
+    },
   };
   return { log, events };
 }
@@ -33,7 +44,9 @@ describe('web payment window', () => {
         if (this.href === undefined) throw new DOMException('Blocked a frame', 'SecurityError');
         return { href: this.href };
       },
-      close() { this.closed = true; },
+      close() {
+        this.closed = true;
+      },
       focus() {},
     };
   }
@@ -54,14 +67,28 @@ describe('web payment window', () => {
     expect(host.returnAddress()).toBe('https://app.test/pay-return.html');
     const { log, events } = recorder();
     const session = host.open('https://pay.test/checkout/abc', events)!;
-    expect(win.open).toHaveBeenCalledWith('https://pay.test/checkout/abc', expect.stringMatching(/^tm_pay_/), expect.any(String));
+    expect(win.open).toHaveBeenCalledWith(
+      'https://pay.test/checkout/abc',
+      expect.stringMatching(/^tm_pay_/),
+      expect.any(String),
+    );
     expect(w.opener).toBeNull();
     clock.advance(300);
     expect(log).toEqual(['loading', 'loaded']);
 
     // Messages from another origin or another window are not believed.
-    win.dispatchEvent(new MessageEvent('message', { origin: 'https://evil.test', data: { type: RETURN_CHANNEL, href: 'https://app.test/pay-return.html?ok' } }));
-    win.dispatchEvent(new MessageEvent('message', { origin: 'https://app.test', data: { type: RETURN_CHANNEL, href: 'https://app.test/pay-return.html?ok' } }));
+    win.dispatchEvent(
+      new MessageEvent('message', {
+        origin: 'https://evil.test',
+        data: { type: RETURN_CHANNEL, href: 'https://app.test/pay-return.html?ok' },
+      }),
+    );
+    win.dispatchEvent(
+      new MessageEvent('message', {
+        origin: 'https://app.test',
+        data: { type: RETURN_CHANNEL, href: 'https://app.test/pay-return.html?ok' },
+      }),
+    );
     expect(log).toEqual(['loading', 'loaded']);
 
     // Back on the app's origin: the address is read (once, however often it is seen).
@@ -96,10 +123,16 @@ class FakeBrowser implements InAppBrowserPlugin {
     this.opened.push(m.url);
     if (this.openError) throw this.openError;
   }
-  async close() { this.closes++; }
+  async close() {
+    this.closes++;
+  }
   addListener = (async (event: string, fn: (d?: never) => void): Promise<PluginListenerHandle> => {
     this.listeners.set(event, fn);
-    return { remove: async () => { this.listeners.delete(event); } };
+    return {
+      remove: async () => {
+        this.listeners.delete(event);
+      },
+    };
   }) as InAppBrowserPlugin['addListener'];
   fire(event: string, data?: unknown) {
     (this.listeners.get(event) as ((d?: unknown) => void) | undefined)?.(data);

@@ -1,4 +1,5 @@
 import { clock, type Timer } from '../clock';
+
 import type { PaymentPageEvents, PaymentPageHost, PaymentPageSession } from './types';
 
 /** The static page of public/ that the provider sends the browser back to. */
@@ -14,7 +15,12 @@ interface ReturnMessage {
 }
 
 function isReturnMessage(v: unknown): v is ReturnMessage {
-  return typeof v === 'object' && v !== null && (v as ReturnMessage).type === RETURN_CHANNEL && typeof (v as ReturnMessage).href === 'string';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    (v as ReturnMessage).type === RETURN_CHANNEL &&
+    typeof (v as ReturnMessage).href === 'string'
+  );
 }
 
 /**

@@ -1,11 +1,12 @@
 import { isNative } from '../host';
+
+import { FakePrintDialog } from './fake';
 import { createNativePrintDialog } from './native';
 import type { PrintDialog } from './types';
 import { createWebPrintDialog } from './web';
-import { FakePrintDialog } from './fake';
 
-export { PrintUnavailableError, type PrintDialog, type PrintJob } from './types';
 export { FakePrintDialog } from './fake';
+export { type PrintDialog, type PrintJob, PrintUnavailableError } from './types';
 
 let current: PrintDialog | undefined;
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { createWebPrintDialog } from './web';
 
 describe('web print dialog', () => {

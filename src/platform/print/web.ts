@@ -19,7 +19,15 @@ export function createWebPrintDialog(doc: Document = document): PrintDialog {
       frame.setAttribute('aria-hidden', 'true');
       frame.title = job.name;
       // Off screen rather than display:none: some browsers do not load hidden frames.
-      Object.assign(frame.style, { position: 'fixed', right: '0', bottom: '0', width: '0', height: '0', border: '0', opacity: '0' });
+      Object.assign(frame.style, {
+        position: 'fixed',
+        right: '0',
+        bottom: '0',
+        width: '0',
+        height: '0',
+        border: '0',
+        opacity: '0',
+      });
       const cleanup = () => {
         frame.remove();
         URL.revokeObjectURL(url);

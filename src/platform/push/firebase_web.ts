@@ -47,7 +47,9 @@ export function firebaseTokenSource(cfg: FirebaseWebConfig): WebTokenSource {
     },
     async getToken(registration) {
       const { lib, messaging } = await load();
-      return (await lib.getToken(messaging, { vapidKey: cfg.vapidKey, serviceWorkerRegistration: registration })) || null;
+      return (
+        (await lib.getToken(messaging, { vapidKey: cfg.vapidKey, serviceWorkerRegistration: registration })) || null
+      );
     },
   };
 }

@@ -1,12 +1,13 @@
 import { clock } from '../clock';
 import { isNative } from '../host';
+
 import { firebaseConfig, firebaseTokenSource } from './firebase_web';
 import { createNativePush } from './native';
 import type { PushPlatform } from './types';
 import { createWebPush, type WebTokenSource } from './web';
 
-export * from './types';
 export { FakePush } from './fake';
+export * from './types';
 
 declare global {
   /** Browser-test builds only: a push token for the page, so the push road can be driven without Firebase. */

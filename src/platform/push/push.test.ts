@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { FakeClock } from '../clock';
+
 import { createNativePush, type FcmNotification, type FirebaseMessagingPlugin } from './native';
-import { PUSH_MSG, toPushMessage, type PushMessage } from './types';
+import { PUSH_MSG, type PushMessage, toPushMessage } from './types';
 import { createWebPush, WORKER_READY_MS } from './web';
 import { answerOpened, handleNotificationClick, handlePush, type PushWorkerScope } from './worker';
 
@@ -24,13 +26,29 @@ function workerScope(windows: { url?: string; visibilityState?: string; focused?
   return { scope, posted, focused, showNotification, openWindow };
 }
 
-const fcmPayload = { notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد الفاتورة.' }, data: { link: 'update', n: 3 }, from: '123', fcmMessageId: 'm1' };
+const fcmPayload = {
+  notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد الفاتورة.' },
+  data: { link: 'update', n: 3 },
+  from: '123',
+  fcmMessageId: 'm1',
+};
 
 describe('the worker side of push messages', () => {
   it('hands a message to the visible pages only and shows nothing itself', async () => {
     const w = workerScope([{ visibilityState: 'visible' }, { visibilityState: 'hidden' }]);
     await handlePush(w.scope, fcmPayload);
-    expect(w.posted).toEqual([[0, { type: PUSH_MSG.received, message: { notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد الفاتورة.' }, data: { link: 'update', n: '3' } } }]]);
+    expect(w.posted).toEqual([
+      [
+        0,
+        {
+          type: PUSH_MSG.received,
+          message: {
+            notification: { title: 'فاتورة مدفوعة', body: 'دفع أحمد الفاتورة.' },
+            data: { link: 'update', n: '3' },
+          },
+        },
+      ],
+    ]);
     expect(w.showNotification).not.toHaveBeenCalled();
   });
 
@@ -39,10 +57,12 @@ describe('the worker side of push messages', () => {
     await handlePush(w.scope, fcmPayload);
     await handlePush(w.scope, { data: { link: 'update' } });
     await handlePush(w.scope, { notification: {} });
-    expect(w.showNotification.mock.calls.map(([t, o]) => [t, o?.body, (o?.data as { tmKind: string }).tmKind])).toEqual([
-      ['فاتورة مدفوعة', 'دفع أحمد الفاتورة.', 'push'],
-      ['Tessmark', '', 'push'],
-    ]);
+    expect(w.showNotification.mock.calls.map(([t, o]) => [t, o?.body, (o?.data as { tmKind: string }).tmKind])).toEqual(
+      [
+        ['فاتورة مدفوعة', 'دفع أحمد الفاتورة.', 'push'],
+        ['Tessmark', '', 'push'],
+      ],
+    );
     expect(w.posted).toEqual([]);
   });
 
@@ -51,10 +71,16 @@ describe('the worker side of push messages', () => {
     const open = workerScope([{ url: 'https://other.test/' }, { url: 'https://app.test/x', focused: false }]);
     await handleNotificationClick(open.scope, { title: 'T', body: 'B', data });
     expect(open.focused).toEqual([1]);
-    expect(open.posted).toEqual([[1, { type: PUSH_MSG.opened, message: { notification: { title: 'T', body: 'B' }, data: { link: 'update' } } }]]);
+    expect(open.posted).toEqual([
+      [1, { type: PUSH_MSG.opened, message: { notification: { title: 'T', body: 'B' }, data: { link: 'update' } } }],
+    ]);
 
     // A tap on a local notification only brings the app up.
-    await handleNotificationClick(open.scope, { title: 'T', body: 'B', data: { tmId: 2, tmKind: 'local', tmData: null } });
+    await handleNotificationClick(open.scope, {
+      title: 'T',
+      body: 'B',
+      data: { tmId: 2, tmKind: 'local', tmData: null },
+    });
     expect(open.posted).toHaveLength(1);
 
     const closed = workerScope([]);
@@ -63,13 +89,18 @@ describe('the worker side of push messages', () => {
     const asked: unknown[] = [];
     answerOpened({ postMessage: (m: unknown) => void asked.push(m) });
     answerOpened({ postMessage: (m: unknown) => void asked.push(m) });
-    expect(asked).toEqual([{ type: PUSH_MSG.opened, message: { notification: { title: 'T', body: 'B' }, data: { link: 'update' } } }]);
+    expect(asked).toEqual([
+      { type: PUSH_MSG.opened, message: { notification: { title: 'T', body: 'B' }, data: { link: 'update' } } },
+    ]);
   });
 });
 
 describe('messages as the app reads them', () => {
   it.each([
-    [{ notification: { title: 'a', body: 'b', image: 'x' }, data: { link: 'update' } }, { notification: { title: 'a', body: 'b' }, data: { link: 'update' } }],
+    [
+      { notification: { title: 'a', body: 'b', image: 'x' }, data: { link: 'update' } },
+      { notification: { title: 'a', body: 'b' }, data: { link: 'update' } },
+    ],
     [{ data: { n: 5, o: { a: 1 }, z: null } }, { notification: null, data: { n: '5', o: '{"a":1}' } }],
     ['junk', { notification: null, data: {} }],
     [{ notification: { title: 7 } }, { notification: {}, data: {} }],
@@ -95,11 +126,16 @@ describe('web push in the page', () => {
   // jsdom has no Push API; a browser without it has no push messages.
   beforeAll(() => void ((globalThis as { PushManager?: unknown }).PushManager = class {}));
   afterAll(() => void delete (globalThis as { PushManager?: unknown }).PushManager);
-  const reg = (c: FakeContainer) => ({ active: { postMessage: (m: unknown) => void c.posted.push(m) } }) as unknown as ServiceWorkerRegistration;
+  const reg = (c: FakeContainer) =>
+    ({ active: { postMessage: (m: unknown) => void c.posted.push(m) } }) as unknown as ServiceWorkerRegistration;
 
   it('takes messages and taps from the worker, and asks the worker for a tap that opened the page', async () => {
     const c = new FakeContainer();
-    const p = createWebPush({ tokens: { init: async () => {}, getToken: async () => 't' }, clock: new FakeClock(), container: c as unknown as ServiceWorkerContainer });
+    const p = createWebPush({
+      tokens: { init: async () => {}, getToken: async () => 't' },
+      clock: new FakeClock(),
+      container: c as unknown as ServiceWorkerContainer,
+    });
     const got: [string, PushMessage][] = [];
     p.onMessage((m) => got.push(['message', m]));
     p.onOpened((m) => got.push(['opened', m]));
@@ -119,7 +155,11 @@ describe('web push in the page', () => {
   it('a token waits for the worker at most 10 s; without a token source push is unavailable', async () => {
     const clock = new FakeClock();
     const c = new FakeContainer();
-    const p = createWebPush({ tokens: { init: async () => {}, getToken: async () => 'tok' }, clock, container: c as unknown as ServiceWorkerContainer });
+    const p = createWebPush({
+      tokens: { init: async () => {}, getToken: async () => 'tok' },
+      clock,
+      container: c as unknown as ServiceWorkerContainer,
+    });
     const late = p.getToken();
     clock.advance(WORKER_READY_MS);
     await expect(late).rejects.toThrow('not ready');
@@ -139,7 +179,8 @@ describe('Android push', () => {
     const plugin: FirebaseMessagingPlugin = {
       requestPermissions: async () => ({ receive: 'granted' }),
       getToken: async () => ({ token: '' }),
-      addListener: (async (event: string, fn: (e: never) => void) => void (listeners[event] = fn)) as FirebaseMessagingPlugin['addListener'],
+      addListener: (async (event: string, fn: (e: never) => void) =>
+        void (listeners[event] = fn)) as FirebaseMessagingPlugin['addListener'],
     };
     const p = createNativePush(plugin);
     const got: unknown[] = [];

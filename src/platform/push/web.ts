@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
-import { PUSH_MSG, toPushMessage, type PushMessage, type PushPlatform } from './types';
+
+import { PUSH_MSG, type PushMessage, type PushPlatform, toPushMessage } from './types';
 
 /**
  * The web's push messages. The service worker receives every message (its "push" handler):
@@ -24,7 +25,10 @@ export const WORKER_READY_MS = 10_000;
 
 export function createWebPush(d: WebPushDeps): PushPlatform {
   const c = d.container;
-  const available = d.tokens !== null && c !== undefined && typeof (globalThis as { PushManager?: unknown }).PushManager !== 'undefined';
+  const available =
+    d.tokens !== null &&
+    c !== undefined &&
+    typeof (globalThis as { PushManager?: unknown }).PushManager !== 'undefined';
   let started = false;
   const listen = (type: string, fn: (m: PushMessage) => void) => {
     c?.addEventListener('message', (e: MessageEvent) => {
@@ -77,7 +81,11 @@ export function createWebPush(d: WebPushDeps): PushPlatform {
     onOpened(fn) {
       listen(PUSH_MSG.opened, fn);
       // A tap that opened a new window was kept by the worker until this page asked for it.
-      if (c) void ready().then((r) => r.active?.postMessage({ type: PUSH_MSG.askOpened }), () => undefined);
+      if (c)
+        void ready().then(
+          (r) => r.active?.postMessage({ type: PUSH_MSG.askOpened }),
+          () => undefined,
+        );
     },
     onTokenRefresh() {
       // Firebase's web messaging renews an old token inside getToken, which every start and

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import { TM_CHANNEL } from '../local_notifications/types';
 import { noticeOptions, type ShownData } from '../local_notifications/web';
-import { PUSH_MSG, toPushMessage, type PushMessage } from './types';
+
+import { PUSH_MSG, type PushMessage, toPushMessage } from './types';
 
 /**
  * The service worker's side of push messages and of taps on notifications.
@@ -37,14 +38,22 @@ export async function handlePush(scope: PushWorkerScope, payload: unknown): Prom
   const title = message.notification.title || 'Tessmark';
   const body = message.notification.body || '';
   const id = Math.floor(Date.now() / 1000);
-  await scope.registration.showNotification(title, noticeOptions({ id, title, body, data: message.data }, TM_CHANNEL, 'push'));
+  await scope.registration.showNotification(
+    title,
+    noticeOptions({ id, title, body, data: message.data }, TM_CHANNEL, 'push'),
+  );
 }
 
 /** A tap on one of the app's notifications. */
-export async function handleNotificationClick(scope: PushWorkerScope, notification: Pick<Notification, 'title' | 'body' | 'data'>): Promise<void> {
+export async function handleNotificationClick(
+  scope: PushWorkerScope,
+  notification: Pick<Notification, 'title' | 'body' | 'data'>,
+): Promise<void> {
   const d = notification.data as Partial<ShownData> | null | undefined;
   const opened: PushMessage | null =
-    d?.tmKind === 'push' ? { notification: { title: notification.title, body: notification.body }, data: d.tmData ?? {} } : null;
+    d?.tmKind === 'push'
+      ? { notification: { title: notification.title, body: notification.body }, data: d.tmData ?? {} }
+      : null;
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const mine = windows.filter((c) => c.url.startsWith(scope.registration.scope));
   const target = mine.find((c) => c.focused) ?? mine[0];

@@ -2,9 +2,9 @@ import { memoryRecordStore } from './memory';
 import type { RecordStore } from './types';
 import { webRecordStore } from './web';
 
-export type { AttemptRange, RecordListName, RecordStore, RecordTx, StoredRecord, WriteOptions } from './types';
 export { memoryRecordStore } from './memory';
-export { webRecordStore, RECORDS_DB_NAME } from './web';
+export type { AttemptRange, RecordListName, RecordStore, RecordTx, StoredRecord, WriteOptions } from './types';
+export { RECORDS_DB_NAME, webRecordStore } from './web';
 
 let current: RecordStore | undefined;
 

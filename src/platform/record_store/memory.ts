@@ -9,7 +9,8 @@ interface ListState {
 
 const copy = (v: Json): Json => structuredClone(v);
 
-const inRange = (n: number, r: AttemptRange) => (r.from === undefined || n >= r.from) && (r.below === undefined || n < r.below);
+const inRange = (n: number, r: AttemptRange) =>
+  (r.from === undefined || n >= r.from) && (r.below === undefined || n < r.below);
 
 /**
  * Records in memory, for tests and hosts without IndexedDB. Transactions run one at a time; a

@@ -1,4 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
+
 import { memoryRecordStore } from './memory';
 import type { RecordStore } from './types';
 import { webRecordStore } from './web';
@@ -22,7 +23,10 @@ describe.each(impls)('%s', (_name, make) => {
     const c = await s.write((tx) => tx.add('outbox', rec('c')));
     expect(c).toBeGreaterThan(b);
     const all = await s.read((tx) => tx.all('outbox'));
-    expect(all.map((r) => [r.key, r.value.op_id])).toEqual([[a, 'a'], [c, 'c']]);
+    expect(all.map((r) => [r.key, r.value.op_id])).toEqual([
+      [a, 'a'],
+      [c, 'c'],
+    ]);
     expect((await s.read((tx) => tx.after('outbox', a))).map((r) => r.value.op_id)).toEqual(['c']);
     expect((await s.read((tx) => tx.after('outbox', b))).map((r) => r.value.op_id)).toEqual(['c']); // b is gone
     expect(await s.read((tx) => tx.all('drafts'))).toEqual([]); // the lists are apart
@@ -82,11 +86,24 @@ describe.each(impls)('%s', (_name, make) => {
   it('counts outbox records by account and attempts', async () => {
     const s = make();
     await s.write(async (tx) => {
-      for (const [acc, att] of [[1, 0], [1, 4], [1, 5], [1, 9], [0, 0], [2, 0]]) await tx.add('outbox', rec(`${acc}-${att}`, { account_id: acc, attempts: att }));
+      for (const [acc, att] of [
+        [1, 0],
+        [1, 4],
+        [1, 5],
+        [1, 9],
+        [0, 0],
+        [2, 0],
+      ])
+        await tx.add('outbox', rec(`${acc}-${att}`, { account_id: acc, attempts: att }));
       await tx.add('outbox', { op_id: 'odd', account_id: '1', attempts: 0 });
     });
     const count = (acc: number, r: { from?: number; below?: number }) => s.read((tx) => tx.countByAccount(acc, r));
-    expect([await count(1, { below: 5 }), await count(1, { from: 5 }), await count(0, { below: 5 }), await count(3, {})]).toEqual([2, 2, 1, 0]);
+    expect([
+      await count(1, { below: 5 }),
+      await count(1, { from: 5 }),
+      await count(0, { below: 5 }),
+      await count(3, {}),
+    ]).toEqual([2, 2, 1, 0]);
   });
 
   it('changes from two connections (two tabs) at once are all kept', async () => {
@@ -100,7 +117,9 @@ describe.each(impls)('%s', (_name, make) => {
         }),
       ),
     );
-    expect((await a.read((tx) => tx.all('outbox'))).map((r) => r.value.op_id).sort()).toEqual(Array.from({ length: 40 }, (_, i) => `r${i}`).sort());
+    expect((await a.read((tx) => tx.all('outbox'))).map((r) => r.value.op_id).sort()).toEqual(
+      Array.from({ length: 40 }, (_, i) => `r${i}`).sort(),
+    );
     expect((await b.read((tx) => tx.tempIds())).size).toBe(10);
   });
 });

@@ -33,7 +33,8 @@ function open(name: string): Promise<IDBDatabase> {
     };
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
-    r.onblocked = () => reject(new DOMException('The records database is held open by an older version.', 'InvalidStateError'));
+    r.onblocked = () =>
+      reject(new DOMException('The records database is held open by an older version.', 'InvalidStateError'));
   });
 }
 
@@ -111,7 +112,11 @@ export function webRecordStore(name = RECORDS_DB_NAME): RecordStore {
     return db;
   };
 
-  async function run<T>(mode: IDBTransactionMode, fn: (tx: RecordTx) => Promise<T>, opts: WriteOptions = {}): Promise<T> {
+  async function run<T>(
+    mode: IDBTransactionMode,
+    fn: (tx: RecordTx) => Promise<T>,
+    opts: WriteOptions = {},
+  ): Promise<T> {
     const d = await connection();
     const durability: IDBTransactionDurability = mode === 'readonly' ? 'default' : opts.durable ? 'strict' : 'relaxed';
     const t = d.transaction(STORES, mode, { durability });

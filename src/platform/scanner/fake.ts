@@ -1,4 +1,5 @@
-import { ScannerError, type BarcodeScanner, type DetectedBarcode, type ScanSession, type ScannerStartOptions } from './types';
+import type { ScannerError } from './types';
+import { type BarcodeScanner, type DetectedBarcode, type ScannerStartOptions, type ScanSession } from './types';
 
 /** For tests: captures are pushed by hand, failures and the torch are scripted. */
 export class FakeScanner implements BarcodeScanner {

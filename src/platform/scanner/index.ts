@@ -1,10 +1,18 @@
 import { isNative } from '../host';
+
 import { createNativeScanner } from './native';
 import type { BarcodeScanner } from './types';
 import { createWebScanner } from './web';
 
-export { ScannerError, type BarcodeScanner, type DetectedBarcode, type ScanSession, type ScannerErrorKind, type ScannerStartOptions } from './types';
 export { FakeScanner } from './fake';
+export {
+  type BarcodeScanner,
+  type DetectedBarcode,
+  ScannerError,
+  type ScannerErrorKind,
+  type ScannerStartOptions,
+  type ScanSession,
+} from './types';
 
 let current: BarcodeScanner | undefined;
 

@@ -1,5 +1,12 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { ScannerError, type BarcodeScanner, type DetectedBarcode, type ScanSession, type ScannerStartOptions } from './types';
+import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+
+import {
+  type BarcodeScanner,
+  type DetectedBarcode,
+  ScannerError,
+  type ScannerStartOptions,
+  type ScanSession,
+} from './types';
 
 /**
  * The part of the ML Kit barcode plugin (`@capacitor-mlkit/barcode-scanning`, 7.x for
@@ -16,7 +23,10 @@ export interface MlKitBarcodeScannerPlugin {
   toggleTorch(): Promise<void>;
   isTorchEnabled(): Promise<{ enabled: boolean }>;
   isTorchAvailable(): Promise<{ available: boolean }>;
-  addListener(event: 'barcodesScanned', fn: (e: { barcodes: DetectedBarcode[] }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    event: 'barcodesScanned',
+    fn: (e: { barcodes: DetectedBarcode[] }) => void,
+  ): Promise<PluginListenerHandle>;
   addListener(event: 'scanError', fn: (e: { message: string }) => void): Promise<PluginListenerHandle>;
 }
 

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+
 import { createNativeScanner, type MlKitBarcodeScannerPlugin } from './native';
-import { ScannerError, type DetectedBarcode } from './types';
+import { type DetectedBarcode, ScannerError } from './types';
 import { cameraError, createWebScanner } from './web';
 
 describe('web scanner', () => {
@@ -18,9 +19,15 @@ describe('web scanner', () => {
   });
 
   it('a refused camera rejects with the permission kind; no camera API says so', async () => {
-    const refusing = { mediaDevices: { getUserMedia: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) } } as unknown as Navigator;
-    await expect(createWebScanner(refusing).start({ video: document.createElement('video'), onDetect: () => {} })).rejects.toMatchObject({ kind: 'permission' });
-    await expect(createWebScanner({} as Navigator).start({ video: document.createElement('video'), onDetect: () => {} })).rejects.toMatchObject({
+    const refusing = {
+      mediaDevices: { getUserMedia: () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError')) },
+    } as unknown as Navigator;
+    await expect(
+      createWebScanner(refusing).start({ video: document.createElement('video'), onDetect: () => {} }),
+    ).rejects.toMatchObject({ kind: 'permission' });
+    await expect(
+      createWebScanner({} as Navigator).start({ video: document.createElement('video'), onDetect: () => {} }),
+    ).rejects.toMatchObject({
       kind: 'other',
       detail: 'هذا المتصفح لا يتيح الكاميرا لهذه الصفحة.',
     });
@@ -34,22 +41,42 @@ class FakeMlKit implements MlKitBarcodeScannerPlugin {
   torch = false;
   calls: string[] = [];
   listeners = new Map<string, (e: never) => void>();
-  async checkPermissions() { return { camera: this.permission }; }
-  async requestPermissions() { this.calls.push('request'); return { camera: this.afterRequest }; }
+  async checkPermissions() {
+    return { camera: this.permission };
+  }
+  async requestPermissions() {
+    this.calls.push('request');
+    return { camera: this.afterRequest };
+  }
   async startScan() {
     this.calls.push('start');
     if (this.startError) throw this.startError;
   }
-  async stopScan() { this.calls.push('stop'); }
-  async toggleTorch() { this.torch = !this.torch; }
-  async isTorchEnabled() { return { enabled: this.torch }; }
-  async isTorchAvailable() { return { available: true }; }
+  async stopScan() {
+    this.calls.push('stop');
+  }
+  async toggleTorch() {
+    this.torch = !this.torch;
+  }
+  async isTorchEnabled() {
+    return { enabled: this.torch };
+  }
+  async isTorchAvailable() {
+    return { available: true };
+  }
   async addListener(event: string, fn: (e: never) => void): Promise<PluginListenerHandle> {
     this.listeners.set(event, fn);
-    return { remove: async () => { this.listeners.delete(event); this.calls.push(`off:${event}`); } };
+    return {
+      remove: async () => {
+        this.listeners.delete(event);
+        this.calls.push(`off:${event}`);
+      },
+    };
   }
   emit(barcodes: DetectedBarcode[]) {
-    (this.listeners.get('barcodesScanned') as ((e: { barcodes: DetectedBarcode[] }) => void) | undefined)?.({ barcodes });
+    (this.listeners.get('barcodesScanned') as ((e: { barcodes: DetectedBarcode[] }) => void) | undefined)?.({
+      barcodes,
+    });
   }
 }
 
@@ -70,12 +97,27 @@ describe('Android scanner (ML Kit plugin)', () => {
   });
 
   it.each([
-    ['a refused permission', (p: FakeMlKit) => { p.permission = 'denied'; p.afterRequest = 'denied'; }, new ScannerError('permission')],
-    ['a plugin missing from the shell', (p: FakeMlKit) => { p.startError = Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }); }, new ScannerError('other', 'قارئ الباركود غير متوفر في هذا الإصدار من التطبيق.')],
+    [
+      'a refused permission',
+      (p: FakeMlKit) => {
+        p.permission = 'denied';
+        p.afterRequest = 'denied';
+      },
+      new ScannerError('permission'),
+    ],
+    [
+      'a plugin missing from the shell',
+      (p: FakeMlKit) => {
+        p.startError = Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' });
+      },
+      new ScannerError('other', 'قارئ الباركود غير متوفر في هذا الإصدار من التطبيق.'),
+    ],
   ])('%s rejects with its kind and leaves nothing running', async (_, setUp, expected) => {
     const plugin = new FakeMlKit();
     setUp(plugin);
-    const e = await createNativeScanner(plugin).start({ onDetect: () => {} }).catch((x: ScannerError) => x);
+    const e = await createNativeScanner(plugin)
+      .start({ onDetect: () => {} })
+      .catch((x: ScannerError) => x);
     expect(e).toBeInstanceOf(ScannerError);
     expect([(e as ScannerError).kind, (e as ScannerError).detail]).toEqual([expected.kind, expected.detail]);
     expect(plugin.listeners.size).toBe(0);

@@ -1,5 +1,12 @@
 import { clock, type Timer } from '../clock';
-import { ScannerError, type BarcodeScanner, type DetectedBarcode, type ScanSession, type ScannerStartOptions } from './types';
+
+import {
+  type BarcodeScanner,
+  type DetectedBarcode,
+  ScannerError,
+  type ScannerStartOptions,
+  type ScanSession,
+} from './types';
 
 /** Pause between two reads of the preview; the reader itself takes a few tens of ms a frame. */
 const READ_EVERY_MS = 120;

@@ -4,8 +4,8 @@ import type { SecureStore } from './types';
 import { webSecureStore } from './web';
 
 export * from './keys';
-export { SecureStoreError, type SecureStore } from './types';
 export { memorySecureStore } from './memory';
+export { type SecureStore, SecureStoreError } from './types';
 
 /*
  * The selected stores. The web one (WebCrypto + IndexedDB) serves browsers, the installed web
@@ -42,7 +42,10 @@ export const secureStoreA: SecureStore<SecureKeyA> = delegate(implA);
 export const secureStoreB: SecureStore<SecureKeyB> = delegate(implB);
 
 /** Tests: swap in other stores (e.g. `memorySecureStore()`); returns the ones before. */
-export function setSecureStores(a?: SecureStore<SecureKeyA>, b?: SecureStore<SecureKeyB>): [SecureStore<SecureKeyA> | undefined, SecureStore<SecureKeyB> | undefined] {
+export function setSecureStores(
+  a?: SecureStore<SecureKeyA>,
+  b?: SecureStore<SecureKeyB>,
+): [SecureStore<SecureKeyA> | undefined, SecureStore<SecureKeyB> | undefined] {
   const before: [SecureStore<SecureKeyA> | undefined, SecureStore<SecureKeyB> | undefined] = [currentA, currentB];
   if (a) currentA = a;
   if (b) currentB = b;

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { createStore, entries, get, set } from 'idb-keyval';
+
 import type { SecureKeyA, SecureKeyB } from './keys';
 import { SecureStoreError } from './types';
 import { SECURE_KEY_DB, secureDbName, webSecureStore } from './web';

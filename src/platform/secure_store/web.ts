@@ -1,7 +1,9 @@
 import { createStore, del, get, keys, set, update, type UseStore } from 'idb-keyval';
+
 import { lazyDatabase } from '../idb_exists';
+
 import { SECURE_KEYS_A, SECURE_KEYS_B, type SecureConfig } from './keys';
-import { SecureStoreError, type SecureStore } from './types';
+import { type SecureStore, SecureStoreError } from './types';
 
 /*
  * AES-GCM with a 256-bit key that WebCrypto generates as not extractable: the key object is
@@ -85,7 +87,11 @@ export function webSecureStore<K extends string>(config: SecureConfig): SecureSt
       if (!isSealed(rec)) throw new SecureStoreError(`unreadable secure record: ${key}`);
       const k = await cryptoKey();
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(rec.iv), additionalData: aad(key) }, k, bytes(rec.ct));
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: bytes(rec.iv), additionalData: aad(key) },
+          k,
+          bytes(rec.ct),
+        );
         return dec.decode(plain);
       } catch (e) {
         throw new SecureStoreError(`secure record does not decrypt: ${key}`, { cause: e });
@@ -96,7 +102,9 @@ export function webSecureStore<K extends string>(config: SecureConfig): SecureSt
       if (typeof value !== 'string') throw new TypeError('secure values are texts');
       const k = await cryptoKey();
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ct = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(key) }, k, enc.encode(value)));
+      const ct = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: aad(key) }, k, enc.encode(value)),
+      );
       const rec: SealedRecord = { v: 1, iv, ct };
       await set(key, rec, dataStore());
     },

@@ -1,4 +1,5 @@
-import { files as defaultFiles, type Files } from '../files';
+import { type Files, files as defaultFiles } from '../files';
+
 import type { Share, ShareFileRequest, ShareOutcome, ShareTextRequest } from './types';
 
 /**

@@ -1,10 +1,11 @@
 import { isNative } from '../host';
+
 import { createNativeShare } from './native';
 import type { Share } from './types';
 import { createWebShare } from './web';
 
-export { type Share, type ShareFileRequest, type ShareOutcome, type ShareTextRequest } from './types';
 export { FakeShare } from './fake';
+export { type Share, type ShareFileRequest, type ShareOutcome, type ShareTextRequest } from './types';
 
 let current: Share | undefined;
 

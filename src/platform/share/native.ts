@@ -1,10 +1,18 @@
 import { registerPlugin } from '@capacitor/core';
+
 import { fileUri } from '../files';
+
 import type { Share, ShareFileRequest, ShareOutcome, ShareTextRequest } from './types';
 
 /** The part of Capacitor's Share plugin this app uses, as its documentation gives it. */
 export interface SharePlugin {
-  share(o: { title?: string; text?: string; url?: string; files?: string[]; dialogTitle?: string }): Promise<{ activityType?: string }>;
+  share(o: {
+    title?: string;
+    text?: string;
+    url?: string;
+    files?: string[];
+    dialogTitle?: string;
+  }): Promise<{ activityType?: string }>;
 }
 
 /** The plugin's rejection when the user closes the sheet: a normal end. */

@@ -1,4 +1,5 @@
 import { createMemoryFiles } from '../files';
+
 import { createWebShare } from './web';
 
 async function setup(nav: Partial<Navigator> | undefined) {
@@ -11,7 +12,11 @@ async function setup(nav: Partial<Navigator> | undefined) {
   URL.createObjectURL ??= () => 'blob:x';
   URL.revokeObjectURL ??= () => undefined;
   const s = createWebShare({ nav: nav as Navigator, doc: document, files });
-  const req = { path: '/tmp/tessmark-backup-2025-03-03-0905.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', subject: 'نسخة' };
+  const req = {
+    path: '/tmp/tessmark-backup-2025-03-03-0905.xlsx',
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    subject: 'نسخة',
+  };
   return { s, req, clicks, restore: () => click.mockRestore() };
 }
 
@@ -19,8 +24,16 @@ describe('web share', () => {
   it.each([
     ['no share sheet', undefined, 1],
     ['files not accepted', { canShare: () => false, share: vi.fn() }, 1],
-    ['refused for want of a tap', { canShare: () => true, share: () => Promise.reject(new DOMException('x', 'NotAllowedError')) }, 1],
-    ['dismissed by the user', { canShare: () => true, share: () => Promise.reject(new DOMException('x', 'AbortError')) }, 0],
+    [
+      'refused for want of a tap',
+      { canShare: () => true, share: () => Promise.reject(new DOMException('x', 'NotAllowedError')) },
+      1,
+    ],
+    [
+      'dismissed by the user',
+      { canShare: () => true, share: () => Promise.reject(new DOMException('x', 'AbortError')) },
+      0,
+    ],
     ['shared', { canShare: () => true, share: () => Promise.resolve() }, 0],
   ])('%s: downloads %#', async (_what, nav, downloads) => {
     const { s, req, clicks, restore } = await setup(nav as Partial<Navigator> | undefined);
@@ -39,7 +52,12 @@ describe('web share', () => {
     try {
       await s.shareFile(req);
       const f = got!.files![0];
-      expect([f.name, f.type, f.size, got!.title]).toEqual(['tessmark-backup-2025-03-03-0905.xlsx', req.mimeType, 4, 'نسخة']);
+      expect([f.name, f.type, f.size, got!.title]).toEqual([
+        'tessmark-backup-2025-03-03-0905.xlsx',
+        req.mimeType,
+        4,
+        'نسخة',
+      ]);
     } finally {
       restore();
     }
@@ -56,7 +74,11 @@ describe('web share of texts and files with a message', () => {
     ['no sheet', {}, 'copied', 1],
   ])('%s', async (_what, nav, outcome, copies) => {
     const copied: string[] = [];
-    const s = createWebShare({ nav: { ...nav, clipboard: { writeText: async (t: string) => void copied.push(t) } } as unknown as Navigator, doc: document, files });
+    const s = createWebShare({
+      nav: { ...nav, clipboard: { writeText: async (t: string) => void copied.push(t) } } as unknown as Navigator,
+      doc: document,
+      files,
+    });
     expect(await s.shareText({ text: 'رابط الفاتورة', subject: 'فاتورة 7' })).toBe(outcome);
     expect(copied.length).toBe(copies);
   });
@@ -69,10 +91,17 @@ describe('web share of texts and files with a message', () => {
   it('a file goes with its message; an empty message adds none', async () => {
     await files.writeBytes('/tmp/v.pdf', new Uint8Array([1]));
     const got: ShareData[] = [];
-    const s = createWebShare({ nav: { canShare: () => true, share: async (d: ShareData) => void got.push(d) } as unknown as Navigator, doc: document, files });
+    const s = createWebShare({
+      nav: { canShare: () => true, share: async (d: ShareData) => void got.push(d) } as unknown as Navigator,
+      doc: document,
+      files,
+    });
     await s.shareFile({ path: '/tmp/v.pdf', mimeType: 'application/pdf', text: 'مرحبًا' });
     await s.shareFile({ path: '/tmp/v.pdf', mimeType: 'application/pdf', text: '' });
-    expect(got.map((d) => [d.files![0].name, d.text])).toEqual([['v.pdf', 'مرحبًا'], ['v.pdf', undefined]]);
+    expect(got.map((d) => [d.files![0].name, d.text])).toEqual([
+      ['v.pdf', 'مرحبًا'],
+      ['v.pdf', undefined],
+    ]);
   });
 
   it('viewing opens a new tab, and downloads when the pop-up is blocked', async () => {
@@ -82,7 +111,12 @@ describe('web share of texts and files with a message', () => {
     const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
     try {
       const opened: string[] = [];
-      const ok = createWebShare({ nav: {} as Navigator, doc: document, files, openWindow: (u) => (opened.push(u), {} as Window) });
+      const ok = createWebShare({
+        nav: {} as Navigator,
+        doc: document,
+        files,
+        openWindow: (u) => (opened.push(u), {} as Window),
+      });
       expect(await ok.viewFile({ path: '/tmp/r.pdf', mimeType: 'application/pdf' })).toBe('shared');
       const blocked = createWebShare({ nav: {} as Navigator, doc: document, files, openWindow: () => null });
       expect(await blocked.viewFile({ path: '/tmp/r.pdf', mimeType: 'application/pdf' })).toBe('downloaded');

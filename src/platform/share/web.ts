@@ -1,4 +1,5 @@
-import { baseName, files as defaultFiles, type Files } from '../files';
+import { baseName, type Files, files as defaultFiles } from '../files';
+
 import type { Share, ShareFileRequest, ShareOutcome, ShareTextRequest } from './types';
 
 /** How long the address of a downloaded or viewed file stays valid; the browser has read it by then. */

@@ -3,14 +3,18 @@
  * password fields, the main button, the e-mail check and the failure text. They are plain
  * elements over one stylesheet (auth_styles.ts): the login form is a new device's first screen.
  */
-import { useId, useState, type HTMLAttributes, type ReactNode, type Ref } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type HTMLAttributes, type ReactNode, type Ref, useId, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { ApiException } from '../../services/api_client';
+
 import { type KitIcon, renderIcon } from '../../widgets/kit';
+
 import { authColors, useAuthStyles } from './auth_styles';
 
 const BAD_EMAIL = 'أدخل بريدًا صحيحًا';
@@ -49,7 +53,20 @@ export interface AuthFieldProps {
 export const boldNotch = { '& .MuiOutlinedInput-notchedOutline legend': { fontWeight: 700 } } as const;
 
 /** A labelled text field with its icon at the start and its validation message under it. */
-export function AuthField({ label, icon, value, onText, error, type = 'text', autoComplete, inputMode, dir, next, end, inputRefTo }: AuthFieldProps) {
+export function AuthField({
+  label,
+  icon,
+  value,
+  onText,
+  error,
+  type = 'text',
+  autoComplete,
+  inputMode,
+  dir,
+  next,
+  end,
+  inputRefTo,
+}: AuthFieldProps) {
   useAuthStyles();
   const id = useId();
   const help = `${id}-help`;
@@ -109,9 +126,18 @@ export function PasswordField(props: Omit<AuthFieldProps, 'icon' | 'type' | 'end
       icon={LockOutlined}
       type={hidden ? 'password' : 'text'}
       end={
-        <button type="button" className="tm-af-eye" onClick={() => setHidden((h) => !h)} aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}>
+        <button
+          type="button"
+          className="tm-af-eye"
+          onClick={() => setHidden((h) => !h)}
+          aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+        >
           {/* An open eye while the text is hidden, a struck-out eye while it shows. */}
-          {hidden ? <VisibilityOutlined style={{ color: TM.muted }} /> : <VisibilityOffOutlined style={{ color: TM.muted }} />}
+          {hidden ? (
+            <VisibilityOutlined style={{ color: TM.muted }} />
+          ) : (
+            <VisibilityOffOutlined style={{ color: TM.muted }} />
+          )}
         </button>
       }
     />
@@ -123,16 +149,33 @@ export function SubmitButton({ busy, label, ringLabel }: { busy: boolean; label:
   useAuthStyles();
   return (
     <button type="submit" className="tm-ab tm-ab-main" disabled={busy} style={authColors()}>
-      {busy ? <CircularProgress size={22} thickness={(2.4 / 22) * 44} style={{ color: '#FFFFFF' }} aria-label={ringLabel} /> : label}
+      {busy ? (
+        <CircularProgress size={22} thickness={(2.4 / 22) * 44} style={{ color: '#FFFFFF' }} aria-label={ringLabel} />
+      ) : (
+        label
+      )}
     </button>
   );
 }
 
 /** A text button in the link colour (the login's "نسيت كلمة المرور؟" and "أنشئ حسابًا مجانًا"). */
-export function TextButton({ children, onClick, weight = 700 }: { children: ReactNode; onClick: () => void; weight?: number }) {
+export function TextButton({
+  children,
+  onClick,
+  weight = 700,
+}: {
+  children: ReactNode;
+  onClick: () => void;
+  weight?: number;
+}) {
   useAuthStyles();
   return (
-    <button type="button" className="tm-ab tm-ab-text" onClick={onClick} style={{ ...authColors(), fontWeight: weight }}>
+    <button
+      type="button"
+      className="tm-ab tm-ab-text"
+      onClick={onClick}
+      style={{ ...authColors(), fontWeight: weight }}
+    >
       {children}
     </button>
   );

@@ -8,6 +8,7 @@
  * offset is written for the app's right-to-left page.
  */
 import type { CSSProperties } from 'react';
+
 import { TM } from '../../config/theme';
 import { staticStyles } from '../../utils/static_styles';
 

@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { TestSession } from '../../testing/session_test_kit';
-import { ForgotScreen } from './forgot_screen';
+
 import { mountScreen, requestBodies, settle, snackText } from '../../testing/screen_test_kit';
+import type { TestSession } from '../../testing/session_test_kit';
+
+import { ForgotScreen } from './forgot_screen';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -13,7 +15,7 @@ async function send(email: string) {
 }
 
 describe('ForgotScreen', () => {
-  it.each(['', 'owner.test.ly'])('refuses %j locally with the login form\'s message', async (email) => {
+  it.each(['', 'owner.test.ly'])("refuses %j locally with the login form's message", async (email) => {
     const s = await mountScreen(<ForgotScreen />);
     await send(email);
     expect(screen.getByText('أدخل بريدًا صحيحًا')).toBeInTheDocument();
@@ -31,12 +33,18 @@ describe('ForgotScreen', () => {
     });
     expect(requestBodies(s, 'auth/forgot')).toEqual([{ email: 'nobody@firm.ly' }]);
     expect(screen.getByText('تحقّق من بريدك')).toBeInTheDocument();
-    expect(screen.getByText('إن كان البريد مسجّلًا فستصلك رسالة برابط لإعادة تعيين كلمة المرور خلال دقائق.')).toBeInTheDocument();
+    expect(
+      screen.getByText('إن كان البريد مسجّلًا فستصلك رسالة برابط لإعادة تعيين كلمة المرور خلال دقائق.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'العودة لتسجيل الدخول' })).toBeInTheDocument();
   });
 
   it.each([
-    ['a refusal shows the server\'s "error"', (s: TestSession) => (s.server.status['auth/forgot'] = 429), 'refused 429'],
+    [
+      'a refusal shows the server\'s "error"',
+      (s: TestSession) => (s.server.status['auth/forgot'] = 429),
+      'refused 429',
+    ],
     ['no connection shows its sentence', (s: TestSession) => (s.server.offline = true), 'تعذّر الاتصال بالخادم.'],
   ])('%s; the first face stays with the e-mail', async (_, fault, message) => {
     const s = await mountScreen(<ForgotScreen />);

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
 import { HELP_STEPS, HelpGuideScreen } from './help_guide_screen';
 
 describe('HelpGuideScreen', () => {
@@ -23,7 +24,13 @@ describe('HelpGuideScreen', () => {
     expect(onDone).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'ابدأ الآن 🚀' }));
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(HELP_STEPS.map((s) => s.title)).toEqual(['مرحبًا بك في Tessmark', 'أضف عميلًا بسرعة', 'أنشئ فاتورة وشاركها', 'الفواتير المتكررة', 'الحجوزات وجدول الأعمال']);
+    expect(HELP_STEPS.map((s) => s.title)).toEqual([
+      'مرحبًا بك في Tessmark',
+      'أضف عميلًا بسرعة',
+      'أنشئ فاتورة وشاركها',
+      'الفواتير المتكررة',
+      'الحجوزات وجدول الأعمال',
+    ]);
     expect(HELP_STEPS[1].body).toContain('«＋»');
   });
 });

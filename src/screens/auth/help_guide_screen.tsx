@@ -2,15 +2,17 @@
  * The first-run tour: five swipeable pages that introduce the main features, shown by the root
  * gate until it was finished once on this device. Skipping counts as finishing.
  */
-import { useRef, useState, type ComponentType } from 'react';
-import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
-import { useDrag } from '@use-gesture/react';
-import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
-import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
-import { TM, shadowCss } from '../../config/theme';
+import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import { Box, Button, type SvgIconProps, Typography } from '@mui/material';
+import { useDrag } from '@use-gesture/react';
+import { type ComponentType, useRef, useState } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
+
 import { gradientStyle } from '../../widgets/kit';
 
 export interface _Step {
@@ -56,10 +58,27 @@ function StepPage({ step, active }: { step: _Step; active: boolean }) {
       role="group"
       aria-roledescription="صفحة"
       aria-hidden={!active}
-      sx={{ flex: '0 0 100%', width: '100%', boxSizing: 'border-box', px: '28px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}
+      sx={{
+        flex: '0 0 100%',
+        width: '100%',
+        boxSizing: 'border-box',
+        px: '28px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+      }}
     >
       <Box
-        sx={{ width: 128, height: 128, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: shadowCss(TM.liftShadow) }}
+        sx={{
+          width: 128,
+          height: 128,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxShadow: shadowCss(TM.liftShadow),
+        }}
         style={{ ...gradientStyle, borderRadius: 40 }}
       >
         <Icon style={{ fontSize: 60, color: '#FFFFFF' }} />
@@ -120,7 +139,11 @@ export function HelpGuideScreen({ onDone }: { onDone: () => void }) {
           تخطّي
         </Button>
       </Box>
-      <Box ref={viewport} {...bind()} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}>
+      <Box
+        ref={viewport}
+        {...bind()}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+      >
         <Box
           sx={{ height: '100%', display: 'flex' }}
           // Physical offsets, kept out of the RTL rewrite: page i sits i widths to the left.
@@ -139,13 +162,24 @@ export function HelpGuideScreen({ onDone }: { onDone: () => void }) {
           <Box
             key={s.title}
             data-dot={i === index ? 'current' : ''}
-            sx={{ height: 8, mx: '3px', borderRadius: 99, bgcolor: TM.line, transition: 'width 250ms ease, background 250ms ease' }}
+            sx={{
+              height: 8,
+              mx: '3px',
+              borderRadius: 99,
+              bgcolor: TM.line,
+              transition: 'width 250ms ease, background 250ms ease',
+            }}
             style={i === index ? { ...gradientStyle, width: 22 } : { width: 8 }}
           />
         ))}
       </Box>
       <Box sx={{ p: '18px 20px 22px 20px' }}>
-        <Button fullWidth variant="contained" onClick={next} sx={{ height: 54, borderRadius: '16px', fontSize: 16, fontWeight: 900 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={next}
+          sx={{ height: 54, borderRadius: '16px', fontSize: 16, fontWeight: 900 }}
+        >
           {index === LAST ? 'ابدأ الآن 🚀' : 'التالي'}
         </Button>
       </Box>

@@ -1,9 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
 import { AuthService } from '../../services/auth_service';
-import { LoginScreen } from './login_screen';
+
 import { mountScreen, requestBodies, settle, snackText } from '../../testing/screen_test_kit';
 import type { TestSession } from '../../testing/session_test_kit';
+
+import { LoginScreen } from './login_screen';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -57,9 +60,15 @@ describe('LoginScreen', () => {
     const s = await mountScreen(<LoginScreen />);
     const field = () => screen.getByLabelText('البريد الإلكتروني').closest('.tm-af') as HTMLElement;
     const page = () => document.querySelector('[data-screen="login"]') as HTMLElement;
-    expect([field().style.getPropertyValue('--af-card'), page().style.backgroundColor]).toEqual(['#FFFFFF', 'rgb(245, 247, 250)']);
+    expect([field().style.getPropertyValue('--af-card'), page().style.backgroundColor]).toEqual([
+      '#FFFFFF',
+      'rgb(245, 247, 250)',
+    ]);
     await act(() => s.app.setThemeMode('dark'));
-    expect([field().style.getPropertyValue('--af-card'), page().style.backgroundColor]).toEqual(['#171B24', 'rgb(14, 17, 23)']);
+    expect([field().style.getPropertyValue('--af-card'), page().style.backgroundColor]).toEqual([
+      '#171B24',
+      'rgb(14, 17, 23)',
+    ]);
   });
 
   it('sends the e-mail trimmed and the password as typed, then applies the reply and reads the profile', async () => {
@@ -68,7 +77,9 @@ describe('LoginScreen', () => {
     });
     await fillAndSubmit('  owner@test.ly ', ' pw ');
     await waitFor(() => expect(s.app.user?.email).toBe('owner@test.ly'));
-    expect(requestBodies(s, 'auth/login')).toEqual([{ email: 'owner@test.ly', password: ' pw ', device: '', device_name: expect.any(String) }]);
+    expect(requestBodies(s, 'auth/login')).toEqual([
+      { email: 'owner@test.ly', password: ' pw ', device: '', device_name: expect.any(String) },
+    ]);
     expect(s.paths()).toContain('GET me');
     // No biometrics on this device: nothing is offered or remembered.
     expect(screen.queryByText('تفعيل')).toBeNull();
@@ -77,7 +88,11 @@ describe('LoginScreen', () => {
 
   it.each([
     ['a refusal shows the server\'s "error"', (s: TestSession) => (s.server.status['auth/login'] = 422), 'refused 422'],
-    ['no connection shows the offline sentence', (s: TestSession) => (s.server.offline = true), 'تعذّر الاتصال بالخادم. تحقّق من الإنترنت.'],
+    [
+      'no connection shows the offline sentence',
+      (s: TestSession) => (s.server.offline = true),
+      'تعذّر الاتصال بالخادم. تحقّق من الإنترنت.',
+    ],
   ])('%s in a red bar; the fields keep their text', async (_, fault, message) => {
     const s = await mountScreen(<LoginScreen />);
     fault(s);

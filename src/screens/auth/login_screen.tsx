@@ -4,31 +4,38 @@
  * later starts. It never navigates away itself: once the sign-in is applied to the session, the
  * root gate shows what follows.
  */
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { AuthService } from '../../services/auth_service';
 import { BiometricService } from '../../services/biometric_service';
+
 import { useAppState } from '../../state/app_state_provider';
-import { openRoute } from '../../toolkit/routes';
-import { showDialog } from '../../toolkit/overlay_store';
+
 import { useMounted } from '../../toolkit/hooks';
+import { showDialog } from '../../toolkit/overlay_store';
+import { openRoute } from '../../toolkit/routes';
 import { BrandMark } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { useAuthStyles } from './auth_styles';
+
 import { AuthField, failureText, loginEmailError, PasswordField, SubmitButton, TextButton } from './auth_form';
+import { useAuthStyles } from './auth_styles';
 
 export const OFFLINE_LOGIN = 'تعذّر الاتصال بالخادم. تحقّق من الإنترنت.';
 const NO_PASSWORD = 'أدخل كلمة المرور';
 
 /** Waits for the frame being drawn, or a tick where there are none. */
 function afterFrame(): Promise<void> {
-  return new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0)));
+  return new Promise((r) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -36,7 +43,17 @@ function afterFrame(): Promise<void> {
 
 function EnrolDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   return (
-    <Box data-dialog="enrol-biometric" sx={{ p: '24px 22px 16px 22px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: TM.ink }}>
+    <Box
+      data-dialog="enrol-biometric"
+      sx={{
+        p: '24px 22px 16px 22px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        color: TM.ink,
+      }}
+    >
       <FingerprintRounded style={{ fontSize: 40, color: '#3654DB' }} />
       <Typography component="h2" sx={{ mt: '12px', fontSize: 17, fontWeight: 900, color: TM.ink }}>
         تسجيل الدخول بالبصمة
@@ -84,7 +101,10 @@ export function LoginScreen() {
     setLoadingState(v);
   };
 
-  const submit = async ({ fromBiometric = false, typed }: { fromBiometric?: boolean; typed?: { email: string; password: string } } = {}) => {
+  const submit = async ({
+    fromBiometric = false,
+    typed,
+  }: { fromBiometric?: boolean; typed?: { email: string; password: string } } = {}) => {
     if (loadingRef.current) return;
     const e = typed?.email ?? email;
     const p = typed?.password ?? password;
@@ -182,7 +202,15 @@ export function LoginScreen() {
             dir="ltr"
           />
           <div style={{ height: 14 }} />
-          <PasswordField label="كلمة المرور" autoComplete="current-password" value={password} onText={setPassword} error={errors.password} inputRefTo={passwordInput} dir="ltr" />
+          <PasswordField
+            label="كلمة المرور"
+            autoComplete="current-password"
+            value={password}
+            onText={setPassword}
+            error={errors.password}
+            inputRefTo={passwordInput}
+            dir="ltr"
+          />
           <div className="tm-login-forgot">
             <TextButton onClick={() => void openRoute('forgot')}>نسيت كلمة المرور؟</TextButton>
           </div>
@@ -200,7 +228,16 @@ export function LoginScreen() {
                 disabled={loading}
                 onClick={() => void biometricLogin()}
                 startIcon={<FingerprintRounded style={{ fontSize: 24, color: '#3654DB' }} />}
-                sx={{ height: 52, borderRadius: '16px', fontWeight: 800, borderWidth: 1.4, borderColor: '#3654DB', color: TM.ink, gap: '6px', '&:hover': { borderWidth: 1.4 } }}
+                sx={{
+                  height: 52,
+                  borderRadius: '16px',
+                  fontWeight: 800,
+                  borderWidth: 1.4,
+                  borderColor: '#3654DB',
+                  color: TM.ink,
+                  gap: '6px',
+                  '&:hover': { borderWidth: 1.4 },
+                }}
               >
                 الدخول بالبصمة
               </Button>

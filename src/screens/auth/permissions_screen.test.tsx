@@ -1,9 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
 import { freshSession, settle, type TestSession } from '../../testing/session_test_kit';
+
 import { PermissionsScreen } from './permissions_screen';
 
-function mount(status: { notificationsEnabled: boolean; batteryUnrestricted: boolean }, prepare?: (s: TestSession) => void) {
+function mount(
+  status: { notificationsEnabled: boolean; batteryUnrestricted: boolean },
+  prepare?: (s: TestSession) => void,
+) {
   const s = freshSession();
   s.host.answers.status = () => ({ ...status });
   s.host.answers.requestNotificationPermission = false;
@@ -45,7 +50,9 @@ describe('PermissionsScreen', () => {
     expect(card('notifications').getByText('مطلوب')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'فحص الصلاحيات مرة أخرى' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'تخطّي الآن' })).toBeEnabled();
-    expect(screen.getByText('ننصح بتفعيل الإشعارات حتى تصلك تنبيهات الفواتير — أما البطارية فاختيارية.')).toBeInTheDocument();
+    expect(
+      screen.getByText('ننصح بتفعيل الإشعارات حتى تصلك تنبيهات الفواتير — أما البطارية فاختيارية.'),
+    ).toBeInTheDocument();
 
     // "تفعيل الإشعارات" asks again and, still off, opens the system's notification settings.
     await userEvent.click(card('notifications').getByRole('button', { name: 'تفعيل الإشعارات' }));

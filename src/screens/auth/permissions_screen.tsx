@@ -3,27 +3,32 @@
  * app. It reads them again whenever the app comes back to the foreground (after a visit to the
  * system settings) and completes by itself once both are granted; it can always be skipped.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import BatteryChargingFullRounded from '@mui/icons-material/BatteryChargingFullRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
-import BatteryChargingFullRounded from '@mui/icons-material/BatteryChargingFullRounded';
-import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
-import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { lifecycle } from '../../platform/lifecycle';
-import { RequiredPermissionsService, type AppPermissionStatus } from '../../services/required_permissions';
+import { type AppPermissionStatus, RequiredPermissionsService } from '../../services/required_permissions';
+
 import { useMounted } from '../../toolkit';
-import { BrandMark, StatusChip, type KitIcon, renderIcon } from '../../widgets/kit';
+import { BrandMark, type KitIcon, renderIcon, StatusChip } from '../../widgets/kit';
 
 const GRANTED = '#1FAE83';
 const WANTED = '#D98E2E';
 
 function afterFrame(): Promise<void> {
-  return new Promise((r) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0)));
+  return new Promise((r) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => r()) : setTimeout(r, 0),
+  );
 }
 
 interface PermissionCardProps {
@@ -43,7 +48,13 @@ interface PermissionCardProps {
 /** One permission: its state, and while it is not granted, the request and the settings. */
 export function _PermissionCard(p: PermissionCardProps) {
   const state = p.granted ? GRANTED : WANTED;
-  const chip = p.granted ? <StatusChip label="مفعّل" color={GRANTED} /> : p.optional ? <StatusChip label="اختياري" color={TM.muted} /> : <StatusChip label="مطلوب" color={WANTED} />;
+  const chip = p.granted ? (
+    <StatusChip label="مفعّل" color={GRANTED} />
+  ) : p.optional ? (
+    <StatusChip label="اختياري" color={TM.muted} />
+  ) : (
+    <StatusChip label="مطلوب" color={WANTED} />
+  );
   return (
     <Box
       data-permission={p.name}
@@ -57,7 +68,18 @@ export function _PermissionCard(p: PermissionCardProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-        <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', bgcolor: alpha(state, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            flexShrink: 0,
+            borderRadius: '14px',
+            bgcolor: alpha(state, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {renderIcon(p.icon, 25, state)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -72,10 +94,21 @@ export function _PermissionCard(p: PermissionCardProps) {
       </Box>
       {!p.granted && (
         <Box sx={{ mt: '12px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-          <Button variant="outlined" disabled={p.busy} onClick={p.onAction} startIcon={<TouchAppRounded style={{ fontSize: 18 }} />} sx={{ fontWeight: 800, borderRadius: '13px', gap: '4px' }}>
+          <Button
+            variant="outlined"
+            disabled={p.busy}
+            onClick={p.onAction}
+            startIcon={<TouchAppRounded style={{ fontSize: 18 }} />}
+            sx={{ fontWeight: 800, borderRadius: '13px', gap: '4px' }}
+          >
             {p.actionLabel}
           </Button>
-          <Button disabled={p.busy} onClick={p.onSettings} startIcon={<OpenInNewRounded style={{ fontSize: 17 }} />} sx={{ fontWeight: 700, color: TM.link, gap: '4px' }}>
+          <Button
+            disabled={p.busy}
+            onClick={p.onSettings}
+            startIcon={<OpenInNewRounded style={{ fontSize: 17 }} />}
+            sx={{ fontWeight: 700, color: TM.link, gap: '4px' }}
+          >
             {p.settingsLabel}
           </Button>
         </Box>
@@ -144,7 +177,8 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
   const batteryMissing = status === null || !status.batteryUnrestricted;
 
   let mainIcon;
-  if (checking) mainIcon = <CircularProgress size={18} thickness={(2.2 / 18) * 44} sx={{ color: '#FFFFFF' }} aria-hidden />;
+  if (checking)
+    mainIcon = <CircularProgress size={18} thickness={(2.2 / 18) * 44} sx={{ color: '#FFFFFF' }} aria-hidden />;
   else if (notifMissing) mainIcon = <VerifiedRounded />;
   else mainIcon = <ArrowBackRounded />;
 
@@ -164,7 +198,10 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <BrandMark size={64} />
         </Box>
-        <Typography component="h1" sx={{ mt: '18px', textAlign: 'center', fontSize: 23, fontWeight: 900, color: TM.ink }}>
+        <Typography
+          component="h1"
+          sx={{ mt: '18px', textAlign: 'center', fontSize: 23, fontWeight: 900, color: TM.ink }}
+        >
           تفعيل صلاحيات التطبيق
         </Typography>
         <Typography sx={{ mt: '8px', textAlign: 'center', fontSize: 13.5, color: TM.muted, lineHeight: 1.55 }}>
@@ -204,19 +241,34 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
           disabled={checking}
           startIcon={mainIcon}
           onClick={() => (notifMissing ? void refresh() : onDone())}
-          sx={{ height: 52, borderRadius: '16px', fontWeight: 900, fontSize: 15.5, gap: '6px', '&.Mui-disabled': { bgcolor: TM.brand, color: '#FFFFFF', opacity: 0.75 } }}
+          sx={{
+            height: 52,
+            borderRadius: '16px',
+            fontWeight: 900,
+            fontSize: 15.5,
+            gap: '6px',
+            '&.Mui-disabled': { bgcolor: TM.brand, color: '#FFFFFF', opacity: 0.75 },
+          }}
         >
           {notifMissing ? 'فحص الصلاحيات مرة أخرى' : 'متابعة'}
         </Button>
         <Box sx={{ height: 8 }} />
-        <Button disabled={checking} onClick={() => void perms.openAppSettings()} startIcon={<SettingsRounded style={{ fontSize: 18 }} />} sx={{ fontWeight: 700, color: TM.link, gap: '4px' }}>
+        <Button
+          disabled={checking}
+          onClick={() => void perms.openAppSettings()}
+          startIcon={<SettingsRounded style={{ fontSize: 18 }} />}
+          sx={{ fontWeight: 700, color: TM.link, gap: '4px' }}
+        >
           فتح إعدادات التطبيق
         </Button>
         <Button disabled={checking} onClick={onDone} sx={{ fontWeight: 800, color: TM.muted }}>
           {notifMissing ? 'تخطّي الآن' : 'تخطّي'}
         </Button>
         {notifMissing && (
-          <Typography data-note="" sx={{ mt: '10px', textAlign: 'center', fontSize: 12.5, color: TM.muted, lineHeight: 1.5 }}>
+          <Typography
+            data-note=""
+            sx={{ mt: '10px', textAlign: 'center', fontSize: 12.5, color: TM.muted, lineHeight: 1.5 }}
+          >
             ننصح بتفعيل الإشعارات حتى تصلك تنبيهات الفواتير — أما البطارية فاختيارية.
           </Typography>
         )}

@@ -1,21 +1,37 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+
+import { mountScreen, requestBodies, settle, snackText } from '../../testing/screen_test_kit';
 import { json } from '../../testing/services_test_kit';
 import type { TestSession } from '../../testing/session_test_kit';
+
 import { appNavigator } from '../../app';
+
 import { RegisterScreen } from './register_screen';
-import { mountScreen, requestBodies, settle, snackText } from '../../testing/screen_test_kit';
 
 afterEach(() => vi.unstubAllGlobals());
 
 const EG = { code: 'EG', name: 'مصر', dial: '20', example: '01012345678', currency: 'EGP', pattern: '^1[0125]\\d{8}$' };
-const SA_SERVER = { code: 'SA', name: 'المملكة العربية السعودية', dial: '966', example: '0551234567', currency: 'SAR', pattern: '^5\\d{8}$' };
+const SA_SERVER = {
+  code: 'SA',
+  name: 'المملكة العربية السعودية',
+  dial: '966',
+  example: '0551234567',
+  currency: 'SAR',
+  pattern: '^5\\d{8}$',
+};
 
 /** The scripted server, with a registration that signs the new owner in. */
 function withRegister(s: TestSession) {
   const base = s.net.route;
   s.net.route = (req) =>
-    req.path === 'auth/register' ? json(201, { token: 'tk-reg', user: { id: 9, name: 'سالم', email: 'new@firm.ly', role: 'owner' }, account: { id: 5, name: 'شركة' } }) : base(req);
+    req.path === 'auth/register'
+      ? json(201, {
+          token: 'tk-reg',
+          user: { id: 9, name: 'سالم', email: 'new@firm.ly', role: 'owner' },
+          account: { id: 5, name: 'شركة' },
+        })
+      : base(req);
 }
 
 async function chooseCountry(label: string) {
@@ -24,9 +40,17 @@ async function chooseCountry(label: string) {
 }
 
 async function fill(values: Partial<Record<'company' | 'name' | 'email' | 'phone' | 'password', string>>) {
-  const labels = { company: 'اسم الشركة / النشاط', name: 'اسمك', email: 'البريد الإلكتروني', password: 'كلمة المرور' } as const;
+  const labels = {
+    company: 'اسم الشركة / النشاط',
+    name: 'اسمك',
+    email: 'البريد الإلكتروني',
+    password: 'كلمة المرور',
+  } as const;
   for (const [k, v] of Object.entries(values)) {
-    const input = k === 'phone' ? screen.getByRole('textbox', { name: /رقم/ }) : screen.getByLabelText(labels[k as keyof typeof labels]);
+    const input =
+      k === 'phone'
+        ? screen.getByRole('textbox', { name: /رقم/ })
+        : screen.getByLabelText(labels[k as keyof typeof labels]);
     await userEvent.clear(input);
     if (v) await userEvent.type(input, v);
   }
@@ -49,9 +73,14 @@ describe('RegisterScreen', () => {
     expect(s.net.of('POST', 'auth/register')).toEqual([]);
   });
 
-  it('takes the server\'s countries; another country changes the label, the rule and shows the currency note', async () => {
+  it("takes the server's countries; another country changes the label, the rule and shows the currency note", async () => {
     const s = await mountScreen(<RegisterScreen />, (t) => {
-      t.server.config = { signup_countries: [{ code: 'LY', name: 'ليبيا', dial: '218', example: '0912345678', currency: 'LYD', pattern: '^9\\d{8}$' }, EG] };
+      t.server.config = {
+        signup_countries: [
+          { code: 'LY', name: 'ليبيا', dial: '218', example: '0912345678', currency: 'LYD', pattern: '^9\\d{8}$' },
+          EG,
+        ],
+      };
     });
     expect(s.paths()).toContain('GET app/config');
     expect(screen.getByRole('textbox', { name: 'رقم الهاتف (يبدأ بـ 09)' })).toBeInTheDocument();
@@ -67,7 +96,7 @@ describe('RegisterScreen', () => {
   });
 
   it.each([
-    ['keeps a code the new list still has, with the server\'s entry', [SA_SERVER, EG], 'المملكة العربية السعودية  +966'],
+    ["keeps a code the new list still has, with the server's entry", [SA_SERVER, EG], 'المملكة العربية السعودية  +966'],
     ['moves to the first country when the new list lacks the code', [EG], 'مصر  +20'],
   ])('%s', async (_, list, shown) => {
     let release!: () => void;
@@ -90,18 +119,37 @@ describe('RegisterScreen', () => {
     const s = await mountScreen(<p>البوابة</p>, withRegister);
     act(() => void appNavigator.push(<RegisterScreen />));
     await act(() => settle());
-    await fill({ company: ' شركة الواحة ', name: ' سالم ', email: ' new@firm.ly ', phone: ' 00218 91 234 5678 ', password: ' 123456' });
+    await fill({
+      company: ' شركة الواحة ',
+      name: ' سالم ',
+      email: ' new@firm.ly ',
+      phone: ' 00218 91 234 5678 ',
+      password: ' 123456',
+    });
     await submit();
     await waitFor(() => expect(appNavigator.depth).toBe(0));
     expect(s.app.user).not.toBeNull();
     expect(requestBodies(s, 'auth/register')).toEqual([
-      { country: 'LY', company: 'شركة الواحة', name: 'سالم', email: 'new@firm.ly', phone: '00218 91 234 5678', password: ' 123456', device: '', device_name: expect.any(String) },
+      {
+        country: 'LY',
+        company: 'شركة الواحة',
+        name: 'سالم',
+        email: 'new@firm.ly',
+        phone: '00218 91 234 5678',
+        password: ' 123456',
+        device: '',
+        device_name: expect.any(String),
+      },
     ]);
     expect(s.paths()).toContain('GET me');
   });
 
   it.each([
-    ['a refusal shows the server\'s "error"', (s: TestSession) => (s.server.status['auth/register'] = 422), 'refused 422'],
+    [
+      'a refusal shows the server\'s "error"',
+      (s: TestSession) => (s.server.status['auth/register'] = 422),
+      'refused 422',
+    ],
     ['no connection shows its sentence', (s: TestSession) => (s.server.offline = true), 'تعذّر الاتصال بالخادم.'],
   ])('%s and keeps the form', async (_, fault, message) => {
     const s = await mountScreen(<RegisterScreen />);

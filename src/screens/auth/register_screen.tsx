@@ -3,23 +3,28 @@
  * and their mobile-number rules come from the server's configuration, with the built-in list
  * until (or unless) it answers. A success signs the new user in and returns to the root gate.
  */
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
-import PublicRounded from '@mui/icons-material/PublicRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import PublicRounded from '@mui/icons-material/PublicRounded';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { Box, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { AuthService } from '../../services/auth_service';
-import { SupportContact } from '../../services/support_contact';
-import { useAppState } from '../../state/app_state_provider';
-import { useMounted, useNavigator } from '../../toolkit';
 import { normalizeDigits } from '../../utils/numbers';
 import { signupCountriesFallback, signupCountriesFromConfig, type SignupCountry } from '../../utils/signup_countries';
+
+import { AuthService } from '../../services/auth_service';
+import { SupportContact } from '../../services/support_contact';
+
+import { useAppState } from '../../state/app_state_provider';
+
+import { useMounted, useNavigator } from '../../toolkit';
 import { gradientAppBar } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { AuthField, boldNotch, failureText, PasswordField, SubmitButton, type AuthFieldProps } from './auth_form';
+
+import { AuthField, type AuthFieldProps, boldNotch, failureText, PasswordField, SubmitButton } from './auth_form';
 
 const REQUIRED = 'مطلوب';
 
@@ -40,7 +45,13 @@ export function RegisterScreen() {
   const app = useAppState();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [values, setValues] = useState<Record<Field, string>>({ company: '', name: '', email: '', phone: '', password: '' });
+  const [values, setValues] = useState<Record<Field, string>>({
+    company: '',
+    name: '',
+    email: '',
+    phone: '',
+    password: '',
+  });
   const [errors, setErrors] = useState<Partial<Record<Field, string | null>>>({});
   const [submitting, setSubmittingState] = useState(false);
   const submittingRef = useRef(false);
@@ -103,7 +114,18 @@ export function RegisterScreen() {
   };
 
   const gap = <Box sx={{ height: 14 }} />;
-  const field = (f: Field, label: string, icon: typeof StorefrontOutlined, extra: { type?: string; inputMode?: AuthFieldProps['inputMode']; next?: Field; autoComplete?: string; ltr?: boolean } = {}) => (
+  const field = (
+    f: Field,
+    label: string,
+    icon: typeof StorefrontOutlined,
+    extra: {
+      type?: string;
+      inputMode?: AuthFieldProps['inputMode'];
+      next?: Field;
+      autoComplete?: string;
+      ltr?: boolean;
+    } = {},
+  ) => (
     <>
       <AuthField
         label={label}
@@ -125,7 +147,10 @@ export function RegisterScreen() {
   );
 
   return (
-    <Box data-screen="register" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}>
+    <Box
+      data-screen="register"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}
+    >
       {gradientAppBar('إنشاء حساب جديد')}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box
@@ -135,11 +160,24 @@ export function RegisterScreen() {
             ev.preventDefault();
             void submit();
           }}
-          sx={{ p: '24px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column' }}
+          sx={{
+            p: '24px',
+            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+            maxWidth: 560,
+            mx: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+          }}
         >
           {field('company', 'اسم الشركة / النشاط', StorefrontOutlined, { next: 'name', autoComplete: 'organization' })}
           {field('name', 'اسمك', PersonOutlineRounded, { next: 'email', autoComplete: 'name' })}
-          {field('email', 'البريد الإلكتروني', MailOutlineRounded, { type: 'email', inputMode: 'email', next: 'phone', autoComplete: 'email', ltr: true })}
+          {field('email', 'البريد الإلكتروني', MailOutlineRounded, {
+            type: 'email',
+            inputMode: 'email',
+            next: 'phone',
+            autoComplete: 'email',
+            ltr: true,
+          })}
           <TextField
             key={countries.map((c) => c.code).join(',')}
             select
@@ -170,7 +208,13 @@ export function RegisterScreen() {
             ))}
           </TextField>
           {gap}
-          {field('phone', phoneLabel(country), PhoneIphoneRounded, { type: 'tel', inputMode: 'tel', next: 'password', autoComplete: 'tel', ltr: true })}
+          {field('phone', phoneLabel(country), PhoneIphoneRounded, {
+            type: 'tel',
+            inputMode: 'tel',
+            next: 'password',
+            autoComplete: 'tel',
+            ltr: true,
+          })}
           {country.code !== 'LY' && (
             <>
               <Typography data-note="currency" sx={{ fontSize: 12.5, color: TM.muted }}>

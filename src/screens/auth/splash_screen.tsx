@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
+
 import { BRAND_LOGO_URL, gradientStyle } from '../../widgets/kit';
 
 const pulse = keyframes`from { transform: scale(0.94); } to { transform: scale(1.06); }`;
@@ -9,7 +10,14 @@ export function SplashScreen() {
   return (
     <Box
       data-screen="splash"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#FFFFFF',
+      }}
       style={gradientStyle}
     >
       <Box
@@ -26,11 +34,23 @@ export function SplashScreen() {
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
-        <Box component="img" src={BRAND_LOGO_URL} alt="" sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+        <Box
+          component="img"
+          src={BRAND_LOGO_URL}
+          alt=""
+          sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+        />
       </Box>
       <Typography sx={{ mt: '22px', color: '#FFFFFF', fontSize: 28, fontWeight: 900 }}>Tessmark</Typography>
-      <Typography sx={{ mt: '6px', color: 'rgba(255, 255, 255, 0.9)', fontSize: 14, fontWeight: 600 }}>نظام الفواتير والأعمال</Typography>
-      <CircularProgress size={26} thickness={(2.6 / 26) * 44} aria-label="جارٍ التحميل" sx={{ mt: '26px', color: 'rgba(255, 255, 255, 0.9)' }} />
+      <Typography sx={{ mt: '6px', color: 'rgba(255, 255, 255, 0.9)', fontSize: 14, fontWeight: 600 }}>
+        نظام الفواتير والأعمال
+      </Typography>
+      <CircularProgress
+        size={26}
+        thickness={(2.6 / 26) * 44}
+        aria-label="جارٍ التحميل"
+        sx={{ mt: '26px', color: 'rgba(255, 255, 255, 0.9)' }}
+      />
     </Box>
   );
 }

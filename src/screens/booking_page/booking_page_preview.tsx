@@ -7,22 +7,27 @@
  * page again, web, telephone and mail addresses leave through the links facility, anything else
  * is refused.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, IconButton, LinearProgress } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { Box, IconButton, LinearProgress } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { AppConfig } from '../../config/app_config';
 import { TM } from '../../config/theme';
+import type { JsonMap } from '../../utils/numbers';
+
 import { links } from '../../platform/links';
 import { ApiClient } from '../../services/api_client';
+
 import { failureText } from '../../state/use_resource';
+
 import { useMounted } from '../../toolkit';
 import { EmptyState, gradientAppBar } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import type { JsonMap } from '../../utils/numbers';
-import { MSG_LINK_REFUSED } from './bp_tab_link';
+
 import { originOf, previewNavigation } from './bp_seo_rules';
+import { MSG_LINK_REFUSED } from './bp_tab_link';
 
 export const MSG_PREVIEW = 'تعذّر تحميل المعاينة — تحقّق من الاتصال.';
 
@@ -125,7 +130,10 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
   };
 
   return (
-    <Box data-screen="booking-page-preview" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg }}>
+    <Box
+      data-screen="booking-page-preview"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg }}
+    >
       {gradientAppBar('معاينة صفحة الحجز', {
         actions: [
           <IconButton key="refresh" aria-label="تحديث" onClick={() => void load()}>
@@ -140,7 +148,21 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
           </Box>
         ) : (
           <>
-            {loading && <LinearProgress aria-label="جارٍ التحميل" sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, height: 3, bgcolor: 'transparent', '& .MuiLinearProgress-bar': { bgcolor: TM.brand } }} />}
+            {loading && (
+              <LinearProgress
+                aria-label="جارٍ التحميل"
+                sx={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  right: 0,
+                  zIndex: 1,
+                  height: 3,
+                  bgcolor: 'transparent',
+                  '& .MuiLinearProgress-bar': { bgcolor: TM.brand },
+                }}
+              />
+            )}
             {page && <PreviewFrame key={page.n} n={page.n} html={page.html} frameRef={frame} onLoad={onFrameLoad} />}
           </>
         )}
@@ -149,7 +171,17 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
   );
 }
 
-function PreviewFrame({ n, html, frameRef, onLoad }: { n: number; html: string; frameRef: React.RefObject<HTMLIFrameElement | null>; onLoad: (first: boolean) => void }) {
+function PreviewFrame({
+  n,
+  html,
+  frameRef,
+  onLoad,
+}: {
+  n: number;
+  html: string;
+  frameRef: React.RefObject<HTMLIFrameElement | null>;
+  onLoad: (first: boolean) => void;
+}) {
   const loads = useRef(0);
   return (
     <iframe

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { decimalText } from '../../utils/numbers';
-import { acceptBody, acceptValues, acceptedText, agoLine, conflictLine, depositToSend, payLine, serviceChip, statusChip, timeLine } from './booking_requests_rules';
+
+import {
+  acceptBody,
+  acceptedText,
+  acceptValues,
+  agoLine,
+  conflictLine,
+  depositToSend,
+  payLine,
+  serviceChip,
+  statusChip,
+  timeLine,
+} from './booking_requests_rules';
 
 describe('accepting a booking request', () => {
   it.each([
@@ -14,8 +27,17 @@ describe('accepting a booking request', () => {
   });
 
   it('makes a line per service, or one blank line; the deposit starts at what was paid online', () => {
-    const paid = acceptValues({ pay_status: 'paid', pay_amount: 150, services: [{ name: 'قص', price: 80, cat: 3 }, { name: 'مكياج' }], notes: 'ن', date: '2027-05-04' });
-    expect(paid.lines).toEqual([{ description: 'قص', unit_price: 80, catalog_item_id: 3 }, { description: 'مكياج', unit_price: 0, catalog_item_id: 0 }]);
+    const paid = acceptValues({
+      pay_status: 'paid',
+      pay_amount: 150,
+      services: [{ name: 'قص', price: 80, cat: 3 }, { name: 'مكياج' }],
+      notes: 'ن',
+      date: '2027-05-04',
+    });
+    expect(paid.lines).toEqual([
+      { description: 'قص', unit_price: 80, catalog_item_id: 3 },
+      { description: 'مكياج', unit_price: 0, catalog_item_id: 0 },
+    ]);
     expect(paid.deposit).toBe(150);
     expect(acceptValues({ pay_status: 'awaiting', pay_amount: 150 }).deposit).toBe(0);
     expect(acceptValues({}).lines).toEqual([{ description: '', unit_price: 0, catalog_item_id: 0 }]);
@@ -31,10 +53,20 @@ describe('accepting a booking request', () => {
   });
 
   it('sends the six keys in order with every line, the blank ones too', () => {
-    const v = { ...acceptValues({ pay_status: 'paid', pay_amount: 150, time: '09:30', date: '2027-05-04' }), deposit: 100 };
+    const v = {
+      ...acceptValues({ pay_status: 'paid', pay_amount: 150, time: '09:30', date: '2027-05-04' }),
+      deposit: 100,
+    };
     const body = acceptBody(v);
     expect(Object.keys(body)).toEqual(['date', 'start_time', 'end_time', 'items', 'deposit', 'notes']);
-    expect(body).toEqual({ date: '2027-05-04', start_time: '09:30', end_time: '10:30', items: [{ description: '', unit_price: 0, catalog_item_id: 0 }], deposit: 150, notes: '' });
+    expect(body).toEqual({
+      date: '2027-05-04',
+      start_time: '09:30',
+      end_time: '10:30',
+      items: [{ description: '', unit_price: 0, catalog_item_id: 0 }],
+      deposit: 150,
+      notes: '',
+    });
   });
 
   it('an overlapping accept says so instead of the message', () => {

@@ -4,7 +4,7 @@
  * what the customer already paid online) and the accept body in its key order.
  */
 import { money } from '../../utils/money';
-import { isJsonMap, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readDouble, readInt, readTextOr } from '../../utils/numbers';
 
 export const REQUEST_TABS = [
   ['pending', 'بانتظار الرد'],
@@ -98,13 +98,26 @@ export function addMinutes(hm: string, minutes: number): string {
 export function acceptValues(req: JsonMap): AcceptValues {
   const services = mapsOf(req.services);
   const lines: AcceptLine[] = services.length
-    ? services.map((s) => ({ description: text(s, 'name'), unit_price: s.price == null ? 0 : readDouble(s.price), catalog_item_id: s.cat == null ? 0 : readInt(s.cat) }))
+    ? services.map((s) => ({
+        description: text(s, 'name'),
+        unit_price: s.price == null ? 0 : readDouble(s.price),
+        catalog_item_id: s.cat == null ? 0 : readInt(s.cat),
+      }))
     : [blankLine()];
   const onlineAmount = req.pay_amount == null ? 0 : readDouble(req.pay_amount);
   const paidOnline = text(req, 'pay_status') === 'paid';
   const start = text(req, 'time') !== '' ? text(req, 'time') : '10:00';
   const end = text(req, 'end') !== '' ? text(req, 'end') : addMinutes(start, 60);
-  return { lines, onlineAmount, paidOnline, date: text(req, 'date'), start, end, deposit: paidOnline ? onlineAmount : 0, notes: text(req, 'notes') };
+  return {
+    lines,
+    onlineAmount,
+    paidOnline,
+    date: text(req, 'date'),
+    start,
+    end,
+    deposit: paidOnline ? onlineAmount : 0,
+    notes: text(req, 'notes'),
+  };
 }
 
 export function blankLine(): AcceptLine {
@@ -127,7 +140,11 @@ export function acceptBody(v: AcceptValues): Record<string, unknown> {
     date: v.date,
     start_time: v.start,
     end_time: v.end,
-    items: v.lines.map((l) => ({ description: l.description, unit_price: l.unit_price, catalog_item_id: l.catalog_item_id })),
+    items: v.lines.map((l) => ({
+      description: l.description,
+      unit_price: l.unit_price,
+      catalog_item_id: l.catalog_item_id,
+    })),
     deposit: depositToSend(v),
     notes: v.notes,
   };

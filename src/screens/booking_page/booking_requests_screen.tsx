@@ -4,23 +4,40 @@
  * declining with a private reason, and the WhatsApp message the server prepared. Accepting and
  * declining are never queued.
  */
-import { useState } from 'react';
-import { Box, Button, Chip, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
+import { Box, Button, Chip, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, type JsonMap, readInt, readTextOr } from '../../utils/numbers';
+
 import { links } from '../../platform/links';
+
 import { ReplyShapeError, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, showDialog, useMounted } from '../../toolkit';
 import { ConfirmDialog } from '../../toolkit/confirm_dialog';
 import { EmptyState, HeaderScaffold, Loading, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/ui';
-import { isJsonMap, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+
 import { MSG_ACT_FAILED, showAcceptSheet } from './booking_accept_sheet';
-import { acceptedText, agoLine, conflictLine, mapsOf, payLine, REQUEST_TABS, serviceChip, statusChip, timeLine, type RequestTab, type Tone } from './booking_requests_rules';
+import {
+  acceptedText,
+  agoLine,
+  conflictLine,
+  mapsOf,
+  payLine,
+  REQUEST_TABS,
+  type RequestTab,
+  serviceChip,
+  statusChip,
+  timeLine,
+  type Tone,
+} from './booking_requests_rules';
 
 export const MSG_LOAD_REQUESTS = 'تعذّر تحميل الطلبات.';
 
@@ -29,7 +46,8 @@ function readReply(body: unknown): JsonMap {
   return body;
 }
 
-const toneColour = (t: Tone) => (t === 'success' ? TM.success : t === 'slate' ? TM.slate : t === 'danger' ? TM.danger : TM.attention);
+const toneColour = (t: Tone) =>
+  t === 'success' ? TM.success : t === 'slate' ? TM.slate : t === 'danger' ? TM.danger : TM.attention;
 
 /** Asks whether to open the server's WhatsApp message, then opens it. */
 async function askWa(url: string, question: string, mounted: () => boolean): Promise<void> {
@@ -72,7 +90,14 @@ function askReason(name: string): Promise<string | undefined> {
 export function BookingRequestsScreen() {
   useTheme();
   const [tab, setTab] = useState<RequestTab>('pending');
-  const r = useResource<JsonMap>({ path: `booking_requests?tab=${tab}`, read: readReply, cache: 'never', ticks: ['bkreq', 'bookings'], tickFrom: 'first', failText: MSG_LOAD_REQUESTS });
+  const r = useResource<JsonMap>({
+    path: `booking_requests?tab=${tab}`,
+    read: readReply,
+    cache: 'never',
+    ticks: ['bkreq', 'bookings'],
+    tickFrom: 'first',
+    failText: MSG_LOAD_REQUESTS,
+  });
   const mounted = useMounted();
   const reply = r.data;
   const cur = reply ? readTextOr(reply.currency, 'د.ل') : 'د.ل';
@@ -81,7 +106,12 @@ export function BookingRequestsScreen() {
   const requests = reply ? mapsOf(reply.requests) : [];
 
   const reject = useWrite<{ req: JsonMap; reason: string }, unknown>({
-    send: ({ req, reason }) => ({ method: 'post', path: `booking_requests/${readTextOr(req.id, '')}/reject`, body: { reason }, queue: false }),
+    send: ({ req, reason }) => ({
+      method: 'post',
+      path: `booking_requests/${readTextOr(req.id, '')}/reject`,
+      body: { reason },
+      queue: false,
+    }),
     touches: 'booking_requests',
     failText: MSG_ACT_FAILED,
     neverQueued: true,
@@ -94,7 +124,8 @@ export function BookingRequestsScreen() {
     const reason = await askReason(readTextOr(req.name, ''));
     if (reason === undefined || !mounted()) return;
     const res = await reject.run({ req, reason });
-    if (res && isJsonMap(res.reply)) await askWa(readTextOr(res.reply.wa_url, ''), 'إرسال رسالة اعتذار للزبون عبر واتساب؟', mounted);
+    if (res && isJsonMap(res.reply))
+      await askWa(readTextOr(res.reply.wa_url, ''), 'إرسال رسالة اعتذار للزبون عبر واتساب؟', mounted);
   };
 
   const onAccept = async (req: JsonMap) => {
@@ -119,17 +150,35 @@ export function BookingRequestsScreen() {
       <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1 }}>
         <Box sx={{ p: '4px 14px 24px' }}>
           {requests.map((req, i) => (
-            <RequestCard key={`${readTextOr(req.id, '')}-${i}`} req={req} cur={cur} canAct={canAct} onAccept={() => void onAccept(req)} onReject={() => void onReject(req)} />
+            <RequestCard
+              key={`${readTextOr(req.id, '')}-${i}`}
+              req={req}
+              cur={cur}
+              canAct={canAct}
+              onAccept={() => void onAccept(req)}
+              onReject={() => void onReject(req)}
+            />
           ))}
         </Box>
       </PullToRefresh>
     );
-  else body = <EmptyState icon={InboxRounded} title="لا توجد طلبات هنا" subtitle="شارك رابط صفحة الحجز مع زبائنك لتصلك طلباتهم مع إشعار فوري." />;
+  else
+    body = (
+      <EmptyState
+        icon={InboxRounded}
+        title="لا توجد طلبات هنا"
+        subtitle="شارك رابط صفحة الحجز مع زبائنك لتصلك طلباتهم مع إشعار فوري."
+      />
+    );
 
   return (
     <Box data-screen="booking-requests" data-tab={tab} sx={{ height: '100%' }}>
       <HeaderScaffold title="طلبات الحجز الأونلاين" subtitle="اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا">
-        <Box role="tablist" aria-label="حالة الطلبات" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', p: '12px 14px', flexShrink: 0 }}>
+        <Box
+          role="tablist"
+          aria-label="حالة الطلبات"
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', p: '12px 14px', flexShrink: 0 }}
+        >
           {REQUEST_TABS.map(([key, label]) => (
             <Chip
               key={key}
@@ -138,7 +187,15 @@ export function BookingRequestsScreen() {
               aria-selected={tab === key}
               label={`${label} (${readInt(counts[key])})`}
               onClick={() => choose(key)}
-              sx={{ fontWeight: 800, fontFamily: 'inherit', flexShrink: 0, bgcolor: tab === key ? TM.brand : TM.card, color: tab === key ? TM.onColor : TM.ink, border: `1px solid ${tab === key ? TM.brand : TM.line}`, '&:hover': { bgcolor: tab === key ? TM.brand : TM.soft } }}
+              sx={{
+                fontWeight: 800,
+                fontFamily: 'inherit',
+                flexShrink: 0,
+                bgcolor: tab === key ? TM.brand : TM.card,
+                color: tab === key ? TM.onColor : TM.ink,
+                border: `1px solid ${tab === key ? TM.brand : TM.line}`,
+                '&:hover': { bgcolor: tab === key ? TM.brand : TM.soft },
+              }}
             />
           ))}
         </Box>
@@ -148,7 +205,19 @@ export function BookingRequestsScreen() {
   );
 }
 
-function RequestCard({ req, cur, canAct, onAccept, onReject }: { req: JsonMap; cur: string; canAct: boolean; onAccept: () => void; onReject: () => void }) {
+function RequestCard({
+  req,
+  cur,
+  canAct,
+  onAccept,
+  onReject,
+}: {
+  req: JsonMap;
+  cur: string;
+  canAct: boolean;
+  onAccept: () => void;
+  onReject: () => void;
+}) {
   useTheme();
   const status = readTextOr(req.status, '');
   const chip = statusChip(status);
@@ -169,17 +238,27 @@ function RequestCard({ req, cur, canAct, onAccept, onReject }: { req: JsonMap; c
           </Box>
           <StatusChip label={chip.label} color={toneColour(chip.tone)} />
         </Box>
-        <Typography sx={{ mt: '8px', fontSize: 13.5, color: TM.ink }}>{`📅 ${readTextOr(req.day_label, '')} · ${readTextOr(req.date_label, '')}`}</Typography>
+        <Typography
+          sx={{ mt: '8px', fontSize: 13.5, color: TM.ink }}
+        >{`📅 ${readTextOr(req.day_label, '')} · ${readTextOr(req.date_label, '')}`}</Typography>
         <Typography sx={{ fontSize: 13.5, color: TM.ink }}>{timeLine(req)}</Typography>
         {services.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
             {services.map((s, i) => (
-              <Chip key={i} size="small" label={serviceChip(s, cur)} sx={{ fontFamily: 'inherit', fontWeight: 700, bgcolor: TM.soft, color: TM.ink }} />
+              <Chip
+                key={i}
+                size="small"
+                label={serviceChip(s, cur)}
+                sx={{ fontFamily: 'inherit', fontWeight: 700, bgcolor: TM.soft, color: TM.ink }}
+              />
             ))}
           </Box>
         )}
         {pay && (
-          <Typography data-key="pay_line" sx={{ mt: '6px', fontSize: 13, fontWeight: 800, color: toneColour(pay.tone) }}>
+          <Typography
+            data-key="pay_line"
+            sx={{ mt: '6px', fontSize: 13, fontWeight: 800, color: toneColour(pay.tone) }}
+          >
             {pay.text}
           </Typography>
         )}
@@ -193,10 +272,20 @@ function RequestCard({ req, cur, canAct, onAccept, onReject }: { req: JsonMap; c
         <Box sx={{ display: 'flex', gap: '8px', mt: '10px', flexWrap: 'wrap' }}>
           {status === 'pending' && canAct && (
             <>
-              <Button variant="contained" size="small" onClick={onAccept} sx={{ fontWeight: 900, bgcolor: TM.success, '&:hover': { bgcolor: TM.success } }}>
+              <Button
+                variant="contained"
+                size="small"
+                onClick={onAccept}
+                sx={{ fontWeight: 900, bgcolor: TM.success, '&:hover': { bgcolor: TM.success } }}
+              >
                 ✅ قبول
               </Button>
-              <Button variant="outlined" size="small" onClick={onReject} sx={{ fontWeight: 800, color: TM.danger, borderColor: TM.danger }}>
+              <Button
+                variant="outlined"
+                size="small"
+                onClick={onReject}
+                sx={{ fontWeight: 800, color: TM.danger, borderColor: TM.danger }}
+              >
                 اعتذار
               </Button>
             </>

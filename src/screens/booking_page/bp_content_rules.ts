@@ -4,7 +4,7 @@
  * and keys that stay unique when the server's ids are missing or repeated.
  */
 import { money } from '../../utils/money';
-import { isJsonMap, readDouble, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readDouble, readInt, textOf } from '../../utils/numbers';
 
 /** The durations offered when the server sends none (minutes → label). */
 export const DURATIONS: readonly (readonly [number, string])[] = [
@@ -55,7 +55,12 @@ export function catalogNames(catalog: unknown): Map<number, string> {
 }
 
 /** A service card's muted line: price, duration, catalog link, those that apply, joined with " · ". */
-export function serviceSummary(svc: JsonMap, durations: Map<number, string>, names: Map<number, string>, cur: string): string {
+export function serviceSummary(
+  svc: JsonMap,
+  durations: Map<number, string>,
+  names: Map<number, string>,
+  cur: string,
+): string {
   const parts: string[] = [];
   const price = readDouble(svc.price);
   if (price > 0) parts.push(money(price, cur));
@@ -82,7 +87,17 @@ export function newService(id: string): JsonMap {
 
 /** A service made from a catalog item. */
 export function serviceFromCatalog(id: string, item: JsonMap): JsonMap {
-  return { id, name: textOf(item.name ?? ''), desc: '', price: item.price == null ? 0 : readDouble(item.price), dur: 0, icon: '', cat: readInt(item.id), img: '', tag: '' };
+  return {
+    id,
+    name: textOf(item.name ?? ''),
+    desc: '',
+    price: item.price == null ? 0 : readDouble(item.price),
+    dur: 0,
+    icon: '',
+    cat: readInt(item.id),
+    img: '',
+    tag: '',
+  };
 }
 
 /** One catalog row of the sheet, its name read once. */
@@ -94,7 +109,9 @@ export interface CatalogRow {
 
 export function catalogRows(catalog: unknown): CatalogRow[] {
   if (!Array.isArray(catalog)) return [];
-  return catalog.filter(isJsonMap).map((item) => ({ item, name: textOf(item.name ?? ''), price: item.price == null ? 0 : readDouble(item.price) }));
+  return catalog
+    .filter(isJsonMap)
+    .map((item) => ({ item, name: textOf(item.name ?? ''), price: item.price == null ? 0 : readDouble(item.price) }));
 }
 
 export const CATALOG_SHOWN = 200;

@@ -1,5 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { applyDocument, applySavedBookingPage, bpGradient, bpHex, bpNumFilter, bpNumRead, bpNumText, bpToHex, deep, hsvToRgb, listForEdit, listOf, rgbToHsv, section, sectionForEdit, slugInput, slugOk } from './bp_document';
+
+import {
+  applyDocument,
+  applySavedBookingPage,
+  bpGradient,
+  bpHex,
+  bpNumFilter,
+  bpNumRead,
+  bpNumText,
+  bpToHex,
+  deep,
+  hsvToRgb,
+  listForEdit,
+  listOf,
+  rgbToHsv,
+  section,
+  sectionForEdit,
+  slugInput,
+  slugOk,
+} from './bp_document';
 
 describe('the booking page document', () => {
   it.each([
@@ -22,7 +41,11 @@ describe('the booking page document', () => {
   });
 
   it('copies the reply so no edit reaches it; the switch is on only for exactly true', () => {
-    const reply = { config: { content: { services: [{ id: 'a' }] } }, page: { slug: 'x-1', enabled: 'true' }, meta: { img_base: 'b/' } };
+    const reply = {
+      config: { content: { services: [{ id: 'a' }] } },
+      page: { slug: 'x-1', enabled: 'true' },
+      meta: { img_base: 'b/' },
+    };
     const doc = applyDocument(reply);
     (doc.cfg.content as { services: { id: string }[] }).services[0].id = 'changed';
     expect(reply.config.content.services[0].id).toBe('a');
@@ -35,9 +58,18 @@ describe('the booking page document', () => {
     expect(copy).not.toBe(reply);
   });
 
-  it('a save reply replaces the configuration, slug and address; the switch keeps the user\'s value; a missing key keeps the old one', () => {
-    const doc = { ...applyDocument({ config: { layout: { hero: 'split' } }, page: { slug: 'old', url: 'u/old', views: 4 } }), enabled: true };
-    const saved = applySavedBookingPage(doc, { config: { layout: { hero: 'cover' } }, slug: 'new-1', url: 'u/new-1', enabled: false, indexable: true });
+  it("a save reply replaces the configuration, slug and address; the switch keeps the user's value; a missing key keeps the old one", () => {
+    const doc = {
+      ...applyDocument({ config: { layout: { hero: 'split' } }, page: { slug: 'old', url: 'u/old', views: 4 } }),
+      enabled: true,
+    };
+    const saved = applySavedBookingPage(doc, {
+      config: { layout: { hero: 'cover' } },
+      slug: 'new-1',
+      url: 'u/new-1',
+      enabled: false,
+      indexable: true,
+    });
     expect(saved.cfg).toEqual({ layout: { hero: 'cover' } });
     expect(saved.page).toEqual({ slug: 'new-1', url: 'u/new-1', views: 4, enabled: false, indexable: true });
     expect(saved.enabled).toBe(true);
@@ -77,7 +109,9 @@ describe('booking page colours', () => {
 
   it('bpGradient runs upwards at 0° and left to right at 90°, the colours evenly spaced', () => {
     expect(bpGradient(['#000000', '#ffffff'], 0)).toBe('linear-gradient(0deg, #000000 0%, #ffffff 100%)');
-    expect(bpGradient(['#111111', '#222222', '#333333'], 90)).toBe('linear-gradient(90deg, #111111 0%, #222222 50%, #333333 100%)');
+    expect(bpGradient(['#111111', '#222222', '#333333'], 90)).toBe(
+      'linear-gradient(90deg, #111111 0%, #222222 50%, #333333 100%)',
+    );
   });
 });
 

@@ -6,7 +6,7 @@
  * they came. A missing section or list reads as empty, and only an edit creates it
  * (`sectionForEdit`, `listForEdit`).
  */
-import { isJsonMap, normalizeDigits, readTextOr, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, normalizeDigits, readTextOr } from '../../utils/numbers';
 
 export type Section = 'content' | 'layout' | 'design' | 'booking';
 
@@ -144,7 +144,10 @@ export function bpRgb(text: unknown): Rgb {
 
 /** "#" and six lower-case hexadecimal digits, zero-padded. */
 export function bpToHex(c: Rgb): string {
-  const two = (n: number) => Math.max(0, Math.min(255, Math.round(n))).toString(16).padStart(2, '0');
+  const two = (n: number) =>
+    Math.max(0, Math.min(255, Math.round(n)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${two(c.r)}${two(c.g)}${two(c.b)}`;
 }
 
@@ -189,7 +192,8 @@ export function hsvToRgb({ h, s, v }: Hsv): Rgb {
   const c = v * s;
   const hh = (((h % 360) + 360) % 360) / 60;
   const x = c * (1 - Math.abs((hh % 2) - 1));
-  const [r1, g1, b1] = hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x];
+  const [r1, g1, b1] =
+    hh < 1 ? [c, x, 0] : hh < 2 ? [x, c, 0] : hh < 3 ? [0, c, x] : hh < 4 ? [0, x, c] : hh < 5 ? [x, 0, c] : [c, 0, x];
   const m = v - c;
   return { r: (r1 + m) * 255, g: (g1 + m) * 255, b: (b1 + m) * 255 };
 }

@@ -4,6 +4,7 @@
  */
 import type { JsonMap } from '../../utils/numbers';
 import { readTextOr } from '../../utils/numbers';
+
 import type { BpDoc } from './bp_document';
 
 export interface BpEditorApi {

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+
 import { BpChoice, BpNum, BpSelect, BpText } from './bp_fields';
 
 describe('booking page fields', () => {
@@ -24,11 +25,30 @@ describe('booking page fields', () => {
 
   it('a chip already chosen reports its value again; a select shows its first item for an unknown value and reports nothing', () => {
     const choice = vi.fn();
-    render(<BpChoice options={[['a', 'أ'], ['b', 'ب']]} value="a" onChange={choice} />);
+    render(
+      <BpChoice
+        options={[
+          ['a', 'أ'],
+          ['b', 'ب'],
+        ]}
+        value="a"
+        onChange={choice}
+      />,
+    );
     fireEvent.click(screen.getByText('أ'));
     expect(choice).toHaveBeenCalledWith('a');
     const pick = vi.fn();
-    const { container } = render(<BpSelect label="المدة" value={25} items={[[0, 'بلا مدة'], [60, 'ساعة']]} onChange={pick} />);
+    const { container } = render(
+      <BpSelect
+        label="المدة"
+        value={25}
+        items={[
+          [0, 'بلا مدة'],
+          [60, 'ساعة'],
+        ]}
+        onChange={pick}
+      />,
+    );
     expect(container.querySelector('[data-value]')?.getAttribute('data-value')).toBe('0');
     expect(screen.getByText('بلا مدة')).toBeInTheDocument();
     expect(pick).not.toHaveBeenCalled();

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
+
 import { moveItem } from './bp_document';
-import { addBlocked, applyPreset, dayLabel, removeBlocked, sectionLabel, setDesign, slotOptions, timeStart, toggleDay, toggleSection } from './bp_rules';
+import {
+  addBlocked,
+  applyPreset,
+  dayLabel,
+  removeBlocked,
+  sectionLabel,
+  setDesign,
+  slotOptions,
+  timeStart,
+  toggleDay,
+  toggleSection,
+} from './bp_rules';
 
 describe('booking rules', () => {
   it('day chips: 3, 6, 0 store [0, 3, 6]; dropping 3 stores [0, 6]; the text "3" counts as 3', () => {
@@ -38,7 +50,10 @@ describe('booking rules', () => {
   });
 
   it('slot options read the minutes as integers, numeric text too', () => {
-    expect(slotOptions([{ v: '30', l: '30 دقيقة' }, { v: 60, l: 'ساعة' }, 'x'])).toEqual([[30, '30 دقيقة'], [60, 'ساعة']]);
+    expect(slotOptions([{ v: '30', l: '30 دقيقة' }, { v: 60, l: 'ساعة' }, 'x'])).toEqual([
+      [30, '30 دقيقة'],
+      [60, 'ساعة'],
+    ]);
     expect(slotOptions(undefined)).toEqual([]);
   });
 });
@@ -47,7 +62,16 @@ describe('design rules', () => {
   it('a preset with an empty third colour turns "g3_on" off and keeps "g3"; values go as sent', () => {
     const ds: Record<string, unknown> = { g3: '#f59e0b', g3_on: true, theme: 'dark' };
     applyPreset(ds, 'forest', ['غابة', '#059669', '#14b8a6', '', 150, '#059669']);
-    expect(ds).toEqual({ preset: 'forest', g1: '#059669', g2: '#14b8a6', g3: '#f59e0b', g3_on: false, angle: 150, accent: '#059669', theme: 'dark' });
+    expect(ds).toEqual({
+      preset: 'forest',
+      g1: '#059669',
+      g2: '#14b8a6',
+      g3: '#f59e0b',
+      g3_on: false,
+      angle: 150,
+      accent: '#059669',
+      theme: 'dark',
+    });
     applyPreset(ds, 'ocean', ['محيط', '#0ea5e9', '#2563eb', '#06b6d4', 160, '#0ea5e9']);
     expect(ds).toMatchObject({ g3: '#06b6d4', g3_on: true });
   });

@@ -4,7 +4,7 @@
  * section rows. Each edit changes only the keys it names, so an untouched rule reaches the server
  * as it came.
  */
-import { isJsonMap, parseIntegerText, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, parseIntegerText, readInt, textOf } from '../../utils/numbers';
 
 // ---------------------------------------------------------------------------------------------
 // Booking rules

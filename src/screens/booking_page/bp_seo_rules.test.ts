@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { slugInput } from './bp_document';
-import { addressLine, bizTypes, previewNavigation, searchDesc, searchTitle, seoStatus, shareText } from './bp_seo_rules';
+
 import { framedHtml } from './booking_page_preview';
+import { slugInput } from './bp_document';
+import {
+  addressLine,
+  bizTypes,
+  previewNavigation,
+  searchDesc,
+  searchTitle,
+  seoStatus,
+  shareText,
+} from './bp_seo_rules';
 
 describe('the search tab', () => {
   it.each([

@@ -1,7 +1,7 @@
 /**
  * The search tab's derived texts and the preview's navigation rule, apart from their views.
  */
-import { readTextOr, type JsonMap } from '../../utils/numbers';
+import { type JsonMap, readTextOr } from '../../utils/numbers';
 
 const text = (m: JsonMap, k: string) => readTextOr(m[k], '');
 
@@ -34,15 +34,26 @@ export function seoAllowed(page: JsonMap): boolean {
 export type StatusTone = 'success' | 'attention';
 
 /** The line under the search preview, or null. */
-export function seoStatus(seoIndex: boolean, indexable: boolean, allowed: boolean): { text: string; tone: StatusTone } | null {
+export function seoStatus(
+  seoIndex: boolean,
+  indexable: boolean,
+  allowed: boolean,
+): { text: string; tone: StatusTone } | null {
   if (!allowed) return { text: '⚠️ أرشفة صفحات الحجز متوقّفة حاليًا من إدارة المنصّة.', tone: 'attention' };
-  if (!seoIndex) return { text: '⚠️ الأرشفة متوقّفة — الصفحة تعمل لمن يملك الرابط، لكنها لا تظهر في نتائج البحث.', tone: 'attention' };
+  if (!seoIndex)
+    return {
+      text: '⚠️ الأرشفة متوقّفة — الصفحة تعمل لمن يملك الرابط، لكنها لا تظهر في نتائج البحث.',
+      tone: 'attention',
+    };
   return indexable ? { text: '✅ صفحتك مدرجة في خريطة الموقع لمحرّكات البحث.', tone: 'success' } : null;
 }
 
 /** The business types offered: meta "biz_types", else the one local business. */
 export function bizTypes(v: unknown): [string, string][] {
-  const items = v !== null && typeof v === 'object' && !Array.isArray(v) ? Object.entries(v as JsonMap).map(([k, l]): [string, string] => [k, readTextOr(l, '')]) : [];
+  const items =
+    v !== null && typeof v === 'object' && !Array.isArray(v)
+      ? Object.entries(v as JsonMap).map(([k, l]): [string, string] => [k, readTextOr(l, '')])
+      : [];
   return items.length > 0 ? items : [['LocalBusiness', 'نشاط تجاري']];
 }
 

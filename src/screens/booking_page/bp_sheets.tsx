@@ -5,13 +5,16 @@
  *   const c = await showBpColorPicker('#7C3AED', 'الأول');      // "#rrggbb" in lower case
  *   const icon = await showBpIconPicker('✨', meta.icons);      // '' for "بلا أيقونة"
  */
-import { useState } from 'react';
 import { Box, Button, ButtonBase, Slider, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { showSheet } from '../../toolkit';
 import { isJsonMap } from '../../utils/numbers';
-import { bpGradient, bpRgb, bpToHex, hsvToRgb, rgbToHsv, type Hsv } from './bp_document';
+
+import { showSheet } from '../../toolkit';
+
+import { bpGradient, bpRgb, bpToHex, type Hsv, hsvToRgb, rgbToHsv } from './bp_document';
 import { BP_COLOUR_PRESETS, BP_HUE_STOPS, BP_ICON_GROUPS } from './palette';
 
 export interface IconGroup {
@@ -22,7 +25,9 @@ export interface IconGroup {
 /** The icon groups of the server's meta "icons" (maps with "l" and "i"), read as texts. */
 export function iconGroups(v: unknown): IconGroup[] {
   if (!Array.isArray(v)) return [];
-  return v.filter(isJsonMap).map((g) => ({ l: g.l == null ? '' : String(g.l), i: Array.isArray(g.i) ? g.i.map((x) => String(x)) : [] }));
+  return v
+    .filter(isJsonMap)
+    .map((g) => ({ l: g.l == null ? '' : String(g.l), i: Array.isArray(g.i) ? g.i.map((x) => String(x)) : [] }));
 }
 
 const HEX = /^#[0-9a-fA-F]{6}$/;
@@ -50,7 +55,15 @@ function ColourSheet({ initial, title, close }: { initial: string; title: string
           value={Math.max(0, Math.min(max, hsv[key]))}
           onChange={(_, v) => change({ ...hsv, [key]: v as number })}
           track={false}
-          sx={{ position: 'absolute', inset: 0, py: 0, height: 26, color: 'transparent', '& .MuiSlider-rail': { opacity: 0 }, '& .MuiSlider-thumb': { bgcolor: TM.onColor, border: `2px solid ${TM.line}`, width: 22, height: 22 } }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            py: 0,
+            height: 26,
+            color: 'transparent',
+            '& .MuiSlider-rail': { opacity: 0 },
+            '& .MuiSlider-thumb': { bgcolor: TM.onColor, border: `2px solid ${TM.line}`, width: 22, height: 22 },
+          }}
         />
       </Box>
     </Box>
@@ -58,7 +71,11 @@ function ColourSheet({ initial, title, close }: { initial: string; title: string
   return (
     <Box data-sheet="bp-colour" sx={{ p: '4px 18px 18px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box data-swatch={colour} sx={{ width: 48, height: 48, borderRadius: '14px', border: `1px solid ${TM.line}`, flexShrink: 0 }} style={{ background: colour }} />
+        <Box
+          data-swatch={colour}
+          sx={{ width: 48, height: 48, borderRadius: '14px', border: `1px solid ${TM.line}`, flexShrink: 0 }}
+          style={{ background: colour }}
+        />
         <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 16, color: TM.ink }}>{title}</Typography>
         <TextField
           size="small"
@@ -70,18 +87,41 @@ function ColourSheet({ initial, title, close }: { initial: string; title: string
             const withHash = typed.startsWith('#') ? typed : `#${typed}`;
             if (HEX.test(withHash)) setHsv(rgbToHsv(bpRgb(withHash)));
           }}
-          slotProps={{ htmlInput: { dir: 'ltr', maxLength: 7, 'data-key': 'bp_hex', style: { textAlign: 'left', width: 90 } } }}
+          slotProps={{
+            htmlInput: { dir: 'ltr', maxLength: 7, 'data-key': 'bp_hex', style: { textAlign: 'left', width: 90 } },
+          }}
         />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {BP_COLOUR_PRESETS.map((c) => (
-          <ButtonBase key={c} aria-label={c} data-preset={c} onClick={() => change(rgbToHsv(bpRgb(c)))} sx={{ width: 30, height: 30, borderRadius: '50%', border: `2px solid ${c === colour ? TM.brand : TM.line}` }} style={{ background: c }} />
+          <ButtonBase
+            key={c}
+            aria-label={c}
+            data-preset={c}
+            onClick={() => change(rgbToHsv(bpRgb(c)))}
+            sx={{
+              width: 30,
+              height: 30,
+              borderRadius: '50%',
+              border: `2px solid ${c === colour ? TM.brand : TM.line}`,
+            }}
+            style={{ background: c }}
+          />
         ))}
       </Box>
       {slider('اللون', 'h', 360, `linear-gradient(90deg, ${BP_HUE_STOPS.join(', ')})`)}
-      {slider('التشبّع', 's', 1, bpGradient([bpToHex(hsvToRgb({ ...hsv, s: 0 })), bpToHex(hsvToRgb({ ...hsv, s: 1 }))], 90))}
+      {slider(
+        'التشبّع',
+        's',
+        1,
+        bpGradient([bpToHex(hsvToRgb({ ...hsv, s: 0 })), bpToHex(hsvToRgb({ ...hsv, s: 1 }))], 90),
+      )}
       {slider('السطوع', 'v', 1, bpGradient([TM.black, bpToHex(hsvToRgb({ ...hsv, v: 1 }))], 90))}
-      <Button variant="contained" onClick={() => close(colour)} sx={{ fontWeight: 900, borderRadius: '13px', py: '10px' }}>
+      <Button
+        variant="contained"
+        onClick={() => close(colour)}
+        sx={{ fontWeight: 900, borderRadius: '13px', py: '10px' }}
+      >
         اعتماد اللون
       </Button>
     </Box>
@@ -117,7 +157,20 @@ function IconSheet({ current, groups, close }: { current: string; groups: IconGr
               {g.i.map((icon, ii) => {
                 const on = icon === current;
                 return (
-                  <ButtonBase key={`${icon}-${ii}`} aria-label={icon} data-icon={icon} aria-pressed={on} onClick={() => close(icon)} sx={{ height: 44, borderRadius: '12px', fontSize: 26, bgcolor: on ? TM.indigoSoft : 'transparent', border: `1.5px solid ${on ? TM.brand : 'transparent'}` }}>
+                  <ButtonBase
+                    key={`${icon}-${ii}`}
+                    aria-label={icon}
+                    data-icon={icon}
+                    aria-pressed={on}
+                    onClick={() => close(icon)}
+                    sx={{
+                      height: 44,
+                      borderRadius: '12px',
+                      fontSize: 26,
+                      bgcolor: on ? TM.indigoSoft : 'transparent',
+                      border: `1.5px solid ${on ? TM.brand : 'transparent'}`,
+                    }}
+                  >
                     {icon}
                   </ButtonBase>
                 );
@@ -148,5 +201,8 @@ function IconSheet({ current, groups, close }: { current: string; groups: IconGr
 
 /** The icon sheet; the chosen icon, '' for "بلا أيقونة", undefined when dismissed. */
 export function showBpIconPicker(current: string, groups: IconGroup[]): Promise<string | undefined> {
-  return showSheet<string>((close) => <IconSheet current={current} groups={groups} close={close} />, { label: 'اختر أيقونة الخدمة', maxHeight: 0.75 });
+  return showSheet<string>((close) => <IconSheet current={current} groups={groups} close={close} />, {
+    label: 'اختر أيقونة الخدمة',
+    maxHeight: 0.75,
+  });
 }

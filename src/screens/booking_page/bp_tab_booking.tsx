@@ -3,23 +3,36 @@
  * picked, lead times, closed days, online payment, the booking form's options. A control writes
  * its key only when it is edited; the defaults it shows stay unwritten.
  */
-import { Box, Button, ButtonBase, Chip, IconButton, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import { Box, Button, ButtonBase, Chip, IconButton, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import { addDays } from 'date-fns';
+
 import { TM } from '../../config/theme';
-import { openRoute } from '../../toolkit/routes';
-import { pickDay, pickTime } from '../../widgets/form/pick_dialogs';
 import { ymd } from '../../utils/dates';
 import { isJsonMap, readDouble, textOf } from '../../utils/numbers';
-import { section, sectionForEdit, type BpDoc } from './bp_document';
+
+import { openRoute } from '../../toolkit/routes';
+import { pickDay, pickTime } from '../../widgets/form/pick_dialogs';
+
+import { type BpDoc, section, sectionForEdit } from './bp_document';
 import type { BpEditorApi } from './bp_editor';
 import { BpBox, BpChoice, BpLabel, BpNum, BpSelect, BpToggle } from './bp_fields';
-import { addBlocked, DAY_ORDER, dayLabel, hasDay, intOr, removeBlocked, slotOptions, timeStart, toggleDay } from './bp_rules';
+import {
+  addBlocked,
+  DAY_ORDER,
+  dayLabel,
+  hasDay,
+  intOr,
+  removeBlocked,
+  slotOptions,
+  timeStart,
+  toggleDay,
+} from './bp_rules';
 
 /** The stored list under a booking key when it is one, else empty (written only on an edit). */
 function listIn(bk: Record<string, unknown>, key: string): unknown[] {
@@ -31,10 +44,22 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
   useTheme();
   const { doc, cur } = ed;
   const bk = section(doc.cfg, 'booking');
-  const put = (key: string, value: unknown) => ed.set((d: BpDoc) => void (sectionForEdit(d.cfg, 'booking')[key] = value));
+  const put = (key: string, value: unknown) =>
+    ed.set((d: BpDoc) => void (sectionForEdit(d.cfg, 'booking')[key] = value));
   const on = (key: string) => bk[key] === true;
-  const toggle = (key: string, title: string, hint?: string) => <BpToggle title={title} hint={hint} value={on(key)} onChange={(v) => put(key, v)} dataKey={`bk_${key}`} />;
-  const whole = (key: string, label: string, def: number, note?: string) => <BpNum label={label} value={intOr(bk[key], def)} decimal={false} note={note} onChange={(n) => put(key, n)} dataKey={`bk_${key}`} />;
+  const toggle = (key: string, title: string, hint?: string) => (
+    <BpToggle title={title} hint={hint} value={on(key)} onChange={(v) => put(key, v)} dataKey={`bk_${key}`} />
+  );
+  const whole = (key: string, label: string, def: number, note?: string) => (
+    <BpNum
+      label={label}
+      value={intOr(bk[key], def)}
+      decimal={false}
+      note={note}
+      onChange={(n) => put(key, n)}
+      dataKey={`bk_${key}`}
+    />
+  );
   const mode = textOf(bk.mode ?? '');
   const days = listIn(bk, 'days');
   const blocked = listIn(bk, 'blocked').map((x) => textOf(x));
@@ -50,9 +75,24 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
         data-mode={m}
         aria-pressed={chosen}
         onClick={() => put('mode', m)}
-        sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px', p: '12px', borderRadius: '14px', textAlign: 'start', justifyContent: 'flex-start', fontFamily: 'inherit', border: `${chosen ? 2 : 1}px solid ${chosen ? TM.brand : TM.line}`, bgcolor: chosen ? alpha(TM.brand, 0.08) : 'transparent' }}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          gap: '10px',
+          p: '12px',
+          borderRadius: '14px',
+          textAlign: 'start',
+          justifyContent: 'flex-start',
+          fontFamily: 'inherit',
+          border: `${chosen ? 2 : 1}px solid ${chosen ? TM.brand : TM.line}`,
+          bgcolor: chosen ? alpha(TM.brand, 0.08) : 'transparent',
+        }}
       >
-        {chosen ? <RadioButtonCheckedRounded style={{ color: TM.brand }} /> : <RadioButtonUncheckedRounded style={{ color: TM.muted }} />}
+        {chosen ? (
+          <RadioButtonCheckedRounded style={{ color: TM.brand }} />
+        ) : (
+          <RadioButtonUncheckedRounded style={{ color: TM.muted }} />
+        )}
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 900, fontSize: 14.5, color: TM.ink }}>{title}</Typography>
           <Typography sx={{ fontSize: 12.5, color: TM.muted, lineHeight: 1.7 }}>{description}</Typography>
@@ -69,12 +109,26 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
         const t = await pickTime({ value: timeStart(bk[key]) });
         if (t !== undefined && ed.mounted()) put(key, t);
       }}
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '13px', border: `1px solid ${TM.line}`, justifyContent: 'flex-start', fontFamily: 'inherit' }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: '10px 12px',
+        borderRadius: '13px',
+        border: `1px solid ${TM.line}`,
+        justifyContent: 'flex-start',
+        fontFamily: 'inherit',
+      }}
     >
       <AccessTimeRounded style={{ color: TM.brand }} />
       <Box sx={{ textAlign: 'start' }}>
         <Typography sx={{ fontSize: 12, color: TM.muted }}>{label}</Typography>
-        <Typography dir="ltr" data-time="" sx={{ fontWeight: 900, fontSize: 15, color: TM.ink, textAlign: 'right', minHeight: 22 }}>
+        <Typography
+          dir="ltr"
+          data-time=""
+          sx={{ fontWeight: 900, fontSize: 15, color: TM.ink, textAlign: 'right', minHeight: 22 }}
+        >
           {bk[key] == null ? '' : textOf(bk[key])}
         </Typography>
       </Box>
@@ -83,7 +137,12 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
 
   const addClosedDay = async () => {
     const today = new Date();
-    const day = await pickDay({ title: 'يوم مغلق (إجازة/مناسبة)', value: ymd(today), min: ymd(today), max: ymd(addDays(today, 400)) });
+    const day = await pickDay({
+      title: 'يوم مغلق (إجازة/مناسبة)',
+      value: ymd(today),
+      min: ymd(today),
+      max: ymd(addDays(today, 400)),
+    });
     if (day === undefined || !ed.mounted()) return;
     const next = addBlocked(listIn(section(ed.doc.cfg, 'booking'), 'blocked'), day);
     if (next) put('blocked', next);
@@ -96,7 +155,11 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
         {modeCard('always', '✅ متاح دائمًا', 'كل أوقات العمل تظهر متاحة، وأنت تقبل أو تعتذر عن كل طلب بنفسك.')}
         {mode === 'real' && (
           <>
-            {toggle('show_full', 'إظهار كلمة «محجوز» للزبون', 'عند الإيقاف تختفي الأوقات المحجوزة ويظهر اليوم الممتلئ «غير متاح» فقط')}
+            {toggle(
+              'show_full',
+              'إظهار كلمة «محجوز» للزبون',
+              'عند الإيقاف تختفي الأوقات المحجوزة ويظهر اليوم الممتلئ «غير متاح» فقط',
+            )}
             {toggle('pending_blocks', 'الطلبات المعلّقة تحجز الوقت', 'يمنع وصول طلبين لنفس الوقت قبل أن تردّ')}
           </>
         )}
@@ -112,8 +175,23 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
                 data-day={d}
                 aria-pressed={chosen}
                 label={dayLabel(metaDays, d)}
-                onClick={() => ed.set((doc2) => void (sectionForEdit(doc2.cfg, 'booking').days = toggleDay(listIn(section(doc2.cfg, 'booking'), 'days'), d)))}
-                sx={{ fontWeight: 800, fontFamily: 'inherit', bgcolor: chosen ? TM.brand : TM.soft, color: chosen ? TM.onColor : TM.ink, border: `1px solid ${chosen ? TM.brand : TM.line}`, '&:hover': { bgcolor: chosen ? TM.brand : TM.line } }}
+                onClick={() =>
+                  ed.set(
+                    (doc2) =>
+                      void (sectionForEdit(doc2.cfg, 'booking').days = toggleDay(
+                        listIn(section(doc2.cfg, 'booking'), 'days'),
+                        d,
+                      )),
+                  )
+                }
+                sx={{
+                  fontWeight: 800,
+                  fontFamily: 'inherit',
+                  bgcolor: chosen ? TM.brand : TM.soft,
+                  color: chosen ? TM.onColor : TM.ink,
+                  border: `1px solid ${chosen ? TM.brand : TM.line}`,
+                  '&:hover': { bgcolor: chosen ? TM.brand : TM.line },
+                }}
               />
             );
           })}
@@ -128,7 +206,13 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
         {toggle('pick_time', 'الزبون يختار الوقت', 'عند الإيقاف يختار اليوم فقط وتحدّد أنت الوقت عند القبول')}
         {on('pick_time') && (
           <>
-            <BpSelect label="مدة الفترة" value={intOr(bk.slot, 60)} items={slotOptions(doc.meta.slots)} onChange={(v) => put('slot', v)} dataKey="bk_slot" />
+            <BpSelect
+              label="مدة الفترة"
+              value={intOr(bk.slot, 60)}
+              items={slotOptions(doc.meta.slots)}
+              onChange={(v) => put('slot', v)}
+              dataKey="bk_slot"
+            />
             {whole('slot_cap', 'حجوزات في نفس الوقت', 1)}
           </>
         )}
@@ -143,7 +227,12 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
       <BpBox
         title="أيام مغلقة (إجازات ومناسبات)"
         trailing={
-          <Button size="small" startIcon={<EventBusyRounded />} onClick={() => void addClosedDay()} sx={{ fontWeight: 800 }}>
+          <Button
+            size="small"
+            startIcon={<EventBusyRounded />}
+            onClick={() => void addClosedDay()}
+            sx={{ fontWeight: 800 }}
+          >
             إغلاق يوم
           </Button>
         }
@@ -168,9 +257,22 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
       </BpBox>
 
       <BpBox title="💳 الدفع الإلكتروني عند الحجز">
-        <Box data-key="bk_gateway" data-ready={gatewayReady} sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', bgcolor: alpha(gatewayReady ? TM.success : TM.attention, 0.1) }}>
+        <Box
+          data-key="bk_gateway"
+          data-ready={gatewayReady}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            p: '10px 12px',
+            borderRadius: '12px',
+            bgcolor: alpha(gatewayReady ? TM.success : TM.attention, 0.1),
+          }}
+        >
           <Typography sx={{ flex: 1, fontSize: 12.5, lineHeight: 1.7, color: TM.ink, fontWeight: 700 }}>
-            {gatewayReady ? '✅ بوابة الدفع في حسابك جاهزة — يمكن لزبائنك تأكيد الحجز بالدفع أونلاين.' : '⚠️ بوابة الدفع غير مُعدّة أو غير مفعّلة بعد — يظهر الدفع لزبائنك بعد إعدادها.'}
+            {gatewayReady
+              ? '✅ بوابة الدفع في حسابك جاهزة — يمكن لزبائنك تأكيد الحجز بالدفع أونلاين.'
+              : '⚠️ بوابة الدفع غير مُعدّة أو غير مفعّلة بعد — يظهر الدفع لزبائنك بعد إعدادها.'}
           </Typography>
           {!gatewayReady && (
             <Button size="small" onClick={() => void openRoute('payGateway')} sx={{ fontWeight: 900, flexShrink: 0 }}>
@@ -178,17 +280,41 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
             </Button>
           )}
         </Box>
-        {toggle('pay_on', 'تفعيل الدفع عند الحجز', 'الزبون يدفع أونلاين فيُنشأ الحجز وفاتورته تلقائيًا ويُسجَّل المدفوع عليها')}
+        {toggle(
+          'pay_on',
+          'تفعيل الدفع عند الحجز',
+          'الزبون يدفع أونلاين فيُنشأ الحجز وفاتورته تلقائيًا ويُسجَّل المدفوع عليها',
+        )}
         {on('pay_on') && (
           <>
             <BpLabel text="ماذا يدفع الزبون؟" />
-            <BpChoice options={[['deposit', '🪙 عربون'], ['full', '💰 القيمة كاملة']]} value={payMode} onChange={(v) => put('pay_mode', v)} dataKey="bk_pay_mode" />
+            <BpChoice
+              options={[
+                ['deposit', '🪙 عربون'],
+                ['full', '💰 القيمة كاملة'],
+              ]}
+              value={payMode}
+              onChange={(v) => put('pay_mode', v)}
+              dataKey="bk_pay_mode"
+            />
             {payMode === 'deposit' && (
               <>
-                <BpChoice options={[['fixed', 'مبلغ ثابت'], ['percent', 'نسبة من القيمة']]} value={depType} onChange={(v) => put('dep_type', v)} dataKey="bk_dep_type" />
+                <BpChoice
+                  options={[
+                    ['fixed', 'مبلغ ثابت'],
+                    ['percent', 'نسبة من القيمة'],
+                  ]}
+                  value={depType}
+                  onChange={(v) => put('dep_type', v)}
+                  dataKey="bk_dep_type"
+                />
                 <BpNum
                   key={`dep${depType}`}
-                  label={depType === 'percent' ? 'نسبة العربون % (من قيمة الخدمات المختارة)' : `قيمة العربون (${cur}) — لكل الخدمات`}
+                  label={
+                    depType === 'percent'
+                      ? 'نسبة العربون % (من قيمة الخدمات المختارة)'
+                      : `قيمة العربون (${cur}) — لكل الخدمات`
+                  }
                   value={bk.dep_value == null ? 0 : readDouble(bk.dep_value)}
                   decimal
                   onChange={(n) => put('dep_value', n)}
@@ -196,8 +322,15 @@ export function TabBooking({ ed }: { ed: BpEditorApi }) {
                 />
               </>
             )}
-            {toggle('pay_required', 'الدفع إلزامي لتأكيد الحجز', 'عند الإيقاف: يختار الزبون بين الدفع الآن أو إرسال طلب عادي دون دفع')}
-            <Typography sx={{ fontSize: 12, color: TM.muted, lineHeight: 1.7 }}>💡 القيمة الكاملة والنسبة تُحسبان من أسعار الخدمات التي يختارها الزبون. الدفع عبر MyPay ويصل لحساب بوابتك مباشرة.</Typography>
+            {toggle(
+              'pay_required',
+              'الدفع إلزامي لتأكيد الحجز',
+              'عند الإيقاف: يختار الزبون بين الدفع الآن أو إرسال طلب عادي دون دفع',
+            )}
+            <Typography sx={{ fontSize: 12, color: TM.muted, lineHeight: 1.7 }}>
+              💡 القيمة الكاملة والنسبة تُحسبان من أسعار الخدمات التي يختارها الزبون. الدفع عبر MyPay ويصل لحساب بوابتك
+              مباشرة.
+            </Typography>
           </>
         )}
       </BpBox>

@@ -1,12 +1,14 @@
 /** The content tab ("المحتوى"): the page's texts, its logo and cover, the highlight figures. */
-import { Box, Button, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, Button, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
 import { textOf } from '../../utils/numbers';
-import { listForEdit, listOf, section, sectionForEdit } from './bp_document';
+
 import { addHighlight } from './bp_content_rules';
+import { listForEdit, listOf, section, sectionForEdit } from './bp_document';
 import type { BpEditorApi } from './bp_editor';
 import { BpBox, BpImage, BpText } from './bp_fields';
 
@@ -24,10 +26,22 @@ export function TabContent({ ed }: { ed: BpEditorApi }) {
   const text = (key: string) => (ct[key] == null ? '' : textOf(ct[key]));
   const put = (key: string, value: unknown) => ed.set((d) => void (sectionForEdit(d.cfg, 'content')[key] = value));
   const t = (key: string, label: string, { hint, kb, lines = 1, ltr = false, max = 200 }: FieldOptions = {}) => (
-    <BpText key={key} label={label} value={text(key)} max={max} lines={lines} hint={hint} ltr={ltr} inputMode={kb} dataKey={`ct_${key}`} onChange={(v) => put(key, v)} />
+    <BpText
+      key={key}
+      label={label}
+      value={text(key)}
+      max={max}
+      lines={lines}
+      hint={hint}
+      ltr={ltr}
+      inputMode={kb}
+      dataKey={`ct_${key}`}
+      onChange={(v) => put(key, v)}
+    />
   );
   const highlights = listOf(ct, 'highlights');
-  const editHighlights = (edit: (list: Record<string, unknown>[]) => void) => ed.set((d) => edit(listForEdit(sectionForEdit(d.cfg, 'content'), 'highlights')));
+  const editHighlights = (edit: (list: Record<string, unknown>[]) => void) =>
+    ed.set((d) => edit(listForEdit(sectionForEdit(d.cfg, 'content'), 'highlights')));
 
   return (
     <>
@@ -36,15 +50,36 @@ export function TabContent({ ed }: { ed: BpEditorApi }) {
         {t('tagline', 'الوصف المختصر', { max: 260, lines: 3 })}
         {t('badge', 'الشارة العلوية', { max: 40, hint: 'الحجز مفتوح' })}
         {t('cta', 'نص زر الحجز', { max: 40 })}
-        <BpImage title="الشعار" hint="مربّع — يظهر في الشريط العلوي وأيقونة المتصفح" value={text('logo')} base={ed.imgBase} kind="logo" onChange={(p) => put('logo', p)} dataKey="ct_logo" />
-        <BpImage title="صورة الواجهة" hint="صورة جذّابة لنشاطك — تظهر في الواجهة وقسم «من نحن»" value={text('cover')} base={ed.imgBase} kind="cover" onChange={(p) => put('cover', p)} dataKey="ct_cover" />
+        <BpImage
+          title="الشعار"
+          hint="مربّع — يظهر في الشريط العلوي وأيقونة المتصفح"
+          value={text('logo')}
+          base={ed.imgBase}
+          kind="logo"
+          onChange={(p) => put('logo', p)}
+          dataKey="ct_logo"
+        />
+        <BpImage
+          title="صورة الواجهة"
+          hint="صورة جذّابة لنشاطك — تظهر في الواجهة وقسم «من نحن»"
+          value={text('cover')}
+          base={ed.imgBase}
+          kind="cover"
+          onChange={(p) => put('cover', p)}
+          dataKey="ct_cover"
+        />
       </BpBox>
 
       <BpBox
         title="أرقام وإنجازات (حتى 4)"
         trailing={
           highlights.length <= 3 ? (
-            <Button size="small" startIcon={<AddRounded />} onClick={() => editHighlights(addHighlight)} sx={{ fontWeight: 800 }}>
+            <Button
+              size="small"
+              startIcon={<AddRounded />}
+              onClick={() => editHighlights(addHighlight)}
+              sx={{ fontWeight: 800 }}
+            >
               إضافة
             </Button>
           ) : undefined
@@ -52,14 +87,34 @@ export function TabContent({ ed }: { ed: BpEditorApi }) {
       >
         <Box data-key="ct_highlights" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {highlights.map((h, i) => (
-            <Box key={`hl${i}${highlights.length}`} data-highlight={i} sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+            <Box
+              key={`hl${i}${highlights.length}`}
+              data-highlight={i}
+              sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}
+            >
               <Box sx={{ width: 90, flexShrink: 0 }}>
-                <BpText label="الرقم" value={h.n == null ? '' : textOf(h.n)} max={12} onChange={(v) => editHighlights((l) => void (l[i].n = v))} dataKey={`hl_n_${i}`} />
+                <BpText
+                  label="الرقم"
+                  value={h.n == null ? '' : textOf(h.n)}
+                  max={12}
+                  onChange={(v) => editHighlights((l) => void (l[i].n = v))}
+                  dataKey={`hl_n_${i}`}
+                />
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <BpText label="الوصف" value={h.l == null ? '' : textOf(h.l)} max={40} onChange={(v) => editHighlights((l) => void (l[i].l = v))} dataKey={`hl_l_${i}`} />
+                <BpText
+                  label="الوصف"
+                  value={h.l == null ? '' : textOf(h.l)}
+                  max={40}
+                  onChange={(v) => editHighlights((l) => void (l[i].l = v))}
+                  dataKey={`hl_l_${i}`}
+                />
               </Box>
-              <IconButton aria-label="حذف" onClick={() => editHighlights((l) => void l.splice(i, 1))} sx={{ color: TM.danger }}>
+              <IconButton
+                aria-label="حذف"
+                onClick={() => editHighlights((l) => void l.splice(i, 1))}
+                sx={{ color: TM.danger }}
+              >
                 <CloseRounded />
               </IconButton>
             </Box>
@@ -84,7 +139,12 @@ export function TabContent({ ed }: { ed: BpEditorApi }) {
         {t('whatsapp', 'واتساب', { max: 30, ltr: true, kb: 'tel', hint: 'فارغ = نفس الهاتف' })}
         {t('email', 'البريد', { max: 120, ltr: true, kb: 'email' })}
         {t('address', 'العنوان', { max: 200 })}
-        {t('map_url', 'رابط الخريطة (Google Maps)', { max: 500, ltr: true, kb: 'url', hint: 'https://maps.app.goo.gl/…' })}
+        {t('map_url', 'رابط الخريطة (Google Maps)', {
+          max: 500,
+          ltr: true,
+          kb: 'url',
+          hint: 'https://maps.app.goo.gl/…',
+        })}
         {t('instagram', 'إنستغرام', { ltr: true, hint: '@username' })}
         {t('facebook', 'فيسبوك', { ltr: true, hint: 'اسم الصفحة أو الرابط' })}
         {t('tiktok', 'تيك توك', { ltr: true, hint: '@username' })}
@@ -93,7 +153,11 @@ export function TabContent({ ed }: { ed: BpEditorApi }) {
 
       <BpBox title="رسائل وشروط">
         {t('success', 'رسالة نجاح الحجز', { max: 300, lines: 2 })}
-        {t('terms', 'شروط الحجز (تظهر فوق زر التأكيد)', { max: 1200, lines: 3, hint: 'مثال: يُرجى الحضور قبل الموعد بـ10 دقائق.' })}
+        {t('terms', 'شروط الحجز (تظهر فوق زر التأكيد)', {
+          max: 1200,
+          lines: 3,
+          hint: 'مثال: يُرجى الحضور قبل الموعد بـ10 دقائق.',
+        })}
       </BpBox>
     </>
   );

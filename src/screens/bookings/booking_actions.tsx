@@ -6,17 +6,33 @@
  * outbox kept it (the rows then stay as they are), and the calendar's lists read again without
  * their copies after a reply of the server.
  */
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  Radio,
+  RadioGroup,
+  Typography,
+} from '@mui/material';
 import { createContext, useContext, useMemo, useState } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup, Typography } from '@mui/material';
+
 import { TM } from '../../config/theme';
-import type { BookingModel } from '../../models';
+import { isJsonMap } from '../../utils/numbers';
+
 import { links } from '../../platform/links';
 import { MSG_UNREACHABLE } from '../../services/api_client';
+
 import type { FailText } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, showDialog } from '../../toolkit';
-import { isJsonMap } from '../../utils/numbers';
 import { money, showSnack } from '../../widgets/ui';
+
+import type { BookingModel } from '../../models';
+
 import { BK } from './booking_texts';
 import type { BookingRights } from './calendar_rules';
 
@@ -62,19 +78,34 @@ export function useBookingWrites(reload: () => void, currency: string) {
   const common = { touches: ['bookings', 'invoices'], reload, failText: ACTION_FAILED } as const;
   const status = useWrite({
     ...common,
-    send: ({ b, status }: { b: BookingModel; status: 'done' | 'scheduled' }) => ({ method: 'post', path: `bookings/${b.id}/status`, body: { status }, label: `حالة حجز: ${b.title}` }),
+    send: ({ b, status }: { b: BookingModel; status: 'done' | 'scheduled' }) => ({
+      method: 'post',
+      path: `bookings/${b.id}/status`,
+      body: { status },
+      label: `حالة حجز: ${b.title}`,
+    }),
     savedText: replyText('تم تحديث الحالة.'),
     queuedText: 'تم تحديث الحالة.',
   });
   const convert = useWrite({
     ...common,
-    send: (b: BookingModel) => ({ method: 'post', path: `bookings/${b.id}/convert`, body: {}, label: `فاتورة حجز: ${b.title}` }),
+    send: (b: BookingModel) => ({
+      method: 'post',
+      path: `bookings/${b.id}/convert`,
+      body: {},
+      label: `فاتورة حجز: ${b.title}`,
+    }),
     savedText: replyText('فاتورة الحجز جاهزة.'),
     queuedText: 'فاتورة الحجز جاهزة.',
   });
   const cancel = useWrite({
     ...common,
-    send: ({ b, refund }: { b: BookingModel; refund: boolean }) => ({ method: 'post', path: `bookings/${b.id}/cancel`, body: { refund }, label: `إلغاء حجز: ${b.title}` }),
+    send: ({ b, refund }: { b: BookingModel; refund: boolean }) => ({
+      method: 'post',
+      path: `bookings/${b.id}/cancel`,
+      body: { refund },
+      label: `إلغاء حجز: ${b.title}`,
+    }),
     savedText: replyText('أُلغي الحجز.'),
     queuedText: 'أُلغي الحجز.',
   });
@@ -94,7 +125,13 @@ export function useBookingWrites(reload: () => void, currency: string) {
         if (refund !== undefined) await runCancel({ b, refund });
       },
       remove: async (b: BookingModel) => {
-        const yes = await confirm({ title: 'حذف الحجز', message: 'سيُحذف الحجز وفاتورته (إن لم يكن عليها عربون).', confirmLabel: 'حذف', cancelLabel: 'تراجع', danger: true });
+        const yes = await confirm({
+          title: 'حذف الحجز',
+          message: 'سيُحذف الحجز وفاتورته (إن لم يكن عليها عربون).',
+          confirmLabel: 'حذف',
+          cancelLabel: 'تراجع',
+          danger: true,
+        });
         if (yes) await runRemove(b);
       },
     }),
@@ -105,10 +142,22 @@ export function useBookingWrites(reload: () => void, currency: string) {
 /** The cancel dialog: undefined when the user backs out, else the refund choice (false without a deposit). */
 async function askCancel(b: BookingModel, currency: string): Promise<boolean | undefined> {
   const deposit = b.paid > 0.009;
-  return showDialog<boolean>((close) => <CancelDialog b={b} deposit={deposit} currency={currency} close={close} />, { label: `إلغاء «${b.title}»؟` });
+  return showDialog<boolean>((close) => <CancelDialog b={b} deposit={deposit} currency={currency} close={close} />, {
+    label: `إلغاء «${b.title}»؟`,
+  });
 }
 
-function CancelDialog({ b, deposit, currency, close }: { b: BookingModel; deposit: boolean; currency: string; close: (v?: boolean) => void }) {
+function CancelDialog({
+  b,
+  deposit,
+  currency,
+  close,
+}: {
+  b: BookingModel;
+  deposit: boolean;
+  currency: string;
+  close: (v?: boolean) => void;
+}) {
   // The choice lives inside the dialog; "العربون غير مسترد" is chosen at first.
   const [refund, setRefund] = useState(false);
   const choice = (value: boolean, title: string, sub: string) => (
@@ -129,7 +178,9 @@ function CancelDialog({ b, deposit, currency, close }: { b: BookingModel; deposi
       <DialogContent>
         {deposit ? (
           <>
-            <Typography sx={{ color: TM.ink, fontSize: 14.5, mb: 1 }}>{`على الحجز عربون ${money(b.paid, currency)}`}</Typography>
+            <Typography
+              sx={{ color: TM.ink, fontSize: 14.5, mb: 1 }}
+            >{`على الحجز عربون ${money(b.paid, currency)}`}</Typography>
             <RadioGroup value={refund ? 'refund' : 'kept'} onChange={(e) => setRefund(e.target.value === 'refund')}>
               {choice(true, 'ردّ العربون للعميل', 'تُلغى الفاتورة ولا يُحتسب العربون في الإيرادات.')}
               {choice(false, 'العربون غير مسترد', 'تصبح الفاتورة «رسوم إلغاء حجز» بقيمة العربون.')}
@@ -143,7 +194,11 @@ function CancelDialog({ b, deposit, currency, close }: { b: BookingModel; deposi
         <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
           تراجع
         </Button>
-        <Button data-confirm="" onClick={() => close(deposit ? refund : false)} sx={{ fontWeight: 900, color: TM.danger }}>
+        <Button
+          data-confirm=""
+          onClick={() => close(deposit ? refund : false)}
+          sx={{ fontWeight: 900, color: TM.danger }}
+        >
           تأكيد الإلغاء
         </Button>
       </DialogActions>

@@ -3,28 +3,31 @@
  * its colour, its times, its title with the status, the client, duration and place, its lines,
  * notes, what is paid and owed, and the actions the booking and the user's rights allow.
  */
-import type { ComponentType, ReactNode } from 'react';
-import type { SvgIconProps } from '@mui/material';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
-import EditRounded from '@mui/icons-material/EditRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import UndoRounded from '@mui/icons-material/UndoRounded';
-import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditRounded from '@mui/icons-material/EditRounded';
+import EventBusyRounded from '@mui/icons-material/EventBusyRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
-import { TM, shadowCss } from '../../config/theme';
-import type { BookingModel } from '../../models';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import UndoRounded from '@mui/icons-material/UndoRounded';
+import type { SvgIconProps } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
 import { amountText } from '../../utils/money';
 import { numText } from '../../utils/numbers';
+
 import { StatusChip } from '../../widgets/kit';
 import { hexColor, money } from '../../widgets/ui';
+
+import type { BookingModel } from '../../models';
+
 import { useCalendar } from './booking_actions';
 import { BK, bkColor, durAr, t12 } from './booking_texts';
-import { cancelText, cardActions, mapsUrl, paidShare, showsLines, type CardAction } from './calendar_rules';
-
+import { cancelText, type CardAction, cardActions, mapsUrl, paidShare, showsLines } from './calendar_rules';
 
 export interface BookingCardProps {
   b: BookingModel;
@@ -53,7 +56,13 @@ export function BookingCard({ b, closeSheet }: BookingCardProps) {
       className="bk-card"
       data-booking={b.id}
       data-status={b.status}
-      style={{ backgroundColor: TM.card, borderColor: TM.line, boxShadow: shadowCss([{ color: TM.alpha(c, TM.dark ? 0.18 : 0.12), offsetX: 0, offsetY: 8, blur: 18, spread: 0 }]) }}
+      style={{
+        backgroundColor: TM.card,
+        borderColor: TM.line,
+        boxShadow: shadowCss([
+          { color: TM.alpha(c, TM.dark ? 0.18 : 0.12), offsetX: 0, offsetY: 8, blur: 18, spread: 0 },
+        ]),
+      }}
     >
       <div className="bk-stripe" style={{ backgroundColor: c }} />
       <div className="bk-times">
@@ -71,7 +80,11 @@ export function BookingCard({ b, closeSheet }: BookingCardProps) {
       </div>
       <div className="bk-body">
         <div className="bk-head">
-          <span data-row-title="" className="bk-one bk-title" style={{ color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none' }}>
+          <span
+            data-row-title=""
+            className="bk-one bk-title"
+            style={{ color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none' }}
+          >
             {b.title}
           </span>
           <StatusChip label={delivery ? 'موعد استلام' : b.statusLabel} color={hexColor(b.statusColor)} />
@@ -86,9 +99,16 @@ export function BookingCard({ b, closeSheet }: BookingCardProps) {
               </>
             )}
           </Meta>
-          {!delivery && <Meta icon={ScheduleRounded}>{b.durationLabel !== '' ? b.durationLabel : durAr(b.durationMin)}</Meta>}
+          {!delivery && (
+            <Meta icon={ScheduleRounded}>{b.durationLabel !== '' ? b.durationLabel : durAr(b.durationMin)}</Meta>
+          )}
           {location !== '' && (
-            <button type="button" className="bk-link" data-key="bk_location" onClick={() => cal.openLink(mapsUrl(location))}>
+            <button
+              type="button"
+              className="bk-link"
+              data-key="bk_location"
+              onClick={() => cal.openLink(mapsUrl(location))}
+            >
               <Meta icon={PlaceRounded} color={BK.accent}>
                 {location}
               </Meta>
@@ -142,11 +162,24 @@ function MoneyPart({ b, currency }: { b: BookingModel; currency: string }) {
   const cancelled = b.status === 'cancelled';
   if (delivery) return null;
   if (cancelled) return <Note color={BK.danger}>{cancelText(b.cancelMode)}</Note>;
-  if (b.invoiceId < 1) return <Note color={BK.owed}>{`لا فاتورة لهذا الحجز${b.amount > 0 ? ` — القيمة ${money(b.amount, currency)}` : ''}`}</Note>;
+  if (b.invoiceId < 1)
+    return (
+      <Note
+        color={BK.owed}
+      >{`لا فاتورة لهذا الحجز${b.amount > 0 ? ` — القيمة ${money(b.amount, currency)}` : ''}`}</Note>
+    );
   const share = paidShare(b);
   return (
     <div data-key="bk_money" className="bk-money">
-      <div role="progressbar" aria-valuenow={Math.round(share * 100)} aria-valuemin={0} aria-valuemax={100} aria-label="المدفوع" className="bk-bar" style={{ backgroundColor: TM.alpha(BK.teal, 0.15) }}>
+      <div
+        role="progressbar"
+        aria-valuenow={Math.round(share * 100)}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-label="المدفوع"
+        className="bk-bar"
+        style={{ backgroundColor: TM.alpha(BK.teal, 0.15) }}
+      >
         <div style={{ width: `${share * 100}%`, backgroundColor: BK.teal }} />
       </div>
       <div className="bk-paid" style={{ color: TM.muted }}>
@@ -170,13 +203,25 @@ function MoneyPart({ b, currency }: { b: BookingModel; currency: string }) {
 
 function Note({ color, children }: { color: string; children: ReactNode }) {
   return (
-    <div data-key="bk_note" className="bk-box" style={{ backgroundColor: TM.alpha(color, 0.09), color, fontWeight: 800 }}>
+    <div
+      data-key="bk_note"
+      className="bk-box"
+      style={{ backgroundColor: TM.alpha(color, 0.09), color, fontWeight: 800 }}
+    >
       {children}
     </div>
   );
 }
 
-function Meta({ icon: Icon, color, children }: { icon: ComponentType<SvgIconProps>; color?: string; children: ReactNode }) {
+function Meta({
+  icon: Icon,
+  color,
+  children,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  color?: string;
+  children: ReactNode;
+}) {
   const c = color ?? TM.muted;
   return (
     <span className="bk-meta">

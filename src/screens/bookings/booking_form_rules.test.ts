@@ -1,13 +1,47 @@
 import { describe, expect, it } from 'vitest';
+
 import { BookingModel } from '../../models';
 import { numText } from '../../utils/numbers';
-import { addCatalog, autoTitle, blankLine, catalogChips, catalogRows, itemsBody, qtyOf, removeLine, sumOf, typeDescription, type FormLine } from './booking_lines';
-import { checkSave, conflicts, depositTooBig, depositValue, durationOf, endAfter, initialValues, saveBody, summaryLine, type BookingFormValues } from './booking_form_rules';
+
+import {
+  type BookingFormValues,
+  checkSave,
+  conflicts,
+  depositTooBig,
+  depositValue,
+  durationOf,
+  endAfter,
+  initialValues,
+  saveBody,
+  summaryLine,
+} from './booking_form_rules';
+import {
+  addCatalog,
+  autoTitle,
+  blankLine,
+  catalogChips,
+  catalogRows,
+  type FormLine,
+  itemsBody,
+  qtyOf,
+  removeLine,
+  sumOf,
+  typeDescription,
+} from './booking_lines';
 
 const t = (h: number, m = 0) => ({ h, m });
 const day = new Date(2025, 2, 1);
-const bk = (m: Record<string, unknown>) => BookingModel.fromJson({ id: 9, title: 'قص', date: '2025-03-01', start_at: '2025-03-01 10:00', end_at: '2025-03-01 11:00', ...m });
-const line = (description: string, qty: number, unitPrice: number, more: Partial<FormLine> = {}) => blankLine({ description, qty, unitPrice, ...more });
+const bk = (m: Record<string, unknown>) =>
+  BookingModel.fromJson({
+    id: 9,
+    title: 'قص',
+    date: '2025-03-01',
+    start_at: '2025-03-01 10:00',
+    end_at: '2025-03-01 11:00',
+    ...m,
+  });
+const line = (description: string, qty: number, unitPrice: number, more: Partial<FormLine> = {}) =>
+  blankLine({ description, qty, unitPrice, ...more });
 
 describe('the length and the summary', () => {
   it.each([
@@ -28,7 +62,8 @@ describe('the length and the summary', () => {
 });
 
 describe('the overlap warning', () => {
-  const at = (id: number, from: string, to: string, more: Record<string, unknown> = {}) => bk({ id, title: `b${id}`, start_at: `2025-03-01 ${from}`, end_at: `2025-03-01 ${to}`, ...more });
+  const at = (id: number, from: string, to: string, more: Record<string, unknown> = {}) =>
+    bk({ id, title: `b${id}`, start_at: `2025-03-01 ${from}`, end_at: `2025-03-01 ${to}`, ...more });
   const list = [
     at(1, '09:00', '10:00'), // touches the start
     at(2, '12:00', '13:00'), // touches the end
@@ -64,7 +99,12 @@ describe('the deposit and the checks', () => {
     expect(depositTooBig(100.01, 100)).toBe(true);
   });
 
-  const values = (over: Partial<BookingFormValues>): BookingFormValues => ({ ...initialValues(null, day), clientName: 'ريم', lines: [line('قص', 1, 100)], ...over });
+  const values = (over: Partial<BookingFormValues>): BookingFormValues => ({
+    ...initialValues(null, day),
+    clientName: 'ريم',
+    lines: [line('قص', 1, 100)],
+    ...over,
+  });
   it.each([
     [{ lines: [line('  ', 1, 100)] }, 'أضف خدمة أو بندًا واحدًا على الأقل — من الكتالوج أو اكتبه.'],
     [{ clientName: ' ' }, 'اختر العميل من القائمة أو أضف عميلًا جديدًا — كل حجز تُنشأ له فاتورة.'],
@@ -78,25 +118,94 @@ describe('the deposit and the checks', () => {
 describe('the first values', () => {
   it('a new booking starts on the day at 10:00–12:00 with one blank line', () => {
     const v = initialValues(null, new Date(2025, 2, 1, 17, 45));
-    expect([v.date.getHours(), v.start, v.end, v.method, v.color, v.lines.length, v.lines[0].description]).toEqual([0, t(10), t(12), 'نقداً', '#4f46e5', 1, '']);
+    expect([v.date.getHours(), v.start, v.end, v.method, v.color, v.lines.length, v.lines[0].description]).toEqual([
+      0,
+      t(10),
+      t(12),
+      'نقداً',
+      '#4f46e5',
+      1,
+      '',
+    ]);
   });
 
   it('an edited booking takes its fields; a colour in capitals is lower-cased, an unknown method and colour are not taken', () => {
     const v = initialValues(
-      bk({ client_id: 0, client_name: 'ريم', client_phone: '0925', color: '#DB2777', deposit: 150, deposit_method: 'بطاقة', start_at: '2025-03-04 22:00', end_at: '2025-03-05 01:00', pay_account_id: 2, amount: 250 }),
+      bk({
+        client_id: 0,
+        client_name: 'ريم',
+        client_phone: '0925',
+        color: '#DB2777',
+        deposit: 150,
+        deposit_method: 'بطاقة',
+        start_at: '2025-03-04 22:00',
+        end_at: '2025-03-05 01:00',
+        pay_account_id: 2,
+        amount: 250,
+      }),
       day,
     );
-    expect([v.clientId, v.clientName, v.phone, v.color, v.deposit, v.method, v.payAccountId, v.date.getDate(), v.start, v.end]).toEqual([null, 'ريم', '0925', '#db2777', '150', 'بطاقة', 2, 4, t(22), t(1)]);
+    expect([
+      v.clientId,
+      v.clientName,
+      v.phone,
+      v.color,
+      v.deposit,
+      v.method,
+      v.payAccountId,
+      v.date.getDate(),
+      v.start,
+      v.end,
+    ]).toEqual([null, 'ريم', '0925', '#db2777', '150', 'بطاقة', 2, 4, t(22), t(1)]);
     expect(v.lines.map((l) => [l.description, l.qty, l.unitPrice])).toEqual([['قص', 1, 250]]);
     const odd = initialValues(bk({ color: 'red', deposit_method: 'شيك', deposit: 0, client_id: 5 }), day);
     expect([odd.color, odd.method, odd.deposit, odd.clientId]).toEqual(['#4f46e5', 'نقداً', '', 5]);
   });
 
   it('the save body has its keys in order and "create_key" only for a new booking', () => {
-    const v = { ...initialValues(null, day), title: '  ', clientName: 'ريم', start: t(22), end: t(1), deposit: '50', lines: [line('مكياج سهرة', 1, 150, { catalogItemId: 4 })] };
+    const v = {
+      ...initialValues(null, day),
+      title: '  ',
+      clientName: 'ريم',
+      start: t(22),
+      end: t(1),
+      deposit: '50',
+      lines: [line('مكياج سهرة', 1, 150, { catalogItemId: 4 })],
+    };
     const body = saveBody(v, 'ريم', 'k-1');
-    expect(Object.keys(body)).toEqual(['title', 'items', 'client_id', 'client_name', 'client_phone', 'date', 'start_time', 'end_time', 'time', 'duration_min', 'amount', 'deposit', 'deposit_method', 'pay_account_id', 'location', 'notes', 'color', 'create_key']);
-    expect(body).toMatchObject({ title: 'مكياج سهرة', client_id: 0, date: '2025-03-01', start_time: '22:00', end_time: '01:00', time: '22:00', duration_min: 180, amount: 150, deposit: 50, deposit_method: 'نقداً', pay_account_id: 0 });
+    expect(Object.keys(body)).toEqual([
+      'title',
+      'items',
+      'client_id',
+      'client_name',
+      'client_phone',
+      'date',
+      'start_time',
+      'end_time',
+      'time',
+      'duration_min',
+      'amount',
+      'deposit',
+      'deposit_method',
+      'pay_account_id',
+      'location',
+      'notes',
+      'color',
+      'create_key',
+    ]);
+    expect(body).toMatchObject({
+      title: 'مكياج سهرة',
+      client_id: 0,
+      date: '2025-03-01',
+      start_time: '22:00',
+      end_time: '01:00',
+      time: '22:00',
+      duration_min: 180,
+      amount: 150,
+      deposit: 50,
+      deposit_method: 'نقداً',
+      pay_account_id: 0,
+    });
     expect('create_key' in saveBody(v, 'ريم', null)).toBe(false);
   });
 });
@@ -126,7 +235,11 @@ describe('the lines', () => {
     lines = addCatalog(lines, item, null).lines;
     const r = addCatalog(lines, item, variant);
     expect(r.result).toEqual(['مكياج سهرة - مع رموش', 1]);
-    expect(r.lines.map((l) => [l.description, l.unitPrice, l.variantId])).toEqual([['تصوير', 50, 0], ['مكياج سهرة', 150, 0], ['مكياج سهرة - مع رموش', 180, 2]]);
+    expect(r.lines.map((l) => [l.description, l.unitPrice, l.variantId])).toEqual([
+      ['تصوير', 50, 0],
+      ['مكياج سهرة', 150, 0],
+      ['مكياج سهرة - مع رموش', 180, 2],
+    ]);
   });
 
   it('a blank line is replaced, a detached line is not matched again', () => {
@@ -136,7 +249,11 @@ describe('the lines', () => {
     lines = lines.map((l) => (l.catalogItemId ? typeDescription(l, 'مكياج خاص') : l));
     expect(lines[1]).toMatchObject({ catalogItemId: 0, variantId: 0, description: 'مكياج خاص' });
     lines = addCatalog(lines, item, null).lines;
-    expect(lines.map((l) => [l.description, l.qty])).toEqual([['تصوير', 1], ['مكياج خاص', 1], ['مكياج سهرة', 1]]);
+    expect(lines.map((l) => [l.description, l.qty])).toEqual([
+      ['تصوير', 1],
+      ['مكياج خاص', 1],
+      ['مكياج سهرة', 1],
+    ]);
   });
 
   it('removing the only line leaves a blank one', () => {
@@ -155,7 +272,14 @@ describe('the lines', () => {
     expect(autoTitle([line(' أ ', 1, 1), line('', 1, 1), line('ب', 1, 1), line('ج', 1, 1)])).toBe('أ + 2');
     expect(autoTitle([line('أ', 1, 1)])).toBe('أ');
     expect(autoTitle([line('x'.repeat(300), 1, 1)])).toHaveLength(200);
-    expect(itemsBody([line(' قص ', 2, 40), line('ب', 1, 5, { catalogItemId: 4, variantId: 2 }), line('ج', 1, 5, { variantId: 3 }), line(' ', 1, 1)])).toEqual([
+    expect(
+      itemsBody([
+        line(' قص ', 2, 40),
+        line('ب', 1, 5, { catalogItemId: 4, variantId: 2 }),
+        line('ج', 1, 5, { variantId: 3 }),
+        line(' ', 1, 1),
+      ]),
+    ).toEqual([
       { description: 'قص', qty: 2, unit_price: 40 },
       { description: 'ب', qty: 1, unit_price: 5, catalog_item_id: 4, variant_id: 2 },
       { description: 'ج', qty: 1, unit_price: 5 },
@@ -164,7 +288,14 @@ describe('the lines', () => {
   });
 
   it('catalog rows and chips: inactive rows out, an odd price is only not a chip, at most 12', () => {
-    const rows = catalogRows({ items: [{ id: 1, name: 'أ', price: 10, is_active: 0 }, { id: 2, name: 'ب', price: 'غير' }, { id: 3, name: 'ج', price: '25.5', is_active: '1' }, ...Array.from({ length: 14 }, (_, i) => ({ id: 10 + i, name: `ص${i}`, price: 5 }))] });
+    const rows = catalogRows({
+      items: [
+        { id: 1, name: 'أ', price: 10, is_active: 0 },
+        { id: 2, name: 'ب', price: 'غير' },
+        { id: 3, name: 'ج', price: '25.5', is_active: '1' },
+        ...Array.from({ length: 14 }, (_, i) => ({ id: 10 + i, name: `ص${i}`, price: 5 })),
+      ],
+    });
     expect(rows.map((r) => r['id']).slice(0, 3)).toEqual([2, 3, 10]);
     const chips = catalogChips(rows);
     expect(chips).toHaveLength(12);

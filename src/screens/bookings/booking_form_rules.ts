@@ -4,10 +4,13 @@
  * deposit's reading, the checks before a save and the save body.
  */
 import { startOfDay } from 'date-fns/startOfDay';
-import type { BookingModel } from '../../models';
+
 import { numText, parseDecimalInput } from '../../utils/numbers';
+
+import type { BookingModel } from '../../models';
+
+import { autoTitle, blankLine, described, type FormLine, itemsBody, linesOfBooking, sumOf } from './booking_lines';
 import { durAr, isHex6, rangeOf, tod12, ymd } from './booking_texts';
-import { autoTitle, blankLine, described, itemsBody, linesOfBooking, sumOf, type FormLine } from './booking_lines';
 import { SWATCHES } from './palette';
 
 export interface Tod {
@@ -116,7 +119,13 @@ export function summaryLine(start: Tod, end: Tod): string {
 }
 
 /** The bookings the chosen time overlaps: scheduled, not deliveries, not this one, strictly. */
-export function conflicts(bookings: readonly BookingModel[], editedId: number, date: Date, start: Tod, d: number): BookingModel[] {
+export function conflicts(
+  bookings: readonly BookingModel[],
+  editedId: number,
+  date: Date,
+  start: Tod,
+  d: number,
+): BookingModel[] {
   const s = new Date(date.getFullYear(), date.getMonth(), date.getDate(), start.h, start.m);
   const e = new Date(s.getTime() + d * 60_000);
   return bookings.filter((b) => {
@@ -142,7 +151,8 @@ export const depositTooBig = (deposit: number, amount: number) => deposit > amou
 /** The first failing check before a save, or null. */
 export function checkSave(v: BookingFormValues): string | null {
   if (described(v.lines).length === 0) return 'أضف خدمة أو بندًا واحدًا على الأقل — من الكتالوج أو اكتبه.';
-  if (v.clientId === null && v.clientName.trim() === '') return 'اختر العميل من القائمة أو أضف عميلًا جديدًا — كل حجز تُنشأ له فاتورة.';
+  if (v.clientId === null && v.clientName.trim() === '')
+    return 'اختر العميل من القائمة أو أضف عميلًا جديدًا — كل حجز تُنشأ له فاتورة.';
   const amount = sumOf(v.lines);
   if (amount <= 0) return 'قيمة الحجز صفر — اكتب سعر الخدمات.';
   if (depositTooBig(depositValue(v.deposit), amount)) return 'العربون أكبر من قيمة الحجز.';
@@ -150,7 +160,11 @@ export function checkSave(v: BookingFormValues): string | null {
 }
 
 /** The save body, its keys in the server's order; "create_key" only for a new booking. */
-export function saveBody(v: BookingFormValues, selectedName: string, createKey: string | null): Record<string, unknown> {
+export function saveBody(
+  v: BookingFormValues,
+  selectedName: string,
+  createKey: string | null,
+): Record<string, unknown> {
   const title = v.title.trim();
   const body: Record<string, unknown> = {
     title: title !== '' ? title : autoTitle(v.lines),

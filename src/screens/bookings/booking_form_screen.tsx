@@ -10,20 +10,37 @@
  * once per form, so a retry or a replay from the outbox makes it once. The page closes with the
  * server's reply (or the queued marker, or {}), which the calendar reports; back gives nothing.
  */
-import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, Chip, CircularProgress, IconButton, MenuItem, TextField, Typography, type SvgIconProps } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
-import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  type SvgIconProps,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { type ComponentType, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { ClientModel, type BookingModel } from '../../models';
+import { type BookingModel, ClientModel } from '../../models';
+import { parseYmd, ymd } from '../../utils/dates';
+import { isJsonMap, type JsonMap, numText } from '../../utils/numbers';
+
 import { OutboxStore } from '../../services/outbox_store';
+
 import { useAppState } from '../../state/app_state_provider';
-import { SAVE_FAILED, rowsOf, useResource } from '../../state/use_resource';
+import { rowsOf, SAVE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { usePage } from '../../toolkit';
 import { showCatalogPickSheet } from '../../widgets/catalog_pick_sheet';
 import { ClientPicker } from '../../widgets/client_picker';
@@ -31,18 +48,16 @@ import { NumberField, TextRow } from '../../widgets/form';
 import { pickDay, pickTime } from '../../widgets/form/pick_dialogs';
 import { HeaderScaffold } from '../../widgets/kit';
 import { money, showSnack } from '../../widgets/ui';
-import { isJsonMap, numText, type JsonMap } from '../../utils/numbers';
-import { parseYmd, ymd } from '../../utils/dates';
-import { BK, BK_GRADIENT, dateAr, tod12 } from './booking_texts';
-import { addCatalog, blankLine, catalogChips, catalogRows, qtyOf, removeLine, sumOf, typeDescription, type FormLine } from './booking_lines';
+
 import {
-  DEPOSIT_METHODS,
-  DURATION_PRESETS,
+  type BookingFormValues,
   checkSave,
-  conflictText,
   conflicts,
+  conflictText,
+  DEPOSIT_METHODS,
   depositTooBig,
   depositValue,
+  DURATION_PRESETS,
   durationOf,
   endAfter,
   hmText,
@@ -51,8 +66,19 @@ import {
   saveBody,
   summaryLine,
   todOf,
-  type BookingFormValues,
 } from './booking_form_rules';
+import {
+  addCatalog,
+  blankLine,
+  catalogChips,
+  catalogRows,
+  type FormLine,
+  qtyOf,
+  removeLine,
+  sumOf,
+  typeDescription,
+} from './booking_lines';
+import { BK, BK_GRADIENT, dateAr, tod12 } from './booking_texts';
 import { SWATCHES } from './palette';
 
 const readClients = rowsOf('clients', ClientModel.fromJson, { absent: 'empty' });
@@ -109,22 +135,25 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
   const overlaps = conflicts(bookings, booking?.id ?? 0, v.date, v.start, d);
   const selectedName = (clients.find((c) => c.id === v.clientId)?.name ?? v.clientName).trim();
 
-  const add = useCallback(
-    (item: JsonMap, variant: JsonMap | null) => {
-      const r = addCatalog(linesNow.current, item, variant);
-      linesNow.current = r.lines;
-      setV((s) => ({ ...s, lines: r.lines }));
-      if (r.bumped !== null) {
-        const key = r.bumped;
-        setBumps((m) => new Map(m).set(key, (m.get(key) ?? 0) + 1));
-      }
-      return r.result;
-    },
-    [],
-  );
+  const add = useCallback((item: JsonMap, variant: JsonMap | null) => {
+    const r = addCatalog(linesNow.current, item, variant);
+    linesNow.current = r.lines;
+    setV((s) => ({ ...s, lines: r.lines }));
+    if (r.bumped !== null) {
+      const key = r.bumped;
+      setBumps((m) => new Map(m).set(key, (m.get(key) ?? 0) + 1));
+    }
+    return r.result;
+  }, []);
 
   const pickFromCatalog = () =>
-    void showCatalogPickSheet({ items: rows, currency, priceType: 'retail', onAdd: add, qtyInCart: (id, vid) => qtyOf(linesNow.current, id, vid) });
+    void showCatalogPickSheet({
+      items: rows,
+      currency,
+      priceType: 'retail',
+      onAdd: add,
+      qtyInCart: (id, vid) => qtyOf(linesNow.current, id, vid),
+    });
 
   const save = useWrite({
     send: (body: Record<string, unknown>) =>
@@ -166,20 +195,43 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
 
   return (
     <HeaderScaffold title={editing ? 'تعديل الحجز' : 'حجز جديد'} subtitle="تُنشأ الفاتورة تلقائيًا بتاريخ الجلسة">
-      <Box data-screen="booking-form" sx={{ p: '16px 14px 28px 14px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box
+        data-screen="booking-form"
+        sx={{ p: '16px 14px 28px 14px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
         <Sec n={1} title="الخدمات والبنود">
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Button data-key="bk_from_catalog" variant="outlined" disabled={rows.length === 0} onClick={pickFromCatalog} startIcon={<Inventory2Rounded />} sx={{ flex: 1, fontWeight: 800, minHeight: 46 }}>
+            <Button
+              data-key="bk_from_catalog"
+              variant="outlined"
+              disabled={rows.length === 0}
+              onClick={pickFromCatalog}
+              startIcon={<Inventory2Rounded />}
+              sx={{ flex: 1, fontWeight: 800, minHeight: 46 }}
+            >
               من الكتالوج
             </Button>
-            <Button data-key="bk_add_item" variant="outlined" onClick={() => setLines((l) => [...l, blankLine()])} startIcon={<AddRounded />} sx={{ flex: 1, fontWeight: 800, minHeight: 46 }}>
+            <Button
+              data-key="bk_add_item"
+              variant="outlined"
+              onClick={() => setLines((l) => [...l, blankLine()])}
+              startIcon={<AddRounded />}
+              sx={{ flex: 1, fontWeight: 800, minHeight: 46 }}
+            >
               بند جديد
             </Button>
           </Box>
           {chips.length > 0 && (
             <Box data-key="bk_chips" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' }}>
               {chips.map((c, i) => (
-                <Chip key={i} data-chip-item={String(c.row['id'])} icon={<AddRounded />} label={c.label} onClick={() => add(c.row, null)} sx={{ fontWeight: 700, flexShrink: 0 }} />
+                <Chip
+                  key={i}
+                  data-chip-item={String(c.row['id'])}
+                  icon={<AddRounded />}
+                  label={c.label}
+                  onClick={() => add(c.row, null)}
+                  sx={{ fontWeight: 700, flexShrink: 0 }}
+                />
               ))}
             </Box>
           )}
@@ -195,7 +247,13 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
             />
           ))}
         </Sec>
-        <TextRow label="عنوان الحجز (اختياري)" placeholder="يظهر في التقويم — يُؤخذ من أول بند إن تُرك فارغًا" value={v.title} onChange={(title) => patch({ title })} dataField="bk_title" />
+        <TextRow
+          label="عنوان الحجز (اختياري)"
+          placeholder="يظهر في التقويم — يُؤخذ من أول بند إن تُرك فارغًا"
+          value={v.title}
+          onChange={(title) => patch({ title })}
+          dataField="bk_title"
+        />
         <Sec n={2} title="العميل">
           <Box data-key="bk_client_picker">
             <ClientPicker
@@ -206,7 +264,11 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
               hint={v.clientName}
               onChanged={(id) => {
                 const c = clients.find((x) => x.id === id);
-                patch({ clientId: id, ...(c ? { clientName: c.name } : {}), ...(c && (c.phone ?? '') !== '' ? { phone: c.phone! } : {}) });
+                patch({
+                  clientId: id,
+                  ...(c ? { clientName: c.name } : {}),
+                  ...(c && (c.phone ?? '') !== '' ? { phone: c.phone! } : {}),
+                });
               }}
               onCreated={(c) => {
                 setAddedClients((a) => (a.some((x) => x.id === c.id) ? a : [...a, c]));
@@ -214,13 +276,38 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
               }}
             />
           </Box>
-          <TextRow label="هاتف العميل (للتذكير بواتساب)" keyboard="tel" dir="ltr" value={v.phone} onChange={(phone) => patch({ phone })} dataField="bk_phone" />
+          <TextRow
+            label="هاتف العميل (للتذكير بواتساب)"
+            keyboard="tel"
+            dir="ltr"
+            value={v.phone}
+            onChange={(phone) => patch({ phone })}
+            dataField="bk_phone"
+          />
         </Sec>
         <Sec n={3} title="الموعد">
-          <PickerBox icon={EventRounded} label="التاريخ" value={dateAr(v.date)} onTap={() => void pickDate()} dataKey="bk_date" />
+          <PickerBox
+            icon={EventRounded}
+            label="التاريخ"
+            value={dateAr(v.date)}
+            onTap={() => void pickDate()}
+            dataKey="bk_date"
+          />
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <PickerBox icon={ScheduleRounded} label="من" value={tod12(v.start.h, v.start.m)} onTap={() => void pickStart()} dataKey="bk_start_time" />
-            <PickerBox icon={ScheduleRounded} label="إلى" value={tod12(v.end.h, v.end.m)} onTap={() => void pickEnd()} dataKey="bk_end_time" />
+            <PickerBox
+              icon={ScheduleRounded}
+              label="من"
+              value={tod12(v.start.h, v.start.m)}
+              onTap={() => void pickStart()}
+              dataKey="bk_start_time"
+            />
+            <PickerBox
+              icon={ScheduleRounded}
+              label="إلى"
+              value={tod12(v.end.h, v.end.m)}
+              onTap={() => void pickEnd()}
+              dataKey="bk_end_time"
+            />
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {DURATION_PRESETS.map(([minutes, label]) => (
@@ -240,30 +327,70 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
             {summaryLine(v.start, v.end)}
           </Typography>
           {overlaps.length > 0 && (
-            <Box data-key="bk_overlap" role="status" sx={{ bgcolor: TM.warnBox, border: `1px solid ${TM.warnBoxLine}`, borderRadius: '12px', p: '10px 12px' }}>
-              <Typography sx={{ fontSize: 13, fontWeight: 800, color: TM.warnBoxInk }}>{conflictText(overlaps)}</Typography>
+            <Box
+              data-key="bk_overlap"
+              role="status"
+              sx={{ bgcolor: TM.warnBox, border: `1px solid ${TM.warnBoxLine}`, borderRadius: '12px', p: '10px 12px' }}
+            >
+              <Typography sx={{ fontSize: 13, fontWeight: 800, color: TM.warnBoxInk }}>
+                {conflictText(overlaps)}
+              </Typography>
             </Box>
           )}
         </Sec>
-        <TextRow label="المكان" placeholder="الاستوديو / القاعة / عنوان العميل" value={v.location} onChange={(location) => patch({ location })} dataField="bk_location" />
+        <TextRow
+          label="المكان"
+          placeholder="الاستوديو / القاعة / عنوان العميل"
+          value={v.location}
+          onChange={(location) => patch({ location })}
+          dataField="bk_location"
+        />
         <Sec n={4} title="القيمة والعربون">
           <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-            <Box data-key="bk_total" sx={{ flex: 1, minWidth: 0, border: `1px solid ${TM.line}`, borderRadius: '13px', p: '8px 12px', bgcolor: TM.soft }}>
-              <Typography sx={{ fontSize: 12, fontWeight: 700, color: TM.muted }}>{`قيمة الحجز (${currency})`}</Typography>
+            <Box
+              data-key="bk_total"
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                border: `1px solid ${TM.line}`,
+                borderRadius: '13px',
+                p: '8px 12px',
+                bgcolor: TM.soft,
+              }}
+            >
+              <Typography
+                sx={{ fontSize: 12, fontWeight: 700, color: TM.muted }}
+              >{`قيمة الحجز (${currency})`}</Typography>
               <Typography data-value="" sx={{ fontSize: 16, fontWeight: 900, color: TM.ink }}>
                 {money(amount, currency)}
               </Typography>
               <Typography sx={{ fontSize: 11, color: TM.muted }}>مجموع البنود</Typography>
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <TextRow label="العربون المدفوع الآن" keyboard="decimal" value={v.deposit} onChange={(t) => patch({ deposit: t })} error={depositTooBig(deposit, amount) ? 'أكبر من القيمة' : null} dataField="bk_deposit" />
+              <TextRow
+                label="العربون المدفوع الآن"
+                keyboard="decimal"
+                value={v.deposit}
+                onChange={(t) => patch({ deposit: t })}
+                error={depositTooBig(deposit, amount) ? 'أكبر من القيمة' : null}
+                dataField="bk_deposit"
+              />
             </Box>
           </Box>
           {deposit > 0 && (
             <>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
                 {DEPOSIT_METHODS.map((m) => (
-                  <Chip key={m} data-method={m} aria-pressed={v.method === m} label={methodLabel(m)} onClick={() => patch({ method: m })} color={v.method === m ? 'primary' : 'default'} variant={v.method === m ? 'filled' : 'outlined'} sx={{ fontWeight: 800 }} />
+                  <Chip
+                    key={m}
+                    data-method={m}
+                    aria-pressed={v.method === m}
+                    label={methodLabel(m)}
+                    onClick={() => patch({ method: m })}
+                    color={v.method === m ? 'primary' : 'default'}
+                    variant={v.method === m ? 'filled' : 'outlined'}
+                    sx={{ fontWeight: 800 }}
+                  />
                 ))}
               </Box>
               {accounts.length > 0 && (
@@ -285,7 +412,10 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
               )}
             </>
           )}
-          <Box data-key="bk_totals" sx={{ display: 'flex', gap: '8px', bgcolor: TM.soft, borderRadius: '14px', p: '10px' }}>
+          <Box
+            data-key="bk_totals"
+            sx={{ display: 'flex', gap: '8px', bgcolor: TM.soft, borderRadius: '14px', p: '10px' }}
+          >
             <Sum label="الإجمالي" value={money(amount, currency)} color={TM.ink} />
             <Sum label="العربون" value={money(deposit, currency)} color={BK.teal} />
             <Sum label="المتبقّي" value={money(Math.max(0, amount - deposit), currency)} color={BK.owed} />
@@ -303,18 +433,48 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
                   aria-label={c}
                   data-swatch={c}
                   onClick={() => patch({ color: c })}
-                  style={{ backgroundColor: c, boxShadow: on ? `0 0 0 3px ${TM.card}, 0 0 0 6px ${c}, 0 4px 14px ${TM.alpha(c, 0.45)}` : 'none' }}
-                  sx={{ width: 34, height: 34, borderRadius: '50%', '@media (prefers-reduced-motion: no-preference)': { transition: 'box-shadow 150ms' } }}
+                  style={{
+                    backgroundColor: c,
+                    boxShadow: on ? `0 0 0 3px ${TM.card}, 0 0 0 6px ${c}, 0 4px 14px ${TM.alpha(c, 0.45)}` : 'none',
+                  }}
+                  sx={{
+                    width: 34,
+                    height: 34,
+                    borderRadius: '50%',
+                    '@media (prefers-reduced-motion: no-preference)': { transition: 'box-shadow 150ms' },
+                  }}
                 >
                   {on && <CheckRounded style={{ fontSize: 18, color: TM.onColor }} />}
                 </ButtonBase>
               );
             })}
           </Box>
-          <TextRow label="ملاحظات (تظهر في الفاتورة)" placeholder="مثال: 200 صورة معدّلة + ألبوم — التسليم خلال أسبوعين" lines={3} value={v.notes} onChange={(notes) => patch({ notes })} dataField="bk_notes" />
-          <Typography sx={{ fontSize: 12.5, color: TM.muted, lineHeight: 1.7 }}>تُنشأ فاتورة تلقائيًا بتاريخ الجلسة فيها الخدمة والوقت والمكان، ويُسجَّل العربون دفعةً عليها ويُخصم من المتبقّي.</Typography>
-          <Button data-key="bk_save" variant="contained" disabled={save.busy} onClick={onSave} style={{ backgroundImage: BK_GRADIENT }} sx={{ color: TM.onColor }}>
-            {save.busy ? <CircularProgress size={22} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : editing ? 'حفظ التعديلات' : 'حفظ الحجز وإنشاء الفاتورة'}
+          <TextRow
+            label="ملاحظات (تظهر في الفاتورة)"
+            placeholder="مثال: 200 صورة معدّلة + ألبوم — التسليم خلال أسبوعين"
+            lines={3}
+            value={v.notes}
+            onChange={(notes) => patch({ notes })}
+            dataField="bk_notes"
+          />
+          <Typography sx={{ fontSize: 12.5, color: TM.muted, lineHeight: 1.7 }}>
+            تُنشأ فاتورة تلقائيًا بتاريخ الجلسة فيها الخدمة والوقت والمكان، ويُسجَّل العربون دفعةً عليها ويُخصم من المتبقّي.
+          </Typography>
+          <Button
+            data-key="bk_save"
+            variant="contained"
+            disabled={save.busy}
+            onClick={onSave}
+            style={{ backgroundImage: BK_GRADIENT }}
+            sx={{ color: TM.onColor }}
+          >
+            {save.busy ? (
+              <CircularProgress size={22} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
+            ) : editing ? (
+              'حفظ التعديلات'
+            ) : (
+              'حفظ الحجز وإنشاء الفاتورة'
+            )}
           </Button>
         </Sec>
       </Box>
@@ -324,9 +484,31 @@ export function BookingFormScreen({ booking, date, bookings }: BookingFormScreen
 
 function Sec({ n, title, children }: { n: number; title: string; children: ReactNode }) {
   return (
-    <Box component="section" data-section={n} sx={{ display: 'flex', flexDirection: 'column', gap: '10px', bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '18px', p: '14px' }}>
+    <Box
+      component="section"
+      data-section={n}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+        bgcolor: TM.card,
+        border: `1px solid ${TM.line}`,
+        borderRadius: '18px',
+        p: '14px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box style={{ backgroundImage: BK_GRADIENT }} sx={{ width: 24, height: 24, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          style={{ backgroundImage: BK_GRADIENT }}
+          sx={{
+            width: 24,
+            height: 24,
+            borderRadius: '8px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 900, color: TM.onColor }}>
             {n}
           </Typography>
@@ -340,9 +522,36 @@ function Sec({ n, title, children }: { n: number; title: string; children: React
   );
 }
 
-function PickerBox({ icon: Icon, label, value, onTap, dataKey }: { icon: ComponentType<SvgIconProps>; label: string; value: string; onTap: () => void; dataKey: string }) {
+function PickerBox({
+  icon: Icon,
+  label,
+  value,
+  onTap,
+  dataKey,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  value: string;
+  onTap: () => void;
+  dataKey: string;
+}) {
   return (
-    <ButtonBase data-key={dataKey} onClick={onTap} aria-label={`${label}: ${value}`} sx={{ flex: 1, justifyContent: 'flex-start', gap: '10px', p: '10px 12px', borderRadius: '13px', border: `1px solid ${TM.line}`, bgcolor: TM.card, textAlign: 'start', fontFamily: 'inherit' }}>
+    <ButtonBase
+      data-key={dataKey}
+      onClick={onTap}
+      aria-label={`${label}: ${value}`}
+      sx={{
+        flex: 1,
+        justifyContent: 'flex-start',
+        gap: '10px',
+        p: '10px 12px',
+        borderRadius: '13px',
+        border: `1px solid ${TM.line}`,
+        bgcolor: TM.card,
+        textAlign: 'start',
+        fontFamily: 'inherit',
+      }}
+    >
       <Icon style={{ fontSize: 22, color: BK.accent }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: TM.muted }}>{label}</Typography>
@@ -358,7 +567,18 @@ function Sum({ label, value, color }: { label: string; value: string; color: str
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 11.5, color: TM.muted, fontWeight: 700 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 900, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
+      <Typography
+        sx={{
+          fontSize: 13,
+          fontWeight: 900,
+          color,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -378,7 +598,15 @@ function LineCard({ index, line, bump, currency, onChange, onRemove }: LineCardP
     <Box
       data-line={index}
       data-catalog={fromCatalog ? line.catalogItemId : undefined}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px', borderRadius: '14px', border: `1px solid ${fromCatalog ? TM.alpha(BK.accent, 0.45) : TM.line}`, bgcolor: fromCatalog ? TM.alpha(BK.accent, 0.06) : TM.card }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+        p: '12px',
+        borderRadius: '14px',
+        border: `1px solid ${fromCatalog ? TM.alpha(BK.accent, 0.45) : TM.line}`,
+        bgcolor: fromCatalog ? TM.alpha(BK.accent, 0.06) : TM.card,
+      }}
     >
       <Box sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -394,23 +622,51 @@ function LineCard({ index, line, bump, currency, onChange, onRemove }: LineCardP
             multiline
             slotProps={{ htmlInput: { 'data-field': `line-${index}-description` } }}
           />
-          {fromCatalog && <Typography sx={{ fontSize: 11.5, color: BK.accent, mt: '4px', fontWeight: 700 }}>🔗 من الكتالوج</Typography>}
+          {fromCatalog && (
+            <Typography sx={{ fontSize: 11.5, color: BK.accent, mt: '4px', fontWeight: 700 }}>
+              🔗 من الكتالوج
+            </Typography>
+          )}
         </Box>
-        <IconButton aria-label="حذف البند" title="حذف البند" onClick={onRemove} data-key="bk_remove_line" sx={{ color: TM.danger, mt: '6px' }}>
+        <IconButton
+          aria-label="حذف البند"
+          title="حذف البند"
+          onClick={onRemove}
+          data-key="bk_remove_line"
+          sx={{ color: TM.danger, mt: '6px' }}
+        >
           <CloseRounded />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {/* Made afresh when a catalog add raised the quantity; otherwise it keeps what is typed. */}
-          <NumberField key={bump} label="الكمية" value={line.qty} unreadableAs={0} onChange={(n) => onChange((l) => ({ ...l, qty: n ?? 0 }))} dataField={`line-${index}-qty`} format={(x) => (x === null ? '' : numText(x))} />
+          <NumberField
+            key={bump}
+            label="الكمية"
+            value={line.qty}
+            unreadableAs={0}
+            onChange={(n) => onChange((l) => ({ ...l, qty: n ?? 0 }))}
+            dataField={`line-${index}-qty`}
+            format={(x) => (x === null ? '' : numText(x))}
+          />
         </Box>
         <Box sx={{ flex: 2, minWidth: 0 }}>
-          <NumberField label="السعر" value={line.unitPrice} unreadableAs={0} onChange={(n) => onChange((l) => ({ ...l, unitPrice: n ?? 0 }))} dataField={`line-${index}-price`} format={(x) => (x === null || x === 0 ? '' : numText(x))} />
+          <NumberField
+            label="السعر"
+            value={line.unitPrice}
+            unreadableAs={0}
+            onChange={(n) => onChange((l) => ({ ...l, unitPrice: n ?? 0 }))}
+            dataField={`line-${index}-price`}
+            format={(x) => (x === null || x === 0 ? '' : numText(x))}
+          />
         </Box>
         <Box sx={{ flex: 1.3, minWidth: 0, textAlign: 'center', pt: '4px' }}>
           <Typography sx={{ fontSize: 11.5, color: TM.muted, fontWeight: 700 }}>المجموع</Typography>
-          <Typography data-key="bk_line_sum" sx={{ fontSize: 13, fontWeight: 900, color: TM.ink, whiteSpace: 'nowrap' }}>
+          <Typography
+            data-key="bk_line_sum"
+            sx={{ fontSize: 13, fontWeight: 900, color: TM.ink, whiteSpace: 'nowrap' }}
+          >
             {money(line.qty * line.unitPrice, currency)}
           </Typography>
         </Box>

@@ -6,9 +6,10 @@
  * A line is a plain object with a `key` of its own, so the cards are tied to their line and
  * never to its place in the list.
  */
-import type { BookingModel } from '../../models';
-import { isJsonMap, numText, r2, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, numText, r2, readInt, textOf } from '../../utils/numbers';
 import { PriceType } from '../../utils/pricing';
+
+import type { BookingModel } from '../../models';
 
 export interface FormLine {
   readonly key: number;
@@ -28,18 +29,29 @@ export function blankLine(over: Partial<Omit<FormLine, 'key'>> = {}): FormLine {
 /** The lines of an edited booking: its items, else one line of its title and amount. */
 export function linesOfBooking(b: BookingModel): FormLine[] {
   if (b.items.length === 0) return [blankLine({ description: b.title, qty: 1, unitPrice: b.amount })];
-  return b.items.map((it) => blankLine({ description: it.description, qty: it.qty, unitPrice: it.unitPrice, catalogItemId: it.catalogItemId, variantId: it.variantId }));
+  return b.items.map((it) =>
+    blankLine({
+      description: it.description,
+      qty: it.qty,
+      unitPrice: it.unitPrice,
+      catalogItemId: it.catalogItemId,
+      variantId: it.variantId,
+    }),
+  );
 }
 
 /** The active rows of a "catalog" reply ("is_active" as text is not "0"; missing counts as active). */
 export function catalogRows(body: unknown): JsonMap[] {
   const items = isJsonMap(body) ? body['items'] : undefined;
   if (!Array.isArray(items)) return [];
-  return items.filter(isJsonMap).filter((r) => r['is_active'] === undefined || r['is_active'] === null || textOf(r['is_active']) !== '0');
+  return items
+    .filter(isJsonMap)
+    .filter((r) => r['is_active'] === undefined || r['is_active'] === null || textOf(r['is_active']) !== '0');
 }
 
 /** A row's retail price, read tolerantly: one odd price is only not a chip. */
-export const retailPrice = (row: JsonMap, variant: JsonMap | null = null) => PriceType.unitPrice(row, variant, 'retail').price;
+export const retailPrice = (row: JsonMap, variant: JsonMap | null = null) =>
+  PriceType.unitPrice(row, variant, 'retail').price;
 
 /** The quick chips: the first 12 rows priced above 0, "name · price". */
 export function catalogChips(rows: readonly JsonMap[]): { row: JsonMap; label: string }[] {
@@ -66,7 +78,9 @@ export interface Added {
 export function addCatalog(lines: readonly FormLine[], item: JsonMap, variant: JsonMap | null): Added {
   const id = readInt(item['id']);
   const vid = variant ? readInt(variant['id']) : 0;
-  const description = variant ? `${textOf(item['name'] ?? '')} - ${textOf(variant['label'] ?? '')}` : textOf(item['name'] ?? '');
+  const description = variant
+    ? `${textOf(item['name'] ?? '')} - ${textOf(variant['label'] ?? '')}`
+    : textOf(item['name'] ?? '');
   const at = lines.findIndex((l) => l.catalogItemId === id && l.variantId === vid);
   if (at >= 0) {
     const line = { ...lines[at], qty: lines[at].qty + 1 };
@@ -74,7 +88,13 @@ export function addCatalog(lines: readonly FormLine[], item: JsonMap, variant: J
     next[at] = line;
     return { lines: next, bumped: line.key, result: [description, line.qty] };
   }
-  const made = blankLine({ description, qty: 1, unitPrice: retailPrice(item, variant), catalogItemId: id, variantId: vid });
+  const made = blankLine({
+    description,
+    qty: 1,
+    unitPrice: retailPrice(item, variant),
+    catalogItemId: id,
+    variantId: vid,
+  });
   const blank = lines.findIndex((l) => l.description.trim() === '' && l.catalogItemId === 0);
   const next = blank >= 0 ? lines.map((l, i) => (i === blank ? made : l)) : [...lines, made];
   return { lines: next, bumped: null, result: [description, 1] };
@@ -87,7 +107,9 @@ export function qtyOf(lines: readonly FormLine[], id: number, vid: number): numb
 
 /** Typing over a description: a catalog line becomes a hand-written one. */
 export function typeDescription(line: FormLine, text: string): FormLine {
-  return line.catalogItemId > 0 ? { ...line, description: text, catalogItemId: 0, variantId: 0 } : { ...line, description: text };
+  return line.catalogItemId > 0
+    ? { ...line, description: text, catalogItemId: 0, variantId: 0 }
+    : { ...line, description: text };
 }
 
 /** Removes a line; the only line is replaced by a blank one, so the list is never empty. */

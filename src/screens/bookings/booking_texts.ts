@@ -8,17 +8,33 @@
  */
 import { addDays } from 'date-fns/addDays';
 import { startOfDay } from 'date-fns/startOfDay';
+
 import { TM } from '../../config/theme';
-import type { BookingModel } from '../../models';
 import { argbCss, parseHexArgb } from '../../models/color';
 import { ymd } from '../../utils/dates';
+
+import type { BookingModel } from '../../models';
 
 export { ymd };
 
 /** Full weekday names by ISO weekday (Monday = 1 … Sunday = 7); index 0 is empty. */
 export const WEEKDAYS = ['', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت', 'الأحد'] as const;
 /** Month names by month number 1 … 12; index 0 is empty. */
-export const MONTHS = ['', 'يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'] as const;
+export const MONTHS = [
+  '',
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+] as const;
 /** Short weekday names of a week that starts on Saturday, index 0 = Saturday. */
 export const SHORT_DAYS = ['سبت', 'أحد', 'اثنين', 'ثلاثاء', 'أربعاء', 'خميس', 'جمعة'] as const;
 

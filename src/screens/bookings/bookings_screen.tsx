@@ -9,33 +9,47 @@
  * longer shown is dropped; a tick of "bookings" or "invoices" reads them again (the first sight
  * only records it). A forced read keeps the offline copy, so offline the month stays.
  */
-import { memo, useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Box, ButtonBase, Fab, Typography, type SvgIconProps } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
-import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
-import ViewTimelineRounded from '@mui/icons-material/ViewTimelineRounded';
 import ViewAgendaRounded from '@mui/icons-material/ViewAgendaRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import ViewTimelineRounded from '@mui/icons-material/ViewTimelineRounded';
+import { Box, ButtonBase, Fab, type SvgIconProps, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { addMonths } from 'date-fns/addMonths';
 import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
-import { useTheme } from '@mui/material/styles';
+import { type ComponentType, memo, useCallback, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { BookingModel } from '../../models';
+
 import { useAppState } from '../../state/app_state_provider';
-import { rowsOf, useResource, type ResourceState } from '../../state/use_resource';
-import { openRoute, useMounted, useNavigator, showSheet } from '../../toolkit';
-import { useFailureSnack } from '../../widgets/states';
+import { type ResourceState, rowsOf, useResource } from '../../state/use_resource';
+
+import { openRoute, showSheet, useMounted, useNavigator } from '../../toolkit';
 import { EmptyState, Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
+
+import { type CalendarActions, CalendarContext, openLink, useBookingWrites } from './booking_actions';
 import { BookingCard, PILL_CSS } from './booking_card';
-import { CalendarContext, openLink, useBookingWrites, type CalendarActions } from './booking_actions';
 import { BK, BK_GRADIENT, dateAr } from './booking_texts';
-import { agendaPath, formReplySnack, groupByDate, monthPath, nextBooking, nextLabel, weekCounters, weekPath, type CalendarView } from './calendar_rules';
+import {
+  agendaPath,
+  type CalendarView,
+  formReplySnack,
+  groupByDate,
+  monthPath,
+  nextBooking,
+  nextLabel,
+  weekCounters,
+  weekPath,
+} from './calendar_rules';
 import { DayView } from './day_view';
 import { AgendaView, MonthView } from './month_views';
 
@@ -59,7 +73,8 @@ function useBookingList(path: string | null): ResourceState<PathRows> {
 }
 
 /** The rows read for exactly this path, else undefined. */
-const rowsFor = (r: ResourceState<PathRows>, path: string | null) => (path !== null && r.data?.path === path ? r.data.rows : undefined);
+const rowsFor = (r: ResourceState<PathRows>, path: string | null) =>
+  path !== null && r.data?.path === path ? r.data.rows : undefined;
 
 export function BookingsScreen() {
   const mounted = useMounted();
@@ -67,7 +82,11 @@ export function BookingsScreen() {
   const currency = useAppState((a) => a.currency);
   const isOwner = useAppState((a) => a.isAccountOwner);
   const rights = useAppState(
-    (a) => ({ create: a.canDo('bookings', 'create'), edit: a.canDo('bookings', 'edit'), delete: a.canDo('bookings', 'delete') }),
+    (a) => ({
+      create: a.canDo('bookings', 'create'),
+      edit: a.canDo('bookings', 'edit'),
+      delete: a.canDo('bookings', 'delete'),
+    }),
     (x, y) => x.create === y.create && x.edit === y.edit && x.delete === y.delete,
   );
 
@@ -169,10 +188,28 @@ export function BookingsScreen() {
       <PullToRefresh onRefresh={reloadAll} sx={{ flex: 1, minHeight: 0 }}>
         <Box key={view}>
           {view === 'month' && (
-            <MonthView month={month} selected={selected} today={now} byDate={byDate} currency={currency} onSelect={selectDay} onShiftMonth={shiftMonth} onCreate={rights.create ? onCreate : null} />
+            <MonthView
+              month={month}
+              selected={selected}
+              today={now}
+              byDate={byDate}
+              currency={currency}
+              onSelect={selectDay}
+              onShiftMonth={shiftMonth}
+              onCreate={rights.create ? onCreate : null}
+            />
           )}
           {view === 'agenda' && <AgendaView list={rows} today={now} />}
-          {view === 'day' && <DayView selected={selected} today={now} byDate={byDate} currency={currency} onSelect={selectDay} onCreate={rights.create ? onCreate : null} />}
+          {view === 'day' && (
+            <DayView
+              selected={selected}
+              today={now}
+              byDate={byDate}
+              currency={currency}
+              onSelect={selectDay}
+              onCreate={rights.create ? onCreate : null}
+            />
+          )}
         </Box>
       </PullToRefresh>
     );
@@ -188,7 +225,18 @@ export function BookingsScreen() {
 
   return (
     <CalendarContext.Provider value={actions}>
-      <Box data-screen="bookings" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+      <Box
+        data-screen="bookings"
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: TM.bg,
+          color: TM.ink,
+          overflow: 'hidden',
+        }}
+      >
         <style>{PILL_CSS}</style>
         <CalendarHeader
           today={dateAr(now)}
@@ -205,8 +253,16 @@ export function BookingsScreen() {
         />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
         {rights.create && (
-          <Box data-fab="" sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
-            <Fab variant="extended" onClick={() => void openForm()} style={{ backgroundImage: BK_GRADIENT }} sx={{ color: TM.onColor, fontWeight: 800, borderRadius: '18px' }}>
+          <Box
+            data-fab=""
+            sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}
+          >
+            <Fab
+              variant="extended"
+              onClick={() => void openForm()}
+              style={{ backgroundImage: BK_GRADIENT }}
+              sx={{ color: TM.onColor, fontWeight: 800, borderRadius: '18px' }}
+            >
               <AddRounded style={{ color: TM.onColor }} />
               <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
                 حجز جديد
@@ -234,14 +290,34 @@ interface HeaderProps {
 }
 
 /** The night header: drawn again only when what it shows changes, not on every tap of a day. */
-const CalendarHeader = memo(function CalendarHeader({ today, next, nextText, countToday, countWeek, view, isOwner, onBack, onToday, onView, onNext }: HeaderProps) {
+const CalendarHeader = memo(function CalendarHeader({
+  today,
+  next,
+  nextText,
+  countToday,
+  countWeek,
+  view,
+  isOwner,
+  onBack,
+  onToday,
+  onView,
+  onNext,
+}: HeaderProps) {
   // A change of light or dark draws it again.
   useTheme();
   return (
     <Box
       component="header"
       style={{ backgroundImage: `linear-gradient(to bottom, ${TM.nightStops.join(', ')})` }}
-      sx={{ flexShrink: 0, pt: 'calc(env(safe-area-inset-top, 0px) + 8px)', px: '14px', pb: '14px', borderBottomLeftRadius: 26, borderBottomRightRadius: 26, color: TM.onColor }}
+      sx={{
+        flexShrink: 0,
+        pt: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        px: '14px',
+        pb: '14px',
+        borderBottomLeftRadius: 26,
+        borderBottomRightRadius: 26,
+        color: TM.onColor,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 44 }}>
         <GlassBtn icon={ArrowForwardRounded} label="رجوع" onTap={onBack} />
@@ -249,13 +325,35 @@ const CalendarHeader = memo(function CalendarHeader({ today, next, nextText, cou
           <Typography component="h1" sx={{ fontSize: 18, fontWeight: 900, color: TM.onColor, lineHeight: 1.3 }}>
             جدول الحجوزات
           </Typography>
-          <Typography data-key="bk_today_line" sx={{ fontSize: 12, color: TM.alpha(TM.onColor, 0.72), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            data-key="bk_today_line"
+            sx={{
+              fontSize: 12,
+              color: TM.alpha(TM.onColor, 0.72),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {`${today} · كل حجز بفاتورته`}
           </Typography>
         </Box>
         <GlassBtn icon={InboxRounded} label="طلبات الحجز" onTap={() => void openRoute('bookingRequests')} />
         {isOwner && <GlassBtn icon={PublicRounded} label="صفحة الحجز" onTap={() => void openRoute('bookingPage')} />}
-        <ButtonBase data-key="bk_today" onClick={onToday} sx={{ height: 36, px: '12px', borderRadius: '12px', bgcolor: TM.alpha(TM.onColor, 0.16), color: TM.onColor, fontFamily: 'inherit', fontWeight: 800, fontSize: 13 }}>
+        <ButtonBase
+          data-key="bk_today"
+          onClick={onToday}
+          sx={{
+            height: 36,
+            px: '12px',
+            borderRadius: '12px',
+            bgcolor: TM.alpha(TM.onColor, 0.16),
+            color: TM.onColor,
+            fontFamily: 'inherit',
+            fontWeight: 800,
+            fontSize: 13,
+          }}
+        >
           اليوم
         </ButtonBase>
       </Box>
@@ -263,11 +361,42 @@ const CalendarHeader = memo(function CalendarHeader({ today, next, nextText, cou
         <ButtonBase
           data-key="bk_next"
           onClick={() => onNext(next)}
-          sx={{ mt: '12px', width: '100%', display: 'flex', alignItems: 'center', gap: '10px', p: '10px 12px', borderRadius: '16px', bgcolor: TM.alpha(TM.onColor, 0.1), border: `1px solid ${TM.alpha(TM.onColor, 0.14)}`, textAlign: 'start', fontFamily: 'inherit' }}
+          sx={{
+            mt: '12px',
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            p: '10px 12px',
+            borderRadius: '16px',
+            bgcolor: TM.alpha(TM.onColor, 0.1),
+            border: `1px solid ${TM.alpha(TM.onColor, 0.14)}`,
+            textAlign: 'start',
+            fontFamily: 'inherit',
+          }}
         >
-          <Box sx={{ width: 10, height: 10, borderRadius: '50%', flexShrink: 0, bgcolor: TM.tealGlow, boxShadow: `0 0 10px 3px ${TM.alpha(TM.tealGlow, 0.55)}` }} />
+          <Box
+            sx={{
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              flexShrink: 0,
+              bgcolor: TM.tealGlow,
+              boxShadow: `0 0 10px 3px ${TM.alpha(TM.tealGlow, 0.55)}`,
+            }}
+          />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-key="bk_next_title" sx={{ fontSize: 14, fontWeight: 800, color: TM.onColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Typography
+              data-key="bk_next_title"
+              sx={{
+                fontSize: 14,
+                fontWeight: 800,
+                color: TM.onColor,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {`${next.title} — ${next.clientName ?? ''}`}
             </Typography>
             <Typography data-key="bk_next_label" sx={{ fontSize: 12, color: TM.alpha(TM.onColor, 0.75) }}>
@@ -280,7 +409,18 @@ const CalendarHeader = memo(function CalendarHeader({ today, next, nextText, cou
         <Stat value={countToday} label="حجوزات اليوم" dataKey="bk_count_today" />
         <Stat value={countWeek} label="هذا الأسبوع" dataKey="bk_count_week" />
       </Box>
-      <Box role="tablist" aria-label="العرض" sx={{ mt: '12px', display: 'flex', gap: '4px', p: '4px', borderRadius: '14px', bgcolor: TM.alpha(TM.onColor, 0.1) }}>
+      <Box
+        role="tablist"
+        aria-label="العرض"
+        sx={{
+          mt: '12px',
+          display: 'flex',
+          gap: '4px',
+          p: '4px',
+          borderRadius: '14px',
+          bgcolor: TM.alpha(TM.onColor, 0.1),
+        }}
+      >
         <Seg v="month" view={view} icon={CalendarMonthRounded} label="شهر" onTap={onView} />
         <Seg v="day" view={view} icon={ViewTimelineRounded} label="يوم" onTap={onView} />
         <Seg v="agenda" view={view} icon={ViewAgendaRounded} label="أجندة" onTap={onView} />
@@ -289,9 +429,29 @@ const CalendarHeader = memo(function CalendarHeader({ today, next, nextText, cou
   );
 });
 
-function GlassBtn({ icon: Icon, label, onTap }: { icon: ComponentType<SvgIconProps>; label: string; onTap: () => void }) {
+function GlassBtn({
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  onTap: () => void;
+}) {
   return (
-    <ButtonBase onClick={onTap} aria-label={label} title={label} sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '13px', bgcolor: TM.alpha(TM.onColor, 0.14), border: `1px solid ${TM.alpha(TM.onColor, 0.18)}` }}>
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      title={label}
+      sx={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        borderRadius: '13px',
+        bgcolor: TM.alpha(TM.onColor, 0.14),
+        border: `1px solid ${TM.alpha(TM.onColor, 0.18)}`,
+      }}
+    >
       <Icon style={{ fontSize: 21, color: TM.onColor }} />
     </ButtonBase>
   );
@@ -308,7 +468,19 @@ function Stat({ value, label, dataKey }: { value: number; label: string; dataKey
   );
 }
 
-function Seg({ v, view, icon: Icon, label, onTap }: { v: CalendarView; view: CalendarView; icon: ComponentType<SvgIconProps>; label: string; onTap: (v: CalendarView) => void }) {
+function Seg({
+  v,
+  view,
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  v: CalendarView;
+  view: CalendarView;
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  onTap: (v: CalendarView) => void;
+}) {
   const on = v === view;
   return (
     <ButtonBase
@@ -316,10 +488,21 @@ function Seg({ v, view, icon: Icon, label, onTap }: { v: CalendarView; view: Cal
       aria-selected={on}
       data-view={v}
       onClick={() => onTap(v)}
-      sx={{ flex: 1, height: 38, gap: '6px', borderRadius: '11px', bgcolor: on ? TM.onColor : 'transparent', '@media (prefers-reduced-motion: no-preference)': { transition: 'background-color 180ms' }, fontFamily: 'inherit' }}
+      sx={{
+        flex: 1,
+        height: 38,
+        gap: '6px',
+        borderRadius: '11px',
+        bgcolor: on ? TM.onColor : 'transparent',
+        '@media (prefers-reduced-motion: no-preference)': { transition: 'background-color 180ms' },
+        fontFamily: 'inherit',
+      }}
     >
       <Icon style={{ fontSize: 18, color: on ? BK.accent : TM.alpha(TM.onColor, 0.8) }} />
-      <Typography component="span" sx={{ fontSize: 13.5, fontWeight: 800, color: on ? BK.accent : TM.alpha(TM.onColor, 0.8) }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 13.5, fontWeight: 800, color: on ? BK.accent : TM.alpha(TM.onColor, 0.8) }}
+      >
         {label}
       </Typography>
     </ButtonBase>

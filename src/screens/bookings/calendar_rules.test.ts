@@ -1,10 +1,38 @@
 import { execFileSync } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
-import { BookingModel } from '../../models';
-import { BK, bkColor, dateAr, durAr, rangeOf, t12, tod12, weekStart, ymd } from './booking_texts';
-import { agendaGroups, agendaLabel, agendaPath, cardActions, dayRows, dayTint, formReplySnack, groupByDate, monthGrid, monthPath, nextBooking, nextLabel, showsLines, weekCounters, weekPath, type BookingRights } from './calendar_rules';
 
-const bk = (m: Record<string, unknown>) => BookingModel.fromJson({ id: 1, title: 'قص وتسريح', date: '2025-03-01', start_at: '2025-03-01 10:00', end_at: '2025-03-01 11:00', ...m });
+import { describe, expect, it } from 'vitest';
+
+import { BookingModel } from '../../models';
+
+import { BK, bkColor, dateAr, durAr, rangeOf, t12, tod12, weekStart, ymd } from './booking_texts';
+import {
+  agendaGroups,
+  agendaLabel,
+  agendaPath,
+  type BookingRights,
+  cardActions,
+  dayRows,
+  dayTint,
+  formReplySnack,
+  groupByDate,
+  monthGrid,
+  monthPath,
+  nextBooking,
+  nextLabel,
+  showsLines,
+  weekCounters,
+  weekPath,
+} from './calendar_rules';
+
+const bk = (m: Record<string, unknown>) =>
+  BookingModel.fromJson({
+    id: 1,
+    title: 'قص وتسريح',
+    date: '2025-03-01',
+    start_at: '2025-03-01 10:00',
+    end_at: '2025-03-01 11:00',
+    ...m,
+  });
 const at = (h: number, mi = 0, d = 1) => new Date(2025, 2, d, h, mi);
 
 /*
@@ -53,7 +81,11 @@ const EXPECTED = [
 describe('the calendar in three time zones', () => {
   it.each(['runner', 'America/New_York', 'Pacific/Kiritimati'])('%s', (tz) => {
     const env = tz === 'runner' ? process.env : { ...process.env, TZ: tz };
-    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', ZONED], { cwd: process.cwd(), env, encoding: 'utf8' });
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', ZONED], {
+      cwd: process.cwd(),
+      env,
+      encoding: 'utf8',
+    });
     expect(JSON.parse(out)).toEqual(EXPECTED);
   });
 });
@@ -154,7 +186,9 @@ describe('the header', () => {
     expect(nextBooking(list, now)?.id).toBe(6);
     expect(nextBooking(list.slice(0, 4), now)).toBeNull();
     expect(nextLabel(bk({ start_at: '', date_label: 'غدًا' }), now)).toBe('غدًا');
-    expect(nextLabel(bk({ start_at: '2025-03-03 10:10', end_at: '', date_label: 'الاثنين' }), now)).toBe('الاثنين · من 10:10 ص إلى 11:10 ص');
+    expect(nextLabel(bk({ start_at: '2025-03-03 10:10', end_at: '', date_label: 'الاثنين' }), now)).toBe(
+      'الاثنين · من 10:10 ص إلى 11:10 ص',
+    );
   });
 
   it('counts active bookings of the week list: today and the week', () => {
@@ -169,8 +203,16 @@ describe('the header', () => {
   });
 
   it.each([
-    [{ queued: true, conflicts: [{ title: 'أ', range: 'ب' }] }, 'حُفظ بلا اتصال — يُرسل ويُنشأ للحجز فاتورته عند عودة الإنترنت.', false],
-    [{ conflicts: [{ title: 'قص', range: 'من 10:00 ص إلى 11:00 ص' }, { title: 'حنّة' }], message: 'تم' }, 'حُفظ — تنبيه: يتداخل مع «قص» من 10:00 ص إلى 11:00 ص، «حنّة» ', true],
+    [
+      { queued: true, conflicts: [{ title: 'أ', range: 'ب' }] },
+      'حُفظ بلا اتصال — يُرسل ويُنشأ للحجز فاتورته عند عودة الإنترنت.',
+      false,
+    ],
+    [
+      { conflicts: [{ title: 'قص', range: 'من 10:00 ص إلى 11:00 ص' }, { title: 'حنّة' }], message: 'تم' },
+      'حُفظ — تنبيه: يتداخل مع «قص» من 10:00 ص إلى 11:00 ص، «حنّة» ',
+      true,
+    ],
     [{ message: 'تم الحفظ.' }, 'تم الحفظ.', false],
     [{}, 'تم حفظ الحجز وإنشاء فاتورته.', false],
   ])('the form reply %j shows %j', (r, text, error) => expect(formReplySnack(r)).toEqual({ text, error }));
@@ -180,9 +222,24 @@ describe('the card', () => {
   const all: BookingRights = { edit: true, create: true, delete: true };
   it.each([
     ['a delivery', { is_delivery: 1, invoice_id: 7, invoice_no: 'BK-7', wa_url: 'https://wa.me/1' }, all, ['invoice']],
-    ['a cancelled booking with its invoice', { status: 'cancelled', invoice_id: 7, invoice_no: 'BK-7', wa_url: 'https://wa.me/1' }, all, ['invoice', 'delete']],
-    ['a scheduled booking without an invoice', { wa_url: 'https://wa.me/1' }, all, ['whatsapp', 'edit', 'convert', 'done', 'cancel', 'delete']],
-    ['a done booking', { status: 'done', invoice_id: 7, invoice_no: 'BK-7' }, all, ['invoice', 'edit', 'reschedule', 'cancel', 'delete']],
+    [
+      'a cancelled booking with its invoice',
+      { status: 'cancelled', invoice_id: 7, invoice_no: 'BK-7', wa_url: 'https://wa.me/1' },
+      all,
+      ['invoice', 'delete'],
+    ],
+    [
+      'a scheduled booking without an invoice',
+      { wa_url: 'https://wa.me/1' },
+      all,
+      ['whatsapp', 'edit', 'convert', 'done', 'cancel', 'delete'],
+    ],
+    [
+      'a done booking',
+      { status: 'done', invoice_id: 7, invoice_no: 'BK-7' },
+      all,
+      ['invoice', 'edit', 'reschedule', 'cancel', 'delete'],
+    ],
     ['an invoice id without its number', { invoice_id: 7 }, all, ['edit', 'done', 'cancel', 'delete']],
     ['edit but no create', {}, { edit: true, create: false, delete: false }, ['edit', 'done', 'cancel']],
     ['create but no edit', {}, { edit: false, create: true, delete: true }, ['delete']],

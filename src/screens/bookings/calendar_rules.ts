@@ -4,10 +4,13 @@
  * booking card offers.
  */
 import { addDays } from 'date-fns/addDays';
-import { startOfDay } from 'date-fns/startOfDay';
 import { getDaysInMonth } from 'date-fns/getDaysInMonth';
-import type { BookingModel } from '../../models';
+import { startOfDay } from 'date-fns/startOfDay';
+
 import { parseYmd, ym } from '../../utils/dates';
+
+import type { BookingModel } from '../../models';
+
 import { dateAr, isoWeekday, rangeOf, weekStart, ymd } from './booking_texts';
 
 export type CalendarView = 'month' | 'day' | 'agenda';
@@ -158,7 +161,8 @@ export function mapsUrl(location: string): string {
 
 /** The form's reply as a snack: queued first, then the overlaps, then the server's words. */
 export function formReplySnack(r: Record<string, unknown>): { text: string; error: boolean } {
-  if (r['queued'] === true) return { text: 'حُفظ بلا اتصال — يُرسل ويُنشأ للحجز فاتورته عند عودة الإنترنت.', error: false };
+  if (r['queued'] === true)
+    return { text: 'حُفظ بلا اتصال — يُرسل ويُنشأ للحجز فاتورته عند عودة الإنترنت.', error: false };
   const conflicts = Array.isArray(r['conflicts']) ? r['conflicts'] : [];
   if (conflicts.length > 0) {
     const parts = conflicts.map((c) => {

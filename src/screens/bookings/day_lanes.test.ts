@@ -1,37 +1,79 @@
 import { describe, expect, it } from 'vitest';
+
 import { BookingModel } from '../../models';
-import { blockBox, boxHeight, dayEvents, hourLabels, hourLines, lanes, nowLineY, type Ev } from './day_lanes';
+
+import { blockBox, boxHeight, dayEvents, type Ev, hourLabels, hourLines, lanes, nowLineY } from './day_lanes';
 
 const hm = (t: string) => Number(t.slice(0, 2)) * 60 + Number(t.slice(3));
-const ev = (name: string, from: string, to: string): Ev => ({ start: hm(from), end: hm(to), booking: BookingModel.fromJson({ id: 0, title: name }), lane: 0, lanes: 1 });
+const ev = (name: string, from: string, to: string): Ev => ({
+  start: hm(from),
+  end: hm(to),
+  booking: BookingModel.fromJson({ id: 0, title: name }),
+  lane: 0,
+  lanes: 1,
+});
 const layout = (list: Ev[]) => lanes(list).map((e) => [e.booking.title, e.lane, e.lanes]);
 
 describe('lanes', () => {
   it.each([
     [
-      'A/B/C share two lanes, C reuses A\'s; D stands alone',
+      "A/B/C share two lanes, C reuses A's; D stands alone",
       [ev('D', '13:00', '14:00'), ev('B', '10:30', '11:30'), ev('C', '11:00', '12:00'), ev('A', '10:00', '11:00')],
-      [['A', 0, 2], ['B', 1, 2], ['C', 0, 2], ['D', 0, 1]],
+      [
+        ['A', 0, 2],
+        ['B', 1, 2],
+        ['C', 0, 2],
+        ['D', 0, 1],
+      ],
     ],
-    ['touching bookings are two clusters at full width', [ev('B', '11:00', '12:00'), ev('A', '10:00', '11:00')], [['A', 0, 1], ['B', 0, 1]]],
-    ['with equal starts the shorter takes lane 0', [ev('long', '10:00', '12:00'), ev('short', '10:00', '10:30')], [['short', 0, 2], ['long', 1, 2]]],
+    [
+      'touching bookings are two clusters at full width',
+      [ev('B', '11:00', '12:00'), ev('A', '10:00', '11:00')],
+      [
+        ['A', 0, 1],
+        ['B', 0, 1],
+      ],
+    ],
+    [
+      'with equal starts the shorter takes lane 0',
+      [ev('long', '10:00', '12:00'), ev('short', '10:00', '10:30')],
+      [
+        ['short', 0, 2],
+        ['long', 1, 2],
+      ],
+    ],
     [
       'a lane frees for a later one inside a cluster held open by a long booking',
       [ev('L', '09:00', '13:00'), ev('a', '09:00', '10:00'), ev('b', '10:00', '11:00'), ev('c', '10:30', '11:30')],
-      [['a', 0, 3], ['L', 1, 3], ['b', 0, 3], ['c', 2, 3]],
+      [
+        ['a', 0, 3],
+        ['L', 1, 3],
+        ['b', 0, 3],
+        ['c', 2, 3],
+      ],
     ],
-    ['three at once take three lanes', [ev('x', '10:00', '11:00'), ev('y', '10:00', '11:00'), ev('z', '10:15', '10:45')], [['x', 0, 3], ['y', 1, 3], ['z', 2, 3]]],
+    [
+      'three at once take three lanes',
+      [ev('x', '10:00', '11:00'), ev('y', '10:00', '11:00'), ev('z', '10:15', '10:45')],
+      [
+        ['x', 0, 3],
+        ['y', 1, 3],
+        ['z', 2, 3],
+      ],
+    ],
     ['none', [], []],
   ])('%s', (_, list, expected) => {
     // Layout order: by start, then end (the sort is stable for events equal in both).
     expect(layout(list)).toEqual(expected);
   });
-
 });
 
 const bk = (m: Record<string, unknown>) => BookingModel.fromJson({ id: 1, title: 'حجز', date: '2025-03-01', ...m });
 const day = (list: Record<string, unknown>[]) => dayEvents(list.map(bk));
-const span = (start: string, end: string) => ({ start_at: `2025-03-01 ${start}`, end_at: end.includes(' ') ? end : `2025-03-01 ${end}` });
+const span = (start: string, end: string) => ({
+  start_at: `2025-03-01 ${start}`,
+  end_at: end.includes(' ') ? end : `2025-03-01 ${end}`,
+});
 
 describe('the events of a day', () => {
   it('an empty day spans 8 to 22: a drawing area of 896, labels 8 … 21, lines 8 … 22', () => {
@@ -50,8 +92,23 @@ describe('the events of a day', () => {
     ['23:45–23:50 ends at 1440', [span('23:45', '23:50')], 8, 24, [[1425, 1440]]],
     ['10:00–10:10 is drawn 30 minutes long', [span('10:00', '10:10')], 8, 22, [[600, 630]]],
     ['an end before the start is drawn 30 minutes long', [span('10:00', '09:00')], 8, 22, [[600, 630]]],
-    ['a delivery at 10:00 is 45 minutes whatever its end', [{ ...span('10:00', '13:00'), is_delivery: 1 }], 8, 22, [[600, 645]]],
-    ['no end: the duration, else an hour', [{ start_at: '2025-03-01 10:00', duration_min: 90 }, { start_at: '2025-03-01 12:00' }], 8, 22, [[600, 690], [720, 780]]],
+    [
+      'a delivery at 10:00 is 45 minutes whatever its end',
+      [{ ...span('10:00', '13:00'), is_delivery: 1 }],
+      8,
+      22,
+      [[600, 645]],
+    ],
+    [
+      'no end: the duration, else an hour',
+      [{ start_at: '2025-03-01 10:00', duration_min: 90 }, { start_at: '2025-03-01 12:00' }],
+      8,
+      22,
+      [
+        [600, 690],
+        [720, 780],
+      ],
+    ],
     ['an unreadable start gives no event', [{ start_at: 'غدًا' }, span('10:00', '11:00')], 8, 22, [[600, 660]]],
   ])('%s', (_, list, first, last, minutes) => {
     const d = day(list);
@@ -76,12 +133,20 @@ describe('the events of a day', () => {
   });
 
   it('places every booking of a busy day of 60 once, and no two in one lane overlap', () => {
-    const list = Array.from({ length: 60 }, (_, i) => bk({ id: i, start_at: `2025-03-01 ${String(8 + (i % 12)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`, duration_min: 45 + (i % 4) * 30 }));
+    const list = Array.from({ length: 60 }, (_, i) =>
+      bk({
+        id: i,
+        start_at: `2025-03-01 ${String(8 + (i % 12)).padStart(2, '0')}:${i % 2 ? '30' : '00'}`,
+        duration_min: 45 + (i % 4) * 30,
+      }),
+    );
     const { events } = dayEvents(list);
     expect(events.map((e) => e.booking.id).sort((a, b) => a - b)).toEqual(list.map((b) => b.id));
     for (const a of events) {
       expect(a.lane).toBeLessThan(a.lanes);
-      for (const b of events) if (a !== b && a.lane === b.lane && a.lanes === b.lanes) expect(a.end <= b.start || b.end <= a.start).toBe(true);
+      for (const b of events)
+        if (a !== b && a.lane === b.lane && a.lanes === b.lanes)
+          expect(a.end <= b.start || b.end <= a.start).toBe(true);
     }
   });
 });

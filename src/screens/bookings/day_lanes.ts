@@ -7,6 +7,7 @@
  * edge in right to left), so the view places everything with logical insets.
  */
 import type { BookingModel } from '../../models';
+
 import { ymd } from './booking_texts';
 
 /** One laid-out booking: minutes since midnight (end at most 1440), its lane and the lane count of its cluster. */
@@ -68,7 +69,10 @@ export function dayEvents(rows: readonly BookingModel[]): { events: Ev[]; first:
   for (const b of rows) {
     const s = b.start;
     if (!s) continue;
-    const e = b.isDelivery === 1 ? new Date(s.getTime() + DELIVERY_MIN * 60_000) : (b.end ?? new Date(s.getTime() + 60 * 60_000));
+    const e =
+      b.isDelivery === 1
+        ? new Date(s.getTime() + DELIVERY_MIN * 60_000)
+        : (b.end ?? new Date(s.getTime() + 60 * 60_000));
     const start = s.getHours() * 60 + s.getMinutes();
     const end = ymd(e) !== ymd(s) ? 1440 : Math.min(1440, Math.max(e.getHours() * 60 + e.getMinutes(), start + 30));
     if (s.getHours() < first) first = s.getHours();
@@ -105,7 +109,11 @@ export function hourLabels(first: number, last: number): { hour: number; y: numb
 }
 
 /** A block's place in a drawing area of width `w`: offset from the start edge, width, top, height. */
-export function blockBox(e: Ev, first: number, w: number): { start: number; width: number; top: number; height: number } {
+export function blockBox(
+  e: Ev,
+  first: number,
+  w: number,
+): { start: number; width: number; top: number; height: number } {
   const lane = (w - LINE_START - END_PAD) / e.lanes;
   return {
     start: BLOCK_START + e.lane * lane,

@@ -5,15 +5,29 @@
  * Blocks stand at logical insets from the start edge (the right in right to left), on a width
  * measured from the box, so the layout follows a change of width and mirrors as it should.
  */
-import { useLayoutEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { addDays } from 'date-fns/addDays';
+import { useLayoutEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import type { BookingModel } from '../../models';
+
 import { useCalendar } from './booking_actions';
-import { BK, BK_GRADIENT_DOWN, SHORT_DAYS, bkColor, rangeOf, t12, weekStart, ymd } from './booking_texts';
+import { BK, BK_GRADIENT_DOWN, bkColor, rangeOf, SHORT_DAYS, t12, weekStart, ymd } from './booking_texts';
 import { dayRows } from './calendar_rules';
-import { BOTTOM_PAD, LINE_START, TOP_PAD, blockBox, boxHeight, dayEvents, hourLabels, hourLines, nowLineY, type Ev } from './day_lanes';
+import {
+  blockBox,
+  BOTTOM_PAD,
+  boxHeight,
+  dayEvents,
+  type Ev,
+  hourLabels,
+  hourLines,
+  LINE_START,
+  nowLineY,
+  TOP_PAD,
+} from './day_lanes';
 import { BackChevron, DayHeader, FAB_ROOM, ForwardChevron, NavBtn } from './month_views';
 
 export interface DayViewProps {
@@ -36,7 +50,17 @@ export function DayView({ selected, today, byDate, currency, onSelect, onCreate 
   );
 }
 
-function WeekStrip({ selected, today, byDate, onSelect }: { selected: Date; today: Date; byDate: ReadonlyMap<string, BookingModel[]>; onSelect: (d: Date) => void }) {
+function WeekStrip({
+  selected,
+  today,
+  byDate,
+  onSelect,
+}: {
+  selected: Date;
+  today: Date;
+  byDate: ReadonlyMap<string, BookingModel[]>;
+  onSelect: (d: Date) => void;
+}) {
   const start = weekStart(selected);
   const sel = ymd(selected);
   const now = ymd(today);
@@ -66,17 +90,33 @@ function WeekStrip({ selected, today, byDate, onSelect }: { selected: Date; toda
                 border: `1px solid ${on ? 'transparent' : key === now ? BK.accent : TM.line}`,
                 bgcolor: on ? undefined : TM.card,
                 // Still for those who asked the system for less motion.
-                '@media (prefers-reduced-motion: no-preference)': { transition: 'background-color 180ms, border-color 180ms' },
+                '@media (prefers-reduced-motion: no-preference)': {
+                  transition: 'background-color 180ms, border-color 180ms',
+                },
                 fontFamily: 'inherit',
               }}
             >
-              <Typography component="span" sx={{ fontSize: 10.5, fontWeight: 700, color: on ? TM.onColor : TM.muted, whiteSpace: 'nowrap' }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: 10.5, fontWeight: 700, color: on ? TM.onColor : TM.muted, whiteSpace: 'nowrap' }}
+              >
                 {name}
               </Typography>
-              <Typography component="span" sx={{ fontSize: 15, fontWeight: 900, color: on ? TM.onColor : TM.ink, lineHeight: 1.2 }}>
+              <Typography
+                component="span"
+                sx={{ fontSize: 15, fontWeight: 900, color: on ? TM.onColor : TM.ink, lineHeight: 1.2 }}
+              >
                 {d.getDate()}
               </Typography>
-              <Box data-dot={dot ? '' : undefined} sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: dot ? (on ? TM.onColor : BK.teal) : 'transparent' }} />
+              <Box
+                data-dot={dot ? '' : undefined}
+                sx={{
+                  width: 5,
+                  height: 5,
+                  borderRadius: '50%',
+                  bgcolor: dot ? (on ? TM.onColor : BK.teal) : 'transparent',
+                }}
+              />
             </ButtonBase>
           );
         })}
@@ -114,31 +154,90 @@ function Timeline({ rows, day, now }: { rows: readonly BookingModel[]; day: Date
       data-last={last}
       // Its own stacking context and paint containment: the sixty blocks stay one group for the
       // compositor instead of each being weighed against the layers of the page around it.
-      sx={{ position: 'relative', isolation: 'isolate', contain: 'layout paint', height: boxHeight(first, last), bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '18px', overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        isolation: 'isolate',
+        contain: 'layout paint',
+        height: boxHeight(first, last),
+        bgcolor: TM.card,
+        border: `1px solid ${TM.line}`,
+        borderRadius: '18px',
+        overflow: 'hidden',
+      }}
     >
       <style>{BLOCK_CSS}</style>
-      <Box data-key="bk_area" sx={{ position: 'absolute', top: TOP_PAD, bottom: BOTTOM_PAD, left: 0, right: 0, height: area }}>
+      <Box
+        data-key="bk_area"
+        sx={{ position: 'absolute', top: TOP_PAD, bottom: BOTTOM_PAD, left: 0, right: 0, height: area }}
+      >
         {hourLines(first, last).map((l) => (
-          <div key={`l${l.hour}`} data-hour-line={l.hour} style={{ position: 'absolute', insetInlineStart: LINE_START, insetInlineEnd: 0, top: l.y, height: 1, backgroundColor: TM.line }} />
+          <div
+            key={`l${l.hour}`}
+            data-hour-line={l.hour}
+            style={{
+              position: 'absolute',
+              insetInlineStart: LINE_START,
+              insetInlineEnd: 0,
+              top: l.y,
+              height: 1,
+              backgroundColor: TM.line,
+            }}
+          />
         ))}
         {hourLabels(first, last).map((l) => (
           <div
             key={`t${l.hour}`}
             data-hour-label={l.hour}
-            style={{ position: 'absolute', insetInlineStart: 6, top: l.y, width: 48, fontSize: 11, lineHeight: '14px', fontWeight: 700, color: TM.muted, whiteSpace: 'nowrap' }}
+            style={{
+              position: 'absolute',
+              insetInlineStart: 6,
+              top: l.y,
+              width: 48,
+              fontSize: 11,
+              lineHeight: '14px',
+              fontWeight: 700,
+              color: TM.muted,
+              whiteSpace: 'nowrap',
+            }}
           >
             {t12(new Date(2000, 0, 1, l.hour, 0))}
           </div>
         ))}
         {w > 0 && events.map((e) => <Block key={e.booking.id} e={e} first={first} w={w} />)}
         {nowY !== null && (
-          <Box data-key="bk_now" aria-hidden style={{ position: 'absolute', insetInlineStart: 53, insetInlineEnd: 0, top: nowY - 5, height: 10, pointerEvents: 'none', display: 'flex', alignItems: 'center' }}>
+          <Box
+            data-key="bk_now"
+            aria-hidden
+            style={{
+              position: 'absolute',
+              insetInlineStart: 53,
+              insetInlineEnd: 0,
+              top: nowY - 5,
+              height: 10,
+              pointerEvents: 'none',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: BK.danger, flexShrink: 0 }} />
             <Box sx={{ flex: 1, height: 2, bgcolor: BK.danger }} />
           </Box>
         )}
         {events.length === 0 && (
-          <Typography data-key="bk_day_empty" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 13.5, fontWeight: 700, color: TM.muted, pointerEvents: 'none' }}>
+          <Typography
+            data-key="bk_day_empty"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 13.5,
+              fontWeight: 700,
+              color: TM.muted,
+              pointerEvents: 'none',
+            }}
+          >
             لا حجوزات — اضغط + لإضافة حجز
           </Typography>
         )}
@@ -177,7 +276,11 @@ function Block({ e, first, w }: { e: Ev; first: number; w: number }) {
     >
       {/* Only the lines that fit: the block is clipped by what it draws, not by a clip of its own
           (sixty clipped blocks cost the compositor more than the rest of the day together). */}
-      <span style={{ fontSize: 12.5, fontWeight: 900, color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none' }}>{b.title}</span>
+      <span
+        style={{ fontSize: 12.5, fontWeight: 900, color: TM.ink, textDecoration: cancelled ? 'line-through' : 'none' }}
+      >
+        {b.title}
+      </span>
       {lines >= 2 && <span style={{ fontSize: 11, color: TM.muted }}>{rangeOf(b)}</span>}
       {lines >= 3 && <span style={{ fontSize: 11, color: TM.muted }}>{b.clientName ?? ''}</span>}
     </button>

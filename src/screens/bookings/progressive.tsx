@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 
 /**
  * A list drawn a few items at a time: the first `batch` at once, the next whenever the end of
@@ -6,7 +6,19 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
  * grid are mostly below the fold, so a tap on the day draws the ones in sight and not sixty.
  * A new list starts again from its first batch.
  */
-export function Progressive<T>({ items, render, keyOf, batch = 4, margin = 600 }: { items: readonly T[]; render: (item: T) => ReactNode; keyOf: (item: T) => string | number; batch?: number; margin?: number }) {
+export function Progressive<T>({
+  items,
+  render,
+  keyOf,
+  batch = 4,
+  margin = 600,
+}: {
+  items: readonly T[];
+  render: (item: T) => ReactNode;
+  keyOf: (item: T) => string | number;
+  batch?: number;
+  margin?: number;
+}) {
   const [shown, setShown] = useState({ items, n: batch });
   // Another list (another day): back to the first batch, in the same render.
   const n = shown.items === items ? shown.n : batch;
@@ -15,9 +27,12 @@ export function Progressive<T>({ items, render, keyOf, batch = 4, margin = 600 }
   useEffect(() => {
     const el = end.current;
     if (!el || n >= items.length || typeof IntersectionObserver === 'undefined') return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((s) => (s.items === items ? { items, n: s.n + batch } : s));
-    }, { rootMargin: `${margin}px 0px` });
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((s) => (s.items === items ? { items, n: s.n + batch } : s));
+      },
+      { rootMargin: `${margin}px 0px` },
+    );
     io.observe(el);
     return () => io.disconnect();
   }, [n, items, batch, margin]);

@@ -5,48 +5,66 @@
  * entry. Saving creates or updates the item, then (only when that reached the server) records an
  * edited quantity as an adjustment, uploads the pictures and stores the link.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Accordion, AccordionDetails, AccordionSummary, Box, Button, ButtonBase, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { parseYmd } from '../../utils/dates';
+import { isJsonMap, type JsonMap, readInt } from '../../utils/numbers';
+
 import { type PickedImage } from '../../platform/image_picker';
 import { ApiClient } from '../../services/api_client';
+
 import { sendRequest, useWrite } from '../../state/use_write';
+
 import { confirm, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { DateField, SwitchRow, TextRow } from '../../widgets/form';
 import { pickImage as pickOneImage, pickImages, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
-import { parseYmd } from '../../utils/dates';
-import { isJsonMap, readInt, type JsonMap } from '../../utils/numbers';
+
 import {
   ADJUST_NOTE,
-  GALLERY_MAX,
-  GALLERY_PICK,
-  MAIN_PICK,
   adjustmentQty,
   categoryChoices,
   createdId,
   firstFlags,
   firstTexts,
   fmtDate,
+  type FormTexts,
+  GALLERY_MAX,
+  GALLERY_PICK,
   galleryFit,
   itemBody,
+  MAIN_PICK,
   newVariant,
   queuedMessage,
   readGallery,
   saveProblem,
-  variantsUsed,
-  videoLinkProblem,
-  type FormTexts,
   type SaveState,
   type VariantEntry,
+  variantsUsed,
+  videoLinkProblem,
 } from './product_form_model';
 import { openStockMove, type SheetResult } from './stock_sheets';
 
@@ -173,7 +191,17 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     if (on && variants.length === 0) setVariants([newVariant()]);
   };
 
-  const state = (): SaveState => ({ ...texts, merchant, editing, noStock, useVariants, storeHidden, categoryId, expiry, variants });
+  const state = (): SaveState => ({
+    ...texts,
+    merchant,
+    editing,
+    noStock,
+    useVariants,
+    storeHidden,
+    categoryId,
+    expiry,
+    variants,
+  });
 
   // The item, then what goes with it once the server has it: the stock adjustment, the pictures
   // and the video. A queued item waits alone (its pictures need the server).
@@ -181,12 +209,22 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     send: async (s) => {
       const target = editing ? id : createdRef.current;
       const body = itemBody(target > 0 ? { ...s, editing: true } : s);
-      const reply = await sendRequest(target > 0 ? { method: 'put', path: `catalog/${target}`, body, label: 'تعديل منتج' } : { method: 'post', path: 'catalog', body, label: 'منتج جديد' });
+      const reply = await sendRequest(
+        target > 0
+          ? { method: 'put', path: `catalog/${target}`, body, label: 'تعديل منتج' }
+          : { method: 'post', path: 'catalog', body, label: 'منتج جديد' },
+      );
       if (ApiClient.isQueued(reply)) return reply;
       const itemId = target > 0 ? target : createdId(reply);
       if (!editing) createdRef.current = itemId;
       const adjust = adjustmentQty(s, first.origStock, false);
-      if (adjust !== null) await sendRequest({ method: 'post', path: `catalog/${id}/stock`, body: { type: 'adjust', qty: adjust, note: ADJUST_NOTE }, label: 'تسوية مخزون' });
+      if (adjust !== null)
+        await sendRequest({
+          method: 'post',
+          path: `catalog/${id}/stock`,
+          body: { type: 'adjust', qty: adjust, note: ADJUST_NOTE },
+          label: 'تسوية مخزون',
+        });
       if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
       if (itemId > 0 && merchant) {
         for (const g of newImages) {
@@ -197,7 +235,12 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
           }
         }
         if (!editing || videoKnown.current || videoTyped.current) {
-          await sendRequest({ method: 'put', path: `catalog/${itemId}/video`, body: { video_url: texts.video.trim() }, queue: false }).catch(() => undefined);
+          await sendRequest({
+            method: 'put',
+            path: `catalog/${itemId}/video`,
+            body: { video_url: texts.video.trim() },
+            queue: false,
+          }).catch(() => undefined);
         }
       }
       return reply;
@@ -236,7 +279,10 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   const remove = async () => {
     if (!item || saving) return;
     const name = texts.name.trim() || String(item.name ?? '');
-    if (!(await confirm({ title: 'حذف العنصر', message: `سيُحذف «${name}» نهائيًا.`, confirmLabel: 'حذف', danger: true }))) return;
+    if (
+      !(await confirm({ title: 'حذف العنصر', message: `سيُحذف «${name}» نهائيًا.`, confirmLabel: 'حذف', danger: true }))
+    )
+      return;
     if (!mounted()) return;
     await removeWrite.run();
   };
@@ -249,7 +295,16 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   const categoryShown = categoryId !== null && choices.some((c) => c.id === categoryId) ? categoryId : 0;
 
   return (
-    <Box data-sheet="catalog_form" sx={{ px: '18px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box
+      data-sheet="catalog_form"
+      sx={{
+        px: '18px',
+        pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 900, color: TM.ink }}>
           {editing ? 'تعديل عنصر' : 'إضافة عنصر'}
@@ -257,7 +312,13 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
         {editing && (
           <Tooltip title="حذف">
             <span>
-              <IconButton aria-label="حذف" disabled={saving} onClick={() => void remove()} sx={{ color: '#E05260' }} data-key="form_delete">
+              <IconButton
+                aria-label="حذف"
+                disabled={saving}
+                onClick={() => void remove()}
+                sx={{ color: '#E05260' }}
+                data-key="form_delete"
+              >
                 <DeleteOutlineRounded />
               </IconButton>
             </span>
@@ -266,27 +327,64 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
       </Box>
 
       <TextRow label="الاسم *" value={texts.name} onChange={set('name')} dataKey="form_name" />
-      <TextRow label={merchant ? 'سعر البيع — قطاعي' : 'السعر — قطاعي'} value={texts.price} onChange={set('price')} keyboard="decimal" dataKey="form_price" />
-      <TextRow label="سعر الجملة (اختياري)" helperText="فارغ = يُباع بسعر القطاعي في فواتير الجملة" value={texts.wholesale} onChange={set('wholesale')} keyboard="decimal" dataKey="form_wholesale" />
+      <TextRow
+        label={merchant ? 'سعر البيع — قطاعي' : 'السعر — قطاعي'}
+        value={texts.price}
+        onChange={set('price')}
+        keyboard="decimal"
+        dataKey="form_price"
+      />
+      <TextRow
+        label="سعر الجملة (اختياري)"
+        helperText="فارغ = يُباع بسعر القطاعي في فواتير الجملة"
+        value={texts.wholesale}
+        onChange={set('wholesale')}
+        keyboard="decimal"
+        dataKey="form_wholesale"
+      />
       <TextRow
         label="الباركود (اختياري)"
         placeholder="اكتبه أو امسحه بجهاز الباركود"
         value={texts.barcode}
         onChange={set('barcode')}
         dataKey="form_barcode"
-        suffix={<ScanButton tip="مسح بالكاميرا" disabled={saving} onClick={() => void scan((code) => setTexts((t) => ({ ...t, barcode: code })))} />}
+        suffix={
+          <ScanButton
+            tip="مسح بالكاميرا"
+            disabled={saving}
+            onClick={() => void scan((code) => setTexts((t) => ({ ...t, barcode: code })))}
+          />
+        }
       />
 
       {merchant && (
         <>
-          <TextRow label="سعر الشراء" value={texts.cost} onChange={set('cost')} keyboard="decimal" dataKey="form_cost" />
+          <TextRow
+            label="سعر الشراء"
+            value={texts.cost}
+            onChange={set('cost')}
+            keyboard="decimal"
+            dataKey="form_cost"
+          />
           {!useVariants && (
-            <SwitchRow title="♾️ بدون مخزون — متاح دائمًا" subtitle="لا يُتتبّع ولا يُخصم — مناسب للخدمات والمنتجات غير المحدودة" checked={noStock} onChange={setNoStock} dataKey="form_no_stock" />
+            <SwitchRow
+              title="♾️ بدون مخزون — متاح دائمًا"
+              subtitle="لا يُتتبّع ولا يُخصم — مناسب للخدمات والمنتجات غير المحدودة"
+              checked={noStock}
+              onChange={setNoStock}
+              dataKey="form_no_stock"
+            />
           )}
           {stockBlock && (
             <Box data-key="form_stock_block" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
               <Note>📦 صنف مخزون — تُتابع كميته وتُخصم عند البيع وتُمنع عند النفاد.</Note>
-              <TextRow label="حدّ التنبيه للنقص" value={texts.low} onChange={set('low')} keyboard="decimal" dataKey="form_low" />
+              <TextRow
+                label="حدّ التنبيه للنقص"
+                value={texts.low}
+                onChange={set('low')}
+                keyboard="decimal"
+                dataKey="form_low"
+              />
               <TextRow
                 label={editing ? 'الكمية الحالية' : 'الكمية الافتتاحية'}
                 helperText={editing ? 'عدّل الرقم لضبط الرصيد مباشرة (يُسجَّل كتسوية)' : 'تُسجَّل كحركة «وارد»'}
@@ -296,21 +394,45 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
                 dataKey="form_stock"
               />
               {editing && (
-                <Button variant="outlined" disabled={saving} onClick={() => void stockMove()} sx={{ borderRadius: '14px', fontWeight: 800 }}>
+                <Button
+                  variant="outlined"
+                  disabled={saving}
+                  onClick={() => void stockMove()}
+                  sx={{ borderRadius: '14px', fontWeight: 800 }}
+                >
                   حركة مخزون مفصّلة (وارد/تالف/مرتجع)
                 </Button>
               )}
             </Box>
           )}
-          <Accordion defaultExpanded={first.showCompare} disableGutters elevation={0} sx={{ borderRadius: '14px !important', border: `1px solid ${TM.line}`, bgcolor: TM.card, '&:before': { display: 'none' } }}>
+          <Accordion
+            defaultExpanded={first.showCompare}
+            disableGutters
+            elevation={0}
+            sx={{
+              borderRadius: '14px !important',
+              border: `1px solid ${TM.line}`,
+              bgcolor: TM.card,
+              '&:before': { display: 'none' },
+            }}
+          >
             <AccordionSummary expandIcon={<ExpandMoreRounded />}>
               <Box>
                 <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: TM.ink }}>🏷️ تخفيض المتجر</Typography>
-                <Typography sx={{ fontSize: 12, color: TM.muted }}>يظهر في القالب الاحترافي «ومضة» (اختياري) — التقييم من العملاء</Typography>
+                <Typography sx={{ fontSize: 12, color: TM.muted }}>
+                  يظهر في القالب الاحترافي «ومضة» (اختياري) — التقييم من العملاء
+                </Typography>
               </Box>
             </AccordionSummary>
             <AccordionDetails>
-              <TextRow label="السعر قبل الخصم" helperText="اجعله أعلى من سعر البيع لإظهار نسبة الخصم" value={texts.compare} onChange={set('compare')} keyboard="decimal" dataKey="form_compare" />
+              <TextRow
+                label="السعر قبل الخصم"
+                helperText="اجعله أعلى من سعر البيع لإظهار نسبة الخصم"
+                value={texts.compare}
+                onChange={set('compare')}
+                keyboard="decimal"
+                dataKey="form_compare"
+              />
             </AccordionDetails>
           </Accordion>
           <TextField
@@ -326,13 +448,29 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
           >
             <MenuItem value={0}>بدون تصنيف</MenuItem>
             {choices.map((c) => (
-              <MenuItem key={c.id} value={c.id} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <MenuItem
+                key={c.id}
+                value={c.id}
+                sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+              >
                 {c.text}
               </MenuItem>
             ))}
           </TextField>
-          <TextRow label="وحدة القياس (اختياري)" placeholder="قطعة / كجم / علبة…" value={texts.unit} onChange={set('unit')} dataKey="form_unit" />
-          <TextRow label="وصف المنتج (يظهر في المتجر — اختياري)" lines={2} value={texts.desc} onChange={set('desc')} dataKey="form_desc" />
+          <TextRow
+            label="وحدة القياس (اختياري)"
+            placeholder="قطعة / كجم / علبة…"
+            value={texts.unit}
+            onChange={set('unit')}
+            dataKey="form_unit"
+          />
+          <TextRow
+            label="وصف المنتج (يظهر في المتجر — اختياري)"
+            lines={2}
+            value={texts.desc}
+            onChange={set('desc')}
+            dataKey="form_desc"
+          />
           {!useVariants && (
             <DateField
               label="تاريخ الصلاحية (اختياري)"
@@ -344,15 +482,35 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
               dataKey="form_expiry"
             />
           )}
-          <SwitchRow title="🎨 منتج بمتغيّرات (ألوان/مقاسات)" subtitle="لكل متغيّر مخزونه وسعره — مخزون المنتج = مجموع المتغيّرات" checked={useVariants} onChange={switchVariants} dataKey="form_variants" />
+          <SwitchRow
+            title="🎨 منتج بمتغيّرات (ألوان/مقاسات)"
+            subtitle="لكل متغيّر مخزونه وسعره — مخزون المنتج = مجموع المتغيّرات"
+            checked={useVariants}
+            onChange={switchVariants}
+            dataKey="form_variants"
+          />
           {useVariants && (
             <Box data-key="form_variant_list" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
               {variants.map((v) => {
                 let key = variantKeys.current.get(v);
                 if (key === undefined) variantKeys.current.set(v, (key = ++keySeq.current));
-                return <VariantCard key={key} entry={v} saving={saving} onRemove={() => setVariants((list) => list.filter((x) => x !== v))} onScan={(apply) => void scan(apply)} />;
+                return (
+                  <VariantCard
+                    key={key}
+                    entry={v}
+                    saving={saving}
+                    onRemove={() => setVariants((list) => list.filter((x) => x !== v))}
+                    onScan={(apply) => void scan(apply)}
+                  />
+                );
               })}
-              <Button variant="outlined" startIcon={<AddRounded />} disabled={saving} onClick={() => setVariants((list) => [...list, newVariant()])} sx={{ borderRadius: '14px', fontWeight: 800 }}>
+              <Button
+                variant="outlined"
+                startIcon={<AddRounded />}
+                disabled={saving}
+                onClick={() => setVariants((list) => [...list, newVariant()])}
+                sx={{ borderRadius: '14px', fontWeight: 800 }}
+              >
                 إضافة متغيّر
               </Button>
             </Box>
@@ -363,7 +521,21 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
       <Box>
         <Typography sx={{ fontWeight: 900, fontSize: 14.5, color: TM.ink, mb: '8px' }}>📷 صورة المنتج</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <ButtonBase aria-label="صورة المنتج" disabled={saving} onClick={() => void pickImage()} data-key="form_image" sx={{ width: 84, height: 84, flexShrink: 0, borderRadius: '18px', overflow: 'hidden', bgcolor: TM.soft, border: `1px dashed ${TM.line}` }}>
+          <ButtonBase
+            aria-label="صورة المنتج"
+            disabled={saving}
+            onClick={() => void pickImage()}
+            data-key="form_image"
+            sx={{
+              width: 84,
+              height: 84,
+              flexShrink: 0,
+              borderRadius: '18px',
+              overflow: 'hidden',
+              bgcolor: TM.soft,
+              border: `1px dashed ${TM.line}`,
+            }}
+          >
             {mainPicture ? (
               <Thumb url={mainPicture.url} />
             ) : storedImage !== '' ? (
@@ -372,7 +544,9 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
               <AddPhotoAlternateRounded sx={{ color: TM.muted, fontSize: 30 }} />
             )}
           </ButtonBase>
-          <Typography sx={{ fontSize: 12.5, color: TM.muted, lineHeight: 1.6 }}>تظهر في نقطة البيع والمتجر — تُحوَّل تلقائيًا إلى WebP لتقليل الحجم.</Typography>
+          <Typography sx={{ fontSize: 12.5, color: TM.muted, lineHeight: 1.6 }}>
+            تظهر في نقطة البيع والمتجر — تُحوَّل تلقائيًا إلى WebP لتقليل الحجم.
+          </Typography>
         </Box>
       </Box>
 
@@ -380,18 +554,43 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
         <>
           <Box data-key="form_gallery">
             <Box sx={{ display: 'flex', alignItems: 'center', mb: '8px' }}>
-              <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 14.5, color: TM.ink }}>🖼️ صور إضافية للمعرض</Typography>
-              <Typography data-key="form_gallery_count" sx={{ fontWeight: 800, fontSize: 13, color: TM.muted }}>{`${galleryCount}/${GALLERY_MAX}`}</Typography>
+              <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 14.5, color: TM.ink }}>
+                🖼️ صور إضافية للمعرض
+              </Typography>
+              <Typography
+                data-key="form_gallery_count"
+                sx={{ fontWeight: 800, fontSize: 13, color: TM.muted }}
+              >{`${galleryCount}/${GALLERY_MAX}`}</Typography>
             </Box>
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
               {images.map((g) => (
-                <GalThumb key={`s${readInt(g.id)}`} url={typeof g.url === 'string' ? g.url : ''} onRemove={saving ? undefined : () => void deleteGalleryImage(readInt(g.id))} />
+                <GalThumb
+                  key={`s${readInt(g.id)}`}
+                  url={typeof g.url === 'string' ? g.url : ''}
+                  onRemove={saving ? undefined : () => void deleteGalleryImage(readInt(g.id))}
+                />
               ))}
               {newImages.map((p) => (
-                <GalThumb key={p.url} url={p.url} onRemove={saving ? undefined : () => setNewImages((list) => list.filter((x) => x !== p))} />
+                <GalThumb
+                  key={p.url}
+                  url={p.url}
+                  onRemove={saving ? undefined : () => setNewImages((list) => list.filter((x) => x !== p))}
+                />
               ))}
               {galleryCount < GALLERY_MAX && (
-                <ButtonBase aria-label="إضافة صور للمعرض" disabled={saving} onClick={() => void pickGallery()} data-key="form_gallery_add" sx={{ width: 72, height: 72, borderRadius: '14px', bgcolor: TM.soft, border: `1px dashed ${TM.line}` }}>
+                <ButtonBase
+                  aria-label="إضافة صور للمعرض"
+                  disabled={saving}
+                  onClick={() => void pickGallery()}
+                  data-key="form_gallery_add"
+                  sx={{
+                    width: 72,
+                    height: 72,
+                    borderRadius: '14px',
+                    bgcolor: TM.soft,
+                    border: `1px dashed ${TM.line}`,
+                  }}
+                >
                   <AddPhotoAlternateRounded sx={{ color: TM.muted }} />
                 </ButtonBase>
               )}
@@ -407,19 +606,52 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
             error={videoChecked ? videoLinkProblem(texts.video) : null}
             dataKey="form_video"
           />
-          <SwitchRow title="إخفاء من المتجر الإلكتروني" subtitle="الكتالوج يُزامَن تلقائيًا مع متجرك — فعّل هذا لإخفاء منتج معيّن" checked={storeHidden} onChange={setStoreHidden} dataKey="form_store_hidden" />
+          <SwitchRow
+            title="إخفاء من المتجر الإلكتروني"
+            subtitle="الكتالوج يُزامَن تلقائيًا مع متجرك — فعّل هذا لإخفاء منتج معيّن"
+            checked={storeHidden}
+            onChange={setStoreHidden}
+            dataKey="form_store_hidden"
+          />
         </>
       )}
 
-      <Button variant="contained" disabled={saving} onClick={() => void save()} data-key="form_save" data-variants={used ? 'on' : 'off'} sx={{ py: '13px', borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}>
-        {saving ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : editing ? 'حفظ' : 'إضافة'}
+      <Button
+        variant="contained"
+        disabled={saving}
+        onClick={() => void save()}
+        data-key="form_save"
+        data-variants={used ? 'on' : 'off'}
+        sx={{ py: '13px', borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}
+      >
+        {saving ? (
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+        ) : editing ? (
+          'حفظ'
+        ) : (
+          'إضافة'
+        )}
       </Button>
     </Box>
   );
 }
 
 function Note({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: 12.5, fontWeight: 700, color: TM.brand, bgcolor: alpha(TM.brand, 0.08), borderRadius: '12px', p: '10px 12px', lineHeight: 1.6 }}>{children}</Typography>;
+  return (
+    <Typography
+      sx={{
+        fontSize: 12.5,
+        fontWeight: 700,
+        color: TM.brand,
+        bgcolor: alpha(TM.brand, 0.08),
+        borderRadius: '12px',
+        p: '10px 12px',
+        lineHeight: 1.6,
+      }}
+    >
+      {children}
+    </Typography>
+  );
 }
 
 function ScanButton({ tip, disabled, onClick }: { tip: string; disabled: boolean; onClick: () => void }) {
@@ -446,7 +678,20 @@ function GalThumb({ url, onRemove }: { url: string; onRemove?: () => void }) {
         <Thumb url={url} />
       </Box>
       {onRemove && (
-        <ButtonBase aria-label="إزالة الصورة" onClick={onRemove} sx={{ position: 'absolute', top: -6, insetInlineEnd: -6, width: 24, height: 24, borderRadius: '50%', bgcolor: '#FFFFFF', boxShadow: '0 1px 4px rgba(0,0,0,.25)' }}>
+        <ButtonBase
+          aria-label="إزالة الصورة"
+          onClick={onRemove}
+          sx={{
+            position: 'absolute',
+            top: -6,
+            insetInlineEnd: -6,
+            width: 24,
+            height: 24,
+            borderRadius: '50%',
+            bgcolor: '#FFFFFF',
+            boxShadow: '0 1px 4px rgba(0,0,0,.25)',
+          }}
+        >
           <CancelRounded sx={{ color: '#E05260', fontSize: 22 }} />
         </ButtonBase>
       )}
@@ -477,7 +722,18 @@ function VariantCard({ entry, saving, onRemove, onScan }: VariantCardProps) {
     />
   );
   return (
-    <Box data-variant-card="" sx={{ border: `1px solid ${TM.line}`, borderRadius: '16px', p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', bgcolor: TM.card }}>
+    <Box
+      data-variant-card=""
+      sx={{
+        border: `1px solid ${TM.line}`,
+        borderRadius: '16px',
+        p: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+        bgcolor: TM.card,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, fontWeight: 900, color: TM.ink }}>متغيّر</Typography>
         <Tooltip title="حذف المتغيّر">

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
+
 import type { JsonMap } from '../../utils/numbers';
+
 import {
   catalogFilter,
   discountBadge,
@@ -11,12 +13,19 @@ import {
   ratingBadge,
   readCatalog,
   stockCounts,
+  type StockFilter,
   valuationOf,
   wholesaleFigures,
-  type StockFilter,
 } from './catalog_model';
 
-const tracked = (stock: number, low: number, extra: JsonMap = {}): JsonMap => ({ id: 1, name: 'x', track_stock: 1, stock, low_stock: low, ...extra });
+const tracked = (stock: number, low: number, extra: JsonMap = {}): JsonMap => ({
+  id: 1,
+  name: 'x',
+  track_stock: 1,
+  stock,
+  low_stock: low,
+  ...extra,
+});
 
 describe('stock states and counts', () => {
   test.each<[string, JsonMap, boolean, boolean]>([
@@ -37,7 +46,12 @@ describe('stock states and counts', () => {
   test('the counts are over the whole list and match what each chip shows', () => {
     const items = [tracked(0, 5), tracked(5, 5), tracked(3, 0), tracked(-2, 5), { id: 9, track_stock: 0 }].map(entryOf);
     expect(stockCounts(items)).toEqual({ tracked: 4, low: 1, out: 2 });
-    for (const [f, n] of [['low', 1], ['out', 2], ['all', 5]] as const) expect(filterCatalog(items, true, f, '')).toHaveLength(n);
+    for (const [f, n] of [
+      ['low', 1],
+      ['out', 2],
+      ['all', 5],
+    ] as const)
+      expect(filterCatalog(items, true, f, '')).toHaveLength(n);
     // Outside merchant mode the chip is ignored.
     expect(filterCatalog(items, false, 'out', '')).toHaveLength(5);
   });
@@ -49,7 +63,11 @@ describe('the catalog reply', () => {
       const d = readCatalog({ items: [], merchant: v, can_manage: v });
       expect([d.merchant, d.canManage]).toEqual([false, false]);
     }
-    expect(readCatalog({ items: [], merchant: true, can_manage: true, valuation: { cost: 1 } })).toMatchObject({ merchant: true, canManage: true, valuation: { cost: 1 } });
+    expect(readCatalog({ items: [], merchant: true, can_manage: true, valuation: { cost: 1 } })).toMatchObject({
+      merchant: true,
+      canManage: true,
+      valuation: { cost: 1 },
+    });
     expect(readCatalog({ items: [], valuation: null }).valuation).toBeNull();
     expect(() => readCatalog({ merchant: true })).toThrow();
     expect(() => readCatalog([])).toThrow();
@@ -58,7 +76,13 @@ describe('the catalog reply', () => {
 
 describe('valuation', () => {
   test('the server object: profit falls back to sale minus cost, counts are cut to integers', () => {
-    expect(valuationOf([], { cost: 100, sale: 160, no_cost: 2.7, no_price: '1' })).toEqual({ cost: 100, sale: 160, profit: 60, noCost: 2, noPrice: 1 });
+    expect(valuationOf([], { cost: 100, sale: 160, no_cost: 2.7, no_price: '1' })).toEqual({
+      cost: 100,
+      sale: 160,
+      profit: 60,
+      noCost: 2,
+      noPrice: 1,
+    });
     expect(valuationOf([], { cost: 100, sale: 160, profit: 50 }).profit).toBe(50);
     expect(valuationOf([], {})).toEqual({ cost: 0, sale: 0, profit: 0, noCost: 0, noPrice: 0 });
   });
@@ -66,7 +90,18 @@ describe('valuation', () => {
   test('local sums: variants count by themselves, plain items when tracked and in stock', () => {
     const items: JsonMap[] = [
       // Variants count even though the item is untracked; a variant without prices takes the item's.
-      { id: 1, has_variants: 1, track_stock: 0, price: 10, cost_price: 6, variants: [{ id: 11, stock: 2 }, { id: 12, stock: 3, price: 12, cost_price: 0 }, { id: 13, stock: 0, price: 99 }] },
+      {
+        id: 1,
+        has_variants: 1,
+        track_stock: 0,
+        price: 10,
+        cost_price: 6,
+        variants: [
+          { id: 11, stock: 2 },
+          { id: 12, stock: 3, price: 12, cost_price: 0 },
+          { id: 13, stock: 0, price: 99 },
+        ],
+      },
       // has_variants with an empty list counts as a plain item.
       { id: 2, has_variants: 1, variants: [], track_stock: 1, stock: 4, price: 5, cost_price: 3 },
       // In stock at price 0: one without a sale price, nothing added to sale.
@@ -83,12 +118,19 @@ describe('valuation', () => {
   test('header texts: the margin to one decimal, the warning line, wholesale only above 0', () => {
     expect(profitTitle({ cost: 0, sale: 200, profit: 47, noCost: 0, noPrice: 0 })).toBe('الربح المتوقّع · هامش 23.5%');
     expect(profitTitle({ cost: 0, sale: 0, profit: 0, noCost: 0, noPrice: 0 })).toBe('الربح المتوقّع');
-    expect(priceWarning({ cost: 0, sale: 0, profit: 0, noCost: 2, noPrice: 1 })).toBe('\u26A0\uFE0F 2 صنف متوفّر بلا سعر شراء · 1 صنف بلا سعر بيع — أكمِلها لدقّة الأرقام.');
-    expect(priceWarning({ cost: 0, sale: 0, profit: 0, noCost: 0, noPrice: 3 })).toBe('\u26A0\uFE0F 3 صنف بلا سعر بيع — أكمِلها لدقّة الأرقام.');
+    expect(priceWarning({ cost: 0, sale: 0, profit: 0, noCost: 2, noPrice: 1 })).toBe(
+      '\u26A0\uFE0F 2 صنف متوفّر بلا سعر شراء · 1 صنف بلا سعر بيع — أكمِلها لدقّة الأرقام.',
+    );
+    expect(priceWarning({ cost: 0, sale: 0, profit: 0, noCost: 0, noPrice: 3 })).toBe(
+      '\u26A0\uFE0F 3 صنف بلا سعر بيع — أكمِلها لدقّة الأرقام.',
+    );
     expect(priceWarning({ cost: 0, sale: 0, profit: 0, noCost: 0, noPrice: 0 })).toBeNull();
     expect(wholesaleFigures({ with_wholesale: 0, wholesale: 9 })).toBeNull();
     expect(wholesaleFigures({ wholesale: 9 })).toBeNull();
-    expect(wholesaleFigures({ with_wholesale: 3, wholesale: 900, wholesale_profit: 120 })).toEqual({ wholesale: 900, profit: 120 });
+    expect(wholesaleFigures({ with_wholesale: 3, wholesale: 900, wholesale_profit: 120 })).toEqual({
+      wholesale: 900,
+      profit: 120,
+    });
   });
 });
 
@@ -97,11 +139,17 @@ describe('search', () => {
     { id: 1, name: 'قلم', barcode: 123 },
     { id: 2, name: 'دفتر 123 ورقة' },
     { id: 3, name: 'مسطرة', barcode: 'ABC' },
-    { id: 4, name: 'قميص', has_variants: 1, variants: [{ id: 41, label: 'أبيض', size: 'L', color: 'أزرق', sku: 'SH-L', barcode: ' ' }] },
+    {
+      id: 4,
+      name: 'قميص',
+      has_variants: 1,
+      variants: [{ id: 41, label: 'أبيض', size: 'L', color: 'أزرق', sku: 'SH-L', barcode: ' ' }],
+    },
     { id: 5, name: 'احمد للعطور' },
     { id: 6, name: 'حبر أزرق', track_stock: 1, stock: 9, barcode: '777' },
   ].map((m) => entryOf(m as JsonMap));
-  const ids = (search: string, filter: StockFilter = 'all', merchant = true) => filterCatalog(items, merchant, filter, search).map((e) => e.id);
+  const ids = (search: string, filter: StockFilter = 'all', merchant = true) =>
+    filterCatalog(items, merchant, filter, search).map((e) => e.id);
 
   test.each<[string, string, number[]]>([
     ['an exact code wins over a name that holds it', '123', [1]],
@@ -130,13 +178,30 @@ describe('search', () => {
       ...typed('12').map((t): [StockFilter, string] => ['all', t]),
       ...typed('1234').map((t): [StockFilter, string] => ['all', t]),
       ...typed('ازرق قميص').map((t): [StockFilter, string] => ['all', t]),
-      ...typed('ازرق قميص').reverse().map((t): [StockFilter, string] => ['all', t]),
-      ['out', '777'], ['all', '777'], ['low', 'حبر'], ['low', 'حبر أ'], ['all', 'حبر أ'], ['all', 'SH-L'], ['all', 'sh-l'], ['all', '   '],
+      ...typed('ازرق قميص')
+        .reverse()
+        .map((t): [StockFilter, string] => ['all', t]),
+      ['out', '777'],
+      ['all', '777'],
+      ['low', 'حبر'],
+      ['low', 'حبر أ'],
+      ['all', 'حبر أ'],
+      ['all', 'SH-L'],
+      ['all', 'sh-l'],
+      ['all', '   '],
     ];
-    const other = [...items.slice(3), entryOf({ id: 9, name: 'قميص أزرق', barcode: '12' }), entryOf({ id: 10, name: 'حبر أسود', track_stock: 1, stock: 2, low_stock: 5 })];
+    const other = [
+      ...items.slice(3),
+      entryOf({ id: 9, name: 'قميص أزرق', barcode: '12' }),
+      entryOf({ id: 10, name: 'حبر أسود', track_stock: 1, stock: 2, low_stock: 5 }),
+    ];
     for (const list of [items, other]) {
       for (const merchant of [true, false]) {
-        for (const [chip, t] of steps) expect(f(list, merchant, chip, t).map((e) => e.id), `${chip} «${t}»`).toEqual(filterCatalog(list, merchant, chip, t).map((e) => e.id));
+        for (const [chip, t] of steps)
+          expect(
+            f(list, merchant, chip, t).map((e) => e.id),
+            `${chip} «${t}»`,
+          ).toEqual(filterCatalog(list, merchant, chip, t).map((e) => e.id));
       }
     }
     // An item whose barcode equals its variant's is found once.

@@ -7,10 +7,11 @@
  * The derived parts of a row (its codes and folded search text) are made once per load, so a
  * keystroke over thousands of items only compares texts.
  */
-import { codeText, codesOf, flagOn, isLow, isOut, isTracked, searchTextOf, variantsOf } from '../../models/catalog';
-import { ReplyShapeError } from '../../state/use_resource';
-import { isJsonMap, numText, readDouble, readInt, roundHalfAway, type JsonMap } from '../../utils/numbers';
+import { codesOf, codeText, flagOn, isLow, isOut, isTracked, searchTextOf, variantsOf } from '../../models/catalog';
+import { isJsonMap, type JsonMap, numText, readDouble, readInt, roundHalfAway } from '../../utils/numbers';
 import { searchNorm } from '../../utils/search_norm';
+
+import { ReplyShapeError } from '../../state/use_resource';
 
 export type StockFilter = 'all' | 'low' | 'out';
 
@@ -37,7 +38,7 @@ export interface CatalogData {
 }
 
 // The item's readers are the catalog model's, shared with the point of sale and the invoice editor.
-export { codeText, codesOf, flagOn, isLow, isOut, isTracked, searchTextOf, variantsOf } from '../../models/catalog';
+export { codesOf, codeText, flagOn, isLow, isOut, isTracked, searchTextOf, variantsOf } from '../../models/catalog';
 
 export function entryOf(item: JsonMap): CatalogEntry {
   const codes = codesOf(item);
@@ -146,7 +147,12 @@ export function valuationOf(items: readonly JsonMap[], server: JsonMap | null): 
  * An exact code (case-sensitive, against the trimmed text) wins over the word search; otherwise
  * every folded word must occur in the row's search text.
  */
-export function filterCatalog(entries: readonly CatalogEntry[], merchant: boolean, filter: StockFilter, search: string): readonly CatalogEntry[] {
+export function filterCatalog(
+  entries: readonly CatalogEntry[],
+  merchant: boolean,
+  filter: StockFilter,
+  search: string,
+): readonly CatalogEntry[] {
   const base = !merchant || filter === 'all' ? entries : entries.filter(filter === 'low' ? (e) => e.low : (e) => e.out);
   const t = search.trim();
   if (t === '') return base;
@@ -165,10 +171,20 @@ export function filterCatalog(entries: readonly CatalogEntry[], merchant: boolea
  * only among the rows the last one kept, since a longer text can only keep fewer. Same rows, same
  * order as `filterCatalog`.
  */
-export function catalogFilter(): (entries: readonly CatalogEntry[], merchant: boolean, filter: StockFilter, search: string) => readonly CatalogEntry[] {
+export function catalogFilter(): (
+  entries: readonly CatalogEntry[],
+  merchant: boolean,
+  filter: StockFilter,
+  search: string,
+) => readonly CatalogEntry[] {
   let indexed: readonly CatalogEntry[] | null = null;
   let byCode = new Map<string, CatalogEntry[]>();
-  let last: { entries: readonly CatalogEntry[]; stock: StockFilter; norm: string; rows: readonly CatalogEntry[] } | null = null;
+  let last: {
+    entries: readonly CatalogEntry[];
+    stock: StockFilter;
+    norm: string;
+    rows: readonly CatalogEntry[];
+  } | null = null;
   return (entries, merchant, filter, search) => {
     const stock: StockFilter = merchant ? filter : 'all';
     const keep = stock === 'all' ? null : stock === 'low' ? (e: CatalogEntry) => e.low : (e: CatalogEntry) => e.out;
@@ -194,7 +210,8 @@ export function catalogFilter(): (entries: readonly CatalogEntry[], merchant: bo
     const norm = searchNorm(t);
     const words = norm.split(' ').filter((w) => w !== '');
     if (words.length === 0) return base();
-    const from = last && last.entries === entries && last.stock === stock && norm.startsWith(last.norm) ? last.rows : base();
+    const from =
+      last && last.entries === entries && last.stock === stock && norm.startsWith(last.norm) ? last.rows : base();
     const rows = from.filter((e) => words.every((w) => e.search.includes(w)));
     last = { entries, stock, norm, rows };
     return rows;

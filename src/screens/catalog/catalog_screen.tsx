@@ -7,9 +7,6 @@
  * The server decides the two switches ("merchant", "can_manage"); the user's capability list
  * plays no part here.
  */
-import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AllInclusiveRounded from '@mui/icons-material/AllInclusiveRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -21,19 +18,30 @@ import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TableViewRounded from '@mui/icons-material/TableViewRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
+import { Box, ButtonBase, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { XLSX_MIME, shareBytes } from '../../documents/output';
+import type { JsonMap } from '../../utils/numbers';
+import { readDouble, readInt, textOf } from '../../utils/numbers';
+
 import { ApiClient, ApiException } from '../../services/api_client';
+
+import { shareBytes, XLSX_MIME } from '../../documents/output';
 import { useAppState } from '../../state/app_state_provider';
-import { useListQuery, useListView, useSearchText, type ListQuery, type SearchBox } from '../../state/use_list_query';
+import { type ListQuery, type SearchBox, useListQuery, useListView, useSearchText } from '../../state/use_list_query';
 import { loadFailText } from '../../state/use_resource';
+
 import { useBusy, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { FilterChips, ListScreen } from '../../widgets/list';
+import { tint } from '../../widgets/list/list_styles';
 import { money, showSnack } from '../../widgets/ui';
-import type { JsonMap } from '../../utils/numbers';
-import { readDouble, readInt, textOf } from '../../utils/numbers';
+
 import {
+  type CatalogData,
+  type CatalogEntry,
   catalogFilter,
   discountBadge,
   exportFileName,
@@ -46,17 +54,14 @@ import {
   ratingBadge,
   readCatalog,
   stockCounts,
+  type StockFilter,
+  type Valuation,
   valuationOf,
   variantsOf,
   wholesaleFigures,
-  type CatalogData,
-  type CatalogEntry,
-  type StockFilter,
-  type Valuation,
 } from './catalog_model';
 import { openCatalogForm } from './catalog_sheets';
 import { useCatalogStyles } from './catalog_styles';
-import { tint } from '../../widgets/list/list_styles';
 import { openMovements, openStockMove, type SheetResult } from './stock_sheets';
 
 export const EXPORT_TIP = 'تصدير المخزون Excel';
@@ -72,13 +77,16 @@ export function CatalogScreen() {
   // The same rows as before keep their list, so a keystroke that changes nothing redraws nothing.
   const lastRows = useRef<readonly CatalogEntry[]>([]);
   const [filterRows] = useState(catalogFilter);
-  const select = useCallback((all: readonly CatalogEntry[], search: string, chip: StockFilter) => {
-    const next = filterRows(all, merchantRef.current, chip, search);
-    const prev = lastRows.current;
-    if (next !== prev && next.length === prev.length && next.every((e, i) => e === prev[i])) return prev;
-    lastRows.current = next;
-    return next;
-  }, [filterRows]);
+  const select = useCallback(
+    (all: readonly CatalogEntry[], search: string, chip: StockFilter) => {
+      const next = filterRows(all, merchantRef.current, chip, search);
+      const prev = lastRows.current;
+      if (next !== prev && next.length === prev.length && next.every((e, i) => e === prev[i])) return prev;
+      lastRows.current = next;
+      return next;
+    },
+    [filterRows],
+  );
   const q = useListQuery<CatalogEntry, CatalogData, StockFilter>({
     path: 'catalog',
     read: readCatalog,
@@ -95,7 +103,16 @@ export function CatalogScreen() {
   const all = q.all;
   const counts = useMemo(() => stockCounts(all), [all]);
   // Once per load: the header comes and goes with the search.
-  const value = useMemo(() => (data ? valuationOf(data.entries.map((e) => e.item), data.valuation) : null), [data]);
+  const value = useMemo(
+    () =>
+      data
+        ? valuationOf(
+            data.entries.map((e) => e.item),
+            data.valuation,
+          )
+        : null,
+    [data],
+  );
   const chips = useMemo(
     () => [
       { key: 'all' as const, label: `الكل (${all.length})` },
@@ -115,9 +132,16 @@ export function CatalogScreen() {
     [q, mounted],
   );
 
-  const form = useCallback(async (item: JsonMap | null) => afterSheet(await openCatalogForm(item, merchant)), [afterSheet, merchant]);
+  const form = useCallback(
+    async (item: JsonMap | null) => afterSheet(await openCatalogForm(item, merchant)),
+    [afterSheet, merchant],
+  );
   const stockMove = useCallback(async (item: JsonMap) => afterSheet(await openStockMove(item)), [afterSheet]);
-  const movements = useCallback((item: JsonMap) => void openMovements(readInt(item.id), item.name === undefined || item.name === null ? '' : textOf(item.name)), []);
+  const movements = useCallback(
+    (item: JsonMap) =>
+      void openMovements(readInt(item.id), item.name === undefined || item.name === null ? '' : textOf(item.name)),
+    [],
+  );
 
   const openCategories = async () => {
     await openRoute('categories');
@@ -141,7 +165,11 @@ export function CatalogScreen() {
         const bytes = await ApiClient.instance.getBytes('catalog/export');
         await shareBytes(exportFileName(new Date()), XLSX_MIME, bytes, { subject: 'تقرير المخزون' });
       } catch (e) {
-        if (mounted()) showSnack(e instanceof ApiException ? e.message : `تعذّر تصدير المخزون: ${e instanceof Error ? e.message : String(e)}`, { error: true });
+        if (mounted())
+          showSnack(
+            e instanceof ApiException ? e.message : `تعذّر تصدير المخزون: ${e instanceof Error ? e.message : String(e)}`,
+            { error: true },
+          );
       }
     });
 
@@ -165,13 +193,26 @@ export function CatalogScreen() {
   if (canManage) {
     if (merchant) {
       actions.push(
-        <IconButton key="export" title={EXPORT_TIP} aria-label={EXPORT_TIP} disabled={exporting} onClick={() => void exportExcel()} data-key="cat_export">
+        <IconButton
+          key="export"
+          title={EXPORT_TIP}
+          aria-label={EXPORT_TIP}
+          disabled={exporting}
+          onClick={() => void exportExcel()}
+          data-key="cat_export"
+        >
           {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded />}
         </IconButton>,
       );
     }
     actions.push(
-      <IconButton key="cats" title="التصنيفات" aria-label="التصنيفات" onClick={() => void openCategories()} data-key="cat_categories">
+      <IconButton
+        key="cats"
+        title="التصنيفات"
+        aria-label="التصنيفات"
+        onClick={() => void openCategories()}
+        data-key="cat_categories"
+      >
         <FolderRounded />
       </IconButton>,
     );
@@ -184,7 +225,13 @@ export function CatalogScreen() {
           <CloseRounded sx={{ fontSize: 20, color: '#64708A' }} />
         </IconButton>
       </Searching>
-      <IconButton title="مسح الباركود بالكاميرا" aria-label="مسح الباركود بالكاميرا" size="small" data-key="cat_search_scan" onClick={() => void scanSearch()}>
+      <IconButton
+        title="مسح الباركود بالكاميرا"
+        aria-label="مسح الباركود بالكاميرا"
+        size="small"
+        data-key="cat_search_scan"
+        onClick={() => void scanSearch()}
+      >
         <QrCodeScannerRounded sx={{ fontSize: 21, color: TM.brand }} />
       </IconButton>
     </Box>
@@ -195,7 +242,15 @@ export function CatalogScreen() {
       <>
         {merchant && data && (
           <Searching box={q.searchBox} when="none">
-            <InventoryHeader data={data} value={value!} counts={counts} canManage={canManage} currency={currency} exporting={exporting} onExport={onExport} />
+            <InventoryHeader
+              data={data}
+              value={value!}
+              counts={counts}
+              canManage={canManage}
+              currency={currency}
+              exporting={exporting}
+              onExport={onExport}
+            />
           </Searching>
         )}
         {merchant && (
@@ -213,19 +268,44 @@ export function CatalogScreen() {
       query={q}
       title={merchant ? 'إدارة المخزون' : 'الكتالوج'}
       actions={actions}
-      search={all.length > 0 ? { hint: 'ابحث بالاسم أو الباركود…', suffix, dataKey: 'cat_search', onSubmitted: () => undefined } : undefined}
+      search={
+        all.length > 0
+          ? { hint: 'ابحث بالاسم أو الباركود…', suffix, dataKey: 'cat_search', onSubmitted: () => undefined }
+          : undefined
+      }
       above={above}
-      empty={{ icon: Inventory2Rounded, title: merchant ? 'لا توجد أصناف' : 'لا توجد عناصر', subtitle: canManage ? 'أضف أول صنف بالزر بالأسفل' : 'لم يُضف أي صنف بعد' }}
-      emptyFiltered={{ icon: FilterAltOffRounded, title: 'لا أصناف مطابقة', subtitle: <NoMatchHint box={q.searchBox} /> }}
+      empty={{
+        icon: Inventory2Rounded,
+        title: merchant ? 'لا توجد أصناف' : 'لا توجد عناصر',
+        subtitle: canManage ? 'أضف أول صنف بالزر بالأسفل' : 'لم يُضف أي صنف بعد',
+      }}
+      emptyFiltered={{
+        icon: FilterAltOffRounded,
+        title: 'لا أصناف مطابقة',
+        subtitle: <NoMatchHint box={q.searchBox} />,
+      }}
       rowKey={(e) => e.id}
       estimate={merchant ? 150 : 96}
       listLabel="الأصناف"
       renderRow={(e) => (
-        <CatalogRow entry={e} merchant={merchant} canManage={canManage} currency={currency} dark={dark} onAction={onRow} />
+        <CatalogRow
+          entry={e}
+          merchant={merchant}
+          canManage={canManage}
+          currency={currency}
+          dark={dark}
+          onAction={onRow}
+        />
       )}
       fab={
         canManage ? (
-          <Fab color="primary" aria-label="إضافة صنف" onClick={() => void form(null)} data-key="cat_add" sx={{ backgroundImage: TM.gradient }}>
+          <Fab
+            color="primary"
+            aria-label="إضافة صنف"
+            onClick={() => void form(null)}
+            data-key="cat_add"
+            sx={{ backgroundImage: TM.gradient }}
+          >
             <AddRounded />
           </Fab>
         ) : null
@@ -249,7 +329,10 @@ function MatchCount({ q, merchant }: { q: ListQuery<CatalogEntry, CatalogData, S
   const { search, rows } = useListView(q);
   if (search.trim() === '' || rows.length === 0) return null;
   return (
-    <Typography data-key="cat_search_count" sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700, mb: '8px', mt: merchant ? 0 : '4px' }}>
+    <Typography
+      data-key="cat_search_count"
+      sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700, mb: '8px', mt: merchant ? 0 : '4px' }}
+    >
       {matchLine(rows.length, q.all.length)}
     </Typography>
   );
@@ -270,18 +353,35 @@ interface HeaderProps {
 }
 
 /** The brand card over the rows: the stock value for a manager, the counters for everyone. */
-const InventoryHeader = memo(function InventoryHeader({ data, value: v, counts, canManage, currency, exporting, onExport }: HeaderProps) {
+const InventoryHeader = memo(function InventoryHeader({
+  data,
+  value: v,
+  counts,
+  canManage,
+  currency,
+  exporting,
+  onExport,
+}: HeaderProps) {
   const wholesale = wholesaleFigures(data.valuation);
   const warning = priceWarning(v);
   return (
-    <Box data-inventory-header="" style={{ backgroundImage: TM.gradient }} sx={{ borderRadius: '24px', p: '16px', mb: '6px', color: '#FFFFFF', bgcolor: TM.brand }}>
+    <Box
+      data-inventory-header=""
+      style={{ backgroundImage: TM.gradient }}
+      sx={{ borderRadius: '24px', p: '16px', mb: '6px', color: '#FFFFFF', bgcolor: TM.brand }}
+    >
       {canManage && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <WarehouseRounded sx={{ fontSize: 20, color: alpha('#FFFFFF', 0.9) }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: alpha('#FFFFFF', 0.9) }}>رأس المال في المخزون (بسعر الشراء)</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: alpha('#FFFFFF', 0.9) }}>
+              رأس المال في المخزون (بسعر الشراء)
+            </Typography>
           </Box>
-          <Typography data-key="val_cost" sx={{ fontSize: 26, fontWeight: 900, mt: '4px', direction: 'ltr', textAlign: 'right' }}>
+          <Typography
+            data-key="val_cost"
+            sx={{ fontSize: 26, fontWeight: 900, mt: '4px', direction: 'ltr', textAlign: 'right' }}
+          >
             {money(v.cost, currency)}
           </Typography>
           <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
@@ -294,13 +394,35 @@ const InventoryHeader = memo(function InventoryHeader({ data, value: v, counts, 
               <VBox title="ربح الجملة المتوقّع" value={money(wholesale.profit, currency)} color="#D9F99D" />
             </Box>
           )}
-          {warning && <Typography data-key="val_warning" sx={{ fontSize: 12, fontWeight: 700, mt: '10px', color: '#FFE08A', lineHeight: 1.5 }}>{warning}</Typography>}
+          {warning && (
+            <Typography
+              data-key="val_warning"
+              sx={{ fontSize: 12, fontWeight: 700, mt: '10px', color: '#FFE08A', lineHeight: 1.5 }}
+            >
+              {warning}
+            </Typography>
+          )}
           <ButtonBase
             onClick={onExport}
             disabled={exporting}
-            sx={{ width: '100%', mt: '12px', py: '10px', borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.18), color: '#FFFFFF', gap: '8px', fontFamily: 'inherit', fontWeight: 800, fontSize: 13.5 }}
+            sx={{
+              width: '100%',
+              mt: '12px',
+              py: '10px',
+              borderRadius: '14px',
+              bgcolor: alpha('#FFFFFF', 0.18),
+              color: '#FFFFFF',
+              gap: '8px',
+              fontFamily: 'inherit',
+              fontWeight: 800,
+              fontSize: 13.5,
+            }}
           >
-            {exporting ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded sx={{ fontSize: 18 }} />}
+            {exporting ? (
+              <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+            ) : (
+              <TableViewRounded sx={{ fontSize: 18 }} />
+            )}
             {exporting ? 'جارٍ تجهيز ملف Excel…' : 'تصدير المخزون كاملًا (Excel)'}
           </ButtonBase>
         </>
@@ -314,11 +436,37 @@ const InventoryHeader = memo(function InventoryHeader({ data, value: v, counts, 
   );
 });
 
-function VBox({ title, value, color = '#FFFFFF', dataKey }: { title: string; value: string; color?: string; dataKey?: string }) {
+function VBox({
+  title,
+  value,
+  color = '#FFFFFF',
+  dataKey,
+}: {
+  title: string;
+  value: string;
+  color?: string;
+  dataKey?: string;
+}) {
   return (
-    <Box data-key={dataKey} sx={{ flex: 1, minWidth: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), p: '8px 10px' }}>
+    <Box
+      data-key={dataKey}
+      sx={{ flex: 1, minWidth: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), p: '8px 10px' }}
+    >
       <Typography sx={{ fontSize: 11.5, color: alpha('#FFFFFF', 0.85), fontWeight: 700 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 15, fontWeight: 900, color, direction: 'ltr', textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
+      <Typography
+        sx={{
+          fontSize: 15,
+          fontWeight: 900,
+          color,
+          direction: 'ltr',
+          textAlign: 'right',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -361,11 +509,19 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
   const body = (
     <div className="tm-cr-in">
       <div className="tm-cr-pic" style={{ background: TM.soft }}>
-        {image !== '' ? <img src={image} alt="" loading="lazy" /> : <Inventory2Rounded style={{ color: TM.muted, fontSize: 26 }} />}
+        {image !== '' ? (
+          <img src={image} alt="" loading="lazy" />
+        ) : (
+          <Inventory2Rounded style={{ color: TM.muted, fontSize: 26 }} />
+        )}
       </div>
       <div className="tm-cr-body">
-        <p className="tm-cr-name" style={{ color: TM.ink }}>{e.name}</p>
-        {variants.length > 0 && <p className="tm-cr-line" style={{ color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>}
+        <p className="tm-cr-name" style={{ color: TM.ink }}>
+          {e.name}
+        </p>
+        {variants.length > 0 && (
+          <p className="tm-cr-line" style={{ color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>
+        )}
         {expiry !== '' && (
           <p className="tm-cr-line" style={{ color: '#E05260' }}>
             {'📅 صلاحية: '}
@@ -373,13 +529,30 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           </p>
         )}
         {merchant && canManage && (
-          <p data-line="prices" className="tm-cr-line" style={{ color: TM.muted, fontWeight: 600 }}>{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</p>
+          <p
+            data-line="prices"
+            className="tm-cr-line"
+            style={{ color: TM.muted, fontWeight: 600 }}
+          >{`شراء ${money(cost, currency)} · بيع ${money(price, currency)} · ربح ${money(price - cost, currency)}`}</p>
         )}
-        {hasWholesale && <p className="tm-cr-line" style={{ color: '#7C3AED' }}>{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>}
+        {hasWholesale && (
+          <p
+            className="tm-cr-line"
+            style={{ color: '#7C3AED' }}
+          >{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>
+        )}
         {(discount || rating) && (
           <div className="tm-cr-badges">
-            {discount && <p className="tm-cr-line" style={{ color: '#C2410C' }}>{discount}</p>}
-            {rating && <p className="tm-cr-line" style={{ color: '#B45309' }}>{rating}</p>}
+            {discount && (
+              <p className="tm-cr-line" style={{ color: '#C2410C' }}>
+                {discount}
+              </p>
+            )}
+            {rating && (
+              <p className="tm-cr-line" style={{ color: '#B45309' }}>
+                {rating}
+              </p>
+            )}
           </div>
         )}
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
@@ -405,7 +578,15 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
     </div>
   );
   return (
-    <div data-list-row="" data-item={e.id} className="tm-cr" style={{ background: TM.card, boxShadow: TM.dark ? '0 6px 18px rgba(30, 36, 48, 0.3)' : '0 6px 18px rgba(30, 36, 48, 0.06)' }}>
+    <div
+      data-list-row=""
+      data-item={e.id}
+      className="tm-cr"
+      style={{
+        background: TM.card,
+        boxShadow: TM.dark ? '0 6px 18px rgba(30, 36, 48, 0.3)' : '0 6px 18px rgba(30, 36, 48, 0.06)',
+      }}
+    >
       {tappable ? (
         <button type="button" className="tm-cr-tap" onClick={() => onAction('tap', e)}>
           {body}
@@ -415,10 +596,24 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
       )}
       {moves && (
         <div className="tm-cr-acts">
-          <button type="button" className="tm-cr-act" title="حركة مخزون" aria-label="حركة مخزون" onClick={() => onAction('move', e)} style={{ background: tint(TM.brand, 0.1), color: TM.brand }}>
+          <button
+            type="button"
+            className="tm-cr-act"
+            title="حركة مخزون"
+            aria-label="حركة مخزون"
+            onClick={() => onAction('move', e)}
+            style={{ background: tint(TM.brand, 0.1), color: TM.brand }}
+          >
             <SwapVertRounded />
           </button>
-          <button type="button" className="tm-cr-act" title="السجل" aria-label="السجل" onClick={() => onAction('history', e)} style={{ background: tint(TM.muted, 0.12), color: TM.muted }}>
+          <button
+            type="button"
+            className="tm-cr-act"
+            title="السجل"
+            aria-label="السجل"
+            onClick={() => onAction('history', e)}
+            style={{ background: tint(TM.muted, 0.12), color: TM.muted }}
+          >
             <HistoryRounded />
           </button>
         </div>

@@ -1,8 +1,11 @@
 /** The product form as a sheet, its code loaded on first use. */
-import { lazy, Suspense } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { showSheet } from '../../toolkit';
+import { lazy, Suspense } from 'react';
+
 import type { JsonMap } from '../../utils/numbers';
+
+import { showSheet } from '../../toolkit';
+
 import type { SheetResult } from './stock_sheets';
 
 const CatalogForm = lazy(() => import('./catalog_form').then((m) => ({ default: m.CatalogForm })));

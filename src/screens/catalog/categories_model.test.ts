@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { categoryBody, dropIndex, initialParent, moved, parentChoices, readCategories, roots } from './categories_model';
+
+import {
+  categoryBody,
+  dropIndex,
+  initialParent,
+  moved,
+  parentChoices,
+  readCategories,
+  roots,
+} from './categories_model';
 
 describe('categories', () => {
   test.each<[number, number, number]>([

@@ -2,7 +2,7 @@
  * The category tree as the screen keeps it: one flat list in the server's display order, roots
  * each followed by their subs, the tree told only by "parent_id" and "depth".
  */
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
 
 export interface Category {
   id: number;

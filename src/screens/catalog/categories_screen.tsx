@@ -4,24 +4,50 @@
  * categories are added, renamed, moved under another root or deleted. Every write goes to the
  * server now or not at all: none waits in the outbox.
  */
-import { useRef } from 'react';
-import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import DragIndicatorRounded from '@mui/icons-material/DragIndicatorRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
-import { DndContext, KeyboardSensor, PointerSensor, TouchSensor, closestCenter, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useRef } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { SAVE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, showSheet, useMounted } from '../../toolkit';
+import { TextRow, useRecordForm } from '../../widgets/form';
 import { HeaderScaffold } from '../../widgets/kit';
 import { ResourceView } from '../../widgets/states';
-import { TextRow, useRecordForm } from '../../widgets/form';
-import { categoryBody, initialParent, moved, parentChoices, readCategories, roots, type Category } from './categories_model';
+
+import {
+  type Category,
+  categoryBody,
+  initialParent,
+  moved,
+  parentChoices,
+  readCategories,
+  roots,
+} from './categories_model';
 
 const FAIL = { online: 'تعذّر تحميل التصنيفات.', offline: 'غير متصل — افتح هذا القسم مرّة وأنت متصل.' };
 
@@ -65,18 +91,29 @@ export function CategoriesScreen() {
   };
 
   const edit = async (c: Category | null) => {
-    const done = await showSheet<boolean>((close) => <CategoryForm category={c} roots={roots(list)} close={close} />, { label: c ? 'تعديل التصنيف' : 'إضافة تصنيف' });
+    const done = await showSheet<boolean>((close) => <CategoryForm category={c} roots={roots(list)} close={close} />, {
+      label: c ? 'تعديل التصنيف' : 'إضافة تصنيف',
+    });
     if (done !== true) return;
     if (mounted()) void r.reload();
   };
 
   const remove = async (c: Category) => {
-    const yes = await confirm({ title: 'حذف التصنيف؟', message: `سيُحذف «${c.name}» وتُفكّ منتجاته وفروعه دون حذفها.`, confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف التصنيف؟',
+      message: `سيُحذف «${c.name}» وتُفكّ منتجاته وفروعه دون حذفها.`,
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (!yes || !mounted()) return;
     await removeWrite.run(c);
   };
 
-  const sensors = useSensors(useSensor(PointerSensor), useSensor(TouchSensor), useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }));
+  const sensors = useSensors(
+    useSensor(PointerSensor),
+    useSensor(TouchSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
   const onDragEnd = (e: DragEndEvent) => {
     if (!e.over || e.active.id === e.over.id) return;
     const from = list.findIndex((c) => c.id === e.active.id);
@@ -89,12 +126,23 @@ export function CategoriesScreen() {
   // The spinner, the failure with its retry, the empty tree, or the rows.
   const body = (
     <Box sx={{ overflowY: 'auto', flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <ResourceView resource={r} top={80} empty={{ when: (l) => l.length === 0, icon: FolderRounded, title: 'لا توجد تصنيفات', subtitle: 'أضف أول تصنيف بزر + بالأعلى' }}>
+      <ResourceView
+        resource={r}
+        top={80}
+        empty={{
+          when: (l) => l.length === 0,
+          icon: FolderRounded,
+          title: 'لا توجد تصنيفات',
+          subtitle: 'أضف أول تصنيف بزر + بالأعلى',
+        }}
+      >
         {() => (
           <Box sx={{ p: '14px 16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: TM.muted, mb: '10px' }}>
               <DragIndicatorRounded sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 12.5, color: TM.muted }}>اسحب من المقبض ⠿ لإعادة الترتيب — يُحفظ تلقائيًا.</Typography>
+              <Typography sx={{ fontSize: 12.5, color: TM.muted }}>
+                اسحب من المقبض ⠿ لإعادة الترتيب — يُحفظ تلقائيًا.
+              </Typography>
             </Box>
             <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
               <SortableContext items={list.map((c) => c.id)} strategy={verticalListSortingStrategy}>
@@ -117,7 +165,12 @@ export function CategoriesScreen() {
       subtitle={saving ? 'جارٍ حفظ الترتيب…' : 'اسحب لإعادة الترتيب'}
       actions={[
         <Tooltip key="add" title="إضافة تصنيف">
-          <IconButton aria-label="إضافة تصنيف" onClick={() => void edit(null)} data-key="cat_add_category" sx={{ borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.2) }}>
+          <IconButton
+            aria-label="إضافة تصنيف"
+            onClick={() => void edit(null)}
+            data-key="cat_add_category"
+            sx={{ borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.2) }}
+          >
             <AddRounded />
           </IconButton>
         </Tooltip>,
@@ -130,7 +183,15 @@ export function CategoriesScreen() {
   );
 }
 
-function CategoryRow({ category: c, onEdit, onDelete }: { category: Category; onEdit: () => void; onDelete: () => void }) {
+function CategoryRow({
+  category: c,
+  onEdit,
+  onDelete,
+}: {
+  category: Category;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const s = useSortable({ id: c.id });
   const root = c.parentId === null;
   return (
@@ -138,7 +199,13 @@ function CategoryRow({ category: c, onEdit, onDelete }: { category: Category; on
       ref={s.setNodeRef}
       role="listitem"
       data-category={c.id}
-      style={{ transform: s.transform ? `translate3d(${Math.round(s.transform.x)}px, ${Math.round(s.transform.y)}px, 0)` : undefined, transition: s.transition, zIndex: s.isDragging ? 2 : undefined }}
+      style={{
+        transform: s.transform
+          ? `translate3d(${Math.round(s.transform.x)}px, ${Math.round(s.transform.y)}px, 0)`
+          : undefined,
+        transition: s.transition,
+        zIndex: s.isDragging ? 2 : undefined,
+      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -151,11 +218,42 @@ function CategoryRow({ category: c, onEdit, onDelete }: { category: Category; on
         boxShadow: s.isDragging ? `0 8px 24px ${alpha('#000000', 0.18)}` : 'none',
       }}
     >
-      <IconButton ref={s.setActivatorNodeRef} {...s.listeners} {...s.attributes} aria-label={`اسحب «${c.name}»`} data-handle="" sx={{ touchAction: 'none', cursor: 'grab', color: TM.muted }}>
+      <IconButton
+        ref={s.setActivatorNodeRef}
+        {...s.listeners}
+        {...s.attributes}
+        aria-label={`اسحب «${c.name}»`}
+        data-handle=""
+        sx={{ touchAction: 'none', cursor: 'grab', color: TM.muted }}
+      >
         <DragIndicatorRounded />
       </IconButton>
-      <Typography sx={{ fontWeight: 800, color: TM.ink, fontSize: 14.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{c.name}</Typography>
-      <Box component="span" sx={{ flexShrink: 0, fontSize: 11, fontWeight: 800, borderRadius: '999px', px: '8px', py: '2px', color: root ? TM.brand : TM.muted, bgcolor: alpha(root ? TM.brand : TM.muted, 0.12) }}>
+      <Typography
+        sx={{
+          fontWeight: 800,
+          color: TM.ink,
+          fontSize: 14.5,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
+        {c.name}
+      </Typography>
+      <Box
+        component="span"
+        sx={{
+          flexShrink: 0,
+          fontSize: 11,
+          fontWeight: 800,
+          borderRadius: '999px',
+          px: '8px',
+          py: '2px',
+          color: root ? TM.brand : TM.muted,
+          bgcolor: alpha(root ? TM.brand : TM.muted, 0.12),
+        }}
+      >
         {root ? 'رئيسي' : 'فرعي'}
       </Box>
       <Box sx={{ flex: 1 }} />
@@ -189,7 +287,12 @@ export function CategoryForm({ category, roots: rootList, close }: CategoryFormP
   const form = useRecordForm<{ name: string; parentId: number }>({
     initial: { name: category?.name ?? '', parentId: category?.parentId ?? 0 },
     validate: (v) => (v.name.trim() === '' ? 'أدخل اسم التصنيف.' : null),
-    submit: (v) => ({ method: 'post', path: 'catalog/categories', body: categoryBody(v.name, v.parentId, id), queue: false }),
+    submit: (v) => ({
+      method: 'post',
+      path: 'catalog/categories',
+      body: categoryBody(v.name, v.parentId, id),
+      queue: false,
+    }),
     // The tree and the catalog that files items under it are read again by the screen.
     invalidate: ['catalog/categories', 'catalog'],
     failText: SAVE_FAIL,
@@ -202,9 +305,27 @@ export function CategoryForm({ category, roots: rootList, close }: CategoryFormP
   const save = () => form.submit();
 
   return (
-    <Box data-sheet="category_form" sx={{ px: '18px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: TM.ink }}>{id < 1 ? 'إضافة تصنيف' : 'تعديل التصنيف'}</Typography>
-      <TextRow label="اسم التصنيف *" placeholder="مثال: مشروبات" value={name} onChange={(t) => form.set('name', t)} autoFocus dataKey="category_name" />
+    <Box
+      data-sheet="category_form"
+      sx={{
+        px: '18px',
+        pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: TM.ink }}>
+        {id < 1 ? 'إضافة تصنيف' : 'تعديل التصنيف'}
+      </Typography>
+      <TextRow
+        label="اسم التصنيف *"
+        placeholder="مثال: مشروبات"
+        value={name}
+        onChange={(t) => form.set('name', t)}
+        autoFocus
+        dataKey="category_name"
+      />
       <TextField
         select
         label="تصنيف أعلى (لجعله فرعيًا)"
@@ -223,8 +344,20 @@ export function CategoryForm({ category, roots: rootList, close }: CategoryFormP
           </MenuItem>
         ))}
       </TextField>
-      <Button variant="contained" disabled={saving} onClick={() => void save()} data-key="category_save" sx={{ py: '12px', borderRadius: '14px', fontWeight: 900, fontSize: 15 }}>
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : id < 1 ? 'إضافة' : 'حفظ التعديل'}
+      <Button
+        variant="contained"
+        disabled={saving}
+        onClick={() => void save()}
+        data-key="category_save"
+        sx={{ py: '12px', borderRadius: '14px', fontWeight: 900, fontSize: 15 }}
+      >
+        {saving ? (
+          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+        ) : id < 1 ? (
+          'إضافة'
+        ) : (
+          'حفظ التعديل'
+        )}
       </Button>
     </Box>
   );

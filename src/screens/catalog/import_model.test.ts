@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
+
 import {
   batchSummary,
   batchTime,
   catLine,
   commitText,
   editAnswer,
+  type ImportRow,
   mergeEdit,
   nameRuleMessage,
   normRow,
@@ -15,7 +17,6 @@ import {
   saveButton,
   toCounts,
   visibleRows,
-  type ImportRow,
 } from './import_model';
 
 const fields = [
@@ -26,7 +27,14 @@ const fields = [
 
 describe('the parse reply', () => {
   test('mapping: absent or null gives -1, one entry per field in field order', () => {
-    const p = readParse({ token: 't1', file: 'a.xlsx', total: 3.9, fields, columns: [{ index: 0, header: 'SKU', samples: ['A1', '', 5] }], mapping: { name: 1, qty: null, extra: 4 } });
+    const p = readParse({
+      token: 't1',
+      file: 'a.xlsx',
+      total: 3.9,
+      fields,
+      columns: [{ index: 0, header: 'SKU', samples: ['A1', '', 5] }],
+      mapping: { name: 1, qty: null, extra: 4 },
+    });
     expect(p.mapping).toEqual({ sku: -1, name: 1, qty: -1 });
     expect(Object.keys(p.mapping)).toEqual(['sku', 'name', 'qty']);
     expect(p).toMatchObject({ token: 't1', fileName: 'a.xlsx', total: 3, headerRow: 1 });
@@ -57,8 +65,21 @@ describe('rows, payload and edits', () => {
   });
 
   test('the payload sends rows only when asked; with_qty only for products', () => {
-    const s = { type: 'products' as const, token: 't', mapping: { name: 1 }, mode: 'skip' as const, withQty: true, rows };
-    expect(payload(s, false)).toEqual({ type: 'products', token: 't', mapping: { name: 1 }, mode: 'skip', with_qty: true });
+    const s = {
+      type: 'products' as const,
+      token: 't',
+      mapping: { name: 1 },
+      mode: 'skip' as const,
+      withQty: true,
+      rows,
+    };
+    expect(payload(s, false)).toEqual({
+      type: 'products',
+      token: 't',
+      mapping: { name: 1 },
+      mode: 'skip',
+      with_qty: true,
+    });
     expect(payload({ ...s, type: 'clients' }, false).with_qty).toBe(false);
     expect(payload(s, true).rows).toEqual([
       { line: 2, values: { name: 'أرز', qty: '5', sku: '' }, excluded: false },
@@ -74,12 +95,27 @@ describe('rows, payload and edits', () => {
     const m = mergeEdit(rows[2], { name: 'أرز بسمتي' }) as ImportRow;
     expect(m.values).toEqual({ name: 'أرز بسمتي' });
     expect(m.excluded).toBe(false);
-    expect(editAnswer([{ key: 'name', label: '', required: false, kind: '', raw: {} }, { key: 'qty', label: '', required: false, kind: 'num', raw: {} }], { name: '  x ' })).toEqual({ name: 'x', qty: '' });
+    expect(
+      editAnswer(
+        [
+          { key: 'name', label: '', required: false, kind: '', raw: {} },
+          { key: 'qty', label: '', required: false, kind: 'num', raw: {} },
+        ],
+        { name: '  x ' },
+      ),
+    ).toEqual({ name: 'x', qty: '' });
   });
 
   test('chips and what they show', () => {
     const edited = new Set([3]);
-    expect(previewChips(rows, counts, edited).map((c) => `${c.key} ${c.n}`)).toEqual(['all 3', 'new 1', 'update 1', 'error 1', 'warn 1', 'edited 1']);
+    expect(previewChips(rows, counts, edited).map((c) => `${c.key} ${c.n}`)).toEqual([
+      'all 3',
+      'new 1',
+      'update 1',
+      'error 1',
+      'warn 1',
+      'edited 1',
+    ]);
     expect(visibleRows(rows, 'error', edited).map((r) => r.line)).toEqual([3]);
     // A row excluded after the check shows under "excluded", not under its status.
     expect(visibleRows(rows, 'update', edited)).toEqual([]);
@@ -98,16 +134,25 @@ describe('rows, payload and edits', () => {
 
   test('the commit text counts rows as they are now and brackets from the last check', () => {
     expect(commitText({ rows, counts, type: 'products', merchant: true, withQty: false, dirty: true })).toBe(
-      ['سيُحفظ 1 صفًّا من المنتجات (1 جديد، 1 تحديث).', 'الصفوف التي فيها أخطاء (1) لن تُحفظ.', 'منتجات فقط — بدون إضافة كميات.', 'سيُعاد فحص تعديلاتك قبل الحفظ.'].join('\n'),
+      [
+        'سيُحفظ 1 صفًّا من المنتجات (1 جديد، 1 تحديث).',
+        'الصفوف التي فيها أخطاء (1) لن تُحفظ.',
+        'منتجات فقط — بدون إضافة كميات.',
+        'سيُعاد فحص تعديلاتك قبل الحفظ.',
+      ].join('\n'),
     );
-    expect(commitText({ rows: [], counts: {}, type: 'clients', merchant: true, withQty: true, dirty: false })).toBe('سيُحفظ 0 صفًّا من العملاء (0 جديد، 0 تحديث).');
+    expect(commitText({ rows: [], counts: {}, type: 'clients', merchant: true, withQty: true, dirty: false })).toBe(
+      'سيُحفظ 0 صفًّا من العملاء (0 جديد، 0 تحديث).',
+    );
   });
 });
 
 describe('texts of the wizard', () => {
   test('the categories line', () => {
     expect(catLine({ categories: 3, categories_new: 3 })).toBe('تصنيفات جديدة أُنشئت وربطت بها المنتجات: 3');
-    expect(catLine({ categories: 5, categories_new: 2 })).toBe('تصنيفات مرتبطة: 5 (جديدة 2، وموجودة سابقًا أُعيد استخدامها 3)');
+    expect(catLine({ categories: 5, categories_new: 2 })).toBe(
+      'تصنيفات مرتبطة: 5 (جديدة 2، وموجودة سابقًا أُعيد استخدامها 3)',
+    );
   });
 
   test.each<[unknown, string]>([
@@ -120,7 +165,9 @@ describe('texts of the wizard', () => {
   });
 
   test('batch summary and the name rule', () => {
-    expect(batchSummary({ created: 3, updated: 0, stock_moves: 2, opening_invoices: 1 })).toBe('أُضيف 3 · حركات مخزون 2 · أرصدة افتتاحية 1');
+    expect(batchSummary({ created: 3, updated: 0, stock_moves: 2, opening_invoices: 1 })).toBe(
+      'أُضيف 3 · حركات مخزون 2 · أرصدة افتتاحية 1',
+    );
     expect(batchSummary({})).toBe('');
     const f = readParse({ fields }).fields;
     // The message names the field whose key is "name", not the first field.
@@ -132,7 +179,12 @@ describe('texts of the wizard', () => {
   });
 
   test('the example line drops empty samples', () => {
-    const cols = readParse({ columns: [{ index: 0, header: 'a', samples: ['', 'x', 'y'] }, { index: 1, header: 'b', samples: [''] }] }).columns;
+    const cols = readParse({
+      columns: [
+        { index: 0, header: 'a', samples: ['', 'x', 'y'] },
+        { index: 1, header: 'b', samples: [''] },
+      ],
+    }).columns;
     expect(samplesLine(cols, 0)).toBe('مثال: x · y');
     expect(samplesLine(cols, 1)).toBeNull();
     expect(samplesLine(cols, 7)).toBeNull();

@@ -3,7 +3,7 @@
  * counts, the body of a check or a commit, the merge of a row edit, and the texts the wizard
  * builds from them. The server reads the file and judges every row; these only carry its words.
  */
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
 
 export type ImportType = 'products' | 'clients';
 export type ExistsMode = 'skip' | 'update';
@@ -184,7 +184,10 @@ export function mergeEdit(row: ImportRow, answer: Readonly<Record<string, string
 }
 
 /** The field editor's answer: every key, trimmed. */
-export function editAnswer(fields: readonly ImportField[], texts: Readonly<Record<string, string>>): Record<string, string> {
+export function editAnswer(
+  fields: readonly ImportField[],
+  texts: Readonly<Record<string, string>>,
+): Record<string, string> {
   const out: Record<string, string> = {};
   for (const f of fields) out[f.key] = (texts[f.key] ?? '').trim();
   return out;
@@ -207,7 +210,11 @@ export interface PreviewChip {
 }
 
 /** The chips of the preview in their order, counted in one pass over the rows. */
-export function previewChips(rows: readonly ImportRow[], counts: Record<string, number>, edited: ReadonlySet<number>): PreviewChip[] {
+export function previewChips(
+  rows: readonly ImportRow[],
+  counts: Record<string, number>,
+  edited: ReadonlySet<number>,
+): PreviewChip[] {
   let warn = 0;
   for (const r of rows) if (r.warnings.length > 0) warn++;
   const chips: PreviewChip[] = [{ key: 'all', label: 'الكل', n: rows.length, color: null }];
@@ -227,13 +234,23 @@ export function saveButton(counts: Record<string, number>, dirty: boolean): { la
 }
 
 /** The commit dialog's text: the rows as they are now, the brackets from the last check. */
-export function commitText(s: { rows: readonly ImportRow[]; counts: Record<string, number>; type: ImportType; merchant: boolean; withQty: boolean; dirty: boolean }): string {
+export function commitText(s: {
+  rows: readonly ImportRow[];
+  counts: Record<string, number>;
+  type: ImportType;
+  merchant: boolean;
+  withQty: boolean;
+  dirty: boolean;
+}): string {
   const products = s.type === 'products';
   const n = s.rows.filter((r) => !r.excluded && (r.status === 'new' || r.status === 'update')).length;
-  const lines = [`سيُحفظ ${n} صفًّا من ${products ? 'المنتجات' : 'العملاء'} (${count(s.counts, 'new')} جديد، ${count(s.counts, 'update')} تحديث).`];
+  const lines = [
+    `سيُحفظ ${n} صفًّا من ${products ? 'المنتجات' : 'العملاء'} (${count(s.counts, 'new')} جديد، ${count(s.counts, 'update')} تحديث).`,
+  ];
   const errors = count(s.counts, 'error');
   if (errors > 0) lines.push(`الصفوف التي فيها أخطاء (${errors}) لن تُحفظ.`);
-  if (products && s.merchant) lines.push(s.withQty ? 'ستُضاف الكميات المذكورة في الملف للمخزون.' : 'منتجات فقط — بدون إضافة كميات.');
+  if (products && s.merchant)
+    lines.push(s.withQty ? 'ستُضاف الكميات المذكورة في الملف للمخزون.' : 'منتجات فقط — بدون إضافة كميات.');
   if (s.dirty) lines.push('سيُعاد فحص تعديلاتك قبل الحفظ.');
   return lines.join('\n');
 }
@@ -273,7 +290,10 @@ export function isUndone(b: JsonMap): boolean {
  * The name rule: the field "name" must have a column. The message names that field by its
  * label (then the first field's, then "الاسم"); null when the rule holds.
  */
-export function nameRuleMessage(fields: readonly ImportField[], mapping: Readonly<Record<string, number>>): string | null {
+export function nameRuleMessage(
+  fields: readonly ImportField[],
+  mapping: Readonly<Record<string, number>>,
+): string | null {
   const v = mapping.name;
   if (v !== undefined && v >= 0) return null;
   const label = fields.find((f) => f.key === 'name')?.label ?? fields[0]?.label ?? 'الاسم';

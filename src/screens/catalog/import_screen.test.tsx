@@ -1,16 +1,27 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { FakeFilePicker, setFilePicker } from '../../platform/file_picker';
-import { json, type Answer } from '../../testing/services_test_kit';
-import { freshSession, ownerMe } from '../../testing/session_test_kit';
+
 import { AppStateProvider } from '../../state/app_state_provider';
-import { appNavigator, TessmarkApp } from '../../app';
+
 import { snackHost } from '../../toolkit';
+
+import { type Answer, json } from '../../testing/services_test_kit';
+import { freshSession, ownerMe } from '../../testing/session_test_kit';
+
+import { appNavigator, TessmarkApp } from '../../app';
+
 import { ImportScreen } from './import_screen';
 
 const PARSED = {
-  token: 't1', file: 'a.xlsx', total: 2,
-  fields: [{ key: 'name', label: 'اسم المنتج', required: true, kind: 'text' }, { key: 'qty', label: 'الكمية', kind: 'num' }],
+  token: 't1',
+  file: 'a.xlsx',
+  total: 2,
+  fields: [
+    { key: 'name', label: 'اسم المنتج', required: true, kind: 'text' },
+    { key: 'qty', label: 'الكمية', kind: 'num' },
+  ],
   columns: [{ index: 0, header: 'الاسم', samples: ['أرز'] }],
   mapping: { name: 0 },
 };
@@ -21,7 +32,8 @@ async function open(o: { me?: Record<string, unknown>; route?: (path: string) =>
   setFilePicker(picker);
   const s = freshSession();
   s.app._applyMe(o.me ?? ownerMe());
-  s.net.route = (req) => o.route?.(req.path) ?? (req.path === 'import/batches' ? json(200, { batches: [] }) : json(200, {}));
+  s.net.route = (req) =>
+    o.route?.(req.path) ?? (req.path === 'import/batches' ? json(200, { batches: [] }) : json(200, {}));
   render(
     <AppStateProvider value={s.app}>
       <TessmarkApp root={<div>الرئيسية</div>} />
@@ -41,14 +53,23 @@ describe('ImportScreen', () => {
   });
 
   it('a member who is not the account owner sees the owner-only view and nothing is asked of the server', async () => {
-    const { s } = await open({ me: { ...ownerMe(), user: { id: 9, name: 'سارة', email: 's@t.ly', role: 'member' }, is_owner: false, caps: ['clients', 'catalog_manage'] } });
+    const { s } = await open({
+      me: {
+        ...ownerMe(),
+        user: { id: 9, name: 'سارة', email: 's@t.ly', role: 'member' },
+        is_owner: false,
+        caps: ['clients', 'catalog_manage'],
+      },
+    });
     expect(screen.getByText('متاح لمالك الحساب فقط')).toBeInTheDocument();
     expect(screen.getByText('استيراد البيانات متاح لمالك الحساب فقط.')).toBeInTheDocument();
     expect(s.net.seen.filter((r) => r.path.startsWith('import'))).toEqual([]);
   });
 
   it('a cancelled pick sends nothing; a reply with a mapping that is not a number says so and stays on the first step', async () => {
-    const { s, picker } = await open({ route: (p) => (p === 'import/parse' ? json(200, { ...PARSED, mapping: { name: 'A' } }) : undefined) });
+    const { s, picker } = await open({
+      route: (p) => (p === 'import/parse' ? json(200, { ...PARSED, mapping: { name: 'A' } }) : undefined),
+    });
     picker.results.push(null);
     fireEvent.click(document.querySelector('[data-key="import_pick_products"]')!);
     await act(() => s.clock.advanceAsync(50));

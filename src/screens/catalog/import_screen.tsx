@@ -7,44 +7,59 @@
  * Steps: 0 choose (type, template, file, history), 1 column mapping, 2 preview and edit, 3
  * result. Only the account owner may use it; none of its calls waits in the outbox.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, CircularProgress, FormControlLabel, MenuItem, Radio, RadioGroup, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControlLabel,
+  MenuItem,
+  Radio,
+  RadioGroup,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { XLSX_MIME, shareBytes } from '../../documents/output';
+import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
+
 import { filePicker } from '../../platform/file_picker';
 import { ApiClient, ApiException } from '../../services/api_client';
+
+import { shareBytes, XLSX_MIME } from '../../documents/output';
+import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_provider';
 import { useWrite, type WriteRequest } from '../../state/use_write';
-import type { AppState } from '../../state/app_state';
+
 import { confirm, useMounted, usePopGuard } from '../../toolkit';
 import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/ui';
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../utils/numbers';
+
 import {
-  ParseReplyError,
   batchSummary,
   batchTime,
+  type ImportField,
+  type ImportType,
   isUndone,
   nameRuleMessage,
+  ParseReplyError,
   payload,
   readParse,
   readRows,
   samplesLine,
   toCounts,
   typeLabel,
-  type ImportField,
-  type ImportType,
 } from './import_model';
-import { START, canType, type ImportActions, type ImportState } from './import_state';
-import { Hint, PreviewView, ResultView, commitImport } from './import_steps';
+import { canType, type ImportActions, type ImportState, START } from './import_state';
+import { commitImport, Hint, PreviewView, ResultView } from './import_steps';
 
 export const OWNER_ONLY = 'متاح لمالك الحساب فقط';
 
@@ -111,7 +126,10 @@ export function ImportScreen() {
     queuedText: null,
   });
   const writerRun = writer.run;
-  const write = useCallback(async (req: WriteRequest, context: string) => (await writerRun({ req, context }))?.reply, [writerRun]);
+  const write = useCallback(
+    async (req: WriteRequest, context: string) => (await writerRun({ req, context }))?.reply,
+    [writerRun],
+  );
 
   const loadBatches = useCallback(async () => {
     try {
@@ -139,7 +157,10 @@ export function ImportScreen() {
       }
       await busy(async () => {
         try {
-          const reply = await write({ method: 'post', path: 'import/preview', body: payload(s, keepRows), queue: false }, 'تعذّر فحص البيانات');
+          const reply = await write(
+            { method: 'post', path: 'import/preview', body: payload(s, keepRows), queue: false },
+            'تعذّر فحص البيانات',
+          );
           if (reply === undefined || !mounted()) return;
           const rows = readRows(reply);
           const counts = toCounts(isJsonMap(reply) ? reply.counts : undefined);
@@ -171,13 +192,21 @@ export function ImportScreen() {
       if (!yes || !mounted()) return;
       await busy(async () => {
         try {
-          const reply = await write({ method: 'post', path: 'import/undo', body: { batch_id: batchId }, queue: false }, 'تعذّر التراجع');
+          const reply = await write(
+            { method: 'post', path: 'import/undo', body: { batch_id: batchId }, queue: false },
+            'تعذّر التراجع',
+          );
           if (reply === undefined) return;
           await ApiClient.instance.invalidate(type === 'products' ? 'catalog' : 'clients').catch(() => undefined);
           if (mounted()) {
-            const msg = isJsonMap(reply) && typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'تم التراجع.';
+            const msg =
+              isJsonMap(reply) && typeof reply.message === 'string' && reply.message !== ''
+                ? reply.message
+                : 'تم التراجع.';
             showSnack(msg);
-            set((s) => (s.result && readInt(s.result.batch_id) === batchId ? { result: { ...s.result, undone: true } } : {}));
+            set((s) =>
+              s.result && readInt(s.result.batch_id) === batchId ? { result: { ...s.result, undone: true } } : {},
+            );
           }
           await loadBatches();
         } catch (e) {
@@ -194,7 +223,9 @@ export function ImportScreen() {
     await busy(async () => {
       try {
         const bytes = await ApiClient.instance.getBytes(`import/template?type=${type}`);
-        await shareBytes(`${type}_import_template.xlsx`, XLSX_MIME, bytes, { subject: `نموذج استيراد ${type === 'clients' ? 'العملاء' : 'المنتجات'}` });
+        await shareBytes(`${type}_import_template.xlsx`, XLSX_MIME, bytes, {
+          subject: `نموذج استيراد ${type === 'clients' ? 'العملاء' : 'المنتجات'}`,
+        });
       } catch (e) {
         onError(e, 'تعذّر تنزيل النموذج');
       }
@@ -212,12 +243,25 @@ export function ImportScreen() {
     set({ type });
     await busy(async () => {
       try {
-        const reply = await ApiClient.instance.uploadFile('import/parse', 'file', picked.file, { fields: { type }, fileName: picked.name });
+        const reply = await ApiClient.instance.uploadFile('import/parse', 'file', picked.file, {
+          fields: { type },
+          fileName: picked.name,
+        });
         const p = readParse(reply);
         if (!mounted()) return;
         set({
-          token: p.token, fileName: p.fileName, total: p.total, headerRow: p.headerRow, fields: p.fields, columns: p.columns, mapping: p.mapping,
-          mode: 'skip', withQty: true, rows: [], editedLines: new Set(), step: 1,
+          token: p.token,
+          fileName: p.fileName,
+          total: p.total,
+          headerRow: p.headerRow,
+          fields: p.fields,
+          columns: p.columns,
+          mapping: p.mapping,
+          mode: 'skip',
+          withQty: true,
+          rows: [],
+          editedLines: new Set(),
+          step: 1,
         });
       } catch (e) {
         onError(e, 'تعذّر رفع الملف — تحقّق من الاتصال');
@@ -234,19 +278,57 @@ export function ImportScreen() {
   });
 
   let body;
-  if (notOwner) body = <EmptyState icon={LockRounded} title={OWNER_ONLY} subtitle="استيراد البيانات متاح لمالك الحساب فقط." />;
-  else if (st.step === 0) body = <ChooseView st={st} app={app} merchant={merchant} onPick={(t) => void pickAndUpload(t)} onTemplate={(t) => void template(t)} actions={actions} />;
+  if (notOwner)
+    body = <EmptyState icon={LockRounded} title={OWNER_ONLY} subtitle="استيراد البيانات متاح لمالك الحساب فقط." />;
+  else if (st.step === 0)
+    body = (
+      <ChooseView
+        st={st}
+        app={app}
+        merchant={merchant}
+        onPick={(t) => void pickAndUpload(t)}
+        onTemplate={(t) => void template(t)}
+        actions={actions}
+      />
+    );
   else if (st.step === 1) body = <MappingView st={st} merchant={merchant} actions={actions} />;
-  else if (st.step === 2) body = <PreviewView st={st} merchant={merchant} actions={actions} onCommit={() => void commitImport(actions, merchant)} />;
+  else if (st.step === 2)
+    body = (
+      <PreviewView
+        st={st}
+        merchant={merchant}
+        actions={actions}
+        onCommit={() => void commitImport(actions, merchant)}
+      />
+    );
   else body = <ResultView st={st} app={app} actions={actions} />;
 
   return (
-    <HeaderScaffold title={TITLES[st.step]} subtitle={st.step === 0 ? 'من ملف Excel — العملاء والمنتجات' : `${typeLabel(st.type)} · ${st.fileName}`}>
-      <Box data-screen="import" data-step={notOwner ? 'owner_only' : st.step} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <HeaderScaffold
+      title={TITLES[st.step]}
+      subtitle={st.step === 0 ? 'من ملف Excel — العملاء والمنتجات' : `${typeLabel(st.type)} · ${st.fileName}`}
+    >
+      <Box
+        data-screen="import"
+        data-step={notOwner ? 'owner_only' : st.step}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
         {body}
       </Box>
       {st.busy && (
-        <Box data-busy="" onClickCapture={(e) => e.stopPropagation()} sx={{ position: 'absolute', inset: 0, zIndex: 10, bgcolor: alpha('#000000', 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-busy=""
+          onClickCapture={(e) => e.stopPropagation()}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 10,
+            bgcolor: alpha('#000000', 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <SoftCard padding={20}>
             <CircularProgress aria-label="جارٍ العمل" sx={{ color: TM.brand, display: 'block' }} />
           </SoftCard>
@@ -270,20 +352,47 @@ function ChooseView({ st, app, merchant, onPick, onTemplate, actions }: ChoosePr
   const clients = app.canDo('clients', 'create');
   return (
     <PullToRefresh onRefresh={actions.loadBatches}>
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        sx={{
+          p: '16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '14px',
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         <Hint text="ارفع ملف Excel الخاص بك كما هو (xlsx أو csv) — نتعرّف على الأعمدة تلقائيًا، ثم تراجع البيانات وتعدّلها قبل الحفظ. أو نزّل النموذج الجاهز واملأه." />
         {products && (
           <TypeCard
             type="products"
             title="استيراد المنتجات"
-            text={merchant ? 'الاسم، السعر، سعر الشراء، الكمية، الباركود، التصنيف، المقاس واللون...' : 'الاسم، السعر، الباركود، التصنيف، الوحدة...'}
+            text={
+              merchant
+                ? 'الاسم، السعر، سعر الشراء، الكمية، الباركود، التصنيف، المقاس واللون...'
+                : 'الاسم، السعر، الباركود، التصنيف، الوحدة...'
+            }
             busy={st.busy}
             onPick={onPick}
             onTemplate={onTemplate}
           />
         )}
-        {clients && <TypeCard type="clients" title="استيراد العملاء" text="الاسم، الهاتف، البريد، العنوان، والرصيد السابق (الدين)..." busy={st.busy} onPick={onPick} onTemplate={onTemplate} />}
-        {!products && !clients && <EmptyState icon={BlockRounded} title="لا تملك صلاحية الاستيراد" subtitle="اطلب من مالك الحساب صلاحية إضافة العملاء أو إدارة المخزون." />}
+        {clients && (
+          <TypeCard
+            type="clients"
+            title="استيراد العملاء"
+            text="الاسم، الهاتف، البريد، العنوان، والرصيد السابق (الدين)..."
+            busy={st.busy}
+            onPick={onPick}
+            onTemplate={onTemplate}
+          />
+        )}
+        {!products && !clients && (
+          <EmptyState
+            icon={BlockRounded}
+            title="لا تملك صلاحية الاستيراد"
+            subtitle="اطلب من مالك الحساب صلاحية إضافة العملاء أو إدارة المخزون."
+          />
+        )}
         <SectionHeader title="سجل عمليات الاستيراد" />
         {st.loadingBatches ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px' }}>
@@ -292,9 +401,19 @@ function ChooseView({ st, app, merchant, onPick, onTemplate, actions }: ChoosePr
         ) : st.batches.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: TM.muted, py: '16px' }}>لا توجد عمليات استيراد بعد.</Typography>
         ) : (
-          <Box role="list" aria-label="سجل عمليات الاستيراد" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box
+            role="list"
+            aria-label="سجل عمليات الاستيراد"
+            sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+          >
             {st.batches.map((b, i) => (
-              <BatchTile key={`${textOf(b.id)}-${i}`} batch={b} app={app} busy={st.busy} onUndo={(id, t) => void actions.undo(id, t)} />
+              <BatchTile
+                key={`${textOf(b.id)}-${i}`}
+                batch={b}
+                app={app}
+                busy={st.busy}
+                onUndo={(id, t) => void actions.undo(id, t)}
+              />
             ))}
           </Box>
         )}
@@ -303,12 +422,37 @@ function ChooseView({ st, app, merchant, onPick, onTemplate, actions }: ChoosePr
   );
 }
 
-function TypeCard({ type, title, text, busy, onPick, onTemplate }: { type: ImportType; title: string; text: string; busy: boolean; onPick: (t: ImportType) => void; onTemplate: (t: ImportType) => void }) {
+function TypeCard({
+  type,
+  title,
+  text,
+  busy,
+  onPick,
+  onTemplate,
+}: {
+  type: ImportType;
+  title: string;
+  text: string;
+  busy: boolean;
+  onPick: (t: ImportType) => void;
+  onTemplate: (t: ImportType) => void;
+}) {
   const color = type === 'products' ? TM.brand : '#1FAE83';
   return (
     <SoftCard padding={16}>
       <Box data-type-card={type} sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
-        <Box sx={{ width: 46, height: 46, borderRadius: '14px', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            borderRadius: '14px',
+            bgcolor: alpha(color, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexShrink: 0,
+          }}
+        >
           {type === 'products' ? <Inventory2Rounded sx={{ color }} /> : <GroupsRounded sx={{ color }} />}
         </Box>
         <Box sx={{ minWidth: 0 }}>
@@ -317,10 +461,26 @@ function TypeCard({ type, title, text, busy, onPick, onTemplate }: { type: Impor
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-        <Button fullWidth variant="contained" startIcon={<UploadFileRounded />} disabled={busy} onClick={() => onPick(type)} data-key={`import_pick_${type}`} sx={{ borderRadius: '12px', fontWeight: 800 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<UploadFileRounded />}
+          disabled={busy}
+          onClick={() => onPick(type)}
+          data-key={`import_pick_${type}`}
+          sx={{ borderRadius: '12px', fontWeight: 800 }}
+        >
           اختيار ملف
         </Button>
-        <Button fullWidth variant="outlined" startIcon={<DownloadRounded />} disabled={busy} onClick={() => onTemplate(type)} data-key={`import_template_${type}`} sx={{ borderRadius: '12px', fontWeight: 800 }}>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<DownloadRounded />}
+          disabled={busy}
+          onClick={() => onTemplate(type)}
+          data-key={`import_template_${type}`}
+          sx={{ borderRadius: '12px', fontWeight: 800 }}
+        >
           النموذج
         </Button>
       </Box>
@@ -328,7 +488,17 @@ function TypeCard({ type, title, text, busy, onPick, onTemplate }: { type: Impor
   );
 }
 
-function BatchTile({ batch: b, app, busy, onUndo }: { batch: JsonMap; app: AppState; busy: boolean; onUndo: (id: number, type: ImportType) => void }) {
+function BatchTile({
+  batch: b,
+  app,
+  busy,
+  onUndo,
+}: {
+  batch: JsonMap;
+  app: AppState;
+  busy: boolean;
+  onUndo: (id: number, type: ImportType) => void;
+}) {
   const undone = isUndone(b);
   const type: ImportType = b.type === 'products' ? 'products' : 'clients';
   const summary = batchSummary(b);
@@ -340,14 +510,28 @@ function BatchTile({ batch: b, app, busy, onUndo }: { batch: JsonMap; app: AppSt
       <Box role="listitem" data-batch={textOf(b.id)} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         {b.type === 'products' ? <Inventory2Rounded sx={{ color }} /> : <GroupsRounded sx={{ color }} />}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 900, fontSize: 14, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`${b.type === 'products' ? 'منتجات' : 'عملاء'} · ${file}`}</Typography>
+          <Typography
+            sx={{
+              fontWeight: 900,
+              fontSize: 14,
+              color: TM.ink,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >{`${b.type === 'products' ? 'منتجات' : 'عملاء'} · ${file}`}</Typography>
           <Typography sx={{ fontSize: 12, color: TM.muted }}>{`${batchTime(b.created_at)} · ${by}`}</Typography>
           {summary !== '' && <Typography sx={{ fontSize: 12, color: TM.ink, fontWeight: 700 }}>{summary}</Typography>}
         </Box>
         {undone ? (
           <StatusChip label="تم التراجع" color="#E05260" />
         ) : readInt(b.created) > 0 && canType(app, type) ? (
-          <Button size="small" disabled={busy} onClick={() => onUndo(readInt(b.id), type)} sx={{ color: '#E05260', fontWeight: 800 }}>
+          <Button
+            size="small"
+            disabled={busy}
+            onClick={() => onUndo(readInt(b.id), type)}
+            sx={{ color: '#E05260', fontWeight: 800 }}
+          >
             تراجع
           </Button>
         ) : null}
@@ -359,18 +543,40 @@ function BatchTile({ batch: b, app, busy, onUndo }: { batch: JsonMap; app: AppSt
 function MappingView({ st, merchant, actions }: { st: ImportState; merchant: boolean; actions: ImportActions }) {
   const products = st.type === 'products';
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-      <Hint text={`وجدنا ${st.total} صفًّا (العناوين في السطر ${st.headerRow}). تأكّد أن كل حقل مربوط بالعمود الصحيح — الحقول غير الموجودة في ملفك اتركها «— لا يوجد —».`} />
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <Hint
+        text={`وجدنا ${st.total} صفًّا (العناوين في السطر ${st.headerRow}). تأكّد أن كل حقل مربوط بالعمود الصحيح — الحقول غير الموجودة في ملفك اتركها «— لا يوجد —».`}
+      />
       <SoftCard padding={14}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
           {st.fields.map((f) => (
-            <MapRow key={f.key} field={f} st={st} onChange={(v) => actions.set((s) => ({ mapping: { ...s.mapping, [f.key]: v } }))} />
+            <MapRow
+              key={f.key}
+              field={f}
+              st={st}
+              onChange={(v) => actions.set((s) => ({ mapping: { ...s.mapping, [f.key]: v } }))}
+            />
           ))}
         </Box>
       </SoftCard>
       <SoftCard padding={14}>
-        <Typography sx={{ fontWeight: 900, color: TM.ink, mb: '4px' }}>{`إذا كان ${products ? 'المنتج' : 'العميل'} موجودًا مسبقًا`}</Typography>
-        <RadioGroup value={st.mode} onChange={(e) => actions.set({ mode: e.target.value === 'update' ? 'update' : 'skip' })}>
+        <Typography
+          sx={{ fontWeight: 900, color: TM.ink, mb: '4px' }}
+        >{`إذا كان ${products ? 'المنتج' : 'العميل'} موجودًا مسبقًا`}</Typography>
+        <RadioGroup
+          value={st.mode}
+          onChange={(e) => actions.set({ mode: e.target.value === 'update' ? 'update' : 'skip' })}
+        >
           <Choice value="skip" title="تخطَّه (لا تغيّر الموجود)" />
           <Choice value="update" title="حدّث بياناته من الملف" note="الخانات الفارغة في الملف لا تمسح الموجود." />
         </RadioGroup>
@@ -378,13 +584,26 @@ function MappingView({ st, merchant, actions }: { st: ImportState; merchant: boo
       {products && merchant && (
         <SoftCard padding={14}>
           <Typography sx={{ fontWeight: 900, color: TM.ink, mb: '4px' }}>الكميات</Typography>
-          <RadioGroup value={st.withQty ? 'yes' : 'no'} onChange={(e) => actions.set({ withQty: e.target.value === 'yes' })}>
-            <Choice value="yes" title="المنتجات مع كمياتها المذكورة في الملف" note="تُضاف للمخزون كرصيد افتتاحي (حركة مخزون)." />
+          <RadioGroup
+            value={st.withQty ? 'yes' : 'no'}
+            onChange={(e) => actions.set({ withQty: e.target.value === 'yes' })}
+          >
+            <Choice
+              value="yes"
+              title="المنتجات مع كمياتها المذكورة في الملف"
+              note="تُضاف للمخزون كرصيد افتتاحي (حركة مخزون)."
+            />
             <Choice value="no" title="منتجات فقط بدون كميات" note="عمود الكمية يُتجاهل والمخزون لا يتغيّر." />
           </RadioGroup>
         </SoftCard>
       )}
-      <Button variant="contained" disabled={st.busy} onClick={() => void actions.preview(false)} data-key="import_preview" sx={{ py: '12px', borderRadius: '14px', fontWeight: 900 }}>
+      <Button
+        variant="contained"
+        disabled={st.busy}
+        onClick={() => void actions.preview(false)}
+        data-key="import_preview"
+        sx={{ py: '12px', borderRadius: '14px', fontWeight: 900 }}
+      >
         معاينة البيانات
       </Button>
       <Button variant="text" disabled={st.busy} onClick={actions.restart} sx={{ fontWeight: 800 }}>
@@ -416,15 +635,38 @@ function MapRow({ field: f, st, onChange }: { field: ImportField; st: ImportStat
   const sample = samplesLine(st.columns, current);
   return (
     <Box data-map={f.key}>
-      <TextField select fullWidth label={f.required ? `${f.label} *` : f.label} value={shown} onChange={(e) => onChange(Number(e.target.value))}>
+      <TextField
+        select
+        fullWidth
+        label={f.required ? `${f.label} *` : f.label}
+        value={shown}
+        onChange={(e) => onChange(Number(e.target.value))}
+      >
         <MenuItem value={-1}>— لا يوجد —</MenuItem>
         {st.columns.map((c) => (
-          <MenuItem key={c.index} value={c.index} sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <MenuItem
+            key={c.index}
+            value={c.index}
+            sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {c.header}
           </MenuItem>
         ))}
       </TextField>
-      {sample && <Typography sx={{ fontSize: 11.5, color: TM.muted, mt: '4px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{sample}</Typography>}
+      {sample && (
+        <Typography
+          sx={{
+            fontSize: 11.5,
+            color: TM.muted,
+            mt: '4px',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {sample}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -1,7 +1,9 @@
 /** The import wizard's state and the actions its step views share. */
+import type { JsonMap } from '../../utils/numbers';
+
 import type { AppState } from '../../state/app_state';
 import type { WriteRequest } from '../../state/use_write';
-import type { JsonMap } from '../../utils/numbers';
+
 import type { ExistsMode, ImportColumn, ImportField, ImportRow, ImportType } from './import_model';
 
 export interface ImportState {
@@ -28,13 +30,33 @@ export interface ImportState {
 }
 
 export const START: ImportState = {
-  step: 0, busy: false, type: 'products', token: '', fileName: '', total: 0, headerRow: 1, fields: [], columns: [], mapping: {}, mode: 'skip', withQty: true,
-  rows: [], counts: {}, filter: 'all', editedLines: new Set(), dirty: false, result: null, batches: [], loadingBatches: true,
+  step: 0,
+  busy: false,
+  type: 'products',
+  token: '',
+  fileName: '',
+  total: 0,
+  headerRow: 1,
+  fields: [],
+  columns: [],
+  mapping: {},
+  mode: 'skip',
+  withQty: true,
+  rows: [],
+  counts: {},
+  filter: 'all',
+  editedLines: new Set(),
+  dirty: false,
+  result: null,
+  batches: [],
+  loadingBatches: true,
 };
 
 /** Whether the user may import a type. */
 export function canType(app: AppState, type: ImportType): boolean {
-  return type === 'clients' ? app.canDo('clients', 'create') : app.can('catalog_manage') && app.canDo('catalog', 'create');
+  return type === 'clients'
+    ? app.canDo('clients', 'create')
+    : app.can('catalog_manage') && app.canDo('catalog', 'create');
 }
 
 /** The wizard's shared actions, handed to the step views. */
@@ -52,4 +74,3 @@ export interface ImportActions {
   restart: () => void;
   loadBatches: () => Promise<void>;
 }
-

@@ -2,9 +2,6 @@
  * Steps 2 and 3 of the import: the preview with its chips, row cards, row editor and commit, and
  * the result with the rejected rows and the undo.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { Box, Button, Divider, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -15,21 +12,33 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { staticStyles } from '../../utils/static_styles';
-import { XLSX_MIME, shareBytes } from '../../documents/output';
-import { ApiClient } from '../../services/api_client';
-import type { AppState } from '../../state/app_state';
-import { confirm, showSheet } from '../../toolkit';
-import { EmptyState, SoftCard } from '../../widgets/kit';
-import { TextRow, type Keyboard } from '../../widgets/form';
-import { VirtualList } from '../../widgets/list';
-import { readInt, textOf, type JsonMap } from '../../utils/numbers';
 import { whenIdle } from '../../utils/idle';
+import { type JsonMap, readInt, textOf } from '../../utils/numbers';
+import { staticStyles } from '../../utils/static_styles';
+
+import { ApiClient } from '../../services/api_client';
+
+import { shareBytes, XLSX_MIME } from '../../documents/output';
+import type { AppState } from '../../state/app_state';
+
+import { confirm, showSheet } from '../../toolkit';
+import { type Keyboard, TextRow } from '../../widgets/form';
+import { EmptyState, SoftCard } from '../../widgets/kit';
+import { VirtualList } from '../../widgets/list';
+import { tint } from '../../widgets/list/list_styles';
+
+import { useCatalogStyles } from './catalog_styles';
 import {
   catLine,
   commitText,
   editAnswer,
+  type ImportField,
+  type ImportRow,
   lineOf,
   mergeEdit,
   payload,
@@ -39,17 +48,22 @@ import {
   statusKey,
   statusOf,
   visibleRows,
-  type ImportField,
-  type ImportRow,
 } from './import_model';
 import type { ImportActions, ImportState } from './import_state';
-import { useCatalogStyles } from './catalog_styles';
-import { tint } from '../../widgets/list/list_styles';
 
 /** A tinted box with an information icon. */
 export function Hint({ text }: { text: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', borderRadius: '16px', bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.07), p: '12px 14px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        alignItems: 'flex-start',
+        borderRadius: '16px',
+        bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.07),
+        p: '12px 14px',
+      }}
+    >
       <InfoRounded sx={{ color: TM.brand, fontSize: 20, mt: '2px' }} />
       <Typography sx={{ fontSize: 13, color: TM.ink, lineHeight: 1.6 }}>{text}</Typography>
     </Box>
@@ -60,8 +74,15 @@ export function Hint({ text }: { text: string }) {
 function Note({ text, error }: { text: string; error: boolean }) {
   const color = error ? '#E05260' : '#D98E2E';
   return (
-    <Box data-note={error ? 'error' : 'warning'} sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', color, mt: '4px' }}>
-      {error ? <CancelRounded sx={{ fontSize: 16, mt: '2px' }} /> : <WarningAmberRounded sx={{ fontSize: 16, mt: '2px' }} />}
+    <Box
+      data-note={error ? 'error' : 'warning'}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', color, mt: '4px' }}
+    >
+      {error ? (
+        <CancelRounded sx={{ fontSize: 16, mt: '2px' }} />
+      ) : (
+        <WarningAmberRounded sx={{ fontSize: 16, mt: '2px' }} />
+      )}
       <Typography sx={{ fontSize: 12.5, fontWeight: 800, color }}>{text}</Typography>
     </Box>
   );
@@ -106,18 +127,39 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
   const [panes, setPanes] = useState<readonly string[]>(() => [filter]);
   if (!panes.includes(filter)) setPanes([...panes, filter]);
   const nextPane = chips.find((c) => !panes.includes(c.key))?.key;
-  useEffect(() => (nextPane === undefined ? undefined : whenIdle(() => setPanes((p) => (p.includes(nextPane) ? p : [...p, nextPane])))), [nextPane]);
+  useEffect(
+    () =>
+      nextPane === undefined
+        ? undefined
+        : whenIdle(() => setPanes((p) => (p.includes(nextPane) ? p : [...p, nextPane]))),
+    [nextPane],
+  );
   const save = saveButton(st.counts, st.dirty);
 
   const toggle = (row: ImportRow, ticked: boolean) =>
-    actions.set((s) => ({ rows: s.rows.map((r) => (lineOf(r) === lineOf(row) ? { ...r, excluded: !ticked } : r)), dirty: true }));
+    actions.set((s) => ({
+      rows: s.rows.map((r) => (lineOf(r) === lineOf(row) ? { ...r, excluded: !ticked } : r)),
+      dirty: true,
+    }));
 
   const edit = async (row: ImportRow) => {
     const hideQty = st.type === 'products' && merchant && !st.withQty;
-    const answer = await showSheet<Record<string, string>>((close) => <RowEditSheet line={lineOf(row)} fields={st.fields} values={row.values} errors={row.errors} hideQty={hideQty} close={close} />, {
-      draggable: { initial: 0.8, min: 0.5, max: 0.95 },
-      label: `تعديل السطر ${lineOf(row)}`,
-    });
+    const answer = await showSheet<Record<string, string>>(
+      (close) => (
+        <RowEditSheet
+          line={lineOf(row)}
+          fields={st.fields}
+          values={row.values}
+          errors={row.errors}
+          hideQty={hideQty}
+          close={close}
+        />
+      ),
+      {
+        draggable: { initial: 0.8, min: 0.5, max: 0.95 },
+        label: `تعديل السطر ${lineOf(row)}`,
+      },
+    );
     if (!answer || !actions.mounted()) return;
     actions.set((s) => {
       const now = s.rows.find((r) => lineOf(r) === lineOf(row)) ?? row;
@@ -138,7 +180,18 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
 
   return (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div role="group" aria-label="تصفية الصفوف" style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '10px 16px', flexShrink: 0, scrollbarWidth: 'none' }}>
+      <div
+        role="group"
+        aria-label="تصفية الصفوف"
+        style={{
+          display: 'flex',
+          gap: 8,
+          overflowX: 'auto',
+          padding: '10px 16px',
+          flexShrink: 0,
+          scrollbarWidth: 'none',
+        }}
+      >
         {chips.map((c) => {
           const on = c.key === filter;
           const color = c.color ?? TM.ink;
@@ -149,7 +202,19 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
               data-chip={c.key}
               aria-pressed={on}
               onClick={() => setFilter(c.key)}
-              style={{ flexShrink: 0, padding: '6px 12px', borderRadius: 999, fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', color: on ? '#FFFFFF' : color, background: on ? color : TM.card, border: `1px solid ${on ? color : TM.line}`, cursor: 'pointer' }}
+              style={{
+                flexShrink: 0,
+                padding: '6px 12px',
+                borderRadius: 999,
+                fontFamily: 'inherit',
+                fontWeight: 800,
+                fontSize: 13,
+                whiteSpace: 'nowrap',
+                color: on ? '#FFFFFF' : color,
+                background: on ? color : TM.card,
+                border: `1px solid ${on ? color : TM.line}`,
+                cursor: 'pointer',
+              }}
             >
               {`${c.label} ${c.n}`}
             </button>
@@ -157,7 +222,10 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
         })}
       </div>
       {st.dirty && (
-        <Typography data-key="import_dirty" sx={{ px: '16px', pb: '6px', fontSize: 12.5, fontWeight: 800, color: '#D98E2E' }}>
+        <Typography
+          data-key="import_dirty"
+          sx={{ px: '16px', pb: '6px', fontSize: 12.5, fontWeight: 800, color: '#D98E2E' }}
+        >
           عدّلت بيانات — اضغط «إعادة الفحص» لرؤية النتيجة الجديدة (أو احفظ مباشرة وسيُعاد الفحص).
         </Typography>
       )}
@@ -165,10 +233,27 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
         {panes
           .filter((key) => chips.some((c) => c.key === key))
           .map((key) => (
-            <ChipPane key={key} chip={key} active={key === filter} rows={rowsOf(key)} fields={st.fields} edited={st.editedLines} dark={TM.dark} onEdit={onEdit} onTick={onTick} />
+            <ChipPane
+              key={key}
+              chip={key}
+              active={key === filter}
+              rows={rowsOf(key)}
+              fields={st.fields}
+              edited={st.editedLines}
+              dark={TM.dark}
+              onEdit={onEdit}
+              onTick={onTick}
+            />
           ))}
       </div>
-      <SaveBar busy={st.busy} enabled={save.enabled} label={save.label} dark={TM.dark} onRecheck={onRecheck} onCommit={onCommit} />
+      <SaveBar
+        busy={st.busy}
+        enabled={save.enabled}
+        label={save.label}
+        dark={TM.dark}
+        onRecheck={onRecheck}
+        onCommit={onCommit}
+      />
     </div>
   );
 }
@@ -208,7 +293,24 @@ const ChipPane = memo(function ChipPane({ chip, active, rows, fields, edited, da
       {rows.length === 0 ? (
         <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
       ) : (
-        <VirtualList items={rows} scrollElement={scroller} rowKey={rowKey} estimate={120} gap={10} label="الصفوف" renderRow={(r) => <RowCard row={r} fields={fields} edited={edited.has(lineOf(r))} dark={dark} onEdit={onEdit} onTick={onTick} />} />
+        <VirtualList
+          items={rows}
+          scrollElement={scroller}
+          rowKey={rowKey}
+          estimate={120}
+          gap={10}
+          label="الصفوف"
+          renderRow={(r) => (
+            <RowCard
+              row={r}
+              fields={fields}
+              edited={edited.has(lineOf(r))}
+              dark={dark}
+              onEdit={onEdit}
+              onTick={onTick}
+            />
+          )}
+        />
       )}
     </div>
   );
@@ -216,8 +318,10 @@ const ChipPane = memo(function ChipPane({ chip, active, rows, fields, edited, da
 
 // The row cards' icons as plain SVG: an icon component per card costs more than the card's own
 // elements, and a chip switch draws a screenful of new cards at once.
-const GLYPH_EDIT = 'M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1q-.15.15-.15.36M20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
-const GLYPH_ERROR = 'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m4.3 14.3c-.39.39-1.02.39-1.41 0L12 13.41 9.11 16.3c-.39.39-1.02.39-1.41 0a.996.996 0 0 1 0-1.41L10.59 12 7.7 9.11a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L12 10.59l2.89-2.89c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41L13.41 12l2.89 2.89c.38.38.38 1.02 0 1.41';
+const GLYPH_EDIT =
+  'M3 17.46v3.04c0 .28.22.5.5.5h3.04c.13 0 .26-.05.35-.15L17.81 9.94l-3.75-3.75L3.15 17.1q-.15.15-.15.36M20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
+const GLYPH_ERROR =
+  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m4.3 14.3c-.39.39-1.02.39-1.41 0L12 13.41 9.11 16.3c-.39.39-1.02.39-1.41 0a.996.996 0 0 1 0-1.41L10.59 12 7.7 9.11a.996.996 0 0 1 0-1.41c.39-.39 1.02-.39 1.41 0L12 10.59l2.89-2.89c.39-.39 1.02-.39 1.41 0s.39 1.02 0 1.41L13.41 12l2.89 2.89c.38.38.38 1.02 0 1.41';
 /*
  * What the cards draw besides the catalog's stylesheet, written once: the icons' box and the
  * card's colours as variables set on the list, so a new card sets no colour of its own.
@@ -256,11 +360,18 @@ function cardVars(): CSSProperties {
 /** One key per row for the list: its line as it came, a number kept a number. */
 const rowKey = (r: ImportRow) => (typeof r.line === 'number' ? r.line : textOf(r.line));
 
-const GLYPH_WARNING = 'M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z';
+const GLYPH_WARNING =
+  'M12 5.99 19.53 19H4.47zM2.74 18c-.77 1.33.19 3 1.73 3h15.06c1.54 0 2.5-1.67 1.73-3L13.73 4.99c-.77-1.33-2.69-1.33-3.46 0zM11 11v2c0 .55.45 1 1 1s1-.45 1-1v-2c0-.55-.45-1-1-1s-1 .45-1 1m0 5h2v2h-2z';
 
 function glyph(d: string, className?: string, label?: string) {
   return (
-    <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true" aria-label={label} className={className ? `tm-ig ${className}` : 'tm-ig'}>
+    <svg
+      viewBox="0 0 24 24"
+      focusable="false"
+      aria-hidden="true"
+      aria-label={label}
+      className={className ? `tm-ig ${className}` : 'tm-ig'}
+    >
       <path d={d} />
     </svg>
   );
@@ -279,11 +390,35 @@ interface SaveBarProps {
 /** The step's two buttons, kept out of a chip switch's redraw. */
 const SaveBar = memo(function SaveBar({ busy, enabled, label, onRecheck, onCommit }: SaveBarProps) {
   return (
-    <div style={{ display: 'flex', gap: 10, padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${TM.line}`, background: TM.card, flexShrink: 0 }}>
-      <Button variant="outlined" startIcon={<RefreshRounded />} disabled={busy} onClick={onRecheck} data-key="import_recheck" sx={{ borderRadius: '12px', fontWeight: 800, flexShrink: 0 }}>
+    <div
+      style={{
+        display: 'flex',
+        gap: 10,
+        padding: '10px 16px calc(10px + env(safe-area-inset-bottom, 0px))',
+        borderTop: `1px solid ${TM.line}`,
+        background: TM.card,
+        flexShrink: 0,
+      }}
+    >
+      <Button
+        variant="outlined"
+        startIcon={<RefreshRounded />}
+        disabled={busy}
+        onClick={onRecheck}
+        data-key="import_recheck"
+        sx={{ borderRadius: '12px', fontWeight: 800, flexShrink: 0 }}
+      >
         إعادة الفحص
       </Button>
-      <Button fullWidth variant="contained" startIcon={<SaveRounded />} disabled={busy || !enabled} onClick={onCommit} data-key="import_commit" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+      <Button
+        fullWidth
+        variant="contained"
+        startIcon={<SaveRounded />}
+        disabled={busy || !enabled}
+        onClick={onCommit}
+        data-key="import_commit"
+        sx={{ borderRadius: '12px', fontWeight: 900 }}
+      >
         {label}
       </Button>
     </div>
@@ -317,11 +452,15 @@ const RowCard = memo(function RowCard({ row, fields, edited, onEdit, onTick }: R
       <button type="button" className="tm-ic-tap" onClick={() => onEdit(row)} aria-label={`تعديل السطر ${line}`}>
         <span className="tm-ic-top">
           <span className="tm-ic-line">{`سطر ${line}`}</span>
-          <span className="tm-ic-chip" style={{ color: status.color, background: tint(status.color, 0.12) }}>{status.label}</span>
+          <span className="tm-ic-chip" style={{ color: status.color, background: tint(status.color, 0.12) }}>
+            {status.label}
+          </span>
           {edited && glyph(GLYPH_EDIT, 'tm-ig-edited', 'معدَّل')}
         </span>
         <span className="tm-ic-title">{name !== '' ? name : '(بلا اسم)'}</span>
-        {row.match !== undefined && row.match !== null && key !== 'new' && <span className="tm-ic-sub">{`يطابق الموجود: ${textOf(row.match)}`}</span>}
+        {row.match !== undefined && row.match !== null && key !== 'new' && (
+          <span className="tm-ic-sub">{`يطابق الموجود: ${textOf(row.match)}`}</span>
+        )}
         {summary !== '' && <span className="tm-ic-sum">{summary}</span>}
         {row.errors.map((e, i) => (
           <span key={`e${i}`} data-note="error" className="tm-ic-note">
@@ -337,7 +476,12 @@ const RowCard = memo(function RowCard({ row, fields, edited, onEdit, onTick }: R
         ))}
       </button>
       <span className="tm-ic-end">
-        <input type="checkbox" checked={!row.excluded} onChange={(e) => onTick(row, e.target.checked)} aria-label={`تضمين السطر ${line}`} />
+        <input
+          type="checkbox"
+          checked={!row.excluded}
+          onChange={(e) => onTick(row, e.target.checked)}
+          aria-label={`تضمين السطر ${line}`}
+        />
         {glyph(GLYPH_EDIT, 'tm-ig-end')}
       </span>
     </div>
@@ -358,12 +502,31 @@ interface RowEditProps {
 /** One row's values in fields; applying answers every field's text trimmed (a hidden quantity too). */
 export function RowEditSheet({ line, fields, values, errors, hideQty, close }: RowEditProps) {
   useTheme();
-  const [texts, setTexts] = useState<Record<string, string>>(() => Object.fromEntries(fields.map((f) => [f.key, values[f.key] ?? ''])));
+  const [texts, setTexts] = useState<Record<string, string>>(() =>
+    Object.fromEntries(fields.map((f) => [f.key, values[f.key] ?? ''])),
+  );
   return (
-    <Box data-sheet="row_edit" sx={{ px: '18px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      data-sheet="row_edit"
+      sx={{
+        px: '18px',
+        pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 900, fontSize: 17, color: TM.ink }}>{`تعديل السطر ${line}`}</Typography>
-        <Button variant="contained" onClick={() => close(editAnswer(fields, texts))} data-key="row_apply" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+        <Typography
+          component="h2"
+          sx={{ flex: 1, fontWeight: 900, fontSize: 17, color: TM.ink }}
+        >{`تعديل السطر ${line}`}</Typography>
+        <Button
+          variant="contained"
+          onClick={() => close(editAnswer(fields, texts))}
+          data-key="row_apply"
+          sx={{ borderRadius: '12px', fontWeight: 900 }}
+        >
           تطبيق التعديل
         </Button>
       </Box>
@@ -395,11 +558,18 @@ export function RowEditSheet({ line, fields, values, errors, hideQty, close }: R
 /** Asks, commits the rows as they are now, and shows the result. */
 export async function commitImport(actions: ImportActions, merchant: boolean): Promise<void> {
   const s = actions.current();
-  const yes = await confirm({ title: 'تأكيد الاستيراد', message: commitText({ ...s, merchant }), confirmLabel: 'حفظ الاستيراد' });
+  const yes = await confirm({
+    title: 'تأكيد الاستيراد',
+    message: commitText({ ...s, merchant }),
+    confirmLabel: 'حفظ الاستيراد',
+  });
   if (!yes || !actions.mounted()) return;
   await actions.busy(async () => {
     try {
-      const reply = await actions.write({ method: 'post', path: 'import/commit', body: payload(actions.current(), true), queue: false }, 'تعذّر حفظ الاستيراد');
+      const reply = await actions.write(
+        { method: 'post', path: 'import/commit', body: payload(actions.current(), true), queue: false },
+        'تعذّر حفظ الاستيراد',
+      );
       if (reply === undefined) return;
       const api = ApiClient.instance;
       if (s.type === 'products') await api.invalidate('catalog').catch(() => undefined);
@@ -408,7 +578,10 @@ export async function commitImport(actions: ImportActions, merchant: boolean): P
         await api.invalidate('invoices').catch(() => undefined);
       }
       if (!actions.mounted()) return;
-      actions.set({ result: reply && typeof reply === 'object' && !Array.isArray(reply) ? { ...(reply as JsonMap) } : {}, step: 3 });
+      actions.set({
+        result: reply && typeof reply === 'object' && !Array.isArray(reply) ? { ...(reply as JsonMap) } : {},
+        step: 3,
+      });
       void actions.loadBatches();
     } catch (e) {
       actions.onError(e, 'تعذّر حفظ الاستيراد');
@@ -438,12 +611,34 @@ export function ResultView({ st, actions }: { st: ImportState; app: AppState; ac
   const rejected = Array.isArray(r.rejected) ? r.rejected : [];
   const extra = n('stock_moves') > 0 || n('opening_invoices') > 0 || n('categories') > 0;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+    <Box
+      sx={{
+        flex: 1,
+        overflowY: 'auto',
+        p: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
       <SoftCard padding={18}>
-        <Box data-key="import_result" data-undone={undone ? 'true' : 'false'} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '6px' }}>
-          {undone ? <UndoRounded sx={{ fontSize: 54, color: TM.muted }} /> : <CheckCircleRounded sx={{ fontSize: 54, color: '#1FAE83' }} />}
-          <Typography sx={{ fontWeight: 900, fontSize: 18, color: TM.ink }}>{undone ? 'تم التراجع عن هذا الاستيراد' : 'تم الاستيراد بنجاح'}</Typography>
-          <Typography sx={{ color: TM.muted, fontSize: 13 }}>{r.message === undefined || r.message === null ? '' : textOf(r.message)}</Typography>
+        <Box
+          data-key="import_result"
+          data-undone={undone ? 'true' : 'false'}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: '6px' }}
+        >
+          {undone ? (
+            <UndoRounded sx={{ fontSize: 54, color: TM.muted }} />
+          ) : (
+            <CheckCircleRounded sx={{ fontSize: 54, color: '#1FAE83' }} />
+          )}
+          <Typography sx={{ fontWeight: 900, fontSize: 18, color: TM.ink }}>
+            {undone ? 'تم التراجع عن هذا الاستيراد' : 'تم الاستيراد بنجاح'}
+          </Typography>
+          <Typography sx={{ color: TM.muted, fontSize: 13 }}>
+            {r.message === undefined || r.message === null ? '' : textOf(r.message)}
+          </Typography>
           <Box sx={{ display: 'flex', width: '100%', mt: '8px' }}>
             <Figure n={n('created')} label="جديد" color="#1FAE83" />
             <Figure n={n('updated')} label="تحديث" color="#3654DB" />
@@ -453,24 +648,54 @@ export function ResultView({ st, actions }: { st: ImportState; app: AppState; ac
           {extra && (
             <>
               <Divider flexItem sx={{ my: '8px' }} />
-              {n('stock_moves') > 0 && <Typography sx={{ fontSize: 13, color: TM.ink }}>{`حركات مخزون (رصيد افتتاحي): ${n('stock_moves')}`}</Typography>}
-              {n('categories') > 0 && <Typography sx={{ fontSize: 13, color: TM.ink, textAlign: 'center' }}>{catLine(r)}</Typography>}
-              {n('opening_invoices') > 0 && <Typography sx={{ fontSize: 13, color: TM.ink }}>{`أرصدة سابقة سُجّلت كفواتير افتتاحية: ${n('opening_invoices')}`}</Typography>}
+              {n('stock_moves') > 0 && (
+                <Typography
+                  sx={{ fontSize: 13, color: TM.ink }}
+                >{`حركات مخزون (رصيد افتتاحي): ${n('stock_moves')}`}</Typography>
+              )}
+              {n('categories') > 0 && (
+                <Typography sx={{ fontSize: 13, color: TM.ink, textAlign: 'center' }}>{catLine(r)}</Typography>
+              )}
+              {n('opening_invoices') > 0 && (
+                <Typography
+                  sx={{ fontSize: 13, color: TM.ink }}
+                >{`أرصدة سابقة سُجّلت كفواتير افتتاحية: ${n('opening_invoices')}`}</Typography>
+              )}
             </>
           )}
         </Box>
       </SoftCard>
       {rejected.length > 0 && (
-        <Button variant="outlined" startIcon={<DownloadRounded />} disabled={st.busy} onClick={() => void downloadRejected(actions)} data-key="import_rejected" sx={{ borderRadius: '12px', fontWeight: 800 }}>
+        <Button
+          variant="outlined"
+          startIcon={<DownloadRounded />}
+          disabled={st.busy}
+          onClick={() => void downloadRejected(actions)}
+          data-key="import_rejected"
+          sx={{ borderRadius: '12px', fontWeight: 800 }}
+        >
           {`تنزيل الصفوف المرفوضة (${rejected.length}) لتصحيحها`}
         </Button>
       )}
       {!undone && n('batch_id') > 0 && n('created') > 0 && (
-        <Button startIcon={<UndoRounded />} disabled={st.busy} onClick={() => void actions.undo(n('batch_id'), st.type)} data-key="import_undo" sx={{ color: '#E05260', fontWeight: 800 }}>
+        <Button
+          startIcon={<UndoRounded />}
+          disabled={st.busy}
+          onClick={() => void actions.undo(n('batch_id'), st.type)}
+          data-key="import_undo"
+          sx={{ color: '#E05260', fontWeight: 800 }}
+        >
           تراجع عن هذا الاستيراد
         </Button>
       )}
-      <Button variant="contained" startIcon={<AddRounded />} disabled={st.busy} onClick={actions.restart} data-key="import_again" sx={{ borderRadius: '12px', fontWeight: 900 }}>
+      <Button
+        variant="contained"
+        startIcon={<AddRounded />}
+        disabled={st.busy}
+        onClick={actions.restart}
+        data-key="import_again"
+        sx={{ borderRadius: '12px', fontWeight: 900 }}
+      >
         استيراد ملف آخر
       </Button>
     </Box>
@@ -485,4 +710,3 @@ function Figure({ n, label, color }: { n: number; label: string; color: string }
     </Box>
   );
 }
-

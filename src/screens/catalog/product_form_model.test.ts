@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
+
 import type { JsonMap } from '../../utils/numbers';
+
 import {
   adjustmentQty,
   categoryChoices,
@@ -12,46 +14,131 @@ import {
   queuedMessage,
   readGallery,
   saveProblem,
+  type SaveState,
   variantEntry,
   videoLinkProblem,
-  type SaveState,
 } from './product_form_model';
 
 const stored: JsonMap = {
-  id: 5, name: 'عسل', price: 12.0, wholesale_price: null, cost_price: 8.5, low_stock: 3, stock: 12.0, compare_price: 150,
-  unit: 'علبة', description: 'سدر', barcode: 6281001, track_stock: 1, store_hidden: 1, category_id: 4, expiry_date: '2027-02-15',
+  id: 5,
+  name: 'عسل',
+  price: 12.0,
+  wholesale_price: null,
+  cost_price: 8.5,
+  low_stock: 3,
+  stock: 12.0,
+  compare_price: 150,
+  unit: 'علبة',
+  description: 'سدر',
+  barcode: 6281001,
+  track_stock: 1,
+  store_hidden: 1,
+  category_id: 4,
+  expiry_date: '2027-02-15',
 };
 
 describe('first texts and flags', () => {
   test('values show as sent, a number in its shortest form', () => {
     expect(firstTexts(stored, true)).toEqual({
-      name: 'عسل', price: '12', wholesale: '', cost: '8.5', low: '3', stock: '12', compare: '150', video: '', unit: 'علبة', desc: 'سدر', barcode: '6281001',
+      name: 'عسل',
+      price: '12',
+      wholesale: '',
+      cost: '8.5',
+      low: '3',
+      stock: '12',
+      compare: '150',
+      video: '',
+      unit: 'علبة',
+      desc: 'سدر',
+      barcode: '6281001',
     });
     // Texts stay as they came; stock only in merchant mode when editing.
     expect(firstTexts({ ...stored, price: '12.50', stock: 2.5 }, true)).toMatchObject({ price: '12.50', stock: '2.5' });
     expect(firstTexts(stored, false).stock).toBe('');
-    expect(firstTexts(null, true)).toEqual({ name: '', price: '', wholesale: '', cost: '', low: '', stock: '', compare: '', video: '', unit: '', desc: '', barcode: '' });
+    expect(firstTexts(null, true)).toEqual({
+      name: '',
+      price: '',
+      wholesale: '',
+      cost: '',
+      low: '',
+      stock: '',
+      compare: '',
+      video: '',
+      unit: '',
+      desc: '',
+      barcode: '',
+    });
     // A compare price of 0 leaves its field empty.
     expect(firstTexts({ ...stored, compare_price: 0 }, true).compare).toBe('');
   });
 
   test.each<[string, JsonMap | null, boolean, Partial<ReturnType<typeof firstFlags>>]>([
-    ['a stored tracked item', stored, true, { origStock: 12, storeHidden: true, noStock: false, showCompare: true, categoryId: 4, useVariants: false }],
+    [
+      'a stored tracked item',
+      stored,
+      true,
+      { origStock: 12, storeHidden: true, noStock: false, showCompare: true, categoryId: 4, useVariants: false },
+    ],
     ['track_stock 0 opens as no stock', { ...stored, track_stock: 0 }, true, { noStock: true }],
-    ['track_stock absent opens tracked', { id: 1, name: 'x' }, true, { noStock: false, origStock: 0, categoryId: null, expiry: null }],
+    [
+      'track_stock absent opens tracked',
+      { id: 1, name: 'x' },
+      true,
+      { noStock: false, origStock: 0, categoryId: null, expiry: null },
+    ],
     ['outside merchant mode never no stock', { ...stored, track_stock: 0 }, false, { noStock: false }],
-    ['variants open with the switch on and never no stock', { ...stored, track_stock: 0, has_variants: 1 }, true, { noStock: false, useVariants: true }],
-    ['category 0 is none, an unreadable expiry is none', { ...stored, category_id: 0, expiry_date: '15/02/2027' }, true, { categoryId: null, expiry: null }],
+    [
+      'variants open with the switch on and never no stock',
+      { ...stored, track_stock: 0, has_variants: 1 },
+      true,
+      { noStock: false, useVariants: true },
+    ],
+    [
+      'category 0 is none, an unreadable expiry is none',
+      { ...stored, category_id: 0, expiry_date: '15/02/2027' },
+      true,
+      { categoryId: null, expiry: null },
+    ],
     ['a new item', null, true, { origStock: 0, noStock: false, variants: [] }],
   ])('%s', (_n, item, merchant, want) => {
     expect(firstFlags(item, merchant)).toMatchObject(want);
   });
 
   test('variant entries: prices as sent, counts default to "0", a label rides along', () => {
-    expect(variantEntry({ id: 71.0, label: 'أبيض / M', size: 'M', color: 'أبيض', price: 60.0, wholesale_price: null, stock: 9, barcode: 6281 })).toEqual({
-      id: 71, label: 'أبيض / M', size: 'M', color: 'أبيض', price: '60', cost_price: '', wholesale_price: '', stock: '9', low_stock: '0', barcode: '6281',
+    expect(
+      variantEntry({
+        id: 71.0,
+        label: 'أبيض / M',
+        size: 'M',
+        color: 'أبيض',
+        price: 60.0,
+        wholesale_price: null,
+        stock: 9,
+        barcode: 6281,
+      }),
+    ).toEqual({
+      id: 71,
+      label: 'أبيض / M',
+      size: 'M',
+      color: 'أبيض',
+      price: '60',
+      cost_price: '',
+      wholesale_price: '',
+      stock: '9',
+      low_stock: '0',
+      barcode: '6281',
     });
-    expect(newVariant()).toEqual({ id: 0, label: '', size: '', color: '', price: '', cost_price: '', wholesale_price: '', stock: '0', low_stock: '0' });
+    expect(newVariant()).toEqual({
+      id: 0,
+      label: '',
+      size: '',
+      color: '',
+      price: '',
+      cost_price: '',
+      wholesale_price: '',
+      stock: '0',
+      low_stock: '0',
+    });
     expect('barcode' in newVariant()).toBe(false);
   });
 });
@@ -80,16 +167,49 @@ describe('the item body', () => {
   });
 
   test('a new tracked item sends its stock and threshold, keys in order', () => {
-    const b = itemBody(state({ stock: '10', low: '2', compare: '15', categoryId: 3, unit: ' كيس ', expiry: new Date(2027, 1, 15) }));
+    const b = itemBody(
+      state({ stock: '10', low: '2', compare: '15', categoryId: 3, unit: ' كيس ', expiry: new Date(2027, 1, 15) }),
+    );
     expect(Object.keys(b)).toEqual([
-      'name', 'price', 'cost_price', 'wholesale_price', 'barcode', 'track_stock', 'no_stock', 'low_stock', 'stock', 'store_hidden', 'compare_price', 'category_id', 'unit', 'description', 'expiry_date', 'has_variants',
+      'name',
+      'price',
+      'cost_price',
+      'wholesale_price',
+      'barcode',
+      'track_stock',
+      'no_stock',
+      'low_stock',
+      'stock',
+      'store_hidden',
+      'compare_price',
+      'category_id',
+      'unit',
+      'description',
+      'expiry_date',
+      'has_variants',
     ]);
-    expect(b).toMatchObject({ track_stock: 1, no_stock: 0, low_stock: 2, stock: 10, compare_price: 15, category_id: 3, unit: 'كيس', expiry_date: '2027-02-15', has_variants: 0 });
+    expect(b).toMatchObject({
+      track_stock: 1,
+      no_stock: 0,
+      low_stock: 2,
+      stock: 10,
+      compare_price: 15,
+      category_id: 3,
+      unit: 'كيس',
+      expiry_date: '2027-02-15',
+      has_variants: 0,
+    });
   });
 
   test('a new untracked item sends neither stock nor threshold; an edit never sends stock', () => {
     const untracked = itemBody(state({ noStock: true, stock: '10', low: '2' }));
-    expect(untracked).toMatchObject({ track_stock: 0, no_stock: 1, expiry_date: '', category_id: 0, compare_price: '' });
+    expect(untracked).toMatchObject({
+      track_stock: 0,
+      no_stock: 1,
+      expiry_date: '',
+      category_id: 0,
+      compare_price: '',
+    });
     expect('stock' in untracked || 'low_stock' in untracked).toBe(false);
     const edit = itemBody(state({ editing: true, stock: '7', low: '2' }));
     expect(edit.low_stock).toBe(2);
@@ -102,7 +222,10 @@ describe('the item body', () => {
         noStock: true,
         useVariants: true,
         variants: [
-          { ...variantEntry({ id: 71, label: 'أبيض / M', size: 'M', color: 'أبيض', price: 60, stock: 9 }), barcode: ' 62 ' },
+          {
+            ...variantEntry({ id: 71, label: 'أبيض / M', size: 'M', color: 'أبيض', price: 60, stock: 9 }),
+            barcode: ' 62 ',
+          },
           newVariant(),
           { ...newVariant(), color: ' أحمر ', price: 'abc', wholesale_price: '55', stock: '4.5', low_stock: 'x' },
         ],
@@ -111,8 +234,29 @@ describe('the item body', () => {
     expect(b).toMatchObject({ track_stock: 1, no_stock: 0, has_variants: 1 });
     expect('expiry_date' in b || 'stock' in b || 'low_stock' in b).toBe(false);
     expect(b.variants).toEqual([
-      { id: 71, label: 'أبيض / M', size: 'M', color: 'أبيض', price: 60, cost_price: '', wholesale_price: '', stock: 9, low_stock: 0, barcode: '62' },
-      { label: '', size: '', color: 'أحمر', price: '', cost_price: '', wholesale_price: 55, stock: 4.5, low_stock: 0, barcode: '' },
+      {
+        id: 71,
+        label: 'أبيض / M',
+        size: 'M',
+        color: 'أبيض',
+        price: 60,
+        cost_price: '',
+        wholesale_price: '',
+        stock: 9,
+        low_stock: 0,
+        barcode: '62',
+      },
+      {
+        label: '',
+        size: '',
+        color: 'أحمر',
+        price: '',
+        cost_price: '',
+        wholesale_price: 55,
+        stock: 4.5,
+        low_stock: 0,
+        barcode: '',
+      },
     ]);
   });
 
@@ -131,11 +275,15 @@ describe('the item body', () => {
 
   test('what stops a save', () => {
     expect(saveProblem(state({ name: '   ' }))).toBe('أدخل اسم العنصر.');
-    expect(saveProblem(state({ useVariants: true, variants: [newVariant(), { ...newVariant(), price: '5' }] }))).toBe('أضف متغيّرًا واحدًا على الأقل أو ألغِ خيار المتغيّرات.');
+    expect(saveProblem(state({ useVariants: true, variants: [newVariant(), { ...newVariant(), price: '5' }] }))).toBe(
+      'أضف متغيّرًا واحدًا على الأقل أو ألغِ خيار المتغيّرات.',
+    );
     expect(saveProblem(state({ useVariants: true, variants: [{ ...newVariant(), label: 'قديم' }] }))).toBeNull();
     // Outside merchant mode the variants switch is not shown and checks nothing.
     expect(saveProblem(state({ merchant: false, useVariants: true }))).toBeNull();
-    expect(saveProblem(state({ video: 'javascript:alert(1)' }))).toBe('رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http');
+    expect(saveProblem(state({ video: 'javascript:alert(1)' }))).toBe(
+      'رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http',
+    );
     // The link is a merchant's field: a plain price list sends none, so checks none.
     expect(saveProblem(state({ merchant: false, video: 'javascript:alert(1)' }))).toBeNull();
   });
@@ -187,10 +335,21 @@ describe('small rules', () => {
     expect(fmtDate(new Date(2025, 2, 7))).toBe('2025-03-07');
     expect(queuedMessage(false)).toBe('سيُحفظ ويُزامَن عند عودة الإنترنت ✓');
     expect(queuedMessage(true)).toBe('سيُحفظ ويُزامَن عند عودة الإنترنت — أضِف الصورة بعد الاتصال ✓');
-    expect(categoryChoices([{ id: 1, name: 'مشروبات', depth: 0 }, { id: 2, name: 'عصائر', depth: 1 }, { id: 3, name: 'x' }])).toEqual([
-      { id: 1, text: 'مشروبات' }, { id: 2, text: '— عصائر' }, { id: 3, text: 'x' },
+    expect(
+      categoryChoices([
+        { id: 1, name: 'مشروبات', depth: 0 },
+        { id: 2, name: 'عصائر', depth: 1 },
+        { id: 3, name: 'x' },
+      ]),
+    ).toEqual([
+      { id: 1, text: 'مشروبات' },
+      { id: 2, text: '— عصائر' },
+      { id: 3, text: 'x' },
     ]);
-    expect(readGallery({ images: [{ id: 1, url: 'u' }, 2], video_url: null })).toEqual({ images: [{ id: 1, url: 'u' }], video: '' });
+    expect(readGallery({ images: [{ id: 1, url: 'u' }, 2], video_url: null })).toEqual({
+      images: [{ id: 1, url: 'u' }],
+      video: '',
+    });
     expect(readGallery(null)).toEqual({ images: [], video: '' });
   });
 });

@@ -3,8 +3,9 @@
  * record, its editable variant entries, the body a save sends, whether an edit records a stock
  * adjustment, and the rule that keeps the gallery at eight pictures.
  */
-import { ymd, parseYmd } from '../../utils/dates';
-import { isJsonMap, numText, parseDecimalInput, readDouble, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { parseYmd, ymd } from '../../utils/dates';
+import { isJsonMap, type JsonMap, numText, parseDecimalInput, readDouble, readInt, textOf } from '../../utils/numbers';
+
 import { variantsOf } from './catalog_model';
 
 /** Most pictures an item shows in its gallery, stored and newly picked together. */
@@ -113,7 +114,17 @@ export function variantEntry(v: JsonMap): VariantEntry {
 }
 
 export function newVariant(): VariantEntry {
-  return { id: 0, label: '', size: '', color: '', price: '', cost_price: '', wholesale_price: '', stock: '0', low_stock: '0' };
+  return {
+    id: 0,
+    label: '',
+    size: '',
+    color: '',
+    price: '',
+    cost_price: '',
+    wholesale_price: '',
+    stock: '0',
+    low_stock: '0',
+  };
 }
 
 /** Everything the form holds besides its texts, as it opens. */
@@ -266,7 +277,9 @@ export function galleryFit<T>(stored: number, added: number, picked: readonly T[
 
 /** The message of a save the outbox holds; pictures cannot wait in it, so it asks for them later. */
 export function queuedMessage(picturesPicked: boolean): string {
-  return picturesPicked ? 'سيُحفظ ويُزامَن عند عودة الإنترنت — أضِف الصورة بعد الاتصال ✓' : 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓';
+  return picturesPicked
+    ? 'سيُحفظ ويُزامَن عند عودة الإنترنت — أضِف الصورة بعد الاتصال ✓'
+    : 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓';
 }
 
 /** "2025-03-07": the year without leading zeros, month and day with two digits. */
@@ -282,7 +295,10 @@ export function createdId(reply: unknown): number {
 
 /** The category drop-down's entries after "بدون تصنيف": "— " once per level, then the name. */
 export function categoryChoices(categories: readonly JsonMap[]): { id: number; text: string }[] {
-  return categories.map((c) => ({ id: readInt(c.id), text: `${'— '.repeat(Math.max(0, readInt(c.depth)))}${asSent(c.name)}` }));
+  return categories.map((c) => ({
+    id: readInt(c.id),
+    text: `${'— '.repeat(Math.max(0, readInt(c.depth)))}${asSent(c.name)}`,
+  }));
 }
 
 /** The stored pictures of the gallery reply and its link. */

@@ -1,5 +1,14 @@
 import { describe, expect, test } from 'vitest';
-import { movementKind, movementLine, movementSub, movementTime, moveBody, qtyLabel, readMovements } from './stock_model';
+
+import {
+  moveBody,
+  movementKind,
+  movementLine,
+  movementSub,
+  movementTime,
+  qtyLabel,
+  readMovements,
+} from './stock_model';
 
 describe('a stock move', () => {
   test.each<[string, string, unknown]>([
@@ -46,9 +55,11 @@ describe('a movement line', () => {
   test('the note joins the time; kinds have labels, unknown ones are generic', () => {
     expect(movementSub({ created_at: '2025-03-07T09:05:41Z', note: 'جرد' })).toBe('2025-03-07 09:05:41Z · جرد');
     expect(movementSub({ created_at: '2025-03-07T09:05:41Z', note: '' })).toBe('2025-03-07 09:05:41Z');
-    expect(['in', 'return', 'sale', 'damage', 'adjust', 'out', 'transfer', 'toString', undefined].map((k) => movementKind(k).label)).toEqual([
-      'وارد', 'مرتجع', 'بيع', 'تالف', 'تسوية', 'صادر', 'حركة', 'حركة', 'حركة',
-    ]);
+    expect(
+      ['in', 'return', 'sale', 'damage', 'adjust', 'out', 'transfer', 'toString', undefined].map(
+        (k) => movementKind(k).label,
+      ),
+    ).toEqual(['وارد', 'مرتجع', 'بيع', 'تالف', 'تسوية', 'صادر', 'حركة', 'حركة', 'حركة']);
     expect(movementKind('damage').color).toBe('#E05260');
     expect(movementKind('nope').color).toBeNull();
   });

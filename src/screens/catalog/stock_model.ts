@@ -3,7 +3,7 @@
  * movement history.
  */
 import { TM } from '../../config/theme';
-import { isJsonMap, numText, parseDecimalInput, readDouble, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, numText, parseDecimalInput, readDouble, textOf } from '../../utils/numbers';
 
 export type MoveType = 'in' | 'return' | 'damage' | 'adjust';
 

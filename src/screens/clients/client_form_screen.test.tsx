@@ -1,23 +1,40 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { FakeBack, setBackChannel } from '../../platform/back';
-import { json, type Answer, type SeenRequest } from '../../testing/services_test_kit';
-import { freshSession, ownerMe } from '../../testing/session_test_kit';
-import { AppStateProvider } from '../../state/app_state_provider';
-import { appNavigator, TessmarkApp } from '../../app';
+
 import { ClientModel } from '../../models';
+
+import { FakeBack, setBackChannel } from '../../platform/back';
 import { OutboxStore } from '../../services/outbox_store';
+
+import { AppStateProvider } from '../../state/app_state_provider';
+
 import { snackHost } from '../../toolkit';
+
+import { type Answer, json, type SeenRequest } from '../../testing/services_test_kit';
+import { freshSession, ownerMe } from '../../testing/session_test_kit';
+
+import { appNavigator, TessmarkApp } from '../../app';
+
 import { ClientFormScreen } from './client_form_screen';
 
-const NOOR = ClientModel.fromJson({ id: 2, name: 'شركة النور للتجارة', phone: '0923456789', price_type: 'wholesale', street: 'شارع طرابلس' });
+const NOOR = ClientModel.fromJson({
+  id: 2,
+  name: 'شركة النور للتجارة',
+  phone: '0923456789',
+  price_type: 'wholesale',
+  street: 'شارع طرابلس',
+});
 
-async function open(client: ClientModel | null, o: { settings?: Record<string, unknown>; route?: (req: SeenRequest) => Answer | undefined } = {}) {
+async function open(
+  client: ClientModel | null,
+  o: { settings?: Record<string, unknown>; route?: (req: SeenRequest) => Answer | undefined } = {},
+) {
   setBackChannel(new FakeBack());
   const s = freshSession();
   const me = ownerMe();
   s.app._applyMe({ ...me, settings: { ...(me.settings as object), ...o.settings } });
   const net = { offline: false };
-  s.net.route = (req) => (net.offline ? 'refused' : (o.route?.(req) ?? json(200, { ok: true, id: 40, client: { id: 40 } })));
+  s.net.route = (req) =>
+    net.offline ? 'refused' : (o.route?.(req) ?? json(200, { ok: true, id: 40, client: { id: 40 } }));
   render(
     <AppStateProvider value={s.app}>
       <TessmarkApp root={<div>الرئيسية</div>} />
@@ -26,7 +43,10 @@ async function open(client: ClientModel | null, o: { settings?: Record<string, u
   let popped: unknown = 'open';
   act(() => void appNavigator.push(<ClientFormScreen client={client} />).then((v) => (popped = v)));
   await act(() => s.clock.advanceAsync(400));
-  const writes = () => s.net.seen.filter((r) => r.method !== 'GET').map((r) => [r.method, r.path, r.body === undefined || r.body === null ? null : JSON.parse(r.body)]);
+  const writes = () =>
+    s.net.seen
+      .filter((r) => r.method !== 'GET')
+      .map((r) => [r.method, r.path, r.body === undefined || r.body === null ? null : JSON.parse(r.body)]);
   return { s, net, writes, popped: () => popped };
 }
 
@@ -47,7 +67,22 @@ describe('ClientFormScreen', () => {
     type('name', '  مخبز الريف ');
     fireEvent.click(screen.getByRole('button', { name: 'إضافة العميل' }));
     await act(() => s.clock.advanceAsync(400));
-    expect(writes()).toEqual([['POST', 'clients', { name: 'مخبز الريف', contact_name: '', email: '', phone: '', address: '', tax_number: '', notes: '', price_type: 'retail' }]]);
+    expect(writes()).toEqual([
+      [
+        'POST',
+        'clients',
+        {
+          name: 'مخبز الريف',
+          contact_name: '',
+          email: '',
+          phone: '',
+          address: '',
+          tax_number: '',
+          notes: '',
+          price_type: 'retail',
+        },
+      ],
+    ]);
     expect(await OutboxStore.instance.all()).toEqual([]);
     expect(snackHost.current?.request.message).toBe('تم الحفظ بنجاح.');
     expect(popped()).toEqual({ changed: true, queued: false });
@@ -63,7 +98,13 @@ describe('ClientFormScreen', () => {
     await act(() => s.clock.advanceAsync(400));
     expect(writes().map(([m, p]) => [m, p])).toEqual([['PUT', 'clients/2']]);
     const [op] = await OutboxStore.instance.all();
-    expect([op.method, op.path, op.label, Object.keys(op.body).length, op.body.price_type]).toEqual(['PUT', 'clients/2', 'تعديل عميل', 13, 'wholesale']);
+    expect([op.method, op.path, op.label, Object.keys(op.body).length, op.body.price_type]).toEqual([
+      'PUT',
+      'clients/2',
+      'تعديل عميل',
+      13,
+      'wholesale',
+    ]);
     expect(snackHost.current?.request).toMatchObject({ message: 'سيُحفظ ويُزامَن عند عودة الإنترنت ✓' });
     expect(snackHost.current?.request.error).toBeFalsy();
     expect(popped()).toEqual({ changed: true, queued: true });
@@ -71,7 +112,12 @@ describe('ClientFormScreen', () => {
 
   it('a refused save keeps the page with what was typed; a cancelled delete sends nothing; a refused delete says why', async () => {
     const { s, writes, popped } = await open(NOOR, {
-      route: (req) => (req.method === 'PUT' ? json(422, { error: 'الهاتف مستخدم لعميل آخر' }) : req.method === 'DELETE' ? json(409, { error: 'للعميل فواتير؛ لا يمكن حذفه.' }) : undefined),
+      route: (req) =>
+        req.method === 'PUT'
+          ? json(422, { error: 'الهاتف مستخدم لعميل آخر' })
+          : req.method === 'DELETE'
+            ? json(409, { error: 'للعميل فواتير؛ لا يمكن حذفه.' })
+            : undefined,
     });
     type('phone', '0911');
     fireEvent.click(screen.getByRole('button', { name: 'حفظ التعديل' }));

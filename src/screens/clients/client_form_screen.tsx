@@ -5,8 +5,6 @@
  *
  * The national address (for tax invoices) is shown and sent only for a firm eligible for them.
  */
-import { IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -20,24 +18,31 @@ import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SignpostRounded from '@mui/icons-material/SignpostRounded';
+import { IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
-import type { ClientModel } from '../../models';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, useMounted, usePage } from '../../toolkit';
-import { FormScreen, TextRow, requiredFieldValidator, useRecordForm } from '../../widgets/form';
+import { FormScreen, requiredFieldValidator, TextRow, useRecordForm } from '../../widgets/form';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
+
+import type { ClientModel } from '../../models';
+
 import {
   ADDRESS_NOTE,
-  DELETED,
-  DELETE_FAILED,
-  DELETE_QUEUED,
-  PRICE_TYPE_LABEL,
-  PRICE_TYPE_NOTE,
-  clientPayload,
-  clientValues,
   type ClientFormResult,
   type ClientFormValues,
+  clientPayload,
+  clientValues,
+  DELETE_FAILED,
+  DELETE_QUEUED,
+  DELETED,
+  PRICE_TYPE_LABEL,
+  PRICE_TYPE_NOTE,
 } from './clients_model';
 
 export interface ClientFormScreenProps {
@@ -63,7 +68,9 @@ export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
     // Whether the address goes with the body is read at the moment of saving.
     submit: (v) => {
       const body = clientPayload(v, app.zatcaEligible);
-      return client ? { method: 'put', path: `clients/${client.id}`, body, label: 'تعديل عميل' } : { method: 'post', path: 'clients', body, label: 'عميل جديد' };
+      return client
+        ? { method: 'put', path: `clients/${client.id}`, body, label: 'تعديل عميل' }
+        : { method: 'post', path: 'clients', body, label: 'عميل جديد' };
     },
     invalidate: ['clients'],
     close: (r) => done(r.queued),
@@ -85,7 +92,13 @@ export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
   const busy = form.busy || deleting;
   const remove = async () => {
     if (!client || busy) return;
-    const yes = await confirm({ title: 'حذف العميل', message: 'هل أنت متأكد من حذف هذا العميل؟', confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true });
+    const yes = await confirm({
+      title: 'حذف العميل',
+      message: 'هل أنت متأكد من حذف هذا العميل؟',
+      confirmLabel: 'حذف',
+      cancelLabel: 'إلغاء',
+      danger: true,
+    });
     if (!yes || !mounted()) return;
     await del.run(client.id);
   };
@@ -98,7 +111,15 @@ export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
   };
   const actions = editing
     ? [
-        <IconButton key="delete" title="حذف" aria-label="حذف العميل" data-key="client_delete" disabled={busy} onClick={() => void remove()} sx={{ '&.Mui-disabled .MuiSvgIcon-root': { opacity: 0.5 } }}>
+        <IconButton
+          key="delete"
+          title="حذف"
+          aria-label="حذف العميل"
+          data-key="client_delete"
+          disabled={busy}
+          onClick={() => void remove()}
+          sx={{ '&.Mui-disabled .MuiSvgIcon-root': { opacity: 0.5 } }}
+        >
           <DeleteOutlineRounded />
         </IconButton>,
       ]
@@ -106,7 +127,14 @@ export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
   const muted = { fontSize: 12.5, color: TM.muted, lineHeight: 1.6 } as const;
 
   return (
-    <FormScreen screen="client-form" form={frame} title={editing ? 'تعديل عميل' : 'إضافة عميل'} actions={actions} submitLabel={editing ? 'حفظ التعديل' : 'إضافة العميل'} submitKey="client_save">
+    <FormScreen
+      screen="client-form"
+      form={frame}
+      title={editing ? 'تعديل عميل' : 'إضافة عميل'}
+      actions={actions}
+      submitLabel={editing ? 'حفظ التعديل' : 'إضافة العميل'}
+      submitKey="client_save"
+    >
       <TextRow label="اسم العميل *" icon={PersonRounded} {...form.text('name')} />
       <TextRow label="الهاتف" icon={PhoneRounded} keyboard="tel" {...form.text('phone')} />
       <TextRow label="البريد الإلكتروني" icon={EmailRounded} keyboard="email" {...form.text('email')} />
@@ -119,14 +147,29 @@ export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
             {ADDRESS_NOTE}
           </Typography>
           <TextRow label="الشارع" icon={SignpostRounded} {...form.text('street')} />
-          <TextRow label="رقم المبنى (4 أرقام)" icon={ApartmentRounded} keyboard="number" {...form.text('building_no')} />
+          <TextRow
+            label="رقم المبنى (4 أرقام)"
+            icon={ApartmentRounded}
+            keyboard="number"
+            {...form.text('building_no')}
+          />
           <TextRow label="الحي" icon={MapRounded} {...form.text('district')} />
           <TextRow label="المدينة" icon={LocationCityRounded} {...form.text('city')} />
-          <TextRow label="الرمز البريدي (5 أرقام)" icon={MarkunreadMailboxRounded} keyboard="number" {...form.text('postal_code')} />
+          <TextRow
+            label="الرمز البريدي (5 أرقام)"
+            icon={MarkunreadMailboxRounded}
+            keyboard="number"
+            {...form.text('postal_code')}
+          />
         </>
       )}
       <TextRow label="ملاحظات" icon={NotesRounded} lines={3} {...form.text('notes')} />
-      <PriceTypeToggle label={PRICE_TYPE_LABEL} value={form.values.priceType} wholesaleAllowed onChanged={(v) => form.set('priceType', v)} />
+      <PriceTypeToggle
+        label={PRICE_TYPE_LABEL}
+        value={form.values.priceType}
+        wholesaleAllowed
+        onChanged={(v) => form.set('priceType', v)}
+      />
       <Typography sx={{ ...muted, mt: '-4px' }}>{PRICE_TYPE_NOTE}</Typography>
     </FormScreen>
   );

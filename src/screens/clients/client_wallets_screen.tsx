@@ -8,9 +8,6 @@
  * the outbox holds, the screen keeps what it shows (a forced read answers from the copy offline)
  * until the replay moves the wallets tick.
  */
-import { useCallback, useRef, useState } from 'react';
-import { Box, ButtonBase, Fab, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
@@ -20,28 +17,45 @@ import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { Box, ButtonBase, Fab, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
+
 import { useAppState } from '../../state/app_state_provider';
-import { useResource, type ReloadOptions } from '../../state/use_resource';
+import { type ReloadOptions, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, IconBadge, Loading, SectionHeader, SoftCard, gradientStyle, renderIcon, type KitIcon } from '../../widgets/kit';
+import {
+  EmptyState,
+  gradientStyle,
+  HeaderScaffold,
+  IconBadge,
+  type KitIcon,
+  Loading,
+  renderIcon,
+  SectionHeader,
+  SoftCard,
+} from '../../widgets/kit';
 import { moneyParts } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useFailureSnack } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
+
 import { openSettle, openTxn, openWalletForm, type WalletSheetResult } from './wallet_sheets';
 import {
-  NO_OPEN_INVOICE,
-  WALLETS_LOAD_FAILED,
   currencyOf,
+  NO_OPEN_INVOICE,
   readWalletsReply,
   toggleBody,
   txnSub,
   txnTitle,
   type Wallet,
-  type WalletTxn,
+  WALLETS_LOAD_FAILED,
   type WalletsReply,
+  type WalletTxn,
 } from './wallets_model';
 
 export interface ClientWalletsScreenProps {
@@ -131,18 +145,42 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
   else
     body = (
       <PullToRefresh onRefresh={() => load()}>
-        <Box sx={{ p: '16px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box
+          sx={{
+            p: '16px',
+            pb: 'calc(100px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
           {wallets.length === 0 ? (
             <Box data-empty="" sx={{ pt: '60px' }}>
-              <EmptyState icon={AccountBalanceWalletRounded} title="لا توجد محافظ" subtitle="أضف محفظة للعميل بالزر بالأسفل" />
+              <EmptyState
+                icon={AccountBalanceWalletRounded}
+                title="لا توجد محافظ"
+                subtitle="أضف محفظة للعميل بالزر بالأسفل"
+              />
             </Box>
           ) : (
             wallets.map((w) => (
-              <WalletCard key={w.id} wallet={w} currency={currency} toggling={toggleWrite.busyFor(w.id)} onTxn={txn} onSettle={settle} onToggle={toggle} />
+              <WalletCard
+                key={w.id}
+                wallet={w}
+                currency={currency}
+                toggling={toggleWrite.busyFor(w.id)}
+                onTxn={txn}
+                onSettle={settle}
+                onToggle={toggle}
+              />
             ))
           )}
           {data && data.transactions.length > 0 && (
-            <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }} role="list" aria-label="سجل الحركات">
+            <Box
+              sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+              role="list"
+              aria-label="سجل الحركات"
+            >
               <SectionHeader title="سجل الحركات" />
               {data.transactions.map((t, i) => (
                 <TxnRow key={i} txn={t} currency={currency} />
@@ -158,7 +196,13 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
       title={`محافظ ${clientName}`}
       subtitle="رصيد مسبق تُسوّى منه الفواتير"
       fab={
-        <Fab variant="extended" color="primary" data-key="wallet_add" onClick={() => void addWallet()} sx={{ backgroundImage: TM.gradient, fontWeight: 900, gap: '6px', fontSize: 15 }}>
+        <Fab
+          variant="extended"
+          color="primary"
+          data-key="wallet_add"
+          onClick={() => void addWallet()}
+          sx={{ backgroundImage: TM.gradient, fontWeight: 900, gap: '6px', fontSize: 15 }}
+        >
           <AddRounded />
           محفظة
         </Fab>
@@ -201,10 +245,25 @@ function WalletCard({ wallet: w, currency, toggling, onTxn, onSettle, onToggle }
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         {renderIcon(AccountBalanceWalletRounded, 22, fg)}
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 900, fontSize: 15.5, color: fg, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 900,
+            fontSize: 15.5,
+            color: fg,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
           <bdi>{w.name}</bdi>
         </Typography>
-        <Typography component="span" data-key="wallet_currency" sx={{ fontWeight: 800, fontSize: 13, color: fg, flexShrink: 0 }}>
+        <Typography
+          component="span"
+          data-key="wallet_currency"
+          sx={{ fontWeight: 800, fontSize: 13, color: fg, flexShrink: 0 }}
+        >
           <bdi>{cur}</bdi>
         </Typography>
       </Box>
@@ -214,12 +273,39 @@ function WalletCard({ wallet: w, currency, toggling, onTxn, onSettle, onToggle }
       <Box sx={{ mt: '12px', display: 'flex', gap: '8px' }}>
         {on ? (
           <>
-            <WalletButton icon={SwapVertRounded} label="إيداع/سحب" onGradient onClick={() => onTxn(w)} dataKey="wallet_txn" />
-            <WalletButton icon={ReceiptLongRounded} label="تسوية فاتورة" onGradient onClick={() => onSettle(w)} dataKey="wallet_settle" />
-            <WalletButton icon={PauseRounded} label="إيقاف المحفظة" onGradient compact disabled={toggling} onClick={() => onToggle(w)} dataKey="wallet_pause" />
+            <WalletButton
+              icon={SwapVertRounded}
+              label="إيداع/سحب"
+              onGradient
+              onClick={() => onTxn(w)}
+              dataKey="wallet_txn"
+            />
+            <WalletButton
+              icon={ReceiptLongRounded}
+              label="تسوية فاتورة"
+              onGradient
+              onClick={() => onSettle(w)}
+              dataKey="wallet_settle"
+            />
+            <WalletButton
+              icon={PauseRounded}
+              label="إيقاف المحفظة"
+              onGradient
+              compact
+              disabled={toggling}
+              onClick={() => onToggle(w)}
+              dataKey="wallet_pause"
+            />
           </>
         ) : (
-          <WalletButton icon={PlayArrowRounded} label="تفعيل المحفظة" onGradient={false} disabled={toggling} onClick={() => onToggle(w)} dataKey="wallet_resume" />
+          <WalletButton
+            icon={PlayArrowRounded}
+            label="تفعيل المحفظة"
+            onGradient={false}
+            disabled={toggling}
+            onClick={() => onToggle(w)}
+            dataKey="wallet_resume"
+          />
         )}
       </Box>
     </Box>
@@ -263,7 +349,17 @@ function WalletButton({ icon, label, onClick, onGradient, compact = false, disab
     >
       {renderIcon(icon, 19, fg)}
       {!compact && (
-        <Box component="span" sx={{ fontWeight: 900, fontSize: 13.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <Box
+          component="span"
+          sx={{
+            fontWeight: 900,
+            fontSize: 13.5,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
           {label}
         </Box>
       )}
@@ -294,10 +390,23 @@ function TxnRow({ txn: t, currency }: { txn: WalletTxn; currency: string }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <IconBadge icon={inflow ? SouthWestRounded : NorthEastRounded} color={color} size={40} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-key="txn_title" sx={{ fontWeight: 900, fontSize: 14, color: TM.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Typography
+              data-key="txn_title"
+              sx={{
+                fontWeight: 900,
+                fontSize: 14,
+                color: TM.ink,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
               {txnTitle(t)}
             </Typography>
-            <Typography data-key="txn_sub" sx={{ fontSize: 12, color: TM.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            <Typography
+              data-key="txn_sub"
+              sx={{ fontSize: 12, color: TM.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
               {txnSub(t)}
             </Typography>
           </Box>

@@ -1,5 +1,7 @@
 import { ClientModel } from '../../models';
+
 import { textMatch } from '../../state/use_list_query';
+
 import { avatarLetter, clientPayload, clientSearchText, clientValues, rowLine } from './clients_model';
 
 const client = (m: Record<string, unknown>) => ClientModel.fromJson({ id: 1, ...m });
@@ -43,8 +45,14 @@ describe('the row', () => {
   });
 
   it.each([
-    [{ phone: '0912', email: 'a@b.ly' }, { kind: 'phone', text: '0912' }],
-    [{ phone: '', email: 'a@b.ly' }, { kind: 'email', text: 'a@b.ly' }],
+    [
+      { phone: '0912', email: 'a@b.ly' },
+      { kind: 'phone', text: '0912' },
+    ],
+    [
+      { phone: '', email: 'a@b.ly' },
+      { kind: 'email', text: 'a@b.ly' },
+    ],
     [{ email: 'a@b.ly' }, { kind: 'email', text: 'a@b.ly' }],
     [{ phone: '', email: '' }, null],
     [{}, null],
@@ -82,11 +90,40 @@ describe('the form body', () => {
 
   it('for an eligible firm: thirteen keys, the five address keys last, empty ones included', () => {
     const body = clientPayload(clientValues(edited), true);
-    expect(Object.keys(body)).toEqual(['name', 'contact_name', 'email', 'phone', 'address', 'tax_number', 'notes', 'price_type', 'street', 'building_no', 'district', 'city', 'postal_code']);
-    expect([body.street, body.building_no, body.district, body.city, body.postal_code]).toEqual(['شارع طرابلس', '4821', '', 'مصراتة', '']);
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'contact_name',
+      'email',
+      'phone',
+      'address',
+      'tax_number',
+      'notes',
+      'price_type',
+      'street',
+      'building_no',
+      'district',
+      'city',
+      'postal_code',
+    ]);
+    expect([body.street, body.building_no, body.district, body.city, body.postal_code]).toEqual([
+      'شارع طرابلس',
+      '4821',
+      '',
+      'مصراتة',
+      '',
+    ]);
   });
 
   it('a new client starts empty and retail', () => {
-    expect(clientPayload(clientValues(null), false)).toEqual({ name: '', contact_name: '', email: '', phone: '', address: '', tax_number: '', notes: '', price_type: 'retail' });
+    expect(clientPayload(clientValues(null), false)).toEqual({
+      name: '',
+      contact_name: '',
+      email: '',
+      phone: '',
+      address: '',
+      tax_number: '',
+      notes: '',
+      price_type: 'retail',
+    });
   });
 });

@@ -2,8 +2,9 @@
  * The rules of the clients tab and the client form apart from their views: the text a client is
  * found by, the avatar letter, the form's values and the body it sends.
  */
-import { NATIONAL_ADDRESS_KEYS, type ClientModel, type NationalAddressKey } from '../../models';
+import { type ClientModel, NATIONAL_ADDRESS_KEYS, type NationalAddressKey } from '../../models';
 import type { PriceTypeValue } from '../../utils/pricing';
+
 import { avatarInitial } from '../../widgets/search_picker';
 
 export { DELETE_FAILED, DELETE_QUEUED } from '../../state/use_resource';

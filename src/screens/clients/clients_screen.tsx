@@ -6,23 +6,27 @@
  * The list watches two ticks: "clients", and "wallets", since a changed wallets revision drops
  * the cached clients list without raising the clients tick.
  */
-import { memo, useCallback, useRef } from 'react';
-import { Fab, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import { Fab, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useRef } from 'react';
+
 import { TM } from '../../config/theme';
 import { ClientModel } from '../../models';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { loadFailText, rowsOf } from '../../state/use_resource';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { WhiteCircle } from '../../widgets/kit';
 import { ListRow, ListScreen, Ltr } from '../../widgets/list';
 import { NotifBell } from '../../widgets/notif_bell';
-import { CLIENTS_LOAD_FAILED, avatarLetter, clientSearchText, rowLine } from './clients_model';
+
+import { avatarLetter, CLIENTS_LOAD_FAILED, clientSearchText, rowLine } from './clients_model';
 
 const readClients = rowsOf('clients', ClientModel.fromJson);
 const TICKS = ['clients', 'wallets'] as const;
@@ -78,7 +82,13 @@ export function ClientsScreen() {
       renderRow={(c) => <ClientRow client={c} onTap={canEdit ? onRow : undefined} />}
       fab={
         canCreate ? (
-          <Fab color="primary" aria-label="إضافة عميل" onClick={() => void openForm(null)} data-key="client_add" sx={{ backgroundImage: TM.gradient }}>
+          <Fab
+            color="primary"
+            aria-label="إضافة عميل"
+            onClick={() => void openForm(null)}
+            data-key="client_add"
+            sx={{ backgroundImage: TM.gradient }}
+          >
             <AddRounded />
           </Fab>
         ) : null
@@ -90,7 +100,13 @@ export function ClientsScreen() {
 const openWallets = (c: ClientModel) => void openRoute('clientWallets', { clientId: c.id, clientName: c.name });
 
 /** One client: avatar, name and the phone (else the e-mail); the wallets button for everyone. */
-const ClientRow = memo(function ClientRow({ client: c, onTap }: { client: ClientModel; onTap?: (c: ClientModel) => void }) {
+const ClientRow = memo(function ClientRow({
+  client: c,
+  onTap,
+}: {
+  client: ClientModel;
+  onTap?: (c: ClientModel) => void;
+}) {
   const line = rowLine(c);
   return (
     <ListRow
@@ -102,7 +118,13 @@ const ClientRow = memo(function ClientRow({ client: c, onTap }: { client: Client
       onTap={onTap ? () => onTap(c) : undefined}
       actions={
         <>
-          <IconButton title="المحافظ" aria-label="المحافظ" data-key="client_wallets" onClick={() => openWallets(c)} sx={{ color: TM.link }}>
+          <IconButton
+            title="المحافظ"
+            aria-label="المحافظ"
+            data-key="client_wallets"
+            onClick={() => openWallets(c)}
+            sx={{ color: TM.link }}
+          >
             <AccountBalanceWalletRounded style={{ fontSize: 22 }} />
           </IconButton>
           <ChevronLeftRounded aria-hidden style={{ flexShrink: 0, fontSize: 20, color: TM.muted }} />

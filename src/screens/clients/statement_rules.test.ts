@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { paymentsTab, readClientStatement, readRepStatement, readReps, readStatementList, readSupplierStatement } from '../../models/statement';
+
 import { OWED_ABOVE } from '../../models/purchasing';
+import {
+  paymentsTab,
+  readClientStatement,
+  readReps,
+  readRepStatement,
+  readStatementList,
+  readSupplierStatement,
+} from '../../models/statement';
+
 import { clientOwes, repFeature, walletCurrency } from './statement_rules';
 
 describe('sales-rep mode', () => {
@@ -49,15 +58,39 @@ describe('statement rows', () => {
 describe('statement replies', () => {
   it('read absent parts as empty, and an absent currency as none (the held label stays)', () => {
     const c = readClientStatement({ client: { id: 2 }, invoices: [{ id: 1 }, 'x'] });
-    expect(c).toEqual({ client: { id: 2 }, invoices: [{ id: 1 }], wallets: [], summary: {}, payments: [], methods: [], currency: null });
-    expect(readSupplierStatement({ currency: 'ر.س', payment_methods: [{ method: 'نقداً' }] })).toMatchObject({ supplier: {}, purchases: [], methods: [{ method: 'نقداً' }], currency: 'ر.س' });
+    expect(c).toEqual({
+      client: { id: 2 },
+      invoices: [{ id: 1 }],
+      wallets: [],
+      summary: {},
+      payments: [],
+      methods: [],
+      currency: null,
+    });
+    expect(readSupplierStatement({ currency: 'ر.س', payment_methods: [{ method: 'نقداً' }] })).toMatchObject({
+      supplier: {},
+      purchases: [],
+      methods: [{ method: 'نقداً' }],
+      currency: 'ر.س',
+    });
     expect(readStatementList({ suppliers: [{ id: 1 }] }, 'suppliers')).toEqual({ rows: [{ id: 1 }], currency: null });
     expect(readReps({ reps: [{ id: '2', name: 'س' }] })).toEqual([{ id: 2, name: 'س' }]);
     expect(readReps(null)).toEqual([]);
   });
 
   it('reads a rep statement with counts as sent', () => {
-    const r = readRepStatement({ rep_name: 'سالم', totals: { remaining: '10', clients: 3 }, clients: [{ name: 'أ', invoices: 2, total: 5 }] });
-    expect(r).toEqual({ repName: 'سالم', remaining: 10, clients: '3', total: 0, paid: 0, rows: [{ name: 'أ', invoices: '2', total: 5, paid: 0, remaining: 0 }] });
+    const r = readRepStatement({
+      rep_name: 'سالم',
+      totals: { remaining: '10', clients: 3 },
+      clients: [{ name: 'أ', invoices: 2, total: 5 }],
+    });
+    expect(r).toEqual({
+      repName: 'سالم',
+      remaining: 10,
+      clients: '3',
+      total: 0,
+      paid: 0,
+      rows: [{ name: 'أ', invoices: '2', total: 5, paid: 0, remaining: 0 }],
+    });
   });
 });

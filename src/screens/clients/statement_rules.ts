@@ -2,7 +2,7 @@
  * The client statement's own rules: when the sales-rep mode is offered, the currency of a
  * wallet tile, and when an invoice or an assigned client shows what is owed. No React here.
  */
-import { readDouble, readTextOr, type JsonMap } from '../../utils/numbers';
+import { type JsonMap, readDouble, readTextOr } from '../../utils/numbers';
 
 /**
  * The sales-rep mode: an owner login and the setting "rep_assign_enabled" being the number 1.

@@ -5,32 +5,59 @@
  * the owner signed in, a second mode shows one rep's statement. Only the answer for the party
  * now chosen is shown and exported, however the answers arrive.
  */
-import { useEffect, useState } from 'react';
-import { Box, ButtonBase, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import { Box, ButtonBase, CircularProgress, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { argbCss, ClientModel, InvoiceStatus, PickItem } from '../../models';
+import {
+  type ClientStatement,
+  partyIdText,
+  readClientStatement,
+  readReps,
+  readRepStatement,
+  readStatementList,
+  type RepEntry,
+  type RepStatement,
+} from '../../models/statement';
+import { type JsonMap, readDouble, readInt, readTextOr, textOf } from '../../utils/numbers';
+
 import { StatementActions } from '../../documents/statement_actions';
-import { ClientModel, InvoiceStatus, PickItem, argbCss } from '../../models';
-import { partyIdText, readClientStatement, readRepStatement, readReps, readStatementList, type ClientStatement, type RepEntry, type RepStatement } from '../../models/statement';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
+
 import { openRoute, useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip, renderIcon, type KitIcon } from '../../widgets/kit';
+import {
+  EmptyState,
+  HeaderScaffold,
+  type KitIcon,
+  renderIcon,
+  SectionHeader,
+  SoftCard,
+  StatusChip,
+} from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
+import { docFailed, StatementBody, StatementFrame, useStatement } from '../../widgets/statement_view';
 import { LoadingView } from '../../widgets/states';
-import { StatementBody, StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
 import { SummaryCard } from '../../widgets/summary_card';
 import { money, showSnack } from '../../widgets/ui';
-import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
+
 import { clientOwes, repFeature, walletCurrency } from './statement_rules';
 
 const GREEN = '#1FAE83';
 
-const PARTY = { label: 'العميل', hint: 'ابحث باسم العميل لعرض كشف حسابه', searchHint: 'ابحث باسم العميل أو هاتفه…', unit: 'عميل', icon: PersonRounded };
+const PARTY = {
+  label: 'العميل',
+  hint: 'ابحث باسم العميل لعرض كشف حسابه',
+  searchHint: 'ابحث باسم العميل أو هاتفه…',
+  unit: 'عميل',
+  icon: PersonRounded,
+};
 const PROMPT = { title: 'اختر عميلًا', subtitle: 'سيظهر كشف حسابه: الفواتير والمدفوعات والرصيد.' };
 const LIST = {
   path: 'statement',
@@ -48,15 +75,31 @@ export function StatementScreen() {
 
   // Client mode.
   const [payments, setPayments] = useState(false);
-  const st = useStatement<ClientStatement>({ list: LIST, path: (id) => `statement?client_id=${id}`, read: readClientStatement, currencyOf: (s) => s.currency });
+  const st = useStatement<ClientStatement>({
+    list: LIST,
+    path: (id) => `statement?client_id=${id}`,
+    read: readClientStatement,
+    currencyOf: (s) => s.currency,
+  });
   const currency = st.currency;
 
   // Sales-rep mode: the reps are read once the mode is first entered.
   const [repMode, setRepMode] = useState(false);
   const [everEntered, setEverEntered] = useState(false);
   const [repId, setRepId] = useState<number | null>(null);
-  const reps = useResource<RepEntry[]>({ path: everEntered ? 'rep_statement' : null, read: readReps, cache: 'never', fresh: false });
-  const rep = useResource<RepStatement>({ path: repId === null ? null : `rep_statement?rep_id=${repId}`, read: readRepStatement, cache: 'never', fresh: false, perPath: true });
+  const reps = useResource<RepEntry[]>({
+    path: everEntered ? 'rep_statement' : null,
+    read: readReps,
+    cache: 'never',
+    fresh: false,
+  });
+  const rep = useResource<RepStatement>({
+    path: repId === null ? null : `rep_statement?rep_id=${repId}`,
+    read: readRepStatement,
+    cache: 'never',
+    fresh: false,
+    perPath: true,
+  });
   useEffect(() => {
     if (reps.failure) showSnack(reps.failure.text, { error: true });
   }, [reps.failure]);
@@ -66,14 +109,25 @@ export function StatementScreen() {
 
   const _pdf = (s: ClientStatement, share: boolean) =>
     st.docs(async () => {
-      const bytes = await StatementActions.buildPdf(s.client, app.companyName, currency, s.invoices, s.methods, s.payments, s.summary);
+      const bytes = await StatementActions.buildPdf(
+        s.client,
+        app.companyName,
+        currency,
+        s.invoices,
+        s.methods,
+        s.payments,
+        s.summary,
+      );
       if (share) await StatementActions.sharePdf(bytes, partyIdText(s.client));
       else await StatementActions.printPdf(bytes);
     });
 
   const _excel = async (s: ClientStatement) => {
     try {
-      await StatementActions.shareCsv(StatementActions.buildCsv(s.client, s.invoices, s.methods, s.payments, s.summary), partyIdText(s.client));
+      await StatementActions.shareCsv(
+        StatementActions.buildCsv(s.client, s.invoices, s.methods, s.payments, s.summary),
+        partyIdText(s.client),
+      );
     } catch (e) {
       if (mounted()) docFailed(e);
     }
@@ -118,7 +172,16 @@ export function StatementScreen() {
           }
         >
           {(s) => (
-            <ClientBody s={s} currency={currency} busy={st.docBusy} payments={payments} onPayments={setPayments} onPdf={(share) => void _pdf(s, share)} onExcel={() => void _excel(s)} onInvoice={openInvoice} />
+            <ClientBody
+              s={s}
+              currency={currency}
+              busy={st.docBusy}
+              payments={payments}
+              onPayments={setPayments}
+              onPdf={(share) => void _pdf(s, share)}
+              onExcel={() => void _excel(s)}
+              onInvoice={openInvoice}
+            />
           )}
         </StatementFrame>
       </Box>
@@ -143,7 +206,16 @@ interface ClientBodyProps {
 function ClientBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onInvoice }: ClientBodyProps) {
   return (
     <StatementBody
-      card={{ dataKey: 'client-statement-card', name: readTextOr(s.client['name'], ''), label: 'الرصيد المستحق', summary: s.summary, sums: [['المفوتر', 'invoiced'], ['المحصّل', 'paid']] }}
+      card={{
+        dataKey: 'client-statement-card',
+        name: readTextOr(s.client['name'], ''),
+        label: 'الرصيد المستحق',
+        summary: s.summary,
+        sums: [
+          ['المفوتر', 'invoiced'],
+          ['المحصّل', 'paid'],
+        ],
+      }}
       extra={s.wallets.length > 0 && <WalletCard wallets={s.wallets} currency={currency} />}
       currency={currency}
       busy={busy}
@@ -177,7 +249,13 @@ function ClientBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, o
           );
         },
       }}
-      log={{ payments: s.payments, methods: s.methods, refLabel: 'الفاتورة', outgoing: false, onOpen: (p: JsonMap) => onInvoice(readInt(p['invoice_id'])) }}
+      log={{
+        payments: s.payments,
+        methods: s.methods,
+        refLabel: 'الفاتورة',
+        outgoing: false,
+        onOpen: (p: JsonMap) => onInvoice(readInt(p['invoice_id'])),
+      }}
     />
   );
 }
@@ -190,12 +268,39 @@ function WalletCard({ wallets, currency }: { wallets: readonly JsonMap[]; curren
           <AccountBalanceWalletRounded style={{ color: TM.brand, fontSize: 22 }} />
           <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>رصيد المحافظ (قيمة معلقة)</Typography>
         </Box>
-        <Typography sx={{ color: TM.muted, fontSize: 12, mt: '4px', lineHeight: 1.6 }}>رصيد مسبق للعميل يُسوّى منه — لا يدخل ضمن المستحق أعلاه.</Typography>
+        <Typography sx={{ color: TM.muted, fontSize: 12, mt: '4px', lineHeight: 1.6 }}>
+          رصيد مسبق للعميل يُسوّى منه — لا يدخل ضمن المستحق أعلاه.
+        </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '10px' }}>
           {wallets.map((w, i) => (
-            <Box key={i} data-wallet={readTextOr(w['name'], '')} sx={{ flex: '1 1 120px', p: '10px 12px', borderRadius: '14px', bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.07) }}>
-              <Typography sx={{ color: TM.muted, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{readTextOr(w['name'], '')}</Typography>
-              <MoneyText amount={readDouble(w['balance'])} currency={walletCurrency(w, currency)} color={TM.link} size={15} />
+            <Box
+              key={i}
+              data-wallet={readTextOr(w['name'], '')}
+              sx={{
+                flex: '1 1 120px',
+                p: '10px 12px',
+                borderRadius: '14px',
+                bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.07),
+              }}
+            >
+              <Typography
+                sx={{
+                  color: TM.muted,
+                  fontSize: 12,
+                  fontWeight: 700,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
+                {readTextOr(w['name'], '')}
+              </Typography>
+              <MoneyText
+                amount={readDouble(w['balance'])}
+                currency={walletCurrency(w, currency)}
+                color={TM.link}
+                size={15}
+              />
             </Box>
           ))}
         </Box>
@@ -214,14 +319,36 @@ function ModeToggle({ rep, onChange }: { rep: boolean; onChange: (rep: boolean) 
       onClick={() => {
         if (!on) onChange(value);
       }}
-      sx={{ flex: 1, gap: '6px', py: '11px', borderRadius: '12px', fontFamily: 'inherit', fontSize: 14, fontWeight: 800, color: on ? '#FFFFFF' : TM.muted, bgcolor: on ? TM.brand : 'transparent' }}
+      sx={{
+        flex: 1,
+        gap: '6px',
+        py: '11px',
+        borderRadius: '12px',
+        fontFamily: 'inherit',
+        fontSize: 14,
+        fontWeight: 800,
+        color: on ? '#FFFFFF' : TM.muted,
+        bgcolor: on ? TM.brand : 'transparent',
+      }}
     >
       {renderIcon(icon, 20, on ? '#FFFFFF' : TM.muted)}
       {text}
     </ButtonBase>
   );
   return (
-    <Box role="group" aria-label="نوع الكشف" data-key="statement-mode" sx={{ display: 'flex', gap: '4px', p: '4px', borderRadius: '16px', bgcolor: TM.card, border: `1px solid ${TM.line}` }}>
+    <Box
+      role="group"
+      aria-label="نوع الكشف"
+      data-key="statement-mode"
+      sx={{
+        display: 'flex',
+        gap: '4px',
+        p: '4px',
+        borderRadius: '16px',
+        bgcolor: TM.card,
+        border: `1px solid ${TM.line}`,
+      }}
+    >
       {seg(!rep, PersonRounded, 'كشف عميل', false)}
       {seg(rep, BadgeRounded, 'حسب المندوب', true)}
     </Box>
@@ -258,7 +385,10 @@ function RepSection({ reps, repsLoading, repId, onPick, loading, statement, curr
           slotProps={{
             select: {
               displayEmpty: true,
-              renderValue: (v) => reps.find((r) => String(r.id) === v)?.name ?? <span style={{ color: TM.muted }}>اختر مندوبًا لعرض كشف حسابه</span>,
+              renderValue: (v) =>
+                reps.find((r) => String(r.id) === v)?.name ?? (
+                  <span style={{ color: TM.muted }}>اختر مندوبًا لعرض كشف حسابه</span>
+                ),
               inputProps: { 'aria-label': 'اختر المندوب' },
             },
             input: {
@@ -280,7 +410,11 @@ function RepSection({ reps, repsLoading, repId, onPick, loading, statement, curr
       )}
       {!repsLoading && reps.length === 0 && (
         <Box sx={{ pt: '20px' }}>
-          <EmptyState icon={BadgeRounded} title="لا يوجد مندوبون" subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل." />
+          <EmptyState
+            icon={BadgeRounded}
+            title="لا يوجد مندوبون"
+            subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل."
+          />
         </Box>
       )}
       {loading && <LoadingView />}
@@ -307,7 +441,11 @@ function RepBody({ s, currency }: { s: RepStatement; currency: string }) {
       {s.rows.length === 0 ? (
         <EmptyState icon={GroupsRounded} title="لا عملاء مُسنَدون لهذا المندوب" />
       ) : (
-        <Box role="list" aria-label="العملاء المُسنَدون" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '-4px' }}>
+        <Box
+          role="list"
+          aria-label="العملاء المُسنَدون"
+          sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '-4px' }}
+        >
           {s.rows.map((c, i) => (
             <Box role="listitem" key={i}>
               <ListRow
@@ -315,7 +453,11 @@ function RepBody({ s, currency }: { s: RepStatement; currency: string }) {
                 subtitle={`${c.invoices} فاتورة · المفوتر ${money(c.total, currency)}`}
                 trailing={
                   <>
-                    {clientOwes(c.remaining) ? <MoneyText amount={c.remaining} currency={currency} color={TM.danger} size={14} /> : <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>مسدّد</Typography>}
+                    {clientOwes(c.remaining) ? (
+                      <MoneyText amount={c.remaining} currency={currency} color={TM.danger} size={14} />
+                    ) : (
+                      <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>مسدّد</Typography>
+                    )}
                     <Typography sx={{ color: TM.muted, fontSize: 12 }}>
                       المحصّل <bdi>{money(c.paid, currency)}</bdi>
                     </Typography>

@@ -4,30 +4,43 @@
  * can, sends one write (the outbox keeps it without a connection, which counts as done) and
  * closes with whether it was queued; a refusal of the server keeps the sheet open with its text.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  MenuItem,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { useWrite, type WriteRequest } from '../../state/use_write';
+
 import { showSheet, useMounted } from '../../toolkit';
 import { TextRow } from '../../widgets/form';
 import { money, showSnack } from '../../widgets/ui';
+
 import {
   BAD_AMOUNT,
-  NAME_NEEDED,
   currencyOf,
   dueText,
   invoiceOption,
+  NAME_NEEDED,
   newWalletBody,
+  type OpenInvoice,
   previewText,
   rateHint,
   settleBody,
   settlePreview,
   settleRefusal,
   txnBody,
-  type OpenInvoice,
   type TxnKind,
   type Wallet,
 } from './wallets_model';
@@ -57,7 +70,16 @@ function useSheetWrite(close: Close) {
 function Sheet({ name, title, sub, children }: { name: string; title: string; sub?: ReactNode; children: ReactNode }) {
   useTheme();
   return (
-    <Box data-sheet={name} sx={{ px: '18px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <Box
+      data-sheet={name}
+      sx={{
+        px: '18px',
+        pb: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '14px',
+      }}
+    >
       <Box>
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: TM.ink }}>
           {title}
@@ -69,9 +91,28 @@ function Sheet({ name, title, sub, children }: { name: string; title: string; su
   );
 }
 
-function MainButton({ label, busy, disabled = false, onClick, dataKey }: { label: string; busy: boolean; disabled?: boolean; onClick: () => void; dataKey: string }) {
+function MainButton({
+  label,
+  busy,
+  disabled = false,
+  onClick,
+  dataKey,
+}: {
+  label: string;
+  busy: boolean;
+  disabled?: boolean;
+  onClick: () => void;
+  dataKey: string;
+}) {
   return (
-    <Button variant="contained" disableElevation data-key={dataKey} disabled={busy || disabled} onClick={onClick} sx={{ height: 50, borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}>
+    <Button
+      variant="contained"
+      disableElevation
+      data-key={dataKey}
+      disabled={busy || disabled}
+      onClick={onClick}
+      sx={{ height: 50, borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}
+    >
       {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : label}
     </Button>
   );
@@ -94,9 +135,22 @@ export function WalletFormSheet({ clientId, currency, close }: { clientId: numbe
   };
   return (
     <Sheet name="wallet_new" title="إضافة محفظة">
-      <TextRow label="اسم المحفظة *" placeholder="مثال: محفظة بالدينار" value={name} onChange={setName} dataKey="wallet_name" autoFocus />
+      <TextRow
+        label="اسم المحفظة *"
+        placeholder="مثال: محفظة بالدينار"
+        value={name}
+        onChange={setName}
+        dataKey="wallet_name"
+        autoFocus
+      />
       <TextRow label="العملة" placeholder="د.ل / $ ..." value={curLbl} onChange={setCurLbl} dataKey="wallet_currency" />
-      <TextRow label="رصيد افتتاحي (اختياري)" keyboard="decimal" value={opening} onChange={setOpening} dataKey="wallet_opening" />
+      <TextRow
+        label="رصيد افتتاحي (اختياري)"
+        keyboard="decimal"
+        value={opening}
+        onChange={setOpening}
+        dataKey="wallet_opening"
+      />
       <MainButton label="إضافة" busy={busy} onClick={save} dataKey="wallet_add_save" />
     </Sheet>
   );
@@ -129,7 +183,9 @@ export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency
         onChange={(_e, v: TxnKind | null) => v && setKind(v)}
         aria-label="نوع الحركة"
         data-key="txn_kind"
-        sx={{ '& .MuiToggleButton-root': { gap: '6px', fontWeight: 900, fontSize: 14, py: '9px', fontFamily: 'inherit' } }}
+        sx={{
+          '& .MuiToggleButton-root': { gap: '6px', fontWeight: 900, fontSize: 14, py: '9px', fontFamily: 'inherit' },
+        }}
       >
         <ToggleButton value="deposit" data-key="txn_deposit">
           <AddRounded style={{ fontSize: 18 }} />
@@ -150,7 +206,17 @@ export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency
 // ---------------------------------------------------------------------------------------------
 // Settling an invoice
 
-export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wallet; invoices: readonly OpenInvoice[]; currency: string; close: Close }) {
+export function SettleSheet({
+  wallet,
+  invoices,
+  currency,
+  close,
+}: {
+  wallet: Wallet;
+  invoices: readonly OpenInvoice[];
+  currency: string;
+  close: Close;
+}) {
   const [invoiceId, setInvoiceId] = useState<number | null>(invoices[0]?.id ?? null);
   const [amount, setAmount] = useState(invoices[0] ? dueText(invoices[0].due) : '');
   const [rate, setRate] = useState('1');
@@ -175,7 +241,11 @@ export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wal
   };
 
   return (
-    <Sheet name="wallet_settle" title={`تسوية فاتورة من «${wallet.name}»`} sub={`رصيد المحفظة: ${money(wallet.balance, cur)}`}>
+    <Sheet
+      name="wallet_settle"
+      title={`تسوية فاتورة من «${wallet.name}»`}
+      sub={`رصيد المحفظة: ${money(wallet.balance, cur)}`}
+    >
       <TextField
         select
         fullWidth
@@ -183,7 +253,18 @@ export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wal
         value={invoiceId ?? ''}
         onChange={(e) => choose(Number(e.target.value))}
         data-key="settle_invoice"
-        slotProps={{ select: { renderValue: (v) => <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{optionText(invoices, Number(v), currency)}</Box> } }}
+        slotProps={{
+          select: {
+            renderValue: (v) => (
+              <Box
+                component="span"
+                sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+              >
+                {optionText(invoices, Number(v), currency)}
+              </Box>
+            ),
+          },
+        }}
       >
         {invoices.map((inv) => (
           <MenuItem key={inv.id} value={inv.id} sx={{ maxWidth: '100%' }}>
@@ -195,7 +276,14 @@ export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wal
       </TextField>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextRow label={`المبلغ المسدَّد (${currency})`} keyboard="decimal" value={amount} onChange={setAmount} error={preview.refused ? BAD_AMOUNT : null} dataKey="settle_amount" />
+          <TextRow
+            label={`المبلغ المسدَّد (${currency})`}
+            keyboard="decimal"
+            value={amount}
+            onChange={setAmount}
+            error={preview.refused ? BAD_AMOUNT : null}
+            dataKey="settle_amount"
+          />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <TextRow label="سعر الصرف" keyboard="decimal" value={rate} onChange={setRate} dataKey="settle_rate" />
@@ -203,12 +291,22 @@ export function SettleSheet({ wallet, invoices, currency, close }: { wallet: Wal
       </Box>
       {/* A negative amount has no deduction to show: the field says why instead. */}
       {!preview.refused && (
-        <Typography data-key="settle_preview" data-over={preview.over ? 'yes' : 'no'} sx={{ fontWeight: 900, fontSize: 14.5, color: preview.over ? TM.danger : TM.muted }}>
+        <Typography
+          data-key="settle_preview"
+          data-over={preview.over ? 'yes' : 'no'}
+          sx={{ fontWeight: 900, fontSize: 14.5, color: preview.over ? TM.danger : TM.muted }}
+        >
           {previewText(preview, cur)}
         </Typography>
       )}
       <Typography sx={{ fontSize: 12.5, color: TM.muted, mt: '-8px' }}>{rateHint(cur, currency)}</Typography>
-      <MainButton label="تسوية الآن" busy={busy} disabled={preview.over || preview.refused} onClick={submit} dataKey="settle_submit" />
+      <MainButton
+        label="تسوية الآن"
+        busy={busy}
+        disabled={preview.over || preview.refused}
+        onClick={submit}
+        dataKey="settle_submit"
+      />
     </Sheet>
   );
 }
@@ -224,13 +322,26 @@ function optionText(invoices: readonly OpenInvoice[], id: number, currency: stri
 const SHEET = { maxHeight: 1 } as const;
 
 export function openWalletForm(clientId: number, currency: string): Promise<WalletSheetResult | undefined> {
-  return showSheet<WalletSheetResult>((close) => <WalletFormSheet clientId={clientId} currency={currency} close={close} />, { ...SHEET, label: 'إضافة محفظة' });
+  return showSheet<WalletSheetResult>(
+    (close) => <WalletFormSheet clientId={clientId} currency={currency} close={close} />,
+    { ...SHEET, label: 'إضافة محفظة' },
+  );
 }
 
 export function openTxn(wallet: Wallet, currency: string): Promise<WalletSheetResult | undefined> {
-  return showSheet<WalletSheetResult>((close) => <TxnSheet wallet={wallet} currency={currency} close={close} />, { ...SHEET, label: `حركة على «${wallet.name}»` });
+  return showSheet<WalletSheetResult>((close) => <TxnSheet wallet={wallet} currency={currency} close={close} />, {
+    ...SHEET,
+    label: `حركة على «${wallet.name}»`,
+  });
 }
 
-export function openSettle(wallet: Wallet, invoices: readonly OpenInvoice[], currency: string): Promise<WalletSheetResult | undefined> {
-  return showSheet<WalletSheetResult>((close) => <SettleSheet wallet={wallet} invoices={invoices} currency={currency} close={close} />, { ...SHEET, label: `تسوية فاتورة من «${wallet.name}»` });
+export function openSettle(
+  wallet: Wallet,
+  invoices: readonly OpenInvoice[],
+  currency: string,
+): Promise<WalletSheetResult | undefined> {
+  return showSheet<WalletSheetResult>(
+    (close) => <SettleSheet wallet={wallet} invoices={invoices} currency={currency} close={close} />,
+    { ...SHEET, label: `تسوية فاتورة من «${wallet.name}»` },
+  );
 }

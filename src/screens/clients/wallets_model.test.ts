@@ -1,8 +1,8 @@
 import {
   BAD_AMOUNT,
-  OVER_DUE,
   dueText,
   newWalletBody,
+  OVER_DUE,
   previewText,
   readWalletsReply,
   settleBody,
@@ -111,7 +111,14 @@ describe('the reply', () => {
       'not a wallet',
     ],
     transactions: [
-      { type: 'invoice_payment', amount: -70, wallet_name: 'أ', created_at: '2026-12-27T04:10:05.123456Z', note: 'INV-0003', balance_after: 30 },
+      {
+        type: 'invoice_payment',
+        amount: -70,
+        wallet_name: 'أ',
+        created_at: '2026-12-27T04:10:05.123456Z',
+        note: 'INV-0003',
+        balance_after: 30,
+      },
       { type: 'refund', amount: 5, created_at: '2026-12-27 04:10:05', note: '' },
     ],
     open_invoices: [{ id: '3', invoice_no: 'INV-0003', due: 752 }],

@@ -5,9 +5,19 @@
  * Amounts typed by the user are read strictly: digits with at most one point ("1,000" and "2,5"
  * are not numbers), Arabic-Indic and Persian digits read as Western ones.
  */
-import { ReplyShapeError } from '../../state/use_resource';
 import { money } from '../../utils/money';
-import { isJsonMap, parseDecimalInput, r2, readDouble, readInt, readText, readTextOr, type JsonMap } from '../../utils/numbers';
+import {
+  isJsonMap,
+  type JsonMap,
+  parseDecimalInput,
+  r2,
+  readDouble,
+  readInt,
+  readText,
+  readTextOr,
+} from '../../utils/numbers';
+
+import { ReplyShapeError } from '../../state/use_resource';
 
 export const WALLETS_LOAD_FAILED = 'تعذّر التحميل.';
 export const NAME_NEEDED = 'أدخل اسم المحفظة.';
@@ -85,7 +95,11 @@ export function readWalletsReply(body: unknown): WalletsReply {
   return {
     wallets: list(body.wallets).map(readWallet),
     transactions: list(body.transactions).map(readTxn),
-    openInvoices: list(body.open_invoices).map((m) => ({ id: readInt(m.id), invoiceNo: readTextOr(m.invoice_no, ''), due: readDouble(m.due) })),
+    openInvoices: list(body.open_invoices).map((m) => ({
+      id: readInt(m.id),
+      invoiceNo: readTextOr(m.invoice_no, ''),
+      due: readDouble(m.due),
+    })),
     currency: readText(body.currency),
   };
 }
@@ -138,14 +152,22 @@ export function readTyped(text: string): number | null {
 // ---------------------------------------------------------------------------------------------
 // Bodies, keys in the server's order
 
-export function newWalletBody(name: string, currencyLabel: string, opening: string): { name: string; currency_label: string; opening: number } {
+export function newWalletBody(
+  name: string,
+  currencyLabel: string,
+  opening: string,
+): { name: string; currency_label: string; opening: number } {
   return { name: name.trim(), currency_label: currencyLabel.trim(), opening: readTyped(opening) ?? 0 };
 }
 
 export type TxnKind = 'deposit' | 'withdraw';
 
 /** A deposit or withdrawal; null when the amount is not above zero (nothing is sent). */
-export function txnBody(kind: TxnKind, amount: string, note: string): { type: TxnKind; amount: number; note: string } | null {
+export function txnBody(
+  kind: TxnKind,
+  amount: string,
+  note: string,
+): { type: TxnKind; amount: number; note: string } | null {
   const n = readTyped(amount) ?? 0;
   if (!(n > 0)) return null;
   return { type: kind, amount: n, note: note.trim() };
@@ -192,7 +214,11 @@ export function settleRefusal(amount: number, due: number): string | null {
   return null;
 }
 
-export function settleBody(invoiceId: number, amountText: string, rateText: string): { invoice_id: number; amount: number; rate: number } {
+export function settleBody(
+  invoiceId: number,
+  amountText: string,
+  rateText: string,
+): { invoice_id: number; amount: number; rate: number } {
   const { amount, rate } = settlePreview(amountText, rateText, 0);
   return { invoice_id: invoiceId, amount, rate: rate > 0 ? rate : 1 };
 }

@@ -2,19 +2,23 @@
  * `ExpenseForm`: the sheet that adds an expense, or edits or deletes one. A write the outbox
  * queued counts as done; the sheet closes with what happened so the list knows whether to read.
  */
-import { useCallback } from 'react';
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import TitleRounded from '@mui/icons-material/TitleRounded';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useCallback } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { useAppState } from '../../state/app_state_provider';
 import { DELETE_FAILED, DELETE_QUEUED, useWrite } from '../../state/use_write';
-import { DateField, NumberField, TextRow, parseTypedNumber, useRecordForm } from '../../widgets/form';
+
+import { DateField, NumberField, parseTypedNumber, TextRow, useRecordForm } from '../../widgets/form';
 import { PayAccountField } from '../../widgets/pay_account_field';
-import { checkExpense, expenseBody, formValues, type ExpenseFormValues, type ExpenseRow } from './expenses_rules';
+
+import { checkExpense, expenseBody, type ExpenseFormValues, type ExpenseRow, formValues } from './expenses_rules';
 
 /** What the sheet closes with: the write reached the server, or waits in the outbox. */
 export interface ExpenseFormResult {
@@ -64,14 +68,25 @@ export function ExpenseForm({ expense, close }: ExpenseFormProps) {
         e.preventDefault();
         if (!busy) void form.submit();
       }}
-      sx={{ p: '8px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      sx={{
+        p: '8px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
         <Typography component="h2" sx={{ flex: 1, color: TM.ink, fontSize: 17, fontWeight: 900 }}>
           {editing ? 'تعديل مصروف' : 'إضافة مصروف'}
         </Typography>
         {editing && canDelete && (
-          <IconButton aria-label="حذف" data-key="exp_delete" disabled={busy} onClick={() => void del.run()} sx={{ color: TM.danger }}>
+          <IconButton
+            aria-label="حذف"
+            data-key="exp_delete"
+            disabled={busy}
+            onClick={() => void del.run()}
+            sx={{ color: TM.danger }}
+          >
             <DeleteOutlineRounded />
           </IconButton>
         )}
@@ -85,7 +100,13 @@ export function ExpenseForm({ expense, close }: ExpenseFormProps) {
         dataField="amount"
       />
       <TextRow label="التصنيف (مثل: نقل، معدات)" icon={SellRounded} {...form.text('category')} />
-      <DateField label="التاريخ" value={v.spentAt} onChange={(d) => d !== '' && form.set('spentAt', d)} display="yyyy-MM-dd" dataKey="exp_date" />
+      <DateField
+        label="التاريخ"
+        value={v.spentAt}
+        onChange={(d) => d !== '' && form.set('spentAt', d)}
+        display="yyyy-MM-dd"
+        dataKey="exp_date"
+      />
       <TextRow label="ملاحظة" icon={NotesRounded} lines={2} {...form.text('note')} />
       <PayAccountField value={v.payAccountId} onChanged={setAccount} />
       <Button
@@ -96,7 +117,13 @@ export function ExpenseForm({ expense, close }: ExpenseFormProps) {
         disabled={busy || !form.canSubmit}
         sx={{ mt: '6px', height: 50, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
       >
-        {form.busy ? <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : editing ? 'حفظ' : 'إضافة'}
+        {form.busy ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
+        ) : editing ? (
+          'حفظ'
+        ) : (
+          'إضافة'
+        )}
       </Button>
     </Box>
   );

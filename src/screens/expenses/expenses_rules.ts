@@ -2,11 +2,13 @@
  * The rules of the expenses screen: how a row of "expenses" reads, how the form starts from one,
  * how a typed amount reads, the body a save sends, and the voucher's number and arguments.
  */
-import { voucherNo } from '../../documents/vouchers';
-import { isJsonMap, numText, readDouble, readText, type JsonMap } from '../../utils/numbers';
 import { parseYmd, ymd } from '../../utils/dates';
-import { parseTypedNumber } from '../../widgets/form/number_field';
+import { isJsonMap, type JsonMap, numText, readDouble, readText } from '../../utils/numbers';
+
+import { voucherNo } from '../../documents/vouchers';
 import { ReplyShapeError } from '../../state/use_resource';
+
+import { parseTypedNumber } from '../../widgets/form/number_field';
 
 export const TITLE_REQUIRED = 'أدخل عنوان المصروف.';
 export const AMOUNT_INVALID = 'أدخل مبلغًا صحيحًا.';

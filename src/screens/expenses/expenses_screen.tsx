@@ -3,24 +3,29 @@
  * button prints the payment voucher. Writes may wait in the outbox: a queued one keeps the rows
  * on screen, and the list reads again when the replay moves the "expenses" tick.
  */
-import { memo } from 'react';
-import { Box, ButtonBase, Fab, IconButton, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { Box, ButtonBase, Fab, IconButton, Typography } from '@mui/material';
+import { memo } from 'react';
+
 import { TM } from '../../config/theme';
-import { InvoiceActions } from '../../documents/invoice_actions';
+
 import { ApiException } from '../../services/api_client';
+
+import { InvoiceActions } from '../../documents/invoice_actions';
 import type { AppState } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
+
 import { showSheet, useMounted } from '../../toolkit';
 import { IconBadge, SoftCard } from '../../widgets/kit';
 import { ListScreen, MoneyText } from '../../widgets/list';
 import { showSnack } from '../../widgets/ui';
+
 import { ExpenseForm, type ExpenseFormResult } from './expense_form';
-import { VOUCHER_FAILED, readExpenses, voucherArgs, type ExpenseRow, type ExpensesReply } from './expenses_rules';
+import { type ExpenseRow, type ExpensesReply, readExpenses, VOUCHER_FAILED, voucherArgs } from './expenses_rules';
 
 const rowsOfReply = (d: ExpensesReply) => d.rows;
 
@@ -34,7 +39,20 @@ function failureWords(e: unknown): string {
 async function printExpenseVoucher(app: AppState, e: ExpenseRow): Promise<void> {
   const a = voucherArgs(e, app.companyName, app.currency, app.settings ?? {});
   try {
-    const pdf = await InvoiceActions.buildVoucherPdf(a.amount, a.companyName, a.currency, a.date, a.number, a.partyLabel, a.partyName, a.rows, a.settings, a.badge, a.title, a.opts);
+    const pdf = await InvoiceActions.buildVoucherPdf(
+      a.amount,
+      a.companyName,
+      a.currency,
+      a.date,
+      a.number,
+      a.partyLabel,
+      a.partyName,
+      a.rows,
+      a.settings,
+      a.badge,
+      a.title,
+      a.opts,
+    );
     await InvoiceActions.printPdf(pdf);
   } catch (err) {
     showSnack(VOUCHER_FAILED + failureWords(err), { error: true });
@@ -56,10 +74,13 @@ export function ExpensesScreen() {
   });
 
   const _form = async (expense?: ExpenseRow) => {
-    const result = await showSheet<ExpenseFormResult>((close) => <ExpenseForm expense={expense ?? null} close={close} />, {
-      maxHeight: 1,
-      label: expense ? 'تعديل مصروف' : 'إضافة مصروف',
-    });
+    const result = await showSheet<ExpenseFormResult>(
+      (close) => <ExpenseForm expense={expense ?? null} close={close} />,
+      {
+        maxHeight: 1,
+        label: expense ? 'تعديل مصروف' : 'إضافة مصروف',
+      },
+    );
     // A queued write keeps the rows (and the offline copy) until the replay.
     if (!result || result.queued || !mounted()) return;
     await q.reload({ drop: true });
@@ -77,10 +98,22 @@ export function ExpensesScreen() {
       rowKey={(e, i) => e.id ?? `i${i}`}
       estimate={76}
       rowsVersion={currency}
-      renderRow={(e) => <ExpenseListRow e={e} currency={currency} onOpen={() => void _form(e)} onVoucher={() => void printExpenseVoucher(app, e)} />}
+      renderRow={(e) => (
+        <ExpenseListRow
+          e={e}
+          currency={currency}
+          onOpen={() => void _form(e)}
+          onVoucher={() => void printExpenseVoucher(app, e)}
+        />
+      )}
       fab={
         canCreate ? (
-          <Fab aria-label="إضافة مصروف" data-key="exp_add" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brand } }}>
+          <Fab
+            aria-label="إضافة مصروف"
+            data-key="exp_add"
+            onClick={() => void _form()}
+            sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brand } }}
+          >
             <AddRounded />
           </Fab>
         ) : null
@@ -93,7 +126,15 @@ function TotalCard({ total, currency }: { total: number; currency: string }) {
   return (
     <Box
       data-key="exp_total"
-      sx={{ display: 'flex', alignItems: 'center', px: '16px', py: '14px', mb: '14px', borderRadius: '18px', bgcolor: TM.alpha(TM.danger, 0.08) }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: '16px',
+        py: '14px',
+        mb: '14px',
+        borderRadius: '18px',
+        bgcolor: TM.alpha(TM.danger, 0.08),
+      }}
     >
       <Typography sx={{ flex: 1, color: TM.ink, fontSize: 14, fontWeight: 800 }}>إجمالي المصاريف</Typography>
       <span data-total="">
@@ -118,20 +159,55 @@ const ExpenseListRow = memo(function ExpenseListRow({ e, currency, onOpen, onVou
           component="div"
           onClick={onOpen}
           aria-label={`تعديل ${e.title}`}
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', textAlign: 'start', font: 'inherit', color: 'inherit', borderRadius: '18px' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            p: '12px 14px',
+            textAlign: 'start',
+            font: 'inherit',
+            color: 'inherit',
+            borderRadius: '18px',
+          }}
         >
           <IconBadge icon={ArrowUpwardRounded} color={TM.danger} size={42} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-row-title="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Typography
+              data-row-title=""
+              sx={{
+                color: TM.ink,
+                fontSize: 15,
+                fontWeight: 800,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {e.title}
             </Typography>
-            <Typography sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Typography
+              sx={{
+                color: TM.muted,
+                fontSize: 12.5,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               <bdi dir="ltr">{e.spentAt}</bdi>
               {` · ${e.category}`}
             </Typography>
           </Box>
         </ButtonBase>
-        <IconButton aria-label="إيصال صرف" title="إيصال صرف" data-key="exp_voucher" onClick={onVoucher} sx={{ color: TM.brand }}>
+        <IconButton
+          aria-label="إيصال صرف"
+          title="إيصال صرف"
+          data-key="exp_voucher"
+          onClick={onVoucher}
+          sx={{ color: TM.brand }}
+        >
           <DescriptionOutlined />
         </IconButton>
         <span data-amount="" style={{ whiteSpace: 'nowrap' }}>

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
-import { freshSession, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
 import type { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
+
+import { freshSession, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
 import { appNavigator, TessmarkApp } from '../../app';
+
 import { HomeScreen } from './home_screen';
 
 let session: TestSession | undefined;
@@ -14,7 +19,13 @@ afterEach(async () => {
   await act(() => session?.clock.advanceAsync(1000));
 });
 
-const member = (caps: string[], capsV = 3) => ({ ...ownerMe(), user: { id: 9, name: 'سارة', email: 's@test.ly', role: 'member' }, is_owner: false, caps, caps_v: capsV });
+const member = (caps: string[], capsV = 3) => ({
+  ...ownerMe(),
+  user: { id: 9, name: 'سارة', email: 's@test.ly', role: 'member' },
+  is_owner: false,
+  caps,
+  caps_v: capsV,
+});
 
 async function mount(me: Record<string, unknown>): Promise<AppState> {
   setBackChannel(new FakeBack());
@@ -31,15 +42,34 @@ async function mount(me: Record<string, unknown>): Promise<AppState> {
 
 /** The centre buttons in reading order: kind, diameter and visible label. */
 const fabs = () =>
-  [...document.querySelectorAll('[data-center-fab]')].map((e) => [e.getAttribute('data-center-fab'), Number(e.getAttribute('data-diameter')), e.textContent]);
+  [...document.querySelectorAll('[data-center-fab]')].map((e) => [
+    e.getAttribute('data-center-fab'),
+    Number(e.getAttribute('data-diameter')),
+    e.textContent,
+  ]);
 const selectedTab = () => document.querySelector('[data-screen="home"]')?.getAttribute('data-tab');
 
 describe('centre buttons', () => {
   it.each([
-    ['a merchant who may sell and invoice: the point of sale (58) first, then the invoice (48)', ownerMe(), [['pos', 58, 'نقطة البيع'], ['invoice', 48, 'فاتورة']]],
-    ['a merchant who may sell but not create invoices: the point of sale alone', member(['pos', 'invoices.view']), [['pos', 58, 'نقطة البيع']]],
+    [
+      'a merchant who may sell and invoice: the point of sale (58) first, then the invoice (48)',
+      ownerMe(),
+      [
+        ['pos', 58, 'نقطة البيع'],
+        ['invoice', 48, 'فاتورة'],
+      ],
+    ],
+    [
+      'a merchant who may sell but not create invoices: the point of sale alone',
+      member(['pos', 'invoices.view']),
+      [['pos', 58, 'نقطة البيع']],
+    ],
     ['point of sale through the version-1 name catalog', member(['catalog'], 1), [['pos', 58, 'نقطة البيع']]],
-    ['not a merchant: one unlabelled add button, even with the point of sale', { ...ownerMe(), merchant: false }, [['invoice', 58, '']]],
+    [
+      'not a merchant: one unlabelled add button, even with the point of sale',
+      { ...ownerMe(), merchant: false },
+      [['invoice', 58, '']],
+    ],
     ['neither: no centre button', member(['clients']), []],
   ])('%s', async (_name, me, expected) => {
     await mount(me);

@@ -12,26 +12,29 @@
  *   end of its scrolling content with `var(--tm-home-bottom)` (also `useHomeTab().bottomSpace`)
  *   so that its last rows can be scrolled clear of the bar and the centre buttons.
  */
-import { createContext, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CategoryRounded from '@mui/icons-material/CategoryRounded';
+import GridViewRounded from '@mui/icons-material/GridViewRounded';
+import NoteAddRounded from '@mui/icons-material/NoteAddRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { alpha, keyframes } from '@mui/material/styles';
-import GridViewRounded from '@mui/icons-material/GridViewRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import CategoryRounded from '@mui/icons-material/CategoryRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
-import NoteAddRounded from '@mui/icons-material/NoteAddRounded';
-import AddRounded from '@mui/icons-material/AddRounded';
+import Typography from '@mui/material/Typography';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { whenIdle } from '../../utils/idle';
+
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
-import { openRoute, RouteView } from '../../toolkit/routes';
+
 import { useMounted } from '../../toolkit/hooks';
-import { gradientStyle, Loading, renderIcon, type KitIcon } from '../../widgets/kit';
+import { openRoute, RouteView } from '../../toolkit/routes';
+import { gradientStyle, type KitIcon, Loading, renderIcon } from '../../widgets/kit';
 import { SupportWhatsAppFab } from '../../widgets/support_whatsapp';
 import { SyncBanner } from '../../widgets/sync_banner';
-import { whenIdle } from '../../utils/idle';
 
 // ---------------------------------------------------------------------------------------------
 // What a tab can read of home
@@ -110,11 +113,43 @@ function GlassNav({ index, onTap, items }: GlassNavProps) {
             aria-current={selected ? 'page' : undefined}
             data-nav-item={i}
             onClick={() => onTap(i)}
-            sx={{ flex: '1 1 0', minWidth: 0, height: 50, mx: '3px', borderRadius: '18px', overflow: 'hidden', position: 'relative', fontFamily: 'inherit' }}
+            sx={{
+              flex: '1 1 0',
+              minWidth: 0,
+              height: 50,
+              mx: '3px',
+              borderRadius: '18px',
+              overflow: 'hidden',
+              position: 'relative',
+              fontFamily: 'inherit',
+            }}
           >
-            <Box aria-hidden style={{ ...gradientStyle, position: 'absolute', inset: 0, opacity: selected ? 1 : 0, transition: `opacity 220ms ${EASE_OUT}` }} />
-            <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0, maxWidth: '100%', px: '6px', boxSizing: 'border-box' }}>
-              {renderIcon(item.icon, 22, selected ? '#FFFFFF' : TM.muted, { flexShrink: 0, transition: `color 220ms ${EASE_OUT}` })}
+            <Box
+              aria-hidden
+              style={{
+                ...gradientStyle,
+                position: 'absolute',
+                inset: 0,
+                opacity: selected ? 1 : 0,
+                transition: `opacity 220ms ${EASE_OUT}`,
+              }}
+            />
+            <Box
+              sx={{
+                position: 'relative',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                minWidth: 0,
+                maxWidth: '100%',
+                px: '6px',
+                boxSizing: 'border-box',
+              }}
+            >
+              {renderIcon(item.icon, 22, selected ? '#FFFFFF' : TM.muted, {
+                flexShrink: 0,
+                transition: `color 220ms ${EASE_OUT}`,
+              })}
               <Box
                 component="span"
                 aria-hidden
@@ -192,7 +227,10 @@ function CenterFab({ onTap, icon, label, diameter, name, kind }: CenterFabProps)
         {renderIcon(icon, diameter * 0.48, '#FFFFFF')}
       </Box>
       {label && (
-        <Typography component="span" sx={{ mt: '2px', color: '#3654DB', fontSize: 10.5, fontWeight: 900, lineHeight: 1.3 }}>
+        <Typography
+          component="span"
+          sx={{ mt: '2px', color: '#3654DB', fontSize: 10.5, fontWeight: 900, lineHeight: 1.3 }}
+        >
           {label}
         </Typography>
       )}
@@ -247,12 +285,28 @@ export function HomeScreen() {
   if (showPos) {
     fab = (
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px' }}>
-        <CenterFab kind="pos" icon={PointOfSaleRounded} label="نقطة البيع" diameter={58} onTap={() => void _openPos()} />
-        {canInvoice && <CenterFab kind="invoice" icon={NoteAddRounded} label="فاتورة" diameter={48} onTap={() => void _newInvoice()} />}
+        <CenterFab
+          kind="pos"
+          icon={PointOfSaleRounded}
+          label="نقطة البيع"
+          diameter={58}
+          onTap={() => void _openPos()}
+        />
+        {canInvoice && (
+          <CenterFab
+            kind="invoice"
+            icon={NoteAddRounded}
+            label="فاتورة"
+            diameter={48}
+            onTap={() => void _newInvoice()}
+          />
+        )}
       </Box>
     );
   } else if (canInvoice) {
-    fab = <CenterFab kind="invoice" icon={AddRounded} name="فاتورة جديدة" diameter={58} onTap={() => void _newInvoice()} />;
+    fab = (
+      <CenterFab kind="invoice" icon={AddRounded} name="فاتورة جديدة" diameter={58} onTap={() => void _newInvoice()} />
+    );
   }
 
   const bottomSpace = NAV_HEIGHT + NAV_BOTTOM + 16 + (fab ? FAB_ROW_SPACE : 0);
@@ -264,7 +318,11 @@ export function HomeScreen() {
   ];
 
   return (
-    <Box data-screen="home" data-tab={tab} sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: TM.bg, color: TM.ink }}>
+    <Box
+      data-screen="home"
+      data-tab={tab}
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: TM.bg, color: TM.ink }}
+    >
       {tabs.map((page, i) => {
         const selected = i === tab;
         return (
@@ -293,7 +351,17 @@ export function HomeScreen() {
 
       <Box
         data-home-bottom=""
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'none' }}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
       >
         {fab && <Box sx={{ mb: '6px' }}>{fab}</Box>}
         <Box sx={{ position: 'relative', width: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -313,4 +381,4 @@ export function HomeScreen() {
   );
 }
 
-export { GlassNav as _GlassNav, CenterFab as _CenterFab };
+export { CenterFab as _CenterFab, GlassNav as _GlassNav };

@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { SupportContact } from '../../services/support_contact';
-import { freshSession, ownerMe } from '../../testing/session_test_kit';
+
 import type { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
+
+import { freshSession, ownerMe } from '../../testing/session_test_kit';
+
 import { appNavigator, TessmarkApp } from '../../app';
+
 import { avatarInitial, MoreScreen, signOutMessage } from './more_screen';
 
 /** Every row of the menu, in order, as the menu names them. */
@@ -48,7 +53,20 @@ const ALL = [
 ] as const;
 
 /** What every login sees, whatever its capabilities. */
-const BASE = ['المميزات', 'الموارد البشرية', 'الإجازات', 'الدعم الفني', 'تواصل مع الدعم عبر واتساب', 'التطبيق', 'المظهر', 'التحقق من وجود تحديث', 'قيّم التطبيق', 'الحساب', 'تسجيل الخروج', 'version'];
+const BASE = [
+  'المميزات',
+  'الموارد البشرية',
+  'الإجازات',
+  'الدعم الفني',
+  'تواصل مع الدعم عبر واتساب',
+  'التطبيق',
+  'المظهر',
+  'التحقق من وجود تحديث',
+  'قيّم التطبيق',
+  'الحساب',
+  'تسجيل الخروج',
+  'version',
+];
 const PURCHASES = ['المشتريات', 'الموردون والمندوبون', 'فواتير الشراء', 'كشف حساب مورد', 'أخرى'];
 
 const inOrder = (rows: readonly string[]) => ALL.filter((r) => rows.includes(r));
@@ -92,7 +110,17 @@ describe('the rows a login sees', () => {
     [
       'member, capabilities of version 1: bookings and recurring read as invoices, finance as payments, salaries as expenses',
       member(['invoices', 'payments', 'expenses', 'catalog.view'], 1),
-      [...BASE, 'الحجوزات وجدول الأعمال', 'طلبات الحجز الأونلاين', 'الفواتير المتكررة', 'المدفوعات', 'الحسابات المالية', 'المصاريف', 'المرتبات', 'الكتالوج ووضع التاجر'],
+      [
+        ...BASE,
+        'الحجوزات وجدول الأعمال',
+        'طلبات الحجز الأونلاين',
+        'الفواتير المتكررة',
+        'المدفوعات',
+        'الحسابات المالية',
+        'المصاريف',
+        'المرتبات',
+        'الكتالوج ووضع التاجر',
+      ],
     ],
     [
       'member, the same list of version 2: no legacy names',
@@ -161,7 +189,10 @@ describe('the header and the application rows', () => {
 describe('signing out', () => {
   it.each([
     [0, 'هل تريد تسجيل الخروج من التطبيق؟'],
-    [3, 'لديك 3 عملية لم تُرفع بعد. ستبقى محفوظة على الجهاز وتُرفع تلقائيًا عند دخولك بنفس الحساب مع اتصال بالإنترنت.\n\nهل تريد تسجيل الخروج؟'],
+    [
+      3,
+      'لديك 3 عملية لم تُرفع بعد. ستبقى محفوظة على الجهاز وتُرفع تلقائيًا عند دخولك بنفس الحساب مع اتصال بالإنترنت.\n\nهل تريد تسجيل الخروج؟',
+    ],
   ])('with %i unsent writes asks %j', (n, text) => {
     expect(signOutMessage(n)).toBe(text);
   });

@@ -3,44 +3,48 @@
  * feature the user may open, the application rows, the sign-out and the version line. It keeps
  * no state: every notification of the session recomputes which rows are shown.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
-import PublicRounded from '@mui/icons-material/PublicRounded';
-import InboxRounded from '@mui/icons-material/InboxRounded';
-import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
-import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
-import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
-import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
-import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
-import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import BeachAccessRounded from '@mui/icons-material/BeachAccessRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import EmojiEventsRounded from '@mui/icons-material/EmojiEventsRounded';
+import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
-import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import LogoutRounded from '@mui/icons-material/LogoutRounded';
+import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PublicRounded from '@mui/icons-material/PublicRounded';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import StarRounded from '@mui/icons-material/StarRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { appInfo } from '../../platform/app_info';
+
 import type { AppState, ThemeMode } from '../../state/app_state';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
 import { ROUTE_CAPS } from '../../state/route_caps';
+
 import { confirm, openRoute, useBusy, useMounted } from '../../toolkit';
-import { BetaBadge, GradientHeader, IconBadge, SoftCard, WhiteCircle, type KitIcon } from '../../widgets/kit';
+import { BetaBadge, GradientHeader, IconBadge, type KitIcon, SoftCard, WhiteCircle } from '../../widgets/kit';
 import { NotifBell } from '../../widgets/notif_bell';
 import { openSupportWhatsApp, WhatsAppGlyph } from '../../widgets/support_whatsapp';
 import { showSnack } from '../../widgets/ui';
@@ -107,7 +111,9 @@ function MenuRow({ title, titleView, subtitle, leading, onTap }: RowProps) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               {titleView ?? (
-                <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}>{title}</Typography>
+                <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}>
+                  {title}
+                </Typography>
               )}
             </Box>
             <Box sx={{ height: '1px' }} />
@@ -136,10 +142,25 @@ interface OpenOptions {
  * One entry that opens a feature screen by its route name (its result is not used), or nothing
  * when the user may not use it.
  */
-function _open(app: AppState, icon: KitIcon, title: string, subtitle: string, go: () => Promise<unknown>, { color = DEFAULT_BADGE, cap, ownerOnly = false }: OpenOptions = {}): ReactNode {
+function _open(
+  app: AppState,
+  icon: KitIcon,
+  title: string,
+  subtitle: string,
+  go: () => Promise<unknown>,
+  { color = DEFAULT_BADGE, cap, ownerOnly = false }: OpenOptions = {},
+): ReactNode {
   if (ownerOnly && !app.ownerLogin) return null;
   if (cap !== undefined && !app.can(cap)) return null;
-  return <MenuRow key={title} title={title} subtitle={subtitle} leading={<IconBadge icon={icon} color={color} size={44} />} onTap={() => void go()} />;
+  return (
+    <MenuRow
+      key={title}
+      title={title}
+      subtitle={subtitle}
+      leading={<IconBadge icon={icon} color={color} size={44} />}
+      onTap={() => void go()}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -167,7 +188,8 @@ export function MoreScreen() {
 
   const user = app.user;
   const purchases = app.can('purchases');
-  const open = (icon: KitIcon, title: string, subtitle: string, go: () => Promise<unknown>, o?: OpenOptions) => _open(app, icon, title, subtitle, go, o);
+  const open = (icon: KitIcon, title: string, subtitle: string, go: () => Promise<unknown>, o?: OpenOptions) =>
+    _open(app, icon, title, subtitle, go, o);
 
   const signOut = () =>
     run(async () => {
@@ -175,7 +197,10 @@ export function MoreScreen() {
       const yes = await confirm({
         title: 'تسجيل الخروج',
         message: (
-          <Typography data-sign-out-message="" sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}>
+          <Typography
+            data-sign-out-message=""
+            sx={{ color: TM.ink, whiteSpace: 'pre-line', lineHeight: 1.7, fontSize: 14.5 }}
+          >
             {message}
           </Typography>
         ),
@@ -206,7 +231,16 @@ export function MoreScreen() {
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             data-avatar=""
-            sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '50%', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+            sx={{
+              width: 56,
+              height: 56,
+              flexShrink: 0,
+              borderRadius: '50%',
+              bgcolor: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Typography component="span" sx={{ color: '#3654DB', fontSize: 24, fontWeight: 900, lineHeight: 1 }}>
               {avatarInitial(user?.name)}
@@ -214,31 +248,77 @@ export function MoreScreen() {
           </Box>
           <Box sx={{ width: 14, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-user-name="" sx={{ color: '#FFFFFF', fontSize: 17, fontWeight: 900, minHeight: '1.4em', ...ellipsis }}>
+            <Typography
+              data-user-name=""
+              sx={{ color: '#FFFFFF', fontSize: 17, fontWeight: 900, minHeight: '1.4em', ...ellipsis }}
+            >
               {user?.name ?? ''}
             </Typography>
             <Box sx={{ height: 2 }} />
-            <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 12.5, minHeight: '1.4em', ...ellipsis }}>{user?.email ?? ''}</Typography>
+            <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 12.5, minHeight: '1.4em', ...ellipsis }}>
+              {user?.email ?? ''}
+            </Typography>
           </Box>
         </Box>
       </GradientHeader>
 
       <Box sx={{ p: '18px 16px 24px 16px', pb: 'calc(24px + var(--tm-home-bottom, 0px))' }}>
         <SectionLabel text="المميزات" />
-        {open(EventNoteRounded, 'الحجوزات وجدول الأعمال', 'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة', () => openRoute('bookings'), { color: TM.success, cap: ROUTE_CAPS.bookings })}
-        {app.isAccountOwner && open(PublicRounded, 'صفحة الحجز الأونلاين', 'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل', () => openRoute('bookingPage'), { color: TM.violet })}
-        {open(InboxRounded, 'طلبات الحجز الأونلاين', 'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا', () => openRoute('bookingRequests'), { color: TM.violet, cap: ROUTE_CAPS.bookingRequests })}
-        {open(AutorenewRounded, 'الفواتير المتكررة', 'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها', () => openRoute('recurring'), { cap: ROUTE_CAPS.recurring })}
-        {open(AccountTreeRounded, 'الفروع وتبديل الحساب', 'فروع مستقلة تحت حسابك — إنشاء وتبديل ودفع', () => openRoute('branches'), { ownerOnly: true })}
-        {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => openRoute('payments'), { cap: ROUTE_CAPS.payments })}
-        {open(AccountBalanceWalletRounded, 'الحسابات المالية', 'صناديقك وحساباتك المصرفية وأرصدتها من الدفعات', () => openRoute('finance'), { cap: ROUTE_CAPS.finance })}
+        {open(
+          EventNoteRounded,
+          'الحجوزات وجدول الأعمال',
+          'تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة',
+          () => openRoute('bookings'),
+          { color: TM.success, cap: ROUTE_CAPS.bookings },
+        )}
+        {app.isAccountOwner &&
+          open(
+            PublicRounded,
+            'صفحة الحجز الأونلاين',
+            'صفحة بتصميمك يحجز منها زبائنك وتظهر في جوجل',
+            () => openRoute('bookingPage'),
+            { color: TM.violet },
+          )}
+        {open(
+          InboxRounded,
+          'طلبات الحجز الأونلاين',
+          'اقبل الطلب فيُنشأ الحجز وفاتورته تلقائيًا',
+          () => openRoute('bookingRequests'),
+          { color: TM.violet, cap: ROUTE_CAPS.bookingRequests },
+        )}
+        {open(
+          AutorenewRounded,
+          'الفواتير المتكررة',
+          'قوالب تُصدر فواتيرها تلقائيًا في مواعيدها',
+          () => openRoute('recurring'),
+          { cap: ROUTE_CAPS.recurring },
+        )}
+        {open(
+          AccountTreeRounded,
+          'الفروع وتبديل الحساب',
+          'فروع مستقلة تحت حسابك — إنشاء وتبديل ودفع',
+          () => openRoute('branches'),
+          { ownerOnly: true },
+        )}
+        {open(PaymentsRounded, 'المدفوعات', 'تسجيل دفعات الفواتير ومتابعتها', () => openRoute('payments'), {
+          cap: ROUTE_CAPS.payments,
+        })}
+        {open(
+          AccountBalanceWalletRounded,
+          'الحسابات المالية',
+          'صناديقك وحساباتك المصرفية وأرصدتها من الدفعات',
+          () => openRoute('finance'),
+          { cap: ROUTE_CAPS.finance },
+        )}
         {app.isAccountOwner && (
           <MenuRow
             key="ledger"
             title="دفاتر تيسمارك"
             titleView={
               <>
-                <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}>دفاتر تيسمارك</Typography>
+                <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}>
+                  دفاتر تيسمارك
+                </Typography>
                 <Box sx={{ width: 8, flexShrink: 0 }} />
                 <BetaBadge fontSize={9} />
               </>
@@ -248,14 +328,50 @@ export function MoreScreen() {
             onTap={() => void openRoute('ledger')}
           />
         )}
-        {open(CreditCardRounded, 'الدفع الإلكتروني', 'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة', () => openRoute('payGateway'), { cap: ROUTE_CAPS.payGateway })}
-        {open(ReceiptRounded, 'المصاريف', 'تسجيل المصروفات وتصنيفها', () => openRoute('expenses'), { cap: ROUTE_CAPS.expenses })}
-        {open(BadgeRounded, 'المرتبات', 'موظفوك ورواتبهم (يومي/شهري)', () => openRoute('salaries'), { cap: ROUTE_CAPS.salaries })}
-        {open(RequestQuoteRounded, 'عروض الأسعار', 'أنشئ عروضًا وحوّلها لفواتير عند القبول', () => openRoute('quotations'), { cap: ROUTE_CAPS.quotations })}
-        {open(AccountBalanceWalletRounded, 'كشف الحساب', 'رصيد كل عميل وفواتيره ومدفوعاته', () => openRoute('statement'), { cap: ROUTE_CAPS.statement })}
-        {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => openRoute('reports'), { cap: ROUTE_CAPS.reports })}
-        {open(EmojiEventsRounded, 'أداء المندوبين والعمولات', 'مبيعات وتحصيلات كل مندوب وعمولته في الفترة', () => openRoute('repPerformance'), { color: TM.success, ownerOnly: true })}
-        {open(Inventory2Rounded, 'الكتالوج ووضع التاجر', 'أسعار الشراء والبيع وصافي الربح', () => openRoute('catalog'), { cap: ROUTE_CAPS.catalog })}
+        {open(
+          CreditCardRounded,
+          'الدفع الإلكتروني',
+          'اربط MyPay ليدفع عملاؤك أونلاين من الفاتورة',
+          () => openRoute('payGateway'),
+          { cap: ROUTE_CAPS.payGateway },
+        )}
+        {open(ReceiptRounded, 'المصاريف', 'تسجيل المصروفات وتصنيفها', () => openRoute('expenses'), {
+          cap: ROUTE_CAPS.expenses,
+        })}
+        {open(BadgeRounded, 'المرتبات', 'موظفوك ورواتبهم (يومي/شهري)', () => openRoute('salaries'), {
+          cap: ROUTE_CAPS.salaries,
+        })}
+        {open(
+          RequestQuoteRounded,
+          'عروض الأسعار',
+          'أنشئ عروضًا وحوّلها لفواتير عند القبول',
+          () => openRoute('quotations'),
+          { cap: ROUTE_CAPS.quotations },
+        )}
+        {open(
+          AccountBalanceWalletRounded,
+          'كشف الحساب',
+          'رصيد كل عميل وفواتيره ومدفوعاته',
+          () => openRoute('statement'),
+          { cap: ROUTE_CAPS.statement },
+        )}
+        {open(BarChartRounded, 'التقارير', 'الإيرادات والأرباح والتحليلات', () => openRoute('reports'), {
+          cap: ROUTE_CAPS.reports,
+        })}
+        {open(
+          EmojiEventsRounded,
+          'أداء المندوبين والعمولات',
+          'مبيعات وتحصيلات كل مندوب وعمولته في الفترة',
+          () => openRoute('repPerformance'),
+          { color: TM.success, ownerOnly: true },
+        )}
+        {open(
+          Inventory2Rounded,
+          'الكتالوج ووضع التاجر',
+          'أسعار الشراء والبيع وصافي الربح',
+          () => openRoute('catalog'),
+          { cap: ROUTE_CAPS.catalog },
+        )}
 
         <SectionLabel text="الموارد البشرية" space={6} />
         {open(
@@ -269,16 +385,37 @@ export function MoreScreen() {
         {purchases && (
           <>
             <SectionLabel text="المشتريات" space={6} />
-            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), { color: TM.success, cap: ROUTE_CAPS.suppliers })}
-            {open(ShoppingBagRounded, 'فواتير الشراء', 'أنشئ فواتير الشراء واصرف مستحقاتها', () => openRoute('purchases'), { cap: ROUTE_CAPS.purchases })}
-            {open(AccountBalanceWalletOutlined, 'كشف حساب مورد', 'رصيد كل مورد ومشترياته وصرفه', () => openRoute('supplierStatement'), { cap: ROUTE_CAPS.supplierStatement })}
+            {open(GroupsRounded, 'الموردون والمندوبون', 'سجّل المندوبين وتابع مستحقاتهم', () => openRoute('suppliers'), {
+              color: TM.success,
+              cap: ROUTE_CAPS.suppliers,
+            })}
+            {open(
+              ShoppingBagRounded,
+              'فواتير الشراء',
+              'أنشئ فواتير الشراء واصرف مستحقاتها',
+              () => openRoute('purchases'),
+              { cap: ROUTE_CAPS.purchases },
+            )}
+            {open(
+              AccountBalanceWalletOutlined,
+              'كشف حساب مورد',
+              'رصيد كل مورد ومشترياته وصرفه',
+              () => openRoute('supplierStatement'),
+              { cap: ROUTE_CAPS.supplierStatement },
+            )}
             <SectionLabel text="أخرى" space={6} />
           </>
         )}
 
-        {open(GroupsRounded, 'فريق العمل', 'أضف موظفين وعدّل أدوارهم وصلاحياتهم', () => openRoute('team'), { cap: ROUTE_CAPS.team })}
-        {open(SettingsRounded, 'الإعدادات', 'بيانات الشركة والعملة والضرائب', () => openRoute('settings'), { cap: ROUTE_CAPS.settings })}
-        {open(StorefrontRounded, 'المتجر الإلكتروني', 'متجرك الخاص واستقبال الطلبات', () => openRoute('store'), { cap: ROUTE_CAPS.store })}
+        {open(GroupsRounded, 'فريق العمل', 'أضف موظفين وعدّل أدوارهم وصلاحياتهم', () => openRoute('team'), {
+          cap: ROUTE_CAPS.team,
+        })}
+        {open(SettingsRounded, 'الإعدادات', 'بيانات الشركة والعملة والضرائب', () => openRoute('settings'), {
+          cap: ROUTE_CAPS.settings,
+        })}
+        {open(StorefrontRounded, 'المتجر الإلكتروني', 'متجرك الخاص واستقبال الطلبات', () => openRoute('store'), {
+          cap: ROUTE_CAPS.store,
+        })}
         {open(SupportAgentRounded, 'الدعم الفني', 'تذاكر الدعم والتواصل مع الفريق', () => openRoute('support'))}
         {app.support.enabled && (
           <MenuRow
@@ -286,12 +423,27 @@ export function MoreScreen() {
             title="تواصل مع الدعم عبر واتساب"
             subtitle={
               // Laid out left to right, still standing at the start (right) of the row.
-              <Typography dir="ltr" style={{ textAlign: 'right' }} sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 600, lineHeight: 1.4, ...ellipsis }}>
+              <Typography
+                dir="ltr"
+                style={{ textAlign: 'right' }}
+                sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 600, lineHeight: 1.4, ...ellipsis }}
+              >
                 {app.support.number}
               </Typography>
             }
             leading={
-              <Box sx={{ width: 42, height: 42, flexShrink: 0, borderRadius: '13px', bgcolor: '#25D366', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Box
+                sx={{
+                  width: 42,
+                  height: 42,
+                  flexShrink: 0,
+                  borderRadius: '13px',
+                  bgcolor: '#25D366',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <WhatsAppGlyph size={24} color="#FFFFFF" />
               </Box>
             }
@@ -340,5 +492,4 @@ export function MoreScreen() {
   );
 }
 
-
-export { SectionLabel as _SectionLabel, _open };
+export { _open, SectionLabel as _SectionLabel };

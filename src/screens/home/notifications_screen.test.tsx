@@ -1,13 +1,27 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { FakeLocalNotifications, setLocalNotifications } from '../../platform/local_notifications';
 import { TEST_NOTIFICATION_ID } from '../../services/notifications';
 import { OutboxStore } from '../../services/outbox_store';
-import { json, type Answer, type SeenRequest } from '../../testing/services_test_kit';
-import type { TestSession } from '../../testing/session_test_kit';
-import { appNavigator } from '../../app';
-import { mountScreen, settle, snackText } from '../../testing/screen_test_kit';
+
 import { registerRoutes, route } from '../../toolkit/routes';
-import { entranceMs, entranceWindow, LOAD_ERROR, MARKED_ALL, notificationTarget, NotificationsScreen, TEST_FAILED, TEST_SENT } from './notifications_screen';
+
+import { mountScreen, settle, snackText } from '../../testing/screen_test_kit';
+import { type Answer, json, type SeenRequest } from '../../testing/services_test_kit';
+import type { TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator } from '../../app';
+
+import {
+  entranceMs,
+  entranceWindow,
+  LOAD_ERROR,
+  MARKED_ALL,
+  NotificationsScreen,
+  notificationTarget,
+  TEST_FAILED,
+  TEST_SENT,
+} from './notifications_screen';
 
 afterEach(() => {
   act(() => appNavigator.popToRoot());
@@ -26,11 +40,16 @@ const note = (id: number, read: boolean, extra: Record<string, unknown> = {}) =>
 });
 
 /** The stand-in of these tests: a list, the mark path, and whatever else the session asks. */
-function server(s: TestSession, list: Record<string, unknown>[], opts: { mark?: (req: SeenRequest) => Answer | Promise<Answer> } = {}) {
+function server(
+  s: TestSession,
+  list: Record<string, unknown>[],
+  opts: { mark?: (req: SeenRequest) => Answer | Promise<Answer> } = {},
+) {
   const rows = list.map((n) => ({ ...n }));
   s.net.route = (req) => {
     const path = req.path.split('?')[0];
-    if (path === 'notifications') return json(200, { notifications: rows, unread: rows.filter((n) => !n.is_read).length });
+    if (path === 'notifications')
+      return json(200, { notifications: rows, unread: rows.filter((n) => !n.is_read).length });
     if (path === 'notifications/read') {
       if (opts.mark) return opts.mark(req);
       const b = JSON.parse(req.body ?? '{}') as { id?: number; all?: boolean };
@@ -57,9 +76,17 @@ const marks = (s: TestSession) => s.net.of('POST', 'notifications/read').map((r)
 
 describe('the notification centre', () => {
   it('shows the list in the server order with the unread count, and stores the count in the session', async () => {
-    const { s } = await open([note(3, false, { celebration: true }), note(2, true), note(1, false, { is_other_branch: true, branch: 'فرع بنغازي' })]);
+    const { s } = await open([
+      note(3, false, { celebration: true }),
+      note(2, true),
+      note(1, false, { is_other_branch: true, branch: 'فرع بنغازي' }),
+    ]);
     await waitFor(() => expect(document.querySelectorAll('[data-notif-id]')).toHaveLength(3));
-    expect([...document.querySelectorAll('[data-notif-id]')].map((e) => e.getAttribute('data-notif-id'))).toEqual(['3', '2', '1']);
+    expect([...document.querySelectorAll('[data-notif-id]')].map((e) => e.getAttribute('data-notif-id'))).toEqual([
+      '3',
+      '2',
+      '1',
+    ]);
     expect(screen.getByText('لديك 2 إشعار غير مقروء')).toBeInTheDocument();
     expect(s.app.unread).toBe(2);
     expect(screen.getByText('🎉 مميز')).toBeInTheDocument();
@@ -70,7 +97,9 @@ describe('the notification centre', () => {
 
   it('marks one read at once, before the server answers, then takes the server count; a read one sends nothing', async () => {
     let release!: (a: Answer) => void;
-    const { s } = await open([note(2, false), note(1, false)], { mark: () => new Promise<Answer>((r) => (release = r)) });
+    const { s } = await open([note(2, false), note(1, false)], {
+      mark: () => new Promise<Answer>((r) => (release = r)),
+    });
     await waitFor(() => expect(card(2)).toBeTruthy());
     fireEvent.click(card(2));
     fireEvent.click(card(2));
@@ -101,16 +130,14 @@ describe('the notification centre', () => {
     await waitFor(() => expect(snackText()).toEqual({ message: MARKED_ALL, error: false }));
     expect(s.app.unread).toBe(0);
     // Three writes waiting in the outbox, none lost.
-    expect((await OutboxStore.instance.all()).map((o) => o.body)).toEqual([
-      { id: 3 },
-      { id: 2 },
-      { all: true },
-    ]);
+    expect((await OutboxStore.instance.all()).map((o) => o.body)).toEqual([{ id: 3 }, { id: 2 }, { all: true }]);
   });
 
   it('"تحديد الكل" runs once however often it is tapped and goes when nothing is unread', async () => {
     let release!: (a: Answer) => void;
-    const { s } = await open([note(2, false), note(1, false)], { mark: () => new Promise<Answer>((r) => (release = r)) });
+    const { s } = await open([note(2, false), note(1, false)], {
+      mark: () => new Promise<Answer>((r) => (release = r)),
+    });
     const button = await screen.findByRole('button', { name: 'تحديد الكل' });
     fireEvent.click(button);
     fireEvent.click(button);
@@ -161,7 +188,14 @@ describe('the notification centre', () => {
 
   it('with reduced motion nothing moves: no entrance, a still medallion and still celebration avatars', async () => {
     const s = await mountScreen(<div>الرئيسية</div>, (t) => void server(t, [note(1, false, { celebration: true })]));
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduced-motion'), media: query, addEventListener: () => undefined, removeEventListener: () => undefined, addListener: () => undefined, removeListener: () => undefined }));
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduced-motion'),
+      media: query,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+    }));
     act(() => void appNavigator.push(<NotificationsScreen />));
     await waitFor(() => expect(card(1)).toBeTruthy());
     expect(document.querySelector('[data-entrance]')).toHaveAttribute('data-entrance', 'off');
@@ -202,7 +236,9 @@ describe('where a notification leads', () => {
   });
 
   it('hands the invoice id to the screen of the route', async () => {
-    registerRoutes([{ invoiceDetail: route(async () => ({ invoiceId }: { invoiceId: number }) => <p>الفاتورة رقم {invoiceId}</p>) }]);
+    registerRoutes([
+      { invoiceDetail: route(async () => ({ invoiceId }: { invoiceId: number }) => <p>الفاتورة رقم {invoiceId}</p>) },
+    ]);
     await open([note(5, true, { link: '/invoices/12' })]);
     await waitFor(() => expect(card(5)).toBeTruthy());
     fireEvent.click(card(5));

@@ -8,35 +8,48 @@
  * Motion (the rocking bell, the celebration pulse and the cards' staggered entrance) is CSS
  * animation, and none of it runs with the platform's reduced-motion setting.
  */
-import { useRef, useState, type CSSProperties, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography, useMediaQuery, type SvgIconProps } from '@mui/material';
-import { alpha, darken, keyframes, lighten } from '@mui/material/styles';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
+import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
+import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import EditNoteOutlined from '@mui/icons-material/EditNoteOutlined';
-import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
-import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
-import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
-import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  IconButton,
+  type SvgIconProps,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+} from '@mui/material';
+import { alpha, darken, keyframes, lighten } from '@mui/material/styles';
+import { type ComponentType, type CSSProperties, type ReactNode, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { argbCss, type NotifIcon, type NotifModel } from '../../models';
-import { NotificationPush, NotificationsService, notifGradient } from '../../services/notifications';
+import { isJsonMap } from '../../utils/numbers';
+
+import { notifGradient, NotificationPush, NotificationsService } from '../../services/notifications';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { useWrite } from '../../state/use_write';
+
 import { openRoute, useBusy, useMounted } from '../../toolkit';
-import { isJsonMap } from '../../utils/numbers';
-import { REDUCED_MOTION } from '../../widgets/notif_bell';
 import { ListScreen } from '../../widgets/list';
+import { REDUCED_MOTION } from '../../widgets/notif_bell';
 import { showSnack } from '../../widgets/ui';
 
 export const LOAD_ERROR = 'تعذّر تحميل الإشعارات.';
@@ -86,11 +99,17 @@ const rock = keyframes(
   Object.fromEntries(
     SAMPLES.map((t) => {
       const s = Math.sin(2 * Math.PI * t);
-      return [`${Math.round(t * 100)}%`, { transform: `translateY(${(3 * s).toFixed(3)}px) rotate(${(0.12 * s).toFixed(4)}rad)` }];
+      return [
+        `${Math.round(t * 100)}%`,
+        { transform: `translateY(${(3 * s).toFixed(3)}px) rotate(${(0.12 * s).toFixed(4)}rad)` },
+      ];
     }),
   ),
 );
-const halo = keyframes({ from: { opacity: 0.18, transform: 'scale(1)' }, to: { opacity: 0, transform: `scale(${60 / 48})` } });
+const halo = keyframes({
+  from: { opacity: 0.18, transform: 'scale(1)' },
+  to: { opacity: 0, transform: `scale(${60 / 48})` },
+});
 const swell = keyframes({ from: { transform: 'scale(1)' }, to: { transform: 'scale(1.05)' } });
 const PULSE = '2600ms linear infinite alternate';
 
@@ -117,10 +136,19 @@ function replyUnread(r: unknown): number | undefined {
   return typeof u === 'number' && Number.isInteger(u) ? u : undefined;
 }
 
-const VISUALLY_HIDDEN: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' };
+const VISUALLY_HIDDEN: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 /** Where a notification leads: the invoice its link names ("invoices/12" or "/invoices/12"); nowhere otherwise. */
-export function notificationTarget(n: Pick<NotifModel, 'link'>): { name: 'invoiceDetail'; params: { invoiceId: number } } | null {
+export function notificationTarget(
+  n: Pick<NotifModel, 'link'>,
+): { name: 'invoiceDetail'; params: { invoiceId: number } } | null {
   const m = /^\/?invoices\/(\d{1,15})$/.exec((n.link ?? '').trim());
   const invoiceId = m ? Number(m[1]) : 0;
   return invoiceId > 0 ? { name: 'invoiceDetail', params: { invoiceId } } : null;
@@ -164,7 +192,12 @@ export function NotificationsScreen() {
 
   // The card stays read after a failure; the next load shows what the server kept.
   const markOne = useWrite<NotifModel>({
-    send: (item) => ({ method: 'post', path: 'notifications/read', body: { id: item.id }, label: 'تحديد إشعار كمقروء' }),
+    send: (item) => ({
+      method: 'post',
+      path: 'notifications/read',
+      body: { id: item.id },
+      label: 'تحديد إشعار كمقروء',
+    }),
     key: (item) => item.id,
     failText: MARK_FAILED,
     queuedText: null,
@@ -236,7 +269,15 @@ export function NotificationsScreen() {
         disabled={markingAll}
         onClick={() => void _markAll()}
         startIcon={<DoneAllRounded style={{ fontSize: 18, color: '#FFFFFF' }} />}
-        sx={{ color: '#FFFFFF', fontSize: 12.5, fontWeight: 800, minHeight: 36, px: 1, '& .MuiButton-startIcon': { mr: '4px', ml: 0 }, '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) } }}
+        sx={{
+          color: '#FFFFFF',
+          fontSize: 12.5,
+          fontWeight: 800,
+          minHeight: 36,
+          px: 1,
+          '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
+          '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) },
+        }}
       >
         تحديد الكل
       </Button>,
@@ -256,7 +297,11 @@ export function NotificationsScreen() {
           <Box sx={{ height: 8 }} />
         </Box>
       }
-      empty={{ icon: NotificationsNoneRounded, title: 'لا إشعارات بعد', subtitle: 'ستظهر هنا تنبيهاتك عن الفواتير والمتجر والعروض.' }}
+      empty={{
+        icon: NotificationsNoneRounded,
+        title: 'لا إشعارات بعد',
+        subtitle: 'ستظهر هنا تنبيهاتك عن الفواتير والمتجر والعروض.',
+      }}
       gap={10}
       estimate={110}
       // A new load plays the entrance again: its cards are new.
@@ -277,7 +322,11 @@ function Entrance({ index, total, on, children }: { index: number; total: number
   if (!on) return <Box>{children}</Box>;
   const run = entranceMs(total);
   const [s, e] = entranceWindow(index);
-  return <Box sx={{ animation: `${enter} ${Math.round((e - s) * run)}ms ${EASE_OUT_CUBIC} ${Math.round(s * run)}ms both` }}>{children}</Box>;
+  return (
+    <Box sx={{ animation: `${enter} ${Math.round((e - s) * run)}ms ${EASE_OUT_CUBIC} ${Math.round(s * run)}ms both` }}>
+      {children}
+    </Box>
+  );
 }
 
 const gradientCard: CSSProperties = { backgroundImage: TM.gradient, backgroundColor: TM.brand };
@@ -287,7 +336,13 @@ function HeaderCard({ unread, reduced }: { unread: number; reduced: boolean }) {
     <Box
       data-notif-header={unread}
       style={gradientCard}
-      sx={{ borderRadius: '22px', boxShadow: '0px 10px 22px rgba(54, 84, 219, 0.28)', p: '18px', display: 'flex', alignItems: 'center' }}
+      sx={{
+        borderRadius: '22px',
+        boxShadow: '0px 10px 22px rgba(54, 84, 219, 0.28)',
+        p: '18px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       <Box
         data-medallion={reduced ? 'still' : 'rocking'}
@@ -376,15 +431,47 @@ function NotifCard({ item, reduced, onTap }: { item: NotifModel; reduced: boolea
           {unread && (
             <Box
               data-unread-dot=""
-              sx={{ width: 9, height: 9, flexShrink: 0, borderRadius: '50%', bgcolor: c, boxShadow: `0px 0px 6px ${alpha(c, 0.5)}`, mt: '4px', ml: '6px', mr: '2px' }}
+              sx={{
+                width: 9,
+                height: 9,
+                flexShrink: 0,
+                borderRadius: '50%',
+                bgcolor: c,
+                boxShadow: `0px 0px 6px ${alpha(c, 0.5)}`,
+                mt: '4px',
+                ml: '6px',
+                mr: '2px',
+              }}
             />
           )}
         </Box>
         {item.body !== '' && (
-          <Typography sx={{ mt: '4px', color: TM.muted, fontSize: 12.5, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.body}</Typography>
+          <Typography
+            sx={{
+              mt: '4px',
+              color: TM.muted,
+              fontSize: 12.5,
+              lineHeight: 1.5,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {item.body}
+          </Typography>
         )}
         {item.branch !== '' && (
-          <Box sx={{ mt: '6px', display: 'inline-flex', alignItems: 'center', gap: '4px', px: '9px', py: '3px', borderRadius: '999px', bgcolor: alpha('#3654DB', 0.1) }}>
+          <Box
+            sx={{
+              mt: '6px',
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: '4px',
+              px: '9px',
+              py: '3px',
+              borderRadius: '999px',
+              bgcolor: alpha('#3654DB', 0.1),
+            }}
+          >
             <AccountTreeRounded style={{ fontSize: 12, color: '#3654DB' }} />
             <Typography component="span" sx={{ color: '#3654DB', fontSize: 11, fontWeight: 800 }}>
               {item.branch}
@@ -398,7 +485,19 @@ function NotifCard({ item, reduced, onTap }: { item: NotifModel; reduced: boolea
             {item.ago}
           </Typography>
           {item.celebration && (
-            <Box component="span" sx={{ ml: '8px', px: '7px', py: '2px', borderRadius: '999px', bgcolor: alpha(c, 0.14), color: TM.dark ? lighten(c, 0.35) : darken(c, 0.45), fontSize: 10, fontWeight: 900 }}>
+            <Box
+              component="span"
+              sx={{
+                ml: '8px',
+                px: '7px',
+                py: '2px',
+                borderRadius: '999px',
+                bgcolor: alpha(c, 0.14),
+                color: TM.dark ? lighten(c, 0.35) : darken(c, 0.45),
+                fontSize: 10,
+                fontWeight: 900,
+              }}
+            >
               🎉 مميز
             </Box>
           )}
@@ -413,7 +512,12 @@ function Avatar({ item, c, reduced }: { item: NotifModel; c: string; reduced: bo
   const pulsing = item.celebration && !reduced;
   return (
     <Box sx={{ position: 'relative', width: 48, height: 48, flexShrink: 0 }}>
-      {pulsing && <Box data-halo="" sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: c, animation: `${halo} ${PULSE}` }} />}
+      {pulsing && (
+        <Box
+          data-halo=""
+          sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: c, animation: `${halo} ${PULSE}` }}
+        />
+      )}
       <Box
         data-avatar={pulsing ? 'pulsing' : 'still'}
         style={{ backgroundImage: notifGradient(item.color).css }}

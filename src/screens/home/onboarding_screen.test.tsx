@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
-import { json, type Answer } from '../../testing/services_test_kit';
-import { freshSession, type TestSession } from '../../testing/session_test_kit';
+
 import { AppStateProvider } from '../../state/app_state_provider';
+
+import { type Answer, json } from '../../testing/services_test_kit';
+import { freshSession, type TestSession } from '../../testing/session_test_kit';
+
 import { appNavigator, TessmarkApp } from '../../app';
+
 import { OnboardingScreen } from './onboarding_screen';
 
 let session: TestSession | undefined;
@@ -14,7 +19,14 @@ afterEach(async () => {
   await act(() => session?.clock.advanceAsync(1000));
 });
 
-const step = (key: string | undefined, extra: Record<string, unknown> = {}) => ({ ...(key === undefined ? {} : { key }), icon: '🏢', title: `خطوة ${key ?? 'بلا مفتاح'}`, desc: 'شرح الخطوة', cta: 'افعلها', ...extra });
+const step = (key: string | undefined, extra: Record<string, unknown> = {}) => ({
+  ...(key === undefined ? {} : { key }),
+  icon: '🏢',
+  title: `خطوة ${key ?? 'بلا مفتاح'}`,
+  desc: 'شرح الخطوة',
+  cta: 'افعلها',
+  ...extra,
+});
 
 async function open(answer: () => Answer): Promise<TestSession> {
   setBackChannel(new FakeBack());
@@ -96,7 +108,12 @@ describe('the checklist', () => {
 describe('opening a step', () => {
   // The steps open lazily loaded screens; loaded once here, a loaded machine cannot outrun the wait.
   beforeAll(async () => {
-    await Promise.all([import('../later_routes'), import('../clients/client_form_screen'), import('../invoices/invoice_form_screen'), import('../settings/settings_screen')]);
+    await Promise.all([
+      import('../later_routes'),
+      import('../clients/client_form_screen'),
+      import('../invoices/invoice_form_screen'),
+      import('../settings/settings_screen'),
+    ]);
   }, 60000);
 
   it.each([

@@ -4,15 +4,18 @@
  * the checklist again, so a finished step shows as done at once. The server alone decides which
  * steps exist, their texts, which are done and which comes next.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { shadowCss, TM } from '../../config/theme';
+import { isJsonMap, type JsonMap, readDouble, textOf } from '../../utils/numbers';
+
 import { ApiClient, ApiException } from '../../services/api_client';
+
 import { routePage, useLatest, useMounted, useNavigator, usePage } from '../../toolkit';
-import { isJsonMap, readDouble, textOf, type JsonMap } from '../../utils/numbers';
 import { EmptyState, gradientStyle, HeaderScaffold, Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
@@ -75,7 +78,8 @@ export function OnboardingScreen() {
   }, [_load]);
 
   const _go = async (key: string | undefined) => {
-    const screen = key === 'client' ? routePage('clientForm') : key === 'invoice' ? routePage('invoiceForm') : routePage('settings');
+    const screen =
+      key === 'client' ? routePage('clientForm') : key === 'invoice' ? routePage('invoiceForm') : routePage('settings');
     await nav.push(screen);
     await ApiClient.instance.invalidate(PATH).catch(() => undefined);
     if (mounted()) void _load();
@@ -84,7 +88,8 @@ export function OnboardingScreen() {
   let body;
   if (loading) body = <Loading />;
   else if (error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />;
-  else if (reply) body = <Content reply={reply} onGo={(k) => void _go(k)} onFinish={() => page.pop()} onRefresh={_load} />;
+  else if (reply)
+    body = <Content reply={reply} onGo={(k) => void _go(k)} onFinish={() => page.pop()} onRefresh={_load} />;
 
   return (
     <HeaderScaffold title="إعداد حسابك">
@@ -95,7 +100,17 @@ export function OnboardingScreen() {
   );
 }
 
-function Content({ reply, onGo, onFinish, onRefresh }: { reply: JsonMap; onGo: (key: string | undefined) => void; onFinish: () => void; onRefresh: () => Promise<void> }) {
+function Content({
+  reply,
+  onGo,
+  onFinish,
+  onRefresh,
+}: {
+  reply: JsonMap;
+  onGo: (key: string | undefined) => void;
+  onFinish: () => void;
+  onRefresh: () => Promise<void>;
+}) {
   const c = readChecklist(reply);
   const fraction = Math.min(1, Math.max(0, c.percent / 100));
   return (
@@ -110,7 +125,9 @@ function Content({ reply, onGo, onFinish, onRefresh }: { reply: JsonMap; onGo: (
             {c.complete ? 'أحسنت! اكتمل إعداد حسابك 🎉' : 'خطوات بسيطة لتجهيز حسابك'}
           </Typography>
           <Typography sx={{ mt: '6px', color: alpha('#FFFFFF', 0.92), fontSize: 13 }}>
-            {c.complete ? 'حسابك جاهز — يمكنك إدارة أعمالك باحترافية.' : 'أكمِل هذه الخطوات القصيرة لتبدأ بإصدار فواتيرك.'}
+            {c.complete
+              ? 'حسابك جاهز — يمكنك إدارة أعمالك باحترافية.'
+              : 'أكمِل هذه الخطوات القصيرة لتبدأ بإصدار فواتيرك.'}
           </Typography>
           <Box
             role="progressbar"
@@ -119,7 +136,16 @@ function Content({ reply, onGo, onFinish, onRefresh }: { reply: JsonMap; onGo: (
             aria-valuenow={Math.round(fraction * 100)}
             sx={{ mt: '14px', height: 12, borderRadius: '999px', bgcolor: alpha('#FFFFFF', 0.28), overflow: 'hidden' }}
           >
-            <Box data-fraction={fraction} sx={{ height: '100%', width: `${fraction * 100}%`, bgcolor: '#FFFFFF', borderRadius: '999px', transition: 'width 300ms ease-out' }} />
+            <Box
+              data-fraction={fraction}
+              sx={{
+                height: '100%',
+                width: `${fraction * 100}%`,
+                bgcolor: '#FFFFFF',
+                borderRadius: '999px',
+                transition: 'width 300ms ease-out',
+              }}
+            />
           </Box>
           <Typography data-progress-label="" sx={{ mt: '10px', color: '#FFFFFF', fontSize: 13, fontWeight: 800 }}>
             {`${c.percentText}% · ${c.done} من ${c.total} خطوات`}
@@ -166,7 +192,16 @@ function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: stri
         <Box
           data-disc={lit ? 'lit' : 'plain'}
           style={lit ? gradientStyle : undefined}
-          sx={{ width: 32, height: 32, flexShrink: 0, borderRadius: '50%', bgcolor: lit ? undefined : TM.dark ? '#2A303C' : '#EEF2F7', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{
+            width: 32,
+            height: 32,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: lit ? undefined : TM.dark ? '#2A303C' : '#EEF2F7',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           {done ? (
             <CheckRounded aria-label="تم" style={{ fontSize: 18, color: '#FFFFFF' }} />
@@ -187,13 +222,26 @@ function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: stri
               {text(step.title)}
             </Typography>
             {done && (
-              <Box component="span" sx={{ color: '#1FAE83', fontSize: 11, fontWeight: 800, bgcolor: alpha('#1FAE83', 0.12), borderRadius: '8px', px: '8px', py: '2px' }}>
+              <Box
+                component="span"
+                sx={{
+                  color: '#1FAE83',
+                  fontSize: 11,
+                  fontWeight: 800,
+                  bgcolor: alpha('#1FAE83', 0.12),
+                  borderRadius: '8px',
+                  px: '8px',
+                  py: '2px',
+                }}
+              >
                 تم
               </Box>
             )}
           </Box>
           {text(step.desc) !== '' && (
-            <Typography sx={{ mt: '4px', color: TM.muted, fontSize: 12.5, lineHeight: 1.7 }}>{text(step.desc)}</Typography>
+            <Typography sx={{ mt: '4px', color: TM.muted, fontSize: 12.5, lineHeight: 1.7 }}>
+              {text(step.desc)}
+            </Typography>
           )}
           {!done && (
             <Box sx={{ pt: '10px' }}>

@@ -1,17 +1,46 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { FakeApkInstaller, setApkInstaller, type ApkEventKind } from '../../platform/apk_install';
+
+import { type ApkEventKind, FakeApkInstaller, setApkInstaller } from '../../platform/apk_install';
 import { kvStore } from '../../platform/kv_store';
 import { UpdateInfo } from '../../services/update_service';
-import { appNavigator } from '../../app';
-import { applyApkEvent, checkForUpdate, showUpdateSheet, UpdateRequiredScreen, type DownloadState } from './update_screens';
+
 import { mountScreen, settle, snackText } from '../../testing/screen_test_kit';
+
+import { appNavigator } from '../../app';
+
+import {
+  applyApkEvent,
+  checkForUpdate,
+  type DownloadState,
+  showUpdateSheet,
+  UpdateRequiredScreen,
+} from './update_screens';
 
 const SCREEN_FAILED = 'تعذّر التحديث. تأكّد من السماح بتثبيت التطبيقات من هذا المصدر، ثم أعد المحاولة.';
 const SHEET_FAILED = 'تعذّر التحديث. تأكّد من السماح بتثبيت التطبيقات من هذا المصدر ثم أعد المحاولة.';
 
-const info = (o: Partial<{ current: string; latest: string; notes: string; url: string; countUrl: string; required: boolean; sha256: string }> = {}) =>
-  new UpdateInfo(o.current ?? '1.0.0', o.latest ?? '2.0.0', o.notes ?? '', o.url ?? 'https://dl.test/app.apk', o.countUrl ?? '', o.required ?? true, true, o.sha256 ?? '');
+const info = (
+  o: Partial<{
+    current: string;
+    latest: string;
+    notes: string;
+    url: string;
+    countUrl: string;
+    required: boolean;
+    sha256: string;
+  }> = {},
+) =>
+  new UpdateInfo(
+    o.current ?? '1.0.0',
+    o.latest ?? '2.0.0',
+    o.notes ?? '',
+    o.url ?? 'https://dl.test/app.apk',
+    o.countUrl ?? '',
+    o.required ?? true,
+    true,
+    o.sha256 ?? '',
+  );
 
 let installer: FakeApkInstaller;
 beforeEach(() => {
@@ -34,17 +63,38 @@ describe('download events', () => {
     expect(applyApkEvent(start, { kind: 'downloading', value }, 'x')).toEqual({ ...start, progress, status });
   });
 
-  it('installing fills the bar; every other kind ends the download with the view\'s failure text', () => {
-    expect(applyApkEvent(start, { kind: 'installing', value: null }, 'x')).toEqual({ ...start, progress: 1, status: 'جارٍ فتح التثبيت…' });
-    const others: ApkEventKind[] = ['installed', 'already-running', 'installation-error', 'permission-not-granted', 'internal-error', 'download-error', 'checksum-error', 'cancelled'];
-    for (const kind of others) expect(applyApkEvent(start, { kind, value: 'v' }, 'failed')).toMatchObject({ downloading: false, error: 'failed' });
+  it("installing fills the bar; every other kind ends the download with the view's failure text", () => {
+    expect(applyApkEvent(start, { kind: 'installing', value: null }, 'x')).toEqual({
+      ...start,
+      progress: 1,
+      status: 'جارٍ فتح التثبيت…',
+    });
+    const others: ApkEventKind[] = [
+      'installed',
+      'already-running',
+      'installation-error',
+      'permission-not-granted',
+      'internal-error',
+      'download-error',
+      'checksum-error',
+      'cancelled',
+    ];
+    for (const kind of others)
+      expect(applyApkEvent(start, { kind, value: 'v' }, 'failed')).toMatchObject({
+        downloading: false,
+        error: 'failed',
+      });
   });
 });
 
 describe('UpdateRequiredScreen', () => {
   it('names the version only when known, and shows the notes only when there are some', async () => {
     await mountScreen(<UpdateRequiredScreen info={info({ latest: '', notes: ' \n  ' })} />);
-    expect(screen.getByText('هذا التحديث مهم ومطلوب لمتابعة استخدام التطبيق. اضغط «تحميل وتثبيت الآن» ليتم التحديث تلقائيًا — بياناتك محفوظة.')).toBeInTheDocument();
+    expect(
+      screen.getByText(
+        'هذا التحديث مهم ومطلوب لمتابعة استخدام التطبيق. اضغط «تحميل وتثبيت الآن» ليتم التحديث تلقائيًا — بياناتك محفوظة.',
+      ),
+    ).toBeInTheDocument();
     expect(screen.queryByText('ما الجديد في هذا التحديث')).toBeNull();
     cleanup();
     await mountScreen(<UpdateRequiredScreen info={info({ latest: '2.1.0', notes: '• أسرع\n-✓ أوضح' })} />);
@@ -54,9 +104,15 @@ describe('UpdateRequiredScreen', () => {
   });
 
   it('downloads with the package name and checksum, counts the download, shows progress, and a refusal returns to the button with its text', async () => {
-    const s = await mountScreen(<UpdateRequiredScreen info={info({ countUrl: 'https://dl.test/count', sha256: 'b'.repeat(64) })} />);
+    const s = await mountScreen(
+      <UpdateRequiredScreen info={info({ countUrl: 'https://dl.test/count', sha256: 'b'.repeat(64) })} />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'تحميل وتثبيت الآن' }));
-    expect(installer.last.req).toEqual({ url: 'https://dl.test/app.apk', fileName: 'tessmark-update.apk', sha256: 'b'.repeat(64) });
+    expect(installer.last.req).toEqual({
+      url: 'https://dl.test/app.apk',
+      fileName: 'tessmark-update.apk',
+      sha256: 'b'.repeat(64),
+    });
     expect(s.net.seen.map((r) => r.url)).toContain('https://dl.test/count');
     expect(screen.getByText('جارٍ التحميل…')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تحميل وتثبيت الآن' })).toBeNull();
@@ -73,7 +129,11 @@ describe('UpdateRequiredScreen', () => {
   });
 
   it.each([
-    ['a failing stream', (i: FakeApkInstaller) => act(() => i.fail(new Error('socket closed'))), 'تعذّر التحديث: socket closed'],
+    [
+      'a failing stream',
+      (i: FakeApkInstaller) => act(() => i.fail(new Error('socket closed'))),
+      'تعذّر التحديث: socket closed',
+    ],
     ['a start that throws', (i: FakeApkInstaller) => void i, 'the installer plugin is missing'],
   ])('%s shows its own text', async (_, after, text) => {
     if (text === 'the installer plugin is missing') installer.failStart = new Error(text);

@@ -4,15 +4,18 @@
  * answer of a manual check that finds nothing newer. The sheet and the forced screen download
  * the package with visible progress and hand it to the system installer.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { Box, Button, CircularProgress, LinearProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import { TM, shadowCss } from '../../config/theme';
-import { apkInstaller, type ApkEvent } from '../../platform/apk_install';
-import { UpdateService, type UpdateInfo } from '../../services/update_service';
+import { type ReactNode, useEffect, useState } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
+
+import { type ApkEvent, apkInstaller } from '../../platform/apk_install';
+import { type UpdateInfo, UpdateService } from '../../services/update_service';
+
 import { showDialog, showSheet, useMounted, useOverlayClose } from '../../toolkit';
 import { gradientStyle } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
@@ -88,10 +91,28 @@ function useApkDownload(info: UpdateInfo, failed: string): [DownloadState, () =>
   return [state, start];
 }
 
-function GradientBox({ size, radius, lift, children }: { size: number; radius: number; lift?: boolean; children: ReactNode }) {
+function GradientBox({
+  size,
+  radius,
+  lift,
+  children,
+}: {
+  size: number;
+  radius: number;
+  lift?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
-      sx={{ width: size, height: size, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: lift ? shadowCss(TM.liftShadow) : undefined }}
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: lift ? shadowCss(TM.liftShadow) : undefined,
+      }}
       style={{ ...gradientStyle, borderRadius: radius }}
     >
       {children}
@@ -113,7 +134,10 @@ function Progress({ state, centred }: { state: DownloadState; centred: boolean }
           '& .MuiLinearProgress-bar': { bgcolor: '#3654DB', borderRadius: 99 },
         }}
       />
-      <Typography data-status="" sx={{ mt: '10px', fontSize: 12.5, fontWeight: 700, color: TM.muted, textAlign: centred ? 'center' : 'start' }}>
+      <Typography
+        data-status=""
+        sx={{ mt: '10px', fontSize: 12.5, fontWeight: 700, color: TM.muted, textAlign: centred ? 'center' : 'start' }}
+      >
         {state.status}
       </Typography>
     </Box>
@@ -123,7 +147,10 @@ function Progress({ state, centred }: { state: DownloadState; centred: boolean }
 function ErrorLine({ text, gap }: { text: string | null; gap: number }) {
   if (text === null) return null;
   return (
-    <Typography role="alert" sx={{ mt: `${gap}px`, color: '#E05260', fontSize: 13, fontWeight: 700, textAlign: 'center' }}>
+    <Typography
+      role="alert"
+      sx={{ mt: `${gap}px`, color: '#E05260', fontSize: 13, fontWeight: 700, textAlign: 'center' }}
+    >
       {text}
     </Typography>
   );
@@ -131,7 +158,19 @@ function ErrorLine({ text, gap }: { text: string | null; gap: number }) {
 
 function Pill({ text, color }: { text: string; color: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: '9px', py: '3px', borderRadius: 99, bgcolor: alpha(color, 0.1), color, fontSize: 11.5, fontWeight: 800 }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: '9px',
+        py: '3px',
+        borderRadius: 99,
+        bgcolor: alpha(color, 0.1),
+        color,
+        fontSize: 11.5,
+        fontWeight: 800,
+      }}
+    >
       {text}
     </Box>
   );
@@ -152,7 +191,10 @@ export function UpdateSheet({ info, result }: { info: UpdateInfo; result: Update
   const [state, start] = useApkDownload(info, SHEET_FAILED);
   const hasNotes = info.notesList.length > 0;
   return (
-    <Box data-screen="update-sheet" sx={{ p: '6px 20px 18px 20px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', color: TM.ink }}>
+    <Box
+      data-screen="update-sheet"
+      sx={{ p: '6px 20px 18px 20px', pb: 'calc(18px + env(safe-area-inset-bottom, 0px))', color: TM.ink }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <GradientBox size={54} radius={16}>
           <SystemUpdateRounded style={{ fontSize: 28, color: '#FFFFFF' }} />
@@ -167,7 +209,9 @@ export function UpdateSheet({ info, result }: { info: UpdateInfo; result: Update
           </Box>
         </Box>
       </Box>
-      <Typography sx={{ mt: '14px', fontSize: 13, fontWeight: 600, color: TM.muted }}>إصدار جديد من Tessmark جاهز للتثبيت.</Typography>
+      <Typography sx={{ mt: '14px', fontSize: 13, fontWeight: 600, color: TM.muted }}>
+        إصدار جديد من Tessmark جاهز للتثبيت.
+      </Typography>
       {hasNotes && (
         <Box sx={{ mt: '12px' }}>
           {notesHeading}
@@ -193,7 +237,11 @@ export function UpdateSheet({ info, result }: { info: UpdateInfo; result: Update
             >
               تحديث الآن
             </Button>
-            <Button fullWidth onClick={() => close()} sx={{ mt: '8px', height: 46, fontSize: 14.5, fontWeight: 800, color: TM.muted }}>
+            <Button
+              fullWidth
+              onClick={() => close()}
+              sx={{ mt: '8px', height: 46, fontSize: 14.5, fontWeight: 800, color: TM.muted }}
+            >
               لاحقًا
             </Button>
             <ErrorLine text={state.error} gap={6} />
@@ -236,7 +284,10 @@ function ModalSpinner({ until, close }: { until: Promise<void>; close: () => voi
 export async function checkForUpdate(shown: () => boolean = () => true): Promise<void> {
   let closeSpinner!: () => void;
   const spinnerDone = new Promise<void>((r) => (closeSpinner = r));
-  void showDialog((close) => <ModalSpinner until={spinnerDone} close={() => close()} />, { dismissible: false, fullWidth: false });
+  void showDialog((close) => <ModalSpinner until={spinnerDone} close={() => close()} />, {
+    dismissible: false,
+    fullWidth: false,
+  });
   // The spinner never outlives the check, whatever happens after it.
   const info = await UpdateService.check().finally(closeSpinner);
   if (!shown()) return;
@@ -255,18 +306,56 @@ export async function checkForUpdate(shown: () => boolean = () => true): Promise
 /** The answer of a manual check that finds nothing newer. */
 export function _UpToDateDialog({ current, onClose }: { current: string; onClose: () => void }) {
   return (
-    <Box data-screen="up-to-date" sx={{ p: '26px 22px 18px 22px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', color: TM.ink }}>
-      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: alpha('#1FAE83', 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-screen="up-to-date"
+      sx={{
+        p: '26px 22px 18px 22px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        color: TM.ink,
+      }}
+    >
+      <Box
+        sx={{
+          width: 84,
+          height: 84,
+          borderRadius: '50%',
+          bgcolor: alpha('#1FAE83', 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <VerifiedRounded style={{ fontSize: 46, color: '#1FAE83' }} />
       </Box>
       <Typography component="h2" sx={{ mt: '18px', fontSize: 18, fontWeight: 900, color: TM.ink }}>
         أنت على أحدث إصدار
       </Typography>
-      <Typography sx={{ mt: '8px', fontSize: 13.5, color: TM.muted, lineHeight: 1.8 }}>تطبيقك محدَّث بالكامل — لا يوجد تحديث جديد حاليًا.</Typography>
-      <Box sx={{ mt: '12px', px: '14px', py: '7px', borderRadius: 99, bgcolor: TM.dark ? '#1E2430' : '#F0F3F7', color: TM.ink, fontSize: 12.5, fontWeight: 800 }}>
+      <Typography sx={{ mt: '8px', fontSize: 13.5, color: TM.muted, lineHeight: 1.8 }}>
+        تطبيقك محدَّث بالكامل — لا يوجد تحديث جديد حاليًا.
+      </Typography>
+      <Box
+        sx={{
+          mt: '12px',
+          px: '14px',
+          py: '7px',
+          borderRadius: 99,
+          bgcolor: TM.dark ? '#1E2430' : '#F0F3F7',
+          color: TM.ink,
+          fontSize: 12.5,
+          fontWeight: 800,
+        }}
+      >
         {`الإصدار الحالي: v${current}`}
       </Box>
-      <Button fullWidth variant="contained" onClick={onClose} sx={{ mt: '18px', minHeight: 48, bgcolor: '#3654DB', fontWeight: 900, borderRadius: '14px' }}>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={onClose}
+        sx={{ mt: '18px', minHeight: 48, bgcolor: '#3654DB', fontWeight: 900, borderRadius: '14px' }}
+      >
         تمام
       </Button>
     </Box>
@@ -294,7 +383,15 @@ export function UpdateRequiredScreen({ info }: { info: UpdateInfo }) {
         pb: 'calc(26px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
         <GradientBox size={120} radius={36} lift>
           <SystemUpdateRounded style={{ fontSize: 58, color: '#FFFFFF' }} />
         </GradientBox>

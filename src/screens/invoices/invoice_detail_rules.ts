@@ -4,17 +4,12 @@
  * reply's reading, the app bar's actions, the banners, the lines with their chips, the profit,
  * the totals, and the control that closes the page.
  */
-import {
-  InvoiceItem,
-  isJsonMap,
-  shipTotalWeight,
-  shipWeightText,
-  transportAmount,
-  type JsonMap,
-} from '../../models';
-import { ReplyShapeError } from '../../state/use_resource';
-import { ZatcaInfo } from '../../utils/zatca';
+import { InvoiceItem, isJsonMap, type JsonMap, shipTotalWeight, shipWeightText, transportAmount } from '../../models';
 import { numText, readDouble, readInt, textOf } from '../../utils/numbers';
+import { ZatcaInfo } from '../../utils/zatca';
+
+import { ReplyShapeError } from '../../state/use_resource';
+
 import { statusColorOf, statusLabelOf } from './invoice_list_rules';
 
 /** One reply of GET "invoices/{id}", read once. */
@@ -209,7 +204,12 @@ export function detailView(d: InvoiceDetail, r: DetailRights, money: (amount: nu
     zatca: zatcaCard,
     deletedBanner: f.deleted ? deletedNote : null,
     /** The parts of the deleted note that are written apart (a time reads left to right). */
-    deletedParts: f.deleted ? { at: f.seesAll && deletedAt !== '' ? timeText(deletedAt) : null, by: f.seesAll && deletedAt !== '' && deletedBy !== '' ? deletedBy : null } : null,
+    deletedParts: f.deleted
+      ? {
+          at: f.seesAll && deletedAt !== '' ? timeText(deletedAt) : null,
+          by: f.seesAll && deletedAt !== '' && deletedBy !== '' ? deletedBy : null,
+        }
+      : null,
     voidedBanner: f.voided && !f.deleted,
     header: {
       invoiceNo: textAt(inv, 'invoice_no'),
@@ -239,7 +239,11 @@ export function detailView(d: InvoiceDetail, r: DetailRights, money: (amount: nu
       f.seesAll && editLog.length > 0
         ? editLog.map((e) => {
             const role = textAt(e, 'user_role');
-            return { who: `${textAt(e, 'user_name') || '—'}${role !== '' ? ` (${role})` : ''}`, at: timeText(textAt(e, 'created_at')), summary: textAt(e, 'summary') };
+            return {
+              who: `${textAt(e, 'user_name') || '—'}${role !== '' ? ` (${role})` : ''}`,
+              at: timeText(textAt(e, 'created_at')),
+              summary: textAt(e, 'summary'),
+            };
           })
         : null,
     returns:

@@ -7,9 +7,7 @@
  * arrow, the system's back, the browser's back) tells the opener whether anything changed, so a
  * list reloads after a payment, a return or an edit.
  */
-import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, IconButton, Radio, TextField, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -17,25 +15,49 @@ import EditRounded from '@mui/icons-material/EditRounded';
 import KeyboardReturnRounded from '@mui/icons-material/KeyboardReturnRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
-import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Radio,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { type ReactNode, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { money as moneyOf } from '../../utils/money';
+import { type JsonMap, readDouble } from '../../utils/numbers';
+
 import { ApiClient } from '../../services/api_client';
+
 import { useAppState } from '../../state/app_state_provider';
 import { LOAD_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, shallowEqual, showSheet, useMounted, usePage, usePopValue } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
-import { readDouble, type JsonMap } from '../../utils/numbers';
-import { money as moneyOf } from '../../utils/money';
 import { EmptyState, gradientAppBar, Loading, WholesaleTag } from '../../widgets/kit';
 import { MoneyText, StatusChip } from '../../widgets/list';
-import { readPayAccounts, paymentSubtitle } from '../../widgets/payment_rules';
+import { paymentSubtitle, readPayAccounts } from '../../widgets/payment_rules';
 import { showPaymentSheet } from '../../widgets/payment_sheet';
 import { showSnack } from '../../widgets/ui';
-import { detailActions, detailView, readInvoiceDetail, returnableItems, type DetailRights, type InvoiceDetail } from './invoice_detail_rules';
-import { buildReturn, refundShown, remainingText, returnDoneText, type RefundMode } from './invoice_return_rules';
+
+import {
+  detailActions,
+  type DetailRights,
+  detailView,
+  type InvoiceDetail,
+  readInvoiceDetail,
+  returnableItems,
+} from './invoice_detail_rules';
 import { useInvoiceOutput } from './invoice_output';
+import { buildReturn, type RefundMode, refundShown, remainingText, returnDoneText } from './invoice_return_rules';
 import { ZatcaCard } from './zatca_card';
 
 export interface InvoiceDetailScreenProps {
@@ -93,7 +115,8 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
     if (deleting) return;
     const yes = await confirm({
       title: 'حذف الفاتورة',
-      message: 'حذف ناعم: تبقى الفاتورة مسجّلة كـ«محذوفة» (حمراء) ولا تُحتسب في التقارير. لا يمكن حذف فاتورة عليها دفعات.',
+      message:
+        'حذف ناعم: تبقى الفاتورة مسجّلة كـ«محذوفة» (حمراء) ولا تُحتسب في التقارير. لا يمكن حذف فاتورة عليها دفعات.',
       confirmLabel: 'حذف',
       danger: true,
     });
@@ -133,10 +156,15 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
 
   const openReturn = async () => {
     if (!data) return;
-    const done = await showSheet<boolean>((close) => <ReturnSheet invoiceId={invoiceId} items={data.items} paid={readDouble(data.invoice['paid'])} close={close} />, {
-      draggable: true,
-      label: 'إرجاع بنود',
-    });
+    const done = await showSheet<boolean>(
+      (close) => (
+        <ReturnSheet invoiceId={invoiceId} items={data.items} paid={readDouble(data.invoice['paid'])} close={close} />
+      ),
+      {
+        draggable: true,
+        label: 'إرجاع بنود',
+      },
+    );
     if (done !== true) return;
     const api = ApiClient.instance;
     await api.invalidate('invoices').catch(() => undefined);
@@ -175,21 +203,51 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
   let body: ReactNode;
   if (r.status === 'loading' || r.status === 'idle' || r.refreshing) body = <Loading />;
   else if (r.error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={r.error ?? LOAD_FAILED} />;
-  else if (data) body = <DetailContent invoiceId={invoiceId} data={data} rights={rights} currency={currency} money={money} onPay={() => void addPayment()} onZatcaDone={reload} />;
+  else if (data)
+    body = (
+      <DetailContent
+        invoiceId={invoiceId}
+        data={data}
+        rights={rights}
+        currency={currency}
+        money={money}
+        onPay={() => void addPayment()}
+        onZatcaDone={reload}
+      />
+    );
 
   return (
-    <Box data-screen="invoice-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}>
+    <Box
+      data-screen="invoice-detail"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}
+    >
       {gradientAppBar('تفاصيل الفاتورة', { actions: appActions })}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       {data && (
-        <Box sx={{ flexShrink: 0, display: 'flex', gap: '10px', p: '10px 16px', pb: 'calc(10px + env(safe-area-inset-bottom, 0px))', bgcolor: TM.card, borderTop: `1px solid ${TM.line}` }}>
+        <Box
+          sx={{
+            flexShrink: 0,
+            display: 'flex',
+            gap: '10px',
+            p: '10px 16px',
+            pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+            bgcolor: TM.card,
+            borderTop: `1px solid ${TM.line}`,
+          }}
+        >
           <Button
             variant="outlined"
             data-key="inv_print"
             disabled={output.busy}
             onClick={() => void output.run('a4')}
             startIcon={output.busy ? <CircularProgress size={18} aria-label="جارٍ التحضير" /> : <PrintRounded />}
-            sx={{ flex: 1, minHeight: 50, borderRadius: '14px', fontWeight: 900, '& .MuiButton-startIcon': { ml: 1, mr: 0 } }}
+            sx={{
+              flex: 1,
+              minHeight: 50,
+              borderRadius: '14px',
+              fontWeight: 900,
+              '& .MuiButton-startIcon': { ml: 1, mr: 0 },
+            }}
           >
             طباعة / PDF
           </Button>
@@ -198,7 +256,14 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
             data-key="inv_share"
             onClick={() => void output.openMenu()}
             startIcon={<SendRounded sx={{ transform: 'scaleX(-1)' }} />}
-            sx={{ flex: 1, minHeight: 50, borderRadius: '14px', fontWeight: 900, bgcolor: TM.brand, '& .MuiButton-startIcon': { ml: 1, mr: 0 } }}
+            sx={{
+              flex: 1,
+              minHeight: 50,
+              borderRadius: '14px',
+              fontWeight: 900,
+              bgcolor: TM.brand,
+              '& .MuiButton-startIcon': { ml: 1, mr: 0 },
+            }}
           >
             إرسال / مشاركة
           </Button>
@@ -232,13 +297,26 @@ function Card({ children, dataKey, tint }: { children: ReactNode; dataKey?: stri
 }
 
 /** One row of a label at the start and a value at the end. */
-function Kv({ label, value, bold = false, danger = false }: { label: ReactNode; value: ReactNode; bold?: boolean; danger?: boolean }) {
+function Kv({
+  label,
+  value,
+  bold = false,
+  danger = false,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  bold?: boolean;
+  danger?: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1.5, py: '5px' }}>
       <Typography component="span" sx={{ color: TM.muted, fontSize: 13.5 }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 16 : 14, color: danger ? RED : TM.ink, textAlign: 'end' }}>
+      <Typography
+        component="span"
+        sx={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 16 : 14, color: danger ? RED : TM.ink, textAlign: 'end' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -247,7 +325,19 @@ function Kv({ label, value, bold = false, danger = false }: { label: ReactNode; 
 
 function FieldChipView({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'baseline', gap: '4px', px: '9px', py: '4px', borderRadius: '10px', bgcolor: alpha(TM.brand, TM.dark ? 0.18 : 0.08), border: `1px solid ${alpha(TM.brand, 0.18)}` }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'baseline',
+        gap: '4px',
+        px: '9px',
+        py: '4px',
+        borderRadius: '10px',
+        bgcolor: alpha(TM.brand, TM.dark ? 0.18 : 0.08),
+        border: `1px solid ${alpha(TM.brand, 0.18)}`,
+      }}
+    >
       <Typography component="span" sx={{ fontSize: 11.5, color: TM.muted }}>{`${label}:`}</Typography>
       <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color: TM.ink }}>
         {children}
@@ -268,10 +358,20 @@ interface ContentProps {
 
 function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatcaDone }: ContentProps) {
   const v = detailView(data, rights, money);
-  const amount = (n: number, o: { color?: string; size?: number } = {}) => <MoneyText amount={n} currency={currency} color={o.color} size={o.size} />;
+  const amount = (n: number, o: { color?: string; size?: number } = {}) => (
+    <MoneyText amount={n} currency={currency} color={o.color} size={o.size} />
+  );
   return (
     <Box sx={{ p: '16px', pb: '24px' }}>
-      {v.zatca && <ZatcaCard info={v.zatca} invoiceId={invoiceId} canEdit={rights.editInvoices} currency={currency} onDone={onZatcaDone} />}
+      {v.zatca && (
+        <ZatcaCard
+          info={v.zatca}
+          invoiceId={invoiceId}
+          canEdit={rights.editInvoices}
+          currency={currency}
+          onDone={onZatcaDone}
+        />
+      )}
 
       {v.deletedBanner !== null && (
         <Card tint={RED} dataKey="inv_deleted_banner">
@@ -302,14 +402,27 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
         <Card tint={RED} dataKey="inv_voided_banner">
           <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <BlockRounded sx={{ color: RED }} />
-            <Typography sx={{ color: RED, fontWeight: 700, fontSize: 13.5 }}>عملية بيع ملغاة — أُعيد مخزونها، ولا تُحتسب في التقارير، ولا تُعدَّل ولا تُسجَّل عليها دفعات.</Typography>
+            <Typography sx={{ color: RED, fontWeight: 700, fontSize: 13.5 }}>
+              عملية بيع ملغاة — أُعيد مخزونها، ولا تُحتسب في التقارير، ولا تُعدَّل ولا تُسجَّل عليها دفعات.
+            </Typography>
           </Box>
         </Card>
       )}
 
       <Card dataKey="inv_header">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 900, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'plaintext' }}>
+          <Typography
+            component="h2"
+            sx={{
+              fontSize: 20,
+              fontWeight: 900,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              unicodeBidi: 'plaintext',
+            }}
+          >
             {v.header.invoiceNo}
           </Typography>
           {v.header.wholesale && <WholesaleTag />}
@@ -337,7 +450,10 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1, px: '4px' }}>
         <Typography sx={{ fontWeight: 900, fontSize: 15.5 }}>البنود</Typography>
         {v.totalWeight !== null && (
-          <Typography data-key="ship_total_weight" sx={{ fontSize: 13, fontWeight: 700, color: TM.muted }}>{`⚖️ إجمالي الوزن: ${v.totalWeight} كغ`}</Typography>
+          <Typography
+            data-key="ship_total_weight"
+            sx={{ fontSize: 13, fontWeight: 700, color: TM.muted }}
+          >{`⚖️ إجمالي الوزن: ${v.totalWeight} كغ`}</Typography>
         )}
       </Box>
       {v.lines.map((l, i) => (
@@ -351,7 +467,11 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: 1 }}>
             {l.chips.map((c) => (
               <FieldChipView key={c.label} label={c.label}>
-                {c.amount !== undefined ? <MoneyText amount={c.amount} currency={currency} bold={false} /> : <bdi>{c.value}</bdi>}
+                {c.amount !== undefined ? (
+                  <MoneyText amount={c.amount} currency={currency} bold={false} />
+                ) : (
+                  <bdi>{c.value}</bdi>
+                )}
               </FieldChipView>
             ))}
           </Box>
@@ -380,14 +500,21 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
         {v.totals.map((t) => (
           <Box key={t.label}>
             {t.divided && <Divider sx={{ my: 0.75 }} />}
-            <Kv label={t.label} value={<MoneyText amount={t.amount} currency={currency} />} bold={t.bold} danger={t.danger} />
+            <Kv
+              label={t.label}
+              value={<MoneyText amount={t.amount} currency={currency} />}
+              bold={t.bold}
+              danger={t.danger}
+            />
           </Box>
         ))}
       </Card>
 
       {v.booking && (
         <Card tint="#4F46E5" dataKey="inv_booking">
-          <Typography sx={{ fontWeight: 900, color: '#4F46E5', mb: 0.5 }}>{`تفاصيل الحجز${v.booking.cancelled ? ' — ملغى' : ''}`}</Typography>
+          <Typography
+            sx={{ fontWeight: 900, color: '#4F46E5', mb: 0.5 }}
+          >{`تفاصيل الحجز${v.booking.cancelled ? ' — ملغى' : ''}`}</Typography>
           <Kv label="التاريخ" value={v.booking.date} />
           <Kv label="الوقت" value={v.booking.range} />
           <Kv label="المدة" value={v.booking.duration} />
@@ -398,7 +525,9 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       {v.editLog && (
         <Card tint="#D97706" dataKey="inv_edit_log">
           <Typography sx={{ fontWeight: 900, color: '#B45309' }}>📝 سجل تعديلات الفاتورة</Typography>
-          <Typography sx={{ fontSize: 12, color: TM.muted, mb: 1 }}>من عدّل الفاتورة ومتى وماذا غيّر — لا يظهر للعميل.</Typography>
+          <Typography sx={{ fontSize: 12, color: TM.muted, mb: 1 }}>
+            من عدّل الفاتورة ومتى وماذا غيّر — لا يظهر للعميل.
+          </Typography>
           {v.editLog.map((e, i) => (
             <Box key={i} sx={{ py: '6px', borderTop: i > 0 ? `1px solid ${alpha('#D97706', 0.25)}` : undefined }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
@@ -439,7 +568,20 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       )}
 
       {v.closing === 'pay' && (
-        <Button fullWidth variant="contained" data-key="inv_pay" onClick={onPay} sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15.5, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}>
+        <Button
+          fullWidth
+          variant="contained"
+          data-key="inv_pay"
+          onClick={onPay}
+          sx={{
+            height: 50,
+            borderRadius: '14px',
+            fontWeight: 900,
+            fontSize: 15.5,
+            bgcolor: GREEN,
+            '&:hover': { bgcolor: GREEN },
+          }}
+        >
           تسجيل دفعة على الفاتورة
         </Button>
       )}
@@ -504,12 +646,27 @@ function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900 }}>
           ↩️ إرجاع بنود
         </Typography>
-        <Typography sx={{ fontSize: 12.5, color: TM.muted }}>تُعاد الكميات للمخزون وتُسجَّل. لا يظهر ذلك على فاتورة العميل.</Typography>
+        <Typography sx={{ fontSize: 12.5, color: TM.muted }}>
+          تُعاد الكميات للمخزون وتُسجَّل. لا يظهر ذلك على فاتورة العميل.
+        </Typography>
       </Box>
       {lines.map((m) => {
         const id = readDouble(m['id']);
         return (
-          <Box key={id} data-key={`return_line_${id}`} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: '10px 12px', mb: 1, borderRadius: '14px', border: `1px solid ${TM.line}`, bgcolor: TM.card }}>
+          <Box
+            key={id}
+            data-key={`return_line_${id}`}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              p: '10px 12px',
+              mb: 1,
+              borderRadius: '14px',
+              border: `1px solid ${TM.line}`,
+              bgcolor: TM.card,
+            }}
+          >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, fontSize: 14 }}>
                 <bdi>{String(m['description'] ?? '')}</bdi>
@@ -527,17 +684,42 @@ function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
           </Box>
         );
       })}
-      <TextField label="ملاحظة (اختياري)" value={note} onChange={(e) => setNote(e.target.value)} fullWidth sx={{ mt: 0.5, mb: 1.5 }} data-key="return_note" />
+      <TextField
+        label="ملاحظة (اختياري)"
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        fullWidth
+        sx={{ mt: 0.5, mb: 1.5 }}
+        data-key="return_note"
+      />
       {refundShown(paid) && (
         <Box sx={{ mb: 1.5 }} role="radiogroup" aria-label="المبلغ المدفوع زيادةً بعد الإرجاع">
-          <Typography sx={{ fontWeight: 800, fontSize: 13.5, mb: 0.75 }}>💰 المبلغ المدفوع زيادةً بعد الإرجاع (إن وُجد)</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 13.5, mb: 0.75 }}>
+            💰 المبلغ المدفوع زيادةً بعد الإرجاع (إن وُجد)
+          </Typography>
           {REFUNDS.map((o) => (
             <Box
               key={o.value}
               component="label"
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, p: '6px 8px', borderRadius: '12px', border: `1px solid ${mode === o.value ? TM.brand : TM.line}`, mb: 0.75, cursor: busy ? 'default' : 'pointer', opacity: busy ? 0.6 : 1 }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: '6px 8px',
+                borderRadius: '12px',
+                border: `1px solid ${mode === o.value ? TM.brand : TM.line}`,
+                mb: 0.75,
+                cursor: busy ? 'default' : 'pointer',
+                opacity: busy ? 0.6 : 1,
+              }}
             >
-              <Radio checked={mode === o.value} onChange={() => setMode(o.value || 'cash')} disabled={busy} value={o.value} slotProps={{ input: { 'aria-label': o.title } }} />
+              <Radio
+                checked={mode === o.value}
+                onChange={() => setMode(o.value || 'cash')}
+                disabled={busy}
+                value={o.value}
+                slotProps={{ input: { 'aria-label': o.title } }}
+              />
               <Box>
                 <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{o.title}</Typography>
                 <Typography sx={{ fontSize: 12, color: TM.muted }}>{o.subtitle}</Typography>
@@ -546,7 +728,14 @@ function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
           ))}
         </Box>
       )}
-      <Button fullWidth variant="contained" data-key="return_submit" disabled={busy} onClick={() => void submit()} sx={{ height: 50, borderRadius: '14px', fontWeight: 900, bgcolor: RED, '&:hover': { bgcolor: RED } }}>
+      <Button
+        fullWidth
+        variant="contained"
+        data-key="return_submit"
+        disabled={busy}
+        onClick={() => void submit()}
+        sx={{ height: 50, borderRadius: '14px', fontWeight: 900, bgcolor: RED, '&:hover': { bgcolor: RED } }}
+      >
         {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الإرجاع'}
       </Button>
     </Box>

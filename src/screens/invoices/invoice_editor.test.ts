@@ -1,11 +1,32 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { InvoiceItem } from '../../models';
+import type { JsonMap } from '../../utils/numbers';
+
 import { CacheStore } from '../../services/cache_store';
 import { LocalDraftStore } from '../../services/local_draft_store';
 import { OutboxStore } from '../../services/outbox_store';
-import { freshServices, json, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../../testing/services_test_kit';
-import type { JsonMap } from '../../utils/numbers';
-import { InvoiceEditor, editTaxRateText, findByCode, flagIsNumberOne, flagTextIsOne, readTyped, taxSettingText, type EditorSession, type TypeSwitchUi } from './invoice_editor';
+
+import {
+  type Answer,
+  freshServices,
+  json,
+  type SeenRequest,
+  TEST_BASE,
+  type TestServices,
+} from '../../testing/services_test_kit';
+
+import {
+  type EditorSession,
+  editTaxRateText,
+  findByCode,
+  flagIsNumberOne,
+  flagTextIsOne,
+  InvoiceEditor,
+  readTyped,
+  taxSettingText,
+  type TypeSwitchUi,
+} from './invoice_editor';
 
 let t: TestServices;
 let route: (req: SeenRequest) => Answer | Promise<Answer>;
@@ -93,7 +114,12 @@ describe('loaded invoices to field texts', () => {
   it.each(rates)('%j → tax %s', (inv, text) => expect(editTaxRateText(inv)).toBe(text));
 
   it('a new invoice takes "tax_rate" from the settings when it is a number', () => {
-    expect([taxSettingText(15), taxSettingText(7.5), taxSettingText('15'), taxSettingText(undefined)]).toEqual(['15', '7.5', null, null]);
+    expect([taxSettingText(15), taxSettingText(7.5), taxSettingText('15'), taxSettingText(undefined)]).toEqual([
+      '15',
+      '7.5',
+      null,
+      null,
+    ]);
   });
 
   it('folds transport lines into the fee, turns weight lines back and reads every field', () => {
@@ -115,7 +141,16 @@ describe('loaded invoices to field texts', () => {
         price_type: ' Wholesale ',
       },
       [
-        { description: 'طرد ملابس', qty: 1, unit_price: 10, amount: 10, cost_price: 5, ship_weight: 2.5, ship_pieces: 3, ship_rate: 4 },
+        {
+          description: 'طرد ملابس',
+          qty: 1,
+          unit_price: 10,
+          amount: 10,
+          cost_price: 5,
+          ship_weight: 2.5,
+          ship_pieces: 3,
+          ship_rate: 4,
+        },
         { description: 'نقل داخلي', qty: 1, unit_price: 12.5, is_transport: 1 },
         { description: 'قميص', qty: 2, unit_price: 60, catalog_item_id: 7, variant_id: 71, returned_qty: 0 },
       ],
@@ -127,8 +162,20 @@ describe('loaded invoices to field texts', () => {
     const w = e.items[0];
     expect([w.qty, w.unitPrice, w.costPrice, w.shipWeight, w.shipRate, w.byWeight]).toEqual([3, 4, 2, 2.5, null, true]);
     expect(w.amount).toBe(10);
-    expect([e.netTotal, e.voided, e.assignedRepId, e.priceType, e.origPriceType]).toEqual([120.75, false, 2, 'wholesale', 'wholesale']);
-    expect([e.issueDate.getDate(), e.dueDate.getMonth(), e.deliveryAt?.getHours(), e.periodFrom?.getDate(), e.periodTo]).toEqual([2, 10, 14, 1, null]);
+    expect([e.netTotal, e.voided, e.assignedRepId, e.priceType, e.origPriceType]).toEqual([
+      120.75,
+      false,
+      2,
+      'wholesale',
+      'wholesale',
+    ]);
+    expect([
+      e.issueDate.getDate(),
+      e.dueDate.getMonth(),
+      e.deliveryAt?.getHours(),
+      e.periodFrom?.getDate(),
+      e.periodTo,
+    ]).toEqual([2, 10, 14, 1, null]);
     // The fee shows the shipping block even with the setting off.
     expect(e.shipUi).toBe(true);
   });
@@ -147,7 +194,8 @@ describe('loaded invoices to field texts', () => {
 });
 
 describe('totals', () => {
-  const line = (qty: number, price: number, extra: Partial<InvoiceItem> = {}) => new InvoiceItem({ description: 'بند', qty, unitPrice: price, ...extra });
+  const line = (qty: number, price: number, extra: Partial<InvoiceItem> = {}) =>
+    new InvoiceItem({ description: 'بند', qty, unitPrice: price, ...extra });
 
   it('tax on the discounted subtotal, never rounded; a discount above the subtotal gives 0 and 0', () => {
     const e = new InvoiceEditor(session(), null);
@@ -209,7 +257,19 @@ describe('the body', () => {
     expect(JSON.stringify(e.buildBody())).toBe(
       JSON.stringify({
         client_id: 3,
-        items: [{ description: ' أرز ', qty: 2, unit_price: 85, cost_price: 70, catalog_item_id: 1, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null }],
+        items: [
+          {
+            description: ' أرز ',
+            qty: 2,
+            unit_price: 85,
+            cost_price: 70,
+            catalog_item_id: 1,
+            part_supplier_id: null,
+            ship_code: null,
+            ship_type: null,
+            ship_weight: null,
+          },
+        ],
         discount: 5,
         tax_rate: 15,
         tax_v: 1,
@@ -233,9 +293,15 @@ describe('the body', () => {
   });
 
   it('the rep key needs the owner or a manager', () => {
-    const member = ready({ rep_assign_enabled: 1 }, { ownerLogin: false, user: { role: 'rep' } as EditorSession['user'] });
+    const member = ready(
+      { rep_assign_enabled: 1 },
+      { ownerLogin: false, user: { role: 'rep' } as EditorSession['user'] },
+    );
     expect(member.buildBody()).not.toHaveProperty('assigned_rep_id');
-    const manager = ready({ rep_assign_enabled: 1 }, { ownerLogin: false, user: { role: 'manager' } as EditorSession['user'] });
+    const manager = ready(
+      { rep_assign_enabled: 1 },
+      { ownerLogin: false, user: { role: 'manager' } as EditorSession['user'] },
+    );
     expect(manager.buildBody()).toHaveProperty('assigned_rep_id', 0);
   });
 
@@ -247,17 +313,32 @@ describe('the body', () => {
     e.setPeriod(false, new Date(2026, 11, 1));
     e.assignedRepId = 2;
     const b = e.buildBody();
-    expect([b.transport_fee, b.delivery_date, b.service_period_from, b.service_period_to, b.assigned_rep_id]).toEqual([12.35, '2026-12-21 09:05:00', '2026-12-01', '2026-12-31', 2]);
+    expect([b.transport_fee, b.delivery_date, b.service_period_from, b.service_period_to, b.assigned_rep_id]).toEqual([
+      12.35,
+      '2026-12-21 09:05:00',
+      '2026-12-01',
+      '2026-12-31',
+      2,
+    ]);
   });
 });
 
 describe('checks', () => {
-  const part = (description: string, partSupplierId: number, costPrice: number) => new InvoiceItem({ description, isSparePart: true, partSupplierId, costPrice });
+  const part = (description: string, partSupplierId: number, costPrice: number) =>
+    new InvoiceItem({ description, isSparePart: true, partSupplierId, costPrice });
   const table: [string, (e: InvoiceEditor) => void, string | null][] = [
     ['no client', (e) => (e.clientId = null), 'اختر العميل أولًا.'],
     ['only blank lines', (e) => (e.items = [new InvoiceItem({ description: '  ' })]), 'أضف بندًا واحدًا على الأقل.'],
-    ['two bad spare parts: the first message', (e) => (e.items = [part(' شاشة ', 0, 50), part('بطارية', 3, 0)]), 'اختر المورد/المندوب لقطعة الغيار «شاشة».'],
-    ['a part without its price', (e) => (e.items = [part('شاشة', 2, 50), part('بطارية', 3, 0)]), 'اكتب سعر شراء قطعة الغيار «بطارية».'],
+    [
+      'two bad spare parts: the first message',
+      (e) => (e.items = [part(' شاشة ', 0, 50), part('بطارية', 3, 0)]),
+      'اختر المورد/المندوب لقطعة الغيار «شاشة».',
+    ],
+    [
+      'a part without its price',
+      (e) => (e.items = [part('شاشة', 2, 50), part('بطارية', 3, 0)]),
+      'اكتب سعر شراء قطعة الغيار «بطارية».',
+    ],
     ['a blank part is not checked', (e) => (e.items = [new InvoiceItem({ description: 'بند' }), part('', 0, 0)]), null],
   ];
   it.each(table)('%s', (_, arrange, message) => {
@@ -287,7 +368,14 @@ describe('first load', () => {
     const e = new InvoiceEditor(session({ tax_rate: 15 }), null);
     await e.init();
     expect(paths()).toEqual(['clients', 'catalog']);
-    expect([e.loading, e.loadError, e.taxText, e.clients.length, e.catalog.length, e.items.length]).toEqual([false, null, '15', 1, 1, 1]);
+    expect([e.loading, e.loadError, e.taxText, e.clients.length, e.catalog.length, e.items.length]).toEqual([
+      false,
+      null,
+      '15',
+      1,
+      1,
+      1,
+    ]);
     expect(e.dueDate.getTime() - e.issueDate.getTime()).toBe(604_800_000);
   });
 
@@ -325,7 +413,10 @@ describe('first load', () => {
 
     // A retry that reads it clears the failure.
     replies['clients'] = json(200, { clients: [{ id: 2, name: 'النور' }] });
-    replies['invoices/9'] = json(200, { invoice: { client_id: 2 }, items: [{ description: 'أرز', qty: 1, unit_price: 5 }] });
+    replies['invoices/9'] = json(200, {
+      invoice: { client_id: 2 },
+      items: [{ description: 'أرز', qty: 1, unit_price: 5 }],
+    });
     await e.init();
     expect([e.loadError, e.clientId, e.items[0].description]).toEqual([null, 2, 'أرز']);
   });
@@ -384,10 +475,41 @@ describe('saving', () => {
     const [draft] = await LocalDraftStore.instance.all();
     expect([draft.opId, draft.tempId, draft.resource]).toEqual([op.opId, -1, 'invoices']);
     // The blank line with a price is not kept, so it is not in the draft's totals either.
-    expect(Object.keys(draft.invoice)).toEqual(['invoice_no', 'client_name', 'name', 'issue_date', 'due_date', 'notes', 'subtotal', 'discount', 'tax', 'total', 'paid', 'price_type']);
-    expect(draft.invoice).toMatchObject({ invoice_no: 'مسودة أوفلاين', client_name: 'أحمد بن علي', subtotal: 175, tax: 17.5, total: 192.5, paid: 0 });
+    expect(Object.keys(draft.invoice)).toEqual([
+      'invoice_no',
+      'client_name',
+      'name',
+      'issue_date',
+      'due_date',
+      'notes',
+      'subtotal',
+      'discount',
+      'tax',
+      'total',
+      'paid',
+      'price_type',
+    ]);
+    expect(draft.invoice).toMatchObject({
+      invoice_no: 'مسودة أوفلاين',
+      client_name: 'أحمد بن علي',
+      subtotal: 175,
+      tax: 17.5,
+      total: 192.5,
+      paid: 0,
+    });
     expect(draft.items).toEqual([
-      { description: 'أرز', qty: 2, unit_price: 85, cost_price: 0, catalog_item_id: 1, part_supplier_id: null, ship_code: null, ship_type: null, ship_weight: null, amount: 170 },
+      {
+        description: 'أرز',
+        qty: 2,
+        unit_price: 85,
+        cost_price: 0,
+        catalog_item_id: 1,
+        part_supplier_id: null,
+        ship_code: null,
+        ship_type: null,
+        ship_weight: null,
+        amount: 170,
+      },
       { description: 'نقل داخلي', qty: 1, unit_price: 5, is_transport: 1 },
     ]);
     // The page shows the blank line's price in its own subtotal.
@@ -406,7 +528,9 @@ describe('saving', () => {
     const [op] = await OutboxStore.instance.all();
     expect([op.method, op.path, op.label]).toEqual(['PUT', 'invoices/8', 'تعديل فاتورة']);
     expect(await LocalDraftStore.instance.all()).toEqual([]);
-    expect(((await CacheStore.instance.get(`${TEST_BASE}/catalog`))!.data as { items: { stock: number }[] }).items[0].stock).toBe(40);
+    expect(
+      ((await CacheStore.instance.get(`${TEST_BASE}/catalog`))!.data as { items: { stock: number }[] }).items[0].stock,
+    ).toBe(40);
   });
 
   it('an online edit also drops purchases and suppliers; a refusal shows its message', async () => {
@@ -451,10 +575,29 @@ const shirt = {
   ],
 };
 const catalog: JsonMap[] = [
-  { id: 1, name: 'أرز بسمتي', price: 85, wholesale_price: 78, cost_price: 70, barcode: 6281001234562, track_stock: 1, stock: 40 },
+  {
+    id: 1,
+    name: 'أرز بسمتي',
+    price: 85,
+    wholesale_price: 78,
+    cost_price: 70,
+    barcode: 6281001234562,
+    track_stock: 1,
+    stock: 40,
+  },
   { id: 6, name: 'جبن أبيض', price: 32, barcode: '2000000000015', track_stock: 0 },
   shirt,
-  { id: 8, name: 'قهوة', price: 55, has_variants: 1, variants: [{ id: 81, label: 'صغير', stock: 0 }, { id: 82, label: 'كبير', stock: 0 }], barcode: '555' },
+  {
+    id: 8,
+    name: 'قهوة',
+    price: 55,
+    has_variants: 1,
+    variants: [
+      { id: 81, label: 'صغير', stock: 0 },
+      { id: 82, label: 'كبير', stock: 0 },
+    ],
+    barcode: '555',
+  },
   { id: 9, name: 'عسل', price: 75, has_variants: 1, barcode: '999' },
 ];
 
@@ -586,7 +729,10 @@ describe('setType', () => {
     await e.setType('wholesale', true, u);
     expect([u.refused, e.priceType]).toEqual([[], 'retail']);
     await e.setType('wholesale', false, u);
-    expect([u.refused, e.priceType]).toEqual([['فواتير الجملة غير مسموحة لك — يمكن للمالك السماح بها من الإعدادات.'], 'retail']);
+    expect([u.refused, e.priceType]).toEqual([
+      ['فواتير الجملة غير مسموحة لك — يمكن للمالك السماح بها من الإعدادات.'],
+      'retail',
+    ]);
   });
 
   it('an edit with catalog lines asks; dismissed changes nothing, "only the type" keeps prices', async () => {
@@ -641,8 +787,24 @@ describe('spare parts', () => {
 
   it('"تحويل لبند عادي" clears the supplier and the price, keeping the rest', () => {
     const e = editor();
-    const line = new InvoiceItem({ description: 'شاشة', qty: 2, unitPrice: 120, isSparePart: true, partSupplierId: 3, partSupplierName: 'م', costPrice: 80 });
+    const line = new InvoiceItem({
+      description: 'شاشة',
+      qty: 2,
+      unitPrice: 120,
+      isSparePart: true,
+      partSupplierId: 3,
+      partSupplierName: 'م',
+      costPrice: 80,
+    });
     e.unmakePart(line);
-    expect([line.isSparePart, line.partSupplierId, line.partSupplierName, line.costPrice, line.description, line.qty, line.unitPrice]).toEqual([false, 0, null, 0, 'شاشة', 2, 120]);
+    expect([
+      line.isSparePart,
+      line.partSupplierId,
+      line.partSupplierName,
+      line.costPrice,
+      line.description,
+      line.qty,
+      line.unitPrice,
+    ]).toEqual([false, 0, null, 0, 'شاشة', 2, 120]);
   });
 });

@@ -12,20 +12,34 @@
  * Lines are `InvoiceItem`s changed in place; a line's identity names its card (`lineId`) and the
  * counts that make its quantity and goods-type fields show a value set from elsewhere.
  */
-import { CatalogIndex, isTracked, variantsOf } from '../../models/catalog';
 import { ChangeNotifier } from '../../lib/change_notifier';
-import { clock } from '../../platform/clock';
 import { ClientModel, InvoiceItem, PickItem } from '../../models';
+import { CatalogIndex, isTracked, variantsOf } from '../../models/catalog';
 import { parseShipWeight, parseTransportFee, transportAmount } from '../../models/invoice_item';
+import { parseIsoDateTime } from '../../utils/dates';
+import {
+  isJsonMap,
+  type Json,
+  type JsonMap,
+  normalizeDigits,
+  numText,
+  parseDecimalText,
+  readDouble,
+  readInt,
+  readTextOr,
+  roundHalfAway,
+  textOf,
+} from '../../utils/numbers';
+import { PriceType, type PriceTypeValue } from '../../utils/pricing';
+
+import { clock } from '../../platform/clock';
 import { ApiClient } from '../../services/api_client';
 import { LocalDraft, LocalDraftStore } from '../../services/local_draft_store';
 import { LocalStock } from '../../services/local_stock';
 import { OutboxStore } from '../../services/outbox_store';
+
 import type { AppState } from '../../state/app_state';
-import { LOAD_FAILED, SAVE_FAILED, failureText } from '../../state/use_resource';
-import { parseIsoDateTime } from '../../utils/dates';
-import { isJsonMap, normalizeDigits, numText, parseDecimalText, readDouble, readInt, readTextOr, roundHalfAway, textOf, type Json, type JsonMap } from '../../utils/numbers';
-import { PriceType, type PriceTypeValue } from '../../utils/pricing';
+import { failureText, LOAD_FAILED, SAVE_FAILED } from '../../state/use_resource';
 
 // ---------------------------------------------------------------------------------------------
 // Settings and texts
@@ -151,7 +165,10 @@ export const MSG = {
 } as const;
 
 /** What the session gives the editor (`AppState` fits it). */
-export type EditorSession = Pick<AppState, 'settings' | 'ownerLogin' | 'user' | 'shippingOn' | 'merchant' | 'can' | 'canWholesale' | 'currency' | 'shipTypes'>;
+export type EditorSession = Pick<
+  AppState,
+  'settings' | 'ownerLogin' | 'user' | 'shippingOn' | 'merchant' | 'can' | 'canWholesale' | 'currency' | 'shipTypes'
+>;
 
 /** What `_setType` asks the page for: the dialog's answer (undefined when dismissed), and the refusal's snack. */
 export interface TypeSwitchUi {
@@ -244,7 +261,6 @@ export class InvoiceEditor extends ChangeNotifier {
     return this.invoiceId !== null;
   }
 
-
   /** Tells the page; `lines` also mark those lines as changed. */
   changed(...lines: InvoiceItem[]): void {
     for (const l of lines) this.revs.set(l, (this.revs.get(l) ?? 0) + 1);
@@ -290,7 +306,9 @@ export class InvoiceEditor extends ChangeNotifier {
   }
 
   get repAssignUi(): boolean {
-    return flagIsNumberOne(this.settings['rep_assign_enabled']) && (this.app.ownerLogin || this.app.user?.role === 'manager');
+    return (
+      flagIsNumberOne(this.settings['rep_assign_enabled']) && (this.app.ownerLogin || this.app.user?.role === 'manager')
+    );
   }
 
   get locked(): boolean {
@@ -416,7 +434,8 @@ export class InvoiceEditor extends ChangeNotifier {
         let reply: unknown;
         try {
           reply = await this.api.get(`invoices/${this.invoiceId}`, { useCache: false });
-          if (!isJsonMap(reply) || !isJsonMap(reply['invoice'])) throw new TypeError('the invoice reply holds no invoice');
+          if (!isJsonMap(reply) || !isJsonMap(reply['invoice']))
+            throw new TypeError('the invoice reply holds no invoice');
         } catch (e) {
           if (live()) this.loadError = failureText(e, LOAD_FAILED);
           return;
@@ -459,8 +478,10 @@ export class InvoiceEditor extends ChangeNotifier {
     if (issue) this.issueDate = issue;
     const due = parseDate(inv['due_date']);
     if (due) this.dueDate = due;
-    if (inv['delivery_date'] !== undefined && inv['delivery_date'] !== null && textOf(inv['delivery_date']) !== '') this.deliveryAt = parseDate(inv['delivery_date']);
-    if (inv['assigned_rep_id'] !== undefined && inv['assigned_rep_id'] !== null) this.assignedRepId = readInt(inv['assigned_rep_id']);
+    if (inv['delivery_date'] !== undefined && inv['delivery_date'] !== null && textOf(inv['delivery_date']) !== '')
+      this.deliveryAt = parseDate(inv['delivery_date']);
+    if (inv['assigned_rep_id'] !== undefined && inv['assigned_rep_id'] !== null)
+      this.assignedRepId = readInt(inv['assigned_rep_id']);
     const from = parseDate(inv['service_period_from']);
     const to = parseDate(inv['service_period_to']);
     this.periodFrom = from ? dayOf(from) : null;
@@ -620,7 +641,9 @@ export class InvoiceEditor extends ChangeNotifier {
   supplierItems(line: InvoiceItem): PickItem[] {
     const items = this.suppliers.map((m) => PickItem.fromRecord(m));
     if (line.partSupplierId > 0 && !items.some((p) => p.id === line.partSupplierId)) {
-      items.unshift(new PickItem({ id: line.partSupplierId, label: line.partSupplierName ?? `#${line.partSupplierId}` }));
+      items.unshift(
+        new PickItem({ id: line.partSupplierId, label: line.partSupplierName ?? `#${line.partSupplierId}` }),
+      );
     }
     return items;
   }
@@ -653,8 +676,19 @@ export class InvoiceEditor extends ChangeNotifier {
       return [description, same.qty];
     }
     const picked = PriceType.unitPrice(row, variant, this.priceType);
-    const cost = variant && variant['cost_price'] !== undefined && variant['cost_price'] !== null ? readDouble(variant['cost_price']) : readDouble(row['cost_price']);
-    const line = new InvoiceItem({ description, qty: 1, unitPrice: picked.price, costPrice: cost, catalogItemId: id, variantId: vid, priceFellBack: picked.fellBack });
+    const cost =
+      variant && variant['cost_price'] !== undefined && variant['cost_price'] !== null
+        ? readDouble(variant['cost_price'])
+        : readDouble(row['cost_price']);
+    const line = new InvoiceItem({
+      description,
+      qty: 1,
+      unitPrice: picked.price,
+      costPrice: cost,
+      catalogItemId: id,
+      variantId: vid,
+      priceFellBack: picked.fellBack,
+    });
     const at = this.items.findIndex((l) => l.description.trim() === '' && l.catalogItemId === 0);
     if (at >= 0) {
       const next = [...this.items];
@@ -822,7 +856,11 @@ export class InvoiceEditor extends ChangeNotifier {
       const queued = ApiClient.isQueued(reply);
       if (queued) {
         if (!this.editing) {
-          await LocalStock.applySale(kept.filter((l) => l.catalogItemId >= 1).map((l) => ({ catalog_id: l.catalogItemId, variant_id: l.variantId, qty: l.qty })));
+          await LocalStock.applySale(
+            kept
+              .filter((l) => l.catalogItemId >= 1)
+              .map((l) => ({ catalog_id: l.catalogItemId, variant_id: l.variantId, qty: l.qty })),
+          );
           await LocalDraftStore.instance.add(this.buildDraft(opId, tempId, kept));
         }
       } else {

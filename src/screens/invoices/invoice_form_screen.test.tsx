@@ -1,14 +1,26 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { json, type Answer, type SeenRequest } from '../../testing/services_test_kit';
-import { mountScreen, settle, snackText } from '../../testing/screen_test_kit';
-import type { TestSession } from '../../testing/session_test_kit';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
 import { overlayStore } from '../../toolkit';
+
+import { mountScreen, settle, snackText } from '../../testing/screen_test_kit';
+import { type Answer, json, type SeenRequest } from '../../testing/services_test_kit';
+import type { TestSession } from '../../testing/session_test_kit';
+
 import { InvoiceFormScreen } from './invoice_form_screen';
 import { priceLabel } from './invoice_line_card';
 
 const catalog = [
-  { id: 1, name: 'أرز بسمتي', barcode: '6281001234562', price: 85, wholesale_price: 78, cost_price: 70, stock: 40, track_stock: 1 },
+  {
+    id: 1,
+    name: 'أرز بسمتي',
+    barcode: '6281001234562',
+    price: 85,
+    wholesale_price: 78,
+    cost_price: 70,
+    stock: 40,
+    track_stock: 1,
+  },
   { id: 2, name: 'زيت زيتون', barcode: '6281001234579', price: 45.5, stock: 12, track_stock: 1 },
 ];
 
@@ -53,9 +65,12 @@ describe('the price label', () => {
     [false, true, false, true, 'سعر البيع', null],
     [false, false, true, false, 'السعر', null],
   ];
-  it.each(table)('shipping %s, by weight %s, part %s, merchant %s → %s', (ship, weightPriced, isSparePart, merchant, label, note) => {
-    expect(priceLabel(ship, { weightPriced, isSparePart }, merchant)).toEqual({ label, note });
-  });
+  it.each(table)(
+    'shipping %s, by weight %s, part %s, merchant %s → %s',
+    (ship, weightPriced, isSparePart, merchant, label, note) => {
+      expect(priceLabel(ship, { weightPriced, isSparePart }, merchant)).toEqual({ label, note });
+    },
+  );
 });
 
 describe('InvoiceFormScreen', () => {
@@ -93,7 +108,8 @@ describe('InvoiceFormScreen', () => {
     // Role queries walk the whole tree; on 25 cards in jsdom they cost seconds, so the loops look up once.
     const addLine = screen.getByRole('button', { name: 'بند' });
     for (let i = 0; i < 24; i++) fireEvent.click(addLine);
-    const description = (i: number) => card(i).querySelector('[data-field="description"] input, [data-field="description"] textarea') as HTMLElement;
+    const description = (i: number) =>
+      card(i).querySelector('[data-field="description"] input, [data-field="description"] textarea') as HTMLElement;
     const box = screen.getByRole('textbox', { name: 'الباركود' });
     const scan = (code: string) => {
       fireEvent.change(box, { target: { value: code } });
@@ -132,7 +148,13 @@ describe('InvoiceFormScreen', () => {
 
   it('an edit that could not be read offers a retry and no save', async () => {
     let fail = true;
-    await open(9, (req) => (req.path === 'invoices/9' && fail ? json(404, { error: 'الفاتورة غير موجودة.' }) : req.path === 'invoices/9' ? json(200, { invoice: { client_id: 3, tax_rate: 15 }, items: [] }) : undefined));
+    await open(9, (req) =>
+      req.path === 'invoices/9' && fail
+        ? json(404, { error: 'الفاتورة غير موجودة.' })
+        : req.path === 'invoices/9'
+          ? json(200, { invoice: { client_id: 3, tax_rate: 15 }, items: [] })
+          : undefined,
+    );
     expect(screen.getByText('الفاتورة غير موجودة.')).toBeInTheDocument();
     expect(document.querySelector('[data-key="inv_save"]')).toBeNull();
     fail = false;

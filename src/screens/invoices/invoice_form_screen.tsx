@@ -7,36 +7,54 @@
  * invoice locks its lines, discount and tax (the shipment fields too, as its banner says); a
  * voided one keeps its save button off.
  */
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import BlockRounded from '@mui/icons-material/BlockRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
 import AssignmentReturnRounded from '@mui/icons-material/AssignmentReturnRounded';
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import AddRounded from '@mui/icons-material/AddRounded';
+import BlockRounded from '@mui/icons-material/BlockRounded';
 import BuildRounded from '@mui/icons-material/BuildRounded';
-import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
-import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
 import EventRounded from '@mui/icons-material/EventRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import QrCode2Rounded from '@mui/icons-material/QrCode2Rounded';
+import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  InputAdornment,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { shallowEqual, useAppState } from '../../state/app_state_provider';
-import { showDialog, useListenable, useMounted, useNavigator } from '../../toolkit';
-import { openRoute } from '../../toolkit/routes';
 import { parseYmd, ymd } from '../../utils/dates';
 import { monthStart } from '../../utils/dates';
 import { money } from '../../utils/money';
-import { readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+import { type JsonMap, readInt, readTextOr } from '../../utils/numbers';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
-import type { ClientModel, InvoiceItem } from '../../models';
+
+import { shallowEqual, useAppState } from '../../state/app_state_provider';
+
+import { showDialog, useListenable, useMounted, useNavigator } from '../../toolkit';
+import { openRoute } from '../../toolkit/routes';
 import { showCatalogPickSheet } from '../../widgets/catalog_pick_sheet';
 import { ClientPicker } from '../../widgets/client_picker';
+import { DateField, formatLocal, MOMENT_FORMAT, parseLocal } from '../../widgets/form/date_field';
 import { FormScreen } from '../../widgets/form/form_screen';
-import { DateField, MOMENT_FORMAT, formatLocal, parseLocal } from '../../widgets/form/date_field';
 import { DateThenTimeField } from '../../widgets/form/pick_dialogs';
 import { SoftCard } from '../../widgets/kit';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { showSnack } from '../../widgets/ui';
+
+import type { ClientModel, InvoiceItem } from '../../models';
+
 import { InvoiceEditor, MSG, readTyped, type TypeSwitchUi } from './invoice_editor';
 import { EditorNumberField, InvoiceLineCard } from './invoice_line_card';
 
@@ -46,11 +64,25 @@ const VIOLET = '#7C3AED';
 const ORANGE = '#C2410C';
 
 export const VOIDED_TEXT = 'عملية بيع ملغاة — لا يمكن تعديلها أو تسجيل دفعات عليها.';
-export const LOCKED_TEXT = 'على هذه الفاتورة مرتجع — البنود والخصم مقفلة (تعديلها يمحو المرتجع). لإرجاع المزيد استخدم «إرجاع»، ويمكنك تعديل العميل والتواريخ والملاحظات. الكميات المعروضة هي المباعة أصلًا.';
+export const LOCKED_TEXT =
+  'على هذه الفاتورة مرتجع — البنود والخصم مقفلة (تعديلها يمحو المرتجع). لإرجاع المزيد استخدم «إرجاع»، ويمكنك تعديل العميل والتواريخ والملاحظات. الكميات المعروضة هي المباعة أصلًا.';
 
 function LockBanner({ dataKey, icon, color, text }: { dataKey: string; icon: ReactNode; color: string; text: string }) {
   return (
-    <Box data-key={dataKey} role="status" sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '12px', borderRadius: '12px', bgcolor: alpha(color, 0.1), border: `1px solid ${alpha(color, 0.4)}`, color }}>
+    <Box
+      data-key={dataKey}
+      role="status"
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        alignItems: 'flex-start',
+        p: '12px',
+        borderRadius: '12px',
+        bgcolor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.4)}`,
+        color,
+      }}
+    >
       <Box sx={{ flexShrink: 0, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
       <Typography sx={{ fontSize: 12.5, fontWeight: 700, lineHeight: 1.5, color }}>{text}</Typography>
     </Box>
@@ -58,11 +90,32 @@ function LockBanner({ dataKey, icon, color, text }: { dataKey: string; icon: Rea
 }
 
 /** Drawn again only when its figure changes: a scan changes two of the totals, not all. */
-const SumRow = memo(function SumRow({ label, value, bold = false, dataKey }: { label: string; value: string; bold?: boolean; dataKey?: string }) {
+const SumRow = memo(function SumRow({
+  label,
+  value,
+  bold = false,
+  dataKey,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  dataKey?: string;
+}) {
   return (
-    <Box data-key={dataKey} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', py: '3px' }}>
+    <Box
+      data-key={dataKey}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', py: '3px' }}
+    >
       <Typography sx={{ color: TM.muted, fontSize: 13.5 }}>{label}</Typography>
-      <Typography data-value="" sx={{ whiteSpace: 'nowrap', ...(bold ? { fontWeight: 900, fontSize: 17, color: TM.brand } : { fontWeight: 700, fontSize: 14, color: TM.ink }) }}>
+      <Typography
+        data-value=""
+        sx={{
+          whiteSpace: 'nowrap',
+          ...(bold
+            ? { fontWeight: 900, fontSize: 17, color: TM.brand }
+            : { fontWeight: 700, fontSize: 14, color: TM.ink }),
+        }}
+      >
         {value}
       </Typography>
     </Box>
@@ -76,7 +129,9 @@ function askReprice(type: PriceTypeValue): Promise<boolean | undefined> {
     <>
       <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>{`تحويل الفاتورة إلى ${label}`}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: TM.ink, lineHeight: 1.7, fontSize: 14.5 }}>{`هل تريد تحديث أسعار البنود المختارة من الكتالوج إلى أسعار ${label}؟ البنود التي عدّلت سعرها يدويًا لا تتغيّر.`}</Typography>
+        <Typography
+          sx={{ color: TM.ink, lineHeight: 1.7, fontSize: 14.5 }}
+        >{`هل تريد تحديث أسعار البنود المختارة من الكتالوج إلى أسعار ${label}؟ البنود التي عدّلت سعرها يدويًا لا تتغيّر.`}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)} sx={{ fontWeight: 700 }}>
@@ -110,7 +165,21 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
   }, [editor]);
   useListenable(editor, (e) => e.version);
   // The page follows every change of the session that it reads.
-  const [currency] = useAppState((a) => [a.currency, a.settings, a.merchant, a.shippingOn, a.shipTypes, a.canWholesale, a.user, a.ownerLogin, a.caps] as const, shallowEqual);
+  const [currency] = useAppState(
+    (a) =>
+      [
+        a.currency,
+        a.settings,
+        a.merchant,
+        a.shippingOn,
+        a.shipTypes,
+        a.canWholesale,
+        a.user,
+        a.ownerLogin,
+        a.caps,
+      ] as const,
+    shallowEqual,
+  );
 
   const e = editor;
   e.syncWeighing();
@@ -148,7 +217,16 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
       screen="invoice-form"
       enterSubmits={false}
     >
-      <HeadSection editor={e} voided={e.voided} locked={locked} clients={e.clients} clientId={e.clientId} priceType={e.priceType} wsAllowed={e.wsAllowed} typeNote={e.typeNote} />
+      <HeadSection
+        editor={e}
+        voided={e.voided}
+        locked={locked}
+        clients={e.clients}
+        clientId={e.clientId}
+        priceType={e.priceType}
+        wsAllowed={e.wsAllowed}
+        typeNote={e.typeNote}
+      />
       {e.repAssignUi && <RepChoice editor={e} reps={e.reps} repId={e.assignedRepId} />}
       <DatesSection
         editor={e}
@@ -160,10 +238,28 @@ export function InvoiceFormScreen({ invoiceId }: { invoiceId?: number }) {
         to={e.periodTo}
       />
 
-      <LinesHeading editor={e} locked={locked} currency={currency} hasCatalog={e.catalog.length > 0} partsEnabled={e.partsEnabled} />
+      <LinesHeading
+        editor={e}
+        locked={locked}
+        currency={currency}
+        hasCatalog={e.catalog.length > 0}
+        partsEnabled={e.partsEnabled}
+      />
       {e.catalog.length > 0 && !locked && <BarcodeField editor={e} />}
 
-      <LineCards editor={e} items={e.items} sig={linesSignature(e)} locked={locked} shipUi={shipUi} merchant={merchant} showCost={showCost} priceType={e.priceType} priceGen={e.priceGen} currency={currency} suppliers={e.suppliers} />
+      <LineCards
+        editor={e}
+        items={e.items}
+        sig={linesSignature(e)}
+        locked={locked}
+        shipUi={shipUi}
+        merchant={merchant}
+        showCost={showCost}
+        priceType={e.priceType}
+        priceGen={e.priceGen}
+        currency={currency}
+        suppliers={e.suppliers}
+      />
 
       {shipUi && <TransportField editor={e} text={e.transportText} locked={locked} currency={currency} />}
       <FigureFields editor={e} discount={e.discountText} tax={e.taxText} locked={locked} />
@@ -190,7 +286,13 @@ const BLOCK = 20;
  * until first drawn, then as its last drawn height. The guess is the same for every block: one
  * that followed the block's cards would restyle the block, and lay it out, on every scan.
  */
-const BLOCK_STYLE = { display: 'flex', flexDirection: 'column', gap: 12, contentVisibility: 'auto', containIntrinsicSize: `auto ${BLOCK * 252 - 12}px` } as const;
+const BLOCK_STYLE = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  contentVisibility: 'auto',
+  containIntrinsicSize: `auto ${BLOCK * 252 - 12}px`,
+} as const;
 
 /** What the cards show of each line, per block: a block whose part is unchanged is not drawn again. */
 function linesSignature(e: InvoiceEditor): string[] {
@@ -218,7 +320,16 @@ interface LineFlags {
 function LineCards({ items, sig, ...flags }: LineFlags & { items: readonly InvoiceItem[]; sig: string[] }) {
   const blocks: ReactNode[] = [];
   for (let b = 0; b * BLOCK < items.length; b++) {
-    blocks.push(<LineBlock key={b} {...flags} start={b * BLOCK} lines={items.slice(b * BLOCK, (b + 1) * BLOCK)} sig={sig[b]} canRemove={items.length > 1} />);
+    blocks.push(
+      <LineBlock
+        key={b}
+        {...flags}
+        start={b * BLOCK}
+        lines={items.slice(b * BLOCK, (b + 1) * BLOCK)}
+        sig={sig[b]}
+        canRemove={items.length > 1}
+      />,
+    );
   }
   return <>{blocks}</>;
 }
@@ -257,7 +368,8 @@ const LineBlock = memo(
   },
   // The slice is new on every draw; its signature says whether its lines changed.
   (a, b) => {
-    for (const k of Object.keys(b) as (keyof LineBlockProps)[]) if (k !== 'lines' && !Object.is(a[k], b[k])) return false;
+    for (const k of Object.keys(b) as (keyof LineBlockProps)[])
+      if (k !== 'lines' && !Object.is(a[k], b[k])) return false;
     return true;
   },
 );
@@ -280,9 +392,20 @@ const HeadSection = memo(function HeadSection(p: {
       ) : p.locked ? (
         <LockBanner dataKey="inv_locked" icon={<AssignmentReturnRounded />} color={AMBER} text={LOCKED_TEXT} />
       ) : null}
-      <ClientPicker clients={p.clients} selectedId={p.clientId} label="العميل" onChanged={(id) => void e.chooseClient(id, typeUi)} onCreated={(c) => e.addClient(c)} />
+      <ClientPicker
+        clients={p.clients}
+        selectedId={p.clientId}
+        label="العميل"
+        onChanged={(id) => void e.chooseClient(id, typeUi)}
+        onCreated={(c) => e.addClient(c)}
+      />
       <Box>
-        <PriceTypeToggle label="نوع الفاتورة" value={p.priceType} wholesaleAllowed={p.wsAllowed} onChanged={(t) => void e.setType(t, false, typeUi)} />
+        <PriceTypeToggle
+          label="نوع الفاتورة"
+          value={p.priceType}
+          wholesaleAllowed={p.wsAllowed}
+          onChanged={(t) => void e.setType(t, false, typeUi)}
+        />
         {p.typeNote !== null && (
           <Typography data-key="ptype_note" sx={{ mt: '6px', color: VIOLET, fontSize: 11.5, fontWeight: 700 }}>
             {p.typeNote}
@@ -308,10 +431,22 @@ const DatesSection = memo(function DatesSection(p: {
     <>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DateField label="الإصدار" value={ymd(p.issue)} display="yyyy-MM-dd" onChange={(t) => pickDay(t, (d) => e.setDate('issueDate', d))} dataKey="inv_issue" />
+          <DateField
+            label="الإصدار"
+            value={ymd(p.issue)}
+            display="yyyy-MM-dd"
+            onChange={(t) => pickDay(t, (d) => e.setDate('issueDate', d))}
+            dataKey="inv_issue"
+          />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DateField label="الاستحقاق" value={ymd(p.due)} display="yyyy-MM-dd" onChange={(t) => pickDay(t, (d) => e.setDate('dueDate', d))} dataKey="inv_due" />
+          <DateField
+            label="الاستحقاق"
+            value={ymd(p.due)}
+            display="yyyy-MM-dd"
+            onChange={(t) => pickDay(t, (d) => e.setDate('dueDate', d))}
+            dataKey="inv_due"
+          />
         </Box>
       </Box>
       {p.delivery !== undefined && (
@@ -358,7 +493,17 @@ const DatesSection = memo(function DatesSection(p: {
   );
 });
 
-const TransportField = memo(function TransportField({ editor: e, text, locked, currency }: { editor: InvoiceEditor; text: string; locked: boolean; currency: string }) {
+const TransportField = memo(function TransportField({
+  editor: e,
+  text,
+  locked,
+  currency,
+}: {
+  editor: InvoiceEditor;
+  text: string;
+  locked: boolean;
+  currency: string;
+}) {
   return (
     <TextField
       label="🚚 نقل داخلي (اختياري)"
@@ -377,7 +522,17 @@ const TransportField = memo(function TransportField({ editor: e, text, locked, c
 });
 
 /** The discount and tax fields; the text is the editor's, so a loaded invoice shows its own. */
-const FigureFields = memo(function FigureFields({ editor: e, discount, tax, locked }: { editor: InvoiceEditor; discount: string; tax: string; locked: boolean }) {
+const FigureFields = memo(function FigureFields({
+  editor: e,
+  discount,
+  tax,
+  locked,
+}: {
+  editor: InvoiceEditor;
+  discount: string;
+  tax: string;
+  locked: boolean;
+}) {
   return (
     <Box sx={{ display: 'flex', gap: '10px' }}>
       <Box sx={{ flex: 1 }}>
@@ -404,7 +559,16 @@ const FigureFields = memo(function FigureFields({ editor: e, discount, tax, lock
   );
 });
 
-const Totals = memo(function Totals(p: { currency: string; locked: boolean; netTotal: number; transport: number; subtotal: number; discount: number; tax: number; total: number }) {
+const Totals = memo(function Totals(p: {
+  currency: string;
+  locked: boolean;
+  netTotal: number;
+  transport: number;
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+}) {
   const c = p.currency;
   return (
     <SoftCard padding={14} radius={18}>
@@ -448,7 +612,15 @@ function pickDay(text: string, set: (d: Date) => void) {
   if (d) set(d);
 }
 
-const RepChoice = memo(function RepChoice({ editor: e, reps: repMaps, repId: current }: { editor: InvoiceEditor; reps: readonly JsonMap[]; repId: number | null }) {
+const RepChoice = memo(function RepChoice({
+  editor: e,
+  reps: repMaps,
+  repId: current,
+}: {
+  editor: InvoiceEditor;
+  reps: readonly JsonMap[];
+  repId: number | null;
+}) {
   const reps = repMaps.map((r) => ({ id: readInt(r['id']), name: readTextOr(r['name'], '') }));
   // A rep kept on the invoice but missing from the list still shows, by its number.
   const unknown = current !== null && current !== 0 && !reps.some((r) => r.id === current);
@@ -481,12 +653,28 @@ const RepChoice = memo(function RepChoice({ editor: e, reps: repMaps, repId: cur
         ))}
         {unknown && <MenuItem value={String(current)}>{`#${current}`}</MenuItem>}
       </TextField>
-      {reps.length === 0 && <Typography sx={{ mt: '6px', color: TM.muted, fontSize: 12 }}>لا يوجد مستخدمون بصلاحية «مندوب». أضفهم من فريق العمل.</Typography>}
+      {reps.length === 0 && (
+        <Typography sx={{ mt: '6px', color: TM.muted, fontSize: 12 }}>
+          لا يوجد مستخدمون بصلاحية «مندوب». أضفهم من فريق العمل.
+        </Typography>
+      )}
     </Box>
   );
 });
 
-const LinesHeading = memo(function LinesHeading({ editor: e, locked, currency, hasCatalog, partsEnabled }: { editor: InvoiceEditor; locked: boolean; currency: string; hasCatalog: boolean; partsEnabled: boolean }) {
+const LinesHeading = memo(function LinesHeading({
+  editor: e,
+  locked,
+  currency,
+  hasCatalog,
+  partsEnabled,
+}: {
+  editor: InvoiceEditor;
+  locked: boolean;
+  currency: string;
+  hasCatalog: boolean;
+  partsEnabled: boolean;
+}) {
   const pick = () =>
     showCatalogPickSheet({
       items: e.catalog,
@@ -503,11 +691,23 @@ const LinesHeading = memo(function LinesHeading({ editor: e, locked, currency, h
       {!locked && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', justifyContent: 'flex-end' }}>
           {hasCatalog && (
-            <Button size="small" variant="outlined" startIcon={<Inventory2Outlined />} onClick={() => void pick()} sx={{ borderRadius: '12px', fontWeight: 800 }}>
+            <Button
+              size="small"
+              variant="outlined"
+              startIcon={<Inventory2Outlined />}
+              onClick={() => void pick()}
+              sx={{ borderRadius: '12px', fontWeight: 800 }}
+            >
               من الكتالوج
             </Button>
           )}
-          <Button size="small" variant="outlined" startIcon={<AddRounded />} onClick={() => e.addEmptyLine()} sx={{ borderRadius: '12px', fontWeight: 800 }}>
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<AddRounded />}
+            onClick={() => e.addEmptyLine()}
+            sx={{ borderRadius: '12px', fontWeight: 800 }}
+          >
             بند
           </Button>
           {partsEnabled && (
@@ -551,7 +751,8 @@ const BarcodeField = memo(function BarcodeField({ editor: e }: { editor: Invoice
     // Ready for the next code of a keyboard scanner.
     el?.focus();
   };
-  const camera = () => void openRoute('barcodeScan', { onCode: (code: string) => e.scanAdd(code), title: 'الفاتورة — مسح المنتجات' });
+  const camera = () =>
+    void openRoute('barcodeScan', { onCode: (code: string) => e.scanAdd(code), title: 'الفاتورة — مسح المنتجات' });
   return (
     <TextField
       defaultValue=""

@@ -9,22 +9,37 @@
  * the goods type when one was chosen from the menu (`shipTypeRev`): their keys carry the line's
  * own id and that count, never its place.
  */
-import { memo, useCallback, useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, InputAdornment, ListItemText, Menu, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import BuildRounded from '@mui/icons-material/BuildRounded';
-import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import {
+  Box,
+  Button,
+  IconButton,
+  InputAdornment,
+  ListItemText,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { memo, type ReactNode, useCallback, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import type { InvoiceItem } from '../../models';
 import { shipWeightInput, shipWeightText } from '../../models/invoice_item';
-import { decimalText, numText, readDouble, type JsonMap } from '../../utils/numbers';
 import { money } from '../../utils/money';
+import { decimalText, type JsonMap, numText, readDouble } from '../../utils/numbers';
+
 import { NumberField, type NumberFieldProps } from '../../widgets/form/number_field';
 import { SearchPickerField } from '../../widgets/search_picker';
-import { parseTypedField, type InvoiceEditor } from './invoice_editor';
+
+import type { InvoiceItem } from '../../models';
+
+import { type InvoiceEditor, parseTypedField } from './invoice_editor';
 
 const RED = '#E05260';
 const GREEN = '#1FAE83';
@@ -38,7 +53,11 @@ const partCostText = (v: number | null) => (v === null || v === 0 ? '' : numText
 const qtyFieldText = (v: number | null) => (v === null ? '' : numText(v));
 
 /** What the price field is called, and the note under it. */
-export function priceLabel(shipUi: boolean, line: Pick<InvoiceItem, 'weightPriced' | 'isSparePart'>, merchant: boolean): { label: string; note: string | null } {
+export function priceLabel(
+  shipUi: boolean,
+  line: Pick<InvoiceItem, 'weightPriced' | 'isSparePart'>,
+  merchant: boolean,
+): { label: string; note: string | null } {
   if (!shipUi) return { label: merchant ? 'سعر البيع' : 'السعر', note: null };
   if (line.weightPriced) return { label: 'سعر الكيلو', note: null };
   if (line.isSparePart) return { label: 'سعر الشحن', note: null };
@@ -73,7 +92,22 @@ function Money({ children, color, bold }: { children: ReactNode; color: string; 
 }
 
 export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
-  const { editor, line, index, locked, shipUi, merchant, showCost, priceType, priceGen, qtyRev, shipTypeRev, canRemove, currency, row } = p;
+  const {
+    editor,
+    line,
+    index,
+    locked,
+    shipUi,
+    merchant,
+    showCost,
+    priceType,
+    priceGen,
+    qtyRev,
+    shipTypeRev,
+    canRemove,
+    currency,
+    row,
+  } = p;
   const id = editor.lineId(line);
   const weight = line.weightPriced;
   const pl = priceLabel(shipUi, line, merchant);
@@ -89,10 +123,25 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
       data-line={id}
       data-line-index={index}
       // A long invoice lays out only the cards in view.
-      sx={{ bgcolor: TM.card, borderRadius: '18px', border: `1px solid ${TM.line}`, p: '12px', display: 'flex', flexDirection: 'column', gap: '10px', contentVisibility: 'auto', containIntrinsicSize: 'auto 240px' }}
+      sx={{
+        bgcolor: TM.card,
+        borderRadius: '18px',
+        border: `1px solid ${TM.line}`,
+        p: '12px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 240px',
+      }}
     >
       <Box sx={{ display: 'flex', gap: '6px', alignItems: 'flex-start' }}>
-        <DescriptionField label={shipUi ? 'الإرسالية' : 'الوصف'} value={line.description} onChange={onDescription} locked={locked} />
+        <DescriptionField
+          label={shipUi ? 'الإرسالية' : 'الوصف'}
+          value={line.description}
+          onChange={onDescription}
+          locked={locked}
+        />
         {canRemove && !locked && (
           <IconButton aria-label="حذف البند" onClick={() => editor.removeLine(line)} sx={{ color: RED, mt: '2px' }}>
             <CloseRounded />
@@ -134,13 +183,28 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
           ⚠ لا يوجد سعر جملة — استُخدم سعر القطاعي
         </Typography>
       )}
-      {shipUi && <ShipBox editor={editor} line={line} id={id} index={index} locked={locked} shipTypeRev={shipTypeRev} />}
+      {shipUi && (
+        <ShipBox editor={editor} line={line} id={id} index={index} locked={locked} shipTypeRev={shipTypeRev} />
+      )}
       {shipUi && weight && (
-        <Box data-key={`ship_calc_${index}`} sx={{ bgcolor: alpha(TM.brand, 0.07), borderRadius: '10px', px: '10px', py: '8px', fontSize: 12.5, fontWeight: 700, color: TM.ink }}>
+        <Box
+          data-key={`ship_calc_${index}`}
+          sx={{
+            bgcolor: alpha(TM.brand, 0.07),
+            borderRadius: '10px',
+            px: '10px',
+            py: '8px',
+            fontSize: 12.5,
+            fontWeight: 700,
+            color: TM.ink,
+          }}
+        >
           {`⚖️ ${shipWeightText(line.shipWeight)} كغ × ${line.unitPrice.toFixed(2)} (سعر الكيلو) = ${money(line.amount, currency)}`}
         </Box>
       )}
-      {line.isSparePart && <PartBox editor={editor} line={line} id={id} index={index} locked={locked} suppliers={p.suppliers} />}
+      {line.isSparePart && (
+        <PartBox editor={editor} line={line} id={id} index={index} locked={locked} suppliers={p.suppliers} />
+      )}
       {showCost && !line.isSparePart && (
         <EditorNumberField
           label={weight ? 'سعر الشراء للكيلو (لا يظهر للعميل)' : 'سعر الشراء (لا يظهر للعميل)'}
@@ -152,7 +216,11 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
         />
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Box data-profit="">{(showCost || (line.isSparePart && line.costPrice > 0)) && <Money color={profit >= 0 ? GREEN : RED}>{`ربح: ${money(profit, currency)}`}</Money>}</Box>
+        <Box data-profit="">
+          {(showCost || (line.isSparePart && line.costPrice > 0)) && (
+            <Money color={profit >= 0 ? GREEN : RED}>{`ربح: ${money(profit, currency)}`}</Money>
+          )}
+        </Box>
         <Box data-amount="">
           <Money color={GREEN} bold>{`= ${money(line.amount, currency)}`}</Money>
         </Box>
@@ -162,18 +230,65 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
 });
 
 /** A number field of the editor: kept as typed, unreadable text counts as 0, negatives allowed. */
-export function EditorNumberField({ locked, ...p }: Omit<NumberFieldProps, 'parse' | 'unreadableAs' | 'negative' | 'dense' | 'readOnly'> & { locked: boolean }) {
+export function EditorNumberField({
+  locked,
+  ...p
+}: Omit<NumberFieldProps, 'parse' | 'unreadableAs' | 'negative' | 'dense' | 'readOnly'> & { locked: boolean }) {
   return <NumberField {...p} parse={parseTypedField} unreadableAs={0} negative dense readOnly={locked} />;
 }
 
-const DescriptionField = memo(function DescriptionField({ label, value, onChange, locked }: { label: string; value: string; onChange: (text: string) => void; locked: boolean }) {
-  return <TextField label={label} value={value} onChange={(e) => onChange(e.target.value)} size="small" fullWidth data-field="description" slotProps={{ htmlInput: { readOnly: locked } }} />;
+const DescriptionField = memo(function DescriptionField({
+  label,
+  value,
+  onChange,
+  locked,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  locked: boolean;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      size="small"
+      fullWidth
+      data-field="description"
+      slotProps={{ htmlInput: { readOnly: locked } }}
+    />
+  );
 });
 
-function ShipBox({ editor, line, id, index, locked, shipTypeRev }: { editor: InvoiceEditor; line: InvoiceItem; id: number; index: number; locked: boolean; shipTypeRev: number }) {
+function ShipBox({
+  editor,
+  line,
+  id,
+  index,
+  locked,
+  shipTypeRev,
+}: {
+  editor: InvoiceEditor;
+  line: InvoiceItem;
+  id: number;
+  index: number;
+  locked: boolean;
+  shipTypeRev: number;
+}) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   return (
-    <Box data-key={`ship_box_${index}`} sx={{ bgcolor: alpha('#2F7DE9', TM.dark ? 0.14 : 0.07), borderRadius: '14px', p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box
+      data-key={`ship_box_${index}`}
+      sx={{
+        bgcolor: alpha('#2F7DE9', TM.dark ? 0.14 : 0.07),
+        borderRadius: '14px',
+        p: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
+    >
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <TextField
           key={`ship_code_${id}`}
@@ -193,7 +308,9 @@ function ShipBox({ editor, line, id, index, locked, shipTypeRev }: { editor: Inv
           size="small"
           sx={{ width: 110, flexShrink: 0 }}
           data-key={`ship_weight_${index}`}
-          slotProps={{ htmlInput: { inputMode: 'decimal', readOnly: locked, dir: 'ltr', style: { textAlign: 'right' } } }}
+          slotProps={{
+            htmlInput: { inputMode: 'decimal', readOnly: locked, dir: 'ltr', style: { textAlign: 'right' } },
+          }}
         />
       </Box>
       <TextField
@@ -210,7 +327,13 @@ function ShipBox({ editor, line, id, index, locked, shipTypeRev }: { editor: Inv
             endAdornment: locked ? undefined : (
               <InputAdornment position="end">
                 <Tooltip title="اختر نوع البضاعة">
-                  <IconButton aria-label="اختر نوع البضاعة" data-key={`ship_type_menu_${index}`} edge="end" onClick={(e) => setMenu(e.currentTarget)} size="small">
+                  <IconButton
+                    aria-label="اختر نوع البضاعة"
+                    data-key={`ship_type_menu_${index}`}
+                    edge="end"
+                    onClick={(e) => setMenu(e.currentTarget)}
+                    size="small"
+                  >
                     <ArrowDropDownRounded />
                   </IconButton>
                 </Tooltip>
@@ -236,16 +359,45 @@ function ShipBox({ editor, line, id, index, locked, shipTypeRev }: { editor: Inv
   );
 }
 
-function PartBox({ editor, line, id, index, locked, suppliers }: { editor: InvoiceEditor; line: InvoiceItem; id: number; index: number; locked: boolean; suppliers: readonly JsonMap[] }) {
+function PartBox({
+  editor,
+  line,
+  id,
+  index,
+  locked,
+  suppliers,
+}: {
+  editor: InvoiceEditor;
+  line: InvoiceItem;
+  id: number;
+  index: number;
+  locked: boolean;
+  suppliers: readonly JsonMap[];
+}) {
   void suppliers;
   const items = editor.supplierItems(line);
   return (
-    <Box data-key={`part_box_${index}`} sx={{ bgcolor: alpha(ORANGE, TM.dark ? 0.16 : 0.07), border: `1px solid ${alpha(ORANGE, 0.3)}`, borderRadius: '14px', p: '10px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Box
+      data-key={`part_box_${index}`}
+      sx={{
+        bgcolor: alpha(ORANGE, TM.dark ? 0.16 : 0.07),
+        border: `1px solid ${alpha(ORANGE, 0.3)}`,
+        borderRadius: '14px',
+        p: '10px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <BuildRounded style={{ fontSize: 18, color: ORANGE }} />
         <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 13.5, color: ORANGE }}>قطعة غيار</Typography>
         {!locked && (
-          <Button size="small" onClick={() => editor.unmakePart(line)} sx={{ color: ORANGE, fontWeight: 800, fontSize: 12 }}>
+          <Button
+            size="small"
+            onClick={() => editor.unmakePart(line)}
+            sx={{ color: ORANGE, fontWeight: 800, fontSize: 12 }}
+          >
             تحويل لبند عادي
           </Button>
         )}
@@ -271,7 +423,9 @@ function PartBox({ editor, line, id, index, locked, suppliers }: { editor: Invoi
         locked={locked}
         dataField="part_cost"
       />
-      <Typography sx={{ fontSize: 11.5, color: TM.muted, lineHeight: 1.6 }}>يُسجَّل دينًا على المورد في صفحة الموردين حتى تسدّده — العميل يرى اسم القطعة وسعر البيع فقط.</Typography>
+      <Typography sx={{ fontSize: 11.5, color: TM.muted, lineHeight: 1.6 }}>
+        يُسجَّل دينًا على المورد في صفحة الموردين حتى تسدّده — العميل يرى اسم القطعة وسعر البيع فقط.
+      </Typography>
     </Box>
   );
 }

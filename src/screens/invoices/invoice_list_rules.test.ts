@@ -1,7 +1,9 @@
 import { InvoiceModel } from '../../models';
-import { matchInvoice, matchStatus, statusColorOf, statusLabelOf, type InvoiceFilter } from './invoice_list_rules';
 
-const row = (invoice_no: string, client_name: string | null, status = 'sent') => InvoiceModel.fromJson({ id: 1, invoice_no, client_name, status });
+import { type InvoiceFilter, matchInvoice, matchStatus, statusColorOf, statusLabelOf } from './invoice_list_rules';
+
+const row = (invoice_no: string, client_name: string | null, status = 'sent') =>
+  InvoiceModel.fromJson({ id: 1, invoice_no, client_name, status });
 
 describe('invoices tab: search', () => {
   const rows = [row('INV-12', 'محمد الزوي'), row('INV-2', 'شركة النور للتجارة'), row('Q-7', null)];

@@ -2,8 +2,10 @@
  * What the invoices tab decides on its own rows: which status chip lets a row through, the text
  * a search looks in, and the label and colour of a row's status pill.
  */
-import { argbCss, InvoiceStatus, type InvoiceModel } from '../../models';
+import { argbCss, type InvoiceModel, InvoiceStatus } from '../../models';
+
 import { textMatch } from '../../state/use_list_query';
+
 import { statusColor } from '../../widgets/list/status_chip';
 
 export type InvoiceFilter = 'all' | 'paid' | 'due' | 'overdue';

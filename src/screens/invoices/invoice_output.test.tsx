@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+
 import { useBusyCount } from './invoice_output';
 
 /** A promise the test ends when it likes. */

@@ -5,9 +5,6 @@
  * and reports its own failure; actions may overlap, and the print button stays busy until the
  * last of them has ended.
  */
-import { useCallback, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AlternateEmailRounded from '@mui/icons-material/AlternateEmailRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -17,31 +14,48 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useCallback, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { InvoiceActions } from '../../documents/invoice_actions';
-import { runThermalPrint } from '../../documents/bt_thermal';
+import { type JsonMap, readDouble, readTextOr } from '../../utils/numbers';
+
 import { clock } from '../../platform/clock';
+
+import { runThermalPrint } from '../../documents/bt_thermal';
+import { InvoiceActions } from '../../documents/invoice_actions';
 import { useAppState } from '../../state/app_state_provider';
+
 import { showDialog, showSheet, useMounted } from '../../toolkit';
-import { readDouble, readTextOr, type JsonMap } from '../../utils/numbers';
-import { renderIcon, type KitIcon } from '../../widgets/kit';
+import { type KitIcon, renderIcon } from '../../widgets/kit';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
 import { ReceiptPaymentPicker } from '../../widgets/receipt_payment_picker';
 import { showSnack } from '../../widgets/ui';
+
 import type { InvoiceDetail } from './invoice_detail_rules';
 import {
   invoicePdfValues,
   invoiceReceiptValues,
+  type OutputAction,
   outputEntries,
   planFromPicker,
   planReceipt,
   RECEIPT_BADGE,
   RECEIPT_PARTY,
   RECEIPT_TITLE,
+  type ReceiptPlan,
   singleReceiptValues,
   thermalValues,
-  type OutputAction,
-  type ReceiptPlan,
 } from './invoice_output_rules';
 
 /** A failure's own words, for the messages that quote it. */
@@ -95,9 +109,28 @@ function OutputMenu({ invoice, pick }: { invoice: JsonMap; pick: (a: OutputActio
             role="menuitem"
             data-key={`out_${e.action}`}
             onClick={() => pick(e.action)}
-            sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: '10px 8px', borderRadius: '14px', textAlign: 'start' }}
+            sx={{
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'flex-start',
+              gap: 1.5,
+              p: '10px 8px',
+              borderRadius: '14px',
+              textAlign: 'start',
+            }}
           >
-            <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '12px', bgcolor: alpha(st.color, TM.dark ? 0.22 : 0.12), display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                width: 40,
+                height: 40,
+                flexShrink: 0,
+                borderRadius: '12px',
+                bgcolor: alpha(st.color, TM.dark ? 0.22 : 0.12),
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               {renderIcon(st.icon, 22, st.color)}
             </Box>
             <Typography sx={{ fontWeight: 800, fontSize: 14.5, color: TM.ink }}>{e.title}</Typography>
@@ -121,7 +154,21 @@ function PaperSheet({ pick }: { pick: (mm: number) => void }) {
         اختر مقاس الطابعة الحرارية
       </Typography>
       {PAPERS.map((p) => (
-        <ButtonBase key={p.mm} data-key={`paper_${p.mm}`} onClick={() => pick(p.mm)} sx={{ width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: '10px 8px', borderRadius: '14px', textAlign: 'start' }}>
+        <ButtonBase
+          key={p.mm}
+          data-key={`paper_${p.mm}`}
+          onClick={() => pick(p.mm)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            p: '10px 8px',
+            borderRadius: '14px',
+            textAlign: 'start',
+          }}
+        >
           {renderIcon(ReceiptRounded, 26, TM.brand)}
           <Box>
             <Typography sx={{ fontWeight: 800, fontSize: 14.5 }}>{p.title}</Typography>
@@ -133,7 +180,17 @@ function PaperSheet({ pick }: { pick: (mm: number) => void }) {
   );
 }
 
-function PromptDialog({ title, hint, kind, close }: { title: string; hint: string; kind: 'tel' | 'email'; close: (v?: string) => void }) {
+function PromptDialog({
+  title,
+  hint,
+  kind,
+  close,
+}: {
+  title: string;
+  hint: string;
+  kind: 'tel' | 'email';
+  close: (v?: string) => void;
+}) {
   const [text, setText] = useState('');
   return (
     <>
@@ -145,7 +202,9 @@ function PromptDialog({ title, hint, kind, close }: { title: string; hint: strin
           value={text}
           placeholder={hint}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { type: kind, inputMode: kind, dir: 'ltr', 'aria-label': title, style: { textAlign: 'right' } } }}
+          slotProps={{
+            htmlInput: { type: kind, inputMode: kind, dir: 'ltr', 'aria-label': title, style: { textAlign: 'right' } },
+          }}
           sx={{ mt: 0.5 }}
         />
       </DialogContent>
@@ -161,7 +220,9 @@ function PromptDialog({ title, hint, kind, close }: { title: string; hint: strin
 
 /** A one-field dialog: the text trimmed after "متابعة", nothing after "إلغاء" or any other close. */
 export function promptText(title: string, hint: string, kind: 'tel' | 'email'): Promise<string | undefined> {
-  return showDialog<string>((close) => <PromptDialog title={title} hint={hint} kind={kind} close={close} />, { fullWidth: true });
+  return showDialog<string>((close) => <PromptDialog title={title} hint={hint} kind={kind} close={close} />, {
+    fullWidth: true,
+  });
 }
 
 const text = (m: JsonMap, key: string) => readTextOr(m[key], '');
@@ -189,11 +250,24 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
     try {
       const settings = app.settings;
       const v = invoicePdfValues(settings, d.invoice, a5);
-      return await InvoiceActions.buildPdf(a5, v.mainColor, v.secondColor, app.companyName, v.companyPhone, app.currency, d.invoice, d.lines, v.logoUrl, settings, v.template, {
-        stampEnabled: v.stampEnabled,
-        qrUrl: v.qrUrl,
-        prevDebt: v.prevDebt,
-      });
+      return await InvoiceActions.buildPdf(
+        a5,
+        v.mainColor,
+        v.secondColor,
+        app.companyName,
+        v.companyPhone,
+        app.currency,
+        d.invoice,
+        d.lines,
+        v.logoUrl,
+        settings,
+        v.template,
+        {
+          stampEnabled: v.stampEnabled,
+          qrUrl: v.qrUrl,
+          prevDebt: v.prevDebt,
+        },
+      );
     } catch (e) {
       say(`تعذّر توليد PDF: ${errorText(e)}`, true);
       return null;
@@ -206,9 +280,25 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
         const settings = app.settings;
         const company = app.companyName;
         const currency = app.currency;
-        const v = plan.kind === 'single' ? singleReceiptValues(plan.payment, d.invoice, company, currency) : invoiceReceiptValues(d.invoice, company, currency, new Date(clock.now()));
+        const v =
+          plan.kind === 'single'
+            ? singleReceiptValues(plan.payment, d.invoice, company, currency)
+            : invoiceReceiptValues(d.invoice, company, currency, new Date(clock.now()));
         const debt = await InvoiceActions.receiptDebt(settings, v.debtKind, v.debtId);
-        const bytes = await InvoiceActions.buildVoucherPdf(v.amount, company, currency, v.date, v.number, RECEIPT_PARTY, v.partyName, v.rows, settings, RECEIPT_BADGE, RECEIPT_TITLE, { debt, note: v.note });
+        const bytes = await InvoiceActions.buildVoucherPdf(
+          v.amount,
+          company,
+          currency,
+          v.date,
+          v.number,
+          RECEIPT_PARTY,
+          v.partyName,
+          v.rows,
+          settings,
+          RECEIPT_BADGE,
+          RECEIPT_TITLE,
+          { debt, note: v.note },
+        );
         if (plan.wa) await InvoiceActions.whatsappPdf(bytes, v.fileName, v.message);
         else await InvoiceActions.printPdf(bytes);
       } catch (e) {
@@ -245,9 +335,20 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
           if (bytes) await InvoiceActions.sharePdf(bytes, no);
         }).catch((e) => say(`تعذّر مشاركة الملف: ${errorText(e)}`, true));
       case 'thermal': {
-        const mm = await showSheet<number>((close) => <PaperSheet pick={close} />, { label: 'اختر مقاس الطابعة الحرارية' });
+        const mm = await showSheet<number>((close) => <PaperSheet pick={close} />, {
+          label: 'اختر مقاس الطابعة الحرارية',
+        });
         if (mm === undefined || !mounted()) return;
-        return busyRun(() => runThermalPrint(printCtx, () => InvoiceActions.buildThermalPng(...thermalValues(app.settings, app.companyName, app.currency, inv, d.lines, mm, app.shippingOn)), mm));
+        return busyRun(() =>
+          runThermalPrint(
+            printCtx,
+            () =>
+              InvoiceActions.buildThermalPng(
+                ...thermalValues(app.settings, app.companyName, app.currency, inv, d.lines, mm, app.shippingOn),
+              ),
+            mm,
+          ),
+        );
       }
       case 'receipt':
       case 'receiptWa':
@@ -256,7 +357,15 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
         let phone = text(inv, 'client_phone').trim();
         if (phone === '') phone = (await promptText('رقم واتساب العميل', 'مثال: 0912345678', 'tel')) ?? '';
         if (phone === '') return;
-        const ok = await InvoiceActions.whatsapp(phone, link, no, app.companyName, app.currency, app.dialCode, total).catch(() => false);
+        const ok = await InvoiceActions.whatsapp(
+          phone,
+          link,
+          no,
+          app.companyName,
+          app.currency,
+          app.dialCode,
+          total,
+        ).catch(() => false);
         if (!ok) say('تعذّر فتح واتساب. تأكّد من تثبيته.', true);
         return;
       }
@@ -269,7 +378,9 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
         return;
       }
       case 'link':
-        await InvoiceActions.shareLink(link, no, app.companyName, app.currency, total).catch((e) => say(`تعذّرت المشاركة: ${errorText(e)}`, true));
+        await InvoiceActions.shareLink(link, no, app.companyName, app.currency, total).catch((e) =>
+          say(`تعذّرت المشاركة: ${errorText(e)}`, true),
+        );
         return;
     }
   };
@@ -277,7 +388,9 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
   const openMenu = async () => {
     const d = latest.current;
     if (!d) return;
-    const action = await showSheet<OutputAction>((close) => <OutputMenu invoice={d.invoice} pick={close} />, { label: 'إرسال / مشاركة' });
+    const action = await showSheet<OutputAction>((close) => <OutputMenu invoice={d.invoice} pick={close} />, {
+      label: 'إرسال / مشاركة',
+    });
     // The sheet is closed by now; the action runs on its own.
     if (action) void run(action);
   };

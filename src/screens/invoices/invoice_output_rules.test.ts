@@ -1,9 +1,27 @@
-import { invoicePdfValues, invoiceReceiptValues, outputEntries, paymentReceiptNo, planFromPicker, planReceipt, singleReceiptValues, thermalValues } from './invoice_output_rules';
 import { ReceiptWa } from '../../widgets/receipt_payment_picker';
+
+import {
+  invoicePdfValues,
+  invoiceReceiptValues,
+  outputEntries,
+  paymentReceiptNo,
+  planFromPicker,
+  planReceipt,
+  singleReceiptValues,
+  thermalValues,
+} from './invoice_output_rules';
 
 describe('output menu', () => {
   const titles = (inv: Record<string, unknown>) => outputEntries(inv).map((e) => e.title);
-  const seven = ['طباعة أو حفظ PDF (A4)', 'طباعة أو حفظ PDF (A5)', 'طباعة حرارية (58/80مم)', 'تنزيل ومشاركة PDF', 'إرسال عبر واتساب', 'إرسال بالبريد للعميل', 'مشاركة الرابط (أي تطبيق)'];
+  const seven = [
+    'طباعة أو حفظ PDF (A4)',
+    'طباعة أو حفظ PDF (A5)',
+    'طباعة حرارية (58/80مم)',
+    'تنزيل ومشاركة PDF',
+    'إرسال عبر واتساب',
+    'إرسال بالبريد للعميل',
+    'مشاركة الرابط (أي تطبيق)',
+  ];
   it.each([
     ['paid 0', { paid: 0 }],
     ['paid absent', {}],
@@ -11,7 +29,12 @@ describe('output menu', () => {
   ])('%s: seven entries', (_, inv) => expect(titles(inv)).toEqual(seven));
 
   it('paid 12.5: nine, the receipts between the PDF share and WhatsApp', () => {
-    expect(titles({ paid: 12.5 })).toEqual([...seven.slice(0, 4), 'إيصال قبض (PDF)', 'إرسال إيصال القبض PDF على واتساب', ...seven.slice(4)]);
+    expect(titles({ paid: 12.5 })).toEqual([
+      ...seven.slice(0, 4),
+      'إيصال قبض (PDF)',
+      'إرسال إيصال القبض PDF على واتساب',
+      ...seven.slice(4),
+    ]);
   });
 });
 
@@ -27,9 +50,22 @@ describe('invoice PDF and receipt values', () => {
 
   it('colours default, the stamp only for the number 1, the QR from the public link, the debt by paper', () => {
     const inv = { public_url: 'https://t.example/i/abc', client_debt_prev: 40 };
-    expect(invoicePdfValues({}, {}, false)).toMatchObject({ mainColor: '#1e40af', secondColor: '#3b82f6', stampEnabled: false, qrUrl: '', prevDebt: null, companyPhone: '', logoUrl: null });
+    expect(invoicePdfValues({}, {}, false)).toMatchObject({
+      mainColor: '#1e40af',
+      secondColor: '#3b82f6',
+      stampEnabled: false,
+      qrUrl: '',
+      prevDebt: null,
+      companyPhone: '',
+      logoUrl: null,
+    });
     expect(invoicePdfValues({ invoice_stamp: '1' }, {}, false).stampEnabled).toBe(false);
-    expect(invoicePdfValues({ invoice_stamp: 1, invoice_color: '#123456', debt_a4: 1 }, inv, false)).toMatchObject({ stampEnabled: true, mainColor: '#123456', qrUrl: 'https://t.example/i/abc', prevDebt: 40 });
+    expect(invoicePdfValues({ invoice_stamp: 1, invoice_color: '#123456', debt_a4: 1 }, inv, false)).toMatchObject({
+      stampEnabled: true,
+      mainColor: '#123456',
+      qrUrl: 'https://t.example/i/abc',
+      prevDebt: 40,
+    });
     expect(invoicePdfValues({ debt_a4: 1 }, inv, true).prevDebt).toBeNull();
     expect(invoicePdfValues({ debt_a5: '1' }, inv, true).prevDebt).toBe(40);
   });
@@ -41,7 +77,14 @@ describe('invoice PDF and receipt values', () => {
 });
 
 describe('receipts', () => {
-  const p = (id: number, extra: Record<string, unknown> = {}) => ({ id, amount: 50, paid_at: '2026-12-19', method: 'نقداً', remain_after: 10, ...extra });
+  const p = (id: number, extra: Record<string, unknown> = {}) => ({
+    id,
+    amount: 50,
+    paid_at: '2026-12-19',
+    method: 'نقداً',
+    remain_after: 10,
+    ...extra,
+  });
 
   it('routes by the number of payments', () => {
     expect(planReceipt([], true)).toEqual({ kind: 'invoice', wa: true });
@@ -51,7 +94,7 @@ describe('receipts', () => {
     expect(planReceipt([p(7), p(8)], false)).toEqual({ kind: 'picker' });
   });
 
-  it('the picker\'s answer decides: a row prints, its WhatsApp button sends', () => {
+  it("the picker's answer decides: a row prints, its WhatsApp button sends", () => {
     expect(planFromPicker('all')).toEqual({ kind: 'invoice', wa: false });
     expect(planFromPicker(new ReceiptWa('all'))).toEqual({ kind: 'invoice', wa: true });
     expect(planFromPicker(p(8))).toEqual({ kind: 'single', payment: p(8), wa: false });
@@ -75,7 +118,11 @@ describe('receipts', () => {
       date: '2026-12-19',
       number: 'REC-00007',
       partyName: 'شركة النور للتجارة',
-      rows: [['وذلك عن', 'فاتورة رقم INV-0003'], ['طريقة الدفع', 'نقداً'], ['المتبقّي على الفاتورة', '10.00 د.ل']],
+      rows: [
+        ['وذلك عن', 'فاتورة رقم INV-0003'],
+        ['طريقة الدفع', 'نقداً'],
+        ['المتبقّي على الفاتورة', '10.00 د.ل'],
+      ],
       note: undefined,
       debtKind: 'payment',
       debtId: 7,
@@ -94,8 +141,23 @@ describe('receipts', () => {
   });
 
   it('the whole invoice: numbered from the invoice, dated today, an overpaid rest shown as 0.00', () => {
-    const v = invoiceReceiptValues({ id: 3, invoice_no: 'INV-0003', total: 100, paid: 120 }, '', 'د.ل', new Date(2027, 0, 5, 0, 30));
-    expect(v).toMatchObject({ amount: 120, date: '2027-01-05', number: 'REC-00003', rows: [['وذلك عن', 'فاتورة رقم INV-0003'], ['المتبقّي على الفاتورة', '0.00 د.ل']], debtKind: 'invoice', debtId: 3 });
+    const v = invoiceReceiptValues(
+      { id: 3, invoice_no: 'INV-0003', total: 100, paid: 120 },
+      '',
+      'د.ل',
+      new Date(2027, 0, 5, 0, 30),
+    );
+    expect(v).toMatchObject({
+      amount: 120,
+      date: '2027-01-05',
+      number: 'REC-00003',
+      rows: [
+        ['وذلك عن', 'فاتورة رقم INV-0003'],
+        ['المتبقّي على الفاتورة', '0.00 د.ل'],
+      ],
+      debtKind: 'invoice',
+      debtId: 3,
+    });
     expect(v.message).toContain('المتبقّي على الفاتورة: 0.00 د.ل');
   });
 });

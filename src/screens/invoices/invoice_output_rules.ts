@@ -3,16 +3,20 @@
  * the invoice PDF and the thermal receipt are built from, which receipt a receipt entry makes,
  * and the voucher values and WhatsApp text of each receipt.
  */
-import type { InvoiceItem } from '../../models';
-import { debtFor, invoiceTemplate, type ThermalReceiptList } from '../../documents/invoice_pdf_args';
-import { receiptMessage, voucherNo } from '../../documents/vouchers';
-import { safeFileName } from '../../documents/file_names';
 import { ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
-import { readDouble, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
-import { ReceiptWa, type ReceiptAnswer } from '../../widgets/receipt_payment_picker';
+import { type JsonMap, readDouble, readTextOr, textOf } from '../../utils/numbers';
 
-export type OutputAction = 'a4' | 'a5' | 'thermal' | 'sharePdf' | 'receipt' | 'receiptWa' | 'whatsapp' | 'email' | 'link';
+import { safeFileName } from '../../documents/file_names';
+import { debtFor, invoiceTemplate, type ThermalReceiptList } from '../../documents/invoice_pdf_args';
+import { receiptMessage, voucherNo } from '../../documents/vouchers';
+
+import { type ReceiptAnswer, ReceiptWa } from '../../widgets/receipt_payment_picker';
+
+import type { InvoiceItem } from '../../models';
+
+export type OutputAction =
+  'a4' | 'a5' | 'thermal' | 'sharePdf' | 'receipt' | 'receiptWa' | 'whatsapp' | 'email' | 'link';
 
 export interface OutputEntry {
   action: OutputAction;
@@ -48,7 +52,10 @@ export function invoicePdfValues(settings: JsonMap, invoice: JsonMap, a5: boolea
     mainColor: readTextOr(settings['invoice_color'], '#1e40af'),
     secondColor: readTextOr(settings['invoice_color2'], '#3b82f6'),
     companyPhone: text(settings, 'company_phone'),
-    logoUrl: settings['company_logo'] === undefined || settings['company_logo'] === null ? null : textOf(settings['company_logo']),
+    logoUrl:
+      settings['company_logo'] === undefined || settings['company_logo'] === null
+        ? null
+        : textOf(settings['company_logo']),
     template: invoiceTemplate(settings),
     stampEnabled: settings['invoice_stamp'] === 1,
     qrUrl: text(invoice, 'public_url'),
@@ -86,7 +93,8 @@ export function thermalValues(
 // Receipts
 
 /** What a receipt entry makes: the whole-invoice receipt, one payment's receipt, or the picker first. */
-export type ReceiptPlan = { kind: 'invoice'; wa: boolean } | { kind: 'single'; payment: JsonMap; wa: boolean } | { kind: 'picker' };
+export type ReceiptPlan =
+  { kind: 'invoice'; wa: boolean } | { kind: 'single'; payment: JsonMap; wa: boolean } | { kind: 'picker' };
 
 /** No payments: the whole invoice; one: that one (also for WhatsApp); more: the picker decides. */
 export function planReceipt(receipts: readonly JsonMap[], wa: boolean): ReceiptPlan {
@@ -99,7 +107,10 @@ export function planReceipt(receipts: readonly JsonMap[], wa: boolean): ReceiptP
 export function planFromPicker(answer: ReceiptAnswer | undefined): Exclude<ReceiptPlan, { kind: 'picker' }> | null {
   if (answer === undefined) return null;
   if (answer === 'all') return { kind: 'invoice', wa: false };
-  if (answer instanceof ReceiptWa) return answer.target === 'all' ? { kind: 'invoice', wa: true } : { kind: 'single', payment: answer.target, wa: true };
+  if (answer instanceof ReceiptWa)
+    return answer.target === 'all'
+      ? { kind: 'invoice', wa: true }
+      : { kind: 'single', payment: answer.target, wa: true };
   return { kind: 'single', payment: answer, wa: false };
 }
 
@@ -140,7 +151,12 @@ function fileNameOf(number: string): string {
 }
 
 /** The receipt of one payment. */
-export function singleReceiptValues(payment: JsonMap, invoice: JsonMap, companyName: string, currency: string): ReceiptValues {
+export function singleReceiptValues(
+  payment: JsonMap,
+  invoice: JsonMap,
+  companyName: string,
+  currency: string,
+): ReceiptValues {
   const number = paymentReceiptNo(payment);
   const amount = readDouble(payment['amount']);
   const remain = readDouble(payment['remain_after']);
@@ -164,7 +180,12 @@ export function singleReceiptValues(payment: JsonMap, invoice: JsonMap, companyN
 }
 
 /** The receipt of the whole invoice: numbered from the invoice, dated today; the rest never below 0. */
-export function invoiceReceiptValues(invoice: JsonMap, companyName: string, currency: string, today: Date): ReceiptValues {
+export function invoiceReceiptValues(
+  invoice: JsonMap,
+  companyName: string,
+  currency: string,
+  today: Date,
+): ReceiptValues {
   const number = voucherNo('REC-', invoice['id'] ?? '');
   const paid = readDouble(invoice['paid']);
   const rest = readDouble(invoice['total']) - paid;

@@ -2,8 +2,10 @@
  * The return sheet's rules without its view: the quantities typed per line are checked against
  * what is left, in line order, before anything is sent.
  */
-import { numText, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+import { type JsonMap, numText, readInt, readTextOr } from '../../utils/numbers';
+
 import { readTypedAmount } from '../../widgets/payment_rules';
+
 import { remainingOf } from './invoice_detail_rules';
 
 export type RefundMode = 'cash' | 'credit';
@@ -27,13 +29,20 @@ export interface ReturnBody {
  * negative or an unreadable text skips the line), or the message that stops it: the first line
  * asked beyond what is left (0.0001 of slack) stops everything, and so does an empty return.
  */
-export function buildReturn(returnable: readonly JsonMap[], typed: (id: number) => string, note: string, refundMode: RefundMode, paid: number): { body: ReturnBody } | { error: string } {
+export function buildReturn(
+  returnable: readonly JsonMap[],
+  typed: (id: number) => string,
+  note: string,
+  refundMode: RefundMode,
+  paid: number,
+): { body: ReturnBody } | { error: string } {
   const lines: ReturnBody['lines'] = [];
   for (const item of returnable) {
     const id = readInt(item['id']);
     const qty = readTypedAmount(typed(id));
     if (qty <= 0) continue;
-    if (qty > remainingOf(item) + 0.0001) return { error: `كمية إرجاع «${readTextOr(item['description'], '')}» أكبر من المتبقّي.` };
+    if (qty > remainingOf(item) + 0.0001)
+      return { error: `كمية إرجاع «${readTextOr(item['description'], '')}» أكبر من المتبقّي.` };
     lines.push({ invoice_item_id: id, qty });
   }
   if (lines.length === 0) return { error: 'حدّد كمية للإرجاع لبند واحد على الأقل.' };

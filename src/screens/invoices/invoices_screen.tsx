@@ -4,20 +4,31 @@
  * reply over it), reloads when the server's revision of "invoices" moves, and after the editor
  * or the detail reports a change it drops its copy and reads the server again.
  */
-import { Fab } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { Fab } from '@mui/material';
+
 import { TM } from '../../config/theme';
 import { InvoiceModel } from '../../models';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { loadFailText, rowsOf } from '../../state/use_resource';
+
 import { shallowEqual } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { IconBadge, WhiteCircle, WholesaleTag } from '../../widgets/kit';
 import { ListRow, ListScreen, Ltr, MoneyText, StatusChip } from '../../widgets/list';
 import { NotifBell } from '../../widgets/notif_bell';
-import { INVOICE_CHIPS, invoiceSearchText, matchStatus, statusColorOf, statusLabelOf, type InvoiceFilter } from './invoice_list_rules';
+
+import {
+  INVOICE_CHIPS,
+  type InvoiceFilter,
+  invoiceSearchText,
+  matchStatus,
+  statusColorOf,
+  statusLabelOf,
+} from './invoice_list_rules';
 
 export const INVOICES_FAILED = 'تعذّر تحميل الفواتير.';
 
@@ -74,7 +85,10 @@ export function InvoicesScreen() {
           trailing={
             <>
               <MoneyText amount={i.total} currency={currency} />
-              <StatusChip label={statusLabelOf(i.statusLabel, i.status)} color={statusColorOf(i.statusColor, i.status)} />
+              <StatusChip
+                label={statusLabelOf(i.statusLabel, i.status)}
+                color={statusColorOf(i.statusColor, i.status)}
+              />
             </>
           }
           onTap={() => void openRoute('invoiceDetail', { invoiceId: i.id }).then(afterChange)}
@@ -82,7 +96,13 @@ export function InvoicesScreen() {
       )}
       fab={
         canCreate ? (
-          <Fab variant="extended" color="primary" data-key="invoice_new" onClick={() => void openRoute('invoiceForm', {}).then(afterChange)} sx={{ borderRadius: '18px', fontWeight: 900, bgcolor: TM.brand }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            data-key="invoice_new"
+            onClick={() => void openRoute('invoiceForm', {}).then(afterChange)}
+            sx={{ borderRadius: '18px', fontWeight: 900, bgcolor: TM.brand }}
+          >
             <AddRounded sx={{ ml: 0.5 }} />
             فاتورة
           </Fab>

@@ -4,15 +4,28 @@
  * server offers for a stuck document (retry sending it, or reissue it after a rejection).
  * The action needs the server now: it is never queued, and one runs at a time.
  */
+import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
+
 import { TM } from '../../config/theme';
-import { ApiException } from '../../services/api_client';
-import { useWrite } from '../../state/use_write';
 import type { ZatcaInfo } from '../../utils/zatca';
+
+import { ApiException } from '../../services/api_client';
+
+import { useWrite } from '../../state/use_write';
+
 import { MoneyText } from '../../widgets/list';
-import { ZATCA_ACTION_DONE, ZATCA_ACTION_LABEL, ZATCA_UNREACHABLE, zatcaActionFor, zatcaDocs, zatcaStatusColor, type ZatcaAction } from './zatca_card_rules';
+
+import {
+  ZATCA_ACTION_DONE,
+  ZATCA_ACTION_LABEL,
+  ZATCA_UNREACHABLE,
+  type ZatcaAction,
+  zatcaActionFor,
+  zatcaDocs,
+  zatcaStatusColor,
+} from './zatca_card_rules';
 
 export interface ZatcaCardProps {
   info: ZatcaInfo;
@@ -41,7 +54,16 @@ export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaC
   const act = (a: ZatcaAction) => write.run(a);
 
   return (
-    <Box data-key="zatca_card" sx={{ bgcolor: TM.card, border: `1px solid ${alpha(TM.brand, 0.25)}`, borderRadius: '16px', p: '14px', mb: '12px' }}>
+    <Box
+      data-key="zatca_card"
+      sx={{
+        bgcolor: TM.card,
+        border: `1px solid ${alpha(TM.brand, 0.25)}`,
+        borderRadius: '16px',
+        p: '14px',
+        mb: '12px',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <VerifiedUserRounded sx={{ color: TM.brand }} />
         <Typography sx={{ fontWeight: 900, fontSize: 14.5 }}>الفوترة الإلكترونية — هيئة الزكاة</Typography>
@@ -62,11 +84,16 @@ export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaC
                     </>
                   )}
                 </Typography>
-                {credit && doc.reason !== '' && <Typography sx={{ fontSize: 12, color: TM.muted }}>{doc.reason}</Typography>}
+                {credit && doc.reason !== '' && (
+                  <Typography sx={{ fontSize: 12, color: TM.muted }}>{doc.reason}</Typography>
+                )}
               </Box>
               {doc.issued && <MoneyText amount={doc.total} currency={currency} />}
             </Box>
-            <Typography data-key={credit ? 'zatca_status_cn' : 'zatca_status_inv'} sx={{ fontWeight: 800, fontSize: 13, color: zatcaStatusColor(doc._s('status_color')), mt: 0.5 }}>
+            <Typography
+              data-key={credit ? 'zatca_status_cn' : 'zatca_status_inv'}
+              sx={{ fontWeight: 800, fontSize: 13, color: zatcaStatusColor(doc._s('status_color')), mt: 0.5 }}
+            >
               {doc.statusLabel}
             </Typography>
             {doc.errors.map((e, j) => (
@@ -92,7 +119,9 @@ export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaC
         </Button>
       )}
       {info.locked && (
-        <Typography sx={{ fontSize: 12, color: TM.muted, mt: 1.25 }}>الفاتورة مُصدَرة للهيئة: لا تُعدَّل مبالغها أو عميلها ولا تُحذف — للتصحيح استخدم «إرجاع» فيصدر إشعار دائن تلقائيًا.</Typography>
+        <Typography sx={{ fontSize: 12, color: TM.muted, mt: 1.25 }}>
+          الفاتورة مُصدَرة للهيئة: لا تُعدَّل مبالغها أو عميلها ولا تُحذف — للتصحيح استخدم «إرجاع» فيصدر إشعار دائن تلقائيًا.
+        </Typography>
       )}
     </Box>
   );

@@ -1,4 +1,5 @@
 import { ZatcaInfo } from '../../utils/zatca';
+
 import { zatcaActionFor, zatcaCardShown, zatcaDocs, zatcaStatusColor } from './zatca_card_rules';
 
 const info = (z: Record<string, unknown>) => ZatcaInfo.fromInvoice({ zatca: z });
@@ -12,8 +13,18 @@ describe('e-invoice card', () => {
   });
 
   it('its own document first, then the credits in order', () => {
-    const z = info({ doc: { doc_no: 'A' }, credits: [{ doc_no: 'C1', kind: 'credit' }, { doc_no: 'C2', kind: 'credit' }] })!;
-    expect(zatcaDocs(z).map((d) => [d.doc.docNo, d.credit])).toEqual([['A', false], ['C1', true], ['C2', true]]);
+    const z = info({
+      doc: { doc_no: 'A' },
+      credits: [
+        { doc_no: 'C1', kind: 'credit' },
+        { doc_no: 'C2', kind: 'credit' },
+      ],
+    })!;
+    expect(zatcaDocs(z).map((d) => [d.doc.docNo, d.credit])).toEqual([
+      ['A', false],
+      ['C1', true],
+      ['C2', true],
+    ]);
   });
 
   it.each([
@@ -38,6 +49,9 @@ describe('e-invoice card', () => {
   it('a document with an empty or "invalid" status is not issued (no total)', () => {
     expect(info({ doc: { status: '' } })!.doc!.issued).toBe(false);
     expect(info({ doc: { status: 'invalid' } })!.doc!.issued).toBe(false);
-    expect(info({ doc: { status: 'rejected', errors: ['BR-KSA-01', 7], warnings: null } })!.doc!.errors).toEqual(['BR-KSA-01', '7']);
+    expect(info({ doc: { status: 'rejected', errors: ['BR-KSA-01', 7], warnings: null } })!.doc!.errors).toEqual([
+      'BR-KSA-01',
+      '7',
+    ]);
   });
 });

@@ -2,8 +2,9 @@
  * The e-invoice card of the invoice detail without its view: which documents it lists, the
  * colour of a status, and the one action the invoice's own document may offer.
  */
-import { MSG_UNREACHABLE } from '../../services/api_client';
 import type { ZatcaDoc, ZatcaInfo } from '../../utils/zatca';
+
+import { MSG_UNREACHABLE } from '../../services/api_client';
 
 export type ZatcaAction = 'retry' | 'reissue';
 

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
+import {
+  accountOf,
+  accountQuery,
+  defaultPeriod,
+  journalOf,
+  journalQuery,
+  movementSide,
+  truncationNote,
+} from './journal_rules';
 import { exportKey } from './ledger_rules';
-import { accountOf, accountQuery, defaultPeriod, journalOf, journalQuery, movementSide, truncationNote } from './journal_rules';
 import { lgDate } from './ledger_rules';
 
 const day = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
@@ -29,7 +38,10 @@ describe('the journal', () => {
   });
 
   it('reads entries tolerantly: absent lists empty, the id whole', () => {
-    const j = journalOf({ total: '3', entries: [{ dt: '2026-01-06', src: 'je', manual: true, sid: 8.0, lines: [{ code: '1114', dr: 500 }, 'x'] }, 7] });
+    const j = journalOf({
+      total: '3',
+      entries: [{ dt: '2026-01-06', src: 'je', manual: true, sid: 8.0, lines: [{ code: '1114', dr: 500 }, 'x'] }, 7],
+    });
     expect(j.total).toBe(3);
     expect(j.entries).toHaveLength(1);
     expect(j.entries[0]).toMatchObject({ manual: true, sid: 8, lines: [{ code: '1114', name: '', dr: 500, cr: 0 }] });
@@ -42,7 +54,9 @@ describe('the account ledger', () => {
     const q = accountQuery('a&b c', day(2026, 1, 1), day(2026, 1, 31));
     expect(q).toBe('acct=a%26b%20c&from=2026-01-01&to=2026-01-31');
     expect(new URLSearchParams(`type=account&${q}`).get('acct')).toBe('a&b c');
-    expect(accountQuery('قرض', day(2026, 1, 1), day(2026, 1, 31))).toBe('acct=%D9%82%D8%B1%D8%B6&from=2026-01-01&to=2026-01-31');
+    expect(accountQuery('قرض', day(2026, 1, 1), day(2026, 1, 31))).toBe(
+      'acct=%D9%82%D8%B1%D8%B6&from=2026-01-01&to=2026-01-31',
+    );
   });
 
   it('takes the debit side when the debit is above 0, whatever the credit', () => {

@@ -4,6 +4,7 @@
  */
 import { monthStart } from '../../utils/dates';
 import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
 import { lgD, lgDate } from './ledger_rules';
 import { txt } from './overview_rules';
 
@@ -56,7 +57,12 @@ export function journalOf(doc: JsonMap): { total: number; entries: JournalEntry[
     memo: txt(e['memo']),
     manual: e['manual'] === true,
     sid: Math.trunc(lgD(e['sid'])),
-    lines: listOf(e['lines']).map((l) => ({ code: txt(l['code']), name: txt(l['name']), dr: lgD(l['dr']), cr: lgD(l['cr']) })),
+    lines: listOf(e['lines']).map((l) => ({
+      code: txt(l['code']),
+      name: txt(l['name']),
+      dr: lgD(l['dr']),
+      cr: lgD(l['cr']),
+    })),
   }));
   return { total: lgD(doc['total']), entries };
 }
@@ -84,19 +90,17 @@ export function accountOf(doc: JsonMap) {
     dr: lgD(doc['dr']),
     cr: lgD(doc['cr']),
     close: lgD(doc['close']),
-    rows: listOf(doc['rows']).map(
-      (r): Movement => ({
-        dt: txt(r['dt']),
-        src: txt(r['src']),
-        srcLabel: txt(r['src_label']),
-        ref: txt(r['ref']),
-        memo: txt(r['memo']),
-        dr: lgD(r['dr']),
-        cr: lgD(r['cr']),
-        bal: lgD(r['bal']),
-        sid: Math.trunc(lgD(r['sid'])),
-      }),
-    ),
+    rows: listOf(doc['rows']).map((r): Movement => ({
+      dt: txt(r['dt']),
+      src: txt(r['src']),
+      srcLabel: txt(r['src_label']),
+      ref: txt(r['ref']),
+      memo: txt(r['memo']),
+      dr: lgD(r['dr']),
+      cr: lgD(r['cr']),
+      bal: lgD(r['bal']),
+      sid: Math.trunc(lgD(r['sid'])),
+    })),
   };
 }
 

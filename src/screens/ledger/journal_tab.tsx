@@ -2,16 +2,19 @@
  * The journal: every entry of a period, automatic and manual, with its lines, filtered by source;
  * manual entries open in the entry viewer. Long periods draw only the cards near the view.
  */
-import { memo, useMemo, useState } from 'react';
-import { Box, Typography } from '@mui/material';
 import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
+import { Box, Typography } from '@mui/material';
+import { memo, useMemo, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { openRoute } from '../../toolkit/routes';
 import type { JsonMap } from '../../utils/numbers';
+
+import { openRoute } from '../../toolkit/routes';
 import { EmptyState } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list/virtual_list';
-import { Amt, LG, LgChips, LgExportButton, LgPeriodBar, ListCard, SOURCES, SrcBadge, lgN } from './ledger_common';
-import { defaultPeriod, journalOf, journalQuery, truncationNote, type JournalEntry } from './journal_rules';
+
+import { defaultPeriod, type JournalEntry, journalOf, journalQuery, truncationNote } from './journal_rules';
+import { Amt, LG, LgChips, LgExportButton, lgN, LgPeriodBar, ListCard, SOURCES, SrcBadge } from './ledger_common';
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { ledgerChanged } from './ledger_refresh';
 import type { LedgerTabProps } from './ledger_tab_props';
@@ -32,8 +35,18 @@ export function JournalTab({ fyStartMonth }: Pick<LedgerTabProps, 'fyStartMonth'
   };
   const head = (
     <>
-      <LgPeriodBar from={period.from} to={period.to} fyStartMonth={fyStartMonth} onChanged={(from, to) => choose({ from, to }, src)} />
-      <LgChips items={SOURCES.map((s) => ({ value: s.code, label: s.label }))} value={src} onTap={(code) => choose(period, code)} keyPrefix="lg_src_" />
+      <LgPeriodBar
+        from={period.from}
+        to={period.to}
+        fyStartMonth={fyStartMonth}
+        onChanged={(from, to) => choose({ from, to }, src)}
+      />
+      <LgChips
+        items={SOURCES.map((s) => ({ value: s.code, label: s.label }))}
+        value={src}
+        onTap={(code) => choose(period, code)}
+        keyPrefix="lg_src_"
+      />
     </>
   );
   return (
@@ -58,9 +71,19 @@ function Journal({ doc, query, scroller }: { doc: JsonMap; query: string; scroll
       {entries.length === 0 ? (
         <EmptyState icon={MenuBookRounded} title="لا قيود في هذه الفترة" />
       ) : (
-        <VirtualList scrollElement={scroller} items={entries} rowKey={(e, i) => `${e.dt}\u0000${e.ref}\u0000${i}`} estimate={150} gap={10} label="القيود" renderRow={(e) => <EntryCard entry={e} />} />
+        <VirtualList
+          scrollElement={scroller}
+          items={entries}
+          rowKey={(e, i) => `${e.dt}\u0000${e.ref}\u0000${i}`}
+          estimate={150}
+          gap={10}
+          label="القيود"
+          renderRow={(e) => <EntryCard entry={e} />}
+        />
       )}
-      {note && <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12.5, py: '12px' }}>{note}</Typography>}
+      {note && (
+        <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12.5, py: '12px' }}>{note}</Typography>
+      )}
     </Box>
   );
 }
@@ -72,8 +95,20 @@ async function openEntry(e: JournalEntry): Promise<void> {
 
 const EntryCard = memo(function EntryCard({ entry: e }: { entry: JournalEntry }) {
   return (
-    <ListCard onTap={e.manual ? () => void openEntry(e) : undefined} data={{ 'data-entry': e.ref, 'data-manual': e.manual ? 'true' : 'false' }}>
-      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px 8px', backgroundColor: TM.soft, padding: '8px 12px' }}>
+    <ListCard
+      onTap={e.manual ? () => void openEntry(e) : undefined}
+      data={{ 'data-entry': e.ref, 'data-manual': e.manual ? 'true' : 'false' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: '6px 8px',
+          backgroundColor: TM.soft,
+          padding: '8px 12px',
+        }}
+      >
         <span style={{ fontWeight: 900, fontSize: 13, color: TM.ink }}>{e.dt}</span>
         <SrcBadge code={e.src} label={e.srcLabel} />
         <span style={{ fontSize: 12.5, fontWeight: 700, color: LG.ink }}>{e.ref}</span>
@@ -81,8 +116,29 @@ const EntryCard = memo(function EntryCard({ entry: e }: { entry: JournalEntry })
       </div>
       <div style={{ padding: '6px 12px' }}>
         {e.lines.map((l, i) => (
-          <div key={i} data-line="" style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '5px 0', paddingInlineStart: l.cr > 0 ? 18 : 0 }}>
-            <span style={{ flex: 1, minWidth: 0, fontSize: 13, lineHeight: '19px', maxHeight: 38, color: TM.ink, overflow: 'hidden', overflowWrap: 'anywhere' }}>
+          <div
+            key={i}
+            data-line=""
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: '5px 0',
+              paddingInlineStart: l.cr > 0 ? 18 : 0,
+            }}
+          >
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 13,
+                lineHeight: '19px',
+                maxHeight: 38,
+                color: TM.ink,
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
+            >
               {l.code} · {l.name}
             </span>
             <span data-dr="" style={{ width: COL, flexShrink: 0, textAlign: 'end', fontSize: 13 }}>
@@ -93,7 +149,11 @@ const EntryCard = memo(function EntryCard({ entry: e }: { entry: JournalEntry })
             </span>
           </div>
         ))}
-        {e.manual && <div style={{ fontSize: 12, fontWeight: 700, color: LG.ink, padding: '4px 0 2px 0' }}>اضغط للعرض/التعديل/القيد العكسي</div>}
+        {e.manual && (
+          <div style={{ fontSize: 12, fontWeight: 700, color: LG.ink, padding: '4px 0 2px 0' }}>
+            اضغط للعرض/التعديل/القيد العكسي
+          </div>
+        )}
       </div>
     </ListCard>
   );

@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { createMemoryFiles, setFiles } from '../../platform/files';
 import { FakeShare, setShare } from '../../platform/share';
-import { freshServices, settle, text, type Answer, type TestServices } from '../../testing/services_test_kit';
+
 import { snackHost } from '../../toolkit/snack_store';
+
+import { type Answer, freshServices, settle, type TestServices, text } from '../../testing/services_test_kit';
+
 import { LgExportButton, LgPeriodBar, LgRow } from './ledger_common';
 
 let t: TestServices;
@@ -45,13 +49,19 @@ describe('the spreadsheet export', () => {
       release(text(200, 'PK..', { 'Content-Type': XLSX }));
       await settle();
     });
-    expect(sh.shared.map((s) => [s.path.split('/').pop(), s.mimeType, s.subject])).toEqual([['ledger_journal_2026-01-01_2026-01-15.xlsx', XLSX, 'دفاتر تيسمارك — القيود اليومية']]);
+    expect(sh.shared.map((s) => [s.path.split('/').pop(), s.mimeType, s.subject])).toEqual([
+      ['ledger_journal_2026-01-01_2026-01-15.xlsx', XLSX, 'دفاتر تيسمارك — القيود اليومية'],
+    ]);
     expect((button() as HTMLButtonElement).disabled).toBe(false);
   });
 
   it.each([
     ['no connection', (): Answer => 'refused', 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.'],
-    ['a reply that is no file', (): Answer => text(200, '<html>', { 'Content-Type': 'application/json' }), 'استجابة غير صالحة من الخادم.'],
+    [
+      'a reply that is no file',
+      (): Answer => text(200, '<html>', { 'Content-Type': 'application/json' }),
+      'استجابة غير صالحة من الخادم.',
+    ],
   ])('%s: an error snack with the text, and the button idles', async (_, answer, message) => {
     route = answer;
     render(<LgExportButton query={Q} title="القيود اليومية" />);
@@ -78,7 +88,15 @@ describe('the spreadsheet export', () => {
 describe('the period bar and rows', () => {
   it('selects the preset in force and calls back on a tap, also on the selected one', () => {
     const got: string[] = [];
-    render(<LgPeriodBar from={new Date(2026, 0, 1)} to={new Date(2026, 0, 15, 18, 30)} fyStartMonth={4} now={new Date(2026, 0, 15, 9)} onChanged={(a, b) => got.push(`${a.getDate()}/${a.getMonth() + 1}-${b.getDate()}/${b.getMonth() + 1}`)} />);
+    render(
+      <LgPeriodBar
+        from={new Date(2026, 0, 1)}
+        to={new Date(2026, 0, 15, 18, 30)}
+        fyStartMonth={4}
+        now={new Date(2026, 0, 15, 9)}
+        onChanged={(a, b) => got.push(`${a.getDate()}/${a.getMonth() + 1}-${b.getDate()}/${b.getMonth() + 1}`)}
+      />,
+    );
     expect(screen.getByRole('button', { name: 'هذا الشهر' }).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('button', { name: 'السنة المالية' }).getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: 'هذا الشهر' }));

@@ -6,26 +6,40 @@
  *   <LgCard title="قائمة الدخل" trailing={<LgExportButton query={`type=pnl&${q}`} title="قائمة الدخل" />}>…</LgCard>
  *   <LgRow name="صافي الربح" value={net} total />
  */
-import { type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import EditCalendarRounded from '@mui/icons-material/EditCalendarRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { TM, shadowCss } from '../../config/theme';
-import { docFileName } from '../../documents/file_names';
-import { XLSX_MIME, shareBytes } from '../../documents/output';
-import { ApiClient, ApiException } from '../../services/api_client';
-import { useBusy, useMounted } from '../../toolkit';
+import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { type ReactNode } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
 import { parseYmd } from '../../utils/dates';
 import { normalizeDigits } from '../../utils/numbers';
+
+import { ApiClient, ApiException } from '../../services/api_client';
+
+import { docFileName } from '../../documents/file_names';
+import { shareBytes, XLSX_MIME } from '../../documents/output';
+
+import { useBusy, useMounted } from '../../toolkit';
 import { pickDateRange } from '../../widgets/form';
 import { EmptyState } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { exportFileBase, exportKey, isNeg, lgDate, lgN, lgSrcColor, periodPresets, presetSelected } from './ledger_rules';
 
-export { lgD, lgDate, lgN, lgSrcColor, fyStart, isNeg, MINUS, SOURCES } from './ledger_rules';
+import {
+  exportFileBase,
+  exportKey,
+  isNeg,
+  lgDate,
+  lgN,
+  lgSrcColor,
+  periodPresets,
+  presetSelected,
+} from './ledger_rules';
+
+export { fyStart, isNeg, lgD, lgDate, lgN, lgSrcColor, MINUS, SOURCES } from './ledger_rules';
 
 /** The books' colours that follow the mode. */
 export const LG = {
@@ -36,9 +50,32 @@ export const LG = {
 };
 
 /** An amount as text, laid out left to right inside the right-to-left views. */
-export function Amt({ children, color, weight, size, k }: { children: ReactNode; color?: string; weight?: number; size?: number; k?: string }) {
+export function Amt({
+  children,
+  color,
+  weight,
+  size,
+  k,
+}: {
+  children: ReactNode;
+  color?: string;
+  weight?: number;
+  size?: number;
+  k?: string;
+}) {
   return (
-    <span dir="ltr" data-key={k} style={{ unicodeBidi: 'isolate', color, fontWeight: weight, fontSize: size, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
+    <span
+      dir="ltr"
+      data-key={k}
+      style={{
+        unicodeBidi: 'isolate',
+        color,
+        fontWeight: weight,
+        fontSize: size,
+        whiteSpace: 'nowrap',
+        fontVariantNumeric: 'tabular-nums',
+      }}
+    >
       {children}
     </span>
   );
@@ -58,7 +95,14 @@ export function LgCard({ title, trailing, children, inset = 14, k }: LgCardProps
   return (
     <Box
       data-key={k}
-      sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '18px', boxShadow: shadowCss(TM.softShadow), p: typeof inset === 'number' ? `${inset}px` : inset, mb: '12px' }}
+      sx={{
+        bgcolor: TM.card,
+        border: `1px solid ${TM.line}`,
+        borderRadius: '18px',
+        boxShadow: shadowCss(TM.softShadow),
+        p: typeof inset === 'number' ? `${inset}px` : inset,
+        mb: '12px',
+      }}
     >
       {(title != null || trailing != null) && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '8px', minHeight: 36 }}>
@@ -113,7 +157,11 @@ export function LgRow({ name, value, bold = false, total = false, indent = false
         textAlign: 'start',
       }}
     >
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: total ? 15 : 13.5, fontWeight: weight, color: onTap ? LG.ink : TM.ink }}>{name}</Typography>
+      <Typography
+        sx={{ flex: 1, minWidth: 0, fontSize: total ? 15 : 13.5, fontWeight: weight, color: onTap ? LG.ink : TM.ink }}
+      >
+        {name}
+      </Typography>
       {prev !== undefined && (
         <Box sx={{ width: 80, flexShrink: 0, textAlign: 'end', fontSize: 12, color: TM.muted }}>
           <Amt>{lgN(prev)}</Amt>
@@ -141,7 +189,20 @@ export function LgPill({ text, color, k }: { text: ReactNode; color: string; k?:
       component="span"
       data-key={k}
       data-pill=""
-      sx={{ display: 'inline-flex', alignItems: 'center', px: '10px', py: '3px', borderRadius: '999px', border: `1px solid ${color}`, bgcolor: TM.alpha(color, 0.1), color, fontWeight: 800, fontSize: 12, whiteSpace: 'nowrap', flexShrink: 0 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        px: '10px',
+        py: '3px',
+        borderRadius: '999px',
+        border: `1px solid ${color}`,
+        bgcolor: TM.alpha(color, 0.1),
+        color,
+        fontWeight: 800,
+        fontSize: 12,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+      }}
     >
       {text}
     </Box>
@@ -151,7 +212,11 @@ export function LgPill({ text, color, k }: { text: ReactNode; color: string; k?:
 /** The books' load-error view: a crossed cloud, "تعذّر التحميل", the text and "إعادة المحاولة", in a scrolling list. */
 export function LgError({ message, onRetry }: { message: ReactNode; onRetry: () => void }) {
   return (
-    <Box data-lg-error="" role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '40px', pb: '24px' }}>
+    <Box
+      data-lg-error=""
+      role="alert"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '40px', pb: '24px' }}
+    >
       <EmptyState icon={CloudOffRounded} title="تعذّر التحميل" subtitle={message} />
       <Button variant="text" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ fontWeight: 800, color: LG.ink }}>
         إعادة المحاولة
@@ -174,7 +239,13 @@ export function LgPeriodBar({ from, to, fyStartMonth, onChanged, now }: LgPeriod
   const today = now ?? new Date();
   const presets = periodPresets(today, fyStartMonth);
   const pick = async () => {
-    const range = await pickDateRange({ from: lgDate(from), to: lgDate(to), min: '2015-01-01', max: `${today.getFullYear() + 2}-12-31`, title: 'الفترة' });
+    const range = await pickDateRange({
+      from: lgDate(from),
+      to: lgDate(to),
+      min: '2015-01-01',
+      max: `${today.getFullYear() + 2}-12-31`,
+      title: 'الفترة',
+    });
     if (!range) return;
     const a = parseYmd(range.from);
     const b = parseYmd(range.to);
@@ -186,13 +257,24 @@ export function LgPeriodBar({ from, to, fyStartMonth, onChanged, now }: LgPeriod
         data-key="lg_period"
         onClick={() => void pick()}
         aria-label={`الفترة ${lgDate(from)} إلى ${lgDate(to)}`}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1, p: '11px 14px', borderRadius: '14px', bgcolor: TM.card, border: `1px solid ${TM.line}` }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: '11px 14px',
+          borderRadius: '14px',
+          bgcolor: TM.card,
+          border: `1px solid ${TM.line}`,
+        }}
       >
         <CalendarMonthRounded sx={{ color: LG.ink, fontSize: 20 }} />
         <Box data-period-text="" sx={{ flex: 1, textAlign: 'center', fontSize: 14, color: TM.ink, whiteSpace: 'pre' }}>
           <bdi dir="ltr">{lgDate(from)}</bdi>
           {'  ←  '}
-          <bdi dir="ltr" style={{ fontWeight: 900 }}>{lgDate(to)}</bdi>
+          <bdi dir="ltr" style={{ fontWeight: 900 }}>
+            {lgDate(to)}
+          </bdi>
         </Box>
         <EditCalendarRounded sx={{ color: TM.muted, fontSize: 20 }} />
       </ButtonBase>
@@ -237,7 +319,9 @@ export const EXPORT_SUBJECT = 'دفاتر تيسمارك — ';
 export async function lgExport(query: string, title: string, shown: () => boolean = () => true): Promise<void> {
   try {
     const bytes = await ApiClient.instance.getBytes(`ledger/export?${query}`);
-    await shareBytes(docFileName(exportFileBase(query), 'xlsx', 'ledger'), XLSX_MIME, bytes, { subject: `${EXPORT_SUBJECT}${title}` });
+    await shareBytes(docFileName(exportFileBase(query), 'xlsx', 'ledger'), XLSX_MIME, bytes, {
+      subject: `${EXPORT_SUBJECT}${title}`,
+    });
   } catch (e) {
     if (!shown()) return;
     if (e instanceof ApiException) showSnack(e.message, { error: true });
@@ -275,16 +359,57 @@ export function LgExportButton({ query, title }: { query: string; title: string 
 export function SrcBadge({ code, label }: { code: string; label: string }) {
   const color = lgSrcColor(code);
   return (
-    <span data-src={code} style={{ display: 'inline-block', padding: '1px 8px', borderRadius: 999, backgroundColor: TM.alpha(color, 0.12), color, fontSize: 11.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
+    <span
+      data-src={code}
+      style={{
+        display: 'inline-block',
+        padding: '1px 8px',
+        borderRadius: 999,
+        backgroundColor: TM.alpha(color, 0.12),
+        color,
+        fontSize: 11.5,
+        fontWeight: 800,
+        whiteSpace: 'nowrap',
+      }}
+    >
       {label}
     </span>
   );
 }
 
 /** A card of a long list, as plain elements; a tappable one is a button. */
-export function ListCard({ children, onTap, radius = 16, data }: { children: ReactNode; onTap?: () => void; radius?: number; data?: Record<string, string> }) {
-  const style = { display: 'block', width: '100%', boxSizing: 'border-box', backgroundColor: TM.card, border: `1px solid ${TM.line}`, borderRadius: radius, boxShadow: shadowCss(TM.softShadow), overflow: 'hidden', textAlign: 'start', padding: 0, font: 'inherit', color: TM.ink, contain: 'layout style' } as const;
-  if (!onTap) return <div {...data} style={style}>{children}</div>;
+export function ListCard({
+  children,
+  onTap,
+  radius = 16,
+  data,
+}: {
+  children: ReactNode;
+  onTap?: () => void;
+  radius?: number;
+  data?: Record<string, string>;
+}) {
+  const style = {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    backgroundColor: TM.card,
+    border: `1px solid ${TM.line}`,
+    borderRadius: radius,
+    boxShadow: shadowCss(TM.softShadow),
+    overflow: 'hidden',
+    textAlign: 'start',
+    padding: 0,
+    font: 'inherit',
+    color: TM.ink,
+    contain: 'layout style',
+  } as const;
+  if (!onTap)
+    return (
+      <div {...data} style={style}>
+        {children}
+      </div>
+    );
   return (
     <button type="button" {...data} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
       {children}
@@ -293,9 +418,22 @@ export function ListCard({ children, onTap, radius = 16, data }: { children: Rea
 }
 
 /** A sideways row of choice chips; the chosen one tinted. A tap calls back, also on the chosen one. */
-export function LgChips<V extends string>({ items, value, onTap, keyPrefix }: { items: readonly { value: V; label: string }[]; value: V; onTap: (v: V) => void; keyPrefix?: string }) {
+export function LgChips<V extends string>({
+  items,
+  value,
+  onTap,
+  keyPrefix,
+}: {
+  items: readonly { value: V; label: string }[];
+  value: V;
+  onTap: (v: V) => void;
+  keyPrefix?: string;
+}) {
   return (
-    <Box role="group" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: '4px', mb: '10px', scrollbarWidth: 'none' }}>
+    <Box
+      role="group"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: '4px', mb: '10px', scrollbarWidth: 'none' }}
+    >
       {items.map((c) => {
         const on = c.value === value;
         return (
@@ -305,7 +443,17 @@ export function LgChips<V extends string>({ items, value, onTap, keyPrefix }: { 
             data-chip={c.value}
             aria-pressed={on}
             onClick={() => onTap(c.value)}
-            sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', fontSize: 12.5, fontWeight: on ? 900 : 700, color: on ? LG.ink : TM.muted, bgcolor: on ? TM.indigoTint : TM.card, border: `1px solid ${on ? TM.alpha(TM.indigoDeep, 0.45) : TM.line}` }}
+            sx={{
+              flexShrink: 0,
+              px: '12px',
+              py: '6px',
+              borderRadius: '999px',
+              fontSize: 12.5,
+              fontWeight: on ? 900 : 700,
+              color: on ? LG.ink : TM.muted,
+              bgcolor: on ? TM.indigoTint : TM.card,
+              border: `1px solid ${on ? TM.alpha(TM.indigoDeep, 0.45) : TM.line}`,
+            }}
           >
             {c.label}
           </ButtonBase>
@@ -331,7 +479,16 @@ export interface LgAmountFieldProps {
  * A typed amount kept as typed (Arabic digits shown in Western form) and marked when it does not
  * read: the books' forms copy texts between their fields, which a field holding a number cannot.
  */
-export function LgAmountField({ label, value, onChange, read, dataKey, helperText, disabled, integer }: LgAmountFieldProps) {
+export function LgAmountField({
+  label,
+  value,
+  onChange,
+  read,
+  dataKey,
+  helperText,
+  disabled,
+  integer,
+}: LgAmountFieldProps) {
   const bad = read(value) === null;
   return (
     <TextField
@@ -344,7 +501,9 @@ export function LgAmountField({ label, value, onChange, read, dataKey, helperTex
       fullWidth
       size="small"
       data-key={dataKey}
-      slotProps={{ htmlInput: { inputMode: integer ? 'numeric' : 'decimal', dir: 'ltr', style: { textAlign: 'right' } } }}
+      slotProps={{
+        htmlInput: { inputMode: integer ? 'numeric' : 'decimal', dir: 'ltr', style: { textAlign: 'right' } },
+      }}
     />
   );
 }

@@ -3,7 +3,8 @@
  * amounts read (a comma is the decimal point; a text that does not read is marked, never
  * booked as 0), the single amount that fills both sides, the balance, and the bodies sent.
  */
-import { isJsonMap, normalizeDigits, parseDecimalInput, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, normalizeDigits, parseDecimalInput } from '../../utils/numbers';
+
 import { lgD, lgN } from './ledger_rules';
 import { txt } from './overview_rules';
 
@@ -20,7 +21,14 @@ export function accountsOf(body: unknown): { accounts: LedgerAccount[]; defaultC
   const m: JsonMap = isJsonMap(body) ? body : {};
   const list = Array.isArray(m['accounts']) ? m['accounts'].filter(isJsonMap) : [];
   return {
-    accounts: list.map((a) => ({ key: txt(a['key']), code: txt(a['code']), name: txt(a['name']), type: txt(a['type']), kind: txt(a['kind']), parent: txt(a['parent']) })),
+    accounts: list.map((a) => ({
+      key: txt(a['key']),
+      code: txt(a['code']),
+      name: txt(a['name']),
+      type: txt(a['type']),
+      kind: txt(a['kind']),
+      parent: txt(a['parent']),
+    })),
     defaultCash: txt(m['default_cash']),
   };
 }
@@ -50,7 +58,11 @@ export const TYPE_LABELS: readonly { type: string; label: string }[] = [
 
 /** The picker's choices: grouped by type in the table's order; other types are not offered. */
 export function accountOptions(accounts: readonly LedgerAccount[]): { value: string; label: string; group: string }[] {
-  return TYPE_LABELS.flatMap(({ type, label }) => accounts.filter((a) => a.type === type).map((a) => ({ value: a.key, label: `${a.code} · ${a.name} (${label})`, group: label })));
+  return TYPE_LABELS.flatMap(({ type, label }) =>
+    accounts
+      .filter((a) => a.type === type)
+      .map((a) => ({ value: a.key, label: `${a.code} · ${a.name} (${label})`, group: label })),
+  );
 }
 
 interface Ctx {
@@ -70,10 +82,18 @@ export const TEMPLATES: readonly { key: string; label: string; pair: (c: Ctx) =>
 ];
 
 /** A template's lines and memo; an unknown or absent key is a free entry: two empty lines, no memo. */
-export function applyTemplate(key: string | undefined, accounts: readonly LedgerAccount[], defaultCash: string): { lines: FormLine[]; memo: string } {
+export function applyTemplate(
+  key: string | undefined,
+  accounts: readonly LedgerAccount[],
+  defaultCash: string,
+): { lines: FormLine[]; memo: string } {
   const t = TEMPLATES.find((x) => x.key === key);
   const cashKeys = accounts.filter((a) => a.kind === 'cash').map((a) => a.key);
-  const ctx: Ctx = { cash: defaultCash, second: cashKeys.length >= 2 ? cashKeys[1] : defaultCash, loan: accounts.find((a) => a.parent === 'g_loans')?.key ?? '' };
+  const ctx: Ctx = {
+    cash: defaultCash,
+    second: cashKeys.length >= 2 ? cashKeys[1] : defaultCash,
+    loan: accounts.find((a) => a.parent === 'g_loans')?.key ?? '',
+  };
   const lines: FormLine[] = [];
   if (t) {
     const [dr, cr] = t.pair(ctx);
@@ -94,7 +114,9 @@ export const amountOf = (text: string): number => readAmount(text) ?? 0;
 
 /** Copies the single amount to the debit of "dr" lines and the credit of "cr" lines, emptying their other side. */
 export function copySingle(lines: readonly FormLine[], text: string): FormLine[] {
-  return lines.map((l) => (l.side === 'dr' ? { ...l, d: text, c: '' } : l.side === 'cr' ? { ...l, c: text, d: '' } : l));
+  return lines.map((l) =>
+    l.side === 'dr' ? { ...l, d: text, c: '' } : l.side === 'cr' ? { ...l, c: text, d: '' } : l,
+  );
 }
 
 /** A hand edit of one side: the other side empties when the typed one reads above 0. */
@@ -153,7 +175,9 @@ export function editLines(entryReply: unknown): { date: string | null; memo: str
   return {
     date: /^\d{4}-\d{2}-\d{2}$/.test(date) ? date : null,
     memo: txt(e['memo']),
-    lines: list.map((l) => emptyLine({ acct: txt(l['acct']), d: amount(l['debit']), c: amount(l['credit']), m: txt(l['memo']) })),
+    lines: list.map((l) =>
+      emptyLine({ acct: txt(l['acct']), d: amount(l['debit']), c: amount(l['credit']), m: txt(l['memo']) }),
+    ),
   };
 }
 

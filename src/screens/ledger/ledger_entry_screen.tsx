@@ -3,25 +3,44 @@
  * dated today), or the form of a new one, free or from a template. Only a balanced entry can be
  * saved; every write is sent now or not at all. Pops with true after a save, delete or reversal.
  */
-import { useEffect, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { DELETE_FAILED, useResource } from '../../state/use_resource';
-import { useWrite } from '../../state/use_write';
-import { confirm, useNavigator } from '../../toolkit';
 import { calendarDay, lgDate } from '../../utils/dates';
 import { isJsonMap, type JsonMap } from '../../utils/numbers';
-import { DateField, PickerField, TextRow, pickOption } from '../../widgets/form';
+
+import { DELETE_FAILED, useResource } from '../../state/use_resource';
+import { useWrite } from '../../state/use_write';
+
+import { confirm, useNavigator } from '../../toolkit';
+import { DateField, PickerField, pickOption, TextRow } from '../../widgets/form';
 import { Loading } from '../../widgets/kit';
+
 import { LedgerAppBar } from './ledger_app_bar';
-import { Amt, LgAmountField, LgCard, LgError, LgPill, LgRow, lgD, lgN } from './ledger_common';
+import { Amt, LgAmountField, LgCard, lgD, LgError, lgN, LgPill, LgRow } from './ledger_common';
+import {
+  accountOptions,
+  accountsOf,
+  applyTemplate,
+  balancePill,
+  copySingle,
+  editLines,
+  emptyLine,
+  entryBody,
+  type FormLine,
+  isBalanced,
+  readAmount,
+  TEMPLATES,
+  totalsOf,
+  typeSide,
+} from './ledger_entry_rules';
 import { LEDGER_FAIL } from './ledger_loader';
-import { TEMPLATES, accountOptions, accountsOf, applyTemplate, balancePill, copySingle, editLines, emptyLine, entryBody, isBalanced, readAmount, totalsOf, typeSide, type FormLine } from './ledger_entry_rules';
 import { txt } from './overview_rules';
 
 export interface LedgerEntryScreenProps {
@@ -39,9 +58,20 @@ function readEntry(body: unknown): JsonMap {
 export function LedgerEntryScreen({ sid, template }: LedgerEntryScreenProps) {
   const saved = sid !== undefined && sid !== null;
   const accounts = useResource({ path: 'ledger/accounts', read: accountsOf, cache: 'never', failText: LEDGER_FAIL });
-  const entry = useResource({ path: saved ? `ledger/entries/${sid}` : null, read: readEntry, cache: 'never', failText: LEDGER_FAIL });
+  const entry = useResource({
+    path: saved ? `ledger/entries/${sid}` : null,
+    read: readEntry,
+    cache: 'never',
+    failText: LEDGER_FAIL,
+  });
   const [editing, setEditing] = useState(!saved);
-  const [form, setForm] = useState<FormState>(() => ({ date: lgDate(new Date()), memo: '', single: '', lines: [emptyLine(), emptyLine()], seq: 0 }));
+  const [form, setForm] = useState<FormState>(() => ({
+    date: lgDate(new Date()),
+    memo: '',
+    single: '',
+    lines: [emptyLine(), emptyLine()],
+    seq: 0,
+  }));
 
   // A new entry takes its template once the accounts are there.
   const applied = useRef(false);
@@ -54,7 +84,8 @@ export function LedgerEntryScreen({ sid, template }: LedgerEntryScreenProps) {
 
   const e = isJsonMap(entry.data?.['entry']) ? entry.data['entry'] : {};
   const title = !saved ? 'قيد يومية جديد' : txt(e['no']) || 'قيد يومية';
-  const failed = accounts.status === 'failed' ? accounts.error : saved && entry.status === 'failed' ? entry.error : null;
+  const failed =
+    accounts.status === 'failed' ? accounts.error : saved && entry.status === 'failed' ? entry.error : null;
   const loading = !failed && (!accounts.data || (saved && !entry.data));
   const retry = () => {
     if (accounts.status === 'failed') void accounts.reload();
@@ -67,7 +98,17 @@ export function LedgerEntryScreen({ sid, template }: LedgerEntryScreenProps) {
   };
 
   return (
-    <Box data-screen="ledgerEntry" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+    <Box
+      data-screen="ledgerEntry"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: TM.bg,
+        color: TM.ink,
+        overflow: 'hidden',
+      }}
+    >
       <LedgerAppBar brand={false} badge title={title} subtitle={null} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '14px 14px 32px 14px' }}>
         {failed !== null ? (
@@ -108,36 +149,61 @@ function EntryView({ sid, reply, onEdit }: { sid: number; reply: JsonMap; onEdit
     onDone: done,
   });
   const rev = useWrite({
-    send: () => ({ method: 'post', path: `ledger/entries/${sid}/reverse`, body: { date: lgDate(new Date()) }, label: 'قيد عكسي', queue: false }),
+    send: () => ({
+      method: 'post',
+      path: `ledger/entries/${sid}/reverse`,
+      body: { date: lgDate(new Date()) },
+      label: 'قيد عكسي',
+      queue: false,
+    }),
     savedText: 'تم إنشاء القيد العكسي.',
     onDone: done,
   });
   const busy = del.busy || rev.busy;
   const remove = async () => {
     if (busy) return;
-    const yes = await confirm({ title: 'حذف القيد', message: 'حذف القيد نهائيًا؟ (الأسلم: قيد عكسي)', confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف القيد',
+      message: 'حذف القيد نهائيًا؟ (الأسلم: قيد عكسي)',
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (yes) await del.run();
   };
   const memo = txt(e['memo']);
   return (
     <Box data-entry-view="">
-      <LgCard title={`${txt(e['no'])} · ${txt(e['date'])}`} trailing={locked ? <LgPill text="🔒 مقفل" color={TM.amber} k="lg_entry_locked" /> : undefined}>
+      <LgCard
+        title={`${txt(e['no'])} · ${txt(e['date'])}`}
+        trailing={locked ? <LgPill text="🔒 مقفل" color={TM.amber} k="lg_entry_locked" /> : undefined}
+      >
         {memo !== '' && <Typography sx={{ color: TM.ink, fontSize: 14, mb: '8px' }}>{memo}</Typography>}
         {lines.map((l, i) => {
           const debit = lgD(l['debit']) > 0;
           return (
-            <Box key={i} data-line="" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '7px', borderBottom: `1px solid ${TM.line}` }}>
+            <Box
+              key={i}
+              data-line=""
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: '7px', borderBottom: `1px solid ${TM.line}` }}
+            >
               <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 13.5, color: TM.ink }}>
                 {txt(l['code'])} · {txt(l['name'])}
               </Typography>
-              <Typography sx={{ fontSize: 13.5, fontWeight: 800, color: debit ? TM.green : TM.red, whiteSpace: 'nowrap' }}>
+              <Typography
+                sx={{ fontSize: 13.5, fontWeight: 800, color: debit ? TM.green : TM.red, whiteSpace: 'nowrap' }}
+              >
                 {debit ? 'مدين ' : 'دائن '}
                 <Amt>{lgN(debit ? l['debit'] : l['credit'])}</Amt>
               </Typography>
             </Box>
           );
         })}
-        <LgRow name="الإجمالي (مدين = دائن)" value={lines.reduce((t, l) => t + lgD(l['debit']), 0)} total k="lg_entry_total" />
+        <LgRow
+          name="الإجمالي (مدين = دائن)"
+          value={lines.reduce((t, l) => t + lgD(l['debit']), 0)}
+          total
+          k="lg_entry_total"
+        />
         <Typography sx={{ color: TM.muted, fontSize: 12, mt: '10px' }}>
           أنشأه {txt(e['created_by'])} · <bdi dir="ltr">{txt(e['created_at'])}</bdi>
         </Typography>
@@ -145,16 +211,50 @@ function EntryView({ sid, reply, onEdit }: { sid: number; reply: JsonMap; onEdit
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {!locked && (
           <>
-            <Button data-key="lg_entry_edit" variant="contained" startIcon={<EditRounded />} disabled={busy} onClick={onEdit} sx={{ bgcolor: TM.indigoDeep, fontWeight: 800, height: 48, borderRadius: '14px', '&:hover': { bgcolor: TM.indigoDeep } }}>
+            <Button
+              data-key="lg_entry_edit"
+              variant="contained"
+              startIcon={<EditRounded />}
+              disabled={busy}
+              onClick={onEdit}
+              sx={{
+                bgcolor: TM.indigoDeep,
+                fontWeight: 800,
+                height: 48,
+                borderRadius: '14px',
+                '&:hover': { bgcolor: TM.indigoDeep },
+              }}
+            >
               تعديل
             </Button>
-            <Button data-key="lg_entry_del" variant="outlined" color="error" startIcon={<DeleteRounded />} disabled={busy} onClick={() => void remove()} sx={{ fontWeight: 800, height: 48, borderRadius: '14px', color: TM.red, borderColor: TM.red }}>
+            <Button
+              data-key="lg_entry_del"
+              variant="outlined"
+              color="error"
+              startIcon={<DeleteRounded />}
+              disabled={busy}
+              onClick={() => void remove()}
+              sx={{ fontWeight: 800, height: 48, borderRadius: '14px', color: TM.red, borderColor: TM.red }}
+            >
               حذف
             </Button>
           </>
         )}
         {canReverse && (
-          <Button data-key="lg_entry_reverse" variant="outlined" startIcon={<UndoRounded />} disabled={busy} onClick={() => void rev.run()} sx={{ fontWeight: 800, height: 48, borderRadius: '14px', color: TM.indigoInk, borderColor: TM.alpha(TM.indigoDeep, 0.5) }}>
+          <Button
+            data-key="lg_entry_reverse"
+            variant="outlined"
+            startIcon={<UndoRounded />}
+            disabled={busy}
+            onClick={() => void rev.run()}
+            sx={{
+              fontWeight: 800,
+              height: 48,
+              borderRadius: '14px',
+              color: TM.indigoInk,
+              borderColor: TM.alpha(TM.indigoDeep, 0.5),
+            }}
+          >
             قيد عكسي (بتاريخ اليوم)
           </Button>
         )}
@@ -163,7 +263,17 @@ function EntryView({ sid, reply, onEdit }: { sid: number; reply: JsonMap; onEdit
   );
 }
 
-function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormState; setForm: (f: (s: FormState) => FormState) => void; accounts: ReturnType<typeof accountsOf> }) {
+function EntryForm({
+  sid,
+  form,
+  setForm,
+  accounts,
+}: {
+  sid?: number;
+  form: FormState;
+  setForm: (f: (s: FormState) => FormState) => void;
+  accounts: ReturnType<typeof accountsOf>;
+}) {
   const nav = useNavigator();
   const isNew = sid === undefined || sid === null;
   const options = accountOptions(accounts.accounts);
@@ -171,7 +281,9 @@ function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormS
   const pill = balancePill(totals);
   const save = useWrite({
     send: (body: ReturnType<typeof entryBody>) =>
-      isNew ? { method: 'post', path: 'ledger/entries', body, label: 'قيد يومية', queue: false } : { method: 'put', path: `ledger/entries/${sid}`, body, label: 'تعديل قيد', queue: false },
+      isNew
+        ? { method: 'post', path: 'ledger/entries', body, label: 'قيد يومية', queue: false }
+        : { method: 'put', path: `ledger/entries/${sid}`, body, label: 'تعديل قيد', queue: false },
     savedText: 'تم حفظ القيد.',
     onDone: () => nav.pop(true),
   });
@@ -189,17 +301,49 @@ function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormS
     <Box data-entry-form="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       {isNew && (
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: '4px', scrollbarWidth: 'none' }}>
-          {[...TEMPLATES.map((t) => ({ key: t.key as string | undefined, label: t.label })), { key: undefined, label: 'قيد حرّ' }].map((t) => (
-            <ButtonBase key={t.label} data-template={t.key ?? 'free'} onClick={() => takeTemplate(t.key)} sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', border: `1px solid ${TM.line}`, bgcolor: TM.card, fontSize: 12.5, fontWeight: 700, color: TM.ink }}>
+          {[
+            ...TEMPLATES.map((t) => ({ key: t.key as string | undefined, label: t.label })),
+            { key: undefined, label: 'قيد حرّ' },
+          ].map((t) => (
+            <ButtonBase
+              key={t.label}
+              data-template={t.key ?? 'free'}
+              onClick={() => takeTemplate(t.key)}
+              sx={{
+                flexShrink: 0,
+                px: '12px',
+                py: '6px',
+                borderRadius: '999px',
+                border: `1px solid ${TM.line}`,
+                bgcolor: TM.card,
+                fontSize: 12.5,
+                fontWeight: 700,
+                color: TM.ink,
+              }}
+            >
               {t.label}
             </ButtonBase>
           ))}
         </Box>
       )}
-      <DateField label="التاريخ" value={form.date} onChange={(d) => d && setForm((f) => ({ ...f, date: d }))} min="2010-01-01" max={lgDate(calendarDay(year + 1, 1, 1))} display="yyyy-MM-dd" dataKey="lg_entry_date" />
-      <TextRow label="البيان" value={form.memo} onChange={(t) => setForm((f) => ({ ...f, memo: t }))} dataKey="lg_entry_memo" />
+      <DateField
+        label="التاريخ"
+        value={form.date}
+        onChange={(d) => d && setForm((f) => ({ ...f, date: d }))}
+        min="2010-01-01"
+        max={lgDate(calendarDay(year + 1, 1, 1))}
+        display="yyyy-MM-dd"
+        dataKey="lg_entry_date"
+      />
+      <TextRow
+        label="البيان"
+        value={form.memo}
+        onChange={(t) => setForm((f) => ({ ...f, memo: t }))}
+        dataKey="lg_entry_memo"
+      />
       {hasSides && (
-        <LgAmountField read={readAmount}
+        <LgAmountField
+          read={readAmount}
           label="المبلغ"
           dataKey="lg_entry_quick"
           helperText="يُملأ الطرفان (المدين والدائن) تلقائيًا"
@@ -210,28 +354,71 @@ function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormS
       {form.lines.map((l, i) => {
         const chosen = options.find((o) => o.value === l.acct);
         return (
-          <Box key={`${form.seq}_${i}`} data-form-line={i} sx={{ border: `1px solid ${TM.line}`, borderRadius: '14px', p: '10px', bgcolor: TM.card, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          <Box
+            key={`${form.seq}_${i}`}
+            data-form-line={i}
+            sx={{
+              border: `1px solid ${TM.line}`,
+              borderRadius: '14px',
+              p: '10px',
+              bgcolor: TM.card,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '8px',
+            }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <PickerField label="الحساب" dataKey={`lg_line_acct_${i}_${form.seq}`} value={chosen?.label ?? null} hint="اختر الحساب" onTap={() => void chooseAccount(i)} />
+                <PickerField
+                  label="الحساب"
+                  dataKey={`lg_line_acct_${i}_${form.seq}`}
+                  value={chosen?.label ?? null}
+                  hint="اختر الحساب"
+                  onTap={() => void chooseAccount(i)}
+                />
               </Box>
               {form.lines.length > 2 && (
-                <IconButton aria-label="حذف السطر" onClick={() => setForm((f) => ({ ...f, lines: f.lines.filter((_, j) => j !== i), seq: f.seq + 1 }))} sx={{ color: TM.red }}>
+                <IconButton
+                  aria-label="حذف السطر"
+                  onClick={() => setForm((f) => ({ ...f, lines: f.lines.filter((_, j) => j !== i), seq: f.seq + 1 }))}
+                  sx={{ color: TM.red }}
+                >
                   <CloseRounded />
                 </IconButton>
               )}
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              <LgAmountField read={readAmount} label="مدين" dataKey={`lg_line_dr_${i}`} value={l.d} onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'd', t) }))} />
-              <LgAmountField read={readAmount} label="دائن" dataKey={`lg_line_cr_${i}`} value={l.c} onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'c', t) }))} />
+              <LgAmountField
+                read={readAmount}
+                label="مدين"
+                dataKey={`lg_line_dr_${i}`}
+                value={l.d}
+                onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'd', t) }))}
+              />
+              <LgAmountField
+                read={readAmount}
+                label="دائن"
+                dataKey={`lg_line_cr_${i}`}
+                value={l.c}
+                onChange={(t) => setForm((f) => ({ ...f, lines: typeSide(f.lines, i, 'c', t) }))}
+              />
             </Box>
           </Box>
         );
       })}
-      <Button startIcon={<AddRounded />} onClick={() => setForm((f) => ({ ...f, lines: [...f.lines, emptyLine()] }))} sx={{ alignSelf: 'flex-start', fontWeight: 800, color: TM.indigoInk }}>
+      <Button
+        startIcon={<AddRounded />}
+        onClick={() => setForm((f) => ({ ...f, lines: [...f.lines, emptyLine()] }))}
+        sx={{ alignSelf: 'flex-start', fontWeight: 800, color: TM.indigoInk }}
+      >
         سطر
       </Button>
-      <LgRow name={`مدين ${lgN(totals.dr)} / دائن ${lgN(totals.cr)}`} value={totals.dr - totals.cr} bold k="lg_entry_sums" />
+      <LgRow
+        name={`مدين ${lgN(totals.dr)} / دائن ${lgN(totals.cr)}`}
+        value={totals.dr - totals.cr}
+        bold
+        k="lg_entry_sums"
+      />
       <Box>
         <LgPill text={pill.text} color={pill.ok ? TM.green : TM.red} k="lg_entry_pill" />
       </Box>
@@ -240,11 +427,20 @@ function EntryForm({ sid, form, setForm, accounts }: { sid?: number; form: FormS
         variant="contained"
         disabled={!isBalanced(totals) || save.busy}
         onClick={() => void save.run(entryBody(form.date, form.memo, form.lines))}
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15, bgcolor: TM.indigoDeep, '&:hover': { bgcolor: TM.indigoDeep } }}
+        sx={{
+          height: 50,
+          borderRadius: '14px',
+          fontWeight: 900,
+          fontSize: 15,
+          bgcolor: TM.indigoDeep,
+          '&:hover': { bgcolor: TM.indigoDeep },
+        }}
       >
         حفظ القيد
       </Button>
-      <Typography sx={{ color: TM.muted, fontSize: 12, textAlign: 'center' }}>العملاء والموردون والمخزون والأصول تُدار تلقائيًا ولا تظهر هنا.</Typography>
+      <Typography sx={{ color: TM.muted, fontSize: 12, textAlign: 'center' }}>
+        العملاء والموردون والمخزون والأصول تُدار تلقائيًا ولا تظهر هنا.
+      </Typography>
     </Box>
   );
 }

@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
-import { freshServices, json, settle, type Answer, type TestServices } from '../../testing/services_test_kit';
+
 import { snackHost } from '../../toolkit/snack_store';
+
+import { type Answer, freshServices, json, settle, type TestServices } from '../../testing/services_test_kit';
+
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { ledgerChanged } from './ledger_refresh';
 
@@ -43,7 +47,10 @@ function View({ initial, watchSync, id }: { initial: string; watchSync?: boolean
   const doc = useLedgerDoc(path, { watchSync });
   return (
     <div data-testid={id}>
-      <LedgerShell doc={doc} head={<input aria-label={`path ${id}`} value={path} onChange={(e) => setPath(e.target.value)} />}>
+      <LedgerShell
+        doc={doc}
+        head={<input aria-label={`path ${id}`} value={path} onChange={(e) => setPath(e.target.value)} />}
+      >
         {(d) => <p>figures of {String(d['name'])}</p>}
       </LedgerShell>
     </div>
@@ -51,7 +58,8 @@ function View({ initial, watchSync, id }: { initial: string; watchSync?: boolean
 }
 
 const mount = (ui: React.ReactNode) => render(<AppStateProvider value={app}>{ui}</AppStateProvider>);
-const setPath = (id: string, p: string) => act(() => void fireEvent.change(screen.getByLabelText(`path ${id}`), { target: { value: p } }));
+const setPath = (id: string, p: string) =>
+  act(() => void fireEvent.change(screen.getByLabelText(`path ${id}`), { target: { value: p } }));
 
 describe('the ledger loader', () => {
   it('loads once at first sight even with ticks already moved; ledgerChanged reloads each mounted view once', async () => {

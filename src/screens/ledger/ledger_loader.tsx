@@ -12,19 +12,32 @@
  * `LgError` in place of the old figures, under the controls; a failed reload of the same path
  * keeps the figures and says why in a snack.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { ReplyShapeError, useResource, type ResourceState } from '../../state/use_resource';
 import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
+import { ReplyShapeError, type ResourceState, useResource } from '../../state/use_resource';
+
 import { Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/ui';
+
 import { LgError } from './ledger_common';
 import { ledgerRefresh } from './ledger_refresh';
 
 /** The resources whose revisions move the books. */
-export const LEDGER_TICKS: readonly string[] = Object.freeze(['invoices', 'payments', 'expenses', 'purchases', 'catalog', 'wallets', 'ledger', 'clients']);
+export const LEDGER_TICKS: readonly string[] = Object.freeze([
+  'invoices',
+  'payments',
+  'expenses',
+  'purchases',
+  'catalog',
+  'wallets',
+  'ledger',
+  'clients',
+]);
 
 /** The books' sentence for a failure that is not the server's. */
 export const LEDGER_FAIL = 'تحقّق من الاتصال بالإنترنت.';
@@ -93,11 +106,17 @@ export function LedgerShell({ doc, head, children }: LedgerShellProps) {
     </Box>
   );
   if (doc.status === 'loading' || doc.status === 'idle') return frame(<Loading />);
-  if (doc.status === 'failed' || doc.data === undefined) return frame(<LgError message={doc.error ?? LEDGER_FAIL} onRetry={retry} />);
+  if (doc.status === 'failed' || doc.data === undefined)
+    return frame(<LgError message={doc.error ?? LEDGER_FAIL} onRetry={retry} />);
   if (other && doc.error !== null && !doc.refreshing) return frame(<LgError message={doc.error} onRetry={retry} />);
   const data = doc.data;
   return (
-    <PullToRefresh onRefresh={() => reload()} color={TM.indigoDeep} scrollRef={setScroller} sx={{ flex: 1, minHeight: 0 }}>
+    <PullToRefresh
+      onRefresh={() => reload()}
+      color={TM.indigoDeep}
+      scrollRef={setScroller}
+      sx={{ flex: 1, minHeight: 0 }}
+    >
       <Box data-ledger-view="" sx={{ p: '14px 14px 96px 14px', bgcolor: TM.bg, minHeight: '100%' }}>
         {head}
         {children(data, scroller)}

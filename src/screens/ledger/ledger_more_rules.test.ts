@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
+
 import { lgDate } from '../../utils/dates';
-import { assetBody, assetCaption, assetStart, openingBody, openingDiff, openingOf, payShown, readPlain, readWhole, settingsBody, settingsStart, typeOpening, type Asset } from './ledger_more_rules';
+
+import {
+  type Asset,
+  assetBody,
+  assetCaption,
+  assetStart,
+  openingBody,
+  openingDiff,
+  openingOf,
+  payShown,
+  readPlain,
+  readWhole,
+  settingsBody,
+  settingsStart,
+  typeOpening,
+} from './ledger_more_rules';
 
 describe('settings', () => {
   it.each([
@@ -19,8 +35,14 @@ describe('settings', () => {
 
   it('sends the lock day while on, null while off', () => {
     const day = new Date(2025, 11, 31);
-    expect(settingsBody({ month: 4, lockOn: true, lockDate: day })).toEqual({ fiscal_start_month: 4, lock_date: '2025-12-31' });
-    expect(settingsBody({ month: 1, lockOn: false, lockDate: day })).toEqual({ fiscal_start_month: 1, lock_date: null });
+    expect(settingsBody({ month: 4, lockOn: true, lockDate: day })).toEqual({
+      fiscal_start_month: 4,
+      lock_date: '2025-12-31',
+    });
+    expect(settingsBody({ month: 1, lockOn: false, lockDate: day })).toEqual({
+      fiscal_start_month: 1,
+      lock_date: null,
+    });
   });
 });
 
@@ -55,7 +77,14 @@ describe('opening balances', () => {
     const s = openingOf(doc);
     expect(s.accounts.map((a) => a.key)).toEqual(['cash_2', 'loan', 'x']);
     expect([s.dr.cash_2, s.cr.cash_2, s.dr.loan, s.cr.loan]).toEqual(['1600', '', '', '1000']);
-    expect(openingBody(s, '2025-01-01')).toEqual({ date: '2025-01-01', lines: [{ acct: 'cash_2', dr: 1600, cr: 0 }, { acct: 'loan', dr: 0, cr: 1000 }, { acct: 'x', dr: 0, cr: 0 }] });
+    expect(openingBody(s, '2025-01-01')).toEqual({
+      date: '2025-01-01',
+      lines: [
+        { acct: 'cash_2', dr: 1600, cr: 0 },
+        { acct: 'loan', dr: 0, cr: 1000 },
+        { acct: 'x', dr: 0, cr: 0 },
+      ],
+    });
     expect(openingOf({ date: '1/1/2025' }).date).toBeNull();
   });
 
@@ -76,12 +105,38 @@ describe('opening balances', () => {
 });
 
 describe('fixed assets', () => {
-  const pay = [{ key: 'cash_1', code: '1111', name: 'المصرف' }, { key: 'cash_2', code: '1112', name: 'الصندوق' }];
-  const asset: Asset = { id: 3, name: 'سيارة', cost: 42000, salvage: 2000, lifeMonths: 60, acquiredOn: '2025-03-10', payAcct: 'cash_2', payName: 'الصندوق', note: '', monthly: 666.67, accdep: 6000, book: 36000, ends: '', locked: false };
+  const pay = [
+    { key: 'cash_1', code: '1111', name: 'المصرف' },
+    { key: 'cash_2', code: '1112', name: 'الصندوق' },
+  ];
+  const asset: Asset = {
+    id: 3,
+    name: 'سيارة',
+    cost: 42000,
+    salvage: 2000,
+    lifeMonths: 60,
+    acquiredOn: '2025-03-10',
+    payAcct: 'cash_2',
+    payName: 'الصندوق',
+    note: '',
+    monthly: 666.67,
+    accdep: 6000,
+    book: 36000,
+    ends: '',
+    locked: false,
+  };
 
   it('a new asset sends cost 0, life 60, salvage 0, today and the default account', () => {
     const e = assetStart(undefined, 'cash_1', new Date(2026, 0, 15));
-    expect(assetBody(e, pay).body).toEqual({ name: '', cost: 0, life_months: 60, salvage: 0, acquired_on: '2026-01-15', pay_acct: 'cash_1', note: '' });
+    expect(assetBody(e, pay).body).toEqual({
+      name: '',
+      cost: 0,
+      life_months: 60,
+      salvage: 0,
+      acquired_on: '2026-01-15',
+      pay_acct: 'cash_1',
+      note: '',
+    });
   });
 
   it('falls back to the first account when the chosen one is not listed; keeps it with an empty list', () => {
@@ -92,7 +147,14 @@ describe('fixed assets', () => {
   });
 
   it('an edit starts on the asset, its own account even when the default differs', () => {
-    expect(assetStart(asset, 'cash_1', new Date())).toMatchObject({ name: 'سيارة', cost: '42000', life: '60', salvage: '2000', date: '2025-03-10', pay: 'cash_2' });
+    expect(assetStart(asset, 'cash_1', new Date())).toMatchObject({
+      name: 'سيارة',
+      cost: '42000',
+      life: '60',
+      salvage: '2000',
+      date: '2025-03-10',
+      pay: 'cash_2',
+    });
   });
 
   it.each([

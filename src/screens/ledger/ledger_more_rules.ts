@@ -5,7 +5,15 @@
  * body with its paid-from fallback.
  */
 import { calendarDay, lgDate, parseYmd } from '../../utils/dates';
-import { isJsonMap, normalizeDigits, parseDecimalInput, parseIntInput, readInt, type JsonMap } from '../../utils/numbers';
+import {
+  isJsonMap,
+  type JsonMap,
+  normalizeDigits,
+  parseDecimalInput,
+  parseIntInput,
+  readInt,
+} from '../../utils/numbers';
+
 import { lgD } from './ledger_rules';
 import { txt } from './overview_rules';
 
@@ -75,7 +83,8 @@ export function openingOf(doc: JsonMap): OpeningState {
   const cr: Record<string, string> = {};
   for (const a of listOf(doc['accounts'])) {
     const key = txt(a['key']);
-    if (!Object.hasOwn(dr, key)) accounts.push({ key, code: txt(a['code']), name: txt(a['name']), type: txt(a['type']) });
+    if (!Object.hasOwn(dr, key))
+      accounts.push({ key, code: txt(a['code']), name: txt(a['name']), type: txt(a['type']) });
     dr[key] = lgD(a['dr']) > 0 ? txt(a['dr']) : '';
     cr[key] = lgD(a['cr']) > 0 ? txt(a['cr']) : '';
   }
@@ -90,7 +99,12 @@ export const OPENING_GROUPS = [
 ] as const;
 
 /** A side typed above 0 empties the other side of the same account. */
-export function typeOpening(s: Pick<OpeningState, 'dr' | 'cr'>, key: string, side: 'dr' | 'cr', text: string): Pick<OpeningState, 'dr' | 'cr'> {
+export function typeOpening(
+  s: Pick<OpeningState, 'dr' | 'cr'>,
+  key: string,
+  side: 'dr' | 'cr',
+  text: string,
+): Pick<OpeningState, 'dr' | 'cr'> {
   const next = { dr: { ...s.dr }, cr: { ...s.cr } };
   next[side][key] = text;
   if ((readPlain(text) ?? 0) > 0) next[side === 'dr' ? 'cr' : 'dr'][key] = '';
@@ -110,7 +124,10 @@ export function openingDiff(s: OpeningState): number | null {
 }
 
 /** The body: every loaded account once, in order, zeros too; null when an amount does not read. */
-export function openingBody(s: OpeningState, date: string): { date: string; lines: { acct: string; dr: number; cr: number }[] } | null {
+export function openingBody(
+  s: OpeningState,
+  date: string,
+): { date: string; lines: { acct: string; dr: number; cr: number }[] } | null {
   const lines: { acct: string; dr: number; cr: number }[] = [];
   for (const a of s.accounts) {
     const dr = readPlain(s.dr[a.key] ?? '');
@@ -188,7 +205,15 @@ export interface AssetEdit {
 /** The form's start values: the asset's, else an empty cost, 60 months, 0 salvage, today, the default account. */
 export function assetStart(a: Asset | undefined, defaultPay: string, today: Date): AssetEdit {
   if (!a) return { name: '', cost: '', life: '60', salvage: '0', date: lgDate(today), pay: defaultPay, note: '' };
-  return { name: a.name, cost: String(a.cost), life: String(a.lifeMonths), salvage: String(a.salvage), date: parseYmd(a.acquiredOn) ? a.acquiredOn : lgDate(today), pay: a.payAcct, note: a.note };
+  return {
+    name: a.name,
+    cost: String(a.cost),
+    life: String(a.lifeMonths),
+    salvage: String(a.salvage),
+    date: parseYmd(a.acquiredOn) ? a.acquiredOn : lgDate(today),
+    pay: a.payAcct,
+    note: a.note,
+  };
 }
 
 /** The paid-from account shown: the chosen one when listed, else the first of a non-empty list. */
@@ -196,14 +221,38 @@ export function payShown(pay: string, list: readonly PayAccount[]): string {
   return list.length === 0 || list.some((p) => p.key === pay) ? pay : list[0].key;
 }
 
-export type AssetBody = { name: string; cost: number; life_months: number; salvage: number; acquired_on: string; pay_acct: string; note: string };
+export type AssetBody = {
+  name: string;
+  cost: number;
+  life_months: number;
+  salvage: number;
+  acquired_on: string;
+  pay_acct: string;
+  note: string;
+};
 
 /** The body in its seven keys; null (with the fields that do not read) when an amount does not read. */
-export function assetBody(e: AssetEdit, list: readonly PayAccount[]): { body: AssetBody | null; bad: ('cost' | 'life' | 'salvage')[] } {
+export function assetBody(
+  e: AssetEdit,
+  list: readonly PayAccount[],
+): { body: AssetBody | null; bad: ('cost' | 'life' | 'salvage')[] } {
   const cost = readPlain(e.cost);
   const life = readWhole(e.life);
   const salvage = readPlain(e.salvage);
-  const bad = [cost === null && 'cost', life === null && 'life', salvage === null && 'salvage'].filter((x): x is 'cost' | 'life' | 'salvage' => x !== false);
+  const bad = [cost === null && 'cost', life === null && 'life', salvage === null && 'salvage'].filter(
+    (x): x is 'cost' | 'life' | 'salvage' => x !== false,
+  );
   if (bad.length > 0) return { body: null, bad };
-  return { body: { name: e.name.trim(), cost: cost!, life_months: life!, salvage: salvage!, acquired_on: e.date, pay_acct: payShown(e.pay, list), note: e.note.trim() }, bad };
+  return {
+    body: {
+      name: e.name.trim(),
+      cost: cost!,
+      life_months: life!,
+      salvage: salvage!,
+      acquired_on: e.date,
+      pay_acct: payShown(e.pay, list),
+      note: e.note.trim(),
+    },
+    bad,
+  };
 }

@@ -4,20 +4,33 @@
  * sent (the deductions negated), opens an account's ledger from its lines and exports the same
  * selection. The two period tabs ask first once the ledger screen knows the fiscal month.
  */
-import { useEffect, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
 import EventRounded from '@mui/icons-material/EventRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { type ReactNode, useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { openRoute } from '../../toolkit/routes';
 import { calendarDay, fyStart, lgDate, parseYmd } from '../../utils/dates';
 import type { JsonMap } from '../../utils/numbers';
+
+import { openRoute } from '../../toolkit/routes';
 import { pickDay } from '../../widgets/form/pick_dialogs';
-import { Amt, LG, LgCard, LgExportButton, LgPeriodBar, LgPill, LgRow, lgN } from './ledger_common';
-import { LEDGER_GRADIENT } from './ledger_app_bar';
-import { LedgerShell, useLedgerDoc, type LedgerDoc } from './ledger_loader';
-import type { LedgerTabProps } from './ledger_tab_props';
-import { BS_SECTIONS, PNL_BASIS, bsBanner, bsGroups, bsTotal, pnlMargins, pnlNoteDays, pnlRows, trialOf } from './ledger_reports_rules';
+
 import { journalQuery } from './journal_rules';
+import { LEDGER_GRADIENT } from './ledger_app_bar';
+import { Amt, LG, LgCard, LgExportButton, lgN, LgPeriodBar, LgPill, LgRow } from './ledger_common';
+import { type LedgerDoc, LedgerShell, useLedgerDoc } from './ledger_loader';
+import {
+  BS_SECTIONS,
+  bsBanner,
+  bsGroups,
+  bsTotal,
+  PNL_BASIS,
+  pnlMargins,
+  pnlNoteDays,
+  pnlRows,
+  trialOf,
+} from './ledger_reports_rules';
+import type { LedgerTabProps } from './ledger_tab_props';
 
 interface Period {
   from: Date;
@@ -28,7 +41,10 @@ interface Period {
  * The fiscal year so far, fixed once the fiscal month's read has ended (answered or failed), so
  * the first period and the bar's "السنة المالية" mean the same year; null until then.
  */
-function useFiscalPeriod({ fyStartMonth, fyReady }: Pick<LedgerTabProps, 'fyStartMonth' | 'fyReady'>): [Period | null, (p: Period) => void] {
+function useFiscalPeriod({
+  fyStartMonth,
+  fyReady,
+}: Pick<LedgerTabProps, 'fyStartMonth' | 'fyReady'>): [Period | null, (p: Period) => void] {
   const [period, setPeriod] = useState<Period | null>(null);
   useEffect(() => {
     if (!fyReady) return;
@@ -43,11 +59,33 @@ function choosePeriod(doc: LedgerDoc, current: Period | null, next: Period, set:
   set(next);
 }
 
-const openAccount = (acct: { key: string; name: string }, p?: Period) => void openRoute('ledgerAccount', { acct: acct.key, name: acct.name, from: p ? lgDate(p.from) : undefined, to: p ? lgDate(p.to) : undefined });
+const openAccount = (acct: { key: string; name: string }, p?: Period) =>
+  void openRoute('ledgerAccount', {
+    acct: acct.key,
+    name: acct.name,
+    from: p ? lgDate(p.from) : undefined,
+    to: p ? lgDate(p.to) : undefined,
+  });
 
 /** A heading strip inside a statement card. */
 function Heading({ title }: { title: string }) {
-  return <Typography sx={{ bgcolor: TM.indigoTint, color: LG.ink, fontWeight: 900, fontSize: 13, px: '10px', py: '6px', borderRadius: '8px', mt: '10px', mb: '2px' }}>{title}</Typography>;
+  return (
+    <Typography
+      sx={{
+        bgcolor: TM.indigoTint,
+        color: LG.ink,
+        fontWeight: 900,
+        fontSize: 13,
+        px: '10px',
+        py: '6px',
+        borderRadius: '8px',
+        mt: '10px',
+        mb: '2px',
+      }}
+    >
+      {title}
+    </Typography>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -57,7 +95,14 @@ export function PnlTab({ fyStartMonth, fyReady }: LedgerTabProps) {
   const [period, setPeriod] = useFiscalPeriod({ fyStartMonth, fyReady });
   const q = period ? journalQuery(period.from, period.to, '') : null;
   const doc = useLedgerDoc(q ? `ledger/pnl?${q}` : null, { watchSync: true });
-  const head = period && <LgPeriodBar from={period.from} to={period.to} fyStartMonth={fyStartMonth} onChanged={(from, to) => choosePeriod(doc, period, { from, to }, setPeriod)} />;
+  const head = period && (
+    <LgPeriodBar
+      from={period.from}
+      to={period.to}
+      fyStartMonth={fyStartMonth}
+      onChanged={(from, to) => choosePeriod(doc, period, { from, to }, setPeriod)}
+    />
+  );
   return (
     <LedgerShell doc={doc} head={head}>
       {(d) => <Pnl doc={d} query={q!} period={period!} />}
@@ -67,7 +112,10 @@ export function PnlTab({ fyStartMonth, fyReady }: LedgerTabProps) {
 
 function Metric({ label, value, k }: { label: string; value: string; k: string }) {
   return (
-    <Box data-key={k} sx={{ flex: 1, border: `1px solid ${TM.line}`, borderRadius: '14px', bgcolor: TM.card, p: '10px 12px' }}>
+    <Box
+      data-key={k}
+      sx={{ flex: 1, border: `1px solid ${TM.line}`, borderRadius: '14px', bgcolor: TM.card, p: '10px 12px' }}
+    >
       <Typography sx={{ fontSize: 12, color: TM.muted, fontWeight: 700 }}>{label}</Typography>
       <Typography sx={{ fontWeight: 900, fontSize: 17, color: TM.ink }}>
         <Amt>{value}</Amt>
@@ -82,7 +130,17 @@ function Pnl({ doc, query, period }: { doc: JsonMap; query: string; period: Peri
   return (
     <Box data-tab-view="pnl">
       <LgCard title="قائمة الدخل" trailing={<LgExportButton query={`type=pnl&${query}`} title="قائمة الدخل" />}>
-        <Box sx={{ display: 'flex', gap: 1, color: TM.muted, fontSize: 11.5, fontWeight: 700, pb: '4px', borderBottom: `1px solid ${TM.line}` }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            color: TM.muted,
+            fontSize: 11.5,
+            fontWeight: 700,
+            pb: '4px',
+            borderBottom: `1px solid ${TM.line}`,
+          }}
+        >
           <Box sx={{ flex: 1 }} />
           <Box sx={{ width: 80, textAlign: 'end' }}>السابقة</Box>
           <Box sx={{ minWidth: 84, textAlign: 'end' }}>الفترة</Box>
@@ -91,7 +149,17 @@ function Pnl({ doc, query, period }: { doc: JsonMap; query: string; period: Peri
           r.kind === 'head' ? (
             <Heading key={`h${i}`} title={r.title} />
           ) : (
-            <LgRow key={`r${i}`} name={r.name} value={r.value} prev={r.prev} bold={r.bold} indent={r.indent} total={r.total} k={r.k} onTap={r.acct ? () => openAccount(r.acct!, period) : undefined} />
+            <LgRow
+              key={`r${i}`}
+              name={r.name}
+              value={r.value}
+              prev={r.prev}
+              bold={r.bold}
+              indent={r.indent}
+              total={r.total}
+              k={r.k}
+              onTap={r.acct ? () => openAccount(r.acct!, period) : undefined}
+            />
           ),
         )}
       </LgCard>
@@ -113,7 +181,11 @@ export function BalanceTab() {
   const [asOf, setAsOf] = useState(() => new Date());
   const doc = useLedgerDoc(`ledger/balance?as_of=${lgDate(asOf)}`, { watchSync: true });
   const pick = async () => {
-    const day = await pickDay({ value: lgDate(asOf), min: '2015-01-01', max: lgDate(calendarDay(new Date().getFullYear() + 2, 1, 1)) });
+    const day = await pickDay({
+      value: lgDate(asOf),
+      min: '2015-01-01',
+      max: lgDate(calendarDay(new Date().getFullYear() + 2, 1, 1)),
+    });
     const d = day ? parseYmd(day) : null;
     if (!d) return;
     if (lgDate(d) === lgDate(asOf)) void doc.reload();
@@ -123,10 +195,32 @@ export function BalanceTab() {
     <ButtonBase
       data-key="lg_asof"
       onClick={() => void pick()}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '12px', py: '8px', borderRadius: '12px', border: `1px solid ${TM.line}`, bgcolor: TM.card, minWidth: 0, maxWidth: '60%' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '12px',
+        py: '8px',
+        borderRadius: '12px',
+        border: `1px solid ${TM.line}`,
+        bgcolor: TM.card,
+        minWidth: 0,
+        maxWidth: '60%',
+      }}
     >
       <EventRounded sx={{ color: LG.ink, fontSize: 19 }} />
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>في تاريخ <bdi dir="ltr">{lgDate(asOf)}</bdi></Typography>
+      <Typography
+        sx={{
+          fontWeight: 800,
+          fontSize: 13.5,
+          color: TM.ink,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        في تاريخ <bdi dir="ltr">{lgDate(asOf)}</bdi>
+      </Typography>
     </ButtonBase>
   );
   return <LedgerShell doc={doc}>{(d) => <Balance doc={d} chip={chip} asOf={lgDate(asOf)} />}</LedgerShell>;
@@ -153,7 +247,13 @@ function Balance({ doc, chip, asOf }: { doc: JsonMap; chip: ReactNode; asOf: str
               <Box key={g.name}>
                 <Heading title={g.name} />
                 {g.rows.map((r, i) => (
-                  <LgRow key={`${r.key}${i}`} name={r.name} value={r.v} indent onTap={r.key !== '' ? () => openAccount(r) : undefined} />
+                  <LgRow
+                    key={`${r.key}${i}`}
+                    name={r.name}
+                    value={r.v}
+                    indent
+                    onTap={r.key !== '' ? () => openAccount(r) : undefined}
+                  />
                 ))}
               </Box>
             ))}
@@ -161,14 +261,26 @@ function Balance({ doc, chip, asOf }: { doc: JsonMap; chip: ReactNode; asOf: str
           </LgCard>
         );
       })}
-      <Box data-key="lg_bs_banner" sx={{ display: 'flex', alignItems: 'center', borderRadius: '16px', p: '14px 16px', mb: '12px', color: TM.onColor }} style={{ backgroundImage: LEDGER_GRADIENT, backgroundColor: TM.indigoDeep }}>
+      <Box
+        data-key="lg_bs_banner"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: '16px',
+          p: '14px 16px',
+          mb: '12px',
+          color: TM.onColor,
+        }}
+        style={{ backgroundImage: LEDGER_GRADIENT, backgroundColor: TM.indigoDeep }}
+      >
         <Typography sx={{ flex: 1, fontWeight: 900, color: TM.onColor }}>الخصوم + حقوق الملكية</Typography>
         <Amt weight={900} size={16} color={TM.onColor}>
           {lgN(bsBanner(doc))}
         </Amt>
       </Box>
       <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12, px: 2, pb: 1 }}>
-        السنة المالية تبدأ <bdi dir="ltr">{String(doc['fy_start'] ?? '')}</bdi>: «الأرباح المرحّلة» قبلها، و«صافي ربح السنة» منذ بدايتها. العملاء لكل فاتورة: المتبقّي أصل، والدفع الزائد التزام.
+        السنة المالية تبدأ <bdi dir="ltr">{String(doc['fy_start'] ?? '')}</bdi>: «الأرباح المرحّلة» قبلها، و«صافي ربح
+        السنة» منذ بدايتها. العملاء لكل فاتورة: المتبقّي أصل، والدفع الزائد التزام.
       </Typography>
     </Box>
   );
@@ -197,7 +309,14 @@ export function TrialTab({ fyStartMonth, fyReady }: LedgerTabProps) {
   const [period, setPeriod] = useFiscalPeriod({ fyStartMonth, fyReady });
   const q = period ? journalQuery(period.from, period.to, '') : null;
   const doc = useLedgerDoc(q ? `ledger/trial?${q}` : null, { watchSync: true });
-  const head = period && <LgPeriodBar from={period.from} to={period.to} fyStartMonth={fyStartMonth} onChanged={(from, to) => choosePeriod(doc, period, { from, to }, setPeriod)} />;
+  const head = period && (
+    <LgPeriodBar
+      from={period.from}
+      to={period.to}
+      fyStartMonth={fyStartMonth}
+      onChanged={(from, to) => choosePeriod(doc, period, { from, to }, setPeriod)}
+    />
+  );
   return (
     <LedgerShell doc={doc} head={head}>
       {(d) => <Trial doc={d} query={q!} period={period!} />}
@@ -215,12 +334,41 @@ function Trial({ doc, query, period }: { doc: JsonMap; query: string; period: Pe
         <LgExportButton query={`type=trial&${query}`} title="ميزان المراجعة" />
       </Box>
       <LgCard inset={0}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', bgcolor: TM.soft, px: '12px', py: '8px', borderTopLeftRadius: 18, borderTopRightRadius: 18, color: TM.ink }}>
-          <Typography sx={{ flex: 1, color: TM.muted, fontSize: 12, fontWeight: 700 }}>الحساب (رصيد آخر المدة)</Typography>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            bgcolor: TM.soft,
+            px: '12px',
+            py: '8px',
+            borderTopLeftRadius: 18,
+            borderTopRightRadius: 18,
+            color: TM.ink,
+          }}
+        >
+          <Typography sx={{ flex: 1, color: TM.muted, fontSize: 12, fontWeight: 700 }}>
+            الحساب (رصيد آخر المدة)
+          </Typography>
           <Num2 dr="مدين" cr="دائن" bold />
         </Box>
         {t.rows.map((r, i) => (
-          <ButtonBase key={`${r.key}${i}`} data-tb-row={r.key} onClick={() => openAccount(r, period)} sx={{ display: 'flex', alignItems: 'center', gap: '4px', width: '100%', px: '12px', py: '8px', borderBottom: `1px solid ${TM.line}`, textAlign: 'start', color: TM.ink }}>
+          <ButtonBase
+            key={`${r.key}${i}`}
+            data-tb-row={r.key}
+            onClick={() => openAccount(r, period)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '4px',
+              width: '100%',
+              px: '12px',
+              py: '8px',
+              borderBottom: `1px solid ${TM.line}`,
+              textAlign: 'start',
+              color: TM.ink,
+            }}
+          >
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontSize: 13, fontWeight: 700, color: TM.ink }}>
                 {r.code} · {r.name}
@@ -232,12 +380,27 @@ function Trial({ doc, query, period }: { doc: JsonMap; query: string; period: Pe
             <Num2 dr={lgN(r.cd, { blankZero: true })} cr={lgN(r.cc, { blankZero: true })} />
           </ButtonBase>
         ))}
-        <Box data-key="lg_tb_total" sx={{ display: 'flex', alignItems: 'center', gap: '4px', bgcolor: TM.indigoTint, px: '12px', py: '10px', borderBottomLeftRadius: 18, borderBottomRightRadius: 18, color: TM.ink }}>
+        <Box
+          data-key="lg_tb_total"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '4px',
+            bgcolor: TM.indigoTint,
+            px: '12px',
+            py: '10px',
+            borderBottomLeftRadius: 18,
+            borderBottomRightRadius: 18,
+            color: TM.ink,
+          }}
+        >
           <Typography sx={{ flex: 1, color: LG.ink, fontWeight: 900 }}>المجموع</Typography>
           <Num2 dr={lgN(t.cd)} cr={lgN(t.cc)} bold />
         </Box>
       </LgCard>
-      <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12, px: 2, pb: 1 }}>مجموع المدين يجب أن يساوي مجموع الدائن دائمًا — هذا دليل سلامة الدفاتر.</Typography>
+      <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 12, px: 2, pb: 1 }}>
+        مجموع المدين يجب أن يساوي مجموع الدائن دائمًا — هذا دليل سلامة الدفاتر.
+      </Typography>
     </Box>
   );
 }

@@ -1,13 +1,43 @@
 import { describe, expect, it } from 'vitest';
-import { lgN } from './ledger_rules';
-import { bsBanner, bsGroups, margin, pnlNote, pnlRows, trialOf, type PnlRow } from './ledger_reports_rules';
 
-const shown = (rows: PnlRow[]) => rows.map((r) => (r.kind === 'head' ? `# ${r.title}` : `${r.name} | ${lgN(r.value)} | ${lgN(r.prev)}${r.acct ? ` > ${r.acct.key}:${r.acct.name}` : ''}`));
+import { bsBanner, bsGroups, margin, pnlNote, type PnlRow, pnlRows, trialOf } from './ledger_reports_rules';
+import { lgN } from './ledger_rules';
+
+const shown = (rows: PnlRow[]) =>
+  rows.map((r) =>
+    r.kind === 'head'
+      ? `# ${r.title}`
+      : `${r.name} | ${lgN(r.value)} | ${lgN(r.prev)}${r.acct ? ` > ${r.acct.key}:${r.acct.name}` : ''}`,
+  );
 
 describe('the income statement', () => {
   const doc = {
-    current: { sales: 2100, returns: 50, discount: 50, net_sales: 2000, cogs: 1250, gross: 750, opex: [{ key: 'exp_rent', name: 'الإيجار', v: 600 }, { key: 'exp_new', name: 'صيانة', v: 300 }], opex_total: 900, operating: -150, other_income: [], other_expense: [], net: -150 },
-    previous: { sales: 1000, net_sales: 1000, opex: [{ key: 'exp_rent', name: 'الإيجار', v: 500 }, { key: 'exp_gone', name: 'قديم', v: 9 }], net: 200 },
+    current: {
+      sales: 2100,
+      returns: 50,
+      discount: 50,
+      net_sales: 2000,
+      cogs: 1250,
+      gross: 750,
+      opex: [
+        { key: 'exp_rent', name: 'الإيجار', v: 600 },
+        { key: 'exp_new', name: 'صيانة', v: 300 },
+      ],
+      opex_total: 900,
+      operating: -150,
+      other_income: [],
+      other_expense: [],
+      net: -150,
+    },
+    previous: {
+      sales: 1000,
+      net_sales: 1000,
+      opex: [
+        { key: 'exp_rent', name: 'الإيجار', v: 500 },
+        { key: 'exp_gone', name: 'قديم', v: 9 },
+      ],
+      net: 200,
+    },
     prev_from: '2025-01-01',
   };
 
@@ -29,8 +59,21 @@ describe('the income statement', () => {
   });
 
   it('shows the other items under their heading only when there are some; a net of 0 is a profit', () => {
-    const rows = pnlRows({ current: { net: 0, opex: [], other_income: [{ key: 'oth_income', name: 'إيرادات أخرى', v: 40 }], other_expense: [{ key: 'oth_exp', name: 'مصروفات أخرى', v: 15 }] }, previous: { other_expense: [{ key: 'oth_exp', v: 5 }] } });
-    expect(shown(rows).slice(-4)).toEqual(['# إيرادات ومصروفات أخرى', 'إيرادات أخرى | 40.00 | 0.00 > oth_income:إيرادات أخرى', 'مصروفات أخرى | \u221215.00 | \u22125.00 > oth_exp:مصروفات أخرى', 'صافي الربح | 0.00 | 0.00']);
+    const rows = pnlRows({
+      current: {
+        net: 0,
+        opex: [],
+        other_income: [{ key: 'oth_income', name: 'إيرادات أخرى', v: 40 }],
+        other_expense: [{ key: 'oth_exp', name: 'مصروفات أخرى', v: 15 }],
+      },
+      previous: { other_expense: [{ key: 'oth_exp', v: 5 }] },
+    });
+    expect(shown(rows).slice(-4)).toEqual([
+      '# إيرادات ومصروفات أخرى',
+      'إيرادات أخرى | 40.00 | 0.00 > oth_income:إيرادات أخرى',
+      'مصروفات أخرى | \u221215.00 | \u22125.00 > oth_exp:مصروفات أخرى',
+      'صافي الربح | 0.00 | 0.00',
+    ]);
     expect(shown(pnlRows({})).filter((r) => r.startsWith('#'))).toEqual(['# المصروفات التشغيلية']);
   });
 
@@ -46,14 +89,27 @@ describe('the income statement', () => {
   });
 
   it('writes "—" for an absent day of the earlier period', () => {
-    expect(pnlNote(doc)).toBe('الفترة السابقة: 2025-01-01 ← —. أساس الاستحقاق: الفاتورة إيراد بتاريخها دُفعت أم لا، والضريبة التزام لا إيراد.');
+    expect(pnlNote(doc)).toBe(
+      'الفترة السابقة: 2025-01-01 ← —. أساس الاستحقاق: الفاتورة إيراد بتاريخها دُفعت أم لا، والضريبة التزام لا إيراد.',
+    );
   });
 });
 
 describe('the balance sheet and the trial balance', () => {
   it('brings the rows of a group together at its first place; an empty key stays a row', () => {
-    const doc = { sections: { asset: [{ group: 'النقدية', key: 'c1', name: 'صندوق', v: 10 }, { group: 'العملاء', key: 'ar', name: 'ذمم', v: 5 }, { group: 'النقدية', key: '', name: 'شيكات', v: 2 }] } };
-    expect(bsGroups(doc, 'asset').map((g) => [g.name, g.rows.map((r) => r.key || '(none)')])).toEqual([['النقدية', ['c1', '(none)']], ['العملاء', ['ar']]]);
+    const doc = {
+      sections: {
+        asset: [
+          { group: 'النقدية', key: 'c1', name: 'صندوق', v: 10 },
+          { group: 'العملاء', key: 'ar', name: 'ذمم', v: 5 },
+          { group: 'النقدية', key: '', name: 'شيكات', v: 2 },
+        ],
+      },
+    };
+    expect(bsGroups(doc, 'asset').map((g) => [g.name, g.rows.map((r) => r.key || '(none)')])).toEqual([
+      ['النقدية', ['c1', '(none)']],
+      ['العملاء', ['ar']],
+    ]);
     expect(bsGroups(doc, 'equity')).toEqual([]);
   });
 
@@ -63,8 +119,15 @@ describe('the balance sheet and the trial balance', () => {
   });
 
   it('reads the trial balance; blank zero cells; the totals as sent; balanced only when true', () => {
-    const t = trialOf({ rows: [{ key: 'a', code: '1', name: 'x', md: 1500, cd: 1500, cc: 0.004 }, { cd: 0.005 }], tot: { cd: 99, cc: 1 }, balanced: 'yes' });
-    expect(t.rows.map((r) => [lgN(r.cd, { blankZero: true }), lgN(r.cc, { blankZero: true }), lgN(r.mc)])).toEqual([['1,500.00', '', '0.00'], ['0.01', '', '0.00']]);
+    const t = trialOf({
+      rows: [{ key: 'a', code: '1', name: 'x', md: 1500, cd: 1500, cc: 0.004 }, { cd: 0.005 }],
+      tot: { cd: 99, cc: 1 },
+      balanced: 'yes',
+    });
+    expect(t.rows.map((r) => [lgN(r.cd, { blankZero: true }), lgN(r.cc, { blankZero: true }), lgN(r.mc)])).toEqual([
+      ['1,500.00', '', '0.00'],
+      ['0.01', '', '0.00'],
+    ]);
     expect([t.cd, t.cc, t.balanced]).toEqual([99, 1, false]);
   });
 });

@@ -4,6 +4,7 @@
  * sheet's groups and banner, the trial balance's rows. Nothing here adds up a statement.
  */
 import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
 import { lgD } from './ledger_rules';
 import { txt } from './overview_rules';
 
@@ -12,7 +13,17 @@ const listOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap
 
 export type PnlRow =
   | { kind: 'head'; title: string }
-  | { kind: 'row'; name: string; value: number; prev: number; bold?: boolean; indent?: boolean; total?: boolean; acct?: { key: string; name: string }; k?: string };
+  | {
+      kind: 'row';
+      name: string;
+      value: number;
+      prev: number;
+      bold?: boolean;
+      indent?: boolean;
+      total?: boolean;
+      acct?: { key: string; name: string };
+      k?: string;
+    };
 
 /** The income statement's rows for a document (see the module's top). */
 export function pnlRows(doc: JsonMap): PnlRow[] {
@@ -21,9 +32,21 @@ export function pnlRows(doc: JsonMap): PnlRow[] {
   const v = (k: string) => lgD(c[k]);
   const pv = (k: string) => lgD(p[k]);
   const byKey = (section: string) => new Map(listOf(p[section]).map((i) => [txt(i['key']), lgD(i['v'])]));
-  const line = (name: string, k: string, o: { neg?: boolean; bold?: boolean; indent?: boolean; acct?: string } = {}): PnlRow => {
+  const line = (
+    name: string,
+    k: string,
+    o: { neg?: boolean; bold?: boolean; indent?: boolean; acct?: string } = {},
+  ): PnlRow => {
     const sign = o.neg ? -1 : 1;
-    return { kind: 'row', name, value: sign * v(k), prev: sign * pv(k), bold: o.bold, indent: o.indent, acct: o.acct ? { key: o.acct, name: name.replace(/^− /, '') } : undefined };
+    return {
+      kind: 'row',
+      name,
+      value: sign * v(k),
+      prev: sign * pv(k),
+      bold: o.bold,
+      indent: o.indent,
+      acct: o.acct ? { key: o.acct, name: name.replace(/^− /, '') } : undefined,
+    };
   };
   const items = (section: string, neg: boolean): PnlRow[] => {
     const before = byKey(section);
@@ -31,7 +54,14 @@ export function pnlRows(doc: JsonMap): PnlRow[] {
     return listOf(c[section]).map((i) => {
       const key = txt(i['key']);
       const name = txt(i['name']);
-      return { kind: 'row', name, value: sign * lgD(i['v']), prev: sign * (before.get(key) ?? 0), indent: true, acct: { key, name } };
+      return {
+        kind: 'row',
+        name,
+        value: sign * lgD(i['v']),
+        prev: sign * (before.get(key) ?? 0),
+        indent: true,
+        acct: { key, name },
+      };
     });
   };
   const rows: PnlRow[] = [
@@ -48,8 +78,16 @@ export function pnlRows(doc: JsonMap): PnlRow[] {
   ];
   const otherIncome = items('other_income', false);
   const otherExpense = items('other_expense', true);
-  if (otherIncome.length + otherExpense.length > 0) rows.push({ kind: 'head', title: 'إيرادات ومصروفات أخرى' }, ...otherIncome, ...otherExpense);
-  rows.push({ kind: 'row', name: v('net') < 0 ? 'صافي الخسارة' : 'صافي الربح', value: v('net'), prev: pv('net'), total: true, k: 'lg_pnl_net' });
+  if (otherIncome.length + otherExpense.length > 0)
+    rows.push({ kind: 'head', title: 'إيرادات ومصروفات أخرى' }, ...otherIncome, ...otherExpense);
+  rows.push({
+    kind: 'row',
+    name: v('net') < 0 ? 'صافي الخسارة' : 'صافي الربح',
+    value: v('net'),
+    prev: pv('net'),
+    total: true,
+    k: 'lg_pnl_net',
+  });
   return rows;
 }
 
@@ -120,7 +158,15 @@ export interface TrialRow {
 export function trialOf(doc: JsonMap): { rows: TrialRow[]; cd: number; cc: number; balanced: boolean } {
   const tot = mapOf(doc['tot']);
   return {
-    rows: listOf(doc['rows']).map((r) => ({ key: txt(r['key']), code: txt(r['code']), name: txt(r['name']), md: lgD(r['md']), mc: lgD(r['mc']), cd: lgD(r['cd']), cc: lgD(r['cc']) })),
+    rows: listOf(doc['rows']).map((r) => ({
+      key: txt(r['key']),
+      code: txt(r['code']),
+      name: txt(r['name']),
+      md: lgD(r['md']),
+      mc: lgD(r['mc']),
+      cd: lgD(r['cd']),
+      cc: lgD(r['cc']),
+    })),
     cd: lgD(tot['cd']),
     cc: lgD(tot['cc']),
     balanced: doc['balanced'] === true,

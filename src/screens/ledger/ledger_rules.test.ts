@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { fyStart, lgDate } from '../../utils/dates';
+
 import { exportFileBase, exportKey, lgD, lgN, lgSrcColor, periodPresets, presetSelected } from './ledger_rules';
 
 const day = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi);
@@ -91,9 +93,17 @@ describe('periods', () => {
 
 describe('exports', () => {
   it.each([
-    ['type=journal&from=2026-01-01&to=2026-01-15&src=inv', 'lg_export_type=journal', 'ledger_journal_2026-01-01_2026-01-15'],
+    [
+      'type=journal&from=2026-01-01&to=2026-01-15&src=inv',
+      'lg_export_type=journal',
+      'ledger_journal_2026-01-01_2026-01-15',
+    ],
     ['type=balance&as_of=2025-12-31', 'lg_export_type=balance', 'ledger_balance_2025-12-31'],
-    ['type=account&acct=a%26b%20c&from=2026-01-01&to=2026-01-31', 'lg_export_type=account', 'ledger_account_2026-01-01_2026-01-31'],
+    [
+      'type=account&acct=a%26b%20c&from=2026-01-01&to=2026-01-31',
+      'lg_export_type=account',
+      'ledger_account_2026-01-01_2026-01-31',
+    ],
   ])('%s: key %s, file %s', (q, key, file) => {
     expect(exportKey(q)).toBe(key);
     expect(exportFileBase(q)).toBe(file);

@@ -7,7 +7,7 @@ import { TM } from '../../config/theme';
 import { calendarDay, dayBefore, dayOf, fyStart, lgDate, monthStart } from '../../utils/dates';
 import { r2, readDouble } from '../../utils/numbers';
 
-export { lgDate, fyStart };
+export { fyStart, lgDate };
 
 /** A server amount: a number, or numeric text ("12.50"); anything else ("1,200", "abc", none) 0. */
 export function lgD(v: unknown): number {
@@ -17,7 +17,11 @@ export function lgD(v: unknown): number {
 /** The minus sign the books print (U+2212), wider than a hyphen. */
 export const MINUS = '\u2212';
 
-const GROUPED = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+const GROUPED = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
 
 /** Whether an amount counts as negative in the books (below −0.004). */
 export function isNeg(v: unknown): boolean {

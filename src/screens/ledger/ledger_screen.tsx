@@ -3,33 +3,54 @@
  * tab is mounted the first time it is shown and then kept (its document, state and scroll) until
  * the page closes. Anyone but the account owner sees only the lock view, and nothing is read.
  */
-import { memo, useCallback, useState, type ComponentType } from 'react';
-import { Box, Fab, Tab, Tabs } from '@mui/material';
-import { useDrag } from '@use-gesture/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
+import { Box, Fab, Tab, Tabs } from '@mui/material';
+import { useDrag } from '@use-gesture/react';
+import { type ComponentType, memo, useCallback, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, readInt } from '../../utils/numbers';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
+
 import { openRoute } from '../../toolkit/routes';
-import { isJsonMap, readInt } from '../../utils/numbers';
 import { EmptyState } from '../../widgets/kit';
-import { LedgerAppBar } from './ledger_app_bar';
+
 import { ChartTab } from './chart_tab';
 import { JournalTab } from './journal_tab';
+import { LedgerAppBar } from './ledger_app_bar';
 import { AssetsTab, SettingsTab } from './ledger_more';
-import { BalanceTab, PnlTab, TrialTab } from './ledger_reports';
 import { ledgerChanged } from './ledger_refresh';
-import { OverviewTab } from './overview_tab';
+import { BalanceTab, PnlTab, TrialTab } from './ledger_reports';
 import type { LedgerTabProps } from './ledger_tab_props';
+import { OverviewTab } from './overview_tab';
 
 export type { LedgerTabProps } from './ledger_tab_props';
 
-export const LEDGER_TABS = ['نظرة عامة', 'القيود اليومية', 'شجرة الحسابات', 'قائمة الدخل', 'الميزانية العمومية', 'ميزان المراجعة', 'الأصول الثابتة', 'الإعدادات'] as const;
-
+export const LEDGER_TABS = [
+  'نظرة عامة',
+  'القيود اليومية',
+  'شجرة الحسابات',
+  'قائمة الدخل',
+  'الميزانية العمومية',
+  'ميزان المراجعة',
+  'الأصول الثابتة',
+  'الإعدادات',
+] as const;
 
 /** The tabs' views in the bar's order. */
-const TAB_VIEWS: ComponentType<LedgerTabProps>[] = [OverviewTab, JournalTab, ChartTab, PnlTab, BalanceTab, TrialTab, AssetsTab, SettingsTab];
+const TAB_VIEWS: ComponentType<LedgerTabProps>[] = [
+  OverviewTab,
+  JournalTab,
+  ChartTab,
+  PnlTab,
+  BalanceTab,
+  TrialTab,
+  AssetsTab,
+  SettingsTab,
+];
 
 /** A tab's view, drawn again only when what it is handed changes (not on every step of a swipe). */
 const TabView = memo(function TabView({ View, ...props }: LedgerTabProps & { View: ComponentType<LedgerTabProps> }) {
@@ -45,14 +66,32 @@ export function fiscalMonthOf(body: unknown): number {
 export function LedgerScreen() {
   const owner = useAppState((a) => a.isAccountOwner);
   return (
-    <Box data-screen="ledger" sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+    <Box
+      data-screen="ledger"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: TM.bg,
+        color: TM.ink,
+        overflow: 'hidden',
+      }}
+    >
       {owner ? (
         <OwnerBooks />
       ) : (
         <>
           <LedgerAppBar />
-          <Box data-ledger-locked="" sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-            <EmptyState icon={LockRounded} title="متاحة لمالك الحساب فقط" subtitle="الدفاتر المحاسبية تكشف الوضع المالي الكامل للمنشأة، لذلك تظهر للمالك وحده." />
+          <Box
+            data-ledger-locked=""
+            sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
+          >
+            <EmptyState
+              icon={LockRounded}
+              title="متاحة لمالك الحساب فقط"
+              subtitle="الدفاتر المحاسبية تكشف الوضع المالي الكامل للمنشأة، لذلك تظهر للمالك وحده."
+            />
           </Box>
         </>
       )}
@@ -110,7 +149,13 @@ function OwnerBooks() {
       sx={{
         minHeight: 42,
         px: 1,
-        '& .MuiTab-root': { color: TM.alpha(TM.onColor, 0.75), fontWeight: 800, fontSize: 13.5, minHeight: 42, px: 1.5 },
+        '& .MuiTab-root': {
+          color: TM.alpha(TM.onColor, 0.75),
+          fontWeight: 800,
+          fontSize: 13.5,
+          minHeight: 42,
+          px: 1.5,
+        },
         '& .MuiTab-root.Mui-selected': { color: TM.onColor },
         '& .MuiTabs-indicator': { backgroundColor: TM.onColor, height: 3, borderRadius: 3 },
       }}
@@ -125,14 +170,35 @@ function OwnerBooks() {
   return (
     <>
       <LedgerAppBar bottom={tabs} />
-      <Box {...bind()} data-ledger-tabs="" data-tab={index} sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}>
+      <Box
+        {...bind()}
+        data-ledger-tabs=""
+        data-tab={index}
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      >
         <Box
           sx={{ height: '100%', display: 'flex' }}
           // Physical offsets, kept out of the RTL rewrite: tab i sits i widths to the left.
-          style={{ transform: `translateX(calc(${index * 100}% + ${shift}px))`, transition: drag === null ? 'transform 260ms ease-out' : 'none' }}
+          style={{
+            transform: `translateX(calc(${index * 100}% + ${shift}px))`,
+            transition: drag === null ? 'transform 260ms ease-out' : 'none',
+          }}
         >
           {TAB_VIEWS.map((View, i) => (
-            <Box key={LEDGER_TABS[i]} data-ledger-panel={i} inert={i !== index} aria-hidden={i !== index} sx={{ width: '100%', flexShrink: 0, height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <Box
+              key={LEDGER_TABS[i]}
+              data-ledger-panel={i}
+              inert={i !== index}
+              aria-hidden={i !== index}
+              sx={{
+                width: '100%',
+                flexShrink: 0,
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                minWidth: 0,
+              }}
+            >
               {seen.has(i) && <TabView View={View} fyStartMonth={fyStartMonth} fyReady={fyReady} loadFy={loadFy} />}
             </Box>
           ))}
@@ -143,7 +209,16 @@ function OwnerBooks() {
           variant="extended"
           data-key="ledger_new_entry"
           onClick={() => void newEntry()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(18px + env(safe-area-inset-bottom, 0px))', zIndex: 3, bgcolor: TM.indigoDeep, color: TM.onColor, fontWeight: 900, '&:hover': { bgcolor: TM.indigoDeep } }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 'calc(18px + env(safe-area-inset-bottom, 0px))',
+            zIndex: 3,
+            bgcolor: TM.indigoDeep,
+            color: TM.onColor,
+            fontWeight: 900,
+            '&:hover': { bgcolor: TM.indigoDeep },
+          }}
         >
           <AddRounded sx={{ marginInlineEnd: '4px' }} />
           قيد يومية

@@ -1,16 +1,37 @@
 import { describe, expect, it } from 'vitest';
+
 import { lgN } from './ledger_rules';
 import { chartRows, healthOf, kpisOf, monthLines } from './overview_rules';
 
-const acc = (key: string, depth: number, balance: number, o: { group?: boolean; parent?: string } = {}) => ({ key, code: key, name: key, depth, balance, group: o.group ?? false, parent: o.parent ?? null });
+const acc = (key: string, depth: number, balance: number, o: { group?: boolean; parent?: string } = {}) => ({
+  key,
+  code: key,
+  name: key,
+  depth,
+  balance,
+  group: o.group ?? false,
+  parent: o.parent ?? null,
+});
 
 describe('the chart rows', () => {
   it.each([
     ['a depth-2 group with nothing under it and no balance is hidden', [acc('g', 2, 0, { group: true })], []],
-    ['a depth-2 group with a balance of 0.004 and nothing under it is hidden', [acc('g', 2, 0.004, { group: true })], []],
-    ['with an account under it, it shows though all is zero', [acc('g', 2, 0, { group: true }), acc('a', 3, 0, { parent: 'g' })], ['g', 'a']],
+    [
+      'a depth-2 group with a balance of 0.004 and nothing under it is hidden',
+      [acc('g', 2, 0.004, { group: true })],
+      [],
+    ],
+    [
+      'with an account under it, it shows though all is zero',
+      [acc('g', 2, 0, { group: true }), acc('a', 3, 0, { parent: 'g' })],
+      ['g', 'a'],
+    ],
     ['with a balance it shows', [acc('g', 3, -0.01, { group: true })], ['g']],
-    ['groups of depth 0 and 1 always show', [acc('top', 0, 0, { group: true }), acc('mid', 1, 0, { group: true })], ['top', 'mid']],
+    [
+      'groups of depth 0 and 1 always show',
+      [acc('top', 0, 0, { group: true }), acc('mid', 1, 0, { group: true })],
+      ['top', 'mid'],
+    ],
     ['a zero account shows', [acc('a', 2, 0)], ['a']],
   ])('%s', (_, accounts, keys) => {
     expect(chartRows({ accounts }).map((r) => r.key)).toEqual(keys);
@@ -38,7 +59,13 @@ describe('the overview', () => {
   });
 
   it('tells a passed, a warned and a failed check apart ("ok" wins over "warn")', () => {
-    const h = healthOf({ health: [{ ok: true, warn: true, label: 'a', detail: 'x' }, { ok: false, warn: true, label: 'b' }, { label: 'c', detail: 7 }] });
+    const h = healthOf({
+      health: [
+        { ok: true, warn: true, label: 'a', detail: 'x' },
+        { ok: false, warn: true, label: 'b' },
+        { label: 'c', detail: 7 },
+      ],
+    });
     expect(h.checks).toEqual([
       { state: 'ok', label: 'a', detail: 'x' },
       { state: 'warn', label: 'b', detail: '' },
@@ -47,7 +74,9 @@ describe('the overview', () => {
   });
 
   it("negates the month's costs and shows the server's gross and net as sent", () => {
-    const lines = monthLines({ month: { net_sales: 2000, cogs: 150, gross: 1850, opex: '300', other: -20, net: 1530.004 } });
+    const lines = monthLines({
+      month: { net_sales: 2000, cogs: 150, gross: 1850, opex: '300', other: -20, net: 1530.004 },
+    });
     expect(lines.map((l) => [l.name, lgN(l.value)])).toEqual([
       ['صافي المبيعات', '2,000.00'],
       ['تكلفة البضاعة المباعة', '\u2212150.00'],

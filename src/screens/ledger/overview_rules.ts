@@ -3,7 +3,8 @@
  * month's lines and which chart rows stand.
  */
 import { TM } from '../../config/theme';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, textOf } from '../../utils/numbers';
+
 import { lgD } from './ledger_rules';
 
 const mapOf = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
@@ -33,17 +34,28 @@ export function kpisOf(doc: JsonMap): Record<KpiKey, number> {
 export type CheckState = 'ok' | 'warn' | 'fail';
 
 /** The health pill and the checks in order: "ok" passes, else "warn" warns, else it failed. */
-export function healthOf(doc: JsonMap): { healthy: boolean; checks: { state: CheckState; label: string; detail: string }[] } {
+export function healthOf(doc: JsonMap): {
+  healthy: boolean;
+  checks: { state: CheckState; label: string; detail: string }[];
+} {
   return {
     healthy: doc['healthy'] === true,
-    checks: listOf(doc['health']).map((c) => ({ state: c['ok'] === true ? 'ok' : c['warn'] === true ? 'warn' : 'fail', label: txt(c['label']), detail: txt(c['detail']) })),
+    checks: listOf(doc['health']).map((c) => ({
+      state: c['ok'] === true ? 'ok' : c['warn'] === true ? 'warn' : 'fail',
+      label: txt(c['label']),
+      detail: txt(c['detail']),
+    })),
   };
 }
 
 export const CHECK_COLOR: Record<CheckState, string> = { ok: TM.green, warn: TM.amber, fail: TM.red };
 
 export function cashAccountsOf(doc: JsonMap): { key: string; name: string; balance: number }[] {
-  return listOf(doc['cash_accounts']).map((a) => ({ key: txt(a['key']), name: txt(a['name']), balance: lgD(a['balance']) }));
+  return listOf(doc['cash_accounts']).map((a) => ({
+    key: txt(a['key']),
+    name: txt(a['name']),
+    balance: lgD(a['balance']),
+  }));
 }
 
 export interface MonthLine {

@@ -3,7 +3,6 @@
  * profit and shortcuts to the common entries. Reloads on every change of the books and when the
  * records that feed them move.
  */
-import { Box, ButtonBase, Divider, Typography } from '@mui/material';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -18,16 +17,30 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import { Box, ButtonBase, Divider, Typography } from '@mui/material';
+
 import { shadowCss, TM } from '../../config/theme';
-import { useAppState } from '../../state/app_state_provider';
-import { openRoute } from '../../toolkit/routes';
 import type { JsonMap } from '../../utils/numbers';
+
+import { useAppState } from '../../state/app_state_provider';
+
+import { openRoute } from '../../toolkit/routes';
 import { FitLine } from '../../widgets/fit_line';
-import { renderIcon, type KitIcon } from '../../widgets/kit';
-import { Amt, LG, LgCard, LgPill, LgRow, isNeg, lgN } from './ledger_common';
+import { type KitIcon, renderIcon } from '../../widgets/kit';
+
+import { Amt, isNeg, LG, LgCard, lgN, LgPill, LgRow } from './ledger_common';
 import { LedgerShell, useLedgerDoc } from './ledger_loader';
 import { ledgerChanged } from './ledger_refresh';
-import { CHECK_COLOR, KPIS, cashAccountsOf, healthOf, kpisOf, monthLines, type CheckState, type KpiKey } from './overview_rules';
+import {
+  cashAccountsOf,
+  CHECK_COLOR,
+  type CheckState,
+  healthOf,
+  type KpiKey,
+  KPIS,
+  kpisOf,
+  monthLines,
+} from './overview_rules';
 
 const KPI_ICONS: Record<KpiKey, KitIcon> = {
   cash: AccountBalanceWalletRounded,
@@ -68,14 +81,45 @@ function Overview({ doc, currency }: { doc: JsonMap; currency: string }) {
     <Box data-tab-view="overview">
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px', mb: '12px' }}>
         {KPIS.map((k) => (
-          <Box key={k.key} data-key={`lg_kpi_${k.key}`} sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '16px', boxShadow: shadowCss(TM.softShadow), p: '12px', minWidth: 0 }}>
+          <Box
+            key={k.key}
+            data-key={`lg_kpi_${k.key}`}
+            sx={{
+              bgcolor: TM.card,
+              border: `1px solid ${TM.line}`,
+              borderRadius: '16px',
+              boxShadow: shadowCss(TM.softShadow),
+              p: '12px',
+              minWidth: 0,
+            }}
+          >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
               {renderIcon(KPI_ICONS[k.key], 18, k.color, { flexShrink: 0 })}
-              <Typography sx={{ fontSize: 12, fontWeight: 700, color: TM.muted, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>{k.label}</Typography>
+              <Typography
+                sx={{
+                  fontSize: 12,
+                  fontWeight: 700,
+                  color: TM.muted,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                  minWidth: 0,
+                }}
+              >
+                {k.label}
+              </Typography>
             </Box>
             <Box sx={{ mt: '10px', display: 'flex', justifyContent: 'flex-start', minWidth: 0 }}>
               <FitLine>
-                <span data-kpi-value="" style={{ fontWeight: 900, fontSize: 16, color: isNeg(kpis[k.key]) ? TM.red : TM.ink, whiteSpace: 'nowrap' }}>
+                <span
+                  data-kpi-value=""
+                  style={{
+                    fontWeight: 900,
+                    fontSize: 16,
+                    color: isNeg(kpis[k.key]) ? TM.red : TM.ink,
+                    whiteSpace: 'nowrap',
+                  }}
+                >
                   <Amt>{lgN(kpis[k.key])}</Amt> {currency}
                 </span>
               </FitLine>
@@ -84,10 +128,42 @@ function Overview({ doc, currency }: { doc: JsonMap; currency: string }) {
         ))}
       </Box>
 
-      <LgCard title="صحة الدفاتر" trailing={health.healthy ? <LgPill text="✓ سليمة ومطابقة" color={TM.green} k="lg_health_pill" /> : <LgPill text="تحتاج مراجعة" color={TM.red} k="lg_health_pill" />}>
+      <LgCard
+        title="صحة الدفاتر"
+        trailing={
+          health.healthy ? (
+            <LgPill text="✓ سليمة ومطابقة" color={TM.green} k="lg_health_pill" />
+          ) : (
+            <LgPill text="تحتاج مراجعة" color={TM.red} k="lg_health_pill" />
+          )
+        }
+      >
         {health.checks.map((c, i) => (
-          <Box key={i} data-check={c.state} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '10px', borderRadius: '12px', bgcolor: TM.alpha(CHECK_COLOR[c.state], 0.08), mb: '8px' }}>
-            <Box sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: CHECK_COLOR[c.state], display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <Box
+            key={i}
+            data-check={c.state}
+            sx={{
+              display: 'flex',
+              gap: '10px',
+              alignItems: 'flex-start',
+              p: '10px',
+              borderRadius: '12px',
+              bgcolor: TM.alpha(CHECK_COLOR[c.state], 0.08),
+              mb: '8px',
+            }}
+          >
+            <Box
+              sx={{
+                width: 28,
+                height: 28,
+                borderRadius: '50%',
+                bgcolor: CHECK_COLOR[c.state],
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+              }}
+            >
               {renderIcon(CHECK_ICONS[c.state], 17, TM.onColor)}
             </Box>
             <Box sx={{ minWidth: 0 }}>
@@ -107,7 +183,20 @@ function Overview({ doc, currency }: { doc: JsonMap; currency: string }) {
             sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '10px', py: '9px', textAlign: 'start' }}
           >
             <SavingsRounded sx={{ color: LG.ink, fontSize: 20 }} />
-            <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 13.5, color: TM.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{a.name}</Typography>
+            <Typography
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontWeight: 800,
+                fontSize: 13.5,
+                color: TM.ink,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {a.name}
+            </Typography>
             <Amt color={isNeg(a.balance) ? TM.red : TM.ink} weight={700}>
               {lgN(a.balance)}
             </Amt>
@@ -130,7 +219,19 @@ function Overview({ doc, currency }: { doc: JsonMap; currency: string }) {
               key={s.template}
               data-shortcut={s.template}
               onClick={() => void fromTemplate(s.template)}
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', px: '12px', py: '8px', borderRadius: '999px', border: `1px solid ${TM.line}`, bgcolor: TM.card, fontWeight: 800, fontSize: 13, color: TM.ink }}
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: '6px',
+                px: '12px',
+                py: '8px',
+                borderRadius: '999px',
+                border: `1px solid ${TM.line}`,
+                bgcolor: TM.card,
+                fontWeight: 800,
+                fontSize: 13,
+                color: TM.ink,
+              }}
             >
               {renderIcon(s.icon, 18, LG.ink)}
               {s.label}

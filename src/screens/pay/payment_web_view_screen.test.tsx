@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { FakePaymentPage, setPaymentPage } from '../../platform/payment_page';
+
 import { Navigator, NavigatorState, OverlayHost, overlayStore } from '../../toolkit';
-import { EXIT_TITLE, PaymentWebViewScreen, markerOf, type PaymentWebViewScreenProps } from './payment_web_view_screen';
+
+import { EXIT_TITLE, markerOf, PaymentWebViewScreen, type PaymentWebViewScreenProps } from './payment_web_view_screen';
 
 describe('markers', () => {
   it.each([
@@ -52,7 +55,9 @@ describe('PaymentWebViewScreen', () => {
     );
     let result!: Promise<boolean>;
     // The page opens a tick after the screen mounts.
-    await act(async () => { result = PaymentWebViewScreen.open(nav, { ...props, ...p }); });
+    await act(async () => {
+      result = PaymentWebViewScreen.open(nav, { ...props, ...p });
+    });
     return { nav, result };
   }
 
@@ -78,13 +83,18 @@ describe('PaymentWebViewScreen', () => {
 
   it('ends with false on the cancel address', async () => {
     const a = await openScreen();
-    act(() => { page.go('https://pay.test/back?status=cancel'); });
+    act(() => {
+      page.go('https://pay.test/back?status=cancel');
+    });
     await expect(a.result).resolves.toBe(false);
   });
 
   it('with an empty cancel marker only a confirmed exit ends with false', async () => {
     const { nav, result } = await openScreen({ cancelMarker: '' });
-    act(() => { page.go('https://pay.test/back?status=cancel'); page.go('https://pay.test/'); });
+    act(() => {
+      page.go('https://pay.test/back?status=cancel');
+      page.go('https://pay.test/');
+    });
     expect(nav.depth).toBe(1);
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
     fireEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
@@ -101,14 +111,18 @@ describe('PaymentWebViewScreen', () => {
     expect(page.isOpen).toBe(true);
     expect(page.opened).toHaveLength(1);
 
-    await act(async () => { await nav.maybePop(); });
+    await act(async () => {
+      await nav.maybePop();
+    });
     expect(await screen.findByText(EXIT_TITLE)).toBeInTheDocument();
     act(() => overlayStore.dismissAll());
     await waitFor(() => expect(screen.queryByText(EXIT_TITLE)).toBeNull());
     expect(nav.depth).toBe(1);
 
     // The page still ends the screen afterwards.
-    act(() => { page.go('https://app.test/r?status=paid'); });
+    act(() => {
+      page.go('https://app.test/r?status=paid');
+    });
     await expect(result).resolves.toBe(true);
   });
 
@@ -118,7 +132,9 @@ describe('PaymentWebViewScreen', () => {
     expect(await screen.findByText(EXIT_TITLE)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'متابعة الدفع' }));
     await waitFor(() => expect(page.opened).toHaveLength(2));
-    act(() => { page.go('https://app.test/r?status=cancel'); });
+    act(() => {
+      page.go('https://app.test/r?status=cancel');
+    });
     await expect(result).resolves.toBe(false);
   });
 

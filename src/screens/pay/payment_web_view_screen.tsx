@@ -2,7 +2,9 @@
  * A payment page hosted by a payment provider, shown from the app, which tells its opener how
  * the payment ended by the markers in the addresses the page goes to.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import CreditCardOffRounded from '@mui/icons-material/CreditCardOffRounded';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,14 +13,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import { alpha } from '@mui/material/styles';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import CreditCardOffRounded from '@mui/icons-material/CreditCardOffRounded';
-import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import Toolbar from '@mui/material/Toolbar';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { paymentPage, type PaymentPageSession } from '../../platform/payment_page';
-import { showDialog, useMounted, usePage, usePopGuard, type NavigatorState } from '../../toolkit';
+
+import { type NavigatorState, showDialog, useMounted, usePage, usePopGuard } from '../../toolkit';
 
 export interface PaymentWebViewScreenProps {
   /** The address of the hosted payment page (http or https). */
@@ -66,8 +69,12 @@ function ExitDialog({ close }: { close: (leave: boolean) => void }) {
       <DialogTitle sx={{ fontWeight: 900, fontSize: 18, color: TM.ink }}>{EXIT_TITLE}</DialogTitle>
       <DialogContent sx={{ color: TM.muted, fontSize: 14.5 }}>{EXIT_TEXT}</DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>متابعة الدفع</Button>
-        <Button onClick={() => close(true)} sx={{ fontWeight: 800, color: TM.danger }}>إلغاء</Button>
+        <Button onClick={() => close(false)} sx={{ fontWeight: 800 }}>
+          متابعة الدفع
+        </Button>
+        <Button onClick={() => close(true)} sx={{ fontWeight: 800, color: TM.danger }}>
+          إلغاء
+        </Button>
       </DialogActions>
     </>
   );
@@ -215,7 +222,11 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
   switch (phase) {
     case 'open':
       body = (
-        <Panel icon={<OpenInNewRounded sx={{ fontSize: 44, color: TM.brand }} />} text="أكمل الدفع في صفحة الدفع." sub="ستعود إلى هنا تلقائيًا عند انتهاء الدفع.">
+        <Panel
+          icon={<OpenInNewRounded sx={{ fontSize: 44, color: TM.brand }} />}
+          text="أكمل الدفع في صفحة الدفع."
+          sub="ستعود إلى هنا تلقائيًا عند انتهاء الدفع."
+        >
           {windowed && (
             <Button variant="outlined" onClick={() => session.current?.focus()} sx={{ fontWeight: 800 }}>
               إظهار صفحة الدفع
@@ -239,7 +250,12 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
       );
       break;
     default:
-      body = <Panel icon={<CreditCardOffRounded sx={{ fontSize: 44, color: TM.danger }} />} text={phase === 'invalid' ? INVALID_URL : failText} />;
+      body = (
+        <Panel
+          icon={<CreditCardOffRounded sx={{ fontSize: 44, color: TM.danger }} />}
+          text={phase === 'invalid' ? INVALID_URL : failText}
+        />
+      );
   }
 
   return (
@@ -249,7 +265,19 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
           <IconButton edge="start" aria-label="إغلاق" onClick={() => void confirmExit()} sx={{ color: '#FFFFFF' }}>
             <CloseRounded />
           </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 900, color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Box
+            component="h1"
+            sx={{
+              flex: 1,
+              m: 0,
+              fontSize: 18,
+              fontWeight: 900,
+              color: '#FFFFFF',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {title}
           </Box>
         </Toolbar>
@@ -258,7 +286,15 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
         {loading && phase === 'open' && (
           <LinearProgress
             aria-label="جارٍ التحميل"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 3, bgcolor: alpha(TM.brand, 0.15), '& .MuiLinearProgress-bar': { bgcolor: TM.brand } }}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: 3,
+              bgcolor: alpha(TM.brand, 0.15),
+              '& .MuiLinearProgress-bar': { bgcolor: TM.brand },
+            }}
           />
         )}
         {body}
@@ -269,7 +305,18 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
 
 function Panel({ icon, text, sub, children }: { icon: ReactNode; text: string; sub?: string; children?: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', textAlign: 'center', p: 4, gap: 1.5 }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 4,
+        gap: 1.5,
+      }}
+    >
       {icon}
       <Box sx={{ color: TM.ink, fontSize: 16, fontWeight: 800 }}>{text}</Box>
       {sub && <Box sx={{ color: TM.muted, fontSize: 13.5 }}>{sub}</Box>}

@@ -3,10 +3,12 @@
  * the chosen chip on the brand gradient with white icon and text. A value that is none of the
  * choices leaves every chip unchosen.
  */
-import { memo, type ComponentType } from 'react';
-import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
+import { Box, ButtonBase, type SvgIconProps, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { type ComponentType, memo } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { gradientStyle } from '../../widgets/kit';
 
 export interface Choice {

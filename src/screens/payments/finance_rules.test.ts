@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { accountBody, accountLine, accountValues, readAccount, readFinance, showUnassigned, toggleBody } from './finance_rules';
+
+import {
+  accountBody,
+  accountLine,
+  accountValues,
+  readAccount,
+  readFinance,
+  showUnassigned,
+  toggleBody,
+} from './finance_rules';
 
 describe('account cards', () => {
   it.each([
@@ -33,7 +42,15 @@ describe('account cards', () => {
 describe('the reply and the form', () => {
   it('reads absent parts as empty, the currency as none', () => {
     const r = readFinance({ accounts: [{ id: 2, name: 'مصرف', balance: '650.5' }], recent_payments: [{ amount: 5 }] });
-    expect(r.accounts[0]).toEqual({ id: 2, name: 'مصرف', kind: 'bank', bankName: '', accountNumber: null, active: false, balance: 650.5 });
+    expect(r.accounts[0]).toEqual({
+      id: 2,
+      name: 'مصرف',
+      kind: 'bank',
+      bankName: '',
+      accountNumber: null,
+      active: false,
+      balance: 650.5,
+    });
     expect([r.totalIn, r.unassigned, r.currency]).toEqual([0, 0, null]);
     expect(r.recent).toEqual([{ invoiceNo: '', clientName: '—', paidAt: '', method: '', amount: 5 }]);
     expect(() => readFinance('x')).toThrow();
@@ -42,7 +59,9 @@ describe('the reply and the form', () => {
   it('sends the texts trimmed and a kind outside the three unchanged', () => {
     const start = accountValues(readAccount({ id: 3, name: 'محفظة', kind: 'wallet', bank_name: null }));
     expect(start).toEqual({ name: 'محفظة', kind: 'wallet', bankName: '', accountNumber: '' });
-    expect(JSON.stringify(accountBody({ ...start, name: '  محفظة سداد ', accountNumber: ' LY83 ' }))).toBe('{"name":"محفظة سداد","kind":"wallet","bank_name":"","account_number":"LY83"}');
+    expect(JSON.stringify(accountBody({ ...start, name: '  محفظة سداد ', accountNumber: ' LY83 ' }))).toBe(
+      '{"name":"محفظة سداد","kind":"wallet","bank_name":"","account_number":"LY83"}',
+    );
     expect(accountValues(null)).toEqual({ name: '', kind: 'bank', bankName: '', accountNumber: '' });
   });
 });

@@ -2,8 +2,10 @@
  * The money accounts screen apart from its view: how the "finance" reply is read, what an account
  * card says, when the unassigned card shows, and the bodies the form and the menu send.
  */
+import { isJsonMap, type JsonMap, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
 import { ReplyShapeError } from '../../state/use_resource';
-import { isJsonMap, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+
 import { isActiveAccount } from '../../widgets/pay_account_field';
 
 /** The kinds the form offers, in order, with their labels. */
@@ -52,7 +54,8 @@ export function readAccount(m: JsonMap): AccountRow {
     name: readTextOr(m.name, ''),
     kind: m.kind === undefined || m.kind === null ? 'bank' : readTextOr(m.kind, ''),
     bankName: readTextOr(m.bank_name, ''),
-    accountNumber: m.account_number === undefined || m.account_number === null ? null : readTextOr(m.account_number, ''),
+    accountNumber:
+      m.account_number === undefined || m.account_number === null ? null : readTextOr(m.account_number, ''),
     active: isActiveAccount(m),
     balance: readDouble(m.balance),
   };
@@ -101,7 +104,12 @@ export interface AccountValues {
 
 /** The form's start: the account's texts (absent ones empty) and kind, or an empty bank account. */
 export function accountValues(a: AccountRow | null | undefined): AccountValues {
-  return { name: a?.name ?? '', kind: a?.kind ?? 'bank', bankName: a?.bankName ?? '', accountNumber: a?.accountNumber ?? '' };
+  return {
+    name: a?.name ?? '',
+    kind: a?.kind ?? 'bank',
+    bankName: a?.bankName ?? '',
+    accountNumber: a?.accountNumber ?? '',
+  };
 }
 
 /** The body of POST "finance" and PUT "finance/{id}": the texts trimmed, the kind as chosen. */

@@ -4,9 +4,6 @@
  * latest payments. Accounts are added and edited in a sheet and switched off, on or deleted from
  * their menu. Every write needs the server now: a change made offline fails, nothing waits.
  */
-import { useState } from 'react';
-import { Box, Button, CircularProgress, Fab, IconButton, Menu, MenuItem, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -16,35 +13,46 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import QuestionMarkRounded from '@mui/icons-material/QuestionMarkRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthRounded from '@mui/icons-material/SouthRounded';
+import { Box, Button, CircularProgress, Fab, IconButton, Menu, MenuItem, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+
 import { shadowCss, TM } from '../../config/theme';
+import { money } from '../../utils/money';
+
 import { useAppState } from '../../state/app_state_provider';
 import { DELETE_FAILED, SAVE_FAILED, useResource, writeFailText } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, openRoute, showSheet, useMounted } from '../../toolkit';
-import { money } from '../../utils/money';
 import { useRecordForm } from '../../widgets/form';
 import { EmptyState, gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
 import { Ltr } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ResourceView } from '../../widgets/states';
-import { ChoiceChips, type Choice } from './choice_chips';
+
+import { type Choice, ChoiceChips } from './choice_chips';
 import {
   ACCOUNT_KINDS,
   accountBody,
   accountLine,
-  accountValues,
-  deleteMessage,
-  NAME_REQUIRED,
-  readFinance,
-  showUnassigned,
-  toggleBody,
   type AccountRow,
   type AccountValues,
+  accountValues,
+  deleteMessage,
   type FinanceReply,
+  NAME_REQUIRED,
+  readFinance,
   type RecentPayment,
+  showUnassigned,
+  toggleBody,
 } from './finance_rules';
 
-const KIND_ICONS: Record<string, Choice['icon']> = { cash: PaymentsRounded, bank: AccountBalanceRounded, other: CreditCardRounded };
+const KIND_ICONS: Record<string, Choice['icon']> = {
+  cash: PaymentsRounded,
+  bank: AccountBalanceRounded,
+  other: CreditCardRounded,
+};
 const KIND_CHOICES: Choice[] = ACCOUNT_KINDS.map((k) => ({ value: k.kind, label: k.label, icon: KIND_ICONS[k.kind] }));
 
 export function FinanceScreen() {
@@ -69,11 +77,19 @@ export function FinanceScreen() {
   });
 
   const editAccount = async (a?: AccountRow) => {
-    const saved = await showSheet<boolean>((close) => <AccountForm account={a ?? null} close={close} />, { label: a ? 'تعديل حساب مالي' : 'إضافة حساب مالي', maxHeight: 0.95 });
+    const saved = await showSheet<boolean>((close) => <AccountForm account={a ?? null} close={close} />, {
+      label: a ? 'تعديل حساب مالي' : 'إضافة حساب مالي',
+      maxHeight: 0.95,
+    });
     if (saved === true && mounted()) await reload();
   };
   const remove = async (a: AccountRow) => {
-    const yes = await confirm({ title: 'حذف الحساب المالي', message: deleteMessage(a.name), confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف الحساب المالي',
+      message: deleteMessage(a.name),
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (yes && mounted()) await del.run(a);
   };
   const openPayments = () => void openRoute('payments');
@@ -83,7 +99,18 @@ export function FinanceScreen() {
       title="الحسابات المالية"
       fab={
         canEdit ? (
-          <Fab variant="extended" onClick={() => void editAccount()} data-key="fin_add" sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void editAccount()}
+            data-key="fin_add"
+            sx={{
+              bgcolor: TM.brand,
+              color: TM.onColor,
+              fontWeight: 800,
+              borderRadius: '18px',
+              '&:hover': { bgcolor: TM.brand },
+            }}
+          >
             <AddRounded style={{ color: TM.onColor }} />
             <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               حساب مالي
@@ -104,7 +131,10 @@ export function FinanceScreen() {
                     <Typography component="h2" sx={{ flex: 1, color: TM.ink, fontSize: 16.5, fontWeight: 900 }}>
                       حساباتي المالية
                     </Typography>
-                    <Typography data-key="fin_count" sx={{ color: TM.muted, fontSize: 13, fontWeight: 700 }}>{`${d.accounts.length} حساب`}</Typography>
+                    <Typography
+                      data-key="fin_count"
+                      sx={{ color: TM.muted, fontSize: 13, fontWeight: 700 }}
+                    >{`${d.accounts.length} حساب`}</Typography>
                   </Box>
                   {d.accounts.map((a) => (
                     <AccountCard
@@ -139,12 +169,18 @@ export function FinanceScreen() {
 
 function TotalCard({ amount, currency }: { amount: number; currency: string }) {
   return (
-    <Box data-key="fin_total" style={gradientStyle} sx={{ borderRadius: '22px', p: '18px', color: TM.onColor, boxShadow: shadowCss(TM.liftShadow) }}>
+    <Box
+      data-key="fin_total"
+      style={gradientStyle}
+      sx={{ borderRadius: '22px', p: '18px', color: TM.onColor, boxShadow: shadowCss(TM.liftShadow) }}
+    >
       <Typography sx={{ color: TM.onColor, fontSize: 14, fontWeight: 800, opacity: 0.95 }}>💰 إجمالي المُحصّل</Typography>
       <Typography data-amount="" sx={{ color: TM.onColor, fontSize: 28, fontWeight: 900, mt: '4px' }}>
         {money(amount, currency)}
       </Typography>
-      <Typography sx={{ color: TM.onColor, fontSize: 12.5, opacity: 0.9, mt: '2px' }}>مجموع الدفعات المستلمة في كل حساباتك</Typography>
+      <Typography sx={{ color: TM.onColor, fontSize: 12.5, opacity: 0.9, mt: '2px' }}>
+        مجموع الدفعات المستلمة في كل حساباتك
+      </Typography>
     </Box>
   );
 }
@@ -167,12 +203,35 @@ function AccountCard({ a, currency, menu, busy, onEdit, onToggle, onDelete }: Ca
   };
   return (
     <SoftCard padding={14}>
-      <Box data-account={a.id} data-active={a.active ? 1 : 0} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', flex: 1, minWidth: 0, opacity: a.active ? 1 : 0.55 }}>
+      <Box
+        data-account={a.id}
+        data-active={a.active ? 1 : 0}
+        sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            flex: 1,
+            minWidth: 0,
+            opacity: a.active ? 1 : 0.55,
+          }}
+        >
           <IconBadge icon={KIND_ICONS[a.kind] ?? CreditCardRounded} color={TM.brand} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-              <Typography data-row-title="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Typography
+                data-row-title=""
+                sx={{
+                  color: TM.ink,
+                  fontSize: 15,
+                  fontWeight: 900,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {a.name}
               </Typography>
               {!a.active && (
@@ -181,7 +240,16 @@ function AccountCard({ a, currency, menu, busy, onEdit, onToggle, onDelete }: Ca
                 </Typography>
               )}
             </Box>
-            <Typography data-key="fin_line" sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Typography
+              data-key="fin_line"
+              sx={{
+                color: TM.muted,
+                fontSize: 12.5,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {a.accountNumber === null ? (
                 accountLine(a)
               ) : (
@@ -199,7 +267,13 @@ function AccountCard({ a, currency, menu, busy, onEdit, onToggle, onDelete }: Ca
         </Box>
         {menu && (
           <>
-            <IconButton aria-label={`خيارات ${a.name}`} data-key="fin_menu" disabled={busy} onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: TM.muted, mr: '-6px' }}>
+            <IconButton
+              aria-label={`خيارات ${a.name}`}
+              data-key="fin_menu"
+              disabled={busy}
+              onClick={(e) => setAnchor(e.currentTarget)}
+              sx={{ color: TM.muted, mr: '-6px' }}
+            >
               <MoreVertRounded />
             </IconButton>
             <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -239,7 +313,16 @@ function RecentRow({ p, currency, onTap }: { p: RecentPayment; currency: string;
       <Box data-key="fin_recent" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <IconBadge icon={SouthRounded} color={TM.success} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            sx={{
+              color: TM.ink,
+              fontSize: 14,
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             <bdi>{p.invoiceNo}</bdi>
             {' · '}
             <bdi>{p.clientName}</bdi>
@@ -249,7 +332,9 @@ function RecentRow({ p, currency, onTap }: { p: RecentPayment; currency: string;
             {` · ${p.method}`}
           </Typography>
         </Box>
-        <Typography sx={{ color: TM.success, fontSize: 14.5, fontWeight: 900, whiteSpace: 'nowrap' }}>{money(p.amount, currency)}</Typography>
+        <Typography sx={{ color: TM.success, fontSize: 14.5, fontWeight: 900, whiteSpace: 'nowrap' }}>
+          {money(p.amount, currency)}
+        </Typography>
       </Box>
     </SoftCard>
   );
@@ -263,7 +348,10 @@ export function AccountForm({ account, close }: { account: AccountRow | null; cl
   const form = useRecordForm<AccountValues>({
     initial: () => accountValues(account),
     validate: (v) => (v.name.trim() === '' ? NAME_REQUIRED : null),
-    submit: (v) => (account ? { method: 'put', path: `finance/${account.id}`, body: accountBody(v), queue: false } : { method: 'post', path: 'finance', body: accountBody(v), queue: false }),
+    submit: (v) =>
+      account
+        ? { method: 'put', path: `finance/${account.id}`, body: accountBody(v), queue: false }
+        : { method: 'post', path: 'finance', body: accountBody(v), queue: false },
     invalidate: ['finance'],
     savedText: null,
     // Sent now or not at all: without a server reply the form's own sentence.
@@ -276,9 +364,27 @@ export function AccountForm({ account, close }: { account: AccountRow | null; cl
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 900, color: TM.ink }}>
         {account ? 'تعديل حساب مالي' : 'إضافة حساب مالي'}
       </Typography>
-      <TextField label="اسم الحساب" value={v.name} onChange={(e) => form.set('name', e.target.value)} fullWidth slotProps={{ htmlInput: { 'data-field': 'name' } }} />
-      <ChoiceChips caption="النوع" name="kind" choices={KIND_CHOICES} value={v.kind} onChange={(k) => form.set('kind', k)} />
-      <TextField label="اسم المصرف (اختياري)" value={v.bankName} onChange={(e) => form.set('bankName', e.target.value)} fullWidth slotProps={{ htmlInput: { 'data-field': 'bank_name' } }} />
+      <TextField
+        label="اسم الحساب"
+        value={v.name}
+        onChange={(e) => form.set('name', e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-field': 'name' } }}
+      />
+      <ChoiceChips
+        caption="النوع"
+        name="kind"
+        choices={KIND_CHOICES}
+        value={v.kind}
+        onChange={(k) => form.set('kind', k)}
+      />
+      <TextField
+        label="اسم المصرف (اختياري)"
+        value={v.bankName}
+        onChange={(e) => form.set('bankName', e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-field': 'bank_name' } }}
+      />
       <TextField
         label="رقم الحساب / IBAN (اختياري)"
         value={v.accountNumber}

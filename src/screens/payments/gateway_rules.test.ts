@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createdAtText, payload, payStatus, readGateway, readGatewayPayments, testBody, testMessage } from './gateway_rules';
+
+import {
+  createdAtText,
+  payload,
+  payStatus,
+  readGateway,
+  readGatewayPayments,
+  testBody,
+  testMessage,
+} from './gateway_rules';
 
 describe('gateway settings', () => {
   it.each([
@@ -10,20 +19,35 @@ describe('gateway settings', () => {
     ['flags false', { enabled: false, pay_button: false }, { enabled: 0, pay_button: 0 }],
     ['flags as text', { enabled: '1', pay_button: '1' }, { enabled: 0, pay_button: 0 }],
   ])('%s: the save sends the integers %o', (_w, g, flags) => {
-    expect(payload(readGateway({ gateway: g }))).toEqual({ client_id: '', secret_id: '', webhook_secret: '', env: 'production', ...flags });
+    expect(payload(readGateway({ gateway: g }))).toEqual({
+      client_id: '',
+      secret_id: '',
+      webhook_secret: '',
+      env: 'production',
+      ...flags,
+    });
   });
 
   it('trims the texts, keeps an unknown environment, reads the webhook address', () => {
-    const v = readGateway({ gateway: { client_id: ' mp_test_1 ', secret_id: '\tsk_test_2 ', webhook_secret: ' w ', env: 'staging' }, webhook_url: 'https://x/hook' });
+    const v = readGateway({
+      gateway: { client_id: ' mp_test_1 ', secret_id: '\tsk_test_2 ', webhook_secret: ' w ', env: 'staging' },
+      webhook_url: 'https://x/hook',
+    });
     expect(v.webhookUrl).toBe('https://x/hook');
-    expect(JSON.stringify(payload(v))).toBe('{"client_id":"mp_test_1","secret_id":"sk_test_2","webhook_secret":"w","env":"staging","enabled":0,"pay_button":1}');
+    expect(JSON.stringify(payload(v))).toBe(
+      '{"client_id":"mp_test_1","secret_id":"sk_test_2","webhook_secret":"w","env":"staging","enabled":0,"pay_button":1}',
+    );
     expect(testBody(v)).toEqual({ client_id: 'mp_test_1', secret_id: 'sk_test_2', env: 'staging' });
     expect(readGateway({}).env).toBe('production');
     expect(() => readGateway(null)).toThrow();
   });
 
   it('the test says the server message, else the fixed words', () => {
-    expect([testMessage({ message: 'متصل' }), testMessage({ ok: true }), testMessage(null)]).toEqual(['متصل', 'تم الاتصال ✅', 'تم الاتصال ✅']);
+    expect([testMessage({ message: 'متصل' }), testMessage({ ok: true }), testMessage(null)]).toEqual([
+      'متصل',
+      'تم الاتصال ✅',
+      'تم الاتصال ✅',
+    ]);
   });
 });
 
@@ -43,6 +67,10 @@ describe('payments received', () => {
   ])('status %j: %s', (status, label, color) => expect(payStatus(status)).toEqual({ label, color }));
 
   it('reads absent parts with their defaults', () => {
-    expect(readGatewayPayments({ payments: [{}] })).toEqual({ payments: [{ invoiceNo: '', clientName: '—', createdAt: '', amount: 0, status: '' }], total: 0, currency: null });
+    expect(readGatewayPayments({ payments: [{}] })).toEqual({
+      payments: [{ invoiceNo: '', clientName: '—', createdAt: '', amount: 0, status: '' }],
+      total: 0,
+      currency: null,
+    });
   });
 });

@@ -4,8 +4,9 @@
  * gateway is shown.
  */
 import { TM } from '../../config/theme';
+import { isJsonMap, type JsonMap, readDouble, readTextOr } from '../../utils/numbers';
+
 import { ReplyShapeError } from '../../state/use_resource';
-import { isJsonMap, readDouble, readTextOr, type JsonMap } from '../../utils/numbers';
 
 export const GATEWAY_SAVED = 'تم حفظ إعدادات البوابة.';
 export const TEST_OK = 'تم الاتصال ✅';
@@ -30,7 +31,15 @@ export interface GatewayValues {
   webhookUrl: string;
 }
 
-export const EMPTY_GATEWAY: GatewayValues = { clientId: '', secretId: '', webhookSecret: '', env: 'production', enabled: false, payButton: true, webhookUrl: '' };
+export const EMPTY_GATEWAY: GatewayValues = {
+  clientId: '',
+  secretId: '',
+  webhookSecret: '',
+  env: 'production',
+  enabled: false,
+  payButton: true,
+  webhookUrl: '',
+};
 
 const absent = (v: unknown) => v === undefined || v === null;
 
@@ -52,7 +61,14 @@ export function readGateway(body: unknown): GatewayValues {
 
 /** The body of PUT "gateway": the three texts trimmed, the flags as the integers 1 and 0. */
 export function payload(v: GatewayValues) {
-  return { client_id: v.clientId.trim(), secret_id: v.secretId.trim(), webhook_secret: v.webhookSecret.trim(), env: v.env, enabled: v.enabled ? 1 : 0, pay_button: v.payButton ? 1 : 0 };
+  return {
+    client_id: v.clientId.trim(),
+    secret_id: v.secretId.trim(),
+    webhook_secret: v.webhookSecret.trim(),
+    env: v.env,
+    enabled: v.enabled ? 1 : 0,
+    pay_button: v.payButton ? 1 : 0,
+  };
 }
 
 /** The body of POST "gateway/test". */

@@ -8,27 +8,34 @@
  * the server now; nothing waits offline. A settings read that fails shows the failure with a
  * retry and no save.
  */
-import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
+import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
+import { money } from '../../utils/money';
+
 import { clipboard } from '../../platform/clipboard';
 import { MSG_UNREACHABLE } from '../../services/api_client';
+
 import { useAppState } from '../../state/app_state_provider';
 import { SAVE_FAILED, useResource, writeFailText } from '../../state/use_resource';
 import { sendRequest, useWrite } from '../../state/use_write';
-import { money } from '../../utils/money';
+
 import { SwitchRow, useRecordForm } from '../../widgets/form';
 import { HeaderScaffold, SoftCard } from '../../widgets/kit';
 import { Ltr, StatusChip } from '../../widgets/list';
 import { LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
+
 import {
   createdAtText,
   EMPTY_GATEWAY,
   ENVIRONMENTS,
   GATEWAY_SAVED,
+  type GatewayPayment,
+  type GatewayValues,
   LINK_COPIED,
   payload,
   payStatus,
@@ -37,8 +44,6 @@ import {
   TEST_FAILED_PREFIX,
   testBody,
   testMessage,
-  type GatewayPayment,
-  type GatewayValues,
 } from './gateway_rules';
 
 const LTR_INPUT = { dir: 'ltr', style: { textAlign: 'left' as const }, autoComplete: 'off', spellCheck: false };
@@ -55,7 +60,11 @@ export function PayGatewayScreen() {
     close: false,
   });
   // The payments received: read after the settings; a failure keeps what is shown and says nothing.
-  const received = useResource({ path: form.status === 'ready' ? 'gateway/payments' : null, read: readGatewayPayments, cache: 'never' });
+  const received = useResource({
+    path: form.status === 'ready' ? 'gateway/payments' : null,
+    read: readGatewayPayments,
+    cache: 'never',
+  });
   const test = useWrite<GatewayValues, unknown>({
     // The settings on screen are saved first, so the server tests what the user sees.
     send: async (v) => {
@@ -81,40 +90,115 @@ export function PayGatewayScreen() {
 
   let body;
   if (form.status === 'loading' || form.status === 'idle') body = <LoadingView />;
-  else if (form.status === 'failed') body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={100} />;
+  else if (form.status === 'failed')
+    body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={100} />;
   else {
     const pays = received.data;
     const currency = pays?.currency ?? firmCurrency;
-    const envs: { value: string; label: string }[] = ENVIRONMENTS.some((e) => e.value === v.env) ? [...ENVIRONMENTS] : [...ENVIRONMENTS, { value: v.env, label: v.env }];
+    const envs: { value: string; label: string }[] = ENVIRONMENTS.some((e) => e.value === v.env)
+      ? [...ENVIRONMENTS]
+      : [...ENVIRONMENTS, { value: v.env, label: v.env }];
     body = (
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Box sx={{ p: '16px', pb: '40px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
           <SoftCard padding={14}>
             <Typography sx={{ color: TM.ink, fontSize: 15, fontWeight: 900 }}>رابط Webhook الخاص بك</Typography>
-            <Typography sx={{ color: TM.muted, fontSize: 12.5, mt: '2px' }}>ضعه في إعدادات Webhook داخل لوحة MyPay لديك.</Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '10px', p: '8px 10px', borderRadius: '12px', bgcolor: TM.soft }}>
-              <Typography data-key="gw_webhook" dir="ltr" sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 13, fontFamily: 'monospace', wordBreak: 'break-all', textAlign: 'left' }}>
+            <Typography sx={{ color: TM.muted, fontSize: 12.5, mt: '2px' }}>
+              ضعه في إعدادات Webhook داخل لوحة MyPay لديك.
+            </Typography>
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '6px',
+                mt: '10px',
+                p: '8px 10px',
+                borderRadius: '12px',
+                bgcolor: TM.soft,
+              }}
+            >
+              <Typography
+                data-key="gw_webhook"
+                dir="ltr"
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  color: TM.ink,
+                  fontSize: 13,
+                  fontFamily: 'monospace',
+                  wordBreak: 'break-all',
+                  textAlign: 'left',
+                }}
+              >
                 {v.webhookUrl}
               </Typography>
-              <IconButton aria-label="نسخ الرابط" data-key="gw_copy" onClick={() => void copy()} sx={{ color: TM.brand }}>
+              <IconButton
+                aria-label="نسخ الرابط"
+                data-key="gw_copy"
+                onClick={() => void copy()}
+                sx={{ color: TM.brand }}
+              >
                 <ContentCopyRounded fontSize="small" />
               </IconButton>
             </Box>
           </SoftCard>
-          <TextField label="Client ID" value={v.clientId} onChange={(e) => form.set('clientId', e.target.value)} fullWidth slotProps={{ htmlInput: { ...LTR_INPUT, 'data-field': 'client_id' } }} />
-          <TextField label="Secret ID" type="password" value={v.secretId} onChange={(e) => form.set('secretId', e.target.value)} fullWidth slotProps={{ htmlInput: { ...LTR_INPUT, 'data-field': 'secret_id' } }} />
-          <TextField label="Webhook Secret" type="password" value={v.webhookSecret} onChange={(e) => form.set('webhookSecret', e.target.value)} fullWidth slotProps={{ htmlInput: { ...LTR_INPUT, 'data-field': 'webhook_secret' } }} />
-          <TextField select label="البيئة" value={v.env} onChange={(e) => form.set('env', e.target.value || 'production')} fullWidth data-key="gw_env">
+          <TextField
+            label="Client ID"
+            value={v.clientId}
+            onChange={(e) => form.set('clientId', e.target.value)}
+            fullWidth
+            slotProps={{ htmlInput: { ...LTR_INPUT, 'data-field': 'client_id' } }}
+          />
+          <TextField
+            label="Secret ID"
+            type="password"
+            value={v.secretId}
+            onChange={(e) => form.set('secretId', e.target.value)}
+            fullWidth
+            slotProps={{ htmlInput: { ...LTR_INPUT, 'data-field': 'secret_id' } }}
+          />
+          <TextField
+            label="Webhook Secret"
+            type="password"
+            value={v.webhookSecret}
+            onChange={(e) => form.set('webhookSecret', e.target.value)}
+            fullWidth
+            slotProps={{ htmlInput: { ...LTR_INPUT, 'data-field': 'webhook_secret' } }}
+          />
+          <TextField
+            select
+            label="البيئة"
+            value={v.env}
+            onChange={(e) => form.set('env', e.target.value || 'production')}
+            fullWidth
+            data-key="gw_env"
+          >
             {envs.map((e) => (
               <MenuItem key={e.value} value={e.value}>
                 {e.label}
               </MenuItem>
             ))}
           </TextField>
-          <SwitchRow title="تفعيل بوابة الدفع" checked={v.enabled} onChange={(on) => form.set('enabled', on)} dataKey="gw_enabled" />
-          <SwitchRow title="إظهار زر «ادفع أونلاين» في الفواتير" checked={v.payButton} onChange={(on) => form.set('payButton', on)} dataKey="gw_pay_button" />
+          <SwitchRow
+            title="تفعيل بوابة الدفع"
+            checked={v.enabled}
+            onChange={(on) => form.set('enabled', on)}
+            dataKey="gw_enabled"
+          />
+          <SwitchRow
+            title="إظهار زر «ادفع أونلاين» في الفواتير"
+            checked={v.payButton}
+            onChange={(on) => form.set('payButton', on)}
+            dataKey="gw_pay_button"
+          />
           <Box sx={{ display: 'flex', gap: '10px' }}>
-            <Button variant="contained" disabled={busy} onClick={() => void form.submit()} data-key="gw_save" sx={{ flex: 1, height: 50, borderRadius: '14px', fontWeight: 900 }}>
+            <Button
+              variant="contained"
+              disabled={busy}
+              onClick={() => void form.submit()}
+              data-key="gw_save"
+              sx={{ flex: 1, height: 50, borderRadius: '14px', fontWeight: 900 }}
+            >
               {form.busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="جارٍ الحفظ" /> : 'حفظ'}
             </Button>
             <Button
@@ -128,12 +212,19 @@ export function PayGatewayScreen() {
               اختبار الاتصال
             </Button>
           </Box>
-          <Typography sx={{ color: TM.muted, fontSize: 12.5, lineHeight: 1.7 }}>زر الدفع يظهر في رابط الفاتورة للعميل فقط (لا في الطباعة). الدفع الكامل → مدفوعة، والجزئي → مدفوعة جزئيًا.</Typography>
+          <Typography sx={{ color: TM.muted, fontSize: 12.5, lineHeight: 1.7 }}>
+            زر الدفع يظهر في رابط الفاتورة للعميل فقط (لا في الطباعة). الدفع الكامل → مدفوعة، والجزئي → مدفوعة جزئيًا.
+          </Typography>
           <Typography component="h2" sx={{ color: TM.ink, fontSize: 16.5, fontWeight: 900, mt: '6px' }}>
             سجل المدفوعات عبر البوابة
           </Typography>
-          <Box data-key="gw_total" sx={{ p: '14px', borderRadius: '16px', bgcolor: TM.successSoft, display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ flex: 1, color: TM.success, fontSize: 13.5, fontWeight: 800 }}>إجمالي المُحصّل عبر البوابة</Typography>
+          <Box
+            data-key="gw_total"
+            sx={{ p: '14px', borderRadius: '16px', bgcolor: TM.successSoft, display: 'flex', alignItems: 'center' }}
+          >
+            <Typography sx={{ flex: 1, color: TM.success, fontSize: 13.5, fontWeight: 800 }}>
+              إجمالي المُحصّل عبر البوابة
+            </Typography>
             <Typography data-amount="" sx={{ color: TM.success, fontSize: 16, fontWeight: 900 }}>
               {money(pays?.total ?? 0, currency)}
             </Typography>
@@ -163,7 +254,16 @@ function PayRow({ p, currency }: { p: GatewayPayment; currency: string }) {
     <SoftCard padding={12}>
       <Box data-key="gw_payment" data-status={p.status} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            sx={{
+              color: TM.ink,
+              fontSize: 14,
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             <bdi>{p.invoiceNo}</bdi>
             {' · '}
             <bdi>{p.clientName}</bdi>
@@ -173,7 +273,9 @@ function PayRow({ p, currency }: { p: GatewayPayment; currency: string }) {
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
-          <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, whiteSpace: 'nowrap' }}>{money(p.amount, currency)}</Typography>
+          <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, whiteSpace: 'nowrap' }}>
+            {money(p.amount, currency)}
+          </Typography>
           <StatusChip label={s.label} color={s.color} />
         </Box>
       </Box>

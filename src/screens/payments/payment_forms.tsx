@@ -9,9 +9,6 @@
  * A recorded payment may wait in the outbox; an edit is sent now or fails, so that a correction
  * made offline never lands later over what another screen wrote meanwhile.
  */
-import { memo, useCallback, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, MenuItem, TextField, Typography, type SvgIconProps } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -20,31 +17,47 @@ import LabelRounded from '@mui/icons-material/LabelRounded';
 import MoreHorizRounded from '@mui/icons-material/MoreHorizRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  MenuItem,
+  type SvgIconProps,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ComponentType, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { argbCss, InvoiceStatus } from '../../models';
-import { SAVE_FAILED } from '../../state/use_resource';
-import { showSheet } from '../../toolkit';
+import { parseYmd, ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
-import { DateField, NumberField, useRecordForm, type SaveResult } from '../../widgets/form';
+
+import { SAVE_FAILED } from '../../state/use_resource';
+
+import { showSheet } from '../../toolkit';
+import { DateField, NumberField, type SaveResult, useRecordForm } from '../../widgets/form';
 import { IconBadge, SearchField } from '../../widgets/kit';
-import { ChoiceChips } from './choice_chips';
 import { ListRow, StatusChip, VirtualList } from '../../widgets/list';
-import { PAYMENT_METHODS, type PayAccount } from '../../widgets/payment_rules';
+import { type PayAccount, PAYMENT_METHODS } from '../../widgets/payment_rules';
+import { checkPaymentAmount } from '../../widgets/payment_rules';
+
+import { ChoiceChips } from './choice_chips';
 import {
   checkRecordAmount,
   editBody,
   editStart,
   fmtNum,
-  pickText,
   methodChoices,
   NO_MATCHING_INVOICES,
-  PICK_FIRST,
-  recordBody,
   type OpenInvoice,
   type PaymentRow,
+  PICK_FIRST,
+  pickText,
+  recordBody,
 } from './payments_rules';
-import { checkPaymentAmount } from '../../widgets/payment_rules';
-import { parseYmd, ymd } from '../../utils/dates';
 
 export type PaymentFormResult = 'saved' | 'queued';
 
@@ -76,13 +89,32 @@ function SheetTitle({ children, sub }: { children: ReactNode; sub?: ReactNode })
 }
 
 /** The method chips: the four, and the payment's own label where it is none of them. */
-function MethodChips({ choices, value, onChange }: { choices: readonly string[]; value: string; onChange: (m: string) => void }) {
-  const items = useMemo(() => choices.map((m) => ({ value: m, label: m, icon: METHOD_ICONS[m] ?? LabelRounded })), [choices]);
+function MethodChips({
+  choices,
+  value,
+  onChange,
+}: {
+  choices: readonly string[];
+  value: string;
+  onChange: (m: string) => void;
+}) {
+  const items = useMemo(
+    () => choices.map((m) => ({ value: m, label: m, icon: METHOD_ICONS[m] ?? LabelRounded })),
+    [choices],
+  );
   return <ChoiceChips caption="طريقة الدفع" name="method" choices={items} value={value} onChange={onChange} />;
 }
 
 /** The receiving account: "بدون" first; an id that names no account shows "بدون" and stays as it is. */
-function AccountSelect({ accounts, value, onChange }: { accounts: readonly PayAccount[]; value: number | null; onChange: (id: number | null) => void }) {
+function AccountSelect({
+  accounts,
+  value,
+  onChange,
+}: {
+  accounts: readonly PayAccount[];
+  value: number | null;
+  onChange: (id: number | null) => void;
+}) {
   const shown = value !== null && accounts.some((a) => a.id === value) ? String(value) : NO_ACCOUNT;
   return (
     <TextField
@@ -91,7 +123,11 @@ function AccountSelect({ accounts, value, onChange }: { accounts: readonly PayAc
       value={shown}
       onChange={(e) => onChange(e.target.value === NO_ACCOUNT ? null : Number(e.target.value))}
       data-key="pay_account"
-      sx={{ flex: 1, minWidth: 0, '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+      }}
     >
       <MenuItem value={NO_ACCOUNT}>بدون</MenuItem>
       {accounts.map((a) => (
@@ -159,7 +195,14 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
     initial: () => {
       // One open invoice is the one to pay: it is chosen at once, with its due.
       const only = invoices.length === 1 ? invoices[0] : null;
-      return { invoice: only, amount: only ? fmtNum(only.due) : '', amountValue: only ? only.due : null, method: PAYMENT_METHODS[0], account: null, day: ymd(new Date()) };
+      return {
+        invoice: only,
+        amount: only ? fmtNum(only.due) : '',
+        amountValue: only ? only.due : null,
+        method: PAYMENT_METHODS[0],
+        account: null,
+        day: ymd(new Date()),
+      };
     },
     validate: (v) => {
       if (!v.invoice) return PICK_FIRST;
@@ -169,7 +212,12 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
     submit: (v) => {
       const checked = checkRecordAmount(v.amount, v.invoice!.due, currency);
       const amount = 'amount' in checked ? checked.amount : 0;
-      return { method: 'post', path: 'payments', body: recordBody(v.invoice!, amount, v.method, v.account, parseYmd(v.day) ?? new Date()), label: 'تسجيل دفعة' };
+      return {
+        method: 'post',
+        path: 'payments',
+        body: recordBody(v.invoice!, amount, v.method, v.account, parseYmd(v.day) ?? new Date()),
+        label: 'تسجيل دفعة',
+      };
     },
     invalidate: ['payments', 'dashboard'],
     savedText: null,
@@ -178,18 +226,31 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
   });
   const v = form.values;
 
-  const select = (inv: OpenInvoice) => form.update((x) => ({ ...x, invoice: inv, amount: fmtNum(inv.due), amountValue: inv.due }));
+  const select = (inv: OpenInvoice) =>
+    form.update((x) => ({ ...x, invoice: inv, amount: fmtNum(inv.due), amountValue: inv.due }));
   const pickInvoice = async () => {
     const inv = await showInvoicePickSheet({ invoices, currency });
     if (inv) select(inv);
   };
-  const full = () => v.invoice && form.update((x) => ({ ...x, amount: fmtNum(x.invoice!.due), amountValue: x.invoice!.due }));
+  const full = () =>
+    v.invoice && form.update((x) => ({ ...x, amount: fmtNum(x.invoice!.due), amountValue: x.invoice!.due }));
 
   return (
     <Box data-sheet="payment-form" sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
       <SheetTitle>تسجيل دفعة</SheetTitle>
       {v.invoice ? (
-        <Box data-key="pay_invoice" data-invoice={v.invoice.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', bgcolor: TM.alpha(TM.brand, 0.08) }}>
+        <Box
+          data-key="pay_invoice"
+          data-invoice={v.invoice.id}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            p: '12px',
+            borderRadius: '14px',
+            bgcolor: TM.alpha(TM.brand, 0.08),
+          }}
+        >
           <IconBadge icon={ReceiptLongRounded} color={TM.brand} size={40} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -198,11 +259,24 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
               </Typography>
               <InvoiceChip status={v.invoice.status} />
             </Box>
-            <Typography sx={{ fontSize: 12.5, color: TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Typography
+              sx={{
+                fontSize: 12.5,
+                color: TM.muted,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               <InvoiceLine inv={v.invoice} currency={currency} />
             </Typography>
           </Box>
-          <Button variant="text" onClick={() => void pickInvoice()} data-key="pay_change_invoice" sx={{ fontWeight: 800, minWidth: 0 }}>
+          <Button
+            variant="text"
+            onClick={() => void pickInvoice()}
+            data-key="pay_change_invoice"
+            sx={{ fontWeight: 800, minWidth: 0 }}
+          >
             تغيير
           </Button>
         </Box>
@@ -211,10 +285,23 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
           onClick={() => void pickInvoice()}
           data-key="pay_invoice"
           aria-haspopup="dialog"
-          sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', border: `1px dashed ${TM.line}`, bgcolor: TM.card, fontFamily: 'inherit', justifyContent: 'flex-start' }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: '10px',
+            p: '12px',
+            borderRadius: '14px',
+            border: `1px dashed ${TM.line}`,
+            bgcolor: TM.card,
+            fontFamily: 'inherit',
+            justifyContent: 'flex-start',
+          }}
         >
           <IconBadge icon={ReceiptLongRounded} color={TM.brand} size={40} />
-          <Typography component="span" sx={{ flex: 1, textAlign: 'start', fontSize: 14.5, fontWeight: 800, color: TM.ink }}>
+          <Typography
+            component="span"
+            sx={{ flex: 1, textAlign: 'start', fontSize: 14.5, fontWeight: 800, color: TM.ink }}
+          >
             {`اختر الفاتورة (${invoices.length})`}
           </Typography>
           <ChevronLeftRounded style={{ color: TM.muted }} />
@@ -234,7 +321,13 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
           <ButtonBase
             onClick={full}
             data-key="pay_full"
-            sx={{ px: '10px', py: '5px', borderRadius: '999px', bgcolor: TM.alpha(TM.success, 0.12), fontFamily: 'inherit' }}
+            sx={{
+              px: '10px',
+              py: '5px',
+              borderRadius: '999px',
+              bgcolor: TM.alpha(TM.success, 0.12),
+              fontFamily: 'inherit',
+            }}
           >
             <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color: TM.success }}>
               {`المتبقّي كامل: ${money(v.invoice.due, currency)}`}
@@ -244,9 +337,17 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
       )}
       <MethodChips choices={PAYMENT_METHODS} value={v.method} onChange={(m) => form.set('method', m)} />
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-        {accounts.length > 0 && <AccountSelect accounts={accounts} value={v.account} onChange={(id) => form.set('account', id)} />}
+        {accounts.length > 0 && (
+          <AccountSelect accounts={accounts} value={v.account} onChange={(id) => form.set('account', id)} />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DateField label="التاريخ" value={v.day} display="yyyy-MM-dd" onChange={(d) => d !== '' && form.set('day', d)} dataKey="pay_date" />
+          <DateField
+            label="التاريخ"
+            value={v.day}
+            display="yyyy-MM-dd"
+            onChange={(d) => d !== '' && form.set('day', d)}
+            dataKey="pay_date"
+          />
         </Box>
       </Box>
       <SaveButton busy={form.busy} label="حفظ الدفعة" onClick={() => void form.submit()} />
@@ -256,7 +357,10 @@ export function PaymentForm({ invoices, accounts, currency, close }: PaymentForm
 
 /** Opens the recording form over the page. */
 export function showPaymentForm(p: Omit<PaymentFormProps, 'close'>): Promise<PaymentFormResult | undefined> {
-  return showSheet<PaymentFormResult>((close) => <PaymentForm {...p} close={close} />, { label: 'تسجيل دفعة', maxHeight: 0.95 });
+  return showSheet<PaymentFormResult>((close) => <PaymentForm {...p} close={close} />, {
+    label: 'تسجيل دفعة',
+    maxHeight: 0.95,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -304,7 +408,15 @@ const PickSearch = memo(function PickSearch({ onChanged }: { onChanged: (t: stri
 
 const pickKey = (i: OpenInvoice) => i.id;
 
-const PickRows = memo(function PickRows({ shown, currency, onPick }: { shown: readonly OpenInvoice[]; currency: string; onPick: (inv: OpenInvoice) => void }) {
+const PickRows = memo(function PickRows({
+  shown,
+  currency,
+  onPick,
+}: {
+  shown: readonly OpenInvoice[];
+  currency: string;
+  onPick: (inv: OpenInvoice) => void;
+}) {
   useTheme();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const renderRow = useCallback(
@@ -328,14 +440,29 @@ const PickRows = memo(function PickRows({ shown, currency, onPick }: { shown: re
     );
   }
   return (
-    <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pb: '16px' }}>
-      <VirtualList items={shown} scrollElement={scroller} rowKey={pickKey} estimate={74} gap={8} label="الفواتير المفتوحة" renderRow={renderRow} />
+    <Box
+      ref={setScroller}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: '16px', pb: '16px' }}
+    >
+      <VirtualList
+        items={shown}
+        scrollElement={scroller}
+        rowKey={pickKey}
+        estimate={74}
+        gap={8}
+        label="الفواتير المفتوحة"
+        renderRow={renderRow}
+      />
     </Box>
   );
 });
 
 export function showInvoicePickSheet(p: Omit<InvoicePickSheetProps, 'onPick'>): Promise<OpenInvoice | undefined> {
-  return showSheet<OpenInvoice>((close) => <InvoicePickSheet {...p} onPick={close} />, { draggable: PICK_SHEET_SIZES, handleWidth: 42, label: 'اختر الفاتورة' });
+  return showSheet<OpenInvoice>((close) => <InvoicePickSheet {...p} onPick={close} />, {
+    draggable: PICK_SHEET_SIZES,
+    handleWidth: 42,
+    label: 'اختر الفاتورة',
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -370,7 +497,13 @@ export function PaymentEditForm({ payment, accounts, currency, close }: PaymentE
     submit: (v) => {
       const checked = checkPaymentAmount(v.amount, 0, currency);
       const amount = 'amount' in checked ? checked.amount : 0;
-      return { method: 'put', path: `payments/${payment.id}`, body: editBody(amount, v.method, v.accId, v.day), label: 'تعديل دفعة', queue: false };
+      return {
+        method: 'put',
+        path: `payments/${payment.id}`,
+        body: editBody(amount, v.method, v.accId, v.day),
+        label: 'تعديل دفعة',
+        queue: false,
+      };
     },
     invalidate: ['payments', 'dashboard'],
     savedText: null,
@@ -403,9 +536,17 @@ export function PaymentEditForm({ payment, accounts, currency, close }: PaymentE
       />
       <MethodChips choices={choices} value={v.method} onChange={(m) => form.set('method', m)} />
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-        {accounts.length > 0 && <AccountSelect accounts={accounts} value={v.accId} onChange={(id) => form.set('accId', id)} />}
+        {accounts.length > 0 && (
+          <AccountSelect accounts={accounts} value={v.accId} onChange={(id) => form.set('accId', id)} />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DateField label="التاريخ" value={v.day} display="yyyy-MM-dd" onChange={(d) => d !== '' && form.set('day', d)} dataKey="pay_date" />
+          <DateField
+            label="التاريخ"
+            value={v.day}
+            display="yyyy-MM-dd"
+            onChange={(d) => d !== '' && form.set('day', d)}
+            dataKey="pay_date"
+          />
         </Box>
       </Box>
       <SaveButton busy={form.busy} label="حفظ التعديل" onClick={() => void form.submit()} />
@@ -414,5 +555,8 @@ export function PaymentEditForm({ payment, accounts, currency, close }: PaymentE
 }
 
 export function showPaymentEditForm(p: Omit<PaymentEditFormProps, 'close'>): Promise<PaymentFormResult | undefined> {
-  return showSheet<PaymentFormResult>((close) => <PaymentEditForm {...p} close={close} />, { label: 'تعديل الدفعة', maxHeight: 0.95 });
+  return showSheet<PaymentFormResult>((close) => <PaymentEditForm {...p} close={close} />, {
+    label: 'تعديل الدفعة',
+    maxHeight: 0.95,
+  });
 }

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
+
 import { checkPaymentAmount } from '../../widgets/payment_rules';
-import { checkRecordAmount, editBody, editStart, fmtNum, invoiceMatches, methodChoices, readPaymentRow, readPaymentsReply, recordBody, type OpenInvoice } from './payments_rules';
+
+import {
+  checkRecordAmount,
+  editBody,
+  editStart,
+  fmtNum,
+  invoiceMatches,
+  methodChoices,
+  type OpenInvoice,
+  readPaymentRow,
+  readPaymentsReply,
+  recordBody,
+} from './payments_rules';
 
 describe('fmtNum', () => {
   it.each([
@@ -35,7 +48,13 @@ describe('the recorded amount against what is due', () => {
 });
 
 describe('the pick sheet search', () => {
-  const inv = (invoiceNo: string, clientName: string | null): OpenInvoice => ({ id: 1, invoiceNo, clientName, status: 'sent', due: 10 });
+  const inv = (invoiceNo: string, clientName: string | null): OpenInvoice => ({
+    id: 1,
+    invoiceNo,
+    clientName,
+    status: 'sent',
+    due: 10,
+  });
   it.each([
     [inv('INV-0013', 'Omar Trading Co.'), 'inv-0013', true],
     [inv('INV-0013', 'Omar Trading Co.'), 'omar', true],
@@ -55,11 +74,31 @@ describe('the edit form', () => {
   const row = (m: Record<string, unknown>) => readPaymentRow({ id: 9, invoice_no: 'INV-0001', amount: 99.5, ...m });
 
   it.each([
-    ['a label the point of sale wrote', { method: 'دفع إلكتروني', pay_account_id: 4, paid_at: '2026-12-20' }, { amount: '99.50', method: 'دفع إلكتروني', accId: 4, day: '2026-12-20' }],
-    ['no method, an account text, a date-time', { pay_account_id: '4x', paid_at: '2026-12-20T23:10:00' }, { amount: '99.50', method: 'نقداً', accId: null, day: '2026-12-20' }],
-    ['no date', { method: 'بطاقة', pay_account_id: 77 }, { amount: '99.50', method: 'بطاقة', accId: 77, day: '2026-12-27' }],
-    ['an unreadable date', { paid_at: 'أمس', amount: 150 }, { amount: '150', method: 'نقداً', accId: null, day: '2026-12-27' }],
-    ['a date before the picker offers', { paid_at: '2019-06-30' }, { amount: '99.50', method: 'نقداً', accId: null, day: '2019-06-30' }],
+    [
+      'a label the point of sale wrote',
+      { method: 'دفع إلكتروني', pay_account_id: 4, paid_at: '2026-12-20' },
+      { amount: '99.50', method: 'دفع إلكتروني', accId: 4, day: '2026-12-20' },
+    ],
+    [
+      'no method, an account text, a date-time',
+      { pay_account_id: '4x', paid_at: '2026-12-20T23:10:00' },
+      { amount: '99.50', method: 'نقداً', accId: null, day: '2026-12-20' },
+    ],
+    [
+      'no date',
+      { method: 'بطاقة', pay_account_id: 77 },
+      { amount: '99.50', method: 'بطاقة', accId: 77, day: '2026-12-27' },
+    ],
+    [
+      'an unreadable date',
+      { paid_at: 'أمس', amount: 150 },
+      { amount: '150', method: 'نقداً', accId: null, day: '2026-12-27' },
+    ],
+    [
+      'a date before the picker offers',
+      { paid_at: '2019-06-30' },
+      { amount: '99.50', method: 'نقداً', accId: null, day: '2019-06-30' },
+    ],
   ])('%s', (_what, m, start) => expect(editStart(row(m), now)).toEqual(start));
 
   it('offers the payment own method as a fifth chip', () => {
@@ -77,14 +116,19 @@ describe('the bodies', () => {
     expect(recordBody(invoice, 190, 'نقداً', null, new Date(2026, 0, 5)).pay_account_id).toBe(0);
   });
   it('edit: amount, method, account (0 for none) and the day as kept', () => {
-    expect(JSON.stringify(editBody(99.5, 'دفع إلكتروني', 77, '2019-06-30'))).toBe('{"amount":99.5,"method":"دفع إلكتروني","pay_account_id":77,"paid_at":"2019-06-30"}');
+    expect(JSON.stringify(editBody(99.5, 'دفع إلكتروني', 77, '2019-06-30'))).toBe(
+      '{"amount":99.5,"method":"دفع إلكتروني","pay_account_id":77,"paid_at":"2019-06-30"}',
+    );
     expect(editBody(1, 'نقداً', null, '2026-12-01').pay_account_id).toBe(0);
   });
 });
 
 describe('the "payments" reply', () => {
   it('reads rows, open invoices, accounts and the currency with their defaults', () => {
-    const r = readPaymentsReply({ payments: [{ id: 1, is_refund: 1 }, { id: '2', amount: '15.5', is_refund: '0', client_name: 'سالم' }, 'x'], open_invoices: [{ id: 3, due: 'n/a' }] });
+    const r = readPaymentsReply({
+      payments: [{ id: 1, is_refund: 1 }, { id: '2', amount: '15.5', is_refund: '0', client_name: 'سالم' }, 'x'],
+      open_invoices: [{ id: 3, due: 'n/a' }],
+    });
     expect(r.payments.map((p) => [p.id, p.isRefund, p.amount, p.clientName, p.invoiceNo, p.method])).toEqual([
       [1, true, 0, '—', '', ''],
       [2, false, 15.5, 'سالم', '', ''],

@@ -3,10 +3,12 @@
  * the amount text of a due, the pick sheet's search, where the edit form starts and the bodies
  * both forms send.
  */
-import { ReplyShapeError } from '../../state/use_resource';
 import { parseIsoDateTime, ymd } from '../../utils/dates';
-import { isJsonMap, r2, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
-import { checkPaymentAmount, paymentBody, PAYMENT_METHODS, type PayAccount } from '../../widgets/payment_rules';
+import { isJsonMap, type JsonMap, r2, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
+import { ReplyShapeError } from '../../state/use_resource';
+
+import { checkPaymentAmount, type PayAccount, PAYMENT_METHODS, paymentBody } from '../../widgets/payment_rules';
 
 export const NO_OPEN_INVOICES = 'لا توجد فواتير عليها مبالغ متبقّية.';
 export const PICK_FIRST = 'اختر الفاتورة أولًا.';

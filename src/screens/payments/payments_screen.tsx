@@ -8,26 +8,37 @@
  * A payment recorded or deleted offline waits in the outbox: the rows stay as they are and the
  * replay's tick reloads them. An edit is sent now or fails.
  */
-import { Box, Fab, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SouthRounded from '@mui/icons-material/SouthRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
+import { Box, Fab, IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
+import { money } from '../../utils/money';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { DELETE_FAILED, DELETE_QUEUED } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, useMounted } from '../../toolkit';
-import { money } from '../../utils/money';
 import { IconBadge } from '../../widgets/kit';
 import { ListRow, ListScreen, Ltr } from '../../widgets/list';
 import { showSnack } from '../../widgets/ui';
+
 import { showPaymentEditForm, showPaymentForm } from './payment_forms';
-import { DELETE_MESSAGE, DELETE_TITLE, NO_OPEN_INVOICES, readPaymentsReply, type PaymentRow, type PaymentsReply } from './payments_rules';
+import {
+  DELETE_MESSAGE,
+  DELETE_TITLE,
+  NO_OPEN_INVOICES,
+  type PaymentRow,
+  type PaymentsReply,
+  readPaymentsReply,
+} from './payments_rules';
 
 export function PaymentsScreen() {
   useTheme();
@@ -36,7 +47,12 @@ export function PaymentsScreen() {
   const canEdit = useAppState((a) => a.canDo('payments', 'edit'));
   const canDelete = useAppState((a) => a.canDo('payments', 'delete'));
   const firmCurrency = useAppState((a) => a.currency);
-  const q = useListQuery<PaymentRow, PaymentsReply>({ path: 'payments', read: readPaymentsReply, rows: (d) => d.payments, ticks: 'payments' });
+  const q = useListQuery<PaymentRow, PaymentsReply>({
+    path: 'payments',
+    read: readPaymentsReply,
+    rows: (d) => d.payments,
+    ticks: 'payments',
+  });
   // The rows and the forms read the reply's currency, else the firm's.
   const currency = q.data?.currency ?? firmCurrency;
   const accounts = q.data?.accounts ?? [];
@@ -88,7 +104,18 @@ export function PaymentsScreen() {
       )}
       fab={
         canCreate ? (
-          <Fab variant="extended" onClick={() => void add()} data-key="pay_add" sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void add()}
+            data-key="pay_add"
+            sx={{
+              bgcolor: TM.brand,
+              color: TM.onColor,
+              fontWeight: 800,
+              borderRadius: '18px',
+              '&:hover': { bgcolor: TM.brand },
+            }}
+          >
             <AddRounded style={{ color: TM.onColor }} />
             <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               تسجيل دفعة
@@ -139,7 +166,13 @@ function PaymentCard({ p, currency, editable, deletable, busy, onEdit, onDelete 
       }
       actions={
         deletable ? (
-          <IconButton aria-label="حذف" data-key="pay_delete" disabled={busy} onClick={onDelete} sx={{ color: TM.danger }}>
+          <IconButton
+            aria-label="حذف"
+            data-key="pay_delete"
+            disabled={busy}
+            onClick={onDelete}
+            sx={{ color: TM.danger }}
+          >
             <DeleteOutlineRounded />
           </IconButton>
         ) : undefined

@@ -7,9 +7,6 @@
  * Every figure is for exactly the period on screen: the newest period's reply wins, and a reply
  * of another period is shown only while the new one loads, never after it failed.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -17,23 +14,40 @@ import PercentRounded from '@mui/icons-material/PercentRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthRounded from '@mui/icons-material/SouthRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { parseYmd, ymd } from '../../utils/dates';
+import { money } from '../../utils/money';
+
 import { useAppState } from '../../state/app_state_provider';
 import { LOAD_FAILED, SAVE_FAILED, useResource, writeFailText } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { openRoute, showDialog } from '../../toolkit';
-import { parseYmd, ymd } from '../../utils/dates';
-import { money } from '../../utils/money';
 import { NumberField, pickDateRange } from '../../widgets/form';
 import { EmptyState, gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
 import { Ltr } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
+
 import {
   checkRate,
   LIST_LOAD_FAILED,
   monthPeriod,
+  type Period,
   periodLabel,
   periodQuery,
   RATE_SAVED,
@@ -41,14 +55,13 @@ import {
   readRate,
   readRepDetail,
   readRepList,
-  ruleLine,
-  shiftMonth,
-  type Period,
   type RepDetail,
   type RepInvoice,
   type RepList,
   type RepPayment,
   type RepRow,
+  ruleLine,
+  shiftMonth,
 } from './rep_rules';
 
 const TICKS = ['invoices', 'payments'] as const;
@@ -70,7 +83,12 @@ export function RepPerformanceScreen() {
   const stale = r.data !== undefined && r.data.path !== path;
   useFailureSnack(stale ? null : r.failure);
   const rate = useWrite<{ rep: RepRow; rate: number }>({
-    send: ({ rep, rate: n }) => ({ method: 'put', path: `rep_performance/${rep.id}`, body: { commission_rate: n }, queue: false }),
+    send: ({ rep, rate: n }) => ({
+      method: 'put',
+      path: `rep_performance/${rep.id}`,
+      body: { commission_rate: n },
+      queue: false,
+    }),
     savedText: RATE_SAVED,
     reload: () => r.reload(),
     failText: writeFailText(SAVE_FAILED),
@@ -83,7 +101,9 @@ export function RepPerformanceScreen() {
     if (from && to) setPeriod({ from, to });
   };
   const editRate = async (rep: RepRow) => {
-    const text = await showDialog<string>((close) => <RateDialog rep={rep} close={close} />, { label: `نسبة عمولة ${rep.name}` });
+    const text = await showDialog<string>((close) => <RateDialog rep={rep} close={close} />, {
+      label: `نسبة عمولة ${rep.name}`,
+    });
     if (text === undefined) return;
     const n = readRate(text);
     if (n === null) return;
@@ -94,9 +114,17 @@ export function RepPerformanceScreen() {
     }
     await rate.run({ rep, rate: checked.rate });
   };
-  const openRep = (rep: RepRow) => void openRoute('repDetail', { rep, from: ymd(period.from), to: ymd(period.to), label: periodLabel(period) });
+  const openRep = (rep: RepRow) =>
+    void openRoute('repDetail', { rep, from: ymd(period.from), to: ymd(period.to), label: periodLabel(period) });
 
-  const bar = <PeriodBar label={periodLabel(period)} onPrev={() => setPeriod((p) => shiftMonth(p, -1))} onNext={() => setPeriod((p) => shiftMonth(p, 1))} onPick={() => void pickRange()} />;
+  const bar = (
+    <PeriodBar
+      label={periodLabel(period)}
+      onPrev={() => setPeriod((p) => shiftMonth(p, -1))}
+      onNext={() => setPeriod((p) => shiftMonth(p, 1))}
+      onPick={() => void pickRange()}
+    />
+  );
   let body: ReactNode;
   if (r.data && !(stale && r.error !== null)) {
     const d = r.data;
@@ -110,9 +138,22 @@ export function RepPerformanceScreen() {
             {ruleLine(d.assignOn)}
           </Typography>
           {d.reps.length === 0 ? (
-            <EmptyState icon={GroupsRounded} title="لا يوجد مندوبون" subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل." />
+            <EmptyState
+              icon={GroupsRounded}
+              title="لا يوجد مندوبون"
+              subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل."
+            />
           ) : (
-            d.reps.map((rep) => <RepCard key={rep.id} rep={rep} currency={cur} busy={rate.busy} onOpen={() => openRep(rep)} onRate={() => void editRate(rep)} />)
+            d.reps.map((rep) => (
+              <RepCard
+                key={rep.id}
+                rep={rep}
+                currency={cur}
+                busy={rate.busy}
+                onOpen={() => openRep(rep)}
+                onRate={() => void editRate(rep)}
+              />
+            ))
           )}
         </Box>
       </PullToRefresh>
@@ -136,27 +177,57 @@ export function RepPerformanceScreen() {
 
   return (
     <HeaderScaffold title="أداء المندوبين والعمولات">
-      <Box data-screen="rep-performance" data-period={path} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+      <Box
+        data-screen="rep-performance"
+        data-period={path}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
+      >
         {body}
       </Box>
     </HeaderScaffold>
   );
 }
 
-function PeriodBar({ label, onPrev, onNext, onPick }: { label: string; onPrev: () => void; onNext: () => void; onPick: () => void }) {
+function PeriodBar({
+  label,
+  onPrev,
+  onNext,
+  onPick,
+}: {
+  label: string;
+  onPrev: () => void;
+  onNext: () => void;
+  onPick: () => void;
+}) {
   return (
     <SoftCard padding={6}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="الشهر السابق" title="الشهر السابق" data-key="rep_prev" onClick={onPrev} sx={{ color: TM.brand }}>
+        <IconButton
+          aria-label="الشهر السابق"
+          title="الشهر السابق"
+          data-key="rep_prev"
+          onClick={onPrev}
+          sx={{ color: TM.brand }}
+        >
           <ChevronRightRounded />
         </IconButton>
-        <ButtonBase onClick={onPick} data-key="rep_period" sx={{ flex: 1, flexDirection: 'column', py: '6px', borderRadius: '12px', fontFamily: 'inherit' }}>
+        <ButtonBase
+          onClick={onPick}
+          data-key="rep_period"
+          sx={{ flex: 1, flexDirection: 'column', py: '6px', borderRadius: '12px', fontFamily: 'inherit' }}
+        >
           <Typography data-key="rep_label" sx={{ color: TM.ink, fontSize: 15.5, fontWeight: 900 }}>
             <bdi>{label}</bdi>
           </Typography>
           <Typography sx={{ color: TM.muted, fontSize: 11.5 }}>اضغط لاختيار فترة مخصّصة</Typography>
         </ButtonBase>
-        <IconButton aria-label="الشهر التالي" title="الشهر التالي" data-key="rep_next" onClick={onNext} sx={{ color: TM.brand }}>
+        <IconButton
+          aria-label="الشهر التالي"
+          title="الشهر التالي"
+          data-key="rep_next"
+          onClick={onNext}
+          sx={{ color: TM.brand }}
+        >
           <ChevronLeftRounded />
         </IconButton>
       </Box>
@@ -167,7 +238,9 @@ function PeriodBar({ label, onPrev, onNext, onPick }: { label: string; onPrev: (
 function TotalsCard({ d, currency }: { d: RepList; currency: string }) {
   return (
     <Box data-key="rep_totals" style={gradientStyle} sx={{ borderRadius: '22px', p: '16px' }}>
-      <Typography sx={{ color: TM.onColor, fontSize: 13.5, fontWeight: 800, opacity: 0.95 }}>إجمالي العمولات</Typography>
+      <Typography sx={{ color: TM.onColor, fontSize: 13.5, fontWeight: 800, opacity: 0.95 }}>
+        إجمالي العمولات
+      </Typography>
       <Typography data-amount="" sx={{ color: TM.onColor, fontSize: 26, fontWeight: 900 }}>
         {money(d.totals.commission, currency)}
       </Typography>
@@ -184,7 +257,18 @@ function Mini({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '8px', borderRadius: '12px', bgcolor: TM.alpha(TM.onColor, 0.16) }}>
       <Typography sx={{ color: TM.onColor, fontSize: 11, opacity: 0.9 }}>{label}</Typography>
-      <Typography sx={{ color: TM.onColor, fontSize: 12.5, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
+      <Typography
+        sx={{
+          color: TM.onColor,
+          fontSize: 12.5,
+          fontWeight: 900,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -193,31 +277,75 @@ function Metric({ label, value, color }: { label: string; value: string; color: 
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography sx={{ color: TM.muted, fontSize: 11 }}>{label}</Typography>
-      <Typography sx={{ color, fontSize: 13, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</Typography>
+      <Typography
+        sx={{
+          color,
+          fontSize: 13,
+          fontWeight: 900,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {value}
+      </Typography>
     </Box>
   );
 }
 
-function RepCard({ rep, currency, busy, onOpen, onRate }: { rep: RepRow; currency: string; busy: boolean; onOpen: () => void; onRate: () => void }) {
+function RepCard({
+  rep,
+  currency,
+  busy,
+  onOpen,
+  onRate,
+}: {
+  rep: RepRow;
+  currency: string;
+  busy: boolean;
+  onOpen: () => void;
+  onRate: () => void;
+}) {
   return (
     <SoftCard padding={0}>
       <Box data-rep={rep.id} sx={{ position: 'relative' }}>
         {/* The card opens the rep; the rate chip stands beside that button, never inside it. */}
-        <ButtonBase onClick={onOpen} aria-label={rep.name} sx={{ display: 'block', width: '100%', textAlign: 'start', p: '14px', fontFamily: 'inherit' }}>
+        <ButtonBase
+          onClick={onOpen}
+          aria-label={rep.name}
+          sx={{ display: 'block', width: '100%', textAlign: 'start', p: '14px', fontFamily: 'inherit' }}
+        >
           <Box sx={{ pl: '84px' }}>
-            <Typography data-row-title="" sx={{ color: TM.ink, fontSize: 15.5, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Typography
+              data-row-title=""
+              sx={{
+                color: TM.ink,
+                fontSize: 15.5,
+                fontWeight: 900,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {rep.name}
             </Typography>
-            <Typography sx={{ color: TM.muted, fontSize: 12 }}>{`${rep.invoices} فاتورة · ${rep.clients} عميل في الفترة`}</Typography>
+            <Typography
+              sx={{ color: TM.muted, fontSize: 12 }}
+            >{`${rep.invoices} فاتورة · ${rep.clients} عميل في الفترة`}</Typography>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
             <Metric label="المبيعات" value={money(rep.sales, currency)} color={TM.ink} />
             <Metric label="التحصيلات" value={money(rep.collections, currency)} color={TM.success} />
             <Metric label="المتبقّي" value={money(rep.receivables, currency)} color={TM.danger} />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', mt: '10px', pt: '10px', borderTop: `1px solid ${TM.line}` }}>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', mt: '10px', pt: '10px', borderTop: `1px solid ${TM.line}` }}
+          >
             <Typography sx={{ flex: 1, color: TM.muted, fontSize: 13, fontWeight: 800 }}>العمولة</Typography>
-            <Typography data-key="rep_commission" sx={{ color: rep.commission < 0 ? TM.danger : TM.brand, fontSize: 15, fontWeight: 900 }}>
+            <Typography
+              data-key="rep_commission"
+              sx={{ color: rep.commission < 0 ? TM.danger : TM.brand, fontSize: 15, fontWeight: 900 }}
+            >
               {money(rep.commission, currency)}
             </Typography>
           </Box>
@@ -228,7 +356,17 @@ function RepCard({ rep, currency, busy, onOpen, onRate }: { rep: RepRow; currenc
           aria-label="تعديل نسبة العمولة"
           title="تعديل نسبة العمولة"
           data-key="rep_rate"
-          sx={{ position: 'absolute', top: '14px', left: '14px', gap: '4px', px: '10px', py: '5px', borderRadius: '999px', bgcolor: TM.alpha(TM.brand, 0.12), fontFamily: 'inherit' }}
+          sx={{
+            position: 'absolute',
+            top: '14px',
+            left: '14px',
+            gap: '4px',
+            px: '10px',
+            py: '5px',
+            borderRadius: '999px',
+            bgcolor: TM.alpha(TM.brand, 0.12),
+            fontFamily: 'inherit',
+          }}
         >
           <PercentRounded style={{ fontSize: 15, color: TM.brand }} />
           <Typography component="span" sx={{ color: TM.brand, fontSize: 13, fontWeight: 900 }}>
@@ -305,7 +443,9 @@ export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) 
             <Typography sx={{ color: TM.onColor, fontSize: 13, opacity: 0.9 }}>
               <bdi>{label}</bdi>
             </Typography>
-            <Typography sx={{ color: TM.onColor, fontSize: 22, fontWeight: 900 }}>{`العمولة ${money(shown.commission, cur)}`}</Typography>
+            <Typography
+              sx={{ color: TM.onColor, fontSize: 22, fontWeight: 900 }}
+            >{`العمولة ${money(shown.commission, cur)}`}</Typography>
             <Typography sx={{ color: TM.onColor, fontSize: 12.5, opacity: 0.95 }}>
               {`= التحصيلات ${money(shown.collections, cur)} × `}
               <Ltr>{`${rateText(shown.rate)}%`}</Ltr>
@@ -314,11 +454,19 @@ export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) 
           <Box sx={{ mt: '6px' }}>
             <SectionHeader title="التحصيلات في الفترة (أساس العمولة)" />
           </Box>
-          {d.payments.length === 0 ? <EmptyState icon={SouthRounded} title="لا توجد تحصيلات في الفترة" /> : d.payments.map((p, i) => <PayRow key={i} p={p} currency={cur} />)}
+          {d.payments.length === 0 ? (
+            <EmptyState icon={SouthRounded} title="لا توجد تحصيلات في الفترة" />
+          ) : (
+            d.payments.map((p, i) => <PayRow key={i} p={p} currency={cur} />)
+          )}
           <Box sx={{ mt: '6px' }}>
             <SectionHeader title="فواتير الفترة" />
           </Box>
-          {d.invoices.length === 0 ? <EmptyState icon={ReceiptLongRounded} title="لا توجد فواتير في الفترة" /> : d.invoices.map((inv) => <InvRow key={inv.id} inv={inv} currency={cur} />)}
+          {d.invoices.length === 0 ? (
+            <EmptyState icon={ReceiptLongRounded} title="لا توجد فواتير في الفترة" />
+          ) : (
+            d.invoices.map((inv) => <InvRow key={inv.id} inv={inv} currency={cur} />)
+          )}
         </Box>
       </PullToRefresh>
     );
@@ -339,10 +487,23 @@ function PayRow({ p, currency }: { p: RepPayment; currency: string }) {
   const color = p.isRefund ? TM.attention : TM.success;
   return (
     <SoftCard padding={12} onTap={() => openInvoice(p.invoiceId)}>
-      <Box data-key="rep_payment" data-refund={p.isRefund ? 1 : 0} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box
+        data-key="rep_payment"
+        data-refund={p.isRefund ? 1 : 0}
+        sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
+      >
         <IconBadge icon={p.isRefund ? UndoRounded : SouthRounded} color={color} size={40} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            sx={{
+              color: TM.ink,
+              fontSize: 14,
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             <bdi>{p.invoiceNo}</bdi>
             {' · '}
             <bdi>{p.clientName}</bdi>
@@ -353,8 +514,12 @@ function PayRow({ p, currency }: { p: RepPayment; currency: string }) {
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'end' }}>
-          <Typography sx={{ color, fontSize: 14, fontWeight: 900, whiteSpace: 'nowrap' }}>{money(p.amount, currency)}</Typography>
-          <Typography sx={{ color: TM.muted, fontSize: 11.5, whiteSpace: 'nowrap' }}>{`عمولة ${money(p.commission, currency)}`}</Typography>
+          <Typography sx={{ color, fontSize: 14, fontWeight: 900, whiteSpace: 'nowrap' }}>
+            {money(p.amount, currency)}
+          </Typography>
+          <Typography
+            sx={{ color: TM.muted, fontSize: 11.5, whiteSpace: 'nowrap' }}
+          >{`عمولة ${money(p.commission, currency)}`}</Typography>
         </Box>
       </Box>
     </SoftCard>
@@ -366,7 +531,16 @@ function InvRow({ inv, currency }: { inv: RepInvoice; currency: string }) {
     <SoftCard padding={12} onTap={() => openInvoice(inv.id)}>
       <Box data-key="rep_invoice" data-invoice={inv.id} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            sx={{
+              color: TM.ink,
+              fontSize: 14,
+              fontWeight: 800,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             <bdi>{inv.invoiceNo}</bdi>
             {' · '}
             <bdi>{inv.clientName}</bdi>

@@ -1,6 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { ymd } from '../../utils/dates';
-import { checkRate, isWholeMonth, monthPeriod, periodLabel, periodQuery, rateText, readRate, readRepDetail, readRepList, ruleLine, shiftMonth, type Period } from './rep_rules';
+
+import {
+  checkRate,
+  isWholeMonth,
+  monthPeriod,
+  type Period,
+  periodLabel,
+  periodQuery,
+  rateText,
+  readRate,
+  readRepDetail,
+  readRepList,
+  ruleLine,
+  shiftMonth,
+} from './rep_rules';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 const show = (p: Period) => [ymd(p.from), ymd(p.to), periodLabel(p)];
@@ -20,7 +35,12 @@ describe('the period', () => {
     ['next from December 2025', monthPeriod(day(2025, 12, 1)), 1, ['2026-01-01', '2026-01-31', 'يناير 2026']],
     ['back from January 2026', monthPeriod(day(2026, 1, 20)), -1, ['2025-12-01', '2025-12-31', 'ديسمبر 2025']],
     ['into February 2024', monthPeriod(day(2024, 1, 31)), 1, ['2024-02-01', '2024-02-29', 'فبراير 2024']],
-    ['back from a picked range of 10 March to 20 April', { from: day(2025, 3, 10), to: day(2025, 4, 20) }, -1, ['2025-02-01', '2025-02-28', 'فبراير 2025']],
+    [
+      'back from a picked range of 10 March to 20 April',
+      { from: day(2025, 3, 10), to: day(2025, 4, 20) },
+      -1,
+      ['2025-02-01', '2025-02-28', 'فبراير 2025'],
+    ],
   ])('%s', (_w, p, delta, shown) => expect(show(shiftMonth(p, delta))).toEqual(shown));
 
   it.each([
@@ -56,7 +76,9 @@ describe('the rate', () => {
     expect(checkRate(n!)).toEqual(result);
   });
 
-  it.each(['', 'abc', 'NaN', 'Infinity', '1e2', '12abc', '0x10'])('typed %j gives nothing to send', (text) => expect(readRate(text)).toBeNull());
+  it.each(['', 'abc', 'NaN', 'Infinity', '1e2', '12abc', '0x10'])('typed %j gives nothing to send', (text) =>
+    expect(readRate(text)).toBeNull(),
+  );
 });
 
 describe('the replies', () => {
@@ -66,14 +88,29 @@ describe('the replies', () => {
     [true, ' (الإسناد غير مفعّل)'],
     [1, ''],
   ])('"assign_on" %s', (on, part) => {
-    expect(ruleLine(on)).toBe(`العمولة = التحصيلات الفعلية في الفترة (بعد الاستردادات) × نسبة المندوب. الفاتورة تُنسب لمندوب العميل المُسنَد${part}، وإلا لمنشئها إن كان مندوبًا.`);
+    expect(ruleLine(on)).toBe(
+      `العمولة = التحصيلات الفعلية في الفترة (بعد الاستردادات) × نسبة المندوب. الفاتورة تُنسب لمندوب العميل المُسنَد${part}، وإلا لمنشئها إن كان مندوبًا.`,
+    );
   });
 
   it('reads the list and the detail with their defaults', () => {
     const l = readRepList({ reps: [{ id: 7, name: 'سالم', invoices: 3 }] });
-    expect(l.reps[0]).toEqual({ id: '7', name: 'سالم', rate: 0, sales: 0, collections: 0, receivables: 0, commission: 0, invoices: '3', clients: '0' });
+    expect(l.reps[0]).toEqual({
+      id: '7',
+      name: 'سالم',
+      rate: 0,
+      sales: 0,
+      collections: 0,
+      receivables: 0,
+      commission: 0,
+      invoices: '3',
+      clients: '0',
+    });
     expect([l.totals, l.currency]).toEqual([{ commission: 0, collections: 0, sales: 0, receivables: 0 }, null]);
-    const d = readRepDetail({ payments: [{ is_refund: 1, amount: -20, invoice_id: '13' }], invoices: [{ id: 4.0, due: '25' }] });
+    const d = readRepDetail({
+      payments: [{ is_refund: 1, amount: -20, invoice_id: '13' }],
+      invoices: [{ id: 4.0, due: '25' }],
+    });
     expect(d.rep).toBeNull();
     expect(d.payments[0]).toMatchObject({ isRefund: true, amount: -20, invoiceId: 13, commission: 0 });
     expect(d.invoices[0]).toMatchObject({ id: 4, due: 25 });

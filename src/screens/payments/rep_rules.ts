@@ -3,9 +3,11 @@
  * at a time, or a picked range) and its label, how the two replies are read, the rate's text and
  * how a typed rate is read and checked, and the rule line.
  */
-import { ReplyShapeError } from '../../state/use_resource';
 import { AR_MONTHS, lgDate } from '../../utils/dates';
-import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, numText, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
+import { ReplyShapeError } from '../../state/use_resource';
+
 import { parseTypedNumber } from '../../widgets/form';
 
 export const RATE_RANGE = 'النسبة يجب أن تكون بين 0 و100.';
@@ -35,7 +37,9 @@ export function isWholeMonth(p: Period): boolean {
 
 /** "مارس 2025" for a whole month, else "2025-03-10 ← 2025-04-20". */
 export function periodLabel(p: Period): string {
-  return isWholeMonth(p) ? `${AR_MONTHS[p.from.getMonth()]} ${p.from.getFullYear()}` : `${lgDate(p.from)} ← ${lgDate(p.to)}`;
+  return isWholeMonth(p)
+    ? `${AR_MONTHS[p.from.getMonth()]} ${p.from.getFullYear()}`
+    : `${lgDate(p.from)} ← ${lgDate(p.to)}`;
 }
 
 /** The query of a period ("?from=2025-03-01&to=2025-03-31"). */
@@ -109,7 +113,12 @@ export function readRepList(body: unknown): RepList {
   const t: JsonMap = isJsonMap(body.totals) ? body.totals : {};
   return {
     reps: listOf(body.reps).map(readRep),
-    totals: { commission: readDouble(t.commission), collections: readDouble(t.collections), sales: readDouble(t.sales), receivables: readDouble(t.receivables) },
+    totals: {
+      commission: readDouble(t.commission),
+      collections: readDouble(t.collections),
+      sales: readDouble(t.sales),
+      receivables: readDouble(t.receivables),
+    },
     currency: typeof body.currency === 'string' ? body.currency : null,
     assignOn: body.assign_on,
   };

@@ -1,4 +1,5 @@
 import { route } from '../../toolkit/routes';
+
 import type { RepDetailScreenProps } from './rep_performance_screen';
 
 /** Payments, money accounts, the payment gateway and the reps' performance. */

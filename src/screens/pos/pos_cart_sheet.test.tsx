@@ -1,7 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Held, json } from '../../testing/session_test_kit';
-import { mountScreen, settle } from '../../testing/screen_test_kit';
+
 import { backRouter, overlayStore } from '../../toolkit';
+
+import { mountScreen, settle } from '../../testing/screen_test_kit';
+import { Held, json } from '../../testing/session_test_kit';
+
 import { showCartSheet } from './pos_cart_sheet';
 import type { PosScreenHost } from './pos_screen';
 import { PosState } from './pos_state';

@@ -7,29 +7,44 @@
  * back, and once the server or the outbox has the sale, the stock and the printable draft are
  * made even if the screen has gone meanwhile.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import { Box, Button, ButtonBase, CircularProgress, Divider, IconButton, InputBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { PickItem } from '../../models';
+import { isJsonMap, type JsonMap, numText, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
+import { clock } from '../../platform/clock';
 import { ApiClient } from '../../services/api_client';
 import { LocalDraftStore } from '../../services/local_draft_store';
 import { LocalStock } from '../../services/local_stock';
 import { OutboxStore } from '../../services/outbox_store';
+
 import { sendRequest, useWrite } from '../../state/use_write';
+
 import { confirm, showSheet, useListenable, useMounted } from '../../toolkit';
 import { NumberField, parseTypedNumber } from '../../widgets/form';
 import { WholesaleTag } from '../../widgets/kit';
 import { SearchPickerField } from '../../widgets/search_picker';
 import { money, showSnack } from '../../widgets/ui';
-import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
-import { clock } from '../../platform/clock';
-import { CASH_CUSTOMER, SALE_LABEL, cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft, typedAmountsError } from './pos_checkout';
+
+import {
+  cartTotals,
+  CASH_CUSTOMER,
+  checkoutItems,
+  dueRuleError,
+  gatewayBody,
+  SALE_LABEL,
+  saleBody,
+  saleDraft,
+  typedAmountsError,
+} from './pos_checkout';
 import { showQueuedDialog, showSaleDialog } from './pos_dialogs';
 import type { PosScreenHost } from './pos_host';
 import { type CartLine } from './pos_state';
@@ -83,7 +98,14 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
       guard.busy = true;
       return (async () => {
         c.tempId = await OutboxStore.newTempId();
-        return sendRequest({ method: 'post', path: 'pos/checkout', body: c.body, opId: c.opId, tempId: c.tempId, label: SALE_LABEL });
+        return sendRequest({
+          method: 'post',
+          path: 'pos/checkout',
+          body: c.body,
+          opId: c.opId,
+          tempId: c.tempId,
+          label: SALE_LABEL,
+        });
       })();
     },
     touches: 'pos',
@@ -93,7 +115,16 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
     // The outbox holds the sale: its stock and its printable copy follow whatever happens to the sheet.
     onQueued: async (_r, c) => {
       await LocalStock.applySale(c.items).catch(() => undefined);
-      c.draft = saleDraft({ opId: c.opId, tempId: c.tempId, now: clock.now(), lines: c.sold, clientName: c.clientName, totals: c.totals, taxRate: p.taxRate, priceType: p.priceType });
+      c.draft = saleDraft({
+        opId: c.opId,
+        tempId: c.tempId,
+        now: clock.now(),
+        lines: c.sold,
+        clientName: c.clientName,
+        totals: c.totals,
+        taxRate: p.taxRate,
+        priceType: p.priceType,
+      });
       await LocalDraftStore.instance.add(c.draft).catch(() => undefined);
     },
   });
@@ -154,7 +185,12 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
       return;
     }
     const r = (res.reply ?? {}) as JsonMap;
-    await showSaleDialog(host, { id: readInt(r.id), no: readTextOr(r.no, ''), total: readDouble(r.total), remaining: readDouble(r.remaining) });
+    await showSaleDialog(host, {
+      id: readInt(r.id),
+      no: readTextOr(r.no, ''),
+      total: readDouble(r.total),
+      remaining: readDouble(r.remaining),
+    });
     close(true);
   };
 
@@ -178,13 +214,28 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
     });
     if (!yes || !mounted() || guard.busy) return;
     const totals = cartTotals(p.cart.values(), discountText, paidText, p.taxRate);
-    const res = await gatewaySale.run(gatewayBody({ items: checkoutItems(p.cart.values()), clientId, discount: totals.discount, priceType: p.priceType }));
+    const res = await gatewaySale.run(
+      gatewayBody({
+        items: checkoutItems(p.cart.values()),
+        clientId,
+        discount: totals.discount,
+        priceType: p.priceType,
+      }),
+    );
     guard.busy = false;
     if (res) close(true);
   };
 
   return (
-    <Box sx={{ px: 2, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+    <Box
+      sx={{
+        px: 2,
+        pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: TM.ink }}>
           🧺 السلة
@@ -223,8 +274,19 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
         />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.25 }}>
-        <NumberField label="خصم" dataKey="pos_disc" value={parseTypedNumber(discountText)} onChange={(_, text) => setDiscountText(text)} />
-        <NumberField label="المدفوع نقدًا" dataKey="pos_paid" placeholder="فارغ = كامل" value={parseTypedNumber(paidText)} onChange={(_, text) => setPaidText(text)} />
+        <NumberField
+          label="خصم"
+          dataKey="pos_disc"
+          value={parseTypedNumber(discountText)}
+          onChange={(_, text) => setDiscountText(text)}
+        />
+        <NumberField
+          label="المدفوع نقدًا"
+          dataKey="pos_paid"
+          placeholder="فارغ = كامل"
+          value={parseTypedNumber(paidText)}
+          onChange={(_, text) => setPaidText(text)}
+        />
       </Box>
 
       {t.tax > 0 && (
@@ -254,7 +316,18 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
         </Row>
       )}
       {t.due > 0 && clientId === 0 && (
-        <Box data-key="pos_need_client" sx={{ p: '10px 12px', borderRadius: '12px', bgcolor: alpha('#EA580C', 0.12), color: TM.dark ? '#FDBA74' : '#9A3412', fontSize: 13, fontWeight: 800, lineHeight: 1.6 }}>
+        <Box
+          data-key="pos_need_client"
+          sx={{
+            p: '10px 12px',
+            borderRadius: '12px',
+            bgcolor: alpha('#EA580C', 0.12),
+            color: TM.dark ? '#FDBA74' : '#9A3412',
+            fontSize: 13,
+            fontWeight: 800,
+            lineHeight: 1.6,
+          }}
+        >
           ⚠️ الفاتورة ليست مدفوعة بالكامل — اختر العميل من القائمة أعلاه لتسجيل المتبقّي دينًا عليه.
         </Box>
       )}
@@ -267,7 +340,11 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
         sx={{ py: 1.5, borderRadius: '14px', fontSize: 16, fontWeight: 900 }}
         aria-busy={busy || undefined}
       >
-        {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ إتمام البيع" /> : `إتمام البيع — ${money(t.total, cur)}${t.due > 0 ? ' (آجل)' : ''}`}
+        {busy ? (
+          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ إتمام البيع" />
+        ) : (
+          `إتمام البيع — ${money(t.total, cur)}${t.due > 0 ? ' (آجل)' : ''}`
+        )}
       </Button>
       {p.gatewayReady && (
         <Button
@@ -276,7 +353,15 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
           disabled={busy}
           onClick={() => void checkoutGateway()}
           startIcon={<CreditCardRounded />}
-          sx={{ py: 1.4, borderRadius: '14px', fontSize: 15.5, fontWeight: 900, bgcolor: '#0F172A', color: '#FFFFFF', '&:hover': { bgcolor: '#1E293B' } }}
+          sx={{
+            py: 1.4,
+            borderRadius: '14px',
+            fontSize: 15.5,
+            fontWeight: 900,
+            bgcolor: '#0F172A',
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: '#1E293B' },
+          }}
         >
           {`دفع إلكتروني — ${money(t.total, cur)}`}
         </Button>
@@ -285,10 +370,24 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
   );
 }
 
-function Row({ label, children, dataKey, strong }: { label: string; children: ReactNode; dataKey?: string; strong?: boolean }) {
+function Row({
+  label,
+  children,
+  dataKey,
+  strong,
+}: {
+  label: string;
+  children: ReactNode;
+  dataKey?: string;
+  strong?: boolean;
+}) {
   return (
     <Box data-key={dataKey} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ flex: 1, color: strong ? TM.ink : TM.muted, fontWeight: strong ? 900 : 700, fontSize: strong ? 16 : 14 }}>{label}</Typography>
+      <Typography
+        sx={{ flex: 1, color: strong ? TM.ink : TM.muted, fontWeight: strong ? 900 : 700, fontSize: strong ? 16 : 14 }}
+      >
+        {label}
+      </Typography>
       {children}
     </Box>
   );
@@ -297,7 +396,17 @@ function Row({ label, children, dataKey, strong }: { label: string; children: Re
 // ---------------------------------------------------------------------------------------------
 // One line
 
-function CartRow({ cartKey, line, host, disabled }: { cartKey: string; line: CartLine; host: PosScreenHost; disabled: boolean }) {
+function CartRow({
+  cartKey,
+  line,
+  host,
+  disabled,
+}: {
+  cartKey: string;
+  line: CartLine;
+  host: PosScreenHost;
+  disabled: boolean;
+}) {
   const p = host.pos;
   const cur = p.currency;
   // Two lines, so a long name is read whole on a phone: the name with its close icon, then the
@@ -305,17 +414,51 @@ function CartRow({ cartKey, line, host, disabled }: { cartKey: string; line: Car
   return (
     <Box role="listitem" data-line={cartKey} sx={{ p: '8px 10px', borderRadius: '14px', bgcolor: TM.soft }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 800, color: TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{line.name}</Typography>
-        <IconButton aria-label="حذف" size="small" disabled={disabled} onClick={() => p.setQty(cartKey, 0)} sx={{ color: TM.muted, m: '-4px' }}>
+        <Typography
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 14,
+            fontWeight: 800,
+            color: TM.ink,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {line.name}
+        </Typography>
+        <IconButton
+          aria-label="حذف"
+          size="small"
+          disabled={disabled}
+          onClick={() => p.setQty(cartKey, 0)}
+          sx={{ color: TM.muted, m: '-4px' }}
+        >
           <CloseRounded fontSize="small" />
         </IconButton>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: '4px' }}>
-        <Typography sx={{ flex: 1, fontSize: 12.5, color: TM.muted, fontWeight: 700 }}>{money(line.price, cur)}</Typography>
-        <StepButton label="إنقاص" icon={<RemoveRounded />} disabled={disabled} onTap={() => p.setQty(cartKey, line.qty - 1)} />
+        <Typography sx={{ flex: 1, fontSize: 12.5, color: TM.muted, fontWeight: 700 }}>
+          {money(line.price, cur)}
+        </Typography>
+        <StepButton
+          label="إنقاص"
+          icon={<RemoveRounded />}
+          disabled={disabled}
+          onTap={() => p.setQty(cartKey, line.qty - 1)}
+        />
         <QtyInput cartKey={cartKey} line={line} host={host} disabled={disabled} />
-        <StepButton label="زيادة" icon={<AddRounded />} disabled={disabled} onTap={() => p.setQty(cartKey, line.qty + 1)} />
-        <Typography data-line-total="" sx={{ minWidth: 92, textAlign: 'left', fontSize: 14, fontWeight: 900, color: TM.ink, flexShrink: 0 }}>
+        <StepButton
+          label="زيادة"
+          icon={<AddRounded />}
+          disabled={disabled}
+          onTap={() => p.setQty(cartKey, line.qty + 1)}
+        />
+        <Typography
+          data-line-total=""
+          sx={{ minWidth: 92, textAlign: 'left', fontSize: 14, fontWeight: 900, color: TM.ink, flexShrink: 0 }}
+        >
           {money(line.price * line.qty, cur)}
         </Typography>
       </Box>
@@ -324,13 +467,32 @@ function CartRow({ cartKey, line, host, disabled }: { cartKey: string; line: Car
 }
 
 /** The small square step button of a line. */
-export function StepButton({ label, icon, onTap, disabled }: { label: string; icon: ReactNode; onTap: () => void; disabled?: boolean }) {
+export function StepButton({
+  label,
+  icon,
+  onTap,
+  disabled,
+}: {
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
   return (
     <ButtonBase
       aria-label={label}
       disabled={disabled}
       onClick={onTap}
-      sx={{ width: 32, height: 32, borderRadius: '10px', bgcolor: alpha(TM.brand, 0.12), color: TM.dark ? TM.link : TM.brand, flexShrink: 0, opacity: disabled ? 0.5 : 1, '& svg': { fontSize: 20 } }}
+      sx={{
+        width: 32,
+        height: 32,
+        borderRadius: '10px',
+        bgcolor: alpha(TM.brand, 0.12),
+        color: TM.dark ? TM.link : TM.brand,
+        flexShrink: 0,
+        opacity: disabled ? 0.5 : 1,
+        '& svg': { fontSize: 20 },
+      }}
     >
       {icon}
     </ButtonBase>
@@ -341,7 +503,17 @@ export function StepButton({ label, icon, onTap, disabled }: { label: string; ic
  * The line's quantity as typed: "2." stays while 2.5 is being typed. The text is rewritten only
  * when the line's quantity changes from outside (a stepper, the limit).
  */
-function QtyInput({ cartKey, line, host, disabled }: { cartKey: string; line: CartLine; host: PosScreenHost; disabled: boolean }) {
+function QtyInput({
+  cartKey,
+  line,
+  host,
+  disabled,
+}: {
+  cartKey: string;
+  line: CartLine;
+  host: PosScreenHost;
+  disabled: boolean;
+}) {
   const [typed, setTyped] = useState<{ text: string; qty: number } | null>(null);
   const text = typed !== null && typed.qty === line.qty ? typed.text : numText(line.qty);
   return (
@@ -360,8 +532,24 @@ function QtyInput({ cartKey, line, host, disabled }: { cartKey: string; line: Ca
         if ((host.pos.cart.get(cartKey)?.qty ?? 0) <= 0) host.pos.setQty(cartKey, 0);
         (e.target as HTMLInputElement).blur();
       }}
-      inputProps={{ inputMode: 'decimal', enterKeyHint: 'done', 'aria-label': `كمية ${line.name}`, dir: 'ltr', style: { textAlign: 'center' } }}
-      sx={{ width: 52, height: 32, borderRadius: '10px', bgcolor: TM.card, border: `1px solid ${TM.line}`, fontSize: 14, fontWeight: 800, color: TM.ink, '& input': { p: 0 } }}
+      inputProps={{
+        inputMode: 'decimal',
+        enterKeyHint: 'done',
+        'aria-label': `كمية ${line.name}`,
+        dir: 'ltr',
+        style: { textAlign: 'center' },
+      }}
+      sx={{
+        width: 52,
+        height: 32,
+        borderRadius: '10px',
+        bgcolor: TM.card,
+        border: `1px solid ${TM.line}`,
+        fontSize: 14,
+        fontWeight: 800,
+        color: TM.ink,
+        '& input': { p: 0 },
+      }}
     />
   );
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { cartTotals, checkoutItems, dueRuleError, gatewayBody, saleBody, saleDraft, typedAmountsError } from './pos_checkout';
+
+import {
+  cartTotals,
+  checkoutItems,
+  dueRuleError,
+  gatewayBody,
+  saleBody,
+  saleDraft,
+  typedAmountsError,
+} from './pos_checkout';
 import type { CartLine } from './pos_state';
 
 const line = (id: number, qty: number, price: number, vid = 0, name = `صنف ${id}`): CartLine => ({
@@ -19,12 +28,29 @@ const EXAMPLE = [line(1, 3, 1.15), line(2, 1, 2)];
 describe('cart totals', () => {
   it('the example: 5.45 less 0.40, 15 % tax, 5 paid', () => {
     const t = cartTotals(EXAMPLE, '0.40', '5', 15);
-    expect(t).toEqual({ sub: 5.449999999999999, discount: 0.4, net: 5.05, tax: 0.76, total: 5.81, paidVal: 5, due: 0.81, change: null, taxPct: '15' });
+    expect(t).toEqual({
+      sub: 5.449999999999999,
+      discount: 0.4,
+      net: 5.05,
+      tax: 0.76,
+      total: 5.81,
+      paidVal: 5,
+      due: 0.81,
+      change: null,
+      taxPct: '15',
+    });
   });
 
   it.each([
     // [case, lines, discount, paid, rate, expected subset]
-    ['a discount above the subtotal counts as the subtotal; paid 0 leaves no due', EXAMPLE, '99', '0', 15, { discount: 5.449999999999999, net: 0, tax: 0, total: 0, due: 0 }],
+    [
+      'a discount above the subtotal counts as the subtotal; paid 0 leaves no due',
+      EXAMPLE,
+      '99',
+      '0',
+      15,
+      { discount: 5.449999999999999, net: 0, tax: 0, total: 0, due: 0 },
+    ],
     ['a negative discount counts as 0', EXAMPLE, '-1', '', 0, { discount: 0, total: 5.45 }],
     ['an unreadable discount counts as 0', EXAMPLE, '1,5', '', 0, { discount: 0 }],
     ['an empty paid field means paid in full', EXAMPLE, '0', '', 0, { paidVal: null, due: 0, change: null }],
@@ -32,8 +58,22 @@ describe('cart totals', () => {
     ['"abc" paid counts as 0: all is due', EXAMPLE, '0', 'abc', 0, { paidVal: 0, due: 5.45 }],
     ['paid above the total gives change, unrounded, and no due', EXAMPLE, '0', '10', 0, { due: 0, change: 10 - 5.45 }],
     ['paid equal to the total', EXAMPLE, '0', '5.45', 0, { due: 0, change: null }],
-    ['Arabic-Indic digits and the Arabic decimal separator are read', EXAMPLE, '٠٫٤٠', '٥', 15, { discount: 0.4, paidVal: 5, due: 0.81 }],
-    ['a tax of exactly 0.125 rounds away from zero to 0.13', [line(1, 1, 1.25)], '0', '', 10, { tax: 0.13, total: 1.38 }],
+    [
+      'Arabic-Indic digits and the Arabic decimal separator are read',
+      EXAMPLE,
+      '٠٫٤٠',
+      '٥',
+      15,
+      { discount: 0.4, paidVal: 5, due: 0.81 },
+    ],
+    [
+      'a tax of exactly 0.125 rounds away from zero to 0.13',
+      [line(1, 1, 1.25)],
+      '0',
+      '',
+      10,
+      { tax: 0.13, total: 1.38 },
+    ],
     ['a rate of 2.5 shows as 2.5', [line(1, 1, 100)], '0', '', 2.5, { tax: 2.5, taxPct: '2.5' }],
     ['a rate of 0 has no tax', EXAMPLE, '0', '', 0, { tax: 0, taxPct: '0' }],
     ['an empty cart is all zeros', [], '5', '', 15, { sub: 0, discount: 0, total: 0 }],
@@ -43,7 +83,9 @@ describe('cart totals', () => {
 
   it('the due rule refuses a debt without a client, and only then', () => {
     const t = cartTotals(EXAMPLE, '0.40', '5', 15);
-    expect(dueRuleError(t, 0, 'د.ل')).toBe('الفاتورة ليست مدفوعة بالكامل (المتبقّي 0.81 د.ل) — اختر العميل لتسجيل المتبقّي دينًا عليه.');
+    expect(dueRuleError(t, 0, 'د.ل')).toBe(
+      'الفاتورة ليست مدفوعة بالكامل (المتبقّي 0.81 د.ل) — اختر العميل لتسجيل المتبقّي دينًا عليه.',
+    );
     expect(dueRuleError(t, 3, 'د.ل')).toBeNull();
     expect(dueRuleError(cartTotals(EXAMPLE, '0', '', 15), 0, 'د.ل')).toBeNull();
   });
@@ -97,7 +139,9 @@ describe('checkout bodies', () => {
 
   it('an online payment sends "pay_via" and never "paid"', () => {
     const body = gatewayBody({ ...fields, clientId: 3, priceType: 'wholesale' });
-    expect(JSON.stringify(body)).toBe(JSON.stringify({ items, client_id: 3, discount: 0.4, price_type: 'wholesale', pay_via: 'gateway', tax_v: 1 }));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({ items, client_id: 3, discount: 0.4, price_type: 'wholesale', pay_via: 'gateway', tax_v: 1 }),
+    );
   });
 });
 
@@ -107,7 +151,16 @@ describe('the draft of a queued sale', () => {
 
   it('is dated by the local day, names the cash customer and records what was paid', () => {
     const t = cartTotals(EXAMPLE, '0.40', '5', 15);
-    const d = saleDraft({ opId: 'op-1', tempId: -3, now: late, lines: EXAMPLE, clientName: null, totals: t, taxRate: 15, priceType: 'retail' });
+    const d = saleDraft({
+      opId: 'op-1',
+      tempId: -3,
+      now: late,
+      lines: EXAMPLE,
+      clientName: null,
+      totals: t,
+      taxRate: 15,
+      priceType: 'retail',
+    });
     expect(d.toJson()).toEqual({
       op_id: 'op-1',
       temp_id: -3,
@@ -134,15 +187,42 @@ describe('the draft of a queued sale', () => {
       ],
     });
     expect(Object.keys(d.toJson().invoice as object)).toEqual([
-      'invoice_no', 'client_name', 'name', 'issue_date', 'due_date', 'notes', 'subtotal', 'discount', 'tax', 'tax_rate', 'total', 'paid', 'price_type',
+      'invoice_no',
+      'client_name',
+      'name',
+      'issue_date',
+      'due_date',
+      'notes',
+      'subtotal',
+      'discount',
+      'tax',
+      'tax_rate',
+      'total',
+      'paid',
+      'price_type',
     ]);
   });
 
   it('paid above the total records the total; a named client is kept; items carry no variant id', () => {
     const lines = [line(10, 1, 60, 102, 'قميص M')];
     const t = cartTotals(lines, '0', '100', 0);
-    const d = saleDraft({ opId: 'op-2', tempId: -4, now: late, lines, clientName: 'أحمد بن علي', totals: t, taxRate: 0, priceType: 'wholesale' });
-    expect(d.invoice).toMatchObject({ client_name: 'أحمد بن علي', name: 'أحمد بن علي', total: 60, paid: 60, price_type: 'wholesale' });
+    const d = saleDraft({
+      opId: 'op-2',
+      tempId: -4,
+      now: late,
+      lines,
+      clientName: 'أحمد بن علي',
+      totals: t,
+      taxRate: 0,
+      priceType: 'wholesale',
+    });
+    expect(d.invoice).toMatchObject({
+      client_name: 'أحمد بن علي',
+      name: 'أحمد بن علي',
+      total: 60,
+      paid: 60,
+      price_type: 'wholesale',
+    });
     expect(d.items).toEqual([{ description: 'قميص M', qty: 1, unit_price: 60, catalog_item_id: 10 }]);
   });
 });

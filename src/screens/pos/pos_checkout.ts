@@ -3,10 +3,12 @@
  * show them, for the due rule and for the printable copy of a sale made offline: the server gets
  * the items, the discount, the cash paid and the price type, and makes the sale itself.
  */
-import { LocalDraft } from '../../services/local_draft_store';
 import { ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
-import { numText, parseDecimalInput, r2, type JsonMap } from '../../utils/numbers';
+import { type JsonMap, numText, parseDecimalInput, r2 } from '../../utils/numbers';
+
+import { LocalDraft } from '../../services/local_draft_store';
+
 import type { CartLine } from './pos_state';
 
 export const CASH_CUSTOMER = 'زبون نقطة البيع (نقدي)';
@@ -37,7 +39,12 @@ function typedAmount(text: string): number | null {
   return parseDecimalInput(text);
 }
 
-export function cartTotals(lines: Iterable<CartLine>, discountText: string, paidText: string, taxRate: number): CartTotals {
+export function cartTotals(
+  lines: Iterable<CartLine>,
+  discountText: string,
+  paidText: string,
+  taxRate: number,
+): CartTotals {
   let sub = 0;
   for (const l of lines) sub += l.price * l.qty;
   const discount = Math.min(sub, Math.max(0, typedAmount(discountText) ?? 0));
@@ -68,7 +75,8 @@ export function typedAmountsError(discountText: string, paidText: string): strin
     ['المدفوع نقدًا', paidText],
   ];
   for (const [name, text] of fields) {
-    if (text.trim() !== '' && typedAmount(text) === null) return `${MSG_BAD_NUMBER} في «${name}» — صحّحه قبل إتمام البيع.`;
+    if (text.trim() !== '' && typedAmount(text) === null)
+      return `${MSG_BAD_NUMBER} في «${name}» — صحّحه قبل إتمام البيع.`;
   }
   return null;
 }
@@ -110,7 +118,14 @@ export function saleBody(f: SaleFields & { paid: number | null }): JsonMap {
 
 /** The body of a sale paid on the merchant's payment page: the whole total, no cash paid. */
 export function gatewayBody(f: SaleFields): JsonMap {
-  return { items: f.items, client_id: f.clientId, discount: f.discount, price_type: f.priceType, pay_via: 'gateway', tax_v: 1 };
+  return {
+    items: f.items,
+    client_id: f.clientId,
+    discount: f.discount,
+    price_type: f.priceType,
+    pay_via: 'gateway',
+    tax_v: 1,
+  };
 }
 
 export interface DraftFields {
@@ -146,6 +161,11 @@ export function saleDraft(f: DraftFields): LocalDraft {
     paid: r2(t.total - t.due),
     price_type: f.priceType,
   };
-  const items = [...f.lines].map((l) => ({ description: l.name, qty: l.qty, unit_price: l.price, catalog_item_id: l.id }));
+  const items = [...f.lines].map((l) => ({
+    description: l.name,
+    qty: l.qty,
+    unit_price: l.price,
+    catalog_item_id: l.id,
+  }));
   return new LocalDraft({ opId: f.opId, tempId: f.tempId, resource: 'pos', createdAt: f.now, invoice, items });
 }

@@ -4,21 +4,26 @@
  * A tap beside them does nothing; back closes them like "بيع جديد", so a sold cart is never
  * offered for sale again.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { DraftActions } from '../../documents/draft_actions';
+import { type JsonMap, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
 import type { LocalDraft } from '../../services/local_draft_store';
+
+import { DraftActions } from '../../documents/draft_actions';
+
 import { showDialog } from '../../toolkit';
 import { useDraftPrintContext } from '../../widgets/draft_print_sheet';
 import { gradientStyle } from '../../widgets/kit';
 import { money } from '../../widgets/ui';
-import { readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
-import { PRINT_BUTTONS, type SaleFormat } from './pos_print';
+
 import type { PosScreenHost } from './pos_host';
+import { PRINT_BUTTONS, type SaleFormat } from './pos_print';
 
 const AMBER = '#B45309';
 
@@ -48,7 +53,10 @@ export async function showSaleDialog(host: PosScreenHost, sale: SaleDone): Promi
 
 /** The dialog of a sale kept in the outbox; its prints come from the draft. */
 export async function showQueuedDialog(draft: LocalDraft): Promise<void> {
-  await showDialog<void>((close) => <QueuedDialog draft={draft} close={() => close()} />, { barrierDismissible: false, label: 'تم حفظ البيع محليًا' });
+  await showDialog<void>((close) => <QueuedDialog draft={draft} close={() => close()} />, {
+    barrierDismissible: false,
+    label: 'تم حفظ البيع محليًا',
+  });
 }
 
 function QueuedDialog({ draft, close }: { draft: LocalDraft; close: () => void }) {
@@ -74,7 +82,9 @@ export async function showPaidDialog(host: PosScreenHost, status: JsonMap): Prom
         dataKey="pos_gw_paid"
         badge="done"
         title="تم الدفع بنجاح"
-        line={<NoAndAmount no={readTextOr(status.no, '')} amount={money(readDouble(status.total), host.pos.currency)} />}
+        line={
+          <NoAndAmount no={readTextOr(status.no, '')} amount={money(readDouble(status.total), host.pos.currency)} />
+        }
         chip={byGateway ? '💳 مدفوعة عبر البوابة الإلكترونية' : '✓ مدفوعة'}
         print={(f) => host.printSale(readInt(status.id), f)}
         close={() => close()}
@@ -121,12 +131,36 @@ function SaleDialog({ badge, title, line, due, chip, dataKey, print, close }: Sa
     }
   };
   return (
-    <Box data-key={dataKey} data-sale-dialog={badge} sx={{ p: '24px 20px 18px', display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+    <Box
+      data-key={dataKey}
+      data-sale-dialog={badge}
+      sx={{
+        p: '24px 20px 18px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        gap: 1,
+      }}
+    >
       <Box
         style={badge === 'done' ? gradientStyle : undefined}
-        sx={{ width: 64, height: 64, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: badge === 'queued' ? '#D98E2E' : undefined, mb: 0.5 }}
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: badge === 'queued' ? '#D98E2E' : undefined,
+          mb: 0.5,
+        }}
       >
-        {badge === 'done' ? <CheckRounded style={{ fontSize: 36, color: '#FFFFFF' }} /> : <CloudDoneRounded style={{ fontSize: 34, color: '#FFFFFF' }} />}
+        {badge === 'done' ? (
+          <CheckRounded style={{ fontSize: 36, color: '#FFFFFF' }} />
+        ) : (
+          <CloudDoneRounded style={{ fontSize: 34, color: '#FFFFFF' }} />
+        )}
       </Box>
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, color: TM.ink }}>
         {title}
@@ -138,7 +172,19 @@ function SaleDialog({ badge, title, line, due, chip, dataKey, print, close }: Sa
         </Typography>
       )}
       {chip && (
-        <Box component="span" data-paid-chip="" sx={{ px: '12px', py: '5px', borderRadius: '999px', bgcolor: alpha('#16A34A', 0.14), color: TM.dark ? '#4ADE80' : '#15803D', fontSize: 13, fontWeight: 900 }}>
+        <Box
+          component="span"
+          data-paid-chip=""
+          sx={{
+            px: '12px',
+            py: '5px',
+            borderRadius: '999px',
+            bgcolor: alpha('#16A34A', 0.14),
+            color: TM.dark ? '#4ADE80' : '#15803D',
+            fontSize: 13,
+            fontWeight: 900,
+          }}
+        >
           {chip}
         </Box>
       )}
@@ -157,7 +203,11 @@ function SaleDialog({ badge, title, line, due, chip, dataKey, print, close }: Sa
           </Button>
         ))}
       </Box>
-      <Button variant="contained" onClick={close} sx={{ mt: 1, width: '100%', py: 1.3, borderRadius: '14px', fontSize: 16, fontWeight: 900 }}>
+      <Button
+        variant="contained"
+        onClick={close}
+        sx={{ mt: 1, width: '100%', py: 1.3, borderRadius: '14px', fontSize: 16, fontWeight: 900 }}
+      >
         بيع جديد
       </Button>
     </Box>

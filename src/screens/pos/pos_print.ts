@@ -2,13 +2,15 @@
  * Printing of a sale as the server now holds it (read afresh, not from the cart): the 58 or
  * 80 mm receipt through the printer road, or the A4 or A5 invoice through the print dialog.
  */
+import { InvoiceItem } from '../../models';
+import { isJsonMap, type JsonMap, textOf } from '../../utils/numbers';
+
+import { ApiClient, ApiException } from '../../services/api_client';
+
+import { type PrintContext, runThermalPrint } from '../../documents/bt_thermal';
 import { draftFailureText, type DraftSession } from '../../documents/draft_actions';
-import { runThermalPrint, type PrintContext } from '../../documents/bt_thermal';
 import { InvoiceActions } from '../../documents/invoice_actions';
 import { invoiceTemplate } from '../../documents/invoice_pdf_args';
-import { InvoiceItem } from '../../models';
-import { ApiClient, ApiException } from '../../services/api_client';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/numbers';
 
 /** "t80" and "t58" receipts, "a4" and "a5" invoices. */
 export type SaleFormat = 'a4' | 'a5' | 't58' | 't80';
@@ -29,7 +31,12 @@ function setting(settings: JsonMap, key: string, fallback: string): string {
 }
 
 /** Prints sale `saleId`; every failure is a message on the calling screen while it is shown. */
-export async function printSale(context: PrintContext, session: DraftSession, saleId: number, format: SaleFormat): Promise<void> {
+export async function printSale(
+  context: PrintContext,
+  session: DraftSession,
+  saleId: number,
+  format: SaleFormat,
+): Promise<void> {
   try {
     const settings = session.settings;
     const body: unknown = await ApiClient.instance.get(`invoices/${saleId}`, { useCache: false });
@@ -76,6 +83,7 @@ export async function printSale(context: PrintContext, session: DraftSession, sa
       paperMm,
     );
   } catch (e) {
-    if (context.mounted()) context.snack(MSG_PRINT_FAILED + (e instanceof ApiException ? e.message : draftFailureText(e)), { error: true });
+    if (context.mounted())
+      context.snack(MSG_PRINT_FAILED + (e instanceof ApiException ? e.message : draftFailureText(e)), { error: true });
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import type { JsonMap } from '../../utils/numbers';
+
 import { clampTypedQty, returnLines, saleRowView, saleStamp, stepQty } from './pos_sales_rules';
 
 const sale = (f: JsonMap = {}): JsonMap => ({
@@ -41,8 +43,18 @@ describe('a row of the recent sales', () => {
     ['returned exactly 0.01 shows no line', { returned_amount: 0.01 }, 'returned', null],
     ['returned 0.011 shows it', { returned_amount: 0.011 }, 'returned', 'مرتجع: 0.01 د.ل'],
     ['remaining exactly 0.009 shows no debt', { remaining: 0.009 }, 'due', null],
-    ['remaining 0.0091 shows the debt', { remaining: 0.0091, paid: 100 }, 'due', 'مدفوع 100.00 د.ل · آجل على العميل 0.01 د.ل'],
-    ['a pending online payment', { remaining: 40, gw_pending: true }, 'due', 'بانتظار الدفع الإلكتروني · المتبقّي 40.00 د.ل'],
+    [
+      'remaining 0.0091 shows the debt',
+      { remaining: 0.0091, paid: 100 },
+      'due',
+      'مدفوع 100.00 د.ل · آجل على العميل 0.01 د.ل',
+    ],
+    [
+      'a pending online payment',
+      { remaining: 40, gw_pending: true },
+      'due',
+      'بانتظار الدفع الإلكتروني · المتبقّي 40.00 د.ل',
+    ],
     ['a voided sale shows no debt', { remaining: 40, voided: 1 }, 'due', null],
     ['no client reads "—"', { client_name: null }, 'subtitle', '2027-03-31 14:05 · — · 2 صنف'],
     ['a short date is shown as it is', { created_at: '2027-03-31' }, 'subtitle', '2027-03-31 · أحمد بن علي · 2 صنف'],
@@ -54,7 +66,12 @@ describe('a row of the recent sales', () => {
   });
 
   it.each([
-    ['voided: faded, no return or void, completing follows gw_pending', { voided: 1, gw_pending: true }, true, ['a4', 'a5', 't80', 'gw']],
+    [
+      'voided: faded, no return or void, completing follows gw_pending',
+      { voided: 1, gw_pending: true },
+      true,
+      ['a4', 'a5', 't80', 'gw'],
+    ],
     ['pending online payment', { gw_pending: true }, false, ['a4', 'a5', 't80', 'gw', 'return', 'void']],
     ['"gw_pending" holds only for true', { gw_pending: 1 }, false, ['a4', 'a5', 't80', 'return', 'void']],
     ['nothing left to return', { return_items: [] }, false, ['a4', 'a5', 't80', 'void']],
@@ -93,11 +110,44 @@ describe('the return sheet', () => {
   ];
   it.each([
     ['one line of 3', [[1, '3']], { lines: [{ invoice_item_id: 1, qty: 3 }] }],
-    ['both, in the items’ order', [[2, '1.5'], [1, '1']], { lines: [{ invoice_item_id: 1, qty: 1 }, { invoice_item_id: 2, qty: 1.5 }] }],
+    [
+      'both, in the items’ order',
+      [
+        [2, '1.5'],
+        [1, '1'],
+      ],
+      {
+        lines: [
+          { invoice_item_id: 1, qty: 1 },
+          { invoice_item_id: 2, qty: 1.5 },
+        ],
+      },
+    ],
     ['within 0.001 of what remains', [[2, '1.5009']], { lines: [{ invoice_item_id: 2, qty: 1.5009 }] }],
-    ['all zero', [[1, '0'], [2, '']], { error: 'حدّد كميات للإرجاع.' }],
-    ['one line over by more than 0.001 sends nothing, not even the valid one', [[1, '2'], [2, '1.502']], { error: 'كمية «خبز» أكبر من المتبقّي.' }],
-    ['negative and unreadable count as none', [[1, '-1'], [2, 'abc']], { error: 'حدّد كميات للإرجاع.' }],
+    [
+      'all zero',
+      [
+        [1, '0'],
+        [2, ''],
+      ],
+      { error: 'حدّد كميات للإرجاع.' },
+    ],
+    [
+      'one line over by more than 0.001 sends nothing, not even the valid one',
+      [
+        [1, '2'],
+        [2, '1.502'],
+      ],
+      { error: 'كمية «خبز» أكبر من المتبقّي.' },
+    ],
+    [
+      'negative and unreadable count as none',
+      [
+        [1, '-1'],
+        [2, 'abc'],
+      ],
+      { error: 'حدّد كميات للإرجاع.' },
+    ],
   ] as const)('%s', (_, texts, expected) => {
     expect(returnLines(items, new Map(texts.map(([k, v]) => [k, v])))).toEqual(expected);
   });

@@ -5,7 +5,8 @@
  */
 import { argbCss, parseHexArgb } from '../../models/color';
 import { money } from '../../utils/money';
-import { isJsonMap, numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, numText, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
 import { typedNumber } from './pos_state';
 
 export type SaleAction = 'a4' | 'a5' | 't80' | 'gw' | 'return' | 'void';
@@ -90,7 +91,10 @@ export interface ReturnLine {
  * The lines to send, in the items' order; or the refusal to show, with nothing sent: a quantity
  * above what remains (by more than 0.001), or no quantity at all.
  */
-export function returnLines(items: readonly JsonMap[], texts: ReadonlyMap<number, string>): { lines: ReturnLine[] } | { error: string } {
+export function returnLines(
+  items: readonly JsonMap[],
+  texts: ReadonlyMap<number, string>,
+): { lines: ReturnLine[] } | { error: string } {
   const lines: ReturnLine[] = [];
   for (const it of items) {
     const id = readInt(it.id);

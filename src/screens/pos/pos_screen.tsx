@@ -5,32 +5,37 @@
  * drawer, the shift gate and the open shift's bar. It opens from the cached copy of its read
  * when there is no connection.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { type JsonMap, numText, readDouble, readInt, readTextOr } from '../../utils/numbers';
+
 import { PosGateway } from '../../services/pos_gateway';
+
 import { useAppState } from '../../state/app_state_provider';
+
 import { openRoute, useListenable, useMounted, useNavigator } from '../../toolkit';
-import { EmptyState, HeaderBackButton, Loading, SearchField, TabHeader, gradientStyle } from '../../widgets/kit';
+import { EmptyState, gradientStyle, HeaderBackButton, Loading, SearchField, TabHeader } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
 import { money, showSnack } from '../../widgets/ui';
-import { numText, readDouble, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
+
 import { showCartSheet } from './pos_cart_sheet';
 import { NoAndAmount, showPaidDialog } from './pos_dialogs';
 import { useGatewayContext } from './pos_gateway_view';
-import { printSale } from './pos_print';
 import type { PosScreenHost } from './pos_host';
-import { ShiftBar, ShiftGate, closeShift, openShift } from './pos_shift';
-import { PosState, isOut, isTracked, rowKey, wholesaleOf } from './pos_state';
+import { printSale } from './pos_print';
+import { closeShift, openShift, ShiftBar, ShiftGate } from './pos_shift';
+import { isOut, isTracked, PosState, rowKey, wholesaleOf } from './pos_state';
 
 export const SEARCH_HINT = 'ابحث بالاسم أو امسح الباركود…';
 export const SCAN_TITLE = 'نقطة البيع — مسح المنتجات';
@@ -97,7 +102,9 @@ export function PosScreen() {
   const gate = pos.showGate;
   const headerButtons = (
     <Box sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
-      {pos.shiftsOn && <HeaderIcon label="سجل الورديات" icon={<ScheduleRounded />} onClick={() => void openRoute('shifts')} />}
+      {pos.shiftsOn && (
+        <HeaderIcon label="سجل الورديات" icon={<ScheduleRounded />} onClick={() => void openRoute('shifts')} />
+      )}
       <HeaderIcon label="آخر المبيعات" icon={<ReceiptLongRounded />} onClick={() => void openRoute('posSales')} />
     </Box>
   );
@@ -105,13 +112,28 @@ export function PosScreen() {
   let body: ReactNode;
   let state: string;
   if (pos.loading) [state, body] = ['loading', <Loading />];
-  else if (pos.error !== null) [state, body] = ['error', <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={pos.error} />];
+  else if (pos.error !== null)
+    [state, body] = ['error', <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={pos.error} />];
   else if (gate) [state, body] = ['gate', <ShiftGate onOpen={() => void openShift(pos)} />];
-  else if (pos.filtered.length === 0) [state, body] = ['empty', <EmptyState icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />];
+  else if (pos.filtered.length === 0)
+    [state, body] = [
+      'empty',
+      <EmptyState icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />,
+    ];
   else [state, body] = ['grid', <ProductGrid pos={pos} />];
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: TM.bg,
+        color: TM.ink,
+        overflow: 'hidden',
+      }}
+    >
       <TabHeader
         title="🛒 نقطة البيع"
         subtitle="اضغط المنتج لإضافته للسلة"
@@ -125,7 +147,11 @@ export function PosScreen() {
             onSubmitted={onSubmit}
             inputRef={search}
             suffix={
-              <ButtonBase aria-label="مسح الباركود بالكاميرا" onClick={() => void scan()} sx={{ borderRadius: '10px', p: '6px', color: TM.brand }}>
+              <ButtonBase
+                aria-label="مسح الباركود بالكاميرا"
+                onClick={() => void scan()}
+                sx={{ borderRadius: '10px', p: '6px', color: TM.brand }}
+              >
                 <QrCodeScannerRounded style={{ fontSize: 24, color: '#3654DB' }} />
               </ButtonBase>
             }
@@ -136,7 +162,12 @@ export function PosScreen() {
       {pos.gwPending.length > 0 && !pos.loading && <PendingBar pos={pos} onPick={(id) => void resolvePending(id)} />}
       {pos.canWholesale && !pos.loading && pos.error === null && !gate && (
         <Box sx={{ px: 2, pt: 1.5 }}>
-          <PriceTypeToggle label="نوع البيع" value={pos.priceType} wholesaleAllowed={pos.canWholesale} onChanged={(t) => pos.setPT(t)} />
+          <PriceTypeToggle
+            label="نوع البيع"
+            value={pos.priceType}
+            wholesaleAllowed={pos.canWholesale}
+            onChanged={(t) => pos.setPT(t)}
+          />
         </Box>
       )}
       <Box data-pos-state={state} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -159,7 +190,14 @@ function HeaderIcon({ label, icon, onClick }: { label: string; icon: ReactNode; 
       aria-label={label}
       title={label}
       onClick={onClick}
-      sx={{ width: 40, height: 40, borderRadius: '13px', bgcolor: alpha('#FFFFFF', 0.2), color: '#FFFFFF', '& svg': { fontSize: 22, color: '#FFFFFF' } }}
+      sx={{
+        width: 40,
+        height: 40,
+        borderRadius: '13px',
+        bgcolor: alpha('#FFFFFF', 0.2),
+        color: '#FFFFFF',
+        '& svg': { fontSize: 22, color: '#FFFFFF' },
+      }}
     >
       {icon}
     </ButtonBase>
@@ -179,7 +217,11 @@ function ProductGrid({ pos }: { pos: PosState }) {
     return out;
   }, [rows]);
   return (
-    <Box ref={setScroller} data-pos-grid="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: '104px' }}>
+    <Box
+      ref={setScroller}
+      data-pos-grid=""
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: '104px' }}
+    >
       <VirtualList
         scrollElement={scroller}
         items={pairs}
@@ -233,17 +275,48 @@ function ProductCard({ pos, row }: { pos: PosState; row: JsonMap }) {
         <Picture src={readTextOr(row.image, '')} />
         <Box sx={{ flex: 1 }} />
         {wholesale && wholesaleOf(row) === null && (
-          <Typography sx={{ color: NO_WHOLESALE_ORANGE, fontSize: 10.5, fontWeight: 800, lineHeight: 1.3 }}>بلا سعر جملة</Typography>
+          <Typography sx={{ color: NO_WHOLESALE_ORANGE, fontSize: 10.5, fontWeight: 800, lineHeight: 1.3 }}>
+            بلا سعر جملة
+          </Typography>
         )}
         {line && (
-          <Box data-badge="" sx={{ minWidth: 24, height: 24, px: '6px', borderRadius: '12px', bgcolor: TM.brand, color: '#FFFFFF', fontSize: 12.5, fontWeight: 900, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            data-badge=""
+            sx={{
+              minWidth: 24,
+              height: 24,
+              px: '6px',
+              borderRadius: '12px',
+              bgcolor: TM.brand,
+              color: '#FFFFFF',
+              fontSize: 12.5,
+              fontWeight: 900,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {numText(line.qty)}
           </Box>
         )}
       </Box>
-      <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
+      <Typography
+        sx={{
+          color: TM.ink,
+          fontSize: 14,
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </Typography>
       <Box sx={{ flex: 1 }} />
-      <Typography data-price="" sx={{ color: wholesale ? WHOLESALE_PURPLE : TM.dark ? TM.link : TM.brand, fontSize: 14.5, fontWeight: 900 }}>
+      <Typography
+        data-price=""
+        sx={{ color: wholesale ? WHOLESALE_PURPLE : TM.dark ? TM.link : TM.brand, fontSize: 14.5, fontWeight: 900 }}
+      >
         {money(pos.rowPrice(row), pos.currency)}
       </Typography>
       {tracked && (
@@ -261,12 +334,23 @@ function Picture({ src }: { src: string }) {
   const box = { width: 44, height: 44, borderRadius: '12px', flexShrink: 0 } as const;
   if (src === '' || broken) {
     return (
-      <Box sx={{ ...box, bgcolor: alpha(TM.brand, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{ ...box, bgcolor: alpha(TM.brand, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <Inventory2Outlined style={{ fontSize: 24, color: TM.brand }} />
       </Box>
     );
   }
-  return <Box component="img" src={src} alt="" loading="lazy" onError={() => setBroken(true)} sx={{ ...box, objectFit: 'cover', bgcolor: TM.soft }} />;
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      loading="lazy"
+      onError={() => setBroken(true)}
+      sx={{ ...box, objectFit: 'cover', bgcolor: TM.soft }}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -274,13 +358,32 @@ function Picture({ src }: { src: string }) {
 
 function CartBar({ pos, onOpen }: { pos: PosState; onOpen: () => void }) {
   return (
-    <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        zIndex: 2,
+      }}
+    >
       <ButtonBase
         data-cart-bar=""
         onClick={onOpen}
         aria-label="فتح السلة"
         style={gradientStyle}
-        sx={{ width: '100%', borderRadius: '20px', px: '18px', py: '14px', display: 'flex', alignItems: 'center', gap: '12px', color: '#FFFFFF', fontFamily: 'inherit', boxShadow: '0 14px 28px rgba(54,84,219,0.28)' }}
+        sx={{
+          width: '100%',
+          borderRadius: '20px',
+          px: '18px',
+          py: '14px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          color: '#FFFFFF',
+          fontFamily: 'inherit',
+          boxShadow: '0 14px 28px rgba(54,84,219,0.28)',
+        }}
       >
         <ShoppingCartRounded style={{ color: '#FFFFFF', fontSize: 26 }} />
         <Typography data-cart-count="" sx={{ fontSize: 15, fontWeight: 900, color: '#FFFFFF' }}>
@@ -297,15 +400,37 @@ function CartBar({ pos, onOpen }: { pos: PosState; onOpen: () => void }) {
 
 function PendingBar({ pos, onPick }: { pos: PosState; onPick: (saleId: number) => void }) {
   return (
-    <Box data-key="pos_gw_pending" sx={{ mx: 2, mt: 1.5, p: '10px 12px', borderRadius: '16px', bgcolor: TM.dark ? alpha('#0284C7', 0.18) : '#E0F2FE' }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 900, color: TM.dark ? '#7DD3FC' : '#075985' }}>{`⏳ بانتظار الدفع الإلكتروني (${pos.gwPending.length})`}</Typography>
+    <Box
+      data-key="pos_gw_pending"
+      sx={{
+        mx: 2,
+        mt: 1.5,
+        p: '10px 12px',
+        borderRadius: '16px',
+        bgcolor: TM.dark ? alpha('#0284C7', 0.18) : '#E0F2FE',
+      }}
+    >
+      <Typography
+        sx={{ fontSize: 13, fontWeight: 900, color: TM.dark ? '#7DD3FC' : '#075985' }}
+      >{`⏳ بانتظار الدفع الإلكتروني (${pos.gwPending.length})`}</Typography>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1, pb: '2px' }}>
         {pos.gwPending.map((g) => (
           <ButtonBase
             key={readInt(g.id)}
             data-pending={readInt(g.id)}
             onClick={() => onPick(readInt(g.id))}
-            sx={{ flexShrink: 0, px: '12px', py: '6px', borderRadius: '999px', bgcolor: TM.card, color: TM.ink, fontSize: 12.5, fontWeight: 800, fontFamily: 'inherit', whiteSpace: 'nowrap' }}
+            sx={{
+              flexShrink: 0,
+              px: '12px',
+              py: '6px',
+              borderRadius: '999px',
+              bgcolor: TM.card,
+              color: TM.ink,
+              fontSize: 12.5,
+              fontWeight: 800,
+              fontFamily: 'inherit',
+              whiteSpace: 'nowrap',
+            }}
           >
             <span>
               <NoAndAmount no={readTextOr(g.no, '')} amount={money(readDouble(g.remaining), pos.currency)} />

@@ -1,15 +1,55 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+
 import type { JsonMap } from '../../utils/numbers';
-import { freshServices, json, TEST_BASE, type TestServices } from '../../testing/services_test_kit';
-import { CacheStore } from '../../services/cache_store';
+
 import { ApiClient } from '../../services/api_client';
-import { cartCount, findByCode, filterProducts, MSG_NO_STOCK, MSG_OFFLINE_NO_COPY, MSG_LOAD_FAILED, PosState, readPosReply } from './pos_state';
+import { CacheStore } from '../../services/cache_store';
+
+import { freshServices, json, TEST_BASE, type TestServices } from '../../testing/services_test_kit';
+
+import {
+  cartCount,
+  filterProducts,
+  findByCode,
+  MSG_LOAD_FAILED,
+  MSG_NO_STOCK,
+  MSG_OFFLINE_NO_COPY,
+  PosState,
+  readPosReply,
+} from './pos_state';
 
 /** A shirt whose three sizes share the parent code "P100"; the first size is sold out. */
 const SHIRT = [
-  { id: 10, variant_id: 101, name: 'قميص S', barcode: 'S-101', parent_barcode: 'P100', track_stock: 1, stock: 0, price: 60 },
-  { id: 10, variant_id: 102, name: 'قميص M', barcode: 'S-102', parent_barcode: 'P100', track_stock: 1, stock: 4, price: 60 },
-  { id: 10, variant_id: 103, name: 'قميص L', barcode: 'S-103', parent_barcode: 'P100', track_stock: 1, stock: 2, price: 65 },
+  {
+    id: 10,
+    variant_id: 101,
+    name: 'قميص S',
+    barcode: 'S-101',
+    parent_barcode: 'P100',
+    track_stock: 1,
+    stock: 0,
+    price: 60,
+  },
+  {
+    id: 10,
+    variant_id: 102,
+    name: 'قميص M',
+    barcode: 'S-102',
+    parent_barcode: 'P100',
+    track_stock: 1,
+    stock: 4,
+    price: 60,
+  },
+  {
+    id: 10,
+    variant_id: 103,
+    name: 'قميص L',
+    barcode: 'S-103',
+    parent_barcode: 'P100',
+    track_stock: 1,
+    stock: 2,
+    price: 65,
+  },
 ];
 const ROWS: JsonMap[] = [
   { id: 1, name: 'أرز', barcode: '6281001234562', track_stock: 1, stock: 40, price: 85, wholesale_price: 78 },
@@ -111,7 +151,13 @@ describe('switching the price type', () => {
   const prices = (s: PosState) => [...s.cart.values()].map((l) => l.price);
 
   it.each([
-    ['with permission, wholesale reprices; a line without wholesale price stays at retail', true, ' Wholesale ', 'wholesale', [78, 1.5]],
+    [
+      'with permission, wholesale reprices; a line without wholesale price stays at retail',
+      true,
+      ' Wholesale ',
+      'wholesale',
+      [78, 1.5],
+    ],
     ['without permission, wholesale is ignored', false, 'wholesale', 'retail', [85, 1.5]],
     ['any other text means retail', true, 'جملة', 'retail', [85, 1.5]],
   ])('%s', (_, allowed, asked, type, expected) => {
@@ -132,7 +178,10 @@ describe('switching the price type', () => {
 
   it('a chosen client switches the price type only with the permission; the cash customer keeps it', () => {
     const s = setUp(true);
-    s.clients = [{ id: 2, name: 'شركة النور', price_type: 'wholesale' }, { id: 3, name: 'أحمد' }];
+    s.clients = [
+      { id: 2, name: 'شركة النور', price_type: 'wholesale' },
+      { id: 3, name: 'أحمد' },
+    ];
     s.clientChosen(2);
     expect(s.priceType).toBe('wholesale');
     s.clientChosen(0);
@@ -300,9 +349,19 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a server error shows its message', () => json(403, { error: 'لا تملك صلاحية نقطة البيع.' }), true, 'لا تملك صلاحية نقطة البيع.'],
+    [
+      'a server error shows its message',
+      () => json(403, { error: 'لا تملك صلاحية نقطة البيع.' }),
+      true,
+      'لا تملك صلاحية نقطة البيع.',
+    ],
     ['no connection and no copy: the offline sentence', () => 'refused' as const, false, MSG_OFFLINE_NO_COPY],
-    ['an unreadable reply while online: the fixed sentence', () => new Response('<html>', { status: 200 }), true, 'استجابة غير صالحة من الخادم.'],
+    [
+      'an unreadable reply while online: the fixed sentence',
+      () => new Response('<html>', { status: 200 }),
+      true,
+      'استجابة غير صالحة من الخادم.',
+    ],
   ])('%s', async (_, answer, online, error) => {
     freshServices(answer);
     await s.load();
@@ -312,7 +371,8 @@ describe('loading', () => {
   it('a failure that is not the server’s while online reads "تعذّر التحميل."', async () => {
     freshServices(() => json(200, {}));
     const get = ApiClient.instance.get.bind(ApiClient.instance);
-    ApiClient.instance.get = (async (p: string, o: object) => (p === 'pos' ? Promise.reject(new Error('boom')) : get(p, o))) as never;
+    ApiClient.instance.get = (async (p: string, o: object) =>
+      p === 'pos' ? Promise.reject(new Error('boom')) : get(p, o)) as never;
     await s.load();
     expect(s.error).toBe(MSG_LOAD_FAILED);
   });

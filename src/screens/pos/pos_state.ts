@@ -3,11 +3,21 @@
  * price type, the current shift and the gateway handoff. The screen and its cart sheet read and
  * change this one object and redraw when it notifies, so both always show the same cart.
  */
-import { findRowByCode, isOut, isTracked } from '../../models/catalog';
 import { ChangeNotifier } from '../../lib/change_notifier';
-import { ApiClient, ApiException } from '../../services/api_client';
+import { findRowByCode, isOut, isTracked } from '../../models/catalog';
+import {
+  isJsonMap,
+  type JsonMap,
+  numText,
+  parseDecimalInput,
+  readDouble,
+  readInt,
+  readText,
+  readTextOr,
+} from '../../utils/numbers';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
-import { isJsonMap, numText, parseDecimalInput, readDouble, readInt, readText, readTextOr, type JsonMap } from '../../utils/numbers';
+
+import { ApiClient, ApiException } from '../../services/api_client';
 
 export const MSG_NO_STOCK = 'لا يوجد مخزون كافٍ.';
 export const MSG_LOAD_FAILED = 'تعذّر التحميل.';
@@ -310,7 +320,9 @@ export class PosState extends ChangeNotifier {
     const row = this.findByCode(code.trim());
     if (!row) return null;
     const name = codeText(row.name);
-    return this.add(row, true) ? { message: `أُضيف: ${name}`, ok: true } : { message: `لا يوجد مخزون كافٍ: ${name}`, ok: false };
+    return this.add(row, true)
+      ? { message: `أُضيف: ${name}`, ok: true }
+      : { message: `لا يوجد مخزون كافٍ: ${name}`, ok: false };
   }
 
   /**

@@ -2,12 +2,15 @@
  * `_CatalogPicker`: the purchase form's own sheet for picking a catalog item into a line. A plain
  * lower-cased "contains" on the name as typed; each row shows the price the line would take.
  */
-import { useState } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { type JsonMap, readTextOr, textOf } from '../../utils/numbers';
+
 import { SearchField } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
-import { readTextOr, textOf, type JsonMap } from '../../utils/numbers';
+
 import { catalogPrice, matchCatalog } from './purchase_rules';
 
 export function CatalogPicker({ items, onPick }: { items: readonly JsonMap[]; onPick: (item: JsonMap) => void }) {
@@ -15,7 +18,10 @@ export function CatalogPicker({ items, onPick }: { items: readonly JsonMap[]; on
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = matchCatalog(items, search);
   return (
-    <Box data-screen="catalog-picker" sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '80vh', maxHeight: '100%' }}>
+    <Box
+      data-screen="catalog-picker"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '80vh', maxHeight: '100%' }}
+    >
       <Box sx={{ p: '8px 18px 12px 18px', flexShrink: 0 }}>
         <Typography component="h2" sx={{ color: TM.ink, fontSize: 17, fontWeight: 900, mb: '10px' }}>
           اختر من الكتالوج
@@ -24,7 +30,16 @@ export function CatalogPicker({ items, onPick }: { items: readonly JsonMap[]; on
           <SearchField hint="ابحث…" value={search} onChanged={setSearch} autoFocus />
         </Box>
       </Box>
-      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        ref={setScroller}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '12px',
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {shown.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: TM.muted, fontSize: 14, py: '32px' }}>لا نتائج</Typography>
         ) : (
@@ -35,8 +50,32 @@ export function CatalogPicker({ items, onPick }: { items: readonly JsonMap[]; on
             label="الكتالوج"
             rowKey={(it, i) => `${textOf(it['id'] ?? i)}-${i}`}
             renderRow={(it) => (
-              <ButtonBase onClick={() => onPick(it)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '14px 10px', borderRadius: '12px', textAlign: 'start', fontFamily: 'inherit' }}>
-                <Typography component="span" sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 14.5, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <ButtonBase
+                onClick={() => onPick(it)}
+                sx={{
+                  width: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '12px',
+                  p: '14px 10px',
+                  borderRadius: '12px',
+                  textAlign: 'start',
+                  fontFamily: 'inherit',
+                }}
+              >
+                <Typography
+                  component="span"
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    color: TM.ink,
+                    fontSize: 14.5,
+                    fontWeight: 800,
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {readTextOr(it['name'], '')}
                 </Typography>
                 <Typography component="bdi" sx={{ flexShrink: 0, color: TM.muted, fontSize: 13, fontWeight: 700 }}>

@@ -4,9 +4,6 @@
  * deleted, the purchase document is printed or shared, and the purchase is edited or deleted.
  * Closes with true after the purchase is deleted.
  */
-import { useRef, useState } from 'react';
-import { Box, Button, Fab, IconButton, ListItemButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import CallReceivedRounded from '@mui/icons-material/CallReceivedRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -16,23 +13,51 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import {
+  Box,
+  Button,
+  Fab,
+  IconButton,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Menu,
+  MenuItem,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { type JsonMap, readDouble, readInt, readTextOr, textOf } from '../../utils/numbers';
+
+import { ApiException } from '../../services/api_client';
+
 import { InvoiceActions } from '../../documents/invoice_actions';
 import { PurchaseActions } from '../../documents/purchase_actions';
-import { ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
-import { confirm, openRoute, showSheet, useBusy, useMounted, useNavigator, type SnackHandle } from '../../toolkit';
+
+import { confirm, openRoute, showSheet, type SnackHandle, useBusy, useMounted, useNavigator } from '../../toolkit';
 import { QUEUED } from '../../widgets/form';
 import { GradientHeader, HeaderScaffold, IconBadge, SectionHeader, SoftCard, StatusChipWhite } from '../../widgets/kit';
 import { MoneyText } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ResourceView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
-import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
-import { OWED_ABOVE, paidDay, partInvoiceText, qtyText, readPurchaseDetail, voucherNumber, voucherRows, type PurchaseDetail } from './purchase_rules';
+
 import { PayForm } from './pay_form';
+import {
+  OWED_ABOVE,
+  paidDay,
+  partInvoiceText,
+  type PurchaseDetail,
+  qtyText,
+  readPurchaseDetail,
+  voucherNumber,
+  voucherRows,
+} from './purchase_rules';
 
 const GREEN = '#1FAE83';
 
@@ -73,7 +98,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   // One payment, voucher, document or deletion at a time: the writes share the write hook's
   // guard, the documents the toolkit's, and every button waits while either runs.
   const [docBusy, guarded] = useBusy();
-  type Action = { kind: 'pay'; body: JsonMap; said?: SnackHandle } | { kind: 'deletePayment'; payment: JsonMap } | { kind: 'delete' };
+  type Action =
+    | { kind: 'pay'; body: JsonMap; said?: SnackHandle }
+    | { kind: 'deletePayment'; payment: JsonMap }
+    | { kind: 'delete' };
   const write = useWrite<Action>({
     send: (a) =>
       a.kind === 'pay'
@@ -137,7 +165,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   const _pay = async () => {
     if (busy) return;
     const due = readDouble(p['due']);
-    const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, { maxHeight: 0.95, label: 'تسجيل صرف' });
+    const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, {
+      maxHeight: 0.95,
+      label: 'تسجيل صرف',
+    });
     if (!body || !mounted()) return;
     const action: Action = { kind: 'pay', body };
     const res = await write.run(action);
@@ -151,7 +182,14 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       try {
         const data = latest.current ?? d;
         if (!data) return;
-        const bytes = await PurchaseActions.buildInvoicePdf(app.companyName, cur, data.items, data.payments, data.purchase, app.settings);
+        const bytes = await PurchaseActions.buildInvoicePdf(
+          app.companyName,
+          cur,
+          data.items,
+          data.payments,
+          data.purchase,
+          app.settings,
+        );
         if (share) await PurchaseActions.sharePdf(bytes, PurchaseActions.invoiceFileName(data.purchase));
         else await PurchaseActions.printPdf(bytes);
       } catch (e) {
@@ -161,7 +199,12 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
 
   const _deletePayment = async (payment: JsonMap) => {
     if (busy) return;
-    const yes = await confirm({ title: 'حذف الصرف', message: 'سيُحذف هذا الصرف وتُعاد حالة الفاتورة.', confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف الصرف',
+      message: 'سيُحذف هذا الصرف وتُعاد حالة الفاتورة.',
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (!yes || !mounted()) return;
     const res = await write.run({ kind: 'deletePayment', payment });
     if (res?.queued) showSnack(QUEUED);
@@ -196,68 +239,107 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   const body = (
     <ResourceView resource={r}>
       {(d) => (
-          <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
-            <Box sx={{ p: '16px', pb: 'calc(100px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-              <HeaderCard p={p} currency={cur} />
-              <InfoLines p={p} />
-              <Box sx={{ display: 'flex', gap: '10px' }}>
-                <Button variant="outlined" startIcon={<PrintRounded />} disabled={busy} onClick={() => void _printInvoice(false)} sx={DOC_BUTTON}>
-                  طباعة
-                </Button>
-                <Button variant="outlined" startIcon={<PictureAsPdfRounded />} disabled={busy} onClick={() => void _printInvoice(true)} sx={DOC_BUTTON}>
-                  PDF
-                </Button>
-              </Box>
-              {d.items.length > 0 && (
-                <Box>
-                  <SectionHeader title="الأصناف" />
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                    {d.items.map((l, i) => (
-                      <SoftCard key={i} padding={12}>
-                        <Box data-item={i} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                          <Box sx={{ flex: 1, minWidth: 0 }}>
-                            <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>{readTextOr(l['description'], '')}</Typography>
-                            <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
-                              <bdi>{qtyText(l['qty'])}</bdi>
-                              {' × '}
-                              <bdi>{money(readDouble(l['unit_price']), cur)}</bdi>
-                            </Typography>
-                          </Box>
-                          <MoneyText amount={readDouble(l['amount'])} currency={cur} size={14} />
+        <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
+          <Box
+            sx={{
+              p: '16px',
+              pb: 'calc(100px + env(safe-area-inset-bottom, 0px))',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '12px',
+            }}
+          >
+            <HeaderCard p={p} currency={cur} />
+            <InfoLines p={p} />
+            <Box sx={{ display: 'flex', gap: '10px' }}>
+              <Button
+                variant="outlined"
+                startIcon={<PrintRounded />}
+                disabled={busy}
+                onClick={() => void _printInvoice(false)}
+                sx={DOC_BUTTON}
+              >
+                طباعة
+              </Button>
+              <Button
+                variant="outlined"
+                startIcon={<PictureAsPdfRounded />}
+                disabled={busy}
+                onClick={() => void _printInvoice(true)}
+                sx={DOC_BUTTON}
+              >
+                PDF
+              </Button>
+            </Box>
+            {d.items.length > 0 && (
+              <Box>
+                <SectionHeader title="الأصناف" />
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                  {d.items.map((l, i) => (
+                    <SoftCard key={i} padding={12}>
+                      <Box data-item={i} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>
+                            {readTextOr(l['description'], '')}
+                          </Typography>
+                          <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
+                            <bdi>{qtyText(l['qty'])}</bdi>
+                            {' × '}
+                            <bdi>{money(readDouble(l['unit_price']), cur)}</bdi>
+                          </Typography>
                         </Box>
-                      </SoftCard>
-                    ))}
-                  </Box>
+                        <MoneyText amount={readDouble(l['amount'])} currency={cur} size={14} />
+                      </Box>
+                    </SoftCard>
+                  ))}
+                </Box>
+              </Box>
+            )}
+            <Box>
+              <SectionHeader title="سجل الصرف" />
+              {d.payments.length === 0 ? (
+                <Typography sx={{ color: TM.muted, fontSize: 13 }}>لا توجد عمليات صرف بعد.</Typography>
+              ) : (
+                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                  {d.payments.map((pay, i) => (
+                    <SoftCard key={`${textOf(pay['id'])}-${i}`} padding={12}>
+                      <Box
+                        data-payment={textOf(pay['id'] ?? '')}
+                        sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
+                      >
+                        <IconBadge icon={CallReceivedRounded} color={GREEN} size={40} />
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={GREEN} size={14.5} />
+                          <Typography
+                            sx={{ color: TM.muted, fontSize: 12.5 }}
+                          >{`${paidDay(pay['paid_at'])} · ${readTextOr(pay['method'], '')}`}</Typography>
+                        </Box>
+                        <IconButton
+                          aria-label="إيصال صرف"
+                          title="إيصال صرف"
+                          disabled={busy}
+                          onClick={() => void _voucher(pay, true)}
+                          sx={{ color: TM.link }}
+                        >
+                          <ReceiptRounded />
+                        </IconButton>
+                        <IconButton
+                          aria-label="حذف الصرف"
+                          title="حذف"
+                          disabled={busy}
+                          onClick={() => void _deletePayment(pay)}
+                          sx={{ color: TM.danger }}
+                        >
+                          <DeleteOutlineRounded />
+                        </IconButton>
+                      </Box>
+                    </SoftCard>
+                  ))}
                 </Box>
               )}
-              <Box>
-                <SectionHeader title="سجل الصرف" />
-                {d.payments.length === 0 ? (
-                  <Typography sx={{ color: TM.muted, fontSize: 13 }}>لا توجد عمليات صرف بعد.</Typography>
-                ) : (
-                  <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                    {d.payments.map((pay, i) => (
-                      <SoftCard key={`${textOf(pay['id'])}-${i}`} padding={12}>
-                        <Box data-payment={textOf(pay['id'] ?? '')} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-                          <IconBadge icon={CallReceivedRounded} color={GREEN} size={40} />
-                          <Box sx={{ flex: 1, minWidth: 0 }}>
-                            <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={GREEN} size={14.5} />
-                            <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{`${paidDay(pay['paid_at'])} · ${readTextOr(pay['method'], '')}`}</Typography>
-                          </Box>
-                          <IconButton aria-label="إيصال صرف" title="إيصال صرف" disabled={busy} onClick={() => void _voucher(pay, true)} sx={{ color: TM.link }}>
-                            <ReceiptRounded />
-                          </IconButton>
-                          <IconButton aria-label="حذف الصرف" title="حذف" disabled={busy} onClick={() => void _deletePayment(pay)} sx={{ color: TM.danger }}>
-                            <DeleteOutlineRounded />
-                          </IconButton>
-                        </Box>
-                      </SoftCard>
-                    ))}
-                  </Box>
-                )}
-              </Box>
             </Box>
-          </PullToRefresh>
+          </Box>
+        </PullToRefresh>
       )}
     </ResourceView>
   );
@@ -266,10 +348,34 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     <HeaderScaffold
       title={title}
       subtitle={readTextOr(p['supplier_name'], '')}
-      actions={d ? [<DetailMenu key="menu" busy={busy} onPrint={() => void _printInvoice(false)} onShare={() => void _printInvoice(true)} onEdit={() => void _edit()} onDelete={() => void _delete()} />] : []}
+      actions={
+        d
+          ? [
+              <DetailMenu
+                key="menu"
+                busy={busy}
+                onPrint={() => void _printInvoice(false)}
+                onShare={() => void _printInvoice(true)}
+                onEdit={() => void _edit()}
+                onDelete={() => void _delete()}
+              />,
+            ]
+          : []
+      }
       fab={
         d && due > OWED_ABOVE ? (
-          <Fab variant="extended" disabled={busy} onClick={() => void _pay()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' }, '&.Mui-disabled': { bgcolor: alpha(TM.brand, 0.5), color: '#FFFFFF' } }}>
+          <Fab
+            variant="extended"
+            disabled={busy}
+            onClick={() => void _pay()}
+            sx={{
+              bgcolor: TM.brand,
+              color: '#FFFFFF',
+              fontWeight: 800,
+              '&:hover': { bgcolor: '#2C47C2' },
+              '&.Mui-disabled': { bgcolor: alpha(TM.brand, 0.5), color: '#FFFFFF' },
+            }}
+          >
             <PaymentsRounded style={{ color: '#FFFFFF' }} />
             <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
               تسجيل صرف
@@ -285,7 +391,14 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   );
 }
 
-const DOC_BUTTON = { flex: 1, height: 44, borderRadius: '14px', fontWeight: 800, gap: '4px', '& .MuiButton-startIcon': { m: 0 } } as const;
+const DOC_BUTTON = {
+  flex: 1,
+  height: 44,
+  borderRadius: '14px',
+  fontWeight: 800,
+  gap: '4px',
+  '& .MuiButton-startIcon': { m: 0 },
+} as const;
 
 function HeaderCard({ p, currency }: { p: JsonMap; currency: string }) {
   return (
@@ -295,7 +408,13 @@ function HeaderCard({ p, currency }: { p: JsonMap; currency: string }) {
           <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 13, fontWeight: 700 }}>الإجمالي</Typography>
           <StatusChipWhite label={readTextOr(p['status_label'], '')} />
         </Box>
-        <MoneyText amount={readDouble(p['total'])} currency={currency} color="#FFFFFF" size={28} style={{ display: 'block', lineHeight: 1.35, marginTop: 2 }} />
+        <MoneyText
+          amount={readDouble(p['total'])}
+          currency={currency}
+          color="#FFFFFF"
+          size={28}
+          style={{ display: 'block', lineHeight: 1.35, marginTop: 2 }}
+        />
         <Box sx={{ display: 'flex', mt: '12px', pt: '10px', borderTop: `1px solid ${alpha('#FFFFFF', 0.22)}` }}>
           <Half label="المدفوع" amount={readDouble(p['paid'])} currency={currency} />
           <Box aria-hidden sx={{ width: '1px', bgcolor: alpha('#FFFFFF', 0.25) }} />
@@ -328,9 +447,29 @@ function InfoLines({ p }: { p: JsonMap }) {
   return (
     <SoftCard padding="6px 14px">
       {lines.map(([caption, value], i) => (
-        <Box key={caption} data-info={caption} sx={{ display: 'flex', alignItems: 'baseline', gap: '12px', py: '9px', borderTop: i > 0 ? `1px solid ${TM.line}` : 'none' }}>
+        <Box
+          key={caption}
+          data-info={caption}
+          sx={{
+            display: 'flex',
+            alignItems: 'baseline',
+            gap: '12px',
+            py: '9px',
+            borderTop: i > 0 ? `1px solid ${TM.line}` : 'none',
+          }}
+        >
           <Typography sx={{ color: TM.muted, fontSize: 13, flexShrink: 0 }}>{caption}</Typography>
-          <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'end', color: TM.ink, fontSize: 13.5, fontWeight: 800, wordBreak: 'break-word' }}>
+          <Typography
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'end',
+              color: TM.ink,
+              fontSize: 13.5,
+              fontWeight: 800,
+              wordBreak: 'break-word',
+            }}
+          >
             <bdi>{value}</bdi>
           </Typography>
         </Box>
@@ -339,7 +478,19 @@ function InfoLines({ p }: { p: JsonMap }) {
   );
 }
 
-function DetailMenu({ busy, onPrint, onShare, onEdit, onDelete }: { busy: boolean; onPrint: () => void; onShare: () => void; onEdit: () => void; onDelete: () => void }) {
+function DetailMenu({
+  busy,
+  onPrint,
+  onShare,
+  onEdit,
+  onDelete,
+}: {
+  busy: boolean;
+  onPrint: () => void;
+  onShare: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const pick = (f: () => void) => () => {
     setAnchor(null);
@@ -347,7 +498,12 @@ function DetailMenu({ busy, onPrint, onShare, onEdit, onDelete }: { busy: boolea
   };
   return (
     <>
-      <IconButton aria-label="خيارات" aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: '#FFFFFF' }}>
+      <IconButton
+        aria-label="خيارات"
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ color: '#FFFFFF' }}
+      >
         <MoreVertRounded style={{ color: '#FFFFFF' }} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

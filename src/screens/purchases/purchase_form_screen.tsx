@@ -3,36 +3,41 @@
  * the link to stock, optional lines (typed, or picked from the catalog) and the amount, which
  * follows the lines but stays editable. Closes with true after a save, also one the outbox holds.
  */
-import { useEffect, useMemo, useRef } from 'react';
-import { Box, Button, IconButton, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { Box, Button, IconButton, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useMemo, useRef } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
+import { clock } from '../../platform/clock';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
-import { clock } from '../../platform/clock';
+
 import { showSheet } from '../../toolkit';
-import { SoftCard } from '../../widgets/kit';
 import { DateField, FormScreen, SwitchRow, TextRow, useRecordForm } from '../../widgets/form';
+import { SoftCard } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
-import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
+import { CatalogPicker } from './catalog_picker';
 import {
   catalogItems,
   checkPurchase,
   emptyLine,
+  type FormLine,
   lineFromCatalog,
   newPurchaseValues,
   offeredSuppliers,
   purchaseBody,
+  type PurchaseFormValues,
   recalc,
   valuesFromPurchase,
-  type FormLine,
-  type PurchaseFormValues,
 } from './purchase_rules';
-import { CatalogPicker } from './catalog_picker';
 
 export interface PurchaseFormScreenProps {
   purchaseId?: number;
@@ -51,7 +56,9 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
   const editing = purchaseId !== undefined;
   const currency = useAppState((a) => a.currency);
   const form = useRecordForm<PurchaseFormValues>({
-    load: editing ? { path: `purchases/${purchaseId}`, read: (b) => valuesFromPurchase(b, today()), cache: 'never' } : null,
+    load: editing
+      ? { path: `purchases/${purchaseId}`, read: (b) => valuesFromPurchase(b, today()), cache: 'never' }
+      : null,
     initial: () => newPurchaseValues(supplierId ?? null, today()),
     validate: checkPurchase,
     submit: (v) =>
@@ -79,7 +86,8 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
   const v = form.values;
   // The supplier the form starts with stays offered even when it was deactivated since.
   const startId = useRef<number | null>(null);
-  if (startId.current === null && form.status === 'ready') startId.current = editing ? v.supplierId : (supplierId ?? null);
+  if (startId.current === null && form.status === 'ready')
+    startId.current = editing ? v.supplierId : (supplierId ?? null);
   const offered = useMemo(() => offeredSuppliers(suppliers.data ?? [], startId.current), [suppliers.data, form.status]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const setLines = (change: (lines: FormLine[]) => FormLine[], amount: boolean) =>
@@ -87,10 +95,14 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
       const lines = change(s.lines);
       return { ...s, lines, amount: amount ? recalc(lines, s.amount) : s.amount };
     });
-  const setLine = (key: number, patch: Partial<FormLine>, amount: boolean) => setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)), amount);
+  const setLine = (key: number, patch: Partial<FormLine>, amount: boolean) =>
+    setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)), amount);
 
   const _pickCatalog = async () => {
-    const item = await showSheet<JsonMap>((close) => <CatalogPicker items={items} onPick={close} />, { maxHeight: 0.95, label: 'اختر من الكتالوج' });
+    const item = await showSheet<JsonMap>((close) => <CatalogPicker items={items} onPick={close} />, {
+      maxHeight: 0.95,
+      label: 'اختر من الكتالوج',
+    });
     if (item) setLines((ls) => [...ls, lineFromCatalog(item)], true);
   };
 
@@ -136,37 +148,80 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
         ))}
       </TextField>
       <TextRow label="رقم فاتورة الشركة (اختياري)" dir="ltr" {...form.text('invoiceNo')} />
-      <DateField label="التاريخ" value={v.date} onChange={(d) => d !== '' && form.set('date', d)} display="yyyy-MM-dd" dataKey="purchase_date" />
-      <SwitchRow title="ربط الأصناف بالمخزون" subtitle="تُضاف كميات الأصناف المرتبطة كوارد في المخزون" checked={v.linkStock} onChange={(on) => form.set('linkStock', on)} dataKey="purchase_link_stock" />
+      <DateField
+        label="التاريخ"
+        value={v.date}
+        onChange={(d) => d !== '' && form.set('date', d)}
+        display="yyyy-MM-dd"
+        dataKey="purchase_date"
+      />
+      <SwitchRow
+        title="ربط الأصناف بالمخزون"
+        subtitle="تُضاف كميات الأصناف المرتبطة كوارد في المخزون"
+        checked={v.linkStock}
+        onChange={(on) => form.set('linkStock', on)}
+        dataKey="purchase_link_stock"
+      />
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '8px' }}>
         <Typography component="h2" sx={{ flex: 1, color: TM.ink, fontSize: 15.5, fontWeight: 900 }}>
           البنود (اختيارية)
         </Typography>
         {items.length > 0 && (
-          <Button size="small" startIcon={<Inventory2Rounded />} onClick={() => void _pickCatalog()} sx={{ fontWeight: 800, gap: '4px' }}>
+          <Button
+            size="small"
+            startIcon={<Inventory2Rounded />}
+            onClick={() => void _pickCatalog()}
+            sx={{ fontWeight: 800, gap: '4px' }}
+          >
             من الكتالوج
           </Button>
         )}
-        <Button size="small" startIcon={<AddRounded />} onClick={() => setLines((ls) => [...ls, emptyLine()], true)} sx={{ fontWeight: 800, gap: '4px' }}>
+        <Button
+          size="small"
+          startIcon={<AddRounded />}
+          onClick={() => setLines((ls) => [...ls, emptyLine()], true)}
+          sx={{ fontWeight: 800, gap: '4px' }}
+        >
           بند
         </Button>
       </Box>
       {v.lines.length === 0 ? (
-        <Typography sx={{ color: TM.muted, fontSize: 13, lineHeight: 1.7 }}>اترُك البنود فارغة وأدخل المبلغ فقط، أو أضف الأصناف.</Typography>
+        <Typography sx={{ color: TM.muted, fontSize: 13, lineHeight: 1.7 }}>
+          اترُك البنود فارغة وأدخل المبلغ فقط، أو أضف الأصناف.
+        </Typography>
       ) : (
         v.lines.map((l, i) => (
           <SoftCard key={l.key} padding={12}>
             <Box data-line={i} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                <TextRow label="الصنف" value={l.description} onChange={(t) => setLine(l.key, { description: t, catalogItemId: 0 }, false)} dataField={`line-${i}-description`} />
-                <IconButton aria-label="حذف البند" onClick={() => setLines((ls) => ls.filter((x) => x.key !== l.key), true)} sx={{ color: TM.danger }}>
+                <TextRow
+                  label="الصنف"
+                  value={l.description}
+                  onChange={(t) => setLine(l.key, { description: t, catalogItemId: 0 }, false)}
+                  dataField={`line-${i}-description`}
+                />
+                <IconButton
+                  aria-label="حذف البند"
+                  onClick={() => setLines((ls) => ls.filter((x) => x.key !== l.key), true)}
+                  sx={{ color: TM.danger }}
+                >
                   <CloseRounded />
                 </IconButton>
               </Box>
               <Box sx={{ display: 'flex', gap: '10px' }}>
-                <CenteredNumber label="الكمية" value={l.qty} onChange={(t) => setLine(l.key, { qty: t }, true)} dataField={`line-${i}-qty`} />
-                <CenteredNumber label="سعر الوحدة" value={l.price} onChange={(t) => setLine(l.key, { price: t }, true)} dataField={`line-${i}-price`} />
+                <CenteredNumber
+                  label="الكمية"
+                  value={l.qty}
+                  onChange={(t) => setLine(l.key, { qty: t }, true)}
+                  dataField={`line-${i}-qty`}
+                />
+                <CenteredNumber
+                  label="سعر الوحدة"
+                  value={l.price}
+                  onChange={(t) => setLine(l.key, { price: t }, true)}
+                  dataField={`line-${i}-price`}
+                />
               </Box>
             </Box>
           </SoftCard>
@@ -187,7 +242,17 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
 }
 
 /** A quantity or price of a line: a decimal keyboard, centred, the text kept as typed. */
-function CenteredNumber({ label, value, onChange, dataField }: { label: string; value: string; onChange: (text: string) => void; dataField: string }) {
+function CenteredNumber({
+  label,
+  value,
+  onChange,
+  dataField,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  dataField: string;
+}) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, '& input': { textAlign: 'center' } }}>
       <TextRow label={label} keyboard="decimal" value={value} onChange={onChange} dataField={dataField} />

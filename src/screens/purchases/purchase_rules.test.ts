@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   catalogItems,
   catalogPrice,
   checkPayAmount,
   checkPurchase,
   emptyLine,
+  type FormLine,
   lineFromCatalog,
   matchCatalog,
   newPurchaseValues,
@@ -20,10 +22,15 @@ import {
   valuesFromPurchase,
   voucherNumber,
   voucherRows,
-  type FormLine,
 } from './purchase_rules';
 
-const line = (qty: string, price: string, description = 'صنف', catalogItemId = 0): FormLine => ({ key: 0, catalogItemId, description, qty, price });
+const line = (qty: string, price: string, description = 'صنف', catalogItemId = 0): FormLine => ({
+  key: 0,
+  catalogItemId,
+  description,
+  qty,
+  price,
+});
 const today = new Date(2026, 11, 28);
 
 describe('purchases list query', () => {
@@ -41,7 +48,19 @@ describe('purchases list query', () => {
     expect(() => readPurchasesReply({ suppliers: [] })).toThrow();
     const r = readPurchasesReply({ purchases: [{ id: '3', total: '12.5' }, 'x'] });
     expect(r.suppliers).toEqual([]);
-    expect(r.rows).toEqual([{ id: 3, purchaseNo: '', supplierInvoiceNo: '', supplierName: '', issueDate: '', total: 12.5, due: 0, statusLabel: '', statusColor: '#64748b' }]);
+    expect(r.rows).toEqual([
+      {
+        id: 3,
+        purchaseNo: '',
+        supplierInvoiceNo: '',
+        supplierName: '',
+        issueDate: '',
+        total: 12.5,
+        due: 0,
+        statusLabel: '',
+        statusColor: '#64748b',
+      },
+    ]);
   });
 });
 
@@ -108,7 +127,15 @@ describe('purchase form', () => {
       lines: [line('x', 'y', ' أرز ', 9), line('2', '5', '   '), line('1.5', '4')],
     };
     const body = purchaseBody(v);
-    expect(Object.keys(body)).toEqual(['supplier_id', 'supplier_invoice_no', 'issue_date', 'note', 'link_stock', 'total', 'items']);
+    expect(Object.keys(body)).toEqual([
+      'supplier_id',
+      'supplier_invoice_no',
+      'issue_date',
+      'note',
+      'link_stock',
+      'total',
+      'items',
+    ]);
     expect(body).toEqual({
       supplier_id: 4,
       supplier_invoice_no: 'SH-1',
@@ -127,7 +154,11 @@ describe('purchase form', () => {
   it.each([
     ['no supplier', { supplierId: null, amount: '10' }, 'اختر موردًا.'],
     ['amount 0 and no lines', { amount: '0' }, 'أدخل مبلغ الفاتورة أو أضف بنودًا.'],
-    ['an unreadable amount and only blank lines', { amount: 'abc', lines: [line('1', '5', ' ')] }, 'أدخل مبلغ الفاتورة أو أضف بنودًا.'],
+    [
+      'an unreadable amount and only blank lines',
+      { amount: 'abc', lines: [line('1', '5', ' ')] },
+      'أدخل مبلغ الفاتورة أو أضف بنودًا.',
+    ],
     ['amount 0 with a line', { amount: '0', lines: [line('1', '0')] }, null],
     ['an amount without lines', { amount: '0.01' }, null],
   ])('check: %s', (_w, change, msg) => {
@@ -136,15 +167,37 @@ describe('purchase form', () => {
 
   it('an edited purchase: the total as sent, its note, today for a date that does not parse, lines as text', () => {
     const v = valuesFromPurchase(
-      { purchase: { supplier_id: '3', supplier_invoice_no: 77, note: 'ن', total: 12000, link_stock: 1, issue_date: '2026-02-30' }, items: [{ description: 'أ', qty: 3, unit_price: 12.5, catalog_item_id: 4 }, {}] },
+      {
+        purchase: {
+          supplier_id: '3',
+          supplier_invoice_no: 77,
+          note: 'ن',
+          total: 12000,
+          link_stock: 1,
+          issue_date: '2026-02-30',
+        },
+        items: [{ description: 'أ', qty: 3, unit_price: 12.5, catalog_item_id: 4 }, {}],
+      },
       today,
     );
-    expect(v).toMatchObject({ supplierId: 3, invoiceNo: '77', note: 'ن', amount: '12000', date: '2026-12-28', linkStock: true });
+    expect(v).toMatchObject({
+      supplierId: 3,
+      invoiceNo: '77',
+      note: 'ن',
+      amount: '12000',
+      date: '2026-12-28',
+      linkStock: true,
+    });
     expect(v.lines.map(({ key: _k, ...l }) => l)).toEqual([
       { catalogItemId: 4, description: 'أ', qty: '3', price: '12.5' },
       { catalogItemId: 0, description: '', qty: '1', price: '0' },
     ]);
-    expect(valuesFromPurchase({ purchase: { link_stock: '1', issue_date: '2025-03-04' } }, today)).toMatchObject({ supplierId: null, amount: '0', linkStock: false, date: '2025-03-04' });
+    expect(valuesFromPurchase({ purchase: { link_stock: '1', issue_date: '2025-03-04' } }, today)).toMatchObject({
+      supplierId: null,
+      amount: '0',
+      linkStock: false,
+      date: '2025-03-04',
+    });
     expect(purchaseBody(v).note).toBe('ن');
     expect(emptyLine()).toMatchObject({ catalogItemId: 0, description: '', qty: '1', price: '0' });
   });
@@ -176,8 +229,16 @@ describe('supplier payments', () => {
   });
 
   it('the body carries the account only when one is chosen', () => {
-    expect(payBody({ amount: 5, method: 'تحويل مصرفي', paidAt: '2026-12-28', note: ' ن ', payAccountId: null })).toEqual({ amount: 5, method: 'تحويل مصرفي', paid_at: '2026-12-28', note: 'ن' });
-    expect(payBody({ amount: 5, method: '', paidAt: '2026-12-28', note: '', payAccountId: 2 })).toEqual({ amount: 5, method: 'نقداً', paid_at: '2026-12-28', note: '', pay_account_id: 2 });
+    expect(
+      payBody({ amount: 5, method: 'تحويل مصرفي', paidAt: '2026-12-28', note: ' ن ', payAccountId: null }),
+    ).toEqual({ amount: 5, method: 'تحويل مصرفي', paid_at: '2026-12-28', note: 'ن' });
+    expect(payBody({ amount: 5, method: '', paidAt: '2026-12-28', note: '', payAccountId: 2 })).toEqual({
+      amount: 5,
+      method: 'نقداً',
+      paid_at: '2026-12-28',
+      note: '',
+      pay_account_id: 2,
+    });
   });
 
   it.each([
@@ -189,7 +250,12 @@ describe('supplier payments', () => {
   });
 
   it('voucher rows: the supplier invoice only when not empty, the method "نقداً" when absent, the whole paid_at', () => {
-    expect(voucherRows({ purchase_no: 'PUR-0002', supplier_invoice_no: 'WH-1' }, { method: 'شيك', paid_at: '2026-12-28 10:30' })).toEqual([
+    expect(
+      voucherRows(
+        { purchase_no: 'PUR-0002', supplier_invoice_no: 'WH-1' },
+        { method: 'شيك', paid_at: '2026-12-28 10:30' },
+      ),
+    ).toEqual([
       ['فاتورة الشراء (رقمنا)', 'PUR-0002'],
       ['رقم فاتورة الشركة', 'WH-1'],
       ['طريقة الدفع', 'شيك'],
@@ -203,10 +269,16 @@ describe('supplier payments', () => {
   });
 
   it('rows show the day of paid_at, whole quantities without decimals and the spare-part invoice', () => {
-    expect([paidDay('2026-12-06 10:30'), paidDay('2026-12-06'), paidDay(undefined)]).toEqual(['2026-12-06', '2026-12-06', '']);
+    expect([paidDay('2026-12-06 10:30'), paidDay('2026-12-06'), paidDay(undefined)]).toEqual([
+      '2026-12-06',
+      '2026-12-06',
+      '',
+    ]);
     expect([qtyText(3.0), qtyText(2.5), qtyText(undefined), qtyText('4')]).toEqual(['3', '2.5', '0', '4']);
     expect(partInvoiceText({ part_invoice: { invoice_no: 'INV-6' } })).toBe('فاتورة المبيعات INV-6 — تُعدَّل من الفاتورة');
-    expect(partInvoiceText({ part_invoice: { invoice_no: 'INV-6', alive: 0 } })).toBe('فاتورة المبيعات INV-6 (محذوفة/ملغاة)');
+    expect(partInvoiceText({ part_invoice: { invoice_no: 'INV-6', alive: 0 } })).toBe(
+      'فاتورة المبيعات INV-6 (محذوفة/ملغاة)',
+    );
     expect(partInvoiceText({ part_invoice: 'INV-6' })).toBeNull();
   });
 });

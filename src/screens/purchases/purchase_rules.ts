@@ -3,12 +3,23 @@
  * the form's suppliers, lines, suggested amount and save body; the payment's bounds and body;
  * and the rows and number of a payment voucher. No React here.
  */
-import { ReplyShapeError } from '../../state/use_resource';
-import { voucherNo } from '../../documents/vouchers';
+import { isActiveRecord, OWED_ABOVE } from '../../models/purchasing';
 import { parseYmd, ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
-import { exceedsDue, isJsonMap, numText, parseDecimalInput, readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
-import { OWED_ABOVE, isActiveRecord } from '../../models/purchasing';
+import {
+  exceedsDue,
+  isJsonMap,
+  type JsonMap,
+  numText,
+  parseDecimalInput,
+  readDouble,
+  readInt,
+  readTextOr,
+  textOf,
+} from '../../utils/numbers';
+
+import { voucherNo } from '../../documents/vouchers';
+import { ReplyShapeError } from '../../state/use_resource';
 
 export { OWED_ABOVE };
 
@@ -78,7 +89,9 @@ export function readPurchasesReply(body: unknown): PurchasesReply {
   const sups = (body as JsonMap)['suppliers'];
   return {
     rows: list.filter(isJsonMap).map(readPurchaseRow),
-    suppliers: (Array.isArray(sups) ? sups : []).filter(isJsonMap).map((s) => ({ id: readInt(s['id']), name: readTextOr(s['name'], '') })),
+    suppliers: (Array.isArray(sups) ? sups : [])
+      .filter(isJsonMap)
+      .map((s) => ({ id: readInt(s['id']), name: readTextOr(s['name'], '') })),
   };
 }
 
@@ -144,7 +157,13 @@ export function emptyLine(): FormLine {
 }
 
 export function lineFromCatalog(item: JsonMap): FormLine {
-  return { key: nextLineKey(), catalogItemId: readInt(item['id']), description: readTextOr(item['name'], ''), qty: '1', price: catalogPrice(item) };
+  return {
+    key: nextLineKey(),
+    catalogItemId: readInt(item['id']),
+    description: readTextOr(item['name'], ''),
+    qty: '1',
+    price: catalogPrice(item),
+  };
 }
 
 /** The catalog picker's rows: every item for an empty search, else those whose name holds it (lower-cased, untrimmed). */

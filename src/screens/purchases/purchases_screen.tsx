@@ -3,19 +3,31 @@
  * every change asks again and the newest answer wins. A row opens the purchase; the floating
  * button a new one.
  */
-import { useState } from 'react';
-import { Box, Fab, IconButton, Menu, MenuItem } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
 import FilterAltRounded from '@mui/icons-material/FilterAltRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import { Box, Fab, IconButton, Menu, MenuItem } from '@mui/material';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { ListScreen } from '../../widgets/list';
 import { PurchaseRow } from '../../widgets/purchase_row';
-import { STATUS_CHIPS, purchasesPath, readPurchasesReply, type PurchaseListRow, type PurchaseStatus, type PurchasesReply, type SupplierEntry } from './purchase_rules';
+
+import {
+  type PurchaseListRow,
+  purchasesPath,
+  type PurchasesReply,
+  type PurchaseStatus,
+  readPurchasesReply,
+  STATUS_CHIPS,
+  type SupplierEntry,
+} from './purchase_rules';
 
 type ChipKey = PurchaseStatus | 'all';
 const rowsOfReply = (d: PurchasesReply) => d.rows;
@@ -52,14 +64,22 @@ export function PurchasesScreen() {
       query={q}
       search={{ hint: 'رقمنا / رقم فاتورة الشركة / المورد' }}
       chips={STATUS_CHIPS}
-      chipsEnd={suppliers.length > 0 ? <SupplierFilter suppliers={suppliers} value={supplierId} onChange={setSupplierId} /> : null}
+      chipsEnd={
+        suppliers.length > 0 ? (
+          <SupplierFilter suppliers={suppliers} value={supplierId} onChange={setSupplierId} />
+        ) : null
+      }
       empty={{ icon: ReceiptLongRounded, title: 'لا توجد فواتير شراء', subtitle: 'أنشئ أول فاتورة بالزر بالأسفل' }}
       rowKey={(p) => p.id}
       estimate={96}
       renderRow={(p) => <PurchaseRow p={p} currency={currency} withSupplier onTap={() => void _open(p)} />}
       fab={
         canAdd ? (
-          <Fab variant="extended" onClick={() => void _newPurchase()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void _newPurchase()}
+            sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}
+          >
             <AddRounded style={{ color: '#FFFFFF' }} />
             <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
               فاتورة شراء
@@ -71,7 +91,15 @@ export function PurchasesScreen() {
   );
 }
 
-function SupplierFilter({ suppliers, value, onChange }: { suppliers: readonly SupplierEntry[]; value: number; onChange: (id: number) => void }) {
+function SupplierFilter({
+  suppliers,
+  value,
+  onChange,
+}: {
+  suppliers: readonly SupplierEntry[];
+  value: number;
+  onChange: (id: number) => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const chosen = value > 0;
   const pick = (id: number) => {
@@ -80,10 +108,21 @@ function SupplierFilter({ suppliers, value, onChange }: { suppliers: readonly Su
   };
   return (
     <>
-      <IconButton aria-label="تصفية حسب المورد" aria-haspopup="menu" aria-pressed={chosen} data-key="purchases-supplier-filter" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label="تصفية حسب المورد"
+        aria-haspopup="menu"
+        aria-pressed={chosen}
+        data-key="purchases-supplier-filter"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         {chosen ? <FilterAltRounded style={{ color: '#3654DB' }} /> : <FilterAltOutlined style={{ color: TM.muted }} />}
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} slotProps={{ paper: { sx: { maxHeight: 360, maxWidth: 280 } } }}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        slotProps={{ paper: { sx: { maxHeight: 360, maxWidth: 280 } } }}
+      >
         <MenuItem selected={!chosen} onClick={() => pick(0)}>
           كل الموردين
         </MenuItem>
@@ -98,4 +137,3 @@ function SupplierFilter({ suppliers, value, onChange }: { suppliers: readonly Su
     </>
   );
 }
-

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import { MSG_UNREACHABLE } from '../../services/api_client';
 import { OutboxStore } from '../../services/outbox_store';
-import { json, type Answer, type SeenRequest } from '../../testing/services_test_kit';
-import { ownerMe, type TestSession } from '../../testing/session_test_kit';
-import { appNavigator } from '../../app';
-import { mountScreen, snackText } from '../../testing/screen_test_kit';
+
 import { registerRoutes, route } from '../../toolkit/routes';
+
+import { mountScreen, snackText } from '../../testing/screen_test_kit';
+import { type Answer, json, type SeenRequest } from '../../testing/services_test_kit';
+import { ownerMe, type TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator } from '../../app';
+
 import { CONVERTED, QuotationDetailScreen } from './quotation_detail_screen';
 
 afterEach(() => {
@@ -13,14 +18,29 @@ afterEach(() => {
 });
 
 const quotation = (over: Record<string, unknown> = {}) => ({
-  id: 4, quote_no: 'Q-0004', client_name: 'شركة النور للتجارة', status: 'sent', issue_date: '2026-12-22', valid_until: '2027-01-21',
-  subtotal: 25, discount: 0, tax: 0, total: 25, notes: '', public_url: 'https://tessmark.app/q/4', converted_invoice_id: 0,
+  id: 4,
+  quote_no: 'Q-0004',
+  client_name: 'شركة النور للتجارة',
+  status: 'sent',
+  issue_date: '2026-12-22',
+  valid_until: '2027-01-21',
+  subtotal: 25,
+  discount: 0,
+  tax: 0,
+  total: 25,
+  notes: '',
+  public_url: 'https://tessmark.app/q/4',
+  converted_invoice_id: 0,
   items: [{ description: 'أرز', qty: 2, unit_price: 12.5 }],
   ...over,
 });
 
 /** A server of one quotation; `on` answers the writes a test scripts. */
-function serve(s: TestSession, q: Record<string, unknown>, on: (req: SeenRequest) => Answer | undefined = () => undefined) {
+function serve(
+  s: TestSession,
+  q: Record<string, unknown>,
+  on: (req: SeenRequest) => Answer | undefined = () => undefined,
+) {
   let held = q;
   s.net.route = (req) => {
     const scripted = on(req);
@@ -38,7 +58,10 @@ function serve(s: TestSession, q: Record<string, unknown>, on: (req: SeenRequest
   };
 }
 
-async function open(q: Record<string, unknown>, o: { on?: (req: SeenRequest) => Answer | undefined; me?: Record<string, unknown> } = {}) {
+async function open(
+  q: Record<string, unknown>,
+  o: { on?: (req: SeenRequest) => Answer | undefined; me?: Record<string, unknown> } = {},
+) {
   const s = await mountScreen(<div>الرئيسية</div>, (t) => {
     t.app._applyMe(o.me ?? ownerMe());
     serve(t, q, o.on);
@@ -56,7 +79,9 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('QuotationDetailScreen', () => {
   it('converts, says so, reads the quotation again and opens the new invoice on top', async () => {
-    registerRoutes([{ invoiceDetail: route(async () => ({ invoiceId }: { invoiceId: number }) => <p>الفاتورة رقم {invoiceId}</p>) }]);
+    registerRoutes([
+      { invoiceDetail: route(async () => ({ invoiceId }: { invoiceId: number }) => <p>الفاتورة رقم {invoiceId}</p>) },
+    ]);
     const { s } = await open(quotation());
     fireEvent.click(button('تحويل لفاتورة'));
     expect(await screen.findByText('الفاتورة رقم 57')).toBeInTheDocument();
@@ -94,7 +119,9 @@ describe('QuotationDetailScreen', () => {
     await waitFor(() => expect(button('مُرسَل')).toBeEnabled());
     expect(button('مرفوض')).toBeEnabled();
     expect(s.net.of('POST', 'quotations/4/status').map((r) => r.body)).toEqual(['{"status":"accepted"}']);
-    expect(within(document.querySelector('[data-key="quote_status"]') as HTMLElement).getByText('مقبول')).toBeInTheDocument();
+    expect(
+      within(document.querySelector('[data-key="quote_status"]') as HTMLElement).getByText('مقبول'),
+    ).toBeInTheDocument();
   });
 
   it.each([
@@ -103,10 +130,13 @@ describe('QuotationDetailScreen', () => {
     [{ discount: 0, tax: 3.75 }, ['المجموع', 'الضريبة', 'الإجمالي']],
   ])('shows the totals of %j in the reply currency: %j', async (over, rows) => {
     await open(quotation(over));
-    expect([...document.querySelectorAll('[data-total-row]')].map((e) => e.getAttribute('data-total-row'))).toEqual(rows);
+    expect([...document.querySelectorAll('[data-total-row]')].map((e) => e.getAttribute('data-total-row'))).toEqual(
+      rows,
+    );
     expect(document.querySelector('[data-qty-price]')!.textContent).toBe('2 × 12.5');
     expect(document.querySelector('[data-line="0"] [data-amount]')!.textContent).toBe('25.00 ر.س');
-    if ('discount' in over && over.discount) expect(document.querySelector('[data-total-row="الخصم"]')!.textContent).toContain('- 15.00 ر.س');
+    if ('discount' in over && over.discount)
+      expect(document.querySelector('[data-total-row="الخصم"]')!.textContent).toContain('- 15.00 ر.س');
   });
 
   it('deletes after asking and closes with true; cancelling sends nothing', async () => {
@@ -124,7 +154,14 @@ describe('QuotationDetailScreen', () => {
   });
 
   it('a member without the delete right has no delete icon, but the status and convert buttons', async () => {
-    await open(quotation(), { me: { ...ownerMe(), user: { id: 9, name: 'سارة', email: 's@t.ly', role: 'member' }, is_owner: false, caps: ['quotations.view', 'quotations.create'] } });
+    await open(quotation(), {
+      me: {
+        ...ownerMe(),
+        user: { id: 9, name: 'سارة', email: 's@t.ly', role: 'member' },
+        is_owner: false,
+        caps: ['quotations.view', 'quotations.create'],
+      },
+    });
     expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
     expect(button('تحويل لفاتورة')).toBeEnabled();
     expect(button('مقبول')).toBeEnabled();

@@ -5,26 +5,31 @@
  * deleting it. One action runs at a time. A conversion needs the server: it is never queued, so
  * a second tap offline cannot make a second invoice later.
  */
-import { useRef, type ReactNode } from 'react';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import ShareRounded from '@mui/icons-material/ShareRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { type ReactNode, useRef } from 'react';
+
 import { TM } from '../../config/theme';
-import { shareMessage } from '../../documents/output';
 import { argbCss, type QuotationModel } from '../../models';
+import { numText } from '../../utils/numbers';
+
 import { MSG_UNREACHABLE } from '../../services/api_client';
+
+import { shareMessage } from '../../documents/output';
 import { useAppState } from '../../state/app_state_provider';
 import { SAVE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, openRoute, useMounted, useNavigator } from '../../toolkit';
-import { numText } from '../../utils/numbers';
 import { HeaderScaffold, SoftCard, StatusChip } from '../../widgets/kit';
 import { MoneyText } from '../../widgets/list';
 import { ResourceView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { STATUS_BUTTONS, convertedInvoiceId, quotationShare, readQuotationDetail } from './quotation_rules';
+
+import { convertedInvoiceId, quotationShare, readQuotationDetail, STATUS_BUTTONS } from './quotation_rules';
 
 export const CONVERTED = 'تم التحويل إلى فاتورة.';
 const SHARE_FAILED = 'تعذّرت المشاركة.';
@@ -47,8 +52,10 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
   const write = useWrite<Action>({
     send: (a) => {
       doing.current = a.kind;
-      if (a.kind === 'status') return { method: 'post', path: `quotations/${quotationId}/status`, body: { status: a.status } };
-      if (a.kind === 'convert') return { method: 'post', path: `quotations/${quotationId}/convert`, body: {}, queue: false };
+      if (a.kind === 'status')
+        return { method: 'post', path: `quotations/${quotationId}/status`, body: { status: a.status } };
+      if (a.kind === 'convert')
+        return { method: 'post', path: `quotations/${quotationId}/convert`, body: {}, queue: false };
       return { method: 'delete', path: `quotations/${quotationId}` };
     },
     touches: 'quotations',
@@ -89,7 +96,14 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
   const actions =
     q && canDelete
       ? [
-          <IconButton key="delete" aria-label="حذف" data-key="quote_delete" disabled={busy} onClick={() => void _delete()} sx={{ color: '#FFFFFF' }}>
+          <IconButton
+            key="delete"
+            aria-label="حذف"
+            data-key="quote_delete"
+            disabled={busy}
+            onClick={() => void _delete()}
+            sx={{ color: '#FFFFFF' }}
+          >
             <DeleteOutlineRounded style={{ color: '#FFFFFF' }} />
           </IconButton>,
         ]
@@ -97,7 +111,11 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
 
   return (
     <HeaderScaffold title={q?.quoteNo ?? 'عرض السعر'} actions={actions}>
-      <Box data-screen="quotation-detail" data-quotation={quotationId} sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}>
+      <Box
+        data-screen="quotation-detail"
+        data-quotation={quotationId}
+        sx={{ display: 'flex', flexDirection: 'column', flex: '1 0 auto' }}
+      >
         <ResourceView resource={r}>
           {(d) => (
             <QuotationBody
@@ -127,14 +145,26 @@ interface BodyProps {
 }
 
 function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onStatus }: BodyProps) {
-  const m = (n: number, o: { color?: string; size?: number } = {}) => <MoneyText amount={n} currency={currency} color={o.color} size={o.size} />;
+  const m = (n: number, o: { color?: string; size?: number } = {}) => (
+    <MoneyText amount={n} currency={currency} color={o.color} size={o.size} />
+  );
   const color = argbCss(q.statusColor);
   return (
-    <Box sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      sx={{
+        p: '16px',
+        pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
       <SoftCard padding={16}>
         <Box data-key="quote_header" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-            <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 16, fontWeight: 900 }}>{q.clientName ?? '—'}</Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 16, fontWeight: 900 }}>
+              {q.clientName ?? '—'}
+            </Typography>
             <span data-key="quote_status" data-status={q.status}>
               <StatusChip label={q.statusLabel} color={color} />
             </span>
@@ -162,7 +192,9 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
           {q.items.map((l, i) => (
             <Box key={i} data-line={i} sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, overflowWrap: 'anywhere' }}>{l.description}</Typography>
+                <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800, overflowWrap: 'anywhere' }}>
+                  {l.description}
+                </Typography>
                 <Typography data-qty-price="" sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700 }}>
                   {`${numText(l.qty)} × ${numText(l.unitPrice)}`}
                 </Typography>
@@ -192,14 +224,24 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
 
       {(q.notes ?? '') !== '' && (
         <SoftCard padding={16}>
-          <Typography data-key="quote_notes" sx={{ color: TM.ink, fontSize: 13.5, lineHeight: 1.7, whiteSpace: 'pre-wrap' }}>
+          <Typography
+            data-key="quote_notes"
+            sx={{ color: TM.ink, fontSize: 13.5, lineHeight: 1.7, whiteSpace: 'pre-wrap' }}
+          >
             {q.notes}
           </Typography>
         </SoftCard>
       )}
 
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <Button variant="outlined" startIcon={<ShareRounded />} disabled={busy} onClick={onShare} data-key="quote_share" sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 800, gap: '6px' }}>
+        <Button
+          variant="outlined"
+          startIcon={<ShareRounded />}
+          disabled={busy}
+          onClick={onShare}
+          data-key="quote_share"
+          sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 800, gap: '6px' }}
+        >
           مشاركة
         </Button>
         {q.convertedInvoiceId === 0 && (
@@ -212,7 +254,11 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
             data-key="quote_convert"
             sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 900, gap: '6px' }}
           >
-            {converting ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التحويل" /> : 'تحويل لفاتورة'}
+            {converting ? (
+              <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التحويل" />
+            ) : (
+              'تحويل لفاتورة'
+            )}
           </Button>
         )}
       </Box>
@@ -238,7 +284,16 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
 function TotalRow({ label, value, strong = false }: { label: string; value: ReactNode; strong?: boolean }) {
   return (
     <Box data-total-row={label} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Typography sx={{ flex: 1, color: strong ? TM.ink : TM.muted, fontSize: strong ? 15 : 13.5, fontWeight: strong ? 900 : 700 }}>{label}</Typography>
+      <Typography
+        sx={{
+          flex: 1,
+          color: strong ? TM.ink : TM.muted,
+          fontSize: strong ? 15 : 13.5,
+          fontWeight: strong ? 900 : 700,
+        }}
+      >
+        {label}
+      </Typography>
       <Typography component="span" sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
         {value}
       </Typography>

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { pickDay } from '../../widgets/form/pick_dialogs';
+
+import { mountScreen } from '../../testing/screen_test_kit';
 import { json } from '../../testing/services_test_kit';
 import { ownerMe, type TestSession } from '../../testing/session_test_kit';
+
 import { appNavigator } from '../../app';
-import { mountScreen } from '../../testing/screen_test_kit';
-import { pickDay } from '../../widgets/form/pick_dialogs';
+
 import { QuotationFormScreen } from './quotation_form_screen';
 
 vi.mock('../../widgets/form/pick_dialogs', () => ({ pickDay: vi.fn() }));
@@ -35,7 +39,8 @@ async function open(me: Record<string, unknown> = ownerMe()) {
     t.app._applyMe(me);
     t.net.route = (req) => {
       if (req.method === 'GET' && req.path === 'clients') return json(200, { clients: CLIENTS });
-      if (req.method === 'POST' && req.path === 'clients') return json(201, { ok: true, client: { id: 9, name: 'مخبز الريف', price_type: 'retail' } });
+      if (req.method === 'POST' && req.path === 'clients')
+        return json(201, { ok: true, client: { id: 9, name: 'مخبز الريف', price_type: 'retail' } });
       return json(200, { ok: true, id: 7 });
     };
   });
@@ -95,7 +100,13 @@ describe('QuotationFormScreen', () => {
   });
 
   it('keeps retail when the user may not sell wholesale and the client buys wholesale', async () => {
-    await open({ ...ownerMe(), user: { id: 9, name: 'سارة', email: 's@t.ly', role: 'member' }, is_owner: false, caps: ['quotations'], can_wholesale: false });
+    await open({
+      ...ownerMe(),
+      user: { id: 9, name: 'سارة', email: 's@t.ly', role: 'member' },
+      is_owner: false,
+      caps: ['quotations'],
+      can_wholesale: false,
+    });
     await choose('النور', /شركة النور/);
     expect(priceType()).toBe('retail');
   });
@@ -113,15 +124,24 @@ describe('QuotationFormScreen', () => {
 
   it('opens the validity picker at the issue date until a validity day is set', async () => {
     await open();
-    vi.mocked(pickDay).mockResolvedValueOnce('2027-03-02').mockResolvedValueOnce('2027-03-20').mockResolvedValueOnce(undefined);
+    vi.mocked(pickDay)
+      .mockResolvedValueOnce('2027-03-02')
+      .mockResolvedValueOnce('2027-03-20')
+      .mockResolvedValueOnce(undefined);
     fireEvent.click(document.querySelector('[data-key="quote_issue"]')!);
-    await waitFor(() => expect(document.querySelector('[data-key="quote_issue"]')!.textContent).toContain('2027-03-02'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-key="quote_issue"]')!.textContent).toContain('2027-03-02'),
+    );
     expect(document.querySelector('[data-key="quote_valid"]')!.textContent).toBe('اختياري');
     fireEvent.click(document.querySelector('[data-key="quote_valid"]')!);
     await waitFor(() => expect(document.querySelector('[data-key="quote_valid"]')!.textContent).toBe('2027-03-20'));
     fireEvent.click(document.querySelector('[data-key="quote_valid"]')!);
     await waitFor(() => expect(vi.mocked(pickDay)).toHaveBeenCalledTimes(3));
-    expect(vi.mocked(pickDay).mock.calls.map((c) => c[0])).toEqual([{ value: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) }, { value: '2027-03-02' }, { value: '2027-03-20' }]);
+    expect(vi.mocked(pickDay).mock.calls.map((c) => c[0])).toEqual([
+      { value: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) },
+      { value: '2027-03-02' },
+      { value: '2027-03-20' },
+    ]);
     // A cancelled pick keeps the day.
     expect(document.querySelector('[data-key="quote_valid"]')!.textContent).toBe('2027-03-20');
   });

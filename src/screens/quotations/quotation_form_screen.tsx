@@ -4,19 +4,31 @@
  * discount and a tax as amounts, and notes. The server numbers it and stores its totals; the form
  * shows a running total only. Closes with true after a save, also one the outbox holds.
  */
-import { useRef, useState } from 'react';
 import { Box, LinearProgress } from '@mui/material';
+import { useRef, useState } from 'react';
+
 import { ClientModel } from '../../models';
+import { PriceType } from '../../utils/pricing';
+
 import { clock } from '../../platform/clock';
+
 import { useAppState } from '../../state/app_state_provider';
 import { rowsOf, useResource } from '../../state/use_resource';
-import { PriceType } from '../../utils/pricing';
+
 import { ClientPicker } from '../../widgets/client_picker';
 import { FormScreen, MoneyField, TextRow, useRecordForm } from '../../widgets/form';
 import { pickDay } from '../../widgets/form/pick_dialogs';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { DateBox, FieldLabel, TotalCard, TypedLines } from '../../widgets/typed_lines';
-import { checkQuotation, newQuotationValues, priceTypeForClient, quotationBody, quotationTotal, type QuotationFormValues } from './quotation_rules';
+
+import {
+  checkQuotation,
+  newQuotationValues,
+  priceTypeForClient,
+  quotationBody,
+  type QuotationFormValues,
+  quotationTotal,
+} from './quotation_rules';
 
 const readClients = rowsOf('clients', ClientModel.fromJson, { absent: 'empty' });
 
@@ -59,16 +71,33 @@ export function QuotationFormScreen() {
   };
 
   return (
-    <FormScreen form={form} screen="quotation-form" title="عرض سعر جديد" submitLabel="إنشاء العرض" submitKey="quote_save">
+    <FormScreen
+      form={form}
+      screen="quotation-form"
+      title="عرض سعر جديد"
+      submitLabel="إنشاء العرض"
+      submitKey="quote_save"
+    >
       <Box data-key="quote_client">
         <FieldLabel>العميل *</FieldLabel>
         {loaded.status === 'loading' ? (
           <LinearProgress aria-label="جارٍ تحميل العملاء" sx={{ height: 2, borderRadius: 1 }} />
         ) : (
-          <ClientPicker clients={clients} selectedId={v.clientId} label="العميل" onChanged={_chooseClient} onCreated={_created} />
+          <ClientPicker
+            clients={clients}
+            selectedId={v.clientId}
+            label="العميل"
+            onChanged={_chooseClient}
+            onCreated={_created}
+          />
         )}
       </Box>
-      <PriceTypeToggle label="نوع العرض" value={v.priceType} wholesaleAllowed={canWholesale} onChanged={(t) => form.set('priceType', t)} />
+      <PriceTypeToggle
+        label="نوع العرض"
+        value={v.priceType}
+        wholesaleAllowed={canWholesale}
+        onChanged={(t) => form.set('priceType', t)}
+      />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FieldLabel>تاريخ العرض</FieldLabel>
@@ -76,7 +105,13 @@ export function QuotationFormScreen() {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FieldLabel>صالح حتى</FieldLabel>
-          <DateBox label="صالح حتى" text={v.validUntil || 'اختياري'} empty={v.validUntil === ''} onTap={() => void _pickValid()} dataKey="quote_valid" />
+          <DateBox
+            label="صالح حتى"
+            text={v.validUntil || 'اختياري'}
+            empty={v.validUntil === ''}
+            onTap={() => void _pickValid()}
+            dataKey="quote_valid"
+          />
         </Box>
       </Box>
       <TypedLines lines={v.lines} onChange={(lines) => form.set('lines', lines)} />

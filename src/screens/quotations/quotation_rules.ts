@@ -2,12 +2,16 @@
  * The quotation screens' rules apart from their views: the detail reply, the share text, the
  * status buttons, and the new-quotation form's values, checks, body and client price type.
  */
-import { ClientModel, QuotationModel } from '../../models';
-import { ReplyShapeError } from '../../state/use_resource';
+import { QuotationModel } from '../../models';
 import { ymd } from '../../utils/dates';
 import { isJsonMap } from '../../utils/numbers';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
-import { blankLine, linesBody, linesTotal, type LineBody, type TypedLine } from '../../widgets/typed_lines';
+
+import { ReplyShapeError } from '../../state/use_resource';
+
+import { blankLine, type LineBody, linesBody, linesTotal, type TypedLine } from '../../widgets/typed_lines';
+
+import type { ClientModel } from '../../models';
 
 export const DEFAULT_CURRENCY = 'د.ل';
 
@@ -62,7 +66,16 @@ export interface QuotationFormValues {
 }
 
 export function newQuotationValues(today: Date): QuotationFormValues {
-  return { clientId: null, priceType: 'retail', issueDate: ymd(today), validUntil: '', lines: [blankLine()], discount: 0, tax: 0, notes: '' };
+  return {
+    clientId: null,
+    priceType: 'retail',
+    issueDate: ymd(today),
+    validUntil: '',
+    lines: [blankLine()],
+    discount: 0,
+    tax: 0,
+    notes: '',
+  };
 }
 
 /** The first thing that keeps the form from being sent, or null. */
@@ -103,7 +116,11 @@ export function quotationBody(v: QuotationFormValues): QuotationBody {
  * The price type after a client is chosen: the client's own, except wholesale for a user who may
  * not sell wholesale (the form then keeps its type); unchanged when the client is not listed.
  */
-export function priceTypeForClient(current: PriceTypeValue, client: ClientModel | undefined, canWholesale: boolean): PriceTypeValue {
+export function priceTypeForClient(
+  current: PriceTypeValue,
+  client: ClientModel | undefined,
+  canWholesale: boolean,
+): PriceTypeValue {
   if (!client) return current;
   if (client.priceType === 'wholesale' && !canWholesale) return current;
   return PriceType.norm(client.priceType);

@@ -4,14 +4,17 @@
  * the quotation closes (whatever happened there) and after a saved form. It follows no revision
  * tick: quotations change only here.
  */
-import { Box, Fab } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
+import { Box, Fab } from '@mui/material';
+
 import { TM } from '../../config/theme';
 import { argbCss, QuotationModel } from '../../models';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { rowsOf } from '../../state/use_resource';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { IconBadge } from '../../widgets/kit';
 import { ListRow, ListScreen, Ltr, MoneyText, StatusChip } from '../../widgets/list';
@@ -46,7 +49,11 @@ export function QuotationsScreen() {
       renderRow={(r) => <QuotationCard q={r} currency={currency} onTap={() => void _openDetail(r.id)} />}
       fab={
         canCreate ? (
-          <Fab variant="extended" onClick={() => void _openForm()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void _openForm()}
+            sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}
+          >
             <AddRounded style={{ color: '#FFFFFF' }} />
             <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
               عرض جديد

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { RecurringModel } from '../../models';
-import { Held, ownerMe, type TestSession } from '../../testing/session_test_kit';
-import { json } from '../../testing/services_test_kit';
-import { appNavigator } from '../../app';
+
 import { mountScreen, snackText } from '../../testing/screen_test_kit';
+import { json } from '../../testing/services_test_kit';
+import { Held, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator } from '../../app';
+
 import { RecurringFormScreen } from './recurring_form_screen';
 
 afterEach(() => {
@@ -11,14 +15,27 @@ afterEach(() => {
 });
 
 const template = (items: Record<string, unknown>[]) =>
-  RecurringModel.fromJson({ id: 2, client_id: 8, client_name: 'Omar Trading Co.', title: 'صيانة', frequency: 'quarterly', next_run_date: '2027-01-15', due_days: 30, is_active: 1, tax: 22.5, items });
+  RecurringModel.fromJson({
+    id: 2,
+    client_id: 8,
+    client_name: 'Omar Trading Co.',
+    title: 'صيانة',
+    frequency: 'quarterly',
+    next_run_date: '2027-01-15',
+    due_days: 30,
+    is_active: 1,
+    tax: 22.5,
+    items,
+  });
 
 async function open(o: { template?: RecurringModel; detail?: Held } = {}) {
   const s = await mountScreen(<div>الرئيسية</div>, (t: TestSession) => {
     t.app._applyMe(ownerMe());
     t.net.route = (req) => {
-      if (req.method === 'GET' && req.path === 'clients') return json(200, { clients: [{ id: 8, name: 'Omar Trading Co.' }] });
-      if (req.method === 'GET' && req.path === 'recurring/2') return o.detail ? o.detail.answer : json(404, { error: 'x' });
+      if (req.method === 'GET' && req.path === 'clients')
+        return json(200, { clients: [{ id: 8, name: 'Omar Trading Co.' }] });
+      if (req.method === 'GET' && req.path === 'recurring/2')
+        return o.detail ? o.detail.answer : json(404, { error: 'x' });
       return json(200, { ok: true, id: 2 });
     };
   });
@@ -49,7 +66,17 @@ describe('RecurringFormScreen', () => {
     const detail = new Held();
     await open({ template: template([{ description: 'من القائمة', qty: 1, unit_price: 450 }]), detail });
     expect(input('line-0-description').value).toBe('من القائمة');
-    detail.let(json(200, { recurring: { id: 2, items: [{ description: 'صيانة دورية', qty: 1, unit_price: 450 }, { description: 'قطع غيار', qty: 2, unit_price: 35 }] } }));
+    detail.let(
+      json(200, {
+        recurring: {
+          id: 2,
+          items: [
+            { description: 'صيانة دورية', qty: 1, unit_price: 450 },
+            { description: 'قطع غيار', qty: 2, unit_price: 35 },
+          ],
+        },
+      }),
+    );
     await waitFor(() => expect(input('line-1-description')?.value).toBe('قطع غيار'));
     expect(input('line-0-description').value).toBe('صيانة دورية');
   });
@@ -80,6 +107,15 @@ describe('RecurringFormScreen', () => {
     save();
     expect(await popped).toBe(true);
     const [put] = s.net.of('PUT', 'recurring/2');
-    expect(JSON.parse(put.body!)).toEqual({ client_id: 8, title: 'صيانة', frequency: 'quarterly', next_run_date: '2027-01-15', due_days: 30, discount: 0, tax: 22.5, items: [{ description: 'صيانة دورية', qty: 1, unit_price: 450 }] });
+    expect(JSON.parse(put.body!)).toEqual({
+      client_id: 8,
+      title: 'صيانة',
+      frequency: 'quarterly',
+      next_run_date: '2027-01-15',
+      due_days: 30,
+      discount: 0,
+      tax: 22.5,
+      items: [{ description: 'صيانة دورية', qty: 1, unit_price: 450 }],
+    });
   });
 });

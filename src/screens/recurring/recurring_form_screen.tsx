@@ -6,19 +6,32 @@
  * lines never replace stored ones the user did not see. Closes with true after a save, also one
  * the outbox holds.
  */
-import { useRef, useState } from 'react';
 import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { ClientModel, RecurringModel } from '../../models';
+
 import { clock } from '../../platform/clock';
+
 import { nested, rowsOf, useResource } from '../../state/use_resource';
+
 import { ClientPicker } from '../../widgets/client_picker';
 import { FormScreen, MoneyField, TextRow, useRecordForm } from '../../widgets/form';
 import { pickDay } from '../../widgets/form/pick_dialogs';
 import { gradientStyle } from '../../widgets/kit';
 import { DateBox, FieldLabel, TotalCard, TypedLines, typedLinesOf } from '../../widgets/typed_lines';
-import { FREQUENCIES, checkTemplate, newRecurringValues, recurringBody, templateTotal, valuesOfTemplate, type RecurringFormValues } from './recurring_rules';
+
+import {
+  checkTemplate,
+  FREQUENCIES,
+  newRecurringValues,
+  recurringBody,
+  type RecurringFormValues,
+  templateTotal,
+  valuesOfTemplate,
+} from './recurring_rules';
 
 const readClients = rowsOf('clients', ClientModel.fromJson, { absent: 'empty' });
 const readTemplate = (b: unknown) => RecurringModel.fromJson(nested(b, 'recurring'));
@@ -37,7 +50,10 @@ export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
   const form = useRecordForm<RecurringFormValues>({
     initial: () => (template ? valuesOfTemplate(template, today()) : newRecurringValues(today())),
     validate: (v) => checkTemplate(v, !editing || template.items.length > 0 || linesRead),
-    submit: (v) => (template ? { method: 'put', path: `recurring/${template.id}`, body: recurringBody(v) } : { method: 'post', path: 'recurring', body: recurringBody(v) }),
+    submit: (v) =>
+      template
+        ? { method: 'put', path: `recurring/${template.id}`, body: recurringBody(v) }
+        : { method: 'post', path: 'recurring', body: recurringBody(v) },
     invalidate: ['recurring'],
     savedText: null,
     guard: true,
@@ -98,17 +114,34 @@ export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
         <FieldLabel>التكرار</FieldLabel>
         <Box role="radiogroup" aria-label="التكرار" sx={{ display: 'flex', gap: '8px' }}>
           {FREQUENCIES.map(([value, label]) => (
-            <FrequencyChip key={value} label={label} selected={v.frequency === value} onTap={() => form.set('frequency', value)} value={value} />
+            <FrequencyChip
+              key={value}
+              label={label}
+              selected={v.frequency === value}
+              onTap={() => form.set('frequency', value)}
+              value={value}
+            />
           ))}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-end' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FieldLabel>تاريخ التشغيل القادم</FieldLabel>
-          <DateBox label="تاريخ التشغيل القادم" text={v.nextRunDate} onTap={() => void _pickNext()} dataKey="rec_next" />
+          <DateBox
+            label="تاريخ التشغيل القادم"
+            text={v.nextRunDate}
+            onTap={() => void _pickNext()}
+            dataKey="rec_next"
+          />
         </Box>
         <Box sx={{ width: 110, flexShrink: 0 }}>
-          <TextRow label="مهلة السداد" keyboard="number" suffix={<span style={{ color: TM.muted, fontWeight: 700 }}>يوم</span>} dataKey="rec_due_days" {...form.text('dueDays')} />
+          <TextRow
+            label="مهلة السداد"
+            keyboard="number"
+            suffix={<span style={{ color: TM.muted, fontWeight: 700 }}>يوم</span>}
+            dataKey="rec_due_days"
+            {...form.text('dueDays')}
+          />
         </Box>
       </Box>
       <TypedLines
@@ -127,7 +160,17 @@ export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
   );
 }
 
-function FrequencyChip({ label, value, selected, onTap }: { label: string; value: string; selected: boolean; onTap: () => void }) {
+function FrequencyChip({
+  label,
+  value,
+  selected,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       role="radio"
@@ -135,7 +178,15 @@ function FrequencyChip({ label, value, selected, onTap }: { label: string; value
       data-frequency={value}
       onClick={onTap}
       style={selected ? gradientStyle : undefined}
-      sx={{ flex: 1, minWidth: 0, height: 44, borderRadius: '13px', border: selected ? 'none' : `1px solid ${TM.line}`, bgcolor: selected ? undefined : TM.card, fontFamily: 'inherit' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        borderRadius: '13px',
+        border: selected ? 'none' : `1px solid ${TM.line}`,
+        bgcolor: selected ? undefined : TM.card,
+        fontFamily: 'inherit',
+      }}
     >
       <Typography component="span" sx={{ color: selected ? '#FFFFFF' : TM.ink, fontSize: 13.5, fontWeight: 800 }}>
         {label}

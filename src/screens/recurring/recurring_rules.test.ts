@@ -1,9 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { RecurringModel } from '../../models';
-import { blankLine, type TypedLine } from '../../widgets/typed_lines';
-import { checkTemplate, newRecurringValues, nextRunDay, readDueDays, recurringBody, templateClient, templateTitle, templateTotal, valuesOfTemplate } from './recurring_rules';
 
-const line = (description: string, qty: number, unitPrice: number): TypedLine => ({ ...blankLine(), description, qty, unitPrice });
+import { RecurringModel } from '../../models';
+
+import { blankLine, type TypedLine } from '../../widgets/typed_lines';
+
+import {
+  checkTemplate,
+  newRecurringValues,
+  nextRunDay,
+  readDueDays,
+  recurringBody,
+  templateClient,
+  templateTitle,
+  templateTotal,
+  valuesOfTemplate,
+} from './recurring_rules';
+
+const line = (description: string, qty: number, unitPrice: number): TypedLine => ({
+  ...blankLine(),
+  description,
+  qty,
+  unitPrice,
+});
 const today = new Date(2026, 11, 27, 9, 30);
 const tpl = (m: Record<string, unknown>) => RecurringModel.fromJson({ id: 4, client_id: 6, ...m });
 
@@ -42,16 +60,47 @@ describe('the template form', () => {
   });
 
   it('starts a new template monthly, today, 7 days, zero amounts and one blank line, and sends it in key order', () => {
-    const v = { ...newRecurringValues(today), clientId: 5, title: '  إيجار  ', dueDays: 'abc', lines: [line(' إيجار المخزن ', 1, 900), line(' ', 2, 10)] };
+    const v = {
+      ...newRecurringValues(today),
+      clientId: 5,
+      title: '  إيجار  ',
+      dueDays: 'abc',
+      lines: [line(' إيجار المخزن ', 1, 900), line(' ', 2, 10)],
+    };
     expect(JSON.stringify(recurringBody(v))).toBe(
-      JSON.stringify({ client_id: 5, title: 'إيجار', frequency: 'monthly', next_run_date: '2026-12-27', due_days: 7, discount: 0, tax: 0, items: [{ description: ' إيجار المخزن ', qty: 1, unit_price: 900 }] }),
+      JSON.stringify({
+        client_id: 5,
+        title: 'إيجار',
+        frequency: 'monthly',
+        next_run_date: '2026-12-27',
+        due_days: 7,
+        discount: 0,
+        tax: 0,
+        items: [{ description: ' إيجار المخزن ', qty: 1, unit_price: 900 }],
+      }),
     );
   });
 
   it('fills an edit from the list copy: its lines, an unknown frequency kept, a run date that is not a day as today', () => {
-    const t = tpl({ title: 'صيانة', frequency: 'weekly', next_run_date: '27/12/2026', due_days: 30, discount: 12.5, tax: '15', items: [{ description: 'صيانة', qty: 1, unit_price: 450 }] });
+    const t = tpl({
+      title: 'صيانة',
+      frequency: 'weekly',
+      next_run_date: '27/12/2026',
+      due_days: 30,
+      discount: 12.5,
+      tax: '15',
+      items: [{ description: 'صيانة', qty: 1, unit_price: 450 }],
+    });
     const v = valuesOfTemplate(t, today);
-    expect([v.clientId, v.title, v.frequency, v.nextRunDate, v.dueDays, v.discount, v.tax]).toEqual([6, 'صيانة', 'weekly', '2026-12-27', '30', 12.5, 15]);
+    expect([v.clientId, v.title, v.frequency, v.nextRunDate, v.dueDays, v.discount, v.tax]).toEqual([
+      6,
+      'صيانة',
+      'weekly',
+      '2026-12-27',
+      '30',
+      12.5,
+      15,
+    ]);
     expect(v.lines.map((l) => [l.description, l.qty, l.unitPrice])).toEqual([['صيانة', 1, 450]]);
     expect(recurringBody(v).frequency).toBe('weekly');
     expect(valuesOfTemplate(tpl({ next_run_date: '2027-02-01' }), today).nextRunDate).toBe('2027-02-01');

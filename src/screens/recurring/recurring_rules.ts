@@ -2,10 +2,19 @@
  * The recurring screens' rules apart from their views: what a template's card says, and the
  * template form's values, checks and body.
  */
-import type { RecurringModel } from '../../models';
 import { parseYmd, ymd } from '../../utils/dates';
 import { normalizeDigits } from '../../utils/numbers';
-import { blankLine, linesBody, linesTotal, typedLinesOf, type LineBody, type TypedLine } from '../../widgets/typed_lines';
+
+import {
+  blankLine,
+  type LineBody,
+  linesBody,
+  linesTotal,
+  type TypedLine,
+  typedLinesOf,
+} from '../../widgets/typed_lines';
+
+import type { RecurringModel } from '../../models';
 
 /** The frequencies the server runs, in the order of their chips. */
 export const FREQUENCIES: readonly (readonly [value: string, label: string])[] = [
@@ -50,7 +59,16 @@ export interface RecurringFormValues {
 }
 
 export function newRecurringValues(today: Date): RecurringFormValues {
-  return { clientId: null, title: '', frequency: 'monthly', nextRunDate: ymd(today), dueDays: '7', discount: 0, tax: 0, lines: [blankLine()] };
+  return {
+    clientId: null,
+    title: '',
+    frequency: 'monthly',
+    nextRunDate: ymd(today),
+    dueDays: '7',
+    discount: 0,
+    tax: 0,
+    lines: [blankLine()],
+  };
 }
 
 /**

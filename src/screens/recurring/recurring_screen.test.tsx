@@ -1,17 +1,42 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Held, ownerMe, type TestSession } from '../../testing/session_test_kit';
-import { json } from '../../testing/services_test_kit';
-import { appNavigator } from '../../app';
+
 import { mountScreen, snackText } from '../../testing/screen_test_kit';
-import { RUN_DONE, RecurringScreen } from './recurring_screen';
+import { json } from '../../testing/services_test_kit';
+import { Held, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator } from '../../app';
+
+import { RecurringScreen, RUN_DONE } from './recurring_screen';
 
 afterEach(() => {
   act(() => appNavigator.popToRoot());
 });
 
 const templates = [
-  { id: 1, client_id: 6, client_name: 'مطعم السرايا', title: 'توريد شهري', frequency: 'monthly', next_run_date: '2026-12-25', is_active: 1, is_due: 1, total: 100, items: [] },
-  { id: 2, client_id: 8, client_name: 'Omar Trading Co.', title: null, frequency: 'weekly', next_run_date: null, is_active: 0, is_due: 0, total: 450, items: [] },
+  {
+    id: 1,
+    client_id: 6,
+    client_name: 'مطعم السرايا',
+    title: 'توريد شهري',
+    frequency: 'monthly',
+    next_run_date: '2026-12-25',
+    is_active: 1,
+    is_due: 1,
+    total: 100,
+    items: [],
+  },
+  {
+    id: 2,
+    client_id: 8,
+    client_name: 'Omar Trading Co.',
+    title: null,
+    frequency: 'weekly',
+    next_run_date: null,
+    is_active: 0,
+    is_due: 0,
+    total: 450,
+    items: [],
+  },
 ];
 
 async function open(run: Held) {

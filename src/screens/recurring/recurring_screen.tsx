@@ -5,24 +5,28 @@
  * that card's switch and actions wait, so a double tap on "توليد الآن" makes one invoice. The list
  * reads the server after its own writes, on a pull and after a saved form; it follows no tick.
  */
-import { type ComponentType, type ReactNode } from 'react';
-import { Box, ButtonBase, Divider, Fab, Switch, Typography, type SvgIconProps } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import AutorenewRounded from '@mui/icons-material/AutorenewRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import EditOutlined from '@mui/icons-material/EditOutlined';
 import EventRepeatRounded from '@mui/icons-material/EventRepeatRounded';
 import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import { Box, ButtonBase, Divider, Fab, type SvgIconProps, Switch, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { type ComponentType, type ReactNode } from 'react';
+
 import { TM } from '../../config/theme';
 import { RecurringModel } from '../../models';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { rowsOf } from '../../state/use_resource';
 import { useWrite, type WriteRequest } from '../../state/use_write';
+
 import { confirm, openRoute, useMounted } from '../../toolkit';
 import { IconBadge, SoftCard } from '../../widgets/kit';
 import { ListScreen, MoneyText } from '../../widgets/list';
+
 import { nextRunDay, templateClient, templateTitle } from './recurring_rules';
 
 export const RUN_DONE = 'تم توليد فاتورة مسودة من القالب.';
@@ -49,7 +53,12 @@ export function RecurringScreen() {
   const _toggle = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/toggle`, body: {} });
   const _runNow = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/run`, body: {} }, RUN_DONE);
   const _delete = async (t: RecurringModel) => {
-    const yes = await confirm({ title: 'حذف القالب', message: 'سيُحذف القالب المتكرر نهائيًا (لن تتأثّر الفواتير المولّدة سابقًا).', confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف القالب',
+      message: 'سيُحذف القالب المتكرر نهائيًا (لن تتأثّر الفواتير المولّدة سابقًا).',
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (yes && mounted()) await act(t, { method: 'delete', path: `recurring/${t.id}` });
   };
   const _openForm = async (template?: RecurringModel) => {
@@ -63,7 +72,11 @@ export function RecurringScreen() {
       subtitle="قوالب تُولّد فواتيرها تلقائيًا في مواعيدها"
       query={q}
       errorPull={false}
-      empty={{ icon: AutorenewRounded, title: 'لا قوالب متكررة بعد', subtitle: 'أنشئ قالبًا ليُصدر فواتيره تلقائيًا (شهري/ربع سنوي/سنوي).' }}
+      empty={{
+        icon: AutorenewRounded,
+        title: 'لا قوالب متكررة بعد',
+        subtitle: 'أنشئ قالبًا ليُصدر فواتيره تلقائيًا (شهري/ربع سنوي/سنوي).',
+      }}
       rowKey={(t) => t.id}
       estimate={190}
       rowsVersion={[write.busyFor, currency]}
@@ -80,7 +93,17 @@ export function RecurringScreen() {
       )}
       fab={
         canCreate ? (
-          <Fab variant="extended" onClick={() => void _openForm()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: '#2C47C2' } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void _openForm()}
+            sx={{
+              bgcolor: TM.brand,
+              color: '#FFFFFF',
+              fontWeight: 800,
+              borderRadius: '18px',
+              '&:hover': { bgcolor: '#2C47C2' },
+            }}
+          >
             <AddRounded style={{ color: '#FFFFFF' }} />
             <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
               قالب جديد
@@ -110,22 +133,53 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
   const pill = due ? RED : TM.muted;
   return (
     <SoftCard padding={0} radius={22}>
-      <Box data-template={t.id} data-active={active ? 1 : 0} data-due={due ? 1 : 0} data-busy={busy ? 1 : 0} sx={{ position: 'relative' }}>
+      <Box
+        data-template={t.id}
+        data-active={active ? 1 : 0}
+        data-due={due ? 1 : 0}
+        data-busy={busy ? 1 : 0}
+        sx={{ position: 'relative' }}
+      >
         {/* The card's body opens the form; the switch and the actions stand beside it, never inside. */}
         <ButtonBase
           component="div"
           onClick={onEdit}
           disabled={busy}
           aria-label={`تعديل ${title}`}
-          sx={{ display: 'block', width: '100%', textAlign: 'start', p: '15px 15px 10px 15px', font: 'inherit', color: 'inherit' }}
+          sx={{
+            display: 'block',
+            width: '100%',
+            textAlign: 'start',
+            p: '15px 15px 10px 15px',
+            font: 'inherit',
+            color: 'inherit',
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', pr: '62px' }}>
             <IconBadge icon={AutorenewRounded} color={active ? TM.brand : TM.muted} size={44} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography data-row-title="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Typography
+                data-row-title=""
+                sx={{
+                  color: TM.ink,
+                  fontSize: 15,
+                  fontWeight: 900,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {title}
               </Typography>
-              <Typography sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              <Typography
+                sx={{
+                  color: TM.muted,
+                  fontSize: 12.5,
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }}
+              >
                 {/* A Latin client name keeps its own direction (its full stop at its end). */}
                 <bdi>{templateClient(t)}</bdi>
                 {` · ${t.freqLabel}`}
@@ -136,7 +190,16 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
             <Box
               component="span"
               data-key="next_run"
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: '5px', px: '9px', py: '4px', borderRadius: '999px', bgcolor: alpha(pill, 0.1), color: pill }}
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: '5px',
+                px: '9px',
+                py: '4px',
+                borderRadius: '999px',
+                bgcolor: alpha(pill, 0.1),
+                color: pill,
+              }}
             >
               <EventRepeatRounded style={{ fontSize: 15, color: pill }} />
               <Typography component="span" sx={{ color: pill, fontSize: 12, fontWeight: 800 }}>
@@ -150,7 +213,11 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
               <MoneyText amount={t.total} currency={currency} size={15} color={TM.ink} />
             </span>
           </Box>
-          {due && <Typography sx={{ color: RED, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>مستحق الآن — سيُولَّد تلقائيًا</Typography>}
+          {due && (
+            <Typography sx={{ color: RED, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>
+              مستحق الآن — سيُولَّد تلقائيًا
+            </Typography>
+          )}
         </ButtonBase>
         <Box sx={{ position: 'absolute', top: '17px', right: '10px' }}>
           <Switch
@@ -158,7 +225,10 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
             disabled={busy}
             onChange={onToggle}
             slotProps={{ input: { 'aria-label': `تفعيل ${title}` } }}
-            sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN, opacity: 0.5 } }}
+            sx={{
+              '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN, opacity: 0.5 },
+            }}
           />
         </Box>
         <Divider sx={{ borderColor: TM.line, mx: '15px' }} />
@@ -179,13 +249,34 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
   );
 }
 
-function Act({ icon: Icon, color, disabled, onClick, dataKey, children }: { icon: ComponentType<SvgIconProps>; color: string; disabled: boolean; onClick: () => void; dataKey: string; children: ReactNode }) {
+function Act({
+  icon: Icon,
+  color,
+  disabled,
+  onClick,
+  dataKey,
+  children,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  disabled: boolean;
+  onClick: () => void;
+  dataKey: string;
+  children: ReactNode;
+}) {
   return (
     <ButtonBase
       onClick={onClick}
       disabled={disabled}
       data-key={dataKey}
-      sx={{ gap: '5px', px: '8px', py: '6px', borderRadius: '10px', fontFamily: 'inherit', opacity: disabled ? 0.45 : 1 }}
+      sx={{
+        gap: '5px',
+        px: '8px',
+        py: '6px',
+        borderRadius: '10px',
+        fontFamily: 'inherit',
+        opacity: disabled ? 0.45 : 1,
+      }}
     >
       <Icon style={{ fontSize: 18, color }} />
       <Typography component="span" sx={{ color, fontSize: 12.5, fontWeight: 800 }}>

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { bannerOf, bookingHex, readDashboard, ReviewPrompter, ringPercent, ringRatio, sectionsFor, type Rights } from './dashboard_rules';
-import { invoiceChip } from './dashboard_rules';
+
 import { InvoiceModel } from '../../models';
+
 import { hexColor } from '../../widgets/ui';
+
 import { freshSession, ownerMe } from '../../testing/session_test_kit';
+
+import {
+  bannerOf,
+  bookingHex,
+  readDashboard,
+  ReviewPrompter,
+  type Rights,
+  ringPercent,
+  ringRatio,
+  sectionsFor,
+} from './dashboard_rules';
+import { invoiceChip } from './dashboard_rules';
 
 describe('the collection ring', () => {
   it.each([
@@ -34,12 +47,24 @@ describe('the booking status colour', () => {
 });
 
 describe('the set-up banner', () => {
-  const steps = [{ key: 'logo', title: 'أضف شعار المتجر' }, { key: 'client', title: '' }];
+  const steps = [
+    { key: 'logo', title: 'أضف شعار المتجر' },
+    { key: 'client', title: '' },
+  ];
   it.each([
     [{ complete: true, done: 6, total: 6 }, null],
-    [{ complete: 1, done: 2, total: 6, percent: 33, next: 'logo', steps }, { title: 'أكمِل إعداد حسابك (2/6)', progress: 0.33, next: 'التالي: أضف شعار المتجر' }],
-    [{ done: 1, total: 6, next: 'phone', steps }, { title: 'أكمِل إعداد حسابك (1/6)', progress: 0, next: 'اضغط للمتابعة' }],
-    [{ next: 'client', steps }, { title: 'أكمِل إعداد حسابك (0/0)', progress: 0, next: 'اضغط للمتابعة' }],
+    [
+      { complete: 1, done: 2, total: 6, percent: 33, next: 'logo', steps },
+      { title: 'أكمِل إعداد حسابك (2/6)', progress: 0.33, next: 'التالي: أضف شعار المتجر' },
+    ],
+    [
+      { done: 1, total: 6, next: 'phone', steps },
+      { title: 'أكمِل إعداد حسابك (1/6)', progress: 0, next: 'اضغط للمتابعة' },
+    ],
+    [
+      { next: 'client', steps },
+      { title: 'أكمِل إعداد حسابك (0/0)', progress: 0, next: 'اضغط للمتابعة' },
+    ],
   ])('%j', (o, shown) => expect(bannerOf(o)).toEqual(shown));
 
   it('is hidden without "onboarding"', () => expect(readDashboard({}).banner).toBeNull());
@@ -53,20 +78,56 @@ function login(me: Record<string, unknown>): Rights {
 }
 
 describe('what a login sees', () => {
-  const full = readDashboard({ stats: { total: 10, paid: 5 }, pos: { count: 3 }, onboarding: { complete: false }, recent_invoices: [] });
+  const full = readDashboard({
+    stats: { total: 10, paid: 5 },
+    pos: { count: 3 },
+    onboarding: { complete: false },
+    recent_invoices: [],
+  });
   it('the owner sees every section and all four actions', () => {
     const s = sectionsFor(login({}), full);
-    expect(s).toEqual({ stats: true, counts: true, pos: true, banner: true, actions: ['invoice', 'quotation', 'payment', 'booking'], recent: true, bookings: true });
-    expect(sectionsFor(login({}), readDashboard({ stats: {} }))).toMatchObject({ stats: true, pos: false, banner: false });
+    expect(s).toEqual({
+      stats: true,
+      counts: true,
+      pos: true,
+      banner: true,
+      actions: ['invoice', 'quotation', 'payment', 'booking'],
+      recent: true,
+      bookings: true,
+    });
+    expect(sectionsFor(login({}), readDashboard({ stats: {} }))).toMatchObject({
+      stats: true,
+      pos: false,
+      banner: false,
+    });
     expect(sectionsFor(login({}), readDashboard({}))).toMatchObject({ stats: false, counts: false, pos: false });
   });
   it('a member of version 3 without "dashboard_stats" sees no figures, only the actions of their rights', () => {
     const s = sectionsFor(login({ is_owner: false, caps: ['invoices.view', 'payments'], caps_v: 3 }), full);
-    expect(s).toMatchObject({ stats: false, counts: false, pos: false, banner: true, actions: ['payment'], recent: true, bookings: false });
+    expect(s).toMatchObject({
+      stats: false,
+      counts: false,
+      pos: false,
+      banner: true,
+      actions: ['payment'],
+      recent: true,
+      bookings: false,
+    });
   });
   it('a member of version 2 or below sees the figures; below 2 "bookings" is read under "invoices"', () => {
-    expect(sectionsFor(login({ is_owner: false, caps: ['invoices'], caps_v: 2 }), full)).toMatchObject({ stats: true, counts: true, pos: true, actions: ['invoice'], recent: true, bookings: false });
-    expect(sectionsFor(login({ is_owner: false, caps: ['invoices'], caps_v: 1 }), full)).toMatchObject({ stats: true, actions: ['invoice', 'booking'], bookings: true });
+    expect(sectionsFor(login({ is_owner: false, caps: ['invoices'], caps_v: 2 }), full)).toMatchObject({
+      stats: true,
+      counts: true,
+      pos: true,
+      actions: ['invoice'],
+      recent: true,
+      bookings: false,
+    });
+    expect(sectionsFor(login({ is_owner: false, caps: ['invoices'], caps_v: 1 }), full)).toMatchObject({
+      stats: true,
+      actions: ['invoice', 'booking'],
+      bookings: true,
+    });
   });
 });
 
@@ -95,7 +156,12 @@ describe('the review invitation', () => {
 
 describe('an invoice card chip', () => {
   it('falls back to the status label and colour when the server sends none', () => {
-    expect(invoiceChip(InvoiceModel.fromJson({ status: 'paid', status_label: '' }), hexColor)).toEqual({ label: 'مدفوعة', color: '#16A34A' });
-    expect(invoiceChip(InvoiceModel.fromJson({ status: 'paid', status_label: 'مسدّدة', status_color: '#0ea5e9' }), hexColor)).toEqual({ label: 'مسدّدة', color: '#0EA5E9' });
+    expect(invoiceChip(InvoiceModel.fromJson({ status: 'paid', status_label: '' }), hexColor)).toEqual({
+      label: 'مدفوعة',
+      color: '#16A34A',
+    });
+    expect(
+      invoiceChip(InvoiceModel.fromJson({ status: 'paid', status_label: 'مسدّدة', status_color: '#0ea5e9' }), hexColor),
+    ).toEqual({ label: 'مسدّدة', color: '#0EA5E9' });
   });
 });

@@ -5,9 +5,10 @@
  */
 import { TM } from '../../config/theme';
 import { BookingModel } from '../../models/booking';
-import { InvoiceModel, InvoiceStatus } from '../../models/invoice';
 import { argbCss } from '../../models/color';
-import { isJsonMap, readDouble, roundHalfAway, textOf, type JsonMap } from '../../utils/numbers';
+import { InvoiceModel, InvoiceStatus } from '../../models/invoice';
+import { isJsonMap, type JsonMap, readDouble, roundHalfAway, textOf } from '../../utils/numbers';
+
 import { ReplyShapeError } from '../../state/use_resource';
 
 export const DASH_LOAD_FAILED = 'تعذّر تحميل البيانات.';
@@ -87,8 +88,23 @@ export function readDashboard(body: unknown): DashboardData {
   const s = mapOf(body.stats);
   const p = mapOf(body.pos);
   return {
-    stats: s ? { total: readDouble(s.total), paid: readDouble(s.paid), due: readDouble(s.due), invoices: count(s.invoices), clients: count(s.clients) } : null,
-    pos: p ? { count: count(p.count), todayCount: count(p.today_count), sales: readDouble(p.sales), todaySales: readDouble(p.today_sales) } : null,
+    stats: s
+      ? {
+          total: readDouble(s.total),
+          paid: readDouble(s.paid),
+          due: readDouble(s.due),
+          invoices: count(s.invoices),
+          clients: count(s.clients),
+        }
+      : null,
+    pos: p
+      ? {
+          count: count(p.count),
+          todayCount: count(p.today_count),
+          sales: readDouble(p.sales),
+          todaySales: readDouble(p.today_sales),
+        }
+      : null,
     banner: bannerOf(body.onboarding),
     recent: listOf(body.recent_invoices, InvoiceModel.fromJson),
     bookings: listOf(body.upcoming_bookings, BookingModel.fromJson),
@@ -172,7 +188,12 @@ export function sectionsFor(r: Rights, d: DashboardData): Sections {
  * never once prompted, only when the server asks with the boolean true, and then on a draw
  * 0..99 below 45.
  */
-export function drawsReview(prompted: boolean, d: DashboardData, fresh: boolean, random: () => number = Math.random): boolean {
+export function drawsReview(
+  prompted: boolean,
+  d: DashboardData,
+  fresh: boolean,
+  random: () => number = Math.random,
+): boolean {
   if (fresh || prompted || !d.showReview) return false;
   return Math.floor(random() * 100) < 45;
 }

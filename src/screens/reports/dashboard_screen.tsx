@@ -5,49 +5,66 @@
  * and shows each login only what it may see. It is on the first screen's path: it imports no
  * document code, and the review dialog comes only when it opens.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import RequestQuoteRounded from '@mui/icons-material/RequestQuoteRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
-import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { ApiClient } from '../../services/api_client';
 import type { BookingModel } from '../../models/booking';
 import type { InvoiceModel } from '../../models/invoice';
+
+import { ApiClient } from '../../services/api_client';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
-import { openRoute } from '../../toolkit/routes';
+
 import { useMounted } from '../../toolkit/hooks';
-import { AnimatedTileIcon, BRAND_LOGO_URL, renderIcon, EmptyState, GradientHeader, ProgressRing, SectionHeader, SoftCard, StatusChip, WhiteCircle, type KitIcon } from '../../widgets/kit';
+import { openRoute } from '../../toolkit/routes';
 import { AnnouncementBanner } from '../../widgets/announcement_banner';
+import {
+  AnimatedTileIcon,
+  BRAND_LOGO_URL,
+  EmptyState,
+  GradientHeader,
+  type KitIcon,
+  ProgressRing,
+  renderIcon,
+  SectionHeader,
+  SoftCard,
+  StatusChip,
+  WhiteCircle,
+} from '../../widgets/kit';
+import { MoneyText } from '../../widgets/list/money_text';
 import { NotifBell } from '../../widgets/notif_bell';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
-import { MoneyText } from '../../widgets/list/money_text';
 import { hexColor } from '../../widgets/ui';
+
 import {
-  DASH_LOAD_FAILED,
-  ReviewPrompter,
   bookingHex,
   bookingLine,
+  DASH_LOAD_FAILED,
+  type DashBanner,
+  type DashboardData,
+  type DashPos,
+  type DashStats,
   invoiceChip,
+  type QuickAction,
   readDashboard,
+  ReviewPrompter,
   ringPercent,
   ringRatio,
   sectionsFor,
-  type DashBanner,
-  type DashPos,
-  type DashStats,
-  type DashboardData,
-  type QuickAction,
 } from './dashboard_rules';
 
 const BOTTOM = 'var(--tm-home-bottom, env(safe-area-inset-bottom, 0px))';
@@ -80,7 +97,9 @@ export function DashboardScreen({ random }: DashboardScreenProps = {}) {
       // After the frame, and only while the tab is still there.
       requestAnimationFrame(() => {
         if (!mounted()) return;
-        void import('../../widgets/review_dialog').then((m) => (mounted() ? m.showReviewDialog({ fromPrompt: true }) : undefined));
+        void import('../../widgets/review_dialog').then((m) =>
+          mounted() ? m.showReviewDialog({ fromPrompt: true }) : undefined,
+        );
       });
     },
   });
@@ -91,14 +110,7 @@ export function DashboardScreen({ random }: DashboardScreenProps = {}) {
 
   let body: ReactNode;
   if (r.status === 'ready' && r.data) {
-    body = (
-      <Content
-        d={r.data}
-        sections={sectionsFor(app, r.data)}
-        currency={currency}
-        reload={reload}
-      />
-    );
+    body = <Content d={r.data} sections={sectionsFor(app, r.data)} currency={currency} reload={reload} />;
   } else if (r.status === 'failed') {
     body = <LoadFailed message={r.error} onRetry={() => void r.reload()} top={40} />;
   } else {
@@ -106,10 +118,22 @@ export function DashboardScreen({ random }: DashboardScreenProps = {}) {
   }
 
   return (
-    <Box data-screen="dashboard" data-drawn={r.status === 'ready' ? '' : undefined} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}>
+    <Box
+      data-screen="dashboard"
+      data-drawn={r.status === 'ready' ? '' : undefined}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}
+    >
       <PullToRefresh onRefresh={refresh} sx={{ flex: 1, minHeight: 0 }}>
         <Header />
-        <Box sx={{ p: '16px 16px 0 16px', pb: `calc(24px + ${BOTTOM})`, display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Box
+          sx={{
+            p: '16px 16px 0 16px',
+            pb: `calc(24px + ${BOTTOM})`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+          }}
+        >
           {announcement.enabled && r.status === 'ready' && <AnnouncementBanner announcement={announcement} />}
           {body}
         </Box>
@@ -125,12 +149,37 @@ function Header() {
   return (
     <GradientHeader padding="10px 18px 22px 18px">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '14px', bgcolor: TM.onColor, p: '6px', boxSizing: 'border-box' }}>
-          <img src={BRAND_LOGO_URL} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} />
+        <Box
+          sx={{
+            width: 46,
+            height: 46,
+            flexShrink: 0,
+            borderRadius: '14px',
+            bgcolor: TM.onColor,
+            p: '6px',
+            boxSizing: 'border-box',
+          }}
+        >
+          <img
+            src={BRAND_LOGO_URL}
+            alt=""
+            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
+          />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: TM.alpha(TM.onColor, 0.85), fontSize: 12.5 }}>مرحبًا 👋</Typography>
-          <Typography component="h1" data-key="dash_company" sx={{ color: TM.onColor, fontSize: 19, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            component="h1"
+            data-key="dash_company"
+            sx={{
+              color: TM.onColor,
+              fontSize: 19,
+              fontWeight: 900,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {company !== '' ? company : 'حسابي'}
           </Typography>
         </Box>
@@ -169,7 +218,11 @@ function Content({ d, sections: s, currency, reload }: ContentProps) {
     void p.then((v) => {
       if (mounted() && when(v)) void reload();
     });
-  const openBooking = () => after(openRoute('bookingForm', { booking: null, date: new Date(), bookings: [] }), (v) => v !== undefined && v !== null);
+  const openBooking = () =>
+    after(
+      openRoute('bookingForm', { booking: null, date: new Date(), bookings: [] }),
+      (v) => v !== undefined && v !== null,
+    );
   const act: Record<QuickAction, () => void> = {
     invoice: () => after(openRoute('invoiceForm', {}), (v) => v === true),
     quotation: () => after(openRoute('quotations')),
@@ -197,7 +250,10 @@ function RingCard({ stats, currency }: { stats: DashStats; currency: string }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '18px' }}>
           <ProgressRing value={ratio} label="نسبة التحصيل">
             <Box sx={{ textAlign: 'center' }}>
-              <Typography data-key="dash_percent" sx={{ color: TM.ink, fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}>
+              <Typography
+                data-key="dash_percent"
+                sx={{ color: TM.ink, fontSize: 22, fontWeight: 900, lineHeight: 1.1 }}
+              >
                 {ringPercent(ratio)}
               </Typography>
               <Typography sx={{ color: TM.muted, fontSize: 11.5, fontWeight: 700 }}>محصّل</Typography>
@@ -217,7 +273,17 @@ function RingCard({ stats, currency }: { stats: DashStats; currency: string }) {
   );
 }
 
-function Legend({ color, label, amount, currency }: { color: string; label: string; amount: number; currency: string }) {
+function Legend({
+  color,
+  label,
+  amount,
+  currency,
+}: {
+  color: string;
+  label: string;
+  amount: number;
+  currency: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '7px', mt: '3px' }}>
       <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: color, flexShrink: 0 }} />
@@ -232,7 +298,15 @@ function Banner({ banner, onOpen }: { banner: DashBanner; onOpen: () => void }) 
     <ButtonBase
       data-key="dash_onboarding"
       onClick={onOpen}
-      sx={{ display: 'block', textAlign: 'start', borderRadius: '20px', p: '14px 16px', bgcolor: TM.indigoSoft, font: 'inherit', color: 'inherit' }}
+      sx={{
+        display: 'block',
+        textAlign: 'start',
+        borderRadius: '20px',
+        p: '14px 16px',
+        bgcolor: TM.indigoSoft,
+        font: 'inherit',
+        color: 'inherit',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Typography sx={{ fontSize: 22 }} aria-hidden>
@@ -248,7 +322,10 @@ function Banner({ banner, onOpen }: { banner: DashBanner; onOpen: () => void }) 
             aria-valuenow={Math.round(banner.progress * 100)}
             sx={{ my: '7px', height: 7, borderRadius: '4px', bgcolor: TM.alpha(TM.indigo, 0.15), overflow: 'hidden' }}
           >
-            <Box data-progress={banner.progress} sx={{ height: '100%', width: `${banner.progress * 100}%`, bgcolor: TM.indigo, borderRadius: '4px' }} />
+            <Box
+              data-progress={banner.progress}
+              sx={{ height: '100%', width: `${banner.progress * 100}%`, bgcolor: TM.indigo, borderRadius: '4px' }}
+            />
           </Box>
           <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{banner.next}</Typography>
         </Box>
@@ -262,7 +339,17 @@ function StatCard({ icon, label, value, color }: { icon: KitIcon; label: string;
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <SoftCard padding={14}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Box sx={{ width: 38, height: 38, borderRadius: '12px', bgcolor: TM.alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 38,
+              height: 38,
+              borderRadius: '12px',
+              bgcolor: TM.alpha(color, 0.12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {renderIcon(icon, 20, color)}
           </Box>
           <Box sx={{ minWidth: 0 }}>
@@ -298,7 +385,10 @@ function PosCard({ pos, currency }: { pos: DashPos; currency: string }) {
         </Box>
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <PosMini label="اليوم" value={`${pos.todayCount} عملية`} />
-          <PosMini label="مبيعات اليوم" value={<MoneyText amount={pos.todaySales} currency={currency} bold size={13.5} color={TM.ink} />} />
+          <PosMini
+            label="مبيعات اليوم"
+            value={<MoneyText amount={pos.todaySales} currency={currency} bold size={13.5} color={TM.ink} />}
+          />
         </Box>
       </SoftCard>
     </Box>
@@ -309,9 +399,7 @@ function PosMini({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ flex: 1, borderRadius: '12px', bgcolor: TM.soft, p: '8px 10px' }}>
       <Typography sx={{ color: TM.muted, fontSize: 11.5 }}>{label}</Typography>
-      <Typography sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
-        {value}
-      </Typography>
+      <Typography sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>{value}</Typography>
     </Box>
   );
 }
@@ -329,9 +417,24 @@ function QuickActions({ actions, act }: { actions: QuickAction[]; act: Record<Qu
       {actions.map((k) => {
         const a = ACTIONS[k];
         return (
-          <ButtonBase key={k} data-action={k} onClick={act[k]} sx={{ flex: 1, minWidth: 0, flexDirection: 'column', gap: '8px', py: '8px', borderRadius: '16px', fontFamily: 'inherit' }}>
+          <ButtonBase
+            key={k}
+            data-action={k}
+            onClick={act[k]}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              flexDirection: 'column',
+              gap: '8px',
+              py: '8px',
+              borderRadius: '16px',
+              fontFamily: 'inherit',
+            }}
+          >
             <AnimatedTileIcon icon={a.icon} colors={a.colors} size={52} phase={a.phase} />
-            <Typography sx={{ color: TM.ink, fontSize: 12.5, fontWeight: 800, whiteSpace: 'nowrap' }}>{a.label}</Typography>
+            <Typography sx={{ color: TM.ink, fontSize: 12.5, fontWeight: 800, whiteSpace: 'nowrap' }}>
+              {a.label}
+            </Typography>
           </ButtonBase>
         );
       })}
@@ -342,7 +445,11 @@ function QuickActions({ actions, act }: { actions: QuickAction[]; act: Record<Qu
 function Recent({ rows, currency }: { rows: InvoiceModel[]; currency: string }) {
   return (
     <Box data-key="dash_recent">
-      <SectionHeader title="أحدث الفواتير" action={rows.length > 0 ? 'عرض المزيد ‹' : undefined} onAction={() => void openRoute('invoices')} />
+      <SectionHeader
+        title="أحدث الفواتير"
+        action={rows.length > 0 ? 'عرض المزيد ‹' : undefined}
+        onAction={() => void openRoute('invoices')}
+      />
       {rows.length === 0 ? (
         <EmptyState icon={ReceiptLongRounded} title="لا توجد فواتير بعد" />
       ) : (
@@ -365,7 +472,9 @@ function InvoiceCard({ i, currency }: { i: InvoiceModel; currency: string }) {
           <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>
             <bdi>{i.invoiceNo}</bdi>
           </Typography>
-          <Typography sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Typography
+            sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             <bdi>{i.clientName ?? '—'}</bdi>
           </Typography>
         </Box>
@@ -384,7 +493,9 @@ function Bookings({ rows, onAdd }: { rows: BookingModel[]; onAdd: () => void }) 
       <SectionHeader title="الحجوزات القادمة" action="＋ حجز" onAction={onAdd} />
       {rows.length === 0 ? (
         <SoftCard padding={16} onTap={() => void openRoute('bookings')}>
-          <Typography sx={{ color: TM.muted, fontSize: 13.5, textAlign: 'center' }}>لا حجوزات قادمة — أضف موعد عملك الأول</Typography>
+          <Typography sx={{ color: TM.muted, fontSize: 13.5, textAlign: 'center' }}>
+            لا حجوزات قادمة — أضف موعد عملك الأول
+          </Typography>
         </SoftCard>
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -401,12 +512,37 @@ function BookingCard({ b }: { b: BookingModel }) {
   return (
     <SoftCard padding={14} onTap={() => void openRoute('bookings')}>
       <Box data-booking={b.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ px: '10px', py: '6px', borderRadius: '12px', bgcolor: TM.alpha(TM.brand, 0.1), color: TM.brand, fontSize: 13, fontWeight: 900 }}>
+        <Box
+          sx={{
+            px: '10px',
+            py: '6px',
+            borderRadius: '12px',
+            bgcolor: TM.alpha(TM.brand, 0.1),
+            color: TM.brand,
+            fontSize: 13,
+            fontWeight: 900,
+          }}
+        >
           <bdi>{b.time}</bdi>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{b.title}</Typography>
-          <Typography sx={{ color: TM.muted, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{bookingLine(b)}</Typography>
+          <Typography
+            sx={{
+              color: TM.ink,
+              fontSize: 14.5,
+              fontWeight: 900,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {b.title}
+          </Typography>
+          <Typography
+            sx={{ color: TM.muted, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {bookingLine(b)}
+          </Typography>
         </Box>
         <StatusChip label={b.statusLabel} color={bookingHex(b.statusColor)} />
       </Box>

@@ -3,8 +3,6 @@
  * totals and each product's, printed, shared as PDF or as the server's spreadsheet. Every way
  * back returns whether the group was edited from here, so the list reads again only then.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Button, Chip, LinearProgress, Typography } from '@mui/material';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
@@ -14,22 +12,42 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import { Box, Button, Chip, LinearProgress, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { GroupReportActions } from '../../documents/group_report_actions';
+import { ymd } from '../../utils/dates';
+import { money } from '../../utils/money';
+import { isJsonMap, type JsonMap, readDouble, textOf } from '../../utils/numbers';
+
 import { ApiException } from '../../services/api_client';
+
+import { GroupReportActions } from '../../documents/group_report_actions';
 import { useAppState } from '../../state/app_state_provider';
 import { ReplyShapeError, useResource } from '../../state/use_resource';
+
 import { openRoute, useBusy, useMounted, useNavigator, usePopValue } from '../../toolkit';
 import { pickDateRange } from '../../widgets/form';
 import { EmptyState, HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { money } from '../../utils/money';
-import { isJsonMap, readDouble, textOf, type JsonMap } from '../../utils/numbers';
-import { ymd } from '../../utils/dates';
+
 import { Steps } from './group_reports_screen';
-import { PERIOD_LABELS, REPORT_FAILED, groupCurrency, groupQty, ltr, marginText, periodDays, rangeChipLabel, reportPath, unsold, type CatalogProduct, type GroupPeriod } from './group_rules';
+import {
+  type CatalogProduct,
+  groupCurrency,
+  type GroupPeriod,
+  groupQty,
+  ltr,
+  marginText,
+  PERIOD_LABELS,
+  periodDays,
+  rangeChipLabel,
+  REPORT_FAILED,
+  reportPath,
+  unsold,
+} from './group_rules';
 
 const readReport = (body: unknown): JsonMap => {
   if (!isJsonMap(body)) throw new ReplyShapeError('is not an object');
@@ -87,7 +105,14 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
   const _pickRange = async () => {
     const now = new Date();
     const held = range ?? { from: ymd(new Date(now.getFullYear(), now.getMonth(), 1)), to: ymd(now) };
-    const picked = await pickDateRange({ from: held.from, to: held.to, min: `${now.getFullYear() - 5}-01-01`, max: `${now.getFullYear() + 1}-12-31`, title: 'اختر الفترة', confirmLabel: 'تم' });
+    const picked = await pickDateRange({
+      from: held.from,
+      to: held.to,
+      min: `${now.getFullYear() - 5}-01-01`,
+      max: `${now.getFullYear() + 1}-12-31`,
+      title: 'اختر الفترة',
+      confirmLabel: 'تم',
+    });
     if (!picked || !mounted()) return;
     setRange(picked);
     setPeriod(4);
@@ -131,28 +156,64 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
 
   return (
     <HeaderScaffold title="تقرير مجموعة">
-      <Box data-screen="group-report" data-state={loading ? 'loading' : r.error ? 'failed' : 'ready'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-screen="group-report"
+        data-state={loading ? 'loading' : r.error ? 'failed' : 'ready'}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
-          <Box sx={{ p: '14px 16px calc(40px + env(safe-area-inset-bottom, 0px)) 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box
+            sx={{
+              p: '14px 16px calc(40px + env(safe-area-inset-bottom, 0px)) 16px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '12px',
+            }}
+          >
             <Steps reached={4} />
             <SoftCard padding={14}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
                 <IconBadge icon={FolderRounded} color={TM.brand} size={42} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ color: TM.muted, fontSize: 11.5 }}>المجموعة المختارة</Typography>
-                  <Typography data-key="group_name" sx={{ color: TM.ink, fontSize: 15.5, fontWeight: 900, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  <Typography
+                    data-key="group_name"
+                    sx={{
+                      color: TM.ink,
+                      fontSize: 15.5,
+                      fontWeight: 900,
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    }}
+                  >
                     {textOf(group.name ?? '')}
                   </Typography>
-                  <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{`${group.items_count === undefined || group.items_count === null ? '0' : textOf(group.items_count)} منتج`}</Typography>
+                  <Typography
+                    sx={{ color: TM.muted, fontSize: 12.5 }}
+                  >{`${group.items_count === undefined || group.items_count === null ? '0' : textOf(group.items_count)} منتج`}</Typography>
                 </Box>
               </Box>
             </SoftCard>
             <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-              <Button variant="outlined" startIcon={<SwapHorizRounded />} data-key="group_other" onClick={() => nav.pop(changed)} sx={{ fontWeight: 800, borderRadius: '12px' }}>
+              <Button
+                variant="outlined"
+                startIcon={<SwapHorizRounded />}
+                data-key="group_other"
+                onClick={() => nav.pop(changed)}
+                sx={{ fontWeight: 800, borderRadius: '12px' }}
+              >
                 اختيار مجموعة أخرى
               </Button>
               {catalog.length > 0 && (
-                <Button variant="outlined" startIcon={<EditRounded />} data-key="group_edit" onClick={() => void _edit()} sx={{ fontWeight: 800, borderRadius: '12px' }}>
+                <Button
+                  variant="outlined"
+                  startIcon={<EditRounded />}
+                  data-key="group_edit"
+                  onClick={() => void _edit()}
+                  sx={{ fontWeight: 800, borderRadius: '12px' }}
+                >
                   تعديل المجموعة
                 </Button>
               )}
@@ -177,9 +238,27 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
             <Heading>الفترة</Heading>
             <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
               {PERIOD_LABELS.map((label, i) => (
-                <Chip key={label} data-period={i} label={label} aria-pressed={period === i} color={period === i ? 'primary' : 'default'} variant={period === i ? 'filled' : 'outlined'} onClick={() => choose(i as GroupPeriod)} sx={{ fontWeight: 800 }} />
+                <Chip
+                  key={label}
+                  data-period={i}
+                  label={label}
+                  aria-pressed={period === i}
+                  color={period === i ? 'primary' : 'default'}
+                  variant={period === i ? 'filled' : 'outlined'}
+                  onClick={() => choose(i as GroupPeriod)}
+                  sx={{ fontWeight: 800 }}
+                />
               ))}
-              <Chip data-period={4} icon={<DateRangeRounded />} label={rangeChipLabel(period, range)} aria-pressed={period === 4} color={period === 4 ? 'primary' : 'default'} variant={period === 4 ? 'filled' : 'outlined'} onClick={() => void _pickRange()} sx={{ fontWeight: 800 }} />
+              <Chip
+                data-period={4}
+                icon={<DateRangeRounded />}
+                label={rangeChipLabel(period, range)}
+                aria-pressed={period === 4}
+                color={period === 4 ? 'primary' : 'default'}
+                variant={period === 4 ? 'filled' : 'outlined'}
+                onClick={() => void _pickRange()}
+                sx={{ fontWeight: 800 }}
+              />
             </Box>
             <Box sx={{ display: 'flex', gap: '8px' }}>
               {(
@@ -189,7 +268,15 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                   ['excel', 'Excel', TableChartRounded],
                 ] as const
               ).map(([kind, label, Icon]) => (
-                <Button key={kind} variant="outlined" data-key={`group_${kind}`} disabled={!canExport} startIcon={<Icon />} onClick={() => void _export(kind)} sx={{ flex: 1, fontWeight: 800, borderRadius: '12px' }}>
+                <Button
+                  key={kind}
+                  variant="outlined"
+                  data-key={`group_${kind}`}
+                  disabled={!canExport}
+                  startIcon={<Icon />}
+                  onClick={() => void _export(kind)}
+                  sx={{ flex: 1, fontWeight: 800, borderRadius: '12px' }}
+                >
                   {label}
                 </Button>
               ))}
@@ -212,10 +299,33 @@ function Figure({ label, value, color, note }: { label: string; value: string; c
     <SoftCard padding={14}>
       <Box data-figure={label} sx={{ height: '100%' }}>
         <Typography sx={{ color: TM.muted, fontSize: 12 }}>{label}</Typography>
-        <Typography data-value="" sx={{ color: color ?? TM.ink, fontSize: 20, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography
+          data-value=""
+          sx={{
+            color: color ?? TM.ink,
+            fontSize: 20,
+            fontWeight: 900,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           <bdi>{value}</bdi>
         </Typography>
-        {note && <Typography sx={{ color: TM.muted, fontSize: 11.5, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{note}</Typography>}
+        {note && (
+          <Typography
+            sx={{
+              color: TM.muted,
+              fontSize: 11.5,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {note}
+          </Typography>
+        )}
       </Box>
     </SoftCard>
   );
@@ -226,19 +336,34 @@ function Results({ report, currency }: { report: JsonMap; currency: string }) {
   const items = Array.isArray(report.items) ? report.items.filter(isJsonMap) : [];
   const m = (v: unknown) => money(readDouble(v), currency);
   const profitColor = (v: unknown) => (readDouble(v) >= 0 ? TM.success : TM.danger);
-  const typeLabel = report.type_label === undefined || report.type_label === null ? 'المبيعات والأرباح' : textOf(report.type_label);
+  const typeLabel =
+    report.type_label === undefined || report.type_label === null ? 'المبيعات والأرباح' : textOf(report.type_label);
   const count = (v: unknown) => (v === undefined || v === null ? '0' : textOf(v));
   return (
     <Box data-key="group_results" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Typography data-key="group_title" sx={{ color: TM.ink, fontSize: 15, fontWeight: 900 }}>
         {`تقرير ${typeLabel} · من ${ltr(textOf(report.from ?? ''))} إلى ${ltr(textOf(report.to ?? ''))}`}
       </Typography>
-      <Figure label="الكمية المباعة" value={groupQty(t.qty)} note={`${count(t.items_sold)} من ${count(t.items)} صنف بِيع`} />
+      <Figure
+        label="الكمية المباعة"
+        value={groupQty(t.qty)}
+        note={`${count(t.items_sold)} من ${count(t.items)} صنف بِيع`}
+      />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-        <Figure label="قيمة مبيعات المجموعة" value={m(t.net_sales)} color={TM.brand} note={readDouble(t.discount) > 0 ? `بعد خصم ${m(t.discount)}` : undefined} />
+        <Figure
+          label="قيمة مبيعات المجموعة"
+          value={m(t.net_sales)}
+          color={TM.brand}
+          note={readDouble(t.discount) > 0 ? `بعد خصم ${m(t.discount)}` : undefined}
+        />
         <Figure label="التكلفة (سعر الشراء)" value={m(t.cost)} color={TM.danger} />
       </Box>
-      <Figure label="الربح" value={m(t.profit)} color={profitColor(t.profit)} note={`الهامش ${marginText(t.margin)} · الربح = المبيعات − التكلفة`} />
+      <Figure
+        label="الربح"
+        value={m(t.profit)}
+        color={profitColor(t.profit)}
+        note={`الهامش ${marginText(t.margin)} · الربح = المبيعات − التكلفة`}
+      />
       <Heading>{`الأصناف (${items.length})`}</Heading>
       {items.length === 0 && <EmptyState icon={Inventory2Rounded} title="لا توجد منتجات في هذه المجموعة" />}
       {items.map((it, i) => {
@@ -257,7 +382,10 @@ function Results({ report, currency }: { report: JsonMap; currency: string }) {
           <SoftCard key={i} padding={12}>
             <Box data-item={i + 1}>
               <Typography sx={{ color: TM.ink, fontSize: 14, fontWeight: 800 }}>{title}</Typography>
-              <Typography data-key="item_qty" sx={{ color: TM.muted, fontSize: 12.5, mb: '6px' }}>{`الكمية المباعة: ${groupQty(it.qty)}`}</Typography>
+              <Typography
+                data-key="item_qty"
+                sx={{ color: TM.muted, fontSize: 12.5, mb: '6px' }}
+              >{`الكمية المباعة: ${groupQty(it.qty)}`}</Typography>
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '6px' }}>
                 <Cell label="قيمة المبيعات" value={m(it.net_sales)} color={TM.brand} />
                 <Cell label="التكلفة" value={m(it.cost)} color={TM.danger} />

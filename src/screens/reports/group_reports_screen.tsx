@@ -3,40 +3,57 @@
  * (`GroupFormScreen`) and the four-step guide (`Steps`) over them and the group report. Every
  * write here needs the server now: nothing waits in the outbox.
  */
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, Checkbox, Chip, CircularProgress, Fab, IconButton, Menu, MenuItem, TextField, Typography } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  Fab,
+  IconButton,
+  Menu,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { money } from '../../utils/money';
+import type { JsonMap } from '../../utils/numbers';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { DELETE_FAILED, useWrite } from '../../state/use_write';
+
 import { confirm, openRoute, useMounted, useNavigator } from '../../toolkit';
 import { EmptyState, HeaderScaffold, IconBadge, SearchField, SoftCard } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView, ResourceView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { money } from '../../utils/money';
-import type { JsonMap } from '../../utils/numbers';
+
 import {
-  LIST_FAILED,
-  NO_CATALOG,
-  SAVE_FAILED_GROUP,
   addIds,
+  type CatalogProduct,
   checkGroup,
   groupBody,
   groupLine,
+  type GroupsReply,
+  LIST_FAILED,
+  NO_CATALOG,
   productTitle,
   readGroups,
   readItemIds,
   removeIds,
+  SAVE_FAILED_GROUP,
   savedGroup,
   visibleProducts,
-  type CatalogProduct,
-  type GroupsReply,
 } from './group_rules';
 
 const STEPS = ['١ المجموعة', '٢ نوع التقرير', '٣ الفترة', '٤ النتائج'];
@@ -52,7 +69,16 @@ export function Steps({ reached }: { reached: number }) {
             key={s}
             data-step={i + 1}
             data-on={on ? 1 : 0}
-            sx={{ px: '10px', py: '4px', borderRadius: '999px', fontSize: 12, fontWeight: 800, color: on ? TM.brand : TM.muted, bgcolor: on ? TM.alpha(TM.brand, 0.1) : TM.card, border: on ? 'none' : `1px solid ${TM.line}` }}
+            sx={{
+              px: '10px',
+              py: '4px',
+              borderRadius: '999px',
+              fontSize: 12,
+              fontWeight: 800,
+              color: on ? TM.brand : TM.muted,
+              bgcolor: on ? TM.alpha(TM.brand, 0.1) : TM.card,
+              border: on ? 'none' : `1px solid ${TM.line}`,
+            }}
           >
             {s}
           </Box>
@@ -95,7 +121,12 @@ export function GroupReportsScreen() {
     onDone: () => void r.reload(),
   });
   const _delete = async (g: JsonMap) => {
-    const yes = await confirm({ title: 'حذف المجموعة؟', message: `«${String(g.name ?? '')}» — المنتجات والفواتير لن تتأثّر.`, confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف المجموعة؟',
+      message: `«${String(g.name ?? '')}» — المنتجات والفواتير لن تتأثّر.`,
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (yes && mounted()) await del.run(g);
   };
 
@@ -104,7 +135,18 @@ export function GroupReportsScreen() {
       title="تقارير المجموعات"
       fab={
         r.status === 'ready' ? (
-          <Fab variant="extended" data-key="group_new" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
+          <Fab
+            variant="extended"
+            data-key="group_new"
+            onClick={() => void _form()}
+            sx={{
+              bgcolor: TM.brand,
+              color: TM.onColor,
+              fontWeight: 800,
+              borderRadius: '18px',
+              '&:hover': { bgcolor: TM.brand },
+            }}
+          >
             <AddRounded style={{ color: TM.onColor }} />
             <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               مجموعة جديدة
@@ -115,7 +157,14 @@ export function GroupReportsScreen() {
     >
       <Box data-screen="group-reports" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
-          <Box sx={{ p: '16px 16px calc(100px + env(safe-area-inset-bottom, 0px)) 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box
+            sx={{
+              p: '16px 16px calc(100px + env(safe-area-inset-bottom, 0px)) 16px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '12px',
+            }}
+          >
             <ResourceView resource={r}>
               {(d) => (
                 <>
@@ -124,18 +173,40 @@ export function GroupReportsScreen() {
                     <Typography component="h2" sx={{ color: TM.ink, fontSize: 17, fontWeight: 900 }}>
                       اختر مجموعة
                     </Typography>
-                    <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>جمّع منتجاتك في مجموعات بأسماء تختارها، ثم اعرض مبيعات وأرباح أي مجموعة خلال أي فترة.</Typography>
+                    <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
+                      جمّع منتجاتك في مجموعات بأسماء تختارها، ثم اعرض مبيعات وأرباح أي مجموعة خلال أي فترة.
+                    </Typography>
                   </Box>
                   {d.groups.length === 0 && (
-                    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '20px' }}>
-                      <EmptyState icon={FolderRounded} title="لا توجد مجموعات بعد" subtitle="أنشئ مجموعة (مثل «المشروبات») واختر منتجاتها، ثم اعرض تقرير مبيعاتها وأرباحها." />
-                      <Button variant="contained" disableElevation startIcon={<AddRounded />} data-key="group_first" onClick={() => void _form()} sx={{ fontWeight: 900, borderRadius: '14px' }}>
+                    <Box
+                      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '20px' }}
+                    >
+                      <EmptyState
+                        icon={FolderRounded}
+                        title="لا توجد مجموعات بعد"
+                        subtitle="أنشئ مجموعة (مثل «المشروبات») واختر منتجاتها، ثم اعرض تقرير مبيعاتها وأرباحها."
+                      />
+                      <Button
+                        variant="contained"
+                        disableElevation
+                        startIcon={<AddRounded />}
+                        data-key="group_first"
+                        onClick={() => void _form()}
+                        sx={{ fontWeight: 900, borderRadius: '14px' }}
+                      >
                         إنشاء أول مجموعة
                       </Button>
                     </Box>
                   )}
                   {d.groups.map((g, i) => (
-                    <GroupCard key={String(g.id ?? i)} g={g} busy={del.busy} onOpen={() => void _open(g)} onEdit={() => void _form(g)} onDelete={() => void _delete(g)} />
+                    <GroupCard
+                      key={String(g.id ?? i)}
+                      g={g}
+                      busy={del.busy}
+                      onOpen={() => void _open(g)}
+                      onEdit={() => void _form(g)}
+                      onDelete={() => void _delete(g)}
+                    />
                   ))}
                 </>
               )}
@@ -147,19 +218,64 @@ export function GroupReportsScreen() {
   );
 }
 
-function GroupCard({ g, busy, onOpen, onEdit, onDelete }: { g: JsonMap; busy: boolean; onOpen: () => void; onEdit: () => void; onDelete: () => void }) {
+function GroupCard({
+  g,
+  busy,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  g: JsonMap;
+  busy: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <SoftCard padding={0}>
       <Box data-group={String(g.id ?? '')} sx={{ display: 'flex', alignItems: 'center' }}>
-        <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '14px', textAlign: 'start', justifyContent: 'flex-start', borderRadius: '22px', fontFamily: 'inherit' }}>
+        <ButtonBase
+          onClick={onOpen}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            p: '14px',
+            textAlign: 'start',
+            justifyContent: 'flex-start',
+            borderRadius: '22px',
+            fontFamily: 'inherit',
+          }}
+        >
           <IconBadge icon={FolderRounded} color={TM.brand} size={42} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{String(g.name ?? '')}</Typography>
+            <Typography
+              sx={{
+                color: TM.ink,
+                fontSize: 15,
+                fontWeight: 900,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {String(g.name ?? '')}
+            </Typography>
             <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{groupLine(g)}</Typography>
           </Box>
         </ButtonBase>
-        <IconButton aria-label="خيارات" title="خيارات" data-key="group_menu" disabled={busy} onClick={(e) => setAnchor(e.currentTarget)} sx={{ mx: '6px' }}>
+        <IconButton
+          aria-label="خيارات"
+          title="خيارات"
+          data-key="group_menu"
+          disabled={busy}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ mx: '6px' }}
+        >
           <MoreVertRounded />
         </IconButton>
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -216,13 +332,18 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
     setSelection(next);
   }, []);
   const picked = useMemo(() => new Set(selection), [selection]);
-  const visible = useMemo(() => visibleProducts(catalog, query, selectedOnly, picked), [catalog, query, selectedOnly, picked]);
+  const visible = useMemo(
+    () => visibleProducts(catalog, query, selectedOnly, picked),
+    [catalog, query, selectedOnly, picked],
+  );
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const save = useWrite<void, unknown>({
     send: () => {
       const body = groupBody(name, selection);
-      return editing ? { method: 'put', path: `product_groups/${String(group.id)}`, body, queue: false } : { method: 'post', path: 'product_groups', body, queue: false };
+      return editing
+        ? { method: 'put', path: `product_groups/${String(group.id)}`, body, queue: false }
+        : { method: 'post', path: 'product_groups', body, queue: false };
     },
     failText: { online: SAVE_FAILED_GROUP, offline: SAVE_FAILED_GROUP },
     savedText: editing ? 'تم حفظ المجموعة.' : 'تم إنشاء المجموعة.',
@@ -240,7 +361,10 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
   const ready = !editing || items.status === 'ready';
   return (
     <HeaderScaffold title={editing ? 'تعديل المجموعة' : 'مجموعة جديدة'}>
-      <Box data-screen="group-form" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '14px 16px 0 16px', gap: '10px' }}>
+      <Box
+        data-screen="group-form"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: '14px 16px 0 16px', gap: '10px' }}
+      >
         <TextField
           label="اسم المجموعة *"
           placeholder="مثال: المشروبات، الإلكترونيات"
@@ -259,10 +383,34 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
               <Typography data-key="group_count" sx={{ flex: 1, color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
                 {`منتجات المجموعة: ${selection.length} من ${catalog.length}`}
               </Typography>
-              <Button size="small" data-key="group_pick_visible" onClick={() => change((s) => addIds(s, visible.map((p) => p.id)))} sx={{ fontWeight: 800 }}>
+              <Button
+                size="small"
+                data-key="group_pick_visible"
+                onClick={() =>
+                  change((s) =>
+                    addIds(
+                      s,
+                      visible.map((p) => p.id),
+                    ),
+                  )
+                }
+                sx={{ fontWeight: 800 }}
+              >
                 تحديد الظاهر
               </Button>
-              <Button size="small" data-key="group_clear_visible" onClick={() => change((s) => removeIds(s, visible.map((p) => p.id)))} sx={{ fontWeight: 800 }}>
+              <Button
+                size="small"
+                data-key="group_clear_visible"
+                onClick={() =>
+                  change((s) =>
+                    removeIds(
+                      s,
+                      visible.map((p) => p.id),
+                    ),
+                  )
+                }
+                sx={{ fontWeight: 800 }}
+              >
                 إلغاء
               </Button>
             </Box>
@@ -270,7 +418,15 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <SearchField hint="ابحث باسم المنتج…" value={query} onChanged={setQuery} />
               </Box>
-              <Chip label="المحدّد فقط" data-key="group_selected_only" color={selectedOnly ? 'primary' : 'default'} variant={selectedOnly ? 'filled' : 'outlined'} onClick={() => setSelectedOnly((v) => !v)} aria-pressed={selectedOnly} sx={{ fontWeight: 800 }} />
+              <Chip
+                label="المحدّد فقط"
+                data-key="group_selected_only"
+                color={selectedOnly ? 'primary' : 'default'}
+                variant={selectedOnly ? 'filled' : 'outlined'}
+                onClick={() => setSelectedOnly((v) => !v)}
+                aria-pressed={selectedOnly}
+                sx={{ fontWeight: 800 }}
+              />
             </Box>
             <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
               {visible.length === 0 ? (
@@ -286,15 +442,34 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
                   gap={0}
                   label="منتجات الكتالوج"
                   version={[picked, currency]}
-                  renderRow={(p) => <ProductRow p={p} on={picked.has(p.id)} currency={currency} onToggle={(on) => change((s) => (on ? addIds(s, [p.id]) : removeIds(s, [p.id])))} />}
+                  renderRow={(p) => (
+                    <ProductRow
+                      p={p}
+                      on={picked.has(p.id)}
+                      currency={currency}
+                      onToggle={(on) => change((s) => (on ? addIds(s, [p.id]) : removeIds(s, [p.id])))}
+                    />
+                  )}
                 />
               )}
             </Box>
           </>
         )}
         <Box sx={{ py: '10px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
-          <Button variant="contained" disableElevation fullWidth data-key="group_save" disabled={save.busy || !ready} onClick={_save} sx={{ height: 50, borderRadius: '16px', fontSize: 15, fontWeight: 900 }}>
-            {save.busy ? <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : `${editing ? 'حفظ التعديلات' : 'إنشاء المجموعة'} (${selection.length} منتج)`}
+          <Button
+            variant="contained"
+            disableElevation
+            fullWidth
+            data-key="group_save"
+            disabled={save.busy || !ready}
+            onClick={_save}
+            sx={{ height: 50, borderRadius: '16px', fontSize: 15, fontWeight: 900 }}
+          >
+            {save.busy ? (
+              <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
+            ) : (
+              `${editing ? 'حفظ التعديلات' : 'إنشاء المجموعة'} (${selection.length} منتج)`
+            )}
           </Button>
         </Box>
       </Box>
@@ -302,12 +477,42 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
   );
 }
 
-function ProductRow({ p, on, currency, onToggle }: { p: CatalogProduct; on: boolean; currency: string; onToggle: (on: boolean) => void }) {
+function ProductRow({
+  p,
+  on,
+  currency,
+  onToggle,
+}: {
+  p: CatalogProduct;
+  on: boolean;
+  currency: string;
+  onToggle: (on: boolean) => void;
+}) {
   return (
-    <Box component="label" data-product={p.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', py: '4px', cursor: 'pointer' }}>
-      <Checkbox checked={on} onChange={(e) => onToggle(e.target.checked)} size="small" slotProps={{ input: { 'aria-label': productTitle(p) } }} />
+    <Box
+      component="label"
+      data-product={p.id}
+      sx={{ display: 'flex', alignItems: 'center', gap: '6px', py: '4px', cursor: 'pointer' }}
+    >
+      <Checkbox
+        checked={on}
+        onChange={(e) => onToggle(e.target.checked)}
+        size="small"
+        slotProps={{ input: { 'aria-label': productTitle(p) } }}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: p.active ? TM.ink : TM.muted, fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{productTitle(p)}</Typography>
+        <Typography
+          sx={{
+            color: p.active ? TM.ink : TM.muted,
+            fontSize: 14,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {productTitle(p)}
+        </Typography>
         <Typography sx={{ color: TM.muted, fontSize: 12 }}>
           <bdi>{money(p.price, currency)}</bdi>
         </Typography>

@@ -3,9 +3,10 @@
  * set of ids that keeps the order they entered it), the visible products, the body of a save,
  * the report's periods (calendar arithmetic, worked out when asked) and its number texts.
  */
-import { isJsonMap, readDouble, readInt, roundTo, textOf, type JsonMap } from '../../utils/numbers';
 import { ymd } from '../../utils/dates';
+import { isJsonMap, type JsonMap, readDouble, readInt, roundTo, textOf } from '../../utils/numbers';
 import { optionMatches } from '../../utils/search_norm';
+
 import { ReplyShapeError } from '../../state/use_resource';
 
 export const LIST_FAILED = 'تعذّر التحميل — تحقّق من الاتصال.';
@@ -75,8 +76,15 @@ export function removeIds(selection: readonly number[], ids: readonly number[]):
 }
 
 /** The products shown: catalog order, the selected-only flag, the name matched by `optionMatches`. */
-export function visibleProducts(catalog: readonly CatalogProduct[], query: string, selectedOnly: boolean, selection: ReadonlySet<number>): CatalogProduct[] {
-  return catalog.filter((p) => (!selectedOnly || selection.has(p.id)) && optionMatches({ label: p.name, subtitle: '' }, query));
+export function visibleProducts(
+  catalog: readonly CatalogProduct[],
+  query: string,
+  selectedOnly: boolean,
+  selection: ReadonlySet<number>,
+): CatalogProduct[] {
+  return catalog.filter(
+    (p) => (!selectedOnly || selection.has(p.id)) && optionMatches({ label: p.name, subtitle: '' }, query),
+  );
 }
 
 /** The row title: the name, and " (غير نشط)" for an inactive product. */
@@ -110,7 +118,11 @@ export type GroupPeriod = 0 | 1 | 2 | 3 | 4;
 export const PERIOD_LABELS: readonly string[] = ['اليوم', 'هذا الشهر', 'الشهر السابق', 'هذه السنة'];
 
 /** The period's first and last days, by calendar arithmetic (day 0 of a month is the last of the one before). */
-export function periodDays(period: number, now: Date, range?: { from: string; to: string } | null): { from: string; to: string } {
+export function periodDays(
+  period: number,
+  now: Date,
+  range?: { from: string; to: string } | null,
+): { from: string; to: string } {
   const y = now.getFullYear();
   const m = now.getMonth();
   switch (period) {

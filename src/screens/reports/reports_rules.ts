@@ -6,9 +6,9 @@
  */
 import { InvoiceStatus } from '../../models';
 import { argbCss } from '../../models/color';
-import { money } from '../../utils/money';
-import { isJsonMap, numText, readDouble, roundTo, textOf, type JsonMap } from '../../utils/numbers';
 import { ymd } from '../../utils/dates';
+import { money } from '../../utils/money';
+import { isJsonMap, type JsonMap, numText, readDouble, roundTo, textOf } from '../../utils/numbers';
 
 export const DEFAULT_CURRENCY = 'د.ل';
 
@@ -63,7 +63,8 @@ export function pickBounds(now: Date): { min: string; max: string } {
 }
 
 const mapAt = (m: JsonMap, key: string): JsonMap | null => (isJsonMap(m[key]) ? (m[key] as JsonMap) : null);
-const listAt = (m: JsonMap, key: string): JsonMap[] => (Array.isArray(m[key]) ? (m[key] as unknown[]).filter(isJsonMap) : []);
+const listAt = (m: JsonMap, key: string): JsonMap[] =>
+  Array.isArray(m[key]) ? (m[key] as unknown[]).filter(isJsonMap) : [];
 const present = (m: JsonMap, key: string) => m[key] !== undefined && m[key] !== null;
 const num = (m: JsonMap | null, key: string) => (m ? readDouble(m[key]) : 0);
 /** A text as the server sent it; absent "". */
@@ -216,16 +217,23 @@ function invoiceSales(s: JsonMap, m: (k: JsonMap | null, key: string) => string)
   const statuses: StatusLine[] = [
     { tone: 'green', label: 'مدفوعة بالكامل', count: countText(paid?.count), value: m(paid, 'value') },
     { tone: 'amber', label: 'مدفوعة جزئيًا', count: countText(partial?.count), value: m(partial, 'value') },
-    { tone: 'red', label: drafts > 0 ? `غير مدفوعة (منها ${countText(unpaid?.drafts)} مسودة)` : 'غير مدفوعة', count: countText(unpaid?.count), value: m(unpaid, 'value') },
+    {
+      tone: 'red',
+      label: drafts > 0 ? `غير مدفوعة (منها ${countText(unpaid?.drafts)} مسودة)` : 'غير مدفوعة',
+      count: countText(unpaid?.count),
+      value: m(unpaid, 'value'),
+    },
   ];
-  if (readDouble(s.zero_count) > 0) statuses.push({ tone: 'muted', label: 'مرتجعة بالكامل', count: countText(s.zero_count), value: m(null, 'x') });
+  if (readDouble(s.zero_count) > 0)
+    statuses.push({ tone: 'muted', label: 'مرتجعة بالكامل', count: countText(s.zero_count), value: m(null, 'x') });
   const rows: Kv[] = [
     { label: 'قبل المرتجعات', value: m(s, 'gross_before_returns') },
     { label: 'المرتجعات (مطروحة)', value: `− ${m(s, 'returned')}`, tone: 'amber' },
     { label: 'الخصومات الممنوحة', value: m(s, 'discount') },
   ];
   const pos = mapAt(s, 'pos');
-  if (num(pos, 'count') > 0) rows.push({ label: `منها من نقطة البيع (${countText(pos!.count)})`, value: m(pos, 'value') });
+  if (num(pos, 'count') > 0)
+    rows.push({ label: `منها من نقطة البيع (${countText(pos!.count)})`, value: m(pos, 'value') });
   const ex = mapAt(s, 'excluded');
   const deleted = ex ? mapAt(ex, 'deleted') : null;
   const voided = ex ? mapAt(ex, 'voided') : null;
@@ -251,7 +259,9 @@ export function reportBody(data: JsonMap): ReportBody {
   const currency = reportCurrency(data);
   const m = (map: JsonMap | null, key: string) => money(num(map, key), currency);
   const salaries = mapAt(data, 'salaries');
-  const totalCost = present(data, 'total_cost') ? readDouble(data.total_cost) : readDouble(data.expense) + num(salaries, 'cost');
+  const totalCost = present(data, 'total_cost')
+    ? readDouble(data.total_cost)
+    : readDouble(data.expense) + num(salaries, 'cost');
   const gateway = mapAt(data, 'gateway');
   const series = listAt(data, 'series');
   const sales = mapAt(data, 'invoice_sales');
@@ -285,7 +295,11 @@ export function reportBody(data: JsonMap): ReportBody {
   if (inv) {
     const rows: KvLine[] = [{ label: 'رأس المال (بسعر الشراء)', value: m(inv, 'value'), bold: true }];
     if (present(inv, 'sale_value')) {
-      rows.push({ label: 'قيمة البيع بالكامل', value: m(inv, 'sale_value'), bold: true, tone: 'brand' }, { label: 'الربح المتوقّع من المخزون', value: m(inv, 'expected_profit'), bold: true, tone: 'green' }, DIVIDER);
+      rows.push(
+        { label: 'قيمة البيع بالكامل', value: m(inv, 'sale_value'), bold: true, tone: 'brand' },
+        { label: 'الربح المتوقّع من المخزون', value: m(inv, 'expected_profit'), bold: true, tone: 'green' },
+        DIVIDER,
+      );
     }
     rows.push(
       { label: 'أصناف متتبَّعة', value: countText(inv.tracked) },
@@ -298,8 +312,17 @@ export function reportBody(data: JsonMap): ReportBody {
     );
     inventory = {
       rows,
-      top: listAt(inv, 'top_items').map((i) => ({ name: txt(i.name), value: m(i, 'value'), sub: `الكمية ${qtyText(i.stock)}` })),
-      low: listAt(inv, 'low_items').map((i) => ({ name: txt(i.name), value: qtyText(i.stock), sub: `الحد ${qtyText(i.low_stock)}`, tone: readDouble(i.stock) <= 0 ? 'red' : 'amber' })),
+      top: listAt(inv, 'top_items').map((i) => ({
+        name: txt(i.name),
+        value: m(i, 'value'),
+        sub: `الكمية ${qtyText(i.stock)}`,
+      })),
+      low: listAt(inv, 'low_items').map((i) => ({
+        name: txt(i.name),
+        value: qtyText(i.stock),
+        sub: `الحد ${qtyText(i.low_stock)}`,
+        tone: readDouble(i.stock) <= 0 ? 'red' : 'amber',
+      })),
     };
   }
 
@@ -313,7 +336,10 @@ export function reportBody(data: JsonMap): ReportBody {
     ],
     profit: m(data, 'profit'),
     receivables: m(data, 'receivables'),
-    gateway: gateway && num(gateway, 'revenue') > 0 ? { amount: m(gateway, 'revenue'), count: `${countText(gateway.count)} عملية` } : null,
+    gateway:
+      gateway && num(gateway, 'revenue') > 0
+        ? { amount: m(gateway, 'revenue'), count: `${countText(gateway.count)} عملية` }
+        : null,
     bars: series.length > 0 ? barHeights(series) : null,
     invoiceSales: sales ? invoiceSales(sales, m) : null,
     split: hasWholesale(data.price_type_split)
@@ -348,10 +374,22 @@ export function reportBody(data: JsonMap): ReportBody {
               { label: 'إجمالي الكميات', value: qtyText(ret.qty) },
               { label: 'قيمة المرتجعات', value: m(ret, 'amount'), bold: true, tone: 'red' },
             ],
-            top: listAt(ret, 'top').map((i) => ({ name: txt(i.name), value: m(i, 'amount'), sub: `الكمية ${qtyText(i.qty)}` })),
+            top: listAt(ret, 'top').map((i) => ({
+              name: txt(i.name),
+              value: m(i, 'amount'),
+              sub: `الكمية ${qtyText(i.qty)}`,
+            })),
           }
         : null,
-    statuses: listAt(data, 'by_status').map((s) => ({ label: txt(s.label), color: argbCss(InvoiceStatus.color(txt(s.status))), count: `${countText(s.count)} فاتورة`, total: m(s, 'total') })),
-    clients: clients.length > 0 ? clients.map((c) => ({ initial: avatarOf(txt(c.name)), name: txt(c.name), total: m(c, 'total') })) : null,
+    statuses: listAt(data, 'by_status').map((s) => ({
+      label: txt(s.label),
+      color: argbCss(InvoiceStatus.color(txt(s.status))),
+      count: `${countText(s.count)} فاتورة`,
+      total: m(s, 'total'),
+    })),
+    clients:
+      clients.length > 0
+        ? clients.map((c) => ({ initial: avatarOf(txt(c.name)), name: txt(c.name), total: m(c, 'total') }))
+        : null,
   };
 }

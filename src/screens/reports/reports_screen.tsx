@@ -5,8 +5,6 @@
  * stands in for the figures, and a failed load hides them behind "خطأ": the period may have
  * changed, so older figures are not shown as this period's.
  */
-import { useState } from 'react';
-import { Box, Button, ButtonBase, Fab, IconButton, Typography } from '@mui/material';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import EventNoteRounded from '@mui/icons-material/EventNoteRounded';
@@ -15,23 +13,41 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import TodayRounded from '@mui/icons-material/TodayRounded';
+import { Box, Button, ButtonBase, Fab, IconButton, Typography } from '@mui/material';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { InvoiceActions } from '../../documents/invoice_actions';
+import { ymd } from '../../utils/dates';
+import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
 import { PrintUnavailableError } from '../../platform/print';
 import { ApiClient, ApiException } from '../../services/api_client';
+
+import { InvoiceActions } from '../../documents/invoice_actions';
 import { useAppState } from '../../state/app_state_provider';
 import { ReplyShapeError, useResource } from '../../state/use_resource';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { pickDateRange } from '../../widgets/form';
 import { pickDay } from '../../widgets/form/pick_dialogs';
-import { HeaderScaffold, renderIcon, type KitIcon } from '../../widgets/kit';
+import { HeaderScaffold, type KitIcon, renderIcon } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { isJsonMap, type JsonMap } from '../../utils/numbers';
-import { ymd } from '../../utils/dates';
+
 import { ReportBodyView } from './report_body';
-import { pickBounds, periodText, rangeLabel, reportBody, reportCurrency, reportQuery, statementArgs, statementQuery, type Period, type Preset } from './reports_rules';
+import {
+  type Period,
+  periodText,
+  pickBounds,
+  type Preset,
+  rangeLabel,
+  reportBody,
+  reportCurrency,
+  reportQuery,
+  statementArgs,
+  statementQuery,
+} from './reports_rules';
 
 export const PRINT_FAILED = 'تعذّرت الطباعة';
 export const STATEMENT_FAILED = 'تعذّر تجهيز الكشف';
@@ -79,7 +95,14 @@ export function ReportsScreen() {
     const now = new Date();
     const b = pickBounds(now);
     const held = period.range ?? { from: ymd(new Date(now.getFullYear(), now.getMonth(), 1)), to: ymd(now) };
-    const range = await pickDateRange({ from: held.from, to: held.to, min: b.min, max: b.max, title: 'اختر الفترة', confirmLabel: 'تم' });
+    const range = await pickDateRange({
+      from: held.from,
+      to: held.to,
+      min: b.min,
+      max: b.max,
+      title: 'اختر الفترة',
+      confirmLabel: 'تم',
+    });
     if (range && mounted()) choose({ preset: 4, range, day: period.day }, false);
   };
   const tap = (p: Preset) => {
@@ -90,7 +113,13 @@ export function ReportsScreen() {
 
   const _printPdf = async (data: JsonMap) => {
     try {
-      const pdf = await InvoiceActions.buildReportPdf(app.companyName, reportCurrency(data), data, periodText(data), app.settings);
+      const pdf = await InvoiceActions.buildReportPdf(
+        app.companyName,
+        reportCurrency(data),
+        data,
+        periodText(data),
+        app.settings,
+      );
       await InvoiceActions.printPdf(pdf);
     } catch (e) {
       if (mounted()) showSnack(documentFailure(PRINT_FAILED, e), { error: true });
@@ -102,7 +131,14 @@ export function ReportsScreen() {
       const reply = await ApiClient.instance.get(statementQuery(reportQuery(period, new Date())), { useCache: false });
       if (!isJsonMap(reply)) throw new ReplyShapeError('is not an object');
       const a = statementArgs(reply);
-      const pdf = await InvoiceActions.buildStatementPdf(app.companyName, a.currency, a.period, a.rows, app.settings, a.totals);
+      const pdf = await InvoiceActions.buildStatementPdf(
+        app.companyName,
+        a.currency,
+        a.period,
+        a.rows,
+        app.settings,
+        a.totals,
+      );
       await InvoiceActions.printPdf(pdf);
     } catch (e) {
       if (mounted()) showSnack(documentFailure(STATEMENT_FAILED, e), { error: true });
@@ -126,7 +162,19 @@ export function ReportsScreen() {
       actions={
         data
           ? [
-              <IconButton key="statement" aria-label="الكشف الشامل" data-key="rep_statement" onClick={() => void _statementPdf()} sx={{ width: 40, height: 40, borderRadius: '13px', bgcolor: TM.alpha(TM.onColor, 0.2), color: TM.onColor }}>
+              <IconButton
+                key="statement"
+                aria-label="الكشف الشامل"
+                data-key="rep_statement"
+                onClick={() => void _statementPdf()}
+                sx={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: '13px',
+                  bgcolor: TM.alpha(TM.onColor, 0.2),
+                  color: TM.onColor,
+                }}
+              >
                 <ReceiptLongRounded />
               </IconButton>,
             ]
@@ -134,7 +182,18 @@ export function ReportsScreen() {
       }
       fab={
         data ? (
-          <Fab variant="extended" data-key="rep_print" onClick={() => void _printPdf(data)} sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.brand } }}>
+          <Fab
+            variant="extended"
+            data-key="rep_print"
+            onClick={() => void _printPdf(data)}
+            sx={{
+              bgcolor: TM.brand,
+              color: TM.onColor,
+              fontWeight: 800,
+              borderRadius: '18px',
+              '&:hover': { bgcolor: TM.brand },
+            }}
+          >
             <PrintRounded style={{ color: TM.onColor }} />
             <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               طباعة A4
@@ -143,7 +202,11 @@ export function ReportsScreen() {
         ) : null
       }
     >
-      <Box data-screen="reports" data-state={loading ? 'loading' : failed ? 'failed' : 'ready'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-screen="reports"
+        data-state={loading ? 'loading' : failed ? 'failed' : 'ready'}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', pt: '14px', pb: '6px', flexShrink: 0 }}>
           {CHIPS.map((c) => {
             const on = c.preset === period.preset;
@@ -153,10 +216,22 @@ export function ReportsScreen() {
                 data-preset={c.preset}
                 aria-pressed={on}
                 onClick={() => tap(c.preset)}
-                sx={{ flexShrink: 0, gap: '6px', px: '12px', py: '8px', borderRadius: '999px', fontFamily: 'inherit', bgcolor: on ? TM.brand : TM.card, border: `1px solid ${on ? TM.brand : TM.line}` }}
+                sx={{
+                  flexShrink: 0,
+                  gap: '6px',
+                  px: '12px',
+                  py: '8px',
+                  borderRadius: '999px',
+                  fontFamily: 'inherit',
+                  bgcolor: on ? TM.brand : TM.card,
+                  border: `1px solid ${on ? TM.brand : TM.line}`,
+                }}
               >
                 {renderIcon(c.icon, 17, on ? TM.onColor : TM.muted)}
-                <Typography component="span" sx={{ fontSize: 13, fontWeight: 800, color: on ? TM.onColor : TM.ink, whiteSpace: 'nowrap' }}>
+                <Typography
+                  component="span"
+                  sx={{ fontSize: 13, fontWeight: 800, color: on ? TM.onColor : TM.ink, whiteSpace: 'nowrap' }}
+                >
                   {c.label}
                 </Typography>
               </ButtonBase>
@@ -164,7 +239,10 @@ export function ReportsScreen() {
           })}
         </Box>
         {line && (
-          <Box data-key="rep_period_line" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '18px', pb: '4px' }}>
+          <Box
+            data-key="rep_period_line"
+            sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '18px', pb: '4px' }}
+          >
             <EventNoteRounded style={{ fontSize: 18, color: TM.muted }} />
             <Typography sx={{ flex: 1, color: TM.ink, fontSize: 13, fontWeight: 700 }}>{line}</Typography>
             <Button size="small" onClick={() => tap(period.preset)} sx={{ fontWeight: 800 }}>

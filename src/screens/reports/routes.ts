@@ -1,5 +1,7 @@
-import { route } from '../../toolkit/routes';
 import type { JsonMap } from '../../utils/numbers';
+
+import { route } from '../../toolkit/routes';
+
 import type { CatalogProduct } from './group_rules';
 
 /** Reports and the dashboard. */
@@ -11,7 +13,11 @@ export const reportsRoutes = {
   /** `GroupReportsScreen`: the product groups and their reports. */
   groupReports: route(() => import('./group_reports_screen').then((m) => m.GroupReportsScreen)),
   /** `GroupFormScreen`: a new group, or one to edit; pops with the saved group record, nothing when left. */
-  groupForm: route<{ catalog: readonly CatalogProduct[]; group?: JsonMap | null }, JsonMap>(() => import('./group_reports_screen').then((m) => m.GroupFormScreen)),
+  groupForm: route<{ catalog: readonly CatalogProduct[]; group?: JsonMap | null }, JsonMap>(() =>
+    import('./group_reports_screen').then((m) => m.GroupFormScreen),
+  ),
   /** `GroupReportScreen`: one group's sales and profit; pops with whether the group was edited from it. */
-  groupReport: route<{ group: JsonMap; catalog: readonly CatalogProduct[] }, boolean>(() => import('./group_report_screen').then((m) => m.GroupReportScreen)),
+  groupReport: route<{ group: JsonMap; catalog: readonly CatalogProduct[] }, boolean>(() =>
+    import('./group_report_screen').then((m) => m.GroupReportScreen),
+  ),
 };

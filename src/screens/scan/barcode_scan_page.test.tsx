@@ -1,10 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
-import { FakeClock, setClock, type Clock } from '../../platform/clock';
+import { type Clock, FakeClock, setClock } from '../../platform/clock';
 import { FakeHaptics, setHaptics } from '../../platform/haptics';
 import { FakeScanner, ScannerError, setScanner } from '../../platform/scanner';
+
 import { Navigator, NavigatorState } from '../../toolkit';
-import { BarcodeScanPage, CAMERA_DENIED, HINT_CONTINUOUS, HINT_SINGLE, ScanFeedback, UNKNOWN_CODE, type ScanCallback } from './barcode_scan_page';
+
+import {
+  BarcodeScanPage,
+  CAMERA_DENIED,
+  HINT_CONTINUOUS,
+  HINT_SINGLE,
+  type ScanCallback,
+  ScanFeedback,
+  UNKNOWN_CODE,
+} from './barcode_scan_page';
 
 let cam: FakeScanner;
 let taps: FakeHaptics;
@@ -34,7 +45,9 @@ function mount() {
 
 async function openOnce(nav: NavigatorState) {
   let result!: Promise<string | null>;
-  act(() => { result = BarcodeScanPage.scanOnce(nav); });
+  act(() => {
+    result = BarcodeScanPage.scanOnce(nav);
+  });
   await waitFor(() => expect(cam.running).toBe(true));
   // Wrapped: an async function would otherwise wait for the page's result itself.
   return { result };
@@ -42,7 +55,9 @@ async function openOnce(nav: NavigatorState) {
 
 async function openMany(nav: NavigatorState, onCode: ScanCallback, title = 'الفاتورة — مسح المنتجات') {
   let result!: Promise<void>;
-  act(() => { result = BarcodeScanPage.scanMany(nav, onCode, title); });
+  act(() => {
+    result = BarcodeScanPage.scanMany(nav, onCode, title);
+  });
   await waitFor(() => expect(cam.running).toBe(true));
   return { result };
 }
@@ -82,7 +97,9 @@ describe('single mode', () => {
     const { result } = await openOnce(nav);
     act(() => cam.capture(null, ''));
     expect(nav.depth).toBe(1);
-    await act(async () => { await nav.maybePop(); });
+    await act(async () => {
+      await nav.maybePop();
+    });
     await expect(result).resolves.toBeNull();
     expect(cam.stops).toBe(1);
     expect(taps.log).toEqual([]);
@@ -155,13 +172,19 @@ describe('continuous mode', () => {
 describe('camera and torch', () => {
   it.each([
     ['permission denied', new ScannerError('permission'), CAMERA_DENIED],
-    ['another failure with a detail', new ScannerError('other', 'لا توجد كاميرا متاحة على هذا الجهاز.'), 'تعذّر تشغيل الكاميرا.\nلا توجد كاميرا متاحة على هذا الجهاز.'],
+    [
+      'another failure with a detail',
+      new ScannerError('other', 'لا توجد كاميرا متاحة على هذا الجهاز.'),
+      'تعذّر تشغيل الكاميرا.\nلا توجد كاميرا متاحة على هذا الجهاز.',
+    ],
     ['another failure without a detail', new ScannerError('other'), 'تعذّر تشغيل الكاميرا.\n'],
   ])('%s: the error text replaces the preview; done still closes', async (_, failure, text) => {
     cam.failWith = failure;
     const nav = mount();
     let result!: Promise<void>;
-    act(() => { result = BarcodeScanPage.scanMany(nav, () => null, 'نقطة البيع — مسح المنتجات'); });
+    act(() => {
+      result = BarcodeScanPage.scanMany(nav, () => null, 'نقطة البيع — مسح المنتجات');
+    });
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe(text);
     expect(screen.queryByRole('status')).toBeNull();
@@ -174,10 +197,14 @@ describe('camera and torch', () => {
     await openOnce(nav);
     const torch = screen.getByRole('button', { name: 'الإضاءة' });
     expect(torch.querySelector('[data-icon="flash-off"]')).not.toBeNull();
-    await act(async () => { fireEvent.click(torch); });
+    await act(async () => {
+      fireEvent.click(torch);
+    });
     expect(torch.querySelector('[data-icon="flash-on"]')).not.toBeNull();
     cam.hasTorch = false;
-    await act(async () => { fireEvent.click(torch); });
+    await act(async () => {
+      fireEvent.click(torch);
+    });
     expect(torch.querySelector('[data-icon="flash-on"]')).not.toBeNull();
   });
 });

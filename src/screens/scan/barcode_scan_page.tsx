@@ -3,25 +3,28 @@
  * the first code; in continuous mode every code goes to the opener's callback, whose answer is
  * shown, until the user taps the done button.
  */
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import { alpha } from '@mui/material/styles';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import FlashOffRounded from '@mui/icons-material/FlashOffRounded';
 import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
 import VideocamOffRounded from '@mui/icons-material/VideocamOffRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { clock } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
-import { scanner, ScannerError, type DetectedBarcode, type ScanSession } from '../../platform/scanner';
-import { useNavigator, usePage, type NavigatorState } from '../../toolkit';
+import { type DetectedBarcode, scanner, ScannerError, type ScanSession } from '../../platform/scanner';
+
+import { type NavigatorState, useNavigator, usePage } from '../../toolkit';
 
 /** The opener's answer to one code in continuous mode. */
 export class ScanFeedback {
@@ -167,18 +170,42 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
   const boxBg = feedback === null ? IDLE_BG : feedback.ok ? ACCEPTED_BG : REFUSED_BG;
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: behind ? 'transparent' : '#000000', color: '#FFFFFF' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: behind ? 'transparent' : '#000000',
+        color: '#FFFFFF',
+      }}
+    >
       {behind && (
         // The camera is drawn behind the web view: everything down to it is see-through.
         <GlobalStyles styles={{ 'html, body, #root, [data-page-key]': { background: 'transparent !important' } }} />
       )}
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#000000', color: '#FFFFFF', boxShadow: 'none', backgroundImage: 'none' }}>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ bgcolor: '#000000', color: '#FFFFFF', boxShadow: 'none', backgroundImage: 'none' }}
+      >
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="رجوع" onClick={() => void nav.maybePop()} sx={{ color: '#FFFFFF' }}>
             {/* In right to left the way back points right. */}
             <ArrowForwardRounded />
           </IconButton>
-          <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 18, fontWeight: 800, color: '#FFFFFF', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Box
+            component="h1"
+            sx={{
+              flex: 1,
+              m: 0,
+              fontSize: 18,
+              fontWeight: 800,
+              color: '#FFFFFF',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
             {title}
           </Box>
           <Tooltip title="الإضاءة">
@@ -197,17 +224,42 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
             muted
             playsInline
             autoPlay
-            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: error ? 'none' : 'block' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              display: error ? 'none' : 'block',
+            }}
           />
         )}
         {error ? (
           <Box
             role="alert"
-            sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: '#000000',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              p: '24px',
+            }}
           >
             <VideocamOffRounded sx={{ fontSize: 54, color: alpha('#FFFFFF', 0.7) }} />
             <Box sx={{ height: 14 }} />
-            <Box sx={{ color: '#FFFFFF', fontSize: 14.5, fontWeight: 700, lineHeight: 1.6, textAlign: 'center', whiteSpace: 'pre-line' }}>
+            <Box
+              sx={{
+                color: '#FFFFFF',
+                fontSize: 14.5,
+                fontWeight: 700,
+                lineHeight: 1.6,
+                textAlign: 'center',
+                whiteSpace: 'pre-line',
+              }}
+            >
               {cameraErrorText(error)}
             </Box>
           </Box>
@@ -215,18 +267,36 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
           <Box
             aria-hidden
             sx={{
-              position: 'absolute', top: '50%', left: '50%', width: 290, height: 170, transform: 'translate(-50%, -50%)',
-              border: '2.5px solid #FFFFFF', borderRadius: '18px', pointerEvents: 'none',
+              position: 'absolute',
+              top: '50%',
+              left: '50%',
+              width: 290,
+              height: 170,
+              transform: 'translate(-50%, -50%)',
+              border: '2.5px solid #FFFFFF',
+              borderRadius: '18px',
+              pointerEvents: 'none',
             }}
           />
         )}
-        <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+        <Box
+          sx={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}
+        >
           {!error && (
             <Box
               role="status"
               aria-live="polite"
               data-ok={feedback === null ? undefined : String(feedback.ok)}
-              sx={{ bgcolor: boxBg, borderRadius: '14px', px: '14px', py: '12px', color: '#FFFFFF', fontSize: 14, fontWeight: 800, textAlign: 'center' }}
+              sx={{
+                bgcolor: boxBg,
+                borderRadius: '14px',
+                px: '14px',
+                py: '12px',
+                color: '#FFFFFF',
+                fontSize: 14,
+                fontWeight: 800,
+                textAlign: 'center',
+              }}
             >
               {feedback?.message ?? hint}
             </Box>
@@ -237,7 +307,13 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
               startIcon={<CheckRounded />}
               onClick={() => pop(undefined)}
               sx={{
-                mt: error ? 0 : '10px', height: 48, borderRadius: '14px', bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, fontSize: 15,
+                mt: error ? 0 : '10px',
+                height: 48,
+                borderRadius: '14px',
+                bgcolor: TM.brand,
+                color: '#FFFFFF',
+                fontWeight: 800,
+                fontSize: 15,
                 '&:hover': { bgcolor: alpha(TM.brand, 0.9) },
               }}
             >

@@ -1,4 +1,5 @@
 import { route } from '../../toolkit/routes';
+
 import type { BarcodeScanPageProps } from './barcode_scan_page';
 
 /** The camera barcode reader. Pops with the code read (single mode, without `onCode`). */

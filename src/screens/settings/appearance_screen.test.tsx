@@ -1,17 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+
+import { TM } from '../../config/theme';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { kvStore } from '../../platform/kv_store';
-import { TM } from '../../config/theme';
-import { freshSession } from '../../testing/session_test_kit';
+
 import { AppStateProvider } from '../../state/app_state_provider';
+
+import { freshSession } from '../../testing/session_test_kit';
+
 import { appNavigator, TessmarkApp } from '../../app';
+
 import { AppearanceScreen } from './appearance_screen';
 
 afterEach(() => {
   act(() => appNavigator.popToRoot());
 });
 
-const selected = () => [...document.querySelectorAll('[data-theme-option][data-selected="true"]')].map((e) => e.getAttribute('data-theme-option'));
+const selected = () =>
+  [...document.querySelectorAll('[data-theme-option][data-selected="true"]')].map((e) =>
+    e.getAttribute('data-theme-option'),
+  );
 
 it('a tap sets and stores the mode and the app redraws in it; the current mode again stores nothing', async () => {
   setBackChannel(new FakeBack());

@@ -3,15 +3,18 @@
  * (`AppState.setThemeMode`), which stores it on the device for every login on it; the root
  * applies it, so the whole app, this screen included, redraws at once.
  */
-import { Box, Typography } from '@mui/material';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import { Box, Typography } from '@mui/material';
+
 import { TM } from '../../config/theme';
+
 import type { AppState, ThemeMode } from '../../state/app_state';
 import { useAppState } from '../../state/app_state_provider';
-import { gradientStyle, HeaderScaffold, IconBadge, SoftCard, type KitIcon } from '../../widgets/kit';
+
+import { gradientStyle, HeaderScaffold, IconBadge, type KitIcon, SoftCard } from '../../widgets/kit';
 
 interface ThemeOption {
   mode: ThemeMode;
@@ -39,10 +42,30 @@ function _option(app: AppState, current: ThemeMode, { mode, icon, title, subtitl
           <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{subtitle}</Typography>
         </Box>
         <Box sx={{ position: 'relative', width: 24, height: 24, flexShrink: 0 }}>
-          <Box sx={{ position: 'absolute', inset: 0, boxSizing: 'border-box', borderRadius: '50%', border: `2px solid ${TM.line}`, opacity: selected ? 0 : 1, transition: 'opacity 180ms' }} />
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              boxSizing: 'border-box',
+              borderRadius: '50%',
+              border: `2px solid ${TM.line}`,
+              opacity: selected ? 0 : 1,
+              transition: 'opacity 180ms',
+            }}
+          />
           <Box
             style={gradientStyle}
-            sx={{ position: 'absolute', inset: 0, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', opacity: selected ? 1 : 0, transform: selected ? 'none' : 'scale(0.6)', transition: 'opacity 180ms, transform 180ms' }}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              opacity: selected ? 1 : 0,
+              transform: selected ? 'none' : 'scale(0.6)',
+              transition: 'opacity 180ms, transform 180ms',
+            }}
           >
             <CheckRounded style={{ fontSize: 16, color: '#FFFFFF' }} />
           </Box>

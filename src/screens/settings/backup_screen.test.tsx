@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { createMemoryFiles, setFiles } from '../../platform/files';
 import { FakeShare, setShare } from '../../platform/share';
-import { json, type Answer } from '../../testing/services_test_kit';
-import { freshSession, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
 import { AppStateProvider } from '../../state/app_state_provider';
-import { appNavigator, TessmarkApp } from '../../app';
+
 import { snackHost } from '../../toolkit';
+
+import { type Answer, json } from '../../testing/services_test_kit';
+import { freshSession, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator, TessmarkApp } from '../../app';
+
 import { _purgeOld, backupFileName, BackupScreen, XLSX_TYPE } from './backup_screen';
 
 it.each([
@@ -53,8 +59,13 @@ async function open(script: Script = {}) {
   const s = (session = freshSession());
   s.app._applyMe(script.me ?? ownerMe());
   s.net.route = (req) => {
-    if (req.path === 'backup/info') return (script.info ?? (() => json(200, { sections: ['العملاء', 'الفواتير'], last: null })))();
-    if (req.path === 'backup/export') return (script.exportReply ?? (() => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } })))();
+    if (req.path === 'backup/info')
+      return (script.info ?? (() => json(200, { sections: ['العملاء', 'الفواتير'], last: null })))();
+    if (req.path === 'backup/export')
+      return (
+        script.exportReply ??
+        (() => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } }))
+      )();
     return json(200, {});
   };
   render(
@@ -80,8 +91,15 @@ describe('BackupScreen', () => {
 
   it('shows the sections and the last download', async () => {
     await open({ info: () => json(200, { sections: ['العملاء', 5], last: { at: '2025-03-03 09:05', by: 'خالد' } }) });
-    await waitFor(() => expect(document.querySelector('[data-last-backup]')?.textContent).toBe('آخر نسخة نُزّلت: 2025-03-03 09:05 — بواسطة خالد'));
-    expect([...document.querySelectorAll('[data-sections] .MuiChip-label')].map((e) => e.textContent)).toEqual(['العملاء', '5']);
+    await waitFor(() =>
+      expect(document.querySelector('[data-last-backup]')?.textContent).toBe(
+        'آخر نسخة نُزّلت: 2025-03-03 09:05 — بواسطة خالد',
+      ),
+    );
+    expect([...document.querySelectorAll('[data-sections] .MuiChip-label')].map((e) => e.textContent)).toEqual([
+      'العملاء',
+      '5',
+    ]);
   });
 
   it('a "last" that is not an object shows no line, no sections no chips', async () => {

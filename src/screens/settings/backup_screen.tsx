@@ -3,23 +3,27 @@
  * with the login password; the app writes it into a fresh "tm_backup…" temporary folder and hands
  * it to the share sheet. The workbook of an earlier export is removed on the next visit.
  */
-import { useEffect, useState } from 'react';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { Box, Button, Chip, CircularProgress, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import { useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, textOf } from '../../utils/numbers';
+
 import { clock } from '../../platform/clock';
 import { files } from '../../platform/files';
 import { share } from '../../platform/share';
 import { ApiClient, ApiException } from '../../services/api_client';
+
 import { useAppState } from '../../state/app_state_provider';
+
 import { useBusy, useLatest, useMounted } from '../../toolkit';
-import { isJsonMap, textOf } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
 
@@ -65,7 +69,8 @@ function readInfo(reply: unknown): Info {
   return { sections, last };
 }
 
-const INFO_TEXT = 'نسخة كاملة من بيانات حسابك في ملف Excel واحد — كل قسم في ورقة. تُنشأ لحظة الطلب ولا تُحفظ على خوادمنا. احفظها في مكان آمن؛ فيها بيانات عملائك ومبيعاتك.';
+const INFO_TEXT =
+  'نسخة كاملة من بيانات حسابك في ملف Excel واحد — كل قسم في ورقة. تُنشأ لحظة الطلب ولا تُحفظ على خوادمنا. احفظها في مكان آمن؛ فيها بيانات عملائك ومبيعاتك.';
 const NOTES = [
   'بيانات هذا الحساب فقط — الأقسام الفارغة لا تظهر في الملف.',
   'لا تحتوي كلمات المرور ولا رموز الدخول ولا الروابط الخاصة (لحمايتك)، ولا الصور.',
@@ -121,7 +126,8 @@ export function BackupScreen() {
       try {
         bytes = await ApiClient.instance.postBytes('backup/export', { password }, { timeout: EXPORT_TIMEOUT_MS });
       } catch (e) {
-        if (mounted()) showSnack(e instanceof ApiException ? e.message : `تعذّر إنشاء النسخة: ${errorText(e)}`, { error: true });
+        if (mounted())
+          showSnack(e instanceof ApiException ? e.message : `تعذّر إنشاء النسخة: ${errorText(e)}`, { error: true });
         return;
       }
       if (mounted()) setPassword('');
@@ -142,7 +148,15 @@ export function BackupScreen() {
 
   return (
     <HeaderScaffold title="نسخة احتياطية لبياناتك">
-      <Box data-screen="backup" sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        data-screen="backup"
+        sx={{
+          flex: '1 0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {loading && <Loading />}
         {!loading && error !== null && (
           <Box sx={{ pt: '90px' }}>
@@ -151,7 +165,17 @@ export function BackupScreen() {
         )}
         {!loading && error === null && (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-            <Box sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start', p: '14px', borderRadius: '18px', bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.08), border: `1px solid ${alpha(TM.brand, 0.22)}` }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: '12px',
+                alignItems: 'flex-start',
+                p: '14px',
+                borderRadius: '18px',
+                bgcolor: alpha(TM.brand, TM.dark ? 0.16 : 0.08),
+                border: `1px solid ${alpha(TM.brand, 0.22)}`,
+              }}
+            >
               <ShieldRounded style={{ color: TM.brand, fontSize: 26, flexShrink: 0 }} />
               <Typography sx={{ color: TM.ink, fontSize: 13, lineHeight: 1.8 }}>{INFO_TEXT}</Typography>
             </Box>
@@ -182,8 +206,16 @@ export function BackupScreen() {
                   ),
                   endAdornment: (
                     <InputAdornment position="end">
-                      <IconButton onClick={() => setHidden((h) => !h)} aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} edge="end">
-                        {hidden ? <VisibilityRounded style={{ fontSize: 20 }} /> : <VisibilityOffRounded style={{ fontSize: 20 }} />}
+                      <IconButton
+                        onClick={() => setHidden((h) => !h)}
+                        aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                        edge="end"
+                      >
+                        {hidden ? (
+                          <VisibilityRounded style={{ fontSize: 20 }} />
+                        ) : (
+                          <VisibilityOffRounded style={{ fontSize: 20 }} />
+                        )}
                       </IconButton>
                     </InputAdornment>
                   ),
@@ -196,8 +228,17 @@ export function BackupScreen() {
               disableElevation
               disabled={busy}
               onClick={() => void _download()}
-              startIcon={busy ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <DownloadRounded />}
-              sx={{ height: 52, borderRadius: '16px', fontSize: 15, fontWeight: 900, '&.Mui-disabled': { color: '#FFFFFF', bgcolor: alpha(TM.brand, 0.6) }, '& .MuiButton-startIcon': { ml: '8px', mr: 0 } }}
+              startIcon={
+                busy ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <DownloadRounded />
+              }
+              sx={{
+                height: 52,
+                borderRadius: '16px',
+                fontSize: 15,
+                fontWeight: 900,
+                '&.Mui-disabled': { color: '#FFFFFF', bgcolor: alpha(TM.brand, 0.6) },
+                '& .MuiButton-startIcon': { ml: '8px', mr: 0 },
+              }}
             >
               {busy ? 'جارٍ تجهيز النسخة…' : 'تنزيل النسخة الاحتياطية'}
             </Button>
@@ -215,7 +256,12 @@ export function BackupScreen() {
             </Typography>
             <Box data-sections="" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
               {info.sections.map((s, i) => (
-                <Chip key={`${i}-${s}`} label={s} size="small" sx={{ fontWeight: 700, bgcolor: TM.soft, color: TM.ink }} />
+                <Chip
+                  key={`${i}-${s}`}
+                  label={s}
+                  size="small"
+                  sx={{ fontWeight: 700, bgcolor: TM.soft, color: TM.ink }}
+                />
               ))}
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '4px' }}>

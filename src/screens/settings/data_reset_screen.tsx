@@ -4,20 +4,24 @@
  * cached reply is dropped for good, so nothing deleted shows offline; the outbox and the offline
  * drafts stay. Closes with true.
  */
-import { useEffect, useState } from 'react';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import InboxRounded from '@mui/icons-material/InboxRounded';
+import WarningRounded from '@mui/icons-material/WarningRounded';
 import { Box, Button, Checkbox, CircularProgress, FormControlLabel, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import WarningRounded from '@mui/icons-material/WarningRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
-import InboxRounded from '@mui/icons-material/InboxRounded';
-import EmailRounded from '@mui/icons-material/EmailRounded';
+import { useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, type JsonMap, normalizeDigits, textOf } from '../../utils/numbers';
+
 import { ApiClient, ApiException } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
+
 import { useAppState } from '../../state/app_state_provider';
 import { sendRequest, useWrite } from '../../state/use_write';
+
 import { confirm as ask, useLatest, useMounted, usePage } from '../../toolkit';
-import { isJsonMap, normalizeDigits, textOf, type JsonMap } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading, SoftCard } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
 
@@ -61,9 +65,12 @@ interface Loaded {
 function readReset(reply: unknown): Loaded {
   if (!isJsonMap(reply)) throw new TypeError('the reset reply is not an object');
   const pending = reply.pending;
-  if (pending !== undefined && pending !== null && !Array.isArray(pending)) throw new TypeError('"pending" is not a list');
+  if (pending !== undefined && pending !== null && !Array.isArray(pending))
+    throw new TypeError('"pending" is not a list');
   const raw = Array.isArray(reply.topics) ? reply.topics : [];
-  const topics = raw.filter(isJsonMap).map((t) => ({ key: textOf(t.key), label: textOf(t.label), count: textOf(t.count) }));
+  const topics = raw
+    .filter(isJsonMap)
+    .map((t) => ({ key: textOf(t.key), label: textOf(t.label), count: textOf(t.count) }));
   return {
     topics,
     hasEmail: reply.has_email === true,
@@ -106,7 +113,8 @@ export function ResetDataScreen() {
     })();
   }, [latest]);
 
-  const toggle = (key: string, on: boolean) => setChosen((c) => (on ? (c.includes(key) ? c : [...c, key]) : c.filter((k) => k !== key)));
+  const toggle = (key: string, on: boolean) =>
+    setChosen((c) => (on ? (c.includes(key) ? c : [...c, key]) : c.filter((k) => k !== key)));
 
   const requestWrite = useWrite<string[], JsonMap>({
     send: async (topics) => {
@@ -157,7 +165,12 @@ export function ResetDataScreen() {
       showSnack('أدخل رمز التأكيد.', { error: true });
       return;
     }
-    const yes = await ask({ title: 'تأكيد نهائي', message: 'سيتم حذف البيانات المحدّدة نهائيًا بلا رجعة. متابعة؟', confirmLabel: 'تصفير نهائي', danger: true });
+    const yes = await ask({
+      title: 'تأكيد نهائي',
+      message: 'سيتم حذف البيانات المحدّدة نهائيًا بلا رجعة. متابعة؟',
+      confirmLabel: 'تصفير نهائي',
+      danger: true,
+    });
     if (!yes || !mounted()) return;
     await confirmWrite.run(digits);
   };
@@ -195,7 +208,16 @@ export function ResetDataScreen() {
 
   return (
     <HeaderScaffold title="تصفير بيانات الحساب">
-      <Box data-screen="reset" data-step={loading || error !== null ? undefined : step} sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box
+        data-screen="reset"
+        data-step={loading || error !== null ? undefined : step}
+        sx={{
+          flex: '1 0 auto',
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
         {loading && <Loading />}
         {!loading && error !== null && (
           <Box sx={{ pt: '90px' }}>
@@ -204,7 +226,17 @@ export function ResetDataScreen() {
         )}
         {!loading && error === null && (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', p: '14px', borderRadius: '18px', bgcolor: alpha(TM.danger, TM.dark ? 0.16 : 0.08), border: `1px solid ${alpha(TM.danger, 0.3)}` }}>
+            <Box
+              sx={{
+                display: 'flex',
+                gap: '10px',
+                alignItems: 'flex-start',
+                p: '14px',
+                borderRadius: '18px',
+                bgcolor: alpha(TM.danger, TM.dark ? 0.16 : 0.08),
+                border: `1px solid ${alpha(TM.danger, 0.3)}`,
+              }}
+            >
               <WarningRounded style={{ color: TM.danger, fontSize: 24, flexShrink: 0 }} />
               <Typography sx={{ color: TM.ink, fontSize: 13, lineHeight: 1.8 }}>
                 <Box component="span" sx={{ fontWeight: 900 }}>
@@ -214,7 +246,9 @@ export function ResetDataScreen() {
               </Typography>
             </Box>
 
-            {step === 1 && topics.length === 0 && <EmptyState icon={InboxRounded} title="لا توجد بيانات" subtitle="لا توجد بيانات قابلة للتصفير بعد." />}
+            {step === 1 && topics.length === 0 && (
+              <EmptyState icon={InboxRounded} title="لا توجد بيانات" subtitle="لا توجد بيانات قابلة للتصفير بعد." />
+            )}
             {step === 1 && topics.length > 0 && (
               <>
                 <Typography component="h2" sx={{ color: TM.ink, fontSize: 16, fontWeight: 900, mt: '4px' }}>
@@ -227,7 +261,14 @@ export function ResetDataScreen() {
                       <FormControlLabel
                         data-topic={t.key}
                         sx={{ m: 0, width: '100%', gap: '4px' }}
-                        control={<Checkbox checked={on} onChange={(_, v) => toggle(t.key, v)} color="error" sx={{ color: on ? TM.danger : TM.muted }} />}
+                        control={
+                          <Checkbox
+                            checked={on}
+                            onChange={(_, v) => toggle(t.key, v)}
+                            color="error"
+                            sx={{ color: on ? TM.danger : TM.muted }}
+                          />
+                        }
                         label={
                           <Box sx={{ py: '6px' }}>
                             <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>{t.label}</Typography>
@@ -242,7 +283,11 @@ export function ResetDataScreen() {
                   data-ack=""
                   sx={{ m: 0, mt: '4px', alignItems: 'flex-start' }}
                   control={<Checkbox checked={ack} onChange={(_, v) => setAck(v)} color="error" sx={{ pt: '2px' }} />}
-                  label={<Typography sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 700, lineHeight: 1.7 }}>أفهم أن هذه العملية نهائية ولا يمكن التراجع عنها.</Typography>}
+                  label={
+                    <Typography sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 700, lineHeight: 1.7 }}>
+                      أفهم أن هذه العملية نهائية ولا يمكن التراجع عنها.
+                    </Typography>
+                  }
                 />
                 {!hasEmail && (
                   <Typography data-no-email="" sx={{ color: TM.danger, fontSize: 13, fontWeight: 800 }}>
@@ -297,4 +342,3 @@ export function ResetDataScreen() {
     </HeaderScaffold>
   );
 }
-

@@ -4,20 +4,25 @@
  * service period and where the client's debt is printed. Everything but the logo only changes
  * the settings screen's form; its save sends it.
  */
-import { useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ImageRounded from '@mui/icons-material/ImageRounded';
 import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import ImageRounded from '@mui/icons-material/ImageRounded';
-import CheckRounded from '@mui/icons-material/CheckRounded';
+import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { ApiException } from '../../services/api_client';
-import { useAppState } from '../../state/app_state_provider';
-import { useMounted } from '../../toolkit';
 import { isJsonMap } from '../../utils/numbers';
-import { SoftCard } from '../../widgets/kit';
-import { pickImage, uploadImage } from '../../widgets/image_upload';
+
+import { ApiException } from '../../services/api_client';
+
+import { useAppState } from '../../state/app_state_provider';
+
+import { useMounted } from '../../toolkit';
 import { SwitchRow } from '../../widgets/form/switch_row';
+import { pickImage, uploadImage } from '../../widgets/image_upload';
+import { SoftCard } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
+
 import type { SettingsForm } from './settings_model';
 
 /** The templates offered, in display order; other numbers from the server stay as they are. */
@@ -101,18 +106,45 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
   return (
     <SoftCard padding={14}>
       <Box data-logo-row="" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box sx={{ width: 62, height: 62, flexShrink: 0, borderRadius: '16px', bgcolor: '#FFFFFF', border: `1px solid ${TM.line}`, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        <Box
+          sx={{
+            width: 62,
+            height: 62,
+            flexShrink: 0,
+            borderRadius: '16px',
+            bgcolor: '#FFFFFF',
+            border: `1px solid ${TM.line}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
           {shown ? (
-            <Box component="img" data-logo-img="" src={logo} alt="شعار الشركة" onError={() => setBroken(true)} sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }} />
+            <Box
+              component="img"
+              data-logo-img=""
+              src={logo}
+              alt="شعار الشركة"
+              onError={() => setBroken(true)}
+              sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+            />
           ) : (
             <ImageRounded data-logo-empty="" style={{ fontSize: 30, color: '#94A3B8' }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>شعار الشركة</Typography>
-          <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6 }}>PNG أو JPG أو WebP — يظهر على الفواتير</Typography>
+          <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6 }}>
+            PNG أو JPG أو WebP — يظهر على الفواتير
+          </Typography>
         </Box>
-        <Button variant="outlined" disabled={uploading} onClick={() => void _pickLogo()} sx={{ flexShrink: 0, minWidth: 72, borderRadius: '12px', fontWeight: 800 }}>
+        <Button
+          variant="outlined"
+          disabled={uploading}
+          onClick={() => void _pickLogo()}
+          sx={{ flexShrink: 0, minWidth: 72, borderRadius: '12px', fontWeight: 800 }}
+        >
           {uploading ? <CircularProgress size={18} thickness={5} aria-label="جارٍ رفع الشعار" /> : 'تغيير'}
         </Button>
       </Box>
@@ -135,7 +167,10 @@ export function _templateMini(n: number, c1: string, c2: string) {
     case 2:
       return (
         <>
-          <Box style={{ backgroundImage: `linear-gradient(to right, ${c1}, ${c2})` }} sx={{ width: '100%', height: '16px', borderRadius: '3px', mb: '6px' }} />
+          <Box
+            style={{ backgroundImage: `linear-gradient(to right, ${c1}, ${c2})` }}
+            sx={{ width: '100%', height: '16px', borderRadius: '3px', mb: '6px' }}
+          />
           <GreyLine />
           <GreyLine />
         </>
@@ -152,9 +187,21 @@ export function _templateMini(n: number, c1: string, c2: string) {
     case 4:
       return (
         <Box sx={{ display: 'flex', alignItems: 'stretch', gap: '6px', height: '100%' }}>
-          <Box style={{ backgroundImage: `linear-gradient(to bottom, ${c1}, ${c2})` }} sx={{ width: '6px', flexShrink: 0, borderRadius: '2px' }} />
+          <Box
+            style={{ backgroundImage: `linear-gradient(to bottom, ${c1}, ${c2})` }}
+            sx={{ width: '6px', flexShrink: 0, borderRadius: '2px' }}
+          />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-            <Box sx={{ width: '46px', maxWidth: '100%', height: '8px', bgcolor: '#0C0A09', borderRadius: '2px', mb: '5px' }} />
+            <Box
+              sx={{
+                width: '46px',
+                maxWidth: '100%',
+                height: '8px',
+                bgcolor: '#0C0A09',
+                borderRadius: '2px',
+                mb: '5px',
+              }}
+            />
             <GreyLine />
             <GreyLine />
           </Box>
@@ -172,7 +219,17 @@ export function _templateMini(n: number, c1: string, c2: string) {
   }
 }
 
-function TemplateGrid({ template, c1, c2, onPick }: { template: number; c1: string; c2: string; onPick: (n: number) => void }) {
+function TemplateGrid({
+  template,
+  c1,
+  c2,
+  onPick,
+}: {
+  template: number;
+  c1: string;
+  c2: string;
+  onPick: (n: number) => void;
+}) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
       {TEMPLATES.map((t) => {
@@ -199,8 +256,30 @@ function TemplateGrid({ template, c1, c2, onPick }: { template: number; c1: stri
               textAlign: 'start',
             }}
           >
-            <Box sx={{ flex: 1, minHeight: 0, borderRadius: '8px', bgcolor: '#FFFFFF', border: '1px solid #EEF2F7', p: '7px', overflow: 'hidden' }}>{_templateMini(t.number, c1, c2)}</Box>
-            <Typography sx={{ textAlign: 'center', fontSize: 11.5, fontWeight: 800, color: on ? TM.brand : TM.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                borderRadius: '8px',
+                bgcolor: '#FFFFFF',
+                border: '1px solid #EEF2F7',
+                p: '7px',
+                overflow: 'hidden',
+              }}
+            >
+              {_templateMini(t.number, c1, c2)}
+            </Box>
+            <Typography
+              sx={{
+                textAlign: 'center',
+                fontSize: 11.5,
+                fontWeight: 800,
+                color: on ? TM.brand : TM.ink,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {`قالب ${t.number} — ${t.name}`}
             </Typography>
           </ButtonBase>
@@ -253,7 +332,13 @@ function Label({ text }: { text: string }) {
 }
 
 /** Template, colours, stamp, signatures, service period and the debt block. */
-export function InvoiceDesignCard({ form, setForm }: { form: SettingsForm; setForm: Dispatch<SetStateAction<SettingsForm>> }) {
+export function InvoiceDesignCard({
+  form,
+  setForm,
+}: {
+  form: SettingsForm;
+  setForm: Dispatch<SetStateAction<SettingsForm>>;
+}) {
   const set = (patch: Partial<SettingsForm>) => setForm((f) => ({ ...f, ...patch }));
   const c1 = _col(form.color);
   const c2 = _col(form.color2);
@@ -304,7 +389,9 @@ export function InvoiceDesignCard({ form, setForm }: { form: SettingsForm; setFo
           title="💳 المديونية على الفواتير والإيصالات"
           subtitle="كتلة «حساب العميل»: المديونية السابقة + متبقّي هذه الفاتورة = إجمالي المديونية الحالية (تستبعد المحذوف والملغى)."
           checked={debtOn}
-          onChange={(v) => set({ debtThermal: v, debtA4: v, debtA5: v, ...(form.hasDebtReceipts ? { debtReceipts: v } : {}) })}
+          onChange={(v) =>
+            set({ debtThermal: v, debtA4: v, debtA5: v, ...(form.hasDebtReceipts ? { debtReceipts: v } : {}) })
+          }
         />
         {debtOn && (
           <Box data-debt-details="" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>

@@ -2,8 +2,9 @@
  * The settings form's values: how they are read from the server and what is sent back. Apart from
  * the page so the invoice design card reads the same form without importing the page.
  */
+import { isJsonMap, type JsonMap, textOf } from '../../utils/numbers';
+
 import { invoiceTemplate } from '../../documents/invoice_pdf_args';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/numbers';
 
 /** The text keys, in the order they are read and sent; "currency_code" has no field. */
 export const TEXT_KEYS = [
@@ -165,4 +166,3 @@ export function settingsBody(f: SettingsForm, who: { ownerLogin: boolean; isAcco
   if (who.isAccountOwner) body.wholesale_reps = bit(f.wholesaleReps);
   return body;
 }
-

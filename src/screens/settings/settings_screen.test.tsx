@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { FakeImagePicker, setImagePicker } from '../../platform/image_picker';
-import { json, type Answer, type SeenRequest } from '../../testing/services_test_kit';
-import { freshSession, ownerMe, type TestSession } from '../../testing/session_test_kit';
-import { AppStateProvider } from '../../state/app_state_provider';
-import { appNavigator, TessmarkApp } from '../../app';
 import { OutboxStore } from '../../services/outbox_store';
+
+import { AppStateProvider } from '../../state/app_state_provider';
+
 import { snackHost } from '../../toolkit';
+
+import { type Answer, json, type SeenRequest } from '../../testing/services_test_kit';
+import { freshSession, ownerMe, type TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator, TessmarkApp } from '../../app';
+
 import { _col } from './invoice_design_screen';
 import { initialForm, readSettings, settingsBody, SettingsScreen } from './settings_screen';
 
@@ -40,33 +46,94 @@ describe('the PUT body of loaded settings', () => {
       OWNER,
       {
         ...TEXTS_DEFAULT,
-        merchant_mode: 0, pos_shifts_enabled: 0, invoice_template: 1, invoice_color: '#1e40af', invoice_color2: '#3b82f6', invoice_stamp: 0,
-        debt_thermal: 1, debt_a4: 0, debt_a5: 0, delivery_enabled: 0, spare_parts: 0, rep_assign_enabled: 0, wholesale_reps: 0,
+        merchant_mode: 0,
+        pos_shifts_enabled: 0,
+        invoice_template: 1,
+        invoice_color: '#1e40af',
+        invoice_color2: '#3b82f6',
+        invoice_stamp: 0,
+        debt_thermal: 1,
+        debt_a4: 0,
+        debt_a5: 0,
+        delivery_enabled: 0,
+        spare_parts: 0,
+        rep_assign_enabled: 0,
+        wholesale_reps: 0,
       },
     ],
     [
       'text "1" reads off, number 1 on; "wholesale_reps" takes both; blanks trimmed; numbers as text',
       {
-        company_name: '  متجر النور ', tax_rate: 15, currency_code: 'SAR', merchant_mode: '1', pos_shifts_enabled: 1, invoice_stamp: 1, delivery_enabled: '1',
-        spare_parts: 1, rep_assign_enabled: 1, wholesale_reps: '1', invoice_template: '3', invoice_color: '#0F766E', invoice_color2: '#14b8a6',
-        debt_thermal: 0, debt_a4: 1, debt_a5: '1', company_logo: 'https://cdn.test/l.png', shipping_on: 1, zatca_on: 1,
+        company_name: '  متجر النور ',
+        tax_rate: 15,
+        currency_code: 'SAR',
+        merchant_mode: '1',
+        pos_shifts_enabled: 1,
+        invoice_stamp: 1,
+        delivery_enabled: '1',
+        spare_parts: 1,
+        rep_assign_enabled: 1,
+        wholesale_reps: '1',
+        invoice_template: '3',
+        invoice_color: '#0F766E',
+        invoice_color2: '#14b8a6',
+        debt_thermal: 0,
+        debt_a4: 1,
+        debt_a5: '1',
+        company_logo: 'https://cdn.test/l.png',
+        shipping_on: 1,
+        zatca_on: 1,
       },
       OWNER,
       {
-        ...TEXTS_DEFAULT, company_name: 'متجر النور', tax_rate: '15', currency_code: 'SAR',
-        merchant_mode: 0, pos_shifts_enabled: 1, invoice_template: 3, invoice_color: '#0F766E', invoice_color2: '#14b8a6', invoice_stamp: 1,
-        debt_thermal: 0, debt_a4: 1, debt_a5: 0, delivery_enabled: 0, spare_parts: 1, rep_assign_enabled: 1, wholesale_reps: 1,
+        ...TEXTS_DEFAULT,
+        company_name: 'متجر النور',
+        tax_rate: '15',
+        currency_code: 'SAR',
+        merchant_mode: 0,
+        pos_shifts_enabled: 1,
+        invoice_template: 3,
+        invoice_color: '#0F766E',
+        invoice_color2: '#14b8a6',
+        invoice_stamp: 1,
+        debt_thermal: 0,
+        debt_a4: 1,
+        debt_a5: 0,
+        delivery_enabled: 0,
+        spare_parts: 1,
+        rep_assign_enabled: 1,
+        wholesale_reps: 1,
       },
     ],
     [
       'the optional keys go back only when they came; a template of 7 goes back as 7; an owner login that is not the account owner',
-      { company_name: 'x', invoice_signatures: null, invoice_service_period: 1, debt_receipts: 1, invoice_template: 7, wholesale_reps: 1 },
+      {
+        company_name: 'x',
+        invoice_signatures: null,
+        invoice_service_period: 1,
+        debt_receipts: 1,
+        invoice_template: 7,
+        wholesale_reps: 1,
+      },
       MANAGER,
       {
-        ...TEXTS_DEFAULT, company_name: 'x',
-        merchant_mode: 0, pos_shifts_enabled: 0, invoice_template: 7, invoice_color: '#1e40af', invoice_color2: '#3b82f6', invoice_stamp: 0,
-        invoice_signatures: 0, invoice_service_period: 1, debt_thermal: 1, debt_a4: 0, debt_a5: 0, debt_receipts: 1,
-        delivery_enabled: 0, spare_parts: 0, rep_assign_enabled: 0,
+        ...TEXTS_DEFAULT,
+        company_name: 'x',
+        merchant_mode: 0,
+        pos_shifts_enabled: 0,
+        invoice_template: 7,
+        invoice_color: '#1e40af',
+        invoice_color2: '#3b82f6',
+        invoice_stamp: 0,
+        invoice_signatures: 0,
+        invoice_service_period: 1,
+        debt_thermal: 1,
+        debt_a4: 0,
+        debt_a5: 0,
+        debt_receipts: 1,
+        delivery_enabled: 0,
+        spare_parts: 0,
+        rep_assign_enabled: 0,
       },
     ],
     [
@@ -74,9 +141,19 @@ describe('the PUT body of loaded settings', () => {
       { company_name: 'x', invoice_template: '2.5', rep_assign_enabled: 1, debt_thermal: null },
       MEMBER,
       {
-        ...TEXTS_DEFAULT, company_name: 'x',
-        merchant_mode: 0, pos_shifts_enabled: 0, invoice_template: 1, invoice_color: '#1e40af', invoice_color2: '#3b82f6', invoice_stamp: 0,
-        debt_thermal: 1, debt_a4: 0, debt_a5: 0, delivery_enabled: 0, spare_parts: 0,
+        ...TEXTS_DEFAULT,
+        company_name: 'x',
+        merchant_mode: 0,
+        pos_shifts_enabled: 0,
+        invoice_template: 1,
+        invoice_color: '#1e40af',
+        invoice_color2: '#3b82f6',
+        invoice_stamp: 0,
+        debt_thermal: 1,
+        debt_a4: 0,
+        debt_a5: 0,
+        delivery_enabled: 0,
+        spare_parts: 0,
       },
     ],
   ])('%s', (_what, settings, who, expected) => {
@@ -96,7 +173,15 @@ describe('the PUT body of loaded settings', () => {
   });
 
   it('reads colour texts as the low 24 bits of their hex number, else the brand colour', () => {
-    expect(['#1e40af', '1E40AF', '#ff1e40af', '#abc', 'red', '', '##123456'].map(_col)).toEqual(['#1E40AF', '#1E40AF', '#1E40AF', '#000ABC', '#3654DB', '#3654DB', '#3654DB']);
+    expect(['#1e40af', '1E40AF', '#ff1e40af', '#abc', 'red', '', '##123456'].map(_col)).toEqual([
+      '#1E40AF',
+      '#1E40AF',
+      '#1E40AF',
+      '#000ABC',
+      '#3654DB',
+      '#3654DB',
+      '#3654DB',
+    ]);
   });
 });
 
@@ -125,9 +210,11 @@ async function open(script: Script = {}): Promise<TestSession> {
   s.app._applyMe(script.meReply ?? ownerMe());
   s.net.route = (req) => {
     const path = req.path.split('?')[0];
-    if (path === 'settings' && req.method === 'GET') return (script.settings ?? (() => json(200, { settings: { company_name: 'متجر الاختبار' } })))();
+    if (path === 'settings' && req.method === 'GET')
+      return (script.settings ?? (() => json(200, { settings: { company_name: 'متجر الاختبار' } })))();
     if (path === 'settings' && req.method === 'PUT') return (script.put ?? (() => json(200, { ok: true })))(req);
-    if (path === 'settings/logo') return (script.logo ?? (() => json(200, { company_logo: 'https://cdn.test/new.png' })))();
+    if (path === 'settings/logo')
+      return (script.logo ?? (() => json(200, { company_logo: 'https://cdn.test/new.png' })))();
     if (path === 'me') return (script.me ?? (() => json(200, ownerMe())))();
     return json(200, {});
   };
@@ -148,7 +235,12 @@ const field = (key: string) => document.querySelector(`[data-field="${key}"]`) a
 describe('SettingsScreen', () => {
   it('a failed load shows the error with a retry and offers no save; the retry loads the form', async () => {
     let fail = true;
-    const s = await open({ settings: () => (fail ? json(422, { error: 'لا تملك صلاحية الإعدادات.' }) : json(200, { settings: { company_name: 'متجر النور' } })) });
+    const s = await open({
+      settings: () =>
+        fail
+          ? json(422, { error: 'لا تملك صلاحية الإعدادات.' })
+          : json(200, { settings: { company_name: 'متجر النور' } }),
+    });
     await screen.findByText('لا تملك صلاحية الإعدادات.');
     expect(saveButton()).toBeNull();
     expect(document.querySelector('[data-account-card]')).toBeNull();
@@ -182,7 +274,11 @@ describe('SettingsScreen', () => {
   });
 
   it.each<[string, () => Answer, string | null]>([
-    ['an error reply keeps the screen with its message', () => json(422, { error: 'اسم النشاط مستخدم.' }), 'اسم النشاط مستخدم.'],
+    [
+      'an error reply keeps the screen with its message',
+      () => json(422, { error: 'اسم النشاط مستخدم.' }),
+      'اسم النشاط مستخدم.',
+    ],
     ['a queued write counts as saved', () => 'refused', null],
   ])('%s', async (_what, put, error) => {
     const s = await open({ put });
@@ -210,22 +306,57 @@ describe('SettingsScreen', () => {
 
   const me = (extra: Record<string, unknown>) => ({ ...ownerMe(), ...extra });
   it.each<[string, Record<string, unknown>, string[]]>([
-    ['the account owner, e-invoicing eligible', me({ settings: { zatca_eligible: 1 } }), ['set_rep_assign', 'set_wholesale_reps', 'settings_import', 'settings_zatca', 'settings_backup', 'settings_reset']],
-    ['an owner login that is not the account owner', me({ user: { id: 8, name: 'مدير', email: 'm@test.ly', role: 'manager' } }), ['set_rep_assign']],
+    [
+      'the account owner, e-invoicing eligible',
+      me({ settings: { zatca_eligible: 1 } }),
+      [
+        'set_rep_assign',
+        'set_wholesale_reps',
+        'settings_import',
+        'settings_zatca',
+        'settings_backup',
+        'settings_reset',
+      ],
+    ],
+    [
+      'an owner login that is not the account owner',
+      me({ user: { id: 8, name: 'مدير', email: 'm@test.ly', role: 'manager' } }),
+      ['set_rep_assign'],
+    ],
     ['a member, whatever "zatca_on" says', me({ is_owner: false, settings: { zatca_on: 1 } }), []],
   ])('owner entries: %s', async (_who, meReply, expected) => {
     await open({ meReply });
     await waitFor(() => expect(saveButton()).not.toBeNull());
-    const keys = ['set_rep_assign', 'set_wholesale_reps', 'settings_import', 'settings_zatca', 'settings_backup', 'settings_reset'];
+    const keys = [
+      'set_rep_assign',
+      'set_wholesale_reps',
+      'settings_import',
+      'settings_zatca',
+      'settings_backup',
+      'settings_reset',
+    ];
     expect(keys.filter((k) => document.querySelector(`[data-key="${k}"]`))).toEqual(expected);
   });
 });
 
 describe('the invoice design section', () => {
   it('selects by colour regardless of case, keeps an unknown template, and the debt switch and chips move together', async () => {
-    const s = await open({ settings: () => json(200, { settings: { company_name: 'x', invoice_color: '#1E40AF', invoice_template: 7, debt_thermal: 1, debt_a4: 0, debt_a5: 0 } }) });
+    const s = await open({
+      settings: () =>
+        json(200, {
+          settings: {
+            company_name: 'x',
+            invoice_color: '#1E40AF',
+            invoice_template: 7,
+            debt_thermal: 1,
+            debt_a4: 0,
+            debt_a5: 0,
+          },
+        }),
+    });
     await waitFor(() => expect(saveButton()).not.toBeNull());
-    const selected = (attr: string) => [...document.querySelectorAll(`[${attr}][data-selected="true"]`)].map((e) => e.getAttribute(attr));
+    const selected = (attr: string) =>
+      [...document.querySelectorAll(`[${attr}][data-selected="true"]`)].map((e) => e.getAttribute(attr));
     expect(selected('data-swatch')).toEqual(['#1e40af']);
     expect(selected('data-template')).toEqual([]);
     expect(document.querySelector('[data-key="set_sign"]')).toBeNull();
@@ -243,11 +374,22 @@ describe('the invoice design section', () => {
     fireEvent.click(saveButton()!);
     await screen.findByText('تم حفظ الإعدادات.');
     const body = JSON.parse(puts(s)[0].body!) as Record<string, unknown>;
-    expect([body.invoice_template, body.invoice_color, body.invoice_color2, body.debt_thermal, body.debt_a4, body.debt_a5, 'debt_receipts' in body]).toEqual([7, '#7c3aed', '#a78bfa', 1, 1, 1, false]);
+    expect([
+      body.invoice_template,
+      body.invoice_color,
+      body.invoice_color2,
+      body.debt_thermal,
+      body.debt_a4,
+      body.debt_a5,
+      'debt_receipts' in body,
+    ]).toEqual([7, '#7c3aed', '#a78bfa', 1, 1, 1, false]);
   });
 
   it('the receipts chip and its note only when the key came; the switch then sets all four', async () => {
-    await open({ settings: () => json(200, { settings: { company_name: 'x', debt_thermal: 0, debt_receipts: 0, invoice_signatures: 1 } }) });
+    await open({
+      settings: () =>
+        json(200, { settings: { company_name: 'x', debt_thermal: 0, debt_receipts: 0, invoice_signatures: 1 } }),
+    });
     await waitFor(() => expect(saveButton()).not.toBeNull());
     expect(screen.getByRole('switch', { name: '✍️ خانات التوقيع' })).toBeChecked();
     const debt = screen.getByRole('switch', { name: '💳 المديونية على الفواتير والإيصالات' });
@@ -269,10 +411,19 @@ describe('the invoice design section', () => {
     expect(s.net.seen.some((r) => r.path === 'settings/logo')).toBe(false);
     expect(document.querySelector('[role="alert"], [role="status"]')).toBeNull();
 
-    picker.results.push({ blob: new Blob(['png'], { type: 'image/png' }), name: 'logo.png', type: 'image/png', width: 800, height: 200 });
+    picker.results.push({
+      blob: new Blob(['png'], { type: 'image/png' }),
+      name: 'logo.png',
+      type: 'image/png',
+      width: 800,
+      height: 200,
+    });
     fireEvent.click(screen.getByRole('button', { name: 'تغيير' }));
     await screen.findByText('تم تحديث الشعار.');
-    expect(picker.asked).toEqual([{ quality: 88, maxWidth: 800 }, { quality: 88, maxWidth: 800 }]);
+    expect(picker.asked).toEqual([
+      { quality: 88, maxWidth: 800 },
+      { quality: 88, maxWidth: 800 },
+    ]);
     const up = s.net.seen.find((r) => r.path === 'settings/logo')!;
     const form = up.rawBody as FormData;
     expect((form.get('logo') as File).name).toBe('logo.png');
@@ -283,7 +434,10 @@ describe('the invoice design section', () => {
     const picker = new FakeImagePicker();
     setImagePicker(picker);
     picker.results.push({ blob: new Blob(['x']), name: 'x.png', type: 'image/png', width: 1, height: 1 });
-    await open({ settings: () => json(200, { settings: { company_name: 'x', company_logo: 'https://cdn.test/old.png' } }), logo: () => json(422, { error: 'صيغة الصورة غير مدعومة.' }) });
+    await open({
+      settings: () => json(200, { settings: { company_name: 'x', company_logo: 'https://cdn.test/old.png' } }),
+      logo: () => json(422, { error: 'صيغة الصورة غير مدعومة.' }),
+    });
     await waitFor(() => expect(saveButton()).not.toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'تغيير' }));
     await screen.findByText('صيغة الصورة غير مدعومة.');

@@ -7,45 +7,68 @@
  * A form that could not be loaded offers no save: a save would overwrite the firm's settings
  * with the start values.
  */
-import type { ReactNode, SetStateAction } from 'react';
-import { Box, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import BuildRounded from '@mui/icons-material/BuildRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
-import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
-import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import EventAvailableRounded from '@mui/icons-material/EventAvailableRounded';
-import BuildRounded from '@mui/icons-material/BuildRounded';
-import BadgeRounded from '@mui/icons-material/BadgeRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
-import TableChartRounded from '@mui/icons-material/TableChartRounded';
-import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import CloudDownloadRounded from '@mui/icons-material/CloudDownloadRounded';
-import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import { Box, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import type { ReactNode, SetStateAction } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
+
 import { routePage, useMounted, useNavigator } from '../../toolkit';
 import { AccountCard, editProfile } from '../../widgets/account_card';
-import { AnimatedTileIcon, renderIcon, SoftCard, type KitIcon } from '../../widgets/kit';
 import { FormScreen } from '../../widgets/form/form_screen';
-import { TextRow, type Keyboard } from '../../widgets/form/text_row';
-import { useRecordForm } from '../../widgets/form/use_record_form';
-import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
-import { InvoiceDesignCard, LogoRow } from './invoice_design_screen';
 import { SwitchRow } from '../../widgets/form/switch_row';
-import { LABELS, initialForm, readSettings, settingsBody, type FieldKey, type SettingsForm, type TextKey } from './settings_model';
+import { type Keyboard, TextRow } from '../../widgets/form/text_row';
+import { useRecordForm } from '../../widgets/form/use_record_form';
+import { AnimatedTileIcon, type KitIcon, renderIcon, SoftCard } from '../../widgets/kit';
+import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
+
+import { InvoiceDesignCard, LogoRow } from './invoice_design_screen';
+import {
+  type FieldKey,
+  initialForm,
+  LABELS,
+  readSettings,
+  settingsBody,
+  type SettingsForm,
+  type TextKey,
+} from './settings_model';
 
 // The form's values live in settings_model.ts; their names stay importable from here.
-export { DEFAULT_COLOR, DEFAULT_COLOR2, LABELS, SettingsReplyError, TEXT_KEYS, initialForm, readSettings, settingsBody, type SettingsForm, type TextKey } from './settings_model';
+export {
+  DEFAULT_COLOR,
+  DEFAULT_COLOR2,
+  initialForm,
+  LABELS,
+  readSettings,
+  settingsBody,
+  type SettingsForm,
+  SettingsReplyError,
+  TEXT_KEYS,
+  type TextKey,
+} from './settings_model';
 
 // ---------------------------------------------------------------------------------------------
 // Pieces of the page
@@ -77,7 +100,19 @@ function _Section({ id, title, icon }: { id: string; title: string; icon: KitIco
   return (
     <Box data-section={id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '22px', mb: '12px' }}>
       <AnimatedTileIcon icon={icon} colors={SECTION_COLORS[id]} size={44} phase={phase} />
-      <Typography component="h2" sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 16, fontWeight: 900, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography
+        component="h2"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          color: TM.ink,
+          fontSize: 16,
+          fontWeight: 900,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
         {title}
       </Typography>
     </Box>
@@ -101,17 +136,44 @@ function switchCard(props: Parameters<typeof SwitchRow>[0]) {
 }
 
 /** A tappable entry that opens another screen. */
-function Tile({ dataKey, title, subtitle, icon, onTap, danger = false }: { dataKey: string; title: string; subtitle: string; icon: KitIcon; onTap: () => void; danger?: boolean }) {
+function Tile({
+  dataKey,
+  title,
+  subtitle,
+  icon,
+  onTap,
+  danger = false,
+}: {
+  dataKey: string;
+  title: string;
+  subtitle: string;
+  icon: KitIcon;
+  onTap: () => void;
+  danger?: boolean;
+}) {
   const color = danger ? TM.danger : TM.brand;
   return (
     <Box data-key={dataKey}>
       <SoftCard padding={14} onTap={onTap}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', bgcolor: alpha(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: '14px',
+              bgcolor: alpha(color, 0.12),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {renderIcon(icon, 24, color)}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: danger ? TM.danger : TM.ink, fontSize: 14.5, fontWeight: 800, lineHeight: 1.4 }}>{title}</Typography>
+            <Typography sx={{ color: danger ? TM.danger : TM.ink, fontSize: 14.5, fontWeight: 800, lineHeight: 1.4 }}>
+              {title}
+            </Typography>
             <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6, mt: '2px' }}>{subtitle}</Typography>
           </Box>
           <ChevronLeftRounded style={{ color: TM.muted, fontSize: 24, flexShrink: 0 }} />
@@ -121,7 +183,6 @@ function Tile({ dataKey, title, subtitle, icon, onTap, danger = false }: { dataK
   );
 }
 
-
 // ---------------------------------------------------------------------------------------------
 // The screen
 
@@ -130,14 +191,22 @@ export function SettingsScreen() {
   const app = useAppState();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [ownerLogin, isOwner, zatcaEligible, zatcaOn] = useAppState((a) => [a.ownerLogin, a.isAccountOwner, a.zatcaEligible, a.zatcaOn] as const, shallowEqual);
+  const [ownerLogin, isOwner, zatcaEligible, zatcaOn] = useAppState(
+    (a) => [a.ownerLogin, a.isAccountOwner, a.zatcaEligible, a.zatcaOn] as const,
+    shallowEqual,
+  );
   // A form that could not be loaded offers no save (the kit shows the failure with a retry).
   const record = useRecordForm<SettingsForm>({
     load: { path: 'settings', read: (body) => readSettings(body), cache: 'never' },
     initial: initialForm,
     validate: (f) => (f.texts.company_name.trim() === '' ? 'اسم النشاط مطلوب.' : null),
     // Queued without a connection: that counts as saved, the outbox sends it later.
-    submit: (f) => ({ method: 'put', path: 'settings', body: settingsBody(f, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner }), label: 'حفظ الإعدادات' }),
+    submit: (f) => ({
+      method: 'put',
+      path: 'settings',
+      body: settingsBody(f, { ownerLogin: app.ownerLogin, isAccountOwner: app.isAccountOwner }),
+      label: 'حفظ الإعدادات',
+    }),
     // The settings are written; a profile refresh that fails only delays what others read.
     onSaved: () => app.refreshMe(),
     savedText: 'تم حفظ الإعدادات.',
@@ -145,141 +214,165 @@ export function SettingsScreen() {
     close: () => nav.pop(),
   });
   const form = record.values;
-  const setForm = (change: SetStateAction<SettingsForm>) => record.update((f) => (typeof change === 'function' ? change(f) : change));
+  const setForm = (change: SetStateAction<SettingsForm>) =>
+    record.update((f) => (typeof change === 'function' ? change(f) : change));
 
   const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) => record.set(key, value);
   const setText = (key: TextKey, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
 
   const _f = (key: FieldKey, keyboard: Keyboard = 'text', lines = 1) => (
-    <TextRow key={key} label={LABELS[key]} value={form.texts[key]} onChange={(v) => setText(key, v)} keyboard={keyboard} lines={lines} dataField={key} />
+    <TextRow
+      key={key}
+      label={LABELS[key]}
+      value={form.texts[key]}
+      onChange={(v) => setText(key, v)}
+      keyboard={keyboard}
+      lines={lines}
+      dataField={key}
+    />
   );
 
   const open = (screen: ReactNode) => () => void nav.push(screen);
 
   return (
-    <FormScreen form={record} screen="settings" title="الإعدادات" subtitle="بيانات النشاط والعملة والضرائب وتصميم الفاتورة" submitLabel="حفظ الإعدادات" submitKey="settings_save">
-                        <_Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
-            <AccountCard onTap={() => void editProfile(app, mounted)} />
+    <FormScreen
+      form={record}
+      screen="settings"
+      title="الإعدادات"
+      subtitle="بيانات النشاط والعملة والضرائب وتصميم الفاتورة"
+      submitLabel="حفظ الإعدادات"
+      submitKey="settings_save"
+    >
+      <_Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
+      <AccountCard onTap={() => void editProfile(app, mounted)} />
 
-            <_Section id="company" title="بيانات النشاط" icon={StorefrontRounded} />
-            {_card([_f('company_name'), _f('company_phone', 'tel'), _f('company_email', 'email'), _f('company_address')])}
+      <_Section id="company" title="بيانات النشاط" icon={StorefrontRounded} />
+      {_card([_f('company_name'), _f('company_phone', 'tel'), _f('company_email', 'email'), _f('company_address')])}
 
-            <_Section id="design" title="تصميم الفاتورة" icon={PaletteRounded} />
-            <LogoRow logo={form.logo} onLogo={(logo) => set('logo', logo)} />
-            <InvoiceDesignCard form={form} setForm={setForm} />
+      <_Section id="design" title="تصميم الفاتورة" icon={PaletteRounded} />
+      <LogoRow logo={form.logo} onLogo={(logo) => set('logo', logo)} />
+      <InvoiceDesignCard form={form} setForm={setForm} />
 
-            <_Section id="currency" title="العملة" icon={PaymentsRounded} />
-            {_card([_f('currency_label'), _f('currency_name')])}
+      <_Section id="currency" title="العملة" icon={PaymentsRounded} />
+      {_card([_f('currency_label'), _f('currency_name')])}
 
-            <_Section id="tax" title="الضرائب" icon={PercentRounded} />
-            {_card([_f('tax_number'), _f('tax_rate', 'decimal'), _f('tax_label')])}
+      <_Section id="tax" title="الضرائب" icon={PercentRounded} />
+      {_card([_f('tax_number'), _f('tax_rate', 'decimal'), _f('tax_label')])}
 
-            <_Section id="invoice" title="الفاتورة" icon={DescriptionRounded} />
-            {_card([_f('invoice_note'), _f('invoice_terms', 'text', 3)])}
+      <_Section id="invoice" title="الفاتورة" icon={DescriptionRounded} />
+      {_card([_f('invoice_note'), _f('invoice_terms', 'text', 3)])}
 
-            <_Section id="printer" title="الطابعة الحرارية" icon={PrintRounded} />
-            {_card(<ThermalPrefsCard />)}
+      <_Section id="printer" title="الطابعة الحرارية" icon={PrintRounded} />
+      {_card(<ThermalPrefsCard />)}
 
-            <_Section id="merchant" title="وضع التاجر" icon={Inventory2Rounded} />
-            {switchCard({ icon: StorefrontRounded, title: 'تفعيل وضع التاجر', subtitle: 'سعر شراء + بيع لكل منتج، وحساب صافي الربح.', checked: form.merchantMode, onChange: (v) => set('merchantMode', v), dataKey: 'set_merchant_mode' })}
-            {form.merchantMode &&
-              switchCard({
-                icon: AccessTimeRounded,
-                title: 'ورديات نقطة البيع',
-                subtitle: 'إلزام الموظف بفتح وردية (برصيد افتتاحي) قبل البيع، وتسجيل الفتح/الإغلاق والمبالغ.',
-                checked: form.posShifts,
-                onChange: (v) => set('posShifts', v),
-                dataKey: 'set_pos_shifts',
-              })}
+      <_Section id="merchant" title="وضع التاجر" icon={Inventory2Rounded} />
+      {switchCard({
+        icon: StorefrontRounded,
+        title: 'تفعيل وضع التاجر',
+        subtitle: 'سعر شراء + بيع لكل منتج، وحساب صافي الربح.',
+        checked: form.merchantMode,
+        onChange: (v) => set('merchantMode', v),
+        dataKey: 'set_merchant_mode',
+      })}
+      {form.merchantMode &&
+        switchCard({
+          icon: AccessTimeRounded,
+          title: 'ورديات نقطة البيع',
+          subtitle: 'إلزام الموظف بفتح وردية (برصيد افتتاحي) قبل البيع، وتسجيل الفتح/الإغلاق والمبالغ.',
+          checked: form.posShifts,
+          onChange: (v) => set('posShifts', v),
+          dataKey: 'set_pos_shifts',
+        })}
 
-            <_Section id="delivery" title="تاريخ الاستلام" icon={EventAvailableRounded} />
-            {switchCard({
-              title: 'تفعيل تاريخ الاستلام',
-              subtitle: 'إضافة تاريخ استلام للفاتورة يُسجَّل تلقائيًا في تقويم الحجوزات مع تنبيهات، ويُطبع على الفاتورة.',
-              checked: form.delivery,
-              onChange: (v) => set('delivery', v),
-              dataKey: 'set_delivery',
-            })}
+      <_Section id="delivery" title="تاريخ الاستلام" icon={EventAvailableRounded} />
+      {switchCard({
+        title: 'تفعيل تاريخ الاستلام',
+        subtitle: 'إضافة تاريخ استلام للفاتورة يُسجَّل تلقائيًا في تقويم الحجوزات مع تنبيهات، ويُطبع على الفاتورة.',
+        checked: form.delivery,
+        onChange: (v) => set('delivery', v),
+        dataKey: 'set_delivery',
+      })}
 
-            <_Section id="spare" title="قطع الغيار في الفواتير" icon={BuildRounded} />
-            {switchCard({
-              title: 'تفعيل قطع الغيار',
-              subtitle:
-                'لمحلات الصيانة: زر «قطعة غيار» في الفاتورة — تكتب القطعة وسعر بيعها والمورد وسعر الشراء، فيُسجَّل دينًا على المورد حتى تسدّده (حتى لو دفع العميل). العميل يرى اسم القطعة وسعر البيع فقط.',
-              checked: form.spareParts,
-              onChange: (v) => set('spareParts', v),
-              dataKey: 'set_spare_parts',
-            })}
+      <_Section id="spare" title="قطع الغيار في الفواتير" icon={BuildRounded} />
+      {switchCard({
+        title: 'تفعيل قطع الغيار',
+        subtitle:
+          'لمحلات الصيانة: زر «قطعة غيار» في الفاتورة — تكتب القطعة وسعر بيعها والمورد وسعر الشراء، فيُسجَّل دينًا على المورد حتى تسدّده (حتى لو دفع العميل). العميل يرى اسم القطعة وسعر البيع فقط.',
+        checked: form.spareParts,
+        onChange: (v) => set('spareParts', v),
+        dataKey: 'set_spare_parts',
+      })}
 
-            {ownerLogin && (
-              <>
-                <_Section id="rep" title="إسناد المندوب لعميل" icon={BadgeRounded} />
-                {switchCard({
-                  title: 'تفعيل إسناد المندوب',
-                  subtitle: 'يُظهر خيار اختيار مندوب تحت العميل عند إنشاء الفاتورة (المالك/المدير فقط)، ويتيح كشف حساب حسب المندوب.',
-                  checked: form.repAssign,
-                  onChange: (v) => set('repAssign', v),
-                  dataKey: 'set_rep_assign',
-                })}
-              </>
-            )}
+      {ownerLogin && (
+        <>
+          <_Section id="rep" title="إسناد المندوب لعميل" icon={BadgeRounded} />
+          {switchCard({
+            title: 'تفعيل إسناد المندوب',
+            subtitle:
+              'يُظهر خيار اختيار مندوب تحت العميل عند إنشاء الفاتورة (المالك/المدير فقط)، ويتيح كشف حساب حسب المندوب.',
+            checked: form.repAssign,
+            onChange: (v) => set('repAssign', v),
+            dataKey: 'set_rep_assign',
+          })}
+        </>
+      )}
 
-            {isOwner && (
-              <>
-                <_Section id="wholesale" title="فواتير الجملة" icon={Inventory2Rounded} />
-                {switchCard({
-                  title: 'السماح للمندوبين بفواتير الجملة',
-                  subtitle: 'المالك والمدير يُصدران فواتير الجملة دائمًا. عند التفعيل يستطيع المندوبون وبقية المستخدمين اختيار «جملة» في الفاتورة ونقطة البيع وعروض الأسعار.',
-                  checked: form.wholesaleReps,
-                  onChange: (v) => set('wholesaleReps', v),
-                  dataKey: 'set_wholesale_reps',
-                })}
-                <_Section id="import" title="استيراد بياناتك القديمة" icon={UploadFileRounded} />
-                <Tile
-                  dataKey="settings_import"
-                  title="استيراد بياناتك القديمة من ملف Excel"
-                  subtitle="انقل عملاءك ومنتجاتك (مع الكميات أو بدونها) من ملفك — بمعاينة وتعديل قبل الحفظ."
-                  icon={TableChartRounded}
-                  onTap={open(routePage('import'))}
-                />
-              </>
-            )}
+      {isOwner && (
+        <>
+          <_Section id="wholesale" title="فواتير الجملة" icon={Inventory2Rounded} />
+          {switchCard({
+            title: 'السماح للمندوبين بفواتير الجملة',
+            subtitle:
+              'المالك والمدير يُصدران فواتير الجملة دائمًا. عند التفعيل يستطيع المندوبون وبقية المستخدمين اختيار «جملة» في الفاتورة ونقطة البيع وعروض الأسعار.',
+            checked: form.wholesaleReps,
+            onChange: (v) => set('wholesaleReps', v),
+            dataKey: 'set_wholesale_reps',
+          })}
+          <_Section id="import" title="استيراد بياناتك القديمة" icon={UploadFileRounded} />
+          <Tile
+            dataKey="settings_import"
+            title="استيراد بياناتك القديمة من ملف Excel"
+            subtitle="انقل عملاءك ومنتجاتك (مع الكميات أو بدونها) من ملفك — بمعاينة وتعديل قبل الحفظ."
+            icon={TableChartRounded}
+            onTap={open(routePage('import'))}
+          />
+        </>
+      )}
 
-            {zatcaEligible && (
-              <>
-                <_Section id="zatca" title="الفوترة الإلكترونية" icon={VerifiedRounded} />
-                <Tile
-                  dataKey="settings_zatca"
-                  title="فاتورة — هيئة الزكاة والضريبة والجمارك"
-                  subtitle={zatcaOn ? '✓ الربط فعّال — الفواتير تُصدَر للهيئة تلقائيًا' : 'النظام الحالي بدون ربط — اضغط للتفعيل'}
-                  icon={ReceiptLongRounded}
-                  onTap={open(routePage('zatca'))}
-                />
-              </>
-            )}
+      {zatcaEligible && (
+        <>
+          <_Section id="zatca" title="الفوترة الإلكترونية" icon={VerifiedRounded} />
+          <Tile
+            dataKey="settings_zatca"
+            title="فاتورة — هيئة الزكاة والضريبة والجمارك"
+            subtitle={zatcaOn ? '✓ الربط فعّال — الفواتير تُصدَر للهيئة تلقائيًا' : 'النظام الحالي بدون ربط — اضغط للتفعيل'}
+            icon={ReceiptLongRounded}
+            onTap={open(routePage('zatca'))}
+          />
+        </>
+      )}
 
-            {isOwner && (
-              <>
-                <_Section id="backup" title="نسخة احتياطية" icon={ShieldRounded} />
-                <Tile
-                  dataKey="settings_backup"
-                  title="نسخة احتياطية لبياناتك"
-                  subtitle="نزّل كل بيانات حسابك في ملف Excel واحد — بتأكيد كلمة المرور."
-                  icon={CloudDownloadRounded}
-                  onTap={open(routePage('backup'))}
-                />
-                <_Section id="danger" title="منطقة الخطر" icon={WarningAmberRounded} />
-                <Tile
-                  dataKey="settings_reset"
-                  danger
-                  title="تصفير بيانات الحساب"
-                  subtitle="حذف بيانات محدّدة نهائيًا مع تأكيد برمز يصل بريدك."
-                  icon={CleaningServicesRounded}
-                  onTap={open(routePage('resetData'))}
-                />
-              </>
-            )}
-
+      {isOwner && (
+        <>
+          <_Section id="backup" title="نسخة احتياطية" icon={ShieldRounded} />
+          <Tile
+            dataKey="settings_backup"
+            title="نسخة احتياطية لبياناتك"
+            subtitle="نزّل كل بيانات حسابك في ملف Excel واحد — بتأكيد كلمة المرور."
+            icon={CloudDownloadRounded}
+            onTap={open(routePage('backup'))}
+          />
+          <_Section id="danger" title="منطقة الخطر" icon={WarningAmberRounded} />
+          <Tile
+            dataKey="settings_reset"
+            danger
+            title="تصفير بيانات الحساب"
+            subtitle="حذف بيانات محدّدة نهائيًا مع تأكيد برمز يصل بريدك."
+            icon={CleaningServicesRounded}
+            onTap={open(routePage('resetData'))}
+          />
+        </>
+      )}
     </FormScreen>
   );
 }

@@ -1,6 +1,21 @@
-import { deviceView, envFor, exemptOptions, fillFrom, onboardBody, refill, saveBody, doneText, stepsOf, modeBody, sendBody } from './zatca_rules';
+import {
+  deviceView,
+  doneText,
+  envFor,
+  exemptOptions,
+  fillFrom,
+  modeBody,
+  onboardBody,
+  refill,
+  saveBody,
+  sendBody,
+  stepsOf,
+} from './zatca_rules';
 
-const envs = [{ key: 'simulation', label: 'المحاكاة' }, { key: 'production', label: 'الإنتاج' }];
+const envs = [
+  { key: 'simulation', label: 'المحاكاة' },
+  { key: 'production', label: 'الإنتاج' },
+];
 
 describe('zatca form: fill', () => {
   it.each([
@@ -15,7 +30,9 @@ describe('zatca form: fill', () => {
   });
 
   it('seller texts: "null" and absent are empty, numbers their text, blanks kept', () => {
-    const f = fillFrom({ seller: { name: 'null', vat: 300000000000003, street: '  شارع الملك  ', exempt_code: 'null' } });
+    const f = fillFrom({
+      seller: { name: 'null', vat: 300000000000003, street: '  شارع الملك  ', exempt_code: 'null' },
+    });
     expect(f.fields).toMatchObject({ name: '', vat: '300000000000003', street: '  شارع الملك  ', city: '' });
     expect(f.exemptCode).toBe('');
     expect(fillFrom({}).fields.name).toBe('');
@@ -25,7 +42,11 @@ describe('zatca form: fill', () => {
     ['the device env when listed', { envs, device: { env: 'production' } }, 'production'],
     ['simulation when the device env is not listed', { envs, device: { env: 'core' } }, 'simulation'],
     ['the first key without simulation', { envs: [{ key: 'core' }, { key: 'production' }] }, 'core'],
-    ['the device env without simulation', { envs: [{ key: 'core' }, { key: 'production' }], device: { env: 'production' } }, 'production'],
+    [
+      'the device env without simulation',
+      { envs: [{ key: 'core' }, { key: 'production' }], device: { env: 'production' } },
+      'production',
+    ],
     ['simulation with no envs', { envs: [] }, 'simulation'],
     ['simulation with envs absent', {}, 'simulation'],
   ])('env: %s', (_, z, want) => expect(envFor(z)).toBe(want));
@@ -33,13 +54,22 @@ describe('zatca form: fill', () => {
 
 describe('zatca form: refill keeps typing after a status refresh', () => {
   const z1 = { seller: { name: 'مؤسسة الندى', city: 'الرياض', id_scheme: 'CRN' }, envs };
-  const z2 = { seller: { name: 'مؤسسة الندى التجارية', city: 'جدة', id_scheme: 'MOM' }, envs, device: { env: 'production' } };
+  const z2 = {
+    seller: { name: 'مؤسسة الندى التجارية', city: 'جدة', id_scheme: 'MOM' },
+    envs,
+    device: { env: 'production' },
+  };
   const last = fillFrom(z1);
   const typed = { ...last, fields: { ...last.fields, city: 'الدمام' }, idScheme: 'TIN' };
 
   it('after mode, send or onboard: changed fields keep the typed text, the rest refill', () => {
     const r = refill(z2, typed, last, true);
-    expect([r.fields.name, r.fields.city, r.idScheme, r.env]).toEqual(['مؤسسة الندى التجارية', 'الدمام', 'TIN', 'production']);
+    expect([r.fields.name, r.fields.city, r.idScheme, r.env]).toEqual([
+      'مؤسسة الندى التجارية',
+      'الدمام',
+      'TIN',
+      'production',
+    ]);
   });
 
   it('after save: everything refills from the stored values', () => {
@@ -50,11 +80,27 @@ describe('zatca form: refill keeps typing after a status refresh', () => {
 
 describe('zatca actions: bodies in key order, texts', () => {
   it('each body exactly', () => {
-    const f = fillFrom({ seller: { name: ' الندى ', vat: '3000', id: '1010', street: 's', building: '1234', plot: '5678', district: 'd', city: 'c', postal: '12345', exempt_code: 'VATEX-SA-29', id_scheme: 'CRN' } });
+    const f = fillFrom({
+      seller: {
+        name: ' الندى ',
+        vat: '3000',
+        id: '1010',
+        street: 's',
+        building: '1234',
+        plot: '5678',
+        district: 'd',
+        city: 'c',
+        postal: '12345',
+        exempt_code: 'VATEX-SA-29',
+        id_scheme: 'CRN',
+      },
+    });
     expect(JSON.stringify(saveBody(f))).toBe(
       '{"action":"save","name":" الندى ","vat":"3000","id_scheme":"CRN","id":"1010","street":"s","building":"1234","plot":"5678","district":"d","city":"c","postal":"12345","exempt_code":"VATEX-SA-29"}',
     );
-    expect(JSON.stringify(onboardBody('simulation', '123456'))).toBe('{"action":"onboard","env":"simulation","otp":"123456"}');
+    expect(JSON.stringify(onboardBody('simulation', '123456'))).toBe(
+      '{"action":"onboard","env":"simulation","otp":"123456"}',
+    );
     expect(JSON.stringify(modeBody('on'))).toBe('{"action":"mode","mode":"on"}');
     expect(JSON.stringify(sendBody())).toBe('{"action":"send"}');
   });
@@ -75,7 +121,10 @@ describe('zatca actions: bodies in key order, texts', () => {
 describe('zatca status card', () => {
   it('no device: no card; counts, the date part of the expiry, the red lines only when due', () => {
     expect(deviceView({})).toBeNull();
-    const v = deviceView({ device: { env_label: 'المحاكاة', cert_valid_to: '2027-06-30 23:59:59', last_error: 'null' }, counts: { reported: 12, cleared: 3, signed: 0 } })!;
+    const v = deviceView({
+      device: { env_label: 'المحاكاة', cert_valid_to: '2027-06-30 23:59:59', last_error: 'null' },
+      counts: { reported: 12, cleared: 3, signed: 0 },
+    })!;
     expect(v).toEqual({
       envLine: 'البيئة: المحاكاة',
       certLine: 'صلاحية الشهادة حتى: 2027-06-30',
@@ -86,15 +135,22 @@ describe('zatca status card', () => {
       canSend: false,
     });
     const bad = deviceView({ device: { last_error: 'رفض الختم' }, counts: { rejected: 2, signed: '1' } })!;
-    expect([bad.certLine, bad.badLine, bad.errorLine, bad.canSend]).toEqual(['صلاحية الشهادة حتى: —', 'مرفوضة: 2 · بيانات ناقصة: 0', '⚠️ رفض الختم', true]);
+    expect([bad.certLine, bad.badLine, bad.errorLine, bad.canSend]).toEqual([
+      'صلاحية الشهادة حتى: —',
+      'مرفوضة: 2 · بيانات ناقصة: 0',
+      '⚠️ رفض الختم',
+      true,
+    ]);
   });
 
   it('exemption reasons flatten every group in order after "none"', () => {
-    expect(exemptOptions({ exempt_reasons: { a: { 'VATEX-SA-29': 'خدمات مالية' }, b: { 'VATEX-SA-32': 'تصدير سلع', 'VATEX-SA-33': 'تصدير خدمات' } } }).map((o) => o.code)).toEqual([
-      '',
-      'VATEX-SA-29',
-      'VATEX-SA-32',
-      'VATEX-SA-33',
-    ]);
+    expect(
+      exemptOptions({
+        exempt_reasons: {
+          a: { 'VATEX-SA-29': 'خدمات مالية' },
+          b: { 'VATEX-SA-32': 'تصدير سلع', 'VATEX-SA-33': 'تصدير خدمات' },
+        },
+      }).map((o) => o.code),
+    ).toEqual(['', 'VATEX-SA-29', 'VATEX-SA-32', 'VATEX-SA-33']);
   });
 });

@@ -3,7 +3,7 @@
  * map (and refilling it without losing what the user typed), the environment it offers, and the
  * bodies of its actions, keys in the server's order.
  */
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
 
 /** The seller fields, in the order the save action sends them (the scheme sits after "vat"). */
 export const SELLER_KEYS = ['name', 'vat', 'id', 'street', 'building', 'plot', 'district', 'city', 'postal'] as const;
@@ -53,7 +53,12 @@ export function fillFrom(zatca: JsonMap): ZatcaForm {
   for (const k of SELLER_KEYS) fields[k] = nullText(seller[k]);
   const scheme = seller['id_scheme'];
   const schemeText = scheme === undefined || scheme === null ? '' : textOf(scheme);
-  return { fields, idScheme: schemeText !== '' ? schemeText : 'CRN', exemptCode: nullText(seller['exempt_code']), env: envFor(zatca) };
+  return {
+    fields,
+    idScheme: schemeText !== '' ? schemeText : 'CRN',
+    exemptCode: nullText(seller['exempt_code']),
+    env: envFor(zatca),
+  };
 }
 
 /**
@@ -66,7 +71,8 @@ export function refill(zatca: JsonMap, current: ZatcaForm, lastFill: ZatcaForm, 
   if (!keepTyped) return next;
   const fields = { ...next.fields };
   for (const k of SELLER_KEYS) if (current.fields[k] !== lastFill.fields[k]) fields[k] = current.fields[k];
-  const keep = <K extends 'idScheme' | 'exemptCode' | 'env'>(k: K) => (current[k] !== lastFill[k] ? current[k] : next[k]);
+  const keep = <K extends 'idScheme' | 'exemptCode' | 'env'>(k: K) =>
+    current[k] !== lastFill[k] ? current[k] : next[k];
   return { fields, idScheme: keep('idScheme'), exemptCode: keep('exemptCode'), env: keep('env') };
 }
 
@@ -127,7 +133,13 @@ export function deviceView(zatca: JsonMap) {
   if (!device) return null;
   const counts = mapAt(zatca, 'counts');
   const cert = nullText(device['cert_valid_to']);
-  const c = { reported: count(counts, 'reported'), cleared: count(counts, 'cleared'), signed: count(counts, 'signed'), rejected: count(counts, 'rejected'), invalid: count(counts, 'invalid') };
+  const c = {
+    reported: count(counts, 'reported'),
+    cleared: count(counts, 'cleared'),
+    signed: count(counts, 'signed'),
+    rejected: count(counts, 'rejected'),
+    invalid: count(counts, 'invalid'),
+  };
   const lastError = nullText(device['last_error']);
   return {
     envLine: `البيئة: ${nullText(device['env_label'])}`,
@@ -144,7 +156,10 @@ export function deviceView(zatca: JsonMap) {
 /** Whether the device is onboarded ("status" "active"), and the label of its environment. */
 export function deviceActive(zatca: JsonMap): { active: boolean; envLabel: string } {
   const device = mapAt(zatca, 'device');
-  return { active: device !== null && nullText(device['status']) === 'active', envLabel: device ? nullText(device['env_label']) : '' };
+  return {
+    active: device !== null && nullText(device['status']) === 'active',
+    envLabel: device ? nullText(device['env_label']) : '',
+  };
 }
 
 /** The seller's missing or wrong data, as the server found it. */
@@ -174,5 +189,7 @@ export function schemeOptions(zatca: JsonMap): { code: string; label: string }[]
 /** The environment choices of "envs". */
 export function envOptions(zatca: JsonMap): { key: string; label: string }[] {
   const list = zatca['envs'];
-  return Array.isArray(list) ? list.filter(isJsonMap).map((e) => ({ key: nullText(e['key']), label: nullText(e['label']) })) : [];
+  return Array.isArray(list)
+    ? list.filter(isJsonMap).map((e) => ({ key: nullText(e['key']), label: nullText(e['label']) }))
+    : [];
 }

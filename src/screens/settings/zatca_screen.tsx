@@ -5,20 +5,25 @@
  * action at a time. Nothing here is ever queued: every action needs the server now, and the
  * one-time code goes nowhere but the request body.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, FormControlLabel, MenuItem, Radio, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+
 import { AppConfig } from '../../config/app_config';
 import { TM } from '../../config/theme';
+import { isJsonMap, type JsonMap } from '../../utils/numbers';
+
 import { ApiClient, ApiException, MSG_UNREACHABLE } from '../../services/api_client';
+
 import { useAppState } from '../../state/app_state_provider';
 import { LOAD_FAILED } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { useMounted } from '../../toolkit';
-import { isJsonMap, type JsonMap } from '../../utils/numbers';
 import { EmptyState, gradientAppBar, Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+
 import {
   deviceActive,
   deviceView,
@@ -33,9 +38,9 @@ import {
   saveBody,
   schemeOptions,
   sellerErrors,
+  type SellerKey,
   sendBody,
   stepsOf,
-  type SellerKey,
   type ZatcaForm,
 } from './zatca_rules';
 
@@ -69,7 +74,15 @@ const SELLER_FIELDS_AFTER: FieldSpec[] = [
 
 function SectionCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box sx={{ bgcolor: TM.card, border: `1px solid ${alpha('#3654DB', 0.15)}`, borderRadius: '16px', p: '14px', mb: '14px' }}>
+    <Box
+      sx={{
+        bgcolor: TM.card,
+        border: `1px solid ${alpha('#3654DB', 0.15)}`,
+        borderRadius: '16px',
+        p: '14px',
+        mb: '14px',
+      }}
+    >
       <Typography component="h2" sx={{ fontWeight: 900, fontSize: 15, mb: '10px' }}>
         {title}
       </Typography>
@@ -177,7 +190,12 @@ export function ZatcaScreen() {
   else body = <PullToRefresh onRefresh={load}>{content(zatca)}</PullToRefresh>;
 
   function content(z: JsonMap) {
-    const mode = typeof z['mode'] === 'string' ? z['mode'] : z['mode'] === undefined || z['mode'] === null ? '' : String(z['mode']);
+    const mode =
+      typeof z['mode'] === 'string'
+        ? z['mode']
+        : z['mode'] === undefined || z['mode'] === null
+          ? ''
+          : String(z['mode']);
     const dev = deviceView(z);
     const { active: deviceOn, envLabel } = deviceActive(z);
     const errors = sellerErrors(z);
@@ -187,7 +205,8 @@ export function ZatcaScreen() {
     const schemeShown = schemes.some((s) => s.code === form.idScheme) ? form.idScheme : 'CRN';
     const exemptShown = exempts.some((o) => o.code === form.exemptCode) ? form.exemptCode : '';
     const envShown = envs.some((e) => e.key === form.env) ? form.env : '';
-    const currency = z['currency'] === undefined || z['currency'] === null || z['currency'] === '' ? '—' : String(z['currency']);
+    const currency =
+      z['currency'] === undefined || z['currency'] === null || z['currency'] === '' ? '—' : String(z['currency']);
     const choose = (m: 'off' | 'on') => {
       if (mode === m || busy) return;
       void post(modeBody(m), { okMsg: MODE_DONE[m], keepTyped: true });
@@ -209,13 +228,18 @@ export function ZatcaScreen() {
     return (
       <Box sx={{ p: '16px' }}>
         <Typography sx={{ color: TM.muted, fontSize: 13, lineHeight: 1.6, mb: '14px' }}>
-          كل فاتورة تُوقَّع رقميًا وتُرسل للهيئة تلقائيًا: المبسّطة (للأفراد) تُبلَّغ، والضريبية (لعميل له رقم ضريبي) تُعتمد، والمرتجع يُصدر إشعارًا دائنًا.
+          كل فاتورة تُوقَّع رقميًا وتُرسل للهيئة تلقائيًا: المبسّطة (للأفراد) تُبلَّغ، والضريبية (لعميل له رقم ضريبي) تُعتمد،
+          والمرتجع يُصدر إشعارًا دائنًا.
         </Typography>
 
         <SectionCard title="طريقة العمل">
           <Box role="radiogroup" aria-label="طريقة العمل" sx={{ display: 'flex', flexDirection: 'column' }}>
             {modeRow('off', 'النظام الحالي بدون ربط', 'فواتير تيسمارك كما هي، بلا إرسال للهيئة.')}
-            {modeRow('on', 'مع الربط مع «فاتورة» (هيئة الزكاة)', deviceOn ? `الجهاز مُفعّل — ${envLabel}` : 'يتطلّب التفعيل برمز OTP أدناه أولًا.')}
+            {modeRow(
+              'on',
+              'مع الربط مع «فاتورة» (هيئة الزكاة)',
+              deviceOn ? `الجهاز مُفعّل — ${envLabel}` : 'يتطلّب التفعيل برمز OTP أدناه أولًا.',
+            )}
           </Box>
           {z['active'] === true && (
             <Typography data-key="zt_active" sx={{ color: GREEN, fontWeight: 800, fontSize: 13.5 }}>
@@ -235,7 +259,14 @@ export function ZatcaScreen() {
             {dev.badLine && <Typography sx={{ fontSize: 13.5, color: RED }}>{dev.badLine}</Typography>}
             {dev.errorLine && <Typography sx={{ fontSize: 13.5, color: RED }}>{dev.errorLine}</Typography>}
             {dev.canSend && (
-              <Button variant="outlined" fullWidth data-key="zt_send" disabled={busy} onClick={() => void post(sendBody(), { keepTyped: true })} sx={{ mt: 1, minHeight: 44, borderRadius: '12px', fontWeight: 800 }}>
+              <Button
+                variant="outlined"
+                fullWidth
+                data-key="zt_send"
+                disabled={busy}
+                onClick={() => void post(sendBody(), { keepTyped: true })}
+                sx={{ mt: 1, minHeight: 44, borderRadius: '12px', fontWeight: 800 }}
+              >
                 إرسال المعلّق الآن
               </Button>
             )}
@@ -245,15 +276,21 @@ export function ZatcaScreen() {
         <SectionCard title="1) بيانات المنشأة">
           <Box sx={{ mb: 1.25 }} data-key="zt_seller_state">
             {errors.length > 0 ? (
-              errors.map((e, i) => (
-                <Typography key={i} sx={{ color: AMBER, fontSize: 12.5 }}>{`• ${e}`}</Typography>
-              ))
+              errors.map((e, i) => <Typography key={i} sx={{ color: AMBER, fontSize: 12.5 }}>{`• ${e}`}</Typography>)
             ) : (
               <Typography sx={{ color: GREEN, fontSize: 12.5 }}>✓ البيانات مكتملة.</Typography>
             )}
           </Box>
           {SELLER_FIELDS_BEFORE.map(field)}
-          <TextField select label="نوع المعرّف *" data-key="zt_id_scheme" value={schemeShown} onChange={(e) => setForm((f) => ({ ...f, idScheme: e.target.value }))} fullWidth sx={{ mb: 1.25 }}>
+          <TextField
+            select
+            label="نوع المعرّف *"
+            data-key="zt_id_scheme"
+            value={schemeShown}
+            onChange={(e) => setForm((f) => ({ ...f, idScheme: e.target.value }))}
+            fullWidth
+            sx={{ mb: 1.25 }}
+          >
             {schemes.length === 0 && <MenuItem value="CRN">CRN</MenuItem>}
             {schemes.map((s) => (
               <MenuItem key={s.code} value={s.code}>
@@ -270,7 +307,15 @@ export function ZatcaScreen() {
             onChange={(e) => setForm((f) => ({ ...f, exemptCode: e.target.value }))}
             fullWidth
             sx={{ mb: 1.25 }}
-            slotProps={{ select: { renderValue: (v) => <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{exempts.find((o) => o.code === v)?.label ?? ''}</Box> } }}
+            slotProps={{
+              select: {
+                renderValue: (v) => (
+                  <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {exempts.find((o) => o.code === v)?.label ?? ''}
+                  </Box>
+                ),
+              },
+            }}
           >
             {exempts.map((o) => (
               <MenuItem key={o.code} value={o.code} sx={{ whiteSpace: 'normal' }}>
@@ -278,8 +323,17 @@ export function ZatcaScreen() {
               </MenuItem>
             ))}
           </TextField>
-          <Typography sx={{ color: TM.muted, fontSize: 12, mb: 1.25 }}>{`عملة الحساب: ${currency} (يجب أن تكون SAR). لعميل له رقم ضريبي أكمل عنوانه الوطني في بيانات العميل.`}</Typography>
-          <Button variant="contained" fullWidth data-key="zt_save" disabled={busy} onClick={() => void post(saveBody(formRef.current), { keepTyped: false })} sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 900, bgcolor: TM.brand }}>
+          <Typography
+            sx={{ color: TM.muted, fontSize: 12, mb: 1.25 }}
+          >{`عملة الحساب: ${currency} (يجب أن تكون SAR). لعميل له رقم ضريبي أكمل عنوانه الوطني في بيانات العميل.`}</Typography>
+          <Button
+            variant="contained"
+            fullWidth
+            data-key="zt_save"
+            disabled={busy}
+            onClick={() => void post(saveBody(formRef.current), { keepTyped: false })}
+            sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 900, bgcolor: TM.brand }}
+          >
             حفظ البيانات
           </Button>
         </SectionCard>
@@ -291,10 +345,22 @@ export function ZatcaScreen() {
               <bdi>{AppConfig.zatcaPortalUrl}</bdi>
               {') بحساب المنشأة.'}
             </Typography>
-            <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit', color: 'inherit' }}>2. «تسجيل وإدارة الأجهزة» ⇐ «إنشاء رمز OTP» (صالح ساعة).</Typography>
-            <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit', color: 'inherit' }}>3. الصق الرمز هنا واضغط «تفعيل».</Typography>
+            <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit', color: 'inherit' }}>
+              2. «تسجيل وإدارة الأجهزة» ⇐ «إنشاء رمز OTP» (صالح ساعة).
+            </Typography>
+            <Typography sx={{ fontSize: 'inherit', lineHeight: 'inherit', color: 'inherit' }}>
+              3. الصق الرمز هنا واضغط «تفعيل».
+            </Typography>
           </Box>
-          <TextField select label="البيئة" data-key="zt_env" value={envShown} onChange={(e) => setForm((f) => ({ ...f, env: e.target.value }))} fullWidth sx={{ mb: 1.25 }}>
+          <TextField
+            select
+            label="البيئة"
+            data-key="zt_env"
+            value={envShown}
+            onChange={(e) => setForm((f) => ({ ...f, env: e.target.value }))}
+            fullWidth
+            sx={{ mb: 1.25 }}
+          >
             {envs.map((e) => (
               <MenuItem key={e.key} value={e.key}>
                 {e.label}
@@ -313,7 +379,14 @@ export function ZatcaScreen() {
             data-key="zt_onboard"
             disabled={busy || errors.length > 0}
             onClick={() => void post(onboardBody(formRef.current.env, otp), { keepTyped: true })}
-            sx={{ mt: 1, minHeight: 48, borderRadius: '12px', fontWeight: 900, bgcolor: TM.accent, '&:hover': { bgcolor: TM.accent } }}
+            sx={{
+              mt: 1,
+              minHeight: 48,
+              borderRadius: '12px',
+              fontWeight: 900,
+              bgcolor: TM.accent,
+              '&:hover': { bgcolor: TM.accent },
+            }}
           >
             {busy ? 'جارٍ…' : deviceOn ? 'إعادة التفعيل / تجديد الشهادة' : 'تفعيل'}
           </Button>
@@ -323,7 +396,10 @@ export function ZatcaScreen() {
   }
 
   return (
-    <Box data-screen="zatca" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}>
+    <Box
+      data-screen="zatca"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink }}
+    >
       {gradientAppBar('الفوترة الإلكترونية (فاتورة)')}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
     </Box>

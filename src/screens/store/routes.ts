@@ -1,4 +1,5 @@
 import { route } from '../../toolkit/routes';
+
 import type { StoreRecord } from './store_rules';
 
 /** The online store: its entry page and its administration. */
@@ -10,7 +11,9 @@ export const storeRoutes = {
   /** `StoreProductsAdmin`: the store's products. */
   storeProducts: route(() => import('./store_products_admin').then((m) => m.StoreProductsAdmin)),
   /** `ProductForm`: a new product, or the list's record of one; pops with true after a save or a deletion (also queued). */
-  storeProduct: route<{ product?: StoreRecord }, boolean>(() => import('./store_product_form').then((m) => m.ProductForm)),
+  storeProduct: route<{ product?: StoreRecord }, boolean>(() =>
+    import('./store_product_form').then((m) => m.ProductForm),
+  ),
   /** `StoreCategoriesAdmin`: the store's category tree. */
   storeCategories: route(() => import('./store_categories_admin').then((m) => m.StoreCategoriesAdmin)),
   /** `StoreBannersAdmin`: the slide show and the adverts. */

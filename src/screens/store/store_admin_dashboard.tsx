@@ -4,9 +4,6 @@
  * them reads the counters again from the server, whatever that screen did; a reload that fails
  * keeps the counters shown and says why in a red snack.
  */
-import type { ComponentType } from 'react';
-import { Box, ButtonBase, Typography, type SvgIconProps } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import CategoryRounded from '@mui/icons-material/CategoryRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -16,15 +13,23 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StarRateRounded from '@mui/icons-material/StarRateRounded';
 import ViewCarouselRounded from '@mui/icons-material/ViewCarouselRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { Box, ButtonBase, type SvgIconProps, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { ComponentType } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
+
 import { useResource } from '../../state/use_resource';
+
 import { openRoute, type RouteName } from '../../toolkit';
 import { HeaderScaffold, IconBadge } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ResourceView } from '../../widgets/states';
-import { STORE_LOAD_FAILED, statHighlighted, statText, statsOf, type StoreRecord } from './store_rules';
 
-const readShop = (b: unknown): StoreRecord => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as StoreRecord) : {});
+import { statHighlighted, statsOf, statText, STORE_LOAD_FAILED, type StoreRecord } from './store_rules';
+
+const readShop = (b: unknown): StoreRecord =>
+  typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as StoreRecord) : {};
 
 interface NavSpec {
   icon: ComponentType<SvgIconProps>;
@@ -34,9 +39,19 @@ interface NavSpec {
 }
 
 const NAV: readonly NavSpec[] = [
-  { icon: Inventory2Rounded, title: 'المنتجات', subtitle: 'إضافة وتعديل المنتجات وصورها وخياراتها', route: 'storeProducts' },
+  {
+    icon: Inventory2Rounded,
+    title: 'المنتجات',
+    subtitle: 'إضافة وتعديل المنتجات وصورها وخياراتها',
+    route: 'storeProducts',
+  },
   { icon: CategoryRounded, title: 'التصنيفات', subtitle: 'التصنيفات الرئيسية والفرعية', route: 'storeCategories' },
-  { icon: ViewCarouselRounded, title: 'الشرائح الإعلانية', subtitle: 'سلايد شو وإعلانات المتجر', route: 'storeBanners' },
+  {
+    icon: ViewCarouselRounded,
+    title: 'الشرائح الإعلانية',
+    subtitle: 'سلايد شو وإعلانات المتجر',
+    route: 'storeBanners',
+  },
   { icon: ShoppingBagRounded, title: 'الطلبات', subtitle: 'طلبات العملاء ومتابعة حالتها', route: 'storeOrders' },
   { icon: StarRateRounded, title: 'التقييمات', subtitle: 'مراجعة واعتماد تقييمات العملاء', route: 'storeReviews' },
   { icon: AccountBalanceRounded, title: 'طرق الدفع', subtitle: 'الحسابات المصرفية والتحويل', route: 'storePayments' },
@@ -64,9 +79,27 @@ export function StoreAdminDashboard() {
               <PullToRefresh onRefresh={() => reload()}>
                 <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
                   <Box sx={{ display: 'flex', gap: '10px' }}>
-                    <Stat value={statText(stats, 'products')} label="منتج" icon={Inventory2Rounded} highlight={false} dataKey="products" />
-                    <Stat value={statText(stats, 'categories')} label="تصنيف" icon={CategoryRounded} highlight={false} dataKey="categories" />
-                    <Stat value={statText(stats, 'new_orders')} label="طلب جديد" icon={NotificationsActiveRounded} highlight={statHighlighted(stats, 'new_orders')} dataKey="new_orders" />
+                    <Stat
+                      value={statText(stats, 'products')}
+                      label="منتج"
+                      icon={Inventory2Rounded}
+                      highlight={false}
+                      dataKey="products"
+                    />
+                    <Stat
+                      value={statText(stats, 'categories')}
+                      label="تصنيف"
+                      icon={CategoryRounded}
+                      highlight={false}
+                      dataKey="categories"
+                    />
+                    <Stat
+                      value={statText(stats, 'new_orders')}
+                      label="طلب جديد"
+                      icon={NotificationsActiveRounded}
+                      highlight={statHighlighted(stats, 'new_orders')}
+                      dataKey="new_orders"
+                    />
                   </Box>
                   <Box sx={{ height: 4 }} />
                   {NAV.map((n) => (
@@ -82,7 +115,19 @@ export function StoreAdminDashboard() {
   );
 }
 
-function Stat({ value, label, icon: Icon, highlight, dataKey }: { value: string; label: string; icon: ComponentType<SvgIconProps>; highlight: boolean; dataKey: string }) {
+function Stat({
+  value,
+  label,
+  icon: Icon,
+  highlight,
+  dataKey,
+}: {
+  value: string;
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  highlight: boolean;
+  dataKey: string;
+}) {
   const amber = TM.attention;
   return (
     <Box
@@ -115,7 +160,18 @@ function NavCard({ spec, onTap }: { spec: NavSpec; onTap: () => void }) {
     <ButtonBase
       data-nav={spec.route}
       onClick={onTap}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%', textAlign: 'start', p: '14px', borderRadius: '20px', bgcolor: TM.card, boxShadow: shadowCss(TM.softShadow), font: 'inherit' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        width: '100%',
+        textAlign: 'start',
+        p: '14px',
+        borderRadius: '20px',
+        bgcolor: TM.card,
+        boxShadow: shadowCss(TM.softShadow),
+        font: 'inherit',
+      }}
     >
       <IconBadge icon={spec.icon} color={TM.brand} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -15,15 +15,19 @@
  * read the server; the spinner shows only while nothing is held; a reload that fails keeps the
  * rows and says why in a red snack; no search and no sorting.
  */
-import { useCallback, useMemo, type ReactNode } from 'react';
 import { CircularProgress, Fab } from '@mui/material';
+import { type ReactNode, useCallback, useMemo } from 'react';
+
 import { TM } from '../../config/theme';
-import { useListQuery, type ListQuery } from '../../state/use_list_query';
-import { LOAD_FAILED, ReplyShapeError, loadFailText } from '../../state/use_resource';
 import { isJsonMap, textOf } from '../../utils/numbers';
+
+import { type ListQuery, useListQuery } from '../../state/use_list_query';
+import { LOAD_FAILED, loadFailText, ReplyShapeError } from '../../state/use_resource';
+
 import type { KitIcon } from '../../widgets/kit';
 import { renderIcon } from '../../widgets/kit';
-import { ListScreen, type EmptySpec } from '../../widgets/list';
+import { type EmptySpec, ListScreen } from '../../widgets/list';
+
 import type { StoreRecord } from './store_rules';
 
 export const DEFAULT_CURRENCY = 'د.ل';
@@ -48,7 +52,8 @@ export function readStoreList(body: unknown, spec: StoreListSpec): StoreListData
   if (!isJsonMap(body)) throw new ReplyShapeError('is not an object');
   const list = body[spec.listKey];
   if (!Array.isArray(list)) {
-    if (!(spec.absentEmpty && (list === undefined || list === null))) throw new ReplyShapeError(`has no list under "${spec.listKey}"`);
+    if (!(spec.absentEmpty && (list === undefined || list === null)))
+      throw new ReplyShapeError(`has no list under "${spec.listKey}"`);
   }
   const rows = (Array.isArray(list) ? list : []).filter(isJsonMap);
   const c = body.currency;
@@ -74,8 +79,16 @@ const rowsOfData = (d: StoreListData) => d.rows;
 
 export function useStoreList(spec: StoreListSpec): StoreList {
   const { path, listKey, absentEmpty } = spec;
-  const read = useCallback((b: unknown) => readStoreList(b, { path, listKey, absentEmpty }), [path, listKey, absentEmpty]);
-  const query = useListQuery<StoreRecord, StoreListData>({ path, read, rows: rowsOfData, failText: loadFailText(LOAD_FAILED) });
+  const read = useCallback(
+    (b: unknown) => readStoreList(b, { path, listKey, absentEmpty }),
+    [path, listKey, absentEmpty],
+  );
+  const query = useListQuery<StoreRecord, StoreListData>({
+    path,
+    read,
+    rows: rowsOfData,
+    failText: loadFailText(LOAD_FAILED),
+  });
   const { reload } = query;
   const afterWrite = useCallback(
     (changed: Changed) => {
@@ -86,7 +99,10 @@ export function useStoreList(spec: StoreListSpec): StoreList {
     [reload],
   );
   const data = query.data;
-  return useMemo(() => ({ query, rows: data?.rows ?? [], currency: data?.currency ?? DEFAULT_CURRENCY, afterWrite }), [query, data, afterWrite]);
+  return useMemo(
+    () => ({ query, rows: data?.rows ?? [], currency: data?.currency ?? DEFAULT_CURRENCY, afterWrite }),
+    [query, data, afterWrite],
+  );
 }
 
 export interface AddButton {
@@ -117,16 +133,36 @@ export interface StoreAdminListProps {
 const idKey = (r: StoreRecord, i: number) => (typeof r.id === 'number' || typeof r.id === 'string' ? r.id : `i${i}`);
 
 /** See the top of this file. */
-export function StoreAdminList({ list, title, empty, renderRow, rowKey = idKey, estimate, gap = 10, add, screen, rowsVersion }: StoreAdminListProps) {
+export function StoreAdminList({
+  list,
+  title,
+  empty,
+  renderRow,
+  rowKey = idKey,
+  estimate,
+  gap = 10,
+  add,
+  screen,
+  rowsVersion,
+}: StoreAdminListProps) {
   const fab = add ? (
     <Fab
       aria-label={add.label}
       data-key="store_add"
       disabled={add.busy === true}
       onClick={add.onClick}
-      sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.indigoDeep }, '&.Mui-disabled': { bgcolor: TM.alpha(TM.brand, 0.7) } }}
+      sx={{
+        bgcolor: TM.brand,
+        color: TM.onColor,
+        '&:hover': { bgcolor: TM.indigoDeep },
+        '&.Mui-disabled': { bgcolor: TM.alpha(TM.brand, 0.7) },
+      }}
     >
-      {add.busy ? <CircularProgress size={22} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الرفع" /> : renderIcon(add.icon, 26, TM.onColor)}
+      {add.busy ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الرفع" />
+      ) : (
+        renderIcon(add.icon, 26, TM.onColor)
+      )}
     </Fab>
   ) : null;
   return (

@@ -4,22 +4,26 @@
  * in the outbox), hidden or shown, and deleted after asking. Each card takes one action at a
  * time, so two quick taps on "إخفاء" cannot hide and show it again.
  */
-import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddAPhotoRounded from '@mui/icons-material/AddAPhotoRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ImageRounded from '@mui/icons-material/ImageRounded';
 import ViewCarouselRounded from '@mui/icons-material/ViewCarouselRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { Box, Button, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
+import { shadowCss, TM } from '../../config/theme';
+import { readInt } from '../../utils/numbers';
+
 import { useWrite } from '../../state/use_write';
+
 import { confirm, showSheet, useBusy, useMounted } from '../../toolkit';
 import { pickImage, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
-import { readInt } from '../../utils/numbers';
-import { StoreAdminList, useStoreList, type StoreList } from './store_admin_list';
+
+import { StoreAdminList, type StoreList, useStoreList } from './store_admin_list';
 import { StorePicture } from './store_picture';
+import { flagAt, type StoreRecord, textAt } from './store_rules';
 import { uploadFailureText } from './store_upload';
-import { flagAt, textAt, type StoreRecord } from './store_rules';
 
 export const BANNER_KINDS = [
   { key: 'slider', label: 'سلايد شو أعلى المتجر' },
@@ -80,7 +84,21 @@ function KindSheet({ onPick }: { onPick: (kind: string) => void }) {
         اختر نوع الشريحة
       </Typography>
       {BANNER_KINDS.map((k) => (
-        <ButtonBase key={k.key} data-kind={k.key} onClick={() => onPick(k.key)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px 6px', borderRadius: '12px', justifyContent: 'flex-start', font: 'inherit' }}>
+        <ButtonBase
+          key={k.key}
+          data-kind={k.key}
+          onClick={() => onPick(k.key)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '12px',
+            p: '12px 6px',
+            borderRadius: '12px',
+            justifyContent: 'flex-start',
+            font: 'inherit',
+          }}
+        >
           <ViewCarouselRounded style={{ color: TM.brand }} />
           <Typography sx={{ color: TM.ink, fontSize: 15, fontWeight: 800 }}>{k.label}</Typography>
         </ButtonBase>
@@ -98,26 +116,66 @@ function BannerCard({ banner: b, list }: { banner: StoreRecord; list: StoreList 
   const act = useWrite<'toggle' | 'delete', unknown>({
     send: (kind) =>
       kind === 'toggle'
-        ? { method: 'put', path: `shop/banners/${id}/toggle`, body: {}, label: active ? 'إخفاء شريحة من المتجر' : 'إظهار شريحة في المتجر' }
+        ? {
+            method: 'put',
+            path: `shop/banners/${id}/toggle`,
+            body: {},
+            label: active ? 'إخفاء شريحة من المتجر' : 'إظهار شريحة في المتجر',
+          }
         : { method: 'delete', path: `shop/banners/${id}`, label: 'حذف شريحة من المتجر' },
     onDone: (result) => afterWrite(result),
   });
   const remove = async () => {
     if (act.busy) return;
-    const yes = await confirm({ title: 'حذف الشريحة', message: 'سيُحذف هذا الإعلان نهائيًا.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true });
+    const yes = await confirm({
+      title: 'حذف الشريحة',
+      message: 'سيُحذف هذا الإعلان نهائيًا.',
+      confirmLabel: 'حذف',
+      cancelLabel: 'إلغاء',
+      danger: true,
+    });
     if (yes && mounted()) await act.run('delete');
   };
   const image = textAt(b, 'image');
   return (
-    <Box data-banner={id} data-active={active ? 1 : 0} data-busy={act.busy ? 1 : 0} sx={{ bgcolor: TM.card, borderRadius: '20px', overflow: 'hidden', boxShadow: shadowCss(TM.softShadow) }}>
-      {image !== '' && <StorePicture url={image} width="100%" height={120} radius={0} icon={ImageRounded} iconSize={36} surface={TM.bg} />}
+    <Box
+      data-banner={id}
+      data-active={active ? 1 : 0}
+      data-busy={act.busy ? 1 : 0}
+      sx={{ bgcolor: TM.card, borderRadius: '20px', overflow: 'hidden', boxShadow: shadowCss(TM.softShadow) }}
+    >
+      {image !== '' && (
+        <StorePicture
+          url={image}
+          width="100%"
+          height={120}
+          radius={0}
+          icon={ImageRounded}
+          iconSize={36}
+          surface={TM.bg}
+        />
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '8px 14px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>{bannerKindLabel(b.banner_type)}</Typography>
+        <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>
+          {bannerKindLabel(b.banner_type)}
+        </Typography>
         {!active && <Typography sx={{ color: TM.muted, fontSize: 12, fontWeight: 700 }}>مخفي</Typography>}
-        <Button variant="text" data-key="banner_toggle" disabled={act.busy} onClick={() => void act.run('toggle')} sx={{ fontWeight: 800, minWidth: 0 }}>
+        <Button
+          variant="text"
+          data-key="banner_toggle"
+          disabled={act.busy}
+          onClick={() => void act.run('toggle')}
+          sx={{ fontWeight: 800, minWidth: 0 }}
+        >
           {active ? 'إخفاء' : 'إظهار'}
         </Button>
-        <IconButton aria-label="حذف" data-key="banner_delete" disabled={act.busy} onClick={() => void remove()} sx={{ color: TM.danger }}>
+        <IconButton
+          aria-label="حذف"
+          data-key="banner_delete"
+          disabled={act.busy}
+          onClick={() => void remove()}
+          sx={{ color: TM.danger }}
+        >
           <DeleteOutlineRounded />
         </IconButton>
       </Box>

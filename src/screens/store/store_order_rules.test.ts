@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { TM } from '../../config/theme';
-import { ORDER_STATUSES, lineText, stars, statusSpec } from './store_order_rules';
+
+import { lineText, ORDER_STATUSES, stars, statusSpec } from './store_order_rules';
 import { toneColor } from './store_orders_admin';
 
 describe('review stars', () => {

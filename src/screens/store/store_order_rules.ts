@@ -3,7 +3,8 @@
  * order line's text, and a review's stars.
  */
 import { readDouble, textOf } from '../../utils/numbers';
-import { textAt, type StoreRecord } from './store_rules';
+
+import { type StoreRecord, textAt } from './store_rules';
 
 /** A theme colour by its name (`TM[tone]`); "muted" for a status the table does not know. */
 export type Tone = 'attention' | 'brand' | 'success' | 'danger' | 'muted';

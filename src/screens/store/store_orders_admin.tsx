@@ -3,22 +3,26 @@
  * in a sheet with its lines and the status chips; a status change shows at once (also when it
  * waits in the outbox), and closing with "إغلاق" after one reads the list again.
  */
-import { useRef, type ReactNode } from 'react';
-import { Box, Button, Chip, Divider, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import { Box, Button, Chip, Divider, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useRef } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, readDouble, readInt } from '../../utils/numbers';
+
 import { ReplyShapeError, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { showSheet, useMounted } from '../../toolkit';
 import { EmptyState, Loading } from '../../widgets/kit';
 import { ListRow, MoneyText, StatusChip } from '../../widgets/list';
 import { money } from '../../widgets/ui';
-import { isJsonMap, readDouble, readInt } from '../../utils/numbers';
+
 import { StoreAdminList, useStoreList } from './store_admin_list';
-import { ORDER_STATUSES, lineText, statusSpec, type Tone } from './store_order_rules';
-import { textAt, type StoreRecord } from './store_rules';
+import { lineText, ORDER_STATUSES, statusSpec, type Tone } from './store_order_rules';
+import { type StoreRecord, textAt } from './store_rules';
 
 export const toneColor = (t: Tone): string => TM[t];
 
@@ -29,7 +33,10 @@ export function StoreOrdersAdmin() {
 
   const open = async (order: StoreRecord) => {
     const id = readInt(order.id);
-    const changed = await showSheet<boolean>((close) => <OrderSheet id={id} currency={list.currency} close={close} />, { maxHeight: 1, label: `طلب ${textAt(order, 'order_no')}` });
+    const changed = await showSheet<boolean>((close) => <OrderSheet id={id} currency={list.currency} close={close} />, {
+      maxHeight: 1,
+      label: `طلب ${textAt(order, 'order_no')}`,
+    });
     if (mounted()) list.afterWrite(changed === true);
   };
 
@@ -102,7 +109,10 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
     );
   } else if (!r.data) {
     body = (
-      <Box data-order-failed="" sx={{ minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-order-failed=""
+        sx={{ minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <EmptyState icon={ErrorOutlineRounded} title="تعذّر التحميل" subtitle={r.error ?? undefined} />
       </Box>
     );
@@ -115,14 +125,18 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
           طلب <bdi>{textAt(o, 'order_no')}</bdi>
         </Typography>
         <Kv label="العميل" value={textAt(o, 'customer_name')} />
-        {textAt(o, 'customer_phone') !== '' && <Kv label="الهاتف" value={<bdi dir="ltr">{textAt(o, 'customer_phone')}</bdi>} />}
+        {textAt(o, 'customer_phone') !== '' && (
+          <Kv label="الهاتف" value={<bdi dir="ltr">{textAt(o, 'customer_phone')}</bdi>} />
+        )}
         {textAt(o, 'address') !== '' && <Kv label="العنوان" value={textAt(o, 'address')} />}
         {textAt(o, 'payment_method') !== '' && <Kv label="الدفع" value={textAt(o, 'payment_method')} />}
         <Kv label="الإجمالي" value={<MoneyText amount={readDouble(o.total)} currency={currency} />} />
         <Divider sx={{ borderColor: TM.line, my: '4px' }} />
         {r.data.items.map((item, i) => (
           <Box key={i} data-line={i} sx={{ display: 'flex', alignItems: 'baseline', gap: '10px' }}>
-            <Typography sx={{ flex: 1, color: TM.ink, fontSize: 14, whiteSpace: 'pre-wrap' }}>{lineText(item)}</Typography>
+            <Typography sx={{ flex: 1, color: TM.ink, fontSize: 14, whiteSpace: 'pre-wrap' }}>
+              {lineText(item)}
+            </Typography>
             <MoneyText amount={readDouble(item.amount)} currency={currency} size={14} />
           </Box>
         ))}
@@ -155,9 +169,22 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   }
 
   return (
-    <Box data-screen="store-order-sheet" sx={{ p: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px)) 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box
+      data-screen="store-order-sheet"
+      sx={{
+        p: '8px 16px calc(16px + env(safe-area-inset-bottom, 0px)) 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
       {body}
-      <Button variant="text" data-key="order_close" onClick={() => close(changed.current)} sx={{ alignSelf: 'center', fontWeight: 800 }}>
+      <Button
+        variant="text"
+        data-key="order_close"
+        onClick={() => close(changed.current)}
+        sx={{ alignSelf: 'center', fontWeight: 800 }}
+      >
         إغلاق
       </Button>
     </Box>

@@ -3,20 +3,24 @@
  * that adds, edits or deletes one. The five texts always travel together, trimmed, as texts (an
  * account number the server sent as a number goes back as its text).
  */
-import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
-import { useWrite } from '../../state/use_write';
-import { showSheet, useMounted } from '../../toolkit';
-import { TextRow, useRecordForm, type SaveResult } from '../../widgets/form';
-import { ListRow } from '../../widgets/list';
 import { readInt } from '../../utils/numbers';
+
+import { useWrite } from '../../state/use_write';
+
+import { showSheet, useMounted } from '../../toolkit';
+import { type SaveResult, TextRow, useRecordForm } from '../../widgets/form';
+import { ListRow } from '../../widgets/list';
+
 import { StoreAdminList, useStoreList } from './store_admin_list';
-import { PAY_FIELDS, payBody, paySubtitle, payValues, textAt, type PayValues, type StoreRecord } from './store_rules';
+import { PAY_FIELDS, payBody, paySubtitle, type PayValues, payValues, type StoreRecord, textAt } from './store_rules';
 
 export const PAY_NAME_REQUIRED = 'اسم الطريقة مطلوب.';
 
@@ -26,7 +30,10 @@ export function StorePayAdmin() {
   const list = useStoreList({ path: 'shop/payments', listKey: 'methods' });
 
   const form = async (method?: StoreRecord) => {
-    const changed = await showSheet<SaveResult>((close) => <PayForm method={method ?? null} close={close} />, { maxHeight: 0.95, label: method ? 'تعديل طريقة دفع' : 'طريقة دفع جديدة' });
+    const changed = await showSheet<SaveResult>((close) => <PayForm method={method ?? null} close={close} />, {
+      maxHeight: 0.95,
+      label: method ? 'تعديل طريقة دفع' : 'طريقة دفع جديدة',
+    });
     if (mounted()) list.afterWrite(changed);
   };
 
@@ -35,7 +42,11 @@ export function StorePayAdmin() {
       list={list}
       screen="store-payments"
       title="طرق الدفع"
-      empty={{ icon: AccountBalanceRounded, title: 'لا توجد طرق دفع', subtitle: 'أضِف حسابك المصرفي لاستقبال التحويلات' }}
+      empty={{
+        icon: AccountBalanceRounded,
+        title: 'لا توجد طرق دفع',
+        subtitle: 'أضِف حسابك المصرفي لاستقبال التحويلات',
+      }}
       estimate={72}
       renderRow={(r) => (
         <Box data-method={readInt(r.id)}>
@@ -88,20 +99,37 @@ export function PayForm({ method, close }: PayFormProps) {
           void form.submit();
         }
       }}
-      sx={{ p: '8px 16px calc(18px + env(safe-area-inset-bottom, 0px)) 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      sx={{
+        p: '8px 16px calc(18px + env(safe-area-inset-bottom, 0px)) 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 40 }}>
         <Typography component="h2" sx={{ flex: 1, color: TM.ink, fontSize: 17, fontWeight: 900 }}>
           {editing ? 'تعديل طريقة دفع' : 'طريقة دفع جديدة'}
         </Typography>
         {editing && (
-          <IconButton aria-label="حذف" data-key="pay_delete" disabled={busy} onClick={() => void del.run()} sx={{ color: TM.danger }}>
+          <IconButton
+            aria-label="حذف"
+            data-key="pay_delete"
+            disabled={busy}
+            onClick={() => void del.run()}
+            sx={{ color: TM.danger }}
+          >
             <DeleteOutlineRounded />
           </IconButton>
         )}
       </Box>
       {PAY_FIELDS.map((f, i) => (
-        <TextRow key={f.key} label={f.label} autoFocus={!editing && i === 0} dir={f.key === 'number' ? 'ltr' : undefined} {...form.text(f.key)} />
+        <TextRow
+          key={f.key}
+          label={f.label}
+          autoFocus={!editing && i === 0}
+          dir={f.key === 'number' ? 'ltr' : undefined}
+          {...form.text(f.key)}
+        />
       ))}
       <Button
         variant="contained"
@@ -111,7 +139,13 @@ export function PayForm({ method, close }: PayFormProps) {
         onClick={() => void form.submit()}
         sx={{ mt: '4px', height: 50, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
       >
-        {form.busy ? <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : editing ? 'حفظ' : 'إضافة'}
+        {form.busy ? (
+          <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
+        ) : editing ? (
+          'حفظ'
+        ) : (
+          'إضافة'
+        )}
       </Button>
     </Box>
   );

@@ -3,11 +3,13 @@
  * into view, cropped to fill its box; a missing address or a picture that fails to load shows a
  * neutral box with an icon in its place.
  */
-import { useState, type CSSProperties } from 'react';
-import { useTheme } from '@mui/material/styles';
 import ImageRounded from '@mui/icons-material/ImageRounded';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { renderIcon, type KitIcon } from '../../widgets/kit';
+
+import { type KitIcon, renderIcon } from '../../widgets/kit';
 
 export interface StorePictureProps {
   url: string;
@@ -26,17 +28,55 @@ export interface StorePictureProps {
   tapLabel?: string;
 }
 
-export function StorePicture({ url, width, height, radius = 12, icon = ImageRounded, iconSize = 22, surface, alt = '', onTap, tapLabel }: StorePictureProps) {
+export function StorePicture({
+  url,
+  width,
+  height,
+  radius = 12,
+  icon = ImageRounded,
+  iconSize = 22,
+  surface,
+  alt = '',
+  onTap,
+  tapLabel,
+}: StorePictureProps) {
   useTheme();
   const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { width, height, borderRadius: radius, flexShrink: 0, overflow: 'hidden', display: 'block', border: 0, padding: 0, background: 'none' };
+  const box: CSSProperties = {
+    width,
+    height,
+    borderRadius: radius,
+    flexShrink: 0,
+    overflow: 'hidden',
+    display: 'block',
+    border: 0,
+    padding: 0,
+    background: 'none',
+  };
   const broken = url === '' || failed === url;
   const inner = broken ? (
-    <span data-picture="missing" style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: surface ?? TM.soft }}>
+    <span
+      data-picture="missing"
+      style={{
+        ...box,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: surface ?? TM.soft,
+      }}
+    >
       {renderIcon(icon, iconSize, TM.muted)}
     </span>
   ) : (
-    <img data-picture="shown" src={url} alt={alt} loading="lazy" decoding="async" onError={() => setFailed(url)} style={{ ...box, objectFit: 'cover' }} />
+    <img
+      data-picture="shown"
+      src={url}
+      alt={alt}
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(url)}
+      style={{ ...box, objectFit: 'cover' }}
+    />
   );
   if (!onTap) return inner;
   return (

@@ -5,26 +5,49 @@
  * and deletes it after asking. It pops with true after a save or a deletion (a queued one too);
  * picture changes alone do not count.
  */
-import { useCallback, useEffect } from 'react';
-import { Box, Button, Chip, CircularProgress, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddPhotoAlternateRounded from '@mui/icons-material/AddPhotoAlternateRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import {
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useCallback, useEffect } from 'react';
+
 import { TM } from '../../config/theme';
+import { readInt } from '../../utils/numbers';
+
 import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, useBusy, useMounted, useNavigator } from '../../toolkit';
 import { FormScreen, NumberField, TextRow, useRecordForm } from '../../widgets/form';
 import { pickImage, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
-import { readInt } from '../../utils/numbers';
+
 import { readStoreList } from './store_admin_list';
 import { hexColor, parseColor, splitColors } from './store_colors';
-import { NEW_PRODUCT, categoryChoices, productBody, productProblems, productValues, readTyped, uploadedImage, type ProductValues } from './store_product_rules';
 import { StorePicture } from './store_picture';
+import {
+  categoryChoices,
+  NEW_PRODUCT,
+  productBody,
+  productProblems,
+  type ProductValues,
+  productValues,
+  readTyped,
+  uploadedImage,
+} from './store_product_rules';
+import { type StoreRecord, textAt } from './store_rules';
 import { uploadFailureText } from './store_upload';
-import { textAt, type StoreRecord } from './store_rules';
 
 export const SAVE_FIRST_HINT = 'احفظ المنتج أولًا لتتمكّن من إضافة الصور.';
 export const SAVE_FIRST = 'احفظ المنتج أولًا ثم أضِف الصور.';
@@ -56,7 +79,11 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
   });
   const [uploading, guardUpload] = useBusy();
   const delImage = useWrite<number, unknown>({
-    send: (imgId) => ({ method: 'delete', path: `shop/products/${id}/image/${imgId}`, label: 'حذف صورة منتج من المتجر' }),
+    send: (imgId) => ({
+      method: 'delete',
+      path: `shop/products/${id}/image/${imgId}`,
+      label: 'حذف صورة منتج من المتجر',
+    }),
     onDone: (_r, imgId) => form.update((v) => ({ ...v, images: v.images.filter((g) => g.id !== imgId) })),
   });
   const saving = form.busy || del.busy || uploading || delImage.busy;
@@ -72,7 +99,13 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
   const onStock = useCallback((_n: number | null, t: string) => set('stock', t), [set]);
 
   const remove = async () => {
-    const yes = await confirm({ title: 'حذف المنتج', message: 'سيُحذف المنتج وصوره نهائيًا.', confirmLabel: 'حذف', cancelLabel: 'إلغاء', danger: true });
+    const yes = await confirm({
+      title: 'حذف المنتج',
+      message: 'سيُحذف المنتج وصوره نهائيًا.',
+      confirmLabel: 'حذف',
+      cancelLabel: 'إلغاء',
+      danger: true,
+    });
     if (yes && mounted()) await del.run();
   };
 
@@ -103,7 +136,14 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
       actions={
         editing
           ? [
-              <IconButton key="delete" aria-label="حذف المنتج" data-key="product_delete" disabled={saving} onClick={() => void remove()} sx={{ color: TM.onColor }}>
+              <IconButton
+                key="delete"
+                aria-label="حذف المنتج"
+                data-key="product_delete"
+                disabled={saving}
+                onClick={() => void remove()}
+                sx={{ color: TM.onColor }}
+              >
                 <DeleteOutlineRounded />
               </IconButton>,
             ]
@@ -113,7 +153,14 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
       submitKey="product_save"
     >
       <TextRow label="اسم المنتج *" autoFocus={!editing} {...form.text('name')} />
-      <NumberField label="السعر" value={readTyped(v.price, PRICE_OPTS)} onChange={onPrice} error={form.errors.price ?? null} dataField="price" dataKey="product_price" />
+      <NumberField
+        label="السعر"
+        value={readTyped(v.price, PRICE_OPTS)}
+        onChange={onPrice}
+        error={form.errors.price ?? null}
+        dataField="price"
+        dataKey="product_price"
+      />
       <TextField
         select
         fullWidth
@@ -130,18 +177,47 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
         ))}
       </TextField>
       <TextRow label="الوصف" lines={3} {...form.text('description')} />
-      <TextRow label="المقاسات / الأحجام (افصل بفاصلة)" placeholder="S، M، L  أو  30ml، 50ml، 100ml" {...form.text('sizes')} />
+      <TextRow
+        label="المقاسات / الأحجام (افصل بفاصلة)"
+        placeholder="S، M، L  أو  30ml، 50ml، 100ml"
+        {...form.text('sizes')}
+      />
       <TextRow label="الألوان (افصل بفاصلة)" placeholder="أحمر، أزرق، أسود" {...form.text('colors')} />
       <ColorPreview text={v.colors} />
-      <SwitchCard title="غير محدود (خدمة رقمية)" checked={v.unlimited} onChange={(on) => form.set('unlimited', on)} dataKey="product_unlimited" />
+      <SwitchCard
+        title="غير محدود (خدمة رقمية)"
+        checked={v.unlimited}
+        onChange={(on) => form.set('unlimited', on)}
+        dataKey="product_unlimited"
+      />
       {!v.unlimited && (
-        <NumberField label="الكمية في المخزون" integer value={readTyped(v.stock, STOCK_OPTS)} onChange={onStock} error={form.errors.stock ?? null} dataField="stock" dataKey="product_stock" />
+        <NumberField
+          label="الكمية في المخزون"
+          integer
+          value={readTyped(v.stock, STOCK_OPTS)}
+          onChange={onStock}
+          error={form.errors.stock ?? null}
+          dataField="stock"
+          dataKey="product_stock"
+        />
       )}
-      <SwitchCard title="معروض في المتجر" checked={v.active} onChange={(on) => form.set('active', on)} dataKey="product_active" />
+      <SwitchCard
+        title="معروض في المتجر"
+        checked={v.active}
+        onChange={(on) => form.set('active', on)}
+        dataKey="product_active"
+      />
       <Box data-key="product_images" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pt: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography sx={{ flex: 1, color: TM.ink, fontSize: 15, fontWeight: 900 }}>صور المنتج</Typography>
-          <Button variant="text" startIcon={<AddPhotoAlternateRounded />} disabled={saving} onClick={addImage} data-key="product_add_image" sx={{ fontWeight: 800 }}>
+          <Button
+            variant="text"
+            startIcon={<AddPhotoAlternateRounded />}
+            disabled={saving}
+            onClick={addImage}
+            data-key="product_add_image"
+            sx={{ fontWeight: 800 }}
+          >
             {uploading ? <CircularProgress size={16} aria-label="جارٍ الرفع" /> : 'إضافة صورة'}
           </Button>
         </Box>
@@ -155,7 +231,16 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
                   aria-label="حذف الصورة"
                   size="small"
                   onClick={() => void delImage.run(g.id)}
-                  sx={{ position: 'absolute', top: -6, left: -6, width: 24, height: 24, bgcolor: TM.danger, color: TM.onColor, '&:hover': { bgcolor: TM.danger } }}
+                  sx={{
+                    position: 'absolute',
+                    top: -6,
+                    left: -6,
+                    width: 24,
+                    height: 24,
+                    bgcolor: TM.danger,
+                    color: TM.onColor,
+                    '&:hover': { bgcolor: TM.danger },
+                  }}
                 >
                   <CloseRounded style={{ fontSize: 16 }} />
                 </IconButton>
@@ -183,8 +268,26 @@ function ColorPreview({ text }: { text: string }) {
             size="small"
             data-swatch={swatch}
             label={c.name}
-            icon={<span aria-hidden style={{ width: 14, height: 14, borderRadius: 7, backgroundColor: swatch, border: `1px solid ${TM.line}`, display: 'inline-block' }} />}
-            sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, color: TM.ink, fontWeight: 700, '& .MuiChip-icon': { ml: '-2px', mr: '6px' } }}
+            icon={
+              <span
+                aria-hidden
+                style={{
+                  width: 14,
+                  height: 14,
+                  borderRadius: 7,
+                  backgroundColor: swatch,
+                  border: `1px solid ${TM.line}`,
+                  display: 'inline-block',
+                }}
+              />
+            }
+            sx={{
+              bgcolor: TM.card,
+              border: `1px solid ${TM.line}`,
+              color: TM.ink,
+              fontWeight: 700,
+              '& .MuiChip-icon': { ml: '-2px', mr: '6px' },
+            }}
           />
         );
       })}
@@ -192,13 +295,32 @@ function ColorPreview({ text }: { text: string }) {
   );
 }
 
-function SwitchCard({ title, checked, onChange, dataKey }: { title: string; checked: boolean; onChange: (on: boolean) => void; dataKey: string }) {
+function SwitchCard({
+  title,
+  checked,
+  onChange,
+  dataKey,
+}: {
+  title: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  dataKey: string;
+}) {
   return (
     <Box
       data-key={dataKey}
       data-on={checked}
       component="label"
-      sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '10px 14px', borderRadius: '16px', border: `1px solid ${TM.line}`, bgcolor: TM.card, cursor: 'pointer' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: '10px 14px',
+        borderRadius: '16px',
+        border: `1px solid ${TM.line}`,
+        bgcolor: TM.card,
+        cursor: 'pointer',
+      }}
     >
       <Typography sx={{ flex: 1, color: TM.ink, fontSize: 14.5, fontWeight: 800 }}>{title}</Typography>
       <SwitchGreen checked={checked} onChange={onChange} label={title} />
@@ -206,13 +328,24 @@ function SwitchCard({ title, checked, onChange, dataKey }: { title: string; chec
   );
 }
 
-function SwitchGreen({ checked, onChange, label }: { checked: boolean; onChange: (on: boolean) => void; label: string }) {
+function SwitchGreen({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  label: string;
+}) {
   return (
     <Switch
       checked={checked}
       onChange={(_, on) => onChange(on)}
       slotProps={{ input: { 'aria-label': label } }}
-      sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: TM.success }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: TM.success, opacity: 0.5 } }}
+      sx={{
+        '& .MuiSwitch-switchBase.Mui-checked': { color: TM.success },
+        '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: TM.success, opacity: 0.5 },
+      }}
     />
   );
 }

@@ -4,7 +4,8 @@
  * sent: a typing slip must never put a product on sale for 0.
  */
 import { isJsonMap, parseDecimalInput, parseIntInput, readInt, textOf } from '../../utils/numbers';
-import { depthLabel, flagAt, textAt, type Choice, type StoreRecord } from './store_rules';
+
+import { type Choice, depthLabel, flagAt, type StoreRecord, textAt } from './store_rules';
 
 export interface ProductImage {
   id: number;
@@ -26,7 +27,18 @@ export interface ProductValues {
   images: ProductImage[];
 }
 
-export const NEW_PRODUCT: ProductValues = { name: '', description: '', price: '', stock: '0', categoryId: 0, sizes: '', colors: '', unlimited: false, active: true, images: [] };
+export const NEW_PRODUCT: ProductValues = {
+  name: '',
+  description: '',
+  price: '',
+  stock: '0',
+  categoryId: 0,
+  sizes: '',
+  colors: '',
+  unlimited: false,
+  active: true,
+  images: [],
+};
 
 export const NAME_REQUIRED = 'اسم المنتج مطلوب.';
 export const NOT_A_NUMBER = 'رقم غير صالح';
@@ -49,7 +61,9 @@ export function productValues(body: unknown): ProductValues {
   if (!isJsonMap(body) || !isJsonMap(body.product)) throw new TypeError('the reply has no product');
   const p = body.product;
   const options = isJsonMap(body.options) ? body.options : {};
-  const images = (Array.isArray(body.images) ? body.images : []).filter(isJsonMap).map((m) => ({ id: readInt(m.id), url: textAt(m, 'url') }));
+  const images = (Array.isArray(body.images) ? body.images : [])
+    .filter(isJsonMap)
+    .map((m) => ({ id: readInt(m.id), url: textAt(m, 'url') }));
   return {
     name: textAt(p, 'name'),
     description: textAt(p, 'description'),

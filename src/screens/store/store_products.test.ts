@@ -1,17 +1,35 @@
 import { describe, expect, it } from 'vitest';
+
 import { hexColor, parseColor, splitColors } from './store_colors';
-import { NEW_PRODUCT, categoryChoices, productBody, productProblems, productValues, uploadedImage, type ProductValues } from './store_product_rules';
+import {
+  categoryChoices,
+  NEW_PRODUCT,
+  productBody,
+  productProblems,
+  type ProductValues,
+  productValues,
+  uploadedImage,
+} from './store_product_rules';
 import { productSubtitle } from './store_products_admin';
 
 const NEUTRAL = '#E1E5EC';
-const preview = (text: string) => splitColors(text).map((e) => {
-  const c = parseColor(e);
-  return [c.name, hexColor(c.hex, NEUTRAL)];
-});
+const preview = (text: string) =>
+  splitColors(text).map((e) => {
+    const c = parseColor(e);
+    return [c.name, hexColor(c.hex, NEUTRAL)];
+  });
 
 describe('the colour preview', () => {
   it.each([
-    ['names across both commas', 'أحمر، أزرق, Black', [['أحمر', '#e11d48'], ['أزرق', '#2563eb'], ['Black', '#111827']]],
+    [
+      'names across both commas',
+      'أحمر، أزرق, Black',
+      [
+        ['أحمر', '#e11d48'],
+        ['أزرق', '#2563eb'],
+        ['Black', '#111827'],
+      ],
+    ],
     ['the article form of red', 'الأحمر', [['الأحمر', '#e11d48']]],
     ['capitals', 'Red', [['Red', '#e11d48']]],
     ['a given swatch', 'كحلي|#123456', [['كحلي', '#123456']]],
@@ -40,9 +58,41 @@ const values = (over: Partial<ProductValues>): ProductValues => ({ ...NEW_PRODUC
 
 describe('the product body', () => {
   it('sends the nine keys in order, the sizes and colours as typed, the stock also when unlimited', () => {
-    const body = productBody(values({ name: '  جرد حريري ', description: ' تطريز ', price: '320.5', stock: '6', unlimited: true, active: false, categoryId: 6, sizes: 'S، M', colors: ' أبيض ,بيج' }));
-    expect(Object.keys(body)).toEqual(['name', 'description', 'price', 'unlimited', 'stock', 'is_active', 'category_id', 'sizes', 'colors']);
-    expect(body).toEqual({ name: 'جرد حريري', description: 'تطريز', price: 320.5, unlimited: 1, stock: 6, is_active: 0, category_id: 6, sizes: 'S، M', colors: ' أبيض ,بيج' });
+    const body = productBody(
+      values({
+        name: '  جرد حريري ',
+        description: ' تطريز ',
+        price: '320.5',
+        stock: '6',
+        unlimited: true,
+        active: false,
+        categoryId: 6,
+        sizes: 'S، M',
+        colors: ' أبيض ,بيج',
+      }),
+    );
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'description',
+      'price',
+      'unlimited',
+      'stock',
+      'is_active',
+      'category_id',
+      'sizes',
+      'colors',
+    ]);
+    expect(body).toEqual({
+      name: 'جرد حريري',
+      description: 'تطريز',
+      price: 320.5,
+      unlimited: 1,
+      stock: 6,
+      is_active: 0,
+      category_id: 6,
+      sizes: 'S، M',
+      colors: ' أبيض ,بيج',
+    });
   });
 
   it.each([
@@ -65,16 +115,41 @@ describe('the product body', () => {
 
 describe('the product read', () => {
   it('fills the form from the detail: the options joined, the flags by their defaults', () => {
-    const v = productValues({ product: { name: 'جرد', price: 320, category_id: 6, is_active: 0 }, options: { size: ['S', 'M'], color: [] }, images: [{ id: 2, url: 'http://x/a.svg' }, 'bad'] });
-    expect(v).toEqual({ ...NEW_PRODUCT, name: 'جرد', price: '320', stock: '0', categoryId: 6, sizes: 'S، M', colors: '', unlimited: false, active: false, images: [{ id: 2, url: 'http://x/a.svg' }] });
+    const v = productValues({
+      product: { name: 'جرد', price: 320, category_id: 6, is_active: 0 },
+      options: { size: ['S', 'M'], color: [] },
+      images: [{ id: 2, url: 'http://x/a.svg' }, 'bad'],
+    });
+    expect(v).toEqual({
+      ...NEW_PRODUCT,
+      name: 'جرد',
+      price: '320',
+      stock: '0',
+      categoryId: 6,
+      sizes: 'S، M',
+      colors: '',
+      unlimited: false,
+      active: false,
+      images: [{ id: 2, url: 'http://x/a.svg' }],
+    });
     expect(productValues({ product: { name: 'x', unlimited: 1 } })).toMatchObject({ unlimited: true, active: true });
     expect(() => productValues({ error: 'x' })).toThrow();
   });
 
   it('labels the picker by depth, and keeps a held category the list lacks', () => {
-    const cats = [{ id: 1, name: 'مواد غذائية', depth: 0 }, { id: 3, name: 'تمور مجدول', depth: 2 }];
-    expect(categoryChoices(cats, 3, '').map((c) => c.label)).toEqual(['— بدون تصنيف —', 'مواد غذائية', '— — تمور مجدول']);
-    expect(categoryChoices([], 6, 'جرد وفراشية').map((c) => [c.value, c.label])).toEqual([[0, '— بدون تصنيف —'], [6, 'جرد وفراشية']]);
+    const cats = [
+      { id: 1, name: 'مواد غذائية', depth: 0 },
+      { id: 3, name: 'تمور مجدول', depth: 2 },
+    ];
+    expect(categoryChoices(cats, 3, '').map((c) => c.label)).toEqual([
+      '— بدون تصنيف —',
+      'مواد غذائية',
+      '— — تمور مجدول',
+    ]);
+    expect(categoryChoices([], 6, 'جرد وفراشية').map((c) => [c.value, c.label])).toEqual([
+      [0, '— بدون تصنيف —'],
+      [6, 'جرد وفراشية'],
+    ]);
   });
 
   it('reads an upload reply and a list row', () => {

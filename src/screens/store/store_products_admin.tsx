@@ -3,23 +3,28 @@
  * category and stock, and price. A tap opens the product form; a save or deletion there reads
  * the list again.
  */
-import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import { Box } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
+import { readDouble, readInt } from '../../utils/numbers';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { ListRow, MoneyText } from '../../widgets/list';
 import { money } from '../../widgets/ui';
-import { readDouble, readInt } from '../../utils/numbers';
+
 import { StoreAdminList, useStoreList } from './store_admin_list';
 import { StorePicture } from './store_picture';
-import { flagAt, textAt, type StoreRecord } from './store_rules';
+import { flagAt, type StoreRecord, textAt } from './store_rules';
 
 /** The row's second line: the category, then "غير محدود" or the stock. */
 export function productSubtitle(p: StoreRecord): string {
   const cat = textAt(p, 'cat_name');
-  const stock = flagAt(p, 'unlimited', 0) ? 'غير محدود' : `مخزون ${p.stock === undefined || p.stock === null ? '0' : textAt(p, 'stock')}`;
+  const stock = flagAt(p, 'unlimited', 0)
+    ? 'غير محدود'
+    : `مخزون ${p.stock === undefined || p.stock === null ? '0' : textAt(p, 'stock')}`;
   return `${cat === '' ? 'بدون تصنيف' : cat} · ${stock}`;
 }
 

@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { MAIN_CATEGORY, MISSING_PARENT, parentChoices, payBody, paySubtitle, payValues, statHighlighted, statText, statsOf, storeUrlAction } from './store_rules';
+
 import { readStoreList } from './store_admin_list';
+import {
+  MAIN_CATEGORY,
+  MISSING_PARENT,
+  parentChoices,
+  payBody,
+  paySubtitle,
+  payValues,
+  statHighlighted,
+  statsOf,
+  statText,
+  storeUrlAction,
+} from './store_rules';
 
 const tree = [
   { id: 1, name: 'مواد غذائية', parent_id: 0, depth: 0 },
@@ -12,10 +24,49 @@ const tree = [
 
 describe('the category parent choices', () => {
   it.each([
-    ['a new category: every record, labelled by depth', null, [[0, MAIN_CATEGORY], [1, 'مواد غذائية'], [2, '— تمور وعسل'], [3, '— — تمور مجدول'], [4, '— زيوت وسمن'], [5, 'ملابس تقليدية']]],
-    ['a main category leaves out itself and its whole branch', tree[0], [[0, MAIN_CATEGORY], [5, 'ملابس تقليدية']]],
-    ['a middle one leaves out its sub-category, keeps its siblings and parent', tree[1], [[0, MAIN_CATEGORY], [1, 'مواد غذائية'], [4, '— زيوت وسمن'], [5, 'ملابس تقليدية']]],
-    ['a stored parent missing from the list stays offered', { id: 9, name: 'يتيم', parent_id: 42 }, [[0, MAIN_CATEGORY], [1, 'مواد غذائية'], [2, '— تمور وعسل'], [3, '— — تمور مجدول'], [4, '— زيوت وسمن'], [5, 'ملابس تقليدية'], [42, MISSING_PARENT]]],
+    [
+      'a new category: every record, labelled by depth',
+      null,
+      [
+        [0, MAIN_CATEGORY],
+        [1, 'مواد غذائية'],
+        [2, '— تمور وعسل'],
+        [3, '— — تمور مجدول'],
+        [4, '— زيوت وسمن'],
+        [5, 'ملابس تقليدية'],
+      ],
+    ],
+    [
+      'a main category leaves out itself and its whole branch',
+      tree[0],
+      [
+        [0, MAIN_CATEGORY],
+        [5, 'ملابس تقليدية'],
+      ],
+    ],
+    [
+      'a middle one leaves out its sub-category, keeps its siblings and parent',
+      tree[1],
+      [
+        [0, MAIN_CATEGORY],
+        [1, 'مواد غذائية'],
+        [4, '— زيوت وسمن'],
+        [5, 'ملابس تقليدية'],
+      ],
+    ],
+    [
+      'a stored parent missing from the list stays offered',
+      { id: 9, name: 'يتيم', parent_id: 42 },
+      [
+        [0, MAIN_CATEGORY],
+        [1, 'مواد غذائية'],
+        [2, '— تمور وعسل'],
+        [3, '— — تمور مجدول'],
+        [4, '— زيوت وسمن'],
+        [5, 'ملابس تقليدية'],
+        [42, MISSING_PARENT],
+      ],
+    ],
   ] as const)('%s', (_what, editing, want) => {
     expect(parentChoices(tree, editing).map((c) => [c.value, c.label])).toEqual(want);
   });
@@ -26,7 +77,11 @@ describe('the category parent choices', () => {
       { id: 2, name: 'ب', parent_id: 1 },
       { id: 3, name: 'ج', parent_id: 0 },
     ];
-    expect(parentChoices(loop, loop[0]).map((c) => [c.value, c.label])).toEqual([[0, MAIN_CATEGORY], [3, 'ج'], [2, 'ب']]);
+    expect(parentChoices(loop, loop[0]).map((c) => [c.value, c.label])).toEqual([
+      [0, MAIN_CATEGORY],
+      [3, 'ج'],
+      [2, 'ب'],
+    ]);
   });
 });
 
@@ -83,7 +138,10 @@ describe('the store address', () => {
 describe('a store list reply', () => {
   const spec = { path: 'shop/products', listKey: 'products' };
   it('keeps the server order and objects only, with the currency or "د.ل"', () => {
-    expect(readStoreList({ products: [{ id: 2 }, 'x', { id: 1 }], currency: 'ر.س' }, spec)).toEqual({ rows: [{ id: 2 }, { id: 1 }], currency: 'ر.س' });
+    expect(readStoreList({ products: [{ id: 2 }, 'x', { id: 1 }], currency: 'ر.س' }, spec)).toEqual({
+      rows: [{ id: 2 }, { id: 1 }],
+      currency: 'ر.س',
+    });
     expect(readStoreList({ products: [] }, spec).currency).toBe('د.ل');
   });
   it('fails without the list, unless an absent list reads as empty', () => {

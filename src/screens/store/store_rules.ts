@@ -3,7 +3,7 @@
  * counters, the category tree's parent choices, and the payment method's subtitle and body.
  * Store records are the server's objects as sent; their keys are read tolerantly here.
  */
-import { isJsonMap, readDouble, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readDouble, readInt, textOf } from '../../utils/numbers';
 
 /** A record of a store list, as the server sent it. */
 export type StoreRecord = JsonMap;
@@ -82,7 +82,7 @@ export function depthLabel(r: StoreRecord): string {
 /** The ids of the record and of every record below it, worked out from "parent_id". */
 export function branchIds(rows: readonly StoreRecord[], id: number): Set<number> {
   const out = new Set<number>([id]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const r of rows) {
       const rid = readInt(r.id);

@@ -4,26 +4,32 @@
  * time (GET "store" without the cache); a pull shows the spinner in place of the page until the
  * reply is in.
  */
-import { useState, type ComponentType } from 'react';
-import { Box, Button, Typography, type SvgIconProps } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import PaletteRounded from '@mui/icons-material/PaletteRounded';
 import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { Box, Button, type SvgIconProps, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ComponentType, useState } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
+
 import { links } from '../../platform/links';
+
 import { useResource } from '../../state/use_resource';
+
 import { openRoute, useMounted } from '../../toolkit';
-import { HeaderScaffold, IconBadge, gradientStyle } from '../../widgets/kit';
+import { gradientStyle, HeaderScaffold, IconBadge } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadingView, ResourceView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { OPEN_FAILED, STORE_LOAD_FAILED, storeUrlAction, textAt, type StoreRecord } from './store_rules';
 
-const readStore = (b: unknown): StoreRecord => (typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as StoreRecord) : {});
+import { OPEN_FAILED, STORE_LOAD_FAILED, type StoreRecord, storeUrlAction, textAt } from './store_rules';
+
+const readStore = (b: unknown): StoreRecord =>
+  typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as StoreRecord) : {};
 
 export function StoreScreen() {
   useTheme();
@@ -60,7 +66,11 @@ export function StoreScreen() {
                   <Hero />
                   <Box sx={{ height: 4 }} />
                   <FeatureRow icon={Inventory2Rounded} title="إدارة المنتجات" subtitle="أضِف منتجاتك وأسعارها وصورها" />
-                  <FeatureRow icon={ShoppingBagRounded} title="استقبال الطلبات" subtitle="تصلك طلبات العملاء وتتابع حالتها" />
+                  <FeatureRow
+                    icon={ShoppingBagRounded}
+                    title="استقبال الطلبات"
+                    subtitle="تصلك طلبات العملاء وتتابع حالتها"
+                  />
                   <FeatureRow icon={PaletteRounded} title="تخصيص المتجر" subtitle="اسم وشعار وألوان علامتك" />
                   <Button
                     variant="contained"
@@ -93,21 +103,49 @@ export function StoreScreen() {
 
 function Hero() {
   return (
-    <Box data-key="store_hero" sx={{ borderRadius: '24px', p: '20px', color: TM.onColor, boxShadow: shadowCss(TM.liftShadow) }} style={gradientStyle}>
-      <Box sx={{ width: 52, height: 52, borderRadius: '16px', bgcolor: TM.alpha(TM.onColor, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', mb: '12px' }}>
+    <Box
+      data-key="store_hero"
+      sx={{ borderRadius: '24px', p: '20px', color: TM.onColor, boxShadow: shadowCss(TM.liftShadow) }}
+      style={gradientStyle}
+    >
+      <Box
+        sx={{
+          width: 52,
+          height: 52,
+          borderRadius: '16px',
+          bgcolor: TM.alpha(TM.onColor, 0.2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          mb: '12px',
+        }}
+      >
         <StorefrontRounded style={{ fontSize: 30, color: TM.onColor }} />
       </Box>
       <Typography component="h2" sx={{ color: TM.onColor, fontSize: 20, fontWeight: 900, mb: '6px' }}>
         متجرك الإلكتروني
       </Typography>
-      <Typography sx={{ color: TM.alpha(TM.onColor, 0.9), fontSize: 13.5, lineHeight: 1.7 }}>اعرض منتجاتك وخدماتك في متجر أنيق باسم علامتك، واستقبل الطلبات من عملائك مباشرة.</Typography>
+      <Typography sx={{ color: TM.alpha(TM.onColor, 0.9), fontSize: 13.5, lineHeight: 1.7 }}>
+        اعرض منتجاتك وخدماتك في متجر أنيق باسم علامتك، واستقبل الطلبات من عملائك مباشرة.
+      </Typography>
     </Box>
   );
 }
 
 function FeatureRow({ icon, title, subtitle }: { icon: ComponentType<SvgIconProps>; title: string; subtitle: string }) {
   return (
-    <Box data-key="store_feature" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', borderRadius: '18px', border: `1px solid ${TM.line}`, bgcolor: TM.card }}>
+    <Box
+      data-key="store_feature"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px 14px',
+        borderRadius: '18px',
+        border: `1px solid ${TM.line}`,
+        bgcolor: TM.card,
+      }}
+    >
       <IconBadge icon={icon} color={TM.brand} size={42} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>{title}</Typography>

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
+
 import { STORE_COLOR_PRESETS } from './palette';
 import { bannerKindLabel } from './store_banners_admin';
-import { TEXT_FIELDS, emptySettings, proStartsOpen, settingsBody, settingsValues, swatchMarked } from './store_settings_rules';
+import {
+  emptySettings,
+  proStartsOpen,
+  settingsBody,
+  settingsValues,
+  swatchMarked,
+  TEXT_FIELDS,
+} from './store_settings_rules';
 
 const reply = (store: Record<string, unknown>) => ({ store });
 
 describe('the settings read', () => {
   it('shows numbers as text and counts the flags only as the number 1', () => {
-    const v = settingsValues(reply({ name: 'متجر البركة', free_ship_over: 300.0, usp1: 12.5, is_active: '1', theme: 4, color1: '#2F7DE9' }));
+    const v = settingsValues(
+      reply({ name: 'متجر البركة', free_ship_over: 300.0, usp1: 12.5, is_active: '1', theme: 4, color1: '#2F7DE9' }),
+    );
     expect(v.free_ship_over).toBe('300');
     expect(v.usp1).toBe('12.5');
     expect(v.isActive).toBe(false);
@@ -44,11 +54,38 @@ describe('the settings read', () => {
 
 describe('the settings body', () => {
   it('holds the 26 keys in order, every text trimmed and sent as text', () => {
-    const v = { ...emptySettings(), name: '  متجر البركة ', free_ship_over: ' 300 ', phone: '0912000111', theme: 4, isActive: true, color1: '#ABCDEF', color2: 'odd' };
+    const v = {
+      ...emptySettings(),
+      name: '  متجر البركة ',
+      free_ship_over: ' 300 ',
+      phone: '0912000111',
+      theme: 4,
+      isActive: true,
+      color1: '#ABCDEF',
+      color2: 'odd',
+    };
     const body = settingsBody(v);
-    expect(Object.keys(body)).toEqual([...TEXT_FIELDS.map((f) => f.key), 'is_active', 'shipping_enabled', 'theme', 'color1', 'color2']);
+    expect(Object.keys(body)).toEqual([
+      ...TEXT_FIELDS.map((f) => f.key),
+      'is_active',
+      'shipping_enabled',
+      'theme',
+      'color1',
+      'color2',
+    ]);
     expect(Object.keys(body)).toHaveLength(26);
-    expect(body).toMatchObject({ name: 'متجر البركة', free_ship_over: '300', phone: '0912000111', tagline: '', trust4_d: '', is_active: 1, shipping_enabled: 1, theme: 4, color1: '#ABCDEF', color2: 'odd' });
+    expect(body).toMatchObject({
+      name: 'متجر البركة',
+      free_ship_over: '300',
+      phone: '0912000111',
+      tagline: '',
+      trust4_d: '',
+      is_active: 1,
+      shipping_enabled: 1,
+      theme: 4,
+      color1: '#ABCDEF',
+      color2: 'odd',
+    });
   });
 });
 

@@ -5,21 +5,38 @@
  * with a retry and offers no save, so the store is never closed and its texts never erased by a
  * save of empty fields. A save sends all 26 keys and closes the page.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Collapse, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import { Box, ButtonBase, Collapse, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { useNavigator } from '../../toolkit';
-import { FormScreen, SwitchRow, TextRow, useRecordForm, type RecordForm } from '../../widgets/form';
+import { FormScreen, type RecordForm, SwitchRow, TextRow, useRecordForm } from '../../widgets/form';
+
 import { STORE_COLOR_PRESETS } from './palette';
 import { hexColor } from './store_colors';
-import { STORE_NAME_REQUIRED, TEXT_FIELDS, THEMES, emptySettings, proStartsOpen, settingsBody, settingsValues, swatchMarked, type SettingsValues, type TextKey } from './store_settings_rules';
+import {
+  emptySettings,
+  proStartsOpen,
+  settingsBody,
+  type SettingsValues,
+  settingsValues,
+  STORE_NAME_REQUIRED,
+  swatchMarked,
+  TEXT_FIELDS,
+  type TextKey,
+  THEMES,
+} from './store_settings_rules';
 
 export const SETTINGS_SAVED = 'تم حفظ إعدادات المتجر.';
 
-const FIELD = Object.fromEntries(TEXT_FIELDS.map((f) => [f.key, f])) as Record<TextKey, { key: TextKey; label: string; hint?: string }>;
+const FIELD = Object.fromEntries(TEXT_FIELDS.map((f) => [f.key, f])) as Record<
+  TextKey,
+  { key: TextKey; label: string; hint?: string }
+>;
 
 export function StoreSettingsAdmin() {
   useTheme();
@@ -39,9 +56,24 @@ export function StoreSettingsAdmin() {
   const v = form.values;
 
   return (
-    <FormScreen form={form} screen="store-settings" title="إعدادات المتجر" submitLabel="حفظ الإعدادات" submitKey="settings_save">
+    <FormScreen
+      form={form}
+      screen="store-settings"
+      title="إعدادات المتجر"
+      submitLabel="حفظ الإعدادات"
+      submitKey="settings_save"
+    >
       <Field form={form} k="name" />
-      <Field form={form} k="slug" dir="ltr" suffix={<bdi dir="ltr" style={{ color: TM.muted, fontSize: 13.5 }}>shop.php?s=</bdi>} />
+      <Field
+        form={form}
+        k="slug"
+        dir="ltr"
+        suffix={
+          <bdi dir="ltr" style={{ color: TM.muted, fontSize: 13.5 }}>
+            shop.php?s=
+          </bdi>
+        }
+      />
       <Field form={form} k="tagline" />
       <Row>
         <Field form={form} k="phone" keyboard="tel" />
@@ -58,7 +90,15 @@ export function StoreSettingsAdmin() {
               data-theme={t.theme}
               aria-pressed={on}
               onClick={() => form.set('theme', t.theme)}
-              sx={{ flex: '1 1 0', minWidth: 0, height: 56, borderRadius: '14px', border: `1.5px solid ${on ? TM.brand : TM.line}`, bgcolor: on ? TM.alpha(TM.brand, 0.1) : TM.card, font: 'inherit' }}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                height: 56,
+                borderRadius: '14px',
+                border: `1.5px solid ${on ? TM.brand : TM.line}`,
+                bgcolor: on ? TM.alpha(TM.brand, 0.1) : TM.card,
+                font: 'inherit',
+              }}
             >
               <Typography sx={{ color: on ? TM.brand : TM.ink, fontSize: 13.5, fontWeight: 900 }}>{t.label}</Typography>
             </ButtonBase>
@@ -91,13 +131,40 @@ export function StoreSettingsAdmin() {
         })}
       </Box>
 
-      <Box data-key="store_pro" data-open={pro ? 1 : 0} sx={{ borderRadius: '18px', border: `1px solid ${TM.alpha(TM.violet, 0.3)}`, bgcolor: TM.alpha(TM.violet, 0.05), overflow: 'hidden' }}>
-        <ButtonBase onClick={() => setPro((o) => !o)} aria-expanded={pro === true} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '8px', p: '12px 14px', textAlign: 'start', font: 'inherit' }}>
+      <Box
+        data-key="store_pro"
+        data-open={pro ? 1 : 0}
+        sx={{
+          borderRadius: '18px',
+          border: `1px solid ${TM.alpha(TM.violet, 0.3)}`,
+          bgcolor: TM.alpha(TM.violet, 0.05),
+          overflow: 'hidden',
+        }}
+      >
+        <ButtonBase
+          onClick={() => setPro((o) => !o)}
+          aria-expanded={pro === true}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '8px',
+            p: '12px 14px',
+            textAlign: 'start',
+            font: 'inherit',
+          }}
+        >
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>✦ إعدادات القالب الاحترافي «ومضة»</Typography>
-            <Typography sx={{ color: TM.muted, fontSize: 12 }}>تظهر في القالب «ومضة» فقط — اتركها فارغة للنص الافتراضي</Typography>
+            <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 900 }}>
+              ✦ إعدادات القالب الاحترافي «ومضة»
+            </Typography>
+            <Typography sx={{ color: TM.muted, fontSize: 12 }}>
+              تظهر في القالب «ومضة» فقط — اتركها فارغة للنص الافتراضي
+            </Typography>
           </Box>
-          <ExpandMoreRounded style={{ color: TM.muted, transform: pro ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }} />
+          <ExpandMoreRounded
+            style={{ color: TM.muted, transform: pro ? 'rotate(180deg)' : undefined, transition: 'transform 200ms' }}
+          />
         </ButtonBase>
         <Collapse in={pro === true} unmountOnExit={false}>
           <Box sx={{ p: '4px 14px 14px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -128,19 +195,45 @@ export function StoreSettingsAdmin() {
       </Box>
 
       <Card>
-        <SwitchRow title="تفعيل الشحن" subtitle="طلب عنوان الشحن من العميل" checked={v.shippingEnabled} onChange={(on) => form.set('shippingEnabled', on)} dataKey="settings_shipping" />
+        <SwitchRow
+          title="تفعيل الشحن"
+          subtitle="طلب عنوان الشحن من العميل"
+          checked={v.shippingEnabled}
+          onChange={(on) => form.set('shippingEnabled', on)}
+          dataKey="settings_shipping"
+        />
       </Card>
       <Field form={form} k="shipping_note" />
       <Card>
-        <SwitchRow title="المتجر متاح للعملاء" subtitle="عند الإيقاف تظهر رسالة «غير متاح حاليًا»" checked={v.isActive} onChange={(on) => form.set('isActive', on)} dataKey="settings_active" />
+        <SwitchRow
+          title="المتجر متاح للعملاء"
+          subtitle="عند الإيقاف تظهر رسالة «غير متاح حاليًا»"
+          checked={v.isActive}
+          onChange={(on) => form.set('isActive', on)}
+          dataKey="settings_active"
+        />
       </Card>
     </FormScreen>
   );
 }
 
-function Field({ form, k, keyboard, dir, suffix }: { form: RecordForm<SettingsValues>; k: TextKey; keyboard?: 'tel' | 'decimal'; dir?: 'ltr'; suffix?: ReactNode }) {
+function Field({
+  form,
+  k,
+  keyboard,
+  dir,
+  suffix,
+}: {
+  form: RecordForm<SettingsValues>;
+  k: TextKey;
+  keyboard?: 'tel' | 'decimal';
+  dir?: 'ltr';
+  suffix?: ReactNode;
+}) {
   const f = FIELD[k];
-  return <TextRow label={f.label} placeholder={f.hint} keyboard={keyboard} dir={dir} suffix={suffix} {...form.text(k)} />;
+  return (
+    <TextRow label={f.label} placeholder={f.hint} keyboard={keyboard} dir={dir} suffix={suffix} {...form.text(k)} />
+  );
 }
 
 function Row({ children }: { children: ReactNode }) {
@@ -156,6 +249,9 @@ function SubHeading({ children }: { children: ReactNode }) {
 }
 
 function Card({ children }: { children: ReactNode }) {
-  return <Box sx={{ p: '12px 14px', borderRadius: '16px', border: `1px solid ${TM.line}`, bgcolor: TM.card }}>{children}</Box>;
+  return (
+    <Box sx={{ p: '12px 14px', borderRadius: '16px', border: `1px solid ${TM.line}`, bgcolor: TM.card }}>
+      {children}
+    </Box>
+  );
 }
-

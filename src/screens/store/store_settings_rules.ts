@@ -3,8 +3,10 @@
  * the two colours, read from GET "shop/settings" and sent back whole, in a fixed order. A reply
  * the page cannot read fails the load, so a save never closes the store and erases its texts.
  */
-import { ReplyShapeError } from '../../state/use_resource';
 import { isJsonMap, textOf } from '../../utils/numbers';
+
+import { ReplyShapeError } from '../../state/use_resource';
+
 import { STORE_COLOR_PRESETS } from './palette';
 
 export const TEXT_FIELDS = [
@@ -69,11 +71,13 @@ export function settingsValues(body: unknown): SettingsValues {
   const st = isJsonMap(body) ? body.store : undefined;
   if (!isJsonMap(st)) throw new ReplyShapeError('has no store settings');
   const theme = st.theme === undefined || st.theme === null ? 1 : st.theme;
-  if (typeof theme !== 'number' || !Number.isInteger(theme)) throw new ReplyShapeError('has a theme that is not a whole number');
+  if (typeof theme !== 'number' || !Number.isInteger(theme))
+    throw new ReplyShapeError('has a theme that is not a whole number');
   const out = {} as SettingsValues;
   for (const f of TEXT_FIELDS) out[f.key] = fieldText(st[f.key]);
   out.isActive = st.is_active === 1;
-  out.shippingEnabled = st.shipping_enabled === undefined || st.shipping_enabled === null ? true : st.shipping_enabled === 1;
+  out.shippingEnabled =
+    st.shipping_enabled === undefined || st.shipping_enabled === null ? true : st.shipping_enabled === 1;
   out.theme = theme;
   out.color1 = st.color1 === undefined || st.color1 === null ? DEFAULT_COLOR1 : textOf(st.color1);
   out.color2 = st.color2 === undefined || st.color2 === null ? DEFAULT_COLOR2 : textOf(st.color2);

@@ -1,5 +1,6 @@
 /** What a store picture upload's failure says (uploads never wait in the outbox). */
 import { failureText } from '../../state/use_resource';
+
 import { ImageRefusedError } from '../../widgets/image_upload';
 
 export const UPLOAD_FAILED = 'تعذّر رفع الصورة — تحقّق من الاتصال.';

@@ -3,11 +3,13 @@
  * mouse wheel, or a double tap) and pans while zoomed; a picture that fails shows a large broken
  * image icon. Loaded only when a picture is opened. The close button and the system back close it.
  */
-import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
-import { Box, IconButton } from '@mui/material';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { Box, IconButton } from '@mui/material';
+import { type PointerEvent, useRef, useState, type WheelEvent } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { showDialog } from '../../toolkit';
 
 export const MIN_SCALE = 1;
@@ -23,7 +25,10 @@ const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
 /** `_zoom`: resolves when the viewer has closed. */
 export function openZoom(url: string): Promise<void> {
-  return showDialog<void>((close) => <ZoomView url={url} onClose={() => close()} />, { fullScreenOver: TM.alpha(TM.black, 0.92), label: 'عرض الصورة' }).then(() => undefined);
+  return showDialog<void>((close) => <ZoomView url={url} onClose={() => close()} />, {
+    fullScreenOver: TM.alpha(TM.black, 0.92),
+    label: 'عرض الصورة',
+  }).then(() => undefined);
 }
 
 function ZoomView({ url, onClose }: { url: string; onClose: () => void }) {
@@ -33,7 +38,8 @@ function ZoomView({ url, onClose }: { url: string; onClose: () => void }) {
   const pinch = useRef<{ dist: number; scale: number } | null>(null);
   const lastTap = useRef(0);
 
-  const zoomTo = (scale: number) => setView((v) => (clampScale(scale) === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: clampScale(scale) }));
+  const zoomTo = (scale: number) =>
+    setView((v) => (clampScale(scale) === 1 ? { scale: 1, x: 0, y: 0 } : { ...v, scale: clampScale(scale) }));
   const distance = () => {
     const [a, b] = [...pointers.current.values()];
     return Math.hypot(a.x - b.x, a.y - b.y);
@@ -67,7 +73,11 @@ function ZoomView({ url, onClose }: { url: string; onClose: () => void }) {
   const wheel = (e: WheelEvent) => zoomTo(view.scale * (e.deltaY < 0 ? 1.2 : 1 / 1.2));
 
   return (
-    <Box data-screen="store-zoom" data-scale={view.scale} sx={{ position: 'fixed', inset: 0, overflow: 'hidden', touchAction: 'none' }}>
+    <Box
+      data-screen="store-zoom"
+      data-scale={view.scale}
+      sx={{ position: 'fixed', inset: 0, overflow: 'hidden', touchAction: 'none' }}
+    >
       <Box
         onPointerDown={down}
         onPointerMove={move}
@@ -84,7 +94,14 @@ function ZoomView({ url, onClose }: { url: string; onClose: () => void }) {
             alt=""
             draggable={false}
             onError={() => setFailed(true)}
-            style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, transformOrigin: 'center', userSelect: 'none' }}
+            style={{
+              maxWidth: '100%',
+              maxHeight: '100%',
+              objectFit: 'contain',
+              transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+              transformOrigin: 'center',
+              userSelect: 'none',
+            }}
           />
         )}
       </Box>
@@ -93,7 +110,11 @@ function ZoomView({ url, onClose }: { url: string; onClose: () => void }) {
         onClick={onClose}
         // An inline style: the right edge stays the right edge in a right-to-left page.
         style={{ position: 'absolute', top: 'calc(40px + env(safe-area-inset-top, 0px))', right: 18 }}
-        sx={{ bgcolor: TM.alpha(TM.onColor, 0.2), color: TM.onColor, '&:hover': { bgcolor: TM.alpha(TM.onColor, 0.3) } }}
+        sx={{
+          bgcolor: TM.alpha(TM.onColor, 0.2),
+          color: TM.onColor,
+          '&:hover': { bgcolor: TM.alpha(TM.onColor, 0.3) },
+        }}
       >
         <CloseRounded />
       </IconButton>

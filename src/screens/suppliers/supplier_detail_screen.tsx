@@ -2,20 +2,24 @@
  * One supplier: what the firm owes it, its totals and its purchase invoices. From here a new
  * purchase for this supplier, a purchase's detail and the supplier's statement open.
  */
-import { Box, Fab, IconButton } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SummarizeRounded from '@mui/icons-material/SummarizeRounded';
+import { Box, Fab, IconButton } from '@mui/material';
+
 import { TM } from '../../config/theme';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { SectionHeader } from '../../widgets/kit';
 import { ListScreen, MoneyText } from '../../widgets/list';
 import { PurchaseRow } from '../../widgets/purchase_row';
 import { SummaryCard } from '../../widgets/summary_card';
 import { money } from '../../widgets/ui';
-import { readSupplierDetail, type PurchaseCard, type SupplierDetail } from './supplier_rules';
+
+import { type PurchaseCard, readSupplierDetail, type SupplierDetail } from './supplier_rules';
 
 const rowsOfDetail = (d: SupplierDetail) => d.purchases;
 
@@ -64,7 +68,12 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       title={d && d.name !== '' ? d.name : 'المورد'}
       subtitle={d && d.company !== '' ? d.company : undefined}
       actions={[
-        <IconButton key="statement" aria-label="كشف حساب" title="كشف حساب" onClick={() => void openRoute('supplierStatement', { supplierId })}>
+        <IconButton
+          key="statement"
+          aria-label="كشف حساب"
+          title="كشف حساب"
+          onClick={() => void openRoute('supplierStatement', { supplierId })}
+        >
           <SummarizeRounded />
         </IconButton>,
       ]}
@@ -79,7 +88,11 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       renderRow={(p) => <PurchaseRow p={p} currency={currency} onTap={() => void _open(p)} />}
       fab={
         d ? (
-          <Fab variant="extended" onClick={() => void _newPurchase()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void _newPurchase()}
+            sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}
+          >
             <AddRounded style={{ color: '#FFFFFF' }} />
             <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
               فاتورة شراء

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
+
 import { money } from '../../utils/money';
-import { dueCard, formBody, formValues, owes, readSupplierDetail, readSuppliersReply, suppliersPath, toggleBody } from './supplier_rules';
+
+import {
+  dueCard,
+  formBody,
+  formValues,
+  owes,
+  readSupplierDetail,
+  readSuppliersReply,
+  suppliersPath,
+  toggleBody,
+} from './supplier_rules';
 
 const m = (n: number) => money(n, 'د.ل');
 const reply = (body: unknown) => readSuppliersReply(body);
@@ -45,7 +56,13 @@ describe('dues card', () => {
   });
 
   it('with a summary: its due and the four chips, counts as sent, amounts as money', () => {
-    const c = dueCard(reply({ suppliers: [{ id: 1, balance: 9 }], summary: { due: 7916, suppliers: 2, open: '3', purchased: 14866, paid: 7000 } }), m);
+    const c = dueCard(
+      reply({
+        suppliers: [{ id: 1, balance: 9 }],
+        summary: { due: 7916, suppliers: 2, open: '3', purchased: 14866, paid: 7000 },
+      }),
+      m,
+    );
     expect(c.due).toBe(7916);
     expect(c.chips).toEqual([
       ['موردون لهم مستحق', '2'],
@@ -77,18 +94,31 @@ describe('rows and writes', () => {
   it('the toggle of a supplier without "is_active" deactivates it, sending its own fields with absent ones as null', () => {
     const [s] = reply({ suppliers: [{ id: 9, name: 'مورد', phone: '091' }] }).rows;
     expect(toggleBody(s)).toEqual({ name: 'مورد', company: null, phone: '091', notes: null, is_active: 0 });
-    const [off] = reply({ suppliers: [{ id: 9, name: 'مورد', company: 'ش', phone: '', notes: 'n', is_active: 0 }] }).rows;
+    const [off] = reply({
+      suppliers: [{ id: 9, name: 'مورد', company: 'ش', phone: '', notes: 'n', is_active: 0 }],
+    }).rows;
     expect(toggleBody(off)).toEqual({ name: 'مورد', company: 'ش', phone: '', notes: 'n', is_active: 1 });
   });
 
   it('the form trims its fields; an edit sends "is_active" as received, 1 when absent', () => {
     const v = { name: ' مورد ', company: '', phone: ' 091 ', notes: '  ' };
     expect(formBody(v)).toEqual({ name: 'مورد', company: '', phone: '091', notes: '' });
-    const [plain, off, text] = reply({ suppliers: [{ id: 1, name: 'a' }, { id: 2, name: 'b', is_active: 0 }, { id: 3, name: 'c', is_active: '1' }] }).rows;
+    const [plain, off, text] = reply({
+      suppliers: [
+        { id: 1, name: 'a' },
+        { id: 2, name: 'b', is_active: 0 },
+        { id: 3, name: 'c', is_active: '1' },
+      ],
+    }).rows;
     expect(formBody(v, plain).is_active).toBe(1);
     expect(formBody(v, off).is_active).toBe(0);
     expect(formBody(v, text).is_active).toBe('1');
-    expect(formValues(reply({ suppliers: [{ id: 1, name: 5, phone: 91 }] }).rows[0])).toEqual({ name: '5', company: '', phone: '91', notes: '' });
+    expect(formValues(reply({ suppliers: [{ id: 1, name: 5, phone: 91 }] }).rows[0])).toEqual({
+      name: '5',
+      company: '',
+      phone: '91',
+      notes: '',
+    });
   });
 
   it.each([
@@ -113,6 +143,8 @@ describe('supplier detail reply', () => {
   it('reads absent parts as empty and a purchase without a colour as slate', () => {
     const d = readSupplierDetail({ purchases: [{ id: '4', purchase_no: 'PUR-4', total: '10.5' }] });
     expect([d.id, d.name, d.company, d.count]).toEqual([null, '', '', '0']);
-    expect(d.purchases).toEqual([{ id: 4, purchaseNo: 'PUR-4', issueDate: '', total: 10.5, due: 0, statusLabel: '', statusColor: '#64748b' }]);
+    expect(d.purchases).toEqual([
+      { id: 4, purchaseNo: 'PUR-4', issueDate: '', total: 10.5, due: 0, statusLabel: '', statusColor: '#64748b' },
+    ]);
   });
 });

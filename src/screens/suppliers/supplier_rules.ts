@@ -3,12 +3,20 @@
  * the supplier record and the summary of dues, the dues card, the owed threshold of a row, the
  * bodies of the form and of the activate toggle, and the reply of one supplier. No React here.
  */
-import { ReplyShapeError } from '../../state/use_resource';
-import { withQuery } from '../../services/resources';
-import { isJsonMap, readDouble, readInt, readTextOr, roundTo, type JsonMap } from '../../utils/numbers';
-import { OWED_ABOVE, readPurchaseCard, readSupplier, type PurchaseCard, type SupplierRow } from '../../models/purchasing';
+import {
+  OWED_ABOVE,
+  type PurchaseCard,
+  readPurchaseCard,
+  readSupplier,
+  type SupplierRow,
+} from '../../models/purchasing';
+import { isJsonMap, type JsonMap, readDouble, readInt, readTextOr, roundTo } from '../../utils/numbers';
 
-export { isActiveRecord, readSupplier, type PurchaseCard, type SupplierRow } from '../../models/purchasing';
+import { withQuery } from '../../services/resources';
+
+import { ReplyShapeError } from '../../state/use_resource';
+
+export { isActiveRecord, type PurchaseCard, readSupplier, type SupplierRow } from '../../models/purchasing';
 
 /** The dues card counts as settled up to this much (the list rows use `OWED_ABOVE`). */
 export const SETTLED_AT = 0.009;
@@ -73,7 +81,12 @@ export interface DueCard {
 export function dueCard(reply: SuppliersReply, money: (amount: number) => string): DueCard {
   const s = reply.summary;
   // Summed balances carry binary noise (0.005 + 0.004 is a little over 0.009): it is not money.
-  const due = s ? s.due : roundTo(reply.rows.reduce((t, r) => t + r.balance, 0), 9);
+  const due = s
+    ? s.due
+    : roundTo(
+        reply.rows.reduce((t, r) => t + r.balance, 0),
+        9,
+      );
   const credit = s ? s.credit : 0;
   return {
     due,
@@ -115,12 +128,19 @@ export interface SupplierFormValues {
 
 /** The form's fields for a record (every value as text, absent ones empty), or empty ones. */
 export function formValues(s?: SupplierRow | null): SupplierFormValues {
-  return s ? { name: s.name, company: s.company, phone: s.phone, notes: s.notes } : { name: '', company: '', phone: '', notes: '' };
+  return s
+    ? { name: s.name, company: s.company, phone: s.phone, notes: s.notes }
+    : { name: '', company: '', phone: '', notes: '' };
 }
 
 /** The form's body: the trimmed fields, and for an existing supplier "is_active" as received (absent: 1). */
 export function formBody(v: SupplierFormValues, editing?: SupplierRow | null): JsonMap {
-  const body: JsonMap = { name: v.name.trim(), company: v.company.trim(), phone: v.phone.trim(), notes: v.notes.trim() };
+  const body: JsonMap = {
+    name: v.name.trim(),
+    company: v.company.trim(),
+    phone: v.phone.trim(),
+    notes: v.notes.trim(),
+  };
   if (editing) body['is_active'] = editing.raw['is_active'] === undefined ? 1 : editing.raw['is_active'];
   return body;
 }

@@ -4,25 +4,38 @@
  * statement or export it as PDF or CSV. Only the answer for the supplier now chosen is shown and
  * exported, however the answers arrive.
  */
-import { useState } from 'react';
-import { Box, Typography } from '@mui/material';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { PurchaseActions } from '../../documents/purchase_actions';
 import { PickItem } from '../../models';
 import { OWED_ABOVE } from '../../models/purchasing';
 import { partyIdText, readStatementList, readSupplierStatement, type SupplierStatement } from '../../models/statement';
+import { type JsonMap, readDouble, readInt, readTextOr, textOf } from '../../utils/numbers';
+
+import { PurchaseActions } from '../../documents/purchase_actions';
 import { useAppState } from '../../state/app_state_provider';
+
 import { openRoute, useMounted } from '../../toolkit';
 import { HeaderScaffold } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
-import { StatementBody, StatementFrame, docFailed, useStatement } from '../../widgets/statement_view';
+import { docFailed, StatementBody, StatementFrame, useStatement } from '../../widgets/statement_view';
 import { money } from '../../widgets/ui';
-import { readDouble, readInt, readTextOr, textOf, type JsonMap } from '../../utils/numbers';
 
-const PARTY = { label: 'المورد', hint: 'ابحث باسم المورّد لعرض كشف حسابه', searchHint: 'ابحث باسم المورّد أو هاتفه…', unit: 'مورّد', icon: StorefrontRounded };
+const PARTY = {
+  label: 'المورد',
+  hint: 'ابحث باسم المورّد لعرض كشف حسابه',
+  searchHint: 'ابحث باسم المورّد أو هاتفه…',
+  unit: 'مورّد',
+  icon: StorefrontRounded,
+};
 const PROMPT = { title: 'اختر موردًا', subtitle: 'سيظهر كشف حسابه: المشتريات والصرف والرصيد.' };
-const LIST = { path: 'supplier_statement', read: (b: unknown) => readStatementList(b, 'suppliers'), item: (m: JsonMap) => PickItem.fromRecord(m) };
+const LIST = {
+  path: 'supplier_statement',
+  read: (b: unknown) => readStatementList(b, 'suppliers'),
+  item: (m: JsonMap) => PickItem.fromRecord(m),
+};
 
 export function SupplierStatementScreen({ supplierId }: { supplierId?: number }) {
   const mounted = useMounted();
@@ -39,14 +52,25 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
 
   const _pdf = (s: SupplierStatement, share: boolean) =>
     st.docs(async () => {
-      const bytes = await PurchaseActions.buildStatementPdf(app.companyName, currency, s.methods, s.payments, s.purchases, s.summary, s.supplier);
+      const bytes = await PurchaseActions.buildStatementPdf(
+        app.companyName,
+        currency,
+        s.methods,
+        s.payments,
+        s.purchases,
+        s.summary,
+        s.supplier,
+      );
       if (share) await PurchaseActions.sharePdf(bytes, `supplier_statement_${partyIdText(s.supplier)}`);
       else await PurchaseActions.printPdf(bytes);
     });
 
   const _excel = async (s: SupplierStatement) => {
     try {
-      await PurchaseActions.shareCsv(PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier), `supplier_statement_${partyIdText(s.supplier)}`);
+      await PurchaseActions.shareCsv(
+        PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier),
+        `supplier_statement_${partyIdText(s.supplier)}`,
+      );
     } catch (e) {
       if (mounted()) docFailed(e);
     }
@@ -93,7 +117,16 @@ interface BodyProps {
 function SupplierBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onOpen }: BodyProps) {
   return (
     <StatementBody
-      card={{ dataKey: 'supplier-statement-card', name: readTextOr(s.supplier['name'], ''), label: 'المستحق للمورد', summary: s.summary, sums: [['المشتريات', 'purchased'], ['الصرف', 'paid']] }}
+      card={{
+        dataKey: 'supplier-statement-card',
+        name: readTextOr(s.supplier['name'], ''),
+        label: 'المستحق للمورد',
+        summary: s.summary,
+        sums: [
+          ['المشتريات', 'purchased'],
+          ['الصرف', 'paid'],
+        ],
+      }}
       currency={currency}
       busy={busy}
       onPdf={onPdf}
@@ -111,13 +144,25 @@ function SupplierBody({ s, currency, busy, payments, onPayments, onPdf, onExcel,
               dataKey={`statement-purchase-${textOf(p['id'] ?? '')}`}
               title={readTextOr(p['purchase_no'], '')}
               subtitle={`${readTextOr(p['date'], '')} · ${money(readDouble(p['total']), currency)}`}
-              trailing={balance > OWED_ABOVE ? <MoneyText amount={balance} currency={currency} color={TM.danger} size={14} /> : <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>}
+              trailing={
+                balance > OWED_ABOVE ? (
+                  <MoneyText amount={balance} currency={currency} color={TM.danger} size={14} />
+                ) : (
+                  <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
+                )
+              }
               onTap={() => onOpen(readInt(p['id']))}
             />
           );
         },
       }}
-      log={{ payments: s.payments, methods: s.methods, refLabel: 'فاتورة الشراء', outgoing: true, onOpen: (p: JsonMap) => onOpen(readInt(p['purchase_id'])) }}
+      log={{
+        payments: s.payments,
+        methods: s.methods,
+        refLabel: 'فاتورة الشراء',
+        outgoing: true,
+        onOpen: (p: JsonMap) => onOpen(readInt(p['purchase_id'])),
+      }}
     />
   );
 }

@@ -3,26 +3,39 @@
  * a search on the server, and adding, editing, (de)activating and deleting suppliers. A row
  * opens the supplier's detail; its menu opens the statement.
  */
-import { useState, type CSSProperties } from 'react';
-import { Box, Fab, IconButton, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PeopleAltRounded from '@mui/icons-material/PeopleAltRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
+import { Box, Fab, IconButton, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type CSSProperties, useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, openRoute, showSheet, useMounted } from '../../toolkit';
+import { QUEUED, type SaveResult } from '../../widgets/form';
 import { IconBadge } from '../../widgets/kit';
 import { ListRow, ListScreen, MoneyText } from '../../widgets/list';
-import { QUEUED, type SaveResult } from '../../widgets/form';
 import { money, showSnack } from '../../widgets/ui';
-import { dueCard, owes, readSuppliersReply, suppliersPath, toggleBody, type SupplierFormValues, type SupplierRow, type SuppliersReply } from './supplier_rules';
+
 import { SupplierForm } from './supplier_form';
+import {
+  dueCard,
+  owes,
+  readSuppliersReply,
+  type SupplierFormValues,
+  type SupplierRow,
+  suppliersPath,
+  type SuppliersReply,
+  toggleBody,
+} from './supplier_rules';
 
 const GREEN = '#1FAE83';
 const rowsOfReply = (d: SuppliersReply) => d.rows;
@@ -46,13 +59,17 @@ export function SuppliersScreen() {
     tickFrom: 'first',
   });
 
-  const replaceRows = (change: (rows: SupplierRow[]) => SupplierRow[]) => q.mutate((d) => (d ? { ...d, rows: change(d.rows) } : d));
+  const replaceRows = (change: (rows: SupplierRow[]) => SupplierRow[]) =>
+    q.mutate((d) => (d ? { ...d, rows: change(d.rows) } : d));
 
   const _form = async (record?: SupplierRow) => {
-    const result = await showSheet<{ result: SaveResult; values: SupplierFormValues }>((close) => <SupplierForm record={record ?? null} close={close} />, {
-      maxHeight: 0.95,
-      label: record ? 'تعديل مورد' : 'إضافة مورد / مندوب',
-    });
+    const result = await showSheet<{ result: SaveResult; values: SupplierFormValues }>(
+      (close) => <SupplierForm record={record ?? null} close={close} />,
+      {
+        maxHeight: 0.95,
+        label: record ? 'تعديل مورد' : 'إضافة مورد / مندوب',
+      },
+    );
     if (!result || !mounted()) return;
     if (result.result.queued) {
       if (record) replaceRows((rows) => rows.map((r) => (r.id === record.id ? edited(r, result.values) : r)));
@@ -64,7 +81,10 @@ export function SuppliersScreen() {
 
   // A sent write drops the copy and reads afresh; a queued one keeps the rows as changed.
   const mutate = useWrite<{ s: SupplierRow; action: 'toggle' | 'delete' }>({
-    send: ({ s, action }) => (action === 'toggle' ? { method: 'put', path: `suppliers/${s.id}`, body: toggleBody(s) } : { method: 'delete', path: `suppliers/${s.id}` }),
+    send: ({ s, action }) =>
+      action === 'toggle'
+        ? { method: 'put', path: `suppliers/${s.id}`, body: toggleBody(s) }
+        : { method: 'delete', path: `suppliers/${s.id}` },
     touches: 'suppliers',
     reload: () => q.reload(),
     onQueued: (_r, { s, action }) => {
@@ -72,14 +92,23 @@ export function SuppliersScreen() {
       if (action === 'delete') replaceRows((rows) => rows.filter((r) => r.id !== s.id));
       else {
         const body = toggleBody(s);
-        replaceRows((rows) => rows.map((r) => (r.id === s.id ? { ...r, active: body.is_active === 1, raw: { ...r.raw, is_active: body.is_active } } : r)));
+        replaceRows((rows) =>
+          rows.map((r) =>
+            r.id === s.id ? { ...r, active: body.is_active === 1, raw: { ...r.raw, is_active: body.is_active } } : r,
+          ),
+        );
       }
     },
   });
   const _mutate = async (s: SupplierRow, action: 'toggle' | 'delete') => {
     if (mutate.busy) return;
     if (action === 'delete') {
-      const yes = await confirm({ title: 'حذف المورد', message: 'سيُحذف المورد نهائيًا (لا يمكن حذفه إن كان له فواتير شراء).', confirmLabel: 'حذف', danger: true });
+      const yes = await confirm({
+        title: 'حذف المورد',
+        message: 'سيُحذف المورد نهائيًا (لا يمكن حذفه إن كان له فواتير شراء).',
+        confirmLabel: 'حذف',
+        danger: true,
+      });
       if (!yes || !mounted()) return;
     }
     await mutate.run({ s, action });
@@ -104,10 +133,23 @@ export function SuppliersScreen() {
       empty={{ icon: PeopleAltRounded, title: 'لا يوجد موردون', subtitle: 'أضف أول مورد بالزر بالأسفل' }}
       rowKey={(s) => s.id}
       estimate={76}
-      renderRow={(s) => <SupplierListRow s={s} busy={mutate.busy} onOpen={() => void _open(s)} onEdit={() => void _form(s)} onStatement={() => void openRoute('supplierStatement', { supplierId: s.id })} onMutate={(a) => void _mutate(s, a)} />}
+      renderRow={(s) => (
+        <SupplierListRow
+          s={s}
+          busy={mutate.busy}
+          onOpen={() => void _open(s)}
+          onEdit={() => void _form(s)}
+          onStatement={() => void openRoute('supplierStatement', { supplierId: s.id })}
+          onMutate={(a) => void _mutate(s, a)}
+        />
+      )}
       fab={
         canAdd ? (
-          <Fab aria-label="إضافة مورد / مندوب" onClick={() => void _form()} sx={{ bgcolor: TM.brand, color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' } }}>
+          <Fab
+            aria-label="إضافة مورد / مندوب"
+            onClick={() => void _form()}
+            sx={{ bgcolor: TM.brand, color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' } }}
+          >
             <PersonAddAlt1Rounded style={{ color: '#FFFFFF' }} />
           </Fab>
         ) : null
@@ -119,29 +161,56 @@ export function SuppliersScreen() {
 // ---------------------------------------------------------------------------------------------
 // The dues card
 
-const SETTLED: CSSProperties = { backgroundImage: 'linear-gradient(to bottom left, #15803D, #14532D)', backgroundColor: '#15803D' };
-const OWING: CSSProperties = { backgroundImage: 'linear-gradient(to bottom left, #B91C1C, #7F1D1D)', backgroundColor: '#B91C1C' };
+const SETTLED: CSSProperties = {
+  backgroundImage: 'linear-gradient(to bottom left, #15803D, #14532D)',
+  backgroundColor: '#15803D',
+};
+const OWING: CSSProperties = {
+  backgroundImage: 'linear-gradient(to bottom left, #B91C1C, #7F1D1D)',
+  backgroundColor: '#B91C1C',
+};
 
 function DuesCard({ reply, currency }: { reply: SuppliersReply; currency: string }) {
   const c = dueCard(reply, (n) => money(n, currency));
   return (
-    <Box data-key="supplier-due-card" data-settled={c.settled ? 'yes' : 'no'} style={c.settled ? SETTLED : OWING} sx={{ borderRadius: '24px', p: '18px', mb: '14px', color: '#FFFFFF' }}>
+    <Box
+      data-key="supplier-due-card"
+      data-settled={c.settled ? 'yes' : 'no'}
+      style={c.settled ? SETTLED : OWING}
+      sx={{ borderRadius: '24px', p: '18px', mb: '14px', color: '#FFFFFF' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <AccountBalanceWalletRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
         <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 800 }}>إجمالي المستحق للموردين</Typography>
       </Box>
-      <MoneyText amount={c.due} currency={currency} size={28} color="#FFFFFF" style={{ display: 'block', marginTop: 6, lineHeight: 1.35 }} />
+      <MoneyText
+        amount={c.due}
+        currency={currency}
+        size={28}
+        color="#FFFFFF"
+        style={{ display: 'block', marginTop: 6, lineHeight: 1.35 }}
+      />
       <Typography sx={{ color: alpha('#FFFFFF', 0.88), fontSize: 12.5, mt: '2px' }}>
         {c.settled ? 'لا توجد مستحقات للموردين حاليًا' : 'متبقّي فواتير الشراء غير المسدّدة — يتحدّث تلقائيًا'}
       </Typography>
       {c.chips && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '12px' }}>
           {c.chips.map(([label, value]) => (
-            <Box key={label} data-chip={label} sx={{ px: '10px', py: '6px', borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.16) }}>
-              <Typography component="span" sx={{ display: 'block', color: alpha('#FFFFFF', 0.85), fontSize: 11, fontWeight: 700 }}>
+            <Box
+              key={label}
+              data-chip={label}
+              sx={{ px: '10px', py: '6px', borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.16) }}
+            >
+              <Typography
+                component="span"
+                sx={{ display: 'block', color: alpha('#FFFFFF', 0.85), fontSize: 11, fontWeight: 700 }}
+              >
                 {label}
               </Typography>
-              <Typography component="bdi" sx={{ display: 'block', color: '#FFFFFF', fontSize: 13, fontWeight: 900, whiteSpace: 'nowrap' }}>
+              <Typography
+                component="bdi"
+                sx={{ display: 'block', color: '#FFFFFF', fontSize: 13, fontWeight: 900, whiteSpace: 'nowrap' }}
+              >
                 {value}
               </Typography>
             </Box>
@@ -189,11 +258,22 @@ function SupplierListRow({ s, busy, onOpen, onEdit, onStatement, onMutate }: Row
       leading={<IconBadge icon={s.active ? StorefrontRounded : BlockRounded} color={s.active ? TM.brand : TM.muted} />}
       title={s.name}
       subtitle={s.company === '' && s.phone === '' ? null : line}
-      trailing={owes(s.balance) ? <MoneyText amount={s.balance} color={TM.danger} size={14} /> : <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>لا مستحقات</Typography>}
+      trailing={
+        owes(s.balance) ? (
+          <MoneyText amount={s.balance} color={TM.danger} size={14} />
+        ) : (
+          <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>لا مستحقات</Typography>
+        )
+      }
       onTap={onOpen}
       actions={
         <>
-          <IconButton aria-label={`خيارات ${s.name}`} aria-haspopup="menu" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: TM.muted }}>
+          <IconButton
+            aria-label={`خيارات ${s.name}`}
+            aria-haspopup="menu"
+            onClick={(e) => setAnchor(e.currentTarget)}
+            sx={{ color: TM.muted }}
+          >
             <MoreVertRounded />
           </IconButton>
           <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

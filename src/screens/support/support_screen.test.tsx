@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { json, type Answer, type SeenRequest } from '../../testing/services_test_kit';
-import type { TestSession } from '../../testing/session_test_kit';
-import { appNavigator } from '../../app';
+
 import { mountScreen, requestBodies, settle, snackText } from '../../testing/screen_test_kit';
+import { type Answer, json, type SeenRequest } from '../../testing/services_test_kit';
+import type { TestSession } from '../../testing/session_test_kit';
+
+import { appNavigator } from '../../app';
+
 import { LOAD_FAILED, SEND_FAILED, SupportScreen, TicketThreadScreen, ticketTime } from './support_screen';
 
 // jsdom lays nothing out and has no scrolling of elements.
@@ -30,30 +33,40 @@ class Desk {
   down = false;
   refuse: Record<string, Answer> = {};
 
-  route = (s: TestSession) => (req: SeenRequest): Answer | Promise<Answer> => {
-    const path = req.path.split('?')[0];
-    if (!path.startsWith('support')) return s.server.route(req);
-    if (this.down) return 'refused';
-    const scripted = this.refuse[`${req.method} ${path}`];
-    if (scripted) return scripted;
-    const body = JSON.parse(req.body ?? '{}') as Record<string, string>;
-    if (path === 'support' && req.method === 'GET') {
-      return json(200, { tickets: this.tickets.map(({ messages, ...t }) => ({ ...t, msgs: t.msgs ?? messages.length })) });
-    }
-    if (path === 'support') {
-      const id = 100 + this.tickets.length;
-      this.tickets.unshift({ id, subject: body.subject, status: 'open', updated_at: '2026-12-21T10:00:00', messages: body.body ? [{ sender: 'user', body: body.body, created_at: '2026-12-21T10:00:00' }] : [] });
-      return json(201, { ok: true, id });
-    }
-    const [, idText, action] = path.split('/');
-    const t = this.tickets.find((x) => x.id === Number(idText));
-    if (!t) return json(404, { error: 'التذكرة غير موجودة' });
-    if (action === 'reply') {
-      t.messages.push({ sender: 'user', body: body.body, created_at: '2026-12-21T11:00:00' });
-      return json(200, { ok: true });
-    }
-    return json(200, { ticket: { id: t.id, subject: t.subject, status: t.status }, messages: t.messages });
-  };
+  route =
+    (s: TestSession) =>
+    (req: SeenRequest): Answer | Promise<Answer> => {
+      const path = req.path.split('?')[0];
+      if (!path.startsWith('support')) return s.server.route(req);
+      if (this.down) return 'refused';
+      const scripted = this.refuse[`${req.method} ${path}`];
+      if (scripted) return scripted;
+      const body = JSON.parse(req.body ?? '{}') as Record<string, string>;
+      if (path === 'support' && req.method === 'GET') {
+        return json(200, {
+          tickets: this.tickets.map(({ messages, ...t }) => ({ ...t, msgs: t.msgs ?? messages.length })),
+        });
+      }
+      if (path === 'support') {
+        const id = 100 + this.tickets.length;
+        this.tickets.unshift({
+          id,
+          subject: body.subject,
+          status: 'open',
+          updated_at: '2026-12-21T10:00:00',
+          messages: body.body ? [{ sender: 'user', body: body.body, created_at: '2026-12-21T10:00:00' }] : [],
+        });
+        return json(201, { ok: true, id });
+      }
+      const [, idText, action] = path.split('/');
+      const t = this.tickets.find((x) => x.id === Number(idText));
+      if (!t) return json(404, { error: 'التذكرة غير موجودة' });
+      if (action === 'reply') {
+        t.messages.push({ sender: 'user', body: body.body, created_at: '2026-12-21T11:00:00' });
+        return json(200, { ok: true });
+      }
+      return json(200, { ticket: { id: t.id, subject: t.subject, status: t.status }, messages: t.messages });
+    };
 }
 
 async function open(page: 'list' | number, prepare?: (d: Desk) => void) {
@@ -81,7 +94,15 @@ describe('the ticket list', () => {
   it('shows each ticket with its count, time and status; the red dot only for an unseen answer', async () => {
     await open('list', (d) => {
       d.tickets = [
-        { id: 2, subject: 'الطباعة لا تعمل', status: 'open', user_unread: 1, updated_at: '2026-12-20T09:30:00', messages: [] , msgs: 3 },
+        {
+          id: 2,
+          subject: 'الطباعة لا تعمل',
+          status: 'open',
+          user_unread: 1,
+          updated_at: '2026-12-20T09:30:00',
+          messages: [],
+          msgs: 3,
+        },
         { id: 1, subject: 'سؤال عن الشعار', status: 'answered', messages: [] },
       ];
     });
@@ -181,7 +202,10 @@ describe('the thread', () => {
   it('shows the messages as bubbles in order, the team with its name, and posts a trimmed reply', async () => {
     const { s } = await open(7, (d) => (d.tickets = [thread('open')]));
     await screen.findByText('جرّب القالب الكلاسيكي.');
-    expect([...document.querySelectorAll('[data-bubble]')].map((e) => e.getAttribute('data-bubble'))).toEqual(['user', 'support']);
+    expect([...document.querySelectorAll('[data-bubble]')].map((e) => e.getAttribute('data-bubble'))).toEqual([
+      'user',
+      'support',
+    ]);
     expect(document.querySelector('[data-bubble="support"]')).toHaveTextContent('فريق الدعم');
     expect(document.querySelector('[data-bubble="user"]')).not.toHaveTextContent('فريق الدعم');
     expect(document.querySelector('[data-ticket-status]')).toHaveAttribute('data-ticket-status', 'open');

@@ -4,19 +4,34 @@
  * messages; the app reads and posts them. Writes under "support" are never queued: without a
  * connection they fail, and what was typed stays.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, ButtonBase, Card, CircularProgress, Fab, IconButton, InputBase, TextField, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  Fab,
+  IconButton,
+  InputBase,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, type JsonMap, readInt, readTextOr } from '../../utils/numbers';
+
 import { ApiClient, ApiException } from '../../services/api_client';
+
 import { sendRequest, useWrite } from '../../state/use_write';
+
 import { showSheet, useLatest, useMounted, useNavigator, useViewport } from '../../toolkit';
-import { isJsonMap, readInt, readTextOr, type JsonMap } from '../../utils/numbers';
 import { EmptyState, HeaderScaffold, Loading, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/ui';
@@ -38,7 +53,11 @@ export function ticketTime(v: unknown): string {
 const isOpen = (status: unknown) => status === 'open';
 
 function TicketStatus({ status }: { status: unknown }) {
-  return isOpen(status) ? <StatusChip label="مفتوحة" color={OPEN_COLOR} /> : <StatusChip label="مغلقة" color={CLOSED_COLOR} />;
+  return isOpen(status) ? (
+    <StatusChip label="مفتوحة" color={OPEN_COLOR} />
+  ) : (
+    <StatusChip label="مغلقة" color={CLOSED_COLOR} />
+  );
 }
 
 const failureText = (e: unknown, fixed: string) => (e instanceof ApiException ? e.message : fixed);
@@ -127,7 +146,11 @@ export function SupportScreen() {
   else if (tickets.length === 0)
     body = (
       <Box sx={{ pt: '90px' }}>
-        <EmptyState icon={SupportAgentRounded} title="لا توجد تذاكر بعد" subtitle="افتح تذكرة وسيردّ عليك فريق الدعم هنا" />
+        <EmptyState
+          icon={SupportAgentRounded}
+          title="لا توجد تذاكر بعد"
+          subtitle="افتح تذكرة وسيردّ عليك فريق الدعم هنا"
+        />
       </Box>
     );
   else
@@ -145,7 +168,11 @@ export function SupportScreen() {
     <HeaderScaffold
       title="الدعم الفني"
       fab={
-        <Fab variant="extended" onClick={() => void _newTicket()} sx={{ bgcolor: '#3654DB', color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' }, fontWeight: 800 }}>
+        <Fab
+          variant="extended"
+          onClick={() => void _newTicket()}
+          sx={{ bgcolor: '#3654DB', color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' }, fontWeight: 800 }}
+        >
           <AddRounded style={{ color: '#FFFFFF' }} />
           <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
             تذكرة جديدة
@@ -153,7 +180,10 @@ export function SupportScreen() {
         </Fab>
       }
     >
-      <Box data-screen="support" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box
+        data-screen="support"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
+      >
         {body}
       </Box>
     </HeaderScaffold>
@@ -164,19 +194,33 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
   const unread = ticket.user_unread === 1;
   return (
     <Card data-ticket={readInt(ticket.id)} data-unread={unread ? 'yes' : 'no'} sx={{ mb: '10px' }}>
-      <ButtonBase component="div" onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', textAlign: 'start' }}>
+      <ButtonBase
+        component="div"
+        onClick={onTap}
+        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', textAlign: 'start' }}
+      >
         <Box sx={{ position: 'relative', width: 24, height: 24, flexShrink: 0 }}>
           <ConfirmationNumberOutlined style={{ fontSize: 24, color: '#3654DB' }} />
           {unread && (
             <Box
               data-unread-dot=""
               // Physical: over the icon's top-right corner, 2 px outside it.
-              style={{ position: 'absolute', top: -2, right: -2, width: 10, height: 10, borderRadius: '50%', backgroundColor: '#E05260' }}
+              style={{
+                position: 'absolute',
+                top: -2,
+                right: -2,
+                width: 10,
+                height: 10,
+                borderRadius: '50%',
+                backgroundColor: '#E05260',
+              }}
             />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontSize: 15, fontWeight: 800, ...ellipsis }}>{readTextOr(ticket.subject, '')}</Typography>
+          <Typography sx={{ color: TM.ink, fontSize: 15, fontWeight: 800, ...ellipsis }}>
+            {readTextOr(ticket.subject, '')}
+          </Typography>
           <Typography sx={{ color: TM.muted, fontSize: 12, whiteSpace: 'pre' }}>
             {`${readInt(ticket.msgs)} رسالة · ${ticketTime(ticket.updated_at)}`}
           </Typography>
@@ -218,14 +262,20 @@ function NewTicketSheet({ close }: { close: (id?: number) => void }) {
   return (
     <Box data-sheet="new-ticket" sx={{ p: '16px', pt: '4px', display: 'flex', flexDirection: 'column' }}>
       <Typography sx={{ color: TM.ink, fontSize: 17, fontWeight: 900 }}>فتح تذكرة دعم</Typography>
-      <Typography sx={{ mt: '4px', color: TM.muted, fontSize: 12.5 }}>صف مشكلتك وسيردّ عليك فريق الدعم هنا كالمحادثة.</Typography>
+      <Typography sx={{ mt: '4px', color: TM.muted, fontSize: 12.5 }}>
+        صف مشكلتك وسيردّ عليك فريق الدعم هنا كالمحادثة.
+      </Typography>
       <TextField
         sx={{ mt: '14px' }}
         label="عنوان المشكلة *"
         placeholder="مثال: لا تظهر الفاتورة عند الطباعة"
         value={subject}
         onChange={(e) => setSubject(e.target.value.slice(0, 180))}
-        slotProps={{ htmlInput: { maxLength: 180 }, inputLabel: { shrink: true }, formHelperText: { sx: { textAlign: 'end', mx: '4px' } } }}
+        slotProps={{
+          htmlInput: { maxLength: 180 },
+          inputLabel: { shrink: true },
+          formHelperText: { sx: { textAlign: 'end', mx: '4px' } },
+        }}
         helperText={`${subject.length}/180`}
         fullWidth
       />
@@ -241,7 +291,11 @@ function NewTicketSheet({ close }: { close: (id?: number) => void }) {
         fullWidth
       />
       <Button variant="contained" disabled={busy} onClick={() => void _send()} sx={{ mt: '16px' }} fullWidth>
-        {busy ? <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" /> : 'إرسال التذكرة'}
+        {busy ? (
+          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
+        ) : (
+          'إرسال التذكرة'
+        )}
       </Button>
     </Box>
   );
@@ -307,7 +361,12 @@ export function TicketThreadScreen({ id }: { id: number }) {
   const open = ticket === null || isOpen(ticket.status);
   const actions = ticket
     ? [
-        <Box key="status" data-ticket-status={isOpen(ticket.status) ? 'open' : 'closed'} style={{ marginLeft: 10 }} sx={{ display: 'flex', alignItems: 'center' }}>
+        <Box
+          key="status"
+          data-ticket-status={isOpen(ticket.status) ? 'open' : 'closed'}
+          style={{ marginLeft: 10 }}
+          sx={{ display: 'flex', alignItems: 'center' }}
+        >
           <TicketStatus status={ticket.status} />
         </Box>,
       ]
@@ -320,7 +379,11 @@ export function TicketThreadScreen({ id }: { id: number }) {
           <Loading />
         ) : (
           <>
-            <Box ref={scroller} data-messages="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '14px', display: 'flex', flexDirection: 'column' }}>
+            <Box
+              ref={scroller}
+              data-messages=""
+              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '14px', display: 'flex', flexDirection: 'column' }}
+            >
               {messages.map((m, i) => (
                 <Bubble key={i} message={m} />
               ))}
@@ -328,7 +391,15 @@ export function TicketThreadScreen({ id }: { id: number }) {
             {open ? (
               <Box
                 data-reply-bar=""
-                sx={{ flexShrink: 0, bgcolor: TM.card, borderTop: `1px solid ${TM.line}`, px: '12px', pt: '8px', display: 'flex', alignItems: 'flex-end' }}
+                sx={{
+                  flexShrink: 0,
+                  bgcolor: TM.card,
+                  borderTop: `1px solid ${TM.line}`,
+                  px: '12px',
+                  pt: '8px',
+                  display: 'flex',
+                  alignItems: 'flex-end',
+                }}
                 style={{ paddingBottom: `calc(8px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}
               >
                 <InputBase
@@ -339,18 +410,38 @@ export function TicketThreadScreen({ id }: { id: number }) {
                   minRows={1}
                   maxRows={4}
                   inputProps={{ 'aria-label': 'اكتب ردّك...' }}
-                  sx={{ flex: 1, minWidth: 0, bgcolor: TM.bg, borderRadius: '24px', px: '14px', py: '10px', color: TM.ink, fontSize: 14 }}
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    bgcolor: TM.bg,
+                    borderRadius: '24px',
+                    px: '14px',
+                    py: '10px',
+                    color: TM.ink,
+                    fontSize: 14,
+                  }}
                 />
                 <Box sx={{ width: 8, flexShrink: 0 }} />
                 {sending ? (
                   <Box sx={{ p: '10px', display: 'flex' }}>
-                    <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#3654DB' }} aria-label="جارٍ الإرسال" />
+                    <CircularProgress
+                      size={22}
+                      thickness={(2.4 / 22) * 44}
+                      sx={{ color: '#3654DB' }}
+                      aria-label="جارٍ الإرسال"
+                    />
                   </Box>
                 ) : (
                   <IconButton
                     aria-label="إرسال"
                     onClick={() => void _send()}
-                    sx={{ bgcolor: '#3654DB', color: '#FFFFFF', width: 44, height: 44, '&:hover': { bgcolor: '#2C47C2' } }}
+                    sx={{
+                      bgcolor: '#3654DB',
+                      color: '#FFFFFF',
+                      width: 44,
+                      height: 44,
+                      '&:hover': { bgcolor: '#2C47C2' },
+                    }}
                   >
                     {/* MUI does not mirror icons: in right to left the message goes out to the left. */}
                     <SendRounded style={{ color: '#FFFFFF', transform: 'scaleX(-1)' }} />
@@ -358,8 +449,19 @@ export function TicketThreadScreen({ id }: { id: number }) {
                 )}
               </Box>
             ) : (
-              <Box data-closed-bar="" sx={{ flexShrink: 0, bgcolor: TM.card, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', textAlign: 'center' }}>
-                <Typography sx={{ color: TM.muted, fontSize: 13 }}>هذه التذكرة مغلقة. افتح تذكرة جديدة إن احتجت مساعدة أخرى.</Typography>
+              <Box
+                data-closed-bar=""
+                sx={{
+                  flexShrink: 0,
+                  bgcolor: TM.card,
+                  p: '16px',
+                  pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+                  textAlign: 'center',
+                }}
+              >
+                <Typography sx={{ color: TM.muted, fontSize: 13 }}>
+                  هذه التذكرة مغلقة. افتح تذكرة جديدة إن احتجت مساعدة أخرى.
+                </Typography>
               </Box>
             )}
           </>
@@ -391,10 +493,20 @@ function Bubble({ message }: { message: JsonMap }) {
       }}
     >
       {!mine && <Typography sx={{ color: '#1FAE83', fontSize: 11, fontWeight: 800, mb: '3px' }}>فريق الدعم</Typography>}
-      <Typography sx={{ color: mine ? '#FFFFFF' : TM.ink, fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{
+          color: mine ? '#FFFFFF' : TM.ink,
+          fontSize: 14,
+          lineHeight: 1.5,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {readTextOr(message.body, '')}
       </Typography>
-      <Typography sx={{ mt: '3px', color: mine ? alpha('#FFFFFF', 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>{ticketTime(message.created_at)}</Typography>
+      <Typography sx={{ mt: '3px', color: mine ? alpha('#FFFFFF', 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>
+        {ticketTime(message.created_at)}
+      </Typography>
     </Box>
   );
 }

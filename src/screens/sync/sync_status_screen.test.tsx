@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+
 import { FakeBack, setBackChannel } from '../../platform/back';
 import { LocalDraft, LocalDraftStore } from '../../services/local_draft_store';
-import { OutboxOp, OutboxStore, type OutboxOpFields } from '../../services/outbox_store';
-import { freshSession, json, ownerMe, settle, type TestSession } from '../../testing/session_test_kit';
+import { OutboxOp, type OutboxOpFields, OutboxStore } from '../../services/outbox_store';
+
 import { AppStateProvider } from '../../state/app_state_provider';
+
+import { freshSession, json, ownerMe, settle, type TestSession } from '../../testing/session_test_kit';
+
 import { appNavigator, TessmarkApp } from '../../app';
+
 import { _label, SyncStatusScreen } from './sync_status_screen';
 
 let session: TestSession | undefined;
@@ -17,8 +22,18 @@ afterEach(async () => {
 /** Account 3 is the signed-in owner's (ownerMe). */
 function op(id: string, f: Partial<OutboxOpFields> = {}): OutboxOp {
   return new OutboxOp({
-    opId: id, method: 'POST', path: 'invoices', body: {}, createdAt: 0, label: '', resource: 'invoices',
-    tempId: 0, accountId: 3, attempts: 0, lastError: null, ...f,
+    opId: id,
+    method: 'POST',
+    path: 'invoices',
+    body: {},
+    createdAt: 0,
+    label: '',
+    resource: 'invoices',
+    tempId: 0,
+    accountId: 3,
+    attempts: 0,
+    lastError: null,
+    ...f,
   });
 }
 
@@ -44,7 +59,10 @@ async function mount(ops: OutboxOp[], drafts: LocalDraft[] = []): Promise<TestSe
 }
 
 const card = (id: string) => document.querySelector(`[data-op="${id}"]`) as HTMLElement;
-const buttons = (id: string) => within(card(id)).queryAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const buttons = (id: string) =>
+  within(card(id))
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label'));
 const heading = () => document.querySelector('[data-ops-heading]')?.textContent;
 
 describe('titles', () => {
@@ -66,21 +84,47 @@ describe('sync status screen', () => {
         op('a', { label: 'فاتورة جديدة' }),
         op('other', { accountId: 8 }),
         op('b', { method: 'PUT', path: 'clients/4', resource: 'clients', attempts: 5, lastError: 'الهاتف مستخدم.' }),
-        op('c', { accountId: 0, method: 'DELETE', path: 'payments/9', resource: 'payments', attempts: 2, lastError: 'الدفعة مقفلة.' }),
+        op('c', {
+          accountId: 0,
+          method: 'DELETE',
+          path: 'payments/9',
+          resource: 'payments',
+          attempts: 2,
+          lastError: 'الدفعة مقفلة.',
+        }),
       ],
-      [draft('a', { total: 170.5, client_name: 'مؤسسة الأمل' }), draft('other', { total: 1 }), draft('c', { total: null })],
+      [
+        draft('a', { total: 170.5, client_name: 'مؤسسة الأمل' }),
+        draft('other', { total: 1 }),
+        draft('c', { total: null }),
+      ],
     );
     expect(heading()).toBe('العمليات المؤجّلة (3)');
     expect([...document.querySelectorAll('[data-op]')].map((e) => e.getAttribute('data-op'))).toEqual(['a', 'b', 'c']);
 
     const text = (id: string, part: string) => card(id).querySelector(`[data-op-${part}]`)?.textContent ?? null;
-    expect([text('a', 'title'), text('a', 'state'), text('a', 'draft'), text('a', 'error')]).toEqual(['فاتورة جديدة', 'بانتظار الرفع', '170.5 · مؤسسة الأمل — قابلة للطباعة', null]);
+    expect([text('a', 'title'), text('a', 'state'), text('a', 'draft'), text('a', 'error')]).toEqual([
+      'فاتورة جديدة',
+      'بانتظار الرفع',
+      '170.5 · مؤسسة الأمل — قابلة للطباعة',
+      null,
+    ]);
     expect(buttons('a')).toEqual(['عرض/طباعة']);
     // Refused, without a draft: retry and delete, no print.
-    expect([text('b', 'title'), text('b', 'state'), text('b', 'draft'), text('b', 'error')]).toEqual(['تعديل عميل', 'رُفضت — تحتاج مراجعة', null, 'الهاتف مستخدم.']);
+    expect([text('b', 'title'), text('b', 'state'), text('b', 'draft'), text('b', 'error')]).toEqual([
+      'تعديل عميل',
+      'رُفضت — تحتاج مراجعة',
+      null,
+      'الهاتف مستخدم.',
+    ]);
     expect(buttons('b')).toEqual(['إعادة المحاولة', 'حذف']);
     // Refused fewer than five times: still pending, with the server's last message.
-    expect([text('c', 'title'), text('c', 'state'), text('c', 'draft'), text('c', 'error')]).toEqual(['حذف دفعة', 'بانتظار الرفع', ' ·  — قابلة للطباعة', 'الدفعة مقفلة.']);
+    expect([text('c', 'title'), text('c', 'state'), text('c', 'draft'), text('c', 'error')]).toEqual([
+      'حذف دفعة',
+      'بانتظار الرفع',
+      ' ·  — قابلة للطباعة',
+      'الدفعة مقفلة.',
+    ]);
     expect(buttons('c')).toEqual(['عرض/طباعة']);
   });
 
@@ -112,7 +156,10 @@ describe('sync status screen', () => {
   });
 
   it('retry puts a refused operation back to 0 attempts and sends it; the list reloads', async () => {
-    const s = await mount([op('b', { attempts: 5, lastError: 'مرفوضة.' }), op('p', { attempts: 5, lastError: 'مرفوضة.' })]);
+    const s = await mount([
+      op('b', { attempts: 5, lastError: 'مرفوضة.' }),
+      op('p', { attempts: 5, lastError: 'مرفوضة.' }),
+    ]);
     let sent = 0;
     const base = s.net.route;
     s.net.route = async (req) => {
@@ -135,7 +182,10 @@ describe('sync status screen', () => {
   });
 
   it('discard asks first; yes removes the operation and its draft, recounts, and leaves the empty view', async () => {
-    const s = await mount([op('b', { label: 'دفعة نقدية', attempts: 6, lastError: 'x' })], [draft('b', { total: 40 }), draft('keep', { total: 1 })]);
+    const s = await mount(
+      [op('b', { label: 'دفعة نقدية', attempts: 6, lastError: 'x' })],
+      [draft('b', { total: 40 }), draft('keep', { total: 1 })],
+    );
     expect(s.app.failed).toBe(1);
     fireEvent.click(within(card('b')).getByRole('button', { name: 'حذف' }));
     const dialog = await screen.findByRole('dialog');

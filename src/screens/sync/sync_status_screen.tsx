@@ -4,25 +4,29 @@
  * the server has refused it five times, retry and discard. The list is read when the screen
  * opens and after each action; the status card follows the session live.
  */
-import { useCallback, useEffect, useState } from 'react';
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import CloudUploadRounded from '@mui/icons-material/CloudUploadRounded';
+import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
-import SyncRounded from '@mui/icons-material/SyncRounded';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
-import DeleteRounded from '@mui/icons-material/DeleteRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useCallback, useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { DraftActions, type DraftPrintContext } from '../../documents/draft_actions';
-import { LocalDraftStore, type LocalDraft } from '../../services/local_draft_store';
-import { OutboxStore, type OutboxOp } from '../../services/outbox_store';
+
+import { type LocalDraft, LocalDraftStore } from '../../services/local_draft_store';
+import { type OutboxOp, OutboxStore } from '../../services/outbox_store';
 import { nounOf } from '../../services/resources';
 import { SyncEngine } from '../../services/sync_engine';
+
+import { DraftActions, type DraftPrintContext } from '../../documents/draft_actions';
 import { shallowEqual, useAppState } from '../../state/app_state_provider';
+
 import { confirm, useBusy, useLatest, useMounted } from '../../toolkit';
 import { useDraftPrintContext } from '../../widgets/draft_print_sheet';
 import { HeaderScaffold, IconBadge, Loading, renderIcon, SoftCard } from '../../widgets/kit';
@@ -36,7 +40,6 @@ const AMBER = '#D98E2E';
 
 const VERBS: Readonly<Record<string, string>> = { POST: 'إضافة', PUT: 'تعديل', DELETE: 'حذف' };
 
-
 /** The card's title: the operation's label, else the verb of its method and the noun of its resource. */
 export function _label(op: Pick<OutboxOp, 'label' | 'method' | 'resource'>): string {
   if (op.label !== '') return op.label;
@@ -45,7 +48,8 @@ export function _label(op: Pick<OutboxOp, 'label' | 'method' | 'resource'>): str
 
 /** The draft's line: its total as plain text, the client's name, and that it can be printed. */
 export function draftLine(d: LocalDraft): string {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  const text = (v: unknown) =>
+    v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
   return `${text(d.invoice.total)} · ${text(d.invoice.client_name)} — قابلة للطباعة`;
 }
 
@@ -58,7 +62,6 @@ export function clockText(d: Date): string {
 export function discardMessage(title: string): string {
   return `سيُحذف "${title}" نهائيًا ولن يُرفع للخادم. لا يمكن التراجع.`;
 }
-
 
 function StatusCard({ online, text, lastSyncAt }: { online: boolean; text: string; lastSyncAt: Date | null }) {
   const c = online ? GREEN : SLATE;
@@ -77,7 +80,9 @@ function StatusCard({ online, text, lastSyncAt }: { online: boolean; text: strin
     >
       {renderIcon(online ? CloudDoneRounded : CloudOffRounded, 34, c, { flexShrink: 0 })}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: TM.ink, fontSize: 16, fontWeight: 900 }}>{online ? 'متصل بالإنترنت' : 'غير متصل بالإنترنت'}</Typography>
+        <Typography sx={{ color: TM.ink, fontSize: 16, fontWeight: 900 }}>
+          {online ? 'متصل بالإنترنت' : 'غير متصل بالإنترنت'}
+        </Typography>
         <Typography data-status-text="" sx={{ color: TM.ink, fontSize: 13.5, fontWeight: 700, mt: '2px' }}>
           {text}
         </Typography>
@@ -118,7 +123,10 @@ function _opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
           <Typography data-op-title="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography data-op-state="" sx={{ color: refused ? RED : TM.muted, fontSize: 12.5, fontWeight: refused ? 800 : 500 }}>
+          <Typography
+            data-op-state=""
+            sx={{ color: refused ? RED : TM.muted, fontSize: 12.5, fontWeight: refused ? 800 : 500 }}
+          >
             {refused ? 'رُفضت — تحتاج مراجعة' : 'بانتظار الرفع'}
           </Typography>
           {draft && (
@@ -146,7 +154,10 @@ function _opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
 export function SyncStatusScreen() {
   useTheme();
   const app = useAppState();
-  const [online, text, syncing, lastSyncAt] = useAppState((a) => [a.online, a.syncStatusText, a.syncing, a.lastSyncAt] as const, shallowEqual);
+  const [online, text, syncing, lastSyncAt] = useAppState(
+    (a) => [a.online, a.syncStatusText, a.syncing, a.lastSyncAt] as const,
+    shallowEqual,
+  );
   const mounted = useMounted();
   const latest = useLatest();
   const [, run] = useBusy();
@@ -225,14 +236,25 @@ export function SyncStatusScreen() {
   return (
     <HeaderScaffold title="حالة المزامنة">
       <PullToRefresh onRefresh={() => run(syncThenLoad)} sx={{ flex: 1, minHeight: 0 }}>
-        <Box data-screen="sync-status" sx={{ p: '16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box
+          data-screen="sync-status"
+          sx={{
+            p: '16px',
+            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
           <StatusCard online={online} text={text} lastSyncAt={lastSyncAt} />
           <Button
             fullWidth
             variant="contained"
             disabled={syncing}
             onClick={() => void sync()}
-            startIcon={syncing ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <SyncRounded />}
+            startIcon={
+              syncing ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <SyncRounded />
+            }
             sx={{
               py: '11px',
               borderRadius: '14px',
@@ -244,18 +266,29 @@ export function SyncStatusScreen() {
           >
             {syncing ? 'جارٍ المزامنة…' : 'مزامنة الآن'}
           </Button>
-          <Typography component="h2" data-ops-heading="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, mt: '6px' }}>
+          <Typography
+            component="h2"
+            data-ops-heading=""
+            sx={{ color: TM.ink, fontSize: 15, fontWeight: 900, mt: '6px' }}
+          >
             العمليات المؤجّلة ({ops.length})
           </Typography>
           {loading ? (
             <Loading />
           ) : ops.length === 0 ? (
-            <Box data-empty="" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '28px', gap: '10px' }}>
+            <Box
+              data-empty=""
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '28px', gap: '10px' }}
+            >
               {renderIcon(CheckCircleRounded, 52, GREEN)}
-              <Typography sx={{ color: TM.muted, fontSize: 14, fontWeight: 700 }}>لا توجد عمليات بانتظار المزامنة</Typography>
+              <Typography sx={{ color: TM.muted, fontSize: 14, fontWeight: 700 }}>
+                لا توجد عمليات بانتظار المزامنة
+              </Typography>
             </Box>
           ) : (
-            ops.map((op) => _opTile({ op, draft: drafts.get(op.opId), onPrint: print, onRetry: _retry, onDiscard: _discard }))
+            ops.map((op) =>
+              _opTile({ op, draft: drafts.get(op.opId), onPrint: print, onRetry: _retry, onDiscard: _discard }),
+            )
           )}
         </Box>
       </PullToRefresh>

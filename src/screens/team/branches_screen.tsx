@@ -5,19 +5,23 @@
  * one branch's rows into another. Both writes need the server now: offline they are refused and
  * nothing is cleared.
  */
-import { useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { useNavigator } from '../../toolkit';
-import { HeaderScaffold, SectionHeader, SoftCard, StatusChip, gradientStyle } from '../../widgets/kit';
+import { gradientStyle, HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
+
 import { avatarLetter } from './perms_rules';
 
 const FAILED = 'تعذّر التنفيذ.';
@@ -71,7 +75,15 @@ export function BranchesScreen() {
   else
     body = (
       <PullToRefresh onRefresh={() => r.reload({ drop: true })} sx={{ flex: 1, minHeight: 0 }}>
-        <Box sx={{ p: '14px 16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box
+          sx={{
+            p: '14px 16px',
+            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
+          }}
+        >
           <SectionHeader title="حساباتك" />
           {r.data.map((a, i) => (
             <AccountCard key={textOf(a.id ?? i)} a={a} busy={busy} onSwitch={() => void switchTo.run(readInt(a.id))} />
@@ -79,8 +91,21 @@ export function BranchesScreen() {
           <SectionHeader title="إنشاء فرع جديد" />
           <SoftCard>
             <Box sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
-              <TextField value={name} onChange={(e) => setName(e.target.value)} placeholder="اسم الفرع (مثال: فرع بنغازي)" fullWidth size="small" slotProps={{ htmlInput: { 'aria-label': 'اسم الفرع', 'data-key': 'branch_name' } }} />
-              <Button variant="contained" data-key="branch_create" disabled={busy} onClick={onCreate} sx={{ minHeight: 40, fontSize: 14, flexShrink: 0 }}>
+              <TextField
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                placeholder="اسم الفرع (مثال: فرع بنغازي)"
+                fullWidth
+                size="small"
+                slotProps={{ htmlInput: { 'aria-label': 'اسم الفرع', 'data-key': 'branch_name' } }}
+              />
+              <Button
+                variant="contained"
+                data-key="branch_create"
+                disabled={busy}
+                onClick={onCreate}
+                sx={{ minHeight: 40, fontSize: 14, flexShrink: 0 }}
+              >
                 إنشاء
               </Button>
             </Box>
@@ -103,18 +128,56 @@ function AccountCard({ a, busy, onSwitch }: { a: JsonMap; busy: boolean; onSwitc
   const name = a.name === undefined || a.name === null ? '' : textOf(a.name);
   return (
     <SoftCard color={active ? TM.alpha(TM.success, 0.06) : undefined}>
-      <Box data-account={textOf(a.id ?? '')} data-active={active ? 1 : 0} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box aria-hidden style={gradientStyle} sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: TM.onColor, fontWeight: 900, fontSize: 19 }}>
+      <Box
+        data-account={textOf(a.id ?? '')}
+        data-active={active ? 1 : 0}
+        sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}
+      >
+        <Box
+          aria-hidden
+          style={gradientStyle}
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '14px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: TM.onColor,
+            fontWeight: 900,
+            fontSize: 19,
+          }}
+        >
           {avatarLetter(name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: TM.ink, fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</Typography>
-          <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>{a.is_primary === true ? 'الحساب الأساسي' : 'فرع'}</Typography>
+          <Typography
+            sx={{
+              color: TM.ink,
+              fontWeight: 900,
+              fontSize: 15,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {name}
+          </Typography>
+          <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
+            {a.is_primary === true ? 'الحساب الأساسي' : 'فرع'}
+          </Typography>
         </Box>
         {active ? (
           <StatusChip label="نشط الآن" color={TM.success} />
         ) : (
-          <Button variant="outlined" data-key="branch_switch" disabled={busy} onClick={onSwitch} sx={{ fontWeight: 800, borderRadius: '12px', flexShrink: 0 }}>
+          <Button
+            variant="outlined"
+            data-key="branch_switch"
+            disabled={busy}
+            onClick={onSwitch}
+            sx={{ fontWeight: 800, borderRadius: '12px', flexShrink: 0 }}
+          >
             تبديل
           </Button>
         )}

@@ -4,8 +4,9 @@
  * approve dialog and the request form, and the request body.
  */
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+
 import { lgDate, parseYmd } from '../../utils/dates';
-import { isJsonMap, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 
@@ -31,7 +32,9 @@ export function readLeaves(body: unknown): LeavesReply {
     canManage: body.can_manage === true,
     mine: list(body.mine),
     requests: list(body.requests),
-    reasons: Array.isArray(body.reasons) ? body.reasons.filter((r) => r !== null && r !== undefined).map((r) => textOf(r)) : [],
+    reasons: Array.isArray(body.reasons)
+      ? body.reasons.filter((r) => r !== null && r !== undefined).map((r) => textOf(r))
+      : [],
     pendingCount: readInt(body.pending_count),
   };
 }
@@ -73,7 +76,13 @@ export function approveBody(r: DayRange): Record<string, unknown> {
 
 /** The request form's body, keys in order. */
 export function leaveBody(type: string, custom: string, r: DayRange, note: string): Record<string, unknown> {
-  return { leave_type: type, reason_custom: custom.trim(), start_date: lgDate(r.start), end_date: lgDate(r.end), note: note.trim() };
+  return {
+    leave_type: type,
+    reason_custom: custom.trim(),
+    start_date: lgDate(r.start),
+    end_date: lgDate(r.end),
+    note: note.trim(),
+  };
 }
 
 /** A request's title: its reason when not empty, else its type. */

@@ -5,21 +5,37 @@
  * time the page opens, and the save is never queued: a right handed out later, when the owner
  * no longer expects it, would surprise him.
  */
-import { useRef, useState } from 'react';
-import { Box, Button, ButtonBase, Chip, CircularProgress, Divider, InputAdornment, Switch, TextField, Tooltip, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
 import SaveRounded from '@mui/icons-material/SaveRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Chip,
+  CircularProgress,
+  Divider,
+  InputAdornment,
+  Switch,
+  TextField,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { isJsonMap, textOf } from '../../utils/numbers';
+
 import { ReplyShapeError, SAVE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, useBusy, useMounted, usePopGuard, usePopValue } from '../../toolkit';
 import { HeaderScaffold, SoftCard } from '../../widgets/kit';
 import { LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { isJsonMap, textOf } from '../../utils/numbers';
+
 import {
   apply,
   applySaved,
@@ -30,6 +46,9 @@ import {
   filterGroups,
   groupButton,
   groupCount,
+  type PermGroup,
+  type PermItem,
+  type PermsState,
   roleLabel,
   sameRole,
   saveBody,
@@ -40,9 +59,6 @@ import {
   toggleGroup,
   tokens,
   total,
-  type PermGroup,
-  type PermItem,
-  type PermsState,
 } from './perms_rules';
 
 const EMPTY_CUSTOM = 'لم تحدّد أي صلاحية — لن يرى العضو إلا الرئيسية وملفه. متابعة؟';
@@ -61,7 +77,13 @@ export function MemberPermsScreen({ id, name }: { id: number; name: string }) {
   held.current = state;
   const [search, setSearch] = useState('');
   // A later copy of the catalogue never replaces the edits under way.
-  const r = useResource({ path: `team/${id}/perms`, cache: 'never', fresh: false, read: readReply, onData: (d) => setState(apply(d)) });
+  const r = useResource({
+    path: `team/${id}/perms`,
+    cache: 'never',
+    fresh: false,
+    read: readReply,
+    onData: (d) => setState(apply(d)),
+  });
 
   // Closing through the leave question answers true.
   const leftAsked = useRef(false);
@@ -94,7 +116,12 @@ export function MemberPermsScreen({ id, name }: { id: number; name: string }) {
     void guard(async () => {
       const s = held.current;
       if (!s) return;
-      if (s.mode === 'custom' && s.caps.size === 0 && !(await confirm({ message: EMPTY_CUSTOM, confirmLabel: 'متابعة', cancelLabel: 'تراجع' }))) return;
+      if (
+        s.mode === 'custom' &&
+        s.caps.size === 0 &&
+        !(await confirm({ message: EMPTY_CUSTOM, confirmLabel: 'متابعة', cancelLabel: 'تراجع' }))
+      )
+        return;
       if (mounted()) await save.run(s);
     });
 
@@ -106,7 +133,17 @@ export function MemberPermsScreen({ id, name }: { id: number; name: string }) {
   } else {
     body = (
       <>
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '14px 16px 24px 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            p: '14px 16px 24px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '12px',
+          }}
+        >
           <PermsList state={state} search={search} onSearch={setSearch} edit={edit} />
         </Box>
         {editable(state) && <SaveBar state={state} busy={save.busy} onSave={onSave} />}
@@ -116,7 +153,12 @@ export function MemberPermsScreen({ id, name }: { id: number; name: string }) {
 
   return (
     <HeaderScaffold title={`صلاحيات ${name}`} subtitle={state ? `الدور: ${roleLabel(state)}` : undefined}>
-      <Box data-screen="member-perms" data-mode={state?.mode} data-dirty={state?.dirty ? 1 : 0} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-screen="member-perms"
+        data-mode={state?.mode}
+        data-dirty={state?.dirty ? 1 : 0}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {body}
       </Box>
     </HeaderScaffold>
@@ -137,8 +179,19 @@ function PermsList({ state: s, search, onSearch, edit }: ListProps) {
   return (
     <>
       {!editable(s) && (
-        <Box data-key="mp_locked" role="note" sx={{ p: '12px 14px', borderRadius: '16px', bgcolor: TM.attentionSoft, border: `1px solid ${TM.alpha(TM.attention, 0.3)}` }}>
-          <Typography sx={{ color: TM.ink, fontWeight: 700, fontSize: 13.5 }}>{`🔒 ${s.catalogue.reason == null ? '' : textOf(s.catalogue.reason)}`}</Typography>
+        <Box
+          data-key="mp_locked"
+          role="note"
+          sx={{
+            p: '12px 14px',
+            borderRadius: '16px',
+            bgcolor: TM.attentionSoft,
+            border: `1px solid ${TM.alpha(TM.attention, 0.3)}`,
+          }}
+        >
+          <Typography
+            sx={{ color: TM.ink, fontWeight: 700, fontSize: 13.5 }}
+          >{`🔒 ${s.catalogue.reason == null ? '' : textOf(s.catalogue.reason)}`}</Typography>
         </Box>
       )}
       {editable(s) && (
@@ -147,7 +200,11 @@ function PermsList({ state: s, search, onSearch, edit }: ListProps) {
             mode="role"
             current={s.mode}
             title={`حسب دوره «${roleLabel(s)}»`}
-            text={same < 1 ? 'يتبع صلاحيات الدور، وأي تعديل على الدور يسري عليه.' : `يتبع صلاحيات الدور مثل زملائه (${same} عضو آخر بنفس الدور).`}
+            text={
+              same < 1
+                ? 'يتبع صلاحيات الدور، وأي تعديل على الدور يسري عليه.'
+                : `يتبع صلاحيات الدور مثل زملائه (${same} عضو آخر بنفس الدور).`
+            }
             onTap={() => edit((x) => setMode(x, 'role'))}
           />
           <ModeCard
@@ -168,7 +225,13 @@ function PermsList({ state: s, search, onSearch, edit }: ListProps) {
           fullWidth
           slotProps={{
             htmlInput: { 'data-key': 'mp_search', 'aria-label': 'ابحث عن صلاحية' },
-            input: { startAdornment: <InputAdornment position="start"><SearchRounded sx={{ color: TM.muted }} /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded sx={{ color: TM.muted }} />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <Typography data-key="mp_count" sx={{ color: TM.brand, fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap' }}>
@@ -176,19 +239,39 @@ function PermsList({ state: s, search, onSearch, edit }: ListProps) {
         </Typography>
       </Box>
       {s.mode === 'role' && editable(s) && (
-        <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>صلاحيات الدور الحالية (للعرض) — اختر «صلاحيات خاصة» للتعديل.</Typography>
+        <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
+          صلاحيات الدور الحالية (للعرض) — اختر «صلاحيات خاصة» للتعديل.
+        </Typography>
       )}
       {groups.length === 0 ? (
-        <Typography sx={{ color: TM.muted, textAlign: 'center', py: '24px', fontWeight: 700 }}>لا صلاحية مطابقة.</Typography>
+        <Typography sx={{ color: TM.muted, textAlign: 'center', py: '24px', fontWeight: 700 }}>
+          لا صلاحية مطابقة.
+        </Typography>
       ) : (
-        groups.map((g) => <GroupCard key={g.key} state={s} group={g} full={s.groups.find((x) => x.key === g.key) ?? g} edit={edit} />)
+        groups.map((g) => (
+          <GroupCard key={g.key} state={s} group={g} full={s.groups.find((x) => x.key === g.key) ?? g} edit={edit} />
+        ))
       )}
-      <Typography sx={{ color: TM.muted, fontSize: 12.5, textAlign: 'center', mt: '4px' }}>{`🔒 للمالك فقط دائمًا: ${ownerOnly.join('، ')}.`}</Typography>
+      <Typography
+        sx={{ color: TM.muted, fontSize: 12.5, textAlign: 'center', mt: '4px' }}
+      >{`🔒 للمالك فقط دائمًا: ${ownerOnly.join('، ')}.`}</Typography>
     </>
   );
 }
 
-function ModeCard({ mode, current, title, text, onTap }: { mode: string; current: string; title: string; text: string; onTap: () => void }) {
+function ModeCard({
+  mode,
+  current,
+  title,
+  text,
+  onTap,
+}: {
+  mode: string;
+  current: string;
+  title: string;
+  text: string;
+  onTap: () => void;
+}) {
   const on = mode === current;
   const Mark = on ? RadioButtonCheckedRounded : RadioButtonUncheckedRounded;
   return (
@@ -218,20 +301,42 @@ function ModeCard({ mode, current, title, text, onTap }: { mode: string; current
   );
 }
 
-function GroupCard({ state: s, group, full, edit }: { state: PermsState; group: PermGroup; full: PermGroup; edit: ListProps['edit'] }) {
+function GroupCard({
+  state: s,
+  group,
+  full,
+  edit,
+}: {
+  state: PermsState;
+  group: PermGroup;
+  full: PermGroup;
+  edit: ListProps['edit'];
+}) {
   const count = groupCount(s, full);
   const button = groupButton(s, full);
   return (
     <SoftCard padding={0}>
       <Box data-group={group.key} sx={{ p: '12px 14px 4px 14px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '4px' }}>
-          {group.icon !== '' && <Box component="span" sx={{ fontSize: 20 }}>{group.icon}</Box>}
-          <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontWeight: 900, fontSize: 15 }}>{group.label}</Typography>
+          {group.icon !== '' && (
+            <Box component="span" sx={{ fontSize: 20 }}>
+              {group.icon}
+            </Box>
+          )}
+          <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontWeight: 900, fontSize: 15 }}>
+            {group.label}
+          </Typography>
           <Typography data-group-count="" sx={{ color: TM.muted, fontWeight: 800, fontSize: 12.5 }}>
             <bdi dir="ltr">{`${count.on} / ${count.all}`}</bdi>
           </Typography>
           {canToggle(s) && (
-            <Button data-key={`mp_group_${group.key}`} size="small" disabled={button.disabled} onClick={() => edit((x) => toggleGroup(x, full))} sx={{ fontWeight: 800, minWidth: 0 }}>
+            <Button
+              data-key={`mp_group_${group.key}`}
+              size="small"
+              disabled={button.disabled}
+              onClick={() => edit((x) => toggleGroup(x, full))}
+              sx={{ fontWeight: 800, minWidth: 0 }}
+            >
               {button.label}
             </Button>
           )}
@@ -252,13 +357,34 @@ function ItemRow({ state: s, item, edit }: { state: PermsState; item: PermItem; 
   const on = shown(s);
   const single = item.actions.length === 0 ? tokens(item)[0] : null;
   return (
-    <Box data-item={item.key} data-differs={differs ? 1 : 0} sx={{ py: '10px', px: '6px', mx: '-6px', borderRadius: '10px', bgcolor: differs ? TM.attentionSoft : 'transparent' }}>
+    <Box
+      data-item={item.key}
+      data-differs={differs ? 1 : 0}
+      sx={{
+        py: '10px',
+        px: '6px',
+        mx: '-6px',
+        borderRadius: '10px',
+        bgcolor: differs ? TM.attentionSoft : 'transparent',
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
             <Typography sx={{ color: TM.ink, fontWeight: 800, fontSize: 14 }}>{item.label}</Typography>
             {differs && (
-              <Box component="span" sx={{ fontSize: 11, fontWeight: 800, color: TM.amberDeep, bgcolor: TM.alpha(TM.amber, 0.16), borderRadius: '999px', px: '8px', py: '1px' }}>
+              <Box
+                component="span"
+                sx={{
+                  fontSize: 11,
+                  fontWeight: 800,
+                  color: TM.amberDeep,
+                  bgcolor: TM.alpha(TM.amber, 0.16),
+                  borderRadius: '999px',
+                  px: '8px',
+                  py: '1px',
+                }}
+              >
                 مختلف عن الدور
               </Box>
             )}
@@ -271,7 +397,17 @@ function ItemRow({ state: s, item, edit }: { state: PermsState; item: PermItem; 
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
           {item.actions.map(([action, label]) => {
             const token = `${item.key}.${action}`;
-            return <TokenChip key={token} state={s} item={item} token={token} label={label} selected={on.has(token)} edit={edit} />;
+            return (
+              <TokenChip
+                key={token}
+                state={s}
+                item={item}
+                token={token}
+                label={label}
+                selected={on.has(token)}
+                edit={edit}
+              />
+            );
           })}
         </Box>
       )}
@@ -281,22 +417,59 @@ function ItemRow({ state: s, item, edit }: { state: PermsState; item: PermItem; 
 
 const NOT_YOURS = 'لا تملك هذه الصلاحية لتمنحها';
 
-function TokenSwitch({ state: s, item, token, checked, edit }: { state: PermsState; item: PermItem; token: string; checked: boolean; edit: ListProps['edit'] }) {
+function TokenSwitch({
+  state: s,
+  item,
+  token,
+  checked,
+  edit,
+}: {
+  state: PermsState;
+  item: PermItem;
+  token: string;
+  checked: boolean;
+  edit: ListProps['edit'];
+}) {
   const c = controlState(s, token);
   return (
-    <Box data-key={`mp_${token}`} data-on={checked ? 1 : 0} sx={{ display: 'flex', alignItems: 'center', gap: '2px', opacity: c.dimmed ? 0.45 : 1, flexShrink: 0 }}>
-      <Typography sx={{ color: checked ? TM.success : TM.muted, fontWeight: 800, fontSize: 12.5 }}>{checked ? 'مسموح' : 'ممنوع'}</Typography>
+    <Box
+      data-key={`mp_${token}`}
+      data-on={checked ? 1 : 0}
+      sx={{ display: 'flex', alignItems: 'center', gap: '2px', opacity: c.dimmed ? 0.45 : 1, flexShrink: 0 }}
+    >
+      <Typography sx={{ color: checked ? TM.success : TM.muted, fontWeight: 800, fontSize: 12.5 }}>
+        {checked ? 'مسموح' : 'ممنوع'}
+      </Typography>
       <Switch
         checked={checked}
         onChange={(_, v) => c.acts && edit((x) => toggle(x, item, token, v))}
-        slotProps={{ input: { 'aria-label': item.label, 'aria-disabled': !c.acts, title: c.dimmed ? NOT_YOURS : undefined } }}
-        sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: TM.success }, '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: TM.success, opacity: 0.5 } }}
+        slotProps={{
+          input: { 'aria-label': item.label, 'aria-disabled': !c.acts, title: c.dimmed ? NOT_YOURS : undefined },
+        }}
+        sx={{
+          '& .MuiSwitch-switchBase.Mui-checked': { color: TM.success },
+          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: TM.success, opacity: 0.5 },
+        }}
       />
     </Box>
   );
 }
 
-function TokenChip({ state: s, item, token, label, selected, edit }: { state: PermsState; item: PermItem; token: string; label: string; selected: boolean; edit: ListProps['edit'] }) {
+function TokenChip({
+  state: s,
+  item,
+  token,
+  label,
+  selected,
+  edit,
+}: {
+  state: PermsState;
+  item: PermItem;
+  token: string;
+  label: string;
+  selected: boolean;
+  edit: ListProps['edit'];
+}) {
   const c = controlState(s, token);
   const chip = (
     <Chip
@@ -327,7 +500,17 @@ function TokenChip({ state: s, item, token, label, selected, edit }: { state: Pe
 
 function SaveBar({ state: s, busy, onSave }: { state: PermsState; busy: boolean; onSave: () => void }) {
   return (
-    <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px)) 16px', bgcolor: TM.card, borderTop: `1px solid ${TM.line}` }}>
+    <Box
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px 16px calc(12px + env(safe-area-inset-bottom, 0px)) 16px',
+        bgcolor: TM.card,
+        borderTop: `1px solid ${TM.line}`,
+      }}
+    >
       <Typography sx={{ flex: 1, minWidth: 0, color: TM.muted, fontSize: 12.5, fontWeight: 700 }}>
         {s.mode === 'role' ? 'سيتبع صلاحيات دوره.' : 'تسري على هذا العضو وحده فور الحفظ (التطبيق والويب).'}
       </Typography>

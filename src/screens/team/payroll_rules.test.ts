@@ -1,5 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { adjBody, adjLabel, eligible, months, n, payBody, payNet, paymentFigures, pendingOf, periodLabel, readAdjustments, readSalaries, salaryBody, salaryRefusal, type PayFields } from './payroll_rules';
+
+import {
+  adjBody,
+  adjLabel,
+  eligible,
+  months,
+  n,
+  payBody,
+  type PayFields,
+  paymentFigures,
+  payNet,
+  pendingOf,
+  periodLabel,
+  readAdjustments,
+  readSalaries,
+  salaryBody,
+  salaryRefusal,
+} from './payroll_rules';
 
 describe('amounts typed', () => {
   it.each([
@@ -28,7 +45,9 @@ describe('amounts typed', () => {
   it('checks the name before the amount and sends five keys in order', () => {
     expect(salaryRefusal({ name: '   ', job: '', amount: 'x', period: 'monthly', note: '' })).toBe('أدخل اسم الموظف.');
     const body = salaryBody({ name: ' علي ', job: ' محاسب ', amount: '12.5', period: 'weekly', note: ' ' });
-    expect(JSON.stringify(body)).toBe(JSON.stringify({ employee_name: 'علي', job_type: 'محاسب', amount: 12.5, period: 'weekly', note: '' }));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({ employee_name: 'علي', job_type: 'محاسب', amount: 12.5, period: 'weekly', note: '' }),
+    );
   });
 });
 
@@ -47,7 +66,10 @@ describe('reading', () => {
     [{ adjustment: -50 }, { bonus: 0, deduction: 50 }],
     [{ adjustment: 0 }, { bonus: 0, deduction: 0 }],
     [{ adjustment: 30 }, { bonus: 30, deduction: 0 }],
-    [{ adjustment: 30, bonus: 10, deduction: '5' }, { bonus: 10, deduction: 5 }],
+    [
+      { adjustment: 30, bonus: 10, deduction: '5' },
+      { bonus: 10, deduction: 5 },
+    ],
   ])('payment figures of %j', (p, want) => {
     expect(paymentFigures(p)).toEqual(want);
   });
@@ -56,7 +78,9 @@ describe('reading', () => {
     expect(() => readSalaries({})).toThrow();
     expect(readSalaries({ salaries: [], monthly_total: '1200' })).toMatchObject({ monthly: 1200, weekly: 0 });
     expect(readAdjustments('x')).toEqual({ adjustments: [], currentMonth: '' });
-    expect(pendingOf({ adjustments: [{ id: 1, applied: 1 }, { id: 2 }, { id: 3, applied: 0 }] }).map((a) => a.id)).toEqual([2, 3]);
+    expect(
+      pendingOf({ adjustments: [{ id: 1, applied: 1 }, { id: 2 }, { id: 3, applied: 0 }] }).map((a) => a.id),
+    ).toEqual([2, 3]);
   });
 });
 
@@ -69,7 +93,12 @@ describe('months of an adjustment', () => {
   });
 
   it('sends the amount as read and labels the write by kind', () => {
-    expect(adjBody('deduction', '-75', '2027-01', ' غياب ')).toEqual({ kind: 'deduction', amount: 75, month: '2027-01', note: 'غياب' });
+    expect(adjBody('deduction', '-75', '2027-01', ' غياب ')).toEqual({
+      kind: 'deduction',
+      amount: 75,
+      month: '2027-01',
+      note: 'غياب',
+    });
     expect(adjBody('bonus', '12,5', '2027-01', '').amount).toBe(12.5);
     expect(adjLabel('bonus', 'علي')).toBe('زيادة — علي');
     expect(adjLabel('deduction', 'علي')).toBe('خصم — علي');
@@ -77,12 +106,32 @@ describe('months of an adjustment', () => {
 });
 
 describe('the pay run', () => {
-  const run = (over: Partial<PayFields> = {}): PayFields => ({ base: '800', bonus: '0', ded: '0', note: '', date: '2027-03-10', accountId: null, pending: [], ticked: new Set(), ...over });
+  const run = (over: Partial<PayFields> = {}): PayFields => ({
+    base: '800',
+    bonus: '0',
+    ded: '0',
+    note: '',
+    date: '2027-03-10',
+    accountId: null,
+    pending: [],
+    ticked: new Set(),
+    ...over,
+  });
 
   it('base 800, bonus "50,5", deduction "-20": net 830.5 and adjustment 30.5', () => {
     const f = run({ bonus: '50,5', ded: '-20' });
     expect(payNet(f)).toBe(830.5);
-    expect(JSON.stringify(payBody(f))).toBe(JSON.stringify({ base_amount: 800, bonus: 50.5, deduction: 20, adjustment: 30.5, apply_adj: [], paid_at: '2027-03-10', note: '' }));
+    expect(JSON.stringify(payBody(f))).toBe(
+      JSON.stringify({
+        base_amount: 800,
+        bonus: 50.5,
+        deduction: 20,
+        adjustment: 30.5,
+        apply_adj: [],
+        paid_at: '2027-03-10',
+        note: '',
+      }),
+    );
   });
 
   it('takes in the adjustments due by the pay month, ticked; the date move brings the next month’s', () => {
@@ -101,7 +150,14 @@ describe('the pay run', () => {
   });
 
   it('leaves "apply_adj" out until the list loaded, "pay_account_id" until one is set', () => {
-    expect(Object.keys(payBody(run({ pending: null })))).toEqual(['base_amount', 'bonus', 'deduction', 'adjustment', 'paid_at', 'note']);
+    expect(Object.keys(payBody(run({ pending: null })))).toEqual([
+      'base_amount',
+      'bonus',
+      'deduction',
+      'adjustment',
+      'paid_at',
+      'note',
+    ]);
     expect(payBody(run({ accountId: 3 })).pay_account_id).toBe(3);
     expect(payNet(run({ base: '' }))).toBe(0);
   });

@@ -5,8 +5,9 @@
  * server documents them).
  */
 import { addMonths } from 'date-fns/addMonths';
+
 import { ym } from '../../utils/dates';
-import { isJsonMap, parseDecimalInput, readDouble, readInt, textOf, type JsonMap } from '../../utils/numbers';
+import { isJsonMap, type JsonMap, parseDecimalInput, readDouble, readInt, textOf } from '../../utils/numbers';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -33,7 +34,13 @@ function listOf(body: unknown, key: string): JsonMap[] {
 export function readSalaries(body: unknown): SalariesReply {
   const employees = listOf(body, 'salaries');
   const b = body as JsonMap;
-  return { employees, monthly: readDouble(b.monthly_total), weekly: readDouble(b.weekly_total), daily: readDouble(b.daily_total), paidThisMonth: readDouble(b.paid_this_month) };
+  return {
+    employees,
+    monthly: readDouble(b.monthly_total),
+    weekly: readDouble(b.weekly_total),
+    daily: readDouble(b.daily_total),
+    paidThisMonth: readDouble(b.paid_this_month),
+  };
 }
 
 export const readPayments = (body: unknown): JsonMap[] => listOf(body, 'payments');
@@ -46,7 +53,10 @@ export interface AdjustmentsReply {
 /** The adjustments reply; anything but a map reads as empty (a server without the list still shows the rest). */
 export function readAdjustments(body: unknown): AdjustmentsReply {
   if (!isJsonMap(body)) return { adjustments: [], currentMonth: '' };
-  return { adjustments: Array.isArray(body.adjustments) ? body.adjustments.filter(isJsonMap) : [], currentMonth: text(body.current_month) };
+  return {
+    adjustments: Array.isArray(body.adjustments) ? body.adjustments.filter(isJsonMap) : [],
+    currentMonth: text(body.current_month),
+  };
 }
 
 /** A payment's bonus and deduction: the record's own, else from the signed "adjustment". */
@@ -92,7 +102,13 @@ export function eligible(pending: readonly JsonMap[], payMonth: string): JsonMap
 }
 
 /** The net of a pay run: base + bonus − deduction, then each ticked eligible adjustment as sent. */
-export function net(base: string, bonus: string, ded: string, due: readonly JsonMap[], ticked: ReadonlySet<number>): number {
+export function net(
+  base: string,
+  bonus: string,
+  ded: string,
+  due: readonly JsonMap[],
+  ticked: ReadonlySet<number>,
+): number {
   let total = n(base) + n(bonus) - n(ded);
   for (const a of due) {
     if (!ticked.has(readInt(a.id))) continue;
@@ -112,7 +128,13 @@ export interface SalaryFields {
 
 /** The salary form's body, keys in order. */
 export function salaryBody(f: SalaryFields): Record<string, unknown> {
-  return { employee_name: f.name.trim(), job_type: f.job.trim(), amount: salaryAmount(f.amount), period: f.period, note: f.note.trim() };
+  return {
+    employee_name: f.name.trim(),
+    job_type: f.job.trim(),
+    amount: salaryAmount(f.amount),
+    period: f.period,
+    note: f.note.trim(),
+  };
 }
 
 /** The salary form's check: the name first, then the amount; null when it may be sent. */
@@ -137,8 +159,16 @@ export interface PayFields {
 
 /** The pay run's body, keys in order. */
 export function payBody(f: PayFields): Record<string, unknown> {
-  const body: Record<string, unknown> = { base_amount: n(f.base), bonus: n(f.bonus), deduction: n(f.ded), adjustment: n(f.bonus) - n(f.ded) };
-  if (f.pending !== null) body.apply_adj = eligible(f.pending, f.date.slice(0, 7)).map((a) => readInt(a.id)).filter((id) => f.ticked.has(id));
+  const body: Record<string, unknown> = {
+    base_amount: n(f.base),
+    bonus: n(f.bonus),
+    deduction: n(f.ded),
+    adjustment: n(f.bonus) - n(f.ded),
+  };
+  if (f.pending !== null)
+    body.apply_adj = eligible(f.pending, f.date.slice(0, 7))
+      .map((a) => readInt(a.id))
+      .filter((id) => f.ticked.has(id));
   body.paid_at = f.date;
   body.note = f.note.trim();
   if (f.accountId !== null) body.pay_account_id = f.accountId;

@@ -4,23 +4,49 @@
  * deduction for a month). Each closes with true after a change, also a queued one; each button
  * sends one request per tap and is free again after a failure.
  */
-import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Checkbox, CircularProgress, IconButton, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddCircleRounded from '@mui/icons-material/AddCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  IconButton,
+  MenuItem,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { ymd } from '../../utils/dates';
+import { type JsonMap, readDouble, readInt, textOf } from '../../utils/numbers';
+
 import { useAppState } from '../../state/app_state_provider';
 import { SAVE_FAILED, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { DateField, TextRow } from '../../widgets/form';
 import { PayAccountField } from '../../widgets/pay_account_field';
 import { money, showSnack } from '../../widgets/ui';
-import { ymd } from '../../utils/dates';
-import { readDouble, readInt, textOf, type JsonMap } from '../../utils/numbers';
-import { adjBody, adjLabel, eligible, months, payBody, payNet, pendingOf, salaryBody, salaryRefusal, type SalaryFields } from './payroll_rules';
+
+import {
+  adjBody,
+  adjLabel,
+  eligible,
+  months,
+  payBody,
+  payNet,
+  pendingOf,
+  salaryBody,
+  type SalaryFields,
+  salaryRefusal,
+} from './payroll_rules';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 
@@ -35,7 +61,19 @@ function Title({ children, end }: { children: string; end?: ReactNode }) {
   );
 }
 
-function SubmitButton({ busy, onClick, children, icon = true, dataKey }: { busy: boolean; onClick: () => void; children: string; icon?: boolean; dataKey: string }) {
+function SubmitButton({
+  busy,
+  onClick,
+  children,
+  icon = true,
+  dataKey,
+}: {
+  busy: boolean;
+  onClick: () => void;
+  children: string;
+  icon?: boolean;
+  dataKey: string;
+}) {
   return (
     <Button
       variant="contained"
@@ -50,7 +88,12 @@ function SubmitButton({ busy, onClick, children, icon = true, dataKey }: { busy:
   );
 }
 
-const sheetSx = { p: '4px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
+const sheetSx = {
+  p: '4px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '12px',
+} as const;
 
 /** The salary form: a new employee without a record, else the record to edit (or delete). */
 export function SalaryForm({ record, close }: { record?: JsonMap; close: (changed?: boolean) => void }) {
@@ -89,7 +132,13 @@ export function SalaryForm({ record, close }: { record?: JsonMap; close: (change
       <Title
         end={
           record && canDelete ? (
-            <IconButton aria-label="حذف" data-key="sal_form_delete" disabled={write.busy} onClick={() => void write.run('delete')} sx={{ color: TM.danger }}>
+            <IconButton
+              aria-label="حذف"
+              data-key="sal_form_delete"
+              disabled={write.busy}
+              onClick={() => void write.run('delete')}
+              sx={{ color: TM.danger }}
+            >
               <DeleteOutlineRounded />
             </IconButton>
           ) : undefined
@@ -99,23 +148,47 @@ export function SalaryForm({ record, close }: { record?: JsonMap; close: (change
       </Title>
       <TextRow label="اسم الموظف *" value={f.name} onChange={set('name')} dataKey="sal_name" />
       <TextRow label="نوع العمل (مثل: مندوب، محاسب)" value={f.job} onChange={set('job')} dataKey="sal_job" />
-      <TextRow label="قيمة الراتب *" value={f.amount} onChange={set('amount')} keyboard="decimal" dataKey="sal_amount" />
+      <TextRow
+        label="قيمة الراتب *"
+        value={f.amount}
+        onChange={set('amount')}
+        keyboard="decimal"
+        dataKey="sal_amount"
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Typography sx={{ color: TM.ink, fontWeight: 800, fontSize: 14 }}>نوع الراتب:</Typography>
-        <ToggleButtonGroup exclusive size="small" value={f.period} onChange={(_, v: string | null) => v && set('period')(v)} sx={{ flex: 1 }}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={f.period}
+          onChange={(_, v: string | null) => v && set('period')(v)}
+          sx={{ flex: 1 }}
+        >
           {[
             ['monthly', 'شهري'],
             ['weekly', 'أسبوعي'],
             ['daily', 'يومي'],
           ].map(([v, l]) => (
-            <ToggleButton key={v} value={v} data-period={v} sx={{ flex: 1, fontWeight: 800, fontFamily: 'inherit', '&.Mui-selected': { color: TM.brand, bgcolor: TM.alpha(TM.brand, 0.1) } }}>
+            <ToggleButton
+              key={v}
+              value={v}
+              data-period={v}
+              sx={{
+                flex: 1,
+                fontWeight: 800,
+                fontFamily: 'inherit',
+                '&.Mui-selected': { color: TM.brand, bgcolor: TM.alpha(TM.brand, 0.1) },
+              }}
+            >
               {l}
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
       </Box>
       <TextRow label="ملاحظة" value={f.note} onChange={set('note')} lines={2} />
-      <Typography sx={{ color: TM.muted, fontSize: 12 }}>ℹ️ الراتب لا يُحتسب تلقائيًا — استخدم زر «صرف» عند الدفع الفعلي ليُسجَّل في التقارير.</Typography>
+      <Typography sx={{ color: TM.muted, fontSize: 12 }}>
+        ℹ️ الراتب لا يُحتسب تلقائيًا — استخدم زر «صرف» عند الدفع الفعلي ليُسجَّل في التقارير.
+      </Typography>
       <SubmitButton busy={write.busy} onClick={save} icon={false} dataKey="sal_form_save">
         {record ? 'حفظ' : 'إضافة'}
       </SubmitButton>
@@ -124,7 +197,15 @@ export function SalaryForm({ record, close }: { record?: JsonMap; close: (change
 }
 
 /** The pay run of one employee. */
-export function PaySheet({ record, currency, close }: { record: JsonMap; currency: string; close: (changed?: boolean) => void }) {
+export function PaySheet({
+  record,
+  currency,
+  close,
+}: {
+  record: JsonMap;
+  currency: string;
+  close: (changed?: boolean) => void;
+}) {
   useTheme();
   const id = readInt(record.id);
   const [base, setBase] = useState(text(record.amount));
@@ -184,29 +265,66 @@ export function PaySheet({ record, currency, close }: { record: JsonMap; currenc
         </Box>
       </Box>
       {due.length > 0 && (
-        <Box data-key="pay_pending" sx={{ p: '10px 12px', borderRadius: '14px', bgcolor: TM.attentionSoft, border: `1px solid ${TM.amber}` }}>
-          <Typography sx={{ color: TM.amberDeep, fontWeight: 900, fontSize: 13 }}>📌 مسجّل مسبقًا — يُطبَّق مع هذا الصرف</Typography>
+        <Box
+          data-key="pay_pending"
+          sx={{ p: '10px 12px', borderRadius: '14px', bgcolor: TM.attentionSoft, border: `1px solid ${TM.amber}` }}
+        >
+          <Typography sx={{ color: TM.amberDeep, fontWeight: 900, fontSize: 13 }}>
+            📌 مسجّل مسبقًا — يُطبَّق مع هذا الصرف
+          </Typography>
           {due.map((a) => {
             const aid = readInt(a.id);
             const isBonus = a.kind === 'bonus';
             return (
               <Box key={aid} data-pending={aid} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-                <Checkbox size="small" checked={ticked.has(aid)} onChange={() => flip(aid)} slotProps={{ input: { 'aria-label': `${isBonus ? 'زيادة' : 'خصم'} ${text(a.month)}` } }} />
+                <Checkbox
+                  size="small"
+                  checked={ticked.has(aid)}
+                  onChange={() => flip(aid)}
+                  slotProps={{ input: { 'aria-label': `${isBonus ? 'زيادة' : 'خصم'} ${text(a.month)}` } }}
+                />
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ color: isBonus ? TM.success : TM.danger, fontWeight: 800, fontSize: 13.5 }}>{`${isBonus ? 'زيادة +' : 'خصم −'}${money(readDouble(a.amount), currency)}`}</Typography>
-                  <Typography sx={{ color: TM.muted, fontSize: 12 }}>{`شهر ${text(a.month)}${text(a.note) !== '' ? ` · ${text(a.note)}` : ''}`}</Typography>
+                  <Typography
+                    sx={{ color: isBonus ? TM.success : TM.danger, fontWeight: 800, fontSize: 13.5 }}
+                  >{`${isBonus ? 'زيادة +' : 'خصم −'}${money(readDouble(a.amount), currency)}`}</Typography>
+                  <Typography
+                    sx={{ color: TM.muted, fontSize: 12 }}
+                  >{`شهر ${text(a.month)}${text(a.note) !== '' ? ` · ${text(a.note)}` : ''}`}</Typography>
                 </Box>
               </Box>
             );
           })}
         </Box>
       )}
-      <DateField label="التاريخ" value={date} onChange={(v) => v && setDate(v)} display="yyyy-MM-dd" min="2020-01-01" max="2100-01-01" dataKey="pay_date" />
+      <DateField
+        label="التاريخ"
+        value={date}
+        onChange={(v) => v && setDate(v)}
+        display="yyyy-MM-dd"
+        min="2020-01-01"
+        max="2100-01-01"
+        dataKey="pay_date"
+      />
       <TextRow label="ملاحظة (اختياري)" value={note} onChange={setNote} />
       <PayAccountField value={accountId} onChanged={setAccountId} />
-      <Box data-key="pay_net" data-net={total} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px 14px', borderRadius: '14px', bgcolor: TM.alpha(TM.success, 0.1) }}>
+      <Box
+        data-key="pay_net"
+        data-net={total}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          p: '12px 14px',
+          borderRadius: '14px',
+          bgcolor: TM.alpha(TM.success, 0.1),
+        }}
+      >
         <Typography sx={{ flex: 1, color: TM.ink, fontWeight: 800 }}>صافي المصروف</Typography>
-        <Typography sx={{ color: total > 0 ? TM.success : TM.danger, fontWeight: 900, fontSize: 17, whiteSpace: 'nowrap' }}>{money(total, currency)}</Typography>
+        <Typography
+          sx={{ color: total > 0 ? TM.success : TM.danger, fontWeight: 900, fontSize: 17, whiteSpace: 'nowrap' }}
+        >
+          {money(total, currency)}
+        </Typography>
       </Box>
       <SubmitButton busy={write.busy} onClick={save} dataKey="pay_save">
         تسجيل الصرف
@@ -216,7 +334,15 @@ export function PaySheet({ record, currency, close }: { record: JsonMap; currenc
 }
 
 /** A bonus or a deduction for one employee and month. */
-export function AdjSheet({ record, currency, close }: { record: JsonMap; currency: string; close: (changed?: boolean) => void }) {
+export function AdjSheet({
+  record,
+  currency,
+  close,
+}: {
+  record: JsonMap;
+  currency: string;
+  close: (changed?: boolean) => void;
+}) {
   useTheme();
   const id = readInt(record.id);
   const [choices] = useState(() => months(new Date()));
@@ -242,24 +368,65 @@ export function AdjSheet({ record, currency, close }: { record: JsonMap; currenc
   return (
     <Box data-screen="adj-sheet" sx={sheetSx}>
       <Title>{`📌 خصم / زيادة — ${name}`}</Title>
-      <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>يُسجَّل في سجل الموظف لشهره، ولا يُحتسب مصروفًا حتى يُطبَّق تلقائيًا عند الصرف.</Typography>
+      <Typography sx={{ color: TM.muted, fontSize: 12.5 }}>
+        يُسجَّل في سجل الموظف لشهره، ولا يُحتسب مصروفًا حتى يُطبَّق تلقائيًا عند الصرف.
+      </Typography>
       <ToggleButtonGroup exclusive fullWidth value={kind} onChange={(_, v: string | null) => v && setKind(v)}>
-        <ToggleButton value="deduction" data-kind="deduction" sx={{ gap: '6px', fontWeight: 800, fontFamily: 'inherit', '&.Mui-selected': { color: TM.danger, bgcolor: TM.alpha(TM.danger, 0.1) } }}>
+        <ToggleButton
+          value="deduction"
+          data-kind="deduction"
+          sx={{
+            gap: '6px',
+            fontWeight: 800,
+            fontFamily: 'inherit',
+            '&.Mui-selected': { color: TM.danger, bgcolor: TM.alpha(TM.danger, 0.1) },
+          }}
+        >
           <RemoveCircleRounded sx={{ fontSize: 18 }} />➖ خصم
         </ToggleButton>
-        <ToggleButton value="bonus" data-kind="bonus" sx={{ gap: '6px', fontWeight: 800, fontFamily: 'inherit', '&.Mui-selected': { color: TM.success, bgcolor: TM.alpha(TM.success, 0.1) } }}>
+        <ToggleButton
+          value="bonus"
+          data-kind="bonus"
+          sx={{
+            gap: '6px',
+            fontWeight: 800,
+            fontFamily: 'inherit',
+            '&.Mui-selected': { color: TM.success, bgcolor: TM.alpha(TM.success, 0.1) },
+          }}
+        >
           <AddCircleRounded sx={{ fontSize: 18 }} />➕ زيادة
         </ToggleButton>
       </ToggleButtonGroup>
-      <TextRow label={`المبلغ (${currency})`} value={amount} onChange={setAmount} keyboard="decimal" dataKey="adj_amount" />
-      <TextField select label="عن شهر" value={month} onChange={(e) => e.target.value && setMonth(e.target.value)} fullWidth slotProps={{ htmlInput: { 'data-key': 'adj_month' } }}>
+      <TextRow
+        label={`المبلغ (${currency})`}
+        value={amount}
+        onChange={setAmount}
+        keyboard="decimal"
+        dataKey="adj_amount"
+      />
+      <TextField
+        select
+        label="عن شهر"
+        value={month}
+        onChange={(e) => e.target.value && setMonth(e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'data-key': 'adj_month' } }}
+      >
         {choices.map((m) => (
           <MenuItem key={m} value={m}>
             {m}
           </MenuItem>
         ))}
       </TextField>
-      <TextRow label="السبب / ملاحظة" placeholder="مثال: غياب يومين / سلفة" value={note} onChange={setNote} maxLength={255} helperText={`${note.length}/255`} dataKey="adj_note" />
+      <TextRow
+        label="السبب / ملاحظة"
+        placeholder="مثال: غياب يومين / سلفة"
+        value={note}
+        onChange={setNote}
+        maxLength={255}
+        helperText={`${note.length}/255`}
+        dataKey="adj_note"
+      />
       <SubmitButton busy={write.busy} onClick={save} dataKey="adj_save">
         حفظ في سجل الموظف
       </SubmitButton>

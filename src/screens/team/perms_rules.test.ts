@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   apply,
   applySaved,
@@ -12,6 +13,7 @@ import {
   groupButton,
   groupCount,
   memberFormValid,
+  type PermsState,
   readTeam,
   saveBody,
   savedText,
@@ -20,7 +22,6 @@ import {
   toggle,
   toggleGroup,
   tokens,
-  type PermsState,
 } from './perms_rules';
 
 // One small catalogue: "reports.export" and the bare "finance" may not be granted by this user.
@@ -28,7 +29,15 @@ const catalogue = (over: Record<string, unknown> = {}) => ({
   mode: 'custom',
   caps: ['invoices.view', 'reports.export', 7],
   role_caps: ['invoices.view', 'invoices.create'],
-  grantable: ['invoices.view', 'invoices.create', 'invoices.delete', 'pos', 'reports.view', 'clients.view', 'clients.edit'],
+  grantable: [
+    'invoices.view',
+    'invoices.create',
+    'invoices.delete',
+    'pos',
+    'reports.view',
+    'clients.view',
+    'clients.edit',
+  ],
   editable: true,
   total: 9,
   member: { role_label: 'مندوب', same_role: 2 },
@@ -38,7 +47,12 @@ const catalogue = (over: Record<string, unknown> = {}) => ({
       label: 'المبيعات',
       icon: '🧾',
       items: [
-        { key: 'invoices', label: 'الفواتير', desc: 'إصدار الفواتير ومتابعتها', actions: { view: 'عرض', create: 'إنشاء', delete: 'حذف' } },
+        {
+          key: 'invoices',
+          label: 'الفواتير',
+          desc: 'إصدار الفواتير ومتابعتها',
+          actions: { view: 'عرض', create: 'إنشاء', delete: 'حذف' },
+        },
         { key: 'pos', label: 'نقطة البيع' },
       ],
     },
@@ -51,7 +65,11 @@ const catalogue = (over: Record<string, unknown> = {}) => ({
         { key: 'finance', label: 'الخزينة', actions: {} },
       ],
     },
-    { key: 'people', label: 'العملاء', items: [{ key: 'clients', label: 'العملاء', actions: { view: 'عرض', edit: 'تعديل' } }] },
+    {
+      key: 'people',
+      label: 'العملاء',
+      items: [{ key: 'clients', label: 'العملاء', actions: { view: 'عرض', edit: 'تعديل' } }],
+    },
   ],
   ...over,
 });
@@ -84,7 +102,13 @@ describe('reading the catalogue', () => {
 
 describe('switching tokens', () => {
   it.each([
-    ['delete on brings view (already on)', 'invoices', 'invoices.delete', true, ['invoices.view', 'reports.export', '7', 'invoices.delete']],
+    [
+      'delete on brings view (already on)',
+      'invoices',
+      'invoices.delete',
+      true,
+      ['invoices.view', 'reports.export', '7', 'invoices.delete'],
+    ],
     ['view off drops the item’s grantable tokens', 'invoices', 'invoices.view', false, ['reports.export', '7']],
     ['pos on', 'pos', 'pos', true, ['invoices.view', 'reports.export', '7', 'pos']],
     ['a token not grantable stays', 'reports', 'reports.export', false, ['invoices.view', 'reports.export', '7']],
@@ -156,7 +180,12 @@ describe('changing the mode', () => {
     expect([caps(c), c.dirty, shown(c).size]).toEqual([['invoices.view', 'invoices.create'], true, 2]);
     const back = setMode(toggle(c, item(c, 'pos'), 'pos', true), 'role');
     expect([back.mode, caps(back), back.dirty]).toEqual(['role', ['invoices.view', 'invoices.create', 'pos'], true]);
-    expect(saveBody(back, 2)).toEqual({ action: 'perms', id: 2, mode: 'role', caps: ['invoices.view', 'invoices.create', 'pos'] });
+    expect(saveBody(back, 2)).toEqual({
+      action: 'perms',
+      id: 2,
+      mode: 'role',
+      caps: ['invoices.view', 'invoices.create', 'pos'],
+    });
   });
 
   it('to "custom" with an own set keeps it; the same mode or a locked page changes nothing', () => {
@@ -183,7 +212,9 @@ describe('what the controls show', () => {
   });
 
   it('writes the snack by the mode', () => {
-    expect(savedText(st(), 'سارة', { count: 0 })).toBe('تم حفظ صلاحيات «سارة» الخاصة (0 صلاحية) — زملاؤه في الدور لم يتغيّروا.');
+    expect(savedText(st(), 'سارة', { count: 0 })).toBe(
+      'تم حفظ صلاحيات «سارة» الخاصة (0 صلاحية) — زملاؤه في الدور لم يتغيّروا.',
+    );
     expect(savedText(st({ mode: 'role' }), 'سارة', {})).toBe('صار «سارة» يتبع صلاحيات دوره.');
   });
 });
@@ -201,7 +232,9 @@ describe('search', () => {
   });
 
   it('ignores case', () => {
-    const groups = apply({ groups: [{ key: 'g', label: 'Store', items: [{ key: 'shop', label: 'Web Shop' }] }] }).groups;
+    const groups = apply({
+      groups: [{ key: 'g', label: 'Store', items: [{ key: 'shop', label: 'Web Shop' }] }],
+    }).groups;
     expect(filterGroups(groups, 'WEB').length).toBe(1);
   });
 });
@@ -210,7 +243,11 @@ describe('the team page', () => {
   const team = (over: Record<string, unknown> = {}) =>
     readTeam({
       members: [],
-      roles: [{ key: 'owner', label: 'المالك' }, { key: 'manager', label: 'مدير' }, { key: 7, label: 'مندوب' }],
+      roles: [
+        { key: 'owner', label: 'المالك' },
+        { key: 'manager', label: 'مدير' },
+        { key: 7, label: 'مندوب' },
+      ],
       can: { create: true, edit: true, delete: true },
       perms_v: 2,
       ...over,
@@ -218,15 +255,51 @@ describe('the team page', () => {
   const member = { id: 5, name: 'سالم', role: 'sales', editable: true };
 
   it.each([
-    ['full rights', {}, member, false, { permsButton: { viewOnly: false }, menu: ['perms', 'role', 'reset', 'delete'] }],
+    [
+      'full rights',
+      {},
+      member,
+      false,
+      { permsButton: { viewOnly: false }, menu: ['perms', 'role', 'reset', 'delete'] },
+    ],
     ['no "can"', { can: undefined }, member, false, { permsButton: null, menu: [] }],
-    ['"can" flags only when exactly true', { can: { create: 1, edit: 'true', delete: true } }, member, false, { permsButton: null, menu: ['delete'] }],
+    [
+      '"can" flags only when exactly true',
+      { can: { create: 1, edit: 'true', delete: true } },
+      member,
+      false,
+      { permsButton: null, menu: ['delete'] },
+    ],
     ['no "perms_v"', { perms_v: undefined }, member, false, { permsButton: null, menu: ['role', 'reset', 'delete'] }],
-    ['"perms_v" present as 0', { perms_v: 0 }, member, false, { permsButton: { viewOnly: false }, menu: ['perms', 'role', 'reset', 'delete'] }],
+    [
+      '"perms_v" present as 0',
+      { perms_v: 0 },
+      member,
+      false,
+      { permsButton: { viewOnly: false }, menu: ['perms', 'role', 'reset', 'delete'] },
+    ],
     ['the user’s own card', {}, { ...member, is_you: true }, true, { permsButton: { viewOnly: false }, menu: [] }],
-    ['not editable, for others', {}, { ...member, editable: false }, false, { permsButton: { viewOnly: true }, menu: [] }],
-    ['not editable, for the owner', {}, { ...member, editable: false }, true, { permsButton: { viewOnly: true }, menu: ['perms', 'role', 'reset', 'delete'] }],
-    ['an owner member', {}, { ...member, role: 'owner', perms_on: 3 }, true, { permsButton: null, menu: ['role', 'reset', 'delete'] }],
+    [
+      'not editable, for others',
+      {},
+      { ...member, editable: false },
+      false,
+      { permsButton: { viewOnly: true }, menu: [] },
+    ],
+    [
+      'not editable, for the owner',
+      {},
+      { ...member, editable: false },
+      true,
+      { permsButton: { viewOnly: true }, menu: ['perms', 'role', 'reset', 'delete'] },
+    ],
+    [
+      'an owner member',
+      {},
+      { ...member, role: 'owner', perms_on: 3 },
+      true,
+      { permsButton: null, menu: ['role', 'reset', 'delete'] },
+    ],
   ])('%s', (_, over, m, isOwner, want) => {
     expect(cardRules(team(over), m, isOwner)).toMatchObject(want);
   });
@@ -244,7 +317,13 @@ describe('the team page', () => {
   });
 
   it.each([
-    [[{ key: 'owner', label: '' }, { key: 'cashier', label: '' }], 'cashier'],
+    [
+      [
+        { key: 'owner', label: '' },
+        { key: 'cashier', label: '' },
+      ],
+      'cashier',
+    ],
     [[{ key: 'owner', label: '' }], 'owner'],
     [[], 'sales'],
   ])('the default role of %j is %s', (roles, want) => {

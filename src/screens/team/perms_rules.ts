@@ -92,7 +92,8 @@ export const canToggle = (s: PermsState): boolean => editable(s) && s.mode === '
 /** What the switches, chips and counts show: the role's set in mode "role", else the own set. */
 export const shown = (s: PermsState): ReadonlySet<string> => (s.mode === 'role' ? s.roleCaps : s.caps);
 export const total = (s: PermsState): number => readInt(s.catalogue.total);
-export const memberOf = (s: PermsState): Record<string, unknown> => (isJsonMap(s.catalogue.member) ? s.catalogue.member : {});
+export const memberOf = (s: PermsState): Record<string, unknown> =>
+  isJsonMap(s.catalogue.member) ? s.catalogue.member : {};
 export const roleLabel = (s: PermsState): string => text(memberOf(s).role_label);
 export const sameRole = (s: PermsState): number => readInt(memberOf(s).same_role);
 
@@ -226,7 +227,9 @@ export function readTeam(body: unknown): TeamReply {
   const can = isJsonMap(b.can) ? b.can : {};
   return {
     members: Array.isArray(b.members) ? b.members.filter(isJsonMap) : [],
-    roles: Array.isArray(b.roles) ? b.roles.filter(isJsonMap).map((r) => ({ key: text(r.key), label: text(r.label) })) : [],
+    roles: Array.isArray(b.roles)
+      ? b.roles.filter(isJsonMap).map((r) => ({ key: text(r.key), label: text(r.label) }))
+      : [],
     assignable: Array.isArray(b.assignable) ? textList(b.assignable) : null,
     canCreate: can.create === true,
     canEdit: can.edit === true,
@@ -281,7 +284,8 @@ export function cardRules(t: TeamReply, m: Record<string, unknown>, isAccountOwn
     if (t.canDelete) menu.push('delete');
   }
   let permsPill: string | null = null;
-  if (m.perms_on !== undefined && m.perms_on !== null) permsPill = owner ? 'كل الصلاحيات' : `${text(m.perms_on)} / ${text(m.perms_total)} صلاحية`;
+  if (m.perms_on !== undefined && m.perms_on !== null)
+    permsPill = owner ? 'كل الصلاحيات' : `${text(m.perms_on)} / ${text(m.perms_total)} صلاحية`;
   return { owner, permsButton, menu, permsPill };
 }
 

@@ -5,7 +5,9 @@ export const teamRoutes = {
   /** `TeamScreen`: team members, roles and rights; no arguments. */
   team: route(() => import('./team_screen').then((m) => m.TeamScreen)),
   /** `MemberPermsScreen`: one member's permissions; pops with true when left through the leave question. */
-  memberPerms: route<{ id: number; name: string }, boolean>(() => import('./member_perms_screen').then((m) => m.MemberPermsScreen)),
+  memberPerms: route<{ id: number; name: string }, boolean>(() =>
+    import('./member_perms_screen').then((m) => m.MemberPermsScreen),
+  ),
   /** `BranchesScreen`: the accounts under the login: primary and branches; a switch restarts at home. */
   branches: route(() => import('./branches_screen').then((m) => m.BranchesScreen)),
   /** `SalariesScreen`: payroll: employees, payments and adjustments; no arguments. */

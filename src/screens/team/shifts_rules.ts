@@ -3,10 +3,11 @@
  * difference's colour and sign.
  */
 import { lightFormat } from 'date-fns/lightFormat';
+
 import { TM } from '../../config/theme';
 import { parseIsoDateTime } from '../../utils/dates';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/numbers';
 import { money } from '../../utils/money';
+import { isJsonMap, type JsonMap, textOf } from '../../utils/numbers';
 
 export interface ShiftsReply {
   enabled: boolean;

@@ -3,18 +3,22 @@
  * who opened each, when it opened and closed, the opening cash, the sales, the expected and the
  * counted cash, and the difference coloured by how far off it is.
  */
-import { useEffect, useRef, type ReactNode } from 'react';
+import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { Box, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
+import { type ReactNode, useEffect, useRef } from 'react';
+
 import { TM } from '../../config/theme';
+import { type JsonMap, readDouble, textOf } from '../../utils/numbers';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
-import { EmptyState, SoftCard, StatusChip, gradientAppBar } from '../../widgets/kit';
+
+import { EmptyState, gradientAppBar, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadingView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
-import { readDouble, textOf, type JsonMap } from '../../utils/numbers';
+
 import { diffColor, diffText, dt, readShifts } from './shifts_rules';
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -39,10 +43,28 @@ export function ShiftsScreen() {
         <LoadingView />
       ) : (
         <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
-          <Box sx={{ p: '14px 16px', pb: 'calc(24px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box
+            sx={{
+              p: '14px 16px',
+              pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '10px',
+            }}
+          >
             {!data.enabled && (
-              <Box data-key="shifts_off" sx={{ p: '12px 14px', borderRadius: '14px', bgcolor: TM.alpha(TM.attention, 0.08), border: `1px solid ${TM.alpha(TM.attention, 0.3)}` }}>
-                <Typography sx={{ color: TM.muted, fontSize: 13 }}>نظام الورديات غير مُفعّل. فعّله من الإعدادات ليُطلَب فتح وردية قبل البيع.</Typography>
+              <Box
+                data-key="shifts_off"
+                sx={{
+                  p: '12px 14px',
+                  borderRadius: '14px',
+                  bgcolor: TM.alpha(TM.attention, 0.08),
+                  border: `1px solid ${TM.alpha(TM.attention, 0.3)}`,
+                }}
+              >
+                <Typography sx={{ color: TM.muted, fontSize: 13 }}>
+                  نظام الورديات غير مُفعّل. فعّله من الإعدادات ليُطلَب فتح وردية قبل البيع.
+                </Typography>
               </Box>
             )}
             {data.shifts.length === 0 ? (
@@ -70,11 +92,26 @@ function Amount({ text, extra = '' }: { text: string; extra?: string }) {
   );
 }
 
-function Row({ label, value, bold = false, color, dataKey }: { label: string; value: ReactNode; bold?: boolean; color?: string; dataKey?: string }) {
+function Row({
+  label,
+  value,
+  bold = false,
+  color,
+  dataKey,
+}: {
+  label: string;
+  value: ReactNode;
+  bold?: boolean;
+  color?: string;
+  dataKey?: string;
+}) {
   return (
     <Box data-key={dataKey} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '3px' }}>
       <Typography sx={{ flex: 1, color: TM.muted, fontSize: 13 }}>{label}</Typography>
-      <Typography data-value="" sx={{ color: color ?? TM.ink, fontSize: 13.5, fontWeight: bold ? 900 : 700, whiteSpace: 'nowrap' }}>
+      <Typography
+        data-value=""
+        sx={{ color: color ?? TM.ink, fontSize: 13.5, fontWeight: bold ? 900 : 700, whiteSpace: 'nowrap' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -88,7 +125,9 @@ function ShiftCard({ s, currency }: { s: JsonMap; currency: string }) {
     <SoftCard>
       <Box data-shift={textOf(s.id ?? '')}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontWeight: 900, fontSize: 15 }}>{present(s.user_name) ? textOf(s.user_name) : '—'}</Typography>
+          <Typography sx={{ flex: 1, minWidth: 0, color: TM.ink, fontWeight: 900, fontSize: 15 }}>
+            {present(s.user_name) ? textOf(s.user_name) : '—'}
+          </Typography>
           <StatusChip label={open ? 'مفتوحة' : 'مغلقة'} color={open ? TM.success : TM.muted} />
         </Box>
         <Typography data-key="shift_times" sx={{ color: TM.muted, fontSize: 12, mt: '4px' }}>
@@ -99,10 +138,25 @@ function ShiftCard({ s, currency }: { s: JsonMap; currency: string }) {
         </Typography>
         <Divider sx={{ borderColor: TM.line, my: '8px' }} />
         <Row label="الرصيد الافتتاحي" value={<Amount text={money(readDouble(s.opening_amount), currency)} />} />
-        <Row label="المحصّل من البيع" bold value={<Amount text={money(readDouble(s.collected), currency)} extra={`  (${textOf(s.sales_count ?? 0)})`} />} />
+        <Row
+          label="المحصّل من البيع"
+          bold
+          value={<Amount text={money(readDouble(s.collected), currency)} extra={`  (${textOf(s.sales_count ?? 0)})`} />}
+        />
         <Row label="المتوقّع في الصندوق" value={<Amount text={money(readDouble(s.expected), currency)} />} />
-        <Row label="المعدود بعد المراجعة" value={present(s.counted_amount) ? <Amount text={money(readDouble(s.counted_amount), currency)} /> : '—'} />
-        {present(s.difference) && <Row label="الفرق" bold color={diffColor(d)} value={<Amount text={diffText(d, currency)} />} dataKey="shift_diff" />}
+        <Row
+          label="المعدود بعد المراجعة"
+          value={present(s.counted_amount) ? <Amount text={money(readDouble(s.counted_amount), currency)} /> : '—'}
+        />
+        {present(s.difference) && (
+          <Row
+            label="الفرق"
+            bold
+            color={diffColor(d)}
+            value={<Amount text={diffText(d, currency)} />}
+            dataKey="shift_diff"
+          />
+        )}
       </Box>
     </SoftCard>
   );

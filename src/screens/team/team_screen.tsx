@@ -4,7 +4,17 @@
  * permissions editor. Every change is one POST "team" naming its action, never queued: offline
  * it is refused at once and nothing waits for later. One change runs at a time on the page.
  */
-import { useState } from 'react';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
+import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import {
   Box,
   Button,
@@ -24,28 +34,32 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import EmailRounded from '@mui/icons-material/EmailRounded';
-import LockRounded from '@mui/icons-material/LockRounded';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
-import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
-import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUncheckedRounded';
-import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
-import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { readInt, textOf } from '../../utils/numbers';
+
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
+
 import { confirm, openRoute, showDialog, showSheet, useMounted } from '../../toolkit';
 import { HeaderScaffold, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
-import { readInt, textOf } from '../../utils/numbers';
-import { assignableRoles, avatarLetter, cardRules, defaultRole, memberFormValid, readTeam, type MenuEntry, type Role, type TeamReply } from './perms_rules';
+
+import {
+  assignableRoles,
+  avatarLetter,
+  cardRules,
+  defaultRole,
+  memberFormValid,
+  type MenuEntry,
+  readTeam,
+  type Role,
+  type TeamReply,
+} from './perms_rules';
 
 const FAILED = 'تعذّر التنفيذ.';
 const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
@@ -75,12 +89,19 @@ export function TeamScreen() {
 
   const addMember = async () => {
     if (!team) return;
-    const added = await showSheet<boolean>((close) => <MemberForm roles={assignableRoles(team)} close={close} />, { label: 'إضافة عضو للفريق' });
+    const added = await showSheet<boolean>((close) => <MemberForm roles={assignableRoles(team)} close={close} />, {
+      label: 'إضافة عضو للفريق',
+    });
     if (added === true && mounted()) await r.reload({ drop: true });
   };
 
   const remove = async (m: Record<string, unknown>) => {
-    const yes = await confirm({ title: 'حذف عضو', message: `سيُحذف «${text(m.name)}» من الفريق ولن يستطيع الدخول. متابعة؟`, confirmLabel: 'حذف', danger: true });
+    const yes = await confirm({
+      title: 'حذف عضو',
+      message: `سيُحذف «${text(m.name)}» من الفريق ولن يستطيع الدخول. متابعة؟`,
+      confirmLabel: 'حذف',
+      danger: true,
+    });
     if (yes && mounted()) await post.run({ body: { action: 'delete', id: m.id }, done: 'تم حذف العضو.' });
   };
 
@@ -97,10 +118,17 @@ export function TeamScreen() {
   const changeRole = async (m: Record<string, unknown>) => {
     if (!team) return;
     const current = text(m.role);
-    const chosen = await showSheet<string>((close) => <RoleSheet name={text(m.name)} roles={assignableRoles(team)} current={current} close={close} />, { label: `دور «${text(m.name)}»` });
+    const chosen = await showSheet<string>(
+      (close) => <RoleSheet name={text(m.name)} roles={assignableRoles(team)} current={current} close={close} />,
+      { label: `دور «${text(m.name)}»` },
+    );
     if (chosen === undefined || chosen === current || !mounted()) return;
     if (m.custom === true) {
-      const go = await confirm({ message: `«${text(m.name)}» له صلاحيات خاصة — ستُستبدل بصلاحيات الدور الجديد. متابعة؟`, confirmLabel: 'متابعة', cancelLabel: 'تراجع' });
+      const go = await confirm({
+        message: `«${text(m.name)}» له صلاحيات خاصة — ستُستبدل بصلاحيات الدور الجديد. متابعة؟`,
+        confirmLabel: 'متابعة',
+        cancelLabel: 'تراجع',
+      });
       if (!go || !mounted()) return;
     }
     await post.run({ body: { action: 'role', id: m.id, role: chosen }, done: 'تم تحديث الدور.' });
@@ -119,15 +147,39 @@ export function TeamScreen() {
   };
 
   let body;
-  if (r.status === 'failed') body = <Box sx={{ flex: 1, overflowY: 'auto' }}><LoadFailed message={r.error} top={90} /></Box>;
+  if (r.status === 'failed')
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <LoadFailed message={r.error} top={90} />
+      </Box>
+    );
   else if (!team) body = <LoadingView />;
   else
     body = (
       <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1, minHeight: 0 }}>
-        <Box sx={{ p: '14px 16px', pb: 'calc(96px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Typography data-key="team_count" sx={{ color: TM.muted, fontWeight: 800, fontSize: 13.5 }}>{`${team.members.length} عضو في الفريق`}</Typography>
+        <Box
+          sx={{
+            p: '14px 16px',
+            pb: 'calc(96px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
+          }}
+        >
+          <Typography
+            data-key="team_count"
+            sx={{ color: TM.muted, fontWeight: 800, fontSize: 13.5 }}
+          >{`${team.members.length} عضو في الفريق`}</Typography>
           {team.members.map((m, i) => (
-            <MemberCard key={text(m.id) || i} team={team} member={m} isOwner={isOwner} busy={post.busy} onPerms={() => void openPerms(m)} onMenu={(e) => act(e, m)} />
+            <MemberCard
+              key={text(m.id) || i}
+              team={team}
+              member={m}
+              isOwner={isOwner}
+              busy={post.busy}
+              onPerms={() => void openPerms(m)}
+              onMenu={(e) => act(e, m)}
+            />
           ))}
         </Box>
       </PullToRefresh>
@@ -138,7 +190,17 @@ export function TeamScreen() {
       title="فريق العمل"
       fab={
         team?.canCreate && r.status === 'ready' ? (
-          <Fab variant="extended" onClick={() => void addMember()} sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, borderRadius: '18px', '&:hover': { bgcolor: TM.indigoDeep } }}>
+          <Fab
+            variant="extended"
+            onClick={() => void addMember()}
+            sx={{
+              bgcolor: TM.brand,
+              color: TM.onColor,
+              fontWeight: 800,
+              borderRadius: '18px',
+              '&:hover': { bgcolor: TM.indigoDeep },
+            }}
+          >
             <PersonAddRounded style={{ color: TM.onColor }} />
             <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               إضافة عضو
@@ -163,7 +225,20 @@ const MENU_TEXT: Record<MenuEntry, string> = {
 
 function Pill({ color, children }: { color: string; children: string }) {
   return (
-    <Box component="span" sx={{ display: 'inline-block', fontSize: 11.5, fontWeight: 800, color, bgcolor: TM.alpha(color, 0.14), borderRadius: '999px', px: '9px', py: '2px', whiteSpace: 'nowrap' }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        fontSize: 11.5,
+        fontWeight: 800,
+        color,
+        bgcolor: TM.alpha(color, 0.14),
+        borderRadius: '999px',
+        px: '9px',
+        py: '2px',
+        whiteSpace: 'nowrap',
+      }}
+    >
       {children}
     </Box>
   );
@@ -188,15 +263,52 @@ function MemberCard({ team, member: m, isOwner, busy, onPerms, onMenu }: CardPro
   return (
     <SoftCard>
       <Box data-member={id} sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-        <Box aria-hidden sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: '50%', bgcolor: TM.alpha(color, 0.14), color, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 19 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 46,
+            height: 46,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: TM.alpha(color, 0.14),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 900,
+            fontSize: 19,
+          }}
+        >
           {avatarLetter(name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
-            <Typography sx={{ color: TM.ink, fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{name}</Typography>
+            <Typography
+              sx={{
+                color: TM.ink,
+                fontWeight: 900,
+                fontSize: 15,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {name}
+            </Typography>
             {m.is_you === true && <Pill color={TM.brand}>أنت</Pill>}
           </Box>
-          <Typography dir="ltr" sx={{ color: TM.muted, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'end' }}>
+          <Typography
+            dir="ltr"
+            sx={{
+              color: TM.muted,
+              fontSize: 12.5,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              textAlign: 'end',
+            }}
+          >
             {text(m.email)}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
@@ -219,7 +331,13 @@ function MemberCard({ team, member: m, isOwner, busy, onPerms, onMenu }: CardPro
         </Box>
         {rules.menu.length > 0 && (
           <>
-            <IconButton data-key={`team_menu_${id}`} aria-label={`خيارات ${name}`} disabled={busy} onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: TM.muted, mt: '-4px' }}>
+            <IconButton
+              data-key={`team_menu_${id}`}
+              aria-label={`خيارات ${name}`}
+              disabled={busy}
+              onClick={(e) => setAnchor(e.currentTarget)}
+              sx={{ color: TM.muted, mt: '-4px' }}
+            >
               <MoreVertRounded />
             </IconButton>
             <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
@@ -266,12 +384,43 @@ export function MemberForm({ roles, close }: { roles: readonly Role[]; close: (a
     }
     void add.run({ action: 'add', name: name.trim(), email: email.trim(), password, role });
   };
-  const icon = (I: typeof PersonRounded) => ({ input: { startAdornment: <InputAdornment position="start"><I sx={{ color: TM.muted }} /></InputAdornment> } });
+  const icon = (I: typeof PersonRounded) => ({
+    input: {
+      startAdornment: (
+        <InputAdornment position="start">
+          <I sx={{ color: TM.muted }} />
+        </InputAdornment>
+      ),
+    },
+  });
   return (
-    <Box data-screen="member-form" sx={{ p: '4px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Typography component="h2" sx={{ color: TM.ink, fontWeight: 900, fontSize: 17 }}>إضافة عضو للفريق</Typography>
-      <TextField label="الاسم" value={name} onChange={(e) => setName(e.target.value)} fullWidth slotProps={icon(PersonRounded)} />
-      <TextField label="البريد الإلكتروني" value={email} onChange={(e) => setEmail(e.target.value)} fullWidth type="email" slotProps={{ ...icon(EmailRounded), htmlInput: { dir: 'ltr', inputMode: 'email' } }} />
+    <Box
+      data-screen="member-form"
+      sx={{
+        p: '4px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      <Typography component="h2" sx={{ color: TM.ink, fontWeight: 900, fontSize: 17 }}>
+        إضافة عضو للفريق
+      </Typography>
+      <TextField
+        label="الاسم"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        fullWidth
+        slotProps={icon(PersonRounded)}
+      />
+      <TextField
+        label="البريد الإلكتروني"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        fullWidth
+        type="email"
+        slotProps={{ ...icon(EmailRounded), htmlInput: { dir: 'ltr', inputMode: 'email' } }}
+      />
       <TextField
         label="كلمة المرور"
         value={password}
@@ -281,10 +430,18 @@ export function MemberForm({ roles, close }: { roles: readonly Role[]; close: (a
         slotProps={{
           htmlInput: { dir: 'ltr' },
           input: {
-            startAdornment: <InputAdornment position="start"><LockRounded sx={{ color: TM.muted }} /></InputAdornment>,
+            startAdornment: (
+              <InputAdornment position="start">
+                <LockRounded sx={{ color: TM.muted }} />
+              </InputAdornment>
+            ),
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label={hide ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={() => setHide((h) => !h)} edge="end">
+                <IconButton
+                  aria-label={hide ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                  onClick={() => setHide((h) => !h)}
+                  edge="end"
+                >
                   {hide ? <VisibilityRounded /> : <VisibilityOffRounded />}
                 </IconButton>
               </InputAdornment>
@@ -293,14 +450,26 @@ export function MemberForm({ roles, close }: { roles: readonly Role[]; close: (a
         }}
       />
       <Typography sx={{ color: TM.muted, fontSize: 12.5, fontWeight: 700 }}>الدور (الصلاحيات)</Typography>
-      <TextField select value={roles.some((x) => x.key === role) ? role : ''} onChange={(e) => setRole(e.target.value)} fullWidth slotProps={{ htmlInput: { 'aria-label': 'الدور' } }}>
+      <TextField
+        select
+        value={roles.some((x) => x.key === role) ? role : ''}
+        onChange={(e) => setRole(e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { 'aria-label': 'الدور' } }}
+      >
         {roles.map((x) => (
           <MenuItem key={x.key} value={x.key}>
             {x.label}
           </MenuItem>
         ))}
       </TextField>
-      <Button variant="contained" data-key="team_add_save" disabled={add.busy} onClick={save} startIcon={add.busy ? <CircularProgress size={16} sx={{ color: TM.onColor }} /> : <CheckRounded />}>
+      <Button
+        variant="contained"
+        data-key="team_add_save"
+        disabled={add.busy}
+        onClick={save}
+        startIcon={add.busy ? <CircularProgress size={16} sx={{ color: TM.onColor }} /> : <CheckRounded />}
+      >
         {add.busy ? 'جارٍ الحفظ…' : 'إضافة العضو'}
       </Button>
     </Box>
@@ -335,14 +504,38 @@ function PasswordDialog({ name, close }: { name: string; close: (typed?: string)
   );
 }
 
-function RoleSheet({ name, roles, current, close }: { name: string; roles: readonly Role[]; current: string; close: (key?: string) => void }) {
+function RoleSheet({
+  name,
+  roles,
+  current,
+  close,
+}: {
+  name: string;
+  roles: readonly Role[];
+  current: string;
+  close: (key?: string) => void;
+}) {
   return (
     <Box sx={{ p: '4px 10px calc(14px + env(safe-area-inset-bottom, 0px)) 10px' }}>
-      <Typography component="h2" sx={{ color: TM.ink, fontWeight: 900, fontSize: 17, px: '8px', mb: '6px' }}>{`دور «${name}»`}</Typography>
+      <Typography
+        component="h2"
+        sx={{ color: TM.ink, fontWeight: 900, fontSize: 17, px: '8px', mb: '6px' }}
+      >{`دور «${name}»`}</Typography>
       {roles.map((x) => (
-        <ListItemButton key={x.key} data-role={x.key} role="radio" aria-checked={x.key === current} onClick={() => close(x.key)} sx={{ borderRadius: '12px' }}>
+        <ListItemButton
+          key={x.key}
+          data-role={x.key}
+          role="radio"
+          aria-checked={x.key === current}
+          onClick={() => close(x.key)}
+          sx={{ borderRadius: '12px' }}
+        >
           <ListItemIcon sx={{ minWidth: 36 }}>
-            {x.key === current ? <RadioButtonCheckedRounded sx={{ color: TM.brand }} /> : <RadioButtonUncheckedRounded sx={{ color: TM.muted }} />}
+            {x.key === current ? (
+              <RadioButtonCheckedRounded sx={{ color: TM.brand }} />
+            ) : (
+              <RadioButtonUncheckedRounded sx={{ color: TM.muted }} />
+            )}
           </ListItemIcon>
           <ListItemText primary={x.label} slotProps={{ primary: { sx: { fontWeight: 800, color: TM.ink } } }} />
         </ListItemButton>

@@ -4,27 +4,45 @@
  * price-type toggle allowed and denied, with callers that keep what they are told, as the forms
  * do: a created client is appended and chosen.
  */
-import { useEffect, useState } from 'react';
 import { Box, Stack, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { ClientModel } from '../../models';
-import { ApiClient } from '../../services/api_client';
-import { rowsOf } from '../../state/use_resource';
 import type { JsonMap } from '../../utils/numbers';
 import type { PriceTypeValue } from '../../utils/pricing';
+
+import { ApiClient } from '../../services/api_client';
+
+import { rowsOf } from '../../state/use_resource';
+
 import { ClientPicker } from '../../widgets/client_picker';
-import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { HeaderScaffold } from '../../widgets/kit';
+import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 
 const api = ApiClient.instance;
 
 async function login(): Promise<void> {
-  const r = (await api.post('auth/login', { email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'browser-test' }, { queue: false })) as JsonMap;
+  const r = (await api.post(
+    'auth/login',
+    { email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'browser-test' },
+    { queue: false },
+  )) as JsonMap;
   api.token = String(r.token);
   api.accountId = Number((r.account as JsonMap | undefined)?.id ?? 0);
 }
 
-function PickerCaller({ name, clients, withPhone, onCreated }: { name: string; clients: readonly ClientModel[]; withPhone: boolean; onCreated: (c: ClientModel) => void }) {
+function PickerCaller({
+  name,
+  clients,
+  withPhone,
+  onCreated,
+}: {
+  name: string;
+  clients: readonly ClientModel[];
+  withPhone: boolean;
+  onCreated: (c: ClientModel) => void;
+}) {
   const [id, setId] = useState<number | null>(null);
   const [log, setLog] = useState<string[]>([]);
   return (

@@ -5,20 +5,22 @@
  * a picker. Its save goes nowhere but waits a moment, so the busy button shows; leaving with
  * unsaved changes asks first.
  */
-import { Box, Typography } from '@mui/material';
-import PersonRounded from '@mui/icons-material/PersonRounded';
-import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import DateRangeRounded from '@mui/icons-material/DateRangeRounded';
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import { Box, Typography } from '@mui/material';
+
 import { TM } from '../../config/theme';
+
 import { showSheet } from '../../toolkit';
-import { ListRow } from '../../widgets/list';
 import { FormScreen, FormSection, TextRow, useRecordForm } from '../../widgets/form';
-import { NumberField, MoneyField } from '../../widgets/form/number_field';
 import { DateField, DateTimeField } from '../../widgets/form/date_field';
 import { pickDateRange } from '../../widgets/form/date_range_dialog';
-import { SwitchRow } from '../../widgets/form/switch_row';
+import { MoneyField, NumberField } from '../../widgets/form/number_field';
 import { PickerField } from '../../widgets/form/picker_field';
+import { SwitchRow } from '../../widgets/form/switch_row';
+import { ListRow } from '../../widgets/list';
 
 interface Values {
   client: string;
@@ -37,7 +39,18 @@ const REPS = ['سالم المندوب', 'نورية الطرابلسي', 'عب�
 
 export default function FormDemo({ invoiceNo }: { invoiceNo?: string }) {
   const form = useRecordForm<Values>({
-    initial: { client: '', phone: '', qty: 1, price: null, issue: '2026-12-20', delivery: '', from: '', to: '', shipping: false, rep: '' },
+    initial: {
+      client: '',
+      phone: '',
+      qty: 1,
+      price: null,
+      issue: '2026-12-20',
+      delivery: '',
+      from: '',
+      to: '',
+      shipping: false,
+      rep: '',
+    },
     validate: (v) => (v.client.trim() === '' ? { client: 'مطلوب' } : null),
     submit: () => new Promise((r) => setTimeout(() => r({ ok: true, id: 1 }), 700)),
     guard: true,
@@ -61,22 +74,48 @@ export default function FormDemo({ invoiceNo }: { invoiceNo?: string }) {
     if (rep) form.set('rep', rep);
   };
   return (
-    <FormScreen form={form} title={invoiceNo ?? 'فاتورة جديدة'} subtitle="مثال على حقول النماذج" submitLabel="حفظ" submitKey="demo_save" screen="form-demo">
+    <FormScreen
+      form={form}
+      title={invoiceNo ?? 'فاتورة جديدة'}
+      subtitle="مثال على حقول النماذج"
+      submitLabel="حفظ"
+      submitKey="demo_save"
+      screen="form-demo"
+    >
       <FormSection title="العميل">
         <TextRow label="اسم العميل *" icon={PersonRounded} {...form.text('client')} />
         <TextRow label="الهاتف" icon={PhoneRounded} keyboard="tel" {...form.text('phone')} />
-        <PickerField label="المندوب" value={v.rep || null} hint="بدون مندوب" icon={PersonRounded} onTap={() => void pickRep()} dataKey="demo_rep" />
+        <PickerField
+          label="المندوب"
+          value={v.rep || null}
+          hint="بدون مندوب"
+          icon={PersonRounded}
+          onTap={() => void pickRep()}
+          dataKey="demo_rep"
+        />
       </FormSection>
       <FormSection title="البند">
         <NumberField label="الكمية" value={v.qty} onChange={(n) => form.set('qty', n)} dataField="qty" />
-        <MoneyField label="سعر الوحدة" value={v.price} onChange={(n) => form.set('price', n)} currency="د.ل" dataField="price" />
+        <MoneyField
+          label="سعر الوحدة"
+          value={v.price}
+          onChange={(n) => form.set('price', n)}
+          currency="د.ل"
+          dataField="price"
+        />
         <Typography data-demo-total="" sx={{ color: TM.muted, fontSize: 13, fontWeight: 700 }}>
           الإجمالي: {total.toFixed(2)} د.ل
         </Typography>
       </FormSection>
       <FormSection title="التواريخ" note="من 2020 إلى 2100، بالتوقيت المحلي">
         <DateField label="تاريخ الإصدار" value={v.issue} onChange={(d) => form.set('issue', d)} dataKey="demo_issue" />
-        <DateTimeField label="موعد التسليم" value={v.delivery} onChange={(d) => form.set('delivery', d)} clearable dataKey="demo_delivery" />
+        <DateTimeField
+          label="موعد التسليم"
+          value={v.delivery}
+          onChange={(d) => form.set('delivery', d)}
+          clearable
+          dataKey="demo_delivery"
+        />
         <PickerField
           label="فترة الكشف"
           value={v.from ? `${v.from} ← ${v.to}` : null}
@@ -90,7 +129,14 @@ export default function FormDemo({ invoiceNo }: { invoiceNo?: string }) {
         />
       </FormSection>
       <FormSection>
-        <SwitchRow icon={LocalShippingRounded} title="شحن للعميل" subtitle="تُضاف رسوم الشحن إلى الفاتورة" checked={v.shipping} onChange={(on) => form.set('shipping', on)} dataKey="demo_shipping" />
+        <SwitchRow
+          icon={LocalShippingRounded}
+          title="شحن للعميل"
+          subtitle="تُضاف رسوم الشحن إلى الفاتورة"
+          checked={v.shipping}
+          onChange={(on) => form.set('shipping', on)}
+          dataKey="demo_shipping"
+        />
       </FormSection>
     </FormScreen>
   );

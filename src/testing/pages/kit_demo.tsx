@@ -3,11 +3,9 @@
  * screenshots in light and dark (the root follows the system's brightness) and for the
  * picker's browser test.
  */
-import { useState, type ReactNode } from 'react';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -17,14 +15,19 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { PickItem } from '../../models';
+
 import {
   AnimatedTileIcon,
   BetaBadge,
   BrandMark,
   EmptyState,
+  gradientAppBar,
   GradientHeader,
   HeaderScaffold,
   IconBadge,
@@ -38,7 +41,6 @@ import {
   TabHeader,
   WhiteCircle,
   WholesaleTag,
-  gradientAppBar,
 } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchPickerField } from '../../widgets/search_picker';
@@ -51,9 +53,14 @@ const CLIENTS = [
   new PickItem({ id: 14, label: 'مصطفى بن علي', phone: '+218 94 777 1234' }),
   new PickItem({ id: 15, label: 'Omar Trading Co.', phone: '0925550911' }),
   new PickItem({ id: 16, label: 'آمنة للأقمشة', phone: '0913 000 222' }),
-  new PickItem({ id: 17, label: 'شركة الأمل للتوريدات العامة والمقاولات والخدمات النفطية المحدودة', phone: '061 223 4455' }),
+  new PickItem({
+    id: 17,
+    label: 'شركة الأمل للتوريدات العامة والمقاولات والخدمات النفطية المحدودة',
+    phone: '061 223 4455',
+  }),
 ];
-for (let i = 1; i <= 40; i++) CLIENTS.push(new PickItem({ id: 100 + i, label: `عميل تجريبي ${i}`, phone: `0930 ${String(1000 + i)}` }));
+for (let i = 1; i <= 40; i++)
+  CLIENTS.push(new PickItem({ id: 100 + i, label: `عميل تجريبي ${i}`, phone: `0930 ${String(1000 + i)}` }));
 
 function Section({ title, children, id }: { title: string; children: ReactNode; id: string }) {
   return (
@@ -68,14 +75,41 @@ function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>{children}</Box>;
 }
 
-function Entry({ icon, color, title, subtitle, onTap }: { icon: typeof ReceiptLongRounded; color: string; title: ReactNode; subtitle: string; onTap?: () => void }) {
+function Entry({
+  icon,
+  color,
+  title,
+  subtitle,
+  onTap,
+}: {
+  icon: typeof ReceiptLongRounded;
+  color: string;
+  title: ReactNode;
+  subtitle: string;
+  onTap?: () => void;
+}) {
   return (
     <SoftCard padding={12} onTap={onTap} sx={{ mb: '10px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <IconBadge icon={icon} color={color} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 14.5, fontWeight: 900, color: TM.ink, display: 'flex', alignItems: 'center', gap: '8px' }}>{title}</Typography>
-          <Typography sx={{ mt: '1px', fontSize: 12, color: TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{subtitle}</Typography>
+          <Typography
+            sx={{ fontSize: 14.5, fontWeight: 900, color: TM.ink, display: 'flex', alignItems: 'center', gap: '8px' }}
+          >
+            {title}
+          </Typography>
+          <Typography
+            sx={{
+              mt: '1px',
+              fontSize: 12,
+              color: TM.muted,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {subtitle}
+          </Typography>
         </Box>
         <ChevronLeftRounded style={{ color: TM.muted }} />
       </Box>
@@ -100,7 +134,12 @@ function Demo() {
         </IconButton>,
       ]}
       fab={
-        <Button variant="contained" sx={{ minHeight: 52, borderRadius: '16px', px: 2.5 }} startIcon={<AddRounded />} onClick={() => showSnack('زر عائم')}>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 52, borderRadius: '16px', px: 2.5 }}
+          startIcon={<AddRounded />}
+          onClick={() => showSnack('زر عائم')}
+        >
           جديد
         </Button>
       }
@@ -118,22 +157,54 @@ function Demo() {
                   </IconButton>
                 </WhiteCircle>
               }
-              bottom={<SearchField hint="ابحث عن عميل بالاسم أو الهاتف" value={query} onChanged={setQuery} onSubmitted={(t) => showSnack(`بحث: ${t}`)} />}
+              bottom={
+                <SearchField
+                  hint="ابحث عن عميل بالاسم أو الهاتف"
+                  value={query}
+                  onChanged={setQuery}
+                  onSubmitted={(t) => showSnack(`بحث: ${t}`)}
+                />
+              }
             />
           </Box>
         </Section>
 
         <Section title="شريط التطبيق" id="app-bar">
-          <Box sx={{ mx: '-16px' }}>{gradientAppBar('فاتورة رقم INV-1042 للعميل أحمد الطرابلسي', { actions: [<IconButton key="a" aria-label="إضافة"><AddRounded /></IconButton>] })}</Box>
+          <Box sx={{ mx: '-16px' }}>
+            {gradientAppBar('فاتورة رقم INV-1042 للعميل أحمد الطرابلسي', {
+              actions: [
+                <IconButton key="a" aria-label="إضافة">
+                  <AddRounded />
+                </IconButton>,
+              ],
+            })}
+          </Box>
         </Section>
 
         <Section title="البطاقات" id="cards">
           <SectionHeader title="المميزات" action="عرض الكل" onAction={() => showSnack('عرض الكل')} />
-          <Entry icon={CalendarMonthRounded} color="#1FAE83" title="الحجوزات وجدول الأعمال" subtitle="تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة" onTap={() => showSnack('فتح الحجوزات')} />
-          <Entry icon={MenuBookRounded} color="#4338CA" title={<>دفاتر تيسمارك <BetaBadge fontSize={9} /></>} subtitle="المحاسبة الكاملة: قيود، ميزانية، قائمة دخل" />
+          <Entry
+            icon={CalendarMonthRounded}
+            color="#1FAE83"
+            title="الحجوزات وجدول الأعمال"
+            subtitle="تقويم مواعيدك مع تنبيه وتحويل تلقائي لفاتورة"
+            onTap={() => showSnack('فتح الحجوزات')}
+          />
+          <Entry
+            icon={MenuBookRounded}
+            color="#4338CA"
+            title={
+              <>
+                دفاتر تيسمارك <BetaBadge fontSize={9} />
+              </>
+            }
+            subtitle="المحاسبة الكاملة: قيود، ميزانية، قائمة دخل"
+          />
           <SoftCard padding={16} color={TM.soft}>
             <Typography sx={{ fontWeight: 800 }}>بطاقة بلون ناعم بلا لمس</Typography>
-            <Typography sx={{ color: TM.muted, fontSize: 13 }}>{money(1234.5, 'د.ل')} — {money(-75, 'د.ل')} — {money(0, 'د.ل')}</Typography>
+            <Typography sx={{ color: TM.muted, fontSize: 13 }}>
+              {money(1234.5, 'د.ل')} — {money(-75, 'د.ل')} — {money(0, 'د.ل')}
+            </Typography>
           </SoftCard>
         </Section>
 
@@ -165,15 +236,26 @@ function Demo() {
             <IconBadge icon={GroupsRounded} color="#3654DB" />
             <IconBadge icon={PointOfSaleRounded} color="#7C3AED" size={40} />
             <AnimatedTileIcon icon={Inventory2Rounded} colors={['#3654DB', '#1FAE83']} size={44} />
-            <AnimatedTileIcon icon={ReceiptLongRounded} colors={['#F97316', '#E05260', '#7C3AED']} size={58} phase={0.4} />
+            <AnimatedTileIcon
+              icon={ReceiptLongRounded}
+              colors={['#F97316', '#E05260', '#7C3AED']}
+              size={58}
+              phase={0.4}
+            />
           </Row>
         </Section>
 
         <Section title="حلقة التقدم" id="rings">
           <Row>
-            <ProgressRing value={0}><Typography sx={{ fontWeight: 900 }}>0%</Typography></ProgressRing>
-            <ProgressRing value={0.35}><Typography sx={{ fontWeight: 900 }}>35%</Typography></ProgressRing>
-            <ProgressRing value={1.7}><Typography sx={{ fontWeight: 900 }}>100%</Typography></ProgressRing>
+            <ProgressRing value={0}>
+              <Typography sx={{ fontWeight: 900 }}>0%</Typography>
+            </ProgressRing>
+            <ProgressRing value={0.35}>
+              <Typography sx={{ fontWeight: 900 }}>35%</Typography>
+            </ProgressRing>
+            <ProgressRing value={1.7}>
+              <Typography sx={{ fontWeight: 900 }}>100%</Typography>
+            </ProgressRing>
           </Row>
         </Section>
 
@@ -194,8 +276,12 @@ function Demo() {
 
         <Section title="الرسائل" id="snacks">
           <Row>
-            <Button variant="outlined" onClick={() => showSnack('تم الحفظ بنجاح')}>رسالة</Button>
-            <Button variant="outlined" color="error" onClick={() => showSnack('تعذّر الحفظ.', { error: true })}>خطأ</Button>
+            <Button variant="outlined" onClick={() => showSnack('تم الحفظ بنجاح')}>
+              رسالة
+            </Button>
+            <Button variant="outlined" color="error" onClick={() => showSnack('تعذّر الحفظ.', { error: true })}>
+              خطأ
+            </Button>
           </Row>
         </Section>
 

@@ -5,15 +5,35 @@
  * the editor (`&phase=lines`). The bench drives it through the real input events and reads how
  * long each keystroke or barcode took until the page was laid out again.
  */
-import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
+
 import { AppConfig } from '../../config/app_config';
-import { setHttpFetch } from '../../platform/http';
 import type { JsonMap } from '../../utils/numbers';
+
+import { setHttpFetch } from '../../platform/http';
+
 import { CatalogPickSheet } from '../../widgets/catalog_pick_sheet';
+
 import { InvoiceFormScreen } from '../../screens/invoices/invoice_form_screen';
 
-const WORDS = ['أرز', 'زيت', 'سكر', 'شاي', 'قهوة', 'عسل', 'جبن', 'حليب', 'تمر', 'دقيق', 'معكرونة', 'صابون', 'منظف', 'مناديل', 'عصير'];
+const WORDS = [
+  'أرز',
+  'زيت',
+  'سكر',
+  'شاي',
+  'قهوة',
+  'عسل',
+  'جبن',
+  'حليب',
+  'تمر',
+  'دقيق',
+  'معكرونة',
+  'صابون',
+  'منظف',
+  'مناديل',
+  'عصير',
+];
 const SIZES = ['صغير', 'وسط', 'كبير', '1 كغ', '5 كغ', '500 غ'];
 
 /** n catalog rows: every tenth with two variants, every seventh out of stock. */
@@ -59,7 +79,8 @@ export default function LinesBenchDemo() {
     const before = setHttpFetch((input) => {
       const path = input.startsWith(`${AppConfig.apiBase}/`) ? input.slice(AppConfig.apiBase.length + 1) : input;
       const body = bodies[path];
-      if (body !== undefined) return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
+      if (body !== undefined)
+        return Promise.resolve(new Response(body, { status: 200, headers: { 'Content-Type': 'application/json' } }));
       return Promise.resolve(new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } }));
     });
     setReady(true);

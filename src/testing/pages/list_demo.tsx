@@ -5,23 +5,37 @@
  * answers its own path ("demo/invoices") in the page, so it needs no server: the browser test of
  * the kit and the list benchmark scroll and filter it.
  */
-import { useEffect, useState } from 'react';
-import { Fab } from '@mui/material';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import { Fab } from '@mui/material';
+import { useEffect, useState } from 'react';
+
+import { AppConfig } from '../../config/app_config';
 import { TM } from '../../config/theme';
 import { argbCss, InvoiceModel, InvoiceStatus } from '../../models';
+
 import { setHttpFetch } from '../../platform/http';
-import { AppConfig } from '../../config/app_config';
+
 import { useListQuery } from '../../state/use_list_query';
 import { loadFailText, rowsOf } from '../../state/use_resource';
+
 import { useNavigator } from '../../toolkit';
 import { IconBadge, WholesaleTag } from '../../widgets/kit';
 import { ListRow, ListScreen, Ltr, MoneyText, StatusChip } from '../../widgets/list';
+
 import FormDemo from './form_demo';
 
-const CLIENTS = ['محمد الزوي', 'شركة النور للتجارة', 'أحمد بن علي', 'سالمة الفيتوري', 'مؤسسة الأمل', 'مطعم السرايا', 'صيدلية الشفاء', null];
+const CLIENTS = [
+  'محمد الزوي',
+  'شركة النور للتجارة',
+  'أحمد بن علي',
+  'سالمة الفيتوري',
+  'مؤسسة الأمل',
+  'مطعم السرايا',
+  'صيدلية الشفاء',
+  null,
+];
 const STATUSES = ['paid', 'sent', 'partial', 'draft', 'overdue', 'returned'];
 
 /** n invoices as the server lists them, newest first. */
@@ -105,18 +119,34 @@ function DemoInvoices({ notes }: { notes: boolean }) {
               {i.clientName ?? '—'} · <Ltr>{i.issueDate ?? ''}</Ltr>
             </>
           }
-          lines={notes && i.status === 'returned' ? <span className="tm-lr-sub" data-note="">أُعيدت البضاعة كاملة إلى المخزن</span> : null}
+          lines={
+            notes && i.status === 'returned' ? (
+              <span className="tm-lr-sub" data-note="">
+                أُعيدت البضاعة كاملة إلى المخزن
+              </span>
+            ) : null
+          }
           trailing={
             <>
               <MoneyText amount={i.total} currency="د.ل" />
-              <StatusChip label={i.statusLabel} fallbackLabel={InvoiceStatus.label(i.status)} color={i.statusColor} fallbackColor={argbCss(InvoiceStatus.color(i.status))} />
+              <StatusChip
+                label={i.statusLabel}
+                fallbackLabel={InvoiceStatus.label(i.status)}
+                color={i.statusColor}
+                fallbackColor={argbCss(InvoiceStatus.color(i.status))}
+              />
             </>
           }
           onTap={() => void nav.push(<FormDemo invoiceNo={i.invoiceNo} />)}
         />
       )}
       fab={
-        <Fab variant="extended" color="primary" onClick={() => void nav.push(<FormDemo />)} sx={{ borderRadius: '18px', fontWeight: 900 }}>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={() => void nav.push(<FormDemo />)}
+          sx={{ borderRadius: '18px', fontWeight: 900 }}
+        >
           <AddRounded sx={{ mr: 0.5 }} />
           فاتورة
         </Fab>

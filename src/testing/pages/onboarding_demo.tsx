@@ -2,11 +2,15 @@
  * Test-only page (`?demo=onboarding` in the browser-test build): signs in to the stand-in as the
  * demo firm without the session, then opens the set-up checklist as the dashboard's banner would.
  */
-import { useEffect, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { ApiClient } from '../../services/api_client';
-import { useNavigator } from '../../toolkit';
+import { useEffect, useState } from 'react';
+
 import type { JsonMap } from '../../utils/numbers';
+
+import { ApiClient } from '../../services/api_client';
+
+import { useNavigator } from '../../toolkit';
+
 import { OnboardingScreen } from '../../screens/home/onboarding_screen';
 
 export default function OnboardingDemo() {
@@ -15,7 +19,11 @@ export default function OnboardingDemo() {
   useEffect(() => {
     const api = ApiClient.instance;
     void (async () => {
-      const r = (await api.post('auth/login', { email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'browser-test' }, { queue: false })) as JsonMap;
+      const r = (await api.post(
+        'auth/login',
+        { email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'browser-test' },
+        { queue: false },
+      )) as JsonMap;
       api.token = String(r.token);
       setReady(true);
     })();

@@ -3,19 +3,27 @@
  * pays through the stub provider on the hosted payment page, confirms the payment with the
  * server as a real caller must, and shows the paid-from account field.
  */
-import { useEffect, useState } from 'react';
 import { AppBar, Box, Button, Stack, Toolbar, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+
+import type { JsonMap } from '../../utils/numbers';
+
 import { paymentPage } from '../../platform/payment_page';
 import { ApiClient } from '../../services/api_client';
+
 import { useNavigator } from '../../toolkit';
-import type { JsonMap } from '../../utils/numbers';
 import { PayAccountField } from '../../widgets/pay_account_field';
+
 import { PaymentWebViewScreen } from '../../screens/pay/payment_web_view_screen';
 
 const api = ApiClient.instance;
 
 async function login(): Promise<void> {
-  const r = (await api.post('auth/login', { email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'browser-test' }, { queue: false })) as JsonMap;
+  const r = (await api.post(
+    'auth/login',
+    { email: 'demo@tessmark.app', password: 'demo1234', device: '', device_name: 'browser-test' },
+    { queue: false },
+  )) as JsonMap;
   api.token = String(r.token);
   api.accountId = Number((r.account as JsonMap | undefined)?.id ?? 0);
 }
@@ -28,7 +36,10 @@ export default function PayDemoScreen() {
   const [server, setServer] = useState('لا شيء');
 
   useEffect(() => {
-    void login().then(() => setReady(true), () => setResult('تعذّر تسجيل الدخول'));
+    void login().then(
+      () => setReady(true),
+      () => setResult('تعذّر تسجيل الدخول'),
+    );
   }, []);
 
   const pay = async (amount: number, cancelMarker = true) => {
@@ -57,8 +68,12 @@ export default function PayDemoScreen() {
         </Toolbar>
       </AppBar>
       <Stack spacing={1.5} sx={{ p: 2 }}>
-        <Button variant="contained" disabled={!ready} onClick={() => void pay(25)}>ادفع 25.00</Button>
-        <Button variant="outlined" disabled={!ready} onClick={() => void pay(40, false)}>ادفع بلا علامة إلغاء</Button>
+        <Button variant="contained" disabled={!ready} onClick={() => void pay(25)}>
+          ادفع 25.00
+        </Button>
+        <Button variant="outlined" disabled={!ready} onClick={() => void pay(40, false)}>
+          ادفع بلا علامة إلغاء
+        </Button>
         <Typography data-testid="result" sx={{ fontWeight: 800 }}>{`النتيجة: ${result}`}</Typography>
         <Typography data-testid="server" sx={{ fontWeight: 800 }}>{`الخادم: ${server}`}</Typography>
         {ready && <PayAccountField value={account} onChanged={setAccount} />}

@@ -3,10 +3,12 @@
  * single and continuous mode against a small product list, and shows what came back, for the
  * browser tests with Chromium's fake camera.
  */
-import { useState } from 'react';
 import { AppBar, Box, Button, Stack, Toolbar, Typography } from '@mui/material';
-import { BarcodeScanPage, ScanFeedback } from '../../screens/scan/barcode_scan_page';
+import { useState } from 'react';
+
 import { useNavigator } from '../../toolkit';
+
+import { BarcodeScanPage, ScanFeedback } from '../../screens/scan/barcode_scan_page';
 
 /** Codes the demo "catalog" knows, by barcode. */
 const PRODUCTS: Record<string, string> = {
@@ -49,10 +51,17 @@ export default function ScanDemoScreen() {
         </Toolbar>
       </AppBar>
       <Stack spacing={1.5} sx={{ p: 2 }}>
-        <Button variant="contained" onClick={() => void scanOnce()}>مسح مرة واحدة</Button>
+        <Button variant="contained" onClick={() => void scanOnce()}>
+          مسح مرة واحدة
+        </Button>
         <Typography data-testid="single" sx={{ fontWeight: 800 }}>{`الرمز: ${single}`}</Typography>
-        <Button variant="outlined" onClick={() => void scanMany()}>مسح متعدد</Button>
-        <Typography data-testid="many" sx={{ fontWeight: 800 }}>{`الرموز: ${many === null ? 'لا شيء' : many.join('، ')}`}</Typography>
+        <Button variant="outlined" onClick={() => void scanMany()}>
+          مسح متعدد
+        </Button>
+        <Typography
+          data-testid="many"
+          sx={{ fontWeight: 800 }}
+        >{`الرموز: ${many === null ? 'لا شيء' : many.join('، ')}`}</Typography>
       </Stack>
     </Box>
   );

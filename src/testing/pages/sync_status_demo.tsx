@@ -4,13 +4,15 @@
  * outbox and the drafts, so browser tests can drive the real home screen, banner and status
  * screen in another tab of the same browser. The actions are on `window.tmDrafts`.
  */
-import { useEffect } from 'react';
 import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
+
 import { TM } from '../../config/theme';
+import type { JsonMap } from '../../utils/numbers';
+
 import { ApiClient } from '../../services/api_client';
 import { LocalDraft, LocalDraftStore } from '../../services/local_draft_store';
 import { OutboxStore } from '../../services/outbox_store';
-import type { JsonMap } from '../../utils/numbers';
 
 export interface DemoInvoice {
   client: string;
@@ -28,7 +30,17 @@ async function queueInvoice(inv: DemoInvoice): Promise<{ queued: boolean; opId: 
   const opId = OutboxStore.newOpId();
   const items = inv.lines.map((l) => ({ ...l, total: l.qty * l.unit_price }));
   const total = items.reduce((s, l) => s + l.total, 0);
-  const body: JsonMap = { client_id: inv.clientId, client_name: inv.client, issue_date: '2026-03-14', due_date: '2026-03-28', items, subtotal: total, discount: 0, tax: 0, total };
+  const body: JsonMap = {
+    client_id: inv.clientId,
+    client_name: inv.client,
+    issue_date: '2026-03-14',
+    due_date: '2026-03-28',
+    items,
+    subtotal: total,
+    discount: 0,
+    tax: 0,
+    total,
+  };
   const reply = await api.post('invoices', body, { label: inv.label ?? '', tempId, opId });
   const queued = ApiClient.isQueued(reply);
   if (queued) {
@@ -39,8 +51,18 @@ async function queueInvoice(inv: DemoInvoice): Promise<{ queued: boolean; opId: 
         resource: 'invoices',
         createdAt: Date.now(),
         invoice: {
-          invoice_no: 'مسودة أوفلاين', client_name: inv.client, name: inv.client, issue_date: '2026-03-14', due_date: '2026-03-28',
-          notes: '', subtotal: total, discount: 0, tax: 0, total, paid: 0, price_type: 'retail',
+          invoice_no: 'مسودة أوفلاين',
+          client_name: inv.client,
+          name: inv.client,
+          issue_date: '2026-03-14',
+          due_date: '2026-03-28',
+          notes: '',
+          subtotal: total,
+          discount: 0,
+          tax: 0,
+          total,
+          paid: 0,
+          price_type: 'retail',
         },
         items,
       }),
@@ -68,7 +90,9 @@ function Demo() {
   }, []);
   return (
     <Box sx={{ minHeight: '100%', bgcolor: TM.bg, color: TM.ink, p: 2 }}>
-      <Typography variant="h6" sx={{ fontWeight: 900 }}>مسودات أوفلاين</Typography>
+      <Typography variant="h6" sx={{ fontWeight: 900 }}>
+        مسودات أوفلاين
+      </Typography>
     </Box>
   );
 }

@@ -4,16 +4,26 @@
  * the pick sheet and the snack bar), and holds the printer preferences card. Browser tests set
  * `__TM_FAKE_BT__` so the road meets a fake printer, and drive the page through `tmThermal`.
  */
-import { useState } from 'react';
 import { Box, Button, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { BtThermal, runThermalPrint } from '../../documents/bt_thermal';
 import { InvoiceActions } from '../../documents/invoice_actions';
-import { retailSample, sampleArgs, shippingSample, zatcaSample, type ThermalSample } from '../../testing/thermal_samples';
-import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
-import { SoftCard } from '../../widgets/kit';
-import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
+
 import { useBusy } from '../../toolkit';
+import { SoftCard } from '../../widgets/kit';
+import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
+import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
+
+import {
+  retailSample,
+  sampleArgs,
+  shippingSample,
+  type ThermalSample,
+  zatcaSample,
+} from '../../testing/thermal_samples';
 
 const SAMPLES: Record<string, () => ThermalSample> = {
   retail: () => retailSample(6),
@@ -106,7 +116,16 @@ export default function ThermalDemoScreen() {
       </SoftCard>
       {preview && (
         <Box sx={{ mt: 2, display: 'flex', justifyContent: 'center' }}>
-          <img data-testid="receipt" alt={`إيصال ${preview.mm} مم`} src={preview.url} style={{ width: preview.mm === 80 ? 288 : 192, background: '#fff', boxShadow: '0 4px 16px rgba(0,0,0,0.15)' }} />
+          <img
+            data-testid="receipt"
+            alt={`إيصال ${preview.mm} مم`}
+            src={preview.url}
+            style={{
+              width: preview.mm === 80 ? 288 : 192,
+              background: '#fff',
+              boxShadow: '0 4px 16px rgba(0,0,0,0.15)',
+            }}
+          />
         </Box>
       )}
     </Box>

@@ -3,10 +3,11 @@
  * browser tests: a pushed page that pops with a value (also through the browser's back, with an
  * optional unsaved-changes question), a draggable sheet, a dialog and two snack bars in a row.
  */
-import { useState } from 'react';
-import { AppBar, Box, Button, Checkbox, FormControlLabel, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { showDialog, showSheet, snackHost, useNavigator, usePopGuard, useListenable } from '../../toolkit';
+import { AppBar, Box, Button, Checkbox, FormControlLabel, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { useState } from 'react';
+
+import { showDialog, showSheet, snackHost, useListenable, useNavigator, usePopGuard } from '../../toolkit';
 
 function Header({ title, back }: { title: string; back?: () => void }) {
   return (
@@ -27,25 +28,35 @@ function Header({ title, back }: { title: string; back?: () => void }) {
 function ChildPage() {
   const nav = useNavigator();
   const [dirty, setDirty] = useState(false);
-  usePopGuard(() =>
-    !dirty ||
-    showDialog<boolean>((close) => (
-      <Box sx={{ p: 3 }}>
-        <Typography sx={{ fontWeight: 800, mb: 2 }}>تجاهل التغييرات؟</Typography>
-        <Stack direction="row" spacing={1}>
-          <Button variant="contained" onClick={() => close(true)}>تجاهل</Button>
-          <Button onClick={() => close(false)}>متابعة التعديل</Button>
-        </Stack>
-      </Box>
-    )).then((leave) => leave === true),
+  usePopGuard(
+    () =>
+      !dirty ||
+      showDialog<boolean>((close) => (
+        <Box sx={{ p: 3 }}>
+          <Typography sx={{ fontWeight: 800, mb: 2 }}>تجاهل التغييرات؟</Typography>
+          <Stack direction="row" spacing={1}>
+            <Button variant="contained" onClick={() => close(true)}>
+              تجاهل
+            </Button>
+            <Button onClick={() => close(false)}>متابعة التعديل</Button>
+          </Stack>
+        </Box>
+      )).then((leave) => leave === true),
   );
   return (
     <Box>
       <Header title="صفحة فرعية" back={() => void nav.maybePop()} />
       <Stack spacing={2} sx={{ p: 2 }}>
-        <FormControlLabel control={<Checkbox checked={dirty} onChange={(e) => setDirty(e.target.checked)} />} label="تغييرات غير محفوظة" />
-        <Button variant="contained" onClick={() => nav.pop('أ')}>اختر أ</Button>
-        <Button variant="outlined" onClick={() => nav.pop('ب')}>اختر ب</Button>
+        <FormControlLabel
+          control={<Checkbox checked={dirty} onChange={(e) => setDirty(e.target.checked)} />}
+          label="تغييرات غير محفوظة"
+        />
+        <Button variant="contained" onClick={() => nav.pop('أ')}>
+          اختر أ
+        </Button>
+        <Button variant="outlined" onClick={() => nav.pop('ب')}>
+          اختر ب
+        </Button>
       </Stack>
     </Box>
   );
@@ -55,8 +66,12 @@ function SheetContent({ close }: { close: (v?: string) => void }) {
   return (
     <Stack spacing={1.5} sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 800 }}>ورقة قابلة للسحب</Typography>
-      <Button variant="contained" onClick={() => close('ورقة: نقداً')}>نقداً</Button>
-      <Button variant="outlined" onClick={() => close('ورقة: آجل')}>آجل</Button>
+      <Button variant="contained" onClick={() => close('ورقة: نقداً')}>
+        نقداً
+      </Button>
+      <Button variant="outlined" onClick={() => close('ورقة: آجل')}>
+        آجل
+      </Button>
       {Array.from({ length: 12 }, (_, i) => (
         <Typography key={i} sx={{ color: 'text.secondary' }}>{`سطر ${i + 1}`}</Typography>
       ))}
@@ -77,8 +92,15 @@ export default function ToolkitDemoScreen() {
       <Stack spacing={1.5} sx={{ p: 2 }}>
         <Typography data-testid="result" sx={{ fontWeight: 800 }}>{`النتيجة: ${result}`}</Typography>
         <Typography data-testid="depth" sx={{ color: 'text.secondary' }}>{`العمق: ${depth}`}</Typography>
-        <Button variant="contained" onClick={async () => show(await nav.push<string>(<ChildPage />))}>افتح صفحة</Button>
-        <Button variant="outlined" onClick={async () => show(await showSheet<string>((close) => <SheetContent close={close} />, { draggable: true }))}>
+        <Button variant="contained" onClick={async () => show(await nav.push<string>(<ChildPage />))}>
+          افتح صفحة
+        </Button>
+        <Button
+          variant="outlined"
+          onClick={async () =>
+            show(await showSheet<string>((close) => <SheetContent close={close} />, { draggable: true }))
+          }
+        >
           افتح ورقة
         </Button>
         <Button
@@ -89,7 +111,9 @@ export default function ToolkitDemoScreen() {
                 <Box sx={{ p: 3 }}>
                   <Typography sx={{ fontWeight: 800, mb: 2 }}>هل تريد المتابعة؟</Typography>
                   <Stack direction="row" spacing={1}>
-                    <Button variant="contained" onClick={() => close('حوار: نعم')}>نعم</Button>
+                    <Button variant="contained" onClick={() => close('حوار: نعم')}>
+                      نعم
+                    </Button>
                     <Button onClick={() => close('حوار: لا')}>لا</Button>
                   </Stack>
                 </Box>
@@ -110,7 +134,11 @@ export default function ToolkitDemoScreen() {
         </Button>
         <Button variant="text" onClick={() => setTaps(taps + 1)}>{`عدد النقرات: ${taps}`}</Button>
         {Array.from({ length: 30 }, (_, i) => (
-          <Typography key={i} data-row={i + 1} sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}>{`صف ${i + 1}`}</Typography>
+          <Typography
+            key={i}
+            data-row={i + 1}
+            sx={{ py: 1, borderBottom: 1, borderColor: 'divider' }}
+          >{`صف ${i + 1}`}</Typography>
         ))}
       </Stack>
     </Box>

@@ -3,15 +3,31 @@
  * in the browser with a logo address the test gives, and sends a voucher to WhatsApp, which on
  * the web falls back to the share sheet. Browser tests drive it through `tmVouchers`.
  */
-import { useState } from 'react';
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { InvoiceActions } from '../../documents/invoice_actions';
+
 import { voucherCases } from '../../testing/voucher_samples';
 
 async function build(logoUrl: string): Promise<Uint8Array> {
   const v = voucherCases['payment-receipt']();
-  return InvoiceActions.buildVoucherPdf(v.amount, v.companyName, v.currency, v.date, v.number, v.partyLabel, v.partyName, v.rows, { ...v.settings, company_logo: logoUrl }, v.badge, v.title, v.opts);
+  return InvoiceActions.buildVoucherPdf(
+    v.amount,
+    v.companyName,
+    v.currency,
+    v.date,
+    v.number,
+    v.partyLabel,
+    v.partyName,
+    v.rows,
+    { ...v.settings, company_logo: logoUrl },
+    v.badge,
+    v.title,
+    v.opts,
+  );
 }
 
 /** Whether the PDF holds a picture (the logo is the voucher's only one). */
@@ -47,7 +63,10 @@ export default function VouchersDemoScreen() {
     <Box sx={{ minHeight: '100vh', bgcolor: TM.bg, p: 2 }}>
       <Stack spacing={1.5}>
         <Typography sx={{ fontWeight: 900, fontSize: 18 }}>الإيصالات</Typography>
-        <Button variant="contained" onClick={() => void tmVouchersApi.whatsapp().then(setRoad, (e) => setRoad(String(e)))}>
+        <Button
+          variant="contained"
+          onClick={() => void tmVouchersApi.whatsapp().then(setRoad, (e) => setRoad(String(e)))}
+        >
           إرسال الإيصال عبر واتساب
         </Button>
         <Typography data-testid="road">{road}</Typography>

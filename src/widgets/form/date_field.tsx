@@ -13,15 +13,16 @@
  * dialog ("إلغاء" / "موافق"); `clearable` adds "مسح". A day outside the bounds is shown and kept;
  * the dialog then opens on the nearer bound.
  */
-import { useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { format as formatDate, isValid, parse } from 'date-fns';
-import { ar } from 'date-fns/locale/ar';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { MobileDateTimePicker } from '@mui/x-date-pickers/MobileDateTimePicker';
-import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
+import { format as formatDate, isValid, parse } from 'date-fns';
+import { ar } from 'date-fns/locale/ar';
+import { type MouseEvent as ReactMouseEvent, type ReactNode, useState } from 'react';
+
 import { parseYmd, ymd } from '../../utils/dates';
 
 export const DATE_MIN = '2020-01-01';
@@ -35,7 +36,8 @@ export const PICKER_TEXT: Partial<PickersLocaleText> = {
   nextMonth: 'الشهر التالي',
   openPreviousView: 'العرض السابق',
   openNextView: 'العرض التالي',
-  calendarViewSwitchingButtonAriaLabel: (view) => (view === 'year' ? 'عرض السنوات مفتوح، انتقل إلى التقويم' : 'التقويم مفتوح، انتقل إلى عرض السنوات'),
+  calendarViewSwitchingButtonAriaLabel: (view) =>
+    view === 'year' ? 'عرض السنوات مفتوح، انتقل إلى التقويم' : 'التقويم مفتوح، انتقل إلى عرض السنوات',
   cancelButtonLabel: 'إلغاء',
   clearButtonLabel: 'مسح',
   okButtonLabel: 'موافق',
@@ -49,7 +51,8 @@ export const PICKER_TEXT: Partial<PickersLocaleText> = {
   fieldClearLabel: 'مسح',
   dateTableLabel: 'اختر اليوم',
   timeTableLabel: 'اختر الوقت',
-  clockLabelText: (view, formatted) => `اختر ${view === 'hours' ? 'الساعة' : view === 'minutes' ? 'الدقائق' : 'الثواني'}. ${formatted ? `المختار ${formatted}` : 'لم يُختر وقت'}`,
+  clockLabelText: (view, formatted) =>
+    `اختر ${view === 'hours' ? 'الساعة' : view === 'minutes' ? 'الدقائق' : 'الثواني'}. ${formatted ? `المختار ${formatted}` : 'لم يُختر وقت'}`,
   hoursClockNumberText: (h) => `${h} ساعة`,
   minutesClockNumberText: (m) => `${m} دقيقة`,
   secondsClockNumberText: (s) => `${s} ثانية`,
@@ -120,7 +123,10 @@ const FIELD_SX = {
   '& .MuiPickersOutlinedInput-root': { bgcolor: 'background.paper', borderRadius: '13px', cursor: 'pointer' },
   '& .MuiPickersOutlinedInput-notchedOutline': { borderColor: 'divider', borderWidth: 1 },
   '& .MuiPickersOutlinedInput-root:hover .MuiPickersOutlinedInput-notchedOutline': { borderColor: 'divider' },
-  '& .MuiPickersOutlinedInput-root.Mui-focused .MuiPickersOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: 1.6 },
+  '& .MuiPickersOutlinedInput-root.Mui-focused .MuiPickersOutlinedInput-notchedOutline': {
+    borderColor: 'primary.main',
+    borderWidth: 1.6,
+  },
   '& .MuiPickersSectionList-root': { py: '14px' },
 } as const;
 
@@ -138,10 +144,27 @@ function tapOpens(disabled: boolean | undefined, open: () => void) {
 }
 
 function bounds(min: string | undefined, max: string | undefined) {
-  return { minDate: parseYmd(min ?? DATE_MIN) ?? parseYmd(DATE_MIN)!, maxDate: parseYmd(max ?? DATE_MAX) ?? parseYmd(DATE_MAX)! };
+  return {
+    minDate: parseYmd(min ?? DATE_MIN) ?? parseYmd(DATE_MIN)!,
+    maxDate: parseYmd(max ?? DATE_MAX) ?? parseYmd(DATE_MAX)!,
+  };
 }
 
-export function DateField({ label, value, onChange, min, max, display = 'd MMMM yyyy', clearable = false, clearButton = false, referenceDate, error, helperText, disabled, dataKey }: DateFieldProps) {
+export function DateField({
+  label,
+  value,
+  onChange,
+  min,
+  max,
+  display = 'd MMMM yyyy',
+  clearable = false,
+  clearButton = false,
+  referenceDate,
+  error,
+  helperText,
+  disabled,
+  dataKey,
+}: DateFieldProps) {
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
   const reference = referenceDate ? parseYmd(referenceDate) : null;
@@ -166,7 +189,9 @@ export function DateField({ label, value, onChange, min, max, display = 'd MMMM 
           slotProps={{
             // A tap anywhere on the field opens the picker; the day is chosen there, not typed.
             textField: { fullWidth: true, error: !!error, helperText: error || helperText, sx: FIELD_SX },
-            field: clearButton ? { readOnly: true, clearable: value !== '', onClear: () => onChange('') } : { readOnly: true },
+            field: clearButton
+              ? { readOnly: true, clearable: value !== '', onClear: () => onChange('') }
+              : { readOnly: true },
             actionBar: { actions: clearable ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
             toolbar: { hidden: false },
           }}
@@ -182,7 +207,20 @@ export interface DateTimeFieldProps extends Omit<DateFieldProps, 'display'> {
   display?: string;
 }
 
-export function DateTimeField({ label, value, onChange, min, max, format = MOMENT_FORMAT, display = 'd MMMM yyyy HH:mm', clearable = false, error, helperText, disabled, dataKey }: DateTimeFieldProps) {
+export function DateTimeField({
+  label,
+  value,
+  onChange,
+  min,
+  max,
+  format = MOMENT_FORMAT,
+  display = 'd MMMM yyyy HH:mm',
+  clearable = false,
+  error,
+  helperText,
+  disabled,
+  dataKey,
+}: DateTimeFieldProps) {
   const { minDate, maxDate } = bounds(min, max);
   const [open, setOpen] = useState(false);
   return (

@@ -9,14 +9,18 @@
  * Bounds default to 2020-01-01 .. 2100-01-01 (`min`, `max`); "تطبيق" stays off until both ends
  * are chosen. A one-day period has the same start and end.
  */
-import { useState } from 'react';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { DayPicker, type DateRange } from 'react-day-picker';
-import { ar } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
+
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useState } from 'react';
+import { type DateRange, DayPicker } from 'react-day-picker';
+import { ar } from 'react-day-picker/locale';
+
 import { TM } from '../../config/theme';
-import { showDialog } from '../../toolkit';
 import { parseYmd, ymd } from '../../utils/dates';
+
+import { showDialog } from '../../toolkit';
+
 import { DATE_MAX, DATE_MIN } from './date_field';
 
 export interface DateRangeOptions {
@@ -36,7 +40,10 @@ export interface DateRangeValue {
 }
 
 export function pickDateRange(o: DateRangeOptions = {}): Promise<DateRangeValue | undefined> {
-  return showDialog<DateRangeValue>((close) => <DateRangeDialog options={o} close={close} />, { maxWidth: 'xs', fullWidth: true });
+  return showDialog<DateRangeValue>((close) => <DateRangeDialog options={o} close={close} />, {
+    maxWidth: 'xs',
+    fullWidth: true,
+  });
 }
 
 function DateRangeDialog({ options, close }: { options: DateRangeOptions; close: (v?: DateRangeValue) => void }) {
@@ -53,7 +60,10 @@ function DateRangeDialog({ options, close }: { options: DateRangeOptions; close:
     <>
       <DialogTitle sx={{ fontWeight: 900, color: TM.ink, pb: 0 }}>{options.title ?? 'اختر الفترة'}</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
-        <Typography data-range-summary="" sx={{ color: TM.muted, fontSize: 13, fontWeight: 700, textAlign: 'center', my: 1 }}>
+        <Typography
+          data-range-summary=""
+          sx={{ color: TM.muted, fontSize: 13, fontWeight: 700, textAlign: 'center', my: 1 }}
+        >
           {range?.from ? `${ymd(range.from)} ← ${range.to ? ymd(range.to) : '…'}` : 'اختر يوم البداية ثم يوم النهاية'}
         </Typography>
         <Box

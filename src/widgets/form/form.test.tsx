@@ -1,18 +1,31 @@
-import { useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { createPortal } from 'react-dom';
+
 import { ApiClient } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
 import { OutboxStore } from '../../services/outbox_store';
-import { freshServices, json, settle, TEST_BASE, type Answer, type SeenRequest, type TestServices } from '../../testing/services_test_kit';
+
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
+
 import { snackHost } from '../../toolkit';
-import { formatLocal, parseLocal, DAY_FORMAT, MOMENT_FORMAT } from './date_field';
+
+import {
+  type Answer,
+  freshServices,
+  json,
+  type SeenRequest,
+  settle,
+  TEST_BASE,
+  type TestServices,
+} from '../../testing/services_test_kit';
+
+import { DAY_FORMAT, formatLocal, MOMENT_FORMAT, parseLocal } from './date_field';
 import { FormScreen } from './form_screen';
 import { NumberField, parseTypedNumber } from './number_field';
 import { TextRow } from './text_row';
-import { useRecordForm, type RecordFormOptions } from './use_record_form';
+import { type RecordFormOptions, useRecordForm } from './use_record_form';
 
 let t: TestServices;
 let app: AppState;
@@ -36,17 +49,28 @@ interface Client {
   phone: string;
 }
 
-function ClientForm({ enterSubmits, extra, ...props }: Partial<RecordFormOptions<Client>> & { enterSubmits?: boolean; extra?: ReactNode }) {
+function ClientForm({
+  enterSubmits,
+  extra,
+  ...props
+}: Partial<RecordFormOptions<Client>> & { enterSubmits?: boolean; extra?: ReactNode }) {
   const form = useRecordForm<Client>({
     initial: { name: '', phone: '' },
     validate: (v) => (v.name.trim() === '' ? { name: 'مطلوب' } : null),
-    submit: (v) => ApiClient.instance.post('clients', { name: v.name.trim(), phone: v.phone.trim() }, { label: 'عميل جديد' }),
+    submit: (v) =>
+      ApiClient.instance.post('clients', { name: v.name.trim(), phone: v.phone.trim() }, { label: 'عميل جديد' }),
     invalidate: ['clients'],
     close: false,
     ...props,
   });
   return (
-    <FormScreen form={form} title="إضافة عميل" submitLabel="إضافة العميل" submitKey="client_save" enterSubmits={enterSubmits}>
+    <FormScreen
+      form={form}
+      title="إضافة عميل"
+      submitLabel="إضافة العميل"
+      submitKey="client_save"
+      enterSubmits={enterSubmits}
+    >
       <TextRow label="اسم العميل *" {...form.text('name')} />
       <TextRow label="الهاتف" keyboard="tel" {...form.text('phone')} />
       {extra}
@@ -98,9 +122,17 @@ describe('useRecordForm', () => {
     ['the enter key of a one-line field', {}, 1],
     ['not while an input method composes', { init: { isComposing: true } }, 0],
     ['not with enterSubmits off', { enterSubmits: false }, 0],
-    ['not from a field that keeps the key', { extra: <input aria-label="كود" onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()} />, target: 'كود' }, 0],
+    [
+      'not from a field that keeps the key',
+      { extra: <input aria-label="كود" onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()} />, target: 'كود' },
+      0,
+    ],
     ['not from a text area', { extra: <textarea aria-label="ملاحظة" />, target: 'ملاحظة' }, 0],
-    ['not from a dialog drawn elsewhere', { extra: createPortal(<input aria-label="بحث" />, document.body), target: 'بحث' }, 0],
+    [
+      'not from a dialog drawn elsewhere',
+      { extra: createPortal(<input aria-label="بحث" />, document.body), target: 'بحث' },
+      0,
+    ],
   ])('submits as a form would: %s', async (_, c, sent) => {
     wrap(<ClientForm enterSubmits={c.enterSubmits} extra={c.extra} />);
     fireEvent.change(input('اسم العميل *'), { target: { value: 'سالمة' } });
@@ -158,7 +190,12 @@ describe('useRecordForm', () => {
 
   it('a record that could not be loaded offers no save, and the retry brings the form', async () => {
     let fail = true;
-    route = (req) => (req.method === 'GET' ? (fail ? json(500, { error: 'تعذّر قراءة العميل.' }) : json(200, { client: { name: 'سالمة', phone: '091' } })) : json(200, { ok: true }));
+    route = (req) =>
+      req.method === 'GET'
+        ? fail
+          ? json(500, { error: 'تعذّر قراءة العميل.' })
+          : json(200, { client: { name: 'سالمة', phone: '091' } })
+        : json(200, { ok: true });
     const submit = vi.fn(() => Promise.resolve({ ok: true }));
     wrap(<ClientForm load={{ path: 'clients/7', read: (b) => (b as { client: Client }).client }} submit={submit} />);
     await act(() => settle());

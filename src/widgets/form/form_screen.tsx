@@ -18,10 +18,12 @@
  * 1,000 controls on each keystroke and each scan, so the box does the enter key's submit itself.
  * `header` replaces the whole header (a screen with its own); `footer` goes under the button.
  */
-import { memo, useCallback, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
+import { type KeyboardEvent, memo, type ReactNode, useCallback, useRef } from 'react';
+
 import { HeaderScaffold } from '../kit';
 import { LoadFailed, LoadingView } from '../states';
+
 import type { RecordForm } from './use_record_form';
 
 export interface FormScreenProps {
@@ -48,9 +50,35 @@ export interface FormScreenProps {
 }
 
 /** The input types whose enter key submits the form they stand in (the browser's own list). */
-const SUBMITTING_INPUTS = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number', 'date', 'month', 'week', 'time', 'datetime-local']);
+const SUBMITTING_INPUTS = new Set([
+  'text',
+  'search',
+  'url',
+  'tel',
+  'email',
+  'password',
+  'number',
+  'date',
+  'month',
+  'week',
+  'time',
+  'datetime-local',
+]);
 
-export function FormScreen({ form, title, subtitle, actions, submitLabel, submitKey, noSubmit = false, children, footer, screen, header, enterSubmits = true }: FormScreenProps) {
+export function FormScreen({
+  form,
+  title,
+  subtitle,
+  actions,
+  submitLabel,
+  submitKey,
+  noSubmit = false,
+  children,
+  footer,
+  screen,
+  header,
+  enterSubmits = true,
+}: FormScreenProps) {
   // One function for the life of the page, so the button is not drawn again on each keystroke.
   const latest = useRef(form);
   latest.current = form;
@@ -66,16 +94,31 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
     if (enterSubmits && !noSubmit && form.canSubmit) submit();
   };
   let body: ReactNode;
-  if (form.status === 'failed') body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={60} />;
+  if (form.status === 'failed')
+    body = <LoadFailed message={form.loadError} onRetry={() => void form.retry()} top={60} />;
   else if (form.status !== 'ready') body = <LoadingView />;
   else
     body = (
       <Box
         onKeyDown={onKeyDown}
-        sx={{ p: '16px', pb: 'calc(28px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}
+        sx={{
+          p: '16px',
+          pb: 'calc(28px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+        }}
       >
         {children}
-        {!noSubmit && <SubmitButton dataKey={submitKey} disabled={!form.canSubmit} busy={form.busy} label={submitLabel} onClick={submit} />}
+        {!noSubmit && (
+          <SubmitButton
+            dataKey={submitKey}
+            disabled={!form.canSubmit}
+            busy={form.busy}
+            label={submitLabel}
+            onClick={submit}
+          />
+        )}
         {footer}
       </Box>
     );
@@ -96,9 +139,28 @@ export function FormScreen({ form, title, subtitle, actions, submitLabel, submit
 }
 
 /** The submit button, drawn again only when it changes: the form above it redraws on every keystroke. */
-const SubmitButton = memo(function SubmitButton({ dataKey, disabled, busy, label, onClick }: { dataKey?: string; disabled: boolean; busy: boolean; label: string; onClick: () => void }) {
+const SubmitButton = memo(function SubmitButton({
+  dataKey,
+  disabled,
+  busy,
+  label,
+  onClick,
+}: {
+  dataKey?: string;
+  disabled: boolean;
+  busy: boolean;
+  label: string;
+  onClick: () => void;
+}) {
   return (
-    <Button onClick={onClick} data-key={dataKey} variant="contained" disableElevation disabled={disabled} sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}>
+    <Button
+      onClick={onClick}
+      data-key={dataKey}
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
+    >
       {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : label}
     </Button>
   );

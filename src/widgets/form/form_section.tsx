@@ -6,10 +6,12 @@
  *     <TextRow ... /> <TextRow ... />
  *   </FormSection>
  */
-import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { SoftCard } from '../kit';
 
 export interface FormSectionProps {

@@ -20,12 +20,15 @@
  * for an empty or unreadable text), the text is rewritten as soon as it no longer reads as the
  * stored number, so a cleared quantity shows its 1 again while "2." and "12.50" stay as typed.
  */
-import { memo, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
-import { useAppState } from '../../state/app_state_provider';
-import { normalizeDigits, numText } from '../../utils/numbers';
-import { renderIcon, type KitIcon } from '../kit';
+import { type KeyboardEvent, memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
+import { normalizeDigits, numText } from '../../utils/numbers';
+
+import { useAppState } from '../../state/app_state_provider';
+
+import { type KitIcon, renderIcon } from '../kit';
 
 export interface TypedNumberOptions {
   /** Whole numbers only. */
@@ -51,7 +54,11 @@ export function westernDigits(text: string, comma: 'point' | 'invalid' = 'invali
 export function parseTypedNumber(text: string, o: TypedNumberOptions = {}): number | null {
   const t = westernDigits(text, o.comma).trim();
   const sign = o.negative ? '-?' : '';
-  const body = o.integer ? '\\d+' : o.maxDecimals !== undefined ? `(?:\\d+(?:\\.\\d{0,${o.maxDecimals}})?|\\.\\d{1,${Math.max(1, o.maxDecimals)}})` : '(?:\\d+(?:\\.\\d*)?|\\.\\d+)';
+  const body = o.integer
+    ? '\\d+'
+    : o.maxDecimals !== undefined
+      ? `(?:\\d+(?:\\.\\d{0,${o.maxDecimals}})?|\\.\\d{1,${Math.max(1, o.maxDecimals)}})`
+      : '(?:\\d+(?:\\.\\d*)?|\\.\\d+)';
   if (!new RegExp(`^${sign}${body}$`).test(t)) return null;
   const n = Number(t);
   if (!Number.isFinite(n)) return null;
@@ -100,7 +107,28 @@ const defaultFormat = (v: number | null) => (v === null ? '' : numText(v));
  * Memoised: a form redraws on every keystroke in any of its fields, and a field whose props are
  * the same (give it a stable `onChange`) need not draw again.
  */
-export const NumberField = memo(function NumberField({ label, value, onChange, icon, suffix, error, helperText, disabled, dataField, dataKey, format = defaultFormat, autoFocus, placeholder, followValue = false, parse, readOnly, dense, onKeyDown, unreadableAs = null, ...opts }: NumberFieldProps) {
+export const NumberField = memo(function NumberField({
+  label,
+  value,
+  onChange,
+  icon,
+  suffix,
+  error,
+  helperText,
+  disabled,
+  dataField,
+  dataKey,
+  format = defaultFormat,
+  autoFocus,
+  placeholder,
+  followValue = false,
+  parse,
+  readOnly,
+  dense,
+  onKeyDown,
+  unreadableAs = null,
+  ...opts
+}: NumberFieldProps) {
   const read = parse ?? ((t: string) => parseTypedNumber(t, opts));
   const [text, setText] = useState(() => format(value));
   // The last value this field reported: a value equal to it is the echo of typing, not news.
@@ -155,7 +183,9 @@ export const NumberField = memo(function NumberField({ label, value, onChange, i
           style: { textAlign: 'right' },
         },
         input: {
-          startAdornment: icon ? <InputAdornment position="start">{renderIcon(icon, 22, TM.muted)}</InputAdornment> : undefined,
+          startAdornment: icon ? (
+            <InputAdornment position="start">{renderIcon(icon, 22, TM.muted)}</InputAdornment>
+          ) : undefined,
           endAdornment: suffix != null ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
         },
       }}
@@ -171,5 +201,7 @@ export interface MoneyFieldProps extends Omit<NumberFieldProps, 'integer' | 'suf
 /** A `NumberField` for an amount, with the currency label at its end. */
 export function MoneyField({ currency, ...rest }: MoneyFieldProps) {
   const firm = useAppState((a) => a.currency);
-  return <NumberField {...rest} suffix={<span style={{ color: TM.muted, fontWeight: 700 }}>{currency ?? firm}</span>} />;
+  return (
+    <NumberField {...rest} suffix={<span style={{ color: TM.muted, fontWeight: 700 }}>{currency ?? firm}</span>} />
+  );
 }

@@ -9,19 +9,23 @@
  *   <DateThenTimeField label="تاريخ الاستلام (اختياري)" value={v} onChange={setV} initial={tomorrow}
  *                      placeholder="اضغط لتحديد تاريخ ووقت الاستلام" />
  */
-import { useState, type ReactNode } from 'react';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import EventRounded from '@mui/icons-material/EventRounded';
-import { isValid } from 'date-fns';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { isValid } from 'date-fns';
+import { type ReactNode, useState } from 'react';
+
 import { TM } from '../../config/theme';
-import { showDialog } from '../../toolkit';
 import { parseYmd, ymd } from '../../utils/dates';
-import { renderIcon, type KitIcon } from '../kit';
-import { DATE_MAX, DATE_MIN, MOMENT_FORMAT, PickersArabic, formatLocal, parseLocal } from './date_field';
+
+import { showDialog } from '../../toolkit';
+
+import { type KitIcon, renderIcon } from '../kit';
+
+import { DATE_MAX, DATE_MIN, formatLocal, MOMENT_FORMAT, parseLocal, PickersArabic } from './date_field';
 
 export interface PickDayOptions {
   /** The day the calendar opens on ("yyyy-MM-dd"); today when empty or unreadable. */
@@ -50,7 +54,10 @@ export function pickDay(o: PickDayOptions = {}): Promise<string | undefined> {
           maxDate={maxDate}
           onAccept={(d) => close(d && isValid(d) ? ymd(d) : undefined)}
           onClose={() => close(undefined)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { hidden: false, ...(o.title ? { toolbarTitle: o.title } : {}) } }}
+          slotProps={{
+            actionBar: { actions: ['cancel', 'accept'] },
+            toolbar: { hidden: false, ...(o.title ? { toolbarTitle: o.title } : {}) },
+          }}
           sx={{ bgcolor: 'transparent' }}
         />
       </PickersArabic>
@@ -69,7 +76,13 @@ export function pickTime(o: { value?: string } = {}): Promise<string | undefined
         <StaticTimePicker
           defaultValue={start}
           ampm={false}
-          onAccept={(d) => close(d && isValid(d) ? `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}` : undefined)}
+          onAccept={(d) =>
+            close(
+              d && isValid(d)
+                ? `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
+                : undefined,
+            )
+          }
           onClose={() => close(undefined)}
           slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
           sx={{ bgcolor: 'transparent' }}
@@ -101,7 +114,18 @@ export interface DateThenTimeFieldProps {
  * A tile that picks a day, then its time: cancelling the day changes nothing; cancelling the time
  * takes the day at 00:00. Shows "yyyy-MM-dd  HH:mm".
  */
-export function DateThenTimeField({ label, value, onChange, initial, placeholder, min, max, icon = EventRounded, clearable = false, dataKey }: DateThenTimeFieldProps) {
+export function DateThenTimeField({
+  label,
+  value,
+  onChange,
+  initial,
+  placeholder,
+  min,
+  max,
+  icon = EventRounded,
+  clearable = false,
+  dataKey,
+}: DateThenTimeFieldProps) {
   useTheme();
   const [busy, setBusy] = useState(false);
   const current = parseLocal(value, MOMENT_FORMAT);
@@ -112,7 +136,9 @@ export function DateThenTimeField({ label, value, onChange, initial, placeholder
       const from = current ?? parseLocal(initial ?? '', MOMENT_FORMAT) ?? new Date();
       const day = await pickDay({ value: ymd(from), min, max });
       if (day === undefined) return;
-      const time = await pickTime({ value: `${String(from.getHours()).padStart(2, '0')}:${String(from.getMinutes()).padStart(2, '0')}` });
+      const time = await pickTime({
+        value: `${String(from.getHours()).padStart(2, '0')}:${String(from.getMinutes()).padStart(2, '0')}`,
+      });
       onChange(`${day} ${time ?? '00:00'}`);
     } finally {
       setBusy(false);
@@ -120,13 +146,45 @@ export function DateThenTimeField({ label, value, onChange, initial, placeholder
   };
   const shown = current ? formatLocal(current, 'yyyy-MM-dd  HH:mm') : null;
   return (
-    <Box data-key={dataKey} data-value={value} sx={{ display: 'flex', alignItems: 'center', gap: '4px', border: `1px solid ${TM.line}`, borderRadius: '13px', bgcolor: TM.card, paddingInlineEnd: '4px' }}>
-      <ButtonBase onClick={() => void pick()} aria-haspopup="dialog" aria-label={label} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', justifyContent: 'flex-start', textAlign: 'start', fontFamily: 'inherit', borderRadius: '13px' }}>
+    <Box
+      data-key={dataKey}
+      data-value={value}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '4px',
+        border: `1px solid ${TM.line}`,
+        borderRadius: '13px',
+        bgcolor: TM.card,
+        paddingInlineEnd: '4px',
+      }}
+    >
+      <ButtonBase
+        onClick={() => void pick()}
+        aria-haspopup="dialog"
+        aria-label={label}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px 14px',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          fontFamily: 'inherit',
+          borderRadius: '13px',
+        }}
+      >
         {renderIcon(icon, 22, TM.muted, { flexShrink: 0 })}
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: TM.muted, lineHeight: 1.4 }}>{label}</Typography>
           {shown ? (
-            <Typography data-field-text="" dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: TM.ink, textAlign: 'right', whiteSpace: 'pre' }}>
+            <Typography
+              data-field-text=""
+              dir="ltr"
+              sx={{ fontSize: 15, fontWeight: 800, color: TM.ink, textAlign: 'right', whiteSpace: 'pre' }}
+            >
               {shown}
             </Typography>
           ) : (

@@ -6,12 +6,14 @@
  *   <PickerField label="العميل" value={client?.name ?? null} hint="اختر العميل" icon={PersonRounded}
  *                onTap={async () => { const c = await pickClient(); if (c) form.set('client', c); }} />
  */
-import type { ReactNode } from 'react';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import type { ReactNode } from 'react';
+
 import { TM } from '../../config/theme';
-import { renderIcon, type KitIcon } from '../kit';
+
+import { type KitIcon, renderIcon } from '../kit';
 
 export interface PickerFieldProps {
   label: string;
@@ -27,7 +29,17 @@ export interface PickerFieldProps {
   endIcon?: KitIcon;
 }
 
-export function PickerField({ label, value, hint = '', icon, onTap, error, disabled, dataKey, endIcon = ExpandMoreRounded }: PickerFieldProps) {
+export function PickerField({
+  label,
+  value,
+  hint = '',
+  icon,
+  onTap,
+  error,
+  disabled,
+  dataKey,
+  endIcon = ExpandMoreRounded,
+}: PickerFieldProps) {
   useTheme();
   const chosen = value !== null && value !== undefined && value !== '';
   return (
@@ -55,13 +67,24 @@ export function PickerField({ label, value, hint = '', icon, onTap, error, disab
       >
         {icon && renderIcon(icon, 22, TM.muted, { flexShrink: 0 })}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="span" sx={{ display: 'block', color: TM.muted, fontSize: 11.5, fontWeight: 700, lineHeight: 1.3 }}>
+          <Typography
+            component="span"
+            sx={{ display: 'block', color: TM.muted, fontSize: 11.5, fontWeight: 700, lineHeight: 1.3 }}
+          >
             {label}
           </Typography>
           <Typography
             component="span"
             data-empty={chosen ? undefined : ''}
-            sx={{ display: 'block', fontSize: 15, fontWeight: chosen ? 800 : 400, color: chosen ? TM.ink : TM.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            sx={{
+              display: 'block',
+              fontSize: 15,
+              fontWeight: chosen ? 800 : 400,
+              color: chosen ? TM.ink : TM.muted,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
           >
             {chosen ? value : hint}
           </Typography>

@@ -7,8 +7,10 @@
  */
 import { Box, Switch, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+
 import { TM } from '../../config/theme';
-import { renderIcon, type KitIcon } from '../kit';
+
+import { type KitIcon, renderIcon } from '../kit';
 
 export interface SwitchRowProps {
   icon?: KitIcon;
@@ -23,13 +25,25 @@ export interface SwitchRowProps {
 export function SwitchRow({ icon, title, subtitle, checked, onChange, dataKey, disabled }: SwitchRowProps) {
   useTheme();
   return (
-    <Box data-key={dataKey} data-on={checked} component="label" sx={{ display: 'flex', alignItems: 'center', gap: '10px', cursor: disabled ? 'default' : 'pointer' }}>
+    <Box
+      data-key={dataKey}
+      data-on={checked}
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', cursor: disabled ? 'default' : 'pointer' }}
+    >
       {icon && <Box sx={{ flexShrink: 0, display: 'flex' }}>{renderIcon(icon, 24, TM.brand)}</Box>}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800, lineHeight: 1.4 }}>{title}</Typography>
-        {subtitle != null && subtitle !== '' && <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6, mt: '2px' }}>{subtitle}</Typography>}
+        {subtitle != null && subtitle !== '' && (
+          <Typography sx={{ color: TM.muted, fontSize: 12, lineHeight: 1.6, mt: '2px' }}>{subtitle}</Typography>
+        )}
       </Box>
-      <Switch checked={checked} disabled={disabled} onChange={(_, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />
+      <Switch
+        checked={checked}
+        disabled={disabled}
+        onChange={(_, on) => onChange(on)}
+        slotProps={{ input: { 'aria-label': title } }}
+      />
     </Box>
   );
 }

@@ -10,11 +10,13 @@
  * The text stays as typed; for the number, phone and decimal keyboards, digits typed on an Arabic
  * or Persian keyboard are shown and kept in their Western form, which is what the server reads.
  */
-import type { ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
+import type { ReactNode } from 'react';
+
 import { TM } from '../../config/theme';
 import { normalizeDigits } from '../../utils/numbers';
-import { renderIcon, type KitIcon } from '../kit';
+
+import { type KitIcon, renderIcon } from '../kit';
 
 export type Keyboard = 'text' | 'tel' | 'email' | 'number' | 'decimal' | 'url';
 
@@ -49,7 +51,24 @@ const INPUT_MODE: Record<Keyboard, 'text' | 'tel' | 'email' | 'numeric' | 'decim
   url: 'url',
 };
 
-export function TextRow({ label, value, onChange, icon, keyboard = 'text', lines = 1, error, helperText, disabled, dataField, dataKey, autoFocus, placeholder, suffix, maxLength, dir }: TextRowProps) {
+export function TextRow({
+  label,
+  value,
+  onChange,
+  icon,
+  keyboard = 'text',
+  lines = 1,
+  error,
+  helperText,
+  disabled,
+  dataField,
+  dataKey,
+  autoFocus,
+  placeholder,
+  suffix,
+  maxLength,
+  dir,
+}: TextRowProps) {
   const digits = keyboard === 'tel' || keyboard === 'number' || keyboard === 'decimal';
   const ltr = digits || keyboard === 'email' || keyboard === 'url';
   return (
@@ -69,9 +88,16 @@ export function TextRow({ label, value, onChange, icon, keyboard = 'text', lines
       helperText={error || helperText}
       data-key={dataKey}
       slotProps={{
-        htmlInput: { 'data-field': dataField, inputMode: INPUT_MODE[keyboard], dir: dir ?? (ltr ? 'auto' : undefined), maxLength },
+        htmlInput: {
+          'data-field': dataField,
+          inputMode: INPUT_MODE[keyboard],
+          dir: dir ?? (ltr ? 'auto' : undefined),
+          maxLength,
+        },
         input: {
-          startAdornment: icon ? <InputAdornment position="start">{renderIcon(icon, 22, TM.muted)}</InputAdornment> : undefined,
+          startAdornment: icon ? (
+            <InputAdornment position="start">{renderIcon(icon, 22, TM.muted)}</InputAdornment>
+          ) : undefined,
           endAdornment: suffix != null ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
         },
       }}

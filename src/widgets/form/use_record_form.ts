@@ -36,10 +36,21 @@
  * - `guard: true` asks before leaving a page with unsaved changes ("تجاهل التغييرات؟").
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { ApiClient, MSG_QUEUED_SIGNED_OUT } from '../../services/api_client';
-import { QUEUED, isWriteRequest, signedOutWhileSaving, performWrite, writeFailureText, type WriteRequest } from '../../state/use_write';
-import { SAVE_FAILED, useResource, type FailText, type LoadStatus } from '../../state/use_resource';
+
+import { type FailText, type LoadStatus, SAVE_FAILED, useResource } from '../../state/use_resource';
+import {
+  isWriteRequest,
+  performWrite,
+  QUEUED,
+  signedOutWhileSaving,
+  writeFailureText,
+  type WriteRequest,
+} from '../../state/use_write';
+
 import { confirm, useNavigator, usePopGuard } from '../../toolkit';
+
 import { showSnack } from '../ui';
 
 export const SAVED = 'تم الحفظ بنجاح.';
@@ -65,7 +76,13 @@ export interface RecordFormOptions<V> {
    * The stored record to edit: its path and how its reply becomes the form's values. Absent or
    * null: a new record (or one given by the opener), starting from `initial`.
    */
-  load?: { path: string | null; read: (body: unknown) => V; cache?: 'first' | 'never'; failText?: FailText; store?: boolean } | null;
+  load?: {
+    path: string | null;
+    read: (body: unknown) => V;
+    cache?: 'first' | 'never';
+    failText?: FailText;
+    store?: boolean;
+  } | null;
   /** The values of a new record, and those shown before a load. */
   initial: V | (() => V);
   /** Field errors (a map) or one message (a text) for the values; null or {} when they are fine. */
@@ -221,7 +238,8 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
       }
       const result: SaveResult = { reply, queued: ApiClient.isQueued(reply) };
       // A queued write leaves the offline copies alone: the replay drops and re-reads them.
-      if (!result.queued) for (const p of o.invalidate ?? []) await ApiClient.instance.invalidate(p).catch(() => undefined);
+      if (!result.queued)
+        for (const p of o.invalidate ?? []) await ApiClient.instance.invalidate(p).catch(() => undefined);
       if (o.onSaved) {
         try {
           await o.onSaved(result, values);
@@ -232,7 +250,17 @@ export function useRecordForm<V>(opts: RecordFormOptions<V>): RecordForm<V> {
       if (!mounted.current) return;
       touched.current = false;
       setState((s) => ({ ...s, baseline: s.values }));
-      const text = result.queued ? (signedOutWhileSaving(reply) ? MSG_QUEUED_SIGNED_OUT : o.queuedText === undefined ? QUEUED : o.queuedText) : typeof o.savedText === 'function' ? o.savedText(result) : o.savedText === undefined ? SAVED : o.savedText;
+      const text = result.queued
+        ? signedOutWhileSaving(reply)
+          ? MSG_QUEUED_SIGNED_OUT
+          : o.queuedText === undefined
+            ? QUEUED
+            : o.queuedText
+        : typeof o.savedText === 'function'
+          ? o.savedText(result)
+          : o.savedText === undefined
+            ? SAVED
+            : o.savedText;
       if (text) showSnack(text);
       const close = o.close ?? true;
       if (typeof close === 'function') close(result);

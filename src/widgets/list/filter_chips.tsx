@@ -12,9 +12,11 @@
  * Each chip is a toggle button (`aria-pressed`), named by its label; `dataKey` gives it a
  * `data-key` for the Parts that name the chips' keys.
  */
-import type { ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
 import { TM } from '../../config/theme';
+
 import { useListStyles } from './list_styles';
 
 export interface Chip<K extends string> {
@@ -58,7 +60,12 @@ export function FilterChips<K extends string>({ chips, value, onChange, label = 
             // The gradient of the chosen chip is the feedback; no ripple.
             style={
               on
-                ? { backgroundImage: TM.gradient, backgroundColor: TM.brand, color: '#FFFFFF', borderColor: 'transparent' }
+                ? {
+                    backgroundImage: TM.gradient,
+                    backgroundColor: TM.brand,
+                    color: '#FFFFFF',
+                    borderColor: 'transparent',
+                  }
                 : { backgroundColor: TM.card, color: TM.muted, borderColor: TM.line }
             }
           >

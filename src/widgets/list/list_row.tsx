@@ -20,10 +20,12 @@
  *
  *   subtitle={<>{inv.client_name ?? '—'} · <Ltr>{inv.issue_date ?? ''}</Ltr></>}
  */
-import type { ReactNode } from 'react';
-import { useTheme } from '@mui/material/styles';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
-import { TM, shadowCss } from '../../config/theme';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+
+import { shadowCss, TM } from '../../config/theme';
+
 import { useListStyles } from './list_styles';
 
 export interface ListRowProps {
@@ -57,7 +59,19 @@ export function Ltr({ children }: { children?: ReactNode }) {
  * Plain elements over one stylesheet (list_styles.ts): a list of thousands of rows draws new ones
  * on every keystroke and scroll step, and MUI's per-render styles would cost more than that.
  */
-export function ListRow({ leading, title, titleEnd, subtitle, lines, trailing, actions, chevron = false, onTap, dataKey, padding = 14 }: ListRowProps) {
+export function ListRow({
+  leading,
+  title,
+  titleEnd,
+  subtitle,
+  lines,
+  trailing,
+  actions,
+  chevron = false,
+  onTap,
+  dataKey,
+  padding = 14,
+}: ListRowProps) {
   useTheme();
   useListStyles();
   const content = (
@@ -83,7 +97,12 @@ export function ListRow({ leading, title, titleEnd, subtitle, lines, trailing, a
   );
   const pad = { padding };
   return (
-    <div data-key={dataKey} data-list-row="" className="tm-lr" style={{ backgroundColor: TM.card, boxShadow: shadowCss(TM.softShadow) }}>
+    <div
+      data-key={dataKey}
+      data-list-row=""
+      className="tm-lr"
+      style={{ backgroundColor: TM.card, boxShadow: shadowCss(TM.softShadow) }}
+    >
       {onTap ? (
         <button type="button" className="tm-lr-main" onClick={onTap} style={pad}>
           {content}

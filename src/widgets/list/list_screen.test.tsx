@@ -1,13 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { freshServices, json, settle, type Answer, type TestServices } from '../../testing/services_test_kit';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+
 import { AppState } from '../../state/app_state';
 import { AppStateProvider } from '../../state/app_state_provider';
 import { useListQuery } from '../../state/use_list_query';
 import { rowsOf } from '../../state/use_resource';
+
 import { snackHost } from '../../toolkit';
-import { ListRow, ListScreen, MoneyText, StatusChip, VirtualList, moneyParts, statusColor } from '.';
+
+import { type Answer, freshServices, json, settle, type TestServices } from '../../testing/services_test_kit';
+
+import { ListRow, ListScreen, moneyParts, MoneyText, StatusChip, statusColor, VirtualList } from '.';
 
 interface Inv {
   id: number;
@@ -19,7 +23,13 @@ interface Inv {
 let t: TestServices;
 let app: AppState;
 let route: (path: string) => Answer | Promise<Answer>;
-const rows = (n: number): Inv[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, no: `INV-${i + 1}`, status: i % 3 === 0 ? 'paid' : 'sent', total: 10 * (i + 1) }));
+const rows = (n: number): Inv[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    no: `INV-${i + 1}`,
+    status: i % 3 === 0 ? 'paid' : 'sent',
+    total: 10 * (i + 1),
+  }));
 
 beforeEach(() => {
   snackHost.hide();
@@ -74,7 +84,10 @@ async function open(clearable = false) {
   await act(() => settle());
 }
 
-const shown = () => [...document.querySelectorAll('[data-list-row]')].map((e) => within(e as HTMLElement).getAllByText(/^INV-/)[0].textContent);
+const shown = () =>
+  [...document.querySelectorAll('[data-list-row]')].map(
+    (e) => within(e as HTMLElement).getAllByText(/^INV-/)[0].textContent,
+  );
 
 describe('ListScreen', () => {
   it('shows the rows, counts what search and chip leave, and tells an emptied filter from an empty list', async () => {
@@ -238,8 +251,8 @@ describe('VirtualList rows', () => {
 
   it('draws a row again for a new place only when renderRow reads the index; a new version redraws all', () => {
     const drawn: number[] = [];
-    const byRow = (r: { id: number }) => (drawn.push(r.id), <span>{r.id}</span>);
-    const byPlace = (r: { id: number }, i: number) => (drawn.push(r.id), <span>{`${i + 1}. ${r.id}`}</span>);
+    const byRow = (r: { id: number }) => (drawn.push(r.id), (<span>{r.id}</span>));
+    const byPlace = (r: { id: number }, i: number) => (drawn.push(r.id), (<span>{`${i + 1}. ${r.id}`}</span>));
     const list = (items: { id: number }[], renderRow: typeof byPlace, version?: unknown) => (
       <VirtualList items={items} renderRow={renderRow} rowKey={(r) => r.id} scrollElement={null} version={version} />
     );

@@ -38,17 +38,22 @@
  * - With `query.hasMore`, reaching the end loads the next page, and a "عرض المزيد" button under
  *   the rows does the same for whoever cannot scroll.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import { TM } from '../../config/theme';
 import { ChangeNotifier } from '../../lib/change_notifier';
-import { useListView, type ListQuery, type SearchBox } from '../../state/use_list_query';
+
+import { type ListQuery, type SearchBox, useListView } from '../../state/use_list_query';
+
 import { useListenable } from '../../toolkit/use_listenable';
-import { HeaderScaffold, SearchField, TabHeader, type KitIcon } from '../kit';
+
+import { HeaderScaffold, type KitIcon, SearchField, TabHeader } from '../kit';
 import { PullToRefresh } from '../pull_to_refresh';
 import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../states';
-import { FilterChips, type Chip } from './filter_chips';
+
+import { type Chip, FilterChips } from './filter_chips';
 import { sameProps } from './same_node';
 import { VirtualList } from './virtual_list';
 
@@ -124,7 +129,18 @@ export function ListScreen<Row, T, K extends string>(p: ListScreenProps<Row, T, 
 
   if (frame === 'tab') {
     return (
-      <Box data-screen={p.screen} sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg, color: TM.ink, overflow: 'hidden' }}>
+      <Box
+        data-screen={p.screen}
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: TM.bg,
+          color: TM.ink,
+          overflow: 'hidden',
+        }}
+      >
         <StableTabHeader title={p.title} subtitle={subtitle} trailing={p.trailing} bottom={searchField} />
         {chips}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
@@ -178,7 +194,14 @@ const SearchSlot = memo(function SearchSlot({ box, spec }: { box: SearchBox; spe
   }, [box]);
   return (
     <Box data-key={spec.dataKey}>
-      <SearchField hint={spec.hint} defaultValue={box.value} inputRef={input} onChanged={box.set} suffix={spec.suffix} onSubmitted={spec.onSubmitted} />
+      <SearchField
+        hint={spec.hint}
+        defaultValue={box.value}
+        inputRef={input}
+        onChanged={box.set}
+        suffix={spec.suffix}
+        onSubmitted={spec.onSubmitted}
+      />
     </Box>
   );
 }, sameProps);
@@ -189,10 +212,14 @@ function ListBody<Row, T, K extends string>({ count, ...p }: ListScreenProps<Row
   const { rows } = useListView(p.query);
   const countText = typeof p.subtitle === 'function' ? (p.subtitle as (n: number) => ReactNode)(rows.length) : null;
   useLayoutEffect(() => count.set(countText));
-  return <ListContent {...(p as unknown as ListScreenProps<unknown, unknown, string>)} rows={rows as readonly unknown[]} />;
+  return (
+    <ListContent {...(p as unknown as ListScreenProps<unknown, unknown, string>)} rows={rows as readonly unknown[]} />
+  );
 }
 
-const ListContent = memo(function ListContent(p: ListScreenProps<unknown, unknown, string> & { rows: readonly unknown[] }) {
+const ListContent = memo(function ListContent(
+  p: ListScreenProps<unknown, unknown, string> & { rows: readonly unknown[] },
+) {
   const q = p.query;
   const rows = p.rows;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -222,7 +249,12 @@ const ListContent = memo(function ListContent(p: ListScreenProps<unknown, unknow
       <div style={{ padding: '0 16px', paddingTop: p.chips ? 4 : 14, paddingBottom: `calc(100px + ${BOTTOM})` }}>
         {p.above}
         {none ? (
-          <EmptyView icon={emptySpec.icon} title={emptySpec.title} subtitle={emptySpec.subtitle} top={p.above ? 40 : 100} />
+          <EmptyView
+            icon={emptySpec.icon}
+            title={emptySpec.title}
+            subtitle={emptySpec.subtitle}
+            top={p.above ? 40 : 100}
+          />
         ) : (
           <VirtualList
             items={rows}
@@ -238,7 +270,13 @@ const ListContent = memo(function ListContent(p: ListScreenProps<unknown, unknow
         )}
         {hasMore && !none && (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: '14px' }}>
-            <Button variant="text" data-load-more="" disabled={loadingMore} onClick={() => void loadMore()} sx={{ fontWeight: 800, color: TM.link }}>
+            <Button
+              variant="text"
+              data-load-more=""
+              disabled={loadingMore}
+              onClick={() => void loadMore()}
+              sx={{ fontWeight: 800, color: TM.link }}
+            >
               {loadingMore ? <CircularProgress size={18} aria-label="جارٍ التحميل" /> : 'عرض المزيد'}
             </Button>
           </Box>

@@ -7,8 +7,11 @@
  *   <MoneyText amount={q.total} currency={reply.currency} bold color={TM.brand} size={18} />
  */
 import type { CSSProperties } from 'react';
-import { useAppState } from '../../state/app_state_provider';
+
 import { money } from '../../utils/money';
+
+import { useAppState } from '../../state/app_state_provider';
+
 import { useListStyles } from './list_styles';
 
 export interface MoneyTextProps {
@@ -42,7 +45,11 @@ function Money({ amount, currency, bold = true, color, size, style }: MoneyTextP
   useListStyles();
   const [number, label] = moneyParts(amount, currency);
   return (
-    <span className="tm-money" data-money={number} style={{ fontWeight: bold ? 900 : 600, color, fontSize: size, ...style }}>
+    <span
+      className="tm-money"
+      data-money={number}
+      style={{ fontWeight: bold ? 900 : 600, color, fontSize: size, ...style }}
+    >
       <bdi dir="ltr">{number}</bdi> {label}
     </span>
   );

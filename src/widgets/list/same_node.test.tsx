@@ -8,7 +8,16 @@ describe('sameNode', () => {
   const table: [string, unknown, unknown, boolean][] = [
     ['equal texts', 'الفواتير', 'الفواتير', true],
     ['an element built again with the same props', <Bell key="b" />, <Bell key="b" />, true],
-    ['nested elements and a plain spec', <div style={{ gap: 8 }}><Bell /></div>, <div style={{ gap: 8 }}><Bell /></div>, true],
+    [
+      'nested elements and a plain spec',
+      <div style={{ gap: 8 }}>
+        <Bell />
+      </div>,
+      <div style={{ gap: 8 }}>
+        <Bell />
+      </div>,
+      true,
+    ],
     ['a style value that changed', <div style={{ gap: 8 }} />, <div style={{ gap: 10 }} />, false],
     ['another key', <Bell key="a" />, <Bell key="b" />, false],
     ['another type', <Bell />, <span />, false],

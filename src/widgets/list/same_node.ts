@@ -9,8 +9,15 @@ import { isValidElement } from 'react';
 export function sameNode(a: unknown, b: unknown, depth = 0): boolean {
   if (Object.is(a, b)) return true;
   if (depth > 8 || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameNode(x, b[i], depth + 1));
-  if (isValidElement(a)) return isValidElement(b) && a.type === b.type && a.key === b.key && sameFields(a.props as object, b.props as object, depth + 1);
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameNode(x, b[i], depth + 1));
+  if (isValidElement(a))
+    return (
+      isValidElement(b) &&
+      a.type === b.type &&
+      a.key === b.key &&
+      sameFields(a.props as object, b.props as object, depth + 1)
+    );
   if (isValidElement(b) || Array.isArray(b)) return false;
   const pa = Object.getPrototypeOf(a);
   if ((pa !== Object.prototype && pa !== null) || Object.getPrototypeOf(b) !== pa) return false;

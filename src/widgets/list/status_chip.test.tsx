@@ -20,12 +20,17 @@ function tintOver(color: string, dark: boolean): string {
 }
 
 describe('a status label reads on its chip in both themes', () => {
-  it.each(['#E05260', '#64748B', '#D97706', '#16A34A', '#2F7DE9', '#DC2626', '#7C3AED', '#94A3B8', '#FFFF00'])('%s', (c) => {
-    for (const dark of [false, true]) {
-      const label = labelColor(c, dark);
-      expect(ratio(label, tintOver(c, dark)), `${c} ${dark ? 'dark' : 'light'} → ${label}`).toBeGreaterThanOrEqual(4.5);
-    }
-  });
+  it.each(['#E05260', '#64748B', '#D97706', '#16A34A', '#2F7DE9', '#DC2626', '#7C3AED', '#94A3B8', '#FFFF00'])(
+    '%s',
+    (c) => {
+      for (const dark of [false, true]) {
+        const label = labelColor(c, dark);
+        expect(ratio(label, tintOver(c, dark)), `${c} ${dark ? 'dark' : 'light'} → ${label}`).toBeGreaterThanOrEqual(
+          4.5,
+        );
+      }
+    },
+  );
 
   it('keeps a colour that already reads, and what is not a hex colour', () => {
     expect(labelColor('#7C3AED', false)).toBe('#7C3AED');

@@ -10,7 +10,9 @@
  * `color` is a server hex text (read with `hexColor`) or a CSS colour.
  */
 import { TM } from '../../config/theme';
+
 import { hexColor } from '../ui';
+
 import { tint, useListStyles } from './list_styles';
 
 export interface StatusChipProps {
@@ -47,7 +49,8 @@ const contrast = (a: [number, number, number], b: [number, number, number]) => {
   return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
 };
 
-const mix = (a: [number, number, number], b: [number, number, number], t: number): [number, number, number] => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as [number, number, number];
+const mix = (a: [number, number, number], b: [number, number, number], t: number): [number, number, number] =>
+  [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as [number, number, number];
 
 const readable = new Map<string, string>();
 
@@ -73,7 +76,10 @@ export function labelColor(color: string, dark: boolean = TM.dark): string {
       t = Math.min(1, t + 0.05);
       x = mix(c, toward, t);
     }
-    v = `#${x.map((n) => n.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    v = `#${x
+      .map((n) => n.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
     if (t === 0) v = color;
   }
   readable.set(key, v);

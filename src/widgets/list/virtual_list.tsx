@@ -14,8 +14,8 @@
  * 50 by default) are drawn whole, which keeps find-in-page and screen readers' reading of them
  * simple. Scrolling moves the drawn rows directly in the page, without re-rendering the list.
  */
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { observeElementRect, useVirtualizer, type ReactVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, type ReactVirtualizer, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 export interface VirtualListProps<R> {
   items: readonly R[];
@@ -58,7 +58,11 @@ const Row = memo(
   function Row({ row, index, render }: RowProps) {
     return <>{render.current(row as never, index)}</>;
   },
-  (a, b) => a.row === b.row && a.version === b.version && a.render === b.render && (a.index === b.index || b.render.current.length < 2),
+  (a, b) =>
+    a.row === b.row &&
+    a.version === b.version &&
+    a.render === b.render &&
+    (a.index === b.index || b.render.current.length < 2),
 );
 
 /**
@@ -66,7 +70,11 @@ const Row = memo(
  * page out again for every row a redraw adds. Until the observer reports, the row counts as its
  * last known height, else the estimate.
  */
-const observedSize: NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLDivElement>>[0]['measureElement']> = (element, entry, instance) => {
+const observedSize: NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HTMLDivElement>>[0]['measureElement']> = (
+  element,
+  entry,
+  instance,
+) => {
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   const index = instance.indexFromElement(element);
@@ -75,7 +83,9 @@ const observedSize: NonNullable<Parameters<typeof useVirtualizer<HTMLElement, HT
 
 /** The view's height; before layout (or without one) the window's, so a first frame has rows. */
 const rectOrWindow: typeof observeElementRect = (instance, cb) =>
-  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: globalThis.innerHeight || 800 }));
+  observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: globalThis.innerHeight || 800 }),
+  );
 
 export function VirtualList<R>(props: VirtualListProps<R>) {
   const { items, plainUpTo = 50 } = props;
@@ -106,7 +116,18 @@ function PlainRows<R>({ items, renderRow, rowKey, gap = 0, label, onRangeEnd, ve
   );
 }
 
-function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76, gap = 0, overscan = 3, onRangeEnd, label, version }: VirtualListProps<R>) {
+function VirtualRows<R>({
+  items,
+  renderRow,
+  rowKey,
+  scrollElement,
+  estimate = 76,
+  gap = 0,
+  overscan = 3,
+  onRangeEnd,
+  label,
+  version,
+}: VirtualListProps<R>) {
   const render = useRenderRef(renderRow);
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
@@ -156,7 +177,14 @@ function VirtualRows<R>({ items, renderRow, rowKey, scrollElement, estimate = 76
   }, [lastIndex, onRangeEnd]);
 
   return (
-    <div ref={list} role="list" aria-label={label} aria-rowcount={items.length} data-virtual="on" style={{ position: 'relative', width: '100%' }}>
+    <div
+      ref={list}
+      role="list"
+      aria-label={label}
+      aria-rowcount={items.length}
+      data-virtual="on"
+      style={{ position: 'relative', width: '100%' }}
+    >
       <div ref={v.containerRef} style={{ position: 'relative', width: '100%' }}>
         {drawn.map((item) => (
           <RowBox key={slotOf.get(item.key)} itemKey={item.key} index={item.index} measure={v.measureElement}>
