@@ -6,7 +6,9 @@ import type { TestSession } from '../../testing/session_test_kit';
 
 import { appNavigator } from '../../app';
 
-import { LOAD_FAILED, SEND_FAILED, SupportScreen, TicketThreadScreen, ticketTime } from './support_screen';
+import { LOAD_FAILED, SEND_FAILED, ticketTime } from './support_parts';
+import { SupportScreen } from './support_screen';
+import { TicketThreadScreen } from './ticket_thread_screen';
 
 // jsdom lays nothing out and has no scrolling of elements.
 beforeAll(() => {

@@ -1,123 +1,62 @@
 /**
- * Support tickets: the user's tickets, the sheet that opens a new one, and a ticket's thread as a
- * conversation with a reply bar while the ticket is open. The server keeps tickets, statuses and
- * messages; the app reads and posts them. Writes under "support" are never queued: without a
- * connection they fail, and what was typed stays.
+ * Support tickets: the user's tickets, the sheet that opens a new one, and a ticket's thread (its
+ * own route). The server keeps tickets, statuses and messages; the app reads and posts them.
+ * Writes under "support" are never queued: without a connection they fail, and what was typed
+ * stays.
  */
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import SendRounded from '@mui/icons-material/SendRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  CircularProgress,
-  Fab,
-  IconButton,
-  InputBase,
-  TextField,
-  Typography,
-} from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, Card, Fab, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
 
 import { TM } from '../../config/theme';
-import { isJsonMap, type JsonMap, readInt, readTextOr } from '../../utils/numbers';
+import { type JsonMap, readInt, readTextOr } from '../../utils/numbers';
 
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient } from '../../services/api_client';
 
-import { sendRequest, useWrite } from '../../state/use_write';
+import { useListQuery } from '../../state/use_list_query';
 
-import { showSheet, useLatest, useMounted, useNavigator, useViewport } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading, StatusChip } from '../../widgets/kit';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { openRoute, showSheet, useMounted } from '../../toolkit';
+import { ListScreen } from '../../widgets/list';
 import { showSnack } from '../../widgets/ui';
 
-const LIST = 'support';
-export const LOAD_FAILED = 'تعذّر التحميل.';
-export const SEND_FAILED = 'تعذّر الإرسال.';
-const OPEN_COLOR = '#D98E2E';
-const CLOSED_COLOR = '#1FAE83';
+import { NewTicketSheet } from './new_ticket_sheet';
+import { LIST, LOAD_FAILED, mapsOf, objectOf, TicketStatus, ticketTime } from './support_parts';
+
+export { LOAD_FAILED, SEND_FAILED, ticketTime } from './support_parts';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
-/** A server time as shown: each "T" a blank, the first 16 characters, padded with blanks. */
-export function ticketTime(v: unknown): string {
-  const t = readTextOr(v, '').replace(/T/g, ' ');
-  return t.length >= 16 ? t.slice(0, 16) : t.padEnd(16, ' ');
-}
-
-const isOpen = (status: unknown) => status === 'open';
-
-function TicketStatus({ status }: { status: unknown }) {
-  return isOpen(status) ? (
-    <StatusChip label="مفتوحة" color={OPEN_COLOR} />
-  ) : (
-    <StatusChip label="مغلقة" color={CLOSED_COLOR} />
-  );
-}
-
-const failureText = (e: unknown, fixed: string) => (e instanceof ApiException ? e.message : fixed);
-
-function objectOf(r: unknown, what: string): JsonMap {
-  if (!isJsonMap(r)) throw new TypeError(`${what}: not an object`);
-  return r;
-}
-
-const mapsOf = (v: unknown): JsonMap[] => (Array.isArray(v) ? v.filter(isJsonMap) : []);
-
-// ---------------------------------------------------------------------------------------------
-// The ticket list
+const readTickets = (body: unknown): JsonMap[] => mapsOf(objectOf(body).tickets);
 
 /** Reached from the "الدعم الفني" entry of the "more" menu; no arguments. */
 export function SupportScreen() {
-  const nav = useNavigator();
   const mounted = useMounted();
-  const latest = useLatest();
-  const [tickets, setTickets] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  /** The first load failed: nothing was shown yet, so the error view offers a retry. */
-  const [failed, setFailed] = useState(false);
-  const shown = useRef<JsonMap[] | null>(null);
+  const q = useListQuery<JsonMap, JsonMap[], string>({ path: LIST, read: readTickets, failText: LOAD_FAILED });
 
-  const _load = useCallback(
-    async ({ force = false }: { force?: boolean } = {}) => {
-      const current = latest.begin();
-      // The spinner only while nothing has been shown; a reload keeps the list on screen.
-      setLoading(shown.current === null || shown.current.length === 0);
-      try {
-        const r = objectOf(await ApiClient.instance.get(LIST, { useCache: !force }), LIST);
-        if (!current()) return;
-        const list = mapsOf(r.tickets);
-        shown.current = list;
-        setTickets(list);
-        setFailed(false);
-        setLoading(false);
-      } catch (e) {
-        if (!current()) return;
-        showSnack(failureText(e, LOAD_FAILED), { error: true });
-        if (shown.current === null) setFailed(true);
-        setLoading(false);
-      }
-    },
-    [latest],
-  );
-
+  // The first load that finds nothing says why in a snack too, beside the error view; a failed
+  // reload keeps the list and the list screen says it.
+  const failure = q.failure;
+  const shownFailure = useRef<number | null>(null);
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    if (!failure || failure.kept || shownFailure.current === failure.seq) return;
+    shownFailure.current = failure.seq;
+    showSnack(failure.text, { error: true });
+  }, [failure]);
 
-  const _open = async (id: number) => {
-    await nav.push(<TicketThreadScreen id={id} />);
+  const reload = async () => {
     await ApiClient.instance.invalidate(LIST).catch(() => undefined);
-    if (mounted()) await _load({ force: true });
+    if (mounted()) await q.reload();
+  };
+
+  const openThread = async (id: number) => {
+    await openRoute('supportThread', { id });
+    await reload();
   };
 
   const sheetOpen = useRef(false);
-  const _newTicket = async () => {
+  const newTicket = async () => {
     // One sheet however often the button is tapped.
     if (sheetOpen.current) return;
     sheetOpen.current = true;
@@ -128,49 +67,28 @@ export function SupportScreen() {
       sheetOpen.current = false;
     }
     await ApiClient.instance.invalidate(LIST).catch(() => undefined);
-    if (typeof id === 'number' && mounted()) await nav.push(<TicketThreadScreen id={id} />);
-    if (mounted()) await _load({ force: true });
+    if (typeof id === 'number' && mounted()) await openRoute('supportThread', { id });
+    if (mounted()) await q.reload();
   };
 
-  let body;
-  if (loading) body = <Loading />;
-  else if (failed)
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={LOAD_FAILED} />
-        <Button variant="outlined" onClick={() => void _load({ force: true })} sx={{ fontWeight: 800 }}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
-  else if (tickets.length === 0)
-    body = (
-      <Box sx={{ pt: '90px' }}>
-        <EmptyState
-          icon={SupportAgentRounded}
-          title="لا توجد تذاكر بعد"
-          subtitle="افتح تذكرة وسيردّ عليك فريق الدعم هنا"
-        />
-      </Box>
-    );
-  else
-    body = (
-      <PullToRefresh onRefresh={() => _load({ force: true })} sx={{ flex: 1, minHeight: 0 }}>
-        <Box sx={{ p: '8px 16px 90px 16px' }}>
-          {tickets.map((t, i) => (
-            <TicketCard key={`${readInt(t.id)}-${i}`} ticket={t} onTap={() => void _open(readInt(t.id))} />
-          ))}
-        </Box>
-      </PullToRefresh>
-    );
-
   return (
-    <HeaderScaffold
+    <ListScreen
+      screen="support"
       title="الدعم الفني"
+      query={q}
+      gap={10}
+      empty={{
+        icon: SupportAgentRounded,
+        title: 'لا توجد تذاكر بعد',
+        subtitle: 'افتح تذكرة وسيردّ عليك فريق الدعم هنا',
+      }}
+      rowKey={(t, i) => `${readInt(t.id)}-${i}`}
+      renderRow={(t) => <TicketCard ticket={t} onTap={() => void openThread(readInt(t.id))} />}
+      errorPull={false}
       fab={
         <Fab
           variant="extended"
-          onClick={() => void _newTicket()}
+          onClick={() => void newTicket()}
           sx={{ bgcolor: '#3654DB', color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' }, fontWeight: 800 }}
         >
           <AddRounded style={{ color: '#FFFFFF' }} />
@@ -179,21 +97,14 @@ export function SupportScreen() {
           </Box>
         </Fab>
       }
-    >
-      <Box
-        data-screen="support"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom, 0px)' }}
-      >
-        {body}
-      </Box>
-    </HeaderScaffold>
+    />
   );
 }
 
 function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
   const unread = ticket.user_unread === 1;
   return (
-    <Card data-ticket={readInt(ticket.id)} data-unread={unread ? 'yes' : 'no'} sx={{ mb: '10px' }}>
+    <Card data-ticket={readInt(ticket.id)} data-unread={unread ? 'yes' : 'no'}>
       <ButtonBase
         component="div"
         onClick={onTap}
@@ -228,285 +139,5 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
         <TicketStatus status={ticket.status} />
       </ButtonBase>
     </Card>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The new-ticket sheet
-
-function NewTicketSheet({ close }: { close: (id?: number) => void }) {
-  const mounted = useMounted();
-  const [subject, setSubject] = useState('');
-  const [details, setDetails] = useState('');
-  const send = useWrite<{ subject: string; body: string }, JsonMap>({
-    send: async (b) => objectOf(await sendRequest({ method: 'post', path: LIST, body: b, queue: false }), LIST),
-    touches: LIST,
-    failText: { online: SEND_FAILED, offline: SEND_FAILED },
-    onDone: (r) => {
-      const id = readInt(r.reply.id);
-      if (mounted()) close(id > 0 ? id : undefined);
-    },
-  });
-  const busy = send.busy;
-
-  const _send = async () => {
-    if (busy) return;
-    const s = subject.trim();
-    if (s === '') {
-      showSnack('اكتب عنوان المشكلة.', { error: true });
-      return;
-    }
-    await send.run({ subject: s, body: details.trim() });
-  };
-
-  return (
-    <Box data-sheet="new-ticket" sx={{ p: '16px', pt: '4px', display: 'flex', flexDirection: 'column' }}>
-      <Typography sx={{ color: TM.ink, fontSize: 17, fontWeight: 900 }}>فتح تذكرة دعم</Typography>
-      <Typography sx={{ mt: '4px', color: TM.muted, fontSize: 12.5 }}>
-        صف مشكلتك وسيردّ عليك فريق الدعم هنا كالمحادثة.
-      </Typography>
-      <TextField
-        sx={{ mt: '14px' }}
-        label="عنوان المشكلة *"
-        placeholder="مثال: لا تظهر الفاتورة عند الطباعة"
-        value={subject}
-        onChange={(e) => setSubject(e.target.value.slice(0, 180))}
-        slotProps={{
-          htmlInput: { maxLength: 180 },
-          inputLabel: { shrink: true },
-          formHelperText: { sx: { textAlign: 'end', mx: '4px' } },
-        }}
-        helperText={`${subject.length}/180`}
-        fullWidth
-      />
-      <TextField
-        sx={{ mt: '8px' }}
-        label="تفاصيل المشكلة"
-        placeholder="اشرح المشكلة بالتفصيل..."
-        value={details}
-        onChange={(e) => setDetails(e.target.value)}
-        multiline
-        rows={5}
-        slotProps={{ inputLabel: { shrink: true } }}
-        fullWidth
-      />
-      <Button variant="contained" disabled={busy} onClick={() => void _send()} sx={{ mt: '16px' }} fullWidth>
-        {busy ? (
-          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
-        ) : (
-          'إرسال التذكرة'
-        )}
-      </Button>
-    </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// The thread
-
-/** One ticket's messages, oldest first, and the reply bar while it is open. */
-export function TicketThreadScreen({ id }: { id: number }) {
-  const mounted = useMounted();
-  const latest = useLatest();
-  const { keyboard } = useViewport();
-  const [ticket, setTicket] = useState<JsonMap | null>(null);
-  const [messages, setMessages] = useState<JsonMap[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [reply, setReply] = useState('');
-  const scroller = useRef<HTMLDivElement>(null);
-
-  const _scrollDown = useCallback(() => {
-    requestAnimationFrame(() => {
-      const el = scroller.current;
-      if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
-    });
-  }, []);
-
-  const _load = useCallback(async () => {
-    const current = latest.begin();
-    try {
-      const r = objectOf(await ApiClient.instance.get(`${LIST}/${id}`, { useCache: false }), LIST);
-      if (!current()) return;
-      setTicket(isJsonMap(r.ticket) ? r.ticket : null);
-      setMessages(mapsOf(r.messages));
-      setLoading(false);
-      _scrollDown();
-    } catch (e) {
-      if (!current()) return;
-      showSnack(failureText(e, LOAD_FAILED), { error: true });
-      setLoading(false);
-    }
-  }, [id, latest, _scrollDown]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const replyWrite = useWrite<string>({
-    send: (text) => ({ method: 'post', path: `${LIST}/${id}/reply`, body: { body: text }, queue: false }),
-    failText: { online: SEND_FAILED, offline: SEND_FAILED },
-    reload: async () => {
-      if (mounted()) setReply('');
-      await _load();
-    },
-  });
-  const sending = replyWrite.busy;
-  const _send = async () => {
-    const text = reply.trim();
-    if (text === '') return;
-    await replyWrite.run(text);
-  };
-
-  const subject = ticket ? readTextOr(ticket.subject, '') : '';
-  const open = ticket === null || isOpen(ticket.status);
-  const actions = ticket
-    ? [
-        <Box
-          key="status"
-          data-ticket-status={isOpen(ticket.status) ? 'open' : 'closed'}
-          style={{ marginLeft: 10 }}
-          sx={{ display: 'flex', alignItems: 'center' }}
-        >
-          <TicketStatus status={ticket.status} />
-        </Box>,
-      ]
-    : [];
-
-  return (
-    <HeaderScaffold title={ticket ? subject : 'التذكرة'} actions={actions}>
-      <Box data-screen="ticket-thread" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {loading ? (
-          <Loading />
-        ) : (
-          <>
-            <Box
-              ref={scroller}
-              data-messages=""
-              sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '14px', display: 'flex', flexDirection: 'column' }}
-            >
-              {messages.map((m, i) => (
-                <Bubble key={i} message={m} />
-              ))}
-            </Box>
-            {open ? (
-              <Box
-                data-reply-bar=""
-                sx={{
-                  flexShrink: 0,
-                  bgcolor: TM.card,
-                  borderTop: `1px solid ${TM.line}`,
-                  px: '12px',
-                  pt: '8px',
-                  display: 'flex',
-                  alignItems: 'flex-end',
-                }}
-                style={{ paddingBottom: `calc(8px + ${keyboard}px + env(safe-area-inset-bottom, 0px))` }}
-              >
-                <InputBase
-                  value={reply}
-                  onChange={(e) => setReply(e.target.value)}
-                  placeholder="اكتب ردّك..."
-                  multiline
-                  minRows={1}
-                  maxRows={4}
-                  inputProps={{ 'aria-label': 'اكتب ردّك...' }}
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    bgcolor: TM.bg,
-                    borderRadius: '24px',
-                    px: '14px',
-                    py: '10px',
-                    color: TM.ink,
-                    fontSize: 14,
-                  }}
-                />
-                <Box sx={{ width: 8, flexShrink: 0 }} />
-                {sending ? (
-                  <Box sx={{ p: '10px', display: 'flex' }}>
-                    <CircularProgress
-                      size={22}
-                      thickness={(2.4 / 22) * 44}
-                      sx={{ color: '#3654DB' }}
-                      aria-label="جارٍ الإرسال"
-                    />
-                  </Box>
-                ) : (
-                  <IconButton
-                    aria-label="إرسال"
-                    onClick={() => void _send()}
-                    sx={{
-                      bgcolor: '#3654DB',
-                      color: '#FFFFFF',
-                      width: 44,
-                      height: 44,
-                      '&:hover': { bgcolor: '#2C47C2' },
-                    }}
-                  >
-                    {/* MUI does not mirror icons: in right to left the message goes out to the left. */}
-                    <SendRounded style={{ color: '#FFFFFF', transform: 'scaleX(-1)' }} />
-                  </IconButton>
-                )}
-              </Box>
-            ) : (
-              <Box
-                data-closed-bar=""
-                sx={{
-                  flexShrink: 0,
-                  bgcolor: TM.card,
-                  p: '16px',
-                  pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-                  textAlign: 'center',
-                }}
-              >
-                <Typography sx={{ color: TM.muted, fontSize: 13 }}>
-                  هذه التذكرة مغلقة. افتح تذكرة جديدة إن احتجت مساعدة أخرى.
-                </Typography>
-              </Box>
-            )}
-          </>
-        )}
-      </Box>
-    </HeaderScaffold>
-  );
-}
-
-function Bubble({ message }: { message: JsonMap }) {
-  const mine = message.sender === 'user';
-  return (
-    <Box
-      data-bubble={mine ? 'user' : 'support'}
-      // Physical sides in both directions: the user's messages on the right, the team's on the left.
-      style={{
-        marginLeft: mine ? 'auto' : 0,
-        marginRight: mine ? 0 : 'auto',
-        borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
-        maxWidth: '78%',
-      }}
-      sx={{
-        mb: '10px',
-        px: '14px',
-        py: '10px',
-        boxSizing: 'border-box',
-        bgcolor: mine ? '#3654DB' : TM.card,
-        border: mine ? 'none' : `1px solid ${TM.line}`,
-      }}
-    >
-      {!mine && <Typography sx={{ color: '#1FAE83', fontSize: 11, fontWeight: 800, mb: '3px' }}>فريق الدعم</Typography>}
-      <Typography
-        sx={{
-          color: mine ? '#FFFFFF' : TM.ink,
-          fontSize: 14,
-          lineHeight: 1.5,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {readTextOr(message.body, '')}
-      </Typography>
-      <Typography sx={{ mt: '3px', color: mine ? alpha('#FFFFFF', 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>
-        {ticketTime(message.created_at)}
-      </Typography>
-    </Box>
   );
 }
