@@ -8,21 +8,23 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, FormControlLabel, MenuItem, Radio, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config/app_config';
 import { TM } from '../../config/theme';
 import { isJsonMap, type JsonMap } from '../../utils/numbers';
 
-import { ApiClient, ApiException, MSG_UNREACHABLE } from '../../services/api_client';
+import { MSG_UNREACHABLE } from '../../services/api_client';
 
 import { useAppState } from '../../state/app_state_provider';
-import { LOAD_FAILED } from '../../state/use_resource';
+import { LOAD_FAILED, ReplyShapeError, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { useMounted } from '../../toolkit';
-import { EmptyState, gradientAppBar, Loading } from '../../widgets/kit';
+import { TextRow, useRecordForm } from '../../widgets/form';
+import { gradientAppBar } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView, useFailureSnack } from '../../widgets/states';
 
 import {
   deviceActive,
@@ -91,103 +93,105 @@ function SectionCard({ title, children }: { title: string; children: ReactNode }
   );
 }
 
+function readZatca(reply: unknown): JsonMap {
+  const z = isJsonMap(reply) ? reply['zatca'] : undefined;
+  if (!isJsonMap(z)) throw new ReplyShapeError('has no "zatca" map');
+  return z;
+}
+
 export function ZatcaScreen() {
   useTheme();
   const app = useAppState();
   const mounted = useMounted();
-  const [zatca, setZatca] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [steps, setSteps] = useState<string[]>([]);
-  const [form, setForm] = useState<ZatcaForm>(EMPTY_FORM);
   const [otp, setOtp] = useState('');
   // What the last fill put in the form: a field that differs from it was typed since.
   const lastFill = useRef<ZatcaForm>(EMPTY_FORM);
+
+  const seller = useRecordForm<ZatcaForm>({
+    initial: EMPTY_FORM,
+    submit: (f) => ({ method: 'post', path: 'zatca', body: saveBody(f), queue: false }),
+    failText: MSG_UNREACHABLE,
+    onSaved: (r) => answered(r.reply, false),
+    savedText: (r) => doneText(r.reply, undefined),
+    close: false,
+  });
+  const form = seller.values;
   const formRef = useRef(form);
   formRef.current = form;
 
   const fill = (z: JsonMap, keepTyped: boolean) => {
     const next = keepTyped ? refill(z, formRef.current, lastFill.current, true) : fillFrom(z);
     lastFill.current = fillFrom(z);
-    setForm(next);
+    seller.reset(next);
   };
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const reply = await ApiClient.instance.get('zatca', { useCache: false });
-      const z = isJsonMap(reply) ? reply['zatca'] : undefined;
-      if (!isJsonMap(z)) throw new TypeError('no "zatca" map');
-      if (!mounted()) return;
-      setZatca(z);
-      fill(z, false);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(e instanceof ApiException ? e.message : LOAD_FAILED);
-      setLoading(false);
+  // Never from the cache: the link's state is the server's now. A load's map refills the form.
+  const zatca = useResource<JsonMap>({
+    path: 'zatca',
+    read: readZatca,
+    cache: 'never',
+    onData: (z) => fill(z, false),
+  });
+  useFailureSnack(zatca.failure);
+  const load = () => zatca.reload();
+
+  /** After a reply of any action: the new map, the form refilled, the steps, and the session's flags. */
+  const answered = (reply: unknown, keepTyped: boolean) => {
+    const z = isJsonMap(reply) ? reply['zatca'] : undefined;
+    if (mounted()) {
+      if (isJsonMap(z)) {
+        zatca.mutate(() => z);
+        fill(z, keepTyped);
+      }
+      setSteps(stepsOf(reply));
     }
-    // `fill` reads only refs.
-  }, [mounted]);
+    void app.refreshMe();
+  };
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const write = useWrite<{ body: Record<string, string>; okMsg?: string; keepTyped: boolean }>({
+  const write = useWrite<{ body: Record<string, string>; okMsg?: string }>({
     send: ({ body }) => ({ method: 'post', path: 'zatca', body, queue: false }),
     failText: MSG_UNREACHABLE,
-    reload: (r, o) => {
-      const z = isJsonMap(r.reply) ? r.reply['zatca'] : undefined;
-      if (mounted()) {
-        if (isJsonMap(z)) {
-          setZatca(z);
-          fill(z, o.keepTyped);
-        }
-        setSteps(stepsOf(r.reply));
-      }
-      void app.refreshMe();
-    },
+    reload: (r) => answered(r.reply, true),
     savedText: (r, o) => doneText(r.reply, o.okMsg),
   });
-  const busy = write.busy;
-  const post = (body: Record<string, string>, o: { okMsg?: string; keepTyped: boolean }) => write.run({ body, ...o });
+  // One action at a time, the seller save included.
+  const busy = write.busy || seller.busy;
+  const post = (body: Record<string, string>, o: { okMsg?: string } = {}) => {
+    if (seller.busy) return;
+    void write.run({ body, ...o });
+  };
+  const save = () => {
+    if (write.busy) return;
+    void seller.submit();
+  };
 
-  const setField = (k: SellerKey, v: string) => setForm((f) => ({ ...f, fields: { ...f.fields, [k]: v } }));
+  const setField = (k: SellerKey, v: string) => seller.update((f) => ({ ...f, fields: { ...f.fields, [k]: v } }));
 
   const field = (s: FieldSpec) => (
-    <TextField
-      key={s.key}
-      label={s.label}
-      data-key={`zt_${s.key}`}
-      value={s.key === 'otp' ? otp : form.fields[s.key]}
-      onChange={(e) => (s.key === 'otp' ? setOtp(e.target.value) : setField(s.key, e.target.value))}
-      fullWidth
-      sx={{ mb: 1.25 }}
-      slotProps={{
-        htmlInput: {
-          maxLength: s.max,
-          inputMode: s.numeric ? 'numeric' : 'text',
-          dir: s.ltr ? 'ltr' : undefined,
-          autoComplete: s.key === 'otp' ? 'one-time-code' : 'off',
-          style: s.ltr ? { textAlign: 'right' } : undefined,
-        },
-      }}
-    />
+    <Box key={s.key} data-key={`zt_${s.key}`} sx={{ mb: 1.25 }}>
+      <TextRow
+        label={s.label}
+        value={s.key === 'otp' ? otp : form.fields[s.key]}
+        onChange={(t) => (s.key === 'otp' ? setOtp(t) : setField(s.key, t))}
+        keyboard={s.numeric ? 'number' : 'text'}
+        dir={s.ltr ? 'ltr' : undefined}
+        maxLength={s.max}
+        autoComplete={s.key === 'otp' ? 'one-time-code' : 'off'}
+      />
+    </Box>
   );
 
   let body: ReactNode;
-  if (loading) body = <Loading />;
-  else if (error !== null || zatca === null)
+  if (zatca.status === 'ready' && zatca.data !== undefined)
+    body = <PullToRefresh onRefresh={load}>{content(zatca.data)}</PullToRefresh>;
+  else if (zatca.status === 'failed')
     body = (
       <PullToRefresh onRefresh={load}>
-        <Box sx={{ pt: '60px' }}>
-          <EmptyState icon={CloudOffRounded} title="تعذّر" subtitle={error ?? LOAD_FAILED} />
-        </Box>
+        <EmptyView icon={CloudOffRounded} title="تعذّر" subtitle={zatca.error ?? LOAD_FAILED} top={60} />
       </PullToRefresh>
     );
-  else body = <PullToRefresh onRefresh={load}>{content(zatca)}</PullToRefresh>;
+  else body = <LoadingView />;
 
   function content(z: JsonMap) {
     const mode =
@@ -209,7 +213,7 @@ export function ZatcaScreen() {
       z['currency'] === undefined || z['currency'] === null || z['currency'] === '' ? '—' : String(z['currency']);
     const choose = (m: 'off' | 'on') => {
       if (mode === m || busy) return;
-      void post(modeBody(m), { okMsg: MODE_DONE[m], keepTyped: true });
+      post(modeBody(m), { okMsg: MODE_DONE[m] });
     };
     const modeRow = (m: 'off' | 'on', title: string, subtitle: string) => (
       <FormControlLabel
@@ -264,7 +268,7 @@ export function ZatcaScreen() {
                 fullWidth
                 data-key="zt_send"
                 disabled={busy}
-                onClick={() => void post(sendBody(), { keepTyped: true })}
+                onClick={() => post(sendBody())}
                 sx={{ mt: 1, minHeight: 44, borderRadius: '12px', fontWeight: 800 }}
               >
                 إرسال المعلّق الآن
@@ -287,7 +291,7 @@ export function ZatcaScreen() {
             label="نوع المعرّف *"
             data-key="zt_id_scheme"
             value={schemeShown}
-            onChange={(e) => setForm((f) => ({ ...f, idScheme: e.target.value }))}
+            onChange={(e) => seller.set('idScheme', e.target.value)}
             fullWidth
             sx={{ mb: 1.25 }}
           >
@@ -304,7 +308,7 @@ export function ZatcaScreen() {
             label="فواتير بلا ضريبة (0%) — السبب"
             data-key="zt_exempt_code"
             value={exemptShown}
-            onChange={(e) => setForm((f) => ({ ...f, exemptCode: e.target.value }))}
+            onChange={(e) => seller.set('exemptCode', e.target.value)}
             fullWidth
             sx={{ mb: 1.25 }}
             slotProps={{
@@ -331,7 +335,7 @@ export function ZatcaScreen() {
             fullWidth
             data-key="zt_save"
             disabled={busy}
-            onClick={() => void post(saveBody(formRef.current), { keepTyped: false })}
+            onClick={save}
             sx={{ minHeight: 48, borderRadius: '12px', fontWeight: 900, bgcolor: TM.brand }}
           >
             حفظ البيانات
@@ -357,7 +361,7 @@ export function ZatcaScreen() {
             label="البيئة"
             data-key="zt_env"
             value={envShown}
-            onChange={(e) => setForm((f) => ({ ...f, env: e.target.value }))}
+            onChange={(e) => seller.set('env', e.target.value)}
             fullWidth
             sx={{ mb: 1.25 }}
           >
@@ -378,7 +382,7 @@ export function ZatcaScreen() {
             fullWidth
             data-key="zt_onboard"
             disabled={busy || errors.length > 0}
-            onClick={() => void post(onboardBody(formRef.current.env, otp), { keepTyped: true })}
+            onClick={() => post(onboardBody(formRef.current.env, otp))}
             sx={{
               mt: 1,
               minHeight: 48,

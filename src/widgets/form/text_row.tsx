@@ -40,6 +40,8 @@ export interface TextRowProps {
   maxLength?: number;
   /** The text's direction, for codes typed on a text keyboard (a supplier's invoice number); by default from the keyboard. */
   dir?: 'ltr' | 'rtl' | 'auto';
+  /** The browser's autofill hint ("off", "one-time-code"). */
+  autoComplete?: string;
 }
 
 const INPUT_MODE: Record<Keyboard, 'text' | 'tel' | 'email' | 'numeric' | 'decimal' | 'url' | undefined> = {
@@ -68,6 +70,7 @@ export function TextRow({
   suffix,
   maxLength,
   dir,
+  autoComplete,
 }: TextRowProps) {
   const digits = keyboard === 'tel' || keyboard === 'number' || keyboard === 'decimal';
   const ltr = digits || keyboard === 'email' || keyboard === 'url';
@@ -93,6 +96,7 @@ export function TextRow({
           inputMode: INPUT_MODE[keyboard],
           dir: dir ?? (ltr ? 'auto' : undefined),
           maxLength,
+          autoComplete,
         },
         input: {
           startAdornment: icon ? (
