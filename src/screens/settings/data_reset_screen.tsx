@@ -4,25 +4,25 @@
  * cached reply is dropped for good, so nothing deleted shows offline; the outbox and the offline
  * drafts stay. Closes with true.
  */
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import InboxRounded from '@mui/icons-material/InboxRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { Box, Button, Checkbox, CircularProgress, FormControlLabel, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { TM } from '../../config/theme';
 import { isJsonMap, type JsonMap, normalizeDigits, textOf } from '../../utils/numbers';
 
-import { ApiClient, ApiException } from '../../services/api_client';
 import { CacheStore } from '../../services/cache_store';
 
 import { useAppState } from '../../state/app_state_provider';
+import { LOAD_FAILED, ReplyShapeError, useResource } from '../../state/use_resource';
 import { sendRequest, useWrite } from '../../state/use_write';
 
-import { confirm as ask, useLatest, useMounted, usePage } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading, SoftCard } from '../../widgets/kit';
+import { confirm as ask, useMounted, usePage } from '../../toolkit';
+import { EmptyState, HeaderScaffold, SoftCard } from '../../widgets/kit';
+import { LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export interface ResetTopic {
@@ -63,10 +63,10 @@ interface Loaded {
 }
 
 function readReset(reply: unknown): Loaded {
-  if (!isJsonMap(reply)) throw new TypeError('the reset reply is not an object');
+  if (!isJsonMap(reply)) throw new ReplyShapeError('is not an object');
   const pending = reply.pending;
   if (pending !== undefined && pending !== null && !Array.isArray(pending))
-    throw new TypeError('"pending" is not a list');
+    throw new ReplyShapeError('has a "pending" that is not a list');
   const raw = Array.isArray(reply.topics) ? reply.topics : [];
   const topics = raw
     .filter(isJsonMap)
@@ -84,34 +84,26 @@ export function ResetDataScreen() {
   const app = useAppState();
   const page = usePage();
   const mounted = useMounted();
-  const latest = useLatest();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [step, setStep] = useState<1 | 2>(1);
-  const [topics, setTopics] = useState<ResetTopic[]>([]);
   const [chosen, setChosen] = useState<string[]>([]);
   const [ack, setAck] = useState(false);
-  const [hasEmail, setHasEmail] = useState(true);
   const [emailMasked, setEmailMasked] = useState('');
   const [code, setCode] = useState('');
 
-  useEffect(() => {
-    const current = latest.begin();
-    void (async () => {
-      try {
-        const r = readReset(await ApiClient.instance.get('reset', { useCache: false }));
-        if (!current()) return;
-        setTopics(r.topics);
-        setHasEmail(r.hasEmail);
-        setEmailMasked(r.emailMasked);
-        setStep(r.step);
-      } catch (e) {
-        if (current()) setError(e instanceof ApiException ? e.message : 'تعذّر التحميل.');
-      } finally {
-        if (current()) setLoading(false);
-      }
-    })();
-  }, [latest]);
+  // Never from the cache: the counts and a pending code are the server's now.
+  const reset = useResource<Loaded>({
+    path: 'reset',
+    read: readReset,
+    cache: 'never',
+    onData: (r) => {
+      setEmailMasked(r.emailMasked);
+      setStep(r.step);
+    },
+  });
+  const loading = reset.status === 'loading' || reset.status === 'idle';
+  const error = reset.status === 'failed' ? (reset.error ?? LOAD_FAILED) : null;
+  const topics: ResetTopic[] = reset.data?.topics ?? [];
+  const hasEmail = reset.data?.hasEmail ?? true;
 
   const toggle = (key: string, on: boolean) =>
     setChosen((c) => (on ? (c.includes(key) ? c : [...c, key]) : c.filter((k) => k !== key)));
@@ -218,12 +210,8 @@ export function ResetDataScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {loading && <Loading />}
-        {!loading && error !== null && (
-          <Box sx={{ pt: '90px' }}>
-            <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />
-          </Box>
-        )}
+        {loading && <LoadingView />}
+        {!loading && error !== null && <LoadFailed message={error} top={90} />}
         {!loading && error === null && (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
             <Box
