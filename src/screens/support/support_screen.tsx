@@ -76,7 +76,8 @@ export function SupportScreen() {
       screen="support"
       title="الدعم الفني"
       query={q}
-      gap={10}
+      // The theme gives each card its 10 px below.
+      gap={0}
       empty={{
         icon: SupportAgentRounded,
         title: 'لا توجد تذاكر بعد',
