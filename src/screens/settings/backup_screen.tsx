@@ -22,9 +22,11 @@ import { share } from '../../platform/share';
 import { ApiClient, ApiException } from '../../services/api_client';
 
 import { useAppState } from '../../state/app_state_provider';
+import { LOAD_FAILED, ReplyShapeError, useResource } from '../../state/use_resource';
 
-import { useBusy, useLatest, useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
+import { useBusy, useMounted } from '../../toolkit';
+import { EmptyState, HeaderScaffold } from '../../widgets/kit';
+import { LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export const BACKUP_FOLDER_PREFIX = 'tm_backup';
@@ -61,8 +63,10 @@ interface Info {
   last: { at: string; by: string } | null;
 }
 
+const NO_INFO: Info = { sections: [], last: null };
+
 function readInfo(reply: unknown): Info {
-  if (!isJsonMap(reply)) throw new TypeError('the backup information is not an object');
+  if (!isJsonMap(reply)) throw new ReplyShapeError('is not an object');
   const s = reply.sections;
   const sections = Array.isArray(s) ? s.map((x) => textOf(x)) : [];
   const last = isJsonMap(reply.last) ? { at: textOf(reply.last.at), by: textOf(reply.last.by) } : null;
@@ -81,37 +85,25 @@ const NOTES = [
 export function BackupScreen() {
   const app = useAppState();
   const mounted = useMounted();
-  const latest = useLatest();
   // Read once: the screen is the owner's, whatever changes while it is open.
   const [owner] = useState(() => app.isAccountOwner);
-  const [loading, setLoading] = useState(owner);
-  const [error, setError] = useState<string | null>(owner ? null : 'النسخة الاحتياطية متاحة لمالك الحساب فقط.');
-  const [info, setInfo] = useState<Info>({ sections: [], last: null });
+  // Never from the cache: the last export is the server's now.
+  const infoRead = useResource<Info>({ path: owner ? 'backup/info' : null, read: readInfo, cache: 'never' });
+  useFailureSnack(infoRead.failure);
+  const loading = owner && (infoRead.status === 'loading' || infoRead.status === 'idle');
+  const error = !owner
+    ? 'النسخة الاحتياطية متاحة لمالك الحساب فقط.'
+    : infoRead.status === 'failed'
+      ? (infoRead.error ?? LOAD_FAILED)
+      : null;
+  const info = infoRead.data ?? NO_INFO;
   const [hidden, setHidden] = useState(true);
   const [password, setPassword] = useState('');
   // The export is a download, not a write: the toolkit's guard holds it to one at a time.
   const [busy, guard] = useBusy();
 
-  const _load = async () => {
-    const current = latest.begin();
-    setLoading(true);
-    setError(null);
-    try {
-      const reply: unknown = await ApiClient.instance.get('backup/info', { useCache: false });
-      if (!current()) return;
-      setInfo(readInfo(reply));
-    } catch (e) {
-      if (current()) setError(e instanceof ApiException ? e.message : 'تعذّر التحميل.');
-    } finally {
-      if (current()) setLoading(false);
-    }
-  };
-
   useEffect(() => {
     void _purgeOld();
-    if (owner) void _load();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _download = () =>
@@ -143,7 +135,7 @@ export function BackupScreen() {
       }
       if (!mounted()) return;
       showSnack('✅ تم إنشاء النسخة الاحتياطية — احفظها في مكان آمن.');
-      void _load();
+      void infoRead.reload();
     });
 
   return (
@@ -157,7 +149,7 @@ export function BackupScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {loading && <Loading />}
+        {loading && <LoadingView />}
         {!loading && error !== null && (
           <Box sx={{ pt: '90px' }}>
             <EmptyState icon={LockRounded} title="غير متاح" subtitle={error} />
