@@ -8,16 +8,18 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { shadowCss, TM } from '../../config/theme';
 import { isJsonMap, type JsonMap, readDouble, textOf } from '../../utils/numbers';
 
-import { ApiClient, ApiException } from '../../services/api_client';
+import { ApiClient } from '../../services/api_client';
 
-import { routePage, useLatest, useMounted, useNavigator, usePage } from '../../toolkit';
-import { EmptyState, gradientStyle, HeaderScaffold, Loading } from '../../widgets/kit';
+import { LOAD_FAILED, ReplyShapeError, useResource } from '../../state/use_resource';
+
+import { routePage, useMounted, useNavigator, usePage } from '../../toolkit';
+import { gradientStyle, HeaderScaffold } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView, useFailureSnack } from '../../widgets/states';
 
 const PATH = 'onboarding';
 
@@ -43,53 +45,35 @@ export function readChecklist(reply: JsonMap) {
   };
 }
 
+function readReply(r: unknown): JsonMap {
+  if (!isJsonMap(r)) throw new ReplyShapeError('is not an object');
+  return r;
+}
+
 /** Opened as a page from the dashboard's set-up banner; no arguments. */
 export function OnboardingScreen() {
   const nav = useNavigator();
   const page = usePage();
   const mounted = useMounted();
-  const latest = useLatest();
-  const [reply, setReply] = useState<JsonMap | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const held = useRef(false);
-
-  const _load = useCallback(async () => {
-    const current = latest.begin();
-    // A checklist already shown stays on screen while it is read again.
-    if (!held.current) setLoading(true);
-    setError(null);
-    try {
-      const r: unknown = await ApiClient.instance.get(PATH, { useCache: false });
-      if (!isJsonMap(r)) throw new TypeError('onboarding: not an object');
-      if (!current()) return;
-      held.current = true;
-      setReply(r);
-      setLoading(false);
-    } catch (e) {
-      if (!current()) return;
-      setError(e instanceof ApiException ? e.message : 'تعذّر التحميل.');
-      setLoading(false);
-    }
-  }, [latest]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // Never from the cache: the server decides what is done now. A checklist shown stays while it is read again.
+  const checklist = useResource<JsonMap>({ path: PATH, read: readReply, cache: 'never' });
+  useFailureSnack(checklist.failure);
+  const load = () => checklist.reload();
 
   const _go = async (key: string | undefined) => {
     const screen =
       key === 'client' ? routePage('clientForm') : key === 'invoice' ? routePage('invoiceForm') : routePage('settings');
     await nav.push(screen);
     await ApiClient.instance.invalidate(PATH).catch(() => undefined);
-    if (mounted()) void _load();
+    if (mounted()) void load();
   };
 
   let body;
-  if (loading) body = <Loading />;
-  else if (error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />;
-  else if (reply)
-    body = <Content reply={reply} onGo={(k) => void _go(k)} onFinish={() => page.pop()} onRefresh={_load} />;
+  if (checklist.status === 'ready' && checklist.data)
+    body = <Content reply={checklist.data} onGo={(k) => void _go(k)} onFinish={() => page.pop()} onRefresh={load} />;
+  else if (checklist.status === 'failed')
+    body = <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={checklist.error ?? LOAD_FAILED} />;
+  else body = <LoadingView />;
 
   return (
     <HeaderScaffold title="إعداد حسابك">
