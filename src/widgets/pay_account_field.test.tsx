@@ -3,6 +3,9 @@ import { useState } from 'react';
 
 import { setClock, systemClock } from '../platform/clock';
 
+import { AppState } from '../state/app_state';
+import { AppStateProvider } from '../state/app_state_provider';
+
 import { freshServices, json, type Route, settle } from '../testing/services_test_kit';
 
 import { PAY_ACCOUNT_LABEL, PayAccountField } from './pay_account_field';
@@ -41,7 +44,12 @@ function Form({ start, seen }: { start: number | null; seen: (number | null)[] }
 async function mount(route: Route, start: number | null = null) {
   const s = freshServices(route);
   const seen: (number | null)[] = [];
-  const view = render(<Form start={start} seen={seen} />);
+  // The field reads through the data hook, which follows the session's ticks.
+  const view = render(
+    <AppStateProvider value={new AppState()}>
+      <Form start={start} seen={seen} />
+    </AppStateProvider>,
+  );
   await act(async () => {
     await settle();
   });

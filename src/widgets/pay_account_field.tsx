@@ -7,13 +7,11 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import { isJsonMap, type JsonMap } from '../utils/numbers';
 
-import { ApiClient } from '../services/api_client';
-
-import { useMounted } from '../toolkit';
+import { useResource } from '../state/use_resource';
 
 export const PAY_ACCOUNT_LABEL = 'دُفع من (الصندوق / المصرف)';
 
@@ -59,6 +57,8 @@ export function defaultAccount(accounts: readonly PayAccount[]): PayAccount | un
   return accounts.find((a) => a.kind === 'cash') ?? accounts[0];
 }
 
+const NONE: PayAccount[] = [];
+
 export interface PayAccountFieldProps {
   /** The chosen account id; null when nothing is chosen yet. */
   value: number | null;
@@ -72,31 +72,21 @@ export interface PayAccountFieldProps {
  * nothing. The form keeps the id and sends it with its own request.
  */
 export function PayAccountField({ value, onChanged }: PayAccountFieldProps) {
-  const [accounts, setAccounts] = useState<PayAccount[]>([]);
-  const mounted = useMounted();
   // The reply lands later: it must see the form's value and callback of that moment.
   const latest = useRef({ value, onChanged });
   useLayoutEffect(() => {
     latest.current = { value, onChanged };
   });
-
-  useEffect(() => {
-    let gone = false;
-    void (async () => {
-      try {
-        const list = activeAccounts(await ApiClient.instance.get('finance'));
-        if (gone || !mounted()) return;
-        setAccounts(list);
-        const first = defaultAccount(list);
-        if (latest.current.value == null && first) latest.current.onChanged(first.id);
-      } catch {
-        // An error reply, no connection and no copy, another shape: the field stays empty.
-      }
-    })();
-    return () => {
-      gone = true;
-    };
-  }, [mounted]);
+  // An error reply, no connection and no copy, another shape: the field stays empty and says nothing.
+  const finance = useResource<PayAccount[]>({
+    path: 'finance',
+    read: activeAccounts,
+    onData: (list) => {
+      const first = defaultAccount(list);
+      if (latest.current.value == null && first) latest.current.onChanged(first.id);
+    },
+  });
+  const accounts = finance.data ?? NONE;
 
   if (accounts.length === 0) return null;
   const selected = value != null && accounts.some((a) => a.id === value) ? String(value) : '';
