@@ -12,6 +12,10 @@
  * `ResourceView` shows the spinner while nothing is held, the failure with a retry when the
  * first load failed, and its children once data is held; a reload that fails while data is
  * shown keeps the data and says why in a red snack (`useFailureSnack`).
+ *
+ * A detail page whose every reload shows the spinner and whose failed reload shows the failure
+ * in place of the content (the rest of the page keeps the data) gives `reloads="replace"`;
+ * `retry={false}` leaves out the retry button (leaving and opening again loads again).
  */
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
@@ -88,7 +92,8 @@ export function useFailureSnack(failure: Failure | null): void {
 }
 
 export interface ResourceViewProps<T> {
-  resource: Pick<ResourceState<T>, 'status' | 'data' | 'error' | 'failure' | 'reload'>;
+  resource: Pick<ResourceState<T>, 'status' | 'data' | 'error' | 'failure' | 'reload'> &
+    Partial<Pick<ResourceState<T>, 'refreshing'>>;
   children: (data: T) => ReactNode;
   /** Shown instead of the spinner while nothing is held. */
   loading?: ReactNode;
@@ -96,11 +101,32 @@ export interface ResourceViewProps<T> {
   top?: number;
   /** The empty view, shown in place of the children when `when` finds nothing to show in the data. */
   empty?: Omit<EmptyViewProps, 'top'> & { when: (data: T) => boolean };
+  /** 'keep' (default): a reload keeps the content; 'replace': the spinner, then the content or the failure. */
+  reloads?: 'keep' | 'replace';
+  /** The failure view's retry button (default true). */
+  retry?: boolean;
 }
 
 /** The spinner, the failure with its retry, the empty view, or the children with the data. */
-export function ResourceView<T>({ resource: r, children, loading, top = 60, empty }: ResourceViewProps<T>) {
-  useFailureSnack(r.failure);
+export function ResourceView<T>({
+  resource: r,
+  children,
+  loading,
+  top = 60,
+  empty,
+  reloads = 'keep',
+  retry = true,
+}: ResourceViewProps<T>) {
+  const replace = reloads === 'replace';
+  // Replaced content shows its failure in place: no snack besides.
+  useFailureSnack(replace ? null : r.failure);
+  const failed = (message: ReactNode) => (
+    <LoadFailed message={message} onRetry={retry ? () => void r.reload() : undefined} top={top} />
+  );
+  if (replace && r.status === 'ready') {
+    if (r.refreshing) return <>{loading ?? <LoadingView />}</>;
+    if (r.error !== null) return failed(r.error);
+  }
   if (r.status === 'ready' && r.data !== undefined) {
     if (empty && empty.when(r.data)) {
       const { when: _when, ...view } = empty;
@@ -108,6 +134,6 @@ export function ResourceView<T>({ resource: r, children, loading, top = 60, empt
     }
     return <>{children(r.data)}</>;
   }
-  if (r.status === 'failed') return <LoadFailed message={r.error} onRetry={() => void r.reload()} top={top} />;
+  if (r.status === 'failed') return failed(r.error);
   return <>{loading ?? <LoadingView />}</>;
 }
