@@ -10,7 +10,6 @@
  */
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import NorthEastRounded from '@mui/icons-material/NorthEastRounded';
 import PauseRounded from '@mui/icons-material/PauseRounded';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
@@ -34,14 +33,13 @@ import {
   HeaderScaffold,
   IconBadge,
   type KitIcon,
-  Loading,
   renderIcon,
   SectionHeader,
   SoftCard,
 } from '../../widgets/kit';
 import { moneyParts } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useFailureSnack } from '../../widgets/states';
+import { ResourceView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { openSettle, openTxn, openWalletForm, type WalletSheetResult } from './wallet_sheets';
@@ -87,7 +85,6 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
       if (d.currency !== null) setNamed(d.currency);
     },
   });
-  useFailureSnack(r.failure);
   const data = r.data;
   const wallets = data?.wallets ?? [];
 
@@ -133,63 +130,60 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
   const toggle = (w: Wallet) => toggleWrite.run(w);
 
   const loading = r.status === 'idle' || ((r.status === 'loading' || r.refreshing) && spin);
-  let body;
-  if (r.status === 'failed') {
-    // No pull here: the button below, or opening the screen again, reads it again.
-    body = (
-      <Box data-load-failed="" role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pt: '60px' }}>
-        <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={r.error} />
-      </Box>
-    );
-  } else if (loading) body = <Loading />;
-  else
-    body = (
-      <PullToRefresh onRefresh={() => load()}>
-        <Box
-          sx={{
-            p: '16px',
-            pb: 'calc(100px + env(safe-area-inset-bottom, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '12px',
-          }}
-        >
-          {wallets.length === 0 ? (
-            <Box data-empty="" sx={{ pt: '60px' }}>
-              <EmptyState
-                icon={AccountBalanceWalletRounded}
-                title="لا توجد محافظ"
-                subtitle="أضف محفظة للعميل بالزر بالأسفل"
-              />
-            </Box>
-          ) : (
-            wallets.map((w) => (
-              <WalletCard
-                key={w.id}
-                wallet={w}
-                currency={currency}
-                toggling={toggleWrite.busyFor(w.id)}
-                onTxn={txn}
-                onSettle={settle}
-                onToggle={toggle}
-              />
-            ))
-          )}
-          {data && data.transactions.length > 0 && (
-            <Box
-              sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-              role="list"
-              aria-label="سجل الحركات"
-            >
-              <SectionHeader title="سجل الحركات" />
-              {data.transactions.map((t, i) => (
-                <TxnRow key={i} txn={t} currency={currency} />
-              ))}
-            </Box>
-          )}
-        </Box>
-      </PullToRefresh>
-    );
+  // The spinner follows the screen's own rule (above); a failed first load has no retry here:
+  // opening the screen again reads it again.
+  const shown = { ...r, status: r.status !== 'failed' && loading ? ('loading' as const) : r.status };
+  const body = (
+    <ResourceView resource={shown} retry={false}>
+      {(d) => (
+        <PullToRefresh onRefresh={() => load()}>
+          <Box
+            sx={{
+              p: '16px',
+              pb: 'calc(100px + env(safe-area-inset-bottom, 0px))',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '12px',
+            }}
+          >
+            {d.wallets.length === 0 ? (
+              <Box data-empty="" sx={{ pt: '60px' }}>
+                <EmptyState
+                  icon={AccountBalanceWalletRounded}
+                  title="لا توجد محافظ"
+                  subtitle="أضف محفظة للعميل بالزر بالأسفل"
+                />
+              </Box>
+            ) : (
+              d.wallets.map((w) => (
+                <WalletCard
+                  key={w.id}
+                  wallet={w}
+                  currency={currency}
+                  toggling={toggleWrite.busyFor(w.id)}
+                  onTxn={txn}
+                  onSettle={settle}
+                  onToggle={toggle}
+                />
+              ))
+            )}
+            {d.transactions.length > 0 && (
+              <Box
+                sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+                role="list"
+                aria-label="سجل الحركات"
+              >
+                <SectionHeader title="سجل الحركات" />
+                {d.transactions.map((t, i) => (
+                  <TxnRow key={i} txn={t} currency={currency} />
+                ))}
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
+      )}
+    </ResourceView>
+  );
 
   return (
     <HeaderScaffold
