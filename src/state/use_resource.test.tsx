@@ -11,6 +11,7 @@ import { AppStateProvider } from './app_state_provider';
 import {
   failureText,
   loadFailText,
+  loadResource,
   OFFLINE_NO_COPY,
   type ResourceOptions,
   rowsOf,
@@ -311,5 +312,37 @@ describe('failureText', () => {
     [new ApiException('مرفوض', 500), { always: 'تعذّر تحميل الإشعارات.' }, true, 'تعذّر تحميل الإشعارات.'],
   ] as const)('%s with %j (online %s) reads %s', (e, fallback, online, text) => {
     expect(failureText(e, fallback, online)).toBe(text);
+  });
+});
+
+describe('loadResource', () => {
+  const read = (b: unknown) => {
+    const rows = (b as { rows?: unknown }).rows;
+    if (!Array.isArray(rows)) throw new TypeError('no rows');
+    return rows;
+  };
+  const fail = loadFailText('تعذّر تحميل نقطة البيع.');
+
+  it.each<[string, () => Answer, { ok: boolean; value: unknown }]>([
+    ['a reply is read', () => json(200, { rows: [1, 2] }), { ok: true, value: [1, 2] }],
+    ['a refusal says the server words', () => json(422, { error: 'مرفوض' }), { ok: false, value: 'مرفوض' }],
+    [
+      'an unreadable reply says the sentence',
+      () => json(200, { other: 1 }),
+      { ok: false, value: 'تعذّر تحميل نقطة البيع.' },
+    ],
+    ['offline without a copy says so', () => 'refused', { ok: false, value: OFFLINE_NO_COPY }],
+  ])('%s', async (_, answer, expected) => {
+    route = answer;
+    const r = await loadResource('pos', read, { failText: fail });
+    expect({ ok: r.ok, value: r.ok ? r.data : r.error }).toEqual(expected);
+  });
+
+  it('is forced by default, and offline the copy answers', async () => {
+    await CacheStore.instance.put(`${TEST_BASE}/pos`, { rows: ['copy'] });
+    route = () => json(200, { rows: ['fresh'] });
+    expect(await loadResource('pos', read)).toMatchObject({ ok: true, data: ['fresh'] });
+    route = () => 'refused';
+    expect(await loadResource('pos', read)).toMatchObject({ ok: true, data: ['fresh'] });
   });
 });

@@ -48,6 +48,15 @@
  *
  * See use_list_query.ts.
  *
+ * ## loadResource: one read for a state class
+ *
+ *   const r = await loadResource('pos', readPosReply, { failText: loadFailText('تعذّر التحميل.') });
+ *   if (r.ok) this.apply(r.data); else this.error = r.error;
+ *
+ * For the state classes that keep their own fields and redraw per line (the point of sale, the
+ * invoice editor): the same reading and failure-text rules as `useResource`, without its held
+ * state. Forced by default (`cache: 'never'`); `ApiClient` still answers from the copy offline.
+ *
  * ## failureText
  *
  *   failureText(e)                             // ApiException message, else "تعذّر التحميل."
@@ -145,6 +154,22 @@ export function nested(body: unknown, key: string | undefined): Record<string, u
   if (!isJsonMap(body)) throw new ReplyShapeError('is not an object');
   const inner = key === undefined ? undefined : body[key];
   return isJsonMap(inner) ? inner : body;
+}
+
+export type Loaded<T> = { ok: true; data: T } | { ok: false; error: string; cause: unknown };
+
+/** One read outside a hook (see the top of this file); never rejects. */
+export async function loadResource<T>(
+  path: string,
+  read: (body: unknown) => T,
+  opts: { cache?: 'first' | 'never'; failText?: FailText; store?: boolean } = {},
+): Promise<Loaded<T>> {
+  try {
+    const body = await ApiClient.instance.get(path, { useCache: opts.cache === 'first', store: opts.store });
+    return { ok: true, data: read(body) };
+  } catch (e) {
+    return { ok: false, error: failureText(e, opts.failText ?? LOAD_FAILED), cause: e };
+  }
 }
 
 export type LoadStatus = 'idle' | 'loading' | 'ready' | 'failed';
