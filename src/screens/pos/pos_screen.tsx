@@ -5,7 +5,6 @@
  * drawer, the shift gate and the open shift's bar. It opens from the cached copy of its read
  * when there is no connection.
  */
-import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
@@ -23,10 +22,11 @@ import { PosGateway } from '../../services/pos_gateway';
 import { useAppState } from '../../state/app_state_provider';
 
 import { openRoute, useListenable, useMounted, useNavigator } from '../../toolkit';
-import { EmptyState, gradientStyle, HeaderBackButton, Loading, SearchField, TabHeader } from '../../widgets/kit';
+import { EmptyState, gradientStyle, HeaderBackButton, SearchField, TabHeader } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
+import { ResourceView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { showCartSheet } from './pos_cart_sheet';
@@ -109,18 +109,36 @@ export function PosScreen() {
     </Box>
   );
 
-  let body: ReactNode;
-  let state: string;
-  if (pos.loading) [state, body] = ['loading', <Loading />];
-  else if (pos.error !== null)
-    [state, body] = ['error', <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={pos.error} />];
-  else if (gate) [state, body] = ['gate', <ShiftGate onOpen={() => void openShift(pos)} />];
-  else if (pos.filtered.length === 0)
-    [state, body] = [
-      'empty',
-      <EmptyState icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />,
-    ];
-  else [state, body] = ['grid', <ProductGrid pos={pos} />];
+  // Every load shows the spinner and a failed one its message (no retry: the tab reads again when opened).
+  const view = {
+    status: pos.loading ? ('loading' as const) : pos.error !== null ? ('failed' as const) : ('ready' as const),
+    data: pos,
+    error: pos.error,
+    failure: null,
+    reload: () => pos.load(),
+  };
+  const state = pos.loading
+    ? 'loading'
+    : pos.error !== null
+      ? 'error'
+      : gate
+        ? 'gate'
+        : pos.filtered.length === 0
+          ? 'empty'
+          : 'grid';
+  const body = (
+    <ResourceView resource={view} retry={false} top={0}>
+      {(p) =>
+        gate ? (
+          <ShiftGate onOpen={() => void openShift(p)} />
+        ) : p.filtered.length === 0 ? (
+          <EmptyState icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />
+        ) : (
+          <ProductGrid pos={p} />
+        )
+      }
+    </ResourceView>
+  );
 
   return (
     <Box
