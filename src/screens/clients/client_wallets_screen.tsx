@@ -61,6 +61,8 @@ export interface ClientWalletsScreenProps {
   clientName: string;
 }
 
+const NO_WALLETS: WalletsReply = { wallets: [], transactions: [], openInvoices: [], currency: null };
+
 const GREEN = '#16A34A';
 const RED = '#DC2626';
 
@@ -130,9 +132,14 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
   const toggle = (w: Wallet) => toggleWrite.run(w);
 
   const loading = r.status === 'idle' || ((r.status === 'loading' || r.refreshing) && spin);
-  // The spinner follows the screen's own rule (above); a failed first load has no retry here:
-  // opening the screen again reads it again.
-  const shown = { ...r, status: r.status !== 'failed' && loading ? ('loading' as const) : r.status };
+  // The spinner follows the screen's own rule (above): a reload after a failed first load shows
+  // the (empty) content, not the spinner. A failed first load has no retry here: opening the
+  // screen again reads it again.
+  const shown = {
+    ...r,
+    status: r.status === 'failed' ? r.status : loading ? ('loading' as const) : ('ready' as const),
+    data: data ?? NO_WALLETS,
+  };
   const body = (
     <ResourceView resource={shown} retry={false}>
       {(d) => (
