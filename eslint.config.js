@@ -101,10 +101,9 @@ const IMPORT_GROUPS = [
 ];
 
 // The state classes that keep their own saving, each with its reason.
-const OWN_SAVING = [
-  // The invoice editor's state class redraws per line and keeps one idempotency key and temp id across its retries.
-  'src/screens/invoices/invoice_editor.ts',
-];
+// A file that must write by itself goes here with its one line of reason. The invoice editor's
+// state class sends through the write hook's `sendRequest` with its own key and temp id.
+const OWN_SAVING = [];
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'node_modules', 'android', 'e2e/.out', 'coverage', 'test-results'] },

@@ -2,7 +2,7 @@
 /**
  * The house rule that screens and widgets write only through the write hook: a planted direct
  * write fails lint, the request descriptor a screen gives the hook passes, and the state class on
- * the allowed list keeps its own saving.
+ * a state class that keeps its own guard is held to the rule as well.
  */
 import { ESLint } from 'eslint';
 
@@ -61,10 +61,10 @@ describe('no direct writes in screens and widgets', () => {
       found: 0,
     },
     {
-      name: 'the invoice editor, on the allowed list',
+      name: 'the invoice editor, which sends through the write hook',
       file: 'src/screens/invoices/invoice_editor.ts',
       code: "export const f = () => ApiClient.instance.post('invoices', {});",
-      found: 0,
+      found: 1,
     },
     {
       name: 'a test file',

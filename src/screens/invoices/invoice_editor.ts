@@ -39,7 +39,8 @@ import { LocalStock } from '../../services/local_stock';
 import { OutboxStore } from '../../services/outbox_store';
 
 import type { AppState } from '../../state/app_state';
-import { failureText, LOAD_FAILED, SAVE_FAILED } from '../../state/use_resource';
+import { failureText, loadResource, ReplyShapeError, SAVE_FAILED } from '../../state/use_resource';
+import { sendRequest } from '../../state/use_write';
 
 // ---------------------------------------------------------------------------------------------
 // Settings and texts
@@ -188,6 +189,12 @@ export interface ScanAnswer {
 }
 
 let nextLineId = 1;
+
+/** The invoice reply of an edit: the invoice and its item maps; a reply without an invoice fails the load. */
+function readInvoiceReply(reply: unknown): { invoice: JsonMap; items: unknown } {
+  if (!isJsonMap(reply) || !isJsonMap(reply['invoice'])) throw new ReplyShapeError('holds no invoice');
+  return { invoice: reply['invoice'], items: reply['items'] };
+}
 
 export class InvoiceEditor extends ChangeNotifier {
   readonly invoiceId: number | null;
@@ -431,17 +438,13 @@ export class InvoiceEditor extends ChangeNotifier {
         const t = taxSettingText(this.settings['tax_rate']);
         if (t !== null) this.taxText = t;
       } else {
-        let reply: unknown;
-        try {
-          reply = await this.api.get(`invoices/${this.invoiceId}`, { useCache: false });
-          if (!isJsonMap(reply) || !isJsonMap(reply['invoice']))
-            throw new TypeError('the invoice reply holds no invoice');
-        } catch (e) {
-          if (live()) this.loadError = failureText(e, LOAD_FAILED);
+        const r = await loadResource(`invoices/${this.invoiceId}`, readInvoiceReply);
+        if (!live()) return;
+        if (!r.ok) {
+          this.loadError = r.error;
           return;
         }
-        if (!live()) return;
-        this.applyInvoice(reply['invoice'] as JsonMap, reply['items']);
+        this.applyInvoice(r.data.invoice, r.data.items);
       }
     } finally {
       if (live()) {
@@ -850,9 +853,12 @@ export class InvoiceEditor extends ChangeNotifier {
     try {
       const opId = OutboxStore.newOpId();
       const tempId = this.editing ? 0 : await OutboxStore.newTempId();
-      const reply: unknown = this.editing
-        ? await this.api.put(`invoices/${this.invoiceId}`, body, { opId, label: 'تعديل فاتورة' })
-        : await this.api.post('invoices', body, { opId, tempId, label: 'فاتورة جديدة' });
+      // The write hook's sender; the guard is `saving`, set above before the first await.
+      const reply: unknown = await sendRequest(
+        this.editing
+          ? { method: 'put', path: `invoices/${this.invoiceId}`, body, opId, label: 'تعديل فاتورة' }
+          : { method: 'post', path: 'invoices', body, opId, tempId, label: 'فاتورة جديدة' },
+      );
       const queued = ApiClient.isQueued(reply);
       if (queued) {
         if (!this.editing) {
