@@ -32,12 +32,14 @@ import { isJsonMap, type JsonMap, readInt } from '../../utils/numbers';
 
 import { type PickedImage } from '../../platform/image_picker';
 import { ApiClient } from '../../services/api_client';
+import { staleAfterReplay } from '../../services/resources';
 
+import { useResource } from '../../state/use_resource';
 import { sendRequest, useWrite } from '../../state/use_write';
 
 import { confirm, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
-import { DateField, SwitchRow, TextRow } from '../../widgets/form';
+import { DateField, SwitchRow, TextRow, useRecordForm } from '../../widgets/form';
 import { pickImage as pickOneImage, pickImages, uploadImage } from '../../widgets/image_upload';
 import { showSnack } from '../../widgets/ui';
 
@@ -50,6 +52,7 @@ import {
   firstFlags,
   firstTexts,
   fmtDate,
+  type FormFlags,
   type FormTexts,
   GALLERY_MAX,
   GALLERY_PICK,
@@ -82,26 +85,28 @@ interface Picked {
 
 const picked = (image: PickedImage): Picked => ({ image, url: URL.createObjectURL(image.blob) });
 
+/** What the form holds besides the variants: the eleven texts and the flags. */
+type FormValues = FormTexts & Pick<FormFlags, 'noStock' | 'storeHidden' | 'categoryId' | 'expiry' | 'useVariants'>;
+
+type Gallery = ReturnType<typeof readGallery>;
+
+const NONE: JsonMap[] = [];
+
+const readCategories = (b: unknown): JsonMap[] =>
+  isJsonMap(b) && Array.isArray(b.categories) ? b.categories.filter(isJsonMap) : [];
+
 export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   useTheme();
   const mounted = useMounted();
   const editing = item !== null;
   const id = editing ? readInt(item.id) : 0;
-  const [texts, setTexts] = useState<FormTexts>(() => firstTexts(item, merchant));
   const first = useMemo(() => firstFlags(item, merchant), [item, merchant]);
-  const [noStock, setNoStock] = useState(first.noStock);
-  const [storeHidden, setStoreHidden] = useState(first.storeHidden);
-  const [categoryId, setCategoryId] = useState<number | null>(first.categoryId);
-  const [expiry, setExpiry] = useState<Date | null>(first.expiry);
-  const [useVariants, setUseVariants] = useState(first.useVariants);
   // Entries are edited in place by their cards (typing redraws nothing); the list's changes redraw.
   const [variants, setVariants] = useState<VariantEntry[]>(() => first.variants);
   const variantKeys = useRef(new WeakMap<VariantEntry, number>());
   const keySeq = useRef(0);
   const [mainPicture, setMainPicture] = useState<Picked | null>(null);
-  const [images, setImages] = useState<JsonMap[]>([]);
   const [newImages, setNewImages] = useState<Picked[]>([]);
-  const [categories, setCategories] = useState<JsonMap[]>([]);
   // The stored link is sent back only when it was read or typed, so a failed read never wipes it.
   const videoKnown = useRef(false);
   const videoTyped = useRef(false);
@@ -111,31 +116,52 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   // The link's mark shows once a save was refused for it, and goes as soon as it reads right.
   const [videoChecked, setVideoChecked] = useState(false);
 
+  // The texts and flags; the variant entries are edited in place by their cards (below).
+  const form = useRecordForm<FormValues>({
+    initial: () => {
+      const f = firstFlags(item, merchant);
+      const { noStock, storeHidden, categoryId, expiry, useVariants } = f;
+      return { ...firstTexts(item, merchant), noStock, storeHidden, categoryId, expiry, useVariants };
+    },
+    validate: (v) => {
+      const s = stateOf(v);
+      const problem = saveProblem(s);
+      if (problem && s.merchant && problem === videoLinkProblem(s.video)) setVideoChecked(true);
+      return problem;
+    },
+    submit: (v) => sendItem(stateOf(v)),
+    invalidate: staleAfterReplay(['catalog']),
+    savedText: null,
+    queuedText: null,
+    close: (r) => {
+      if (r.queued) showSnack(queuedMessage(mainPicture !== null || newImages.length > 0));
+      close({ changed: true, queued: r.queued });
+    },
+  });
+  const texts = form.values;
+  const { noStock, storeHidden, categoryId, expiry, useVariants } = form.values;
   const set = (k: keyof FormTexts) => (text: string) => {
     if (k === 'video') videoTyped.current = true;
-    setTexts((t) => ({ ...t, [k]: text }));
+    form.set(k, text);
   };
+  const setNoStock = (on: boolean) => form.set('noStock', on);
+  const setStoreHidden = (on: boolean) => form.set('storeHidden', on);
+  const setCategoryId = (v: number | null) => form.set('categoryId', v);
+  const setExpiry = (d: Date | null) => form.set('expiry', d);
 
-  useEffect(() => {
-    if (!merchant) return;
-    ApiClient.instance
-      .get('catalog/categories')
-      .then((b) => {
-        if (mounted() && isJsonMap(b) && Array.isArray(b.categories)) setCategories(b.categories.filter(isJsonMap));
-      })
-      .catch(() => undefined);
-    if (!editing) return;
-    ApiClient.instance
-      .get(`catalog/${id}/gallery`, { useCache: false })
-      .then((b) => {
-        if (!mounted()) return;
-        const g = readGallery(b);
-        setImages(g.images);
-        videoKnown.current = true;
-        if (!videoTyped.current) setTexts((t) => ({ ...t, video: g.video }));
-      })
-      .catch(() => undefined);
-  }, [merchant, editing, id, mounted]);
+  // Both reads are quiet: without them the choice offers no category and the gallery shows none.
+  const categoryRead = useResource<JsonMap[]>({ path: merchant ? 'catalog/categories' : null, read: readCategories });
+  const categories = categoryRead.data ?? NONE;
+  const gallery = useResource<Gallery>({
+    path: merchant && editing ? `catalog/${id}/gallery` : null,
+    read: readGallery,
+    cache: 'never',
+    onData: (g) => {
+      videoKnown.current = true;
+      if (!videoTyped.current) form.update((v) => ({ ...v, video: g.video }));
+    },
+  });
+  const images = gallery.data?.images ?? NONE;
 
   // Thumbnails of picked pictures hold their memory until the sheet closes.
   const urls = useRef<string[]>([]);
@@ -174,7 +200,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     key: (imageId) => imageId,
     failText: { always: 'تعذّر حذف الصورة.' },
     onDone: (_r, imageId) => {
-      if (mounted()) setImages((list) => list.filter((g) => readInt(g.id) !== imageId));
+      if (mounted()) gallery.mutate((g) => g && { ...g, images: g.images.filter((m) => readInt(m.id) !== imageId) });
     },
   });
   const deleteGalleryImage = (imageId: number) => galleryDelete.run(imageId);
@@ -186,72 +212,55 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
   };
 
   const switchVariants = (on: boolean) => {
-    setUseVariants(on);
+    form.set('useVariants', on);
     if (on && variants.length === 0) setVariants([newVariant()]);
   };
 
-  const state = (): SaveState => ({
-    ...texts,
-    merchant,
-    editing,
-    noStock,
-    useVariants,
-    storeHidden,
-    categoryId,
-    expiry,
-    variants,
-  });
+  function stateOf(v: FormValues): SaveState {
+    return { ...v, merchant, editing, variants };
+  }
 
   // The item, then what goes with it once the server has it: the stock adjustment, the pictures
   // and the video. A queued item waits alone (its pictures need the server).
-  const saveWrite = useWrite<SaveState>({
-    send: async (s) => {
-      const target = editing ? id : createdRef.current;
-      const body = itemBody(target > 0 ? { ...s, editing: true } : s);
-      const reply = await sendRequest(
-        target > 0
-          ? { method: 'put', path: `catalog/${target}`, body, label: 'تعديل منتج' }
-          : { method: 'post', path: 'catalog', body, label: 'منتج جديد' },
-      );
-      if (ApiClient.isQueued(reply)) return reply;
-      const itemId = target > 0 ? target : createdId(reply);
-      if (!editing) createdRef.current = itemId;
-      const adjust = adjustmentQty(s, first.origStock, false);
-      if (adjust !== null)
-        await sendRequest({
-          method: 'post',
-          path: `catalog/${id}/stock`,
-          body: { type: 'adjust', qty: adjust, note: ADJUST_NOTE },
-          label: 'تسوية مخزون',
-        });
-      if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
-      if (itemId > 0 && merchant) {
-        for (const g of newImages) {
-          try {
-            await uploadImage(`catalog/${itemId}/gallery`, 'image', g.image);
-          } catch {
-            // One picture that does not go up leaves the others to try.
-          }
-        }
-        if (!editing || videoKnown.current || videoTyped.current) {
-          await sendRequest({
-            method: 'put',
-            path: `catalog/${itemId}/video`,
-            body: { video_url: texts.video.trim() },
-            queue: false,
-          }).catch(() => undefined);
+  async function sendItem(s: SaveState): Promise<unknown> {
+    const target = editing ? id : createdRef.current;
+    const body = itemBody(target > 0 ? { ...s, editing: true } : s);
+    const reply = await sendRequest(
+      target > 0
+        ? { method: 'put', path: `catalog/${target}`, body, label: 'تعديل منتج' }
+        : { method: 'post', path: 'catalog', body, label: 'منتج جديد' },
+    );
+    if (ApiClient.isQueued(reply)) return reply;
+    const itemId = target > 0 ? target : createdId(reply);
+    if (!editing) createdRef.current = itemId;
+    const adjust = adjustmentQty(s, first.origStock, false);
+    if (adjust !== null)
+      await sendRequest({
+        method: 'post',
+        path: `catalog/${id}/stock`,
+        body: { type: 'adjust', qty: adjust, note: ADJUST_NOTE },
+        label: 'تسوية مخزون',
+      });
+    if (itemId > 0 && mainPicture) await uploadImage(`catalog/${itemId}/image`, 'image', mainPicture.image);
+    if (itemId > 0 && merchant) {
+      for (const g of newImages) {
+        try {
+          await uploadImage(`catalog/${itemId}/gallery`, 'image', g.image);
+        } catch {
+          // One picture that does not go up leaves the others to try.
         }
       }
-      return reply;
-    },
-    touches: 'catalog',
-    queuedText: null,
-    onDone: (r) => {
-      if (!mounted()) return;
-      if (r.queued) showSnack(queuedMessage(mainPicture !== null || newImages.length > 0));
-      close({ changed: true, queued: r.queued });
-    },
-  });
+      if (!editing || videoKnown.current || videoTyped.current) {
+        await sendRequest({
+          method: 'put',
+          path: `catalog/${itemId}/video`,
+          body: { video_url: s.video.trim() },
+          queue: false,
+        }).catch(() => undefined);
+      }
+    }
+    return reply;
+  }
   const removeWrite = useWrite({
     send: () => ({ method: 'delete', path: `catalog/${id}` }),
     touches: 'catalog',
@@ -261,18 +270,11 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
       if (mounted()) close({ changed: true, queued: r.queued });
     },
   });
-  const saving = saveWrite.busy || removeWrite.busy;
+  const saving = form.busy || removeWrite.busy;
 
   const save = async () => {
     if (saving) return;
-    const s = state();
-    const problem = saveProblem(s);
-    if (problem) {
-      if (s.merchant && problem === videoLinkProblem(s.video)) setVideoChecked(true);
-      showSnack(problem, { error: true });
-      return;
-    }
-    await saveWrite.run(s);
+    await form.submit();
   };
 
   const remove = async () => {
@@ -351,7 +353,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
           <ScanButton
             tip="مسح بالكاميرا"
             disabled={saving}
-            onClick={() => void scan((code) => setTexts((t) => ({ ...t, barcode: code })))}
+            onClick={() => void scan((code) => form.set('barcode', code))}
           />
         }
       />
