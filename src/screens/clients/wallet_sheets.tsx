@@ -17,15 +17,17 @@ import {
   Typography,
 } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { TM } from '../../config/theme';
 
-import { useWrite, type WriteRequest } from '../../state/use_write';
+import { staleAfterReplay } from '../../services/resources';
 
-import { showSheet, useMounted } from '../../toolkit';
-import { TextRow } from '../../widgets/form';
-import { money, showSnack } from '../../widgets/ui';
+import type { WriteRequest } from '../../state/use_write';
+
+import { showSheet } from '../../toolkit';
+import { type RecordForm, TextRow, useRecordForm } from '../../widgets/form';
+import { money } from '../../widgets/ui';
 
 import {
   BAD_AMOUNT,
@@ -53,19 +55,29 @@ export interface WalletSheetResult {
 
 type Close = (r: WalletSheetResult) => void;
 
-/** One write at a time (the write hook's); the sheet closes when it is done, or stays with the server's reason. */
-function useSheetWrite(close: Close) {
-  const mounted = useMounted();
-  const w = useWrite<WriteRequest>({
-    send: (req) => req,
+/**
+ * A sheet's values and its one write at a time (the record form's); a check that finds something
+ * says it in a red snack and sends nothing; the sheet closes when the write is done, or stays with
+ * the server's reason.
+ */
+function useSheetForm<V>(
+  initial: V,
+  check: (v: V) => string | null,
+  request: (v: V) => WriteRequest,
+  close: Close,
+): RecordForm<V> {
+  return useRecordForm<V>({
+    initial,
+    validate: check,
+    submit: request,
     // The screen reads its wallets again itself (or keeps them, for a queued write).
-    touches: 'wallets',
-    onDone: (r) => {
-      if (mounted()) close({ queued: r.queued });
-    },
+    invalidate: WALLETS_STALE,
+    savedText: null,
+    close: (r) => close({ queued: r.queued }),
   });
-  return { busy: w.busy, run: w.run };
 }
+
+const WALLETS_STALE = staleAfterReplay(['wallets']);
 
 function Sheet({ name, title, sub, children }: { name: string; title: string; sub?: ReactNode; children: ReactNode }) {
   useTheme();
@@ -122,35 +134,25 @@ function MainButton({
 // A new wallet
 
 export function WalletFormSheet({ clientId, currency, close }: { clientId: number; currency: string; close: Close }) {
-  const [name, setName] = useState('');
-  const [curLbl, setCurLbl] = useState(currency);
-  const [opening, setOpening] = useState('');
-  const { busy, run } = useSheetWrite(close);
-  const save = () => {
-    if (name.trim() === '') {
-      showSnack(NAME_NEEDED, { error: true });
-      return;
-    }
-    void run({ method: 'post', path: `clients/${clientId}/wallets`, body: newWalletBody(name, curLbl, opening) });
-  };
+  const form = useSheetForm(
+    { name: '', curLbl: currency, opening: '' },
+    (v) => (v.name.trim() === '' ? NAME_NEEDED : null),
+    (v) => ({ method: 'post', path: `clients/${clientId}/wallets`, body: newWalletBody(v.name, v.curLbl, v.opening) }),
+    close,
+  );
+  const { busy } = form;
+  const save = () => void form.submit();
   return (
     <Sheet name="wallet_new" title="إضافة محفظة">
       <TextRow
         label="اسم المحفظة *"
         placeholder="مثال: محفظة بالدينار"
-        value={name}
-        onChange={setName}
+        {...form.text('name')}
         dataKey="wallet_name"
         autoFocus
       />
-      <TextRow label="العملة" placeholder="د.ل / $ ..." value={curLbl} onChange={setCurLbl} dataKey="wallet_currency" />
-      <TextRow
-        label="رصيد افتتاحي (اختياري)"
-        keyboard="decimal"
-        value={opening}
-        onChange={setOpening}
-        dataKey="wallet_opening"
-      />
+      <TextRow label="العملة" placeholder="د.ل / $ ..." {...form.text('curLbl')} dataKey="wallet_currency" />
+      <TextRow label="رصيد افتتاحي (اختياري)" keyboard="decimal" {...form.text('opening')} dataKey="wallet_opening" />
       <MainButton label="إضافة" busy={busy} onClick={save} dataKey="wallet_add_save" />
     </Sheet>
   );
@@ -160,27 +162,24 @@ export function WalletFormSheet({ clientId, currency, close }: { clientId: numbe
 // A deposit or a withdrawal
 
 export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency: string; close: Close }) {
-  const [kind, setKind] = useState<TxnKind>('deposit');
-  const [amount, setAmount] = useState('');
-  const [note, setNote] = useState('');
-  const { busy, run } = useSheetWrite(close);
-  const cur = currencyOf(wallet.currencyLabel, currency);
-  const submit = () => {
-    const body = txnBody(kind, amount, note);
-    if (!body) {
-      showSnack(BAD_AMOUNT, { error: true });
-      return;
-    }
+  const form = useSheetForm<{ kind: TxnKind; amount: string; note: string }>(
+    { kind: 'deposit', amount: '', note: '' },
+    (v) => (txnBody(v.kind, v.amount, v.note) ? null : BAD_AMOUNT),
     // A withdrawal above the balance is the server's to refuse.
-    void run({ method: 'post', path: `wallets/${wallet.id}/txn`, body });
-  };
+    (v) => ({ method: 'post', path: `wallets/${wallet.id}/txn`, body: txnBody(v.kind, v.amount, v.note)! }),
+    close,
+  );
+  const { busy } = form;
+  const kind = form.values.kind;
+  const cur = currencyOf(wallet.currencyLabel, currency);
+  const submit = () => void form.submit();
   return (
     <Sheet name="wallet_txn" title={`حركة على «${wallet.name}»`} sub={`الرصيد الحالي: ${money(wallet.balance, cur)}`}>
       <ToggleButtonGroup
         exclusive
         fullWidth
         value={kind}
-        onChange={(_e, v: TxnKind | null) => v && setKind(v)}
+        onChange={(_e, v: TxnKind | null) => v && form.set('kind', v)}
         aria-label="نوع الحركة"
         data-key="txn_kind"
         sx={{
@@ -196,8 +195,8 @@ export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency
           سحب
         </ToggleButton>
       </ToggleButtonGroup>
-      <TextRow label="المبلغ" keyboard="decimal" value={amount} onChange={setAmount} dataKey="txn_amount" />
-      <TextRow label="ملاحظة (اختياري)" value={note} onChange={setNote} dataKey="txn_note" />
+      <TextRow label="المبلغ" keyboard="decimal" {...form.text('amount')} dataKey="txn_amount" />
+      <TextRow label="ملاحظة (اختياري)" {...form.text('note')} dataKey="txn_note" />
       <MainButton label="تنفيذ" busy={busy} onClick={submit} dataKey="txn_submit" />
     </Sheet>
   );
@@ -217,27 +216,23 @@ export function SettleSheet({
   currency: string;
   close: Close;
 }) {
-  const [invoiceId, setInvoiceId] = useState<number | null>(invoices[0]?.id ?? null);
-  const [amount, setAmount] = useState(invoices[0] ? dueText(invoices[0].due) : '');
-  const [rate, setRate] = useState('1');
-  const { busy, run } = useSheetWrite(close);
+  const dueOf = (id: number) => invoices.find((i) => i.id === id)?.due ?? 0;
+  const form = useSheetForm<{ invoiceId: number | null; amount: string; rate: string }>(
+    { invoiceId: invoices[0]?.id ?? null, amount: invoices[0] ? dueText(invoices[0].due) : '', rate: '1' },
+    // The balance bound needs no check here: the button is disabled while the preview is over.
+    (v) => settleRefusal(settlePreview(v.amount, v.rate, wallet.balance).amount, dueOf(v.invoiceId ?? 0)),
+    (v) => ({ method: 'post', path: `wallets/${wallet.id}/settle`, body: settleBody(v.invoiceId!, v.amount, v.rate) }),
+    close,
+  );
+  const { busy } = form;
+  const { invoiceId, amount, rate } = form.values;
   const cur = currencyOf(wallet.currencyLabel, currency);
   const preview = settlePreview(amount, rate, wallet.balance);
-  const dueOf = (id: number) => invoices.find((i) => i.id === id)?.due ?? 0;
 
-  const choose = (id: number) => {
-    setInvoiceId(id);
-    setAmount(dueText(dueOf(id)));
-  };
+  const choose = (id: number) => form.update((v) => ({ ...v, invoiceId: id, amount: dueText(dueOf(id)) }));
   const submit = () => {
     if (invoiceId === null) return;
-    const refusal = settleRefusal(preview.amount, dueOf(invoiceId));
-    if (refusal) {
-      showSnack(refusal, { error: true });
-      return;
-    }
-    // The balance bound needs no check here: the button is disabled while the preview is over.
-    void run({ method: 'post', path: `wallets/${wallet.id}/settle`, body: settleBody(invoiceId, amount, rate) });
+    void form.submit();
   };
 
   return (
@@ -279,14 +274,13 @@ export function SettleSheet({
           <TextRow
             label={`المبلغ المسدَّد (${currency})`}
             keyboard="decimal"
-            value={amount}
-            onChange={setAmount}
+            {...form.text('amount')}
             error={preview.refused ? BAD_AMOUNT : null}
             dataKey="settle_amount"
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TextRow label="سعر الصرف" keyboard="decimal" value={rate} onChange={setRate} dataKey="settle_rate" />
+          <TextRow label="سعر الصرف" keyboard="decimal" {...form.text('rate')} dataKey="settle_rate" />
         </Box>
       </Box>
       {/* A negative amount has no deduction to show: the field says why instead. */}
