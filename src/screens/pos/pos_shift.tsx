@@ -4,16 +4,15 @@
  * the shift as it was.
  */
 import LockClockRounded from '@mui/icons-material/LockClockRounded';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 
 import { TM } from '../../config/theme';
 import { isJsonMap, readDouble, readInt } from '../../utils/numbers';
 
-import { useWrite } from '../../state/use_write';
+import { staleAfterReplay } from '../../services/resources';
 
 import { openRoute, showDialog } from '../../toolkit';
-import { westernDigits } from '../../widgets/form';
+import { TextRow, useRecordForm } from '../../widgets/form';
 import { money } from '../../widgets/ui';
 
 import { type PosState, typedNumber } from './pos_state';
@@ -91,6 +90,7 @@ export function ShiftBar({ pos, onClose }: { pos: PosState; onClose: () => void 
 
 /** A shift write's failure: the server's words, else the fixed sentence (both writes are online only). */
 const SHIFT_FAILED = { online: MSG_SHIFT_CONNECTION, offline: MSG_SHIFT_CONNECTION };
+const SHIFTS_STALE = staleAfterReplay(['shifts']);
 
 /** Asks for the opening cash and opens a shift (the dialog sends it and stays open on a failure). */
 export async function openShift(pos: PosState): Promise<void> {
@@ -107,21 +107,27 @@ export async function closeShift(pos: PosState): Promise<void> {
 }
 
 function OpenShiftDialog({ pos, close }: { pos: PosState; close: (done?: boolean) => void }) {
-  const [text, setText] = useState('0');
   const currency = pos.currency;
-  const open = useWrite<string>({
-    send: (t) => ({ method: 'post', path: 'shifts/open', body: { opening_amount: typedNumber(t) }, queue: false }),
-    touches: 'shifts',
+  const form = useRecordForm({
+    initial: { opening: '0' },
+    submit: (v) => ({
+      method: 'post',
+      path: 'shifts/open',
+      body: { opening_amount: typedNumber(v.opening) },
+      queue: false,
+    }),
+    invalidate: SHIFTS_STALE,
     failText: SHIFT_FAILED,
     savedText: 'تم فتح الوردية ✓',
-    onDone: (r) => {
+    // The register learns of the shift even when the dialog went mid-write.
+    onSaved: (r) => {
       if (!pos.shown()) return;
       pos.shift = isJsonMap(r.reply) && isJsonMap(r.reply.shift) ? r.reply.shift : null;
       pos.changed();
-      close(true);
     },
+    close: () => close(true),
   });
-  const submit = () => void open.run(text);
+  const submit = () => void form.submit();
   return (
     <>
       <DialogTitle sx={{ fontWeight: 900, color: TM.ink }}>فتح وردية</DialogTitle>
@@ -129,23 +135,15 @@ function OpenShiftDialog({ pos, close }: { pos: PosState; close: (done?: boolean
         <Typography
           sx={{ color: TM.ink, fontSize: 14, mb: 2 }}
         >{`أدخل الرصيد النقدي الافتتاحي في الصندوق (${currency}):`}</Typography>
-        <TextField
-          label="الرصيد الافتتاحي"
-          value={text}
-          autoFocus
-          fullWidth
-          onChange={(e) => setText(westernDigits(e.target.value))}
-          onKeyDown={(e) => e.key === 'Enter' && submit()}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' }, 'data-field': 'opening' },
-          }}
-        />
+        <Box onKeyDown={(e) => e.key === 'Enter' && submit()}>
+          <TextRow label="الرصيد الافتتاحي" keyboard="decimal" dir="ltr" autoFocus {...form.text('opening')} />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
           إلغاء
         </Button>
-        <Button disabled={open.busy} onClick={submit} sx={{ fontWeight: 900 }}>
+        <Button disabled={form.busy} onClick={submit} sx={{ fontWeight: 900 }}>
           فتح
         </Button>
       </DialogActions>
@@ -164,25 +162,24 @@ function CloseShiftDialog({
   expected: number;
   close: (done?: boolean) => void;
 }) {
-  const [counted, setCounted] = useState(expected.toFixed(2));
-  const [note, setNote] = useState('');
   const currency = pos.currency;
-  const shut = useWrite({
-    send: () => ({
+  const form = useRecordForm({
+    initial: { counted: expected.toFixed(2), note: '' },
+    submit: (v) => ({
       method: 'post',
       path: `shifts/${id}/close`,
-      body: { counted_amount: typedNumber(counted), note: note.trim() },
+      body: { counted_amount: typedNumber(v.counted), note: v.note.trim() },
       queue: false,
     }),
-    touches: 'shifts',
+    invalidate: SHIFTS_STALE,
     failText: SHIFT_FAILED,
     savedText: 'تم إغلاق الوردية ✓',
-    onDone: () => {
+    onSaved: () => {
       if (!pos.shown()) return;
       pos.shift = null;
       pos.changed();
-      close(true);
     },
+    close: () => close(true),
   });
   return (
     <>
@@ -192,30 +189,16 @@ function CloseShiftDialog({
           data-expected=""
           sx={{ color: TM.ink, fontSize: 14.5, fontWeight: 800, mb: 2 }}
         >{`المتوقّع في الصندوق: ${money(expected, currency)}`}</Typography>
-        <TextField
-          label="المبلغ المعدود فعليًا"
-          value={counted}
-          autoFocus
-          fullWidth
-          onChange={(e) => setCounted(westernDigits(e.target.value))}
-          slotProps={{
-            htmlInput: { inputMode: 'decimal', dir: 'ltr', style: { textAlign: 'right' }, 'data-field': 'counted' },
-          }}
-          sx={{ mb: 2 }}
-        />
-        <TextField
-          label="ملاحظة (اختياري)"
-          value={note}
-          fullWidth
-          onChange={(e) => setNote(e.target.value)}
-          slotProps={{ htmlInput: { 'data-field': 'note' } }}
-        />
+        <Box sx={{ mb: 2 }}>
+          <TextRow label="المبلغ المعدود فعليًا" keyboard="decimal" dir="ltr" autoFocus {...form.text('counted')} />
+        </Box>
+        <TextRow label="ملاحظة (اختياري)" {...form.text('note')} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)} sx={{ fontWeight: 800 }}>
           إلغاء
         </Button>
-        <Button disabled={shut.busy} onClick={() => void shut.run()} sx={{ fontWeight: 900, color: TM.danger }}>
+        <Button disabled={form.busy} onClick={() => void form.submit()} sx={{ fontWeight: 900, color: TM.danger }}>
           إغلاق
         </Button>
       </DialogActions>
