@@ -47,7 +47,7 @@ import {
 } from './pos_checkout';
 import { showQueuedDialog, showSaleDialog } from './pos_dialogs';
 import type { PosScreenHost } from './pos_host';
-import { type CartLine } from './pos_state';
+import { type CartLine } from './pos_model';
 
 export const MSG_GATEWAY_OFFLINE = 'الدفع الإلكتروني يتطلّب اتصالًا بالإنترنت.';
 export const MSG_CONNECTION = 'تعذّر الاتصال.';

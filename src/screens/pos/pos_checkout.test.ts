@@ -9,7 +9,7 @@ import {
   saleDraft,
   typedAmountsError,
 } from './pos_checkout';
-import type { CartLine } from './pos_state';
+import type { CartLine } from './pos_model';
 
 const line = (id: number, qty: number, price: number, vid = 0, name = `صنف ${id}`): CartLine => ({
   id,

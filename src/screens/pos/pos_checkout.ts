@@ -9,7 +9,7 @@ import { type JsonMap, numText, parseDecimalInput, r2 } from '../../utils/number
 
 import { LocalDraft } from '../../services/local_draft_store';
 
-import type { CartLine } from './pos_state';
+import type { CartLine } from './pos_model';
 
 export const CASH_CUSTOMER = 'زبون نقطة البيع (نقدي)';
 export const DRAFT_NO = 'مسودة أوفلاين';

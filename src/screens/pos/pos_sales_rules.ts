@@ -7,7 +7,7 @@ import { argbCss, parseHexArgb } from '../../models/color';
 import { money } from '../../utils/money';
 import { isJsonMap, type JsonMap, numText, readDouble, readInt, readTextOr } from '../../utils/numbers';
 
-import { typedNumber } from './pos_state';
+import { typedNumber } from './pos_model';
 
 export type SaleAction = 'a4' | 'a5' | 't80' | 'gw' | 'return' | 'void';
 

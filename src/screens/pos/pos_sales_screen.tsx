@@ -31,9 +31,9 @@ import { showSnack } from '../../widgets/ui';
 
 import { StepButton } from './pos_cart_sheet';
 import { useGatewayContext } from './pos_gateway_view';
+import { DEFAULT_CURRENCY } from './pos_model';
 import { printSale } from './pos_print';
 import { clampTypedQty, returnItemsOf, returnLines, type SaleAction, saleRowView, stepQty } from './pos_sales_rules';
-import { DEFAULT_CURRENCY } from './pos_state';
 
 const BRAND = '#3654DB';
 const DANGER = '#E05260';

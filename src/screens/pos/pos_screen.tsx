@@ -33,9 +33,10 @@ import { showCartSheet } from './pos_cart_sheet';
 import { NoAndAmount, showPaidDialog } from './pos_dialogs';
 import { useGatewayContext } from './pos_gateway_view';
 import type { PosScreenHost } from './pos_host';
+import { isOut, isTracked, rowKey, wholesaleOf } from './pos_model';
 import { printSale } from './pos_print';
 import { closeShift, openShift, ShiftBar, ShiftGate } from './pos_shift';
-import { isOut, isTracked, PosState, rowKey, wholesaleOf } from './pos_state';
+import { PosState } from './pos_state';
 
 export const SEARCH_HINT = 'ابحث بالاسم أو امسح الباركود…';
 export const SCAN_TITLE = 'نقطة البيع — مسح المنتجات';

@@ -15,7 +15,8 @@ import { openRoute, showDialog } from '../../toolkit';
 import { TextRow, useRecordForm } from '../../widgets/form';
 import { money } from '../../widgets/ui';
 
-import { type PosState, typedNumber } from './pos_state';
+import { typedNumber } from './pos_model';
+import type { PosState } from './pos_state';
 
 export const MSG_SHIFT_CONNECTION = 'تعذّر الاتصال.';
 

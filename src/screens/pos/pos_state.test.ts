@@ -14,9 +14,9 @@ import {
   MSG_LOAD_FAILED,
   MSG_NO_STOCK,
   MSG_OFFLINE_NO_COPY,
-  PosState,
   readPosReply,
-} from './pos_state';
+} from './pos_model';
+import { PosState } from './pos_state';
 
 /** A shirt whose three sizes share the parent code "P100"; the first size is sold out. */
 const SHIRT = [

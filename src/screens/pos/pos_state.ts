@@ -33,32 +33,6 @@ import {
   wholesaleOf,
 } from './pos_model';
 
-// The values beside the state, where their users have always found them.
-export {
-  cartCount,
-  cartKey,
-  type CartLine,
-  cartSubtotal,
-  DEFAULT_CURRENCY,
-  DEFAULT_TAX_LABEL,
-  filterProducts,
-  findByCode,
-  type GatewayHandoff,
-  isOut,
-  isTracked,
-  MSG_LOAD_FAILED,
-  MSG_NO_STOCK,
-  MSG_OFFLINE_NO_COPY,
-  MSG_UNKNOWN_CODE,
-  type PosReply,
-  readPosReply,
-  rowKey,
-  type Say,
-  type ScanFeedback,
-  typedNumber,
-  wholesaleOf,
-} from './pos_model';
-
 const POS_FAIL = { online: MSG_LOAD_FAILED, offline: MSG_OFFLINE_NO_COPY };
 
 export class PosState extends ChangeNotifier {
