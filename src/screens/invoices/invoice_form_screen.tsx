@@ -55,7 +55,8 @@ import { showSnack } from '../../widgets/ui';
 
 import type { ClientModel, InvoiceItem } from '../../models';
 
-import { InvoiceEditor, MSG, readTyped, type TypeSwitchUi } from './invoice_editor';
+import { InvoiceEditor, MSG, type TypeSwitchUi } from './invoice_editor';
+import { readTyped } from './invoice_editor_rules';
 import { EditorNumberField, InvoiceLineCard } from './invoice_line_card';
 
 const RED = '#E05260';

@@ -39,7 +39,8 @@ import { SearchPickerField } from '../../widgets/search_picker';
 
 import type { InvoiceItem } from '../../models';
 
-import { type InvoiceEditor, parseTypedField } from './invoice_editor';
+import type { InvoiceEditor } from './invoice_editor';
+import { parseTypedField } from './invoice_editor_rules';
 
 const RED = '#E05260';
 const GREEN = '#1FAE83';
