@@ -1,4 +1,4 @@
-/** Every parsed row checked against a mapping: the name required, numbers, emails and phones checked, existing records matched. */
+/** Every parsed row checked against a mapping: required name, numbers, emails, phones, existing records matched. */
 import type { Json, Row } from '../db.ts';
 import type { StandIn } from '../types.ts';
 

@@ -1,4 +1,4 @@
-/** The notification centre's motion: the cards' entrance timing, the rocking bell and the celebration's halo and swell. */
+/** The notification centre's motion: the cards' entrance timing, the rocking bell, the celebration's pulse. */
 import { keyframes } from '@mui/material/styles';
 
 /** Length of the cards' entrance for n cards, in ms. */
