@@ -10,9 +10,9 @@ import { GREEN, mapAt, pageFooter, present, RED, TEXT, titleBlock } from './repo
 /**
  * The period business report ("تقرير مالي شامل") as an A4 PDF. It shows the server's figures and
  * computes only the total cost and the net profit when the server leaves them out, the margin and
- * the bars' scale. Figures are read
- * tolerantly: a number or numeric text, anything else 0, and a block of the wrong kind (a list
- * where a map is read) counts as absent, so one odd value no longer fails the whole report.
+ * the bars' scale. Figures are read tolerantly: a number or numeric text, anything else 0, and a
+ * block of the wrong kind (a list where a map is read) counts as absent, so one odd value does not
+ * fail the whole report.
  */
 
 export { _now };
