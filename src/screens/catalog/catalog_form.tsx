@@ -317,7 +317,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
                 aria-label="حذف"
                 disabled={saving}
                 onClick={() => void remove()}
-                sx={{ color: '#E05260' }}
+                sx={{ color: TM.danger }}
                 data-key="form_delete"
               >
                 <DeleteOutlineRounded />
@@ -626,7 +626,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
         sx={{ py: '13px', borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}
       >
         {saving ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+          <CircularProgress size={22} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
         ) : editing ? (
           'حفظ'
         ) : (

@@ -64,11 +64,11 @@ export function GalThumb({ url, onRemove }: { url: string; onRemove?: () => void
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: TM.white,
             boxShadow: '0 1px 4px rgba(0,0,0,.25)',
           }}
         >
-          <CancelRounded sx={{ color: '#E05260', fontSize: 22 }} />
+          <CancelRounded sx={{ color: TM.danger, fontSize: 22 }} />
         </ButtonBase>
       )}
     </Box>
@@ -114,7 +114,7 @@ export function VariantCard({ entry, saving, onRemove, onScan }: VariantCardProp
         <Typography sx={{ flex: 1, fontWeight: 900, color: TM.ink }}>متغيّر</Typography>
         <Tooltip title="حذف المتغيّر">
           <span>
-            <IconButton aria-label="حذف المتغيّر" disabled={saving} onClick={onRemove} sx={{ color: '#E05260' }}>
+            <IconButton aria-label="حذف المتغيّر" disabled={saving} onClick={onRemove} sx={{ color: TM.danger }}>
               <DeleteOutlineRounded />
             </IconButton>
           </span>

@@ -14,8 +14,6 @@ import { showSnack } from '../../widgets/ui';
 import { returnableItems } from './invoice_detail_rules';
 import { buildReturn, type RefundMode, refundShown, remainingText, returnDoneText } from './invoice_return_rules';
 
-const RED = '#E05260';
-
 interface ReturnSheetProps {
   invoiceId: number;
   items: readonly JsonMap[];
@@ -153,9 +151,15 @@ export function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps)
         data-key="return_submit"
         disabled={busy}
         onClick={() => void submit()}
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 900, bgcolor: RED, '&:hover': { bgcolor: RED } }}
+        sx={{
+          height: 50,
+          borderRadius: '14px',
+          fontWeight: 900,
+          bgcolor: TM.danger,
+          '&:hover': { bgcolor: TM.danger },
+        }}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الإرجاع'}
+        {busy ? <CircularProgress size={20} sx={{ color: TM.onColor }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الإرجاع'}
       </Button>
     </Box>
   );

@@ -70,7 +70,7 @@ export function NewTicketSheet({ close }: { close: (id?: number) => void }) {
       />
       <Button variant="contained" disabled={busy} onClick={() => void sendTicket()} sx={{ mt: '16px' }} fullWidth>
         {busy ? (
-          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
+          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: TM.onColor }} aria-label="جارٍ الإرسال" />
         ) : (
           'إرسال التذكرة'
         )}

@@ -1,4 +1,5 @@
 /** What the support list, the new-ticket sheet and the thread share: the path, the texts, the status chip, the readers. */
+import { TM } from '../../config/theme';
 import { isJsonMap, type JsonMap, readTextOr } from '../../utils/numbers';
 
 import { ReplyShapeError } from '../../state/use_resource';
@@ -8,8 +9,8 @@ import { StatusChip } from '../../widgets/kit';
 export const LIST = 'support';
 export const LOAD_FAILED = 'تعذّر التحميل.';
 export const SEND_FAILED = 'تعذّر الإرسال.';
-const OPEN_COLOR = '#D98E2E';
-const CLOSED_COLOR = '#1FAE83';
+const OPEN_COLOR = TM.attention;
+const CLOSED_COLOR = TM.success;
 
 /** A server time as shown: each "T" a blank, the first 16 characters, padded with blanks. */
 export function ticketTime(v: unknown): string {

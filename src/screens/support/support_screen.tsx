@@ -90,10 +90,10 @@ export function SupportScreen() {
         <Fab
           variant="extended"
           onClick={() => void newTicket()}
-          sx={{ bgcolor: '#3654DB', color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' }, fontWeight: 800 }}
+          sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brandDeep }, fontWeight: 800 }}
         >
-          <AddRounded style={{ color: '#FFFFFF' }} />
-          <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+          <AddRounded style={{ color: TM.onColor }} />
+          <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
             تذكرة جديدة
           </Box>
         </Fab>
@@ -112,7 +112,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', textAlign: 'start' }}
       >
         <Box sx={{ position: 'relative', width: 24, height: 24, flexShrink: 0 }}>
-          <ConfirmationNumberOutlined style={{ fontSize: 24, color: '#3654DB' }} />
+          <ConfirmationNumberOutlined style={{ fontSize: 24, color: TM.brand }} />
           {unread && (
             <Box
               data-unread-dot=""
@@ -124,7 +124,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
                 width: 10,
                 height: 10,
                 borderRadius: '50%',
-                backgroundColor: '#E05260',
+                backgroundColor: TM.danger,
               }}
             />
           )}

@@ -145,7 +145,7 @@ export function TicketThreadScreen({ id }: { id: number }) {
                     <CircularProgress
                       size={22}
                       thickness={(2.4 / 22) * 44}
-                      sx={{ color: '#3654DB' }}
+                      sx={{ color: TM.brand }}
                       aria-label="جارٍ الإرسال"
                     />
                   </Box>
@@ -154,15 +154,15 @@ export function TicketThreadScreen({ id }: { id: number }) {
                     aria-label="إرسال"
                     onClick={() => void sendReply()}
                     sx={{
-                      bgcolor: '#3654DB',
-                      color: '#FFFFFF',
+                      bgcolor: TM.brand,
+                      color: TM.onColor,
                       width: 44,
                       height: 44,
-                      '&:hover': { bgcolor: '#2C47C2' },
+                      '&:hover': { bgcolor: TM.brandDeep },
                     }}
                   >
                     {/* MUI does not mirror icons: in right to left the message goes out to the left. */}
-                    <SendRounded style={{ color: '#FFFFFF', transform: 'scaleX(-1)' }} />
+                    <SendRounded style={{ color: TM.onColor, transform: 'scaleX(-1)' }} />
                   </IconButton>
                 )}
               </Box>
@@ -206,14 +206,16 @@ function Bubble({ message }: { message: JsonMap }) {
         px: '14px',
         py: '10px',
         boxSizing: 'border-box',
-        bgcolor: mine ? '#3654DB' : TM.card,
+        bgcolor: mine ? TM.brand : TM.card,
         border: mine ? 'none' : `1px solid ${TM.line}`,
       }}
     >
-      {!mine && <Typography sx={{ color: '#1FAE83', fontSize: 11, fontWeight: 800, mb: '3px' }}>فريق الدعم</Typography>}
+      {!mine && (
+        <Typography sx={{ color: TM.success, fontSize: 11, fontWeight: 800, mb: '3px' }}>فريق الدعم</Typography>
+      )}
       <Typography
         sx={{
-          color: mine ? '#FFFFFF' : TM.ink,
+          color: mine ? TM.onColor : TM.ink,
           fontSize: 14,
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',
@@ -222,7 +224,7 @@ function Bubble({ message }: { message: JsonMap }) {
       >
         {readTextOr(message.body, '')}
       </Typography>
-      <Typography sx={{ mt: '3px', color: mine ? alpha('#FFFFFF', 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>
+      <Typography sx={{ mt: '3px', color: mine ? alpha(TM.onColor, 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>
         {ticketTime(message.created_at)}
       </Typography>
     </Box>
