@@ -210,7 +210,18 @@ export function StatementFrame<S>({ st, party, prompt, above, instead, onPick, c
   );
 }
 
-export interface StatementBodyProps {
+/** What the screen gives every statement body: the currency, the exports and the tab. */
+export interface StatementBodyActions {
+  currency: string;
+  busy: boolean;
+  onPdf: (share: boolean) => void;
+  onExcel: () => void;
+  /** The payments tab is shown (else the movements). */
+  payments: boolean;
+  onPayments: (on: boolean) => void;
+}
+
+export interface StatementBodyProps extends StatementBodyActions {
   /** The summary card: its key, the party's name, what the balance is called, and the two sums beside the count. */
   card: {
     dataKey: string;
@@ -221,13 +232,6 @@ export interface StatementBodyProps {
   };
   /** Between the card and the export buttons (a client's wallets). */
   extra?: ReactNode;
-  currency: string;
-  busy: boolean;
-  onPdf: (share: boolean) => void;
-  onExcel: () => void;
-  /** The payments tab is shown (else the movements). */
-  payments: boolean;
-  onPayments: (on: boolean) => void;
   /** The movements tab: its label, its rows, and the empty text. */
   movements: { tab: string; rows: readonly JsonMap[]; empty: string; row: (m: JsonMap) => ReactNode };
   /** The payments tab: the log, what its reference is called, and which way the money went. */

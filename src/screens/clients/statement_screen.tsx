@@ -42,7 +42,13 @@ import {
   StatusChip,
 } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
-import { docFailed, StatementBody, StatementFrame, useStatement } from '../../widgets/statement_view';
+import {
+  docFailed,
+  StatementBody,
+  type StatementBodyActions,
+  StatementFrame,
+  useStatement,
+} from '../../widgets/statement_view';
 import { LoadingView } from '../../widgets/states';
 import { SummaryCard } from '../../widgets/summary_card';
 import { money, showSnack } from '../../widgets/ui';
@@ -190,18 +196,13 @@ export function StatementScreen() {
 // ---------------------------------------------------------------------------------------------
 // The client's statement
 
-interface ClientBodyProps {
+interface ClientBodyProps extends StatementBodyActions {
   s: ClientStatement;
-  currency: string;
-  busy: boolean;
-  payments: boolean;
-  onPayments: (on: boolean) => void;
-  onPdf: (share: boolean) => void;
-  onExcel: () => void;
   onInvoice: (id: number) => void;
 }
 
-function ClientBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onInvoice }: ClientBodyProps) {
+function ClientBody({ s, onInvoice, ...actions }: ClientBodyProps) {
+  const { currency } = actions;
   return (
     <StatementBody
       card={{
@@ -215,12 +216,7 @@ function ClientBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, o
         ],
       }}
       extra={s.wallets.length > 0 && <WalletCard wallets={s.wallets} currency={currency} />}
-      currency={currency}
-      busy={busy}
-      onPdf={onPdf}
-      onExcel={onExcel}
-      payments={payments}
-      onPayments={onPayments}
+      {...actions}
       movements={{
         tab: 'الفواتير',
         rows: s.invoices,

@@ -20,7 +20,13 @@ import { useAppState } from '../../state/app_state_provider';
 import { openRoute, useMounted } from '../../toolkit';
 import { HeaderScaffold } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
-import { docFailed, StatementBody, StatementFrame, useStatement } from '../../widgets/statement_view';
+import {
+  docFailed,
+  StatementBody,
+  type StatementBodyActions,
+  StatementFrame,
+  useStatement,
+} from '../../widgets/statement_view';
 import { money } from '../../widgets/ui';
 
 const PARTY = {
@@ -103,18 +109,13 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
   );
 }
 
-interface BodyProps {
+interface BodyProps extends StatementBodyActions {
   s: SupplierStatement;
-  currency: string;
-  busy: boolean;
-  payments: boolean;
-  onPayments: (on: boolean) => void;
-  onPdf: (share: boolean) => void;
-  onExcel: () => void;
   onOpen: (purchaseId: number) => void;
 }
 
-function SupplierBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, onOpen }: BodyProps) {
+function SupplierBody({ s, onOpen, ...actions }: BodyProps) {
+  const { currency } = actions;
   return (
     <StatementBody
       card={{
@@ -127,12 +128,7 @@ function SupplierBody({ s, currency, busy, payments, onPayments, onPdf, onExcel,
           ['الصرف', 'paid'],
         ],
       }}
-      currency={currency}
-      busy={busy}
-      onPdf={onPdf}
-      onExcel={onExcel}
-      payments={payments}
-      onPayments={onPayments}
+      {...actions}
       movements={{
         tab: 'فواتير الشراء',
         rows: s.purchases,
