@@ -248,7 +248,7 @@ export function importRoutes(s: StandIn): void {
   });
 
   api.get('/import/batches', (c) =>
-    c.json({ batches: [...store(s).batches].reverse().map(({ made: _m, invoices: _i, moves: _v, ...b }) => b) }),
+    c.json({ batches: [...store(s).batches].reverse().map(({ made, invoices, moves, ...b }) => b) }),
   );
 
   api.get('/import/template', (c) => {
@@ -387,7 +387,7 @@ export function importRoutes(s: StandIn): void {
     const p = parsedOf(b);
     if (!p) return gone(c);
     const rows = check(p, b);
-    return c.json({ rows: rows.map(({ matchId: _m, ...r }) => r), counts: counts(rows) });
+    return c.json({ rows: rows.map(({ matchId, ...r }) => r), counts: counts(rows) });
   });
 
   api.post('/import/commit', async (c) => {

@@ -21,7 +21,7 @@ import { money } from '../utils/money';
 import { isJsonMap, type JsonMap, numText, readDouble, roundTo, textOf } from '../utils/numbers';
 
 import { type DocContext, docContext, FAINT, LINE, MUTED, POWERED_BY, settingText } from './doc_context';
-import { _now } from './issue_stamp';
+import { stampNow } from './issue_stamp';
 
 /**
  * The period business report ("تقرير مالي شامل") and the cash-flow statement ("كشف شامل") as
@@ -36,7 +36,7 @@ const RED = '#DC2626';
 const TEXT = '#212121';
 const BLUE = '#1B4FB0';
 
-export { _now };
+export { stampNow };
 
 /** A map of the report, or none for a missing value or one of the wrong kind. */
 function mapAt(m: JsonMap, key: string): JsonMap | null {
@@ -213,7 +213,7 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
         [
           text(`الفترة: ${periodLabel}`, { ...st(10, { f: bold }), align: 'end' }),
           gap(3),
-          text(`تاريخ الإصدار: ${_now()}`, { ...st(9, { c: MUTED }), align: 'end' }),
+          text(`تاريخ الإصدار: ${stampNow()}`, { ...st(9, { c: MUTED }), align: 'end' }),
         ],
         { cross: 'end' },
       ),
@@ -414,7 +414,7 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
         text('كشف شامل', { ...st(20, { f: bold, c: BLUE }), align: 'end' }),
         gap(3),
         text(periodLabel, { ...st(10, { f: bold }), align: 'end' }),
-        text(`صدر في: ${_now()}`, { ...st(8, { c: MUTED }), align: 'end' }),
+        text(`صدر في: ${stampNow()}`, { ...st(8, { c: MUTED }), align: 'end' }),
       ],
       { cross: 'end' },
     ),

@@ -13,7 +13,7 @@ import { freshSession, ownerMe, type TestSession } from '../../testing/session_t
 
 import { appNavigator, TessmarkApp } from '../../app';
 
-import { _col } from './invoice_design_screen';
+import { col } from './invoice_design_screen';
 import { initialForm, readSettings, settingsBody, SettingsScreen } from './settings_screen';
 
 // ---------------------------------------------------------------------------------------------
@@ -156,7 +156,7 @@ describe('the PUT body of loaded settings', () => {
         spare_parts: 0,
       },
     ],
-  ])('%s', (_what, settings, who, expected) => {
+  ])('%s', (what, settings, who, expected) => {
     const body = settingsBody(readSettings({ settings }), who);
     // The order of the keys is part of what the server receives.
     expect(JSON.stringify(body)).toBe(JSON.stringify(expected));
@@ -173,7 +173,7 @@ describe('the PUT body of loaded settings', () => {
   });
 
   it('reads colour texts as the low 24 bits of their hex number, else the brand colour', () => {
-    expect(['#1e40af', '1E40AF', '#ff1e40af', '#abc', 'red', '', '##123456'].map(_col)).toEqual([
+    expect(['#1e40af', '1E40AF', '#ff1e40af', '#abc', 'red', '', '##123456'].map(col)).toEqual([
       '#1E40AF',
       '#1E40AF',
       '#1E40AF',
@@ -207,7 +207,7 @@ interface Script {
 async function open(script: Script = {}): Promise<TestSession> {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
-  s.app._applyMe(script.meReply ?? ownerMe());
+  s.app.applyMe(script.meReply ?? ownerMe());
   s.net.route = (req) => {
     const path = req.path.split('?')[0];
     if (path === 'settings' && req.method === 'GET')
@@ -280,7 +280,7 @@ describe('SettingsScreen', () => {
       'اسم النشاط مستخدم.',
     ],
     ['a queued write counts as saved', () => 'refused', null],
-  ])('%s', async (_what, put, error) => {
+  ])('%s', async (what, put, error) => {
     const s = await open({ put });
     await waitFor(() => expect(saveButton()).not.toBeNull());
     fireEvent.click(saveButton()!);
@@ -324,7 +324,7 @@ describe('SettingsScreen', () => {
       ['set_rep_assign'],
     ],
     ['a member, whatever "zatca_on" says', me({ is_owner: false, settings: { zatca_on: 1 } }), []],
-  ])('owner entries: %s', async (_who, meReply, expected) => {
+  ])('owner entries: %s', async (who, meReply, expected) => {
     await open({ meReply });
     await waitFor(() => expect(saveButton()).not.toBeNull());
     const keys = [
