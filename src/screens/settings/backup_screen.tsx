@@ -24,7 +24,8 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { useAppState } from '../../state/app_state_provider';
 
 import { useBusy, useLatest, useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
+import { HeaderScaffold } from '../../widgets/kit';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export const BACKUP_FOLDER_PREFIX = 'tm_backup';
@@ -157,10 +158,10 @@ export function BackupScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {loading && <Loading />}
+        {loading && <LoadingView />}
         {!loading && error !== null && (
           <Box sx={{ pt: '90px' }}>
-            <EmptyState icon={LockRounded} title="غير متاح" subtitle={error} />
+            <EmptyView icon={LockRounded} title="غير متاح" subtitle={error} />
           </Box>
         )}
         {!loading && error === null && (
