@@ -17,10 +17,9 @@ import { TM } from '../../config/theme';
 import { isJsonMap, textOf } from '../../utils/numbers';
 
 import { clock } from '../../platform/clock';
-import { files } from '../../platform/files';
-import { share } from '../../platform/share';
 import { ApiClient, ApiException } from '../../services/api_client';
 
+import { dropShareFolders, shareBytes, XLSX_MIME } from '../../documents/output';
 import { useAppState } from '../../state/app_state_provider';
 
 import { useBusy, useLatest, useMounted } from '../../toolkit';
@@ -29,7 +28,6 @@ import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export const BACKUP_FOLDER_PREFIX = 'tm_backup';
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** The workbook is built on request; a large firm's takes a while. */
 export const EXPORT_TIMEOUT_MS = 180_000;
 
@@ -47,11 +45,7 @@ export function backupFileName(at: Date): string {
  */
 export async function _purgeOld(): Promise<void> {
   try {
-    const tmp = await files.tempDir();
-    for (const e of await files.list(tmp)) {
-      if (!e.isDirectory || !e.name.startsWith(BACKUP_FOLDER_PREFIX)) continue;
-      await files.deleteFolder(e.path).catch(() => undefined);
-    }
+    await dropShareFolders(BACKUP_FOLDER_PREFIX);
   } catch {
     // Nothing to report: the next visit tries again.
   }
@@ -133,11 +127,10 @@ export function BackupScreen() {
       }
       if (mounted()) setPassword('');
       try {
-        const name = backupFileName(new Date(clock.now()));
-        const folder = await files.createTempFolder(BACKUP_FOLDER_PREFIX);
-        const path = `${folder}/${name}`;
-        await files.writeBytes(path, bytes);
-        await share.shareFile({ path, mimeType: XLSX_TYPE, subject: 'نسخة احتياطية — تيسمارك' });
+        await shareBytes(backupFileName(new Date(clock.now())), XLSX_MIME, bytes, {
+          subject: 'نسخة احتياطية — تيسمارك',
+          folderPrefix: BACKUP_FOLDER_PREFIX,
+        });
       } catch (e) {
         if (mounted()) showSnack(`تعذّر إنشاء النسخة: ${errorText(e)}`, { error: true });
         return;
