@@ -5,7 +5,8 @@ import type { PdfTheme, TextStyle } from '../pdf/style';
 import { money } from '../utils/money';
 import { type JsonMap, textOf } from '../utils/numbers';
 
-import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2, invoiceTemplate } from './invoice_pdf_args';
+import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from './invoice_colors';
+import { invoiceTemplate } from './invoice_pdf_args';
 import { fetchLogo } from './logo_fetch';
 import { onColor, pdfHex } from './pdf_colors';
 import { PdfFonts, pdfTheme } from './pdf_fonts';

@@ -8,10 +8,6 @@ import type { InvoiceItem } from '../models';
  * builders themselves lazily.
  */
 
-/** The invoice's colours when the settings name none ("invoice_color", "invoice_color2"). */
-export const DEFAULT_INVOICE_COLOR = '#1e40af';
-export const DEFAULT_INVOICE_COLOR2 = '#3b82f6';
-
 /** The named, optional arguments of the invoice PDF. */
 export interface InvoicePdfOptions {
   /** Draw the round e-stamp with the payment state (the invoice detail, when "invoice_stamp" is 1). */

@@ -4,14 +4,8 @@ import type { InvoiceItem } from '../models';
 
 import { type PrintContext, runThermalPrint } from './bt_thermal';
 import { InvoiceActions } from './invoice_actions';
-import {
-  debtFor,
-  DEFAULT_INVOICE_COLOR,
-  DEFAULT_INVOICE_COLOR2,
-  type InvoicePdfArgs,
-  invoiceTemplate,
-  type ThermalReceiptArgs,
-} from './invoice_pdf_args';
+import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from './invoice_colors';
+import { debtFor, type InvoicePdfArgs, invoiceTemplate, type ThermalReceiptArgs } from './invoice_pdf_args';
 
 /**
  * Printing or sharing a sales invoice, whichever screen asks (the invoice detail, the point of

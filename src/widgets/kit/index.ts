@@ -21,7 +21,7 @@ export {
   type TabHeaderProps,
 } from './header_scaffold';
 export { type KitIcon, renderIcon } from './icons';
-export { ProgressRing,type ProgressRingProps } from './progress_ring';
+export { ProgressRing, type ProgressRingProps } from './progress_ring';
 export { SearchField, type SearchFieldProps } from './search_field';
 export { gradientStyle, type Spacing } from './style';
 // One status pill for rows and cards alike: the list kit's.
