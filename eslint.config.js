@@ -122,11 +122,7 @@ const noHexColour = {
     };
   },
 };
-const COLOUR_PALETTES = [
-  'src/screens/*/palette.ts',
-  // moves to widgets/kit/
-  'src/widgets/kit.tsx',
-];
+const COLOUR_PALETTES = ['src/screens/*/palette.ts'];
 
 // The state classes that keep their own saving, each with its reason.
 const OWN_SAVING = [

@@ -96,7 +96,7 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
           borderRadius: radius,
           overflow: 'hidden',
           backgroundImage: `linear-gradient(to bottom right, ${stops})`,
-          border: `1px solid ${alpha('#FFFFFF', 0.22)}`,
+          border: `1px solid ${alpha(TM.onColor, 0.22)}`,
         }}
       >
         <div ref={glint} style={{ position: 'absolute', inset: 0, backgroundImage: glintImage(f0.t) }} />
@@ -116,13 +116,13 @@ export function AnimatedTileIcon({ icon, colors, size = 44, phase = 0 }: Animate
             width: size * 0.26,
             height: size * 0.12,
             borderRadius: 20,
-            background: alpha('#FFFFFF', 0.5),
+            background: alpha(TM.onColor, 0.5),
           }}
         />
         <div
           style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          {renderIcon(icon, size * 0.46, '#FFFFFF', { filter: `drop-shadow(0px 2px 6px ${alpha(last, 0.6)})` })}
+          {renderIcon(icon, size * 0.46, TM.onColor, { filter: `drop-shadow(0px 2px 6px ${alpha(last, 0.6)})` })}
         </div>
       </div>
     </div>

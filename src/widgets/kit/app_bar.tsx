@@ -49,7 +49,7 @@ export interface GradientAppBarOptions {
 }
 
 /**
- * An app bar 60 high: the brand gradient with rounded bottom corners (22) over a #3654DB bar,
+ * An app bar 60 high: the brand gradient with rounded bottom corners (22) over a brand-blue bar,
  * a white one-line title (18, weight 900), white icons, the leading view and the actions.
  */
 export function gradientAppBar(title: ReactNode, { actions = [], leading }: GradientAppBarOptions = {}): ReactElement {
@@ -62,7 +62,7 @@ function GradientAppBar({ title, actions, leading }: { title: ReactNode; actions
   const lead =
     leading ??
     (canGoBack ? (
-      <IconButton onClick={goBack} aria-label="رجوع" sx={{ color: '#FFFFFF' }}>
+      <IconButton onClick={goBack} aria-label="رجوع" sx={{ color: TM.onColor }}>
         <ArrowForwardRounded />
       </IconButton>
     ) : null);
@@ -72,7 +72,7 @@ function GradientAppBar({ title, actions, leading }: { title: ReactNode; actions
       sx={{
         flexShrink: 0,
         bgcolor: TM.brand,
-        color: '#FFFFFF',
+        color: TM.onColor,
         pt: 'env(safe-area-inset-top, 0px)',
         position: 'relative',
       }}
@@ -95,7 +95,7 @@ function GradientAppBar({ title, actions, leading }: { title: ReactNode; actions
           alignItems: 'center',
           gap: 0.5,
           px: 1,
-          '& .MuiSvgIcon-root': { color: '#FFFFFF' },
+          '& .MuiSvgIcon-root': { color: TM.onColor },
         }}
       >
         {lead}
@@ -105,7 +105,7 @@ function GradientAppBar({ title, actions, leading }: { title: ReactNode; actions
             flex: 1,
             minWidth: 0,
             px: lead ? 0.5 : 1,
-            color: '#FFFFFF',
+            color: TM.onColor,
             fontSize: 18,
             fontWeight: 900,
             ...ellipsis,

@@ -27,10 +27,10 @@ export function BrandMark({ size = 64 }: { size?: number }) {
         flexShrink: 0,
         boxSizing: 'border-box',
         padding: size * 0.14,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: TM.white,
         borderRadius: size * 0.28,
         border: `1px solid ${TM.line}`,
-        boxShadow: `0px 8px 18px ${alpha('#3654DB', 0.18)}`,
+        boxShadow: `0px 8px 18px ${alpha(TM.brand, 0.18)}`,
       }}
     >
       <img
@@ -51,7 +51,7 @@ export function WhiteCircle({ children }: { children?: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: TM.white,
         flexShrink: 0,
       }}
     >

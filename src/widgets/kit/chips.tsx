@@ -21,13 +21,13 @@ export function StatusChipWhite({ label }: { label: ReactNode }) {
         px: '10px',
         py: '4px',
         borderRadius: '999px',
-        bgcolor: alpha('#FFFFFF', 0.22),
+        bgcolor: alpha(TM.onColor, 0.22),
         flexShrink: 0,
       }}
     >
       <Box
         component="span"
-        sx={{ color: '#FFFFFF', fontSize: 11.5, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}
+        sx={{ color: TM.onColor, fontSize: 11.5, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}
       >
         {label}
       </Box>
@@ -41,8 +41,8 @@ export function WholesaleTag() {
     <span
       style={{
         display: 'inline-block',
-        backgroundColor: '#7C3AED',
-        color: '#FFFFFF',
+        backgroundColor: TM.violet,
+        color: TM.onColor,
         borderRadius: 99,
         padding: '2px 8px',
         fontSize: 11,
@@ -65,11 +65,11 @@ export function BetaBadge({ fontSize = 10.5 }: { fontSize?: number }) {
       dir="ltr"
       style={{
         display: 'inline-block',
-        backgroundImage: 'linear-gradient(to right, #FDE68A, #F9A8D4, #C4B5FD)',
-        boxShadow: `0px 3px 10px ${alpha('#F9A8D4', 0.45)}`,
+        backgroundImage: `linear-gradient(to right, ${TM.amberPale}, ${TM.pinkPale}, ${TM.violetPale})`,
+        boxShadow: `0px 3px 10px ${alpha(TM.pinkPale, 0.45)}`,
         borderRadius: 999,
         padding: `${fontSize * 0.25}px ${fontSize * 0.85}px`,
-        color: '#3B0764',
+        color: TM.violetNight,
         fontSize,
         fontWeight: 900,
         letterSpacing: fontSize * 0.15,

@@ -44,7 +44,7 @@ export function GradientHeader({ children, padding = 0, radius = 30 }: GradientH
         boxShadow: shadowCss(TM.liftShadow),
         position: 'relative',
         zIndex: 1,
-        color: '#FFFFFF',
+        color: TM.onColor,
       }}
       style={{
         ...gradientStyle,
@@ -63,7 +63,7 @@ function Titles({ title, subtitle, big }: { title: ReactNode; subtitle?: ReactNo
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Typography
         component="h1"
-        sx={{ color: '#FFFFFF', fontSize: big ? 20 : 19, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}
+        sx={{ color: TM.onColor, fontSize: big ? 20 : 19, fontWeight: 900, lineHeight: 1.35, ...ellipsis }}
       >
         {title}
       </Typography>
@@ -71,7 +71,7 @@ function Titles({ title, subtitle, big }: { title: ReactNode; subtitle?: ReactNo
       {(big || (subtitle != null && subtitle !== '')) && (
         <Typography
           sx={{
-            color: alpha('#FFFFFF', 0.85),
+            color: alpha(TM.onColor, 0.85),
             fontSize: big ? 12.5 : 11.5,
             lineHeight: 1.4,
             minHeight: '1.4em',
@@ -96,12 +96,12 @@ export function HeaderBackButton({ onClick }: { onClick: () => void }) {
         height: 40,
         flexShrink: 0,
         borderRadius: '13px',
-        bgcolor: alpha('#FFFFFF', 0.2),
-        color: '#FFFFFF',
+        bgcolor: alpha(TM.onColor, 0.2),
+        color: TM.onColor,
       }}
     >
       {/* MUI does not mirror icons: in right to left the back arrow points right. */}
-      <ArrowForwardRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
+      <ArrowForwardRounded style={{ fontSize: 22, color: TM.onColor }} />
     </ButtonBase>
   );
 }
@@ -171,7 +171,7 @@ const ScaffoldHeader = memo(function ScaffoldHeader({
         <Titles title={title} subtitle={subtitle} big={false} />
         {actions.length > 0 && (
           <Box
-            sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, '& .MuiSvgIcon-root': { color: '#FFFFFF' } }}
+            sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, '& .MuiSvgIcon-root': { color: TM.onColor } }}
           >
             {actions}
           </Box>

@@ -19,19 +19,19 @@ const RING_C = 2 * Math.PI * RING_R;
 function arcMask(fraction: number): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${RING} ${RING}">` +
-    `<circle cx="${RING / 2}" cy="${RING / 2}" r="${RING_R}" fill="none" stroke="#000" stroke-width="${RING_STROKE}" ` +
+    `<circle cx="${RING / 2}" cy="${RING / 2}" r="${RING_R}" fill="none" stroke="${TM.black}" stroke-width="${RING_STROKE}" ` +
     `stroke-linecap="round" stroke-dasharray="${fraction * RING_C} ${RING_C}" transform="rotate(-90 ${RING / 2} ${RING / 2})"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
 /** Brand blue at the top, once round to green. */
-const ARC_GRADIENT = 'conic-gradient(from 0deg, #3654DB, #1FAE83)';
+const ARC_GRADIENT = `conic-gradient(from 0deg, ${TM.brand}, ${TM.success})`;
 /**
  * The same for an open arc, with the round cap that reaches back past the top in the start
  * colour: the plain sweep would paint it in the end colour, a green dot before the blue arc.
  */
 const CAP_DEG = ((RING_STROKE / 2 / RING_R) * 180) / Math.PI + 1;
-const ARC_GRADIENT_OPEN = `conic-gradient(from 0deg, #3654DB 0deg, #1FAE83 ${360 - CAP_DEG}deg, #3654DB ${360 - CAP_DEG}deg)`;
+const ARC_GRADIENT_OPEN = `conic-gradient(from 0deg, ${TM.brand} 0deg, ${TM.success} ${360 - CAP_DEG}deg, ${TM.brand} ${360 - CAP_DEG}deg)`;
 
 export interface ProgressRingProps {
   /** 0..1; values outside are clamped. */
@@ -65,14 +65,7 @@ export function ProgressRing({ value, children, label }: ProgressRingProps) {
         style={{ position: 'absolute', inset: 0 }}
         aria-hidden
       >
-        <circle
-          cx={RING / 2}
-          cy={RING / 2}
-          r={RING_R}
-          fill="none"
-          stroke={TM.dark ? '#2A303C' : '#E6E9F0'}
-          strokeWidth={RING_STROKE}
-        />
+        <circle cx={RING / 2} cy={RING / 2} r={RING_R} fill="none" stroke={TM.track} strokeWidth={RING_STROKE} />
       </svg>
       {mask && (
         <div

@@ -6,6 +6,8 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 
+import { TM } from '../../config/theme';
+
 import { useListStyles } from '../list/list_styles';
 
 export interface SearchFieldProps {
@@ -23,7 +25,7 @@ export interface SearchFieldProps {
   autoFocus?: boolean;
 }
 
-const SEARCH_ICON = <SearchRounded aria-hidden style={{ fontSize: 22, color: '#64708A', flexShrink: 0 }} />;
+const SEARCH_ICON = <SearchRounded aria-hidden style={{ fontSize: 22, color: TM.steel, flexShrink: 0 }} />;
 
 /**
  * The search box of the list tabs: white (also in dark mode), borderless, radius 15. A plain
