@@ -199,7 +199,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     send: (imageId) => ({ method: 'delete', path: `catalog/${id}/gallery/${imageId}`, queue: false }),
     key: (imageId) => imageId,
     failText: { always: 'تعذّر حذف الصورة.' },
-    onDone: (_r, imageId) => {
+    onDone: (r, imageId) => {
       if (mounted()) gallery.mutate((g) => g && { ...g, images: g.images.filter((m) => readInt(m.id) !== imageId) });
     },
   });

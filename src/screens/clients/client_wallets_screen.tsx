@@ -28,7 +28,6 @@ import { useWrite } from '../../state/use_write';
 
 import { useMounted } from '../../toolkit';
 import {
-  EmptyState,
   gradientStyle,
   HeaderScaffold,
   IconBadge,
@@ -39,7 +38,7 @@ import {
 } from '../../widgets/kit';
 import { moneyParts } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ResourceView } from '../../widgets/states';
+import { EmptyView, ResourceView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { openSettle, openTxn, openWalletForm, type WalletSheetResult } from './wallet_sheets';
@@ -152,7 +151,7 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
           >
             {d.wallets.length === 0 ? (
               <Box data-empty="" sx={{ pt: '60px' }}>
-                <EmptyState
+                <EmptyView
                   icon={AccountBalanceWalletRounded}
                   title="لا توجد محافظ"
                   subtitle="أضف محفظة للعميل بالزر بالأسفل"

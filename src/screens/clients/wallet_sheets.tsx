@@ -179,7 +179,7 @@ export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency
         exclusive
         fullWidth
         value={kind}
-        onChange={(_e, v: TxnKind | null) => v && form.set('kind', v)}
+        onChange={(e, v: TxnKind | null) => v && form.set('kind', v)}
         aria-label="نوع الحركة"
         data-key="txn_kind"
         sx={{

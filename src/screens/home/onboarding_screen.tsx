@@ -60,7 +60,7 @@ export function OnboardingScreen() {
   useFailureSnack(checklist.failure);
   const load = () => checklist.reload();
 
-  const _go = async (key: string | undefined) => {
+  const go = async (key: string | undefined) => {
     const screen =
       key === 'client' ? routePage('clientForm') : key === 'invoice' ? routePage('invoiceForm') : routePage('settings');
     await nav.push(screen);
@@ -70,7 +70,7 @@ export function OnboardingScreen() {
 
   let body;
   if (checklist.status === 'ready' && checklist.data)
-    body = <Content reply={checklist.data} onGo={(k) => void _go(k)} onFinish={() => page.pop()} onRefresh={load} />;
+    body = <Content reply={checklist.data} onGo={(k) => void go(k)} onFinish={() => page.pop()} onRefresh={load} />;
   else if (checklist.status === 'failed')
     body = <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={checklist.error ?? LOAD_FAILED} />;
   else body = <LoadingView />;
@@ -136,7 +136,7 @@ function Content({
           </Typography>
         </Box>
         <Box sx={{ height: 16 }} />
-        {c.steps.map((step, i) => _stepCard(i + 1, step, c.next, onGo))}
+        {c.steps.map((step, i) => stepCard(i + 1, step, c.next, onGo))}
         {c.complete && (
           <Box sx={{ pt: '8px' }}>
             <Button fullWidth variant="contained" onClick={onFinish}>
@@ -150,7 +150,7 @@ function Content({
 }
 
 /** One step: its number or check in a disc, icon, title, explanation and, until done, its button. */
-function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: string | undefined) => void) {
+function stepCard(number: number, step: JsonMap, next: string, onGo: (key: string | undefined) => void) {
   const key = typeof step.key === 'string' ? step.key : undefined;
   const done = step.done === true;
   // A step without a key is never current; nor is any step when "next" names none.

@@ -22,11 +22,11 @@ import { PosGateway } from '../../services/pos_gateway';
 import { useAppState } from '../../state/app_state_provider';
 
 import { openRoute, useListenable, useMounted, useNavigator } from '../../toolkit';
-import { EmptyState, gradientStyle, HeaderBackButton, SearchField, TabHeader } from '../../widgets/kit';
+import { gradientStyle, HeaderBackButton, SearchField, TabHeader } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
-import { ResourceView } from '../../widgets/states';
+import { EmptyView, ResourceView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { showCartSheet } from './pos_cart_sheet';
@@ -133,7 +133,7 @@ export function PosScreen() {
         gate ? (
           <ShiftGate onOpen={() => void openShift(p)} />
         ) : p.filtered.length === 0 ? (
-          <EmptyState icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />
+          <EmptyView icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />
         ) : (
           <ProductGrid pos={p} />
         )

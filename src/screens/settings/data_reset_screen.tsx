@@ -21,8 +21,8 @@ import { LOAD_FAILED, ReplyShapeError, useResource } from '../../state/use_resou
 import { sendRequest, useWrite } from '../../state/use_write';
 
 import { confirm as ask, useMounted, usePage } from '../../toolkit';
-import { EmptyState, HeaderScaffold, SoftCard } from '../../widgets/kit';
-import { LoadFailed, LoadingView } from '../../widgets/states';
+import { HeaderScaffold, SoftCard } from '../../widgets/kit';
+import { EmptyView, LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export interface ResetTopic {
@@ -235,7 +235,7 @@ export function ResetDataScreen() {
             </Box>
 
             {step === 1 && topics.length === 0 && (
-              <EmptyState icon={InboxRounded} title="لا توجد بيانات" subtitle="لا توجد بيانات قابلة للتصفير بعد." />
+              <EmptyView icon={InboxRounded} title="لا توجد بيانات" subtitle="لا توجد بيانات قابلة للتصفير بعد." />
             )}
             {step === 1 && topics.length > 0 && (
               <>

@@ -11,7 +11,8 @@ import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { useMounted, useViewport } from '../../toolkit';
-import { HeaderScaffold, Loading } from '../../widgets/kit';
+import { HeaderScaffold } from '../../widgets/kit';
+import { LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { isOpen, LIST, LOAD_FAILED, mapsOf, objectOf, SEND_FAILED, TicketStatus, ticketTime } from './support_parts';
@@ -94,7 +95,7 @@ export function TicketThreadScreen({ id }: { id: number }) {
     <HeaderScaffold title={ticket ? subject : 'التذكرة'} actions={actions}>
       <Box data-screen="ticket-thread" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
-          <Loading />
+          <LoadingView />
         ) : (
           <>
             <Box
