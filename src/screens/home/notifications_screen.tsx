@@ -34,7 +34,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { alpha, darken, keyframes, lighten } from '@mui/material/styles';
+import { alpha, darken, lighten } from '@mui/material/styles';
 import { type ComponentType, type CSSProperties, type ReactNode, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -51,6 +51,8 @@ import { openRoute, useBusy, useMounted } from '../../toolkit';
 import { ListScreen } from '../../widgets/list';
 import { REDUCED_MOTION } from '../../widgets/notif_bell';
 import { showSnack } from '../../widgets/ui';
+
+import { EASE_OUT_CUBIC, enter, entranceMs, entranceWindow, halo, PULSE, rock, swell } from './notification_motion';
 
 export const LOAD_ERROR = 'تعذّر تحميل الإشعارات.';
 export const MARKED_ALL = 'تم تحديد كل الإشعارات كمقروءة ✓';
@@ -70,48 +72,6 @@ const ICONS: Record<NotifIcon, ComponentType<SvgIconProps>> = {
   Inventory2Outlined,
   NotificationsOutlined,
 };
-
-// ---------------------------------------------------------------------------------------------
-// Timing
-
-/** Length of the cards' entrance for n cards, in ms. */
-export function entranceMs(n: number): number {
-  return Math.min(2200, 500 + 70 * n);
-}
-
-/** The part [start, end] of the entrance run that card i follows. */
-export function entranceWindow(i: number): [number, number] {
-  const s = Math.min(0.7, 0.05 * i);
-  return [s, Math.min(1, s + 0.5)];
-}
-
-/** Ease-out cubic, as the entrance curve. */
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const enter = keyframes({
-  from: { opacity: 0, transform: 'translateY(26px) scale(0.96)' },
-  to: { opacity: 1, transform: 'none' },
-});
-
-/** sin(2πt) sampled over one run of the pulse; the run plays forwards and back. */
-const SAMPLES = Array.from({ length: 21 }, (_, k) => k / 20);
-const rock = keyframes(
-  Object.fromEntries(
-    SAMPLES.map((t) => {
-      const s = Math.sin(2 * Math.PI * t);
-      return [
-        `${Math.round(t * 100)}%`,
-        { transform: `translateY(${(3 * s).toFixed(3)}px) rotate(${(0.12 * s).toFixed(4)}rad)` },
-      ];
-    }),
-  ),
-);
-const halo = keyframes({
-  from: { opacity: 0.18, transform: 'scale(1)' },
-  to: { opacity: 0, transform: `scale(${60 / 48})` },
-});
-const swell = keyframes({ from: { transform: 'scale(1)' }, to: { transform: 'scale(1.05)' } });
-const PULSE = '2600ms linear infinite alternate';
 
 // ---------------------------------------------------------------------------------------------
 // Colours

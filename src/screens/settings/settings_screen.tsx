@@ -56,20 +56,6 @@ import {
   type TextKey,
 } from './settings_model';
 
-// The form's values live in settings_model.ts; their names stay importable from here.
-export {
-  DEFAULT_COLOR,
-  DEFAULT_COLOR2,
-  initialForm,
-  LABELS,
-  readSettings,
-  settingsBody,
-  type SettingsForm,
-  SettingsReplyError,
-  TEXT_KEYS,
-  type TextKey,
-} from './settings_model';
-
 // ---------------------------------------------------------------------------------------------
 // Pieces of the page
 
