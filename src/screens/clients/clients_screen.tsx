@@ -77,7 +77,7 @@ export function ClientsScreen() {
       estimate={72}
       listLabel="العملاء"
       rowsVersion={canEdit}
-      renderRow={(c) => <ClientRow client={c} onTap={canEdit ? onRow : undefined} />}
+      renderRow={(c) => <ClientRow client={c} dark={TM.dark} onTap={canEdit ? onRow : undefined} />}
       fab={
         canCreate ? (
           <Fab
@@ -103,6 +103,8 @@ const ClientRow = memo(function ClientRow({
   onTap,
 }: {
   client: ClientModel;
+  /** The theme the row is drawn in: the row reads its colours while it renders. */
+  dark: boolean;
   onTap?: (c: ClientModel) => void;
 }) {
   const line = rowLine(c);
