@@ -28,6 +28,8 @@ const SCREENS: { name: string; route?: string; tab?: string }[] = [
   { name: 'zatca', route: 'zatca' },
   { name: 'clients', tab: 'العملاء' },
   { name: 'team', route: 'team' },
+  { name: 'expenses', route: 'expenses' },
+  { name: 'invoices', tab: 'الفواتير' },
 ];
 
 /** Every colour the top page and the open overlays paint: text, fill and border, in document order. */
