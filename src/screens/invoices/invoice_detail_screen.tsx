@@ -68,7 +68,6 @@ export interface InvoiceDetailScreenProps {
 const DELETE_FAILED = 'تعذّر حذف الفاتورة.';
 
 export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
-  useTheme();
   const page = usePage();
   const mounted = useMounted();
   const [currency, rights] = useAppState(
