@@ -17,7 +17,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { Box, ButtonBase, Fab, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 
 import { shadowCss, TM } from '../../config/theme';
@@ -63,7 +63,6 @@ export interface ClientWalletsScreenProps {
 const NO_WALLETS: WalletsReply = { wallets: [], transactions: [], openInvoices: [], currency: null };
 
 export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScreenProps) {
-  useTheme();
   const mounted = useMounted();
   const firmCurrency = useAppState((a) => a.currency);
   // The invoices' currency as the last reply named it; a reply without one keeps the label.

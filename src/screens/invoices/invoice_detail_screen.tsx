@@ -16,7 +16,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import { Box, Button, CircularProgress, Divider, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
 
 import { TM } from '../../config/theme';
@@ -56,7 +56,6 @@ export interface InvoiceDetailScreenProps {
 const DELETE_FAILED = 'تعذّر حذف الفاتورة.';
 
 export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
-  useTheme();
   const page = usePage();
   const mounted = useMounted();
   const [currency, rights] = useAppState(

@@ -7,7 +7,7 @@
  */
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, FormControlLabel, MenuItem, Radio, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config/app_config';
@@ -96,7 +96,6 @@ function readZatca(reply: unknown): JsonMap {
 }
 
 export function ZatcaScreen() {
-  useTheme();
   const app = useAppState();
   const mounted = useMounted();
   const [steps, setSteps] = useState<string[]>([]);
