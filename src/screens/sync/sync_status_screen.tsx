@@ -29,8 +29,9 @@ import { shallowEqual, useAppState } from '../../state/app_state_provider';
 
 import { confirm, useBusy, useLatest, useMounted } from '../../toolkit';
 import { useDraftPrintContext } from '../../widgets/draft_print_sheet';
-import { HeaderScaffold, IconBadge, Loading, renderIcon, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, IconBadge, renderIcon, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 const VERBS: Readonly<Record<string, string>> = { POST: 'إضافة', PUT: 'تعديل', DELETE: 'حذف' };
@@ -273,7 +274,7 @@ export function SyncStatusScreen() {
             العمليات المؤجّلة ({ops.length})
           </Typography>
           {loading ? (
-            <Loading />
+            <LoadingView />
           ) : ops.length === 0 ? (
             <Box
               data-empty=""
