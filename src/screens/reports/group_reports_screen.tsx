@@ -21,7 +21,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
 import { money } from '../../utils/money';
@@ -313,8 +313,6 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
   const currency = useAppState((a) => a.currency);
   const editing = group !== null && group !== undefined;
   const [name, setName] = useState(() => (editing ? String(group.name ?? '') : ''));
-  const [query, setQuery] = useState('');
-  const [selectedOnly, setSelectedOnly] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const touched = useRef(false);
   // An edited group's products come first: until they are read there is nothing to save over.
@@ -331,12 +329,6 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
     touched.current = true;
     setSelection(next);
   }, []);
-  const picked = useMemo(() => new Set(selection), [selection]);
-  const visible = useMemo(
-    () => visibleProducts(catalog, query, selectedOnly, picked),
-    [catalog, query, selectedOnly, picked],
-  );
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const save = useWrite<void, unknown>({
     send: () => {
@@ -378,82 +370,7 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
         ) : !ready ? (
           <LoadingView />
         ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-              <Typography data-key="group_count" sx={{ flex: 1, color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
-                {`منتجات المجموعة: ${selection.length} من ${catalog.length}`}
-              </Typography>
-              <Button
-                size="small"
-                data-key="group_pick_visible"
-                onClick={() =>
-                  change((s) =>
-                    addIds(
-                      s,
-                      visible.map((p) => p.id),
-                    ),
-                  )
-                }
-                sx={{ fontWeight: 800 }}
-              >
-                تحديد الظاهر
-              </Button>
-              <Button
-                size="small"
-                data-key="group_clear_visible"
-                onClick={() =>
-                  change((s) =>
-                    removeIds(
-                      s,
-                      visible.map((p) => p.id),
-                    ),
-                  )
-                }
-                sx={{ fontWeight: 800 }}
-              >
-                إلغاء
-              </Button>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <SearchField hint="ابحث باسم المنتج…" value={query} onChanged={setQuery} />
-              </Box>
-              <Chip
-                label="المحدّد فقط"
-                data-key="group_selected_only"
-                color={selectedOnly ? 'primary' : 'default'}
-                variant={selectedOnly ? 'filled' : 'outlined'}
-                onClick={() => setSelectedOnly((v) => !v)}
-                aria-pressed={selectedOnly}
-                sx={{ fontWeight: 800 }}
-              />
-            </Box>
-            <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-              {visible.length === 0 ? (
-                <Box sx={{ pt: '30px' }}>
-                  <EmptyState icon={SearchOffRounded} title="لا يوجد منتج مطابق" />
-                </Box>
-              ) : (
-                <VirtualList
-                  items={visible}
-                  scrollElement={scroller}
-                  rowKey={(p) => p.id}
-                  estimate={52}
-                  gap={0}
-                  label="منتجات الكتالوج"
-                  version={[picked, currency]}
-                  renderRow={(p) => (
-                    <ProductRow
-                      p={p}
-                      on={picked.has(p.id)}
-                      currency={currency}
-                      onToggle={(on) => change((s) => (on ? addIds(s, [p.id]) : removeIds(s, [p.id])))}
-                    />
-                  )}
-                />
-              )}
-            </Box>
-          </>
+          <ProductPicker catalog={catalog} selection={selection} change={change} currency={currency} />
         )}
         <Box sx={{ py: '10px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
           <Button
@@ -476,6 +393,112 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
     </HeaderScaffold>
   );
 }
+
+interface ProductPickerProps {
+  catalog: readonly CatalogProduct[];
+  selection: number[];
+  change: (next: (s: number[]) => number[]) => void;
+  currency: string;
+}
+
+/**
+ * The products to pick, with their search and filter: a keystroke redraws this part alone, not the
+ * form around it, and only the rows whose product or tick changed.
+ */
+const ProductPicker = memo(function ProductPicker({ catalog, selection, change, currency }: ProductPickerProps) {
+  const [query, setQuery] = useState('');
+  const [selectedOnly, setSelectedOnly] = useState(false);
+  const picked = useMemo(() => new Set(selection), [selection]);
+  // A key that keeps the same products (most digits of a number) keeps the same list.
+  const last = useRef<readonly CatalogProduct[]>([]);
+  const visible = useMemo(() => {
+    const next = visibleProducts(catalog, query, selectedOnly, picked);
+    const prev = last.current;
+    if (next.length === prev.length && next.every((x, i) => x === prev[i])) return prev;
+    last.current = next;
+    return next;
+  }, [catalog, query, selectedOnly, picked]);
+  const version = useMemo(() => [picked, currency], [picked, currency]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Typography data-key="group_count" sx={{ flex: 1, color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
+          {`منتجات المجموعة: ${selection.length} من ${catalog.length}`}
+        </Typography>
+        <Button
+          size="small"
+          data-key="group_pick_visible"
+          onClick={() =>
+            change((s) =>
+              addIds(
+                s,
+                visible.map((p) => p.id),
+              ),
+            )
+          }
+          sx={{ fontWeight: 800 }}
+        >
+          تحديد الظاهر
+        </Button>
+        <Button
+          size="small"
+          data-key="group_clear_visible"
+          onClick={() =>
+            change((s) =>
+              removeIds(
+                s,
+                visible.map((p) => p.id),
+              ),
+            )
+          }
+          sx={{ fontWeight: 800 }}
+        >
+          إلغاء
+        </Button>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SearchField hint="ابحث باسم المنتج…" value={query} onChanged={setQuery} />
+        </Box>
+        <Chip
+          label="المحدّد فقط"
+          data-key="group_selected_only"
+          color={selectedOnly ? 'primary' : 'default'}
+          variant={selectedOnly ? 'filled' : 'outlined'}
+          onClick={() => setSelectedOnly((v) => !v)}
+          aria-pressed={selectedOnly}
+          sx={{ fontWeight: 800 }}
+        />
+      </Box>
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {visible.length === 0 ? (
+          <Box sx={{ pt: '30px' }}>
+            <EmptyState icon={SearchOffRounded} title="لا يوجد منتج مطابق" />
+          </Box>
+        ) : (
+          <VirtualList
+            items={visible}
+            scrollElement={scroller}
+            rowKey={(p) => p.id}
+            estimate={52}
+            gap={0}
+            label="منتجات الكتالوج"
+            version={version}
+            renderRow={(p) => (
+              <ProductRow
+                p={p}
+                on={picked.has(p.id)}
+                currency={currency}
+                onToggle={(on) => change((s) => (on ? addIds(s, [p.id]) : removeIds(s, [p.id])))}
+              />
+            )}
+          />
+        )}
+      </Box>
+    </>
+  );
+});
 
 function ProductRow({
   p,
