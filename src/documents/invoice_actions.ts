@@ -306,7 +306,7 @@ export class InvoiceActions {
     settings: JsonMap,
     totals: JsonMap,
   ): Promise<Uint8Array> {
-    const m = await import('./report_pdf');
+    const m = await import('./cash_flow_pdf');
     return m.buildStatementPdf(companyName, currency, periodLabel, lines, settings, totals);
   }
 

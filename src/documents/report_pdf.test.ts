@@ -1,27 +1,11 @@
 import { FakeClock, setClock, systemClock } from '../platform/clock';
 
 import { extractText } from '../testing/pdf_kit';
-import {
-  cashFlowLines,
-  cashFlowTotals,
-  fullReport,
-  groupReport,
-  minimalReport,
-  reportSettings,
-} from '../testing/report_samples';
+import { fullReport, groupReport, minimalReport, reportSettings } from '../testing/report_samples';
 
 import { GroupReportActions } from './group_report_actions';
 import { isMuted, marginText } from './group_report_pdf';
-import {
-  _now,
-  barFill,
-  buildReportPdf,
-  buildStatementPdf,
-  pct,
-  reportFigures,
-  reportPanels,
-  unpaidLabel,
-} from './report_pdf';
+import { _now, barFill, buildReportPdf, pct, reportFigures, reportPanels, unpaidLabel } from './report_pdf';
 
 const has = (lines: string[], t: string) => lines.some((l) => l.includes(t));
 
@@ -120,34 +104,6 @@ describe('period report PDF', () => {
     expect(has(page.lines, 'صفحة 1/1')).toBe(true);
     expect(has(page.lines, 'أفضل العملاء')).toBe(false);
     expect(page.lines.some((l) => /75\.0 ?%/.test(l))).toBe(true);
-  });
-});
-
-describe('cash-flow statement PDF', () => {
-  it('puts the column titles atop every page and numbers the pages', async () => {
-    const pages = await extractText(
-      await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', cashFlowLines(90), reportSettings(), cashFlowTotals()),
-    );
-    expect(pages.length).toBeGreaterThan(1);
-    pages.forEach((p, i) => {
-      expect(has(p.lines, 'البيان / الاسم'), `titles on page ${i + 1}`).toBe(true);
-      expect(has(p.lines, `صفحة ${i + 1}/${pages.length}`)).toBe(true);
-    });
-    expect(has(pages[0].lines, 'كشف شامل')).toBe(true);
-    expect(has(pages[1].lines, 'كشف شامل')).toBe(false);
-    const last = pages[pages.length - 1].lines;
-    expect(has(last, 'بلا حركة')).toBe(false);
-    expect(has(last, 'سالب')).toBe(false);
-    expect(has(last, '16,850.75')).toBe(true);
-  });
-
-  it('an empty statement holds the sentence only', async () => {
-    const [page] = await extractText(
-      await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', [], {}, { in: 5, out: 2, cats: { a: 3 } }),
-    );
-    expect(has(page.lines, 'لا توجد حركات مالية في هذه الفترة.')).toBe(true);
-    expect(has(page.lines, 'إجمالي المدخول')).toBe(false);
-    expect(has(page.lines, 'صافي الربح')).toBe(false);
   });
 });
 

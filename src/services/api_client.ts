@@ -4,55 +4,38 @@ import { isJsonMap, type JsonMap, parseIntegerText, textOf } from '../utils/numb
 import { clock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
 
+import {
+  ApiException,
+  MSG_DOWNLOAD_OFFLINE,
+  MSG_EXPORT_OFFLINE,
+  MSG_INVALID_REPLY,
+  MSG_UNREACHABLE,
+  ServerBusyException,
+  UnsendableException,
+} from './api_errors';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { isConnectionFailure } from './net_errors';
 import { type OutboxMethod, OutboxOp, OutboxStore } from './outbox_store';
 import { isQueueable, resourceOf } from './resources';
 
-export const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
-export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
-export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
-export const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
-export const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
-/** A write the server refused because the session ended: it waits for the same user's next sign-in. */
-export const MSG_QUEUED_SIGNED_OUT = 'انتهت الجلسة: حُفظ ما أرسلته وسيُرسل بعد تسجيل الدخول مجددًا ✓';
-export const MSG_UNSENDABLE = 'لا يمكن إرسال هذه العملية: طريقتها أو مسارها غير صالح.';
+export {
+  ApiException,
+  MSG_BUSY,
+  MSG_DOWNLOAD_OFFLINE,
+  MSG_EXPORT_OFFLINE,
+  MSG_INVALID_REPLY,
+  MSG_QUEUED_SIGNED_OUT,
+  MSG_UNREACHABLE,
+  MSG_UNSENDABLE,
+  ServerBusyException,
+  UnsendableException,
+} from './api_errors';
 
 /** Time-outs of the three kinds of request, in ms. */
 export const TIMEOUT_JSON_MS = 25_000;
 export const TIMEOUT_PING_MS = 8_000;
 export const TIMEOUT_BYTES_MS = 60_000;
-
-/** An error reply of the server (status 0: a byte download that found no connection). */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
-
-/** The server is busy (503); it opened or lengthened the busy window. */
-export class ServerBusyException extends ApiException {
-  constructor() {
-    super(MSG_BUSY, 503);
-    this.name = 'ServerBusyException';
-  }
-}
-
-/**
- * A write that cannot be sent at all: its method is not POST, PUT or DELETE, or its path is not a
- * relative path of the server. Nothing went out; sending it again cannot succeed.
- */
-export class UnsendableException extends ApiException {
-  constructor() {
-    super(MSG_UNSENDABLE, 0);
-    this.name = 'UnsendableException';
-  }
-}
 
 const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'DELETE']);
 

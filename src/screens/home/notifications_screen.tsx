@@ -34,7 +34,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { alpha, darken, keyframes, lighten } from '@mui/material/styles';
+import { alpha, darken, lighten } from '@mui/material/styles';
 import { type ComponentType, type CSSProperties, type ReactNode, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -51,6 +51,8 @@ import { openRoute, useBusy, useMounted } from '../../toolkit';
 import { ListScreen } from '../../widgets/list';
 import { REDUCED_MOTION } from '../../widgets/notif_bell';
 import { showSnack } from '../../widgets/ui';
+
+import { EASE_OUT_CUBIC, enter, entranceMs, entranceWindow, halo, PULSE, rock, swell } from './notification_motion';
 
 export const LOAD_ERROR = 'تعذّر تحميل الإشعارات.';
 export const MARKED_ALL = 'تم تحديد كل الإشعارات كمقروءة ✓';
@@ -70,48 +72,6 @@ const ICONS: Record<NotifIcon, ComponentType<SvgIconProps>> = {
   Inventory2Outlined,
   NotificationsOutlined,
 };
-
-// ---------------------------------------------------------------------------------------------
-// Timing
-
-/** Length of the cards' entrance for n cards, in ms. */
-export function entranceMs(n: number): number {
-  return Math.min(2200, 500 + 70 * n);
-}
-
-/** The part [start, end] of the entrance run that card i follows. */
-export function entranceWindow(i: number): [number, number] {
-  const s = Math.min(0.7, 0.05 * i);
-  return [s, Math.min(1, s + 0.5)];
-}
-
-/** Ease-out cubic, as the entrance curve. */
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const enter = keyframes({
-  from: { opacity: 0, transform: 'translateY(26px) scale(0.96)' },
-  to: { opacity: 1, transform: 'none' },
-});
-
-/** sin(2πt) sampled over one run of the pulse; the run plays forwards and back. */
-const SAMPLES = Array.from({ length: 21 }, (_, k) => k / 20);
-const rock = keyframes(
-  Object.fromEntries(
-    SAMPLES.map((t) => {
-      const s = Math.sin(2 * Math.PI * t);
-      return [
-        `${Math.round(t * 100)}%`,
-        { transform: `translateY(${(3 * s).toFixed(3)}px) rotate(${(0.12 * s).toFixed(4)}rad)` },
-      ];
-    }),
-  ),
-);
-const halo = keyframes({
-  from: { opacity: 0.18, transform: 'scale(1)' },
-  to: { opacity: 0, transform: `scale(${60 / 48})` },
-});
-const swell = keyframes({ from: { transform: 'scale(1)' }, to: { transform: 'scale(1.05)' } });
-const PULSE = '2600ms linear infinite alternate';
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -255,8 +215,13 @@ export function NotificationsScreen() {
   const actions = [
     <Tooltip key="test" title="إشعار تجريبي">
       <span>
-        <IconButton aria-label="إشعار تجريبي" disabled={testing} onClick={() => void _test()} sx={{ color: '#FFFFFF' }}>
-          <NotificationsActiveOutlined style={{ color: '#FFFFFF' }} />
+        <IconButton
+          aria-label="إشعار تجريبي"
+          disabled={testing}
+          onClick={() => void _test()}
+          sx={{ color: TM.onColor }}
+        >
+          <NotificationsActiveOutlined style={{ color: TM.onColor }} />
         </IconButton>
       </span>
     </Tooltip>,
@@ -268,15 +233,15 @@ export function NotificationsScreen() {
         data-mark-all=""
         disabled={markingAll}
         onClick={() => void _markAll()}
-        startIcon={<DoneAllRounded style={{ fontSize: 18, color: '#FFFFFF' }} />}
+        startIcon={<DoneAllRounded style={{ fontSize: 18, color: TM.onColor }} />}
         sx={{
-          color: '#FFFFFF',
+          color: TM.onColor,
           fontSize: 12.5,
           fontWeight: 800,
           minHeight: 36,
           px: 1,
           '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
-          '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) },
+          '&.Mui-disabled': { color: alpha(TM.onColor, 0.6) },
         }}
       >
         تحديد الكل
@@ -351,8 +316,8 @@ function HeaderCard({ unread, reduced }: { unread: number; reduced: boolean }) {
           height: 58,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: alpha('#FFFFFF', 0.18),
-          border: `1px solid ${alpha('#FFFFFF', 0.35)}`,
+          bgcolor: alpha(TM.onColor, 0.18),
+          border: `1px solid ${alpha(TM.onColor, 0.35)}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
@@ -361,21 +326,21 @@ function HeaderCard({ unread, reduced }: { unread: number; reduced: boolean }) {
           animation: reduced ? 'none' : `${rock} ${PULSE}`,
         }}
       >
-        <NotificationsActiveRounded style={{ fontSize: 30, color: '#FFFFFF' }} />
+        <NotificationsActiveRounded style={{ fontSize: 30, color: TM.onColor }} />
       </Box>
       <Box sx={{ width: 16, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 900 }}>مركز الإشعارات</Typography>
+        <Typography sx={{ color: TM.onColor, fontSize: 18, fontWeight: 900 }}>مركز الإشعارات</Typography>
         <Box sx={{ height: 4 }} />
-        <Typography sx={{ color: alpha('#FFFFFF', 0.9), fontSize: 12.5, fontWeight: 600 }}>
+        <Typography sx={{ color: alpha(TM.onColor, 0.9), fontSize: 12.5, fontWeight: 600 }}>
           {unread === 0 ? 'كل شيء مقروء — أنت على اطّلاع دائم' : `لديك ${unread} إشعار غير مقروء`}
         </Typography>
       </Box>
-      <Box sx={{ flexShrink: 0, bgcolor: '#FFFFFF', borderRadius: '14px', px: '12px', py: '8px', textAlign: 'center' }}>
-        <Typography data-unread-count="" sx={{ color: '#3654DB', fontSize: 20, fontWeight: 900, lineHeight: 1.0 }}>
+      <Box sx={{ flexShrink: 0, bgcolor: TM.white, borderRadius: '14px', px: '12px', py: '8px', textAlign: 'center' }}>
+        <Typography data-unread-count="" sx={{ color: TM.brand, fontSize: 20, fontWeight: 900, lineHeight: 1.0 }}>
           {unread}
         </Typography>
-        <Typography sx={{ color: '#64708A', fontSize: 10, fontWeight: 700 }}>جديد</Typography>
+        <Typography sx={{ color: TM.steel, fontSize: 10, fontWeight: 700 }}>جديد</Typography>
       </Box>
     </Box>
   );
@@ -469,11 +434,11 @@ function NotifCard({ item, reduced, onTap }: { item: NotifModel; reduced: boolea
               px: '9px',
               py: '3px',
               borderRadius: '999px',
-              bgcolor: alpha('#3654DB', 0.1),
+              bgcolor: alpha(TM.brand, 0.1),
             }}
           >
-            <AccountTreeRounded style={{ fontSize: 12, color: '#3654DB' }} />
-            <Typography component="span" sx={{ color: '#3654DB', fontSize: 11, fontWeight: 800 }}>
+            <AccountTreeRounded style={{ fontSize: 12, color: TM.brand }} />
+            <Typography component="span" sx={{ color: TM.brand, fontSize: 11, fontWeight: 800 }}>
               {item.branch}
             </Typography>
           </Box>
@@ -533,7 +498,7 @@ function Avatar({ item, c, reduced }: { item: NotifModel; c: string; reduced: bo
           animation: pulsing ? `${swell} ${PULSE}` : 'none',
         }}
       >
-        <Icon style={{ fontSize: 24, color: '#FFFFFF' }} />
+        <Icon style={{ fontSize: 24, color: TM.onColor }} />
       </Box>
     </Box>
   );
