@@ -47,13 +47,13 @@ import {
   type GroupsReply,
   LIST_FAILED,
   NO_CATALOG,
+  productFilter,
   productTitle,
   readGroups,
   readItemIds,
   removeIds,
   SAVE_FAILED_GROUP,
   savedGroup,
-  visibleProducts,
 } from './group_rules';
 
 const STEPS = ['١ المجموعة', '٢ نوع التقرير', '٣ الفترة', '٤ النتائج'];
@@ -411,13 +411,14 @@ const ProductPicker = memo(function ProductPicker({ catalog, selection, change, 
   const picked = useMemo(() => new Set(selection), [selection]);
   // A key that keeps the same products (most digits of a number) keeps the same list.
   const last = useRef<readonly CatalogProduct[]>([]);
+  const filter = useMemo(() => productFilter(catalog), [catalog]);
   const visible = useMemo(() => {
-    const next = visibleProducts(catalog, query, selectedOnly, picked);
+    const next = filter(query, selectedOnly, picked);
     const prev = last.current;
     if (next.length === prev.length && next.every((x, i) => x === prev[i])) return prev;
     last.current = next;
     return next;
-  }, [catalog, query, selectedOnly, picked]);
+  }, [filter, query, selectedOnly, picked]);
   const version = useMemo(() => [picked, currency], [picked, currency]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
