@@ -83,7 +83,7 @@ export function importRoutes(s: StandIn): void {
   });
 
   api.get('/import/batches', (c) =>
-    c.json({ batches: [...store(s).batches].reverse().map(({ made: _m, invoices: _i, moves: _v, ...b }) => b) }),
+    c.json({ batches: [...store(s).batches].reverse().map(({ made, invoices, moves, ...b }) => b) }),
   );
 
   api.get('/import/template', (c) => {
@@ -153,7 +153,7 @@ export function importRoutes(s: StandIn): void {
     const p = parsedOf(b);
     if (!p) return gone(c);
     const rows = checkRows(s, p, b);
-    return c.json({ rows: rows.map(({ matchId: _m, ...r }) => r), counts: countRows(rows) });
+    return c.json({ rows: rows.map(({ matchId, ...r }) => r), counts: countRows(rows) });
   });
 
   api.post('/import/commit', async (c) => {

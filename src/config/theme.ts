@@ -208,6 +208,10 @@ export class TM {
   static readonly tealBright = '#14B8A6';
   static readonly greenLight = '#4ADE80';
   static readonly orangeBright = '#F97316';
+  /** The beta badge's pastel stops and its ink. */
+  static readonly pinkPale = '#F9A8D4';
+  static readonly violetPale = '#C4B5FD';
+  static readonly violetNight = '#3B0764';
 
   /** A colour with an opacity, for tints of any named colour: `TM.alpha(TM.violet, 0.12)`. */
   static alpha(color: string, opacity: number): string {

@@ -5,7 +5,7 @@ import { money } from '../utils/money';
 import { isJsonMap, type JsonMap, readDouble, textOf } from '../utils/numbers';
 
 import { type DocContext, docContext, FAINT, LINE, MUTED, settingText } from './doc_context';
-import { _now } from './issue_stamp';
+import { stampNow } from './issue_stamp';
 import { BLUE, GREEN, mapAt, pageFooter, present, RED, TEXT, titleBlock } from './report_parts';
 
 /** The seven columns in reading order (right to left): title, share, alignment. */
@@ -63,7 +63,7 @@ export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonl
         text('كشف شامل', { ...st(20, { f: bold, c: BLUE }), align: 'end' }),
         gap(3),
         text(periodLabel, { ...st(10, { f: bold }), align: 'end' }),
-        text(`صدر في: ${_now()}`, { ...st(8, { c: MUTED }), align: 'end' }),
+        text(`صدر في: ${stampNow()}`, { ...st(8, { c: MUTED }), align: 'end' }),
       ],
       { cross: 'end' },
     ),

@@ -33,28 +33,28 @@ export class PdfFonts {
   static readonly regularAsset = 'assets/fonts/IBMPlexSansArabic-Regular.ttf';
   static readonly boldAsset = 'assets/fonts/IBMPlexSansArabic-Bold.ttf';
 
-  private static _regular: PdfFace | null = null;
-  private static _bold: PdfFace | null = null;
-  private static _read: AssetReader = readAppAsset;
+  private static regularFace: PdfFace | null = null;
+  private static boldFace: PdfFace | null = null;
+  private static readAsset: AssetReader = readAppAsset;
 
   private constructor() {}
 
   static async regular(): Promise<PdfFace> {
-    if (PdfFonts._regular) return PdfFonts._regular;
-    const face = await PdfFonts._load(PdfFonts.regularAsset);
-    PdfFonts._regular = face;
+    if (PdfFonts.regularFace) return PdfFonts.regularFace;
+    const face = await PdfFonts.load(PdfFonts.regularAsset);
+    PdfFonts.regularFace = face;
     return face;
   }
 
   static async bold(): Promise<PdfFace> {
-    if (PdfFonts._bold) return PdfFonts._bold;
-    const face = await PdfFonts._load(PdfFonts.boldAsset);
-    PdfFonts._bold = face;
+    if (PdfFonts.boldFace) return PdfFonts.boldFace;
+    const face = await PdfFonts.load(PdfFonts.boldAsset);
+    PdfFonts.boldFace = face;
     return face;
   }
 
-  private static async _load(path: string): Promise<PdfFace> {
-    const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts._read(path)]);
+  private static async load(path: string): Promise<PdfFace> {
+    const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts.readAsset(path)]);
     const face = PdfFace.fromBytes(bytes);
     // Part of loading: the shaping tables are read now rather than by the first document.
     face.warmUp();
@@ -62,10 +62,10 @@ export class PdfFonts {
   }
 
   /** Tests: reads assets through `reader` and forgets the loaded faces. */
-  static _setAssetReader(reader: AssetReader | undefined): void {
-    PdfFonts._read = reader ?? readAppAsset;
-    PdfFonts._regular = null;
-    PdfFonts._bold = null;
+  static setAssetReader(reader: AssetReader | undefined): void {
+    PdfFonts.readAsset = reader ?? readAppAsset;
+    PdfFonts.regularFace = null;
+    PdfFonts.boldFace = null;
   }
 }
 

@@ -5,7 +5,7 @@ import { fullReport, groupReport, minimalReport, reportSettings } from '../testi
 
 import { GroupReportActions } from './group_report_actions';
 import { isMuted, marginText } from './group_report_pdf';
-import { _now, barFill, buildReportPdf, pct, reportFigures, reportPanels, unpaidLabel } from './report_pdf';
+import { barFill, buildReportPdf, pct, reportFigures, reportPanels, stampNow, unpaidLabel } from './report_pdf';
 
 const has = (lines: string[], t: string) => lines.some((l) => l.includes(t));
 
@@ -38,7 +38,7 @@ describe('period report figures', () => {
       { revenue: '500', expense: 'abc', salaries: [1, 2] },
       { total: 0, profit: 500, margin: '100.0%', fills: [340, 6.8], green: true },
     ],
-  ])('%s', (_what, report, want) => {
+  ])('%s', (what, report, want) => {
     const f = reportFigures(report);
     expect([f.totalCost, f.profit, pct(f.margin)]).toEqual([want.total, want.profit, want.margin]);
     expect([barFill(f.revenue, f.scale), barFill(f.totalCost, f.scale)].map((x) => +x.toFixed(6))).toEqual(want.fills);
@@ -48,7 +48,7 @@ describe('period report figures', () => {
   it('stamps the issue with the local time', () => {
     setClock(new FakeClock(new Date(2025, 2, 7, 9, 5).getTime()));
     try {
-      expect(_now()).toBe('2025-03-07 09:05');
+      expect(stampNow()).toBe('2025-03-07 09:05');
     } finally {
       setClock(systemClock);
     }
@@ -68,7 +68,7 @@ describe('period report figures', () => {
     ],
     ['empty lists', { by_status: [], top_clients: [] }, []],
     ['present maps, even empty', { merchant: {}, pos: {}, inventory: {} }, ['merchant', 'pos', 'inventory']],
-  ])('panels with %s', (_what, report, panels) => {
+  ])('panels with %s', (what, report, panels) => {
     expect(reportPanels(report)).toEqual(panels);
   });
 
@@ -114,8 +114,8 @@ describe('product-group report', () => {
     [2.5, '2.50'],
     [-1.25, '-1.25'],
     [0, '0'],
-  ])('_q(%s) = %s', (q, out) => {
-    expect(GroupReportActions._q(q)).toBe(out);
+  ])('quantity(%s) = %s', (q, out) => {
+    expect(GroupReportActions.quantity(q)).toBe(out);
   });
 
   it('names its files from the group and the period', () => {

@@ -4,7 +4,7 @@ import { money } from '../utils/money';
 import { isJsonMap, type JsonMap, numText, readDouble, roundTo, textOf } from '../utils/numbers';
 
 import { type DocContext, docContext, FAINT, LINE, MUTED } from './doc_context';
-import { _now } from './issue_stamp';
+import { stampNow } from './issue_stamp';
 import { GREEN, mapAt, pageFooter, present, RED, TEXT, titleBlock } from './report_parts';
 
 /**
@@ -15,7 +15,7 @@ import { GREEN, mapAt, pageFooter, present, RED, TEXT, titleBlock } from './repo
  * fail the whole report.
  */
 
-export { _now };
+export { stampNow };
 
 /** A count as the server sent it: a whole number without decimals, 0 when missing. */
 function count(v: unknown): string {
@@ -161,7 +161,7 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
         [
           text(`الفترة: ${periodLabel}`, { ...st(10, { f: bold }), align: 'end' }),
           gap(3),
-          text(`تاريخ الإصدار: ${_now()}`, { ...st(9, { c: MUTED }), align: 'end' }),
+          text(`تاريخ الإصدار: ${stampNow()}`, { ...st(9, { c: MUTED }), align: 'end' }),
         ],
         { cross: 'end' },
       ),

@@ -23,7 +23,8 @@ import { ApiClient } from '../../services/api_client';
 import { failureText } from '../../state/use_resource';
 
 import { useMounted } from '../../toolkit';
-import { EmptyState, gradientAppBar } from '../../widgets/kit';
+import { gradientAppBar } from '../../widgets/kit';
+import { EmptyView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { originOf, previewNavigation } from './bp_seo_rules';
@@ -144,7 +145,7 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {error !== null ? (
           <Box sx={{ pt: 8 }}>
-            <EmptyState icon={ErrorOutlineRounded} title="خطأ" subtitle={error} />
+            <EmptyView icon={ErrorOutlineRounded} title="خطأ" subtitle={error} />
           </Box>
         ) : (
           <>

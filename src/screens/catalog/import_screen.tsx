@@ -39,8 +39,9 @@ import { useAppState } from '../../state/app_state_provider';
 import { useWrite, type WriteRequest } from '../../state/use_write';
 
 import { confirm, useMounted, usePopGuard } from '../../toolkit';
-import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
+import { HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -279,7 +280,7 @@ export function ImportScreen() {
 
   let body;
   if (notOwner)
-    body = <EmptyState icon={LockRounded} title={OWNER_ONLY} subtitle="استيراد البيانات متاح لمالك الحساب فقط." />;
+    body = <EmptyView icon={LockRounded} title={OWNER_ONLY} subtitle="استيراد البيانات متاح لمالك الحساب فقط." />;
   else if (st.step === 0)
     body = (
       <ChooseView
@@ -387,7 +388,7 @@ function ChooseView({ st, app, merchant, onPick, onTemplate, actions }: ChoosePr
           />
         )}
         {!products && !clients && (
-          <EmptyState
+          <EmptyView
             icon={BlockRounded}
             title="لا تملك صلاحية الاستيراد"
             subtitle="اطلب من مالك الحساب صلاحية إضافة العملاء أو إدارة المخزون."

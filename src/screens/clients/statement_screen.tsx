@@ -32,18 +32,10 @@ import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 
 import { openRoute, useMounted } from '../../toolkit';
-import {
-  EmptyState,
-  HeaderScaffold,
-  type KitIcon,
-  renderIcon,
-  SectionHeader,
-  SoftCard,
-  StatusChip,
-} from '../../widgets/kit';
+import { HeaderScaffold, type KitIcon, renderIcon, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
 import { docFailed, StatementBody, StatementFrame, useStatement } from '../../widgets/statement_view';
-import { LoadingView } from '../../widgets/states';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { SummaryCard } from '../../widgets/summary_card';
 import { money, showSnack } from '../../widgets/ui';
 
@@ -105,7 +97,7 @@ export function StatementScreen() {
     if (rep.failure) showSnack(rep.failure.text, { error: true });
   }, [rep.failure]);
 
-  const _pdf = (s: ClientStatement, share: boolean) =>
+  const pdf = (s: ClientStatement, share: boolean) =>
     st.docs(async () => {
       const bytes = await StatementActions.buildPdf(
         s.client,
@@ -120,7 +112,7 @@ export function StatementScreen() {
       else await StatementActions.printPdf(bytes);
     });
 
-  const _excel = async (s: ClientStatement) => {
+  const excel = async (s: ClientStatement) => {
     try {
       await StatementActions.shareCsv(
         StatementActions.buildCsv(s.client, s.invoices, s.methods, s.payments, s.summary),
@@ -176,8 +168,8 @@ export function StatementScreen() {
               busy={st.docBusy}
               payments={payments}
               onPayments={setPayments}
-              onPdf={(share) => void _pdf(s, share)}
-              onExcel={() => void _excel(s)}
+              onPdf={(share) => void pdf(s, share)}
+              onExcel={() => void excel(s)}
               onInvoice={openInvoice}
             />
           )}
@@ -408,7 +400,7 @@ function RepSection({ reps, repsLoading, repId, onPick, loading, statement, curr
       )}
       {!repsLoading && reps.length === 0 && (
         <Box sx={{ pt: '20px' }}>
-          <EmptyState
+          <EmptyView
             icon={BadgeRounded}
             title="لا يوجد مندوبون"
             subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل."
@@ -437,7 +429,7 @@ function RepBody({ s, currency }: { s: RepStatement; currency: string }) {
       />
       <SectionHeader title="العملاء المُسنَدون" />
       {s.rows.length === 0 ? (
-        <EmptyState icon={GroupsRounded} title="لا عملاء مُسنَدون لهذا المندوب" />
+        <EmptyView icon={GroupsRounded} title="لا عملاء مُسنَدون لهذا المندوب" />
       ) : (
         <Box
           role="list"

@@ -37,22 +37,8 @@ function failureWords(e: unknown): string {
 
 /** Builds the row's voucher and hands it to the print dialog; needs no connection. */
 async function printExpenseVoucher(app: AppState, e: ExpenseRow): Promise<void> {
-  const a = voucherArgs(e, app.companyName, app.currency, app.settings ?? {});
   try {
-    const pdf = await InvoiceActions.buildVoucherPdf(
-      a.amount,
-      a.companyName,
-      a.currency,
-      a.date,
-      a.number,
-      a.partyLabel,
-      a.partyName,
-      a.rows,
-      a.settings,
-      a.badge,
-      a.title,
-      a.opts,
-    );
+    const pdf = await InvoiceActions.buildVoucherPdf(voucherArgs(e, app.companyName, app.currency, app.settings ?? {}));
     await InvoiceActions.printPdf(pdf);
   } catch (err) {
     showSnack(VOUCHER_FAILED + failureWords(err), { error: true });
@@ -73,7 +59,7 @@ export function ExpensesScreen() {
     tickFrom: 'first',
   });
 
-  const _form = async (expense?: ExpenseRow) => {
+  const form = async (expense?: ExpenseRow) => {
     const result = await showSheet<ExpenseFormResult>(
       (close) => <ExpenseForm expense={expense ?? null} close={close} />,
       {
@@ -102,7 +88,7 @@ export function ExpensesScreen() {
         <ExpenseListRow
           e={e}
           currency={currency}
-          onOpen={() => void _form(e)}
+          onOpen={() => void form(e)}
           onVoucher={() => void printExpenseVoucher(app, e)}
         />
       )}
@@ -111,7 +97,7 @@ export function ExpensesScreen() {
           <Fab
             aria-label="إضافة مصروف"
             data-key="exp_add"
-            onClick={() => void _form()}
+            onClick={() => void form()}
             sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brand } }}
           >
             <AddRounded />

@@ -32,7 +32,8 @@ import { shallowEqual, useAppState } from '../../state/app_state_provider';
 
 import { useMounted } from '../../toolkit/hooks';
 import { openRoute, RouteView } from '../../toolkit/routes';
-import { gradientStyle, type KitIcon, Loading, renderIcon } from '../../widgets/kit';
+import { gradientStyle, type KitIcon, renderIcon } from '../../widgets/kit';
+import { LoadingView } from '../../widgets/states';
 import { SupportWhatsAppFab } from '../../widgets/support_whatsapp';
 import { SyncBanner } from '../../widgets/sync_banner';
 
@@ -268,12 +269,12 @@ export function HomeScreen() {
     }
   };
 
-  const _newInvoice = async () => {
+  const newInvoice = async () => {
     const saved = await open(() => openRoute('invoiceForm'));
     if (saved === true && mounted()) setTab(1);
   };
 
-  const _openPos = async () => {
+  const openPos = async () => {
     await open(() => openRoute('pos'));
   };
 
@@ -285,27 +286,21 @@ export function HomeScreen() {
   if (showPos) {
     fab = (
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px' }}>
-        <CenterFab
-          kind="pos"
-          icon={PointOfSaleRounded}
-          label="نقطة البيع"
-          diameter={58}
-          onTap={() => void _openPos()}
-        />
+        <CenterFab kind="pos" icon={PointOfSaleRounded} label="نقطة البيع" diameter={58} onTap={() => void openPos()} />
         {canInvoice && (
           <CenterFab
             kind="invoice"
             icon={NoteAddRounded}
             label="فاتورة"
             diameter={48}
-            onTap={() => void _newInvoice()}
+            onTap={() => void newInvoice()}
           />
         )}
       </Box>
     );
   } else if (canInvoice) {
     fab = (
-      <CenterFab kind="invoice" icon={AddRounded} name="فاتورة جديدة" diameter={58} onTap={() => void _newInvoice()} />
+      <CenterFab kind="invoice" icon={AddRounded} name="فاتورة جديدة" diameter={58} onTap={() => void newInvoice()} />
     );
   }
 
@@ -345,7 +340,7 @@ export function HomeScreen() {
                 zIndex: selected ? 1 : 0,
               }}
             >
-              <Suspense fallback={<Loading />}>{selected || allTabs ? page : null}</Suspense>
+              <Suspense fallback={<LoadingView />}>{selected || allTabs ? page : null}</Suspense>
             </Box>
           </HomeTabContext.Provider>
         );
@@ -382,5 +377,3 @@ export function HomeScreen() {
     </Box>
   );
 }
-
-export { CenterFab as _CenterFab, GlassNav as _GlassNav };

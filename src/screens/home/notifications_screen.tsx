@@ -170,7 +170,7 @@ export function NotificationsScreen() {
       if (u !== undefined && mounted()) app.setNotifUnread(u);
     },
   });
-  const _markOne = async (item: NotifModel) => {
+  const onMarkOne = async (item: NotifModel) => {
     if (item.isRead) return;
     const i = list.current.findIndex((x) => x.id === item.id);
     // A second tap before the card has redrawn finds it read already and sends nothing.
@@ -181,8 +181,8 @@ export function NotificationsScreen() {
     await markOne.run(item);
   };
 
-  const _tap = (item: NotifModel) => {
-    void _markOne(item);
+  const tap = (item: NotifModel) => {
+    void onMarkOne(item);
     const target = notificationTarget(item);
     if (target) void openRoute(target.name, target.params);
   };
@@ -198,13 +198,13 @@ export function NotificationsScreen() {
     savedText: MARKED_ALL,
   });
   const markingAll = markAll.busy;
-  const _markAll = async () => {
+  const onMarkAll = async () => {
     if (markingAll || list.current.every((n) => n.isRead)) return;
     setItems(list.current.map((n) => (n.isRead ? n : n.copyWith())));
     await markAll.run();
   };
 
-  const _test = () =>
+  const test = () =>
     runTest(async () => {
       const shown = await NotificationPush.instance.showNow();
       if (!mounted()) return;
@@ -215,12 +215,7 @@ export function NotificationsScreen() {
   const actions = [
     <Tooltip key="test" title="إشعار تجريبي">
       <span>
-        <IconButton
-          aria-label="إشعار تجريبي"
-          disabled={testing}
-          onClick={() => void _test()}
-          sx={{ color: TM.onColor }}
-        >
+        <IconButton aria-label="إشعار تجريبي" disabled={testing} onClick={() => void test()} sx={{ color: TM.onColor }}>
           <NotificationsActiveOutlined style={{ color: TM.onColor }} />
         </IconButton>
       </span>
@@ -232,7 +227,7 @@ export function NotificationsScreen() {
         key="all"
         data-mark-all=""
         disabled={markingAll}
-        onClick={() => void _markAll()}
+        onClick={() => void onMarkAll()}
         startIcon={<DoneAllRounded style={{ fontSize: 18, color: TM.onColor }} />}
         sx={{
           color: TM.onColor,
@@ -275,7 +270,7 @@ export function NotificationsScreen() {
       listLabel="الإشعارات"
       renderRow={(item, i) => (
         <Entrance index={i} total={total} on={!reduced && entrance > 0}>
-          <NotifCard item={item} reduced={reduced} onTap={() => _tap(item)} />
+          <NotifCard item={item} reduced={reduced} onTap={() => tap(item)} />
         </Entrance>
       )}
     />

@@ -82,7 +82,7 @@ export type EditorSession = Pick<
   'settings' | 'ownerLogin' | 'user' | 'shippingOn' | 'merchant' | 'can' | 'canWholesale' | 'currency' | 'shipTypes'
 >;
 
-/** What `_setType` asks the page for: the dialog's answer (undefined when dismissed), and the refusal's snack. */
+/** What `setType` asks the page for: the dialog's answer (undefined when dismissed), and the refusal's snack. */
 export interface TypeSwitchUi {
   askReprice: (type: PriceTypeValue) => Promise<boolean | undefined>;
   refuse: (message: string) => void;
@@ -107,8 +107,8 @@ export class InvoiceEditor extends ChangeNotifier {
   private readonly api = ApiClient.instance;
 
   clients: ClientModel[] = [];
-  private _catalog: CatalogRow[] = [];
-  private _index: CatalogIndex | null = null;
+  private catalogRows: CatalogRow[] = [];
+  private catalogIndex: CatalogIndex | null = null;
   clientId: number | null = null;
   items: InvoiceItem[] = [new InvoiceItem()];
   discountText = '0';
@@ -157,16 +157,16 @@ export class InvoiceEditor extends ChangeNotifier {
 
   /** The catalog rows of GET "catalog". */
   get catalog(): CatalogRow[] {
-    return this._catalog;
+    return this.catalogRows;
   }
 
   set catalog(rows: CatalogRow[]) {
-    this._catalog = rows;
-    this._index = null;
+    this.catalogRows = rows;
+    this.catalogIndex = null;
   }
 
   private get index(): CatalogIndex {
-    return (this._index ??= new CatalogIndex(this._catalog));
+    return (this.catalogIndex ??= new CatalogIndex(this.catalogRows));
   }
 
   get editing(): boolean {

@@ -37,10 +37,10 @@ import { useWrite } from '../../state/use_write';
 
 import { openRoute, showDialog } from '../../toolkit';
 import { NumberField, pickDateRange } from '../../widgets/form';
-import { EmptyState, gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
+import { gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
 import { Ltr } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -138,7 +138,7 @@ export function RepPerformanceScreen() {
             {ruleLine(d.assignOn)}
           </Typography>
           {d.reps.length === 0 ? (
-            <EmptyState
+            <EmptyView
               icon={GroupsRounded}
               title="لا يوجد مندوبون"
               subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل."
@@ -455,7 +455,7 @@ export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) 
             <SectionHeader title="التحصيلات في الفترة (أساس العمولة)" />
           </Box>
           {d.payments.length === 0 ? (
-            <EmptyState icon={SouthRounded} title="لا توجد تحصيلات في الفترة" />
+            <EmptyView icon={SouthRounded} title="لا توجد تحصيلات في الفترة" />
           ) : (
             d.payments.map((p, i) => <PayRow key={i} p={p} currency={cur} />)
           )}
@@ -463,7 +463,7 @@ export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) 
             <SectionHeader title="فواتير الفترة" />
           </Box>
           {d.invoices.length === 0 ? (
-            <EmptyState icon={ReceiptLongRounded} title="لا توجد فواتير في الفترة" />
+            <EmptyView icon={ReceiptLongRounded} title="لا توجد فواتير في الفترة" />
           ) : (
             d.invoices.map((inv) => <InvRow key={inv.id} inv={inv} currency={cur} />)
           )}

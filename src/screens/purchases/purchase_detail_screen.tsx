@@ -109,8 +109,8 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
           : { method: 'delete', path },
     touches: 'purchases',
     // A payment the outbox holds keeps the screen as it is: the replay reloads it.
-    reload: (_res, a) => (a.kind === 'delete' ? undefined : _reload()),
-    onDone: (_res, a) => {
+    reload: (res, a) => (a.kind === 'delete' ? undefined : reload()),
+    onDone: (res, a) => {
       if (!mounted()) return;
       if (a.kind === 'delete') nav.pop(true);
       // Said while the write still holds the screen, so the bar is drawn before the voucher's sheet.
@@ -121,29 +121,31 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   });
   const busy = write.busy || docBusy;
 
-  const _reload = () => r.reload({ drop: true });
+  const reload = () => r.reload({ drop: true });
 
-  const _voucher = (payment: JsonMap, share: boolean) =>
+  const voucher = (payment: JsonMap, share: boolean) =>
     guarded(async () => {
       try {
         const settings = app.settings;
         const purchase = latest.current?.purchase ?? p;
         const debt = await InvoiceActions.receiptDebt(settings, 'purchase_payment', payment['id']);
         const note = readTextOr(payment['note'], '');
-        const bytes = await InvoiceActions.buildVoucherPdf(
-          readDouble(payment['amount']),
-          app.companyName,
-          cur,
-          readTextOr(payment['paid_at'], ''),
-          voucherNumber(payment['id']),
-          'صُرف إلى / المورد',
-          readTextOr(purchase['supplier_name'], ''),
-          voucherRows(purchase, payment),
+        const bytes = await InvoiceActions.buildVoucherPdf({
+          amount: readDouble(payment['amount']),
+          companyName: app.companyName,
+          currency: cur,
+          date: readTextOr(payment['paid_at'], ''),
+          number: voucherNumber(payment['id']),
+          partyLabel: 'صُرف إلى / المورد',
+          partyName: readTextOr(purchase['supplier_name'], ''),
+          rows: voucherRows(purchase, payment),
           settings,
-          'صرف',
-          'إيصال صرف',
-          { note: note === '' ? null : note, signLeft: 'توقيع المستلِم (المورد)', debt },
-        );
+          badge: 'صرف',
+          title: 'إيصال صرف',
+          note: note === '' ? null : note,
+          signLeft: 'توقيع المستلِم (المورد)',
+          debt,
+        });
         if (share) await InvoiceActions.shareVoucher(bytes, textOf(payment['id'] ?? ''));
         else await InvoiceActions.printPdf(bytes);
       } catch (e) {
@@ -151,16 +153,16 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       }
     });
 
-  const _offerVoucher = async (paymentId: number, said?: SnackHandle) => {
+  const offerVoucher = async (paymentId: number, said?: SnackHandle) => {
     const payment = latest.current?.payments.find((x) => readInt(x['id']) === paymentId);
     if (!payment || !mounted()) return;
     // The sheet says the same words, and the bar would cover its last entry.
     said?.hide();
     const share = await showSheet<boolean>((close) => <VoucherOffer close={close} />, { label: 'تم تسجيل الصرف ✅' });
-    if (share !== undefined && mounted()) await _voucher(payment, share);
+    if (share !== undefined && mounted()) await voucher(payment, share);
   };
 
-  const _pay = async () => {
+  const pay = async () => {
     if (busy) return;
     const due = readDouble(p['due']);
     const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, {
@@ -172,10 +174,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     const res = await write.run(action);
     if (!res || !mounted()) return;
     const id = (res.reply as JsonMap | null)?.['payment_id'];
-    if (typeof id === 'number' && Number.isFinite(id)) await _offerVoucher(Math.trunc(id), action.said);
+    if (typeof id === 'number' && Number.isFinite(id)) await offerVoucher(Math.trunc(id), action.said);
   };
 
-  const _printInvoice = (share: boolean) =>
+  const printInvoice = (share: boolean) =>
     guarded(async () => {
       try {
         const data = latest.current ?? d;
@@ -195,7 +197,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       }
     });
 
-  const _deletePayment = async (payment: JsonMap) => {
+  const deletePayment = async (payment: JsonMap) => {
     if (busy) return;
     const yes = await confirm({
       title: 'حذف الصرف',
@@ -208,7 +210,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     if (res?.queued) showSnack(QUEUED);
   };
 
-  const _delete = async () => {
+  const remove = async () => {
     if (busy) return;
     const yes = await confirm({
       title: 'حذف فاتورة الشراء',
@@ -220,14 +222,14 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     await write.run({ kind: 'delete' });
   };
 
-  const _edit = async () => {
+  const edit = async () => {
     const locked = readTextOr(p['locked_msg'], '');
     if (locked !== '') {
       showSnack(locked, { error: true });
       return;
     }
     const saved = await openRoute('purchaseForm', { purchaseId });
-    if (saved === true && mounted()) await _reload();
+    if (saved === true && mounted()) await reload();
   };
 
   const title = readTextOr(p['purchase_no'], '') || 'فاتورة شراء';
@@ -254,7 +256,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                 variant="outlined"
                 startIcon={<PrintRounded />}
                 disabled={busy}
-                onClick={() => void _printInvoice(false)}
+                onClick={() => void printInvoice(false)}
                 sx={DOC_BUTTON}
               >
                 طباعة
@@ -263,7 +265,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                 variant="outlined"
                 startIcon={<PictureAsPdfRounded />}
                 disabled={busy}
-                onClick={() => void _printInvoice(true)}
+                onClick={() => void printInvoice(true)}
                 sx={DOC_BUTTON}
               >
                 PDF
@@ -316,7 +318,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                           aria-label="إيصال صرف"
                           title="إيصال صرف"
                           disabled={busy}
-                          onClick={() => void _voucher(pay, true)}
+                          onClick={() => void voucher(pay, true)}
                           sx={{ color: TM.link }}
                         >
                           <ReceiptRounded />
@@ -325,7 +327,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                           aria-label="حذف الصرف"
                           title="حذف"
                           disabled={busy}
-                          onClick={() => void _deletePayment(pay)}
+                          onClick={() => void deletePayment(pay)}
                           sx={{ color: TM.danger }}
                         >
                           <DeleteOutlineRounded />
@@ -352,10 +354,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
               <DetailMenu
                 key="menu"
                 busy={busy}
-                onPrint={() => void _printInvoice(false)}
-                onShare={() => void _printInvoice(true)}
-                onEdit={() => void _edit()}
-                onDelete={() => void _delete()}
+                onPrint={() => void printInvoice(false)}
+                onShare={() => void printInvoice(true)}
+                onEdit={() => void edit()}
+                onDelete={() => void remove()}
               />,
             ]
           : []
@@ -365,7 +367,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
           <Fab
             variant="extended"
             disabled={busy}
-            onClick={() => void _pay()}
+            onClick={() => void pay()}
             sx={{
               bgcolor: TM.brand,
               color: TM.onColor,

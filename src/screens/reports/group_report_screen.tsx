@@ -28,9 +28,9 @@ import { ReplyShapeError, useResource } from '../../state/use_resource';
 
 import { openRoute, useBusy, useMounted, useNavigator, usePopValue } from '../../toolkit';
 import { pickDateRange } from '../../widgets/form';
-import { EmptyState, HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { Steps } from './group_reports_screen';
@@ -102,7 +102,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
     setPeriod(p);
     load(type, p, range);
   };
-  const _pickRange = async () => {
+  const pickRange = async () => {
     const now = new Date();
     const held = range ?? { from: ymd(new Date(now.getFullYear(), now.getMonth(), 1)), to: ymd(now) };
     const picked = await pickDateRange({
@@ -118,7 +118,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
     setPeriod(4);
     load(type, 4, picked);
   };
-  const _edit = async () => {
+  const edit = async () => {
     const saved = await openRoute('groupForm', { catalog, group });
     if (!saved || !mounted()) return;
     setChanged(true);
@@ -129,7 +129,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
   const loading = r.status === 'loading' || r.refreshing;
   const report = r.data;
   const canExport = report !== undefined && !loading && !exporting;
-  const _export = (kind: 'print' | 'pdf' | 'excel') =>
+  const exportAs = (kind: 'print' | 'pdf' | 'excel') =>
     runExport(async () => {
       if (!report) return;
       try {
@@ -211,7 +211,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                   variant="outlined"
                   startIcon={<EditRounded />}
                   data-key="group_edit"
-                  onClick={() => void _edit()}
+                  onClick={() => void edit()}
                   sx={{ fontWeight: 800, borderRadius: '12px' }}
                 >
                   تعديل المجموعة
@@ -256,7 +256,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                 aria-pressed={period === 4}
                 color={period === 4 ? 'primary' : 'default'}
                 variant={period === 4 ? 'filled' : 'outlined'}
-                onClick={() => void _pickRange()}
+                onClick={() => void pickRange()}
                 sx={{ fontWeight: 800 }}
               />
             </Box>
@@ -274,7 +274,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                   data-key={`group_${kind}`}
                   disabled={!canExport}
                   startIcon={<Icon />}
-                  onClick={() => void _export(kind)}
+                  onClick={() => void exportAs(kind)}
                   sx={{ flex: 1, fontWeight: 800, borderRadius: '12px' }}
                 >
                   {label}
@@ -365,7 +365,7 @@ function Results({ report, currency }: { report: JsonMap; currency: string }) {
         note={`الهامش ${marginText(t.margin)} · الربح = المبيعات − التكلفة`}
       />
       <Heading>{`الأصناف (${items.length})`}</Heading>
-      {items.length === 0 && <EmptyState icon={Inventory2Rounded} title="لا توجد منتجات في هذه المجموعة" />}
+      {items.length === 0 && <EmptyView icon={Inventory2Rounded} title="لا توجد منتجات في هذه المجموعة" />}
       {items.map((it, i) => {
         const title = `${i + 1}. ${textOf(it.name ?? '')}${it.active === false ? ' (غير نشط)' : ''}`;
         if (unsold(it)) {

@@ -4,6 +4,7 @@ import { FakeBack, setBackChannel } from '../../platform/back';
 import { createMemoryFiles, setFiles } from '../../platform/files';
 import { FakeShare, setShare } from '../../platform/share';
 
+import { XLSX_MIME } from '../../documents/output';
 import { AppStateProvider } from '../../state/app_state_provider';
 
 import { snackHost } from '../../toolkit';
@@ -13,7 +14,7 @@ import { freshSession, ownerMe, type TestSession } from '../../testing/session_t
 
 import { appNavigator, TessmarkApp } from '../../app';
 
-import { _purgeOld, backupFileName, BackupScreen, XLSX_TYPE } from './backup_screen';
+import { backupFileName, BackupScreen, purgeOld } from './backup_screen';
 
 it.each([
   [new Date(2025, 2, 3, 9, 5), 'tessmark-backup-2025-03-03-0905.xlsx'],
@@ -31,7 +32,7 @@ it('the purge removes every "tm_backup" folder of the temporary folder and nothi
   const b = await f.createTempFolder('tm_backupzz');
   const other = await f.createTempFolder('tm_pdf');
   await f.writeBytes('/tmp/tm_backup.txt', new Uint8Array([1]));
-  await _purgeOld();
+  await purgeOld();
   expect((await f.list('/tmp')).map((e) => e.path).sort()).toEqual(['/tmp/tm_backup.txt', other].sort());
   expect([a, b].some((p) => f.files.has(`${p}/x.xlsx`))).toBe(false);
 });
@@ -57,14 +58,14 @@ async function open(script: Script = {}) {
   const share = new FakeShare(files);
   setShare(share);
   const s = (session = freshSession());
-  s.app._applyMe(script.me ?? ownerMe());
+  s.app.applyMe(script.me ?? ownerMe());
   s.net.route = (req) => {
     if (req.path === 'backup/info')
       return (script.info ?? (() => json(200, { sections: ['العملاء', 'الفواتير'], last: null })))();
     if (req.path === 'backup/export')
       return (
         script.exportReply ??
-        (() => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } }))
+        (() => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': XLSX_MIME } }))
       )();
     return json(200, {});
   };
@@ -133,7 +134,7 @@ describe('BackupScreen', () => {
     const sh = share.shared[0];
     expect(sh.path).toMatch(/^\/tmp\/tm_backup[^/]+\/tessmark-backup-\d{4}-\d\d-\d\d-\d{4}\.xlsx$/);
     expect(sh.path.startsWith(`${old}/`)).toBe(false);
-    expect([sh.mimeType, sh.subject, [...sh.bytes]]).toEqual([XLSX_TYPE, 'نسخة احتياطية — تيسمارك', [80, 75, 3, 4]]);
+    expect([sh.mimeType, sh.subject, [...sh.bytes]]).toEqual([XLSX_MIME, 'نسخة احتياطية — تيسمارك', [80, 75, 3, 4]]);
     expect(files.files.has(`${old}/tessmark-backup-2020-01-01-0000.xlsx`)).toBe(false);
     await waitFor(() => expect(s.net.seen.filter((r) => r.path === 'backup/info')).toHaveLength(2));
     await waitFor(() => expect(password().value).toBe(''));
@@ -150,7 +151,7 @@ describe('BackupScreen', () => {
     // The button comes back on the redraw that ends the write.
     await waitFor(() => expect(download()).not.toBeDisabled());
 
-    reply = new Response(new Uint8Array([1]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } });
+    reply = new Response(new Uint8Array([1]), { status: 200, headers: { 'Content-Type': XLSX_MIME } });
     share.failWith = new Error('no share target');
     fireEvent.keyDown(password(), { key: 'Enter' });
     await screen.findByText('تعذّر إنشاء النسخة: no share target');

@@ -1,4 +1,4 @@
-import { _col } from './invoice_design_screen';
+import { col } from './invoice_design_screen';
 import { initialForm, readSettings, settingsBody } from './settings_model';
 
 const TEXTS_DEFAULT = {
@@ -138,7 +138,7 @@ describe('the PUT body of loaded settings', () => {
         spare_parts: 0,
       },
     ],
-  ])('%s', (_what, settings, who, expected) => {
+  ])('%s', (what, settings, who, expected) => {
     const body = settingsBody(readSettings({ settings }), who);
     // The order of the keys is part of what the server receives.
     expect(JSON.stringify(body)).toBe(JSON.stringify(expected));
@@ -155,7 +155,7 @@ describe('the PUT body of loaded settings', () => {
   });
 
   it('reads colour texts as the low 24 bits of their hex number, else the brand colour', () => {
-    expect(['#1e40af', '1E40AF', '#ff1e40af', '#abc', 'red', '', '##123456'].map(_col)).toEqual([
+    expect(['#1e40af', '1E40AF', '#ff1e40af', '#abc', 'red', '', '##123456'].map(col)).toEqual([
       '#1E40AF',
       '#1E40AF',
       '#1E40AF',

@@ -37,7 +37,7 @@ interface Script {
 async function open(script: Script = {}): Promise<TestSession> {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
-  s.app._applyMe(script.meReply ?? ownerMe());
+  s.app.applyMe(script.meReply ?? ownerMe());
   s.net.route = (req) => {
     const path = req.path.split('?')[0];
     if (path === 'settings' && req.method === 'GET')
@@ -110,7 +110,7 @@ describe('SettingsScreen', () => {
       'اسم النشاط مستخدم.',
     ],
     ['a queued write counts as saved', () => 'refused', null],
-  ])('%s', async (_what, put, error) => {
+  ])('%s', async (what, put, error) => {
     const s = await open({ put });
     await waitFor(() => expect(saveButton()).not.toBeNull());
     fireEvent.click(saveButton()!);
@@ -154,7 +154,7 @@ describe('SettingsScreen', () => {
       ['set_rep_assign'],
     ],
     ['a member, whatever "zatca_on" says', me({ is_owner: false, settings: { zatca_on: 1 } }), []],
-  ])('owner entries: %s', async (_who, meReply, expected) => {
+  ])('owner entries: %s', async (who, meReply, expected) => {
     await open({ meReply });
     await waitFor(() => expect(saveButton()).not.toBeNull());
     const keys = [

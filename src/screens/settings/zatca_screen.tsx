@@ -21,8 +21,9 @@ import { LOAD_FAILED } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { useMounted } from '../../toolkit';
-import { EmptyState, gradientAppBar, Loading } from '../../widgets/kit';
+import { gradientAppBar } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../widgets/states';
 
 import {
   deviceActive,
@@ -174,12 +175,12 @@ export function ZatcaScreen() {
   );
 
   let body: ReactNode;
-  if (loading) body = <Loading />;
+  if (loading) body = <LoadingView />;
   else if (error !== null || zatca === null)
     body = (
       <PullToRefresh onRefresh={load}>
         <Box sx={{ pt: '60px' }}>
-          <EmptyState icon={CloudOffRounded} title="تعذّر" subtitle={error ?? LOAD_FAILED} />
+          <EmptyView icon={CloudOffRounded} title="تعذّر" subtitle={error ?? LOAD_FAILED} />
         </Box>
       </PullToRefresh>
     );

@@ -16,8 +16,8 @@ import { ReplyShapeError, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { showSheet, useMounted } from '../../toolkit';
-import { EmptyState, Loading } from '../../widgets/kit';
 import { ListRow, MoneyText, StatusChip } from '../../widgets/list';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { money } from '../../widgets/ui';
 
 import { StoreAdminList, useStoreList } from './store_admin_list';
@@ -85,7 +85,7 @@ export interface OrderSheetProps {
   close: (changed?: boolean) => void;
 }
 
-/** `_OrderSheet`: closes with whether a status was changed, only through "إغلاق". */
+/** `OrderSheet`: closes with whether a status was changed, only through "إغلاق". */
 export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   useTheme();
   const r = useResource<OrderData>({ path: `shop/orders/${id}`, read: readOrder, cache: 'never' });
@@ -94,7 +94,7 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   const setStatus = useWrite<string, unknown>({
     send: (status) => ({ method: 'put', path: `shop/orders/${id}`, body: { status }, label: 'حالة طلب في المتجر' }),
     // Written or waiting in the outbox: the chips move at once.
-    onDone: (_r, status) => {
+    onDone: (r, status) => {
       changed.current = true;
       mutate((d) => (d ? { ...d, order: { ...d.order, status } } : d));
     },
@@ -104,7 +104,7 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   if (r.status === 'loading' || r.status === 'idle') {
     body = (
       <Box sx={{ height: 200, display: 'flex' }}>
-        <Loading />
+        <LoadingView />
       </Box>
     );
   } else if (!r.data) {
@@ -113,7 +113,7 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
         data-order-failed=""
         sx={{ minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <EmptyState icon={ErrorOutlineRounded} title="تعذّر التحميل" subtitle={r.error ?? undefined} />
+        <EmptyView icon={ErrorOutlineRounded} title="تعذّر التحميل" subtitle={r.error ?? undefined} />
       </Box>
     );
   } else {

@@ -17,7 +17,7 @@ import { showDialog } from '../../toolkit';
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 5;
 
-/** `_zoom`: resolves when the viewer has closed. */
+/** `zoom`: resolves when the viewer has closed. */
 export function openZoom(url: string): Promise<void> {
   return showDialog<void>((close) => <ZoomView url={url} onClose={() => close()} />, {
     fullScreenOver: TM.alpha(TM.black, 0.92),

@@ -14,9 +14,9 @@ import { type JsonMap, readDouble, textOf } from '../../utils/numbers';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 
-import { EmptyState, gradientAppBar, SoftCard, StatusChip } from '../../widgets/kit';
+import { gradientAppBar, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadingView } from '../../widgets/states';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { diffColor, diffText, dt, readShifts } from './shifts_rules';
@@ -69,7 +69,7 @@ export function ShiftsScreen() {
             )}
             {data.shifts.length === 0 ? (
               <Box sx={{ pt: '60px' }}>
-                <EmptyState icon={ScheduleRounded} title="لا توجد ورديات بعد" subtitle="ستظهر ورديات نقطة البيع هنا" />
+                <EmptyView icon={ScheduleRounded} title="لا توجد ورديات بعد" subtitle="ستظهر ورديات نقطة البيع هنا" />
               </Box>
             ) : (
               data.shifts.map((s, i) => <ShiftCard key={textOf(s.id ?? i)} s={s} currency={currency} />)
