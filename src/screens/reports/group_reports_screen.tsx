@@ -21,6 +21,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -406,6 +407,8 @@ interface ProductPickerProps {
  * form around it, and only the rows whose product or tick changed.
  */
 const ProductPicker = memo(function ProductPicker({ catalog, selection, change, currency }: ProductPickerProps) {
+  // Colours are read from the theme while drawing: a theme change draws this part again.
+  const theme = useTheme();
   const [query, setQuery] = useState('');
   const [selectedOnly, setSelectedOnly] = useState(false);
   const picked = useMemo(() => new Set(selection), [selection]);
@@ -421,46 +424,55 @@ const ProductPicker = memo(function ProductPicker({ catalog, selection, change, 
   }, [filter, query, selectedOnly, picked]);
   const version = useMemo(() => [picked, currency], [picked, currency]);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  return (
-    <>
+  // The buttons act on the products shown when tapped; the rows above the list are drawn again
+  // only when what they show changes, not at every keystroke.
+  const shown = useRef(visible);
+  shown.current = visible;
+  const pickVisible = useCallback(
+    () =>
+      change((s) =>
+        addIds(
+          s,
+          shown.current.map((p) => p.id),
+        ),
+      ),
+    [change],
+  );
+  const clearVisible = useCallback(
+    () =>
+      change((s) =>
+        removeIds(
+          s,
+          shown.current.map((p) => p.id),
+        ),
+      ),
+    [change],
+  );
+  const count = selection.length;
+  const total = catalog.length;
+  const head = useMemo(
+    () => (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
         <Typography data-key="group_count" sx={{ flex: 1, color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
-          {`منتجات المجموعة: ${selection.length} من ${catalog.length}`}
+          {`منتجات المجموعة: ${count} من ${total}`}
         </Typography>
-        <Button
-          size="small"
-          data-key="group_pick_visible"
-          onClick={() =>
-            change((s) =>
-              addIds(
-                s,
-                visible.map((p) => p.id),
-              ),
-            )
-          }
-          sx={{ fontWeight: 800 }}
-        >
+        <Button size="small" data-key="group_pick_visible" onClick={pickVisible} sx={{ fontWeight: 800 }}>
           تحديد الظاهر
         </Button>
-        <Button
-          size="small"
-          data-key="group_clear_visible"
-          onClick={() =>
-            change((s) =>
-              removeIds(
-                s,
-                visible.map((p) => p.id),
-              ),
-            )
-          }
-          sx={{ fontWeight: 800 }}
-        >
+        <Button size="small" data-key="group_clear_visible" onClick={clearVisible} sx={{ fontWeight: 800 }}>
           إلغاء
         </Button>
       </Box>
+    ),
+    // The theme is read through `TM` while drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [count, total, pickVisible, clearVisible, theme],
+  );
+  const filterRow = useMemo(
+    () => (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <SearchField hint="ابحث باسم المنتج…" value={query} onChanged={setQuery} />
+          <SearchField hint="ابحث باسم المنتج…" defaultValue="" onChanged={setQuery} />
         </Box>
         <Chip
           label="المحدّد فقط"
@@ -472,6 +484,15 @@ const ProductPicker = memo(function ProductPicker({ catalog, selection, change, 
           sx={{ fontWeight: 800 }}
         />
       </Box>
+    ),
+    // The theme is read through `TM` while drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [selectedOnly, theme],
+  );
+  return (
+    <>
+      {head}
+      {filterRow}
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {visible.length === 0 ? (
           <Box sx={{ pt: '30px' }}>
