@@ -274,6 +274,10 @@ export class TM {
           defaultProps: { disableElevation: true },
           styleOverrides: {
             root: { fontFamily: FONT, borderRadius: 14, textTransform: 'none' },
+            // MUI puts a zero-width space before each icon (for the baseline); an empty alternative
+            // keeps it out of the button's accessible name ("\u200b PDF").
+            startIcon: { '&::before': { content: '"\\200b" / ""' } },
+            endIcon: { '&::before': { content: '"\\200b" / ""' } },
             contained: {
               minHeight: 52,
               fontSize: 16,

@@ -176,15 +176,14 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
             ))
           )}
           {data && data.transactions.length > 0 && (
-            <Box
-              sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-              role="list"
-              aria-label="سجل الحركات"
-            >
+            <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
               <SectionHeader title="سجل الحركات" />
-              {data.transactions.map((t, i) => (
-                <TxnRow key={i} txn={t} currency={currency} />
-              ))}
+              {/* The heading stands outside the list: a list holds list items only. */}
+              <Box role="list" aria-label="سجل الحركات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {data.transactions.map((t, i) => (
+                  <TxnRow key={i} txn={t} currency={currency} />
+                ))}
+              </Box>
             </Box>
           )}
         </Box>

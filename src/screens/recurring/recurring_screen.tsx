@@ -140,12 +140,12 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
         data-busy={busy ? 1 : 0}
         sx={{ position: 'relative' }}
       >
-        {/* The card's body opens the form; the switch and the actions stand beside it, never inside. */}
+        {/* The card's body opens the form; the switch and the actions stand beside it, never inside.
+            It is named by what it shows, as the row's own "تعديل" says what it does. */}
         <ButtonBase
           component="div"
           onClick={onEdit}
           disabled={busy}
-          aria-label={`تعديل ${title}`}
           sx={{
             display: 'block',
             width: '100%',
