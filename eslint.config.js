@@ -100,6 +100,34 @@ const IMPORT_GROUPS = [
   ['^\\./'],
 ];
 
+// Screens and widgets draw the theme's named colours (TM in config/theme.ts), so a colour has one
+// value per theme and a theme switch reaches it. A hex text is refused in strings and template
+// literals alike; an area's own pickable colours live in its palette.ts.
+const HEX_COLOUR = /#[0-9a-fA-F]{3,8}\b/;
+const noHexColour = {
+  meta: {
+    type: 'suggestion',
+    messages: {
+      hex: "Use a named colour of TM (config/theme.ts), not {{hex}}; an area's own pickable colours go in its palette.ts.",
+    },
+  },
+  create(context) {
+    const check = (node, text) => {
+      const m = typeof text === 'string' ? HEX_COLOUR.exec(text) : null;
+      if (m) context.report({ node, messageId: 'hex', data: { hex: m[0] } });
+    };
+    return {
+      Literal: (node) => check(node, node.value),
+      TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
+    };
+  },
+};
+const COLOUR_PALETTES = [
+  'src/screens/*/palette.ts',
+  // moves to widgets/kit/
+  'src/widgets/kit.tsx',
+];
+
 // The state classes that keep their own saving, each with its reason.
 const OWN_SAVING = [
   // The invoice editor's state class redraws per line and keeps one idempotency key and temp id across its retries.
@@ -151,6 +179,12 @@ export default tseslint.config(
     ignores: [...TEST_CODE, ...OWN_SAVING],
     plugins: { house: { rules: { 'no-direct-write': noDirectWrite } } },
     rules: { 'house/no-direct-write': 'error' },
+  },
+  {
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: [...TEST_CODE, ...COLOUR_PALETTES],
+    plugins: { colours: { rules: { 'no-hex-colour': noHexColour } } },
+    rules: { 'colours/no-hex-colour': 'error' },
   },
   {
     // The session's front door and its parts are plain classes; the data hooks beside them use

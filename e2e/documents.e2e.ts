@@ -80,8 +80,9 @@ describe('vouchers in the browser', () => {
     );
     await page.goto(`${stack.app.url}/?demo=vouchers`);
     await page.waitForFunction(() => !!globalThis.tmVouchers);
-    // The installed clock runs with real time until paused: pause it, then move it by hand.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // The installed clock runs with real time until paused: pause it, then move it by hand. The
+    // pause point leaves room for a slow round trip (a point already passed is refused).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
     const logo = `${origin()}/files/test-logo/slow`;
     const out = page.waitForRequest(logo);
     await page.evaluate((u) => {

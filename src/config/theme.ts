@@ -132,6 +132,83 @@ export class TM {
   static get attentionSoft(): string {
     return TM.dark ? '#3A2B16' : '#FBF1E4';
   }
+  /** A tint of the brand: the selected days of a date range. */
+  static get brandTint(): string {
+    return TM.dark ? '#1F2A4D' : '#E6EBFB';
+  }
+  /** The track of a progress bar. */
+  static get track(): string {
+    return TM.dark ? '#2A303C' : '#E6E9F0';
+  }
+  /** A step not reached yet (the onboarding's numbered circles). */
+  static get idle(): string {
+    return TM.dark ? '#2A303C' : '#EEF2F7';
+  }
+  /** Green, amber and sky text on a card: the light hue reads on the dark card. */
+  static get greenInk(): string {
+    return TM.dark ? '#4ADE80' : '#15803D';
+  }
+  static get amberInk(): string {
+    return TM.dark ? '#FBBF24' : '#B45309';
+  }
+  static get infoInk(): string {
+    return TM.dark ? '#7DD3FC' : '#075985';
+  }
+  static get infoSoft(): string {
+    return TM.dark ? rgba(TM.info, 0.18) : '#E0F2FE';
+  }
+
+  // Fixed on both themes: they stand on a coloured fill, on a surface that stays white, or are
+  // the stops of a gradient.
+  /** The brand's pressed and hovered fill. */
+  static readonly brandDeep = '#2C47C2';
+  /** The danger's pressed and hovered fill. */
+  static readonly dangerDeep = '#C7424F';
+  /** A surface that stays white on both themes (a logo's box, the search field on a header). */
+  static readonly white = '#FFFFFF';
+  /** Ink and muted grey on such a white surface; the muted grey also marks a status with no colour. */
+  static readonly inkOnWhite = '#1E2430';
+  static readonly steel = '#64708A';
+  /** A colour text that cannot be read. */
+  static readonly grey = '#9E9E9E';
+  /** Figures on a coloured fill: low, good and short. */
+  static readonly onColorWarn = '#FFE08A';
+  static readonly onColorGood = '#D9F99D';
+  static readonly onColorBad = '#FFB4B4';
+  /** The snack bar's fill. */
+  static readonly toast = '#23293A';
+  /** The WhatsApp button's own green. */
+  static readonly whatsappBrand = '#25D366';
+  static readonly orange = '#EA580C';
+  /** The border of a refund's card. */
+  static readonly orangePale = '#FDBA74';
+  /** The rate-us star and the currency tile. */
+  static readonly yellow = '#F5B301';
+  static readonly lemon = '#FDE047';
+  static readonly amberBright = '#F59E0B';
+  static readonly coral = '#FF5A5F';
+  static readonly rose = '#E11D48';
+  static readonly roseDeep = '#BE123C';
+  static readonly iris = '#4636E8';
+  static readonly azure = '#2F7DE9';
+  static readonly cyan = '#0891B2';
+  static readonly slateDark = '#1E293B';
+  static readonly slateInk = '#0F172A';
+  static readonly redNight = '#7F1D1D';
+  static readonly greenNight = '#14532D';
+  /** The second stops of the settings tiles' gradients. */
+  static readonly brandLight = '#6D83F2';
+  static readonly successLight = '#38D9A9';
+  static readonly violetLight = '#A78BFA';
+  static readonly indigoLight = '#818CF8';
+  static readonly purpleLight = '#C084FC';
+  static readonly skyLight = '#38BDF8';
+  static readonly blueLight = '#60A5FA';
+  static readonly cyanLight = '#22D3EE';
+  static readonly tealBright = '#14B8A6';
+  static readonly greenLight = '#4ADE80';
+  static readonly orangeBright = '#F97316';
+
   /** A colour with an opacity, for tints of any named colour: `TM.alpha(TM.violet, 0.12)`. */
   static alpha(color: string, opacity: number): string {
     return rgba(color, opacity);

@@ -180,7 +180,7 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
         sx={{ height: 50, borderRadius: '14px', fontWeight: 900, fontSize: 15 }}
       >
         {saving ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+          <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
         ) : (
           'حفظ التغييرات'
         )}

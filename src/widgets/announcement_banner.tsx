@@ -42,15 +42,15 @@ export const LINK_FAILED = 'تعذّر فتح الرابط.';
 export function announcementTones(theme: string): [string, string] {
   switch (theme) {
     case 'gold':
-      return ['#F59E0B', '#EA580C'];
+      return [TM.amberBright, TM.orange];
     case 'green':
-      return ['#059669', '#0D9488'];
+      return [TM.emerald, TM.tealMid];
     case 'red':
-      return ['#E11D48', '#BE123C'];
+      return [TM.rose, TM.roseDeep];
     case 'night':
-      return ['#1E293B', '#4338CA'];
+      return [TM.slateDark, TM.indigoDeep];
     default:
-      return ['#2563EB', '#7C3AED'];
+      return [TM.blueMid, TM.violet];
   }
 }
 
@@ -124,7 +124,7 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
         overflow: 'hidden',
         borderRadius: '22px',
         p: '16px',
-        color: '#FFFFFF',
+        color: TM.onColor,
         cursor: 'pointer',
         boxShadow: `0px 12px 24px ${alpha(tones[0], 0.32)}`,
         animation: `${rise} 450ms cubic-bezier(0.215, 0.61, 0.355, 1) both`,
@@ -134,17 +134,17 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
       <Box
         aria-hidden
         style={{ position: 'absolute', top: -40, left: -30, width: 130, height: 130 }}
-        sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.1) }}
+        sx={{ borderRadius: '50%', bgcolor: alpha(TM.onColor, 0.1) }}
       />
       <Box
         aria-hidden
         style={{ position: 'absolute', bottom: -50, left: 70, width: 110, height: 110 }}
-        sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.07) }}
+        sx={{ borderRadius: '50%', bgcolor: alpha(TM.onColor, 0.07) }}
       />
       <Box
         aria-hidden
         style={{ position: 'absolute', top: 18, right: -24, width: 64, height: 64 }}
-        sx={{ borderRadius: '50%', bgcolor: alpha('#FFFFFF', 0.08) }}
+        sx={{ borderRadius: '50%', bgcolor: alpha(TM.onColor, 0.08) }}
       />
 
       <Box sx={{ position: 'relative' }}>
@@ -157,7 +157,7 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
                 data-announcement-title=""
                 sx={{
                   mt: '4px',
-                  color: '#FFFFFF',
+                  color: TM.onColor,
                   fontSize: 15.5,
                   fontWeight: 900,
                   lineHeight: 1.35,
@@ -177,7 +177,7 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
           data-announcement-body=""
           sx={{
             mt: '10px',
-            color: '#FFFFFF',
+            color: TM.onColor,
             fontSize: 13.5,
             lineHeight: 1.6,
             whiteSpace: 'pre-line',
@@ -211,14 +211,14 @@ function Megaphone({ size = 44 }: { size?: number }) {
         height: size,
         flexShrink: 0,
         borderRadius: '14px',
-        bgcolor: alpha('#FFFFFF', 0.2),
+        bgcolor: alpha(TM.onColor, 0.2),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       {/* MUI does not mirror icons: the megaphone faces the text, to the left in right to left. */}
-      <CampaignRounded style={{ fontSize: size * 0.55, color: '#FFFFFF', transform: 'scaleX(-1)' }} />
+      <CampaignRounded style={{ fontSize: size * 0.55, color: TM.onColor, transform: 'scaleX(-1)' }} />
     </Box>
   );
 }
@@ -235,11 +235,11 @@ function _pill(): ReactNode {
         px: '9px',
         py: '2px',
         borderRadius: '999px',
-        bgcolor: alpha('#FFFFFF', 0.2),
+        bgcolor: alpha(TM.onColor, 0.2),
       }}
     >
-      <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#FDE047' }} />
-      <Box component="span" sx={{ color: '#FFFFFF', fontSize: 11, fontWeight: 800, lineHeight: 1.6 }}>
+      <Box component="span" sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: TM.lemon }} />
+      <Box component="span" sx={{ color: TM.onColor, fontSize: 11, fontWeight: 800, lineHeight: 1.6 }}>
         إعلان
       </Box>
     </Box>
@@ -247,8 +247,8 @@ function _pill(): ReactNode {
 }
 
 /** A chip of the card: solid white with the tone's text, or translucent white with white text. */
-function _chipBtn(label: string, icon: ReactNode, onTap: () => void, solid = false, fg = '#FFFFFF'): ReactNode {
-  const color = solid ? fg : '#FFFFFF';
+function _chipBtn(label: string, icon: ReactNode, onTap: () => void, solid = false, fg = TM.onColor): ReactNode {
+  const color = solid ? fg : TM.onColor;
   return (
     <ButtonBase
       key={label + String(solid)}
@@ -266,8 +266,8 @@ function _chipBtn(label: string, icon: ReactNode, onTap: () => void, solid = fal
         px: '12px',
         py: '6px',
         borderRadius: '999px',
-        bgcolor: solid ? '#FFFFFF' : alpha('#FFFFFF', 0.2),
-        border: solid ? 'none' : `1px solid ${alpha('#FFFFFF', 0.35)}`,
+        bgcolor: solid ? TM.white : alpha(TM.onColor, 0.2),
+        border: solid ? 'none' : `1px solid ${alpha(TM.onColor, 0.35)}`,
         color,
         fontFamily: 'inherit',
         fontSize: 12.5,
@@ -314,14 +314,14 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
       >
         <Megaphone size={42} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 11.5, fontWeight: 800 }}>إعلان</Typography>
-          <Typography component="h2" sx={{ color: '#FFFFFF', fontSize: 17, fontWeight: 900, lineHeight: 1.35 }}>
+          <Typography sx={{ color: alpha(TM.onColor, 0.85), fontSize: 11.5, fontWeight: 800 }}>إعلان</Typography>
+          <Typography component="h2" sx={{ color: TM.onColor, fontSize: 17, fontWeight: 900, lineHeight: 1.35 }}>
             {a.title !== '' ? a.title : 'إعلان من فريق Tessmark'}
           </Typography>
         </Box>
         <LazyTooltip title="إغلاق">
-          <IconButton aria-label="إغلاق" onClick={close} sx={{ color: '#FFFFFF', flexShrink: 0 }}>
-            <CloseRounded style={{ color: '#FFFFFF' }} />
+          <IconButton aria-label="إغلاق" onClick={close} sx={{ color: TM.onColor, flexShrink: 0 }}>
+            <CloseRounded style={{ color: TM.onColor }} />
           </IconButton>
         </LazyTooltip>
       </Box>
@@ -345,7 +345,7 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
           <Button
             variant="contained"
             onClick={() => void _openLink(a.link, mounted)}
-            startIcon={<OpenInNewRounded style={{ color: '#FFFFFF' }} />}
+            startIcon={<OpenInNewRounded style={{ color: TM.onColor }} />}
             sx={{
               bgcolor: tones[0],
               '&:hover': { bgcolor: tones[1] },

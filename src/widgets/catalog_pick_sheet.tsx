@@ -250,8 +250,8 @@ export function CatalogPickSheet({
                 py: '8px',
                 mb: '6px',
                 borderRadius: '10px',
-                bgcolor: alpha('#1FAE83', 0.12),
-                color: '#1FAE83',
+                bgcolor: alpha(TM.success, 0.12),
+                color: TM.success,
                 fontSize: 13,
                 fontWeight: 700,
                 whiteSpace: 'pre',
@@ -391,12 +391,12 @@ const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType
         <span className="tm-pick-title" style={{ color: enabled ? TM.ink : TM.muted }}>
           {e.title}
         </span>
-        <span className="tm-pick-sub" data-subtitle="" style={{ color: sub.out ? '#E05260' : TM.muted }}>
+        <span className="tm-pick-sub" data-subtitle="" style={{ color: sub.out ? TM.danger : TM.muted }}>
           {sub.text}
         </span>
       </span>
       {enabled && inCart && <span className="tm-pick-badge" data-badge="">{`× ${_qn(qty)}`}</span>}
-      {enabled && <AddCircleRounded style={{ fontSize: 28, color: '#3654DB', flexShrink: 0 }} />}
+      {enabled && <AddCircleRounded style={{ fontSize: 28, color: TM.brand, flexShrink: 0 }} />}
     </ButtonBase>
   );
 });

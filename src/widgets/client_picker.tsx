@@ -249,7 +249,7 @@ export function ClientPicker({
         '&.Mui-disabled': { bgcolor: TM.brand, opacity: 0.75 },
       }}
     >
-      {saving ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'حفظ'}
+      {saving ? <CircularProgress size={18} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : 'حفظ'}
     </Button>
   );
 
@@ -329,7 +329,7 @@ export function ClientPicker({
             flexShrink: 0,
             borderRadius: '13px',
             bgcolor: alpha(TM.brand, TM.dark ? 0.22 : 0.1),
-            color: TM.dark ? '#8296F2' : TM.brand,
+            color: TM.link,
             '&.Mui-focusVisible': { outline: `2px solid ${TM.brand}`, outlineOffset: 1 },
           }}
         >
@@ -566,7 +566,7 @@ export function ClientSearchSheet({
                 aria-busy={creating || undefined}
                 startIcon={
                   creating ? (
-                    <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} />
+                    <CircularProgress size={16} thickness={5} sx={{ color: TM.onColor }} />
                   ) : (
                     <PersonAddAlt1Rounded />
                   )
@@ -576,7 +576,7 @@ export function ClientSearchSheet({
                   borderRadius: '13px',
                   fontWeight: 800,
                   maxWidth: '100%',
-                  '&.Mui-disabled': { bgcolor: TM.brand, color: '#FFFFFF', opacity: 0.75 },
+                  '&.Mui-disabled': { bgcolor: TM.brand, color: TM.onColor, opacity: 0.75 },
                 }}
               >
                 <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -621,7 +621,7 @@ function ClientRow({ client, selected, onTap }: { client: ClientModel; selected:
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: alpha(TM.brand, TM.dark ? 0.2 : 0.1),
-          color: TM.dark ? '#8296F2' : TM.brand,
+          color: TM.link,
           fontWeight: 900,
           fontSize: 16,
           display: 'flex',
@@ -653,7 +653,7 @@ function ClientRow({ client, selected, onTap }: { client: ClientModel; selected:
           </Typography>
         )}
       </Box>
-      {selected && <CheckCircleRounded aria-label="المختار" style={{ color: '#1FAE83', flexShrink: 0 }} />}
+      {selected && <CheckCircleRounded aria-label="المختار" style={{ color: TM.success, flexShrink: 0 }} />}
     </ButtonBase>
   );
 }

@@ -31,10 +31,10 @@ interface FormatRow {
 
 /** The rows, in this order. */
 export const DRAFT_FORMATS: readonly FormatRow[] = [
-  { format: 't80', title: 'حراري 80مم', icon: ReceiptLongRounded, color: '#3654DB' },
-  { format: 't58', title: 'حراري 58مم', icon: ReceiptLongRounded, color: '#3654DB' },
-  { format: 'a4', title: 'A4 / PDF', icon: PictureAsPdfRounded, color: '#E05260' },
-  { format: 'a5', title: 'A5 / PDF', icon: PictureAsPdfRounded, color: '#E05260' },
+  { format: 't80', title: 'حراري 80مم', icon: ReceiptLongRounded, color: TM.brand },
+  { format: 't58', title: 'حراري 58مم', icon: ReceiptLongRounded, color: TM.brand },
+  { format: 'a4', title: 'A4 / PDF', icon: PictureAsPdfRounded, color: TM.danger },
+  { format: 'a5', title: 'A5 / PDF', icon: PictureAsPdfRounded, color: TM.danger },
 ];
 
 export function DraftPrintSheet({ onPick }: { onPick: (format: DraftFormat) => void }) {

@@ -13,6 +13,8 @@ import { keyframes } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useRef } from 'react';
 
+import { TM } from '../config/theme';
+
 import { useAppState } from '../state/app_state_provider';
 
 import { useMounted } from '../toolkit/hooks';
@@ -117,7 +119,7 @@ export function NotifBell() {
         )}
         <NotificationsNoneRounded
           data-bell-icon=""
-          style={{ fontSize: 25, color: '#1E2430', position: 'relative', transformOrigin: 'top center' }}
+          style={{ fontSize: 25, color: TM.inkOnWhite, position: 'relative', transformOrigin: 'top center' }}
           sx={moving ? { animation: `${swing} 3200ms linear infinite` } : undefined}
         />
         {n > 0 && (
@@ -129,7 +131,7 @@ export function NotifBell() {
               position: 'absolute',
               top: 6,
               right: 6,
-              backgroundImage: 'linear-gradient(to right, #FF5A5F, #DC2626)',
+              backgroundImage: `linear-gradient(to right, ${TM.coral}, ${TM.red})`,
             }}
             sx={{
               minWidth: 16,
@@ -138,9 +140,9 @@ export function NotifBell() {
               px: '4px',
               py: '1px',
               borderRadius: '999px',
-              border: '1.6px solid #FFFFFF',
+              border: `1.6px solid ${TM.onColor}`,
               boxShadow: '0px 2px 6px rgba(220, 38, 38, 0.5)',
-              color: '#FFFFFF',
+              color: TM.onColor,
               fontSize: 9.5,
               fontWeight: 900,
               lineHeight: 1.1,

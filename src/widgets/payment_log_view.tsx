@@ -28,7 +28,7 @@ export interface PaymentLogViewProps {
   onOpen?: (payment: JsonMap) => void;
 }
 
-const REFUND = '#C2410C';
+const REFUND = TM.orangeDeep;
 const LRI = '\u2066';
 const PDI = '\u2069';
 
@@ -43,8 +43,8 @@ function MethodBox({ m, currency }: { m: JsonMap; currency: string }) {
         borderRadius: '12px',
         px: '12px',
         py: '9px',
-        bgcolor: refund ? alpha('#EA580C', 0.07) : TM.card,
-        border: `1px solid ${refund ? '#FDBA74' : TM.line}`,
+        bgcolor: refund ? alpha(TM.orange, 0.07) : TM.card,
+        border: `1px solid ${refund ? TM.orangePale : TM.line}`,
       }}
     >
       <Typography
@@ -65,7 +65,7 @@ function PaymentCard({
   onOpen,
 }: { p: JsonMap } & Omit<PaymentLogViewProps, 'payments' | 'methods'>) {
   const refund = isRefund(p);
-  const accent = refund ? REFUND : outgoing ? '#E05260' : '#1FAE83';
+  const accent = refund ? REFUND : outgoing ? TM.danger : TM.success;
   const account = t(p['pay_account']).trim();
   const note = t(p['note']).trim();
   const amount = `${refund ? '\u21A9\uFE0E ' : ''}${money(readDouble(p['amount']), currency)}`;
@@ -73,7 +73,7 @@ function PaymentCard({
     <SoftCard
       padding={12}
       radius={22}
-      color={refund ? `color-mix(in srgb, ${alpha('#EA580C', 0.05)}, ${TM.card})` : undefined}
+      color={refund ? `color-mix(in srgb, ${alpha(TM.orange, 0.05)}, ${TM.card})` : undefined}
       onTap={onOpen ? () => onOpen(p) : undefined}
       sx={{ mb: '8px' }}
     >

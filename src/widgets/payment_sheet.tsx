@@ -173,7 +173,7 @@ export function PaymentSheet({ invoiceId, subtitle, due, accounts, currency, clo
           '&:hover': { bgcolor: TM.accent },
         }}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جارٍ الحفظ" /> : 'حفظ الدفعة'}
+        {busy ? <CircularProgress size={20} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : 'حفظ الدفعة'}
       </Button>
     </Box>
   );

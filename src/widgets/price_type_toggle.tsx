@@ -39,8 +39,8 @@ interface Option {
 }
 
 const OPTIONS: readonly Option[] = [
-  { value: 'retail', text: 'قطاعي', icon: ShoppingBagOutlined, color: '#3654DB' },
-  { value: 'wholesale', text: 'جملة', icon: Inventory2Outlined, color: '#7C3AED' },
+  { value: 'retail', text: 'قطاعي', icon: ShoppingBagOutlined, color: TM.brand },
+  { value: 'wholesale', text: 'جملة', icon: Inventory2Outlined, color: TM.violet },
 ];
 
 export function PriceTypeToggle({ value, wholesaleAllowed, onChanged, label }: PriceTypeToggleProps) {
@@ -62,15 +62,15 @@ export function PriceTypeToggle({ value, wholesaleAllowed, onChanged, label }: P
           gap: '3px',
           p: '3px',
           borderRadius: '14px',
-          bgcolor: TM.dark ? '#1E2430' : '#F0F3F7',
-          border: `1px solid ${TM.dark ? '#2A303C' : '#E1E5EC'}`,
+          bgcolor: TM.soft,
+          border: `1px solid ${TM.line}`,
         }}
       >
         {OPTIONS.map((o) => {
           const enabled = o.value === 'retail' || wholesaleAllowed;
           const selected = current === o.value;
           const Icon = enabled ? o.icon : LockOutlined;
-          const fg = selected ? '#FFFFFF' : TM.ink;
+          const fg = selected ? TM.onColor : TM.ink;
           return (
             <ButtonBase
               key={o.value}

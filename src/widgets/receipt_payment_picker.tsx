@@ -30,8 +30,6 @@ export class ReceiptWa {
 
 export type ReceiptAnswer = 'all' | JsonMap | ReceiptWa;
 
-const WA_GREEN = '#16A34A';
-
 const text = (p: JsonMap, key: string) => readTextOr(p[key], '');
 
 interface PickerProps {
@@ -53,8 +51,8 @@ function WaButton({ dataKey, tooltip, onTap }: { dataKey: string; tooltip: strin
           width: 52,
           height: 48,
           borderRadius: '12px',
-          bgcolor: WA_GREEN,
-          color: '#fff',
+          bgcolor: TM.greenBright,
+          color: TM.onColor,
           display: 'flex',
           flexDirection: 'column',
           gap: '1px',
@@ -136,8 +134,8 @@ function PaymentRow({
                 sx={{
                   fontSize: 10.5,
                   fontWeight: 800,
-                  color: WA_GREEN,
-                  bgcolor: `${WA_GREEN}1F`,
+                  color: TM.greenBright,
+                  bgcolor: `${TM.greenBright}1F`,
                   borderRadius: '8px',
                   px: 0.75,
                   py: '1px',

@@ -111,7 +111,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
     >
       <Box
         aria-hidden
-        style={{ backgroundImage: 'linear-gradient(to right, #4636E8, #7C3AED)' }}
+        style={{ backgroundImage: `linear-gradient(to right, ${TM.iris}, ${TM.violet})` }}
         sx={{
           alignSelf: 'center',
           width: 62,
@@ -146,7 +146,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
             sx={{ p: 0, mx: '3px' }}
           >
             {i <= rating ? (
-              <StarRounded style={{ fontSize: 38, color: '#F5B301' }} />
+              <StarRounded style={{ fontSize: 38, color: TM.yellow }} />
             ) : (
               <StarBorderRounded style={{ fontSize: 38, color: TM.line }} />
             )}
@@ -191,7 +191,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
             <CircularProgress
               size={20}
               thickness={(2.4 / 20) * 44}
-              sx={{ color: '#FFFFFF' }}
+              sx={{ color: TM.onColor }}
               aria-label="جارٍ الإرسال"
             />
           ) : (

@@ -254,8 +254,8 @@ function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean
           height: 40,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: alpha('#3654DB', 0.1),
-          color: '#3654DB',
+          bgcolor: alpha(TM.brand, 0.1),
+          color: TM.brand,
           fontWeight: 900,
           fontSize: 16,
           display: 'flex',
@@ -288,7 +288,7 @@ function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean
           </Typography>
         )}
       </Box>
-      {selected && <CheckCircleRounded aria-label="المختار" style={{ color: '#1FAE83', flexShrink: 0 }} />}
+      {selected && <CheckCircleRounded aria-label="المختار" style={{ color: TM.success, flexShrink: 0 }} />}
     </ButtonBase>
   );
 }

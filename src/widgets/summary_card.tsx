@@ -21,8 +21,8 @@ import { type KitIcon, renderIcon } from './kit';
 
 /** The brand gradient, kept physical (top right to bottom left) in both directions. */
 const BRAND: CSSProperties = {
-  backgroundImage: 'linear-gradient(to bottom left, #3654DB, #1FAE83)',
-  backgroundColor: '#3654DB',
+  backgroundImage: `linear-gradient(to bottom left, ${TM.brand}, ${TM.success})`,
+  backgroundColor: TM.brand,
 };
 
 export interface MiniItem {
@@ -36,7 +36,7 @@ export function Mini({ label, value }: MiniItem) {
     <Box data-mini={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center', px: '4px' }}>
       <Typography
         component="span"
-        sx={{ display: 'block', color: alpha('#FFFFFF', 0.8), fontSize: 11.5, fontWeight: 700, lineHeight: 1.4 }}
+        sx={{ display: 'block', color: alpha(TM.onColor, 0.8), fontSize: 11.5, fontWeight: 700, lineHeight: 1.4 }}
       >
         {label}
       </Typography>
@@ -44,7 +44,7 @@ export function Mini({ label, value }: MiniItem) {
         component="span"
         sx={{
           display: 'block',
-          color: '#FFFFFF',
+          color: TM.onColor,
           fontSize: 13.5,
           fontWeight: 900,
           lineHeight: 1.5,
@@ -77,12 +77,12 @@ export function SummaryCard({ name, label, amount, minis, dataKey }: SummaryCard
       data-key={dataKey}
       data-summary-card=""
       style={BRAND}
-      sx={{ borderRadius: '24px', p: '18px', color: '#FFFFFF', boxShadow: shadowCss(TM.liftShadow) }}
+      sx={{ borderRadius: '24px', p: '18px', color: TM.onColor, boxShadow: shadowCss(TM.liftShadow) }}
     >
       {name != null && name !== '' && (
         <Typography
           sx={{
-            color: '#FFFFFF',
+            color: TM.onColor,
             fontSize: 16,
             fontWeight: 900,
             mb: '6px',
@@ -94,20 +94,20 @@ export function SummaryCard({ name, label, amount, minis, dataKey }: SummaryCard
           {name}
         </Typography>
       )}
-      <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 12.5, fontWeight: 700 }}>{label}</Typography>
-      <Box sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.35, mt: '2px', color: '#FFFFFF' }}>{amount}</Box>
+      <Typography sx={{ color: alpha(TM.onColor, 0.85), fontSize: 12.5, fontWeight: 700 }}>{label}</Typography>
+      <Box sx={{ fontSize: 28, fontWeight: 900, lineHeight: 1.35, mt: '2px', color: TM.onColor }}>{amount}</Box>
       <Box
         sx={{
           display: 'flex',
           alignItems: 'stretch',
           mt: '14px',
           pt: '12px',
-          borderTop: `1px solid ${alpha('#FFFFFF', 0.22)}`,
+          borderTop: `1px solid ${alpha(TM.onColor, 0.22)}`,
         }}
       >
         {minis.map((m, i) => (
           <Fragment key={m.label}>
-            {i > 0 && <Box aria-hidden sx={{ width: '1px', bgcolor: alpha('#FFFFFF', 0.25), my: '2px' }} />}
+            {i > 0 && <Box aria-hidden sx={{ width: '1px', bgcolor: alpha(TM.onColor, 0.25), my: '2px' }} />}
             <Mini label={m.label} value={m.value} />
           </Fragment>
         ))}
@@ -199,7 +199,7 @@ export function Segments({ value, onChange, labels, icons, label = 'العرض' 
     >
       {labels.map((text, i) => {
         const on = (i === 1) === value;
-        const color = on ? '#FFFFFF' : TM.muted;
+        const color = on ? TM.onColor : TM.muted;
         return (
           <ButtonBase
             key={text}

@@ -7,6 +7,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 
+import { TM } from '../config/theme';
+
 import type { AppState } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
 
@@ -81,14 +83,14 @@ export function SupportWhatsAppFab() {
           width: 54,
           height: 54,
           borderRadius: '50%',
-          bgcolor: '#25D366',
+          bgcolor: TM.whatsappBrand,
           // Elevation 6 in the button's own green.
           boxShadow:
             '0px 3px 5px -1px rgba(37, 211, 102, 0.5), 0px 6px 10px 0px rgba(37, 211, 102, 0.5), 0px 1px 18px 0px rgba(37, 211, 102, 0.25)',
           '& .MuiTouchRipple-root': { borderRadius: '50%' },
         }}
       >
-        <WhatsAppGlyph size={30} color="#FFFFFF" />
+        <WhatsAppGlyph size={30} color={TM.onColor} />
       </ButtonBase>
     </LazyTooltip>
   );

@@ -12,6 +12,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 
+import { TM } from '../config/theme';
+
 import type { AppState } from '../state/app_state';
 import { shallowEqual, useAppState } from '../state/app_state_provider';
 
@@ -29,10 +31,10 @@ export function syncBannerTone(s: Pick<AppState, 'online' | 'syncing' | 'failed'
 }
 
 export const SYNC_BANNER_LOOK: Readonly<Record<SyncBannerTone, { color: string; icon: KitIcon }>> = {
-  offline: { color: '#64748B', icon: CloudOffRounded },
-  syncing: { color: '#3654DB', icon: SyncRounded },
-  pending: { color: '#B45309', icon: CloudUploadRounded },
-  refused: { color: '#E05260', icon: ErrorRounded },
+  offline: { color: TM.slate, icon: CloudOffRounded },
+  syncing: { color: TM.brand, icon: SyncRounded },
+  pending: { color: TM.amberDeep, icon: CloudUploadRounded },
+  refused: { color: TM.danger, icon: ErrorRounded },
 };
 
 export const SYNC_NOW = 'مزامنة الآن';
@@ -84,14 +86,14 @@ export function SyncBanner() {
           sx={{ width: 18, height: 18, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
           {syncing ? (
-            <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} />
+            <CircularProgress size={16} thickness={5} aria-hidden sx={{ color: TM.onColor }} />
           ) : (
-            renderIcon(icon, 18, '#FFFFFF')
+            renderIcon(icon, 18, TM.onColor)
           )}
         </Box>
         <Typography
           data-sync-text=""
-          sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 12.5, fontWeight: 800, lineHeight: 1.5 }}
+          sx={{ flex: 1, minWidth: 0, color: TM.onColor, fontSize: 12.5, fontWeight: 800, lineHeight: 1.5 }}
         >
           {text}
         </Typography>
@@ -103,7 +105,7 @@ export function SyncBanner() {
             flexShrink: 0,
             px: '12px',
             fontFamily: 'inherit',
-            color: '#FFFFFF',
+            color: TM.onColor,
             fontSize: 12.5,
             fontWeight: 900,
             textDecoration: 'underline',

@@ -108,9 +108,9 @@ export function TypedLines({ lines, onChange }: TypedLinesProps) {
                   <IconButton
                     aria-label="حذف البند"
                     onClick={() => onChange(lines.filter((x) => x.key !== l.key))}
-                    sx={{ color: '#E05260' }}
+                    sx={{ color: TM.danger }}
                   >
-                    <RemoveCircleOutlineRounded style={{ color: '#E05260' }} />
+                    <RemoveCircleOutlineRounded style={{ color: TM.danger }} />
                   </IconButton>
                 )}
               </Box>

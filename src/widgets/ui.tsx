@@ -5,6 +5,7 @@
 import SnackbarContent from '@mui/material/SnackbarContent';
 import type { ReactElement } from 'react';
 
+import { TM } from '../config/theme';
 import { parseHexArgb } from '../models/color';
 
 import { type ShownSnack, type SnackHandle, snackHost } from '../toolkit/snack_store';
@@ -13,8 +14,8 @@ import { type ShownSnack, type SnackHandle, snackHost } from '../toolkit/snack_s
 // Snack bar
 
 /** The colours of the bar: errors red, everything else dark slate, in both modes. */
-export const SNACK_ERROR = '#E05260';
-export const SNACK_NORMAL = '#23293A';
+export const SNACK_ERROR = TM.danger;
+export const SNACK_NORMAL = TM.toast;
 
 function kitSnack(snack: ShownSnack): ReactElement {
   const { message, error } = snack.request;
@@ -24,12 +25,12 @@ function kitSnack(snack: ShownSnack): ReactElement {
       message={message}
       sx={{
         bgcolor: error ? SNACK_ERROR : SNACK_NORMAL,
-        color: '#FFFFFF',
+        color: TM.onColor,
         fontWeight: 700,
         fontSize: 14,
         borderRadius: '12px',
         boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.22)',
-        '& .MuiSnackbarContent-message': { color: '#FFFFFF', fontWeight: 700 },
+        '& .MuiSnackbarContent-message': { color: TM.onColor, fontWeight: 700 },
       }}
     />
   );
@@ -62,7 +63,7 @@ export { money } from '../utils/money';
  * `parseHexArgb`: every "#" removed, then trimmed; six digits are opaque RGB, eight digits ARGB
  * with their own alpha; other lengths are read as an ARGB number as they stand (so "FFF" is fully
  * transparent). Beyond eight digits only the last eight count. Anything that is not hex gives
- * #64748B.
+ * `TM.slate`.
  *
  * The result is a CSS colour: "#RRGGBB" when opaque, else "#RRGGBBAA".
  */

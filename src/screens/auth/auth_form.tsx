@@ -150,7 +150,7 @@ export function SubmitButton({ busy, label, ringLabel }: { busy: boolean; label:
   return (
     <button type="submit" className="tm-ab tm-ab-main" disabled={busy} style={authColors()}>
       {busy ? (
-        <CircularProgress size={22} thickness={(2.4 / 22) * 44} style={{ color: '#FFFFFF' }} aria-label={ringLabel} />
+        <CircularProgress size={22} thickness={(2.4 / 22) * 44} style={{ color: TM.onColor }} aria-label={ringLabel} />
       ) : (
         label
       )}

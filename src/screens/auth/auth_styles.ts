@@ -35,7 +35,7 @@ const CSS = `
 .tm-af-eye:active{background-color:rgba(100,112,138,0.14)}
 .tm-ab{display:inline-flex;align-items:center;justify-content:center;position:relative;box-sizing:border-box;margin:0;border:0;cursor:pointer;user-select:none;vertical-align:middle;font-family:inherit;text-transform:none;-webkit-tap-highlight-color:transparent;transition:background-color 250ms}
 .tm-ab:focus-visible,.tm-af-eye:focus-visible{outline:2px solid var(--af-ring);outline-offset:2px;box-shadow:0 0 0 4px rgba(255,255,255,0.55)}
-.tm-ab-main{width:100%;height:54px;min-height:52px;padding:6px 16px;border-radius:16px;background-color:var(--af-brand);color:#FFFFFF;font-size:16px;font-weight:900;line-height:1.75}
+.tm-ab-main{width:100%;height:54px;min-height:52px;padding:6px 16px;border-radius:16px;background-color:var(--af-brand);color:${TM.onColor};font-size:16px;font-weight:900;line-height:1.75}
 .tm-ab-main:active{filter:brightness(0.92)}
 .tm-ab-main:disabled{cursor:default;opacity:0.75}
 .tm-ab-text{min-width:64px;padding:6px 8px;border-radius:14px;background:transparent;color:var(--af-link);font-size:14px;line-height:1.75}
@@ -63,6 +63,6 @@ export function authColors(): CSSProperties {
     '--af-brand': TM.brand,
     '--af-danger': TM.danger,
     '--af-link': TM.link,
-    '--af-ring': TM.dark ? '#8296F2' : '#3654DB',
+    '--af-ring': TM.link,
   } as CSSProperties;
 }

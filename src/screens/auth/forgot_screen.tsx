@@ -66,13 +66,13 @@ export function ForgotScreen() {
                   width: 76,
                   height: 76,
                   borderRadius: '50%',
-                  bgcolor: alpha('#1FAE83', 0.12),
+                  bgcolor: alpha(TM.success, 0.12),
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
-                <DraftsRounded style={{ fontSize: 38, color: '#1FAE83' }} />
+                <DraftsRounded style={{ fontSize: 38, color: TM.success }} />
               </Box>
               <Typography component="h2" sx={{ mt: '18px', fontSize: 20, fontWeight: 900, color: TM.ink }}>
                 تحقّق من بريدك

@@ -81,7 +81,7 @@ function StepPage({ step, active }: { step: _Step; active: boolean }) {
         }}
         style={{ ...gradientStyle, borderRadius: 40 }}
       >
-        <Icon style={{ fontSize: 60, color: '#FFFFFF' }} />
+        <Icon style={{ fontSize: 60, color: TM.onColor }} />
       </Box>
       <Typography component="h1" sx={{ mt: '34px', fontSize: 22, fontWeight: 900, color: TM.ink }}>
         {step.title}

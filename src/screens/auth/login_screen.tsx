@@ -54,7 +54,7 @@ function EnrolDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
         color: TM.ink,
       }}
     >
-      <FingerprintRounded style={{ fontSize: 40, color: '#3654DB' }} />
+      <FingerprintRounded style={{ fontSize: 40, color: TM.brand }} />
       <Typography component="h2" sx={{ mt: '12px', fontSize: 17, fontWeight: 900, color: TM.ink }}>
         تسجيل الدخول بالبصمة
       </Typography>
@@ -227,13 +227,13 @@ export function LoginScreen() {
                 variant="outlined"
                 disabled={loading}
                 onClick={() => void biometricLogin()}
-                startIcon={<FingerprintRounded style={{ fontSize: 24, color: '#3654DB' }} />}
+                startIcon={<FingerprintRounded style={{ fontSize: 24, color: TM.brand }} />}
                 sx={{
                   height: 52,
                   borderRadius: '16px',
                   fontWeight: 800,
                   borderWidth: 1.4,
-                  borderColor: '#3654DB',
+                  borderColor: TM.brand,
                   color: TM.ink,
                   gap: '6px',
                   '&:hover': { borderWidth: 1.4 },

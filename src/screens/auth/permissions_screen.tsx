@@ -22,8 +22,8 @@ import { type AppPermissionStatus, RequiredPermissionsService } from '../../serv
 import { useMounted } from '../../toolkit';
 import { BrandMark, type KitIcon, renderIcon, StatusChip } from '../../widgets/kit';
 
-const GRANTED = '#1FAE83';
-const WANTED = '#D98E2E';
+const GRANTED = TM.success;
+const WANTED = TM.attention;
 
 function afterFrame(): Promise<void> {
   return new Promise((r) =>
@@ -62,7 +62,7 @@ export function _PermissionCard(p: PermissionCardProps) {
       sx={{
         borderRadius: '16px',
         p: '16px',
-        bgcolor: TM.dark ? '#171B24' : '#FFFFFF',
+        bgcolor: TM.card,
         border: `1px solid ${p.granted ? alpha(GRANTED, 0.25) : TM.line}`,
         boxShadow: `0px 7px 14px ${alpha(TM.ink, 0.05)}`,
       }}
@@ -178,7 +178,7 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
 
   let mainIcon;
   if (checking)
-    mainIcon = <CircularProgress size={18} thickness={(2.2 / 18) * 44} sx={{ color: '#FFFFFF' }} aria-hidden />;
+    mainIcon = <CircularProgress size={18} thickness={(2.2 / 18) * 44} sx={{ color: TM.onColor }} aria-hidden />;
   else if (notifMissing) mainIcon = <VerifiedRounded />;
   else mainIcon = <ArrowBackRounded />;
 
@@ -247,7 +247,7 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
             fontWeight: 900,
             fontSize: 15.5,
             gap: '6px',
-            '&.Mui-disabled': { bgcolor: TM.brand, color: '#FFFFFF', opacity: 0.75 },
+            '&.Mui-disabled': { bgcolor: TM.brand, color: TM.onColor, opacity: 0.75 },
           }}
         >
           {notifMissing ? 'فحص الصلاحيات مرة أخرى' : 'متابعة'}

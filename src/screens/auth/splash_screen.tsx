@@ -1,6 +1,8 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 
+import { TM } from '../../config/theme';
+
 import { BRAND_LOGO_URL, gradientStyle } from '../../widgets/kit';
 
 const pulse = keyframes`from { transform: scale(0.94); } to { transform: scale(1.06); }`;
@@ -16,7 +18,7 @@ export function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        color: '#FFFFFF',
+        color: TM.onColor,
       }}
       style={gradientStyle}
     >
@@ -26,7 +28,7 @@ export function SplashScreen() {
           height: 104,
           boxSizing: 'border-box',
           p: '18px',
-          bgcolor: '#FFFFFF',
+          bgcolor: TM.white,
           borderRadius: '28px',
           boxShadow: '0px 14px 30px rgba(0, 0, 0, 0.2)',
           // One way in 1400 ms, back and forth without end.
@@ -41,7 +43,7 @@ export function SplashScreen() {
           sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }}
         />
       </Box>
-      <Typography sx={{ mt: '22px', color: '#FFFFFF', fontSize: 28, fontWeight: 900 }}>Tessmark</Typography>
+      <Typography sx={{ mt: '22px', color: TM.onColor, fontSize: 28, fontWeight: 900 }}>Tessmark</Typography>
       <Typography sx={{ mt: '6px', color: 'rgba(255, 255, 255, 0.9)', fontSize: 14, fontWeight: 600 }}>
         نظام الفواتير والأعمال
       </Typography>

@@ -8,6 +8,8 @@
  */
 import { isJsonMap, type JsonMap, normalizeDigits, readTextOr } from '../../utils/numbers';
 
+import { BP_FALLBACK } from './palette';
+
 export type Section = 'content' | 'layout' | 'design' | 'booking';
 
 export interface BpDoc {
@@ -127,9 +129,9 @@ export interface Rgb {
   b: number;
 }
 
-export const BP_FALLBACK = '#7c3aed';
+export { BP_FALLBACK };
 
-/** A colour text read: "#" removed, blanks trimmed, six hexadecimal digits; else #7C3AED. */
+/** A colour text read: "#" removed, blanks trimmed, six hexadecimal digits; else `BP_FALLBACK`. */
 export function bpHex(text: unknown): string {
   const t = (typeof text === 'string' ? text : '').replace(/#/g, '').trim();
   if (!/^[0-9a-fA-F]{6}$/.test(t)) return BP_FALLBACK;

@@ -2,6 +2,10 @@
  * The colours a user may pick for the public booking page (the colour sheet's swatches), and the
  * icons offered for a service. These are the page's own choices, not the app's theme.
  */
+
+/** The page's colour when its stored text is unreadable: stored and sent as this lower-case text. */
+export const BP_FALLBACK = '#7c3aed';
+
 export const BP_COLOUR_PRESETS = [
   '#7c3aed',
   '#6d28d9',

@@ -316,7 +316,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
                 aria-label="حذف"
                 disabled={saving}
                 onClick={() => void remove()}
-                sx={{ color: '#E05260' }}
+                sx={{ color: TM.danger }}
                 data-key="form_delete"
               >
                 <DeleteOutlineRounded />
@@ -625,7 +625,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
         sx={{ py: '13px', borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}
       >
         {saving ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+          <CircularProgress size={22} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
         ) : editing ? (
           'حفظ'
         ) : (
@@ -688,11 +688,11 @@ function GalThumb({ url, onRemove }: { url: string; onRemove?: () => void }) {
             width: 24,
             height: 24,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: TM.white,
             boxShadow: '0 1px 4px rgba(0,0,0,.25)',
           }}
         >
-          <CancelRounded sx={{ color: '#E05260', fontSize: 22 }} />
+          <CancelRounded sx={{ color: TM.danger, fontSize: 22 }} />
         </ButtonBase>
       )}
     </Box>
@@ -738,7 +738,7 @@ function VariantCard({ entry, saving, onRemove, onScan }: VariantCardProps) {
         <Typography sx={{ flex: 1, fontWeight: 900, color: TM.ink }}>متغيّر</Typography>
         <Tooltip title="حذف المتغيّر">
           <span>
-            <IconButton aria-label="حذف المتغيّر" disabled={saving} onClick={onRemove} sx={{ color: '#E05260' }}>
+            <IconButton aria-label="حذف المتغيّر" disabled={saving} onClick={onRemove} sx={{ color: TM.danger }}>
               <DeleteOutlineRounded />
             </IconButton>
           </span>

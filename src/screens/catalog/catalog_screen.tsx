@@ -201,7 +201,7 @@ export function CatalogScreen() {
           onClick={() => void exportExcel()}
           data-key="cat_export"
         >
-          {exporting ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <TableViewRounded />}
+          {exporting ? <CircularProgress size={20} sx={{ color: TM.onColor }} /> : <TableViewRounded />}
         </IconButton>,
       );
     }
@@ -222,7 +222,7 @@ export function CatalogScreen() {
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Searching box={q.searchBox} when="any">
         <IconButton title="مسح البحث" aria-label="مسح البحث" size="small" onClick={() => q.setSearch('')}>
-          <CloseRounded sx={{ fontSize: 20, color: '#64708A' }} />
+          <CloseRounded sx={{ fontSize: 20, color: TM.steel }} />
         </IconButton>
       </Searching>
       <IconButton
@@ -368,13 +368,13 @@ const InventoryHeader = memo(function InventoryHeader({
     <Box
       data-inventory-header=""
       style={{ backgroundImage: TM.gradient }}
-      sx={{ borderRadius: '24px', p: '16px', mb: '6px', color: '#FFFFFF', bgcolor: TM.brand }}
+      sx={{ borderRadius: '24px', p: '16px', mb: '6px', color: TM.onColor, bgcolor: TM.brand }}
     >
       {canManage && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-            <WarehouseRounded sx={{ fontSize: 20, color: alpha('#FFFFFF', 0.9) }} />
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: alpha('#FFFFFF', 0.9) }}>
+            <WarehouseRounded sx={{ fontSize: 20, color: alpha(TM.onColor, 0.9) }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: alpha(TM.onColor, 0.9) }}>
               رأس المال في المخزون (بسعر الشراء)
             </Typography>
           </Box>
@@ -386,18 +386,23 @@ const InventoryHeader = memo(function InventoryHeader({
           </Typography>
           <Box sx={{ display: 'flex', gap: '8px', mt: '10px' }}>
             <VBox title="قيمة البيع بالكامل" value={money(v.sale, currency)} />
-            <VBox title={profitTitle(v)} value={money(v.profit, currency)} color="#D9F99D" dataKey="val_profit" />
+            <VBox
+              title={profitTitle(v)}
+              value={money(v.profit, currency)}
+              color={TM.onColorGood}
+              dataKey="val_profit"
+            />
           </Box>
           {wholesale && (
             <Box data-key="val_wholesale" sx={{ display: 'flex', gap: '8px', mt: '8px' }}>
               <VBox title="📦 قيمة البيع بالجملة" value={money(wholesale.wholesale, currency)} />
-              <VBox title="ربح الجملة المتوقّع" value={money(wholesale.profit, currency)} color="#D9F99D" />
+              <VBox title="ربح الجملة المتوقّع" value={money(wholesale.profit, currency)} color={TM.onColorGood} />
             </Box>
           )}
           {warning && (
             <Typography
               data-key="val_warning"
-              sx={{ fontSize: 12, fontWeight: 700, mt: '10px', color: '#FFE08A', lineHeight: 1.5 }}
+              sx={{ fontSize: 12, fontWeight: 700, mt: '10px', color: TM.onColorWarn, lineHeight: 1.5 }}
             >
               {warning}
             </Typography>
@@ -410,8 +415,8 @@ const InventoryHeader = memo(function InventoryHeader({
               mt: '12px',
               py: '10px',
               borderRadius: '14px',
-              bgcolor: alpha('#FFFFFF', 0.18),
-              color: '#FFFFFF',
+              bgcolor: alpha(TM.onColor, 0.18),
+              color: TM.onColor,
               gap: '8px',
               fontFamily: 'inherit',
               fontWeight: 800,
@@ -419,7 +424,7 @@ const InventoryHeader = memo(function InventoryHeader({
             }}
           >
             {exporting ? (
-              <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={16} sx={{ color: TM.onColor }} />
             ) : (
               <TableViewRounded sx={{ fontSize: 18 }} />
             )}
@@ -428,9 +433,9 @@ const InventoryHeader = memo(function InventoryHeader({
         </>
       )}
       <Box sx={{ display: 'flex', gap: '8px', mt: canManage ? '12px' : 0 }}>
-        <HStat n={counts.tracked} label="الأصناف" color="#FFFFFF" />
-        <HStat n={counts.low} label="منخفض" color="#FFE08A" />
-        <HStat n={counts.out} label="نافد" color="#FFB4B4" />
+        <HStat n={counts.tracked} label="الأصناف" color={TM.onColor} />
+        <HStat n={counts.low} label="منخفض" color={TM.onColorWarn} />
+        <HStat n={counts.out} label="نافد" color={TM.onColorBad} />
       </Box>
     </Box>
   );
@@ -439,7 +444,7 @@ const InventoryHeader = memo(function InventoryHeader({
 function VBox({
   title,
   value,
-  color = '#FFFFFF',
+  color = TM.onColor,
   dataKey,
 }: {
   title: string;
@@ -450,9 +455,9 @@ function VBox({
   return (
     <Box
       data-key={dataKey}
-      sx={{ flex: 1, minWidth: 0, borderRadius: '14px', bgcolor: alpha('#FFFFFF', 0.14), p: '8px 10px' }}
+      sx={{ flex: 1, minWidth: 0, borderRadius: '14px', bgcolor: alpha(TM.onColor, 0.14), p: '8px 10px' }}
     >
-      <Typography sx={{ fontSize: 11.5, color: alpha('#FFFFFF', 0.85), fontWeight: 700 }}>{title}</Typography>
+      <Typography sx={{ fontSize: 11.5, color: alpha(TM.onColor, 0.85), fontWeight: 700 }}>{title}</Typography>
       <Typography
         sx={{
           fontSize: 15,
@@ -473,9 +478,9 @@ function VBox({
 
 function HStat({ n, label, color }: { n: number; label: string; color: string }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center', borderRadius: '14px', bgcolor: alpha('#000000', 0.12), py: '6px' }}>
+    <Box sx={{ flex: 1, textAlign: 'center', borderRadius: '14px', bgcolor: alpha(TM.black, 0.12), py: '6px' }}>
       <Typography sx={{ fontSize: 18, fontWeight: 900, color }}>{n}</Typography>
-      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: alpha('#FFFFFF', 0.85) }}>{label}</Typography>
+      <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: alpha(TM.onColor, 0.85) }}>{label}</Typography>
     </Box>
   );
 }
@@ -503,7 +508,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
   const hasWholesale = it.wholesale_price !== undefined && it.wholesale_price !== null;
   const discount = merchant ? discountBadge(it) : null;
   const rating = merchant ? ratingBadge(it) : null;
-  const stockColor = e.out ? '#E05260' : e.low ? '#D98E2E' : '#1FAE83';
+  const stockColor = e.out ? TM.danger : e.low ? TM.attention : TM.success;
   const tappable = canManage || e.tracked;
   const moves = canManage && merchant && e.tracked;
   const body = (
@@ -523,7 +528,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           <p className="tm-cr-line" style={{ color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>
         )}
         {expiry !== '' && (
-          <p className="tm-cr-line" style={{ color: '#E05260' }}>
+          <p className="tm-cr-line" style={{ color: TM.danger }}>
             {'📅 صلاحية: '}
             <bdi dir="ltr">{expiry}</bdi>
           </p>
@@ -538,25 +543,25 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
         {hasWholesale && (
           <p
             className="tm-cr-line"
-            style={{ color: '#7C3AED' }}
+            style={{ color: TM.violet }}
           >{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>
         )}
         {(discount || rating) && (
           <div className="tm-cr-badges">
             {discount && (
-              <p className="tm-cr-line" style={{ color: '#C2410C' }}>
+              <p className="tm-cr-line" style={{ color: TM.orangeDeep }}>
                 {discount}
               </p>
             )}
             {rating && (
-              <p className="tm-cr-line" style={{ color: '#B45309' }}>
+              <p className="tm-cr-line" style={{ color: TM.amberDeep }}>
                 {rating}
               </p>
             )}
           </div>
         )}
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
-          <div className="tm-cr-row" style={{ color: '#0EA5E9' }}>
+          <div className="tm-cr-row" style={{ color: TM.sky }}>
             <AllInclusiveRounded />
             <p className="tm-cr-line">متاح دائمًا · بدون مخزون</p>
           </div>
@@ -569,7 +574,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
             </div>
             <div className="tm-cr-minis">
               <MiniStat label="مباع" value={qtyText(it.sold)} color={TM.brand} />
-              <MiniStat label="راجع" value={qtyText(it.returned)} color="#0EA5E9" />
+              <MiniStat label="راجع" value={qtyText(it.returned)} color={TM.sky} />
             </div>
           </>
         )}

@@ -4,13 +4,14 @@
  * element cost more than the rows themselves on a slow phone. Colours stay inline (they follow
  * the light or dark mode); lengths use logical properties, so right to left needs no flip.
  */
+import { TM } from '../../config/theme';
 import { staticStyles } from '../../utils/static_styles';
 
 const CSS = `
 .tm-cr{display:flex;align-items:center;border-radius:22px;overflow:hidden;contain:content}
 .tm-cr-tap{flex:1 1 auto;min-width:0;display:block;font:inherit;color:inherit;background:none;border:0;margin:0;padding:0;text-align:start;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .tm-cr-tap:active{background-color:rgba(54,84,219,0.06)}
-.tm-cr-tap:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
+.tm-cr-tap:focus-visible{outline:2px solid ${TM.brand};outline-offset:-2px}
 .tm-cr-flat{flex:1 1 auto;min-width:0}
 .tm-cr-in{display:flex;align-items:flex-start;gap:12px;padding:12px;width:100%;box-sizing:border-box;text-align:start}
 .tm-cr-pic{width:52px;height:52px;flex-shrink:0;border-radius:14px;display:flex;align-items:center;justify-content:center;overflow:hidden}
@@ -23,7 +24,7 @@ const CSS = `
 .tm-cr-badges{display:flex;gap:10px;flex-wrap:wrap}
 .tm-cr-minis{display:flex;gap:6px;margin-top:4px}
 .tm-cr-mini{font-size:11.5px;font-weight:800;border-radius:8px;padding:2px 8px}
-.tm-cr-price{margin:0;flex-shrink:0;font-size:14px;font-weight:900;color:#1FAE83;white-space:nowrap;align-self:center}
+.tm-cr-price{margin:0;flex-shrink:0;font-size:14px;font-weight:900;color:${TM.success};white-space:nowrap;align-self:center}
 .tm-cr-acts{display:flex;flex-direction:column;gap:4px;padding-inline-end:8px}
 .tm-cr-act{width:40px;height:40px;border-radius:50%;border:0;display:flex;align-items:center;justify-content:center;cursor:pointer;padding:0}
 .tm-ic{display:flex;align-items:stretch;border-radius:22px;overflow:hidden;contain:content}

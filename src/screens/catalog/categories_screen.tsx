@@ -169,7 +169,7 @@ export function CategoriesScreen() {
             aria-label="إضافة تصنيف"
             onClick={() => void edit(null)}
             data-key="cat_add_category"
-            sx={{ borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.2) }}
+            sx={{ borderRadius: '12px', bgcolor: alpha(TM.onColor, 0.2) }}
           >
             <AddRounded />
           </IconButton>
@@ -215,7 +215,7 @@ function CategoryRow({
         borderRadius: '16px',
         border: `1px solid ${TM.line}`,
         bgcolor: TM.card,
-        boxShadow: s.isDragging ? `0 8px 24px ${alpha('#000000', 0.18)}` : 'none',
+        boxShadow: s.isDragging ? `0 8px 24px ${alpha(TM.black, 0.18)}` : 'none',
       }}
     >
       <IconButton
@@ -263,7 +263,7 @@ function CategoryRow({
         </IconButton>
       </Tooltip>
       <Tooltip title="حذف">
-        <IconButton aria-label="حذف" onClick={onDelete} sx={{ color: '#E05260' }}>
+        <IconButton aria-label="حذف" onClick={onDelete} sx={{ color: TM.danger }}>
           <DeleteOutlineRounded />
         </IconButton>
       </Tooltip>
@@ -352,7 +352,7 @@ export function CategoryForm({ category, roots: rootList, close }: CategoryFormP
         sx={{ py: '12px', borderRadius: '14px', fontWeight: 900, fontSize: 15 }}
       >
         {saving ? (
-          <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+          <CircularProgress size={20} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
         ) : id < 1 ? (
           'إضافة'
         ) : (

@@ -3,6 +3,7 @@
  * counts, the body of a check or a commit, the merge of a row edit, and the texts the wizard
  * builds from them. The server reads the file and judges every row; these only carry its words.
  */
+import { TM } from '../../config/theme';
 import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
 
 export type ImportType = 'products' | 'clients';
@@ -138,15 +139,15 @@ export function statusKey(row: ImportRow): string {
 }
 
 export const STATUS: Readonly<Record<string, { label: string; color: string }>> = {
-  new: { label: 'جديد', color: '#1FAE83' },
-  update: { label: 'تحديث', color: '#3654DB' },
-  skip: { label: 'موجود — يُتخطّى', color: '#D98E2E' },
-  error: { label: 'خطأ', color: '#E05260' },
-  excluded: { label: 'مستبعد', color: '#64708A' },
+  new: { label: 'جديد', color: TM.success },
+  update: { label: 'تحديث', color: TM.brand },
+  skip: { label: 'موجود — يُتخطّى', color: TM.attention },
+  error: { label: 'خطأ', color: TM.danger },
+  excluded: { label: 'مستبعد', color: TM.steel },
 };
 
 export function statusOf(key: string): { label: string; color: string } {
-  return (Object.hasOwn(STATUS, key) ? STATUS[key] : undefined) ?? { label: '', color: '#64708A' };
+  return (Object.hasOwn(STATUS, key) ? STATUS[key] : undefined) ?? { label: '', color: TM.steel };
 }
 
 export interface PayloadState {
@@ -222,8 +223,8 @@ export function previewChips(
     const n = count(counts, k);
     if (n > 0) chips.push({ key: k, label: STATUS[k].label, n, color: STATUS[k].color });
   }
-  if (warn > 0) chips.push({ key: 'warn', label: 'تنبيهات', n: warn, color: '#D98E2E' });
-  if (edited.size > 0) chips.push({ key: 'edited', label: 'معدَّل', n: edited.size, color: '#3654DB' });
+  if (warn > 0) chips.push({ key: 'warn', label: 'تنبيهات', n: warn, color: TM.attention });
+  if (edited.size > 0) chips.push({ key: 'edited', label: 'معدَّل', n: edited.size, color: TM.brand });
   return chips;
 }
 

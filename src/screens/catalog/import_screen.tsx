@@ -323,7 +323,7 @@ export function ImportScreen() {
             position: 'absolute',
             inset: 0,
             zIndex: 10,
-            bgcolor: alpha('#000000', 0.12),
+            bgcolor: alpha(TM.black, 0.12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -437,7 +437,7 @@ function TypeCard({
   onPick: (t: ImportType) => void;
   onTemplate: (t: ImportType) => void;
 }) {
-  const color = type === 'products' ? TM.brand : '#1FAE83';
+  const color = type === 'products' ? TM.brand : TM.success;
   return (
     <SoftCard padding={16}>
       <Box data-type-card={type} sx={{ display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
@@ -524,13 +524,13 @@ function BatchTile({
           {summary !== '' && <Typography sx={{ fontSize: 12, color: TM.ink, fontWeight: 700 }}>{summary}</Typography>}
         </Box>
         {undone ? (
-          <StatusChip label="تم التراجع" color="#E05260" />
+          <StatusChip label="تم التراجع" color={TM.danger} />
         ) : readInt(b.created) > 0 && canType(app, type) ? (
           <Button
             size="small"
             disabled={busy}
             onClick={() => onUndo(readInt(b.id), type)}
-            sx={{ color: '#E05260', fontWeight: 800 }}
+            sx={{ color: TM.danger, fontWeight: 800 }}
           >
             تراجع
           </Button>

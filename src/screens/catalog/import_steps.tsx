@@ -72,7 +72,7 @@ export function Hint({ text }: { text: string }) {
 
 /** One line of a row's problems: red for an error, orange for a warning. */
 function Note({ text, error }: { text: string; error: boolean }) {
-  const color = error ? '#E05260' : '#D98E2E';
+  const color = error ? TM.danger : TM.attention;
   return (
     <Box
       data-note={error ? 'error' : 'warning'}
@@ -210,7 +210,7 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
                 fontWeight: 800,
                 fontSize: 13,
                 whiteSpace: 'nowrap',
-                color: on ? '#FFFFFF' : color,
+                color: on ? TM.onColor : color,
                 background: on ? color : TM.card,
                 border: `1px solid ${on ? color : TM.line}`,
                 cursor: 'pointer',
@@ -224,7 +224,7 @@ export function PreviewView({ st, merchant, actions, onCommit }: PreviewProps) {
       {st.dirty && (
         <Typography
           data-key="import_dirty"
-          sx={{ px: '16px', pb: '6px', fontSize: 12.5, fontWeight: 800, color: '#D98E2E' }}
+          sx={{ px: '16px', pb: '6px', fontSize: 12.5, fontWeight: 800, color: TM.attention }}
         >
           عدّلت بيانات — اضغط «إعادة الفحص» لرؤية النتيجة الجديدة (أو احفظ مباشرة وسيُعاد الفحص).
         </Typography>
@@ -328,14 +328,14 @@ const GLYPH_ERROR =
  */
 const CARD_CSS = `
 .tm-ig{width:1em;height:1em;flex-shrink:0;fill:currentColor;user-select:none}
-.tm-ig-edited{font-size:15px;color:#3654DB}
+.tm-ig-edited{font-size:15px;color:${TM.brand}}
 .tm-ig-end{font-size:16px;color:var(--ic-muted)}
 .tm-icx{background:var(--ic-card);box-shadow:var(--ic-shadow)}
 .tm-icx-off{opacity:0.55}
 .tm-icx .tm-ic-line,.tm-icx .tm-ic-sub,.tm-icx .tm-ic-sum{color:var(--ic-muted)}
 .tm-icx .tm-ic-title{color:var(--ic-ink)}
-.tm-icx .tm-ic-note[data-note="error"]{color:#E05260}
-.tm-icx .tm-ic-note[data-note="warning"]{color:#D98E2E}
+.tm-icx .tm-ic-note[data-note="error"]{color:${TM.danger}}
+.tm-icx .tm-ic-note[data-note="warning"]{color:${TM.attention}}
 .tm-icx input{accent-color:var(--ic-brand)}
 `;
 
@@ -631,7 +631,7 @@ export function ResultView({ st, actions }: { st: ImportState; app: AppState; ac
           {undone ? (
             <UndoRounded sx={{ fontSize: 54, color: TM.muted }} />
           ) : (
-            <CheckCircleRounded sx={{ fontSize: 54, color: '#1FAE83' }} />
+            <CheckCircleRounded sx={{ fontSize: 54, color: TM.success }} />
           )}
           <Typography sx={{ fontWeight: 900, fontSize: 18, color: TM.ink }}>
             {undone ? 'تم التراجع عن هذا الاستيراد' : 'تم الاستيراد بنجاح'}
@@ -640,10 +640,10 @@ export function ResultView({ st, actions }: { st: ImportState; app: AppState; ac
             {r.message === undefined || r.message === null ? '' : textOf(r.message)}
           </Typography>
           <Box sx={{ display: 'flex', width: '100%', mt: '8px' }}>
-            <Figure n={n('created')} label="جديد" color="#1FAE83" />
-            <Figure n={n('updated')} label="تحديث" color="#3654DB" />
-            <Figure n={n('skipped')} label="تُخطّي" color="#D98E2E" />
-            <Figure n={n('errors')} label="مرفوض" color="#E05260" />
+            <Figure n={n('created')} label="جديد" color={TM.success} />
+            <Figure n={n('updated')} label="تحديث" color={TM.brand} />
+            <Figure n={n('skipped')} label="تُخطّي" color={TM.attention} />
+            <Figure n={n('errors')} label="مرفوض" color={TM.danger} />
           </Box>
           {extra && (
             <>
@@ -683,7 +683,7 @@ export function ResultView({ st, actions }: { st: ImportState; app: AppState; ac
           disabled={st.busy}
           onClick={() => void actions.undo(n('batch_id'), st.type)}
           data-key="import_undo"
-          sx={{ color: '#E05260', fontWeight: 800 }}
+          sx={{ color: TM.danger, fontWeight: 800 }}
         >
           تراجع عن هذا الاستيراد
         </Button>

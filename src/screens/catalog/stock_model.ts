@@ -44,11 +44,11 @@ export interface MovementKind {
 }
 
 const KINDS: Readonly<Record<string, MovementKind>> = {
-  in: { label: 'وارد', color: '#1FAE83' },
-  return: { label: 'مرتجع', color: '#3654DB' },
-  sale: { label: 'بيع', color: '#3654DB' },
-  damage: { label: 'تالف', color: '#E05260' },
-  adjust: { label: 'تسوية', color: '#D98E2E' },
+  in: { label: 'وارد', color: TM.success },
+  return: { label: 'مرتجع', color: TM.brand },
+  sale: { label: 'بيع', color: TM.brand },
+  damage: { label: 'تالف', color: TM.danger },
+  adjust: { label: 'تسوية', color: TM.attention },
   out: { label: 'صادر', color: null },
 };
 

@@ -100,7 +100,7 @@ export function StockMoveSheet({ item, close }: StockMoveSheetProps) {
         onClick={() => void submit()}
         sx={{ py: '12px', borderRadius: '14px', fontWeight: 900, fontSize: 15 }}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الحركة'}
+        {busy ? <CircularProgress size={20} sx={{ color: TM.onColor }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الحركة'}
       </Button>
     </Box>
   );

@@ -63,9 +63,6 @@ export interface ClientWalletsScreenProps {
   clientName: string;
 }
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-
 export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScreenProps) {
   useTheme();
   const mounted = useMounted();
@@ -227,7 +224,7 @@ interface CardProps {
 function WalletCard({ wallet: w, currency, toggling, onTxn, onSettle, onToggle }: CardProps) {
   const cur = currencyOf(w.currencyLabel, currency);
   const on = w.active;
-  const fg = on ? '#FFFFFF' : TM.muted;
+  const fg = on ? TM.onColor : TM.muted;
   return (
     <Box
       data-wallet={w.id}
@@ -324,7 +321,7 @@ interface ButtonProps {
 
 /** A card's flat rounded chip: an icon and a bold one-line label. */
 function WalletButton({ icon, label, onClick, onGradient, compact = false, disabled = false, dataKey }: ButtonProps) {
-  const fg = onGradient ? '#FFFFFF' : TM.link;
+  const fg = onGradient ? TM.onColor : TM.link;
   return (
     <ButtonBase
       onClick={onClick}
@@ -339,7 +336,7 @@ function WalletButton({ icon, label, onClick, onGradient, compact = false, disab
         px: compact ? '12px' : '10px',
         gap: '6px',
         borderRadius: '13px',
-        bgcolor: onGradient ? alpha('#FFFFFF', 0.2) : alpha(TM.brand, TM.dark ? 0.18 : 0.08),
+        bgcolor: onGradient ? alpha(TM.onColor, 0.2) : alpha(TM.brand, TM.dark ? 0.18 : 0.08),
         color: fg,
         fontFamily: 'inherit',
         opacity: disabled ? 0.6 : 1,
@@ -382,7 +379,7 @@ function Amount({ amount, currency, plus = false }: { amount: number; currency: 
 function TxnRow({ txn: t, currency }: { txn: WalletTxn; currency: string }) {
   const cur = currencyOf(t.currencyLabel, currency);
   const inflow = t.amount >= 0;
-  const color = inflow ? GREEN : RED;
+  const color = inflow ? TM.greenBright : TM.red;
   return (
     <Box role="listitem" data-txn="">
       <SoftCard padding={12}>

@@ -49,8 +49,6 @@ import { money, showSnack } from '../../widgets/ui';
 
 import { clientOwes, repFeature, walletCurrency } from './statement_rules';
 
-const GREEN = '#1FAE83';
-
 const PARTY = {
   label: 'العميل',
   hint: 'ابحث باسم العميل لعرض كشف حسابه',
@@ -239,7 +237,7 @@ function ClientBody({ s, currency, busy, payments, onPayments, onPdf, onExcel, o
                   {clientOwes(inv['balance']) ? (
                     <MoneyText amount={readDouble(inv['balance'])} currency={currency} color={TM.danger} size={14} />
                   ) : (
-                    <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
+                    <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
                   )}
                   <StatusChip label={InvoiceStatus.label(status)} color={argbCss(InvoiceStatus.color(status))} />
                 </>
@@ -327,11 +325,11 @@ function ModeToggle({ rep, onChange }: { rep: boolean; onChange: (rep: boolean) 
         fontFamily: 'inherit',
         fontSize: 14,
         fontWeight: 800,
-        color: on ? '#FFFFFF' : TM.muted,
+        color: on ? TM.onColor : TM.muted,
         bgcolor: on ? TM.brand : 'transparent',
       }}
     >
-      {renderIcon(icon, 20, on ? '#FFFFFF' : TM.muted)}
+      {renderIcon(icon, 20, on ? TM.onColor : TM.muted)}
       {text}
     </ButtonBase>
   );
@@ -430,7 +428,7 @@ function RepBody({ s, currency }: { s: RepStatement; currency: string }) {
         dataKey="rep-statement-card"
         name={`👤 ${s.repName}`}
         label="المتبقّي على عملائه"
-        amount={<MoneyText amount={s.remaining} currency={currency} color="#FFFFFF" size={28} />}
+        amount={<MoneyText amount={s.remaining} currency={currency} color={TM.onColor} size={28} />}
         minis={[
           { label: 'العملاء', value: s.clients },
           { label: 'المفوتر', value: money(s.total, currency) },
@@ -456,7 +454,7 @@ function RepBody({ s, currency }: { s: RepStatement; currency: string }) {
                     {clientOwes(c.remaining) ? (
                       <MoneyText amount={c.remaining} currency={currency} color={TM.danger} size={14} />
                     ) : (
-                      <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>مسدّد</Typography>
+                      <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مسدّد</Typography>
                     )}
                     <Typography sx={{ color: TM.muted, fontSize: 12 }}>
                       المحصّل <bdi>{money(c.paid, currency)}</bdi>

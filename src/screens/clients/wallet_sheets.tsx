@@ -113,7 +113,7 @@ function MainButton({
       onClick={onClick}
       sx={{ height: 50, borderRadius: '16px', fontWeight: 900, fontSize: 15.5 }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : label}
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ التنفيذ" /> : label}
     </Button>
   );
 }

@@ -98,7 +98,7 @@ function GlassNav({ index, onTap, items }: GlassNavProps) {
         borderRadius: '26px',
         bgcolor: alpha(TM.card, 0.85),
         border: `1px solid ${alpha(TM.line, 0.7)}`,
-        boxShadow: `0px 10px 24px ${alpha('#1E293B', 0.12)}`,
+        boxShadow: `0px 10px 24px ${alpha(TM.slateDark, 0.12)}`,
         backdropFilter: 'blur(16px)',
         WebkitBackdropFilter: 'blur(16px)',
         pointerEvents: 'auto',
@@ -146,7 +146,7 @@ function GlassNav({ index, onTap, items }: GlassNavProps) {
                 boxSizing: 'border-box',
               }}
             >
-              {renderIcon(item.icon, 22, selected ? '#FFFFFF' : TM.muted, {
+              {renderIcon(item.icon, 22, selected ? TM.onColor : TM.muted, {
                 flexShrink: 0,
                 transition: `color 220ms ${EASE_OUT}`,
               })}
@@ -157,7 +157,7 @@ function GlassNav({ index, onTap, items }: GlassNavProps) {
                   overflow: 'hidden',
                   whiteSpace: 'nowrap',
                   textOverflow: 'clip',
-                  color: '#FFFFFF',
+                  color: TM.onColor,
                   fontSize: 12.5,
                   fontWeight: 800,
                   lineHeight: 1.2,
@@ -218,18 +218,18 @@ function CenterFab({ onTap, icon, label, diameter, name, kind }: CenterFabProps)
           boxSizing: 'border-box',
           borderRadius: '50%',
           border: `4px solid ${TM.card}`,
-          boxShadow: `0px 8px 20px ${alpha('#3654DB', 0.45)}`,
+          boxShadow: `0px 8px 20px ${alpha(TM.brand, 0.45)}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        {renderIcon(icon, diameter * 0.48, '#FFFFFF')}
+        {renderIcon(icon, diameter * 0.48, TM.onColor)}
       </Box>
       {label && (
         <Typography
           component="span"
-          sx={{ mt: '2px', color: '#3654DB', fontSize: 10.5, fontWeight: 900, lineHeight: 1.3 }}
+          sx={{ mt: '2px', color: TM.brand, fontSize: 10.5, fontWeight: 900, lineHeight: 1.3 }}
         >
           {label}
         </Typography>

@@ -50,8 +50,7 @@ import { openSupportWhatsApp, WhatsAppGlyph } from '../../widgets/support_whatsa
 import { showSnack } from '../../widgets/ui';
 
 const PRODUCT = 'Tessmark';
-const DEFAULT_BADGE = '#3654DB';
-const DANGER = '#E05260';
+const DEFAULT_BADGE = TM.brand;
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -220,7 +219,7 @@ export function MoreScreen() {
     <Box data-screen="more" sx={{ flex: '1 0 auto', bgcolor: TM.bg, color: TM.ink }}>
       <GradientHeader padding="10px 18px 22px 18px" radius={30}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography component="h1" sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 20, fontWeight: 900 }}>
+          <Typography component="h1" sx={{ flex: 1, minWidth: 0, color: TM.onColor, fontSize: 20, fontWeight: 900 }}>
             حسابي
           </Typography>
           <WhiteCircle>
@@ -236,13 +235,13 @@ export function MoreScreen() {
               height: 56,
               flexShrink: 0,
               borderRadius: '50%',
-              bgcolor: '#FFFFFF',
+              bgcolor: TM.white,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <Typography component="span" sx={{ color: '#3654DB', fontSize: 24, fontWeight: 900, lineHeight: 1 }}>
+            <Typography component="span" sx={{ color: TM.brand, fontSize: 24, fontWeight: 900, lineHeight: 1 }}>
               {avatarInitial(user?.name)}
             </Typography>
           </Box>
@@ -250,12 +249,12 @@ export function MoreScreen() {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography
               data-user-name=""
-              sx={{ color: '#FFFFFF', fontSize: 17, fontWeight: 900, minHeight: '1.4em', ...ellipsis }}
+              sx={{ color: TM.onColor, fontSize: 17, fontWeight: 900, minHeight: '1.4em', ...ellipsis }}
             >
               {user?.name ?? ''}
             </Typography>
             <Box sx={{ height: 2 }} />
-            <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 12.5, minHeight: '1.4em', ...ellipsis }}>
+            <Typography sx={{ color: alpha(TM.onColor, 0.85), fontSize: 12.5, minHeight: '1.4em', ...ellipsis }}>
               {user?.email ?? ''}
             </Typography>
           </Box>
@@ -324,7 +323,7 @@ export function MoreScreen() {
               </>
             }
             subtitle="المحاسبة الكاملة: قيود، ميزانية، قائمة دخل"
-            leading={<IconBadge icon={MenuBookRounded} color="#4338CA" size={44} />}
+            leading={<IconBadge icon={MenuBookRounded} color={TM.indigoDeep} size={44} />}
             onTap={() => void openRoute('ledger')}
           />
         )}
@@ -438,13 +437,13 @@ export function MoreScreen() {
                   height: 42,
                   flexShrink: 0,
                   borderRadius: '13px',
-                  bgcolor: '#25D366',
+                  bgcolor: TM.whatsappBrand,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
                 }}
               >
-                <WhatsAppGlyph size={24} color="#FFFFFF" />
+                <WhatsAppGlyph size={24} color={TM.onColor} />
               </Box>
             }
             onTap={() => void openSupportWhatsApp(app, mounted)}
@@ -455,19 +454,19 @@ export function MoreScreen() {
         <MenuRow
           title="المظهر"
           subtitle={THEME_SUBTITLE[app.themeMode]}
-          leading={<IconBadge icon={TM.dark ? DarkModeRounded : LightModeRounded} color="#3654DB" size={44} />}
+          leading={<IconBadge icon={TM.dark ? DarkModeRounded : LightModeRounded} color={TM.brand} size={44} />}
           onTap={() => void openRoute('appearance')}
         />
         <MenuRow
           title="التحقق من وجود تحديث"
           subtitle="حمّل أحدث إصدار من التطبيق"
-          leading={<IconBadge icon={SystemUpdateRounded} color="#3654DB" size={44} />}
+          leading={<IconBadge icon={SystemUpdateRounded} color={TM.brand} size={44} />}
           onTap={() => void import('./update_screens').then((m) => m.checkForUpdate(mounted))}
         />
         <MenuRow
           title="قيّم التطبيق"
           subtitle="شاركنا رأيك في Tessmark"
-          leading={<IconBadge icon={StarRounded} color="#F5B301" size={44} />}
+          leading={<IconBadge icon={StarRounded} color={TM.yellow} size={44} />}
           onTap={() => void import('../../widgets/review_dialog').then((m) => m.showReviewDialog())}
         />
 
@@ -475,9 +474,9 @@ export function MoreScreen() {
         <Box data-more-row="تسجيل الخروج">
           <SoftCard padding="4px 14px" radius={22} onTap={() => void signOut()}>
             <Box aria-busy={signingOut || undefined} sx={{ display: 'flex', alignItems: 'center', minHeight: 52 }}>
-              <IconBadge icon={LogoutRounded} color={DANGER} size={44} />
+              <IconBadge icon={LogoutRounded} color={TM.danger} size={44} />
               <Box sx={{ width: 12, flexShrink: 0 }} />
-              <Typography sx={{ color: DANGER, fontSize: 15, fontWeight: 800 }}>تسجيل الخروج</Typography>
+              <Typography sx={{ color: TM.danger, fontSize: 15, fontWeight: 800 }}>تسجيل الخروج</Typography>
             </Box>
           </SoftCard>
         </Box>

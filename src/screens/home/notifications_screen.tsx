@@ -255,8 +255,13 @@ export function NotificationsScreen() {
   const actions = [
     <Tooltip key="test" title="إشعار تجريبي">
       <span>
-        <IconButton aria-label="إشعار تجريبي" disabled={testing} onClick={() => void _test()} sx={{ color: '#FFFFFF' }}>
-          <NotificationsActiveOutlined style={{ color: '#FFFFFF' }} />
+        <IconButton
+          aria-label="إشعار تجريبي"
+          disabled={testing}
+          onClick={() => void _test()}
+          sx={{ color: TM.onColor }}
+        >
+          <NotificationsActiveOutlined style={{ color: TM.onColor }} />
         </IconButton>
       </span>
     </Tooltip>,
@@ -268,15 +273,15 @@ export function NotificationsScreen() {
         data-mark-all=""
         disabled={markingAll}
         onClick={() => void _markAll()}
-        startIcon={<DoneAllRounded style={{ fontSize: 18, color: '#FFFFFF' }} />}
+        startIcon={<DoneAllRounded style={{ fontSize: 18, color: TM.onColor }} />}
         sx={{
-          color: '#FFFFFF',
+          color: TM.onColor,
           fontSize: 12.5,
           fontWeight: 800,
           minHeight: 36,
           px: 1,
           '& .MuiButton-startIcon': { mr: '4px', ml: 0 },
-          '&.Mui-disabled': { color: alpha('#FFFFFF', 0.6) },
+          '&.Mui-disabled': { color: alpha(TM.onColor, 0.6) },
         }}
       >
         تحديد الكل
@@ -351,8 +356,8 @@ function HeaderCard({ unread, reduced }: { unread: number; reduced: boolean }) {
           height: 58,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: alpha('#FFFFFF', 0.18),
-          border: `1px solid ${alpha('#FFFFFF', 0.35)}`,
+          bgcolor: alpha(TM.onColor, 0.18),
+          border: `1px solid ${alpha(TM.onColor, 0.35)}`,
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
@@ -361,21 +366,21 @@ function HeaderCard({ unread, reduced }: { unread: number; reduced: boolean }) {
           animation: reduced ? 'none' : `${rock} ${PULSE}`,
         }}
       >
-        <NotificationsActiveRounded style={{ fontSize: 30, color: '#FFFFFF' }} />
+        <NotificationsActiveRounded style={{ fontSize: 30, color: TM.onColor }} />
       </Box>
       <Box sx={{ width: 16, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 900 }}>مركز الإشعارات</Typography>
+        <Typography sx={{ color: TM.onColor, fontSize: 18, fontWeight: 900 }}>مركز الإشعارات</Typography>
         <Box sx={{ height: 4 }} />
-        <Typography sx={{ color: alpha('#FFFFFF', 0.9), fontSize: 12.5, fontWeight: 600 }}>
+        <Typography sx={{ color: alpha(TM.onColor, 0.9), fontSize: 12.5, fontWeight: 600 }}>
           {unread === 0 ? 'كل شيء مقروء — أنت على اطّلاع دائم' : `لديك ${unread} إشعار غير مقروء`}
         </Typography>
       </Box>
-      <Box sx={{ flexShrink: 0, bgcolor: '#FFFFFF', borderRadius: '14px', px: '12px', py: '8px', textAlign: 'center' }}>
-        <Typography data-unread-count="" sx={{ color: '#3654DB', fontSize: 20, fontWeight: 900, lineHeight: 1.0 }}>
+      <Box sx={{ flexShrink: 0, bgcolor: TM.white, borderRadius: '14px', px: '12px', py: '8px', textAlign: 'center' }}>
+        <Typography data-unread-count="" sx={{ color: TM.brand, fontSize: 20, fontWeight: 900, lineHeight: 1.0 }}>
           {unread}
         </Typography>
-        <Typography sx={{ color: '#64708A', fontSize: 10, fontWeight: 700 }}>جديد</Typography>
+        <Typography sx={{ color: TM.steel, fontSize: 10, fontWeight: 700 }}>جديد</Typography>
       </Box>
     </Box>
   );
@@ -469,11 +474,11 @@ function NotifCard({ item, reduced, onTap }: { item: NotifModel; reduced: boolea
               px: '9px',
               py: '3px',
               borderRadius: '999px',
-              bgcolor: alpha('#3654DB', 0.1),
+              bgcolor: alpha(TM.brand, 0.1),
             }}
           >
-            <AccountTreeRounded style={{ fontSize: 12, color: '#3654DB' }} />
-            <Typography component="span" sx={{ color: '#3654DB', fontSize: 11, fontWeight: 800 }}>
+            <AccountTreeRounded style={{ fontSize: 12, color: TM.brand }} />
+            <Typography component="span" sx={{ color: TM.brand, fontSize: 11, fontWeight: 800 }}>
               {item.branch}
             </Typography>
           </Box>
@@ -533,7 +538,7 @@ function Avatar({ item, c, reduced }: { item: NotifModel; c: string; reduced: bo
           animation: pulsing ? `${swell} ${PULSE}` : 'none',
         }}
       >
-        <Icon style={{ fontSize: 24, color: '#FFFFFF' }} />
+        <Icon style={{ fontSize: 24, color: TM.onColor }} />
       </Box>
     </Box>
   );

@@ -119,12 +119,12 @@ function Content({
         <Box
           data-onboarding-header={c.complete ? 'complete' : 'open'}
           style={gradientStyle}
-          sx={{ borderRadius: '22px', boxShadow: shadowCss(TM.liftShadow), p: '20px', color: '#FFFFFF' }}
+          sx={{ borderRadius: '22px', boxShadow: shadowCss(TM.liftShadow), p: '20px', color: TM.onColor }}
         >
-          <Typography sx={{ color: '#FFFFFF', fontSize: 19, fontWeight: 900 }}>
+          <Typography sx={{ color: TM.onColor, fontSize: 19, fontWeight: 900 }}>
             {c.complete ? 'أحسنت! اكتمل إعداد حسابك 🎉' : 'خطوات بسيطة لتجهيز حسابك'}
           </Typography>
-          <Typography sx={{ mt: '6px', color: alpha('#FFFFFF', 0.92), fontSize: 13 }}>
+          <Typography sx={{ mt: '6px', color: alpha(TM.onColor, 0.92), fontSize: 13 }}>
             {c.complete
               ? 'حسابك جاهز — يمكنك إدارة أعمالك باحترافية.'
               : 'أكمِل هذه الخطوات القصيرة لتبدأ بإصدار فواتيرك.'}
@@ -134,20 +134,20 @@ function Content({
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(fraction * 100)}
-            sx={{ mt: '14px', height: 12, borderRadius: '999px', bgcolor: alpha('#FFFFFF', 0.28), overflow: 'hidden' }}
+            sx={{ mt: '14px', height: 12, borderRadius: '999px', bgcolor: alpha(TM.onColor, 0.28), overflow: 'hidden' }}
           >
             <Box
               data-fraction={fraction}
               sx={{
                 height: '100%',
                 width: `${fraction * 100}%`,
-                bgcolor: '#FFFFFF',
+                bgcolor: TM.white,
                 borderRadius: '999px',
                 transition: 'width 300ms ease-out',
               }}
             />
           </Box>
-          <Typography data-progress-label="" sx={{ mt: '10px', color: '#FFFFFF', fontSize: 13, fontWeight: 800 }}>
+          <Typography data-progress-label="" sx={{ mt: '10px', color: TM.onColor, fontSize: 13, fontWeight: 800 }}>
             {`${c.percentText}% · ${c.done} من ${c.total} خطوات`}
           </Typography>
         </Box>
@@ -182,9 +182,9 @@ function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: stri
       sx={{
         mb: '12px',
         borderRadius: '18px',
-        bgcolor: TM.dark ? '#171B24' : '#FFFFFF',
+        bgcolor: TM.card,
         boxShadow: shadowCss(TM.softShadow),
-        border: current ? '1.4px solid #3654DB' : `1px solid ${TM.line}`,
+        border: current ? `1.4px solid ${TM.brand}` : `1px solid ${TM.line}`,
         p: '14px',
       }}
     >
@@ -197,16 +197,16 @@ function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: stri
             height: 32,
             flexShrink: 0,
             borderRadius: '50%',
-            bgcolor: lit ? undefined : TM.dark ? '#2A303C' : '#EEF2F7',
+            bgcolor: lit ? undefined : TM.idle,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
           {done ? (
-            <CheckRounded aria-label="تم" style={{ fontSize: 18, color: '#FFFFFF' }} />
+            <CheckRounded aria-label="تم" style={{ fontSize: 18, color: TM.onColor }} />
           ) : (
-            <Typography component="span" sx={{ fontWeight: 900, fontSize: 14, color: current ? '#FFFFFF' : TM.muted }}>
+            <Typography component="span" sx={{ fontWeight: 900, fontSize: 14, color: current ? TM.onColor : TM.muted }}>
               {number}
             </Typography>
           )}
@@ -225,10 +225,10 @@ function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: stri
               <Box
                 component="span"
                 sx={{
-                  color: '#1FAE83',
+                  color: TM.success,
                   fontSize: 11,
                   fontWeight: 800,
-                  bgcolor: alpha('#1FAE83', 0.12),
+                  bgcolor: alpha(TM.success, 0.12),
                   borderRadius: '8px',
                   px: '8px',
                   py: '2px',

@@ -130,8 +130,8 @@ function Progress({ state, centred }: { state: DownloadState; centred: boolean }
         sx={{
           height: 10,
           borderRadius: 99,
-          bgcolor: TM.dark ? '#2A303C' : '#E6E9F0',
-          '& .MuiLinearProgress-bar': { bgcolor: '#3654DB', borderRadius: 99 },
+          bgcolor: TM.track,
+          '& .MuiLinearProgress-bar': { bgcolor: TM.brand, borderRadius: 99 },
         }}
       />
       <Typography
@@ -149,7 +149,7 @@ function ErrorLine({ text, gap }: { text: string | null; gap: number }) {
   return (
     <Typography
       role="alert"
-      sx={{ mt: `${gap}px`, color: '#E05260', fontSize: 13, fontWeight: 700, textAlign: 'center' }}
+      sx={{ mt: `${gap}px`, color: TM.danger, fontSize: 13, fontWeight: 700, textAlign: 'center' }}
     >
       {text}
     </Typography>
@@ -197,14 +197,14 @@ export function UpdateSheet({ info, result }: { info: UpdateInfo; result: Update
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <GradientBox size={54} radius={16}>
-          <SystemUpdateRounded style={{ fontSize: 28, color: '#FFFFFF' }} />
+          <SystemUpdateRounded style={{ fontSize: 28, color: TM.onColor }} />
         </GradientBox>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: TM.ink }}>
             تحديث متوفّر 🚀
           </Typography>
           <Box sx={{ mt: '3px', display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px' }}>
-            <Pill text={`الجديد v${info.latest}`} color="#3654DB" />
+            <Pill text={`الجديد v${info.latest}`} color={TM.brand} />
             {info.current !== '' && <Pill text={`لديك v${info.current}`} color={TM.muted} />}
           </Box>
         </Box>
@@ -228,12 +228,12 @@ export function UpdateSheet({ info, result }: { info: UpdateInfo; result: Update
             <Button
               fullWidth
               variant="contained"
-              startIcon={<DownloadRounded style={{ color: '#FFFFFF' }} />}
+              startIcon={<DownloadRounded style={{ color: TM.onColor }} />}
               onClick={() => {
                 result.started = true;
                 void start();
               }}
-              sx={{ height: 52, bgcolor: '#3654DB', fontSize: 15.5, fontWeight: 900, borderRadius: '14px', gap: '6px' }}
+              sx={{ height: 52, bgcolor: TM.brand, fontSize: 15.5, fontWeight: 900, borderRadius: '14px', gap: '6px' }}
             >
               تحديث الآن
             </Button>
@@ -271,7 +271,7 @@ function ModalSpinner({ until, close }: { until: Promise<void>; close: () => voi
   }, [until, close]);
   return (
     <Box sx={{ p: '22px', display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress aria-label="جارٍ التحقق من التحديث" sx={{ color: '#3654DB' }} />
+      <CircularProgress aria-label="جارٍ التحقق من التحديث" sx={{ color: TM.brand }} />
     </Box>
   );
 }
@@ -322,13 +322,13 @@ export function _UpToDateDialog({ current, onClose }: { current: string; onClose
           width: 84,
           height: 84,
           borderRadius: '50%',
-          bgcolor: alpha('#1FAE83', 0.12),
+          bgcolor: alpha(TM.success, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <VerifiedRounded style={{ fontSize: 46, color: '#1FAE83' }} />
+        <VerifiedRounded style={{ fontSize: 46, color: TM.success }} />
       </Box>
       <Typography component="h2" sx={{ mt: '18px', fontSize: 18, fontWeight: 900, color: TM.ink }}>
         أنت على أحدث إصدار
@@ -342,7 +342,7 @@ export function _UpToDateDialog({ current, onClose }: { current: string; onClose
           px: '14px',
           py: '7px',
           borderRadius: 99,
-          bgcolor: TM.dark ? '#1E2430' : '#F0F3F7',
+          bgcolor: TM.soft,
           color: TM.ink,
           fontSize: 12.5,
           fontWeight: 800,
@@ -354,7 +354,7 @@ export function _UpToDateDialog({ current, onClose }: { current: string; onClose
         fullWidth
         variant="contained"
         onClick={onClose}
-        sx={{ mt: '18px', minHeight: 48, bgcolor: '#3654DB', fontWeight: 900, borderRadius: '14px' }}
+        sx={{ mt: '18px', minHeight: 48, bgcolor: TM.brand, fontWeight: 900, borderRadius: '14px' }}
       >
         تمام
       </Button>
@@ -393,7 +393,7 @@ export function UpdateRequiredScreen({ info }: { info: UpdateInfo }) {
         }}
       >
         <GradientBox size={120} radius={36} lift>
-          <SystemUpdateRounded style={{ fontSize: 58, color: '#FFFFFF' }} />
+          <SystemUpdateRounded style={{ fontSize: 58, color: TM.onColor }} />
         </GradientBox>
         <Typography component="h1" sx={{ mt: '28px', fontSize: 23, fontWeight: 900, color: TM.ink }}>
           تحديث مطلوب
@@ -417,7 +417,7 @@ export function UpdateRequiredScreen({ info }: { info: UpdateInfo }) {
               <Button
                 fullWidth
                 variant="contained"
-                startIcon={<DownloadRounded style={{ color: '#FFFFFF' }} />}
+                startIcon={<DownloadRounded style={{ color: TM.onColor }} />}
                 onClick={() => void start()}
                 sx={{ height: 54, fontSize: 16, fontWeight: 900, borderRadius: '16px', gap: '6px' }}
               >

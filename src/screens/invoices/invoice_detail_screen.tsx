@@ -276,9 +276,6 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
 // ---------------------------------------------------------------------------------------------
 // The content
 
-const RED = '#E05260';
-const GREEN = '#1FAE83';
-
 function Card({ children, dataKey, tint }: { children: ReactNode; dataKey?: string; tint?: string }) {
   return (
     <Box
@@ -315,7 +312,12 @@ function Kv({
       </Typography>
       <Typography
         component="span"
-        sx={{ fontWeight: bold ? 900 : 700, fontSize: bold ? 16 : 14, color: danger ? RED : TM.ink, textAlign: 'end' }}
+        sx={{
+          fontWeight: bold ? 900 : 700,
+          fontSize: bold ? 16 : 14,
+          color: danger ? TM.danger : TM.ink,
+          textAlign: 'end',
+        }}
       >
         {value}
       </Typography>
@@ -374,11 +376,11 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       )}
 
       {v.deletedBanner !== null && (
-        <Card tint={RED} dataKey="inv_deleted_banner">
+        <Card tint={TM.danger} dataKey="inv_deleted_banner">
           <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-            <DeleteOutlineRounded sx={{ color: RED }} />
+            <DeleteOutlineRounded sx={{ color: TM.danger }} />
             <Box>
-              <Typography sx={{ fontWeight: 900, color: RED }}>فاتورة محذوفة</Typography>
+              <Typography sx={{ fontWeight: 900, color: TM.danger }}>فاتورة محذوفة</Typography>
               <Typography sx={{ fontSize: 12.5, color: TM.muted }}>
                 لا تُحتسب في أي تقرير.
                 {v.deletedParts?.at && (
@@ -399,10 +401,10 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
         </Card>
       )}
       {v.voidedBanner && (
-        <Card tint={RED} dataKey="inv_voided_banner">
+        <Card tint={TM.danger} dataKey="inv_voided_banner">
           <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
-            <BlockRounded sx={{ color: RED }} />
-            <Typography sx={{ color: RED, fontWeight: 700, fontSize: 13.5 }}>
+            <BlockRounded sx={{ color: TM.danger }} />
+            <Typography sx={{ color: TM.danger, fontWeight: 700, fontSize: 13.5 }}>
               عملية بيع ملغاة — أُعيد مخزونها، ولا تُحتسب في التقارير، ولا تُعدَّل ولا تُسجَّل عليها دفعات.
             </Typography>
           </Box>
@@ -488,10 +490,10 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       )}
 
       {v.netProfit !== null && (
-        <Card tint={v.netProfit >= 0 ? GREEN : RED} dataKey="inv_net_profit">
+        <Card tint={v.netProfit >= 0 ? TM.success : TM.danger} dataKey="inv_net_profit">
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
             <Typography sx={{ fontWeight: 800 }}>🏪 صافي ربح الفاتورة</Typography>
-            {amount(v.netProfit, { color: v.netProfit >= 0 ? GREEN : RED, size: 16 })}
+            {amount(v.netProfit, { color: v.netProfit >= 0 ? TM.success : TM.danger, size: 16 })}
           </Box>
         </Card>
       )}
@@ -511,9 +513,9 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       </Card>
 
       {v.booking && (
-        <Card tint="#4F46E5" dataKey="inv_booking">
+        <Card tint={TM.indigo} dataKey="inv_booking">
           <Typography
-            sx={{ fontWeight: 900, color: '#4F46E5', mb: 0.5 }}
+            sx={{ fontWeight: 900, color: TM.indigo, mb: 0.5 }}
           >{`تفاصيل الحجز${v.booking.cancelled ? ' — ملغى' : ''}`}</Typography>
           <Kv label="التاريخ" value={v.booking.date} />
           <Kv label="الوقت" value={v.booking.range} />
@@ -523,13 +525,13 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
       )}
 
       {v.editLog && (
-        <Card tint="#D97706" dataKey="inv_edit_log">
-          <Typography sx={{ fontWeight: 900, color: '#B45309' }}>📝 سجل تعديلات الفاتورة</Typography>
+        <Card tint={TM.amber} dataKey="inv_edit_log">
+          <Typography sx={{ fontWeight: 900, color: TM.amberDeep }}>📝 سجل تعديلات الفاتورة</Typography>
           <Typography sx={{ fontSize: 12, color: TM.muted, mb: 1 }}>
             من عدّل الفاتورة ومتى وماذا غيّر — لا يظهر للعميل.
           </Typography>
           {v.editLog.map((e, i) => (
-            <Box key={i} sx={{ py: '6px', borderTop: i > 0 ? `1px solid ${alpha('#D97706', 0.25)}` : undefined }}>
+            <Box key={i} sx={{ py: '6px', borderTop: i > 0 ? `1px solid ${alpha(TM.amber, 0.25)}` : undefined }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
                 <Typography sx={{ fontWeight: 800, fontSize: 13.5 }}>{e.who}</Typography>
                 <Typography sx={{ fontSize: 12, color: TM.muted, whiteSpace: 'nowrap' }} dir="ltr">
@@ -578,15 +580,15 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
             borderRadius: '14px',
             fontWeight: 900,
             fontSize: 15.5,
-            bgcolor: GREEN,
-            '&:hover': { bgcolor: GREEN },
+            bgcolor: TM.success,
+            '&:hover': { bgcolor: TM.success },
           }}
         >
           تسجيل دفعة على الفاتورة
         </Button>
       )}
       {v.closing === 'paid' && (
-        <Typography data-key="inv_fully_paid" sx={{ textAlign: 'center', color: GREEN, fontWeight: 900, py: 1 }}>
+        <Typography data-key="inv_fully_paid" sx={{ textAlign: 'center', color: TM.success, fontWeight: 900, py: 1 }}>
           ✓ الفاتورة مسدّدة بالكامل
         </Typography>
       )}
@@ -734,9 +736,15 @@ function ReturnSheet({ invoiceId, items, paid, close }: ReturnSheetProps) {
         data-key="return_submit"
         disabled={busy}
         onClick={() => void submit()}
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 900, bgcolor: RED, '&:hover': { bgcolor: RED } }}
+        sx={{
+          height: 50,
+          borderRadius: '14px',
+          fontWeight: 900,
+          bgcolor: TM.danger,
+          '&:hover': { bgcolor: TM.danger },
+        }}
       >
-        {busy ? <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الإرجاع'}
+        {busy ? <CircularProgress size={20} sx={{ color: TM.onColor }} aria-label="جارٍ التنفيذ" /> : 'تنفيذ الإرجاع'}
       </Button>
     </Box>
   );

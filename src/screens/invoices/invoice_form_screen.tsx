@@ -58,11 +58,6 @@ import type { ClientModel, InvoiceItem } from '../../models';
 import { InvoiceEditor, MSG, readTyped, type TypeSwitchUi } from './invoice_editor';
 import { EditorNumberField, InvoiceLineCard } from './invoice_line_card';
 
-const RED = '#E05260';
-const AMBER = '#D98E2E';
-const VIOLET = '#7C3AED';
-const ORANGE = '#C2410C';
-
 export const VOIDED_TEXT = 'عملية بيع ملغاة — لا يمكن تعديلها أو تسجيل دفعات عليها.';
 export const LOCKED_TEXT =
   'على هذه الفاتورة مرتجع — البنود والخصم مقفلة (تعديلها يمحو المرتجع). لإرجاع المزيد استخدم «إرجاع»، ويمكنك تعديل العميل والتواريخ والملاحظات. الكميات المعروضة هي المباعة أصلًا.';
@@ -388,9 +383,9 @@ const HeadSection = memo(function HeadSection(p: {
   return (
     <>
       {p.voided ? (
-        <LockBanner dataKey="inv_voided" icon={<BlockRounded />} color={RED} text={VOIDED_TEXT} />
+        <LockBanner dataKey="inv_voided" icon={<BlockRounded />} color={TM.danger} text={VOIDED_TEXT} />
       ) : p.locked ? (
-        <LockBanner dataKey="inv_locked" icon={<AssignmentReturnRounded />} color={AMBER} text={LOCKED_TEXT} />
+        <LockBanner dataKey="inv_locked" icon={<AssignmentReturnRounded />} color={TM.attention} text={LOCKED_TEXT} />
       ) : null}
       <ClientPicker
         clients={p.clients}
@@ -407,7 +402,7 @@ const HeadSection = memo(function HeadSection(p: {
           onChanged={(t) => void e.setType(t, false, typeUi)}
         />
         {p.typeNote !== null && (
-          <Typography data-key="ptype_note" sx={{ mt: '6px', color: VIOLET, fontSize: 11.5, fontWeight: 700 }}>
+          <Typography data-key="ptype_note" sx={{ mt: '6px', color: TM.violet, fontSize: 11.5, fontWeight: 700 }}>
             {p.typeNote}
           </Typography>
         )}
@@ -717,7 +712,12 @@ const LinesHeading = memo(function LinesHeading({
               data-key="add_part"
               startIcon={<BuildRounded />}
               onClick={() => e.addPart()}
-              sx={{ borderRadius: '12px', fontWeight: 800, color: ORANGE, borderColor: alpha(ORANGE, 0.5) }}
+              sx={{
+                borderRadius: '12px',
+                fontWeight: 800,
+                color: TM.orangeDeep,
+                borderColor: alpha(TM.orangeDeep, 0.5),
+              }}
             >
               قطعة غيار
             </Button>

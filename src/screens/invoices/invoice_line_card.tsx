@@ -41,11 +41,6 @@ import type { InvoiceItem } from '../../models';
 
 import { type InvoiceEditor, parseTypedField } from './invoice_editor';
 
-const RED = '#E05260';
-const GREEN = '#1FAE83';
-const AMBER = '#D98E2E';
-const ORANGE = '#C2410C';
-
 /** Price and purchase price fields: empty for 0, else the number with a decimal (10 → "10.0"). */
 const priceText = (v: number | null) => (v === null || v === 0 ? '' : decimalText(v));
 /** The spare part's purchase price: empty for 0, else its short form. */
@@ -143,7 +138,11 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
           locked={locked}
         />
         {canRemove && !locked && (
-          <IconButton aria-label="حذف البند" onClick={() => editor.removeLine(line)} sx={{ color: RED, mt: '2px' }}>
+          <IconButton
+            aria-label="حذف البند"
+            onClick={() => editor.removeLine(line)}
+            sx={{ color: TM.danger, mt: '2px' }}
+          >
             <CloseRounded />
           </IconButton>
         )}
@@ -179,7 +178,7 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
         </Box>
       </Box>
       {priceType === 'wholesale' && line.priceFellBack && (
-        <Typography data-key={`ws_fallback_${index}`} sx={{ fontSize: 12, fontWeight: 700, color: AMBER }}>
+        <Typography data-key={`ws_fallback_${index}`} sx={{ fontSize: 12, fontWeight: 700, color: TM.attention }}>
           ⚠ لا يوجد سعر جملة — استُخدم سعر القطاعي
         </Typography>
       )}
@@ -218,11 +217,11 @@ export const InvoiceLineCard = memo(function InvoiceLineCard(p: LineCardProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
         <Box data-profit="">
           {(showCost || (line.isSparePart && line.costPrice > 0)) && (
-            <Money color={profit >= 0 ? GREEN : RED}>{`ربح: ${money(profit, currency)}`}</Money>
+            <Money color={profit >= 0 ? TM.success : TM.danger}>{`ربح: ${money(profit, currency)}`}</Money>
           )}
         </Box>
         <Box data-amount="">
-          <Money color={GREEN} bold>{`= ${money(line.amount, currency)}`}</Money>
+          <Money color={TM.success} bold>{`= ${money(line.amount, currency)}`}</Money>
         </Box>
       </Box>
     </Box>
@@ -281,7 +280,7 @@ function ShipBox({
     <Box
       data-key={`ship_box_${index}`}
       sx={{
-        bgcolor: alpha('#2F7DE9', TM.dark ? 0.14 : 0.07),
+        bgcolor: alpha(TM.azure, TM.dark ? 0.14 : 0.07),
         borderRadius: '14px',
         p: '10px',
         display: 'flex',
@@ -380,8 +379,8 @@ function PartBox({
     <Box
       data-key={`part_box_${index}`}
       sx={{
-        bgcolor: alpha(ORANGE, TM.dark ? 0.16 : 0.07),
-        border: `1px solid ${alpha(ORANGE, 0.3)}`,
+        bgcolor: alpha(TM.orangeDeep, TM.dark ? 0.16 : 0.07),
+        border: `1px solid ${alpha(TM.orangeDeep, 0.3)}`,
         borderRadius: '14px',
         p: '10px',
         display: 'flex',
@@ -390,13 +389,13 @@ function PartBox({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-        <BuildRounded style={{ fontSize: 18, color: ORANGE }} />
-        <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 13.5, color: ORANGE }}>قطعة غيار</Typography>
+        <BuildRounded style={{ fontSize: 18, color: TM.orangeDeep }} />
+        <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 13.5, color: TM.orangeDeep }}>قطعة غيار</Typography>
         {!locked && (
           <Button
             size="small"
             onClick={() => editor.unmakePart(line)}
-            sx={{ color: ORANGE, fontWeight: 800, fontSize: 12 }}
+            sx={{ color: TM.orangeDeep, fontWeight: 800, fontSize: 12 }}
           >
             تحويل لبند عادي
           </Button>

@@ -45,7 +45,7 @@ export function statusLabelOf(label: string, status: string): string {
   return label !== '' ? label : InvoiceStatus.label(status);
 }
 
-/** The pill's CSS colour: the server's hex text when not empty, else the built-in one (#64748B for an unknown code). */
+/** The pill's CSS colour: the server's hex text when not empty, else the built-in one (slate for an unknown code). */
 export function statusColorOf(color: string, status: string): string {
   return statusColor(color, argbCss(InvoiceStatus.color(status)));
 }

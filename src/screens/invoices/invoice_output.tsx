@@ -86,15 +86,15 @@ export function useBusyCount(): [boolean, <R>(fn: () => Promise<R>) => Promise<R
 }
 
 const ENTRY_STYLE: Readonly<Record<OutputAction, { icon: KitIcon; color: string }>> = {
-  a4: { icon: PictureAsPdfRounded, color: '#DC2626' },
-  a5: { icon: PictureAsPdfOutlined, color: '#EA580C' },
-  thermal: { icon: ReceiptRounded, color: '#0F766E' },
-  sharePdf: { icon: ShareRounded, color: '#3654DB' },
-  receipt: { icon: DescriptionRounded, color: '#7C3AED' },
-  receiptWa: { icon: SendRounded, color: '#16A34A' },
-  whatsapp: { icon: ChatRounded, color: '#16A34A' },
-  email: { icon: AlternateEmailRounded, color: '#2563EB' },
-  link: { icon: LinkRounded, color: '#64748B' },
+  a4: { icon: PictureAsPdfRounded, color: TM.red },
+  a5: { icon: PictureAsPdfOutlined, color: TM.orange },
+  thermal: { icon: ReceiptRounded, color: TM.teal },
+  sharePdf: { icon: ShareRounded, color: TM.brand },
+  receipt: { icon: DescriptionRounded, color: TM.violet },
+  receiptWa: { icon: SendRounded, color: TM.greenBright },
+  whatsapp: { icon: ChatRounded, color: TM.greenBright },
+  email: { icon: AlternateEmailRounded, color: TM.blueMid },
+  link: { icon: LinkRounded, color: TM.slate },
 };
 
 function OutputMenu({ invoice, pick }: { invoice: JsonMap; pick: (a: OutputAction) => void }) {

@@ -8,6 +8,7 @@ import { money } from '../../utils/money';
 import { type JsonMap, readDouble, readTextOr, textOf } from '../../utils/numbers';
 
 import { safeFileName } from '../../documents/file_names';
+import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from '../../documents/invoice_colors';
 import { debtFor, invoiceTemplate, type ThermalReceiptList } from '../../documents/invoice_pdf_args';
 import { receiptMessage, voucherNo } from '../../documents/vouchers';
 
@@ -49,8 +50,8 @@ const text = (m: JsonMap, key: string) => readTextOr(m[key], '');
 /** The values of `InvoiceActions.buildPdf` that come from the settings and the invoice. */
 export function invoicePdfValues(settings: JsonMap, invoice: JsonMap, a5: boolean) {
   return {
-    mainColor: readTextOr(settings['invoice_color'], '#1e40af'),
-    secondColor: readTextOr(settings['invoice_color2'], '#3b82f6'),
+    mainColor: readTextOr(settings['invoice_color'], DEFAULT_INVOICE_COLOR),
+    secondColor: readTextOr(settings['invoice_color2'], DEFAULT_INVOICE_COLOR2),
     companyPhone: text(settings, 'company_phone'),
     logoUrl:
       settings['company_logo'] === undefined || settings['company_logo'] === null

@@ -97,10 +97,10 @@ export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaC
               {doc.statusLabel}
             </Typography>
             {doc.errors.map((e, j) => (
-              <Typography key={`e${j}`} sx={{ fontSize: 12, color: '#E05260' }}>{`\u26A0\uFE0F ${e}`}</Typography>
+              <Typography key={`e${j}`} sx={{ fontSize: 12, color: TM.danger }}>{`\u26A0\uFE0F ${e}`}</Typography>
             ))}
             {doc.warnings.map((w, j) => (
-              <Typography key={`w${j}`} sx={{ fontSize: 12, color: '#B45309' }}>{`\u2139\uFE0F ${w}`}</Typography>
+              <Typography key={`w${j}`} sx={{ fontSize: 12, color: TM.amberDeep }}>{`\u2139\uFE0F ${w}`}</Typography>
             ))}
             {doc.pending !== '' && <Typography sx={{ fontSize: 12, color: TM.muted }}>{doc.pending}</Typography>}
           </Box>

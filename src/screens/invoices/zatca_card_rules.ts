@@ -2,6 +2,7 @@
  * The e-invoice card of the invoice detail without its view: which documents it lists, the
  * colour of a status, and the one action the invoice's own document may offer.
  */
+import { TM } from '../../config/theme';
 import type { ZatcaDoc, ZatcaInfo } from '../../utils/zatca';
 
 import { MSG_UNREACHABLE } from '../../services/api_client';
@@ -21,11 +22,11 @@ export function zatcaDocs(info: ZatcaInfo): { doc: ZatcaDoc; credit: boolean }[]
 
 /**
  * A status colour: every "#" removed, read as a hexadecimal number whose low 24 bits are the
- * colour, always opaque (an alpha part is dropped); grey #9E9E9E when it is not a number.
+ * colour, always opaque (an alpha part is dropped); `TM.grey` when it is not a number.
  */
 export function zatcaStatusColor(text: string): string {
   const h = text.replace(/#/g, '');
-  if (!/^[0-9a-fA-F]+$/.test(h)) return '#9E9E9E';
+  if (!/^[0-9a-fA-F]+$/.test(h)) return TM.grey;
   return `#${h.slice(-6).padStart(6, '0').toUpperCase()}`;
 }
 

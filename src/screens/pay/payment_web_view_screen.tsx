@@ -262,7 +262,7 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: TM.bg }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="إغلاق" onClick={() => void confirmExit()} sx={{ color: '#FFFFFF' }}>
+          <IconButton edge="start" aria-label="إغلاق" onClick={() => void confirmExit()} sx={{ color: TM.onColor }}>
             <CloseRounded />
           </IconButton>
           <Box
@@ -272,7 +272,7 @@ export function PaymentWebViewScreen({ paymentUrl, successMarker, cancelMarker, 
               m: 0,
               fontSize: 18,
               fontWeight: 900,
-              color: '#FFFFFF',
+              color: TM.onColor,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',

@@ -52,8 +52,8 @@ import { type CartLine } from './pos_state';
 export const MSG_GATEWAY_OFFLINE = 'الدفع الإلكتروني يتطلّب اتصالًا بالإنترنت.';
 export const MSG_CONNECTION = 'تعذّر الاتصال.';
 const MSG_SAVE_FAILED = 'تعذّر الحفظ.';
-const DUE_AMBER = '#B45309';
-const CHANGE_GREEN = '#15803D';
+const DUE_AMBER = TM.amberDeep;
+const CHANGE_GREEN = TM.green;
 
 /** Opens the cart over the screen; true after a sale (online, queued or with online payment). */
 export function showCartSheet(host: PosScreenHost): Promise<boolean | undefined> {
@@ -321,8 +321,8 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
           sx={{
             p: '10px 12px',
             borderRadius: '12px',
-            bgcolor: alpha('#EA580C', 0.12),
-            color: TM.dark ? '#FDBA74' : '#9A3412',
+            bgcolor: alpha(TM.orange, 0.12),
+            color: TM.warnBoxInk,
             fontSize: 13,
             fontWeight: 800,
             lineHeight: 1.6,
@@ -341,7 +341,7 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
         aria-busy={busy || undefined}
       >
         {busy ? (
-          <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label="جارٍ إتمام البيع" />
+          <CircularProgress size={22} sx={{ color: TM.onColor }} aria-label="جارٍ إتمام البيع" />
         ) : (
           `إتمام البيع — ${money(t.total, cur)}${t.due > 0 ? ' (آجل)' : ''}`
         )}
@@ -358,9 +358,9 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
             borderRadius: '14px',
             fontSize: 15.5,
             fontWeight: 900,
-            bgcolor: '#0F172A',
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#1E293B' },
+            bgcolor: TM.slateInk,
+            color: TM.onColor,
+            '&:hover': { bgcolor: TM.slateDark },
           }}
         >
           {`دفع إلكتروني — ${money(t.total, cur)}`}

@@ -25,8 +25,6 @@ import { money } from '../../widgets/ui';
 import type { PosScreenHost } from './pos_host';
 import { PRINT_BUTTONS, type SaleFormat } from './pos_print';
 
-const AMBER = '#B45309';
-
 export interface SaleDone {
   id: number;
   no: string;
@@ -152,14 +150,14 @@ function SaleDialog({ badge, title, line, due, chip, dataKey, print, close }: Sa
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: badge === 'queued' ? '#D98E2E' : undefined,
+          bgcolor: badge === 'queued' ? TM.attention : undefined,
           mb: 0.5,
         }}
       >
         {badge === 'done' ? (
-          <CheckRounded style={{ fontSize: 36, color: '#FFFFFF' }} />
+          <CheckRounded style={{ fontSize: 36, color: TM.onColor }} />
         ) : (
-          <CloudDoneRounded style={{ fontSize: 34, color: '#FFFFFF' }} />
+          <CloudDoneRounded style={{ fontSize: 34, color: TM.onColor }} />
         )}
       </Box>
       <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900, color: TM.ink }}>
@@ -167,7 +165,7 @@ function SaleDialog({ badge, title, line, due, chip, dataKey, print, close }: Sa
       </Typography>
       <Typography sx={{ fontSize: 14.5, fontWeight: 700, color: TM.muted }}>{line}</Typography>
       {due && (
-        <Typography data-key="pos_ok_due" sx={{ fontSize: 14.5, fontWeight: 900, color: TM.dark ? '#FBBF24' : AMBER }}>
+        <Typography data-key="pos_ok_due" sx={{ fontSize: 14.5, fontWeight: 900, color: TM.amberInk }}>
           {due}
         </Typography>
       )}
@@ -179,8 +177,8 @@ function SaleDialog({ badge, title, line, due, chip, dataKey, print, close }: Sa
             px: '12px',
             py: '5px',
             borderRadius: '999px',
-            bgcolor: alpha('#16A34A', 0.14),
-            color: TM.dark ? '#4ADE80' : '#15803D',
+            bgcolor: alpha(TM.greenBright, 0.14),
+            color: TM.greenInk,
             fontSize: 13,
             fontWeight: 900,
           }}

@@ -18,9 +18,9 @@ import { showSnack } from '../../widgets/ui';
 
 import { NoAndAmount } from './pos_dialogs';
 
-const PENDING_BLUE = '#0284C7';
-const FAILED_AMBER = '#D98E2E';
-const VOID_RED = '#E05260';
+const PENDING_BLUE = TM.info;
+const FAILED_AMBER = TM.attention;
+const VOID_RED = TM.danger;
 
 /** The calling screen for `PosGateway.run` and `PosGateway.showResolve`. */
 export function useGatewayContext(): GatewayContext {
@@ -77,9 +77,9 @@ function ResolveDialog({ resolver: r }: { resolver: GatewayResolver }) {
         }}
       >
         {pending ? (
-          <HourglassTopRounded style={{ fontSize: 32, color: '#FFFFFF' }} />
+          <HourglassTopRounded style={{ fontSize: 32, color: TM.onColor }} />
         ) : (
-          <PriorityHighRounded style={{ fontSize: 34, color: '#FFFFFF' }} />
+          <PriorityHighRounded style={{ fontSize: 34, color: TM.onColor }} />
         )}
       </Box>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 900, color: TM.ink }}>

@@ -10,6 +10,7 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { type PrintContext, runThermalPrint } from '../../documents/bt_thermal';
 import { draftFailureText, type DraftSession } from '../../documents/draft_actions';
 import { InvoiceActions } from '../../documents/invoice_actions';
+import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from '../../documents/invoice_colors';
 import { invoiceTemplate } from '../../documents/invoice_pdf_args';
 
 /** "t80" and "t58" receipts, "a4" and "a5" invoices. */
@@ -47,8 +48,8 @@ export async function printSale(
     if (format === 'a4' || format === 'a5') {
       const bytes = await InvoiceActions.buildPdf(
         format === 'a5',
-        setting(settings, 'invoice_color', '#1e40af'),
-        setting(settings, 'invoice_color2', '#3b82f6'),
+        setting(settings, 'invoice_color', DEFAULT_INVOICE_COLOR),
+        setting(settings, 'invoice_color2', DEFAULT_INVOICE_COLOR2),
         session.companyName,
         setting(settings, 'company_phone', ''),
         session.currency,

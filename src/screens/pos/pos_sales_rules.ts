@@ -3,6 +3,7 @@
  * quantities: the rules apart from the views. The server computes every amount; these only
  * compare them with the list's tolerances (returned above 0.01, still due above 0.009).
  */
+import { TM } from '../../config/theme';
 import { argbCss, parseHexArgb } from '../../models/color';
 import { money } from '../../utils/money';
 import { isJsonMap, type JsonMap, numText, readDouble, readInt, readTextOr } from '../../utils/numbers';
@@ -62,7 +63,7 @@ export function saleRowView(sale: JsonMap, currency: string): SaleRowView {
     subtitle: parts.join(' · '),
     total: money(readDouble(sale.total), currency),
     statusLabel: readTextOr(sale.status_label, ''),
-    statusColor: argbCss(parseHexArgb(readTextOr(sale.status_color, '#64748b'))),
+    statusColor: argbCss(parseHexArgb(readTextOr(sale.status_color, TM.slate))),
     returned: returnedAmount > 0.01 ? `مرتجع: ${money(returnedAmount, currency)}` : null,
     due,
     actions,

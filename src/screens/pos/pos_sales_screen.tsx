@@ -35,9 +35,6 @@ import { printSale } from './pos_print';
 import { clampTypedQty, returnItemsOf, returnLines, type SaleAction, saleRowView, stepQty } from './pos_sales_rules';
 import { DEFAULT_CURRENCY } from './pos_state';
 
-const BRAND = '#3654DB';
-const DANGER = '#E05260';
-
 interface SalesReply {
   sales: JsonMap[];
   currency: string | null;
@@ -177,15 +174,12 @@ function SaleRow({
           </Box>
         </Box>
         {v.returned && (
-          <Typography data-returned="" sx={{ mt: 1, fontSize: 12.5, fontWeight: 800, color: '#D98E2E' }}>
+          <Typography data-returned="" sx={{ mt: 1, fontSize: 12.5, fontWeight: 800, color: TM.attention }}>
             {v.returned}
           </Typography>
         )}
         {v.due && (
-          <Typography
-            data-due=""
-            sx={{ mt: 0.5, fontSize: 12.5, fontWeight: 800, color: TM.dark ? '#FBBF24' : '#B45309' }}
-          >
+          <Typography data-due="" sx={{ mt: 0.5, fontSize: 12.5, fontWeight: 800, color: TM.amberInk }}>
             {v.due}
           </Typography>
         )}
@@ -219,7 +213,7 @@ function ActChip({
   disabled: boolean;
   onTap: () => void;
 }) {
-  const color = danger ? DANGER : TM.dark ? TM.link : BRAND;
+  const color = danger ? TM.danger : TM.link;
   return (
     <ButtonBase
       disabled={disabled}
@@ -367,7 +361,7 @@ function ReturnSheet({
         onClick={() => void submit()}
         sx={{ py: 1.4, borderRadius: '14px', fontSize: 15.5, fontWeight: 900 }}
       >
-        {saving ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'تأكيد الإرجاع'}
+        {saving ? <CircularProgress size={20} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : 'تأكيد الإرجاع'}
       </Button>
     </Box>
   );

@@ -39,8 +39,8 @@ import { isOut, isTracked, PosState, rowKey, wholesaleOf } from './pos_state';
 
 export const SEARCH_HINT = 'ابحث بالاسم أو امسح الباركود…';
 export const SCAN_TITLE = 'نقطة البيع — مسح المنتجات';
-const WHOLESALE_PURPLE = '#7C3AED';
-const NO_WHOLESALE_ORANGE = '#EA580C';
+const WHOLESALE_PURPLE = TM.violet;
+const NO_WHOLESALE_ORANGE = TM.orange;
 
 /** What the cart sheet and the dialogs use of the screen. */
 // The host's type lives in pos_host.ts, so the sheets and dialogs need not import this screen.
@@ -152,7 +152,7 @@ export function PosScreen() {
                 onClick={() => void scan()}
                 sx={{ borderRadius: '10px', p: '6px', color: TM.brand }}
               >
-                <QrCodeScannerRounded style={{ fontSize: 24, color: '#3654DB' }} />
+                <QrCodeScannerRounded style={{ fontSize: 24, color: TM.brand }} />
               </ButtonBase>
             }
           />
@@ -194,9 +194,9 @@ function HeaderIcon({ label, icon, onClick }: { label: string; icon: ReactNode; 
         width: 40,
         height: 40,
         borderRadius: '13px',
-        bgcolor: alpha('#FFFFFF', 0.2),
-        color: '#FFFFFF',
-        '& svg': { fontSize: 22, color: '#FFFFFF' },
+        bgcolor: alpha(TM.onColor, 0.2),
+        color: TM.onColor,
+        '& svg': { fontSize: 22, color: TM.onColor },
       }}
     >
       {icon}
@@ -312,7 +312,7 @@ function ProductCard({ pos, row }: { pos: PosState; row: JsonMap }) {
               px: '6px',
               borderRadius: '12px',
               bgcolor: TM.brand,
-              color: '#FFFFFF',
+              color: TM.onColor,
               fontSize: 12.5,
               fontWeight: 900,
               display: 'flex',
@@ -380,17 +380,17 @@ function CartBar({ pos, onOpen }: { pos: PosState; onOpen: () => void }) {
           display: 'flex',
           alignItems: 'center',
           gap: '12px',
-          color: '#FFFFFF',
+          color: TM.onColor,
           fontFamily: 'inherit',
           boxShadow: '0 14px 28px rgba(54,84,219,0.28)',
         }}
       >
-        <ShoppingCartRounded style={{ color: '#FFFFFF', fontSize: 26 }} />
-        <Typography data-cart-count="" sx={{ fontSize: 15, fontWeight: 900, color: '#FFFFFF' }}>
+        <ShoppingCartRounded style={{ color: TM.onColor, fontSize: 26 }} />
+        <Typography data-cart-count="" sx={{ fontSize: 15, fontWeight: 900, color: TM.onColor }}>
           {`${pos.count} صنف`}
         </Typography>
         <Box sx={{ flex: 1 }} />
-        <Typography data-cart-total="" sx={{ fontSize: 17, fontWeight: 900, color: '#FFFFFF' }}>
+        <Typography data-cart-total="" sx={{ fontSize: 17, fontWeight: 900, color: TM.onColor }}>
           {money(pos.subtotal, pos.currency)}
         </Typography>
       </ButtonBase>
@@ -407,11 +407,11 @@ function PendingBar({ pos, onPick }: { pos: PosState; onPick: (saleId: number) =
         mt: 1.5,
         p: '10px 12px',
         borderRadius: '16px',
-        bgcolor: TM.dark ? alpha('#0284C7', 0.18) : '#E0F2FE',
+        bgcolor: TM.infoSoft,
       }}
     >
       <Typography
-        sx={{ fontSize: 13, fontWeight: 900, color: TM.dark ? '#7DD3FC' : '#075985' }}
+        sx={{ fontSize: 13, fontWeight: 900, color: TM.infoInk }}
       >{`⏳ بانتظار الدفع الإلكتروني (${pos.gwPending.length})`}</Typography>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', mt: 1, pb: '2px' }}>
         {pos.gwPending.map((g) => (

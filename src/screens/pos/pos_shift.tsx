@@ -75,7 +75,7 @@ export function ShiftBar({ pos, onClose }: { pos: PosState; onClose: () => void 
         boxShadow: TM.dark ? 'none' : '0 6px 16px rgba(30,41,59,0.06)',
       }}
     >
-      <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: '#16A34A', flexShrink: 0 }} />
+      <Box sx={{ width: 9, height: 9, borderRadius: '50%', bgcolor: TM.greenBright, flexShrink: 0 }} />
       <Typography
         data-shift-text=""
         sx={{ flex: 1, minWidth: 0, fontSize: 12.5, fontWeight: 800, color: TM.ink, lineHeight: 1.5 }}

@@ -59,8 +59,6 @@ import {
   voucherRows,
 } from './purchase_rules';
 
-const GREEN = '#1FAE83';
-
 /**
  * The text of a failed voucher or document: the server's words, else the failure's own, but
  * never a browser's network text ("Failed to fetch" is a TypeError).
@@ -307,9 +305,9 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                         data-payment={textOf(pay['id'] ?? '')}
                         sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}
                       >
-                        <IconBadge icon={CallReceivedRounded} color={GREEN} size={40} />
+                        <IconBadge icon={CallReceivedRounded} color={TM.success} size={40} />
                         <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={GREEN} size={14.5} />
+                          <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={TM.success} size={14.5} />
                           <Typography
                             sx={{ color: TM.muted, fontSize: 12.5 }}
                           >{`${paidDay(pay['paid_at'])} · ${readTextOr(pay['method'], '')}`}</Typography>
@@ -370,14 +368,14 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
             onClick={() => void _pay()}
             sx={{
               bgcolor: TM.brand,
-              color: '#FFFFFF',
+              color: TM.onColor,
               fontWeight: 800,
-              '&:hover': { bgcolor: '#2C47C2' },
-              '&.Mui-disabled': { bgcolor: alpha(TM.brand, 0.5), color: '#FFFFFF' },
+              '&:hover': { bgcolor: TM.brandDeep },
+              '&.Mui-disabled': { bgcolor: alpha(TM.brand, 0.5), color: TM.onColor },
             }}
           >
-            <PaymentsRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+            <PaymentsRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               تسجيل صرف
             </Box>
           </Fab>
@@ -403,21 +401,21 @@ const DOC_BUTTON = {
 function HeaderCard({ p, currency }: { p: JsonMap; currency: string }) {
   return (
     <GradientHeader radius={24} padding="18px">
-      <Box data-key="purchase-header-card" sx={{ color: '#FFFFFF' }}>
+      <Box data-key="purchase-header-card" sx={{ color: TM.onColor }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-          <Typography sx={{ color: alpha('#FFFFFF', 0.85), fontSize: 13, fontWeight: 700 }}>الإجمالي</Typography>
+          <Typography sx={{ color: alpha(TM.onColor, 0.85), fontSize: 13, fontWeight: 700 }}>الإجمالي</Typography>
           <StatusChipWhite label={readTextOr(p['status_label'], '')} />
         </Box>
         <MoneyText
           amount={readDouble(p['total'])}
           currency={currency}
-          color="#FFFFFF"
+          color={TM.onColor}
           size={28}
           style={{ display: 'block', lineHeight: 1.35, marginTop: 2 }}
         />
-        <Box sx={{ display: 'flex', mt: '12px', pt: '10px', borderTop: `1px solid ${alpha('#FFFFFF', 0.22)}` }}>
+        <Box sx={{ display: 'flex', mt: '12px', pt: '10px', borderTop: `1px solid ${alpha(TM.onColor, 0.22)}` }}>
           <Half label="المدفوع" amount={readDouble(p['paid'])} currency={currency} />
-          <Box aria-hidden sx={{ width: '1px', bgcolor: alpha('#FFFFFF', 0.25) }} />
+          <Box aria-hidden sx={{ width: '1px', bgcolor: alpha(TM.onColor, 0.25) }} />
           <Half label="المتبقّي" amount={readDouble(p['due'])} currency={currency} />
         </Box>
       </Box>
@@ -428,8 +426,8 @@ function HeaderCard({ p, currency }: { p: JsonMap; currency: string }) {
 function Half({ label, amount, currency }: { label: string; amount: number; currency: string }) {
   return (
     <Box data-half={label} sx={{ flex: 1, textAlign: 'center' }}>
-      <Typography sx={{ color: alpha('#FFFFFF', 0.8), fontSize: 12, fontWeight: 700 }}>{label}</Typography>
-      <MoneyText amount={amount} currency={currency} color="#FFFFFF" size={15} />
+      <Typography sx={{ color: alpha(TM.onColor, 0.8), fontSize: 12, fontWeight: 700 }}>{label}</Typography>
+      <MoneyText amount={amount} currency={currency} color={TM.onColor} size={15} />
     </Box>
   );
 }
@@ -502,9 +500,9 @@ function DetailMenu({
         aria-label="خيارات"
         aria-haspopup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
-        sx={{ color: '#FFFFFF' }}
+        sx={{ color: TM.onColor }}
       >
-        <MoreVertRounded style={{ color: '#FFFFFF' }} />
+        <MoreVertRounded style={{ color: TM.onColor }} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem disabled={busy} onClick={pick(onPrint)}>

@@ -58,7 +58,7 @@ describe('purchases list query', () => {
         total: 12.5,
         due: 0,
         statusLabel: '',
-        statusColor: '#64748b',
+        statusColor: '#64748B',
       },
     ]);
   });

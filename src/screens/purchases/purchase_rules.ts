@@ -3,6 +3,7 @@
  * the form's suppliers, lines, suggested amount and save body; the payment's bounds and body;
  * and the rows and number of a payment voucher. No React here.
  */
+import { TM } from '../../config/theme';
 import { isActiveRecord, OWED_ABOVE } from '../../models/purchasing';
 import { parseYmd, ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
@@ -78,7 +79,7 @@ export function readPurchaseRow(m: JsonMap): PurchaseListRow {
     total: readDouble(m['total']),
     due: readDouble(m['due']),
     statusLabel: readTextOr(m['status_label'], ''),
-    statusColor: readTextOr(m['status_color'], '#64748b'),
+    statusColor: readTextOr(m['status_color'], TM.slate),
   };
 }
 

@@ -78,10 +78,10 @@ export function PurchasesScreen() {
           <Fab
             variant="extended"
             onClick={() => void _newPurchase()}
-            sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}
+            sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, '&:hover': { bgcolor: TM.brandDeep } }}
           >
-            <AddRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+            <AddRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               فاتورة شراء
             </Box>
           </Fab>
@@ -115,7 +115,7 @@ function SupplierFilter({
         data-key="purchases-supplier-filter"
         onClick={(e) => setAnchor(e.currentTarget)}
       >
-        {chosen ? <FilterAltRounded style={{ color: '#3654DB' }} /> : <FilterAltOutlined style={{ color: TM.muted }} />}
+        {chosen ? <FilterAltRounded style={{ color: TM.brand }} /> : <FilterAltOutlined style={{ color: TM.muted }} />}
       </IconButton>
       <Menu
         anchorEl={anchor}

@@ -102,9 +102,9 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
             data-key="quote_delete"
             disabled={busy}
             onClick={() => void _delete()}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: TM.onColor }}
           >
-            <DeleteOutlineRounded style={{ color: '#FFFFFF' }} />
+            <DeleteOutlineRounded style={{ color: TM.onColor }} />
           </IconButton>,
         ]
       : [];
@@ -180,7 +180,7 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
             )}
           </Typography>
           {q.convertedInvoiceId > 0 && (
-            <Typography data-key="quote_converted" sx={{ color: '#1FAE83', fontSize: 13.5, fontWeight: 800 }}>
+            <Typography data-key="quote_converted" sx={{ color: TM.success, fontSize: 13.5, fontWeight: 800 }}>
               ✓ حُوِّل إلى فاتورة
             </Typography>
           )}
@@ -255,7 +255,7 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
             sx={{ flex: 1, height: 48, borderRadius: '14px', fontWeight: 900, gap: '6px' }}
           >
             {converting ? (
-              <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التحويل" />
+              <CircularProgress size={18} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ التحويل" />
             ) : (
               'تحويل لفاتورة'
             )}

@@ -52,10 +52,10 @@ export function QuotationsScreen() {
           <Fab
             variant="extended"
             onClick={() => void _openForm()}
-            sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}
+            sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, '&:hover': { bgcolor: TM.brandDeep } }}
           >
-            <AddRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+            <AddRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               عرض جديد
             </Box>
           </Fab>

@@ -188,7 +188,7 @@ function FrequencyChip({
         fontFamily: 'inherit',
       }}
     >
-      <Typography component="span" sx={{ color: selected ? '#FFFFFF' : TM.ink, fontSize: 13.5, fontWeight: 800 }}>
+      <Typography component="span" sx={{ color: selected ? TM.onColor : TM.ink, fontSize: 13.5, fontWeight: 800 }}>
         {label}
       </Typography>
     </ButtonBase>

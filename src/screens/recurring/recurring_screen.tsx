@@ -30,8 +30,6 @@ import { ListScreen, MoneyText } from '../../widgets/list';
 import { nextRunDay, templateClient, templateTitle } from './recurring_rules';
 
 export const RUN_DONE = 'تم توليد فاتورة مسودة من القالب.';
-const GREEN = '#1FAE83';
-const RED = '#E05260';
 
 const readTemplates = rowsOf('recurring', RecurringModel.fromJson, { absent: 'empty' });
 
@@ -98,14 +96,14 @@ export function RecurringScreen() {
             onClick={() => void _openForm()}
             sx={{
               bgcolor: TM.brand,
-              color: '#FFFFFF',
+              color: TM.onColor,
               fontWeight: 800,
               borderRadius: '18px',
-              '&:hover': { bgcolor: '#2C47C2' },
+              '&:hover': { bgcolor: TM.brandDeep },
             }}
           >
-            <AddRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+            <AddRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               قالب جديد
             </Box>
           </Fab>
@@ -130,7 +128,7 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
   const active = t.isActive === 1;
   const due = t.isDue === 1;
   const title = templateTitle(t);
-  const pill = due ? RED : TM.muted;
+  const pill = due ? TM.danger : TM.muted;
   return (
     <SoftCard padding={0} radius={22}>
       <Box
@@ -214,7 +212,7 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
             </span>
           </Box>
           {due && (
-            <Typography sx={{ color: RED, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>
+            <Typography sx={{ color: TM.danger, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>
               مستحق الآن — سيُولَّد تلقائيًا
             </Typography>
           )}
@@ -226,21 +224,21 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
             onChange={onToggle}
             slotProps={{ input: { 'aria-label': `تفعيل ${title}` } }}
             sx={{
-              '& .MuiSwitch-switchBase.Mui-checked': { color: GREEN },
-              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: GREEN, opacity: 0.5 },
+              '& .MuiSwitch-switchBase.Mui-checked': { color: TM.success },
+              '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: TM.success, opacity: 0.5 },
             }}
           />
         </Box>
         <Divider sx={{ borderColor: TM.line, mx: '15px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '6px 8px' }}>
-          <Act icon={PlayCircleOutlineRounded} color={GREEN} disabled={busy} onClick={onRun} dataKey="rec_run">
+          <Act icon={PlayCircleOutlineRounded} color={TM.success} disabled={busy} onClick={onRun} dataKey="rec_run">
             توليد الآن
           </Act>
           <Act icon={EditOutlined} color={TM.brand} disabled={busy} onClick={onEdit} dataKey="rec_edit">
             تعديل
           </Act>
           <Box sx={{ flex: 1 }} />
-          <Act icon={DeleteOutlineRounded} color={RED} disabled={busy} onClick={onDelete} dataKey="rec_delete">
+          <Act icon={DeleteOutlineRounded} color={TM.danger} disabled={busy} onClick={onDelete} dataKey="rec_delete">
             حذف
           </Act>
         </Box>

@@ -126,7 +126,7 @@ export function ringPercent(ratio: number): string {
 
 /**
  * A booking status colour: the first "#" removed, "FF" put in front, read base 16, the low 32
- * bits as ARGB (so eight digits keep their own alpha); unreadable texts give slate #64748B.
+ * bits as ARGB (so eight digits keep their own alpha); unreadable texts give `TM.slate`.
  */
 export function bookingHex(text: string): string {
   const h = `FF${text.replace('#', '')}`;

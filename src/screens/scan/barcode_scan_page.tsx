@@ -61,9 +61,9 @@ export const HINT_CONTINUOUS = 'امسح المنتجات تباعًا — كل 
 export const CAMERA_DENIED = 'رُفض إذن الكاميرا.\nاسمح للتطبيق باستخدام الكاميرا من إعدادات الهاتف ثم أعد المحاولة.';
 export const CAMERA_FAILED = 'تعذّر تشغيل الكاميرا.\n';
 
-const ACCEPTED_BG = alpha('#15803D', 0.92);
-const REFUSED_BG = alpha('#B91C1C', 0.92);
-const IDLE_BG = alpha('#000000', 0.6);
+const ACCEPTED_BG = alpha(TM.green, 0.92);
+const REFUSED_BG = alpha(TM.redDeep, 0.92);
+const IDLE_BG = alpha(TM.black, 0.6);
 
 /** The first barcode of a capture whose raw value, trimmed, is not empty. */
 export function firstCode(barcodes: readonly DetectedBarcode[]): string | null {
@@ -175,8 +175,8 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: behind ? 'transparent' : '#000000',
-        color: '#FFFFFF',
+        bgcolor: behind ? 'transparent' : TM.black,
+        color: TM.onColor,
       }}
     >
       {behind && (
@@ -186,10 +186,10 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
       <AppBar
         position="static"
         elevation={0}
-        sx={{ bgcolor: '#000000', color: '#FFFFFF', boxShadow: 'none', backgroundImage: 'none' }}
+        sx={{ bgcolor: TM.black, color: TM.onColor, boxShadow: 'none', backgroundImage: 'none' }}
       >
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => void nav.maybePop()} sx={{ color: '#FFFFFF' }}>
+          <IconButton edge="start" aria-label="رجوع" onClick={() => void nav.maybePop()} sx={{ color: TM.onColor }}>
             {/* In right to left the way back points right. */}
             <ArrowForwardRounded />
           </IconButton>
@@ -200,7 +200,7 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
               m: 0,
               fontSize: 18,
               fontWeight: 800,
-              color: '#FFFFFF',
+              color: TM.onColor,
               overflow: 'hidden',
               textOverflow: 'ellipsis',
               whiteSpace: 'nowrap',
@@ -209,7 +209,7 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
             {title}
           </Box>
           <Tooltip title="الإضاءة">
-            <IconButton aria-label="الإضاءة" aria-pressed={torch} onClick={toggleTorch} sx={{ color: '#FFFFFF' }}>
+            <IconButton aria-label="الإضاءة" aria-pressed={torch} onClick={toggleTorch} sx={{ color: TM.onColor }}>
               {torch ? <FlashOnRounded data-icon="flash-on" /> : <FlashOffRounded data-icon="flash-off" />}
             </IconButton>
           </Tooltip>
@@ -240,7 +240,7 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
             sx={{
               position: 'absolute',
               inset: 0,
-              bgcolor: '#000000',
+              bgcolor: TM.black,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -248,11 +248,11 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
               p: '24px',
             }}
           >
-            <VideocamOffRounded sx={{ fontSize: 54, color: alpha('#FFFFFF', 0.7) }} />
+            <VideocamOffRounded sx={{ fontSize: 54, color: alpha(TM.onColor, 0.7) }} />
             <Box sx={{ height: 14 }} />
             <Box
               sx={{
-                color: '#FFFFFF',
+                color: TM.onColor,
                 fontSize: 14.5,
                 fontWeight: 700,
                 lineHeight: 1.6,
@@ -273,7 +273,7 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
               width: 290,
               height: 170,
               transform: 'translate(-50%, -50%)',
-              border: '2.5px solid #FFFFFF',
+              border: `2.5px solid ${TM.onColor}`,
               borderRadius: '18px',
               pointerEvents: 'none',
             }}
@@ -292,7 +292,7 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
                 borderRadius: '14px',
                 px: '14px',
                 py: '12px',
-                color: '#FFFFFF',
+                color: TM.onColor,
                 fontSize: 14,
                 fontWeight: 800,
                 textAlign: 'center',
@@ -311,7 +311,7 @@ export function BarcodeScanPage({ onCode, title }: BarcodeScanPageProps) {
                 height: 48,
                 borderRadius: '14px',
                 bgcolor: TM.brand,
-                color: '#FFFFFF',
+                color: TM.onColor,
                 fontWeight: 800,
                 fontSize: 15,
                 '&:hover': { bgcolor: alpha(TM.brand, 0.9) },

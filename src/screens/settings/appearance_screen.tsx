@@ -67,7 +67,7 @@ function _option(app: AppState, current: ThemeMode, { mode, icon, title, subtitl
               transition: 'opacity 180ms, transform 180ms',
             }}
           >
-            <CheckRounded style={{ fontSize: 16, color: '#FFFFFF' }} />
+            <CheckRounded style={{ fontSize: 16, color: TM.onColor }} />
           </Box>
         </Box>
       </Box>

@@ -229,14 +229,14 @@ export function BackupScreen() {
               disabled={busy}
               onClick={() => void _download()}
               startIcon={
-                busy ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <DownloadRounded />
+                busy ? <CircularProgress size={18} thickness={5} sx={{ color: TM.onColor }} /> : <DownloadRounded />
               }
               sx={{
                 height: 52,
                 borderRadius: '16px',
                 fontSize: 15,
                 fontWeight: 900,
-                '&.Mui-disabled': { color: '#FFFFFF', bgcolor: alpha(TM.brand, 0.6) },
+                '&.Mui-disabled': { color: TM.onColor, bgcolor: alpha(TM.brand, 0.6) },
                 '& .MuiButton-startIcon': { ml: '8px', mr: 0 },
               }}
             >

@@ -189,16 +189,16 @@ export function ResetDataScreen() {
       disableElevation
       disabled={!enabled}
       onClick={onClick}
-      startIcon={busy ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : icon}
+      startIcon={busy ? <CircularProgress size={18} thickness={5} sx={{ color: TM.onColor }} /> : icon}
       sx={{
         height: 52,
         borderRadius: '16px',
         fontSize: 15,
         fontWeight: 900,
         bgcolor: TM.danger,
-        color: '#FFFFFF',
-        '&:hover': { bgcolor: '#C7424F' },
-        '&.Mui-disabled': { bgcolor: alpha(TM.danger, 0.45), color: '#FFFFFF' },
+        color: TM.onColor,
+        '&:hover': { bgcolor: TM.dangerDeep },
+        '&.Mui-disabled': { bgcolor: alpha(TM.danger, 0.45), color: TM.onColor },
         '& .MuiButton-startIcon': { ml: '8px', mr: 0 },
       }}
     >

@@ -23,6 +23,7 @@ import { pickImage, uploadImage } from '../../widgets/image_upload';
 import { SoftCard } from '../../widgets/kit';
 import { showSnack } from '../../widgets/ui';
 
+import { COLOR_PAIRS, PAPER } from './palette';
 import type { SettingsForm } from './settings_model';
 
 /** The templates offered, in display order; other numbers from the server stay as they are. */
@@ -31,18 +32,6 @@ export const TEMPLATES: readonly { number: number; name: string }[] = [
   { number: 2, name: 'حديث ملوّن' },
   { number: 3, name: 'مبسّط أنيق' },
   { number: 4, name: 'بريميوم' },
-];
-
-/** The colour pairs (main, second), in display order. */
-export const COLOR_PAIRS: readonly [string, string][] = [
-  ['#1e40af', '#3b82f6'],
-  ['#0f766e', '#14b8a6'],
-  ['#7c3aed', '#a78bfa'],
-  ['#b91c1c', '#ef4444'],
-  ['#c2410c', '#f97316'],
-  ['#166534', '#22c55e'],
-  ['#be185d', '#ec4899'],
-  ['#0f172a', '#334155'],
 ];
 
 /** The logo's picture: gallery, quality 88, at most 800 pixels wide. */
@@ -112,7 +101,7 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
             height: 62,
             flexShrink: 0,
             borderRadius: '16px',
-            bgcolor: '#FFFFFF',
+            bgcolor: TM.white,
             border: `1px solid ${TM.line}`,
             display: 'flex',
             alignItems: 'center',
@@ -130,7 +119,7 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
               sx={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
             />
           ) : (
-            <ImageRounded data-logo-empty="" style={{ fontSize: 30, color: '#94A3B8' }} />
+            <ImageRounded data-logo-empty="" style={{ fontSize: 30, color: TM.slateLight }} />
           )}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -155,10 +144,8 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
 // ---------------------------------------------------------------------------------------------
 // Template previews
 
-const GREY = '#E2E8F0';
-
 function GreyLine() {
-  return <Box sx={{ width: '100%', height: '4px', mb: '3px', borderRadius: '2px', bgcolor: GREY }} />;
+  return <Box sx={{ width: '100%', height: '4px', mb: '3px', borderRadius: '2px', bgcolor: PAPER.rule }} />;
 }
 
 /** The small picture of a template in the current colours. */
@@ -197,7 +184,7 @@ export function _templateMini(n: number, c1: string, c2: string) {
                 width: '46px',
                 maxWidth: '100%',
                 height: '8px',
-                bgcolor: '#0C0A09',
+                bgcolor: PAPER.ink,
                 borderRadius: '2px',
                 mb: '5px',
               }}
@@ -261,8 +248,8 @@ function TemplateGrid({
                 flex: 1,
                 minHeight: 0,
                 borderRadius: '8px',
-                bgcolor: '#FFFFFF',
-                border: '1px solid #EEF2F7',
+                bgcolor: PAPER.paper,
+                border: `1px solid ${PAPER.line}`,
                 p: '7px',
                 overflow: 'hidden',
               }}
@@ -316,7 +303,7 @@ function ColorGrid({ color, onPick }: { color: string; onPick: (pair: [string, s
               boxShadow: `0px 6px 14px ${alpha(_col(main), 0.4)}`,
             }}
           >
-            {on && <CheckRounded style={{ color: '#FFFFFF', fontSize: 22 }} />}
+            {on && <CheckRounded style={{ color: TM.onColor, fontSize: 22 }} />}
           </ButtonBase>
         );
       })}

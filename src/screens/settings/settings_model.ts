@@ -4,6 +4,7 @@
  */
 import { isJsonMap, type JsonMap, textOf } from '../../utils/numbers';
 
+import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from '../../documents/invoice_colors';
 import { invoiceTemplate } from '../../documents/invoice_pdf_args';
 
 /** The text keys, in the order they are read and sent; "currency_code" has no field. */
@@ -38,8 +39,8 @@ export const LABELS: Readonly<Record<FieldKey, string>> = {
   invoice_terms: 'الشروط والأحكام',
 };
 
-export const DEFAULT_COLOR = '#1e40af';
-export const DEFAULT_COLOR2 = '#3b82f6';
+export const DEFAULT_COLOR = DEFAULT_INVOICE_COLOR;
+export const DEFAULT_COLOR2 = DEFAULT_INVOICE_COLOR2;
 
 export interface SettingsForm {
   texts: Record<TextKey, string>;

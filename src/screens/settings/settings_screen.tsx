@@ -75,22 +75,22 @@ export {
 
 /** Gradient pairs of the section tiles, in the order of the page. */
 const SECTION_COLORS: Record<string, [string, string]> = {
-  account: ['#3654DB', '#6D83F2'],
-  company: ['#1FAE83', '#38D9A9'],
-  design: ['#7C3AED', '#A78BFA'],
-  currency: ['#D98E2E', '#F5B301'],
-  tax: ['#0EA5E9', '#38BDF8'],
-  invoice: ['#3654DB', '#1FAE83'],
-  printer: ['#475569', '#94A3B8'],
-  merchant: ['#16A34A', '#4ADE80'],
-  delivery: ['#0F766E', '#14B8A6'],
-  spare: ['#C2410C', '#F97316'],
-  rep: ['#4338CA', '#818CF8'],
-  wholesale: ['#7C3AED', '#C084FC'],
-  import: ['#0891B2', '#22D3EE'],
-  zatca: ['#15803D', '#22C55E'],
-  backup: ['#1D4ED8', '#60A5FA'],
-  danger: ['#B91C1C', '#E05260'],
+  account: [TM.brand, TM.brandLight],
+  company: [TM.success, TM.successLight],
+  design: [TM.violet, TM.violetLight],
+  currency: [TM.attention, TM.yellow],
+  tax: [TM.sky, TM.skyLight],
+  invoice: [TM.brand, TM.success],
+  printer: [TM.slateDeep, TM.slateLight],
+  merchant: [TM.greenBright, TM.greenLight],
+  delivery: [TM.teal, TM.tealBright],
+  spare: [TM.orangeDeep, TM.orangeBright],
+  rep: [TM.indigoDeep, TM.indigoLight],
+  wholesale: [TM.violet, TM.purpleLight],
+  import: [TM.cyan, TM.cyanLight],
+  zatca: [TM.green, TM.greenTrack],
+  backup: [TM.blueDeep, TM.blueLight],
+  danger: [TM.redDeep, TM.danger],
 };
 const SECTION_ORDER = Object.keys(SECTION_COLORS);
 

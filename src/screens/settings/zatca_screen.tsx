@@ -44,10 +44,6 @@ import {
   type ZatcaForm,
 } from './zatca_rules';
 
-const GREEN = '#16A34A';
-const RED = '#E05260';
-const AMBER = '#B45309';
-
 const EMPTY_FORM: ZatcaForm = fillFrom({});
 
 interface FieldSpec {
@@ -77,7 +73,7 @@ function SectionCard({ title, children }: { title: string; children: ReactNode }
     <Box
       sx={{
         bgcolor: TM.card,
-        border: `1px solid ${alpha('#3654DB', 0.15)}`,
+        border: `1px solid ${alpha(TM.brand, 0.15)}`,
         borderRadius: '16px',
         p: '14px',
         mb: '14px',
@@ -242,7 +238,7 @@ export function ZatcaScreen() {
             )}
           </Box>
           {z['active'] === true && (
-            <Typography data-key="zt_active" sx={{ color: GREEN, fontWeight: 800, fontSize: 13.5 }}>
+            <Typography data-key="zt_active" sx={{ color: TM.greenBright, fontWeight: 800, fontSize: 13.5 }}>
               ✓ الربط فعّال — الفواتير الجديدة تُصدَر للهيئة تلقائيًا.
             </Typography>
           )}
@@ -256,8 +252,8 @@ export function ZatcaScreen() {
               <bdi dir="ltr">{dev.certDate}</bdi>
             </Typography>
             <Typography sx={{ fontSize: 13.5 }}>{dev.countsLine}</Typography>
-            {dev.badLine && <Typography sx={{ fontSize: 13.5, color: RED }}>{dev.badLine}</Typography>}
-            {dev.errorLine && <Typography sx={{ fontSize: 13.5, color: RED }}>{dev.errorLine}</Typography>}
+            {dev.badLine && <Typography sx={{ fontSize: 13.5, color: TM.danger }}>{dev.badLine}</Typography>}
+            {dev.errorLine && <Typography sx={{ fontSize: 13.5, color: TM.danger }}>{dev.errorLine}</Typography>}
             {dev.canSend && (
               <Button
                 variant="outlined"
@@ -276,9 +272,11 @@ export function ZatcaScreen() {
         <SectionCard title="1) بيانات المنشأة">
           <Box sx={{ mb: 1.25 }} data-key="zt_seller_state">
             {errors.length > 0 ? (
-              errors.map((e, i) => <Typography key={i} sx={{ color: AMBER, fontSize: 12.5 }}>{`• ${e}`}</Typography>)
+              errors.map((e, i) => (
+                <Typography key={i} sx={{ color: TM.amberDeep, fontSize: 12.5 }}>{`• ${e}`}</Typography>
+              ))
             ) : (
-              <Typography sx={{ color: GREEN, fontSize: 12.5 }}>✓ البيانات مكتملة.</Typography>
+              <Typography sx={{ color: TM.greenBright, fontSize: 12.5 }}>✓ البيانات مكتملة.</Typography>
             )}
           </Box>
           {SELLER_FIELDS_BEFORE.map(field)}

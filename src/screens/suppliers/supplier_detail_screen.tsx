@@ -48,7 +48,7 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
     <Box sx={{ mb: '6px' }}>
       <SummaryCard
         label="المستحق عليه"
-        amount={<MoneyText amount={d.due} currency={currency} color="#FFFFFF" size={28} />}
+        amount={<MoneyText amount={d.due} currency={currency} color={TM.onColor} size={28} />}
         minis={[
           { label: 'المشتريات', value: money(d.purchased, currency) },
           { label: 'المدفوع', value: money(d.paid, currency) },
@@ -91,10 +91,10 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
           <Fab
             variant="extended"
             onClick={() => void _newPurchase()}
-            sx={{ bgcolor: TM.brand, color: '#FFFFFF', fontWeight: 800, '&:hover': { bgcolor: '#2C47C2' } }}
+            sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, '&:hover': { bgcolor: TM.brandDeep } }}
           >
-            <AddRounded style={{ color: '#FFFFFF' }} />
-            <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+            <AddRounded style={{ color: TM.onColor }} />
+            <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
               فاتورة شراء
             </Box>
           </Fab>

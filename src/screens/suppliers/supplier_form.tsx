@@ -70,7 +70,7 @@ export function SupplierForm({ record, close }: SupplierFormProps) {
         sx={{ mt: '6px', height: 50, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
       >
         {form.busy ? (
-          <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+          <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" />
         ) : editing ? (
           'حفظ'
         ) : (

@@ -37,7 +37,6 @@ import {
   toggleBody,
 } from './supplier_rules';
 
-const GREEN = '#1FAE83';
 const rowsOfReply = (d: SuppliersReply) => d.rows;
 
 /** A row as the queued edit left it, until the replay brings the server's copy. */
@@ -148,9 +147,9 @@ export function SuppliersScreen() {
           <Fab
             aria-label="إضافة مورد / مندوب"
             onClick={() => void _form()}
-            sx={{ bgcolor: TM.brand, color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' } }}
+            sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brandDeep } }}
           >
-            <PersonAddAlt1Rounded style={{ color: '#FFFFFF' }} />
+            <PersonAddAlt1Rounded style={{ color: TM.onColor }} />
           </Fab>
         ) : null
       }
@@ -162,12 +161,12 @@ export function SuppliersScreen() {
 // The dues card
 
 const SETTLED: CSSProperties = {
-  backgroundImage: 'linear-gradient(to bottom left, #15803D, #14532D)',
-  backgroundColor: '#15803D',
+  backgroundImage: `linear-gradient(to bottom left, ${TM.green}, ${TM.greenNight})`,
+  backgroundColor: TM.green,
 };
 const OWING: CSSProperties = {
-  backgroundImage: 'linear-gradient(to bottom left, #B91C1C, #7F1D1D)',
-  backgroundColor: '#B91C1C',
+  backgroundImage: `linear-gradient(to bottom left, ${TM.redDeep}, ${TM.redNight})`,
+  backgroundColor: TM.redDeep,
 };
 
 function DuesCard({ reply, currency }: { reply: SuppliersReply; currency: string }) {
@@ -177,20 +176,20 @@ function DuesCard({ reply, currency }: { reply: SuppliersReply; currency: string
       data-key="supplier-due-card"
       data-settled={c.settled ? 'yes' : 'no'}
       style={c.settled ? SETTLED : OWING}
-      sx={{ borderRadius: '24px', p: '18px', mb: '14px', color: '#FFFFFF' }}
+      sx={{ borderRadius: '24px', p: '18px', mb: '14px', color: TM.onColor }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <AccountBalanceWalletRounded style={{ fontSize: 22, color: '#FFFFFF' }} />
-        <Typography sx={{ color: '#FFFFFF', fontSize: 14, fontWeight: 800 }}>إجمالي المستحق للموردين</Typography>
+        <AccountBalanceWalletRounded style={{ fontSize: 22, color: TM.onColor }} />
+        <Typography sx={{ color: TM.onColor, fontSize: 14, fontWeight: 800 }}>إجمالي المستحق للموردين</Typography>
       </Box>
       <MoneyText
         amount={c.due}
         currency={currency}
         size={28}
-        color="#FFFFFF"
+        color={TM.onColor}
         style={{ display: 'block', marginTop: 6, lineHeight: 1.35 }}
       />
-      <Typography sx={{ color: alpha('#FFFFFF', 0.88), fontSize: 12.5, mt: '2px' }}>
+      <Typography sx={{ color: alpha(TM.onColor, 0.88), fontSize: 12.5, mt: '2px' }}>
         {c.settled ? 'لا توجد مستحقات للموردين حاليًا' : 'متبقّي فواتير الشراء غير المسدّدة — يتحدّث تلقائيًا'}
       </Typography>
       {c.chips && (
@@ -199,17 +198,17 @@ function DuesCard({ reply, currency }: { reply: SuppliersReply; currency: string
             <Box
               key={label}
               data-chip={label}
-              sx={{ px: '10px', py: '6px', borderRadius: '12px', bgcolor: alpha('#FFFFFF', 0.16) }}
+              sx={{ px: '10px', py: '6px', borderRadius: '12px', bgcolor: alpha(TM.onColor, 0.16) }}
             >
               <Typography
                 component="span"
-                sx={{ display: 'block', color: alpha('#FFFFFF', 0.85), fontSize: 11, fontWeight: 700 }}
+                sx={{ display: 'block', color: alpha(TM.onColor, 0.85), fontSize: 11, fontWeight: 700 }}
               >
                 {label}
               </Typography>
               <Typography
                 component="bdi"
-                sx={{ display: 'block', color: '#FFFFFF', fontSize: 13, fontWeight: 900, whiteSpace: 'nowrap' }}
+                sx={{ display: 'block', color: TM.onColor, fontSize: 13, fontWeight: 900, whiteSpace: 'nowrap' }}
               >
                 {value}
               </Typography>
@@ -218,8 +217,8 @@ function DuesCard({ reply, currency }: { reply: SuppliersReply; currency: string
         </Box>
       )}
       {c.credit !== null && (
-        <Typography data-credit="" sx={{ color: '#FFFFFF', fontSize: 12.5, fontWeight: 700, mt: '10px' }}>
-          رصيد لنا لدى الموردين (صرف زائد): <MoneyText amount={c.credit} currency={currency} color="#FFFFFF" />
+        <Typography data-credit="" sx={{ color: TM.onColor, fontSize: 12.5, fontWeight: 700, mt: '10px' }}>
+          رصيد لنا لدى الموردين (صرف زائد): <MoneyText amount={c.credit} currency={currency} color={TM.onColor} />
         </Typography>
       )}
     </Box>
@@ -262,7 +261,7 @@ function SupplierListRow({ s, busy, onOpen, onEdit, onStatement, onMutate }: Row
         owes(s.balance) ? (
           <MoneyText amount={s.balance} color={TM.danger} size={14} />
         ) : (
-          <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 800 }}>لا مستحقات</Typography>
+          <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>لا مستحقات</Typography>
         )
       }
       onTap={onOpen}

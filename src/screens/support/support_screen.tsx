@@ -39,8 +39,8 @@ import { showSnack } from '../../widgets/ui';
 const LIST = 'support';
 export const LOAD_FAILED = 'تعذّر التحميل.';
 export const SEND_FAILED = 'تعذّر الإرسال.';
-const OPEN_COLOR = '#D98E2E';
-const CLOSED_COLOR = '#1FAE83';
+const OPEN_COLOR = TM.attention;
+const CLOSED_COLOR = TM.success;
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -171,10 +171,10 @@ export function SupportScreen() {
         <Fab
           variant="extended"
           onClick={() => void _newTicket()}
-          sx={{ bgcolor: '#3654DB', color: '#FFFFFF', '&:hover': { bgcolor: '#2C47C2' }, fontWeight: 800 }}
+          sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brandDeep }, fontWeight: 800 }}
         >
-          <AddRounded style={{ color: '#FFFFFF' }} />
-          <Box component="span" sx={{ mx: '6px', color: '#FFFFFF', fontWeight: 800 }}>
+          <AddRounded style={{ color: TM.onColor }} />
+          <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
             تذكرة جديدة
           </Box>
         </Fab>
@@ -200,7 +200,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '16px', p: '12px 16px', textAlign: 'start' }}
       >
         <Box sx={{ position: 'relative', width: 24, height: 24, flexShrink: 0 }}>
-          <ConfirmationNumberOutlined style={{ fontSize: 24, color: '#3654DB' }} />
+          <ConfirmationNumberOutlined style={{ fontSize: 24, color: TM.brand }} />
           {unread && (
             <Box
               data-unread-dot=""
@@ -212,7 +212,7 @@ function TicketCard({ ticket, onTap }: { ticket: JsonMap; onTap: () => void }) {
                 width: 10,
                 height: 10,
                 borderRadius: '50%',
-                backgroundColor: '#E05260',
+                backgroundColor: TM.danger,
               }}
             />
           )}
@@ -292,7 +292,7 @@ function NewTicketSheet({ close }: { close: (id?: number) => void }) {
       />
       <Button variant="contained" disabled={busy} onClick={() => void _send()} sx={{ mt: '16px' }} fullWidth>
         {busy ? (
-          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الإرسال" />
+          <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: TM.onColor }} aria-label="جارٍ الإرسال" />
         ) : (
           'إرسال التذكرة'
         )}
@@ -427,7 +427,7 @@ export function TicketThreadScreen({ id }: { id: number }) {
                     <CircularProgress
                       size={22}
                       thickness={(2.4 / 22) * 44}
-                      sx={{ color: '#3654DB' }}
+                      sx={{ color: TM.brand }}
                       aria-label="جارٍ الإرسال"
                     />
                   </Box>
@@ -436,15 +436,15 @@ export function TicketThreadScreen({ id }: { id: number }) {
                     aria-label="إرسال"
                     onClick={() => void _send()}
                     sx={{
-                      bgcolor: '#3654DB',
-                      color: '#FFFFFF',
+                      bgcolor: TM.brand,
+                      color: TM.onColor,
                       width: 44,
                       height: 44,
-                      '&:hover': { bgcolor: '#2C47C2' },
+                      '&:hover': { bgcolor: TM.brandDeep },
                     }}
                   >
                     {/* MUI does not mirror icons: in right to left the message goes out to the left. */}
-                    <SendRounded style={{ color: '#FFFFFF', transform: 'scaleX(-1)' }} />
+                    <SendRounded style={{ color: TM.onColor, transform: 'scaleX(-1)' }} />
                   </IconButton>
                 )}
               </Box>
@@ -488,14 +488,16 @@ function Bubble({ message }: { message: JsonMap }) {
         px: '14px',
         py: '10px',
         boxSizing: 'border-box',
-        bgcolor: mine ? '#3654DB' : TM.card,
+        bgcolor: mine ? TM.brand : TM.card,
         border: mine ? 'none' : `1px solid ${TM.line}`,
       }}
     >
-      {!mine && <Typography sx={{ color: '#1FAE83', fontSize: 11, fontWeight: 800, mb: '3px' }}>فريق الدعم</Typography>}
+      {!mine && (
+        <Typography sx={{ color: TM.success, fontSize: 11, fontWeight: 800, mb: '3px' }}>فريق الدعم</Typography>
+      )}
       <Typography
         sx={{
-          color: mine ? '#FFFFFF' : TM.ink,
+          color: mine ? TM.onColor : TM.ink,
           fontSize: 14,
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',
@@ -504,7 +506,7 @@ function Bubble({ message }: { message: JsonMap }) {
       >
         {readTextOr(message.body, '')}
       </Typography>
-      <Typography sx={{ mt: '3px', color: mine ? alpha('#FFFFFF', 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>
+      <Typography sx={{ mt: '3px', color: mine ? alpha(TM.onColor, 0.7) : TM.muted, fontSize: 10, whiteSpace: 'pre' }}>
         {ticketTime(message.created_at)}
       </Typography>
     </Box>

@@ -33,11 +33,6 @@ import { HeaderScaffold, IconBadge, Loading, renderIcon, SoftCard } from '../../
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showSnack } from '../../widgets/ui';
 
-const GREEN = '#1FAE83';
-const SLATE = '#64748B';
-const RED = '#E05260';
-const AMBER = '#D98E2E';
-
 const VERBS: Readonly<Record<string, string>> = { POST: 'إضافة', PUT: 'تعديل', DELETE: 'حذف' };
 
 /** The card's title: the operation's label, else the verb of its method and the noun of its resource. */
@@ -64,7 +59,7 @@ export function discardMessage(title: string): string {
 }
 
 function StatusCard({ online, text, lastSyncAt }: { online: boolean; text: string; lastSyncAt: Date | null }) {
-  const c = online ? GREEN : SLATE;
+  const c = online ? TM.success : TM.slate;
   return (
     <Box
       data-status-card={online ? 'online' : 'offline'}
@@ -118,14 +113,18 @@ function _opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
   return (
     <SoftCard key={op.opId} padding={12} radius={18}>
       <Box data-op={op.opId} data-refused={refused} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <IconBadge icon={refused ? ErrorRounded : CloudUploadRounded} color={refused ? RED : AMBER} size={40} />
+        <IconBadge
+          icon={refused ? ErrorRounded : CloudUploadRounded}
+          color={refused ? TM.danger : TM.attention}
+          size={40}
+        />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography data-op-title="" sx={{ color: TM.ink, fontSize: 15, fontWeight: 800 }}>
             {title}
           </Typography>
           <Typography
             data-op-state=""
-            sx={{ color: refused ? RED : TM.muted, fontSize: 12.5, fontWeight: refused ? 800 : 500 }}
+            sx={{ color: refused ? TM.danger : TM.muted, fontSize: 12.5, fontWeight: refused ? 800 : 500 }}
           >
             {refused ? 'رُفضت — تحتاج مراجعة' : 'بانتظار الرفع'}
           </Typography>
@@ -135,15 +134,15 @@ function _opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
             </Typography>
           )}
           {op.lastError !== null && op.lastError !== '' && (
-            <Typography data-op-error="" sx={{ color: RED, fontSize: 12.5, overflowWrap: 'anywhere' }}>
+            <Typography data-op-error="" sx={{ color: TM.danger, fontSize: 12.5, overflowWrap: 'anywhere' }}>
               {op.lastError}
             </Typography>
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
           {draft && action('عرض/طباعة', PrintRounded, TM.link, () => onPrint(draft))}
-          {refused && action('إعادة المحاولة', ReplayRounded, AMBER, () => onRetry(op))}
-          {refused && action('حذف', DeleteRounded, RED, () => onDiscard(op))}
+          {refused && action('إعادة المحاولة', ReplayRounded, TM.attention, () => onRetry(op))}
+          {refused && action('حذف', DeleteRounded, TM.danger, () => onDiscard(op))}
         </Box>
       </Box>
     </SoftCard>
@@ -253,7 +252,7 @@ export function SyncStatusScreen() {
             disabled={syncing}
             onClick={() => void sync()}
             startIcon={
-              syncing ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <SyncRounded />
+              syncing ? <CircularProgress size={16} thickness={5} sx={{ color: TM.onColor }} /> : <SyncRounded />
             }
             sx={{
               py: '11px',
@@ -261,7 +260,7 @@ export function SyncStatusScreen() {
               fontWeight: 800,
               fontSize: 15,
               boxShadow: 'none',
-              '&.Mui-disabled': { bgcolor: alpha(TM.brand, 0.6), color: '#FFFFFF' },
+              '&.Mui-disabled': { bgcolor: alpha(TM.brand, 0.6), color: TM.onColor },
             }}
           >
             {syncing ? 'جارٍ المزامنة…' : 'مزامنة الآن'}
@@ -280,7 +279,7 @@ export function SyncStatusScreen() {
               data-empty=""
               sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', py: '28px', gap: '10px' }}
             >
-              {renderIcon(CheckCircleRounded, 52, GREEN)}
+              {renderIcon(CheckCircleRounded, 52, TM.success)}
               <Typography sx={{ color: TM.muted, fontSize: 14, fontWeight: 700 }}>
                 لا توجد عمليات بانتظار المزامنة
               </Typography>

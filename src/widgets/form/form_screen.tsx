@@ -21,6 +21,8 @@
 import { Box, Button, CircularProgress } from '@mui/material';
 import { type KeyboardEvent, memo, type ReactNode, useCallback, useRef } from 'react';
 
+import { TM } from '../../config/theme';
+
 import { HeaderScaffold } from '../kit';
 import { LoadFailed, LoadingView } from '../states';
 
@@ -161,7 +163,7 @@ const SubmitButton = memo(function SubmitButton({
       disabled={disabled}
       sx={{ mt: '14px', height: 52, borderRadius: '16px', fontSize: 15.5, fontWeight: 900 }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : label}
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: TM.onColor }} aria-label="جارٍ الحفظ" /> : label}
     </Button>
   );
 });

@@ -63,7 +63,7 @@ export function FilterChips<K extends string>({ chips, value, onChange, label = 
                 ? {
                     backgroundImage: TM.gradient,
                     backgroundColor: TM.brand,
-                    color: '#FFFFFF',
+                    color: TM.onColor,
                     borderColor: 'transparent',
                   }
                 : { backgroundColor: TM.card, color: TM.muted, borderColor: TM.line }

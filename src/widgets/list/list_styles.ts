@@ -4,6 +4,7 @@
  * styled component) cost more than the rows themselves on a slow phone. Colours stay inline (they
  * follow the light or dark mode); lengths use logical properties, so right to left needs no flip.
  */
+import { TM } from '../../config/theme';
 import { staticStyles } from '../../utils/static_styles';
 
 const CSS = `
@@ -11,7 +12,7 @@ const CSS = `
 .tm-lr-main{flex:1 1 auto;min-width:0;display:flex;align-items:center;gap:12px;text-align:start;justify-content:flex-start;font:inherit;color:inherit;background:none;border:0;margin:0;-webkit-tap-highlight-color:transparent;border-radius:22px;box-sizing:border-box}
 button.tm-lr-main{cursor:pointer}
 button.tm-lr-main:active{background-color:rgba(54,84,219,0.06)}
-button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
+button.tm-lr-main:focus-visible{outline:2px solid ${TM.brand};outline-offset:-2px}
 .tm-lr-lead{flex-shrink:0;display:flex}
 .tm-lr-body{flex:1 1 auto;min-width:0}
 .tm-lr-line{display:flex;align-items:center;gap:6px;min-width:0}
@@ -26,12 +27,12 @@ button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
 .tm-fchips{flex-shrink:0;display:flex;gap:8px;overflow-x:auto;padding:10px 16px;scrollbar-width:none}
 .tm-fchips::-webkit-scrollbar{display:none}
 .tm-fchip{flex-shrink:0;display:inline-flex;align-items:center;justify-content:center;box-sizing:border-box;vertical-align:middle;padding:7px 14px;border-radius:999px;border:1px solid;margin:0;outline:0;font-family:inherit;font-size:13px;font-weight:800;white-space:nowrap;cursor:pointer;-webkit-tap-highlight-color:transparent;user-select:none}
-.tm-fchip:focus-visible{outline:2px solid #3654DB;outline-offset:2px}
+.tm-fchip:focus-visible{outline:2px solid ${TM.brand};outline-offset:2px}
 .tm-fchips-end{flex-shrink:0;display:flex;align-items:center;margin-inline-start:auto}
-.tm-search{display:flex;align-items:center;gap:8px;width:100%;box-sizing:border-box;background:#FFFFFF;border-radius:15px;padding:0 12px;color:#1E2430;cursor:text}
+.tm-search{display:flex;align-items:center;gap:8px;width:100%;box-sizing:border-box;background:${TM.white};border-radius:15px;padding:0 12px;color:${TM.inkOnWhite};cursor:text}
 .tm-search:focus-within{box-shadow:0 0 0 2px rgba(54,84,219,0.55)}
-.tm-search input{flex:1 1 auto;min-width:0;border:0;outline:0;background:transparent;padding:14px 0;margin:0;font:inherit;font-size:14.5px;font-weight:600;line-height:1.3;color:#1E2430;caret-color:#3654DB}
-.tm-search input::placeholder{color:#64708A;opacity:1;font-weight:400}
+.tm-search input{flex:1 1 auto;min-width:0;border:0;outline:0;background:transparent;padding:14px 0;margin:0;font:inherit;font-size:14.5px;font-weight:600;line-height:1.3;color:${TM.inkOnWhite};caret-color:${TM.brand}}
+.tm-search input::placeholder{color:${TM.steel};opacity:1;font-weight:400}
 .tm-search input::-webkit-search-cancel-button{display:none}
 .tm-empty{flex:1 1 auto;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:32px;text-align:center;box-sizing:border-box}
 .tm-empty-title{margin:14px 0 0;font-size:16px;font-weight:900;line-height:1.5}
@@ -47,7 +48,7 @@ button.tm-lr-main:focus-visible{outline:2px solid #3654DB;outline-offset:-2px}
 .tm-pick-title{font-size:14.5px;font-weight:800}
 [data-indent] .tm-pick-title{font-size:13.5px}
 .tm-pick-sub{font-size:12.5px}
-.tm-pick-badge{flex-shrink:0;padding:2px 8px;border-radius:10px;background-color:#3654DB;color:#FFFFFF;font-size:12.5px;font-weight:900;line-height:1.5}
+.tm-pick-badge{flex-shrink:0;padding:2px 8px;border-radius:10px;background-color:${TM.brand};color:${TM.onColor};font-size:12.5px;font-weight:900;line-height:1.5}
 `;
 
 /** Writes the list stylesheet (rows, chips, the search box, the empty view, the catalog sheet's rows) into the page the first time one of them renders. */

@@ -23,8 +23,8 @@ export interface StatusChipProps {
   fallbackColor?: string;
 }
 
-/** The colour a status chip paints: the server's when given, else the fallback (#64748B by default). */
-export function statusColor(color: string | null | undefined, fallback = '#64748B'): string {
+/** The colour a status chip paints: the server's when given, else the fallback (slate by default). */
+export function statusColor(color: string | null | undefined, fallback = TM.slate): string {
   if (color === null || color === undefined || color.trim() === '') return fallback;
   return hexColor(color);
 }
