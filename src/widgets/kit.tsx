@@ -38,6 +38,7 @@ import { type NavigatorState, useNavigator, usePageShown } from '../toolkit/navi
 
 import { tint, useListStyles } from './list/list_styles';
 import { sameProps } from './list/same_node';
+import { labelColor } from './list/status_chip';
 
 /** An icon: a Material icon component (`ReceiptLongRounded`) or an element of one. */
 export type KitIcon = ComponentType<SvgIconProps> | ReactElement<SvgIconProps>;
@@ -620,7 +621,7 @@ export function Loading() {
 // ---------------------------------------------------------------------------------------------
 // Chips and tags
 
-/** A pill in the colour at 12 % with a dot and the label in the colour. */
+/** A pill in the colour at 12 % with a dot in the colour and the label in a readable shade of it. */
 export function StatusChip({ label, color }: { label: ReactNode; color: string }) {
   return (
     <span
@@ -635,7 +636,10 @@ export function StatusChip({ label, color }: { label: ReactNode; color: string }
       }}
     >
       <span style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }} />
-      <span style={{ color, fontSize: 12, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}>{label}</span>
+      {/* The label in the shade of the colour that reads on its tint, as the list rows' chip. */}
+      <span style={{ color: labelColor(color), fontSize: 12, fontWeight: 800, lineHeight: 1.35, whiteSpace: 'nowrap' }}>
+        {label}
+      </span>
     </span>
   );
 }

@@ -37,6 +37,7 @@ import { useBusy, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { FilterChips, ListScreen } from '../../widgets/list';
 import { tint } from '../../widgets/list/list_styles';
+import { labelColor } from '../../widgets/list/status_chip';
 import { money, showSnack } from '../../widgets/ui';
 
 import {
@@ -508,7 +509,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
   const hasWholesale = it.wholesale_price !== undefined && it.wholesale_price !== null;
   const discount = merchant ? discountBadge(it) : null;
   const rating = merchant ? ratingBadge(it) : null;
-  const stockColor = e.out ? TM.danger : e.low ? TM.attention : TM.success;
+  const stockColor = e.out ? TM.dangerText : e.low ? TM.attentionText : TM.successText;
   const tappable = canManage || e.tracked;
   const moves = canManage && merchant && e.tracked;
   const body = (
@@ -528,7 +529,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           <p className="tm-cr-line" style={{ color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>
         )}
         {expiry !== '' && (
-          <p className="tm-cr-line" style={{ color: TM.danger }}>
+          <p className="tm-cr-line" style={{ color: TM.dangerText }}>
             {'📅 صلاحية: '}
             <bdi dir="ltr">{expiry}</bdi>
           </p>
@@ -543,7 +544,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
         {hasWholesale && (
           <p
             className="tm-cr-line"
-            style={{ color: TM.violet }}
+            style={{ color: TM.violetText }}
           >{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>
         )}
         {(discount || rating) && (
@@ -561,7 +562,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           </div>
         )}
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
-          <div className="tm-cr-row" style={{ color: TM.sky }}>
+          <div className="tm-cr-row" style={{ color: TM.skyText }}>
             <AllInclusiveRounded />
             <p className="tm-cr-line">متاح دائمًا · بدون مخزون</p>
           </div>
@@ -628,5 +629,9 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
 });
 
 function MiniStat({ label, value, color }: { label: string; value: string; color: string }) {
-  return <span className="tm-cr-mini" style={{ color, background: tint(color, 0.1) }}>{`${label}: ${value}`}</span>;
+  return (
+    <span className="tm-cr-mini" style={{ color: labelColor(color), background: tint(color, 0.1) }}>
+      {`${label}: ${value}`}
+    </span>
+  );
 }

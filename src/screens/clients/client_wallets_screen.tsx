@@ -407,7 +407,10 @@ function TxnRow({ txn: t, currency }: { txn: WalletTxn; currency: string }) {
             </Typography>
           </Box>
           <Box sx={{ flexShrink: 0, textAlign: 'end' }}>
-            <Typography data-key="txn_amount" sx={{ fontWeight: 900, fontSize: 14.5, color }}>
+            <Typography
+              data-key="txn_amount"
+              sx={{ fontWeight: 900, fontSize: 14.5, color: inflow ? TM.greenInk : TM.redText }}
+            >
               <Amount amount={t.amount} currency={cur} plus />
             </Typography>
             <Typography data-key="txn_after" sx={{ fontSize: 11.5, color: TM.muted }}>
