@@ -174,6 +174,9 @@ export class TM {
   static get attentionText(): string {
     return TM.dark ? '#DA9133' : '#8A5919';
   }
+  static get orangeText(): string {
+    return TM.dark ? '#F26930' : '#C2410C';
+  }
   static get violetText(): string {
     return TM.dark ? '#A87BF3' : '#712AEC';
   }

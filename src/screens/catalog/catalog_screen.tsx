@@ -550,12 +550,12 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
         {(discount || rating) && (
           <div className="tm-cr-badges">
             {discount && (
-              <p className="tm-cr-line" style={{ color: TM.orangeDeep }}>
+              <p className="tm-cr-line" style={{ color: TM.orangeText }}>
                 {discount}
               </p>
             )}
             {rating && (
-              <p className="tm-cr-line" style={{ color: TM.amberDeep }}>
+              <p className="tm-cr-line" style={{ color: TM.amberInk }}>
                 {rating}
               </p>
             )}
@@ -580,7 +580,11 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           </>
         )}
       </div>
-      {!moves && <p className="tm-cr-price">{money(price, currency)}</p>}
+      {!moves && (
+        <p className="tm-cr-price" style={{ color: TM.successText }}>
+          {money(price, currency)}
+        </p>
+      )}
     </div>
   );
   return (
