@@ -128,6 +128,31 @@ const COLOUR_PALETTES = [
   'src/widgets/kit.tsx',
 ];
 
+// No name of ours begins with an underscore: a name that is not exported is private already.
+// Outside the rule: the lone `_` for an argument a callback is handed and does not read, and a
+// key that needs quotes (a file format's path such as '_rels/.rels'). A server key that begins
+// with one is written as a string: `{ ['_method']: 'PUT' }`, `body['_id']`.
+const NAMES = [
+  {
+    selector: 'default',
+    format: null,
+    leadingUnderscore: 'forbid',
+    filter: { regex: '^_$', match: false },
+  },
+  { selector: ['objectLiteralProperty', 'typeProperty'], modifiers: ['requiresQuotes'], format: null },
+];
+
+// An export under another name is not a declaration, so the naming rule does not see it.
+const noUnderscoreExport = {
+  meta: { type: 'suggestion', messages: { named: 'Export `{{name}}` without the leading underscore.' } },
+  create: (context) => ({
+    ExportSpecifier(node) {
+      const name = node.exported.name ?? node.exported.value;
+      if (/^_./.test(name)) context.report({ node, messageId: 'named', data: { name } });
+    },
+  }),
+};
+
 // The state classes that keep their own saving, each with its reason.
 const OWN_SAVING = [
   // The invoice editor's state class redraws per line and keeps one idempotency key and temp id across its retries.
@@ -141,7 +166,11 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks, 'simple-import-sort': simpleImportSort },
+    plugins: {
+      'react-hooks': reactHooks,
+      'simple-import-sort': simpleImportSort,
+      names: { rules: { 'no-underscore-export': noUnderscoreExport } },
+    },
     rules: {
       'simple-import-sort/imports': ['error', { groups: IMPORT_GROUPS }],
       'simple-import-sort/exports': 'error',
@@ -151,10 +180,14 @@ export default tseslint.config(
       ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      // A parameter before one that is used holds its place; a key taken out beside a rest is
+      // left out of the rest on purpose.
       '@typescript-eslint/no-unused-vars': [
         'error',
-        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+        { args: 'after-used', ignoreRestSiblings: true, caughtErrors: 'none' },
       ],
+      '@typescript-eslint/naming-convention': ['error', ...NAMES],
+      'names/no-underscore-export': 'error',
       '@typescript-eslint/no-explicit-any': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },

@@ -187,7 +187,7 @@ export function eagerCompileHint(): Plugin {
     apply: 'build',
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
+      handler(options, bundle) {
         for (const c of Object.values(bundle))
           if (c.type === 'chunk' && c.isEntry && !c.code.startsWith(EAGER)) c.code = `${EAGER}\n${c.code}`;
       },

@@ -96,7 +96,7 @@ export async function withSignedInApp(
       reducedMotion: 'reduce',
     });
     await context.addInitScript((base: string) => {
-      (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
+      (globalThis as { tmApiBase?: string }).tmApiBase = base;
     }, server.apiBase);
     const page = await context.newPage();
     await page.goto(origin);

@@ -143,7 +143,7 @@ try {
     reducedMotion: 'reduce',
   });
   await context.addInitScript((base: string) => {
-    (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
+    (globalThis as { tmApiBase?: string }).tmApiBase = base;
   }, standIn.apiBase);
   const page = await context.newPage();
   await page.goto(origin);
@@ -159,14 +159,14 @@ try {
 
   // In the page: from an input's start to the end of the frame that draws its result.
   await page.evaluate(() => {
-    const w = window as unknown as { __work: number[]; __mark: (t0: number) => void };
-    w.__work = [];
-    w.__mark = (t0: number) => {
+    const w = window as unknown as { tmWork: number[]; tmMark: (t0: number) => void };
+    w.tmWork = [];
+    w.tmMark = (t0: number) => {
       const handled = performance.now() - t0;
       requestAnimationFrame(() => {
         const frame = performance.now();
         const ch = new MessageChannel();
-        ch.port1.onmessage = () => w.__work.push(handled + (performance.now() - frame));
+        ch.port1.onmessage = () => w.tmWork.push(handled + (performance.now() - frame));
         ch.port2.postMessage(0);
       });
     };
@@ -174,10 +174,10 @@ try {
     document.addEventListener('keydown', () => (t0 = performance.now()), { capture: true });
     document.addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true });
     // Bubbling on the window runs after React's handlers of the same event.
-    window.addEventListener('input', () => t0 && w.__mark(t0));
-    window.addEventListener('click', () => t0 && w.__mark(t0));
+    window.addEventListener('input', () => t0 && w.tmMark(t0));
+    window.addEventListener('click', () => t0 && w.tmMark(t0));
   });
-  const take = () => page.evaluate(() => (window as unknown as { __work: number[] }).__work.splice(0));
+  const take = () => page.evaluate(() => (window as unknown as { tmWork: number[] }).tmWork.splice(0));
   const search = page.getByRole('textbox', { name: 'ابحث برقم الفاتورة أو العميل...' });
 
   async function measure(rate: number) {

@@ -113,7 +113,7 @@ async function replay(token: string, accountId: number): Promise<ReplayResult> {
 
 async function main(): Promise<void> {
   const q = new URLSearchParams(location.search);
-  globalThis.__TM_API_BASE__ = q.get('api') ?? '';
+  globalThis.tmApiBase = q.get('api') ?? '';
   const token = q.get('token') ?? '';
   const accountId = Number(q.get('account'));
   const queued = await queue(Number(q.get('n')), token, accountId);

@@ -18,10 +18,10 @@ const stack = useStack({ each: 'restart' });
 async function home(colorScheme: 'light' | 'dark' = 'light'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stack.browser, { colorScheme });
   await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    const w = window as unknown as { tmOpened: string[] };
+    w.tmOpened = [];
     window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
+      w.tmOpened.push(String(url));
       return {} as Window;
     }) as typeof window.open;
   });
@@ -69,7 +69,7 @@ const chips = (page: Page) =>
   banner(page)
     .locator('[data-chip]')
     .evaluateAll((els) => els.map((e) => [e.getAttribute('data-chip'), e.textContent]));
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { tmOpened: string[] }).tmOpened);
 
 async function cardShot(page: Page, name: string): Promise<void> {
   const dir = path.join(OUT, 'screens');

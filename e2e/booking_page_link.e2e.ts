@@ -22,21 +22,21 @@ async function recorders(context: BrowserContext) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await context.addInitScript(() => {
     if (window.top !== window) return;
-    const w = window as unknown as { __opened: string[]; __shared: string[] };
-    w.__opened = [];
-    w.__shared = [];
+    const w = window as unknown as { tmOpened: string[]; tmShared: string[] };
+    w.tmOpened = [];
+    w.tmShared = [];
     window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
+      w.tmOpened.push(String(url));
       return { opener: null } as unknown as Window;
     }) as typeof window.open;
     Object.assign(navigator, {
       canShare: () => true,
-      share: async (d: ShareData) => void w.__shared.push(String(d.text)),
+      share: async (d: ShareData) => void w.tmShared.push(String(d.text)),
     });
   });
 }
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { tmOpened: string[] }).tmOpened);
+const shared = (page: Page) => page.evaluate(() => (window as unknown as { tmShared: string[] }).tmShared);
 
 describe('the booking page preview', () => {
   it('shows unsaved edits in a sandboxed frame; its links and window.open leave through the app, javascript: is refused', async () => {

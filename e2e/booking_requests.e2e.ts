@@ -18,10 +18,10 @@ const stack = useStack({ each: 'restart' });
 async function openInbox(o: { dark?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
   await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    const w = window as unknown as { tmOpened: string[] };
+    w.tmOpened = [];
     window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
+      w.tmOpened.push(String(url));
       return { opener: null } as unknown as Window;
     }) as typeof window.open;
   });
@@ -37,7 +37,7 @@ async function openInbox(o: { dark?: boolean } = {}): Promise<{ context: Browser
 const inbox = (page: Page) => page.locator('[data-screen="booking-requests"]');
 const card = (page: Page, id: number) => inbox(page).locator(`[data-request="${id}"]`);
 const sheet = (page: Page) => page.locator('[data-sheet="bk-accept"]');
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+const opened = (page: Page) => page.evaluate(() => (window as unknown as { tmOpened: string[] }).tmOpened);
 const posts = async (path: string) => (await stack.server.log()).filter((e) => e.method === 'POST' && e.path === path);
 const tomorrow = () => {
   const d = new Date();

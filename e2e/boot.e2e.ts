@@ -56,7 +56,7 @@ describe('start-up', () => {
         if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
       });
       await again.addInitScript((base: string) => {
-        (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
+        (globalThis as { tmApiBase?: string }).tmApiBase = base;
       }, silent.apiBase);
       const started = Date.now();
       await again.goto(stack.app.url);

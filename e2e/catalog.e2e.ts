@@ -45,15 +45,15 @@ async function openCatalog(o: { dark?: boolean; member?: boolean; browser?: Brow
   });
   // The share sheet of a phone: it takes the file, and the test reads what it was given.
   await context.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
+    const w = window as unknown as { tmShared: unknown[] };
+    w.tmShared = [];
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
         const f = data.files?.[0];
         const head = f ? Array.from(new Uint8Array(await f.slice(0, 2).arrayBuffer())) : [];
-        w.__shared.push({ name: f?.name, type: f?.type, title: data.title, size: f?.size, head });
+        w.tmShared.push({ name: f?.name, type: f?.type, title: data.title, size: f?.size, head });
       },
     });
   });
@@ -127,11 +127,11 @@ describe('catalog list and inventory', () => {
       .catch(() => undefined);
     await until(
       'shared',
-      async () => (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1,
+      async () => (await page.evaluate(() => (window as unknown as { tmShared: unknown[] }).tmShared.length)) === 1,
     );
     const [shared] = (await page.evaluate(
       () =>
-        (window as unknown as { __shared: { name: string; type: string; title: string; head: number[] }[] }).__shared,
+        (window as unknown as { tmShared: { name: string; type: string; title: string; head: number[] }[] }).tmShared,
     )) as { name: string; type: string; title: string; head: number[] }[];
     expect(shared.name).toMatch(/^inventory_\d{4}-\d\d-\d\d_\d{4}\.xlsx$/);
     expect(shared.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');

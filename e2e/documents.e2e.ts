@@ -22,13 +22,13 @@ interface Shared {
 /** A share sheet that takes files and records what it got; a print dialog that records jobs. */
 async function withSheet(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const w = globalThis as unknown as { __shared: unknown[]; __TM_FAKE_PRINT__: object };
-    w.__shared = [];
-    w.__TM_FAKE_PRINT__ = {};
+    const w = globalThis as unknown as { tmShared: unknown[]; tmFakePrint: object };
+    w.tmShared = [];
+    w.tmFakePrint = {};
     Object.assign(navigator, {
       canShare: () => true,
       share: async (d: ShareData) => {
-        w.__shared.push({
+        w.tmShared.push({
           files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
           text: d.text,
           title: d.title,
@@ -38,15 +38,15 @@ async function withSheet(context: BrowserContext): Promise<void> {
   });
 }
 
-const shared = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shared: Shared[] }).__shared);
+const shared = (page: Page) => page.evaluate(() => (globalThis as unknown as { tmShared: Shared[] }).tmShared);
 const jobs = (page: Page) =>
   page.evaluate(() =>
     (
       (
         globalThis as unknown as {
-          __TM_FAKE_PRINT__: { dialog?: { jobs: { job: { name: string }; pdf: Uint8Array }[] } };
+          tmFakePrint: { dialog?: { jobs: { job: { name: string }; pdf: Uint8Array }[] } };
         }
-      ).__TM_FAKE_PRINT__.dialog?.jobs ?? []
+      ).tmFakePrint.dialog?.jobs ?? []
     ).map((j) => [j.job.name, j.pdf.length]),
   );
 
@@ -75,7 +75,7 @@ describe('vouchers in the browser', () => {
     const page = await context.newPage();
     await page.clock.install();
     await context.addInitScript(
-      (base: string) => ((globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base),
+      (base: string) => ((globalThis as { tmApiBase?: string }).tmApiBase = base),
       stack.server.apiBase,
     );
     await page.goto(`${stack.app.url}/?demo=vouchers`);
@@ -86,10 +86,10 @@ describe('vouchers in the browser', () => {
     const logo = `${origin()}/files/test-logo/slow`;
     const out = page.waitForRequest(logo);
     await page.evaluate((u) => {
-      const w = globalThis as unknown as { __built?: unknown };
-      void globalThis.tmVouchers!.build(u).then((r) => (w.__built = r));
+      const w = globalThis as unknown as { tmBuilt?: unknown };
+      void globalThis.tmVouchers!.build(u).then((r) => (w.tmBuilt = r));
     }, logo);
-    const built = () => page.evaluate(() => (globalThis as unknown as { __built?: { logo: boolean } }).__built ?? null);
+    const built = () => page.evaluate(() => (globalThis as unknown as { tmBuilt?: { logo: boolean } }).tmBuilt ?? null);
     // The request is out, so its 8 s are counting (the wait starts before the request); just
     // short of 8 s nothing has been given up.
     await out;

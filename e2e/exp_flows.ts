@@ -19,7 +19,7 @@ export interface OpenOptions {
 /** A phone page signed in to home; the build's print dialog keeps what it is handed. */
 export async function signedIn(stack: Stack, o: OpenOptions = {}) {
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
-  await context.addInitScript(() => void ((globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {}));
+  await context.addInitScript(() => void ((globalThis as { tmFakePrint?: unknown }).tmFakePrint = {}));
   if (o.prepare) await o.prepare(context);
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   if (o.before) await o.before(page);
@@ -54,8 +54,7 @@ export async function requests(stack: Stack, method: string, path: string) {
 export async function printedPdfs(page: Page): Promise<Uint8Array[]> {
   const got = await page.evaluate(() =>
     (
-      (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog
-        ?.jobs ?? []
+      (globalThis as { tmFakePrint?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).tmFakePrint?.dialog?.jobs ?? []
     ).map(({ pdf }) => {
       let s = '';
       for (let i = 0; i < pdf.length; i += 0x8000) s += String.fromCharCode(...pdf.subarray(i, i + 0x8000));

@@ -266,7 +266,7 @@ export async function openApp(browser: Browser, o: OpenOptions): Promise<{ conte
     }));
   if (o.server) {
     await context.addInitScript((base: string) => {
-      (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
+      (globalThis as { tmApiBase?: string }).tmApiBase = base;
     }, o.server.apiBase);
   }
   const page = await context.newPage();

@@ -23,7 +23,7 @@ const stack = useStack({ each: 'restart' });
 async function home(scheme: 'light' | 'dark' = 'light') {
   // The browser-test build's print dialog keeps the PDFs it is handed (headless Chromium cannot print).
   const context = await phoneContext(stack.browser, { colorScheme: scheme });
-  await context.addInitScript(() => void ((globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {}));
+  await context.addInitScript(() => void ((globalThis as { tmFakePrint?: unknown }).tmFakePrint = {}));
   const opened = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   await signInToHome(opened.page);
   return opened;
@@ -33,8 +33,7 @@ async function home(scheme: 'light' | 'dark' = 'light') {
 const printedPdfs = (page: Page) =>
   page.evaluate(() =>
     (
-      (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).__TM_FAKE_PRINT__?.dialog
-        ?.jobs ?? []
+      (globalThis as { tmFakePrint?: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).tmFakePrint?.dialog?.jobs ?? []
     ).map(({ pdf }) => {
       let s = '';
       for (let i = 0; i < pdf.length; i += 0x8000) s += String.fromCharCode(...pdf.subarray(i, i + 0x8000));

@@ -40,19 +40,19 @@ async function fakes(context: BrowserContext): Promise<void> {
   await context.addInitScript(
     (devices) => {
       const w = globalThis as unknown as {
-        __shared: Shared[];
-        __opened: string[];
-        __TM_FAKE_PRINT__: object;
-        __TM_FAKE_BT__: object;
+        tmShared: Shared[];
+        tmOpened: string[];
+        tmFakePrint: object;
+        tmFakeBt: object;
       };
-      w.__shared = [];
-      w.__opened = [];
-      w.__TM_FAKE_PRINT__ = {};
-      w.__TM_FAKE_BT__ = { devices };
+      w.tmShared = [];
+      w.tmOpened = [];
+      w.tmFakePrint = {};
+      w.tmFakeBt = { devices };
       Object.assign(navigator, {
         canShare: () => true,
         share: async (d: ShareData) => {
-          w.__shared.push({
+          w.tmShared.push({
             files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
             text: d.text,
             title: d.title,
@@ -60,7 +60,7 @@ async function fakes(context: BrowserContext): Promise<void> {
         },
       });
       window.open = ((url: string) => {
-        w.__opened.push(url);
+        w.tmOpened.push(url);
         return { opener: null } as unknown as Window;
       }) as typeof window.open;
     },
@@ -68,18 +68,17 @@ async function fakes(context: BrowserContext): Promise<void> {
   );
 }
 
-const shared = (page: Page) => page.evaluate(() => (globalThis as unknown as { __shared: Shared[] }).__shared);
-const opened = (page: Page) => page.evaluate(() => (globalThis as unknown as { __opened: string[] }).__opened);
+const shared = (page: Page) => page.evaluate(() => (globalThis as unknown as { tmShared: Shared[] }).tmShared);
+const opened = (page: Page) => page.evaluate(() => (globalThis as unknown as { tmOpened: string[] }).tmOpened);
 const printJobs = (page: Page) =>
   page.evaluate(() => {
-    const d = (globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { pdf: Uint8Array }[] } } })
-      .__TM_FAKE_PRINT__.dialog;
+    const d = (globalThis as unknown as { tmFakePrint: { dialog?: { jobs: { pdf: Uint8Array }[] } } }).tmFakePrint
+      .dialog;
     return (d?.jobs ?? []).map((j) => Array.from(j.pdf));
   });
 const printerWrites = (page: Page) =>
   page.evaluate(() => {
-    const p = (globalThis as unknown as { __TM_FAKE_BT__: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__
-      .printer;
+    const p = (globalThis as unknown as { tmFakeBt: { printer?: { writes: Uint8Array[] } } }).tmFakeBt.printer;
     return (p?.writes ?? []).map((w) => Array.from(w));
   });
 

@@ -27,20 +27,20 @@ export interface LedgerOpen {
 export async function openLedger(stack: Stack, o: LedgerOpen = {}) {
   const context = await phoneContext(o.browser ?? stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
   await context.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
+    const w = window as unknown as { tmShared: unknown[] };
+    w.tmShared = [];
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) => {
         const f = data.files?.[0];
         const head = f ? Array.from(new Uint8Array(await f.slice(0, 2).arrayBuffer())) : [];
-        w.__shared.push({ name: f?.name, type: f?.type, title: data.title, size: f?.size, head });
+        w.tmShared.push({ name: f?.name, type: f?.type, title: data.title, size: f?.size, head });
       },
     });
   });
   await context.addInitScript((base: string) => {
-    (globalThis as { __TM_API_BASE__?: string }).__TM_API_BASE__ = base;
+    (globalThis as { tmApiBase?: string }).tmApiBase = base;
   }, stack.server.apiBase);
   const page = await context.newPage();
   if (o.now) await page.clock.setFixedTime(new Date(o.now));
@@ -60,7 +60,7 @@ export async function openLedger(stack: Stack, o: LedgerOpen = {}) {
 }
 
 /** What the page handed to the share sheet. */
-export const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Shared[] }).__shared);
+export const sharedFiles = (page: Page) => page.evaluate(() => (window as unknown as { tmShared: Shared[] }).tmShared);
 
 /** The ledger requests of the stand-in's log, as "METHOD path?query". */
 export async function ledgerCalls(stack: Stack, method = 'GET'): Promise<string[]> {

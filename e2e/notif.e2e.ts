@@ -18,7 +18,7 @@ const PUSH_TOKEN = 'e2e-web-push-token';
 async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(stack.browser);
   await context.grantPermissions(['notifications'], { origin: stack.app.url });
-  await context.addInitScript((t: string) => void (globalThis.__TM_E2E_PUSH_TOKEN__ = t), PUSH_TOKEN);
+  await context.addInitScript((t: string) => void (globalThis.tmE2ePushToken = t), PUSH_TOKEN);
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
   await signIn(page, undefined, undefined, { timeout: 15000 });
   // Signed in: the session runs from here on, whatever screen the gate shows next.
@@ -86,10 +86,10 @@ describe('notifications', () => {
     };
     // What the page hears from the worker, for the message of a failure below.
     await page.evaluate(() => {
-      const w = globalThis as { __heard?: string[] };
-      w.__heard = [];
+      const w = globalThis as { tmHeard?: string[] };
+      w.tmHeard = [];
       navigator.serviceWorker.addEventListener('message', (e) =>
-        w.__heard!.push(String((e.data as { type?: unknown } | null)?.type)),
+        w.tmHeard!.push(String((e.data as { type?: unknown } | null)?.type)),
       );
     });
     expect(await toWorker(page, { type: 'tm-test-push', payload })).toBe(true);
@@ -98,7 +98,7 @@ describe('notifications', () => {
     const pushedOne = async () => (await shownNotifications(page)).find((n) => n.title === 'فاتورة مدفوعة');
     await until('the push notification', async () => (await pushedOne()) !== undefined).catch(async (e: unknown) => {
       const seen = await page.evaluate(() => ({
-        heard: (globalThis as { __heard?: string[] }).__heard,
+        heard: (globalThis as { tmHeard?: string[] }).tmHeard,
         visibility: document.visibilityState,
         permission: Notification.permission,
       }));

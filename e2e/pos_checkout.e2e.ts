@@ -21,8 +21,8 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 async function fakes(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await phoneContext(stack.browser, { colorScheme });
   await context.addInitScript((printer) => {
-    (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices: [printer], connected: printer.address };
-    (globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {};
+    (globalThis as { tmFakeBt?: unknown }).tmFakeBt = { devices: [printer], connected: printer.address };
+    (globalThis as { tmFakePrint?: unknown }).tmFakePrint = {};
   }, PRINTER);
   return context;
 }
@@ -126,10 +126,7 @@ describe('cart and checkout', () => {
     await page.getByText('تم إرسال الإيصال للطابعة ✅').waitFor({ timeout: 30000 });
     const writes = await page.evaluate(
       () =>
-        (
-          (globalThis as { __TM_FAKE_BT__?: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__?.printer?.writes ??
-          []
-        ).length,
+        ((globalThis as { tmFakeBt?: { printer?: { writes: Uint8Array[] } } }).tmFakeBt?.printer?.writes ?? []).length,
     );
     expect(writes).toBe(1);
     await page.locator('[data-print="a4"]').click();
@@ -138,10 +135,8 @@ describe('cart and checkout', () => {
       async () =>
         page.evaluate(
           () =>
-            (
-              (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: unknown[] } } }).__TM_FAKE_PRINT__?.dialog
-                ?.jobs ?? []
-            ).length === 1,
+            ((globalThis as { tmFakePrint?: { dialog?: { jobs: unknown[] } } }).tmFakePrint?.dialog?.jobs ?? [])
+              .length === 1,
         ),
       30000,
     );

@@ -135,7 +135,7 @@ describe('recent sales', () => {
     const { cash, pending } = await twoSales();
     const context = await phoneContext(stack.browser);
     await context.addInitScript(() => {
-      (globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {};
+      (globalThis as { tmFakePrint?: unknown }).tmFakePrint = {};
     });
     const { page } = await register('light', context);
     await openSales(page);
@@ -185,10 +185,8 @@ describe('recent sales', () => {
       async () =>
         page.evaluate(
           () =>
-            (
-              (globalThis as { __TM_FAKE_PRINT__?: { dialog?: { jobs: unknown[] } } }).__TM_FAKE_PRINT__?.dialog
-                ?.jobs ?? []
-            ).length === 1,
+            ((globalThis as { tmFakePrint?: { dialog?: { jobs: unknown[] } } }).tmFakePrint?.dialog?.jobs ?? [])
+              .length === 1,
         ),
       30000,
     );

@@ -35,7 +35,7 @@ export async function snack(page: Page, text: string): Promise<void> {
 export async function recordSnacks(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = [];
-    (globalThis as { __snacks?: string[] }).__snacks = seen;
+    (globalThis as { tmSnacks?: string[] }).tmSnacks = seen;
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('.MuiSnackbarContent-root')) {
         const t = el.textContent ?? '';
@@ -45,7 +45,7 @@ export async function recordSnacks(page: Page): Promise<void> {
   });
 }
 
-export const snacksSeen = (page: Page) => page.evaluate(() => (globalThis as { __snacks?: string[] }).__snacks ?? []);
+export const snacksSeen = (page: Page) => page.evaluate(() => (globalThis as { tmSnacks?: string[] }).tmSnacks ?? []);
 
 /** Waits until `n` requests of the method and path have been logged. */
 export async function untilRequests(
@@ -90,11 +90,11 @@ export interface SharedFile {
 export async function withShareSheet(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const w = globalThis as unknown as {
-      __files: { name: string; type: string; b64: string }[];
-      __TM_FAKE_PRINT__: object;
+      tmFiles: { name: string; type: string; b64: string }[];
+      tmFakePrint: object;
     };
-    w.__files = [];
-    w.__TM_FAKE_PRINT__ = {};
+    w.tmFiles = [];
+    w.tmFakePrint = {};
     Object.assign(navigator, {
       canShare: () => true,
       share: async (d: ShareData) => {
@@ -102,7 +102,7 @@ export async function withShareSheet(context: BrowserContext): Promise<void> {
           const bytes = new Uint8Array(await f.arrayBuffer());
           let bin = '';
           for (const b of bytes) bin += String.fromCharCode(b);
-          w.__files.push({ name: f.name, type: f.type, b64: btoa(bin) });
+          w.tmFiles.push({ name: f.name, type: f.type, b64: btoa(bin) });
         }
       },
     });
@@ -112,7 +112,7 @@ export async function withShareSheet(context: BrowserContext): Promise<void> {
 /** The files shared so far, oldest first. */
 export async function sharedFiles(page: Page): Promise<SharedFile[]> {
   const got = await page.evaluate(
-    () => (globalThis as unknown as { __files: { name: string; type: string; b64: string }[] }).__files,
+    () => (globalThis as unknown as { tmFiles: { name: string; type: string; b64: string }[] }).tmFiles,
   );
   return got.map((f) => ({ name: f.name, type: f.type, bytes: new Uint8Array(Buffer.from(f.b64, 'base64')) }));
 }
@@ -121,7 +121,7 @@ export async function sharedFiles(page: Page): Promise<SharedFile[]> {
 export const printJobs = (page: Page) =>
   page.evaluate(() =>
     (
-      (globalThis as unknown as { __TM_FAKE_PRINT__: { dialog?: { jobs: { job: { name: string } }[] } } })
-        .__TM_FAKE_PRINT__.dialog?.jobs ?? []
+      (globalThis as unknown as { tmFakePrint: { dialog?: { jobs: { job: { name: string } }[] } } }).tmFakePrint.dialog
+        ?.jobs ?? []
     ).map((j) => j.job.name),
   );

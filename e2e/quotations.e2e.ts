@@ -21,12 +21,12 @@ async function openQuotations(o: { dark?: boolean; member?: boolean } = {}) {
   const context = await phoneContext(stack.browser, { colorScheme: o.dark ? 'dark' : 'light' });
   // A phone's share sheet: it takes the text, and the test reads what it was given.
   await context.addInitScript(() => {
-    const w = window as unknown as { __shared: unknown[] };
-    w.__shared = [];
+    const w = window as unknown as { tmShared: unknown[] };
+    w.tmShared = [];
     Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: ShareData) => void w.__shared.push({ text: data.text, title: data.title }),
+      value: async (data: ShareData) => void w.tmShared.push({ text: data.text, title: data.title }),
     });
   });
   const { page } = await openApp(stack.browser, { app: stack.app, server: stack.server, context });
@@ -133,9 +133,9 @@ describe('quotations', () => {
     await detail(page).locator('[data-key="quote_share"]').click();
     await until(
       'shared',
-      async () => (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1,
+      async () => (await page.evaluate(() => (window as unknown as { tmShared: unknown[] }).tmShared.length)) === 1,
     );
-    expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared[0])).toEqual({
+    expect(await page.evaluate(() => (window as unknown as { tmShared: unknown[] }).tmShared[0])).toEqual({
       text: 'عرض سعر Q-0005\nhttps://tessmark.app/q/5-q-0005',
       title: 'عرض سعر Q-0005',
     });

@@ -133,7 +133,7 @@ describe('npm start', () => {
   ];
   it.each(stops)(
     '%s stops both servers and leaves no process',
-    async (_name, stop) => {
+    async (name, stop) => {
       const s = await npmStart();
       try {
         await stop(s);

@@ -18,10 +18,10 @@ export interface StorePage {
 export async function openStore(stack: Stack, o: { dark?: boolean } = {}): Promise<StorePage> {
   const context = await phoneContext(stack.browser as Browser, { colorScheme: o.dark ? 'dark' : 'light' });
   await context.addInitScript(() => {
-    const w = window as unknown as { __opened: string[] };
-    w.__opened = [];
+    const w = window as unknown as { tmOpened: string[] };
+    w.tmOpened = [];
     window.open = ((url?: string | URL) => {
-      w.__opened.push(String(url));
+      w.tmOpened.push(String(url));
       return {} as Window;
     }) as typeof window.open;
   });
@@ -58,7 +58,7 @@ export async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'رجوع' }).last().click();
 }
 
-export const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+export const opened = (page: Page) => page.evaluate(() => (window as unknown as { tmOpened: string[] }).tmOpened);
 
 export const outbox = (page: Page) =>
   page.evaluate(() => globalThis.tmSession!.outbox()) as Promise<{ method: string; path: string; body: unknown }[]>;

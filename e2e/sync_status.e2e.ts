@@ -33,8 +33,8 @@ const REFUSAL = 'العميل غير موجود في الخادم.';
 async function newContext(colorScheme: 'light' | 'dark' = 'light'): Promise<BrowserContext> {
   const context = await phoneContext(stack.browser, { colorScheme });
   await context.addInitScript((printer) => {
-    (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices: [printer], connected: printer.address };
-    (globalThis as { __TM_FAKE_PRINT__?: unknown }).__TM_FAKE_PRINT__ = {};
+    (globalThis as { tmFakeBt?: unknown }).tmFakeBt = { devices: [printer], connected: printer.address };
+    (globalThis as { tmFakePrint?: unknown }).tmFakePrint = {};
   }, PRINTER);
   return context;
 }
@@ -87,13 +87,13 @@ const opCard = (page: Page, opId: string) => page.locator(`[data-op="${opId}"]`)
 const heading = (page: Page) => statusScreen(page).locator('[data-ops-heading]').textContent();
 
 interface PrintSeed {
-  __TM_FAKE_PRINT__?: { dialog?: { jobs: { pdf: Uint8Array; job: { name: string; pageSize?: string } }[] } };
+  tmFakePrint?: { dialog?: { jobs: { pdf: Uint8Array; job: { name: string; pageSize?: string } }[] } };
 }
 
 /** The jobs handed to the print dialog: the PDF in base64 and the job's name and paper. */
 const printJobs = (page: Page) =>
   page.evaluate(() =>
-    ((globalThis as PrintSeed).__TM_FAKE_PRINT__?.dialog?.jobs ?? []).map(({ pdf, job }) => {
+    ((globalThis as PrintSeed).tmFakePrint?.dialog?.jobs ?? []).map(({ pdf, job }) => {
       let s = '';
       for (let i = 0; i < pdf.length; i += 0x8000) s += String.fromCharCode(...pdf.subarray(i, i + 0x8000));
       return { pdf: btoa(s), ...job };
@@ -102,7 +102,7 @@ const printJobs = (page: Page) =>
 
 const printerWrites = (page: Page) =>
   page.evaluate(() => {
-    const seed = (globalThis as { __TM_FAKE_BT__?: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__;
+    const seed = (globalThis as { tmFakeBt?: { printer?: { writes: Uint8Array[] } } }).tmFakeBt;
     return (seed?.printer?.writes ?? []).map((w) => Array.from(w));
   });
 

@@ -24,7 +24,7 @@ async function openDemo(scheme: 'light' | 'dark' = 'light') {
   const context = await phoneContext(stack.browser, { colorScheme: scheme });
   await context.addInitScript(
     (devices) => {
-      (globalThis as { __TM_FAKE_BT__?: unknown }).__TM_FAKE_BT__ = { devices };
+      (globalThis as { tmFakeBt?: unknown }).tmFakeBt = { devices };
     },
     [PRINTER],
   );
@@ -46,7 +46,7 @@ const checkGolden = (name: string, png: Buffer) => matchGolden(DIRS, name, png);
 
 const writes = (page: Page) =>
   page.evaluate(() => {
-    const seed = (globalThis as { __TM_FAKE_BT__?: { printer?: { writes: Uint8Array[] } } }).__TM_FAKE_BT__;
+    const seed = (globalThis as { tmFakeBt?: { printer?: { writes: Uint8Array[] } } }).tmFakeBt;
     return (seed?.printer?.writes ?? []).map((w) => Array.from(w));
   });
 

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { _Root, appNavigator, readHelpSeenEarly, RootGateState, TessmarkApp } from './app';
+import { appNavigator, readHelpSeenEarly, Root, RootGateState, TessmarkApp } from './app';
 import { TM } from './config/theme';
 import { UserModel } from './models';
 import { FakeBack, setBackChannel } from './platform/back';
@@ -96,14 +96,14 @@ describe('root gate rules', () => {
     expect(at(false, null)).toBe('login');
     expect(at(false, user(1))).toBe('permissions');
     expect(at(false, user(1))).toBe('permissions');
-    g._permsConfirmed = true;
+    g.permsConfirmed = true;
     expect(at(false, user(1))).toBe('splash'); // the help flag is still being read
-    g._helpSeen = false;
+    g.helpSeen = false;
     expect(at(false, user(1))).toBe('help');
-    g._helpSeen = true;
+    g.helpSeen = true;
     expect(at(false, user(1))).toBe('home');
     expect(at(false, user(2))).toBe('permissions'); // another user
-    g._permsConfirmed = true;
+    g.permsConfirmed = true;
     expect(at(false, null)).toBe('login');
     expect(at(false, user(2))).toBe('permissions'); // the same user after signing out and in
   });
@@ -116,16 +116,16 @@ describe('root gate rules', () => {
 
   it('permissions found granted at start-up pass their screen without showing it, once per sign-in', () => {
     const g = new RootGateState();
-    g._helpSeen = true;
+    g.helpSeen = true;
     const at = (u: UserModel | null, granted: boolean | null) =>
       g.decide({ booting: false, user: u, updateInfo: null, permissionsGranted: granted });
     expect(at(user(1), null)).toBe('permissions'); // not read: the screen reads them itself
     expect(at(user(1), false)).toBe('permissions');
     expect(at(user(1), true)).toBe('home');
-    expect(g._permsPassed).toBe(true); // its completion (the push token) is still to run
-    g._permsPassed = false;
+    expect(g.permsPassed).toBe(true); // its completion (the push token) is still to run
+    g.permsPassed = false;
     expect(at(user(1), true)).toBe('home');
-    expect(g._permsPassed).toBe(false);
+    expect(g.permsPassed).toBe(false);
   });
 
   it('offers an optional update at most once per latest version and run', async () => {
@@ -161,7 +161,7 @@ describe('root gate rules', () => {
     await prompt(required);
     await prompt(null);
     expect(shown).toEqual(['1.1.0']);
-    expect(g._promptBusy).toBe(false);
+    expect(g.promptBusy).toBe(false);
   });
 });
 
@@ -175,7 +175,7 @@ describe('root gate view', () => {
       </AppStateProvider>,
     );
     // The page stack outlives a test; the gate becomes its only page again.
-    act(() => appNavigator.replaceAll(<_Root />));
+    act(() => appNavigator.replaceAll(<Root />));
   }
 
   const signedIn = (app: AppState) => {
@@ -228,7 +228,7 @@ describe('root gate view', () => {
   it('tells once that the storage is full when a reply could not be kept', async () => {
     const s = freshSession();
     renderGate(s.app);
-    s.app._wireOffline();
+    s.app.wireOffline();
     const shown = new Map<number, string>();
     const seen = () => {
       const c = snackHost.current;

@@ -174,56 +174,56 @@ function nextFrame(): Promise<void> {
  */
 export class RootGateState {
   /** The user for whom the permissions screen was last passed or shown. */
-  _userId: number | null = null;
-  _permsConfirmed = false;
+  userId: number | null = null;
+  permsConfirmed = false;
   /** Null while the flag is being read. */
-  _helpSeen: boolean | null = null;
-  _forcedPopDone = false;
-  _promptedVersion: string | null = null;
-  _promptBusy = false;
+  helpSeen: boolean | null = null;
+  forcedPopDone = false;
+  promptedVersion: string | null = null;
+  promptBusy = false;
   /** The permissions were found granted without showing their screen; its completion is still due. */
-  _permsPassed = false;
+  permsPassed = false;
 
   decide(s: GateInput): GateScreen {
     if (s.booting) return 'splash';
     if (s.updateInfo?.required) return 'update-required';
-    this._forcedPopDone = false;
+    this.forcedPopDone = false;
     if (s.user === null) {
-      this._userId = null;
-      this._permsConfirmed = false;
+      this.userId = null;
+      this.permsConfirmed = false;
       return 'login';
     }
-    if (s.user.id !== this._userId) {
-      this._userId = s.user.id;
-      this._permsConfirmed = false;
+    if (s.user.id !== this.userId) {
+      this.userId = s.user.id;
+      this.permsConfirmed = false;
     }
-    if (!this._permsConfirmed) {
+    if (!this.permsConfirmed) {
       // Everything granted, as read at start-up: the screen would only pass itself.
       if (s.permissionsGranted !== true) return 'permissions';
-      this._permsConfirmed = true;
-      this._permsPassed = true;
+      this.permsConfirmed = true;
+      this.permsPassed = true;
     }
-    if (this._helpSeen === null) return 'splash';
-    return this._helpSeen ? 'home' : 'help';
+    if (this.helpSeen === null) return 'splash';
+    return this.helpSeen ? 'home' : 'help';
   }
 
   /** The optional-update prompt: at most once per latest version and run. */
   async maybePromptUpdate(info: UpdateInfo | null, deps: PromptDeps): Promise<void> {
-    if (info === null || !info.available || info.required || this._promptBusy || this._promptedVersion === info.latest)
+    if (info === null || !info.available || info.required || this.promptBusy || this.promptedVersion === info.latest)
       return;
-    this._promptBusy = true;
+    this.promptBusy = true;
     try {
       await deps.afterFrame();
       await clock.delay(700);
       if (deps.mounted() && (await deps.shouldPrompt(info))) {
         if (!deps.mounted()) return;
-        this._promptedVersion = info.latest;
+        this.promptedVersion = info.latest;
         await deps.show(info);
         return;
       }
-      this._promptedVersion = info.latest;
+      this.promptedVersion = info.latest;
     } finally {
-      this._promptBusy = false;
+      this.promptBusy = false;
     }
   }
 }
@@ -254,13 +254,13 @@ export function readHelpSeenEarly(): Promise<void> {
  * the login, the permissions screen once per signed-in user and run, the help guide until it was
  * seen on this device, otherwise home.
  */
-function Root() {
+export function Root() {
   const nav = useNavigator();
   const mounted = useMounted();
   const [gate] = useState(() => {
     const g = new RootGateState();
     // Once: a later gate (none in the app) reads the flag afresh.
-    if (helpSeenRead !== undefined) [g._helpSeen, helpSeenRead] = [helpSeenRead, undefined];
+    if (helpSeenRead !== undefined) [g.helpSeen, helpSeenRead] = [helpSeenRead, undefined];
     return g;
   });
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -288,7 +288,7 @@ function Root() {
       firstScreenShown();
       cancel = whenIdle(() => {
         if (import.meta.env.PROD) keepStartStyles(rtlCache, BUILD);
-        if (screen === 'home') app._warmFonts();
+        if (screen === 'home') app.warmFonts();
       });
     });
     return () => cancel();
@@ -296,26 +296,26 @@ function Root() {
 
   // What the permissions screen does when it completes, for permissions granted without it.
   useEffect(() => {
-    if (!gate._permsPassed) return;
-    gate._permsPassed = false;
+    if (!gate.permsPassed) return;
+    gate.permsPassed = false;
     void FcmService.instance.syncToken().catch(() => undefined);
   });
 
   useEffect(() => {
-    if (gate._helpSeen !== null) return;
+    if (gate.helpSeen !== null) return;
     const early = helpSeenEarly;
     helpSeenEarly = null;
     void (early ?? readHelpSeen()).then((seen) => {
       if (!mounted()) return;
-      gate._helpSeen = seen;
+      gate.helpSeen = seen;
       rebuild();
     });
   }, [gate, mounted]);
 
   // The forced update leaves its screen as the only page, once per time it is shown.
   useEffect(() => {
-    if (screen !== 'update-required' || gate._forcedPopDone) return;
-    gate._forcedPopDone = true;
+    if (screen !== 'update-required' || gate.forcedPopDone) return;
+    gate.forcedPopDone = true;
     void nextFrame().then(() => {
       if (mounted()) nav.popToRoot();
     });
@@ -343,7 +343,7 @@ function Root() {
   const permissionsDone = useCallback(() => {
     if (!mounted()) return;
     void FcmService.instance.syncToken().catch(() => undefined);
-    gate._permsConfirmed = true;
+    gate.permsConfirmed = true;
     rebuild();
   }, [gate, mounted]);
 
@@ -352,7 +352,7 @@ function Root() {
       await secureStoreB.set('help_seen', '1');
     } catch {}
     if (!mounted()) return;
-    gate._helpSeen = true;
+    gate.helpSeen = true;
     rebuild();
   }, [gate, mounted]);
 
@@ -396,6 +396,3 @@ function Drawn({ onDrawn }: { onDrawn: () => () => void }) {
   useEffect(() => onDrawn(), [onDrawn]);
   return null;
 }
-
-/** The root gate, as the system names it. */
-export const _Root = Root;

@@ -34,7 +34,7 @@ if (import.meta.env.VITE_E2E === '1') {
     const m = e.data as { type?: unknown; base?: unknown; payload?: unknown } | null;
     const reply = (v: unknown) => e.ports[0]?.postMessage(v);
     if (m?.type === 'tm-test-api-base' && typeof m.base === 'string') {
-      globalThis.__TM_API_BASE__ = m.base;
+      globalThis.tmApiBase = m.base;
       reply(true);
     } else if (m?.type === 'tm-test-push') {
       e.waitUntil(

@@ -1,12 +1,13 @@
-import { Readable } from 'node:stream';
-
-import ExcelJS from 'exceljs';
 import type { Context } from 'hono';
 
 import { r2 } from '../../src/utils/numbers.ts';
 import type { Json, Row, UserRecord } from '../db.ts';
 import type { StandIn } from '../types.ts';
 
+import { type Body, checkRows, countRows, type Parsed } from './import_check.ts';
+import { FIELDS, fold, type ImportType, readNumber, typeOf } from './import_fields.ts';
+import { proposeMapping } from './import_mapping.ts';
+import { findHeader, readSheet } from './import_sheet.ts';
 import { buildWorkbook } from './xlsx.ts';
 
 /**
@@ -24,73 +25,6 @@ import { buildWorkbook } from './xlsx.ts';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 const MAX_FILE_BYTES = 5 * 1024 * 1024;
-
-type Kind = 'text' | 'num' | 'phone' | 'email';
-interface Field {
-  key: string;
-  label: string;
-  required?: boolean;
-  kind: Kind;
-  /** Header words that name the field besides its label and key. */
-  also: string[];
-}
-
-const FIELDS: Record<'products' | 'clients', Field[]> = {
-  products: [
-    {
-      key: 'name',
-      label: 'اسم المنتج',
-      required: true,
-      kind: 'text',
-      also: ['الاسم', 'اسم', 'المنتج', 'الصنف', 'اسم الصنف', 'name', 'product', 'item'],
-    },
-    { key: 'barcode', label: 'الباركود', kind: 'text', also: ['باركود', 'الكود', 'barcode', 'code', 'sku'] },
-    { key: 'price', label: 'سعر البيع', kind: 'num', also: ['السعر', 'سعر', 'البيع', 'price', 'sale price'] },
-    { key: 'cost_price', label: 'سعر الشراء', kind: 'num', also: ['التكلفة', 'الشراء', 'cost', 'cost price'] },
-    { key: 'wholesale_price', label: 'سعر الجملة', kind: 'num', also: ['الجملة', 'wholesale'] },
-    { key: 'qty', label: 'الكمية', kind: 'num', also: ['كمية', 'المخزون', 'الرصيد', 'qty', 'quantity', 'stock'] },
-    { key: 'unit', label: 'الوحدة', kind: 'text', also: ['وحدة', 'unit'] },
-    { key: 'category', label: 'التصنيف', kind: 'text', also: ['تصنيف', 'القسم', 'الفئة', 'category'] },
-    { key: 'description', label: 'الوصف', kind: 'text', also: ['وصف', 'description'] },
-  ],
-  clients: [
-    {
-      key: 'name',
-      label: 'اسم العميل',
-      required: true,
-      kind: 'text',
-      also: ['الاسم', 'اسم', 'العميل', 'name', 'client', 'customer'],
-    },
-    {
-      key: 'phone',
-      label: 'الهاتف',
-      kind: 'phone',
-      also: ['هاتف', 'الجوال', 'جوال', 'موبايل', 'رقم الهاتف', 'phone', 'mobile'],
-    },
-    { key: 'email', label: 'البريد الإلكتروني', kind: 'email', also: ['البريد', 'الإيميل', 'email', 'e-mail'] },
-    { key: 'address', label: 'العنوان', kind: 'text', also: ['عنوان', 'address'] },
-    { key: 'tax_number', label: 'الرقم الضريبي', kind: 'text', also: ['ضريبي', 'tax', 'vat'] },
-    {
-      key: 'balance',
-      label: 'الرصيد السابق (الدين)',
-      kind: 'num',
-      also: ['الرصيد', 'الدين', 'رصيد سابق', 'balance', 'debt'],
-    },
-    { key: 'notes', label: 'ملاحظات', kind: 'text', also: ['ملاحظة', 'notes'] },
-  ],
-};
-
-type ImportType = keyof typeof FIELDS;
-const typeOf = (v: unknown): ImportType | null => (v === 'products' || v === 'clients' ? v : null);
-
-interface Parsed {
-  type: ImportType;
-  fileName: string;
-  headerRow: number;
-  headers: string[];
-  /** The data lines under the header: their line in the file and their cells as texts. */
-  lines: { line: number; cells: string[] }[];
-}
 
 interface Batch {
   id: number;
@@ -120,110 +54,11 @@ function store(s: StandIn): Store {
   return m;
 }
 
-const fold = (t: string) =>
-  t
-    .toLowerCase()
-    .replace(/[\u064B-\u0652\u0640]/g, '')
-    .replace(/[أإآ]/g, 'ا')
-    .replace(/ة/g, 'ه')
-    .replace(/ى/g, 'ي')
-    .replace(/[\s_*:()-]+/g, ' ')
-    .trim();
-
-/** Arabic-Indic digits as Western ones, thousands separators out; null when not a number. */
-export function readNumber(text: string): number | null {
-  const t = text
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/\u066B/g, '.')
-    .replace(/[,\u066C\s]/g, '');
-  if (!/^-?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-const digits = (t: string) => t.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660)).replace(/\D/g, '');
-/** Phones compare by their last nine digits, so "+218 91-2000111" is "0912000111". */
-const phoneKey = (t: string) => digits(t).slice(-9);
-
 const now = () => {
   const d = new Date();
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 };
-
-/** The cells of a sheet as texts, line by line (1-based lines, 0-based columns). */
-async function readSheet(bytes: Uint8Array, name: string): Promise<{ line: number; cells: string[] }[]> {
-  const wb = new ExcelJS.Workbook();
-  if (/\.csv$/i.test(name)) {
-    let text = new TextDecoder('utf-8').decode(bytes);
-    if (text.charCodeAt(0) === 0xfeff) text = text.slice(1);
-    // Every CSV cell stays the text it is: a phone "0911000001" or a code "00120" keeps its zeros.
-    await wb.csv.read(Readable.from([text]), { map: (v: unknown) => v } as never);
-  } else {
-    await wb.xlsx.load(bytes.slice().buffer as ArrayBuffer);
-  }
-  const ws = wb.worksheets[0];
-  const out: { line: number; cells: string[] }[] = [];
-  if (!ws) return out;
-  ws.eachRow({ includeEmpty: false }, (row, n) => {
-    const cells: string[] = [];
-    for (let c = 1; c <= row.cellCount; c++) cells.push(cellText(row.getCell(c)));
-    while (cells.length > 0 && cells[cells.length - 1] === '') cells.pop();
-    if (cells.length > 0) out.push({ line: n, cells });
-  });
-  return out;
-}
-
-/**
- * A cell's text as the sheet shows it. A number kept with a zero-padded format ("0000000000", as
- * phones and barcodes are often typed) shows its leading zeros, which the plain text drops.
- */
-function cellText(cell: ExcelJS.Cell): string {
-  const v = cell.value;
-  const fmt = cell.numFmt ?? '';
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && /^0+$/.test(fmt))
-    return String(v).padStart(fmt.length, '0');
-  return cell.text.trim();
-}
-
-/** The header line: the first of the first ten lines with two texts or more that are not numbers. */
-function findHeader(lines: { line: number; cells: string[] }[]): number {
-  for (let i = 0; i < Math.min(10, lines.length); i++) {
-    if (lines[i].cells.filter((c) => c !== '' && readNumber(c) === null).length >= 2) return i;
-  }
-  return 0;
-}
-
-/** For each field the column whose header names it best: its label, its key, then its other words. */
-function proposeMapping(fields: Field[], headers: string[]): Record<string, number | null> {
-  const folded = headers.map(fold);
-  const taken = new Set<number>();
-  const mapping: Record<string, number | null> = {};
-  const find = (words: string[], exact: boolean) =>
-    folded.findIndex(
-      (h, i) => !taken.has(i) && h !== '' && words.some((w) => (exact ? h === fold(w) : h.includes(fold(w)))),
-    );
-  for (const f of fields) {
-    let i = find([f.label, f.key], true);
-    if (i < 0) i = find(f.also, true);
-    if (i < 0) i = find([f.label, ...f.also], false);
-    mapping[f.key] = i < 0 ? null : i;
-    if (i >= 0) taken.add(i);
-  }
-  return mapping;
-}
-
-interface CheckedRow {
-  line: number;
-  status: 'new' | 'update' | 'skip' | 'error';
-  values: Record<string, string>;
-  errors: string[];
-  warnings: string[];
-  match: string | null;
-  excluded: boolean;
-  matchId: number;
-}
 
 export function importRoutes(s: StandIn): void {
   const api = s.api;
@@ -248,7 +83,7 @@ export function importRoutes(s: StandIn): void {
   });
 
   api.get('/import/batches', (c) =>
-    c.json({ batches: [...store(s).batches].reverse().map(({ made: _m, invoices: _i, moves: _v, ...b }) => b) }),
+    c.json({ batches: [...store(s).batches].reverse().map(({ made, invoices, moves, ...b }) => b) }),
   );
 
   api.get('/import/template', (c) => {
@@ -311,90 +146,21 @@ export function importRoutes(s: StandIn): void {
     });
   });
 
-  type Body = Record<string, Json>;
-
-  /** Every row checked against the mapping; rows sent by the client carry its edits and exclusions. */
-  const check = (p: Parsed, b: Body): CheckedRow[] => {
-    const fields = FIELDS[p.type];
-    const mapping = (b.mapping ?? {}) as Record<string, Json>;
-    const mode = b.mode === 'update' ? 'update' : 'skip';
-    const sent = new Map<number, Body>();
-    if (Array.isArray(b.rows)) for (const r of b.rows as Body[]) sent.set(Number(r.line), r);
-    const items = s.db.col('catalog').list();
-    const clients = s.db.col('clients').list();
-    const seen = new Set<string>();
-    return p.lines.map(({ line, cells }) => {
-      const given = sent.get(line);
-      const values: Record<string, string> = {};
-      for (const f of fields) {
-        const col = Number(mapping[f.key] ?? -1);
-        values[f.key] = col >= 0 ? (cells[col] ?? '') : '';
-      }
-      if (given && given.values && typeof given.values === 'object' && !Array.isArray(given.values)) {
-        for (const [k, v] of Object.entries(given.values as Body)) if (k in values) values[k] = String(v ?? '').trim();
-      }
-      const errors: string[] = [];
-      const warnings: string[] = [];
-      if (values.name.trim() === '') errors.push('الاسم مطلوب.');
-      for (const f of fields) {
-        const v = values[f.key];
-        if (v === '') continue;
-        if (f.kind === 'num' && readNumber(v) === null) errors.push(`«${f.label}» ليس رقمًا: ${v}`);
-        if (f.kind === 'email' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v)) warnings.push(`البريد غير صالح: ${v}`);
-        if (f.kind === 'phone' && digits(v).length < 7) warnings.push(`الهاتف قصير: ${v}`);
-      }
-      let match: Row | undefined;
-      if (p.type === 'products') {
-        const code = values.barcode.trim();
-        if (code !== '') {
-          match = items.find((i) => String(i.barcode ?? '') === code);
-          if (seen.has(code)) warnings.push(`الباركود مكرّر في الملف: ${code}`);
-          seen.add(code);
-        }
-        if (values.price !== '' && readNumber(values.price) === 0) warnings.push('سعر البيع صفر.');
-      } else {
-        const key = phoneKey(values.phone);
-        if (key.length >= 7) {
-          match = clients.find((cl) => phoneKey(String(cl.phone ?? '')) === key);
-          if (seen.has(key)) warnings.push(`الهاتف مكرّر في الملف: ${values.phone}`);
-          seen.add(key);
-        }
-      }
-      const status = errors.length > 0 ? 'error' : match ? (mode === 'update' ? 'update' : 'skip') : 'new';
-      return {
-        line,
-        status,
-        values,
-        errors,
-        warnings,
-        match: match ? String(match.name ?? '') : null,
-        excluded: given?.excluded === true,
-        matchId: match?.id ?? 0,
-      };
-    });
-  };
-
-  const counts = (rows: CheckedRow[]) => {
-    const out: Record<string, number> = { new: 0, update: 0, skip: 0, error: 0, excluded: 0 };
-    for (const r of rows) out[r.excluded ? 'excluded' : r.status] += 1;
-    return out;
-  };
-
   const parsedOf = (b: Body) => store(s).parsed.get(String(b.token ?? ''));
 
   api.post('/import/preview', async (c) => {
     const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Body;
     const p = parsedOf(b);
     if (!p) return gone(c);
-    const rows = check(p, b);
-    return c.json({ rows: rows.map(({ matchId: _m, ...r }) => r), counts: counts(rows) });
+    const rows = checkRows(s, p, b);
+    return c.json({ rows: rows.map(({ matchId, ...r }) => r), counts: countRows(rows) });
   });
 
   api.post('/import/commit', async (c) => {
     const b = ((await c.req.json().catch(() => ({}))) ?? {}) as Body;
     const p = parsedOf(b);
     if (!p) return gone(c);
-    const rows = check(p, b);
+    const rows = checkRows(s, p, b);
     const withQty = p.type === 'products' && b.with_qty !== false;
     const u = s.me(c);
     const batch: Batch = {

@@ -101,8 +101,7 @@ function detail(s: StandIn, c: Context, inv: Row): Map {
   const account = s.db.account(me.account_id);
   const client = typeof inv.client_id === 'number' ? s.db.col('clients').get(inv.client_id) : undefined;
   const items = linesOf(inv);
-  const { items: _items, returns, edit_log, ...head } = inv;
-  void _items;
+  const { items: storedItems, returns, edit_log, ...head } = inv;
   const invoice: Map = {
     ...head,
     client_phone: head.client_phone ?? client?.phone ?? '',

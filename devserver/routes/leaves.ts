@@ -79,7 +79,7 @@ export function leaveRoutes(s: StandIn): void {
       return c.json({ ok: true, leave: col().update(r.id, change) ?? null });
     });
 
-  decide('cancel', (r, _b, me) => (r.user_id === me.id ? status('cancelled') : 'لا يمكنك إلغاء طلب غيرك.'));
+  decide('cancel', (r, b, me) => (r.user_id === me.id ? status('cancelled') : 'لا يمكنك إلغاء طلب غيرك.'));
   decide('approve', (r, b, me) => {
     if (!manages(me) || r.user_id === me.id) return 'لا تملك صلاحية اعتماد الإجازات.';
     const start = text(b.approved_start) || text(r.start_date);

@@ -24,7 +24,7 @@ describe('member writes', () => {
     ["reads are the screens' to gate", member([]), 'GET', 'purchases', true],
     ['paths outside the table', member([]), 'POST', 'leaves', true],
     ['capabilities of the oldest format', member([], 1), 'POST', 'purchases', true],
-  ])('%s', (_n, user, method, path, allowed) => {
+  ])('%s', (n, user, method, path, allowed) => {
     expect(memberWriteRefusal(user, method, path)).toBe(allowed ? null : NO_PERMISSION);
   });
 

@@ -40,7 +40,7 @@ const STEPS: Step[] = [
     title: 'أضف أول عميل',
     cta: 'أضف عميلًا',
     desc: 'سجّل عميلك الأول لتصدر له الفواتير وتتابع رصيده.',
-    done: (_st, mine, s) => mine(s.db.col('clients').list()).length > 0,
+    done: (st, mine, s) => mine(s.db.col('clients').list()).length > 0,
   },
   {
     key: 'invoice',
@@ -48,7 +48,7 @@ const STEPS: Step[] = [
     title: 'أصدر أول فاتورة',
     cta: 'أنشئ فاتورة',
     desc: 'أنشئ فاتورتك الأولى وشاركها مع عميلك PDF أو عبر واتساب.',
-    done: (_st, mine, s) => mine(s.db.col('invoices').list()).length > 0,
+    done: (st, mine, s) => mine(s.db.col('invoices').list()).length > 0,
   },
 ];
 

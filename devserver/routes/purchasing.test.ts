@@ -31,7 +31,7 @@ describe('suppliers', () => {
     ['company', 'الريان', [5]],
     ['phone', '0946', [3]],
     ['case', 'SH', []],
-  ])('searches by %s', async (_what, q, ids) => {
+  ])('searches by %s', async (what, q, ids) => {
     const { call } = await signedInStandIn();
     const r = await call('GET', `suppliers?q=${encodeURIComponent(q)}`);
     expect((r.body.suppliers as { id: number }[]).map((x) => x.id)).toEqual(ids);

@@ -64,7 +64,7 @@ function statusOf(p: Row) {
 
 /** A purchase row of the lists: the record without its lines, with the status label and colour. */
 function listRow(p: Row): Record<string, Json> {
-  const { items: _items, locked_msg: _locked, part_invoice: _part, ...rest } = p;
+  const { items, locked_msg, part_invoice, ...rest } = p;
   return { ...rest, ...statusOf(p) };
 }
 
@@ -263,7 +263,7 @@ function purchaseReply(s: StandIn, c: Context, p: Row) {
     note: x.note ?? '',
     pay_account_id: x.pay_account_id ?? null,
   }));
-  const { items: _items, ...record } = p;
+  const { items: itemsLeftOut, ...record } = p;
   return { purchase: { ...record, ...statusOf(p) }, items, payments, currency: currency(s, c) };
 }
 

@@ -307,7 +307,7 @@ export function shopRoutes(s: StandIn): void {
   api.get('/shop/products/:id{[0-9]+}', (c) => {
     const p = col('products').get(idOf(c));
     if (!p) return refuse(c, 404, 'المنتج غير موجود.');
-    const { images: _i, sizes, colors, image: _m, ...product } = p;
+    const { images, sizes, colors, image, ...product } = p;
     return c.json({
       product: { ...product, cat_name: catName(num(p.category_id)) ?? null },
       options: { size: splitOptions(sizes), color: splitOptions(colors) },
@@ -369,7 +369,7 @@ export function shopRoutes(s: StandIn): void {
         .list()
         .slice()
         .sort((a, b) => a.id - b.id)
-        .map(({ items: _i, ...o }) => o),
+        .map(({ items, ...o }) => o),
       currency: currency(c),
     }),
   );
@@ -444,7 +444,7 @@ export function shopRoutes(s: StandIn): void {
   // ---- settings
 
   api.get('/shop/settings', (c) => {
-    const { id: _id, store_url: _u, ...store } = settings();
+    const { id, store_url, ...store } = settings();
     return c.json({ store });
   });
   api.put('/shop/settings', async (c) => {

@@ -51,12 +51,12 @@ async function builtApiBase(vars: Record<string, string>): Promise<string> {
   const { AppConfig } = (await import(
     pathToFileURL(path.join(dir, 'app_config.js')).href
   )) as typeof import('./app_config');
-  const before = globalThis.__TM_API_BASE__;
-  globalThis.__TM_API_BASE__ = 'http://127.0.0.1:4999/api';
+  const before = globalThis.tmApiBase;
+  globalThis.tmApiBase = 'http://127.0.0.1:4999/api';
   try {
     return AppConfig.apiBase;
   } finally {
-    globalThis.__TM_API_BASE__ = before;
+    globalThis.tmApiBase = before;
   }
 }
 
@@ -80,7 +80,7 @@ describe('server address of a build', () => {
     ['the browser-test build follows it', { VITE_E2E: '1' }, 'http://127.0.0.1:4999/api'],
   ])(
     '%s',
-    async (_name, vars, expected) => {
+    async (name, vars, expected) => {
       expect(await builtApiBase(vars)).toBe(expected);
     },
     30000,

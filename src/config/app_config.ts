@@ -5,7 +5,7 @@
  */
 declare global {
   /** A browser test's stand-in address, handed to the page before any script runs. */
-  var __TM_API_BASE__: string | undefined;
+  var tmApiBase: string | undefined;
 }
 
 function stripSlash(u: string): string {
@@ -35,7 +35,7 @@ const testHookRead =
 export const AppConfig = {
   /** Base URL of the business server's REST interface, without a trailing slash. */
   get apiBase(): string {
-    const testBase = testHookRead ? globalThis.__TM_API_BASE__ : undefined;
+    const testBase = testHookRead ? globalThis.tmApiBase : undefined;
     return stripSlash(testBase || envBase || defaultBase());
   },
   /** WhatsApp's click-to-chat address; the digits and "?text=" follow it. */

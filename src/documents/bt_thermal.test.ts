@@ -43,7 +43,7 @@ describe('receiptBytes', () => {
   });
 
   it('uses 576 dots on 80 mm paper and clamps the feed to 0..255', () => {
-    const img = png(576, 30, (_x, y) => (y === 5 || y === 20 ? BLACK : WHITE));
+    const img = png(576, 30, (x, y) => (y === 5 || y === 20 ? BLACK : WHITE));
     const out = BtThermal.receiptBytes(img, false, 999, 80);
     // Ink on rows 5 and 20: rows 0..29 kept (5 − 8 < 0, 20 + 9 > 30): 2 bands.
     expect(out.length).toBe(6 + 2 * (6 + 3 * 576) + 2 + 3 + 4);
@@ -53,7 +53,7 @@ describe('receiptBytes', () => {
   });
 
   it('prints a blank picture, and one with ink on a single row, whole', () => {
-    for (const img of [png(384, 50, () => WHITE), png(384, 50, (_x, y) => (y === 30 ? BLACK : WHITE))]) {
+    for (const img of [png(384, 50, () => WHITE), png(384, 50, (x, y) => (y === 30 ? BLACK : WHITE))]) {
       const out = BtThermal.receiptBytes(img, false, 96, 58);
       expect(out.length).toBe(6 + 3 * (6 + 3 * 384) + 2 + 3 + 4);
     }
@@ -75,16 +75,16 @@ describe('receiptBytes', () => {
   });
 });
 
-describe('_fitWidth', () => {
+describe('fitWidth', () => {
   const stripes = (w: number) => pixels(w, 2, (x) => (x < 4 || x >= w - 4 ? BLACK : WHITE));
 
   it('keeps a picture of the printer width as it is', () => {
     const p = stripes(384);
-    expect(BtThermal._fitWidth(p, 384)).toBe(p);
+    expect(BtThermal.fitWidth(p, 384)).toBe(p);
   });
 
   it('centres a picture 380 wide with 2 white columns on each side', () => {
-    const f = BtThermal._fitWidth(stripes(380), 384);
+    const f = BtThermal.fitWidth(stripes(380), 384);
     const mask = BtThermal.inkMask(f, 165);
     expect(f.width).toBe(384);
     expect([...mask.subarray(0, 7)]).toEqual([0, 0, 1, 1, 1, 1, 0]);
@@ -92,14 +92,14 @@ describe('_fitWidth', () => {
   });
 
   it('crops 3 columns on each side of a picture 390 wide', () => {
-    const f = BtThermal._fitWidth(stripes(390), 384);
+    const f = BtThermal.fitWidth(stripes(390), 384);
     const mask = BtThermal.inkMask(f, 165);
     expect([...mask.subarray(0, 2)]).toEqual([1, 0]);
     expect([...mask.subarray(382, 384)]).toEqual([0, 1]);
   });
 
   it('blends a half-transparent picture onto white when centring it', () => {
-    const f = BtThermal._fitWidth(
+    const f = BtThermal.fitWidth(
       pixels(383, 1, () => [0, 0, 0, 128]),
       384,
     );
@@ -109,12 +109,12 @@ describe('_fitWidth', () => {
 
   it('scales a picture 400 wide to 384 by area averaging, the height in proportion', () => {
     const half = pixels(400, 100, (x) => (x < 200 ? BLACK : WHITE));
-    const f = BtThermal._fitWidth(half, 384);
+    const f = BtThermal.fitWidth(half, 384);
     expect([f.width, f.height]).toEqual([384, 96]);
     expect(f.data[191 * 4]).toBe(0);
     expect(f.data[192 * 4]).toBe(255);
     // A two-pixel checker of 768 averages to mid grey at 384.
-    const fine = BtThermal._fitWidth(
+    const fine = BtThermal.fitWidth(
       pixels(768, 2, (x) => (x % 2 ? WHITE : BLACK)),
       384,
     );
@@ -234,7 +234,7 @@ function context(
   };
 }
 
-const RECEIPT = png(384, 40, (_x, y) => (y > 10 && y < 20 ? BLACK : WHITE));
+const RECEIPT = png(384, 40, (x, y) => (y > 10 && y < 20 ? BLACK : WHITE));
 const P1 = { name: 'Printer A', address: '00:11:22:33:44:55' };
 const P2 = { name: 'Printer B', address: '66:77:88:99:AA:BB' };
 

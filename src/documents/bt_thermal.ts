@@ -108,7 +108,7 @@ export class BtThermal {
   }
 
   /** Whether the device's Bluetooth is on; false when that cannot be read. */
-  static async btEnabled(_context?: unknown): Promise<boolean> {
+  static async btEnabled(): Promise<boolean> {
     try {
       return (await btPrinter.isEnabled()) === true;
     } catch {
@@ -174,16 +174,16 @@ export class BtThermal {
   }
 
   /** The picture in PNG bytes, or "صورة غير صالحة". */
-  static _decode(bytes: Uint8Array): Pixels {
+  static decode(bytes: Uint8Array): Pixels {
     return decodePng(bytes);
   }
 
   /** Remembers the picture of PNG bytes this run made, so `receiptBytes` need not decode them. */
-  static _remember(png: Uint8Array, pixels: Pixels): void {
+  static remember(png: Uint8Array, pixels: Pixels): void {
     rememberPicture(png, pixels);
   }
 
-  static _fitWidth(image: Pixels, width: number): Pixels {
+  static fitWidth(image: Pixels, width: number): Pixels {
     return fitWidth(image, width);
   }
 
@@ -201,7 +201,7 @@ export class BtThermal {
 }
 
 /** The user's choice of printer from the paired devices, with the last one marked; none when there is none or the sheet was dismissed. */
-export async function _pickPrinter(context: PrintContext): Promise<string | null> {
+export async function pickPrinter(context: PrintContext): Promise<string | null> {
   const [devices, saved] = await Promise.all([BtThermal.paired(), BtThermal.lastMac()]);
   if (!context.mounted()) return null;
   if (devices.length === 0) {
@@ -227,7 +227,7 @@ export async function runThermalPrint(
   };
   try {
     if (!(await BtThermal.ensurePermissions())) return say(MSG_PERMISSION, true);
-    if (!(await BtThermal.btEnabled(context))) return say(MSG_BT_OFF, true);
+    if (!(await BtThermal.btEnabled())) return say(MSG_BT_OFF, true);
     let ready = await BtThermal.isConnected;
     if (!ready) {
       const mac = await BtThermal.lastMac();
@@ -235,7 +235,7 @@ export async function runThermalPrint(
     }
     if (!ready) {
       if (!context.mounted()) return;
-      const chosen = await _pickPrinter(context);
+      const chosen = await pickPrinter(context);
       if (!chosen) return;
       if (!(await BtThermal.connect(chosen))) return say(MSG_CONNECT_FAILED, true);
     }

@@ -25,7 +25,7 @@ describe('csv cells', () => {
     ['absent', undefined, ''],
     ['null', null, ''],
     ['a formula after a blank is text', ' =1', ' =1'],
-  ])('%s', (_what, v, out) => {
+  ])('%s', (what, v, out) => {
     expect(csvCell(v)).toBe(out);
   });
 });

@@ -94,7 +94,7 @@ describe('printing a draft as a PDF', () => {
       { company_logo: 12, invoice_template: 0 },
       ['#1e40af', '#3b82f6', '', null, 0],
     ],
-  ])('%s', async (_name, settings, [main, second, phone, logo, template]) => {
+  ])('%s', async (name, settings, [main, second, phone, logo, template]) => {
     const build = vi.spyOn(InvoiceActions, 'buildPdf').mockResolvedValue(new Uint8Array([1, 2, 3]));
     for (const format of ['a4', 'a5'] as const) {
       await DraftActions.printDraft(context(settings), draft, format);
@@ -122,7 +122,7 @@ describe('printing a draft as a PDF', () => {
       new PrintUnavailableError(),
       'تعذّر الطباعة: الطباعة غير متاحة على هذا الجهاز.',
     ],
-  ])('%s ends in the print-failure snack while the view is shown', async (_name, error, message) => {
+  ])('%s ends in the print-failure snack while the view is shown', async (name, error, message) => {
     vi.spyOn(InvoiceActions, 'buildPdf').mockResolvedValue(new Uint8Array([1]));
     dialog.fail = error;
     const c = context({});

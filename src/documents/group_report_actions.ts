@@ -1,10 +1,9 @@
 import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
-import type { ShareRect } from '../utils/share_util';
 
 import { ApiClient } from '../services/api_client';
 
 import { docContext } from './doc_context';
-import { _m, _q } from './group_report_format';
+import { moneyText, quantity } from './group_report_format';
 import { printPdfBytes, shareBytes, sharePdfBytes, XLSX_MIME } from './output';
 
 const str = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
@@ -18,8 +17,8 @@ const groupOf = (report: JsonMap): JsonMap => (isJsonMap(report['group']) ? repo
 export class GroupReportActions {
   private constructor() {}
 
-  static _m = _m;
-  static _q = _q;
+  static moneyText = moneyText;
+  static quantity = quantity;
 
   static async buildPdf(companyName: string, currency: string, report: JsonMap): Promise<Uint8Array> {
     const [{ groupReportPdf }, ctx] = await Promise.all([
@@ -39,7 +38,7 @@ export class GroupReportActions {
   }
 
   /** The PDF as name + ".pdf" (the share sheet on the web has no anchor to take). */
-  static async sharePdf(bytes: Uint8Array, name: string, _origin?: ShareRect): Promise<void> {
+  static async sharePdf(bytes: Uint8Array, name: string): Promise<void> {
     await sharePdfBytes(bytes, `${name}.pdf`);
   }
 
@@ -49,7 +48,7 @@ export class GroupReportActions {
    * (offline, a reply that is not a file, the server's own error) reach the caller unchanged,
    * and nothing is shared then.
    */
-  static async shareExcel(report: JsonMap, _origin?: ShareRect): Promise<void> {
+  static async shareExcel(report: JsonMap): Promise<void> {
     const group = groupOf(report);
     const q = (v: unknown) => encodeURIComponent(str(v));
     const bytes = await ApiClient.instance.getBytes(

@@ -2,7 +2,7 @@ import { box, type Cell, col, expanded, ltr, row, type TableRow, text, type Widg
 import { isJsonMap, type JsonMap, readDouble, roundTo, textOf } from '../utils/numbers';
 
 import { type DocContext, MUTED } from './doc_context';
-import { _m, _q } from './group_report_format';
+import { moneyText, quantity } from './group_report_format';
 import { buildTableReport, periodLine, type ReportColumn } from './table_report';
 
 /**
@@ -75,23 +75,23 @@ export async function groupReportPdf(ctx: DocContext, report: JsonMap) {
       [
         sumBox(
           'الكمية المباعة',
-          _q(readDouble(totals['qty'])),
+          quantity(readDouble(totals['qty'])),
           DARK,
           `${count(totals['items_sold'])} من ${count(totals['items'])} صنف بِيع`,
         ),
         sumBox(
           'قيمة مبيعات المجموعة',
-          _m(readDouble(totals['net_sales']), cur),
+          moneyText(readDouble(totals['net_sales']), cur),
           BLUE,
-          discount > 0 ? `بعد خصم ${_m(discount, cur)}` : undefined,
+          discount > 0 ? `بعد خصم ${moneyText(discount, cur)}` : undefined,
         ),
       ],
       { cross: 'stretch' },
     ),
     row(
       [
-        sumBox('التكلفة (سعر الشراء)', _m(readDouble(totals['cost']), cur), RED),
-        sumBox('الربح', _m(profit, cur), profitColour, 'الربح = المبيعات − التكلفة'),
+        sumBox('التكلفة (سعر الشراء)', moneyText(readDouble(totals['cost']), cur), RED),
+        sumBox('الربح', moneyText(profit, cur), profitColour, 'الربح = المبيعات − التكلفة'),
         sumBox('هامش الربح', ltr(marginText(totals['margin'])), profitColour),
       ],
       { cross: 'stretch' },
@@ -106,10 +106,10 @@ export async function groupReportPdf(ctx: DocContext, report: JsonMap) {
     const cells: Cell[] = [
       { content: '', style: st(8, { c: GREY }) },
       { content: name, align: 'right', style: st(8.5, { f: bold, c: c(DARK) }) },
-      { content: _q(readDouble(it['qty'])), style: st(8.5, { f: bold, c: c(DARK) }) },
-      { content: _m(readDouble(it['net_sales']), cur), style: st(8.5, { c: c(BLUE) }) },
-      { content: _m(readDouble(it['cost']), cur), style: st(8.5, { c: c(RED) }) },
-      { content: _m(p, cur), style: st(8.5, { f: bold, c: c(p >= 0 ? GREEN : RED) }) },
+      { content: quantity(readDouble(it['qty'])), style: st(8.5, { f: bold, c: c(DARK) }) },
+      { content: moneyText(readDouble(it['net_sales']), cur), style: st(8.5, { c: c(BLUE) }) },
+      { content: moneyText(readDouble(it['cost']), cur), style: st(8.5, { c: c(RED) }) },
+      { content: moneyText(p, cur), style: st(8.5, { f: bold, c: c(p >= 0 ? GREEN : RED) }) },
       { content: ltr(marginText(it['margin'])), style: st(8.5, { c: c(DARK) }) },
     ];
     return { cells };
@@ -119,10 +119,10 @@ export async function groupReportPdf(ctx: DocContext, report: JsonMap) {
   const totalsCells: Cell[] = [
     '',
     { content: 'الإجمالي', align: 'right', style: st(9, { f: bold }) },
-    { content: _q(readDouble(totals['qty'])), style: st(8.5, { f: bold }) },
-    { content: _m(readDouble(totals['net_sales']), cur), style: st(8.5, { f: bold, c: BLUE }) },
-    { content: _m(readDouble(totals['cost']), cur), style: st(8.5, { f: bold, c: RED }) },
-    { content: _m(profit, cur), style: st(8.5, { f: bold, c: profitColour }) },
+    { content: quantity(readDouble(totals['qty'])), style: st(8.5, { f: bold }) },
+    { content: moneyText(readDouble(totals['net_sales']), cur), style: st(8.5, { f: bold, c: BLUE }) },
+    { content: moneyText(readDouble(totals['cost']), cur), style: st(8.5, { f: bold, c: RED }) },
+    { content: moneyText(profit, cur), style: st(8.5, { f: bold, c: profitColour }) },
     { content: ltr(marginText(totals['margin'])), style: st(8.5, { f: bold }) },
   ];
 

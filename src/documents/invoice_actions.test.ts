@@ -8,7 +8,7 @@ import { InvoiceActions } from './invoice_actions';
 import { PdfFonts } from './pdf_fonts';
 import { PurchaseActions } from './purchase_actions';
 
-describe('_hex', () => {
+describe('hex', () => {
   it.each([
     ['#1e40af', '#1E40AF'],
     ['1e40af', '#1E40AF'],
@@ -23,11 +23,11 @@ describe('_hex', () => {
     ['#gg0000', '#1E40AF'],
     [' #ff0000', '#1E40AF'],
   ])('%j gives %s', (text, hex) => {
-    expect(InvoiceActions._hex(text).toHex()).toBe(hex);
+    expect(InvoiceActions.hex(text).toHex()).toBe(hex);
   });
 });
 
-describe('_on', () => {
+describe('inkOn', () => {
   it.each([
     ['#1E40AF', '#FFFFFF'],
     ['#3B82F6', '#FFFFFF'],
@@ -35,7 +35,7 @@ describe('_on', () => {
     ['#FFFF00', '#212121'],
     ['#000000', '#FFFFFF'],
   ])('on %s: %s', (bg, fg) => {
-    expect(InvoiceActions._on(PdfColor.hex(bg)).toHex()).toBe(fg);
+    expect(InvoiceActions.inkOn(PdfColor.hex(bg)).toHex()).toBe(fg);
   });
 });
 
@@ -56,8 +56,8 @@ describe('delivery date', () => {
     [' 2026-01-05 ', true, '2026-01-05'],
   ])('%j: has %s, prints %j', (value, has, printed) => {
     const inv = { delivery_date: value };
-    expect(InvoiceActions._hasDelivery(inv)).toBe(has);
-    if (has) expect(InvoiceActions._deliveryText(inv)).toBe(printed);
+    expect(InvoiceActions.hasDelivery(inv)).toBe(has);
+    if (has) expect(InvoiceActions.deliveryText(inv)).toBe(printed);
   });
 });
 
@@ -86,15 +86,15 @@ describe('printPdf', () => {
 
 describe('warmFonts', () => {
   afterEach(() => {
-    PdfFonts._setAssetReader(undefined);
-    (InvoiceActions as unknown as { _warm: boolean })._warm = false;
+    PdfFonts.setAssetReader(undefined);
+    (InvoiceActions as unknown as { warm: boolean }).warm = false;
   });
 
   it('never fails, tries again after a failure, and reads nothing once warm', async () => {
     const { readFile } = await import('node:fs/promises');
     const reads: string[] = [];
     let fail = true;
-    PdfFonts._setAssetReader(async (p) => {
+    PdfFonts.setAssetReader(async (p) => {
       reads.push(p);
       if (fail) throw new Error('offline');
       return new Uint8Array(await readFile(p));

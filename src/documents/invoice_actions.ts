@@ -17,7 +17,7 @@ import {
   type ThermalReceiptList,
 } from './invoice_pdf_args';
 import * as sharing from './invoice_sharing';
-import { _now } from './issue_stamp';
+import { stampNow } from './issue_stamp';
 import { onColor, pdfHex } from './pdf_colors';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 import type { VoucherOptions } from './voucher_pdf';
@@ -28,7 +28,7 @@ import * as vouchers from './vouchers';
  * what they share. Static members only.
  */
 export class InvoiceActions {
-  private static _warm = false;
+  private static warm = false;
 
   private constructor() {}
 
@@ -39,14 +39,14 @@ export class InvoiceActions {
    * never fails (a failure is tried again next time).
    */
   static async warmFonts(): Promise<void> {
-    if (InvoiceActions._warm) return;
+    if (InvoiceActions.warm) return;
     // Started first: the worker starts on its own thread while the faces load here.
     const raster = import('../pdf/raster').then((m) => m.warmRasterizer().then(() => true)).catch(() => false);
     let built = false;
     try {
       const regular = await PdfFonts.regular();
       const bold = await PdfFonts.bold();
-      InvoiceActions._warm = true;
+      InvoiceActions.warm = true;
       const { warmEngine } = await import('../pdf/warm');
       await warmEngine(pdfTheme(regular, bold));
       built = true;
@@ -155,22 +155,22 @@ export class InvoiceActions {
   }
 
   /** A colour from "#RRGGBB", "#RGB" or "#RRGGBBAA" (the "#" optional); #1E40AF when unreadable. */
-  static _hex(text: string): PdfColor {
+  static hex(text: string): PdfColor {
     return pdfHex(text);
   }
 
   /** The text colour that reads on `colour`: #212121 on light colours, white on dark ones. */
-  static _on(colour: PdfColor): PdfColor {
+  static inkOn(colour: PdfColor): PdfColor {
     return onColor(colour);
   }
 
   /** The invoice has a delivery date ("0000-00-00" is none). */
-  static _hasDelivery(invoice: Record<string, unknown> | null | undefined): boolean {
+  static hasDelivery(invoice: Record<string, unknown> | null | undefined): boolean {
     return hasDelivery(invoice);
   }
 
   /** The delivery date as "yyyy-MM-dd", with " HH:mm" when it has a time other than midnight. */
-  static _deliveryText(invoice: Record<string, unknown> | null | undefined): string {
+  static deliveryText(invoice: Record<string, unknown> | null | undefined): string {
     return deliveryText(invoice);
   }
 
@@ -187,14 +187,14 @@ export class InvoiceActions {
     return sharing.whatsappPdf(bytes, name, message);
   }
 
-  static _proMessage(
+  static proMessage(
     invoiceNo: string,
     link: string,
     companyName: string,
     currency: string,
     total?: number | null,
   ): string {
-    return sharing._proMessage(invoiceNo, link, companyName, currency, total);
+    return sharing.proMessage(invoiceNo, link, companyName, currency, total);
   }
 
   static shareLink(
@@ -223,8 +223,8 @@ export class InvoiceActions {
     return sharing.email(to, link, invoiceNo);
   }
 
-  static _open(url: string): Promise<boolean> {
-    return sharing._open(url);
+  static openUrl(url: string): Promise<boolean> {
+    return sharing.openUrl(url);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -306,12 +306,12 @@ export class InvoiceActions {
     settings: JsonMap,
     totals: JsonMap,
   ): Promise<Uint8Array> {
-    const m = await import('./report_pdf');
+    const m = await import('./cash_flow_pdf');
     return m.buildStatementPdf(companyName, currency, periodLabel, lines, settings, totals);
   }
 
   /** The reports' issue stamp: the local time as yyyy-MM-dd HH:mm. */
-  static _now(): string {
-    return _now();
+  static stampNow(): string {
+    return stampNow();
   }
 }

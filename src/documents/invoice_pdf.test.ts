@@ -344,7 +344,7 @@ describe('totals column', () => {
       ['الكود الإرسالية', 'نقل داخلي 30.00 د.ل'],
       ['x'],
     ],
-  ])('%s', async (_name, extra, present, absent) => {
+  ])('%s', async (name, extra, present, absent) => {
     const b = await build(F.args(F.plainInvoice(extra)));
     for (const t of present) expect(b.has(t), t).toBe(true);
     for (const t of absent) expect(b.has(t), t).toBe(false);
@@ -458,7 +458,7 @@ describe('stamp', () => {
     ['nothing paid, with a record', { total: 100, paid: 0, zatca: F.zatcaData() }, 'غير مدفوعة'],
     ['paid within half a cent', { total: 100, paid: 99.995 }, 'مدفوعة بالكامل'],
     ['partly paid', { total: 100, paid: 0.01 }, 'مدفوعة جزئيًا'],
-  ])('%s: %s', async (_n, extra, state) => {
+  ])('%s: %s', async (n, extra, state) => {
     const b = await build(F.args(F.plainInvoice(extra), { stampEnabled: true }));
     expect(b.has(state)).toBe(true);
   });
@@ -506,7 +506,7 @@ describe('logo', () => {
     ['a 404', async () => new Response(png() as BlobPart, { status: 404 })],
     ['a body that is not a picture', async () => new Response('<html></html>', { status: 200 })],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s gives an invoice without a logo', async (_n, res) => {
+  ])('%s gives an invoice without a logo', async (n, res) => {
     serve(res);
     const b = await build(F.args(F.plainInvoice(), { logoUrl: F.LOGO_URL }));
     expect(b.pageCount).toBe(1);
@@ -522,8 +522,8 @@ describe('logo', () => {
     restoreClock = setClock(fake);
     let aborted = false;
     setHttpFetch(
-      (_url, init) =>
-        new Promise((_res, rej) =>
+      (url, init) =>
+        new Promise((res, rej) =>
           init.signal?.addEventListener('abort', () => ((aborted = true), rej(new Error('aborted')))),
         ),
     );
@@ -594,13 +594,13 @@ describe('InvoiceActions.buildPdf', () => {
   });
 
   it('fails when a font cannot be loaded', async () => {
-    PdfFonts._setAssetReader(async () => {
+    PdfFonts.setAssetReader(async () => {
       throw new Error('no font');
     });
     try {
       await expect(InvoiceActions.buildPdf(false, '', '', '', '', '', {}, [], null, {}, 1)).rejects.toThrow('no font');
     } finally {
-      PdfFonts._setAssetReader(undefined);
+      PdfFonts.setAssetReader(undefined);
     }
   });
 });

@@ -40,7 +40,7 @@ import { PdfFonts, pdfTheme } from './pdf_fonts';
 
 export type { InvoicePdfArgs, InvoicePdfOptions } from './invoice_pdf_args';
 export { debtFor, invoiceTemplate } from './invoice_pdf_args';
-export { _framedBox, lineVat, taxLabel } from './invoice_pdf_lines';
+export { framedBox, lineVat, taxLabel } from './invoice_pdf_lines';
 export { fetchLogo, LOGO_TIMEOUT_MS } from './logo_fetch';
 
 // ---------------------------------------------------------------------------------------------

@@ -145,7 +145,7 @@ export function totalsColumn(c: InvoicePdfCtx): Widget {
   out.push(gap(6), grand(c));
   if (rec) {
     const issued = (c.zatca?.credits ?? []).filter((d) => d.issued);
-    for (const d of issued) out.push(sumRow(`إشعار دائن ${d._s('doc_no')}`, MINUS + m(d.total)));
+    for (const d of issued) out.push(sumRow(`إشعار دائن ${d.text('doc_no')}`, MINUS + m(d.total)));
     if (issued.length) out.push(sumRow('الصافي بعد الإشعارات', m(amountAt(inv, 'total'))));
   }
   const paid = inv['paid'];
@@ -165,7 +165,7 @@ export function totalsColumn(c: InvoicePdfCtx): Widget {
 /**
  * Frames a box: the content first, the frame over it; rounded corners also clip the content.
  */
-export function _framedBox(content: Widget, color: ColorLike, square: boolean, radius: number, width: number): Widget {
+export function framedBox(content: Widget, color: ColorLike, square: boolean, radius: number, width: number): Widget {
   return box(content, {
     width: 'full',
     border: { color, width },
@@ -176,7 +176,7 @@ export function _framedBox(content: Widget, color: ColorLike, square: boolean, r
 
 function framed(c: InvoicePdfCtx, content: Widget): Widget {
   const f = frameOf(c);
-  return _framedBox(content, f.color, f.square, f.radius, f.width);
+  return framedBox(content, f.color, f.square, f.radius, f.width);
 }
 
 function titleBand(c: InvoicePdfCtx, title: string): Widget {

@@ -20,7 +20,7 @@ describe('debtFor as the sharing rules read it', () => {
     ['an absent setting', inv, {}, null],
     ['no debt keys on the invoice', {}, { debt_a4: 1 }, null],
     ['the older key', { client_prev_debt: 12.5 }, { debt_a4: 1 }, 12.5],
-  ])('debt_a4 %s', (_what, invoice, settings, want) => {
+  ])('debt_a4 %s', (what, invoice, settings, want) => {
     expect(InvoiceActions.debtFor(invoice, settings, 'a4')).toBe(want);
   });
 
@@ -38,7 +38,7 @@ describe('the field-text and text-style rules', () => {
     ['" null " with blanks', { k: ' null ' }, ''],
     ['the number 12', { k: 12 }, '12'],
     ['text with blanks', { k: '  طرابلس ' }, 'طرابلس'],
-  ])('%s', (_what, map, want) => {
+  ])('%s', (what, map, want) => {
     expect(textAt(map, 'k')).toBe(want);
   });
 

@@ -3,7 +3,7 @@ import { createMemoryFiles, setFiles } from '../platform/files';
 import { FakeLinks, setLinks } from '../platform/links';
 import { FakeShare, setShare } from '../platform/share';
 
-import { _proMessage, email, shareLink, sharePdf, whatsapp, whatsappPdf } from './invoice_sharing';
+import { email, proMessage, shareLink, sharePdf, whatsapp, whatsappPdf } from './invoice_sharing';
 
 let sh: FakeShare;
 let ln: FakeLinks;
@@ -24,7 +24,7 @@ afterEach(() => {
 
 const LINK = 'https://tessmark.ly/i/abc';
 
-describe('_proMessage', () => {
+describe('proMessage', () => {
   it.each<[string, string, number | null | undefined, string]>([
     [
       'a total of 125',
@@ -56,13 +56,13 @@ describe('_proMessage', () => {
       undefined,
       'مرحبًا 👋\n\nإليك فاتورتك:\n🧾 رقم الفاتورة: INV-7\n\nلعرض الفاتورة وتحميلها كملف PDF:\nhttps://tessmark.ly/i/abc\n\nشكرًا لتعاملك معنا 🌟',
     ],
-  ])('%s', (_what, company, total, out) => {
-    expect(_proMessage('INV-7', LINK, company, 'د.ل', total)).toBe(out);
+  ])('%s', (what, company, total, out) => {
+    expect(proMessage('INV-7', LINK, company, 'د.ل', total)).toBe(out);
   });
 });
 
 describe('whatsapp chat', () => {
-  const msg = encodeURIComponent(_proMessage('INV-7', LINK, 'متجر النور', 'د.ل', 50));
+  const msg = encodeURIComponent(proMessage('INV-7', LINK, 'متجر النور', 'د.ل', 50));
   it.each<[string, string]>([
     ['0912345678', '218912345678'],
     ['091 234 5678', '218912345678'],
@@ -123,7 +123,7 @@ describe('whatsappPdf', () => {
     ['true', true, 'share'],
     ['nothing', null, 'share'],
     ['a host error', new Error('no handler'), 'share'],
-  ])('host reply %s → %s', async (_what, reply, road) => {
+  ])('host reply %s → %s', async (what, reply, road) => {
     const host = new FakeHostChannel({ shareToWhatsApp: reply });
     setHostChannel(host);
     expect(await whatsappPdf(pdf, 'receipt_REC-00042.pdf', 'مرحبًا')).toBe(road);
@@ -153,7 +153,7 @@ describe('sharing the file and the link', () => {
       undefined,
     ]);
     expect(sh.texts).toEqual([
-      { text: _proMessage('INV-0042', LINK, 'متجر النور', 'د.ل', 125), subject: 'فاتورة INV-0042' },
+      { text: proMessage('INV-0042', LINK, 'متجر النور', 'د.ل', 125), subject: 'فاتورة INV-0042' },
     ]);
   });
 });

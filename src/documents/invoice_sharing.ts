@@ -37,7 +37,7 @@ export async function whatsappPdf(bytes: Uint8Array, name: string, message: stri
 }
 
 /** The ready Arabic message that goes with the invoice's public link. */
-export function _proMessage(
+export function proMessage(
   invoiceNo: string,
   link: string,
   companyName: string,
@@ -60,7 +60,7 @@ export async function shareLink(
   currency: string,
   total?: number | null,
 ): Promise<ShareOutcome> {
-  return shareMessage(_proMessage(invoiceNo, link, companyName, currency, total), `فاتورة ${invoiceNo}`);
+  return shareMessage(proMessage(invoiceNo, link, companyName, currency, total), `فاتورة ${invoiceNo}`);
 }
 
 /** A WhatsApp chat with the client, the message ready; true when something opened it. */
@@ -74,8 +74,8 @@ export function whatsapp(
   total?: number | null,
 ): Promise<boolean> {
   const digits = waDigits(phone, dialCode);
-  const msg = encodeURIComponent(_proMessage(invoiceNo, link, companyName, currency, total));
-  return _open(`${AppConfig.whatsAppBase}${digits}?text=${msg}`);
+  const msg = encodeURIComponent(proMessage(invoiceNo, link, companyName, currency, total));
+  return openUrl(`${AppConfig.whatsAppBase}${digits}?text=${msg}`);
 }
 
 /** One plain address: one "@", something on both sides, and none of blank, "?", "&", "," or ";". */
@@ -97,10 +97,10 @@ export function email(to: string, link: string, invoiceNo: string): Promise<bool
   const body = encodeURIComponent(
     `مرحبًا،\n\nتجدون فاتورتكم رقم ${invoiceNo} عبر الرابط:\n${link}\n\nشكرًا لتعاملكم معنا.`,
   );
-  return _open(`mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}?subject=${subject}&body=${body}`);
+  return openUrl(`mailto:${encodeURIComponent(local)}@${encodeURIComponent(domain)}?subject=${subject}&body=${body}`);
 }
 
 /** Opens a link outside the app (only the allowed schemes); true when something took it. */
-export function _open(url: string): Promise<boolean> {
+export function openUrl(url: string): Promise<boolean> {
   return links.open(url);
 }

@@ -318,7 +318,7 @@ describe('logo', () => {
     const clock = new FakeClock();
     setClock(clock);
     let aborted = false;
-    setHttpFetch((_url, init) => {
+    setHttpFetch((url, init) => {
       init.signal?.addEventListener('abort', () => (aborted = true));
       return new Promise<Response>(() => {});
     });

@@ -324,7 +324,7 @@ export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Ar
     totals.push(totRow(label, m(f.vat)));
   }
   totals.push(totRow(f.record ? 'الإجمالي شامل الضريبة' : 'الصافي', m(f.total), true));
-  for (const c of f.credits) totals.push(totRow(`إشعار دائن ${c._s('doc_no')}`, `- ${m(c._d('total') ?? 0)}`));
+  for (const c of f.credits) totals.push(totRow(`إشعار دائن ${c.text('doc_no')}`, `- ${m(c.decimal('total') ?? 0)}`));
   totals.push(totRow(f.depositLabel ? 'العربون' : 'المدفوع', m(f.paid)));
   totals.push(totRow('الباقي', m(Math.max(f.rest, 0))));
   const totalsTable = table({ dir: 'ltr', columns: [{ width: 2.0 }, { width: 2.4 }], rows: totals, lines: grid });

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { PdfFonts, pdfTheme } from './pdf_fonts';
 
-afterEach(() => PdfFonts._setAssetReader(undefined));
+afterEach(() => PdfFonts.setAssetReader(undefined));
 
 describe('PdfFonts', () => {
   it('reads the two faces and the emoji face from the app assets once each', async () => {
     const reads: string[] = [];
-    PdfFonts._setAssetReader(async (p) => {
+    PdfFonts.setAssetReader(async (p) => {
       reads.push(p);
       return new Uint8Array(await readFile(p));
     });
@@ -30,7 +30,7 @@ describe('PdfFonts', () => {
 
   it('fails with the reading error and keeps the slot empty for the next try', async () => {
     let n = 0;
-    PdfFonts._setAssetReader(async (p) => {
+    PdfFonts.setAssetReader(async (p) => {
       if (n++ === 0) throw new Error('asset missing');
       return new Uint8Array(await readFile(p));
     });

@@ -35,50 +35,50 @@ export class PdfFonts {
   /** A static face with plain outlines: colour emoji faces draw nothing in a PDF's TrueType font. */
   static readonly emojiAsset = 'assets/fonts/NotoEmoji-Regular.ttf';
 
-  private static _regular: PdfFace | null = null;
-  private static _bold: PdfFace | null = null;
-  private static _emoji: Promise<PdfFace | null> | null = null;
-  private static _emojiFace: PdfFace | null = null;
-  private static _read: AssetReader = readAppAsset;
+  private static regularFace: PdfFace | null = null;
+  private static boldFace: PdfFace | null = null;
+  private static emojiLoad: Promise<PdfFace | null> | null = null;
+  private static loadedEmoji: PdfFace | null = null;
+  private static readAsset: AssetReader = readAppAsset;
 
   private constructor() {}
 
   // The emoji face is loaded with the text faces, so that every document made after them draws
   // the same characters: a face that came later would change pages from one run to the next.
   static async regular(): Promise<PdfFace> {
-    if (PdfFonts._regular) return PdfFonts._regular;
-    const [face] = await Promise.all([PdfFonts._load(PdfFonts.regularAsset), PdfFonts.emoji()]);
-    PdfFonts._regular = face;
+    if (PdfFonts.regularFace) return PdfFonts.regularFace;
+    const [face] = await Promise.all([PdfFonts.load(PdfFonts.regularAsset), PdfFonts.emoji()]);
+    PdfFonts.regularFace = face;
     return face;
   }
 
   static async bold(): Promise<PdfFace> {
-    if (PdfFonts._bold) return PdfFonts._bold;
-    const [face] = await Promise.all([PdfFonts._load(PdfFonts.boldAsset), PdfFonts.emoji()]);
-    PdfFonts._bold = face;
+    if (PdfFonts.boldFace) return PdfFonts.boldFace;
+    const [face] = await Promise.all([PdfFonts.load(PdfFonts.boldAsset), PdfFonts.emoji()]);
+    PdfFonts.boldFace = face;
     return face;
   }
 
   /** The emoji face; null when it could not be read (documents then leave emoji out, as before). */
   static emoji(): Promise<PdfFace | null> {
-    PdfFonts._emoji ??= PdfFonts._load(PdfFonts.emojiAsset).then(
-      (face) => (PdfFonts._emojiFace = face),
+    PdfFonts.emojiLoad ??= PdfFonts.load(PdfFonts.emojiAsset).then(
+      (face) => (PdfFonts.loadedEmoji = face),
       () => {
         // Tried again with the next document.
-        PdfFonts._emoji = null;
+        PdfFonts.emojiLoad = null;
         return null;
       },
     );
-    return PdfFonts._emoji;
+    return PdfFonts.emojiLoad;
   }
 
   /** The emoji face once `regular()` or `bold()` has resolved. */
   static get emojiFace(): PdfFace | null {
-    return PdfFonts._emojiFace;
+    return PdfFonts.loadedEmoji;
   }
 
-  private static async _load(path: string): Promise<PdfFace> {
-    const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts._read(path)]);
+  private static async load(path: string): Promise<PdfFace> {
+    const [{ PdfFace }, bytes] = await Promise.all([import('../pdf/face'), PdfFonts.readAsset(path)]);
     const face = PdfFace.fromBytes(bytes);
     // Part of loading: the shaping tables are read now rather than by the first document.
     face.warmUp();
@@ -86,12 +86,12 @@ export class PdfFonts {
   }
 
   /** Tests: reads assets through `reader` and forgets the loaded faces. */
-  static _setAssetReader(reader: AssetReader | undefined): void {
-    PdfFonts._read = reader ?? readAppAsset;
-    PdfFonts._regular = null;
-    PdfFonts._bold = null;
-    PdfFonts._emoji = null;
-    PdfFonts._emojiFace = null;
+  static setAssetReader(reader: AssetReader | undefined): void {
+    PdfFonts.readAsset = reader ?? readAppAsset;
+    PdfFonts.regularFace = null;
+    PdfFonts.boldFace = null;
+    PdfFonts.emojiLoad = null;
+    PdfFonts.loadedEmoji = null;
   }
 }
 

@@ -20,12 +20,12 @@ export class PurchaseActions {
   }
 
   /** "#,##0.00" with Western digits: 0.00, 2.50, -1,250.00. */
-  static _nf(amount: number): string {
+  static nf(amount: number): string {
     return amountText(amount);
   }
 
-  /** `_nf`, a blank and the currency label. */
-  static _m(amount: number, currency: string): string {
+  /** `nf`, a blank and the currency label. */
+  static moneyText(amount: number, currency: string): string {
     return `${amountText(amount)} ${currency}`;
   }
 

@@ -1,27 +1,11 @@
 import { FakeClock, setClock, systemClock } from '../platform/clock';
 
 import { extractText } from '../testing/pdf_kit';
-import {
-  cashFlowLines,
-  cashFlowTotals,
-  fullReport,
-  groupReport,
-  minimalReport,
-  reportSettings,
-} from '../testing/report_samples';
+import { fullReport, groupReport, minimalReport, reportSettings } from '../testing/report_samples';
 
 import { GroupReportActions } from './group_report_actions';
 import { isMuted, marginText } from './group_report_pdf';
-import {
-  _now,
-  barFill,
-  buildReportPdf,
-  buildStatementPdf,
-  pct,
-  reportFigures,
-  reportPanels,
-  unpaidLabel,
-} from './report_pdf';
+import { barFill, buildReportPdf, pct, reportFigures, reportPanels, stampNow, unpaidLabel } from './report_pdf';
 
 const has = (lines: string[], t: string) => lines.some((l) => l.includes(t));
 
@@ -54,7 +38,7 @@ describe('period report figures', () => {
       { revenue: '500', expense: 'abc', salaries: [1, 2] },
       { total: 0, profit: 500, margin: '100.0%', fills: [340, 6.8], green: true },
     ],
-  ])('%s', (_what, report, want) => {
+  ])('%s', (what, report, want) => {
     const f = reportFigures(report);
     expect([f.totalCost, f.profit, pct(f.margin)]).toEqual([want.total, want.profit, want.margin]);
     expect([barFill(f.revenue, f.scale), barFill(f.totalCost, f.scale)].map((x) => +x.toFixed(6))).toEqual(want.fills);
@@ -64,7 +48,7 @@ describe('period report figures', () => {
   it('stamps the issue with the local time', () => {
     setClock(new FakeClock(new Date(2025, 2, 7, 9, 5).getTime()));
     try {
-      expect(_now()).toBe('2025-03-07 09:05');
+      expect(stampNow()).toBe('2025-03-07 09:05');
     } finally {
       setClock(systemClock);
     }
@@ -84,7 +68,7 @@ describe('period report figures', () => {
     ],
     ['empty lists', { by_status: [], top_clients: [] }, []],
     ['present maps, even empty', { merchant: {}, pos: {}, inventory: {} }, ['merchant', 'pos', 'inventory']],
-  ])('panels with %s', (_what, report, panels) => {
+  ])('panels with %s', (what, report, panels) => {
     expect(reportPanels(report)).toEqual(panels);
   });
 
@@ -123,34 +107,6 @@ describe('period report PDF', () => {
   });
 });
 
-describe('cash-flow statement PDF', () => {
-  it('puts the column titles atop every page and numbers the pages', async () => {
-    const pages = await extractText(
-      await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', cashFlowLines(90), reportSettings(), cashFlowTotals()),
-    );
-    expect(pages.length).toBeGreaterThan(1);
-    pages.forEach((p, i) => {
-      expect(has(p.lines, 'البيان / الاسم'), `titles on page ${i + 1}`).toBe(true);
-      expect(has(p.lines, `صفحة ${i + 1}/${pages.length}`)).toBe(true);
-    });
-    expect(has(pages[0].lines, 'كشف شامل')).toBe(true);
-    expect(has(pages[1].lines, 'كشف شامل')).toBe(false);
-    const last = pages[pages.length - 1].lines;
-    expect(has(last, 'بلا حركة')).toBe(false);
-    expect(has(last, 'سالب')).toBe(false);
-    expect(has(last, '16,850.75')).toBe(true);
-  });
-
-  it('an empty statement holds the sentence only', async () => {
-    const [page] = await extractText(
-      await buildStatementPdf('متجر النور', 'د.ل', 'مارس 2025', [], {}, { in: 5, out: 2, cats: { a: 3 } }),
-    );
-    expect(has(page.lines, 'لا توجد حركات مالية في هذه الفترة.')).toBe(true);
-    expect(has(page.lines, 'إجمالي المدخول')).toBe(false);
-    expect(has(page.lines, 'صافي الربح')).toBe(false);
-  });
-});
-
 describe('product-group report', () => {
   it.each<[number, string]>([
     [3, '3'],
@@ -158,8 +114,8 @@ describe('product-group report', () => {
     [2.5, '2.50'],
     [-1.25, '-1.25'],
     [0, '0'],
-  ])('_q(%s) = %s', (q, out) => {
-    expect(GroupReportActions._q(q)).toBe(out);
+  ])('quantity(%s) = %s', (q, out) => {
+    expect(GroupReportActions.quantity(q)).toBe(out);
   });
 
   it('names its files from the group and the period', () => {

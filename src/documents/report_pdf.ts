@@ -1,52 +1,21 @@
-import {
-  A4,
-  box,
-  center,
-  col,
-  expanded,
-  gap,
-  hgap,
-  image,
-  keep,
-  ltr,
-  PdfDoc,
-  row,
-  sized,
-  text,
-  type Widget,
-  wrap,
-} from '../pdf';
+import { A4, box, col, expanded, gap, ltr, PdfDoc, row, sized, text, type Widget } from '../pdf';
 import type { PdfColor } from '../pdf/color';
 import { money } from '../utils/money';
 import { isJsonMap, type JsonMap, numText, readDouble, roundTo, textOf } from '../utils/numbers';
 
-import { type DocContext, docContext, FAINT, LINE, MUTED, POWERED_BY, settingText } from './doc_context';
-import { _now } from './issue_stamp';
+import { type DocContext, docContext, FAINT, LINE, MUTED } from './doc_context';
+import { stampNow } from './issue_stamp';
+import { GREEN, mapAt, pageFooter, present, RED, TEXT, titleBlock } from './report_parts';
 
 /**
- * The period business report ("تقرير مالي شامل") and the cash-flow statement ("كشف شامل") as
- * A4 PDFs. They show the server's figures; the report computes only the total cost and the net
- * profit when the server leaves them out, the margin and the bars' scale. Figures are read
- * tolerantly: a number or numeric text, anything else 0, and a block of the wrong kind (a list
- * where a map is read) counts as absent, so one odd value no longer fails the whole report.
+ * The period business report ("تقرير مالي شامل") as an A4 PDF. It shows the server's figures and
+ * computes only the total cost and the net profit when the server leaves them out, the margin and
+ * the bars' scale. Figures are read tolerantly: a number or numeric text, anything else 0, and a
+ * block of the wrong kind (a list where a map is read) counts as absent, so one odd value does not
+ * fail the whole report.
  */
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const TEXT = '#212121';
-const BLUE = '#1B4FB0';
-
-export { _now };
-
-/** A map of the report, or none for a missing value or one of the wrong kind. */
-function mapAt(m: JsonMap, key: string): JsonMap | null {
-  const v = m[key];
-  return isJsonMap(v) ? v : null;
-}
-
-function present(m: JsonMap, key: string): boolean {
-  return m[key] !== undefined && m[key] !== null;
-}
+export { stampNow };
 
 /** A count as the server sent it: a whole number without decimals, 0 when missing. */
 function count(v: unknown): string {
@@ -102,27 +71,6 @@ export function reportPanels(report: JsonMap): string[] {
   if (list('by_status')) out.push('by_status');
   if (list('top_clients')) out.push('top_clients');
   return out;
-}
-
-function titleBlock(ctx: DocContext, left: Widget, nameSize: number, under: Widget | null): Widget {
-  return row(
-    [
-      ctx.logo &&
-        sized(image(ctx.logo, { width: 46, height: 46, fit: 'contain', align: 'center', valign: 'center' }), {
-          width: 46,
-          height: 46,
-        }),
-      ctx.logo && hgap(10),
-      expanded(col([text(ctx.company.name, ctx.st(nameSize, { f: ctx.bold })), under])),
-      left,
-    ],
-    { cross: 'start', gap: 0 },
-  );
-}
-
-function pageFooter(ctx: DocContext, number: number, total: number, above: number): Widget {
-  const s = ctx.st(8, { c: FAINT });
-  return col([gap(above), row([text(POWERED_BY, s), text(`صفحة ${number}/${total}`, s)], { main: 'between' })]);
 }
 
 export async function buildReportPdf(
@@ -213,7 +161,7 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
         [
           text(`الفترة: ${periodLabel}`, { ...st(10, { f: bold }), align: 'end' }),
           gap(3),
-          text(`تاريخ الإصدار: ${_now()}`, { ...st(9, { c: MUTED }), align: 'end' }),
+          text(`تاريخ الإصدار: ${stampNow()}`, { ...st(9, { c: MUTED }), align: 'end' }),
         ],
         { cross: 'end' },
       ),
@@ -353,168 +301,5 @@ export function reportDoc(ctx: DocContext, report: JsonMap, periodLabel: string)
     body,
     header: (p) => (p.number === 1 ? null : col([text(ctx.company.name, st(9, { c: MUTED })), gap(8)])),
     footer: (p) => pageFooter(ctx, p.number, p.count, 8),
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// Cash-flow statement
-
-/** The seven columns in reading order (right to left): title, share, alignment. */
-const COLUMNS: [string, number, 'center' | 'right'][] = [
-  ['#', 5, 'center'],
-  ['التاريخ', 17, 'center'],
-  ['الوقت', 10, 'center'],
-  ['النوع', 17, 'center'],
-  ['البيان / الاسم', 30, 'right'],
-  ['مدخول', 17, 'center'],
-  ['صرف', 17, 'center'],
-];
-
-export async function buildStatementPdf(
-  companyName: string,
-  currency: string,
-  periodLabel: string,
-  lines: readonly unknown[],
-  settings: JsonMap,
-  totals: JsonMap,
-): Promise<Uint8Array> {
-  const ctx = await docContext({ settings, companyName, currency });
-  return cashFlowDoc(ctx, periodLabel, lines, totals).save();
-}
-
-export function cashFlowDoc(ctx: DocContext, periodLabel: string, lines: readonly unknown[], totals: JsonMap): PdfDoc {
-  const { st, bold } = ctx;
-  const m = (v: number) => money(v, ctx.currency);
-  const cellTxt = (t: string, col: number, o: { c?: string; f?: typeof bold } = {}) =>
-    expanded(
-      box(text(t, { ...st(8.5, o), align: COLUMNS[col][2] }), { width: 'full', pad: { x: 4, y: 5 } }),
-      COLUMNS[col][1],
-    );
-  const headerRow = () =>
-    box(
-      row(
-        COLUMNS.map(([t, share, al]) =>
-          expanded(
-            box(text(t, { ...st(8.5, { f: bold, c: '#FFFFFF' }), align: al }), { width: 'full', pad: { x: 4, y: 6 } }),
-            share,
-          ),
-        ),
-        { cross: 'center' },
-      ),
-      {
-        width: 'full',
-        fill: TEXT,
-      },
-    );
-  const phone = settingText(ctx.settings, 'company_phone');
-  const title = titleBlock(
-    ctx,
-    col(
-      [
-        text('كشف شامل', { ...st(20, { f: bold, c: BLUE }), align: 'end' }),
-        gap(3),
-        text(periodLabel, { ...st(10, { f: bold }), align: 'end' }),
-        text(`صدر في: ${_now()}`, { ...st(8, { c: MUTED }), align: 'end' }),
-      ],
-      { cross: 'end' },
-    ),
-    15,
-    phone !== '' ? text(`هاتف: ${phone}`, st(9, { c: MUTED })) : null,
-  );
-
-  const maps = lines.map((l) => (isJsonMap(l) ? l : {}));
-  const body: (Widget | null | false)[] = [];
-  if (maps.length === 0) {
-    body.push(
-      gap(30),
-      center(text('لا توجد حركات مالية في هذه الفترة.', { ...st(11, { c: MUTED }), align: 'center' })),
-      gap(30),
-    );
-  } else {
-    maps.forEach((l, i) => {
-      const incoming = l['dir'] === 'in';
-      const amount = m(readDouble(l['amount']));
-      const time = textOf(l['time'] ?? '');
-      const ref = textOf(l['ref'] ?? '');
-      const name = textOf(l['name'] ?? '') + (ref !== '' ? ` (${ref})` : '');
-      body.push(
-        keep(
-          box(
-            row(
-              [
-                cellTxt(String(i + 1), 0),
-                cellTxt(textOf(l['date'] ?? ''), 1),
-                cellTxt(time === '' ? '—' : time, 2),
-                cellTxt(textOf(l['type'] ?? ''), 3, { f: bold }),
-                cellTxt(name, 4),
-                cellTxt(incoming ? amount : '—', 5, { f: bold, c: GREEN }),
-                cellTxt(incoming ? '—' : amount, 6, { f: bold, c: RED }),
-              ],
-              { cross: 'center' },
-            ),
-            {
-              width: 'full',
-              fill: i % 2 === 1 ? '#F8FAFC' : '#FFFFFF',
-              sides: { bottom: { color: '#EEEEEE', width: 0.5 } },
-            },
-          ),
-        ),
-      );
-    });
-    const inn = readDouble(totals['in']);
-    const out = readDouble(totals['out']);
-    const net = present(totals, 'net') ? readDouble(totals['net']) : inn - out;
-    const cats = mapAt(totals, 'cats') ?? {};
-    const cards = Object.entries(cats)
-      .filter(([, v]) => readDouble(v) > 0)
-      .map(([k, v]) =>
-        box(col([text(k, st(8.5, { c: MUTED })), gap(3), text(m(readDouble(v)), st(12, { f: bold }))]), {
-          width: 165,
-          border: { color: LINE, width: 0.6 },
-          radius: 9,
-          pad: 9,
-          margin: 3,
-        }),
-      );
-    const grand = (label: string, amount: number, colour: string) =>
-      expanded(
-        box(
-          col(
-            [
-              text(label, { ...st(9, { c: '#FFFFFF' }), align: 'center' }),
-              gap(3),
-              text(m(amount), { ...st(13, { f: bold, c: '#FFFFFF' }), align: 'center' }),
-            ],
-            { cross: 'stretch' },
-          ),
-          {
-            fill: colour,
-            radius: 10,
-            pad: { x: 10, y: 12 },
-            margin: 3,
-          },
-        ),
-      );
-    body.push(
-      gap(14),
-      cards.length > 0 && wrap(cards),
-      gap(10),
-      row([grand('إجمالي المدخول', inn, GREEN), grand('إجمالي الصرف', out, RED), grand('صافي الربح', net, BLUE)], {
-        cross: 'stretch',
-      }),
-      gap(10),
-      text('* صافي الربح = المدخول المحصّل − (المصاريف + المشتريات + الرواتب) خلال الفترة.', st(7.5, { c: FAINT })),
-    );
-  }
-
-  return new PdfDoc(ctx.theme, { title: 'كشف شامل' }).flow({
-    size: A4,
-    margin: 28,
-    body,
-    header: (p) =>
-      p.number === 1
-        ? col([title, gap(8), box(null, { width: 'full', height: 2, fill: TEXT }), gap(8), headerRow()])
-        : col([gap(4), headerRow()]),
-    footer: (p) => pageFooter(ctx, p.number, p.count, 6),
   });
 }

@@ -132,7 +132,7 @@ describe('payment log CSV rows', () => {
   it.each<[string, boolean, string[]]>([
     ['with the account column', true, ['d', 't', '12.5', 'm', 'acc', 'r', '']],
     ['without it', false, ['d', 't', '12.5', 'm', 'r', '']],
-  ])('%s', (_what, withAccount, row) => {
+  ])('%s', (what, withAccount, row) => {
     const rows = paymentLogCsvRows([{ method: 'نقداً' }], pay, { withAccount, refLabel: 'فاتورة الشراء' });
     expect(rows[0]).toEqual([]);
     expect(rows[1]).toEqual(['سجل المدفوعات']);

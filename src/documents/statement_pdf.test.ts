@@ -116,7 +116,7 @@ describe('purchase invoice PDF', () => {
     ['0.02 left', { total: 100.02, paid: 100 }, 0.02, '#C62828'],
     ['exactly 0.01 after float noise', { total: 100.01, paid: 100 }, 0.01, '#2E7D32'],
     ['nothing left', { total: 10, paid: 10 }, 0, '#2E7D32'],
-  ])('the remaining amount with %s', (_what, purchase, remaining, colour) => {
+  ])('the remaining amount with %s', (what, purchase, remaining, colour) => {
     const r = purchaseTotals(purchase);
     expect(r.remaining).toBeCloseTo(remaining, 9);
     expect(remainingColour(r.remaining)).toBe(colour);

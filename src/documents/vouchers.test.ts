@@ -20,7 +20,7 @@ describe('receiptDebt', () => {
     ['true', true, false],
     ['0', 0, false],
     ['absent', undefined, false],
-  ])('"debt_receipts" %s: fetched %s', async (_what, flag, fetched) => {
+  ])('"debt_receipts" %s: fetched %s', async (what, flag, fetched) => {
     const got = await receiptDebt(flag === undefined ? {} : { debt_receipts: flag }, 'payment', 42);
     expect(got).toEqual(fetched ? box : null);
     expect(s.net.seen.map((r) => r.path)).toEqual(fetched ? ['receipts/debt?kind=payment&id=42'] : []);
@@ -45,7 +45,7 @@ describe('receiptDebt', () => {
     ['a server error', () => json(500, { error: 'x' })],
     ['a refusal', () => json(403, { error: 'ممنوع' })],
     ['no connection', () => 'refused'],
-  ])('%s gives none, never a failure', async (_what, answer) => {
+  ])('%s gives none, never a failure', async (what, answer) => {
     s.net.route = answer;
     expect(await receiptDebt({ debt_receipts: '1' }, 'payment', 3)).toBeNull();
   });

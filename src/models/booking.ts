@@ -2,7 +2,7 @@ import { parseIsoDateTime } from '../utils/dates';
 import type { JsonMap } from '../utils/numbers';
 
 import { type InvoiceItem, itemsList } from './invoice_item';
-import { _d, _i, _s, _t, type Data, has } from './readers';
+import { type Data, has, readDouble, readInt, readText, readTextOr } from './readers';
 
 /** Parses a server date and time ("2024-05-01 10:00"): the first blank becomes "T". */
 function parseServerDateTime(text: string): Date | null {
@@ -57,37 +57,37 @@ export class BookingModel {
   /** "items" must be a list (or null); elements that are not objects are skipped. */
   static fromJson(m: JsonMap): BookingModel {
     return new BookingModel({
-      id: _i(m['id']),
-      title: _t(m['title'], ''),
-      clientId: _i(m['client_id']),
-      clientName: _s(m['client_name']),
-      clientPhone: _s(m['client_phone']),
-      startAt: _t(m['start_at'], ''),
-      date: _t(m['date'], ''),
-      time: _t(m['time'], ''),
-      endAt: _t(m['end_at'], ''),
-      rangeLabel: _t(m['range_label'], ''),
-      dateLabel: _t(m['date_label'], ''),
-      durationLabel: _t(m['duration_label'], ''),
-      durationMin: _i(m['duration_min']),
-      amount: _d(m['amount']),
-      deposit: _d(m['deposit']),
-      total: has(m['total']) ? _d(m['total']) : _d(m['amount']),
-      paid: _d(m['paid']),
-      remaining: has(m['remaining']) ? _d(m['remaining']) : _d(m['amount']),
-      location: _s(m['location']),
-      notes: _s(m['notes']),
-      color: _s(m['color']),
-      depositMethod: _s(m['deposit_method']),
-      invoiceNo: _s(m['invoice_no']),
-      waUrl: _s(m['wa_url']),
-      cancelMode: _s(m['cancel_mode']),
-      payAccountId: has(m['pay_account_id']) ? _i(m['pay_account_id']) : null,
-      status: _t(m['status'], 'scheduled'),
-      statusLabel: _t(m['status_label'], ''),
-      statusColor: _t(m['status_color'], '#0284c7'),
-      invoiceId: _i(m['invoice_id']),
-      isDelivery: _i(m['is_delivery']),
+      id: readInt(m['id']),
+      title: readTextOr(m['title'], ''),
+      clientId: readInt(m['client_id']),
+      clientName: readText(m['client_name']),
+      clientPhone: readText(m['client_phone']),
+      startAt: readTextOr(m['start_at'], ''),
+      date: readTextOr(m['date'], ''),
+      time: readTextOr(m['time'], ''),
+      endAt: readTextOr(m['end_at'], ''),
+      rangeLabel: readTextOr(m['range_label'], ''),
+      dateLabel: readTextOr(m['date_label'], ''),
+      durationLabel: readTextOr(m['duration_label'], ''),
+      durationMin: readInt(m['duration_min']),
+      amount: readDouble(m['amount']),
+      deposit: readDouble(m['deposit']),
+      total: has(m['total']) ? readDouble(m['total']) : readDouble(m['amount']),
+      paid: readDouble(m['paid']),
+      remaining: has(m['remaining']) ? readDouble(m['remaining']) : readDouble(m['amount']),
+      location: readText(m['location']),
+      notes: readText(m['notes']),
+      color: readText(m['color']),
+      depositMethod: readText(m['deposit_method']),
+      invoiceNo: readText(m['invoice_no']),
+      waUrl: readText(m['wa_url']),
+      cancelMode: readText(m['cancel_mode']),
+      payAccountId: has(m['pay_account_id']) ? readInt(m['pay_account_id']) : null,
+      status: readTextOr(m['status'], 'scheduled'),
+      statusLabel: readTextOr(m['status_label'], ''),
+      statusColor: readTextOr(m['status_color'], '#0284c7'),
+      invoiceId: readInt(m['invoice_id']),
+      isDelivery: readInt(m['is_delivery']),
       items: Object.freeze(itemsList('BookingModel', m['items'], true)),
     });
   }

@@ -15,7 +15,7 @@ describe('the catalog item readers', () => {
     ['"1.5" as text (not an integer text)', '1.5', false],
     ['true', true, false],
     ['2', 2, false],
-  ])('track_stock %s: tracked %s', (_name, v, tracked) => {
+  ])('track_stock %s: tracked %s', (name, v, tracked) => {
     const item: JsonMap = { id: 1, track_stock: v as never, stock: 0, low_stock: 3 };
     expect(isTracked(item)).toBe(tracked);
     // Out and low follow tracked: nothing untracked is ever out or low.
@@ -28,7 +28,7 @@ describe('the catalog item readers', () => {
     ['5 of 5 is low', { stock: 5, low_stock: 5 }, false, true],
     ['3 with no threshold is neither', { stock: 3, low_stock: 0 }, false, false],
     ['"-2" as text is out', { stock: '-2', low_stock: 5 }, true, false],
-  ])('%s', (_name, m, out, low) => {
+  ])('%s', (name, m, out, low) => {
     const item = { id: 1, track_stock: 1, ...m };
     expect([isOut(item), isLow(item)]).toEqual([out, low]);
   });
@@ -64,7 +64,7 @@ describe('finding an item by its code', () => {
     ['a numeric barcode compares as its text', '500', 3, null],
     ['an empty code names nothing', '', null, null],
     ['codes are case-sensitive', 'p1', null, null],
-  ])('%s', (_name, code, id, vid) => {
+  ])('%s', (name, code, id, vid) => {
     for (const hit of [findByCode(catalog, code), new CatalogIndex(catalog).find(code)]) {
       expect(hit ? Number(hit.row.id) : null).toBe(id);
       expect(hit?.variant ? Number(hit.variant.id) : null).toBe(vid);

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/numbers';
 
-import { _i, _s, _t, type Data, exactPriceType } from './readers';
+import { type Data, exactPriceType, readInt, readText, readTextOr } from './readers';
 
 /** The keys of a client's national address, in order; they stand at the top of the client record. */
 export const NATIONAL_ADDRESS_KEYS = ['street', 'building_no', 'district', 'city', 'postal_code'] as const;
@@ -27,16 +27,16 @@ export class ClientModel {
 
   static fromJson(m: JsonMap): ClientModel {
     const addr = {} as Record<NationalAddressKey, string | null>;
-    for (const k of NATIONAL_ADDRESS_KEYS) addr[k] = _s(m[k]);
+    for (const k of NATIONAL_ADDRESS_KEYS) addr[k] = readText(m[k]);
     return new ClientModel({
-      id: _i(m['id']),
-      name: _t(m['name'], ''),
-      contactName: _s(m['contact_name']),
-      email: _s(m['email']),
-      phone: _s(m['phone']),
-      address: _s(m['address']),
-      taxNumber: _s(m['tax_number']),
-      notes: _s(m['notes']),
+      id: readInt(m['id']),
+      name: readTextOr(m['name'], ''),
+      contactName: readText(m['contact_name']),
+      email: readText(m['email']),
+      phone: readText(m['phone']),
+      address: readText(m['address']),
+      taxNumber: readText(m['tax_number']),
+      notes: readText(m['notes']),
       priceType: exactPriceType(m['price_type']),
       nationalAddress: Object.freeze(addr),
     });

@@ -22,6 +22,6 @@ export {
 export { type NotifIcon, NotifModel } from './notification';
 export { PickItem, SelectOption } from './picker';
 export { QuotationModel } from './quotation';
-export { _d, _i, _r2, _s } from './readers';
+export { r2, readDouble, readInt, readText } from './readers';
 export { RecurringModel } from './recurring';
 export { AccountModel, UserModel } from './session';

@@ -1,7 +1,7 @@
 import type { JsonMap } from '../utils/numbers';
 
 import { SLATE_ARGB } from './color';
-import { _d, _i, _s, _t, type Data, exactPriceType, rowOf, type StatusRow } from './readers';
+import { type Data, exactPriceType, readDouble, readInt, readText, readTextOr, rowOf, type StatusRow } from './readers';
 
 const INVOICE_STATUSES: Readonly<Record<string, StatusRow>> = {
   draft: { label: 'مسودة', color: 0xff64748b },
@@ -48,14 +48,14 @@ export class InvoiceModel {
 
   static fromJson(m: JsonMap): InvoiceModel {
     return new InvoiceModel({
-      id: _i(m['id']),
-      invoiceNo: _t(m['invoice_no'], ''),
-      clientName: _s(m['client_name']),
-      total: _d(m['total']),
-      status: _t(m['status'], 'draft'),
-      statusLabel: _t(m['status_label'], ''),
-      statusColor: _t(m['status_color'], ''),
-      issueDate: _s(m['issue_date']),
+      id: readInt(m['id']),
+      invoiceNo: readTextOr(m['invoice_no'], ''),
+      clientName: readText(m['client_name']),
+      total: readDouble(m['total']),
+      status: readTextOr(m['status'], 'draft'),
+      statusLabel: readTextOr(m['status_label'], ''),
+      statusColor: readTextOr(m['status_color'], ''),
+      issueDate: readText(m['issue_date']),
       priceType: exactPriceType(m['price_type']),
     });
   }

@@ -116,7 +116,7 @@ describe('InvoiceItem.fromJson', () => {
     ['catalog_item_id as text', { catalog_item_id: '12' }],
     ['variant_id as a boolean', { variant_id: true }],
     ['part_supplier_id as a list', { part_supplier_id: [1] }],
-  ])('strict keys: %s throws a TypeError', (_name, m) => {
+  ])('strict keys: %s throws a TypeError', (name, m) => {
     expect(() => InvoiceItem.fromJson(m)).toThrow(TypeError);
   });
 });
@@ -140,7 +140,7 @@ describe('weight pricing', () => {
     ['without byWeight', { byWeight: false }],
     ['with weight 0', { shipWeight: 0 }],
     ['without weight', { shipWeight: null }],
-  ])('not weight-priced %s: qty × price, not rounded', (_name, change) => {
+  ])('not weight-priced %s: qty × price, not rounded', (name, change) => {
     const l = Object.assign(weightLine(), change);
     expect(l.weightPriced).toBe(false);
     expect(l.amount).toBe(3 * 4.335);
@@ -243,7 +243,7 @@ describe('server and stored forms', () => {
       'a fractional-piece weight line',
       new InvoiceItem({ qty: 1.333, unitPrice: 2.005, costPrice: 1, byWeight: true, shipWeight: 0.75 }),
     ],
-  ])('round trip of %s keeps its amount and server form', (_name, line) => {
+  ])('round trip of %s keeps its amount and server form', (name, line) => {
     const back = InvoiceItem.fromJson(viaJson(line.toStoredJson()));
     back.toFormValues();
     // Fields the stored form does not carry are the form's to set again.

@@ -12,7 +12,7 @@ import {
   textOf,
 } from '../utils/numbers';
 
-import { _d, _i, _s, _t, fail, has } from './readers';
+import { fail, has, readDouble, readText, readTextOr } from './readers';
 
 /** A strictly typed number key of a line: absent or null is 0, any other non-number fails. */
 function strictInt(key: string, v: unknown): number {
@@ -107,18 +107,18 @@ export class InvoiceItem implements InvoiceItemFields {
     const sw = m['ship_weight'];
     const partSupplierId = strictInt('part_supplier_id', m['part_supplier_id']);
     return new InvoiceItem({
-      description: _t(m['description'], ''),
-      qty: _d(m['qty']),
-      unitPrice: _d(m['unit_price']),
-      costPrice: _d(m['cost_price']),
-      returnedQty: _d(m['returned_qty']),
+      description: readTextOr(m['description'], ''),
+      qty: readDouble(m['qty']),
+      unitPrice: readDouble(m['unit_price']),
+      costPrice: readDouble(m['cost_price']),
+      returnedQty: readDouble(m['returned_qty']),
       catalogItemId: strictInt('catalog_item_id', m['catalog_item_id']),
       variantId: strictInt('variant_id', m['variant_id']),
       partSupplierId,
-      partSupplierName: _s(m['part_supplier_name']),
+      partSupplierName: readText(m['part_supplier_name']),
       isSparePart: partSupplierId >= 1,
-      shipCode: _t(m['ship_code'], ''),
-      shipType: _t(m['ship_type'], ''),
+      shipCode: readTextOr(m['ship_code'], ''),
+      shipType: readTextOr(m['ship_type'], ''),
       shipWeight: has(sw) && textOf(sw) !== '' ? optDouble(sw) : null,
       // JSON has one number type: 1 and 1.0 both mark a transport line.
       isTransport: m['is_transport'] === true || (has(m['is_transport']) && textOf(m['is_transport']) === '1'),
@@ -165,7 +165,7 @@ export class InvoiceItem implements InvoiceItemFields {
     return this.shipCode.trim() !== '' || this.shipType.trim() !== '' || this.shipWeight !== null;
   }
 
-  get _pcs(): number {
+  get pcs(): number {
     return this.qty <= 0 ? 0 : r2(this.qty);
   }
 
@@ -199,7 +199,7 @@ export class InvoiceItem implements InvoiceItemFields {
       out['unit_price'] = amount;
       out['cost_price'] = r2(this.shipWeight! * this.costPrice);
       out['amount'] = amount;
-      out['ship_pieces'] = this._pcs;
+      out['ship_pieces'] = this.pcs;
       out['ship_rate'] = r2(this.unitPrice);
     } else {
       out['amount'] = amount;
@@ -248,7 +248,7 @@ const PLAIN_DECIMAL = /^\d+(\.\d*)?$|^\.\d+$/;
  * blanks are dropped. Commas are thousands separators beside a point or in a run of groups
  * ("1,250,000"); a lone comma is a decimal comma ("1,250" is 1.25).
  */
-function _parseShipNum(text: string): number | null {
+function parseShipNum(text: string): number | null {
   let t = text.trim();
   if (t === '') return null;
   t = normalizeDigits(t).replace(/[ \u00a0]/g, '');
@@ -264,7 +264,7 @@ function _parseShipNum(text: string): number | null {
 
 /** A typed weight in kilograms, to the gram and at most 9,999,999.999; null when it does not parse (0 is a weight). */
 export function parseShipWeight(text: string): number | null {
-  const n = _parseShipNum(text);
+  const n = parseShipNum(text);
   if (n === null) return null;
   return roundShipWeight(Math.min(n, 9_999_999.999));
 }
@@ -276,7 +276,7 @@ export function roundShipWeight(x: number): number {
 
 /** A typed fee to the cent, at most 9,999,999.99; null when it does not parse or rounds to 0 (no fee). */
 export function parseTransportFee(text: string): number | null {
-  const n = _parseShipNum(text);
+  const n = parseShipNum(text);
   if (n === null) return null;
   const c = roundHalfAway(Math.min(n, 9_999_999.99) * 100 + 0.000001);
   return c > 0 ? c / 100 : null;

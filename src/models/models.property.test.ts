@@ -539,7 +539,7 @@ const cases: Case[] = [
 describe('random records through every reader', () => {
   test.each(cases.map((c) => [c.name, c] as const))(
     '%s.fromJson fails only on a strict key of the wrong type and gives typed fields',
-    (_name, c) => {
+    (name, c) => {
       const g = new Gen(rng(SEED + c.name.length));
       let failed = 0;
       for (let i = 0; i < RUNS; i++) {

@@ -229,7 +229,7 @@ describe('NotifModel', () => {
     ['id as a boolean', { id: true }],
     ['link as a number', { link: 5 }],
     ['link as an object', { link: { url: 'x' } }],
-  ])('strict keys: %s throws a TypeError', (_name, m) => {
+  ])('strict keys: %s throws a TypeError', (name, m) => {
     expect(() => NotifModel.fromJson(m)).toThrow(TypeError);
   });
 
@@ -298,7 +298,7 @@ describe('quotation and recurring items', () => {
   test.each([
     ['QuotationModel', (m: Record<string, unknown>) => QuotationModel.fromJson(m).items],
     ['RecurringModel', (m: Record<string, unknown>) => RecurringModel.fromJson(m).items],
-  ])('%s: objects only, absent or null is empty', (_name, read) => {
+  ])('%s: objects only, absent or null is empty', (name, read) => {
     expect(read({}).length).toBe(0);
     expect(read({ items: null }).length).toBe(0);
     expect(read({ items: [{ description: 'a', qty: '2', unit_price: '5' }] }).map((i) => i.amount)).toEqual([10]);

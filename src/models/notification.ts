@@ -1,7 +1,7 @@
 import type { JsonMap } from '../utils/numbers';
 
 import { parseHexArgb } from './color';
-import { _t, type Data, fail, has } from './readers';
+import { type Data, fail, has, readTextOr } from './readers';
 
 /**
  * Icon of a notification kind, named as the Material icon component of `@mui/icons-material`
@@ -60,16 +60,16 @@ export class NotifModel {
     if (has(link) && typeof link !== 'string') fail('NotifModel', 'link', 'a text', link);
     return new NotifModel({
       id: has(id) ? (id as number) : 0,
-      type: _t(m['type'], ''),
-      title: _t(m['title'], ''),
-      body: _t(m['body'], ''),
+      type: readTextOr(m['type'], ''),
+      title: readTextOr(m['title'], ''),
+      body: readTextOr(m['body'], ''),
       link: has(link) ? (link as string) : null,
       isRead: m['is_read'] === true,
-      emoji: _t(m['emoji'], '🔔'),
-      colorHex: _t(m['color'], '#64748b'),
+      emoji: readTextOr(m['emoji'], '🔔'),
+      colorHex: readTextOr(m['color'], '#64748b'),
       celebration: m['celebration'] === true,
-      ago: _t(m['ago'], ''),
-      branch: m['is_other_branch'] === true ? _t(m['branch'], '') : '',
+      ago: readTextOr(m['ago'], ''),
+      branch: m['is_other_branch'] === true ? readTextOr(m['branch'], '') : '',
     });
   }
 

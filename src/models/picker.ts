@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/numbers';
 
-import { _i, _t } from './readers';
+import { readInt, readTextOr } from './readers';
 
 /** An entry of the search picker. */
 export class PickItem {
@@ -16,7 +16,7 @@ export class PickItem {
 
   /** From a client or supplier record: "id", "name", "phone" (texts empty when absent). */
   static fromRecord(m: JsonMap): PickItem {
-    return new PickItem({ id: _i(m['id']), label: _t(m['name'], ''), phone: _t(m['phone'], '') });
+    return new PickItem({ id: readInt(m['id']), label: readTextOr(m['name'], ''), phone: readTextOr(m['phone'], '') });
   }
 }
 

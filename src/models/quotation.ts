@@ -2,7 +2,7 @@ import type { JsonMap } from '../utils/numbers';
 
 import { SLATE_ARGB } from './color';
 import { type InvoiceItem, itemsList } from './invoice_item';
-import { _d, _i, _s, _t, type Data, rowOf, type StatusRow } from './readers';
+import { type Data, readDouble, readInt, readText, readTextOr, rowOf, type StatusRow } from './readers';
 
 const QUOTATION_STATUSES: Readonly<Record<string, StatusRow>> = {
   draft: { label: 'مسودة', color: 0xff64748b },
@@ -39,19 +39,19 @@ export class QuotationModel {
   /** "items" must be a list of objects (or null); anything else throws a TypeError. */
   static fromJson(m: JsonMap): QuotationModel {
     return new QuotationModel({
-      id: _i(m['id']),
-      quoteNo: _t(m['quote_no'], ''),
-      clientName: _s(m['client_name']),
-      total: _d(m['total']),
-      subtotal: _d(m['subtotal']),
-      discount: _d(m['discount']),
-      tax: _d(m['tax']),
-      status: _t(m['status'], 'draft'),
-      issueDate: _s(m['issue_date']),
-      validUntil: _s(m['valid_until']),
-      notes: _s(m['notes']),
-      publicUrl: _s(m['public_url']),
-      convertedInvoiceId: _i(m['converted_invoice_id']),
+      id: readInt(m['id']),
+      quoteNo: readTextOr(m['quote_no'], ''),
+      clientName: readText(m['client_name']),
+      total: readDouble(m['total']),
+      subtotal: readDouble(m['subtotal']),
+      discount: readDouble(m['discount']),
+      tax: readDouble(m['tax']),
+      status: readTextOr(m['status'], 'draft'),
+      issueDate: readText(m['issue_date']),
+      validUntil: readText(m['valid_until']),
+      notes: readText(m['notes']),
+      publicUrl: readText(m['public_url']),
+      convertedInvoiceId: readInt(m['converted_invoice_id']),
       items: Object.freeze(itemsList('QuotationModel', m['items'], false)),
     });
   }

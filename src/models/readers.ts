@@ -3,19 +3,10 @@
  * fails. A few keys are strict and throw a TypeError on a wrong JSON type, so that the load that
  * read the record fails instead of showing a silently wrong list.
  */
-import { r2, readDouble, readInt, readText, readTextOr, textOf } from '../utils/numbers';
+import { textOf } from '../utils/numbers';
 
-/** Text form, or null when absent or null. */
-export const _s = readText;
-/** Integer part of a number, or integer text; 0 otherwise ("2.5" gives 0). */
-export const _i = readInt;
-/** A number, or numeric text; 0 otherwise. */
-export const _d = readDouble;
-/** Text form, or the default when absent or null. */
-export const _t = readTextOr;
-
-/** Rounds to cents, halves away from zero (the shared rounding). */
-export const _r2 = r2;
+// The readers themselves, so that a model imports all it reads with from one place.
+export { r2, readDouble, readInt, readText, readTextOr } from '../utils/numbers';
 
 export function has(v: unknown): boolean {
   return v !== undefined && v !== null;

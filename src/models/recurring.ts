@@ -1,7 +1,7 @@
 import type { JsonMap } from '../utils/numbers';
 
 import { type InvoiceItem, itemsList } from './invoice_item';
-import { _d, _i, _s, _t, type Data } from './readers';
+import { type Data, readDouble, readInt, readText, readTextOr } from './readers';
 
 const FREQ_LABELS: Readonly<Record<string, string>> = {
   monthly: 'شهري',
@@ -35,18 +35,18 @@ export class RecurringModel {
   /** "items" must be a list of objects (or null); anything else throws a TypeError. */
   static fromJson(m: JsonMap): RecurringModel {
     return new RecurringModel({
-      id: _i(m['id']),
-      clientId: _i(m['client_id']),
-      clientName: _s(m['client_name']),
-      title: _s(m['title']),
-      nextRunDate: _s(m['next_run_date']),
-      frequency: _t(m['frequency'], 'monthly'),
-      dueDays: _i(m['due_days']),
-      isActive: _i(m['is_active']),
-      isDue: _i(m['is_due']),
-      discount: _d(m['discount']),
-      tax: _d(m['tax']),
-      total: _d(m['total']),
+      id: readInt(m['id']),
+      clientId: readInt(m['client_id']),
+      clientName: readText(m['client_name']),
+      title: readText(m['title']),
+      nextRunDate: readText(m['next_run_date']),
+      frequency: readTextOr(m['frequency'], 'monthly'),
+      dueDays: readInt(m['due_days']),
+      isActive: readInt(m['is_active']),
+      isDue: readInt(m['is_due']),
+      discount: readDouble(m['discount']),
+      tax: readDouble(m['tax']),
+      total: readDouble(m['total']),
       items: Object.freeze(itemsList('RecurringModel', m['items'], false)),
     });
   }

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/numbers';
 
-import { _i, _s, _t, type Data } from './readers';
+import { type Data, readInt, readText, readTextOr } from './readers';
 
 /** The firm's account, from the "account" object of a login or "me" reply. */
 export class AccountModel {
@@ -14,7 +14,11 @@ export class AccountModel {
   }
 
   static fromJson(m: JsonMap): AccountModel {
-    return new AccountModel({ id: _i(m['id']), name: _t(m['name'], ''), ownerPhone: _s(m['owner_phone']) });
+    return new AccountModel({
+      id: readInt(m['id']),
+      name: readTextOr(m['name'], ''),
+      ownerPhone: readText(m['owner_phone']),
+    });
   }
 }
 
@@ -32,10 +36,10 @@ export class UserModel {
 
   static fromJson(m: JsonMap): UserModel {
     return new UserModel({
-      id: _i(m['id']),
-      name: _t(m['name'], ''),
-      email: _t(m['email'], ''),
-      role: _t(m['role'], 'owner'),
+      id: readInt(m['id']),
+      name: readTextOr(m['name'], ''),
+      email: readTextOr(m['email'], ''),
+      role: readTextOr(m['role'], 'owner'),
     });
   }
 }

@@ -50,10 +50,12 @@ function hex4(n: number): string {
 type FontSubset = ReturnType<PdfFace['font']['createSubset']>;
 
 interface GlyfWriter {
-  _addGlyph?: (gid: number) => number;
   glyf: Uint8Array[];
   offset: number;
 }
+
+/** fontkit's own method that copies one glyph into the subset (a private name of the library). */
+const ADD_GLYPH = '_addGlyph';
 
 /**
  * fontkit's subsetter writes a short `loca` (offsets halved) whenever the subset is under 64 KB,
@@ -62,11 +64,11 @@ interface GlyfWriter {
  * those draw nothing. A pad byte after each odd glyph keeps the offsets exact.
  */
 function evenGlyphs(subset: FontSubset): FontSubset {
-  const w = subset as unknown as GlyfWriter;
-  const add = w._addGlyph;
+  const w = subset as unknown as GlyfWriter & Record<string, unknown>;
+  const add = w[ADD_GLYPH];
   if (typeof add !== 'function') return subset;
-  w._addGlyph = function (this: GlyfWriter, gid: number): number {
-    const r = add.call(this, gid);
+  w[ADD_GLYPH] = function (this: GlyfWriter, gid: number): number {
+    const r = (add as (this: GlyfWriter, gid: number) => number).call(this, gid);
     const last = this.glyf[this.glyf.length - 1];
     if (last && last.length % 2 === 1) {
       // Same kind of buffer as fontkit's own (Node's Buffer, or the browser build's polyfill).

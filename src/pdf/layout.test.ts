@@ -22,11 +22,11 @@ class Probe extends Widget {
   ) {
     super();
   }
-  layout(_ctx: LayoutCtx, c: Constraints): Size {
+  layout(ctx: LayoutCtx, c: Constraints): Size {
     this.size = { w: Math.max(c.minW, Math.min(c.maxW, this.w)), h: Math.max(c.minH, Math.min(c.maxH, this.h)) };
     return this.size;
   }
-  paint(_p: PaintCtx, x: number, y: number): void {
+  paint(p: PaintCtx, x: number, y: number): void {
     this.at = { x, y, w: this.size.w, h: this.size.h };
   }
   override maxWidth(): number {

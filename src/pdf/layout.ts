@@ -59,7 +59,8 @@ export abstract class Widget {
   }
 
   /** The width the content takes when nothing wraps. */
-  maxWidth(_ctx: LayoutCtx): number {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the overrides measure with the context; nothing here does
+  maxWidth(ctx: LayoutCtx): number {
     return 0;
   }
 }
@@ -431,7 +432,7 @@ export class Flex extends Widget {
 
 /** Empty room that takes a share of what a row or column has left. */
 export class Spacer extends Widget {
-  layout(_ctx: LayoutCtx, c: Constraints): Size {
+  layout(ctx: LayoutCtx, c: Constraints): Size {
     this.size = { w: c.minW, h: c.minH };
     return this.size;
   }
@@ -701,7 +702,7 @@ export class Rule extends Widget {
     super();
   }
 
-  layout(_ctx: LayoutCtx, c: Constraints): Size {
+  layout(ctx: LayoutCtx, c: Constraints): Size {
     const t = this.stroke.width;
     const along = (max: number, min: number) => this.length ?? (Number.isFinite(max) ? max : min);
     this.size = this.vertical
@@ -751,7 +752,7 @@ export class ImageBox extends Widget {
     super();
   }
 
-  layout(_ctx: LayoutCtx, c: Constraints): Size {
+  layout(ctx: LayoutCtx, c: Constraints): Size {
     if (!this.img) {
       this.size = { w: c.minW, h: c.minH };
       return this.size;
@@ -822,7 +823,7 @@ export class ModuleSquare extends Widget {
     super();
   }
 
-  layout(_ctx: LayoutCtx, c: Constraints): Size {
+  layout(ctx: LayoutCtx, c: Constraints): Size {
     this.size = { w: clampW(c, this.side), h: clampH(c, this.side) };
     return this.size;
   }
@@ -1101,7 +1102,7 @@ export class Custom extends Widget {
   ) {
     super();
   }
-  layout(_ctx: LayoutCtx, c: Constraints): Size {
+  layout(ctx: LayoutCtx, c: Constraints): Size {
     const w = this.w === 'full' ? (Number.isFinite(c.maxW) ? c.maxW : 0) : this.w;
     this.size = { w: clampW(c, w), h: clampH(c, this.h) };
     return this.size;

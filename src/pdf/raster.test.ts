@@ -5,7 +5,7 @@ import { testTheme } from '../testing/pdf_kit';
 
 import { box, col, qr, text } from './build';
 import { PdfDoc } from './document';
-import { _rasterWorker, rasterizePdf, warmRasterizer } from './raster';
+import { rasterizePdf, rasterWorker, warmRasterizer } from './raster';
 
 describe('rasterising', () => {
   it('gives a picture of the exact width asked, the height following the page', async () => {
@@ -49,7 +49,7 @@ describe('rasterising', () => {
       .page({ size: { width: 60, height: 40 }, child: box(null, { height: 40, fill: '#000000' }) })
       .save();
     await warmRasterizer();
-    const worker = _rasterWorker()!;
+    const worker = rasterWorker()!;
     // Under Node the worker's port is a loopback that shows every message to every listener.
     let opened = 0;
     (worker.port as EventTarget).addEventListener('message', (e) => {
@@ -58,14 +58,14 @@ describe('rasterising', () => {
     const [a, b] = await Promise.all([rasterizePdf(pdf), rasterizePdf(pdf)]);
     const c = await rasterizePdf(pdf);
     expect(opened).toBe(3);
-    expect(_rasterWorker()).toBe(worker);
+    expect(rasterWorker()).toBe(worker);
     expect(worker.destroyed).toBe(false);
     for (const img of [a, b, c]) expect(img!.rgba[0]).toBeLessThan(40);
 
     worker.destroy();
     const again = await rasterizePdf(pdf);
     expect(again!.rgba[0]).toBeLessThan(40);
-    const next = _rasterWorker()!;
+    const next = rasterWorker()!;
     expect(next).not.toBe(worker);
     expect(next.destroyed).toBe(false);
   });

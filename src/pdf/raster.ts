@@ -134,7 +134,7 @@ export async function warmRasterizer(): Promise<void> {
 }
 
 /** The shared worker as it stands (none before the first picture or warming); for tests. */
-export function _rasterWorker(): PdfJsWorker | undefined {
+export function rasterWorker(): PdfJsWorker | undefined {
   return shared?.worker;
 }
 

@@ -27,9 +27,9 @@ async function seed(path: string, body: unknown, ageMs = 0) {
 describe('addresses and headers', () => {
   it('builds one URL for "invoices" and "/invoices", and another with a query', () => {
     const api = t.api;
-    expect(api._uri('invoices').href).toBe(`${TEST_BASE}/invoices`);
-    expect(api._uri('/invoices').href).toBe(api._uri('invoices').href);
-    expect(api._uri('invoices?page=2').href).not.toBe(api._uri('invoices').href);
+    expect(api.uri('invoices').href).toBe(`${TEST_BASE}/invoices`);
+    expect(api.uri('/invoices').href).toBe(api.uri('invoices').href);
+    expect(api.uri('invoices?page=2').href).not.toBe(api.uri('invoices').href);
   });
 
   it('sends the headers in their order, each only when it applies', async () => {
@@ -104,7 +104,7 @@ describe('get', () => {
   it.each<[string, 'refused' | 'dropped']>([
     ['a refused connection', 'refused'],
     ['a dropped connection', 'dropped'],
-  ])('%s answers the copy and turns offline; without a copy the error itself arrives', async (_n, answer) => {
+  ])('%s answers the copy and turns offline; without a copy the error itself arrives', async (n, answer) => {
     changes.length = 0;
     t.api.onOnlineChanged = (v) => changes.push(v);
     await seed('clients', { items: [1] });
@@ -246,7 +246,7 @@ describe('decoding replies', () => {
     ['no error below 500', json(403, { message: 'x' }), new ApiException('حدث خطأ (403).', 403)],
     ['no error from 500', json(500, {}), new ApiException(MSG_UNREACHABLE, 500)],
     ['busy', json(503, {}), new ApiException(MSG_BUSY, 503)],
-  ])('%s', async (_name, reply, expected) => {
+  ])('%s', async (name, reply, expected) => {
     t.net.route = () => reply;
     const r: any = await t.api.get('x', { useCache: false }).catch((e) => e);
     if (expected instanceof ApiException) {
@@ -325,7 +325,7 @@ describe('ping', () => {
     ['499', () => json(499, {}), true, true],
     ['500', () => json(500, {}), false, false],
     ['no connection', () => 'refused' as const, false, false],
-  ])('%s: answers %s, online %s', async (_n, reply, ok, online) => {
+  ])('%s: answers %s, online %s', async (n, reply, ok, online) => {
     t.net.route = reply;
     t.api.online = !online;
     expect(await t.api.ping()).toBe(ok);
@@ -377,7 +377,7 @@ describe('byte downloads', () => {
     ['a JSON 200', json(200, { url: 'x' }), MSG_INVALID_REPLY, 200],
     ['an error reply', json(404, { error: 'لا يوجد' }), 'لا يوجد', 404],
     ['a busy reply', json(503, {}), MSG_BUSY, 503],
-  ])('%s throws', async (_n, reply, message, status) => {
+  ])('%s throws', async (n, reply, message, status) => {
     t.net.route = () => reply;
     await expect(t.api.getBytes('x')).rejects.toMatchObject({ message, statusCode: status });
   });
@@ -412,7 +412,7 @@ describe('upload', () => {
     ['no connection', () => 'refused' as const, TypeError],
     ['a refusal', () => json(422, { error: 'الملف كبير' }), ApiException],
     ['a busy server', () => json(503, {}), ServerBusyException],
-  ])('%s reaches the caller as it is, never queued, online unchanged', async (_n, reply, kind) => {
+  ])('%s reaches the caller as it is, never queued, online unchanged', async (n, reply, kind) => {
     t.net.route = reply;
     await expect(t.api.uploadFile('settings/logo', 'logo', new Blob(['x']))).rejects.toBeInstanceOf(kind);
     expect(t.api.online).toBe(true);
@@ -481,7 +481,7 @@ describe('writes and the outbox', () => {
   it('keeps the account the write was made for when the session changes while it is in flight', async () => {
     t.api.accountId = 1;
     let fail!: () => void;
-    t.net.route = () => new Promise((_r, rej) => (fail = () => rej(new TypeError('Failed to fetch'))));
+    t.net.route = () => new Promise((r, rej) => (fail = () => rej(new TypeError('Failed to fetch'))));
     const p = t.api.post('clients', {});
     await settle();
     t.api.accountId = 2;
@@ -515,7 +515,7 @@ describe('writes and the outbox', () => {
     ['a time-out', () => 'hang' as const, true, false],
     ['a 500', () => json(500, {}), false, true],
     ['a 422', () => json(422, { error: 'x' }), false, true],
-  ])('%s: queued %s, online after %s', async (_n, reply, queued, online) => {
+  ])('%s: queued %s, online after %s', async (n, reply, queued, online) => {
     t.net.route = reply;
     const p = t.api.post('clients', {}).catch((e) => e);
     await settle();
@@ -532,7 +532,7 @@ describe('writes and the outbox', () => {
     ['a write that never waits', true, 7, true, 'support/3/reply', false],
     ['no account yet', true, 0, true, 'invoices', false],
     ['no token (a wrong password)', false, 7, true, 'invoices', false],
-  ])('a 401 under %s: queued %s for the next sign-in', async (_what, token, account, queue, path, queued) => {
+  ])('a 401 under %s: queued %s for the next sign-in', async (what, token, account, queue, path, queued) => {
     if (token) t.api.token = 'tok';
     t.api.accountId = account;
     let signedOut = 0;
@@ -585,7 +585,7 @@ describe('writes and the outbox', () => {
   it.each(['clients', '/clients/4', 'invoices/12/pay', 'catalog?branch=2', 'clients/عميل'])(
     '%j can be sent',
     (path) => {
-      expect(ApiClient._sendable('PUT', path)).toBe(true);
+      expect(ApiClient.sendable('PUT', path)).toBe(true);
     },
   );
 

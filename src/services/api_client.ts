@@ -4,55 +4,38 @@ import { isJsonMap, type JsonMap, parseIntegerText, textOf } from '../utils/numb
 import { clock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
 
+import {
+  ApiException,
+  MSG_DOWNLOAD_OFFLINE,
+  MSG_EXPORT_OFFLINE,
+  MSG_INVALID_REPLY,
+  MSG_UNREACHABLE,
+  ServerBusyException,
+  UnsendableException,
+} from './api_errors';
 import { CacheStore } from './cache_store';
 import { DeviceIdentity } from './device_identity';
 import { isConnectionFailure } from './net_errors';
 import { type OutboxMethod, OutboxOp, OutboxStore } from './outbox_store';
 import { isQueueable, resourceOf } from './resources';
 
-export const MSG_BUSY = 'الخادم مشغول حاليًا، حاول بعد لحظات.';
-export const MSG_INVALID_REPLY = 'استجابة غير صالحة من الخادم.';
-export const MSG_UNREACHABLE = 'تعذّر الوصول إلى الخادم حاليًا، حاول بعد لحظات.';
-export const MSG_EXPORT_OFFLINE = 'لا يوجد اتصال بالإنترنت — التصدير يتطلب اتصالًا.';
-export const MSG_DOWNLOAD_OFFLINE = 'لا يوجد اتصال بالإنترنت — التنزيل يتطلب اتصالًا.';
-/** A write the server refused because the session ended: it waits for the same user's next sign-in. */
-export const MSG_QUEUED_SIGNED_OUT = 'انتهت الجلسة: حُفظ ما أرسلته وسيُرسل بعد تسجيل الدخول مجددًا ✓';
-export const MSG_UNSENDABLE = 'لا يمكن إرسال هذه العملية: طريقتها أو مسارها غير صالح.';
+export {
+  ApiException,
+  MSG_BUSY,
+  MSG_DOWNLOAD_OFFLINE,
+  MSG_EXPORT_OFFLINE,
+  MSG_INVALID_REPLY,
+  MSG_QUEUED_SIGNED_OUT,
+  MSG_UNREACHABLE,
+  MSG_UNSENDABLE,
+  ServerBusyException,
+  UnsendableException,
+} from './api_errors';
 
 /** Time-outs of the three kinds of request, in ms. */
 export const TIMEOUT_JSON_MS = 25_000;
 export const TIMEOUT_PING_MS = 8_000;
 export const TIMEOUT_BYTES_MS = 60_000;
-
-/** An error reply of the server (status 0: a byte download that found no connection). */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly statusCode: number,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-}
-
-/** The server is busy (503); it opened or lengthened the busy window. */
-export class ServerBusyException extends ApiException {
-  constructor() {
-    super(MSG_BUSY, 503);
-    this.name = 'ServerBusyException';
-  }
-}
-
-/**
- * A write that cannot be sent at all: its method is not POST, PUT or DELETE, or its path is not a
- * relative path of the server. Nothing went out; sending it again cannot succeed.
- */
-export class UnsendableException extends ApiException {
-  constructor() {
-    super(MSG_UNSENDABLE, 0);
-    this.name = 'UnsendableException';
-  }
-}
 
 const WRITE_METHODS: ReadonlySet<string> = new Set(['POST', 'PUT', 'DELETE']);
 
@@ -125,12 +108,12 @@ export function retryAfterSeconds(headers: Headers): number {
  * that find no server, and keeps the online flag, the busy window and the login token.
  */
 export class ApiClient {
-  private static _instance: ApiClient | undefined;
+  private static shared: ApiClient | undefined;
   static get instance(): ApiClient {
-    return (ApiClient._instance ??= new ApiClient());
+    return (ApiClient.shared ??= new ApiClient());
   }
 
-  private _token: string | null = null;
+  private bearer: string | null = null;
   /** Id of the signed-in account, 0 for none; set by the session. */
   accountId = 0;
   /** Whether the client believes the server can be reached. */
@@ -149,19 +132,19 @@ export class ApiClient {
    * storage is full): the reply still reached its reader, but it will not open offline.
    */
   onCacheWriteFailed: Callback<[error: unknown]> = undefined;
-  private _cacheWriteFailedShown = false;
+  private cacheWriteFailedShown = false;
 
   /** The login token. Replacing or clearing a held token starts a new cache generation. */
   get token(): string | null {
-    return this._token;
+    return this.bearer;
   }
 
   set token(v: string | null) {
     const next = v === undefined || v === '' ? null : v;
-    if (next === this._token) return;
+    if (next === this.bearer) return;
     // The session of the old token ends here; replies begun under it must not land in the cache.
-    if (this._token !== null) CacheStore.instance.newGeneration();
-    this._token = next;
+    if (this.bearer !== null) CacheStore.instance.newGeneration();
+    this.bearer = next;
   }
 
   /**
@@ -186,15 +169,15 @@ export class ApiClient {
   // ------------------------------------------------------------------------------------------
   // Addresses and headers
 
-  _uri(path: string): URL {
+  uri(path: string): URL {
     return new URL(`${AppConfig.apiBase}/${path.startsWith('/') ? path.slice(1) : path}`);
   }
 
   /** The request headers; `accept` false leaves out "Accept" (an upload sends none). */
-  _headers(json = false, opId?: string, accept = true): Record<string, string> {
+  headers(json = false, opId?: string, accept = true): Record<string, string> {
     const h: Record<string, string> = accept ? { Accept: 'application/json' } : {};
     if (json) h['Content-Type'] = 'application/json';
-    if (this._token !== null) h.Authorization = `Bearer ${this._token}`;
+    if (this.bearer !== null) h.Authorization = `Bearer ${this.bearer}`;
     if (opId !== undefined) h['X-Idempotency-Key'] = opId;
     if (DeviceIdentity.id !== '') h['X-Device-Id'] = DeviceIdentity.id;
     h['X-Device-Platform'] = 'android';
@@ -207,40 +190,40 @@ export class ApiClient {
   /** The body of `path`, from the server or from the cache. */
   async get<T = unknown>(path: string, opts: GetOptions = {}): Promise<T> {
     const { useCache = true, onFresh } = opts;
-    const url = this._uri(path);
-    if (opts.store === false) return (await this._networkOnly(url, onFresh)) as T;
+    const url = this.uri(path);
+    if (opts.store === false) return (await this.networkOnly(url, onFresh)) as T;
     const key = url.href;
-    const copy = await this._copy(key);
+    const copy = await this.copy(key);
     // A dropped copy answers only when the server cannot be reached or fails (below).
     if (!this.online && copy && !copy.dropped) {
-      this._background(url, onFresh);
+      this.background(url, onFresh);
       return copy.data as T;
     }
     if (useCache && copy && !copy.dropped) {
-      if (!copy.fresh) this._background(url, onFresh);
+      if (!copy.fresh) this.background(url, onFresh);
       return copy.data as T;
     }
     try {
-      return (await this._network(url, onFresh)) as T;
+      return (await this.network(url, onFresh)) as T;
     } catch (e) {
       if (e instanceof ApiException) {
         if (e.statusCode >= 500) {
-          const c = await this._copy(key);
+          const c = await this.copy(key);
           if (c) return c.data as T;
         }
         throw e;
       }
-      if (this._isConnectionFailure(e)) {
-        this._setOnline(false);
-        const c = await this._copy(key);
+      if (this.isConnectionFailure(e)) {
+        this.setOnline(false);
+        const c = await this.copy(key);
         if (c) return c.data as T;
       }
       throw e;
     }
   }
 
-  private async _copy(key: string) {
-    const early = this._early;
+  private async copy(key: string) {
+    const early = this.early;
     // Only the same store (no sign-out or reset since) and only soon after the start.
     if (
       early &&
@@ -248,7 +231,7 @@ export class ApiClient {
       early.generation === CacheStore.instance.generation &&
       clock.now() - early.at <= EARLY_COPY_MS
     ) {
-      this._early = null;
+      this.early = null;
       return early.copy;
     }
     try {
@@ -258,10 +241,9 @@ export class ApiClient {
     }
   }
 
-  private _early: { key: string; at: number; generation: number; copy: ReturnType<ApiClient['_readCopy']> } | null =
-    null;
+  private early: { key: string; at: number; generation: number; copy: ReturnType<ApiClient['readCopy']> } | null = null;
 
-  private async _readCopy(key: string) {
+  private async readCopy(key: string) {
     try {
       return await CacheStore.instance.get(key);
     } catch {
@@ -275,56 +257,56 @@ export class ApiClient {
    * and only within a few seconds.
    */
   warmCopy(path: string): void {
-    const key = this._uri(path).href;
-    this._early = { key, at: clock.now(), generation: CacheStore.instance.generation, copy: this._readCopy(key) };
+    const key = this.uri(path).href;
+    this.early = { key, at: clock.now(), generation: CacheStore.instance.generation, copy: this.readCopy(key) };
   }
 
-  private _background(url: URL, onFresh: GetOptions['onFresh']): void {
-    this._network(url, onFresh).catch(() => undefined);
+  private background(url: URL, onFresh: GetOptions['onFresh']): void {
+    this.network(url, onFresh).catch(() => undefined);
   }
 
   /** GET from the server and decode, keeping no copy anywhere; a lost connection marks the client offline. */
-  private async _networkOnly(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
+  private async networkOnly(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
     let r: TextReply;
     try {
-      r = await this._fetch(
+      r = await this.fetch(
         url.href,
-        { method: 'GET', headers: this._headers(false), cache: 'no-store' },
+        { method: 'GET', headers: this.headers(false), cache: 'no-store' },
         TIMEOUT_JSON_MS,
         readTextReply,
       );
     } catch (e) {
-      if (this._isConnectionFailure(e)) this._setOnline(false);
+      if (this.isConnectionFailure(e)) this.setOnline(false);
       throw e;
     }
-    const body = this._decode(r.status, r.headers, r.text);
-    this._setOnline(true);
-    if (onFresh) this._call(onFresh, body);
+    const body = this.decode(r.status, r.headers, r.text);
+    this.setOnline(true);
+    if (onFresh) this.call(onFresh, body);
     return body;
   }
 
   /** GET from the server, decode, mark online, store in the cache, then tell `onFresh`. */
-  async _network(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
+  async network(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
     const generation = CacheStore.instance.generation;
-    const r = await this._fetch(
+    const r = await this.fetch(
       url.href,
-      { method: 'GET', headers: this._headers(false) },
+      { method: 'GET', headers: this.headers(false) },
       TIMEOUT_JSON_MS,
       readTextReply,
     );
-    const body = this._decode(r.status, r.headers, r.text);
-    this._setOnline(true);
+    const body = this.decode(r.status, r.headers, r.text);
+    this.setOnline(true);
     try {
       const stored = await CacheStore.instance.put(url.href, body, generation);
-      if (stored) this._boundVariants(url);
+      if (stored) this.boundVariants(url);
     } catch (e) {
       // Keeping a copy is a convenience of a read: the reply still goes to its reader.
-      if (!this._cacheWriteFailedShown) {
-        this._cacheWriteFailedShown = true;
-        this._call(this.onCacheWriteFailed, e);
+      if (!this.cacheWriteFailedShown) {
+        this.cacheWriteFailedShown = true;
+        this.call(this.onCacheWriteFailed, e);
       }
     }
-    if (onFresh) this._call(onFresh, body);
+    if (onFresh) this.call(onFresh, body);
     return body;
   }
 
@@ -333,7 +315,7 @@ export class ApiClient {
    * query variant: only the most recent ones of each path are kept, so typed searches do not
    * fill the store. Main lists and records are never evicted.
    */
-  private _boundVariants(url: URL): void {
+  private boundVariants(url: URL): void {
     if (url.search === '') return;
     const base = `${AppConfig.apiBase}/`;
     const rel = url.href.startsWith(base) ? url.href.slice(base.length) : url.href;
@@ -345,37 +327,37 @@ export class ApiClient {
   // Writes
 
   post(path: string, body: JsonMap, opts: PostOptions = {}): Promise<any> {
-    return this._mutate('POST', path, body, opts.label ?? '', opts.opId, opts.queue ?? true, opts.tempId ?? 0);
+    return this.mutate('POST', path, body, opts.label ?? '', opts.opId, opts.queue ?? true, opts.tempId ?? 0);
   }
 
   put(path: string, body: JsonMap, opts: WriteOptions = {}): Promise<any> {
-    return this._mutate('PUT', path, body, opts.label ?? '', opts.opId, opts.queue ?? true, 0);
+    return this.mutate('PUT', path, body, opts.label ?? '', opts.opId, opts.queue ?? true, 0);
   }
 
   delete(path: string, opts: Omit<WriteOptions, 'opId'> = {}): Promise<any> {
-    return this._mutate('DELETE', path, {}, opts.label ?? '', undefined, opts.queue ?? true, 0);
+    return this.mutate('DELETE', path, {}, opts.label ?? '', undefined, opts.queue ?? true, 0);
   }
 
   /** Sends a write with the given idempotency key; never queues (the replay uses it). */
   async sendRaw(method: OutboxMethod | string, path: string, body: JsonMap, opId: string): Promise<unknown> {
     // Checked here, so a browser that refuses to build the request is never taken for a lost connection.
-    if (!ApiClient._sendable(method, path)) throw new UnsendableException();
-    const init: RequestInit = { method, headers: this._headers(true, opId) };
+    if (!ApiClient.sendable(method, path)) throw new UnsendableException();
+    const init: RequestInit = { method, headers: this.headers(true, opId) };
     if (method !== 'DELETE') init.body = JSON.stringify(body);
-    const url = this._uri(path).href;
+    const url = this.uri(path).href;
     let r: TextReply;
     try {
-      r = await this._fetch(url, init, TIMEOUT_JSON_MS, readTextReply);
+      r = await this.fetch(url, init, TIMEOUT_JSON_MS, readTextReply);
     } catch (e) {
-      if (this._isConnectionFailure(e)) this._setOnline(false);
+      if (this.isConnectionFailure(e)) this.setOnline(false);
       throw e;
     }
-    const decoded = this._decode(r.status, r.headers, r.text);
-    this._setOnline(true);
+    const decoded = this.decode(r.status, r.headers, r.text);
+    this.setOnline(true);
     return decoded;
   }
 
-  async _mutate(
+  async mutate(
     method: OutboxMethod,
     path: string,
     body: JsonMap,
@@ -387,16 +369,16 @@ export class ApiClient {
     const id = opId ?? OutboxStore.newOpId();
     // The account the write was made for, even when the session changes while it is in flight.
     const accountId = this.accountId;
-    const heldToken = this._token !== null;
+    const heldToken = this.bearer !== null;
     try {
       return await this.sendRaw(method, path, body, id);
     } catch (e) {
       // A session that expired under a save must not throw the user's work away: the write waits
       // in the outbox under its account (the replay sends only the active account's writes) and
-      // goes, once, after the same user signs in again. The session still ends (`_decode`).
+      // goes, once, after the same user signs in again. The session still ends (`decode`).
       const signedOut = e instanceof ApiException && e.statusCode === 401 && accountId !== 0 && heldToken;
-      if (!signedOut && !(e instanceof ServerBusyException) && !this._isConnectionFailure(e)) throw e;
-      if (!queue || !ApiClient._queueable(path)) throw e;
+      if (!signedOut && !(e instanceof ServerBusyException) && !this.isConnectionFailure(e)) throw e;
+      if (!queue || !ApiClient.queueable(path)) throw e;
       const op = new OutboxOp({
         opId: id,
         method,
@@ -404,14 +386,14 @@ export class ApiClient {
         body: method === 'DELETE' ? {} : (JSON.parse(JSON.stringify(body)) as JsonMap),
         createdAt: clock.now(),
         label,
-        resource: ApiClient._resourceOf(path),
+        resource: ApiClient.resourceOf(path),
         tempId,
         accountId,
         attempts: 0,
         lastError: null,
       });
       await OutboxStore.instance.add(op);
-      this._call(this.onQueued);
+      this.call(this.onQueued);
       const marker: QueuedMarker = { ok: true, queued: true, op_id: id, temp_id: tempId };
       if (signedOut) marker.signed_out = true;
       return marker;
@@ -423,7 +405,7 @@ export class ApiClient {
    * server (no scheme, no "//" host, no "." or ".." segment, no backslash or control character,
    * no fragment) that makes a valid address.
    */
-  static _sendable(method: unknown, path: unknown): boolean {
+  static sendable(method: unknown, path: unknown): boolean {
     if (typeof method !== 'string' || !WRITE_METHODS.has(method) || typeof path !== 'string') return false;
     const rel = path.startsWith('/') ? path.slice(1) : path;
     if (rel === '' || rel.startsWith('/') || /^[A-Za-z][A-Za-z0-9+.-]*:/.test(rel) || /[\\#]/.test(rel)) return false;
@@ -442,12 +424,12 @@ export class ApiClient {
   }
 
   /** Whether a write to `path` may wait in the outbox: the resource table says ("auth", "me", ... never). */
-  static _queueable(path: string): boolean {
+  static queueable(path: string): boolean {
     return isQueueable(path);
   }
 
   /** The first segment of a path: the resource it writes. */
-  static _resourceOf(path: string): string {
+  static resourceOf(path: string): string {
     const rel = path.startsWith('/') ? path.slice(1) : path;
     const i = rel.indexOf('/');
     return i < 0 ? rel : rel.slice(0, i);
@@ -458,43 +440,43 @@ export class ApiClient {
 
   /** The reply bytes of a GET (exports, documents made by the server). */
   getBytes(path: string): Promise<Uint8Array> {
-    return this._bytes('GET', path, undefined, TIMEOUT_BYTES_MS, MSG_EXPORT_OFFLINE);
+    return this.bytes('GET', path, undefined, TIMEOUT_BYTES_MS, MSG_EXPORT_OFFLINE);
   }
 
   /** The reply bytes of a POST of `body`. */
   postBytes(path: string, body: JsonMap, opts: { timeout?: number } = {}): Promise<Uint8Array> {
-    return this._bytes('POST', path, body, opts.timeout ?? TIMEOUT_BYTES_MS, MSG_DOWNLOAD_OFFLINE);
+    return this.bytes('POST', path, body, opts.timeout ?? TIMEOUT_BYTES_MS, MSG_DOWNLOAD_OFFLINE);
   }
 
-  private async _bytes(
+  private async bytes(
     method: 'GET' | 'POST',
     path: string,
     body: JsonMap | undefined,
     timeout: number,
     offlineMessage: string,
   ): Promise<Uint8Array> {
-    const headers = { ...this._headers(method === 'POST'), Accept: '*/*' };
+    const headers = { ...this.headers(method === 'POST'), Accept: '*/*' };
     const init: RequestInit = { method, headers };
     if (body !== undefined) init.body = JSON.stringify(body);
     let r: { bytes: Uint8Array } | TextReply;
     try {
-      r = await this._fetch(this._uri(path).href, init, timeout, async (res) => {
+      r = await this.fetch(this.uri(path).href, init, timeout, async (res) => {
         const type = (res.headers.get('content-type') ?? '').toLowerCase();
         if (res.status === 200 && !type.includes('json')) return { bytes: new Uint8Array(await res.arrayBuffer()) };
         return readTextReply(res);
       });
     } catch (e) {
-      if (this._isConnectionFailure(e)) {
-        this._setOnline(false);
+      if (this.isConnectionFailure(e)) {
+        this.setOnline(false);
         throw new ApiException(offlineMessage, 0);
       }
       throw e;
     }
     if ('bytes' in r) {
-      this._setOnline(true);
+      this.setOnline(true);
       return r.bytes;
     }
-    this._decode(r.status, r.headers, r.text);
+    this.decode(r.status, r.headers, r.text);
     throw new ApiException(MSG_INVALID_REPLY, r.status);
   }
 
@@ -513,14 +495,14 @@ export class ApiClient {
     const name = opts.fileName ?? (file instanceof File ? file.name : 'upload');
     form.append(field, file, name);
     // No "Accept" and no content type: the browser sets the multipart boundary itself.
-    const headers = this._headers(false, undefined, false);
-    const r = await this._fetch(
-      this._uri(path).href,
+    const headers = this.headers(false, undefined, false);
+    const r = await this.fetch(
+      this.uri(path).href,
       { method: 'POST', headers, body: form },
       TIMEOUT_JSON_MS,
       readTextReply,
     );
-    return this._decode(r.status, r.headers, r.text);
+    return this.decode(r.status, r.headers, r.text);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -530,9 +512,9 @@ export class ApiClient {
   async ping(): Promise<boolean> {
     let r: { status: number; headers: Headers };
     try {
-      r = await this._fetch(
-        this._uri('ping').href,
-        { method: 'GET', headers: this._headers(false) },
+      r = await this.fetch(
+        this.uri('ping').href,
+        { method: 'GET', headers: this.headers(false) },
         TIMEOUT_PING_MS,
         async (res) => {
           res.body?.cancel().catch(() => undefined);
@@ -540,19 +522,19 @@ export class ApiClient {
         },
       );
     } catch {
-      this._setOnline(false);
+      this.setOnline(false);
       return false;
     }
     if (r.status === 503) {
-      this._markBusy(retryAfterSeconds(r.headers));
+      this.markBusy(retryAfterSeconds(r.headers));
       return false;
     }
     if (r.status >= 200 && r.status <= 499) {
-      this._clearBusy();
-      this._setOnline(true);
+      this.clearBusy();
+      this.setOnline(true);
       return true;
     }
-    this._setOnline(false);
+    this.setOnline(false);
     return false;
   }
 
@@ -561,21 +543,21 @@ export class ApiClient {
    * as the answer for a read that finds no connection or a server error.
    */
   invalidate(path: string): Promise<void> {
-    return CacheStore.instance.invalidate(this._uri(path).href);
+    return CacheStore.instance.invalidate(this.uri(path).href);
   }
 
   /** Rewrites the cached copy of `path` with `change(body)`; null or undefined writes nothing. */
   async patchCache(path: string, change: (body: unknown) => unknown): Promise<void> {
     const generation = CacheStore.instance.generation;
-    await CacheStore.instance.patch(this._uri(path).href, change, generation);
+    await CacheStore.instance.patch(this.uri(path).href, change, generation);
   }
 
   // ------------------------------------------------------------------------------------------
   // Replies, busy window, online flag
 
-  _decode(status: number, headers: Headers, text: string): unknown {
+  decode(status: number, headers: Headers, text: string): unknown {
     if (status === 503) {
-      this._markBusy(retryAfterSeconds(headers));
+      this.markBusy(retryAfterSeconds(headers));
       throw new ServerBusyException();
     }
     let body: unknown;
@@ -588,36 +570,36 @@ export class ApiClient {
       }
     }
     if (status >= 200 && status <= 299) {
-      this._clearBusy();
+      this.clearBusy();
       return body;
     }
-    if (status === 401 && this._token !== null) this._call(this.onUnauthorized);
+    if (status === 401 && this.bearer !== null) this.call(this.onUnauthorized);
     const error = isJsonMap(body) ? body.error : undefined;
     const message =
       error !== undefined && error !== null ? textOf(error) : status < 500 ? `حدث خطأ (${status}).` : MSG_UNREACHABLE;
     throw new ApiException(message, status);
   }
 
-  _markBusy(seconds: number): void {
+  markBusy(seconds: number): void {
     const k = Math.min(this.busyStreak, 3);
     const startsStreak = this.busyStreak === 0;
     this.busyStreak += 1;
     const windowS = Math.min(120, Math.max(seconds, 10) * 2 ** k);
     this.busyUntil = clock.now() + windowS * 1000;
-    if (startsStreak) this._call(this.onBusyChanged, true);
+    if (startsStreak) this.call(this.onBusyChanged, true);
   }
 
-  _clearBusy(): void {
+  clearBusy(): void {
     if (this.busyStreak === 0) return;
     this.busyStreak = 0;
     this.busyUntil = null;
-    this._call(this.onBusyChanged, false);
+    this.call(this.onBusyChanged, false);
   }
 
-  _setOnline(value: boolean): void {
+  setOnline(value: boolean): void {
     if (this.online === value) return;
     this.online = value;
-    this._call(this.onOnlineChanged, value);
+    this.call(this.onOnlineChanged, value);
   }
 
   // ------------------------------------------------------------------------------------------
@@ -627,7 +609,7 @@ export class ApiClient {
    * One request with a time-out (on the app clock): fetch, then `read` the reply within the same
    * time-out. Connection failures are recorded here, where they come from.
    */
-  private async _fetch<T>(url: string, init: RequestInit, ms: number, read: (res: Response) => Promise<T>): Promise<T> {
+  private async fetch<T>(url: string, init: RequestInit, ms: number, read: (res: Response) => Promise<T>): Promise<T> {
     const ctrl = new AbortController();
     const timer = clock.timeout(ms, () => ctrl.abort(new DOMException('The request timed out.', 'TimeoutError')));
     try {
@@ -641,12 +623,12 @@ export class ApiClient {
     }
   }
 
-  private _isConnectionFailure(e: unknown): boolean {
+  private isConnectionFailure(e: unknown): boolean {
     return typeof e === 'object' && e !== null && connectionFailures.has(e);
   }
 
   /** Calls a callback of the session; whatever it throws is dropped. */
-  private _call<A extends unknown[]>(fn: Callback<A>, ...args: A): void {
+  private call<A extends unknown[]>(fn: Callback<A>, ...args: A): void {
     if (!fn) return;
     try {
       const r = fn(...args);

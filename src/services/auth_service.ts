@@ -21,9 +21,9 @@ export interface RegisterArgs {
  * encrypted store A. Signing out deletes only the token.
  */
 export class AuthService {
-  private static _instance: AuthService | undefined;
+  private static shared: AuthService | undefined;
   static get instance(): AuthService {
-    return (AuthService._instance ??= new AuthService());
+    return (AuthService.shared ??= new AuthService());
   }
 
   private get api(): ApiClient {
@@ -33,7 +33,7 @@ export class AuthService {
   /** Signs in; the reply's token is stored and held by the server client before it returns. */
   async login(email: string, password: string): Promise<JsonMap> {
     const body = { email: email.trim(), password, device: '', device_name: DeviceIdentity.name };
-    return this._signIn('auth/login', body);
+    return this.signIn('auth/login', body);
   }
 
   /** Opens a new account; stores the token like `login`. No "country" key when it is empty. */
@@ -47,7 +47,7 @@ export class AuthService {
     body.password = a.password;
     body.device = '';
     body.device_name = DeviceIdentity.name;
-    return this._signIn('auth/register', body);
+    return this.signIn('auth/register', body);
   }
 
   /** Asks the server to send a password-reset message. */
@@ -55,15 +55,15 @@ export class AuthService {
     return this.api.post('auth/forgot', { email: email.trim() }, { queue: false });
   }
 
-  private async _signIn(path: string, body: JsonMap): Promise<JsonMap> {
+  private async signIn(path: string, body: JsonMap): Promise<JsonMap> {
     const reply: unknown = await this.api.post(path, body, { queue: false });
     const token = isJsonMap(reply) ? reply.token : undefined;
     if (typeof token !== 'string') throw new TypeError('the sign-in reply carries no token');
-    await this._save(token);
+    await this.save(token);
     return reply as JsonMap;
   }
 
-  async _save(token: string): Promise<void> {
+  async save(token: string): Promise<void> {
     await secureStoreA.set('tm_token', token);
     this.api.token = token;
   }

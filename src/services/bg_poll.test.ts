@@ -127,7 +127,7 @@ describe('the background poll', () => {
     ['a body that is not an object', async () => void (reply = () => json(200, [{ id: 5 }])), 1],
     ['no list', async () => void (reply = () => json(200, { unread: 3 })), 1],
     ['an empty list', async () => void (reply = list([])), 1],
-  ])('ends quietly with nothing shown or stored on %s', async (_name, arrange, requests) => {
+  ])('ends quietly with nothing shown or stored on %s', async (name, arrange, requests) => {
     await arrange();
     await expect(runBackgroundPoll()).resolves.toBeUndefined();
     expect(t.net.seen).toHaveLength(requests);
@@ -151,7 +151,7 @@ describe('the background poll', () => {
   it('fails on a "notifications" member that is not a list, which the task still reports as success', async () => {
     reply = () => json(200, { notifications: { id: 5 } });
     await expect(runBackgroundPoll()).rejects.toThrow(TypeError);
-    await expect(runBackgroundTask('tmNotifPoll')).resolves.toBe(true);
+    await expect(runBackgroundTask()).resolves.toBe(true);
     // A notification that cannot be shown fails the poll too, and leaves the stored id for the next run.
     reply = list([{ id: 5 }]);
     shown.failShow = true;

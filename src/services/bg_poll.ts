@@ -119,7 +119,7 @@ export async function syncSeen(id: number): Promise<void> {
 }
 
 /** What every background task runs: the poll, its failure dropped; the task reports success. */
-export async function runBackgroundTask(_taskName: string): Promise<boolean> {
+export async function runBackgroundTask(): Promise<boolean> {
   try {
     await runBackgroundPoll();
   } catch {}

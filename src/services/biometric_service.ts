@@ -15,9 +15,9 @@ const PROMPT: Omit<BiometricPrompt, 'reason'> = {
 
 /** The device's fingerprint or face check for the login screen. Never fails: false instead. */
 export class BiometricService {
-  private static _instance: BiometricService | undefined;
+  private static shared: BiometricService | undefined;
   static get instance(): BiometricService {
-    return (BiometricService._instance ??= new BiometricService());
+    return (BiometricService.shared ??= new BiometricService());
   }
 
   /**

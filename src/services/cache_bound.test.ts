@@ -33,7 +33,7 @@ describe('the bound of query variants in the cache', () => {
 
   it('after a restart finds the variants already stored and evicts the oldest first', async () => {
     for (let i = 1; i <= CACHE_VARIANTS_KEPT; i++) await read(`bookings?month=2027-${String(i).padStart(2, '0')}`);
-    (CacheStore as unknown as { _instance: unknown })._instance = undefined; // a new run over the same store
+    (CacheStore as unknown as { shared: unknown }).shared = undefined; // a new run over the same store
     await read('bookings?month=2030-01');
     const keys = (await cached()).filter((k) => k.startsWith('bookings?'));
     expect(keys).toHaveLength(CACHE_VARIANTS_KEPT);

@@ -27,7 +27,7 @@ it.each([
   ['"t" a text', '{"t":"1700000000000","d":{}}'],
   ['"t" out of range', '{"t":9e15,"d":{}}'],
   ['"t" missing', '{"d":{}}'],
-])('an entry that is %s reads as absent and stays stored', async (_n, raw) => {
+])('an entry that is %s reads as absent and stays stored', async (n, raw) => {
   await t.kv.set(`cache::${U}`, raw);
   expect(await cache.get(U)).toBeNull();
   expect(await t.kv.get(`cache::${U}`)).toBe(raw);

@@ -37,12 +37,12 @@ export class CachedEntry {
  * dropped). Entries live until overwritten, removed or cleared.
  */
 export class CacheStore {
-  private static _instance: CacheStore | undefined;
+  private static shared: CacheStore | undefined;
   static get instance(): CacheStore {
-    return (CacheStore._instance ??= new CacheStore());
+    return (CacheStore.shared ??= new CacheStore());
   }
 
-  private _generation = 0;
+  private currentGeneration = 0;
   /** Per key, the last change in flight: changes of one key apply in the order they were made. */
   private readonly chains = new Map<string, Promise<unknown>>();
   /** A `clear` in progress; changes begun meanwhile wait for it. */
@@ -50,7 +50,7 @@ export class CacheStore {
   /** Per path, its query variants held, oldest first; read from the store once per run. */
   private variants = new Map<string, Promise<string[]>>();
 
-  static _key(url: string): PrefixedPrefKey {
+  static key(url: string): PrefixedPrefKey {
     return `cache::${url}`;
   }
 
@@ -59,12 +59,12 @@ export class CacheStore {
    * nothing of a closed session lands in the cache after it was cleared.
    */
   get generation(): number {
-    return this._generation;
+    return this.currentGeneration;
   }
 
   /** Starts a new generation (sign-in, sign-out, `clear`); returns it. */
   newGeneration(): number {
-    return ++this._generation;
+    return ++this.currentGeneration;
   }
 
   /**
@@ -74,21 +74,21 @@ export class CacheStore {
    */
   put(url: string, body: unknown, generation?: number): Promise<boolean> {
     return this.serial(url, async () => {
-      if (generation !== undefined && generation !== this._generation) return false;
-      await kvStore.set(CacheStore._key(url), encode(clock.now(), body, false));
+      if (generation !== undefined && generation !== this.currentGeneration) return false;
+      await kvStore.set(CacheStore.key(url), encode(clock.now(), body, false));
       return true;
     });
   }
 
   /** The entry of `url`, or null when there is none or it cannot be read. */
   async get(url: string): Promise<CachedEntry | null> {
-    const text = await kvStore.get(CacheStore._key(url));
+    const text = await kvStore.get(CacheStore.key(url));
     return text === undefined ? null : decode(text, clock.now());
   }
 
   /** Deletes the entry of `url` for good. */
   remove(url: string): Promise<void> {
-    return this.serial(url, () => kvStore.remove(CacheStore._key(url)));
+    return this.serial(url, () => kvStore.remove(CacheStore.key(url)));
   }
 
   /**
@@ -96,10 +96,10 @@ export class CacheStore {
    * for a read that finds no connection or a server error.
    */
   invalidate(url: string): Promise<void> {
-    const generation = this._generation;
+    const generation = this.currentGeneration;
     return this.serial(url, async () => {
-      if (generation !== this._generation) return; // cleared since: nothing of it to keep
-      const key = CacheStore._key(url);
+      if (generation !== this.currentGeneration) return; // cleared since: nothing of it to keep
+      const key = CacheStore.key(url);
       const text = await kvStore.get(key);
       if (text === undefined) return;
       const parsed = parseEntry(text);
@@ -116,13 +116,13 @@ export class CacheStore {
    */
   patch(url: string, change: (body: unknown) => unknown, generation?: number): Promise<boolean> {
     return this.serial(url, async () => {
-      const key = CacheStore._key(url);
+      const key = CacheStore.key(url);
       const text = await kvStore.get(key);
       const parsed = text === undefined ? null : parseEntry(text);
       if (!parsed) return false;
       const next = change(parsed.d);
       if (next === undefined || next === null) return false;
-      if (generation !== undefined && generation !== this._generation) return false;
+      if (generation !== undefined && generation !== this.currentGeneration) return false;
       await kvStore.set(key, encode(clock.now(), next, parsed.dropped));
       return true;
     });
@@ -174,7 +174,7 @@ export class CacheStore {
 
   /** The variants of `base` in the store, oldest stored first. */
   private async loadVariants(base: string): Promise<string[]> {
-    const prefix = CacheStore._key(`${base}?`);
+    const prefix = CacheStore.key(`${base}?`);
     const keys = await kvStore.keys(prefix);
     const dated: [string, number][] = [];
     for (const k of keys) {

@@ -15,19 +15,19 @@ export class DeviceIdentity {
   /** The device's name from the host; "android" when the host gives none. */
   static name = 'android';
 
-  private static _running: Promise<void> | undefined;
+  private static running: Promise<void> | undefined;
 
   /** Fills `id` and `name` once per process; never fails. */
   static init(): Promise<void> {
     if (DeviceIdentity.id !== '') return Promise.resolve();
     // Two callers at once share one run, so they cannot make two different ids.
-    DeviceIdentity._running ??= DeviceIdentity._init().finally(() => {
-      DeviceIdentity._running = undefined;
+    DeviceIdentity.running ??= DeviceIdentity.establish().finally(() => {
+      DeviceIdentity.running = undefined;
     });
-    return DeviceIdentity._running;
+    return DeviceIdentity.running;
   }
 
-  private static async _init(): Promise<void> {
+  private static async establish(): Promise<void> {
     let candidate: string | null = null;
     try {
       const hostId = await hostChannel.invoke('deviceId');
@@ -38,12 +38,12 @@ export class DeviceIdentity {
       DeviceIdentity.name = typeof name === 'string' ? name : '';
     } catch {}
     // The host's own identifier is never stored; only the app-made one is kept, twice.
-    candidate ??= await DeviceIdentity._appMadeId();
+    candidate ??= await DeviceIdentity.appMadeId();
     if (DeviceIdentity.name === '') DeviceIdentity.name = 'android';
     DeviceIdentity.id = candidate;
   }
 
-  private static async _appMadeId(): Promise<string> {
+  private static async appMadeId(): Promise<string> {
     let stored: string | undefined;
     try {
       stored = await secureStoreB.get('tm_device_id');
@@ -53,7 +53,7 @@ export class DeviceIdentity {
         stored = await kvStore.get('tm_device_id');
       } catch {}
     }
-    const id = stored !== undefined && stored.length >= 8 ? stored : DeviceIdentity._newId();
+    const id = stored !== undefined && stored.length >= 8 ? stored : DeviceIdentity.newId();
     // Written back to both, so the id survives while either copy does.
     await secureStoreB.set('tm_device_id', id).catch(() => undefined);
     await kvStore.set('tm_device_id', id).catch(() => undefined);
@@ -61,7 +61,7 @@ export class DeviceIdentity {
   }
 
   /** "u-" and 16 random bytes as 32 lower-case hex digits. */
-  static _newId(): string {
+  static newId(): string {
     const b = new Uint8Array(16);
     crypto.getRandomValues(b);
     return `u-${Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')}`;

@@ -14,7 +14,7 @@ let shown: FakeLocalNotifications;
 let fcmReply: () => Response | 'refused';
 
 function fresh(): FcmService {
-  (FcmService as unknown as { _instance: unknown })._instance = undefined;
+  (FcmService as unknown as { shared: unknown }).shared = undefined;
   return FcmService.instance;
 }
 
@@ -100,14 +100,14 @@ describe('FcmService tokens', () => {
     expect(await OutboxStore.instance.all()).toEqual([]);
   });
 
-  it('_register sends a new token only, and keeps the old one when the server refuses', async () => {
+  it('register sends a new token only, and keeps the old one when the server refuses', async () => {
     const s = fresh();
-    await s._register('');
-    await s._register('a');
-    await s._register('a');
+    await s.register('');
+    await s.register('a');
+    await s.register('a');
     expect(fcmBodies()).toEqual([{ token: 'a' }]);
     fcmReply = () => json(422, { error: 'bad token' });
-    await s._register('b');
+    await s.register('b');
     expect(s.pushToken).toBe('a');
   });
 });

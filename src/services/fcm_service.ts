@@ -15,9 +15,9 @@ export const SYNC_TOKEN_RETRY_MS = 3_000;
  * registers no token and listens to nothing; making the server forget a token works regardless.
  */
 export class FcmService {
-  private static _instance: FcmService | undefined;
+  private static shared: FcmService | undefined;
   static get instance(): FcmService {
-    return (FcmService._instance ??= new FcmService());
+    return (FcmService.shared ??= new FcmService());
   }
 
   /** The local-notifications handle. */
@@ -41,19 +41,19 @@ export class FcmService {
     // Listening comes first: the token can reach the server while the permission is still being
     // asked, and a message sent to it then would find no listener and be lost.
     pushPlatform.onMessage((m) => {
-      if (m.data.link === 'update') this._updateLink();
-      void this._showForeground(m);
+      if (m.data.link === 'update') this.updateLink();
+      void this.showForeground(m);
     });
     pushPlatform.onOpened((m) => {
-      if (m.data.link === 'update') this._updateLink();
+      if (m.data.link === 'update') this.updateLink();
     });
-    pushPlatform.onTokenRefresh((t) => void this._register(t));
+    pushPlatform.onTokenRefresh((t) => void this.register(t));
     await pushPlatform.init();
     await pushPlatform.requestPermission();
     await pushPlatform.setForegroundPresentation();
   }
 
-  private _updateLink(): void {
+  private updateLink(): void {
     try {
       this.onUpdateLink?.();
     } catch {}
@@ -87,7 +87,7 @@ export class FcmService {
   }
 
   /** A new token: sent when it differs from the one the server has; failures are ignored. */
-  async _register(token: string): Promise<void> {
+  async register(token: string): Promise<void> {
     if (token === '' || token === this.pushToken) return;
     try {
       await ApiClient.instance.post('fcm', { token }, { queue: false });
@@ -96,7 +96,7 @@ export class FcmService {
   }
 
   /** A message in the foreground with a notification part shows it as the app's own notification. */
-  async _showForeground(message: PushMessage): Promise<void> {
+  async showForeground(message: PushMessage): Promise<void> {
     const n = message.notification;
     if (!n) return;
     try {
@@ -109,4 +109,4 @@ export class FcmService {
 }
 
 /** The handler of push messages received in the background: it does nothing. */
-export async function fcmBackgroundHandler(_message: unknown): Promise<void> {}
+export async function fcmBackgroundHandler(): Promise<void> {}

@@ -80,9 +80,9 @@ const DRAFTS_LIST: LegacyList<LocalDraft> = {
 
 /** The offline drafts, one record per draft in stored order (oldest first); kept across sign-outs. */
 export class LocalDraftStore {
-  private static _instance: LocalDraftStore | undefined;
+  private static shared: LocalDraftStore | undefined;
   static get instance(): LocalDraftStore {
-    return (LocalDraftStore._instance ??= new LocalDraftStore());
+    return (LocalDraftStore.shared ??= new LocalDraftStore());
   }
 
   private moved: Promise<void> | undefined;

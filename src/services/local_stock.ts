@@ -30,12 +30,12 @@ export class LocalStock {
       qty: readDouble(l.qty),
     }));
     const api = ApiClient.instance;
-    await api.patchCache('pos', (body) => LocalStock._patchPos(body, ls));
-    await api.patchCache('catalog', (body) => LocalStock._patchCatalog(body, ls));
+    await api.patchCache('pos', (body) => LocalStock.patchPos(body, ls));
+    await api.patchCache('catalog', (body) => LocalStock.patchCatalog(body, ls));
   }
 
   /** The point-of-sale body with every matching row (product and variant) lowered. */
-  static _patchPos(body: unknown, lines: readonly Line[]): unknown {
+  static patchPos(body: unknown, lines: readonly Line[]): unknown {
     if (!isJsonMap(body) || !Array.isArray(body.products)) return undefined;
     const rows = body.products;
     for (const line of lines) {
@@ -50,7 +50,7 @@ export class LocalStock {
   }
 
   /** The catalog body with the sold variant's stock, or the item's own, lowered. */
-  static _patchCatalog(body: unknown, lines: readonly Line[]): unknown {
+  static patchCatalog(body: unknown, lines: readonly Line[]): unknown {
     if (!isJsonMap(body) || !Array.isArray(body.items)) return undefined;
     for (const line of lines) {
       for (const item of body.items) {

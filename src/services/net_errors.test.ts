@@ -23,6 +23,6 @@ it.each([
   ['an unknown code', coded('ENOENT'), false],
   ['not an error', 'offline', false],
   ['nothing', undefined, false],
-])('%s → %s', (_n, e, expected) => {
+])('%s → %s', (n, e, expected) => {
   expect(isConnectionFailure(e)).toBe(expected);
 });

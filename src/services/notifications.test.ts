@@ -25,7 +25,7 @@ beforeEach(() => {
   tasks = new FakeBackgroundTasks();
   setBackgroundTasks(tasks);
   for (const cls of [NotificationPush, NotificationsService])
-    (cls as unknown as { _instance: unknown })._instance = undefined;
+    (cls as unknown as { shared: unknown }).shared = undefined;
 });
 afterEach(() => {
   setLocalNotifications(undefined);
@@ -74,7 +74,7 @@ describe('NotificationPush', () => {
     await expect(NotificationPush.instance.init()).rejects.toThrow();
     expect(tasks.log).toEqual([]);
 
-    (NotificationPush as unknown as { _instance: unknown })._instance = undefined;
+    (NotificationPush as unknown as { shared: unknown }).shared = undefined;
     shown.failInit = false;
     tasks.fail = true;
     await expect(NotificationPush.instance.init()).resolves.toBeUndefined();

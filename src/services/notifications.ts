@@ -21,9 +21,9 @@ export const TEST_NOTIFICATION_BODY = 'هذا إشعار تجريبي — نظا
  * ones, also while the app is closed where the host allows it.
  */
 export class NotificationPush {
-  private static _instance: NotificationPush | undefined;
+  private static shared: NotificationPush | undefined;
   static get instance(): NotificationPush {
-    return (NotificationPush._instance ??= new NotificationPush());
+    return (NotificationPush.shared ??= new NotificationPush());
   }
 
   /** The local-notifications handle. */
@@ -37,7 +37,7 @@ export class NotificationPush {
   async init(): Promise<void> {
     if (this.initialised) return;
     this.initialised = true;
-    await this._initLocalNotifications(this.notifications);
+    await this.initLocalNotifications(this.notifications);
     try {
       await backgroundTasks.initialize(tmCallbackDispatcher);
       await backgroundTasks.registerPeriodicTask(NOTIF_POLL_TASK);
@@ -87,14 +87,14 @@ export class NotificationPush {
   }
 
   /** Initialises local notifications and creates the channel. */
-  async _initLocalNotifications(handle: LocalNotifications): Promise<void> {
+  async initLocalNotifications(handle: LocalNotifications): Promise<void> {
     await handle.init(TM_CHANNEL);
   }
 }
 
 /** The background entry point: every task of the scheduler runs the poll and reports success. */
 export function tmCallbackDispatcher(): Promise<void> {
-  return backgroundTasks.executeTask(async (taskId) => (await bgPoll()).runBackgroundTask(taskId));
+  return backgroundTasks.executeTask(async () => (await bgPoll()).runBackgroundTask());
 }
 
 /** The server's "unread": 0 when absent, else it must be an integer. */
@@ -107,9 +107,9 @@ function unreadOf(body: unknown): number {
 
 /** The server's notification list and unread count. Server and connection errors reach the caller. */
 export class NotificationsService {
-  private static _instance: NotificationsService | undefined;
+  private static shared: NotificationsService | undefined;
   static get instance(): NotificationsService {
-    return (NotificationsService._instance ??= new NotificationsService());
+    return (NotificationsService.shared ??= new NotificationsService());
   }
 
   async unreadCount(): Promise<number> {

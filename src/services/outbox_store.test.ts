@@ -83,7 +83,7 @@ describe('reading stored operations', () => {
     ['empty', ''],
     ['not JSON', '[{"op_id":'],
     ['not a list', '{"op_id":"a"}'],
-  ])('a %s outbox reads as empty', async (_n, raw) => {
+  ])('a %s outbox reads as empty', async (n, raw) => {
     if (raw !== undefined) await t.kv.set('tm_outbox_v1', raw);
     expect(await OutboxStore.instance.all()).toEqual([]);
   });
@@ -115,14 +115,14 @@ describe('moving the list of an earlier version into the record store', () => {
   const ids = async () => (await OutboxStore.instance.all()).map((o) => o.opId);
   /** What a later start sees: a new page over the same stores. */
   const restart = () => {
-    (OutboxStore as unknown as { _instance: unknown })._instance = undefined;
+    (OutboxStore as unknown as { shared: unknown }).shared = undefined;
   };
 
   it.each<[string, string, string[]]>([
     ['one unreadable element', legacy(op('a').toJson(), { op_id: 'x', body: 'text' }, op('b').toJson()), ['a', 'b']],
     ['an empty list', '[]', []],
     ['an empty text', '', []],
-  ])('%s: every readable entry once, in order, before what is queued next', async (_n, raw, want) => {
+  ])('%s: every readable entry once, in order, before what is queued next', async (n, raw, want) => {
     await t.kv.set('tm_outbox_v1', raw);
     await OutboxStore.instance.add(op('new'));
     expect(await ids()).toEqual([...want, 'new']);
@@ -185,7 +185,7 @@ describe('moving the list of an earlier version into the record store', () => {
     ['an object', { op_id: 'a' }, []],
   ])(
     'a value of the wrong kind (%s) is unclean: kept in the side key, never taken for an empty outbox',
-    async (_n, value, want) => {
+    async (n, value, want) => {
       const backend = (t.kv as unknown as { backend: KvBackend }).backend;
       await backend.set('tm_outbox_v1', value);
       await OutboxStore.instance.add(op('new'));

@@ -152,9 +152,9 @@ const OUTBOX_LIST: LegacyList<OutboxOp> = {
  * never overwrite each other.
  */
 export class OutboxStore {
-  private static _instance: OutboxStore | undefined;
+  private static shared: OutboxStore | undefined;
   static get instance(): OutboxStore {
-    return (OutboxStore._instance ??= new OutboxStore());
+    return (OutboxStore.shared ??= new OutboxStore());
   }
 
   /** The record each operation read from the store came from. */

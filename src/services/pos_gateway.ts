@@ -159,7 +159,7 @@ export class GatewayResolver extends ChangeNotifier {
       const gateway = isJsonMap(r.gateway) ? r.gateway : {};
       if (!this.open) return;
       if (readTextOr(gateway.payment_url, '') !== '') {
-        const s = await PosGateway._openAndCheck(this.context, this.saleId, gateway);
+        const s = await PosGateway.openAndCheck(this.context, this.saleId, gateway);
         if (s) this.status = s;
       } else if (isJsonMap(r.status)) {
         this.status = r.status;
@@ -177,7 +177,7 @@ export class GatewayResolver extends ChangeNotifier {
   cash(): Promise<void> {
     if (!this.cashReady) return Promise.resolve();
     return this.runAction(async () => {
-      if (!(await PosGateway._confirm(this.context, `تأكيد استلام ${this.remainingText} نقدًا من الزبون؟`))) return;
+      if (!(await PosGateway.confirm(this.context, `تأكيد استلام ${this.remainingText} نقدًا من الزبون؟`))) return;
       const reply: unknown = await ApiClient.instance.post(this.path('pay_cash'), {}, { queue: false });
       if (isJsonMap(reply) && isJsonMap(reply.status)) this.status = reply.status;
     });
@@ -185,7 +185,7 @@ export class GatewayResolver extends ChangeNotifier {
 
   void(): Promise<void> {
     return this.runAction(async () => {
-      if (!(await PosGateway._confirm(this.context, 'إلغاء البيع وإعادة كل المخزون؟'))) return;
+      if (!(await PosGateway.confirm(this.context, 'إلغاء البيع وإعادة كل المخزون؟'))) return;
       await ApiClient.instance.post(this.path('void'), {}, { queue: false });
       this.status = { ...(this.status ?? {}), state: 'voided' };
     });
@@ -210,7 +210,7 @@ export class PosGateway {
    * Opens the payment page, then reads the status at once and up to three more times 2 s apart
    * while it stays pending; the last status read, or null when a read failed.
    */
-  static async _openAndCheck(context: GatewayContext, saleId: number, gateway: JsonMap): Promise<JsonMap | null> {
+  static async openAndCheck(context: GatewayContext, saleId: number, gateway: JsonMap): Promise<JsonMap | null> {
     const success =
       gateway.success === undefined || gateway.success === null ? GW_DEFAULT_SUCCESS : textOf(gateway.success);
     await context.openPaymentPage(readTextOr(gateway.payment_url, ''), success, '', GW_TITLE);
@@ -223,7 +223,7 @@ export class PosGateway {
     return last;
   }
 
-  static _confirm(context: GatewayContext, text: string): Promise<boolean> {
+  static confirm(context: GatewayContext, text: string): Promise<boolean> {
     return context.confirm(text);
   }
 
@@ -237,7 +237,7 @@ export class PosGateway {
   ): Promise<void> {
     let status: JsonMap | null;
     if (readTextOr(gateway.payment_url, '') !== '') {
-      status = await PosGateway._openAndCheck(context, saleId, gateway);
+      status = await PosGateway.openAndCheck(context, saleId, gateway);
     } else {
       const error = readTextOr(gateway.error, '');
       if (context.mounted() && error !== '') context.snack(error, { error: true });

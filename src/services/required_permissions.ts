@@ -25,9 +25,9 @@ export class AppPermissionStatus {
  * here fails: where the host cannot answer, the permissions read as granted.
  */
 export class RequiredPermissionsService {
-  private static _instance: RequiredPermissionsService | undefined;
+  private static shared: RequiredPermissionsService | undefined;
   static get instance(): RequiredPermissionsService {
-    return (RequiredPermissionsService._instance ??= new RequiredPermissionsService());
+    return (RequiredPermissionsService.shared ??= new RequiredPermissionsService());
   }
 
   async status(): Promise<AppPermissionStatus> {
@@ -52,22 +52,22 @@ export class RequiredPermissionsService {
   }
 
   requestBatteryUnrestricted(): Promise<void> {
-    return this._fire('requestBatteryUnrestricted');
+    return this.fire('requestBatteryUnrestricted');
   }
 
   openAppSettings(): Promise<void> {
-    return this._fire('openAppSettings');
+    return this.fire('openAppSettings');
   }
 
   openBatterySettings(): Promise<void> {
-    return this._fire('openBatterySettings');
+    return this.fire('openBatterySettings');
   }
 
   openNotificationSettings(): Promise<void> {
-    return this._fire('openNotificationSettings');
+    return this.fire('openNotificationSettings');
   }
 
-  private async _fire(
+  private async fire(
     method: 'requestBatteryUnrestricted' | 'openAppSettings' | 'openBatterySettings' | 'openNotificationSettings',
   ): Promise<void> {
     try {

@@ -72,7 +72,7 @@ function record() {
   const progress: [number, number][] = [];
   const done: Set<string>[] = [];
   engine.onProgress = (i, n) => progress.push([i, n]);
-  engine.onDone = (_r, touched) => done.push(touched);
+  engine.onDone = (r, touched) => done.push(touched);
   return { progress, done };
 }
 
@@ -141,7 +141,7 @@ describe('a run', () => {
         sentC: false,
       },
     ],
-  ])('%s on the second of three writes', async (_n, fault, want) => {
+  ])('%s on the second of three writes', async (n, fault, want) => {
     let unauthorized = 0;
     t.api.onUnauthorized = () => unauthorized++;
     await queue('clients');
@@ -158,7 +158,7 @@ describe('a run', () => {
     expect(writes().some((w) => w.path === 'payments')).toBe(want.sentC);
     expect(done).toHaveLength(1);
     expect(done[0].has('clients')).toBe(true);
-    expect(unauthorized).toBe(_n === 'a 401' ? 1 : 0);
+    expect(unauthorized).toBe(n === 'a 401' ? 1 : 0);
     expect(engine.running).toBe(false);
     expect(r.sent).toBe(want.sentC ? 2 : 1);
   });
@@ -366,8 +366,8 @@ describe('temporary ids', () => {
     ['payments', { id: '7' }, undefined],
     ['clients', [{ id: 5 }], undefined],
     ['clients', null, undefined],
-  ])('_extractId for %s of %j gives %s', (resource, reply, id) => {
-    expect(SyncEngine._extractId(reply, resource)).toBe(id);
+  ])('extractId for %s of %j gives %s', (resource, reply, id) => {
+    expect(SyncEngine.extractId(reply, resource)).toBe(id);
   });
 });
 
@@ -385,7 +385,7 @@ describe('dropping stale copies', () => {
     [[], ['dashboard']],
   ])('touched %j drops %j', async (touched, paths) => {
     const spy = vi.spyOn(t.api, 'invalidate');
-    engine._invalidate(touched);
+    engine.invalidate(touched);
     expect(spy.mock.calls.map((c) => c[0]).sort()).toEqual([...paths].sort());
   });
 

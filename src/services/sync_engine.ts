@@ -35,9 +35,9 @@ export class SyncResult {
  * gave, counting refusals, and dropping the cached lists the sent writes made stale.
  */
 export class SyncEngine {
-  private static _instance: SyncEngine | undefined;
+  private static shared: SyncEngine | undefined;
   static get instance(): SyncEngine {
-    return (SyncEngine._instance ??= new SyncEngine());
+    return (SyncEngine.shared ??= new SyncEngine());
   }
 
   /** True while a run of this page is in progress. */
@@ -63,7 +63,7 @@ export class SyncEngine {
     return locks.run(LOCK_NAMES.drain, async () => undefined);
   }
 
-  _mine(op: OutboxOp): boolean {
+  mine(op: OutboxOp): boolean {
     return op.accountId === 0 || op.accountId === this.api.accountId;
   }
 
@@ -84,7 +84,7 @@ export class SyncEngine {
     let finished!: () => void;
     this.idle = new Promise<void>((r) => (finished = r));
     try {
-      const r = await locks.tryRun(LOCK_NAMES.drain, () => this._run());
+      const r = await locks.tryRun(LOCK_NAMES.drain, () => this.run());
       return r.ran ? r.value : new SyncResult(0, 0, 'elsewhere');
     } finally {
       this.running = false;
@@ -92,13 +92,13 @@ export class SyncEngine {
     }
   }
 
-  private async _run(): Promise<SyncResult> {
+  private async run(): Promise<SyncResult> {
     const api = this.api;
     const store = OutboxStore.instance;
     const token = api.token;
     const accountId = api.accountId;
     const snap = await store.replaySnapshot();
-    const ops = snap.ops.filter((o) => this._mine(o) && !o.refused);
+    const ops = snap.ops.filter((o) => this.mine(o) && !o.refused);
     if (ops.length === 0) return SyncResult.empty;
     if (!(await api.ping())) return new SyncResult(0, 0, 'no_connection');
 
@@ -118,7 +118,7 @@ export class SyncEngine {
       i += 1;
       let reply: unknown;
       try {
-        const body = ids.size > 0 ? SyncEngine._remap(op.body, ids) : op.body;
+        const body = ids.size > 0 ? SyncEngine.remap(op.body, ids) : op.body;
         reply = await api.sendRaw(op.method, op.path, body, op.opId);
       } catch (e) {
         if (e instanceof ServerBusyException) {
@@ -131,12 +131,12 @@ export class SyncEngine {
           break;
         }
         if (!(e instanceof ApiException)) {
-          this._progress(i, n);
+          this.progress(i, n);
           stop = 'connection';
           break;
         }
         refused += 1;
-        this._progress(i, n);
+        this.progress(i, n);
         try {
           // Stored before the next write goes, so its count survives a closed page. A write that
           // can never be sent waits for the user at once, and the rest go on.
@@ -154,7 +154,7 @@ export class SyncEngine {
       }
       let learned: [number, number] | undefined;
       if (op.tempId !== 0) {
-        const id = SyncEngine._extractId(reply, op.resource);
+        const id = SyncEngine.extractId(reply, op.resource);
         if (id !== undefined) {
           ids.set(op.tempId, id);
           learned = [op.tempId, id];
@@ -167,11 +167,11 @@ export class SyncEngine {
         accepted.add(op.opId);
       } catch {
         // Still stored, it goes again later with its key, which is harmless; stop all the same.
-        this._progress(i, n);
+        this.progress(i, n);
         stop = 'storage';
         break;
       }
-      this._progress(i, n);
+      this.progress(i, n);
     }
     try {
       await store.pruneTempIds(
@@ -181,20 +181,20 @@ export class SyncEngine {
     } catch {
       // Ids kept a while longer are harmless: temporary ids are never given twice.
     }
-    this._invalidate(touched);
+    this.invalidate(touched);
     const result = new SyncResult(sent, refused, stop);
-    this._callDone(result, touched);
+    this.callDone(result, touched);
     return result;
   }
 
-  private _progress(i: number, n: number): void {
+  private progress(i: number, n: number): void {
     try {
       const r = this.onProgress?.(i, n);
       if (r instanceof Promise) r.catch(() => undefined);
     } catch {}
   }
 
-  private _callDone(result: SyncResult, touched: Set<string>): void {
+  private callDone(result: SyncResult, touched: Set<string>): void {
     try {
       const r = this.onDone?.(result, touched);
       if (r instanceof Promise) r.catch(() => undefined);
@@ -202,7 +202,7 @@ export class SyncEngine {
   }
 
   /** Drops the cached lists of the touched resources and their dependants, and "dashboard". */
-  _invalidate(touched: Iterable<string>): void {
+  invalidate(touched: Iterable<string>): void {
     for (const p of staleAfterReplay(touched)) this.api.invalidate(p).catch(() => undefined);
   }
 
@@ -211,7 +211,7 @@ export class SyncEngine {
    * "_id", its value is a whole number below 0 and the map has it; objects are walked at any
    * depth, lists element by element, but a bare number in a list is never replaced.
    */
-  static _remap(body: JsonMap, ids: ReadonlyMap<number, number>): JsonMap {
+  static remap(body: JsonMap, ids: ReadonlyMap<number, number>): JsonMap {
     const walkList = (l: unknown[]): unknown[] =>
       l.map((el) => (isJsonMap(el) ? walkObj(el) : Array.isArray(el) ? walkList(el) : el));
     const walkObj = (o: JsonMap): JsonMap => {
@@ -228,7 +228,7 @@ export class SyncEngine {
   }
 
   /** The id of the record a write created, from its reply; undefined when there is none. */
-  static _extractId(reply: unknown, resource: string): number | undefined {
+  static extractId(reply: unknown, resource: string): number | undefined {
     if (!isJsonMap(reply)) return undefined;
     const nestedKey = nestedOf(resource);
     if (nestedKey !== undefined) {

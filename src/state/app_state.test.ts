@@ -25,7 +25,7 @@ function notifications(): { count: number } {
 const count = (path: string) => s.net.seen.filter((r) => r.path === path).length;
 
 async function cacheEntry(path: string) {
-  return CacheStore.instance.get(s.api._uri(path).href);
+  return CacheStore.instance.get(s.api.uri(path).href);
 }
 
 describe('capabilities', () => {
@@ -65,13 +65,13 @@ describe('capabilities', () => {
 
   it('only the owner login of the role "owner" is the account owner', () => {
     const a = s.app;
-    a._applyMe({ ...ownerMe(), is_owner: undefined });
+    a.applyMe({ ...ownerMe(), is_owner: undefined });
     expect([a.ownerLogin, a.isAccountOwner]).toEqual([true, true]);
-    a._applyMe({ ...ownerMe(), is_owner: false });
+    a.applyMe({ ...ownerMe(), is_owner: false });
     expect([a.ownerLogin, a.isAccountOwner]).toEqual([false, false]);
-    a._applyMe({ ...ownerMe(), user: { id: 8, role: 'member' } });
+    a.applyMe({ ...ownerMe(), user: { id: 8, role: 'member' } });
     expect(a.isAccountOwner).toBe(false);
-    a._applyMe({ ...ownerMe(), user: { id: 8 } });
+    a.applyMe({ ...ownerMe(), user: { id: 8 } });
     expect(a.user?.role).toBe('owner');
   });
 });
@@ -79,7 +79,7 @@ describe('capabilities', () => {
 describe('applying "me"', () => {
   it('reads every key, stores the snapshot, sets the account id and notifies', async () => {
     const n = notifications();
-    s.app._applyMe({
+    s.app.applyMe({
       ...ownerMe(),
       merchant: 'true',
       ship_types: ['  ', ' بريد ', 5, null],
@@ -102,7 +102,7 @@ describe('applying "me"', () => {
     await settle();
     expect(JSON.parse((await s.kv.get('tm_me_snapshot'))!).caps_v).toBe(2.9);
 
-    a._applyMe({ user: ownerMe().user, caps_v: '3', ship_types: null, can_wholesale: false });
+    a.applyMe({ user: ownerMe().user, caps_v: '3', ship_types: null, can_wholesale: false });
     expect([a.settings.company_name, a.capsVersion, a.shipTypes, a.canWholesale, a.merchant]).toEqual([
       'متجر الاختبار',
       1,
@@ -121,7 +121,7 @@ describe('applying "me"', () => {
   ])('a "%s" of the wrong kind stops there, stores nothing and tells nobody', async (key, bad, applied) => {
     const n = notifications();
     const reply = { ...ownerMe(), ...bad };
-    expect(() => s.app._applyMe(reply)).toThrow(new MeReplyError(key));
+    expect(() => s.app.applyMe(reply)).toThrow(new MeReplyError(key));
     const a = s.app;
     expect(a.user?.id ?? null).toBe(applied.user);
     expect(a.account?.id ?? null).toBe(applied.account);
@@ -152,7 +152,7 @@ describe('applying "me"', () => {
     ['currency_code', 'SAR', 'dialCode', '966'],
     ['currency_code', null, 'dialCode', '218'],
   ])('setting %s = %j gives %s %j', (key, value, getter, want) => {
-    s.app._applyMe({ ...ownerMe(), settings: { [key]: value } });
+    s.app.applyMe({ ...ownerMe(), settings: { [key]: value } });
     expect((s.app as unknown as Record<string, unknown>)[getter]).toBe(want);
   });
 });
@@ -201,11 +201,11 @@ describe('theme, unread count and configuration', () => {
     await s.app.setThemeMode('dark');
     expect([n.count, vi.mocked(s.kv.set).mock.calls.length]).toEqual([1, 0]);
     await s.kv.remove('theme_mode');
-    await s.app._loadThemeMode();
+    await s.app.loadThemeMode();
     expect(s.app.themeMode).toBe('system');
     s.kv.get = () => Promise.reject(new Error('x'));
     s.app.themeMode = 'light';
-    await s.app._loadThemeMode();
+    await s.app.loadThemeMode();
     expect(s.app.themeMode).toBe('light');
   });
 
@@ -345,8 +345,8 @@ describe('signing out', () => {
     s.app.online = true;
     s.net.seen.length = 0;
     s.server.status.sync = 401;
-    await s.app._pollSync();
-    s.app._onUnauthorized();
+    await s.app.pollSync();
+    s.app.onUnauthorized();
     await s.app.logout();
     await settle();
     expect(s.paths()).toEqual(['GET sync', 'POST fcm', 'POST auth/logout']);

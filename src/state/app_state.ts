@@ -102,9 +102,9 @@ export interface AppState extends Forwarded {}
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class AppState extends ChangeNotifier {
-  private readonly _notify = () => this.notifyListeners();
+  private readonly notify = () => this.notifyListeners();
   readonly session: Session = new Session({
-    notify: this._notify,
+    notify: this.notify,
     online: () => this.live.online,
     stopLive: () => this.live.stopNotifPolling(),
     replayFirst: () => SyncEngine.instance.drain(),
@@ -115,15 +115,15 @@ export class AppState extends ChangeNotifier {
       this.live.forget();
     },
   });
-  readonly inbox: Inbox = new Inbox(this.session, this._notify);
-  readonly preferences: Preferences = new Preferences(this._notify);
+  readonly inbox: Inbox = new Inbox(this.session, this.notify);
+  readonly preferences: Preferences = new Preferences(this.notify);
   readonly live: LiveSync = new LiveSync(this.session, {
-    notify: this._notify,
+    notify: this.notify,
     refreshNotifCount: () => this.refreshNotifCount(),
     pollNotifCount: () => this.inbox.pollNotifCount(),
     refreshMe: () => this.refreshMe(),
     refreshSupport: (force) => this.refreshSupport(force),
-    warmFonts: () => this._warmFonts(),
+    warmFonts: () => this.warmFonts(),
     syncNow: () => this.syncNow(),
   });
   booting = true;
@@ -160,7 +160,7 @@ export class AppState extends ChangeNotifier {
    * Applies a "me" reply (or the snapshot). A value of the wrong kind stops it at that key with
    * `MeReplyError`: what came before stays, nothing is stored and nobody is told.
    */
-  _applyMe(reply: JsonMap): void {
+  applyMe(reply: JsonMap): void {
     this.session.applyMe(reply);
   }
 
@@ -208,7 +208,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** The server client's 401 hook: one sign-out at a time, without replaying (the token is refused). */
-  _onUnauthorized(): void {
+  onUnauthorized(): void {
     this.session.onUnauthorized();
   }
 
@@ -219,7 +219,7 @@ export class AppState extends ChangeNotifier {
     return this.preferences.setThemeMode(mode);
   }
 
-  _loadThemeMode(): Promise<void> {
+  loadThemeMode(): Promise<void> {
     return this.preferences.load();
   }
 
@@ -235,7 +235,7 @@ export class AppState extends ChangeNotifier {
     return this.inbox.refreshSupport(force);
   }
 
-  _refreshPending(): Promise<void> {
+  refreshPending(): Promise<void> {
     return this.live.refreshPending();
   }
 
@@ -255,24 +255,24 @@ export class AppState extends ChangeNotifier {
       // known; the screens need only the rest, and on a first start making the id is the slow part.
       const device = DeviceIdentity.init().catch(() => undefined);
       const [, token, snapshot, perms] = await Promise.all([
-        this._loadThemeMode(),
+        this.loadThemeMode(),
         AuthService.instance.loadToken(),
         this.session.loadSnapshot(),
         RequiredPermissionsService.instance.status().catch(() => null),
       ]);
       this.permissionsGranted = perms ? perms.notificationsEnabled && perms.batteryUnrestricted : null;
-      ApiClient.instance.onUnauthorized = () => this._onUnauthorized();
-      this._wireOffline();
+      ApiClient.instance.onUnauthorized = () => this.onUnauthorized();
+      this.wireOffline();
       FcmService.instance.onUpdateLink = () => void this.recheckUpdate(true);
       if (token !== null && snapshot) {
         try {
-          this._applyMe(snapshot);
+          this.applyMe(snapshot);
         } catch {
           // A damaged snapshot opens nothing; the server's reply may still do.
         }
       }
       // Signed out, or signed in with the snapshot's session: the first screen can show now.
-      if (token === null || this.user !== null) this._leaveSplash();
+      if (token === null || this.user !== null) this.leaveSplash();
       await device;
       void this.live.checkUpdate().catch(() => undefined);
       void this.refreshSupport().catch(() => undefined);
@@ -294,11 +294,11 @@ export class AppState extends ChangeNotifier {
         void this.prefetchAll(true);
       }
     } finally {
-      this._leaveSplash();
+      this.leaveSplash();
     }
   }
 
-  private _leaveSplash(): void {
+  private leaveSplash(): void {
     if (!this.booting) return;
     this.booting = false;
     this.notifyListeners();
@@ -308,12 +308,12 @@ export class AppState extends ChangeNotifier {
   // Live polling and lifecycle
 
   /** Hooks the server client's online, queued and busy callbacks and the sync engine's progress. */
-  _wireOffline(): void {
+  wireOffline(): void {
     this.live.wire();
   }
 
   /** One revision poll: follows the server's revision map, drops stale lists and bumps their ticks. */
-  _pollSync(): Promise<void> {
+  pollSync(): Promise<void> {
     return this.live.pollSync();
   }
 
@@ -336,7 +336,7 @@ export class AppState extends ChangeNotifier {
   }
 
   /** Loads the document fonts once, in the background (the PDF code loads only when asked for). */
-  _warmFonts(): void {
+  warmFonts(): void {
     import('../documents/invoice_actions').then((m) => m.InvoiceActions.warmFonts()).catch(() => undefined);
   }
 

@@ -69,7 +69,7 @@ export class LiveSync {
   /** A reply could not be kept in the cache in this run (the device's storage is full). */
   storageFull = false;
 
-  private readonly _onLifecycle = (s: LifecycleState) => this.didChangeAppLifecycleState(s);
+  private readonly onLifecycle = (s: LifecycleState) => this.didChangeAppLifecycleState(s);
 
   constructor(
     private readonly session: Session,
@@ -165,7 +165,7 @@ export class LiveSync {
       this.syncing = true;
       this.host.notify();
     };
-    engine.onDone = async (_result: SyncResult, touched: Set<string>) => {
+    engine.onDone = async (result: SyncResult, touched: Set<string>) => {
       this.syncing = false;
       this.lastSyncAt = new Date(clock.now());
       for (const r of touched) this.bump(r);
@@ -179,8 +179,8 @@ export class LiveSync {
   startNotifPolling(): void {
     if (!this.session.live) return;
     this.countTimer?.cancel();
-    lifecycle.unsubscribe(this._onLifecycle);
-    lifecycle.subscribe(this._onLifecycle);
+    lifecycle.unsubscribe(this.onLifecycle);
+    lifecycle.subscribe(this.onLifecycle);
     void this.host.refreshNotifCount();
     this.countTimer = clock.periodic(COUNT_POLL_MS, () => void this.host.pollNotifCount());
     this.revisionTimer?.cancel();
@@ -190,13 +190,13 @@ export class LiveSync {
 
   stopNotifPolling(): void {
     this.paused = false;
-    this._cancelTimers();
-    lifecycle.unsubscribe(this._onLifecycle);
+    this.cancelTimers();
+    lifecycle.unsubscribe(this.onLifecycle);
   }
 
   pauseLive(): void {
     this.paused = true;
-    this._cancelTimers();
+    this.cancelTimers();
   }
 
   resumeLive(): void {
@@ -208,7 +208,7 @@ export class LiveSync {
     this.startOutboxTimer();
   }
 
-  private _cancelTimers(): void {
+  private cancelTimers(): void {
     this.countTimer?.cancel();
     this.revisionTimer?.cancel();
     this.outboxTimer?.cancel();
@@ -270,7 +270,7 @@ export class LiveSync {
    */
   async checkUpdate(): Promise<void> {
     this.lastUpdateCheckAt = new Date(clock.now());
-    this._take(await UpdateService.check());
+    this.take(await UpdateService.check());
   }
 
   /** Re-checks the app version, at most once per 10 minutes unless forced. */
@@ -279,11 +279,11 @@ export class LiveSync {
     if (!force && this.lastUpdateCheckAt !== null && now - this.lastUpdateCheckAt.getTime() < UPDATE_RECHECK_MS) return;
     this.lastUpdateCheckAt = new Date(now);
     void this.host.refreshSupport(true).catch(() => undefined);
-    this._take(await UpdateService.check());
+    this.take(await UpdateService.check());
   }
 
   /** Keeps a version answer (none: the check failed), telling only when it changed something. */
-  private _take(info: UpdateInfo | null): void {
+  private take(info: UpdateInfo | null): void {
     if (info === null) return;
     const before = this.updateInfo;
     const changed =
@@ -307,10 +307,10 @@ export class LiveSync {
 
   startOutboxTimer(): void {
     this.outboxTimer?.cancel();
-    this.outboxTimer = clock.periodic(OUTBOX_TICK_MS, () => void this._outboxTick());
+    this.outboxTimer = clock.periodic(OUTBOX_TICK_MS, () => void this.outboxTick());
   }
 
-  private async _outboxTick(): Promise<void> {
+  private async outboxTick(): Promise<void> {
     const engine = SyncEngine.instance;
     if (this.session.user === null || this.syncing || engine.running) return;
     // Counted on every tick: another tab may have sent or queued writes meanwhile.

@@ -102,9 +102,9 @@ export class Session {
   /** True from the first step of a sign-out to its last: nothing live may start meanwhile. */
   closing = false;
   /** The sign-out under way: one at a time, whoever asks. */
-  private _signOutRun: Promise<void> | null = null;
+  private signOutRun: Promise<void> | null = null;
   /** Snapshot writes and removals, in the order they were asked for. */
-  private _snapshotChain: Promise<unknown> = Promise.resolve();
+  private snapshotChain: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly events: SessionEvents) {}
 
@@ -225,12 +225,12 @@ export class Session {
 
   saveSnapshot(reply: JsonMap): Promise<void> {
     const text = JSON.stringify(reply);
-    return this._snapshot(() => kvStore.set('tm_me_snapshot', text));
+    return this.snapshot(() => kvStore.set('tm_me_snapshot', text));
   }
 
   async loadSnapshot(): Promise<JsonMap | null> {
     try {
-      await this._snapshotChain;
+      await this.snapshotChain;
       const text = await kvStore.get('tm_me_snapshot');
       if (text === undefined || text === '') return null;
       const v: unknown = JSON.parse(text);
@@ -241,12 +241,12 @@ export class Session {
   }
 
   clearSnapshot(): Promise<void> {
-    return this._snapshot(() => kvStore.remove('tm_me_snapshot'));
+    return this.snapshot(() => kvStore.remove('tm_me_snapshot'));
   }
 
-  private _snapshot(change: () => Promise<void>): Promise<void> {
-    const run = this._snapshotChain.then(change, change).catch(() => undefined);
-    this._snapshotChain = run;
+  private snapshot(change: () => Promise<void>): Promise<void> {
+    const run = this.snapshotChain.then(change, change).catch(() => undefined);
+    this.snapshotChain = run;
     return run;
   }
 
@@ -255,22 +255,22 @@ export class Session {
 
   /** Ends the session on the server and here, one sign-out at a time; `replayFirst` when the outbox may be replayed. */
   signOut(replayFirst: boolean): Promise<void> {
-    this._signOutRun ??= this._logout(replayFirst).finally(() => {
-      this._signOutRun = null;
+    this.signOutRun ??= this.logout(replayFirst).finally(() => {
+      this.signOutRun = null;
     });
-    return this._signOutRun;
+    return this.signOutRun;
   }
 
-  private async _logout(replayFirst: boolean): Promise<void> {
+  private async logout(replayFirst: boolean): Promise<void> {
     this.closing = true;
     try {
-      await this._close(replayFirst);
+      await this.close(replayFirst);
     } finally {
       this.closing = false;
     }
   }
 
-  private async _close(replayFirst: boolean): Promise<void> {
+  private async close(replayFirst: boolean): Promise<void> {
     const e = this.events;
     this.generation += 1;
     // The timers go first: no poll or prefetch of the closing session may run while its copies are cleared.

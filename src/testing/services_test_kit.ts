@@ -100,7 +100,7 @@ export interface TestServices {
 
 /** Fresh singletons over a memory store, a fake clock, in-page locks and a scripted fetch. */
 export function freshServices(route?: Route): TestServices {
-  globalThis.__TM_API_BASE__ = TEST_BASE;
+  globalThis.tmApiBase = TEST_BASE;
   const kv = memoryKvStore();
   setKvStore(kv);
   const records = memoryRecordStore();
@@ -111,7 +111,7 @@ export function freshServices(route?: Route): TestServices {
   const net = new ScriptedFetch(route);
   setHttpFetch(net.fetch);
   for (const cls of [ApiClient, CacheStore, OutboxStore, SyncEngine, LocalDraftStore]) {
-    (cls as unknown as { _instance: unknown })._instance = undefined;
+    (cls as unknown as { shared: unknown }).shared = undefined;
   }
   DeviceIdentity.id = '';
   return { net, clock, kv, records, api: ApiClient.instance };

@@ -145,12 +145,12 @@ export function freshSession(): TestSession {
     RequiredPermissionsService,
     BiometricService,
   ]) {
-    (cls as unknown as { _instance: unknown })._instance = undefined;
+    (cls as unknown as { shared: unknown }).shared = undefined;
   }
   const app = new AppState();
   previous = app;
   // The document fonts are not part of the session's tests.
-  app._warmFonts = () => undefined;
+  app.warmFonts = () => undefined;
   return {
     ...t,
     server,
@@ -168,8 +168,8 @@ export function freshSession(): TestSession {
 
 /** Hooks the session to the server client and the sync engine, as start-up does. */
 export function wire(s: TestSession): void {
-  s.api.onUnauthorized = () => s.app._onUnauthorized();
-  s.app._wireOffline();
+  s.api.onUnauthorized = () => s.app.onUnauthorized();
+  s.app.wireOffline();
 }
 
 /**

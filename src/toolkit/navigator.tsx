@@ -130,7 +130,7 @@ const PageSlot = memo(function PageSlot({ nav, entryKey, element, phase, isTop, 
     const back = isTop && !wasTop.current;
     wasTop.current = isTop;
     if (!back) return;
-    const el = nav._takeReturnFocus(entryKey);
+    const el = nav.takeReturnFocus(entryKey);
     if (el instanceof HTMLElement && el.isConnected && ref.current?.contains(el)) el.focus({ preventScroll: true });
     else ref.current?.focus({ preventScroll: true });
   }, [isTop, nav, entryKey]);
@@ -210,7 +210,7 @@ export function usePopGuard(guard: PopGuard | null | undefined): void {
   const key = info?.key;
   useEffect(() => {
     if (!nav || key === undefined) return;
-    const list = nav._guards(key);
+    const list = nav.guards(key);
     if (!list) return;
     const g: PopGuard = () => (latest.current ? latest.current() : true);
     list.push(g);
@@ -239,7 +239,7 @@ export function usePopValue(get: () => unknown): void {
   const key = info?.key;
   useEffect(() => {
     if (!nav || key === undefined) return;
-    nav._setBackValue(key, () => latest.current());
-    return () => nav._setBackValue(key, undefined);
+    nav.setBackValue(key, () => latest.current());
+    return () => nav.setBackValue(key, undefined);
   }, [nav, key]);
 }

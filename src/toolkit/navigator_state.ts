@@ -171,7 +171,7 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** @internal The control to focus when the page of `key` is on top again (taken once). */
-  _takeReturnFocus(key: number): Element | null | undefined {
+  takeReturnFocus(key: number): Element | null | undefined {
     const e = this.stack.find((x) => x.key === key);
     const el = e?.returnFocus;
     if (e) e.returnFocus = undefined;
@@ -179,13 +179,13 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /** @internal Sets what back pops the page of `key` with, for `usePopValue`. */
-  _setBackValue(key: number, get: (() => unknown) | undefined): void {
+  setBackValue(key: number, get: (() => unknown) | undefined): void {
     const e = this.stack.find((x) => x.key === key);
     if (e) e.backValue = get;
   }
 
   /** @internal Guards of a page, for `usePopGuard`. */
-  _guards(key: number): PopGuard[] | undefined {
+  guards(key: number): PopGuard[] | undefined {
     return this.stack.find((e) => e.key === key)?.guards;
   }
 

@@ -187,7 +187,7 @@ describe('draggable sheet sizes', () => {
     ['flick down at the smallest stays when not dismissible', 0.4, 1.2, false, 0.4],
     ['pulled well below the smallest closes', 0.2, 0, true, 'dismiss'],
     ['pulled below the smallest, not dismissible', 0.2, 0, false, 0.4],
-  ])('%s', (_n, size, v, dismissible, want) => {
+  ])('%s', (n, size, v, dismissible, want) => {
     expect(settleSnap(size, v, s, dismissible)).toBe(want);
   });
 });

@@ -28,7 +28,7 @@ function Built({ entry }: { entry: OverlayEntry }) {
  */
 export function OverlayHost() {
   const entries = useListenable(overlayStore, (s) => s.entries);
-  useEffect(() => overlayStore._attachHost(), []);
+  useEffect(() => overlayStore.attachHost(), []);
   // Read so a change of theme re-renders the open sheets and dialogs with the new palette.
   useTheme();
   return (
@@ -95,7 +95,7 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
       open={entry.open}
       // A dialog without a DialogTitle is named by its label, never by a title that is not there.
       aria-labelledby={o.label ? labelId : undefined}
-      onClose={(_e, reason) => {
+      onClose={(e, reason) => {
         if (reason === 'backdropClick' && o.barrierDismissible === false) return;
         if (mayDismiss(o.dismissible)) entry.close(undefined);
       }}
@@ -103,7 +103,7 @@ function DialogFrame({ entry }: { entry: OverlayEntry }) {
       fullWidth={o.fullWidth ?? true}
       fullScreen={o.fullScreenOver !== undefined}
       slotProps={{
-        transition: { onExited: () => overlayStore._exited(entry.key) },
+        transition: { onExited: () => overlayStore.exited(entry.key) },
         paper: {
           ref: paper,
           sx:
@@ -176,7 +176,7 @@ function SheetFrame({ entry }: { entry: OverlayEntry }) {
         if (may()) entry.close(undefined);
       }}
       slotProps={{
-        transition: { onExited: () => overlayStore._exited(entry.key) },
+        transition: { onExited: () => overlayStore.exited(entry.key) },
         paper: {
           ref: paper,
           role: 'dialog',

@@ -117,14 +117,14 @@ class OverlayStore extends ChangeNotifier {
   }
 
   /** @internal The host calls this when a closing transition has ended. */
-  _exited(key: number): void {
+  exited(key: number): void {
     const before = this.list.length;
     this.list = this.list.filter((e) => e.key !== key || e.open);
     if (this.list.length !== before) this.notifyListeners();
   }
 
   /** @internal */
-  _attachHost(): () => void {
+  attachHost(): () => void {
     this.hosts++;
     return () => {
       this.hosts--;

@@ -44,7 +44,7 @@ export function SnackHost() {
     <Snackbar
       open
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_e, reason) => {
+      onClose={(e, reason) => {
         if (reason === 'escapeKeyDown') snack.end('hidden');
       }}
     >

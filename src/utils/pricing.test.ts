@@ -68,7 +68,7 @@ describe('PriceType.unitPrice', () => {
       'wholesale',
       { fellBack: false, price: 0 },
     ],
-  ])('%s', (_name, p, v, type, want) => {
+  ])('%s', (name, p, v, type, want) => {
     expect(PriceType.unitPrice(p, v, type)).toEqual(want);
   });
 });
@@ -91,7 +91,7 @@ describe('PriceType.canWholesale', () => {
     ['rep with the setting "0"', s({ user: { role: 'rep' }, settings: { wholesale_reps: '0' } }), false],
     ['rep with the setting true', s({ user: { role: 'rep' }, settings: { wholesale_reps: true } }), false],
     ['undefined grant is no grant', s({ canWholesale: undefined, user: { role: 'rep' } }), false],
-  ])('%s', (_name, state, want) => {
+  ])('%s', (name, state, want) => {
     expect(PriceType.canWholesale(state)).toBe(want);
   });
 });

@@ -51,14 +51,14 @@ export class PriceType {
     variant: Readonly<Record<string, unknown>> | null | undefined,
     priceType: unknown,
   ): PickedPrice {
-    let base = PriceType._num(product['price']);
-    if (variant && PriceType._isSet(variant['price'])) base = PriceType._num(variant['price']);
+    let base = PriceType.num(product['price']);
+    if (variant && PriceType.isSet(variant['price'])) base = PriceType.num(variant['price']);
     if (PriceType.norm(priceType) === 'wholesale') {
-      if (variant && PriceType._isSet(variant['wholesale_price'])) {
-        return { fellBack: false, price: PriceType._num(variant['wholesale_price']) };
+      if (variant && PriceType.isSet(variant['wholesale_price'])) {
+        return { fellBack: false, price: PriceType.num(variant['wholesale_price']) };
       }
-      if (PriceType._isSet(product['wholesale_price'])) {
-        return { fellBack: false, price: PriceType._num(product['wholesale_price']) };
+      if (PriceType.isSet(product['wholesale_price'])) {
+        return { fellBack: false, price: PriceType.num(product['wholesale_price']) };
       }
       return { fellBack: true, price: base };
     }
@@ -66,12 +66,12 @@ export class PriceType {
   }
 
   /** Present and not blank. */
-  static _isSet(v: unknown): boolean {
+  static isSet(v: unknown): boolean {
     return v !== undefined && v !== null && textOf(v).trim() !== '';
   }
 
   /** A number as it is, numeric text parsed, anything else 0. */
-  static _num(v: unknown): number {
+  static num(v: unknown): number {
     if (v === undefined || v === null) return 0;
     if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
     return parseDecimalText(textOf(v)) ?? 0;

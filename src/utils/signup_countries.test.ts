@@ -32,7 +32,7 @@ describe('signup country list', () => {
     ['only an invalid pattern', { signup_countries: [{ code: 'EG', dial: '20', pattern: '^(1' }] }],
     ['only a missing dial', { signup_countries: [{ code: 'EG', pattern: '^1\\d{9}$' }] }],
     ['only non-objects', { signup_countries: [1, 'EG', null, []] }],
-  ])('%s gives the seven built-in countries', (_name, config) => {
+  ])('%s gives the seven built-in countries', (name, config) => {
     expect(signupCountriesFromConfig(config)).toBe(signupCountriesFallback);
   });
 

@@ -85,7 +85,7 @@ export function signupCountriesFromConfig(config: unknown): readonly SignupCount
 }
 
 /** Process-wide: upper-case currency code → dial code, from the server configuration. */
-const _currencyDials = new Map<string, string>();
+const currencyDials = new Map<string, string>();
 
 /** Replaces the dial table with the configuration's "currency_dials" when that is a non-empty object. */
 export function applyCurrencyDials(config: unknown): void {
@@ -94,18 +94,18 @@ export function applyCurrencyDials(config: unknown): void {
   if (!isJsonMap(dials)) return;
   const keys = Object.keys(dials);
   if (keys.length === 0) return;
-  _currencyDials.clear();
+  currencyDials.clear();
   for (const k of keys) {
     // A null dial counts as none, so the lookup falls through to the built-in countries.
     const v = dials[k];
-    _currencyDials.set(k.toUpperCase(), v === null || v === undefined ? '' : textOf(v));
+    currencyDials.set(k.toUpperCase(), v === null || v === undefined ? '' : textOf(v));
   }
 }
 
 /** The dial code of a currency: the configured table, then the built-in countries, then Libya's. */
 export function dialForCurrency(code: string | null | undefined): string {
   const key = (code ?? '').trim().toUpperCase();
-  const configured = _currencyDials.get(key);
+  const configured = currencyDials.get(key);
   if (configured) return configured;
   const country = signupCountriesFallback.find((c) => c.currency === key);
   return country ? country.dial : '218';

@@ -43,7 +43,7 @@ describe('ZatcaInfo', () => {
     const z = ZatcaInfo.fromInvoice({
       zatca: { credits: [doc({ doc_no: 'CN-1' }), 5, 'x', null, doc({ doc_no: 'CN-2', status: 'invalid' })] },
     })!;
-    expect(z.credits.map((c) => [c._s('doc_no'), c.issued])).toEqual([
+    expect(z.credits.map((c) => [c.text('doc_no'), c.issued])).toEqual([
       ['CN-1', true],
       ['CN-2', false],
     ]);
@@ -87,7 +87,7 @@ describe('ZatcaInfo', () => {
     expect(r.issueAt).toBe('2026-12-21T14:07');
     expect(ZatcaInfo.fromInvoice({ zatca: { doc: doc({ issue_at: '2026-12-21' }) } })!.doc!.issueAt).toBe('2026-12-21');
     expect(ZatcaInfo.fromInvoice({ zatca: { doc: doc({ sub: '' }) } })!.doc!.isStandard).toBe(false);
-    expect(r._d('qr')).toBeNull();
+    expect(r.decimal('qr')).toBeNull();
     expect(r.map['kind']).toBe('credit');
   });
 });

@@ -19,19 +19,19 @@ export class ZatcaDoc {
   constructor(readonly map: JsonMap) {}
 
   /** A value's text form, trimmed ("" when absent, null or "null"). */
-  _s(key: string): string {
+  text(key: string): string {
     return textAt(this.map, key);
   }
 
   /** A number as a double: a JSON number as it is, a numeric text parsed, anything else null. */
-  _d(key: string): number | null {
+  decimal(key: string): number | null {
     const v = this.map[key];
     if (typeof v === 'number') return v;
-    return parseDecimalText(this._s(key));
+    return parseDecimalText(this.text(key));
   }
 
   get status(): string {
-    return this._s('status');
+    return this.text('status');
   }
 
   /** The record was issued and the authority did not find it invalid. */
@@ -42,38 +42,38 @@ export class ZatcaDoc {
 
   /** A standard tax invoice (B2B); anything else, the empty text included, is not. */
   get isStandard(): boolean {
-    return this._s('sub') === 'standard';
+    return this.text('sub') === 'standard';
   }
 
   get isCredit(): boolean {
-    return this._s('kind') === 'credit';
+    return this.text('kind') === 'credit';
   }
 
   /** The QR payload, ready to encode. */
   get qr(): string {
-    return this._s('qr');
+    return this.text('qr');
   }
 
   get title(): string {
-    return this._s('title');
+    return this.text('title');
   }
 
   get docNo(): string {
-    return this._s('doc_no');
+    return this.text('doc_no');
   }
 
   /** Why a credit note was issued. */
   get reason(): string {
-    return this._s('reason');
+    return this.text('reason');
   }
 
   /** What the authority still waits for, as the server words it. */
   get pending(): string {
-    return this._s('pending');
+    return this.text('pending');
   }
 
   get statusLabel(): string {
-    return this._s('status_label');
+    return this.text('status_label');
   }
 
   /** The authority's errors, each as text (none when absent). */
@@ -93,19 +93,19 @@ export class ZatcaDoc {
 
   /** Issue date and time to the minute (the first 16 characters). */
   get issueAt(): string {
-    return this._s('issue_at').slice(0, 16);
+    return this.text('issue_at').slice(0, 16);
   }
 
   get taxable(): number {
-    return this._d('taxable') ?? 0;
+    return this.decimal('taxable') ?? 0;
   }
 
   get vat(): number {
-    return this._d('vat') ?? 0;
+    return this.decimal('vat') ?? 0;
   }
 
   get total(): number {
-    return this._d('total') ?? 0;
+    return this.decimal('total') ?? 0;
   }
 }
 

@@ -32,7 +32,7 @@ function Host() {
 async function open(profile: () => Answer, me: () => Answer = () => json(200, ownerMe())): Promise<TestSession> {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
-  s.app._applyMe(ownerMe());
+  s.app.applyMe(ownerMe());
   s.net.route = (req) => (req.path === 'profile' ? profile() : req.path === 'me' ? me() : json(200, {}));
   render(
     <AppStateProvider value={s.app}>

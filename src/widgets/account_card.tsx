@@ -107,7 +107,7 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
   });
   const saving = save.busy;
 
-  const _save = async () => {
+  const onSave = async () => {
     if (saving) return;
     const n = name.trim();
     const e = email.trim();
@@ -139,7 +139,7 @@ function ProfileSheet({ app, close }: { app: AppState; close: (v?: boolean) => v
       noValidate
       onSubmit={(ev) => {
         ev.preventDefault();
-        void _save();
+        void onSave();
       }}
       sx={{ p: '18px 18px 22px 18px', display: 'flex', flexDirection: 'column', gap: '14px' }}
     >

@@ -7,7 +7,7 @@ import { overlayStore } from '../toolkit';
 
 import { mountScreen, snackText } from '../testing/screen_test_kit';
 
-import { _openLink, AnnouncementBanner, announcementTones, LINK_FAILED } from './announcement_banner';
+import { AnnouncementBanner, announcementTones, LINK_FAILED, openLink } from './announcement_banner';
 import { openSupportWhatsApp, SupportWhatsAppFab, WHATSAPP_FAILED } from './support_whatsapp';
 
 /*
@@ -72,7 +72,7 @@ describe('the banner', () => {
       ann(LONG, { link: 'https://tessmark.app/x', linkLabel: 'التفاصيل' }),
       ['more', 'link'],
     ],
-  ])('%s', async (_name, a, expected) => {
+  ])('%s', async (name, a, expected) => {
     await mountScreen(<AnnouncementBanner announcement={a} />);
     expect(chips()).toEqual(expected);
     if (a.hasLink) expect(document.querySelector('[data-chip="link"]')).toHaveTextContent(a.linkLabel || 'فتح الرابط');
@@ -121,7 +121,7 @@ describe('links outside the app', () => {
     async (link) => {
       const links = new FakeLinks();
       await mountScreen(<div />, () => void setLinks(links));
-      await act(() => _openLink(link));
+      await act(() => openLink(link));
       expect(links.opened).toEqual([]);
       expect(snackText()).toEqual({ message: LINK_FAILED, error: true });
     },

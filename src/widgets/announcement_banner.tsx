@@ -66,7 +66,7 @@ const linkText = (a: Announcement) => (a.linkLabel !== '' ? a.linkLabel : 'فت�
  * Opens a link outside the app, only for the schemes the app hands out; says so when nothing
  * opened it and the view is still shown.
  */
-export async function _openLink(link: string, stillShown: () => boolean = () => true): Promise<void> {
+export async function openLink(link: string, stillShown: () => boolean = () => true): Promise<void> {
   let opened: boolean;
   try {
     const href = new URL(link).href;
@@ -151,7 +151,7 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Megaphone />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            {_pill()}
+            {pill()}
             {a.title !== '' && (
               <Typography
                 data-announcement-title=""
@@ -193,8 +193,8 @@ function BannerCard({ announcement: a }: { announcement: Announcement }) {
         {chips && (
           <Box data-announcement-chips="" sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
             {overflows &&
-              _chipBtn('عرض المزيد', <ReadMoreRounded style={{ transform: 'scaleX(-1)' }} />, open, true, tones[0])}
-            {a.hasLink && _chipBtn(linkText(a), <OpenInNewRounded />, () => void _openLink(a.link, mounted))}
+              chipBtn('عرض المزيد', <ReadMoreRounded style={{ transform: 'scaleX(-1)' }} />, open, true, tones[0])}
+            {a.hasLink && chipBtn(linkText(a), <OpenInNewRounded />, () => void openLink(a.link, mounted))}
           </Box>
         )}
       </Box>
@@ -224,7 +224,7 @@ function Megaphone({ size = 44 }: { size?: number }) {
 }
 
 /** The label pill: a small yellow dot and "إعلان". */
-function _pill(): ReactNode {
+function pill(): ReactNode {
   return (
     <Box
       component="span"
@@ -247,7 +247,7 @@ function _pill(): ReactNode {
 }
 
 /** A chip of the card: solid white with the tone's text, or translucent white with white text. */
-function _chipBtn(label: string, icon: ReactNode, onTap: () => void, solid = false, fg = TM.onColor): ReactNode {
+function chipBtn(label: string, icon: ReactNode, onTap: () => void, solid = false, fg = TM.onColor): ReactNode {
   const color = solid ? fg : TM.onColor;
   return (
     <ButtonBase
@@ -344,7 +344,7 @@ function AnnouncementDialog({ a, close }: { a: Announcement; close: () => void }
         {a.hasLink && (
           <Button
             variant="contained"
-            onClick={() => void _openLink(a.link, mounted)}
+            onClick={() => void openLink(a.link, mounted)}
             startIcon={<OpenInNewRounded style={{ color: TM.onColor }} />}
             sx={{
               bgcolor: tones[0],

@@ -52,7 +52,7 @@ export interface CatalogPickSheetProps {
 }
 
 /** The short text of a quantity: 3, 2.5. */
-export const _qn = numText;
+export const qn = numText;
 
 const lower = (v: unknown) => (v === undefined || v === null ? '' : textOf(v).toLowerCase());
 
@@ -166,13 +166,13 @@ export function rowSubtitle(
   const out = e.tracked && e.stock <= 0;
   let text = money(p.price, currency);
   if (priceType === 'wholesale' && p.fellBack) text += ' · بلا سعر جملة';
-  if (e.tracked) text += ` · المتوفّر ${_qn(e.stock)}${out ? ' (نفد)' : ''}`;
+  if (e.tracked) text += ` · المتوفّر ${qn(e.stock)}${out ? ' (نفد)' : ''}`;
   return { text, out };
 }
 
 /** The confirmation of an add. */
 export function toastText(description: string, qty: number): string {
-  return `✓ أُضيف: ${description}${qty > 1 ? `  ·  الكمية ${_qn(qty)}` : ''}`;
+  return `✓ أُضيف: ${description}${qty > 1 ? `  ·  الكمية ${qn(qty)}` : ''}`;
 }
 
 /** Opens the sheet as a draggable modal sheet; resolves when it closes. */
@@ -385,7 +385,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType
       data-catalog-row={e.variant ? `${readInt(e.row['id'])}:${readInt(e.variant['id'])}` : `${readInt(e.row['id'])}`}
       data-indent={e.indent ? '' : undefined}
       data-in-cart={inCart && enabled ? '' : undefined}
-      aria-label={`${e.title}، ${sub.text}${inCart ? `، في الفاتورة ${_qn(qty)}` : ''}`}
+      aria-label={`${e.title}، ${sub.text}${inCart ? `، في الفاتورة ${qn(qty)}` : ''}`}
     >
       <span className="tm-pick-texts">
         <span className="tm-pick-title" style={{ color: enabled ? TM.ink : TM.muted }}>
@@ -395,7 +395,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, qty, currency, priceType
           {sub.text}
         </span>
       </span>
-      {enabled && inCart && <span className="tm-pick-badge" data-badge="">{`× ${_qn(qty)}`}</span>}
+      {enabled && inCart && <span className="tm-pick-badge" data-badge="">{`× ${qn(qty)}`}</span>}
       {enabled && <AddCircleRounded style={{ fontSize: 28, color: TM.brand, flexShrink: 0 }} />}
     </ButtonBase>
   );

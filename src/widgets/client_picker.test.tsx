@@ -20,12 +20,12 @@ import {
   type TestServices,
 } from '../testing/services_test_kit';
 
-import { _digits, _norm, ClientPicker, filterClients, isPhoneLike } from './client_picker';
+import { ClientPicker, digitsOf, filterClients, isPhoneLike, norm } from './client_picker';
 
 const client = (id: number, name: string, phone: string | null = null, contact_name: string | null = null) =>
   ClientModel.fromJson({ id, name, phone, contact_name });
 
-describe('_norm', () => {
+describe('norm', () => {
   // [stored name, typed query]: the query finds the name.
   const finds: [string, string][] = [
     ['أحمد', 'احمد'],
@@ -41,21 +41,21 @@ describe('_norm', () => {
     ['سالم   الكوني', 'سالم الكوني'],
   ];
   it.each(finds)('%s is found by %s', (name, query) => {
-    expect(_norm(name).includes(_norm(query))).toBe(true);
+    expect(norm(name).includes(norm(query))).toBe(true);
   });
 
   it('keeps alef wasla, which the search picker folds', () => {
-    expect(_norm('ٱلله')).toBe('ٱلله');
+    expect(norm('ٱلله')).toBe('ٱلله');
     expect(searchNorm('ٱلله')).toBe('الله');
-    expect(_norm('ٱلله').includes(_norm('الله'))).toBe(false);
+    expect(norm('ٱلله').includes(norm('الله'))).toBe(false);
   });
 
   it('folds no other letter and leaves digits alone', () => {
-    for (const t of ['ؤ', 'ئ', 'رحمٰن', 'پ', '٠٩١', '091']) expect(_norm(t)).toBe(t);
+    for (const t of ['ؤ', 'ئ', 'رحمٰن', 'پ', '٠٩١', '091']) expect(norm(t)).toBe(t);
   });
 });
 
-describe('_digits and phone matching', () => {
+describe('digitsOf and phone matching', () => {
   const table: [string, string][] = [
     ['+218 91 234 5678', '912345678'],
     ['00218-91-234-5678', '912345678'],
@@ -68,7 +68,7 @@ describe('_digits and phone matching', () => {
     ['', ''],
   ];
   it.each(table)('%j → %j', (text, digits) => {
-    expect(_digits(text)).toBe(digits);
+    expect(digitsOf(text)).toBe(digits);
   });
 
   const stored = [

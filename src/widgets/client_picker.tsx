@@ -58,7 +58,7 @@ const ADD_BY_PHONE = -1;
  * A name folded for search: lower case, without short vowels and tatweel, the hamza forms of
  * alef as bare alef, taa marbuta as haa, alef maqsura as yaa, blanks collapsed. Alef wasla stays.
  */
-export function _norm(text: string): string {
+export function norm(text: string): string {
   return searchNorm(text, { wasla: false });
 }
 
@@ -67,7 +67,7 @@ export function _norm(text: string): string {
  * country prefix "00218" or "218" removed, then every leading zero. So +218 91…, 00218 91… and
  * 091… give the same digits.
  */
-export function _digits(text: string): string {
+export function digitsOf(text: string): string {
   let d = text.replace(/[^0-9]/g, '');
   if (d.startsWith('00218')) d = d.slice(5);
   else if (d.startsWith('218')) d = d.slice(3);
@@ -85,13 +85,13 @@ export function isPhoneLike(query: string): boolean {
  * those whose name or contact name holds it, or whose phone holds its digits (two at least).
  */
 export function filterClients(clients: readonly ClientModel[], query: string): readonly ClientModel[] {
-  const qn = _norm(query);
+  const qn = norm(query);
   if (qn === '') return clients;
-  const qd = _digits(query);
+  const qd = digitsOf(query);
   return clients.filter((c) => {
-    if (_norm(c.name).includes(qn)) return true;
-    if (c.contactName && _norm(c.contactName).includes(qn)) return true;
-    return qd.length >= 2 && _digits(c.phone ?? '').includes(qd);
+    if (norm(c.name).includes(qn)) return true;
+    if (c.contactName && norm(c.contactName).includes(qn)) return true;
+    return qd.length >= 2 && digitsOf(c.phone ?? '').includes(qd);
   });
 }
 
@@ -590,9 +590,6 @@ export function ClientSearchSheet({
     </Box>
   );
 }
-
-/** The sheet under the name the picker's protocol is described by. */
-export const _ClientSearchSheet = ClientSearchSheet;
 
 function ClientRow({ client, selected, onTap }: { client: ClientModel; selected: boolean; onTap: () => void }) {
   const phone = client.phone ?? '';

@@ -73,7 +73,7 @@ describe('the bell', () => {
     registerRoutes([{ notifications: route(async () => Centre) }]);
     const counts = () => s.net.of('GET', 'notifications/count').length;
     s.server.unread = 4;
-    act(() => s.app._applyMe(ownerMe()));
+    act(() => s.app.applyMe(ownerMe()));
     const before = counts();
     fireEvent.click(bell());
     fireEvent.click(await screen.findByText('أغلق المركز'));

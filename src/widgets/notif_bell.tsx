@@ -72,7 +72,7 @@ export function NotifBell() {
   // The glow and the badge get their animation in the same commit, so they breathe together.
   const moving = n > 0 && !reduced;
 
-  const _open = async () => {
+  const open = async () => {
     if (opening.current) return;
     opening.current = true;
     try {
@@ -88,7 +88,7 @@ export function NotifBell() {
       aria-label={bellLabel(n)}
       data-notif-bell={n}
       data-bell-motion={moving ? 'on' : 'off'}
-      onClick={() => void _open()}
+      onClick={() => void open()}
       sx={{ position: 'relative', width: 48, height: 48, borderRadius: '50%', overflow: 'visible', flexShrink: 0 }}
     >
       <Box

@@ -81,7 +81,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
   const busy = send.busy;
   const dismissing = dismiss.busy;
 
-  const _submit = async () => {
+  const submit = async () => {
     if (busy || dismissing) return;
     const c = comment.trim();
     if (c.length < 3) {
@@ -91,7 +91,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
     await send.run(c);
   };
 
-  const _dismiss = async () => {
+  const onDismiss = async () => {
     if (busy || dismissing) return;
     if (fromPrompt) await dismiss.run();
     else if (shown()) finish();
@@ -175,7 +175,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
         <Button
           variant="outlined"
           disabled={locked}
-          onClick={() => void _dismiss()}
+          onClick={() => void onDismiss()}
           sx={{ flex: 1, minHeight: 48, fontWeight: 800 }}
         >
           لاحقًا
@@ -184,7 +184,7 @@ function ReviewDialog({ fromPrompt, close }: { fromPrompt: boolean; close: () =>
         <Button
           variant="contained"
           disabled={locked}
-          onClick={() => void _submit()}
+          onClick={() => void submit()}
           sx={{ flex: 2, minHeight: 48, fontSize: 15 }}
         >
           {busy ? (

@@ -103,7 +103,7 @@ export function ResourceView<T>({ resource: r, children, loading, top = 60, empt
   useFailureSnack(r.failure);
   if (r.status === 'ready' && r.data !== undefined) {
     if (empty && empty.when(r.data)) {
-      const { when: _when, ...view } = empty;
+      const { when: when, ...view } = empty;
       return <EmptyView {...view} top={top} />;
     }
     return <>{children(r.data)}</>;

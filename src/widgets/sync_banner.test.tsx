@@ -21,7 +21,7 @@ afterEach(async () => {
 function mount(): AppState {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
-  s.app._applyMe(ownerMe());
+  s.app.applyMe(ownerMe());
   render(
     <AppStateProvider value={s.app}>
       <TessmarkApp root={<SyncBanner />} />
@@ -78,7 +78,7 @@ describe('sync banner', () => {
     ],
     ['refused writes: red, no link', { failed: 2 }, 'refused', '2 عملية تحتاج مراجعة', false],
     ['refused and waiting: red with the link', { failed: 1, pending: 1 }, 'refused', '1 بانتظار المزامنة', true],
-  ])('%s', (_name, status, tone, text, withLink) => {
+  ])('%s', (name, status, tone, text, withLink) => {
     const app = mount();
     set(app, status);
     expect(banner()?.getAttribute('data-sync-banner') ?? null).toBe(tone);

@@ -99,7 +99,7 @@ describe('web installer', () => {
         false,
       ],
       ['a missing package', () => good, reply({ status: 404 }), ['download-error'], false],
-    ])('%s', async (_n, sha, fetchImpl, kinds, saved) => {
+    ])('%s', async (n, sha, fetchImpl, kinds, saved) => {
       const files: [Blob, string][] = [];
       const opened: string[] = [];
       const s = sink();

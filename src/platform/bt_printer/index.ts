@@ -11,10 +11,10 @@ export { type BtPermission, type BtPrinterHost, type PairedDevice, SERIAL_PORT_P
 export { CHOOSE_PORT } from './web';
 
 /**
- * Browser tests of the built app set `__TM_FAKE_BT__` (devices, and optionally `enabled`,
+ * Browser tests of the built app set `tmFakeBt` (devices, and optionally `enabled`,
  * `permission`, `reachable`, `failWrites`, `connected`: an address already connected, so no
  * sheet opens) before the app starts; the fake printer made from it
- * is left at `__TM_FAKE_BT__.printer` for the test to read its writes. Production builds drop this.
+ * is left at `tmFakeBt.printer` for the test to read its writes. Production builds drop this.
  */
 interface FakeSeed {
   devices?: PairedDevice[];
@@ -28,7 +28,7 @@ interface FakeSeed {
 
 function testSeed(): FakeSeed | undefined {
   if (import.meta.env.VITE_E2E !== '1') return undefined;
-  return (globalThis as { __TM_FAKE_BT__?: FakeSeed }).__TM_FAKE_BT__;
+  return (globalThis as { tmFakeBt?: FakeSeed }).tmFakeBt;
 }
 
 let current: BtPrinterHost | undefined;

@@ -18,7 +18,7 @@ class FakeTimer implements Timer {
   ) {}
   cancel(): void {
     this.active = false;
-    this.owner._drop(this.id);
+    this.owner.drop(this.id);
   }
 }
 
@@ -90,7 +90,7 @@ export class FakeClock implements Clock {
   }
 
   /** @internal */
-  _drop(id: number): void {
+  drop(id: number): void {
     this.queue = this.queue.filter((p) => p.id !== id);
   }
 
@@ -113,7 +113,7 @@ export class FakeClock implements Clock {
   private fire(p: Pending, errors: unknown[]): void {
     this.time = Math.max(this.time, p.due);
     if (p.period === undefined) {
-      this._drop(p.id);
+      this.drop(p.id);
       p.timer.active = false;
     } else {
       // Re-queued behind timers that are due at the same moment.

@@ -14,7 +14,7 @@ const impls: [string, () => KvStore][] = [
   ['memory', () => memoryKvStore()],
 ];
 
-describe.each(impls)('%s', (_name, make) => {
+describe.each(impls)('%s', (name, make) => {
   it('round-trips each kind of value and removes', async () => {
     const s = make();
     await s.set('tm_outbox_v1', '[{"op_id":"a"}]');
@@ -88,7 +88,7 @@ it('the selected store can be swapped for tests', async () => {
 });
 
 // Compile-time: misspelt keys and wrong value types do not build.
-async function _typeChecks(s: KvStore) {
+async function typeChecks(s: KvStore) {
   // @ts-expect-error misspelt key
   await s.get('tm_outbox_v2');
   // @ts-expect-error wrong value type
@@ -98,4 +98,4 @@ async function _typeChecks(s: KvStore) {
   const n: number | undefined = await s.get('upd_later_at');
   return n;
 }
-void _typeChecks;
+void typeChecks;

@@ -57,7 +57,7 @@ it.each<[string, Step[], LifecycleState[]]>([
   ['switching to another app', ['blur', 'hide', 'show'], ['inactive', 'hidden', 'resumed']],
   ['hidden then frozen, then back', ['hide', 'freeze', 'resume', 'show'], ['hidden', 'paused', 'hidden', 'resumed']],
   ['back-forward cache', ['hide', 'pagehide', 'pageshow', 'show'], ['hidden', 'paused', 'hidden', 'resumed']],
-])('%s', (_name, steps, states) => {
+])('%s', (name, steps, states) => {
   const lc = createWebLifecycle(window);
   const heard: LifecycleState[] = [];
   lc.subscribe((s) => heard.push(s));

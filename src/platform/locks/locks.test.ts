@@ -27,7 +27,7 @@ const tick = () => new Promise((r) => setTimeout(r, 1));
 describe.each<[string, () => Locks]>([
   ['in-page', memoryLocks],
   ['web locks adapter', () => webLocks(fakeManager())],
-])('%s', (_n, make) => {
+])('%s', (n, make) => {
   it('runs holders of one name one after the other, in order, and others alongside', async () => {
     const l = make();
     const log: string[] = [];

@@ -11,13 +11,13 @@ export { type PrintDialog, type PrintJob, PrintUnavailableError } from './types'
 let current: PrintDialog | undefined;
 
 /**
- * Browser tests of the built app set `__TM_FAKE_PRINT__ = {}` before the app starts (headless
+ * Browser tests of the built app set `tmFakePrint = {}` before the app starts (headless
  * Chromium crashes printing a PDF frame): the dialog is then a `FakePrintDialog`, left at
- * `__TM_FAKE_PRINT__.dialog` for the test to read its jobs. Production builds drop this.
+ * `tmFakePrint.dialog` for the test to read its jobs. Production builds drop this.
  */
 function testDialog(): PrintDialog | undefined {
   if (import.meta.env.VITE_E2E !== '1') return undefined;
-  const seed = (globalThis as { __TM_FAKE_PRINT__?: { dialog?: FakePrintDialog } }).__TM_FAKE_PRINT__;
+  const seed = (globalThis as { tmFakePrint?: { dialog?: FakePrintDialog } }).tmFakePrint;
   if (!seed) return undefined;
   seed.dialog ??= new FakePrintDialog();
   return seed.dialog;

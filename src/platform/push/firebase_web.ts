@@ -34,7 +34,7 @@ export function firebaseTokenSource(cfg: FirebaseWebConfig): WebTokenSource {
     (loaded ??= (async () => {
       const [app, lib] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
       if (!(await lib.isSupported())) throw new Error('this browser has no push messages');
-      const { vapidKey: _v, ...appConfig } = cfg;
+      const { vapidKey, ...appConfig } = cfg;
       const fb = app.getApps().length ? app.getApp() : app.initializeApp(appConfig);
       return { lib, messaging: lib.getMessaging(fb) };
     })().catch((e: unknown) => {

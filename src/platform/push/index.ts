@@ -11,7 +11,7 @@ export * from './types';
 
 declare global {
   /** Browser-test builds only: a push token for the page, so the push road can be driven without Firebase. */
-  var __TM_E2E_PUSH_TOKEN__: string | undefined;
+  var tmE2ePushToken: string | undefined;
 }
 
 function webTokens(): WebTokenSource | null {
@@ -21,7 +21,7 @@ function webTokens(): WebTokenSource | null {
     if (cfg) return firebaseTokenSource(cfg);
   }
   if (import.meta.env.VITE_E2E === '1') {
-    const t = globalThis.__TM_E2E_PUSH_TOKEN__;
+    const t = globalThis.tmE2ePushToken;
     if (typeof t === 'string' && t !== '') return { init: async () => {}, getToken: async () => t };
   }
   return null;

@@ -17,7 +17,9 @@ function workerScope(windows: { url?: string; visibilityState?: string; focused?
     postMessage: (m: unknown) => void posted.push([i, m]),
     focus: async () => void focused.push(i),
   }));
-  const showNotification = vi.fn(async (_title: string, _opts?: NotificationOptions) => undefined);
+  const showNotification = vi.fn<(title: string, opts?: NotificationOptions) => Promise<undefined>>(
+    async () => undefined,
+  );
   const openWindow = vi.fn(async () => null);
   const scope = {
     clients: { matchAll: async () => clients, openWindow },

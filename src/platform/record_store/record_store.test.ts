@@ -15,7 +15,7 @@ const impls: [string, () => RecordStore][] = [
 
 const rec = (op_id: string, extra: Record<string, unknown> = {}) => ({ op_id, account_id: 1, attempts: 0, ...extra });
 
-describe.each(impls)('%s', (_name, make) => {
+describe.each(impls)('%s', (name, make) => {
   it('keeps records in the order they were added, with keys that are never reused', async () => {
     const s = make();
     const [a, b] = await s.write(async (tx) => [await tx.add('outbox', rec('a')), await tx.add('outbox', rec('b'))]);

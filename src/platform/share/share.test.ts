@@ -35,7 +35,7 @@ describe('web share', () => {
       0,
     ],
     ['shared', { canShare: () => true, share: () => Promise.resolve() }, 0],
-  ])('%s: downloads %#', async (_what, nav, downloads) => {
+  ])('%s: downloads %#', async (what, nav, downloads) => {
     const { s, req, clicks, restore } = await setup(nav as Partial<Navigator> | undefined);
     try {
       expect(await s.shareFile(req)).toBe(downloads ? 'downloaded' : 'shared');
@@ -72,7 +72,7 @@ describe('web share of texts and files with a message', () => {
     ['dismissed', { share: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) }, 'shared', 0],
     ['refused', { share: () => Promise.reject(new DOMException('x', 'NotAllowedError')) }, 'copied', 1],
     ['no sheet', {}, 'copied', 1],
-  ])('%s', async (_what, nav, outcome, copies) => {
+  ])('%s', async (what, nav, outcome, copies) => {
     const copied: string[] = [];
     const s = createWebShare({
       nav: { ...nav, clipboard: { writeText: async (t: string) => void copied.push(t) } } as unknown as Navigator,

@@ -15,13 +15,13 @@ import { shadowCss, TM } from '../../config/theme';
 
 import { gradientStyle } from '../../widgets/kit';
 
-export interface _Step {
+export interface Step {
   icon: ComponentType<SvgIconProps>;
   title: string;
   body: string;
 }
 
-export const HELP_STEPS: readonly _Step[] = [
+export const HELP_STEPS: readonly Step[] = [
   {
     icon: RocketLaunchRounded,
     title: 'مرحبًا بك في Tessmark',
@@ -51,7 +51,7 @@ export const HELP_STEPS: readonly _Step[] = [
 
 const LAST = HELP_STEPS.length - 1;
 
-function StepPage({ step, active }: { step: _Step; active: boolean }) {
+function StepPage({ step, active }: { step: Step; active: boolean }) {
   const Icon = step.icon;
   return (
     <Box

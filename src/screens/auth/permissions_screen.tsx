@@ -46,7 +46,7 @@ interface PermissionCardProps {
 }
 
 /** One permission: its state, and while it is not granted, the request and the settings. */
-export function _PermissionCard(p: PermissionCardProps) {
+export function PermissionCard(p: PermissionCardProps) {
   const state = p.granted ? GRANTED : WANTED;
   const chip = p.granted ? (
     <StatusChip label="مفعّل" color={GRANTED} />
@@ -208,7 +208,7 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
           فعّل الصلاحيات التالية لتصلك تنبيهات التطبيق حتى وأنت خارجه أو والهاتف مقفل.
         </Typography>
         <Box sx={{ height: 22 }} />
-        <_PermissionCard
+        <PermissionCard
           name="notifications"
           icon={NotificationsActiveRounded}
           title="إذن الإشعارات"
@@ -222,7 +222,7 @@ export function PermissionsScreen({ onDone }: { onDone: () => void }) {
           optional={false}
         />
         <Box sx={{ height: 14 }} />
-        <_PermissionCard
+        <PermissionCard
           name="battery"
           icon={BatteryChargingFullRounded}
           title="السماح بالعمل بالخلفية"

@@ -174,7 +174,7 @@ export function CatalogForm({ item, merchant, close }: CatalogFormProps) {
     send: (imageId) => ({ method: 'delete', path: `catalog/${id}/gallery/${imageId}`, queue: false }),
     key: (imageId) => imageId,
     failText: { always: 'تعذّر حذف الصورة.' },
-    onDone: (_r, imageId) => {
+    onDone: (r, imageId) => {
       if (mounted()) setImages((list) => list.filter((g) => readInt(g.id) !== imageId));
     },
   });

@@ -38,7 +38,7 @@ describe('stock states and counts', () => {
     ['track_stock absent is untracked', { id: 1, stock: 0 }, false, false],
     ['track_stock 1.9 reads as 1', { id: 1, track_stock: 1.9, stock: 0 }, true, false],
     ['track_stock "1" as text is tracked', { id: 1, track_stock: '1', stock: '2', low_stock: '4' }, false, true],
-  ])('%s', (_name, item, out, low) => {
+  ])('%s', (name, item, out, low) => {
     const e = entryOf(item);
     expect([e.out, e.low]).toEqual([out, low]);
   });
@@ -161,7 +161,7 @@ describe('search', () => {
     ['a blank search shows everything', '   ', [1, 2, 3, 4, 5, 6]],
     ['only short-vowel marks fold to nothing and match everything', '\u064E\u0650', [1, 2, 3, 4, 5, 6]],
     ['no match', 'طاولة', []],
-  ])('%s', (_name, search, want) => {
+  ])('%s', (name, search, want) => {
     expect(ids(search)).toEqual(want);
   });
 

@@ -31,7 +31,7 @@ async function open(o: { me?: Record<string, unknown>; route?: (path: string) =>
   const picker = new FakeFilePicker();
   setFilePicker(picker);
   const s = freshSession();
-  s.app._applyMe(o.me ?? ownerMe());
+  s.app.applyMe(o.me ?? ownerMe());
   s.net.route = (req) =>
     o.route?.(req.path) ?? (req.path === 'import/batches' ? json(200, { batches: [] }) : json(200, {}));
   render(

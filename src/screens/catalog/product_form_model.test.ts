@@ -100,7 +100,7 @@ describe('first texts and flags', () => {
       { categoryId: null, expiry: null },
     ],
     ['a new item', null, true, { origStock: 0, noStock: false, variants: [] }],
-  ])('%s', (_n, item, merchant, want) => {
+  ])('%s', (n, item, merchant, want) => {
     expect(firstFlags(item, merchant)).toMatchObject(want);
   });
 
@@ -300,7 +300,7 @@ describe('the item body', () => {
     ['no scheme', 'www.youtube.com/watch?v=abc', false],
     ['an http scheme without a host', 'http:/', false],
     ['plain words', 'رابط يوتيوب', false],
-  ])('video link: %s', (_n, text, ok) => {
+  ])('video link: %s', (n, text, ok) => {
     expect(videoLinkProblem(text)).toBe(ok ? null : 'رابط الفيديو غير صالح: يُقبل رابط ويب يبدأ بـ https أو http');
   });
 });
@@ -318,7 +318,7 @@ describe('the stock adjustment of an edit', () => {
     ['variants', edit('7', { useVariants: true }), false, null],
     ['a new item', state({ stock: '7' }), false, null],
     ['outside merchant mode', edit('7', { merchant: false }), false, null],
-  ])('%s', (_n, s, queued, want) => {
+  ])('%s', (n, s, queued, want) => {
     expect(adjustmentQty(s, 10, queued)).toBe(want);
   });
 });

@@ -31,7 +31,7 @@ async function open(
   setBackChannel(new FakeBack());
   const s = freshSession();
   const me = ownerMe();
-  s.app._applyMe({ ...me, settings: { ...(me.settings as object), ...o.settings } });
+  s.app.applyMe({ ...me, settings: { ...(me.settings as object), ...o.settings } });
   const net = { offline: false };
   s.net.route = (req) =>
     net.offline ? 'refused' : (o.route?.(req) ?? json(200, { ok: true, id: 40, client: { id: 40 } }));

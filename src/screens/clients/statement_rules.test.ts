@@ -20,7 +20,7 @@ describe('sales-rep mode', () => {
     ['absent', true, undefined, false],
     ['true', true, true, false],
     ['a member login', false, 1, false],
-  ])('%s → %s', (_w, owner, value, on) => {
+  ])('%s → %s', (w, owner, value, on) => {
     expect(repFeature(owner, value === undefined ? {} : { rep_assign_enabled: value })).toBe(on);
   });
 });

@@ -105,7 +105,7 @@ export function StatementScreen() {
     if (rep.failure) showSnack(rep.failure.text, { error: true });
   }, [rep.failure]);
 
-  const _pdf = (s: ClientStatement, share: boolean) =>
+  const pdf = (s: ClientStatement, share: boolean) =>
     st.docs(async () => {
       const bytes = await StatementActions.buildPdf(
         s.client,
@@ -120,7 +120,7 @@ export function StatementScreen() {
       else await StatementActions.printPdf(bytes);
     });
 
-  const _excel = async (s: ClientStatement) => {
+  const excel = async (s: ClientStatement) => {
     try {
       await StatementActions.shareCsv(
         StatementActions.buildCsv(s.client, s.invoices, s.methods, s.payments, s.summary),
@@ -176,8 +176,8 @@ export function StatementScreen() {
               busy={st.docBusy}
               payments={payments}
               onPayments={setPayments}
-              onPdf={(share) => void _pdf(s, share)}
-              onExcel={() => void _excel(s)}
+              onPdf={(share) => void pdf(s, share)}
+              onExcel={() => void excel(s)}
               onInvoice={openInvoice}
             />
           )}

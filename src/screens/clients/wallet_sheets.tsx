@@ -180,7 +180,7 @@ export function TxnSheet({ wallet, currency, close }: { wallet: Wallet; currency
         exclusive
         fullWidth
         value={kind}
-        onChange={(_e, v: TxnKind | null) => v && setKind(v)}
+        onChange={(e, v: TxnKind | null) => v && setKind(v)}
         aria-label="نوع الحركة"
         data-key="txn_kind"
         sx={{

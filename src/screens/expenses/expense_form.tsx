@@ -56,7 +56,7 @@ export function ExpenseForm({ expense, close }: ExpenseFormProps) {
   const busy = form.busy || del.busy;
   const v = form.values;
   const set = form.set;
-  const setAmount = useCallback((_n: number | null, t: string) => set('amount', t), [set]);
+  const setAmount = useCallback((n: number | null, t: string) => set('amount', t), [set]);
   const setAccount = useCallback((id: number | null) => set('payAccountId', id), [set]);
 
   return (

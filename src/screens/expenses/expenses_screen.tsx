@@ -73,7 +73,7 @@ export function ExpensesScreen() {
     tickFrom: 'first',
   });
 
-  const _form = async (expense?: ExpenseRow) => {
+  const form = async (expense?: ExpenseRow) => {
     const result = await showSheet<ExpenseFormResult>(
       (close) => <ExpenseForm expense={expense ?? null} close={close} />,
       {
@@ -102,7 +102,7 @@ export function ExpensesScreen() {
         <ExpenseListRow
           e={e}
           currency={currency}
-          onOpen={() => void _form(e)}
+          onOpen={() => void form(e)}
           onVoucher={() => void printExpenseVoucher(app, e)}
         />
       )}
@@ -111,7 +111,7 @@ export function ExpensesScreen() {
           <Fab
             aria-label="إضافة مصروف"
             data-key="exp_add"
-            onClick={() => void _form()}
+            onClick={() => void form()}
             sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brand } }}
           >
             <AddRounded />

@@ -30,7 +30,7 @@ const member = (caps: string[], capsV = 3) => ({
 async function mount(me: Record<string, unknown>): Promise<AppState> {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
-  s.app._applyMe(me);
+  s.app.applyMe(me);
   render(
     <AppStateProvider value={s.app}>
       <TessmarkApp root={<HomeScreen />} />
@@ -71,14 +71,14 @@ describe('centre buttons', () => {
       [['invoice', 58, '']],
     ],
     ['neither: no centre button', member(['clients']), []],
-  ])('%s', async (_name, me, expected) => {
+  ])('%s', async (name, me, expected) => {
     await mount(me);
     expect(fabs()).toEqual(expected);
   });
 
   it('follow the capabilities while home is shown', async () => {
     const app = await mount(member(['clients']));
-    act(() => app._applyMe(member(['invoices.create'])));
+    act(() => app.applyMe(member(['invoices.create'])));
     expect(fabs()).toEqual([['invoice', 58, '']]);
     expect(screen.getByRole('button', { name: 'فاتورة جديدة' })).toBeInTheDocument();
   });

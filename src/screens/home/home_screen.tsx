@@ -268,12 +268,12 @@ export function HomeScreen() {
     }
   };
 
-  const _newInvoice = async () => {
+  const newInvoice = async () => {
     const saved = await open(() => openRoute('invoiceForm'));
     if (saved === true && mounted()) setTab(1);
   };
 
-  const _openPos = async () => {
+  const openPos = async () => {
     await open(() => openRoute('pos'));
   };
 
@@ -285,27 +285,21 @@ export function HomeScreen() {
   if (showPos) {
     fab = (
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '14px' }}>
-        <CenterFab
-          kind="pos"
-          icon={PointOfSaleRounded}
-          label="نقطة البيع"
-          diameter={58}
-          onTap={() => void _openPos()}
-        />
+        <CenterFab kind="pos" icon={PointOfSaleRounded} label="نقطة البيع" diameter={58} onTap={() => void openPos()} />
         {canInvoice && (
           <CenterFab
             kind="invoice"
             icon={NoteAddRounded}
             label="فاتورة"
             diameter={48}
-            onTap={() => void _newInvoice()}
+            onTap={() => void newInvoice()}
           />
         )}
       </Box>
     );
   } else if (canInvoice) {
     fab = (
-      <CenterFab kind="invoice" icon={AddRounded} name="فاتورة جديدة" diameter={58} onTap={() => void _newInvoice()} />
+      <CenterFab kind="invoice" icon={AddRounded} name="فاتورة جديدة" diameter={58} onTap={() => void newInvoice()} />
     );
   }
 
@@ -380,5 +374,3 @@ export function HomeScreen() {
     </Box>
   );
 }
-
-export { CenterFab as _CenterFab, GlassNav as _GlassNav };

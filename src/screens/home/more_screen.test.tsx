@@ -86,7 +86,7 @@ afterEach(() => {
 async function mount(me: Record<string, unknown>): Promise<{ app: AppState }> {
   setBackChannel(new FakeBack());
   const s = freshSession();
-  s.app._applyMe(me);
+  s.app.applyMe(me);
   render(
     <AppStateProvider value={s.app}>
       <TessmarkApp root={<MoreScreen />} />
@@ -135,7 +135,7 @@ describe('the rows a login sees', () => {
     ['member without any capability', member([], 3), BASE],
   ];
 
-  it.each(cases)('%s', async (_name, me, expected) => {
+  it.each(cases)('%s', async (name, me, expected) => {
     await mount(me);
     expect(rows()).toEqual(inOrder(expected));
   });
@@ -143,7 +143,7 @@ describe('the rows a login sees', () => {
   it('the leaves subtitle follows "leaves_manage"; capability changes show at once', async () => {
     const { app } = await mount(member([], 3));
     expect(screen.getByText('قدّم طلب إجازة وتابع حالته')).toBeInTheDocument();
-    act(() => app._applyMe(member(['leaves_manage', 'purchases'], 3)));
+    act(() => app.applyMe(member(['leaves_manage', 'purchases'], 3)));
     expect(screen.getByText('قدّم طلبك واعتمد طلبات الفريق')).toBeInTheDocument();
     expect(rows()).toEqual(inOrder([...BASE, ...PURCHASES]));
   });

@@ -141,7 +141,7 @@ interface OpenOptions {
  * One entry that opens a feature screen by its route name (its result is not used), or nothing
  * when the user may not use it.
  */
-function _open(
+function openFeature(
   app: AppState,
   icon: KitIcon,
   title: string,
@@ -188,7 +188,7 @@ export function MoreScreen() {
   const user = app.user;
   const purchases = app.can('purchases');
   const open = (icon: KitIcon, title: string, subtitle: string, go: () => Promise<unknown>, o?: OpenOptions) =>
-    _open(app, icon, title, subtitle, go, o);
+    openFeature(app, icon, title, subtitle, go, o);
 
   const signOut = () =>
     run(async () => {
@@ -490,5 +490,3 @@ export function MoreScreen() {
     </Box>
   );
 }
-
-export { _open, SectionLabel as _SectionLabel };

@@ -12,9 +12,8 @@ import type { TestSession } from '../../testing/session_test_kit';
 
 import { appNavigator } from '../../app';
 
+import { entranceMs, entranceWindow } from './notification_motion';
 import {
-  entranceMs,
-  entranceWindow,
   LOAD_ERROR,
   MARKED_ALL,
   NotificationsScreen,

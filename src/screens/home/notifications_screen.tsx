@@ -34,7 +34,7 @@ import {
   Typography,
   useMediaQuery,
 } from '@mui/material';
-import { alpha, darken, keyframes, lighten } from '@mui/material/styles';
+import { alpha, darken, lighten } from '@mui/material/styles';
 import { type ComponentType, type CSSProperties, type ReactNode, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -51,6 +51,8 @@ import { openRoute, useBusy, useMounted } from '../../toolkit';
 import { ListScreen } from '../../widgets/list';
 import { REDUCED_MOTION } from '../../widgets/notif_bell';
 import { showSnack } from '../../widgets/ui';
+
+import { EASE_OUT_CUBIC, enter, entranceMs, entranceWindow, halo, PULSE, rock, swell } from './notification_motion';
 
 export const LOAD_ERROR = 'تعذّر تحميل الإشعارات.';
 export const MARKED_ALL = 'تم تحديد كل الإشعارات كمقروءة ✓';
@@ -70,48 +72,6 @@ const ICONS: Record<NotifIcon, ComponentType<SvgIconProps>> = {
   Inventory2Outlined,
   NotificationsOutlined,
 };
-
-// ---------------------------------------------------------------------------------------------
-// Timing
-
-/** Length of the cards' entrance for n cards, in ms. */
-export function entranceMs(n: number): number {
-  return Math.min(2200, 500 + 70 * n);
-}
-
-/** The part [start, end] of the entrance run that card i follows. */
-export function entranceWindow(i: number): [number, number] {
-  const s = Math.min(0.7, 0.05 * i);
-  return [s, Math.min(1, s + 0.5)];
-}
-
-/** Ease-out cubic, as the entrance curve. */
-const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
-
-const enter = keyframes({
-  from: { opacity: 0, transform: 'translateY(26px) scale(0.96)' },
-  to: { opacity: 1, transform: 'none' },
-});
-
-/** sin(2πt) sampled over one run of the pulse; the run plays forwards and back. */
-const SAMPLES = Array.from({ length: 21 }, (_, k) => k / 20);
-const rock = keyframes(
-  Object.fromEntries(
-    SAMPLES.map((t) => {
-      const s = Math.sin(2 * Math.PI * t);
-      return [
-        `${Math.round(t * 100)}%`,
-        { transform: `translateY(${(3 * s).toFixed(3)}px) rotate(${(0.12 * s).toFixed(4)}rad)` },
-      ];
-    }),
-  ),
-);
-const halo = keyframes({
-  from: { opacity: 0.18, transform: 'scale(1)' },
-  to: { opacity: 0, transform: `scale(${60 / 48})` },
-});
-const swell = keyframes({ from: { transform: 'scale(1)' }, to: { transform: 'scale(1.05)' } });
-const PULSE = '2600ms linear infinite alternate';
 
 // ---------------------------------------------------------------------------------------------
 // Colours
@@ -210,7 +170,7 @@ export function NotificationsScreen() {
       if (u !== undefined && mounted()) app.setNotifUnread(u);
     },
   });
-  const _markOne = async (item: NotifModel) => {
+  const onMarkOne = async (item: NotifModel) => {
     if (item.isRead) return;
     const i = list.current.findIndex((x) => x.id === item.id);
     // A second tap before the card has redrawn finds it read already and sends nothing.
@@ -221,8 +181,8 @@ export function NotificationsScreen() {
     await markOne.run(item);
   };
 
-  const _tap = (item: NotifModel) => {
-    void _markOne(item);
+  const tap = (item: NotifModel) => {
+    void onMarkOne(item);
     const target = notificationTarget(item);
     if (target) void openRoute(target.name, target.params);
   };
@@ -238,13 +198,13 @@ export function NotificationsScreen() {
     savedText: MARKED_ALL,
   });
   const markingAll = markAll.busy;
-  const _markAll = async () => {
+  const onMarkAll = async () => {
     if (markingAll || list.current.every((n) => n.isRead)) return;
     setItems(list.current.map((n) => (n.isRead ? n : n.copyWith())));
     await markAll.run();
   };
 
-  const _test = () =>
+  const test = () =>
     runTest(async () => {
       const shown = await NotificationPush.instance.showNow();
       if (!mounted()) return;
@@ -255,12 +215,7 @@ export function NotificationsScreen() {
   const actions = [
     <Tooltip key="test" title="إشعار تجريبي">
       <span>
-        <IconButton
-          aria-label="إشعار تجريبي"
-          disabled={testing}
-          onClick={() => void _test()}
-          sx={{ color: TM.onColor }}
-        >
+        <IconButton aria-label="إشعار تجريبي" disabled={testing} onClick={() => void test()} sx={{ color: TM.onColor }}>
           <NotificationsActiveOutlined style={{ color: TM.onColor }} />
         </IconButton>
       </span>
@@ -272,7 +227,7 @@ export function NotificationsScreen() {
         key="all"
         data-mark-all=""
         disabled={markingAll}
-        onClick={() => void _markAll()}
+        onClick={() => void onMarkAll()}
         startIcon={<DoneAllRounded style={{ fontSize: 18, color: TM.onColor }} />}
         sx={{
           color: TM.onColor,
@@ -315,7 +270,7 @@ export function NotificationsScreen() {
       listLabel="الإشعارات"
       renderRow={(item, i) => (
         <Entrance index={i} total={total} on={!reduced && entrance > 0}>
-          <NotifCard item={item} reduced={reduced} onTap={() => _tap(item)} />
+          <NotifCard item={item} reduced={reduced} onTap={() => tap(item)} />
         </Entrance>
       )}
     />

@@ -98,7 +98,7 @@ describe('the checklist', () => {
     ['a refusal shows its message', () => json(422, { error: 'الحساب موقوف.' }), 'الحساب موقوف.'],
     ['a reply that is not an object', () => json(200, [1, 2]), 'تعذّر التحميل.'],
     ['no connection', (): Answer => 'refused', 'تعذّر التحميل.'],
-  ])('%s in the error view', async (_name, answer, message) => {
+  ])('%s in the error view', async (name, answer, message) => {
     await open(answer);
     await screen.findByText(message);
     expect(screen.getByText('خطأ')).toBeInTheDocument();

@@ -54,7 +54,7 @@ export function OnboardingScreen() {
   const [error, setError] = useState<string | null>(null);
   const held = useRef(false);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const current = latest.begin();
     // A checklist already shown stays on screen while it is read again.
     if (!held.current) setLoading(true);
@@ -74,22 +74,22 @@ export function OnboardingScreen() {
   }, [latest]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
-  const _go = async (key: string | undefined) => {
+  const go = async (key: string | undefined) => {
     const screen =
       key === 'client' ? routePage('clientForm') : key === 'invoice' ? routePage('invoiceForm') : routePage('settings');
     await nav.push(screen);
     await ApiClient.instance.invalidate(PATH).catch(() => undefined);
-    if (mounted()) void _load();
+    if (mounted()) void load();
   };
 
   let body;
   if (loading) body = <Loading />;
   else if (error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />;
   else if (reply)
-    body = <Content reply={reply} onGo={(k) => void _go(k)} onFinish={() => page.pop()} onRefresh={_load} />;
+    body = <Content reply={reply} onGo={(k) => void go(k)} onFinish={() => page.pop()} onRefresh={load} />;
 
   return (
     <HeaderScaffold title="إعداد حسابك">
@@ -152,7 +152,7 @@ function Content({
           </Typography>
         </Box>
         <Box sx={{ height: 16 }} />
-        {c.steps.map((step, i) => _stepCard(i + 1, step, c.next, onGo))}
+        {c.steps.map((step, i) => stepCard(i + 1, step, c.next, onGo))}
         {c.complete && (
           <Box sx={{ pt: '8px' }}>
             <Button fullWidth variant="contained" onClick={onFinish}>
@@ -166,7 +166,7 @@ function Content({
 }
 
 /** One step: its number or check in a disc, icon, title, explanation and, until done, its button. */
-function _stepCard(number: number, step: JsonMap, next: string, onGo: (key: string | undefined) => void) {
+function stepCard(number: number, step: JsonMap, next: string, onGo: (key: string | undefined) => void) {
   const key = typeof step.key === 'string' ? step.key : undefined;
   const done = step.done === true;
   // A step without a key is never current; nor is any step when "next" names none.

@@ -300,11 +300,11 @@ export async function checkForUpdate(shown: () => boolean = () => true): Promise
     return;
   }
   const current = info.current;
-  await showDialog((close) => <_UpToDateDialog current={current} onClose={() => close()} />);
+  await showDialog((close) => <UpToDateDialog current={current} onClose={() => close()} />);
 }
 
 /** The answer of a manual check that finds nothing newer. */
-export function _UpToDateDialog({ current, onClose }: { current: string; onClose: () => void }) {
+export function UpToDateDialog({ current, onClose }: { current: string; onClose: () => void }) {
   return (
     <Box
       data-screen="up-to-date"

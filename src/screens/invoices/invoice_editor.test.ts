@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { InvoiceItem } from '../../models';
+import { findByCode } from '../../models/catalog';
 import type { JsonMap } from '../../utils/numbers';
 
 import { CacheStore } from '../../services/cache_store';
@@ -16,17 +17,8 @@ import {
   type TestServices,
 } from '../../testing/services_test_kit';
 
-import {
-  type EditorSession,
-  editTaxRateText,
-  findByCode,
-  flagIsNumberOne,
-  flagTextIsOne,
-  InvoiceEditor,
-  readTyped,
-  taxSettingText,
-  type TypeSwitchUi,
-} from './invoice_editor';
+import { type EditorSession, InvoiceEditor, type TypeSwitchUi } from './invoice_editor';
+import { editTaxRateText, taxSettingText } from './invoice_editor_rules';
 
 let t: TestServices;
 let route: (req: SeenRequest) => Answer | Promise<Answer>;
@@ -66,38 +58,6 @@ const ui = (answer?: boolean): TypeSwitchUi & { asked: string[]; refused: string
     refuse: (m) => refused.push(m),
   };
 };
-
-describe('settings tests', () => {
-  const table: [unknown, boolean, boolean][] = [
-    [1, true, true],
-    ['1', false, true],
-    [0, false, false],
-    ['0', false, false],
-    [true, false, false],
-    [undefined, false, false],
-    [1.0, true, true],
-  ];
-  it.each(table)('%j: number one %s, text one %s', (v, num, text) => {
-    expect(flagIsNumberOne(v)).toBe(num);
-    expect(flagTextIsOne(v)).toBe(text);
-  });
-
-  it('reads the typed numbers plainly, Arabic digits as Western ones', () => {
-    const cases: [string, number][] = [
-      ['12.5', 12.5],
-      [' -3 ', -3],
-      ['1e2', 100],
-      ['٫٥', 0.5],
-      ['١٢٫٥', 12.5],
-      ['12abc', 0],
-      ['0x10', 0],
-      ['Infinity', 0],
-      ['', 0],
-      ['2.', 2],
-    ];
-    for (const [text, n] of cases) expect(readTyped(text), text).toBe(n);
-  });
-});
 
 describe('loaded invoices to field texts', () => {
   const rates: [JsonMap, string][] = [

@@ -16,20 +16,7 @@ import { ChangeNotifier } from '../../lib/change_notifier';
 import { ClientModel, InvoiceItem, PickItem } from '../../models';
 import { CatalogIndex, isTracked, variantsOf } from '../../models/catalog';
 import { parseShipWeight, parseTransportFee, transportAmount } from '../../models/invoice_item';
-import { parseIsoDateTime } from '../../utils/dates';
-import {
-  isJsonMap,
-  type Json,
-  type JsonMap,
-  normalizeDigits,
-  numText,
-  parseDecimalText,
-  readDouble,
-  readInt,
-  readTextOr,
-  roundHalfAway,
-  textOf,
-} from '../../utils/numbers';
+import { isJsonMap, type Json, type JsonMap, readDouble, readInt, textOf } from '../../utils/numbers';
 import { PriceType, type PriceTypeValue } from '../../utils/pricing';
 
 import { clock } from '../../platform/clock';
@@ -41,95 +28,20 @@ import { OutboxStore } from '../../services/outbox_store';
 import type { AppState } from '../../state/app_state';
 import { failureText, LOAD_FAILED, SAVE_FAILED } from '../../state/use_resource';
 
-// ---------------------------------------------------------------------------------------------
-// Settings and texts
-
-/** A flag the settings screen stores as the number 1: only that number passes, not the text "1". */
-export function flagIsNumberOne(v: unknown): boolean {
-  return typeof v === 'number' && v === 1;
-}
-
-/** A flag read through its text: the number 1 and the text "1" both pass; absent reads as 0. */
-export function flagTextIsOne(v: unknown): boolean {
-  return readTextOr(v, '0') === '1';
-}
-
-/**
- * A number typed in the discount, tax, quantity, price or cost field: a plain decimal (sign,
- * point, exponent, blanks around), with Arabic-Indic and Persian digits and the Arabic separator
- * read as their Western forms; anything else is 0.
- */
-export function readTyped(text: string): number {
-  return parseDecimalText(normalizeDigits(text)) ?? 0;
-}
-
-/** The same reader for a field: null for a text that is not such a number (the field marks it). */
-export function parseTypedField(text: string): number | null {
-  return text.trim() === '' ? null : parseDecimalText(normalizeDigits(text));
-}
-
-/** The tax field of a new invoice from the setting "tax_rate": 15, 7.5; null when it is not a number. */
-export function taxSettingText(v: unknown): string | null {
-  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
-  return numText(v);
-}
-
-/**
- * The tax percentage field of a loaded invoice: its "tax_rate", or for an invoice stored with a
- * tax amount and no rate the matching percentage, to four decimals with trailing zeros trimmed.
- */
-export function editTaxRateText(invoice: JsonMap): string {
-  const rate0 = readDouble(invoice['tax_rate']);
-  const tax = readDouble(invoice['tax']);
-  const base = readDouble(invoice['subtotal']) - readDouble(invoice['discount']);
-  let rate = rate0;
-  if (!(rate > 0) && tax > 0 && base > 0) rate = roundHalfAway((tax / base) * 100 * 10_000) / 10_000;
-  if (!(rate > 0)) return '0';
-  return rate.toFixed(4).replace(/0+$/, '').replace(/\.$/, '');
-}
-
-/** A day as the editor sends it: the year unpadded, month and day in two digits. */
-export function dayText(d: Date): string {
-  const y = d.getFullYear();
-  return `${y}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** The delivery moment as sent: the day, a blank, HH:mm and ":00". */
-export function deliveryText(d: Date): string {
-  return `${dayText(d)} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}:00`;
-}
-
-/** A date or date-time text of the server, or null when it does not parse. */
-function parseDate(v: unknown): Date | null {
-  if (v === undefined || v === null) return null;
-  const t = textOf(v).trim();
-  return t === '' ? null : parseIsoDateTime(t);
-}
-
-/** Local midnight of a date. */
-function dayOf(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-/** The short number form of quantities: 3, 2.5. */
-export const qtyText = numText;
-
-// ---------------------------------------------------------------------------------------------
-// Catalog rows
-
-export type CatalogRow = JsonMap;
-
-// The item's readers and the code lookup are the catalog model's, shared with the point of sale.
-export { CatalogIndex, findByCode, variantsOf } from '../../models/catalog';
-
-/** A number key of a row as an integer ("id"). */
-const intOf = (m: JsonMap, key: string) => readInt(m[key]);
-
-/** A line's description for a catalog pick: the name, or "name - label" for a variant. */
-export function catalogDescription(row: CatalogRow, variant: JsonMap | null): string {
-  const name = readTextOr(row['name'], '');
-  return variant ? `${name} - ${readTextOr(variant['label'], '')}` : name;
-}
+import {
+  catalogDescription,
+  type CatalogRow,
+  dayOf,
+  dayText,
+  deliveryText,
+  editTaxRateText,
+  flagIsNumberOne,
+  flagTextIsOne,
+  intOf,
+  parseDate,
+  readTyped,
+  taxSettingText,
+} from './invoice_editor_rules';
 
 // ---------------------------------------------------------------------------------------------
 // The editor
@@ -170,7 +82,7 @@ export type EditorSession = Pick<
   'settings' | 'ownerLogin' | 'user' | 'shippingOn' | 'merchant' | 'can' | 'canWholesale' | 'currency' | 'shipTypes'
 >;
 
-/** What `_setType` asks the page for: the dialog's answer (undefined when dismissed), and the refusal's snack. */
+/** What `setType` asks the page for: the dialog's answer (undefined when dismissed), and the refusal's snack. */
 export interface TypeSwitchUi {
   askReprice: (type: PriceTypeValue) => Promise<boolean | undefined>;
   refuse: (message: string) => void;
@@ -195,8 +107,8 @@ export class InvoiceEditor extends ChangeNotifier {
   private readonly api = ApiClient.instance;
 
   clients: ClientModel[] = [];
-  private _catalog: CatalogRow[] = [];
-  private _index: CatalogIndex | null = null;
+  private catalogRows: CatalogRow[] = [];
+  private catalogIndex: CatalogIndex | null = null;
   clientId: number | null = null;
   items: InvoiceItem[] = [new InvoiceItem()];
   discountText = '0';
@@ -245,16 +157,16 @@ export class InvoiceEditor extends ChangeNotifier {
 
   /** The catalog rows of GET "catalog". */
   get catalog(): CatalogRow[] {
-    return this._catalog;
+    return this.catalogRows;
   }
 
   set catalog(rows: CatalogRow[]) {
-    this._catalog = rows;
-    this._index = null;
+    this.catalogRows = rows;
+    this.catalogIndex = null;
   }
 
   private get index(): CatalogIndex {
-    return (this._index ??= new CatalogIndex(this._catalog));
+    return (this.catalogIndex ??= new CatalogIndex(this.catalogRows));
   }
 
   get editing(): boolean {

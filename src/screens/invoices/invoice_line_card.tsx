@@ -39,7 +39,8 @@ import { SearchPickerField } from '../../widgets/search_picker';
 
 import type { InvoiceItem } from '../../models';
 
-import { type InvoiceEditor, parseTypedField } from './invoice_editor';
+import type { InvoiceEditor } from './invoice_editor';
+import { parseTypedField } from './invoice_editor_rules';
 
 /** Price and purchase price fields: empty for 0, else the number with a decimal (10 → "10.0"). */
 const priceText = (v: number | null) => (v === null || v === 0 ? '' : decimalText(v));

@@ -43,7 +43,7 @@ export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaC
     send: (a) => ({ method: 'post', path: `invoices/${invoiceId}/zatca`, body: { action: a }, queue: false }),
     touches: 'invoices',
     reload: () => onDone(),
-    savedText: (_r, a) => ZATCA_ACTION_DONE[a],
+    savedText: (r, a) => ZATCA_ACTION_DONE[a],
     failText: ZATCA_UNREACHABLE,
     // The server's refusal may have moved the document on: the card shows its new state.
     onFailed: (e) => {
@@ -92,7 +92,7 @@ export function ZatcaCard({ info, invoiceId, canEdit, currency, onDone }: ZatcaC
             </Box>
             <Typography
               data-key={credit ? 'zatca_status_cn' : 'zatca_status_inv'}
-              sx={{ fontWeight: 800, fontSize: 13, color: zatcaStatusColor(doc._s('status_color')), mt: 0.5 }}
+              sx={{ fontWeight: 800, fontSize: 13, color: zatcaStatusColor(doc.text('status_color')), mt: 0.5 }}
             >
               {doc.statusLabel}
             </Typography>

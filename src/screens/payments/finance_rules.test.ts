@@ -18,7 +18,7 @@ describe('account cards', () => {
     ['absent', {}, false],
     ['null', { is_active: null }, false],
     ['the text "1"', { is_active: '1' }, false],
-  ])('"is_active" %s: active %s, the menu sends the other state', (_w, m, active) => {
+  ])('"is_active" %s: active %s, the menu sends the other state', (w, m, active) => {
     const a = readAccount({ id: 1, name: 'الصندوق', ...m });
     expect(a.active).toBe(active);
     expect(toggleBody(a)).toEqual({ is_active: active ? 0 : 1 });

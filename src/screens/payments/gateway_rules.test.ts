@@ -18,7 +18,7 @@ describe('gateway settings', () => {
     ['flags true', { enabled: true, pay_button: true }, { enabled: 0, pay_button: 0 }],
     ['flags false', { enabled: false, pay_button: false }, { enabled: 0, pay_button: 0 }],
     ['flags as text', { enabled: '1', pay_button: '1' }, { enabled: 0, pay_button: 0 }],
-  ])('%s: the save sends the integers %o', (_w, g, flags) => {
+  ])('%s: the save sends the integers %o', (w, g, flags) => {
     expect(payload(readGateway({ gateway: g }))).toEqual({
       client_id: '',
       secret_id: '',

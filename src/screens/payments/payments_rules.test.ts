@@ -99,7 +99,7 @@ describe('the edit form', () => {
       { paid_at: '2019-06-30' },
       { amount: '99.50', method: 'نقداً', accId: null, day: '2019-06-30' },
     ],
-  ])('%s', (_what, m, start) => expect(editStart(row(m), now)).toEqual(start));
+  ])('%s', (what, m, start) => expect(editStart(row(m), now)).toEqual(start));
 
   it('offers the payment own method as a fifth chip', () => {
     expect(methodChoices('دفع إلكتروني')).toEqual(['نقداً', 'تحويل مصرفي', 'بطاقة', 'أخرى', 'دفع إلكتروني']);

@@ -41,7 +41,7 @@ describe('the period', () => {
       -1,
       ['2025-02-01', '2025-02-28', 'فبراير 2025'],
     ],
-  ])('%s', (_w, p, delta, shown) => expect(show(shiftMonth(p, delta))).toEqual(shown));
+  ])('%s', (w, p, delta, shown) => expect(show(shiftMonth(p, delta))).toEqual(shown));
 
   it.each([
     [day(2025, 3, 10), day(2025, 4, 20), false, '2025-03-10 ← 2025-04-20'],

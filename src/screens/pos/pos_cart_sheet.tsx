@@ -113,7 +113,7 @@ function CartSheet({ host, guard, close }: CartSheetProps) {
     savedText: null,
     queuedText: null,
     // The outbox holds the sale: its stock and its printable copy follow whatever happens to the sheet.
-    onQueued: async (_r, c) => {
+    onQueued: async (r, c) => {
       await LocalStock.applySale(c.items).catch(() => undefined);
       c.draft = saleDraft({
         opId: c.opId,

@@ -1,5 +1,5 @@
 /**
- * `_CatalogPicker`: the purchase form's own sheet for picking a catalog item into a line. A plain
+ * `CatalogPicker`: the purchase form's own sheet for picking a catalog item into a line. A plain
  * lower-cased "contains" on the name as typed; each row shows the price the line would take.
  */
 import { Box, ButtonBase, Typography } from '@mui/material';

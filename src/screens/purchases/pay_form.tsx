@@ -1,5 +1,5 @@
 /**
- * `_PayForm`: the sheet of a payment to the supplier. It refuses an amount of nothing or more
+ * `PayForm`: the sheet of a payment to the supplier. It refuses an amount of nothing or more
  * than what is due (with 0.01 to spare) and closes with the payment's body.
  */
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
@@ -26,7 +26,7 @@ export function PayForm({ due, currency, close }: { due: number; currency: strin
   const [date, setDate] = useState(() => ymd(new Date(clock.now())));
   const [account, setAccount] = useState<number | null>(null);
 
-  const _submit = () => {
+  const submit = () => {
     const r = checkPayAmount(amount, due, currency);
     if ('error' in r) {
       showSnack(r.error, { error: true });
@@ -42,7 +42,7 @@ export function PayForm({ due, currency, close }: { due: number; currency: strin
       data-screen="pay-form"
       onSubmit={(e) => {
         e.preventDefault();
-        _submit();
+        submit();
       }}
       sx={{
         p: '8px 18px calc(18px + env(safe-area-inset-bottom, 0px)) 18px',

@@ -109,8 +109,8 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
           : { method: 'delete', path },
     touches: 'purchases',
     // A payment the outbox holds keeps the screen as it is: the replay reloads it.
-    reload: (_res, a) => (a.kind === 'delete' ? undefined : _reload()),
-    onDone: (_res, a) => {
+    reload: (res, a) => (a.kind === 'delete' ? undefined : reload()),
+    onDone: (res, a) => {
       if (!mounted()) return;
       if (a.kind === 'delete') nav.pop(true);
       // Said while the write still holds the screen, so the bar is drawn before the voucher's sheet.
@@ -121,9 +121,9 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
   });
   const busy = write.busy || docBusy;
 
-  const _reload = () => r.reload({ drop: true });
+  const reload = () => r.reload({ drop: true });
 
-  const _voucher = (payment: JsonMap, share: boolean) =>
+  const voucher = (payment: JsonMap, share: boolean) =>
     guarded(async () => {
       try {
         const settings = app.settings;
@@ -151,16 +151,16 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       }
     });
 
-  const _offerVoucher = async (paymentId: number, said?: SnackHandle) => {
+  const offerVoucher = async (paymentId: number, said?: SnackHandle) => {
     const payment = latest.current?.payments.find((x) => readInt(x['id']) === paymentId);
     if (!payment || !mounted()) return;
     // The sheet says the same words, and the bar would cover its last entry.
     said?.hide();
     const share = await showSheet<boolean>((close) => <VoucherOffer close={close} />, { label: 'تم تسجيل الصرف ✅' });
-    if (share !== undefined && mounted()) await _voucher(payment, share);
+    if (share !== undefined && mounted()) await voucher(payment, share);
   };
 
-  const _pay = async () => {
+  const pay = async () => {
     if (busy) return;
     const due = readDouble(p['due']);
     const body = await showSheet<JsonMap>((close) => <PayForm due={due} currency={cur} close={close} />, {
@@ -172,10 +172,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     const res = await write.run(action);
     if (!res || !mounted()) return;
     const id = (res.reply as JsonMap | null)?.['payment_id'];
-    if (typeof id === 'number' && Number.isFinite(id)) await _offerVoucher(Math.trunc(id), action.said);
+    if (typeof id === 'number' && Number.isFinite(id)) await offerVoucher(Math.trunc(id), action.said);
   };
 
-  const _printInvoice = (share: boolean) =>
+  const printInvoice = (share: boolean) =>
     guarded(async () => {
       try {
         const data = latest.current ?? d;
@@ -195,7 +195,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
       }
     });
 
-  const _deletePayment = async (payment: JsonMap) => {
+  const deletePayment = async (payment: JsonMap) => {
     if (busy) return;
     const yes = await confirm({
       title: 'حذف الصرف',
@@ -208,7 +208,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     if (res?.queued) showSnack(QUEUED);
   };
 
-  const _delete = async () => {
+  const remove = async () => {
     if (busy) return;
     const yes = await confirm({
       title: 'حذف فاتورة الشراء',
@@ -220,14 +220,14 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
     await write.run({ kind: 'delete' });
   };
 
-  const _edit = async () => {
+  const edit = async () => {
     const locked = readTextOr(p['locked_msg'], '');
     if (locked !== '') {
       showSnack(locked, { error: true });
       return;
     }
     const saved = await openRoute('purchaseForm', { purchaseId });
-    if (saved === true && mounted()) await _reload();
+    if (saved === true && mounted()) await reload();
   };
 
   const title = readTextOr(p['purchase_no'], '') || 'فاتورة شراء';
@@ -254,7 +254,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                 variant="outlined"
                 startIcon={<PrintRounded />}
                 disabled={busy}
-                onClick={() => void _printInvoice(false)}
+                onClick={() => void printInvoice(false)}
                 sx={DOC_BUTTON}
               >
                 طباعة
@@ -263,7 +263,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                 variant="outlined"
                 startIcon={<PictureAsPdfRounded />}
                 disabled={busy}
-                onClick={() => void _printInvoice(true)}
+                onClick={() => void printInvoice(true)}
                 sx={DOC_BUTTON}
               >
                 PDF
@@ -321,7 +321,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                           aria-label="إيصال صرف"
                           title="إيصال صرف"
                           disabled={busy}
-                          onClick={() => void _voucher(pay, true)}
+                          onClick={() => void voucher(pay, true)}
                           sx={{ color: TM.link }}
                         >
                           <ReceiptRounded />
@@ -330,7 +330,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                           aria-label="حذف الصرف"
                           title="حذف"
                           disabled={busy}
-                          onClick={() => void _deletePayment(pay)}
+                          onClick={() => void deletePayment(pay)}
                           sx={{ color: TM.danger }}
                         >
                           <DeleteOutlineRounded />
@@ -357,10 +357,10 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
               <DetailMenu
                 key="menu"
                 busy={busy}
-                onPrint={() => void _printInvoice(false)}
-                onShare={() => void _printInvoice(true)}
-                onEdit={() => void _edit()}
-                onDelete={() => void _delete()}
+                onPrint={() => void printInvoice(false)}
+                onShare={() => void printInvoice(true)}
+                onEdit={() => void edit()}
+                onDelete={() => void remove()}
               />,
             ]
           : []
@@ -370,7 +370,7 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
           <Fab
             variant="extended"
             disabled={busy}
-            onClick={() => void _pay()}
+            onClick={() => void pay()}
             sx={{
               bgcolor: TM.brand,
               color: TM.onColor,

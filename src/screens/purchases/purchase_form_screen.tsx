@@ -98,7 +98,7 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
   const setLine = (key: number, patch: Partial<FormLine>, amount: boolean) =>
     setLines((ls) => ls.map((l) => (l.key === key ? { ...l, ...patch } : l)), amount);
 
-  const _pickCatalog = async () => {
+  const pickCatalog = async () => {
     const item = await showSheet<JsonMap>((close) => <CatalogPicker items={items} onPick={close} />, {
       maxHeight: 0.95,
       label: 'اختر من الكتالوج',
@@ -171,7 +171,7 @@ export function PurchaseFormScreen({ purchaseId, supplierId }: PurchaseFormScree
           <Button
             size="small"
             startIcon={<Inventory2Rounded />}
-            onClick={() => void _pickCatalog()}
+            onClick={() => void pickCatalog()}
             sx={{ fontWeight: 800, gap: '4px' }}
           >
             من الكتالوج

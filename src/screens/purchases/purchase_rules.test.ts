@@ -75,7 +75,7 @@ describe('purchase form', () => {
     ['a new purchase', null, [1, 4]],
     ['one preselected though inactive', 2, [1, 2, 4]],
     ['an edit whose supplier was deactivated', 3, [1, 3, 4]],
-  ])('%s offers %j', (_w, start, ids) => {
+  ])('%s offers %j', (w, start, ids) => {
     expect(offeredSuppliers(sups, start).map((s) => s.id)).toEqual(ids);
   });
 
@@ -87,7 +87,7 @@ describe('purchase form', () => {
     ['no lines keep the amount', [], '33', '33'],
     ['Arabic digits', [line('٢', '١٢٫٥')], '0', '25.00'],
     ['37.5 shows two decimals', [line('1', '37.5')], '0', '37.50'],
-  ])('recalc: %s', (_w, lines, before, after) => {
+  ])('recalc: %s', (w, lines, before, after) => {
     expect(recalc(lines, before)).toBe(after);
   });
 
@@ -161,7 +161,7 @@ describe('purchase form', () => {
     ],
     ['amount 0 with a line', { amount: '0', lines: [line('1', '0')] }, null],
     ['an amount without lines', { amount: '0.01' }, null],
-  ])('check: %s', (_w, change, msg) => {
+  ])('check: %s', (w, change, msg) => {
     expect(checkPurchase({ ...newPurchaseValues(1, today), ...change })).toBe(msg);
   });
 
@@ -188,7 +188,7 @@ describe('purchase form', () => {
       date: '2026-12-28',
       linkStock: true,
     });
-    expect(v.lines.map(({ key: _k, ...l }) => l)).toEqual([
+    expect(v.lines.map(({ key: k, ...l }) => l)).toEqual([
       { catalogItemId: 4, description: 'أ', qty: '3', price: '12.5' },
       { catalogItemId: 0, description: '', qty: '1', price: '0' },
     ]);

@@ -45,11 +45,11 @@ export function PurchasesScreen() {
     chips: { initial: 'all' },
   });
 
-  const _newPurchase = async () => {
+  const newPurchase = async () => {
     const saved = await openRoute('purchaseForm', {});
     if (saved === true && mounted()) await q.reload();
   };
-  const _open = async (p: PurchaseListRow) => {
+  const open = async (p: PurchaseListRow) => {
     await openRoute('purchaseDetail', { purchaseId: p.id });
     if (mounted()) await q.reload();
   };
@@ -72,12 +72,12 @@ export function PurchasesScreen() {
       empty={{ icon: ReceiptLongRounded, title: 'لا توجد فواتير شراء', subtitle: 'أنشئ أول فاتورة بالزر بالأسفل' }}
       rowKey={(p) => p.id}
       estimate={96}
-      renderRow={(p) => <PurchaseRow p={p} currency={currency} withSupplier onTap={() => void _open(p)} />}
+      renderRow={(p) => <PurchaseRow p={p} currency={currency} withSupplier onTap={() => void open(p)} />}
       fab={
         canAdd ? (
           <Fab
             variant="extended"
-            onClick={() => void _newPurchase()}
+            onClick={() => void newPurchase()}
             sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, '&:hover': { bgcolor: TM.brandDeep } }}
           >
             <AddRounded style={{ color: TM.onColor }} />

@@ -63,7 +63,7 @@ async function open(
   o: { on?: (req: SeenRequest) => Answer | undefined; me?: Record<string, unknown> } = {},
 ) {
   const s = await mountScreen(<div>الرئيسية</div>, (t) => {
-    t.app._applyMe(o.me ?? ownerMe());
+    t.app.applyMe(o.me ?? ownerMe());
     serve(t, q, o.on);
   });
   let popped: Promise<unknown> = Promise.resolve();

@@ -60,7 +60,7 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
     },
     touches: 'quotations',
     failText: { online: SAVE_FAILED, offline: MSG_UNREACHABLE },
-    reload: (_res, a) => (a.kind === 'delete' ? undefined : r.reload()),
+    reload: (res, a) => (a.kind === 'delete' ? undefined : r.reload()),
     onDone: (res, a) => {
       if (!mounted()) return;
       if (a.kind === 'delete') nav.pop(true);
@@ -69,15 +69,15 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
         if (invoiceId > 0) void openRoute('invoiceDetail', { invoiceId });
       }
     },
-    savedText: (_res, a) => (a.kind === 'convert' ? CONVERTED : null),
+    savedText: (res, a) => (a.kind === 'convert' ? CONVERTED : null),
   });
   const busy = write.busy;
   const converting = busy && doing.current === 'convert';
 
-  const _setStatus = (status: string) => write.run({ kind: 'status', status });
-  const _convert = () => write.run({ kind: 'convert' });
+  const setStatus = (status: string) => write.run({ kind: 'status', status });
+  const convert = () => write.run({ kind: 'convert' });
 
-  const _share = async () => {
+  const share = async () => {
     if (!q) return;
     const { text, subject } = quotationShare(q);
     try {
@@ -87,7 +87,7 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
     }
   };
 
-  const _delete = async () => {
+  const remove = async () => {
     const yes = await confirm({ title: 'حذف عرض السعر', message: 'سيُحذف نهائيًا.', confirmLabel: 'حذف', danger: true });
     if (!yes || !mounted()) return;
     await write.run({ kind: 'delete' });
@@ -101,7 +101,7 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
             aria-label="حذف"
             data-key="quote_delete"
             disabled={busy}
-            onClick={() => void _delete()}
+            onClick={() => void remove()}
             sx={{ color: TM.onColor }}
           >
             <DeleteOutlineRounded style={{ color: TM.onColor }} />
@@ -123,9 +123,9 @@ export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProp
               currency={d.currency}
               busy={busy}
               converting={converting}
-              onShare={() => void _share()}
-              onConvert={() => void _convert()}
-              onStatus={(s) => void _setStatus(s)}
+              onShare={() => void share()}
+              onConvert={() => void convert()}
+              onStatus={(s) => void setStatus(s)}
             />
           )}
         </ResourceView>

@@ -36,7 +36,7 @@ const CLIENTS = [
 
 async function open(me: Record<string, unknown> = ownerMe()) {
   const s = await mountScreen(<div>الرئيسية</div>, (t: TestSession) => {
-    t.app._applyMe(me);
+    t.app.applyMe(me);
     t.net.route = (req) => {
       if (req.method === 'GET' && req.path === 'clients') return json(200, { clients: CLIENTS });
       if (req.method === 'POST' && req.path === 'clients')

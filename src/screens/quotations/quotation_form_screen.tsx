@@ -50,22 +50,22 @@ export function QuotationFormScreen() {
   const createdIds = useRef(new Set<number>());
   const clients = [...(loaded.data ?? []).filter((c) => !createdIds.current.has(c.id)), ...created];
 
-  const _chooseClient = (id: number | null) => {
+  const chooseClient = (id: number | null) => {
     // A client just created here keeps the form's price type: only a chosen one brings its own.
     const client = id === null || createdIds.current.has(id) ? undefined : clients.find((c) => c.id === id);
     form.update((s) => ({ ...s, clientId: id, priceType: priceTypeForClient(s.priceType, client, canWholesale) }));
   };
-  const _created = (c: ClientModel) => {
+  const onCreated = (c: ClientModel) => {
     createdIds.current.add(c.id);
     setCreated((l) => [...l.filter((x) => x.id !== c.id), c]);
     form.set('clientId', c.id);
   };
 
-  const _pickIssue = async () => {
+  const pickIssue = async () => {
     const d = await pickDay({ value: v.issueDate });
     if (d) form.set('issueDate', d);
   };
-  const _pickValid = async () => {
+  const pickValid = async () => {
     const d = await pickDay({ value: v.validUntil || v.issueDate });
     if (d) form.set('validUntil', d);
   };
@@ -87,8 +87,8 @@ export function QuotationFormScreen() {
             clients={clients}
             selectedId={v.clientId}
             label="العميل"
-            onChanged={_chooseClient}
-            onCreated={_created}
+            onChanged={chooseClient}
+            onCreated={onCreated}
           />
         )}
       </Box>
@@ -101,7 +101,7 @@ export function QuotationFormScreen() {
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FieldLabel>تاريخ العرض</FieldLabel>
-          <DateBox label="تاريخ العرض" text={v.issueDate} onTap={() => void _pickIssue()} dataKey="quote_issue" />
+          <DateBox label="تاريخ العرض" text={v.issueDate} onTap={() => void pickIssue()} dataKey="quote_issue" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FieldLabel>صالح حتى</FieldLabel>
@@ -109,7 +109,7 @@ export function QuotationFormScreen() {
             label="صالح حتى"
             text={v.validUntil || 'اختياري'}
             empty={v.validUntil === ''}
-            onTap={() => void _pickValid()}
+            onTap={() => void pickValid()}
             dataKey="quote_valid"
           />
         </Box>

@@ -53,7 +53,7 @@ describe('the quotation form', () => {
       'أضف بندًا واحدًا على الأقل.',
     ],
     ['a client and a line', values({ clientId: 2, lines: [line('   ', 2, 10), line('أرز', 1, 1)] }), null],
-  ])('checks %s', (_what, v, message) => {
+  ])('checks %s', (what, v, message) => {
     expect(checkQuotation(v)).toBe(message);
   });
 

@@ -27,11 +27,11 @@ export function QuotationsScreen() {
   const currency = useAppState((a) => a.currency);
   const q = useListQuery<QuotationModel>({ path: 'quotations', read: readQuotations });
 
-  const _openDetail = async (id: number) => {
+  const openDetail = async (id: number) => {
     await openRoute('quotationDetail', { quotationId: id });
     if (mounted()) await q.reload();
   };
-  const _openForm = async () => {
+  const openForm = async () => {
     if ((await openRoute('quotationForm')) === true && mounted()) await q.reload();
   };
 
@@ -46,12 +46,12 @@ export function QuotationsScreen() {
       rowKey={(r) => r.id}
       estimate={86}
       rowsVersion={currency}
-      renderRow={(r) => <QuotationCard q={r} currency={currency} onTap={() => void _openDetail(r.id)} />}
+      renderRow={(r) => <QuotationCard q={r} currency={currency} onTap={() => void openDetail(r.id)} />}
       fab={
         canCreate ? (
           <Fab
             variant="extended"
-            onClick={() => void _openForm()}
+            onClick={() => void openForm()}
             sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, '&:hover': { bgcolor: TM.brandDeep } }}
           >
             <AddRounded style={{ color: TM.onColor }} />

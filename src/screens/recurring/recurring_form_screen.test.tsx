@@ -30,7 +30,7 @@ const template = (items: Record<string, unknown>[]) =>
 
 async function open(o: { template?: RecurringModel; detail?: Held } = {}) {
   const s = await mountScreen(<div>الرئيسية</div>, (t: TestSession) => {
-    t.app._applyMe(ownerMe());
+    t.app.applyMe(ownerMe());
     t.net.route = (req) => {
       if (req.method === 'GET' && req.path === 'clients')
         return json(200, { clients: [{ id: 8, name: 'Omar Trading Co.' }] });

@@ -79,7 +79,7 @@ export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
   const [created, setCreated] = useState<ClientModel[]>([]);
   const clients = [...(loaded.data ?? []).filter((c) => !created.some((x) => x.id === c.id)), ...created];
 
-  const _pickNext = async () => {
+  const pickNext = async () => {
     const d = await pickDay({ value: v.nextRunDate });
     if (d) form.set('nextRunDate', d);
   };
@@ -127,12 +127,7 @@ export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
       <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-end' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <FieldLabel>تاريخ التشغيل القادم</FieldLabel>
-          <DateBox
-            label="تاريخ التشغيل القادم"
-            text={v.nextRunDate}
-            onTap={() => void _pickNext()}
-            dataKey="rec_next"
-          />
+          <DateBox label="تاريخ التشغيل القادم" text={v.nextRunDate} onTap={() => void pickNext()} dataKey="rec_next" />
         </Box>
         <Box sx={{ width: 110, flexShrink: 0 }}>
           <TextRow

@@ -41,7 +41,7 @@ const templates = [
 
 async function open(run: Held) {
   const s = await mountScreen(<div>الرئيسية</div>, (t: TestSession) => {
-    t.app._applyMe(ownerMe());
+    t.app.applyMe(ownerMe());
     t.net.route = (req) => {
       if (req.method === 'GET' && req.path === 'recurring') return json(200, { recurring: templates });
       if (req.path === 'recurring/1/run') return run.answer;

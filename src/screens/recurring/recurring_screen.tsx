@@ -44,13 +44,13 @@ export function RecurringScreen() {
     key: ({ t }) => t.id,
     touches: 'recurring',
     reload: () => q.reload(),
-    savedText: (_r, { done }) => done ?? null,
+    savedText: (r, { done }) => done ?? null,
   });
   const act = (t: RecurringModel, req: WriteRequest, done?: string) => write.run({ t, req, done });
 
-  const _toggle = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/toggle`, body: {} });
-  const _runNow = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/run`, body: {} }, RUN_DONE);
-  const _delete = async (t: RecurringModel) => {
+  const toggle = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/toggle`, body: {} });
+  const runNow = (t: RecurringModel) => act(t, { method: 'post', path: `recurring/${t.id}/run`, body: {} }, RUN_DONE);
+  const remove = async (t: RecurringModel) => {
     const yes = await confirm({
       title: 'حذف القالب',
       message: 'سيُحذف القالب المتكرر نهائيًا (لن تتأثّر الفواتير المولّدة سابقًا).',
@@ -59,7 +59,7 @@ export function RecurringScreen() {
     });
     if (yes && mounted()) await act(t, { method: 'delete', path: `recurring/${t.id}` });
   };
-  const _openForm = async (template?: RecurringModel) => {
+  const openForm = async (template?: RecurringModel) => {
     if ((await openRoute('recurringForm', { template })) === true && mounted()) await q.reload();
   };
 
@@ -83,17 +83,17 @@ export function RecurringScreen() {
           t={t}
           currency={currency}
           busy={write.busyFor(t.id)}
-          onToggle={() => void _toggle(t)}
-          onRun={() => void _runNow(t)}
-          onEdit={() => void _openForm(t)}
-          onDelete={() => void _delete(t)}
+          onToggle={() => void toggle(t)}
+          onRun={() => void runNow(t)}
+          onEdit={() => void openForm(t)}
+          onDelete={() => void remove(t)}
         />
       )}
       fab={
         canCreate ? (
           <Fab
             variant="extended"
-            onClick={() => void _openForm()}
+            onClick={() => void openForm()}
             sx={{
               bgcolor: TM.brand,
               color: TM.onColor,

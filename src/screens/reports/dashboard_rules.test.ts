@@ -73,7 +73,7 @@ describe('the set-up banner', () => {
 /** A session from a "me" reply, for its rights. */
 function login(me: Record<string, unknown>): Rights {
   const { app } = freshSession();
-  app._applyMe({ ...ownerMe(), ...me });
+  app.applyMe({ ...ownerMe(), ...me });
   return app;
 }
 

@@ -102,7 +102,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
     setPeriod(p);
     load(type, p, range);
   };
-  const _pickRange = async () => {
+  const pickRange = async () => {
     const now = new Date();
     const held = range ?? { from: ymd(new Date(now.getFullYear(), now.getMonth(), 1)), to: ymd(now) };
     const picked = await pickDateRange({
@@ -118,7 +118,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
     setPeriod(4);
     load(type, 4, picked);
   };
-  const _edit = async () => {
+  const edit = async () => {
     const saved = await openRoute('groupForm', { catalog, group });
     if (!saved || !mounted()) return;
     setChanged(true);
@@ -129,7 +129,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
   const loading = r.status === 'loading' || r.refreshing;
   const report = r.data;
   const canExport = report !== undefined && !loading && !exporting;
-  const _export = (kind: 'print' | 'pdf' | 'excel') =>
+  const exportAs = (kind: 'print' | 'pdf' | 'excel') =>
     runExport(async () => {
       if (!report) return;
       try {
@@ -211,7 +211,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                   variant="outlined"
                   startIcon={<EditRounded />}
                   data-key="group_edit"
-                  onClick={() => void _edit()}
+                  onClick={() => void edit()}
                   sx={{ fontWeight: 800, borderRadius: '12px' }}
                 >
                   تعديل المجموعة
@@ -256,7 +256,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                 aria-pressed={period === 4}
                 color={period === 4 ? 'primary' : 'default'}
                 variant={period === 4 ? 'filled' : 'outlined'}
-                onClick={() => void _pickRange()}
+                onClick={() => void pickRange()}
                 sx={{ fontWeight: 800 }}
               />
             </Box>
@@ -274,7 +274,7 @@ export function GroupReportScreen({ group: given, catalog }: GroupReportProps) {
                   data-key={`group_${kind}`}
                   disabled={!canExport}
                   startIcon={<Icon />}
-                  onClick={() => void _export(kind)}
+                  onClick={() => void exportAs(kind)}
                   sx={{ flex: 1, fontWeight: 800, borderRadius: '12px' }}
                 >
                   {label}

@@ -100,11 +100,11 @@ export function GroupReportsScreen() {
   });
   const catalog = r.data?.catalog ?? [];
 
-  const _open = async (group: JsonMap) => {
+  const open = async (group: JsonMap) => {
     const changed = await openRoute('groupReport', { group, catalog });
     if (changed === true && mounted()) void r.reload();
   };
-  const _form = async (group?: JsonMap) => {
+  const form = async (group?: JsonMap) => {
     if (catalog.length === 0) {
       showSnack(NO_CATALOG, { error: true });
       return;
@@ -112,7 +112,7 @@ export function GroupReportsScreen() {
     const saved = await openRoute('groupForm', { catalog, group: group ?? null });
     if (!saved || !mounted()) return;
     await r.reload();
-    if (!group && mounted()) await _open(saved);
+    if (!group && mounted()) await open(saved);
   };
   const del = useWrite<JsonMap>({
     send: (g) => ({ method: 'delete', path: `product_groups/${String(g.id)}`, queue: false }),
@@ -120,7 +120,7 @@ export function GroupReportsScreen() {
     savedText: 'تم حذف المجموعة.',
     onDone: () => void r.reload(),
   });
-  const _delete = async (g: JsonMap) => {
+  const remove = async (g: JsonMap) => {
     const yes = await confirm({
       title: 'حذف المجموعة؟',
       message: `«${String(g.name ?? '')}» — المنتجات والفواتير لن تتأثّر.`,
@@ -138,7 +138,7 @@ export function GroupReportsScreen() {
           <Fab
             variant="extended"
             data-key="group_new"
-            onClick={() => void _form()}
+            onClick={() => void form()}
             sx={{
               bgcolor: TM.brand,
               color: TM.onColor,
@@ -191,7 +191,7 @@ export function GroupReportsScreen() {
                         disableElevation
                         startIcon={<AddRounded />}
                         data-key="group_first"
-                        onClick={() => void _form()}
+                        onClick={() => void form()}
                         sx={{ fontWeight: 900, borderRadius: '14px' }}
                       >
                         إنشاء أول مجموعة
@@ -203,9 +203,9 @@ export function GroupReportsScreen() {
                       key={String(g.id ?? i)}
                       g={g}
                       busy={del.busy}
-                      onOpen={() => void _open(g)}
-                      onEdit={() => void _form(g)}
-                      onDelete={() => void _delete(g)}
+                      onOpen={() => void open(g)}
+                      onEdit={() => void form(g)}
+                      onDelete={() => void remove(g)}
                     />
                   ))}
                 </>
@@ -349,7 +349,7 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
     savedText: editing ? 'تم حفظ المجموعة.' : 'تم إنشاء المجموعة.',
     onDone: (r) => nav.pop(savedGroup(r.reply, editing ? group.id : null, name, selection.length)),
   });
-  const _save = () => {
+  const onSave = () => {
     const problem = checkGroup(name, selection);
     if (problem) {
       showSnack(problem, { error: true });
@@ -462,7 +462,7 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
             fullWidth
             data-key="group_save"
             disabled={save.busy || !ready}
-            onClick={_save}
+            onClick={onSave}
             sx={{ height: 50, borderRadius: '16px', fontSize: 15, fontWeight: 900 }}
           >
             {save.busy ? (

@@ -86,12 +86,12 @@ export function ReportsScreen() {
     else setPath(next);
   };
 
-  const _pickDay = async () => {
+  const chooseDay = async () => {
     const b = pickBounds(new Date());
     const day = await pickDay({ value: period.day ?? ymd(new Date()), min: b.min, max: b.max, title: 'اختر اليوم' });
     if (day && mounted()) choose({ preset: 3, day, range: period.range }, false);
   };
-  const _pickRange = async () => {
+  const chooseRange = async () => {
     const now = new Date();
     const b = pickBounds(now);
     const held = period.range ?? { from: ymd(new Date(now.getFullYear(), now.getMonth(), 1)), to: ymd(now) };
@@ -106,12 +106,12 @@ export function ReportsScreen() {
     if (range && mounted()) choose({ preset: 4, range, day: period.day }, false);
   };
   const tap = (p: Preset) => {
-    if (p === 3) void _pickDay();
-    else if (p === 4) void _pickRange();
+    if (p === 3) void chooseDay();
+    else if (p === 4) void chooseRange();
     else choose({ preset: p, day: period.day, range: period.range }, p === period.preset);
   };
 
-  const _printPdf = async (data: JsonMap) => {
+  const printPdf = async (data: JsonMap) => {
     try {
       const pdf = await InvoiceActions.buildReportPdf(
         app.companyName,
@@ -125,7 +125,7 @@ export function ReportsScreen() {
       if (mounted()) showSnack(documentFailure(PRINT_FAILED, e), { error: true });
     }
   };
-  const _statementPdf = async () => {
+  const statementPdf = async () => {
     showSnack('جارٍ تجهيز الكشف الشامل…');
     try {
       const reply = await ApiClient.instance.get(statementQuery(reportQuery(period, new Date())), { useCache: false });
@@ -166,7 +166,7 @@ export function ReportsScreen() {
                 key="statement"
                 aria-label="الكشف الشامل"
                 data-key="rep_statement"
-                onClick={() => void _statementPdf()}
+                onClick={() => void statementPdf()}
                 sx={{
                   width: 40,
                   height: 40,
@@ -185,7 +185,7 @@ export function ReportsScreen() {
           <Fab
             variant="extended"
             data-key="rep_print"
-            onClick={() => void _printPdf(data)}
+            onClick={() => void printPdf(data)}
             sx={{
               bgcolor: TM.brand,
               color: TM.onColor,

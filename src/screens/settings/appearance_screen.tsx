@@ -30,7 +30,7 @@ export const THEME_OPTIONS: readonly ThemeOption[] = [
 ];
 
 /** One option card; tapping it sets its mode (the same mode again changes and stores nothing). */
-function _option(app: AppState, current: ThemeMode, { mode, icon, title, subtitle }: ThemeOption) {
+function option(app: AppState, current: ThemeMode, { mode, icon, title, subtitle }: ThemeOption) {
   const selected = mode === current;
   return (
     <SoftCard key={mode} padding={14} onTap={() => void app.setThemeMode(mode)}>
@@ -82,7 +82,7 @@ export function AppearanceScreen() {
   return (
     <HeaderScaffold title="المظهر" subtitle="اختر مظهر التطبيق المفضّل">
       <Box data-screen="appearance" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {THEME_OPTIONS.map((o) => _option(app, mode, o))}
+        {THEME_OPTIONS.map((o) => option(app, mode, o))}
         <Typography sx={{ mt: '8px', textAlign: 'center', color: TM.muted, fontSize: 12.5, lineHeight: 1.6 }}>
           يمكنك أيضًا التبديل السريع من زر الشمس/القمر أعلى الرئيسية.
         </Typography>

@@ -13,7 +13,7 @@ import { freshSession, ownerMe, type TestSession } from '../../testing/session_t
 
 import { appNavigator, TessmarkApp } from '../../app';
 
-import { _purgeOld, backupFileName, BackupScreen, XLSX_TYPE } from './backup_screen';
+import { backupFileName, BackupScreen, purgeOld, XLSX_TYPE } from './backup_screen';
 
 it.each([
   [new Date(2025, 2, 3, 9, 5), 'tessmark-backup-2025-03-03-0905.xlsx'],
@@ -31,7 +31,7 @@ it('the purge removes every "tm_backup" folder of the temporary folder and nothi
   const b = await f.createTempFolder('tm_backupzz');
   const other = await f.createTempFolder('tm_pdf');
   await f.writeBytes('/tmp/tm_backup.txt', new Uint8Array([1]));
-  await _purgeOld();
+  await purgeOld();
   expect((await f.list('/tmp')).map((e) => e.path).sort()).toEqual(['/tmp/tm_backup.txt', other].sort());
   expect([a, b].some((p) => f.files.has(`${p}/x.xlsx`))).toBe(false);
 });
@@ -57,7 +57,7 @@ async function open(script: Script = {}) {
   const share = new FakeShare(files);
   setShare(share);
   const s = (session = freshSession());
-  s.app._applyMe(script.me ?? ownerMe());
+  s.app.applyMe(script.me ?? ownerMe());
   s.net.route = (req) => {
     if (req.path === 'backup/info')
       return (script.info ?? (() => json(200, { sections: ['العملاء', 'الفواتير'], last: null })))();

@@ -44,7 +44,7 @@ export function backupFileName(at: Date): string {
  * (files of such names stay). A folder that cannot be deleted is skipped; any other failure
  * ends the purge quietly.
  */
-export async function _purgeOld(): Promise<void> {
+export async function purgeOld(): Promise<void> {
   try {
     const tmp = await files.tempDir();
     for (const e of await files.list(tmp)) {
@@ -92,7 +92,7 @@ export function BackupScreen() {
   // The export is a download, not a write: the toolkit's guard holds it to one at a time.
   const [busy, guard] = useBusy();
 
-  const _load = async () => {
+  const load = async () => {
     const current = latest.begin();
     setLoading(true);
     setError(null);
@@ -108,20 +108,20 @@ export function BackupScreen() {
   };
 
   useEffect(() => {
-    void _purgeOld();
-    if (owner) void _load();
+    void purgeOld();
+    if (owner) void load();
     // Once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _download = () =>
+  const download = () =>
     guard(async () => {
       if (password === '') {
         showSnack('أدخل كلمة المرور لتأكيد هويتك.', { error: true });
         return;
       }
       (document.activeElement as HTMLElement | null)?.blur?.();
-      await _purgeOld();
+      await purgeOld();
       let bytes: Uint8Array;
       try {
         bytes = await ApiClient.instance.postBytes('backup/export', { password }, { timeout: EXPORT_TIMEOUT_MS });
@@ -143,7 +143,7 @@ export function BackupScreen() {
       }
       if (!mounted()) return;
       showSnack('✅ تم إنشاء النسخة الاحتياطية — احفظها في مكان آمن.');
-      void _load();
+      void load();
     });
 
   return (
@@ -192,7 +192,7 @@ export function BackupScreen() {
               onKeyDown={(e) => {
                 if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
                   e.preventDefault();
-                  if (!busy) void _download();
+                  if (!busy) void download();
                 }
               }}
               fullWidth
@@ -227,7 +227,7 @@ export function BackupScreen() {
               variant="contained"
               disableElevation
               disabled={busy}
-              onClick={() => void _download()}
+              onClick={() => void download()}
               startIcon={
                 busy ? <CircularProgress size={18} thickness={5} sx={{ color: TM.onColor }} /> : <DownloadRounded />
               }

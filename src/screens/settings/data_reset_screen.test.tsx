@@ -48,7 +48,7 @@ async function open(script: Script = {}, { signedIn = false } = {}) {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
   if (signedIn) await signIn(s);
-  else s.app._applyMe(ownerMe());
+  else s.app.applyMe(ownerMe());
   const base = s.net.route;
   s.net.route = (req) => {
     const p = req.path.split('?')[0];
@@ -150,7 +150,7 @@ describe('ResetDataScreen', () => {
       () => json(403, { error: 'تصفير البيانات متاح لمالك الحساب فقط.' }),
       'تصفير البيانات متاح لمالك الحساب فقط.',
     ],
-  ])('%s', async (_what, reset, text) => {
+  ])('%s', async (what, reset, text) => {
     await open({ reset });
     await screen.findByText(text);
   });

@@ -41,7 +41,7 @@ export const LOGO_PICK = { quality: 88, maxWidth: 800 } as const;
  * A colour text as an opaque colour: the first "#" removed, the rest read as a hexadecimal
  * number whose lowest 24 bits are red, green and blue; the brand colour when it does not parse.
  */
-export function _col(text: string): string {
+export function col(text: string): string {
   const h = text.replace('#', '');
   if (!/^[0-9a-fA-F]+$/.test(h)) return TM.brand;
   return `#${h.slice(-6).padStart(6, '0').toUpperCase()}`;
@@ -59,7 +59,7 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
   const picking = useRef(false);
   useEffect(() => setBroken(false), [logo]);
 
-  const _pickLogo = async () => {
+  const pickLogo = async () => {
     // The chooser is open while nothing shows it as busy: a second tap must not open another.
     if (picking.current) return;
     picking.current = true;
@@ -131,7 +131,7 @@ export function LogoRow({ logo, onLogo }: { logo: string | null; onLogo: (logo: 
         <Button
           variant="outlined"
           disabled={uploading}
-          onClick={() => void _pickLogo()}
+          onClick={() => void pickLogo()}
           sx={{ flexShrink: 0, minWidth: 72, borderRadius: '12px', fontWeight: 800 }}
         >
           {uploading ? <CircularProgress size={18} thickness={5} aria-label="جارٍ رفع الشعار" /> : 'تغيير'}
@@ -149,7 +149,7 @@ function GreyLine() {
 }
 
 /** The small picture of a template in the current colours. */
-export function _templateMini(n: number, c1: string, c2: string) {
+export function templateMini(n: number, c1: string, c2: string) {
   switch (n) {
     case 2:
       return (
@@ -254,7 +254,7 @@ function TemplateGrid({
                 overflow: 'hidden',
               }}
             >
-              {_templateMini(t.number, c1, c2)}
+              {templateMini(t.number, c1, c2)}
             </Box>
             <Typography
               sx={{
@@ -293,14 +293,14 @@ function ColorGrid({ color, onPick }: { color: string; onPick: (pair: [string, s
             aria-label={`اللون ${i + 1}`}
             aria-pressed={on}
             onClick={() => onPick([main, second])}
-            style={{ backgroundImage: `linear-gradient(to bottom right, ${_col(main)}, ${_col(second)})` }}
+            style={{ backgroundImage: `linear-gradient(to bottom right, ${col(main)}, ${col(second)})` }}
             sx={{
               width: 46,
               height: 46,
               borderRadius: '12px',
               boxSizing: 'border-box',
               border: on ? `2.5px solid ${TM.ink}` : 'none',
-              boxShadow: `0px 6px 14px ${alpha(_col(main), 0.4)}`,
+              boxShadow: `0px 6px 14px ${alpha(col(main), 0.4)}`,
             }}
           >
             {on && <CheckRounded style={{ color: TM.onColor, fontSize: 22 }} />}
@@ -327,8 +327,8 @@ export function InvoiceDesignCard({
   setForm: Dispatch<SetStateAction<SettingsForm>>;
 }) {
   const set = (patch: Partial<SettingsForm>) => setForm((f) => ({ ...f, ...patch }));
-  const c1 = _col(form.color);
-  const c2 = _col(form.color2);
+  const c1 = col(form.color);
+  const c2 = col(form.color2);
   const debtOn = form.debtThermal || form.debtA4 || form.debtA5 || form.debtReceipts;
   const chips: { key: 'debtThermal' | 'debtA4' | 'debtA5' | 'debtReceipts'; label: string }[] = [
     { key: 'debtThermal', label: '🧾 الحراري' },

@@ -56,20 +56,6 @@ import {
   type TextKey,
 } from './settings_model';
 
-// The form's values live in settings_model.ts; their names stay importable from here.
-export {
-  DEFAULT_COLOR,
-  DEFAULT_COLOR2,
-  initialForm,
-  LABELS,
-  readSettings,
-  settingsBody,
-  type SettingsForm,
-  SettingsReplyError,
-  TEXT_KEYS,
-  type TextKey,
-} from './settings_model';
-
 // ---------------------------------------------------------------------------------------------
 // Pieces of the page
 
@@ -95,7 +81,7 @@ const SECTION_COLORS: Record<string, [string, string]> = {
 const SECTION_ORDER = Object.keys(SECTION_COLORS);
 
 /** A section title with its moving tile; tiles further down start later in their cycle. */
-function _Section({ id, title, icon }: { id: string; title: string; icon: KitIcon }) {
+function Section({ id, title, icon }: { id: string; title: string; icon: KitIcon }) {
   const phase = (SECTION_ORDER.indexOf(id) / (SECTION_ORDER.length - 1)) * 0.9;
   return (
     <Box data-section={id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '22px', mb: '12px' }}>
@@ -119,7 +105,7 @@ function _Section({ id, title, icon }: { id: string; title: string; icon: KitIco
   );
 }
 
-function _card(children: ReactNode) {
+function card(children: ReactNode) {
   return (
     <SoftCard padding={14}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', width: '100%' }}>{children}</Box>
@@ -220,7 +206,7 @@ export function SettingsScreen() {
   const set = <K extends keyof SettingsForm>(key: K, value: SettingsForm[K]) => record.set(key, value);
   const setText = (key: TextKey, value: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: value } }));
 
-  const _f = (key: FieldKey, keyboard: Keyboard = 'text', lines = 1) => (
+  const f = (key: FieldKey, keyboard: Keyboard = 'text', lines = 1) => (
     <TextRow
       key={key}
       label={LABELS[key]}
@@ -243,29 +229,29 @@ export function SettingsScreen() {
       submitLabel="حفظ الإعدادات"
       submitKey="settings_save"
     >
-      <_Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
+      <Section id="account" title="بيانات الحساب (تسجيل الدخول)" icon={PersonRounded} />
       <AccountCard onTap={() => void editProfile(app, mounted)} />
 
-      <_Section id="company" title="بيانات النشاط" icon={StorefrontRounded} />
-      {_card([_f('company_name'), _f('company_phone', 'tel'), _f('company_email', 'email'), _f('company_address')])}
+      <Section id="company" title="بيانات النشاط" icon={StorefrontRounded} />
+      {card([f('company_name'), f('company_phone', 'tel'), f('company_email', 'email'), f('company_address')])}
 
-      <_Section id="design" title="تصميم الفاتورة" icon={PaletteRounded} />
+      <Section id="design" title="تصميم الفاتورة" icon={PaletteRounded} />
       <LogoRow logo={form.logo} onLogo={(logo) => set('logo', logo)} />
       <InvoiceDesignCard form={form} setForm={setForm} />
 
-      <_Section id="currency" title="العملة" icon={PaymentsRounded} />
-      {_card([_f('currency_label'), _f('currency_name')])}
+      <Section id="currency" title="العملة" icon={PaymentsRounded} />
+      {card([f('currency_label'), f('currency_name')])}
 
-      <_Section id="tax" title="الضرائب" icon={PercentRounded} />
-      {_card([_f('tax_number'), _f('tax_rate', 'decimal'), _f('tax_label')])}
+      <Section id="tax" title="الضرائب" icon={PercentRounded} />
+      {card([f('tax_number'), f('tax_rate', 'decimal'), f('tax_label')])}
 
-      <_Section id="invoice" title="الفاتورة" icon={DescriptionRounded} />
-      {_card([_f('invoice_note'), _f('invoice_terms', 'text', 3)])}
+      <Section id="invoice" title="الفاتورة" icon={DescriptionRounded} />
+      {card([f('invoice_note'), f('invoice_terms', 'text', 3)])}
 
-      <_Section id="printer" title="الطابعة الحرارية" icon={PrintRounded} />
-      {_card(<ThermalPrefsCard />)}
+      <Section id="printer" title="الطابعة الحرارية" icon={PrintRounded} />
+      {card(<ThermalPrefsCard />)}
 
-      <_Section id="merchant" title="وضع التاجر" icon={Inventory2Rounded} />
+      <Section id="merchant" title="وضع التاجر" icon={Inventory2Rounded} />
       {switchCard({
         icon: StorefrontRounded,
         title: 'تفعيل وضع التاجر',
@@ -284,7 +270,7 @@ export function SettingsScreen() {
           dataKey: 'set_pos_shifts',
         })}
 
-      <_Section id="delivery" title="تاريخ الاستلام" icon={EventAvailableRounded} />
+      <Section id="delivery" title="تاريخ الاستلام" icon={EventAvailableRounded} />
       {switchCard({
         title: 'تفعيل تاريخ الاستلام',
         subtitle: 'إضافة تاريخ استلام للفاتورة يُسجَّل تلقائيًا في تقويم الحجوزات مع تنبيهات، ويُطبع على الفاتورة.',
@@ -293,7 +279,7 @@ export function SettingsScreen() {
         dataKey: 'set_delivery',
       })}
 
-      <_Section id="spare" title="قطع الغيار في الفواتير" icon={BuildRounded} />
+      <Section id="spare" title="قطع الغيار في الفواتير" icon={BuildRounded} />
       {switchCard({
         title: 'تفعيل قطع الغيار',
         subtitle:
@@ -305,7 +291,7 @@ export function SettingsScreen() {
 
       {ownerLogin && (
         <>
-          <_Section id="rep" title="إسناد المندوب لعميل" icon={BadgeRounded} />
+          <Section id="rep" title="إسناد المندوب لعميل" icon={BadgeRounded} />
           {switchCard({
             title: 'تفعيل إسناد المندوب',
             subtitle:
@@ -319,7 +305,7 @@ export function SettingsScreen() {
 
       {isOwner && (
         <>
-          <_Section id="wholesale" title="فواتير الجملة" icon={Inventory2Rounded} />
+          <Section id="wholesale" title="فواتير الجملة" icon={Inventory2Rounded} />
           {switchCard({
             title: 'السماح للمندوبين بفواتير الجملة',
             subtitle:
@@ -328,7 +314,7 @@ export function SettingsScreen() {
             onChange: (v) => set('wholesaleReps', v),
             dataKey: 'set_wholesale_reps',
           })}
-          <_Section id="import" title="استيراد بياناتك القديمة" icon={UploadFileRounded} />
+          <Section id="import" title="استيراد بياناتك القديمة" icon={UploadFileRounded} />
           <Tile
             dataKey="settings_import"
             title="استيراد بياناتك القديمة من ملف Excel"
@@ -341,7 +327,7 @@ export function SettingsScreen() {
 
       {zatcaEligible && (
         <>
-          <_Section id="zatca" title="الفوترة الإلكترونية" icon={VerifiedRounded} />
+          <Section id="zatca" title="الفوترة الإلكترونية" icon={VerifiedRounded} />
           <Tile
             dataKey="settings_zatca"
             title="فاتورة — هيئة الزكاة والضريبة والجمارك"
@@ -354,7 +340,7 @@ export function SettingsScreen() {
 
       {isOwner && (
         <>
-          <_Section id="backup" title="نسخة احتياطية" icon={ShieldRounded} />
+          <Section id="backup" title="نسخة احتياطية" icon={ShieldRounded} />
           <Tile
             dataKey="settings_backup"
             title="نسخة احتياطية لبياناتك"
@@ -362,7 +348,7 @@ export function SettingsScreen() {
             icon={CloudDownloadRounded}
             onTap={open(routePage('backup'))}
           />
-          <_Section id="danger" title="منطقة الخطر" icon={WarningAmberRounded} />
+          <Section id="danger" title="منطقة الخطر" icon={WarningAmberRounded} />
           <Tile
             dataKey="settings_reset"
             danger

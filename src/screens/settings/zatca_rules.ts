@@ -9,7 +9,7 @@ import { isJsonMap, type JsonMap, readInt, textOf } from '../../utils/numbers';
 export const SELLER_KEYS = ['name', 'vat', 'id', 'street', 'building', 'plot', 'district', 'city', 'postal'] as const;
 export type SellerKey = (typeof SELLER_KEYS)[number];
 
-/** What `_fill` sets: the seller texts, the scheme, the exemption and the environment (never the OTP). */
+/** What `fill` sets: the seller texts, the scheme, the exemption and the environment (never the OTP). */
 export interface ZatcaForm {
   fields: Record<SellerKey, string>;
   idScheme: string;

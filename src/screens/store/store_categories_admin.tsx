@@ -85,7 +85,7 @@ export interface CategoryFormProps {
   close: (result?: SaveResult) => void;
 }
 
-/** `_CategoryForm`: closes with the write's result after a save or a deletion (a queued one too). */
+/** `CategoryForm`: closes with the write's result after a save or a deletion (a queued one too). */
 export function CategoryForm({ category, categories, close }: CategoryFormProps) {
   useTheme();
   const editing = category !== null;

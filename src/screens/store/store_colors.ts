@@ -18,7 +18,7 @@ export function splitColors(text: string): string[] {
 
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
 
-/** `_parseColor`: the entry's name and its hex text ("" when neither given nor known). */
+/** `parseColor`: the entry's name and its hex text ("" when neither given nor known). */
 export function parseColor(entry: string): { name: string; hex: string } {
   if (!entry.includes('|')) return { name: entry.trim(), hex: lookup(entry.trim()) };
   const parts = entry.split('|');
@@ -37,7 +37,7 @@ function lookup(name: string): string {
 }
 
 /**
- * `_hexColor`: the colour of a hex text ("#" optional): its low 24 bits, fully opaque, as
+ * `hexColor`: the colour of a hex text ("#" optional): its low 24 bits, fully opaque, as
  * "#rrggbb"; an empty text or one that is not a hexadecimal number gives `neutral`.
  */
 export function hexColor(text: string | null | undefined, neutral: string): string {

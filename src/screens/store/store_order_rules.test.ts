@@ -49,7 +49,7 @@ describe('an order line', () => {
     ['with a variant', { name: 'جرد حريري مطرّز', variant: 'L', qty: 2, amount: 640 }, 'جرد حريري مطرّز (L)  ×2'],
     ['without one', { name: 'تمر مجدول فاخر 1 كغ', qty: 1 }, 'تمر مجدول فاخر 1 كغ  ×1'],
     ['an empty variant', { name: 'سمن', variant: '', qty: 3 }, 'سمن  ×3'],
-  ])('%s', (_what, item, want) => {
+  ])('%s', (what, item, want) => {
     expect(lineText(item)).toBe(want);
   });
 });

@@ -38,7 +38,7 @@ export function lineText(item: StoreRecord): string {
   return `${textAt(item, 'name')}${variant !== '' ? ` (${variant})` : ''}  ×${qty}`;
 }
 
-/** `_stars`: the rating cut to its whole part and clamped to 0..5, as five full and empty stars. */
+/** `stars`: the rating cut to its whole part and clamped to 0..5, as five full and empty stars. */
 export function stars(rating: unknown): string {
   const n = Math.min(5, Math.max(0, Math.trunc(readDouble(rating))));
   return '★'.repeat(n) + '☆'.repeat(5 - n);

@@ -85,7 +85,7 @@ export interface OrderSheetProps {
   close: (changed?: boolean) => void;
 }
 
-/** `_OrderSheet`: closes with whether a status was changed, only through "إغلاق". */
+/** `OrderSheet`: closes with whether a status was changed, only through "إغلاق". */
 export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   useTheme();
   const r = useResource<OrderData>({ path: `shop/orders/${id}`, read: readOrder, cache: 'never' });
@@ -94,7 +94,7 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   const setStatus = useWrite<string, unknown>({
     send: (status) => ({ method: 'put', path: `shop/orders/${id}`, body: { status }, label: 'حالة طلب في المتجر' }),
     // Written or waiting in the outbox: the chips move at once.
-    onDone: (_r, status) => {
+    onDone: (r, status) => {
       changed.current = true;
       mutate((d) => (d ? { ...d, order: { ...d.order, status } } : d));
     },

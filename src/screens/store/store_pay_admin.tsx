@@ -69,7 +69,7 @@ export interface PayFormProps {
   close: (result?: SaveResult) => void;
 }
 
-/** `_PayForm`: closes with the write's result after a save or a deletion (a queued one too). */
+/** `PayForm`: closes with the write's result after a save or a deletion (a queued one too). */
 export function PayForm({ method, close }: PayFormProps) {
   useTheme();
   const editing = method !== null;

@@ -1,5 +1,5 @@
 /**
- * `_ProductForm`: a store product's page. It adds a product or edits the stored one (read fresh;
+ * `ProductForm`: a store product's page. It adds a product or edits the stored one (read fresh;
  * a read that fails shows the failure with a retry and offers no save, so empty fields are never
  * saved over the product), previews the colour options as typed, manages the product's pictures
  * and deletes it after asking. It pops with true after a save or a deletion (a queued one too);
@@ -84,7 +84,7 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
       path: `shop/products/${id}/image/${imgId}`,
       label: 'حذف صورة منتج من المتجر',
     }),
-    onDone: (_r, imgId) => form.update((v) => ({ ...v, images: v.images.filter((g) => g.id !== imgId) })),
+    onDone: (r, imgId) => form.update((v) => ({ ...v, images: v.images.filter((g) => g.id !== imgId) })),
   });
   const saving = form.busy || del.busy || uploading || delImage.busy;
 
@@ -95,8 +95,8 @@ export function ProductForm({ product }: { product?: StoreRecord }) {
   }, [catFailure]);
 
   const { set } = form;
-  const onPrice = useCallback((_n: number | null, t: string) => set('price', t), [set]);
-  const onStock = useCallback((_n: number | null, t: string) => set('stock', t), [set]);
+  const onPrice = useCallback((n: number | null, t: string) => set('price', t), [set]);
+  const onStock = useCallback((n: number | null, t: string) => set('stock', t), [set]);
 
   const remove = async () => {
     const yes = await confirm({

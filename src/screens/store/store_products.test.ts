@@ -38,7 +38,7 @@ describe('the colour preview', () => {
     ['an unknown name', 'pink فاتح', [['pink فاتح', NEUTRAL]]],
     ['empty entries dropped', ' ، ,أخضر,, ', [['أخضر', '#16a34a']]],
     ['nothing', '', []],
-  ])('%s', (_what, text, want) => {
+  ])('%s', (what, text, want) => {
     expect(preview(text)).toEqual(want);
   });
 
@@ -103,7 +103,7 @@ describe('the product body', () => {
     ['a hidden stock of an unlimited product', { stock: 'x', unlimited: true }, 'الكمية في المخزون: رقم غير صالح'],
     ['a blank name', { name: '   ' }, 'اسم المنتج مطلوب.'],
     ['empty numbers are fine', { price: '', stock: '' }, null],
-  ])('refuses %s', (_what, over, want) => {
+  ])('refuses %s', (what, over, want) => {
     expect(productProblems(values(over))).toEqual(want);
   });
 

@@ -67,7 +67,7 @@ describe('the category parent choices', () => {
         [42, MISSING_PARENT],
       ],
     ],
-  ] as const)('%s', (_what, editing, want) => {
+  ] as const)('%s', (what, editing, want) => {
     expect(parentChoices(tree, editing).map((c) => [c.value, c.label])).toEqual(want);
   });
 
@@ -91,7 +91,7 @@ describe('the payment method', () => {
     ['the bank only, no trailing blank', { bank_name: 'مصرف الجمهورية' }, 'مصرف الجمهورية'],
     ['the number only', { number: 'LY83' }, 'LY83'],
     ['neither', {}, ''],
-  ])('subtitle: %s', (_what, r, want) => {
+  ])('subtitle: %s', (what, r, want) => {
     expect(paySubtitle(r)).toBe(want);
   });
 
@@ -110,7 +110,7 @@ describe('the dashboard counters', () => {
     ['absent', {}, '0', false],
     ['1', { new_orders: 1 }, '1', true],
     ['a text 3', { new_orders: '3' }, '3', true],
-  ])('new orders %s', (_what, stats, text, lit) => {
+  ])('new orders %s', (what, stats, text, lit) => {
     expect(statText(stats, 'new_orders')).toBe(text);
     expect(statHighlighted(stats, 'new_orders')).toBe(lit);
   });

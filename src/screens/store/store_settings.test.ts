@@ -31,7 +31,7 @@ describe('the settings read', () => {
     ['is_active 1, shipping 0', { is_active: 1, shipping_enabled: 0 }, [true, false]],
     ['shipping as the text "1"', { shipping_enabled: '1' }, [false, false]],
     ['neither', {}, [false, true]],
-  ])('flags: %s', (_what, store, want) => {
+  ])('flags: %s', (what, store, want) => {
     const v = settingsValues(reply(store));
     expect([v.isActive, v.shippingEnabled]).toEqual(want);
   });
@@ -41,7 +41,7 @@ describe('the settings read', () => {
     ['a store that is a list', { store: [] }],
     ['a theme that is not whole', { store: { theme: 2.5 } }],
     ['a theme as text', { store: { theme: '4' } }],
-  ])('fails the load for %s', (_what, body) => {
+  ])('fails the load for %s', (what, body) => {
     expect(() => settingsValues(body)).toThrow();
   });
 
@@ -94,7 +94,7 @@ describe('the colour swatches', () => {
     ['colour 1 in capitals marks the first', '#2F7DE9', [1]],
     ['the third', '#7c3aed', [3]],
     ['a colour of no preset marks none', '#123456', []],
-  ])('%s', (_what, color1, want) => {
+  ])('%s', (what, color1, want) => {
     expect(STORE_COLOR_PRESETS.flatMap((p, i) => (swatchMarked(p, color1) ? [i + 1] : []))).toEqual(want);
   });
 });

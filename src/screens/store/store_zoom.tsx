@@ -23,7 +23,7 @@ interface View {
 
 const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 
-/** `_zoom`: resolves when the viewer has closed. */
+/** `zoom`: resolves when the viewer has closed. */
 export function openZoom(url: string): Promise<void> {
   return showDialog<void>((close) => <ZoomView url={url} onClose={() => close()} />, {
     fullScreenOver: TM.alpha(TM.black, 0.92),

@@ -35,11 +35,11 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
   });
   const d = q.data;
 
-  const _newPurchase = async () => {
+  const newPurchase = async () => {
     const saved = await openRoute('purchaseForm', d?.id === null || d?.id === undefined ? {} : { supplierId: d.id });
     if (saved === true && mounted()) await q.reload();
   };
-  const _open = async (p: PurchaseCard) => {
+  const open = async (p: PurchaseCard) => {
     await openRoute('purchaseDetail', { purchaseId: p.id });
     if (mounted()) await q.reload();
   };
@@ -85,12 +85,12 @@ export function SupplierDetailScreen({ supplierId }: { supplierId: number }) {
       listLabel="فواتير الشراء"
       rowKey={(p) => p.id}
       estimate={80}
-      renderRow={(p) => <PurchaseRow p={p} currency={currency} onTap={() => void _open(p)} />}
+      renderRow={(p) => <PurchaseRow p={p} currency={currency} onTap={() => void open(p)} />}
       fab={
         d ? (
           <Fab
             variant="extended"
-            onClick={() => void _newPurchase()}
+            onClick={() => void newPurchase()}
             sx={{ bgcolor: TM.brand, color: TM.onColor, fontWeight: 800, '&:hover': { bgcolor: TM.brandDeep } }}
           >
             <AddRounded style={{ color: TM.onColor }} />

@@ -1,5 +1,5 @@
 /**
- * `_SupplierForm`: the sheet that adds a supplier or company rep, or edits one. It closes with
+ * `SupplierForm`: the sheet that adds a supplier or company rep, or edits one. It closes with
  * the save's result and the values sent (a queued save counts as saved).
  */
 import BadgeRounded from '@mui/icons-material/BadgeRounded';
@@ -34,7 +34,7 @@ export function SupplierForm({ record, close }: SupplierFormProps) {
     // The list says what changed; a write the outbox holds counts as done.
     savedText: null,
     queuedText: null,
-    onSaved: (_result, values) => {
+    onSaved: (result, values) => {
       sent.current = values;
     },
     close: (result) => close({ result, values: sent.current }),

@@ -30,7 +30,7 @@ describe('suppliers reply', () => {
     ['0', { is_active: 0 }, false],
     ['the text "1"', { is_active: '1' }, false],
     ['true', { is_active: true }, false],
-  ])('"is_active" %s reads as active: %s', (_what, extra, active) => {
+  ])('"is_active" %s reads as active: %s', (what, extra, active) => {
     expect(reply({ suppliers: [{ id: 3, name: 'س', ...extra }] }).rows[0].active).toBe(active);
   });
 });
@@ -42,7 +42,7 @@ describe('dues card', () => {
     ['summary due 0.009', { due: 0.009 }, true],
     ['summary due 0.0091', { due: 0.0091 }, false],
     ['summary due 0 with owing rows', { due: 0 }, true],
-  ])('%s → settled %s', (_w, summary, settled) => {
+  ])('%s → settled %s', (w, summary, settled) => {
     const c = dueCard(reply({ suppliers: [{ id: 1, balance: 500 }], summary }), m);
     expect(c.settled).toBe(settled);
   });

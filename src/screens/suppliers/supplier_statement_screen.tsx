@@ -50,7 +50,7 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
   });
   const currency = st.currency;
 
-  const _pdf = (s: SupplierStatement, share: boolean) =>
+  const pdf = (s: SupplierStatement, share: boolean) =>
     st.docs(async () => {
       const bytes = await PurchaseActions.buildStatementPdf(
         app.companyName,
@@ -65,7 +65,7 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
       else await PurchaseActions.printPdf(bytes);
     });
 
-  const _excel = async (s: SupplierStatement) => {
+  const excel = async (s: SupplierStatement) => {
     try {
       await PurchaseActions.shareCsv(
         PurchaseActions.buildStatementCsv(s.methods, s.payments, s.purchases, s.summary, s.supplier),
@@ -76,7 +76,7 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
     }
   };
 
-  const _openPurchase = async (id: number) => {
+  const openPurchase = async (id: number) => {
     await openRoute('purchaseDetail', { purchaseId: id });
     if (mounted()) st.reload();
   };
@@ -92,9 +92,9 @@ export function SupplierStatementScreen({ supplierId }: { supplierId?: number })
               busy={st.docBusy}
               payments={payments}
               onPayments={setPayments}
-              onPdf={(share) => void _pdf(s, share)}
-              onExcel={() => void _excel(s)}
-              onOpen={(id) => void _openPurchase(id)}
+              onPdf={(share) => void pdf(s, share)}
+              onExcel={() => void excel(s)}
+              onOpen={(id) => void openPurchase(id)}
             />
           )}
         </StatementFrame>

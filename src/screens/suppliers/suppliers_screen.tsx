@@ -61,7 +61,7 @@ export function SuppliersScreen() {
   const replaceRows = (change: (rows: SupplierRow[]) => SupplierRow[]) =>
     q.mutate((d) => (d ? { ...d, rows: change(d.rows) } : d));
 
-  const _form = async (record?: SupplierRow) => {
+  const form = async (record?: SupplierRow) => {
     const result = await showSheet<{ result: SaveResult; values: SupplierFormValues }>(
       (close) => <SupplierForm record={record ?? null} close={close} />,
       {
@@ -86,7 +86,7 @@ export function SuppliersScreen() {
         : { method: 'delete', path: `suppliers/${s.id}` },
     touches: 'suppliers',
     reload: () => q.reload(),
-    onQueued: (_r, { s, action }) => {
+    onQueued: (r, { s, action }) => {
       if (!mounted()) return;
       if (action === 'delete') replaceRows((rows) => rows.filter((r) => r.id !== s.id));
       else {
@@ -99,7 +99,7 @@ export function SuppliersScreen() {
       }
     },
   });
-  const _mutate = async (s: SupplierRow, action: 'toggle' | 'delete') => {
+  const onAction = async (s: SupplierRow, action: 'toggle' | 'delete') => {
     if (mutate.busy) return;
     if (action === 'delete') {
       const yes = await confirm({
@@ -113,7 +113,7 @@ export function SuppliersScreen() {
     await mutate.run({ s, action });
   };
 
-  const _open = async (s: SupplierRow) => {
+  const open = async (s: SupplierRow) => {
     await openRoute('supplierDetail', { supplierId: s.id });
     if (mounted()) await q.reload();
   };
@@ -136,17 +136,17 @@ export function SuppliersScreen() {
         <SupplierListRow
           s={s}
           busy={mutate.busy}
-          onOpen={() => void _open(s)}
-          onEdit={() => void _form(s)}
+          onOpen={() => void open(s)}
+          onEdit={() => void form(s)}
           onStatement={() => void openRoute('supplierStatement', { supplierId: s.id })}
-          onMutate={(a) => void _mutate(s, a)}
+          onMutate={(a) => void onAction(s, a)}
         />
       )}
       fab={
         canAdd ? (
           <Fab
             aria-label="إضافة مورد / مندوب"
-            onClick={() => void _form()}
+            onClick={() => void form()}
             sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brandDeep } }}
           >
             <PersonAddAlt1Rounded style={{ color: TM.onColor }} />

@@ -83,7 +83,7 @@ export function SupportScreen() {
   const [failed, setFailed] = useState(false);
   const shown = useRef<JsonMap[] | null>(null);
 
-  const _load = useCallback(
+  const load = useCallback(
     async ({ force = false }: { force?: boolean } = {}) => {
       const current = latest.begin();
       // The spinner only while nothing has been shown; a reload keeps the list on screen.
@@ -107,17 +107,17 @@ export function SupportScreen() {
   );
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
-  const _open = async (id: number) => {
+  const open = async (id: number) => {
     await nav.push(<TicketThreadScreen id={id} />);
     await ApiClient.instance.invalidate(LIST).catch(() => undefined);
-    if (mounted()) await _load({ force: true });
+    if (mounted()) await load({ force: true });
   };
 
   const sheetOpen = useRef(false);
-  const _newTicket = async () => {
+  const newTicket = async () => {
     // One sheet however often the button is tapped.
     if (sheetOpen.current) return;
     sheetOpen.current = true;
@@ -129,7 +129,7 @@ export function SupportScreen() {
     }
     await ApiClient.instance.invalidate(LIST).catch(() => undefined);
     if (typeof id === 'number' && mounted()) await nav.push(<TicketThreadScreen id={id} />);
-    if (mounted()) await _load({ force: true });
+    if (mounted()) await load({ force: true });
   };
 
   let body;
@@ -138,7 +138,7 @@ export function SupportScreen() {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={LOAD_FAILED} />
-        <Button variant="outlined" onClick={() => void _load({ force: true })} sx={{ fontWeight: 800 }}>
+        <Button variant="outlined" onClick={() => void load({ force: true })} sx={{ fontWeight: 800 }}>
           إعادة المحاولة
         </Button>
       </Box>
@@ -155,10 +155,10 @@ export function SupportScreen() {
     );
   else
     body = (
-      <PullToRefresh onRefresh={() => _load({ force: true })} sx={{ flex: 1, minHeight: 0 }}>
+      <PullToRefresh onRefresh={() => load({ force: true })} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={{ p: '8px 16px 90px 16px' }}>
           {tickets.map((t, i) => (
-            <TicketCard key={`${readInt(t.id)}-${i}`} ticket={t} onTap={() => void _open(readInt(t.id))} />
+            <TicketCard key={`${readInt(t.id)}-${i}`} ticket={t} onTap={() => void open(readInt(t.id))} />
           ))}
         </Box>
       </PullToRefresh>
@@ -170,7 +170,7 @@ export function SupportScreen() {
       fab={
         <Fab
           variant="extended"
-          onClick={() => void _newTicket()}
+          onClick={() => void newTicket()}
           sx={{ bgcolor: TM.brand, color: TM.onColor, '&:hover': { bgcolor: TM.brandDeep }, fontWeight: 800 }}
         >
           <AddRounded style={{ color: TM.onColor }} />
@@ -249,7 +249,7 @@ function NewTicketSheet({ close }: { close: (id?: number) => void }) {
   });
   const busy = send.busy;
 
-  const _send = async () => {
+  const onSend = async () => {
     if (busy) return;
     const s = subject.trim();
     if (s === '') {
@@ -290,7 +290,7 @@ function NewTicketSheet({ close }: { close: (id?: number) => void }) {
         slotProps={{ inputLabel: { shrink: true } }}
         fullWidth
       />
-      <Button variant="contained" disabled={busy} onClick={() => void _send()} sx={{ mt: '16px' }} fullWidth>
+      <Button variant="contained" disabled={busy} onClick={() => void onSend()} sx={{ mt: '16px' }} fullWidth>
         {busy ? (
           <CircularProgress size={22} thickness={(2.4 / 22) * 44} sx={{ color: TM.onColor }} aria-label="جارٍ الإرسال" />
         ) : (
@@ -315,14 +315,14 @@ export function TicketThreadScreen({ id }: { id: number }) {
   const [reply, setReply] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
 
-  const _scrollDown = useCallback(() => {
+  const scrollDown = useCallback(() => {
     requestAnimationFrame(() => {
       const el = scroller.current;
       if (el) el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
     });
   }, []);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const current = latest.begin();
     try {
       const r = objectOf(await ApiClient.instance.get(`${LIST}/${id}`, { useCache: false }), LIST);
@@ -330,28 +330,28 @@ export function TicketThreadScreen({ id }: { id: number }) {
       setTicket(isJsonMap(r.ticket) ? r.ticket : null);
       setMessages(mapsOf(r.messages));
       setLoading(false);
-      _scrollDown();
+      scrollDown();
     } catch (e) {
       if (!current()) return;
       showSnack(failureText(e, LOAD_FAILED), { error: true });
       setLoading(false);
     }
-  }, [id, latest, _scrollDown]);
+  }, [id, latest, scrollDown]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
   const replyWrite = useWrite<string>({
     send: (text) => ({ method: 'post', path: `${LIST}/${id}/reply`, body: { body: text }, queue: false }),
     failText: { online: SEND_FAILED, offline: SEND_FAILED },
     reload: async () => {
       if (mounted()) setReply('');
-      await _load();
+      await load();
     },
   });
   const sending = replyWrite.busy;
-  const _send = async () => {
+  const send = async () => {
     const text = reply.trim();
     if (text === '') return;
     await replyWrite.run(text);
@@ -434,7 +434,7 @@ export function TicketThreadScreen({ id }: { id: number }) {
                 ) : (
                   <IconButton
                     aria-label="إرسال"
-                    onClick={() => void _send()}
+                    onClick={() => void send()}
                     sx={{
                       bgcolor: TM.brand,
                       color: TM.onColor,

@@ -10,7 +10,7 @@ import { freshSession, json, ownerMe, settle, type TestSession } from '../../tes
 
 import { appNavigator, TessmarkApp } from '../../app';
 
-import { _label, SyncStatusScreen } from './sync_status_screen';
+import { label, SyncStatusScreen } from './sync_status_screen';
 
 let session: TestSession | undefined;
 
@@ -44,10 +44,10 @@ function draft(opId: string, invoice: Record<string, unknown>): LocalDraft {
 async function mount(ops: OutboxOp[], drafts: LocalDraft[] = []): Promise<TestSession> {
   setBackChannel(new FakeBack());
   const s = (session = freshSession());
-  s.app._applyMe(ownerMe());
+  s.app.applyMe(ownerMe());
   for (const o of ops) await OutboxStore.instance.add(o);
   for (const d of drafts) await LocalDraftStore.instance.add(d);
-  await s.app._refreshPending();
+  await s.app.refreshPending();
   render(
     <AppStateProvider value={s.app}>
       <TessmarkApp root={<SyncStatusScreen />} />
@@ -73,7 +73,7 @@ describe('titles', () => {
     [{ label: '', method: 'POST', resource: 'recurring' }, 'إضافة فاتورة متكرّرة'],
     [{ label: '', method: 'PATCH', resource: 'stock' }, 'PATCH stock'],
   ])('%o is titled %s', (o, title) => {
-    expect(_label(o)).toBe(title);
+    expect(label(o)).toBe(title);
   });
 });
 

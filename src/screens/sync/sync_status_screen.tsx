@@ -36,7 +36,7 @@ import { showSnack } from '../../widgets/ui';
 const VERBS: Readonly<Record<string, string>> = { POST: 'إضافة', PUT: 'تعديل', DELETE: 'حذف' };
 
 /** The card's title: the operation's label, else the verb of its method and the noun of its resource. */
-export function _label(op: Pick<OutboxOp, 'label' | 'method' | 'resource'>): string {
+export function label(op: Pick<OutboxOp, 'label' | 'method' | 'resource'>): string {
   if (op.label !== '') return op.label;
   return `${VERBS[op.method] ?? op.method} ${nounOf(op.resource)}`;
 }
@@ -100,9 +100,9 @@ interface OpCardProps {
 }
 
 /** One queued write. */
-function _opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
+function opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
   const refused = op.refused;
-  const title = _label(op);
+  const title = label(op);
   const action = (tip: string, icon: typeof PrintRounded, color: string, onClick: () => void) => (
     <Tooltip title={tip}>
       <IconButton aria-label={tip} onClick={onClick} sx={{ color }}>
@@ -166,13 +166,13 @@ export function SyncStatusScreen() {
   const [drafts, setDrafts] = useState<ReadonlyMap<string, LocalDraft>>(new Map());
   const [loading, setLoading] = useState(true);
 
-  const _load = useCallback(async () => {
+  const load = useCallback(async () => {
     const ticket = latest.begin();
     try {
       const engine = SyncEngine.instance;
       const [all, ds] = await Promise.all([OutboxStore.instance.all(), LocalDraftStore.instance.all()]);
       if (!ticket()) return;
-      setOps(all.filter((o) => engine._mine(o)));
+      setOps(all.filter((o) => engine.mine(o)));
       setDrafts(new Map(ds.map((d) => [d.opId, d])));
     } catch {
       if (ticket()) showSnack('تعذّر التحميل.', { error: true });
@@ -182,15 +182,15 @@ export function SyncStatusScreen() {
   }, [latest]);
 
   useEffect(() => {
-    void _load();
-  }, [_load]);
+    void load();
+  }, [load]);
 
   // A replay that fails shows nothing of its own: what stays queued comes back with its error.
   const syncThenLoad = async () => {
     try {
       await app.syncNow();
     } catch {}
-    await _load();
+    await load();
   };
 
   const sync = () => run(syncThenLoad);
@@ -201,21 +201,21 @@ export function SyncStatusScreen() {
       if (mounted()) showSnack('تعذّر الحفظ.', { error: true });
     });
 
-  const _retry = (op: OutboxOp) =>
+  const retry = (op: OutboxOp) =>
     act(async () => {
       await OutboxStore.instance.update(op.copyWith({ attempts: 0, lastError: null }));
       // The counts follow at once, also when a replay already running makes syncNow return.
-      await app._refreshPending();
+      await app.refreshPending();
       await syncThenLoad();
     });
 
-  const _discard = (op: OutboxOp) =>
+  const discard = (op: OutboxOp) =>
     act(async () => {
       const yes = await confirm({
         title: 'حذف العملية؟',
         message: (
           <Typography data-discard-message="" sx={{ color: TM.ink, lineHeight: 1.7, fontSize: 14.5 }}>
-            {discardMessage(_label(op))}
+            {discardMessage(label(op))}
           </Typography>
         ),
         confirmLabel: 'حذف',
@@ -225,9 +225,9 @@ export function SyncStatusScreen() {
       await OutboxStore.instance.removeById(op.opId);
       await LocalDraftStore.instance.remove(op.opId);
       // With nothing left to send, syncNow only checks the connection and would not recount.
-      await app._refreshPending();
+      await app.refreshPending();
       if (mounted()) app.syncNow().catch(() => undefined);
-      await _load();
+      await load();
     });
 
   const print = (d: LocalDraft) => void runPrint(() => DraftActions.showPrintSheet(printContext, d));
@@ -286,7 +286,7 @@ export function SyncStatusScreen() {
             </Box>
           ) : (
             ops.map((op) =>
-              _opTile({ op, draft: drafts.get(op.opId), onPrint: print, onRetry: _retry, onDiscard: _discard }),
+              opTile({ op, draft: drafts.get(op.opId), onPrint: print, onRetry: retry, onDiscard: discard }),
             )
           )}
         </Box>

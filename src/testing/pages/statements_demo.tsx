@@ -2,7 +2,7 @@
  * Test-only page (`?demo=statements` in the browser-test build): the payment log view (with a
  * refund card, and empty), and the statement and purchase documents built in the browser from
  * samples, printed or shared, since the statement and purchase screens come later. Browser
- * tests set `__TM_FAKE_PRINT__` to read the print jobs.
+ * tests set `tmFakePrint` to read the print jobs.
  */
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { useState } from 'react';

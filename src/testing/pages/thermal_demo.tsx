@@ -2,7 +2,7 @@
  * Test-only page (`?demo=thermal` in the browser-test build): builds the sample receipts on 58
  * and 80 mm paper in the browser, shows the picture, prints it through the printing road (with
  * the pick sheet and the snack bar), and holds the printer preferences card. Browser tests set
- * `__TM_FAKE_BT__` so the road meets a fake printer, and drive the page through `tmThermal`.
+ * `tmFakeBt` so the road meets a fake printer, and drive the page through `tmThermal`.
  */
 import { Box, Button, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
@@ -91,7 +91,7 @@ export default function ThermalDemoScreen() {
       <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, color: TM.ink, mb: 1.5 }}>
         الإيصال الحراري
       </Typography>
-      <ToggleButtonGroup exclusive size="small" value={sample} onChange={(_e, v) => v && setSample(v)} sx={{ mb: 1.5 }}>
+      <ToggleButtonGroup exclusive size="small" value={sample} onChange={(e, v) => v && setSample(v)} sx={{ mb: 1.5 }}>
         <ToggleButton value="retail">بيع</ToggleButton>
         <ToggleButton value="zatca">فاتورة ضريبية</ToggleButton>
         <ToggleButton value="shipping">شحن</ToggleButton>

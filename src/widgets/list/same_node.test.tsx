@@ -28,7 +28,7 @@ describe('sameNode', () => {
     ['an array and an object', [1], { 0: 1 }, false],
     ['instances are compared as they are', new Date(0), new Date(0), false],
   ];
-  it.each(table)('%s', (_name, a, b, same) => {
+  it.each(table)('%s', (name, a, b, same) => {
     expect(sameNode(a, b)).toBe(same);
   });
 });
