@@ -122,11 +122,7 @@ const noHexColour = {
     };
   },
 };
-const COLOUR_PALETTES = [
-  'src/screens/*/palette.ts',
-  // moves to widgets/kit/
-  'src/widgets/kit.tsx',
-];
+const COLOUR_PALETTES = ['src/screens/*/palette.ts'];
 
 // No name of ours begins with an underscore: a name that is not exported is private already.
 // Outside the rule: the lone `_` for an argument a callback is handed and does not read, and a
