@@ -100,6 +100,30 @@ const IMPORT_GROUPS = [
   ['^\\./'],
 ];
 
+// Screens and widgets draw the theme's named colours (TM in config/theme.ts), so a colour has one
+// value per theme and a theme switch reaches it. A hex text is refused in strings and template
+// literals alike; an area's own pickable colours live in its palette.ts.
+const HEX_COLOUR = /#[0-9a-fA-F]{3,8}\b/;
+const noHexColour = {
+  meta: {
+    type: 'suggestion',
+    messages: {
+      hex: "Use a named colour of TM (config/theme.ts), not {{hex}}; an area's own pickable colours go in its palette.ts.",
+    },
+  },
+  create(context) {
+    const check = (node, text) => {
+      const m = typeof text === 'string' ? HEX_COLOUR.exec(text) : null;
+      if (m) context.report({ node, messageId: 'hex', data: { hex: m[0] } });
+    };
+    return {
+      Literal: (node) => check(node, node.value),
+      TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
+    };
+  },
+};
+const COLOUR_PALETTES = ['src/screens/*/palette.ts'];
+
 // No name of ours begins with an underscore: a name that is not exported is private already.
 // Outside the rule: the lone `_` for an argument a callback is handed and does not read, and a
 // key that needs quotes (a file format's path such as '_rels/.rels'). A server key that begins
@@ -124,34 +148,6 @@ const noUnderscoreExport = {
     },
   }),
 };
-
-// Screens and widgets draw the theme's named colours (TM in config/theme.ts), so a colour has one
-// value per theme and a theme switch reaches it. A hex text is refused in strings and template
-// literals alike; an area's own pickable colours live in its palette.ts.
-const HEX_COLOUR = /#[0-9a-fA-F]{3,8}\b/;
-const noHexColour = {
-  meta: {
-    type: 'suggestion',
-    messages: {
-      hex: "Use a named colour of TM (config/theme.ts), not {{hex}}; an area's own pickable colours go in its palette.ts.",
-    },
-  },
-  create(context) {
-    const check = (node, text) => {
-      const m = typeof text === 'string' ? HEX_COLOUR.exec(text) : null;
-      if (m) context.report({ node, messageId: 'hex', data: { hex: m[0] } });
-    };
-    return {
-      Literal: (node) => check(node, node.value),
-      TemplateElement: (node) => check(node, node.value.cooked ?? node.value.raw),
-    };
-  },
-};
-const COLOUR_PALETTES = [
-  'src/screens/*/palette.ts',
-  // moves to widgets/kit/
-  'src/widgets/kit.tsx',
-];
 
 // Host facilities only through platform/ (one facility per folder, a fake for tests), and the
 // network only through the server client, which takes it from platform/http.

@@ -8,7 +8,7 @@
 import { BtThermal } from '../src/documents/bt_thermal';
 import { InvoiceActions } from '../src/documents/invoice_actions';
 import { PdfFonts } from '../src/documents/pdf_fonts';
-import { retailSample, sampleArgs } from '../src/testing/thermal_samples';
+import { retailSample, sampleReceipt } from '../src/testing/thermal_samples';
 
 interface Parts {
   pdfMs: number;
@@ -36,7 +36,7 @@ const RUNS = 15;
 
 async function once(): Promise<{ ms: number; png: Uint8Array; bytes: Uint8Array }> {
   const t = performance.now();
-  const png = await InvoiceActions.buildThermalPng(...sampleArgs(retailSample(40), 80));
+  const png = await InvoiceActions.buildThermalPng(sampleReceipt(retailSample(40), 80));
   const bytes = BtThermal.receiptBytes(png, false, 96, 80);
   return { ms: performance.now() - t, png, bytes };
 }
@@ -51,9 +51,9 @@ async function main(): Promise<void> {
   const runsMs: number[] = [];
   for (let i = 0; i < (warm ? 0 : RUNS); i++) runsMs.push((await once()).ms);
   // Where the time goes, on a warm engine.
-  const args = sampleArgs(retailSample(40), 80);
+  const args = sampleReceipt(retailSample(40), 80);
   const a = performance.now();
-  const pdf = await InvoiceActions.buildThermalPdf(...args);
+  const pdf = await InvoiceActions.buildThermalPdf(args);
   const b = performance.now();
   const { rasterizePdf } = await import('../src/pdf');
   const raster = await rasterizePdf(pdf, { width: 576 });

@@ -38,21 +38,7 @@ function logo(): Uint8Array {
 }
 
 function build(name: string): Promise<Uint8Array> {
-  const v = voucherCases[name]();
-  return buildVoucherPdf(
-    v.amount,
-    v.companyName,
-    v.currency,
-    v.date,
-    v.number,
-    v.partyLabel,
-    v.partyName,
-    v.rows,
-    v.settings,
-    v.badge,
-    v.title,
-    v.opts,
-  );
+  return buildVoucherPdf(voucherCases[name]());
 }
 
 describe('voucher golden pictures', () => {

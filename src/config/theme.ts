@@ -68,6 +68,7 @@ export class TM {
   static readonly purpleDeep = '#7E22CE';
   static readonly teal = '#0F766E';
   static readonly cyanDeep = '#0E7490';
+  /** Also the Friday heading of the bookings' month grid. */
   static readonly pinkDeep = '#BE185D';
   static readonly slateDeep = '#475569';
   /** Tappable names and links of the books. */
@@ -85,8 +86,6 @@ export class TM {
   static readonly tealGlow = '#5EEAD4';
   /** Cancelled bookings without a colour of their own. */
   static readonly slateLight = '#94A3B8';
-  /** The Friday heading of the month grid (the books' pinkDeep). */
-  static readonly pink = '#BE185D';
   /** The WhatsApp reminder, on its soft fill. */
   static readonly whatsapp = '#047857';
   static get whatsappSoft(): string {
@@ -208,6 +207,10 @@ export class TM {
   static readonly tealBright = '#14B8A6';
   static readonly greenLight = '#4ADE80';
   static readonly orangeBright = '#F97316';
+  /** The beta badge's pastel stops and its ink. */
+  static readonly pinkPale = '#F9A8D4';
+  static readonly violetPale = '#C4B5FD';
+  static readonly violetNight = '#3B0764';
 
   /** A colour with an opacity, for tints of any named colour: `TM.alpha(TM.violet, 0.12)`. */
   static alpha(color: string, opacity: number): string {

@@ -5,6 +5,7 @@ import type { PdfTheme, TextStyle } from '../pdf/style';
 import { money } from '../utils/money';
 import { type JsonMap, textOf } from '../utils/numbers';
 
+import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from './invoice_colors';
 import { invoiceTemplate } from './invoice_pdf_args';
 import { fetchLogo } from './logo_fetch';
 import { onColor, pdfHex } from './pdf_colors';
@@ -90,7 +91,7 @@ export async function docContext(src: DocSource, opts: DocContextOptions = {}): 
     PdfFonts.bold(),
     opts.logo === false ? Promise.resolve(null) : fetchLogo(settingText(s, 'company_logo')),
   ]);
-  const primary = pdfHex(colourText('invoice_color', opts.primaryDefault ?? '#1e40af'));
+  const primary = pdfHex(colourText('invoice_color', opts.primaryDefault ?? DEFAULT_INVOICE_COLOR));
   return {
     settings: s,
     currency: src.currency,
@@ -102,7 +103,7 @@ export async function docContext(src: DocSource, opts: DocContextOptions = {}): 
       taxNumber: settingText(s, 'tax_number'),
     },
     primary,
-    secondary: pdfHex(colourText('invoice_color2', opts.secondaryDefault ?? '#3b82f6')),
+    secondary: pdfHex(colourText('invoice_color2', opts.secondaryDefault ?? DEFAULT_INVOICE_COLOR2)),
     onPrimary: onColor(primary),
     logo,
     template: invoiceTemplate(s),

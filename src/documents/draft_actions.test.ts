@@ -8,11 +8,10 @@ import { memoryKvStore, setKvStore } from '../platform/kv_store';
 import { FakePrintDialog, PrintUnavailableError, setPrintDialog } from '../platform/print';
 import { LocalDraft } from '../services/local_draft_store';
 
-import type { InvoiceItem } from '../models';
-
 import { MSG_BT_OFF, MSG_SENT } from './bt_thermal';
-import { DraftActions, type DraftFormat, type DraftPrintContext, type DraftSession } from './draft_actions';
+import { DraftActions, type DraftFormat, type DraftPrintContext } from './draft_actions';
 import { InvoiceActions } from './invoice_actions';
+import type { InvoiceSession } from './invoice_print';
 
 const PRINTER = { name: 'XP-58', address: 'AA:BB:CC:DD:EE:FF' };
 
@@ -41,7 +40,7 @@ interface Ctx extends DraftPrintContext {
 }
 
 function context(settings: JsonMap, format?: DraftFormat): Ctx {
-  const session: DraftSession = { settings, companyName: 'متجر البركة', currency: 'د.ل', shippingOn: true };
+  const session: InvoiceSession = { settings, companyName: 'متجر البركة', currency: 'د.ل', shippingOn: true };
   const c: Ctx = {
     shown: true,
     snacks: [],
@@ -98,16 +97,27 @@ describe('printing a draft as a PDF', () => {
     const build = vi.spyOn(InvoiceActions, 'buildPdf').mockResolvedValue(new Uint8Array([1, 2, 3]));
     for (const format of ['a4', 'a5'] as const) {
       await DraftActions.printDraft(context(settings), draft, format);
-      const args = build.mock.calls.at(-1)!;
-      // No named options: no stamp, no QR address, no previous debt.
-      expect(args).toHaveLength(11);
-      expect(args[0]).toBe(format === 'a5');
-      expect(args.slice(1, 7)).toEqual([main, second, 'متجر البركة', phone, 'د.ل', draft.invoice]);
-      expect((args[7] as InvoiceItem[]).map((l) => [l.description, l.qty, l.unitPrice])).toEqual([
+      const [args] = build.mock.calls.at(-1)!;
+      // A draft prints no stamp, no QR address and no previous debt.
+      expect(args).toMatchObject({
+        a5: format === 'a5',
+        mainColor: main,
+        secondColor: second,
+        companyName: 'متجر البركة',
+        companyPhone: phone,
+        currency: 'د.ل',
+        invoice: draft.invoice,
+        logoUrl: logo,
+        settings,
+        template,
+        stampEnabled: false,
+        qrUrl: null,
+        prevDebt: null,
+      });
+      expect(args.lines.map((l) => [l.description, l.qty, l.unitPrice])).toEqual([
         ['أرز بسمتي', 2, 85],
         ['زيت', 1, 42.5],
       ]);
-      expect(args.slice(8)).toEqual([logo, settings, template]);
     }
     expect(dialog.jobs.map((j) => [[...j.pdf], j.job])).toEqual([
       [[1, 2, 3], { name: 'Document', pageSize: 'A4' }],
@@ -149,10 +159,20 @@ describe('printing a draft as a receipt', () => {
     };
     const c = context(settings);
     await DraftActions.printDraft(c, draft, format);
-    const args = png.mock.calls[0];
-    expect(args.slice(0, 5)).toEqual(['طرابلس، شارع عمر المختار', 'متجر البركة', '0912345678', 'د.ل', draft.invoice]);
-    expect((args[5] as InvoiceItem[]).map((l) => l.description)).toEqual(['أرز بسمتي', 'زيت']);
-    expect(args.slice(6)).toEqual([mm, null, true, 'الرقم الضريبي', '300012345600003']);
+    const [args] = png.mock.calls[0];
+    expect(args).toMatchObject({
+      companyAddress: 'طرابلس، شارع عمر المختار',
+      companyName: 'متجر البركة',
+      companyPhone: '0912345678',
+      currency: 'د.ل',
+      invoice: draft.invoice,
+      paperMm: mm,
+      logoUrl: null,
+      shippingOn: true,
+      taxLabel: 'الرقم الضريبي',
+      taxNumber: '300012345600003',
+    });
+    expect(args.lines.map((l) => l.description)).toEqual(['أرز بسمتي', 'زيت']);
     expect(c.snacks).toEqual([[MSG_SENT, false]]);
     expect(printer.writes).toHaveLength(1);
     // The raster line is as wide as the printer: ESC * 33 with nL nH of its dots.
@@ -185,7 +205,7 @@ describe('the print sheet', () => {
     await DraftActions.showPrintSheet(context({}, undefined), draft);
     expect(build).not.toHaveBeenCalled();
     await DraftActions.showPrintSheet(context({}, 'a5'), draft);
-    expect(build.mock.calls.map((a) => a[0])).toEqual([true]);
+    expect(build.mock.calls.map(([a]) => a.a5)).toEqual([true]);
     expect(dialog.jobs).toHaveLength(1);
   });
 });

@@ -4,23 +4,19 @@ import type { JsonMap } from '../utils/numbers';
 import { printDialog } from '../platform/print';
 import type { ShareOutcome } from '../platform/share';
 
-import type { InvoiceItem } from '../models';
-
 import {
   debtFor,
   type DebtKind,
   deliveryText,
   hasDelivery,
   type InvoicePdfArgs,
-  type InvoicePdfOptions,
-  thermalReceiptArgs,
-  type ThermalReceiptList,
+  type ThermalReceiptArgs,
+  type VoucherPdfArgs,
 } from './invoice_pdf_args';
 import * as sharing from './invoice_sharing';
 import { stampNow } from './issue_stamp';
 import { onColor, pdfHex } from './pdf_colors';
 import { PdfFonts, pdfTheme } from './pdf_fonts';
-import type { VoucherOptions } from './voucher_pdf';
 import * as vouchers from './vouchers';
 
 /**
@@ -68,19 +64,19 @@ export class InvoiceActions {
         paid: 35,
         notes: 'شكرًا لزيارتكم',
       };
-      const png = await InvoiceActions.buildThermalPng(
-        'طرابلس',
-        'تيسمارك',
-        '0910000000',
-        'د.ل',
+      const png = await InvoiceActions.buildThermalPng({
+        companyAddress: 'طرابلس',
+        companyName: 'تيسمارك',
+        companyPhone: '0910000000',
+        currency: 'د.ل',
         invoice,
         lines,
-        80,
-        null,
-        false,
-        '',
-        '',
-      );
+        paperMm: 80,
+        logoUrl: null,
+        shippingOn: false,
+        taxLabel: '',
+        taxNumber: '',
+      });
       const { receiptBytes } = await import('./receipt_bytes');
       receiptBytes({ png, dark: false, feedDots: 0, paperMm: 80 });
     } catch {
@@ -93,38 +89,7 @@ export class InvoiceActions {
    * (0 to 8; any other number looks like 1). Reads the invoice, lines and settings without
    * changing them. Fails when a font cannot be loaded; the logo never fails it.
    */
-  static async buildPdf(
-    a5: boolean,
-    mainColor: string,
-    secondColor: string,
-    companyName: string,
-    companyPhone: string,
-    currency: string,
-    invoice: JsonMap,
-    lines: readonly InvoiceItem[],
-    logoUrl: string | null | undefined,
-    settings: JsonMap,
-    template: number,
-    { stampEnabled = false, qrUrl = null, prevDebt = null }: InvoicePdfOptions = {},
-  ): Promise<Uint8Array> {
-    const args = {
-      a5,
-      mainColor,
-      secondColor,
-      companyName,
-      companyPhone,
-      currency,
-      invoice,
-      lines,
-      logoUrl,
-      settings,
-      template,
-    };
-    return InvoiceActions.buildInvoicePdf({ ...args, stampEnabled, qrUrl, prevDebt });
-  }
-
-  /** `buildPdf` with its arguments in one object. */
-  static async buildInvoicePdf(args: InvoicePdfArgs): Promise<Uint8Array> {
+  static async buildPdf(args: InvoicePdfArgs): Promise<Uint8Array> {
     const { buildInvoicePdf } = await import('./invoice_pdf');
     return (await buildInvoicePdf(args)).bytes;
   }
@@ -138,15 +103,15 @@ export class InvoiceActions {
    * The sales receipt for a 58 mm or 80 mm roll printer: one page as wide as the printer's line
    * (48 or 72 mm) and as tall as its content.
    */
-  static async buildThermalPdf(...args: ThermalReceiptList): Promise<Uint8Array> {
+  static async buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Array> {
     const { buildThermalPdf } = await import('./invoice_thermal');
-    return buildThermalPdf(thermalReceiptArgs(...args));
+    return buildThermalPdf(args);
   }
 
   /** That receipt as a PNG with one pixel per printer dot (384 or 576 wide), for `runThermalPrint`. */
-  static async buildThermalPng(...args: ThermalReceiptList): Promise<Uint8Array> {
+  static async buildThermalPng(args: ThermalReceiptArgs): Promise<Uint8Array> {
     const { buildThermalPng } = await import('./invoice_thermal');
-    return buildThermalPng(thermalReceiptArgs(...args));
+    return buildThermalPng(args);
   }
 
   /** Hands a finished PDF to the system print dialog (job "Document", A4 suggested). */
@@ -231,34 +196,8 @@ export class InvoiceActions {
   // Vouchers
 
   /** A receipt or payment voucher: one A4 page (the builder loads with the document engine). */
-  static buildVoucherPdf(
-    amount: number,
-    companyName: string,
-    currency: string,
-    date: string,
-    number: string,
-    partyLabel: string,
-    partyName: string,
-    rows: unknown[],
-    settings: JsonMap,
-    badge: string,
-    title: string,
-    opts: VoucherOptions = {},
-  ): Promise<Uint8Array> {
-    return vouchers.buildVoucherPdf(
-      amount,
-      companyName,
-      currency,
-      date,
-      number,
-      partyLabel,
-      partyName,
-      rows,
-      settings,
-      badge,
-      title,
-      opts,
-    );
+  static buildVoucherPdf(args: VoucherPdfArgs): Promise<Uint8Array> {
+    return vouchers.buildVoucherPdf(args);
   }
 
   /** The voucher's account box from the server, or null (never a failure). */

@@ -570,23 +570,9 @@ describe('debtFor and the template setting', () => {
 });
 
 describe('InvoiceActions.buildPdf', () => {
-  it('takes the eleven arguments and the named ones, and gives the PDF bytes', async () => {
-    const a = F.args(F.standardInvoice());
+  it('takes its arguments in one object and gives the PDF bytes', async () => {
     const bytes = await InvoiceActions.buildPdf(
-      true,
-      '#1e40af',
-      '#3b82f6',
-      a.companyName,
-      a.companyPhone,
-      'ر.س',
-      a.invoice,
-      a.lines,
-      null,
-      a.settings,
-      8,
-      {
-        prevDebt: 10,
-      },
+      F.args(F.standardInvoice(), { a5: true, currency: 'ر.س', template: 8, prevDebt: 10 }),
     );
     const [p] = await extractText(bytes);
     expect([p.width, p.height]).toEqual([419.53, 595.28]);
@@ -598,7 +584,7 @@ describe('InvoiceActions.buildPdf', () => {
       throw new Error('no font');
     });
     try {
-      await expect(InvoiceActions.buildPdf(false, '', '', '', '', '', {}, [], null, {}, 1)).rejects.toThrow('no font');
+      await expect(InvoiceActions.buildPdf(F.args({}, { mainColor: '', secondColor: '' }))).rejects.toThrow('no font');
     } finally {
       PdfFonts.setAssetReader(undefined);
     }

@@ -21,9 +21,9 @@ export interface InvoicePdfOptions {
 /** Everything one build of the invoice PDF reads. */
 export interface InvoicePdfArgs extends InvoicePdfOptions {
   a5: boolean;
-  /** Settings "invoice_color" ("#1e40af" when absent). */
+  /** Settings "invoice_color" (`DEFAULT_INVOICE_COLOR` when absent). */
   mainColor: string;
-  /** Settings "invoice_color2" ("#3b82f6" when absent). */
+  /** Settings "invoice_color2" (`DEFAULT_INVOICE_COLOR2` when absent). */
   secondColor: string;
   companyName: string;
   /** Printed as given (not trimmed). */
@@ -35,6 +35,30 @@ export interface InvoicePdfArgs extends InvoicePdfOptions {
   logoUrl: string | null | undefined;
   settings: JsonMap;
   template: number;
+}
+
+/** The named, optional arguments of a voucher. */
+export interface VoucherOptions {
+  /** The debt box (the "rows" map of "receipts/debt"); drawn only when its "total" is a list of 2+. */
+  debt?: JsonMap | null;
+  note?: string | null;
+  /** Caption of the second signature ("توقيع المستلِم" when absent). */
+  signLeft?: string;
+}
+
+/** Everything one build of a receipt or payment voucher reads. */
+export interface VoucherPdfArgs extends VoucherOptions {
+  amount: number;
+  companyName: string;
+  currency: string;
+  date: string;
+  number: string;
+  partyLabel: string;
+  partyName: string;
+  rows: unknown[];
+  settings: JsonMap;
+  badge: string;
+  title: string;
 }
 
 /** Everything one build of the thermal receipt reads. */
@@ -51,50 +75,6 @@ export interface ThermalReceiptArgs {
   shippingOn: boolean;
   taxLabel: string;
   taxNumber: string;
-}
-
-/** The same eleven inputs in the order `InvoiceActions.buildThermalPdf` and `buildThermalPng` take them. */
-export type ThermalReceiptList = [
-  companyAddress: string,
-  companyName: string,
-  companyPhone: string,
-  currency: string,
-  invoice: JsonMap,
-  lines: readonly InvoiceItem[],
-  paperMm: number,
-  logoUrl: string | null | undefined,
-  shippingOn: boolean,
-  taxLabel: string,
-  taxNumber: string,
-];
-
-export function thermalReceiptArgs(...list: ThermalReceiptList): ThermalReceiptArgs {
-  const [
-    companyAddress,
-    companyName,
-    companyPhone,
-    currency,
-    invoice,
-    lines,
-    paperMm,
-    logoUrl,
-    shippingOn,
-    taxLabel,
-    taxNumber,
-  ] = list;
-  return {
-    companyAddress,
-    companyName,
-    companyPhone,
-    currency,
-    invoice,
-    lines,
-    paperMm,
-    logoUrl,
-    shippingOn,
-    taxLabel,
-    taxNumber,
-  };
 }
 
 export type DebtKind = 'a4' | 'a5' | 'thermal';

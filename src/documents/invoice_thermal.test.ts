@@ -11,7 +11,6 @@ import { setHttpFetch } from '../platform/http';
 import { extractText } from '../testing/pdf_kit';
 import {
   retailSample,
-  sampleArgs,
   sampleReceipt,
   shippingSample,
   type ThermalSample,
@@ -337,7 +336,7 @@ describe('buildThermalPng', () => {
     [59, 576],
     [80, 576],
   ])('%i mm gives a picture %i pixels wide that prints as it decodes', async (mm, dots) => {
-    const png = await InvoiceActions.buildThermalPng(...sampleArgs(retailSample(2), mm));
+    const png = await InvoiceActions.buildThermalPng(sampleReceipt(retailSample(2), mm));
     const img = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength) as ArrayBuffer);
     expect(img.width).toBe(dots);
     expect(img.height).toBeGreaterThan(500);

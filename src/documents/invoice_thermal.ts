@@ -146,7 +146,7 @@ export function receiptFigures(invoice: JsonMap, lines: readonly InvoiceItem[], 
   };
 }
 
-/** The receipt as a PDF of one auto-height page (`InvoiceActions.buildThermalPdf` takes the same inputs one by one). */
+/** The receipt as a PDF of one auto-height page. */
 export async function buildThermalPdf(args: ThermalReceiptArgs): Promise<Uint8Array> {
   const {
     companyAddress,

@@ -19,19 +19,25 @@ export interface ShareOptions {
   subject?: string;
   /** A message that goes with the file; none when empty. */
   text?: string;
+  /**
+   * The prefix of the temporary folder: a file that must not linger after it was shared (the
+   * backup) keeps folders of its own, which its screen also removes when it opens.
+   */
+  folderPrefix?: string;
 }
 
-async function dropEarlier(): Promise<void> {
+/** Removes the temporary folders of earlier shares (folders only; one that will not go is skipped). */
+export async function dropShareFolders(prefix = FOLDER_PREFIX): Promise<void> {
   const tmp = await files.tempDir();
   for (const e of await files.list(tmp)) {
-    if (e.isDirectory && e.name.startsWith(FOLDER_PREFIX)) await files.deleteFolder(e.path).catch(() => undefined);
+    if (e.isDirectory && e.name.startsWith(prefix)) await files.deleteFolder(e.path).catch(() => undefined);
   }
 }
 
 /** Writes the bytes as `name` (made safe) in a fresh temporary folder and gives the path. */
-export async function writeTempFile(name: string, bytes: Uint8Array): Promise<string> {
-  await dropEarlier();
-  const folder = await files.createTempFolder(FOLDER_PREFIX);
+export async function writeTempFile(name: string, bytes: Uint8Array, prefix = FOLDER_PREFIX): Promise<string> {
+  await dropShareFolders(prefix);
+  const folder = await files.createTempFolder(prefix);
   const path = `${folder}/${safeFileName(name)}`;
   await files.writeBytes(path, bytes);
   return path;
@@ -44,7 +50,7 @@ export async function shareBytes(
   bytes: Uint8Array,
   opts: ShareOptions = {},
 ): Promise<ShareOutcome> {
-  const path = await writeTempFile(name, bytes);
+  const path = await writeTempFile(name, bytes, opts.folderPrefix);
   return share.shareFile({ path, mimeType: mime, subject: opts.subject || undefined, text: opts.text || undefined });
 }
 

@@ -18,6 +18,7 @@ import {
 import { isJsonMap, type JsonMap, readDouble, textOf } from '../utils/numbers';
 
 import { type DocContext, docContext, FAINT, LINE, MUTED, POWERED_BY, TEXT } from './doc_context';
+import type { VoucherPdfArgs } from './invoice_pdf_args';
 
 /**
  * The receipt and payment voucher: one A4 page proving one movement of money. Every kind
@@ -25,13 +26,7 @@ import { type DocContext, docContext, FAINT, LINE, MUTED, POWERED_BY, TEXT } fro
  * this one layout; the caller's texts make the kind. Loaded lazily with the document engine.
  */
 
-export interface VoucherOptions {
-  /** The debt box (the "rows" map of "receipts/debt"); drawn only when its "total" is a list of 2+. */
-  debt?: JsonMap | null;
-  note?: string | null;
-  /** Caption of the second signature. */
-  signLeft?: string;
-}
+export type { VoucherOptions, VoucherPdfArgs } from './invoice_pdf_args';
 
 /** A row of label and value texts; entries that are not lists of two or more are left out. */
 function pairs(list: unknown, dropEmptyValue: boolean): [string, string][] {
@@ -46,20 +41,22 @@ function pairs(list: unknown, dropEmptyValue: boolean): [string, string][] {
   return out;
 }
 
-export async function buildVoucherPdf(
-  amount: number,
-  companyName: string,
-  currency: string,
-  date: string,
-  number: string,
-  partyLabel: string,
-  partyName: string,
-  rows: unknown[],
-  settings: JsonMap,
-  badge: string,
-  title: string,
-  { debt = null, note = null, signLeft = 'توقيع المستلِم' }: VoucherOptions = {},
-): Promise<Uint8Array> {
+export async function buildVoucherPdf({
+  amount,
+  companyName,
+  currency,
+  date,
+  number,
+  partyLabel,
+  partyName,
+  rows,
+  settings,
+  badge,
+  title,
+  debt = null,
+  note = null,
+  signLeft = 'توقيع المستلِم',
+}: VoucherPdfArgs): Promise<Uint8Array> {
   const ctx = await docContext({ settings, companyName, currency });
   return voucherDoc(ctx, {
     amount,
@@ -76,7 +73,7 @@ export async function buildVoucherPdf(
   }).save();
 }
 
-interface VoucherArgs {
+interface VoucherBody {
   amount: number;
   date: string;
   number: string;
@@ -90,7 +87,7 @@ interface VoucherArgs {
   signLeft: string;
 }
 
-export function voucherDoc(ctx: DocContext, a: VoucherArgs): PdfDoc {
+export function voucherDoc(ctx: DocContext, a: VoucherBody): PdfDoc {
   const { st, bold, primary } = ctx;
   const c = ctx.company;
   const kv = (label: string, value: string) =>

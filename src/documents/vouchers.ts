@@ -4,8 +4,8 @@ import { isJsonMap, type JsonMap, textOf } from '../utils/numbers';
 import type { ShareOutcome } from '../platform/share';
 import { ApiClient } from '../services/api_client';
 
+import type { VoucherPdfArgs } from './invoice_pdf_args';
 import { sharePdfBytes } from './output';
-import type { VoucherOptions } from './voucher_pdf';
 
 /**
  * What goes with a voucher besides its page: the optional debt box fetched from the server,
@@ -15,35 +15,9 @@ import type { VoucherOptions } from './voucher_pdf';
 export type DebtKind = 'payment' | 'invoice' | 'purchase_payment';
 
 /** The voucher PDF (one A4 page); the builder is loaded with the document engine on first use. */
-export async function buildVoucherPdf(
-  amount: number,
-  companyName: string,
-  currency: string,
-  date: string,
-  number: string,
-  partyLabel: string,
-  partyName: string,
-  rows: unknown[],
-  settings: JsonMap,
-  badge: string,
-  title: string,
-  opts: VoucherOptions = {},
-): Promise<Uint8Array> {
+export async function buildVoucherPdf(args: VoucherPdfArgs): Promise<Uint8Array> {
   const m = await import('./voucher_pdf');
-  return m.buildVoucherPdf(
-    amount,
-    companyName,
-    currency,
-    date,
-    number,
-    partyLabel,
-    partyName,
-    rows,
-    settings,
-    badge,
-    title,
-    opts,
-  );
+  return m.buildVoucherPdf(args);
 }
 
 /**

@@ -161,7 +161,7 @@ export function manyLines(n: number): JsonMap {
   return plainInvoice({ invoice_no: 'INV-0600', subtotal: total, discount: 0, total, paid: total, items });
 }
 
-/** The positional arguments of a build, with the fixture's own settings and lines. */
+/** The arguments of a build, with the fixture's own settings and lines. */
 export function args(invoice: JsonMap, over: Partial<InvoicePdfArgs> = {}): InvoicePdfArgs {
   return {
     a5: false,

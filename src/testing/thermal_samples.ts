@@ -35,23 +35,6 @@ export function sampleReceipt(s: ThermalSample, paperMm: number): ThermalReceipt
   return { ...s, paperMm };
 }
 
-/** The arguments of `InvoiceActions.buildThermalPdf` and `buildThermalPng`, in their order, for a given paper width. */
-export function sampleArgs(s: ThermalSample, paperMm: number) {
-  return [
-    s.companyAddress,
-    s.companyName,
-    s.companyPhone,
-    s.currency,
-    s.invoice,
-    s.lines,
-    paperMm,
-    s.logoUrl,
-    s.shippingOn,
-    s.taxLabel,
-    s.taxNumber,
-  ] as const;
-}
-
 function firm(): Omit<ThermalSample, 'invoice' | 'lines'> {
   return {
     companyAddress: 'طرابلس - حي الأندلس',

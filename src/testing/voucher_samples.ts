@@ -1,6 +1,6 @@
 import type { JsonMap } from '../utils/numbers';
 
-import type { VoucherOptions } from '../documents/voucher_pdf';
+import type { VoucherPdfArgs } from '../documents/invoice_pdf_args';
 import { voucherNo } from '../documents/vouchers';
 
 /**
@@ -20,20 +20,7 @@ export const sampleSettings = (o: JsonMap = {}): JsonMap => ({
   ...o,
 });
 
-export interface VoucherCase {
-  amount: number;
-  companyName: string;
-  currency: string;
-  date: string;
-  number: string;
-  partyLabel: string;
-  partyName: string;
-  rows: unknown[];
-  settings: JsonMap;
-  badge: string;
-  title: string;
-  opts: VoucherOptions;
-}
+export type VoucherCase = VoucherPdfArgs;
 
 const base = (o: Partial<VoucherCase>): VoucherCase => ({
   amount: 1250.5,
@@ -47,7 +34,6 @@ const base = (o: Partial<VoucherCase>): VoucherCase => ({
   settings: sampleSettings(),
   badge: 'مستلَم',
   title: 'إيصال قبض',
-  opts: {},
   ...o,
 });
 
@@ -73,7 +59,8 @@ export const voucherCases: Record<string, () => VoucherCase> = {
         ['طريقة الدفع', 'نقداً'],
         ['المتبقّي على الفاتورة', '0.00 د.ل'],
       ],
-      opts: { debt: sampleDebt, note: 'دفعة نقدية سُلّمت في المحل' },
+      debt: sampleDebt,
+      note: 'دفعة نقدية سُلّمت في المحل',
     }),
   'invoice-receipt': () =>
     base({
@@ -96,7 +83,8 @@ export const voucherCases: Record<string, () => VoucherCase> = {
         ['التصنيف', 'مرافق'],
         ['التاريخ', '2025-03-05'],
       ],
-      opts: { note: 'سُدّدت عن طريق المصرف', signLeft: 'توقيع المستلِم' },
+      note: 'سُدّدت عن طريق المصرف',
+      signLeft: 'توقيع المستلِم',
     }),
   'supplier-payment': () =>
     base({
@@ -112,13 +100,11 @@ export const voucherCases: Record<string, () => VoucherCase> = {
         ['طريقة الدفع', 'نقداً'],
         ['التاريخ', '2025-03-06'],
       ],
-      opts: {
-        signLeft: 'توقيع المستلِم (المورد)',
-        debt: {
-          title: 'حساب المورد',
-          rows: [['المستحق قبل الدفعة', '12,000.00 د.ل']],
-          total: ['المستحق بعد الدفعة', '7,000.00 د.ل'],
-        },
+      signLeft: 'توقيع المستلِم (المورد)',
+      debt: {
+        title: 'حساب المورد',
+        rows: [['المستحق قبل الدفعة', '12,000.00 د.ل']],
+        total: ['المستحق بعد الدفعة', '7,000.00 د.ل'],
       },
     }),
   /** No badge, "—" for the party, a rows list whose rows are all left out, a one-item total (no debt box), a note of blanks. */
@@ -128,6 +114,7 @@ export const voucherCases: Record<string, () => VoucherCase> = {
       partyName: '',
       rows: [['طريقة الدفع', ''], ['سطر واحد']],
       settings: sampleSettings({ invoice_color: '#ffff00', invoice_color2: 'x' }),
-      opts: { debt: { title: 'لا يُرسم', rows: [['أ', 'ب']], total: ['وحده'] }, note: '   ' },
+      debt: { title: 'لا يُرسم', rows: [['أ', 'ب']], total: ['وحده'] },
+      note: '   ',
     }),
 };

@@ -16,7 +16,6 @@
  *
  * Creating a client needs the server now: the write is never queued.
  */
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonAddAlt1Rounded from '@mui/icons-material/PersonAddAlt1Rounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
@@ -24,7 +23,6 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type KeyboardEvent, useId, useMemo, useRef, useState } from 'react';
 
 import { TM } from '../config/theme';
@@ -40,13 +38,13 @@ import { sendRequest, useWrite } from '../state/use_write';
 
 import { showSheet, useMounted } from '../toolkit';
 
-import { avatarInitial } from './search_picker';
+import { PickRow, SEARCH_SHEET_SIZES, SearchSheetFrame } from './search_picker';
 import { showSnack } from './ui';
 
 export const CLIENT_PROMPT = 'ابحث بالاسم أو الهاتف واختر العميل';
 
 /** The search sheet's sizes, as fractions of the visible height. */
-export const CLIENT_SHEET_SIZES = { initial: 0.75, min: 0.4, max: 0.95 } as const;
+export const CLIENT_SHEET_SIZES = SEARCH_SHEET_SIZES;
 
 /** What the sheet closes with when the user asks to add a client with the typed number. */
 const ADD_BY_PHONE = -1;
@@ -436,15 +434,6 @@ export function ClientSearchSheet({
   const mounted = useMounted();
   const [query, setQuery] = useState('');
   const matches = useMemo(() => filterClients(clients, query), [clients, query]);
-  const list = useRef<HTMLDivElement>(null);
-  // A firm's clients run into thousands: only the rows in view are drawn.
-  const virtual = useVirtualizer({
-    count: matches.length,
-    getScrollElement: () => list.current,
-    estimateSize: () => 64,
-    overscan: 8,
-    getItemKey: (i) => `${matches[i].id}:${i}`,
-  });
 
   const trimmed = query.trim();
   const phoneLike = isPhoneLike(query);
@@ -463,73 +452,30 @@ export function ClientSearchSheet({
   const addByName = () => addWrite.run();
 
   return (
-    <Box data-client-sheet="" sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
-      <Box sx={{ flexShrink: 0, px: '16px', pb: '6px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          autoFocus
-          value={query}
-          onChange={(e) => {
-            setQuery(e.target.value);
-            onQuery(e.target.value);
-          }}
-          placeholder="ابحث باسم العميل أو هاتفه…"
-          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
-          slotProps={{
-            htmlInput: {
-              enterKeyHint: 'search',
-              'aria-label': 'ابحث باسم العميل أو هاتفه',
-              autoComplete: 'off',
-              type: 'search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded style={{ color: TM.muted }} />
-                </InputAdornment>
-              ),
-            },
-          }}
+    <SearchSheetFrame
+      frameProps={{ 'data-client-sheet': '' }}
+      matches={matches}
+      itemKey={(c, i) => `${c.id}:${i}`}
+      renderRow={(c) => (
+        <PickRow
+          label={c.name}
+          phone={c.phone ?? ''}
+          selected={selectedId !== null && c.id === selectedId}
+          onTap={() => close(c.id)}
         />
-        <Typography
-          data-testid="client-count"
-          aria-live="polite"
-          sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}
-        >
-          {matches.length} عميل
-        </Typography>
-      </Box>
-      {matches.length > 0 ? (
-        <Box
-          ref={list}
-          data-testid="client-list"
-          role="listbox"
-          aria-label="العملاء"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-        >
-          <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
-            {virtual.getVirtualItems().map((v) => {
-              const c = matches[v.index];
-              return (
-                <Box
-                  key={v.key}
-                  ref={virtual.measureElement}
-                  data-index={v.index}
-                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                  style={{ transform: `translateY(${v.start}px)` }}
-                >
-                  <ClientRow
-                    client={c}
-                    selected={selectedId !== null && c.id === selectedId}
-                    onTap={() => close(c.id)}
-                  />
-                </Box>
-              );
-            })}
-          </Box>
-        </Box>
-      ) : (
+      )}
+      query={query}
+      onQuery={(text) => {
+        setQuery(text);
+        onQuery(text);
+      }}
+      placeholder="ابحث باسم العميل أو هاتفه…"
+      inputLabel="ابحث باسم العميل أو هاتفه"
+      inputType="search"
+      count={`${matches.length} عميل`}
+      testIds={{ count: 'client-count', list: 'client-list' }}
+      listLabel="العملاء"
+      none={
         <Box
           sx={{
             flex: 1,
@@ -586,71 +532,7 @@ export function ClientSearchSheet({
             </>
           ) : null}
         </Box>
-      )}
-    </Box>
-  );
-}
-
-function ClientRow({ client, selected, onTap }: { client: ClientModel; selected: boolean; onTap: () => void }) {
-  const phone = client.phone ?? '';
-  return (
-    <ButtonBase
-      onClick={onTap}
-      role="option"
-      aria-selected={selected}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '16px',
-        px: '16px',
-        py: '8px',
-        minHeight: 56,
-        textAlign: 'start',
-        fontFamily: 'inherit',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(TM.brand, TM.dark ? 0.2 : 0.1),
-          color: TM.link,
-          fontWeight: 900,
-          fontSize: 16,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {avatarInitial(client.name)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            color: TM.ink,
-            fontWeight: 800,
-            fontSize: 15,
-            lineHeight: 1.4,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            unicodeBidi: 'plaintext',
-            textAlign: 'right',
-          }}
-        >
-          {client.name}
-        </Typography>
-        {phone !== '' && (
-          <Typography dir="ltr" sx={{ color: TM.muted, fontSize: 12 }} style={{ textAlign: 'right' }}>
-            {phone}
-          </Typography>
-        )}
-      </Box>
-      {selected && <CheckCircleRounded aria-label="المختار" style={{ color: TM.success, flexShrink: 0 }} />}
-    </ButtonBase>
+      }
+    />
   );
 }

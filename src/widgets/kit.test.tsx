@@ -8,7 +8,8 @@ import { FakeBack, setBackChannel } from '../platform/back';
 
 import { Navigator, NavigatorState, OverlayHost, usePopGuard } from '../toolkit';
 
-import { AnimatedTileIcon, EmptyState, HeaderScaffold, IconBadge, ProgressRing, SoftCard, tileFrame } from './kit';
+import { AnimatedTileIcon, HeaderScaffold, IconBadge, ProgressRing, SoftCard, tileFrame } from './kit';
+import { EmptyView } from './states';
 
 describe('SoftCard', () => {
   it('without onTap shows no ripple and takes no tap', () => {
@@ -54,16 +55,16 @@ describe('ProgressRing', () => {
   });
 });
 
-describe('EmptyState', () => {
+describe('EmptyView', () => {
   it('without a subtitle shows only the icon and the title', () => {
-    const { container } = render(<EmptyState icon={CloudOffRounded} title="خطأ" />);
+    const { container } = render(<EmptyView icon={CloudOffRounded} title="خطأ" />);
     expect(container.querySelectorAll('svg')).toHaveLength(1);
     expect(container.querySelectorAll('p')).toHaveLength(1);
     expect(container).toHaveTextContent(/^خطأ$/);
   });
 
   it('with a subtitle shows it under the title', () => {
-    render(<EmptyState icon={<CloudOffRounded />} title="خطأ" subtitle="تعذّر التحميل." />);
+    render(<EmptyView icon={<CloudOffRounded />} title="خطأ" subtitle="تعذّر التحميل." />);
     expect(screen.getByText('تعذّر التحميل.')).toBeInTheDocument();
   });
 });

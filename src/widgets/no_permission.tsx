@@ -2,13 +2,14 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import Box from '@mui/material/Box';
 
-import { EmptyState, HeaderScaffold } from './kit';
+import { HeaderScaffold } from './kit';
+import { EmptyView } from './states';
 
 export function NoPermission() {
   return (
     <Box data-no-permission="" sx={{ height: '100%' }}>
       <HeaderScaffold title="لا صلاحية">
-        <EmptyState
+        <EmptyView
           icon={BlockRounded}
           title="لا تملك صلاحية فتح هذه الشاشة"
           subtitle="اطلب من مالك الحساب منحك الصلاحية من «فريق العمل»."

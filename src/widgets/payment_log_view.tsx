@@ -9,7 +9,8 @@ import { type JsonMap, readDouble, textOf } from '../utils/numbers';
 import { isRefund, paymentLogCsvRows } from '../documents/payment_log';
 
 import { FitLine } from './fit_line';
-import { EmptyState, SoftCard } from './kit';
+import { SoftCard } from './kit';
+import { EmptyView } from './states';
 
 /**
  * The payments of one account statement: totals per method as boxes, then one card per
@@ -122,7 +123,7 @@ export function PaymentLogView({ payments, methods, currency, refLabel, outgoing
   if (payments.length === 0) {
     return (
       <Box sx={{ py: '20px' }} data-key="pay_log_empty">
-        <EmptyState icon={PaymentsRounded} title="لا توجد مدفوعات بعد" />
+        <EmptyView icon={PaymentsRounded} title="لا توجد مدفوعات بعد" />
       </Box>
     );
   }

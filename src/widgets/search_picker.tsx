@@ -7,7 +7,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, ButtonBase, InputAdornment, TextField, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type KeyboardEvent, useMemo, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useMemo, useRef, useState } from 'react';
 
 import { TM } from '../config/theme';
 import { searchFilter } from '../utils/search_norm';
@@ -152,6 +152,86 @@ interface SearchSheetProps {
 function SearchSheet({ items, selectedId, searchHint, unit, onPick }: SearchSheetProps) {
   const [query, setQuery] = useState('');
   const matches = useMemo(() => searchFilter(items, query), [items, query]);
+  return (
+    <SearchSheetFrame
+      matches={matches}
+      itemKey={(it) => it.id}
+      renderRow={(it) => (
+        <PickRow
+          label={it.label}
+          phone={it.phone}
+          selected={it.id === selectedId}
+          onTap={() => onPick(it.id)}
+          lines={2}
+        />
+      )}
+      query={query}
+      onQuery={setQuery}
+      placeholder={searchHint}
+      inputLabel={searchHint}
+      onEnter={() => {
+        if (matches.length === 1) onPick(matches[0].id);
+      }}
+      count={`${matches.length} ${unit}`}
+      testIds={{ count: 'picker-count', list: 'picker-list' }}
+      listLabel={searchHint}
+      none={
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
+          <Typography sx={{ color: TM.muted, textAlign: 'center' }}>{NO_MATCH_TEXT}</Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+export interface SearchSheetFrameProps<T> {
+  /** The entries that match the query, in the order shown. */
+  matches: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderRow: (item: T) => ReactNode;
+  query: string;
+  onQuery: (text: string) => void;
+  placeholder: string;
+  /** The search box's accessible name. */
+  inputLabel: string;
+  /** "search" gives the box the searchbox role; "text" by default. */
+  inputType?: 'search' | 'text';
+  /** The keyboard's search key, unless it is composing. */
+  onEnter?: () => void;
+  /** The count line ("12 عميل"). */
+  count: ReactNode;
+  testIds: { count: string; list: string };
+  listLabel: string;
+  /** Shown in place of the list when nothing matches. */
+  none: ReactNode;
+  /** Attributes of the sheet's outer box (a data marker for tests). */
+  frameProps?: Record<`data-${string}`, string>;
+}
+
+/**
+ * The body of a search sheet: the search box, the count line, and the matches as a virtual
+ * list, or `none` when nothing matches. The picker sheets of this kit stand on it.
+ *
+ *   <SearchSheetFrame matches={m} itemKey={(c) => c.id} renderRow={(c) => <PickRow ... />}
+ *     query={q} onQuery={setQ} placeholder="ابحث…" inputLabel="ابحث" count={`${m.length} عميل`}
+ *     testIds={{ count: 'client-count', list: 'client-list' }} listLabel="العملاء" none={...} />
+ */
+export function SearchSheetFrame<T>({
+  matches,
+  itemKey,
+  renderRow,
+  query,
+  onQuery,
+  placeholder,
+  inputLabel,
+  inputType = 'text',
+  onEnter,
+  count,
+  testIds,
+  listLabel,
+  none,
+  frameProps,
+}: SearchSheetFrameProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   // Client and product lists run into thousands: only the rows in view are drawn.
   const virtual = useVirtualizer({
@@ -159,28 +239,28 @@ function SearchSheet({ items, selectedId, searchHint, unit, onPick }: SearchShee
     getScrollElement: () => list.current,
     estimateSize: () => 64,
     overscan: 8,
-    getItemKey: (i) => matches[i].id,
+    getItemKey: (i) => itemKey(matches[i], i),
   });
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !onEnter) return;
     e.preventDefault();
-    if (matches.length === 1) onPick(matches[0].id);
+    onEnter();
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
+    <Box {...frameProps} sx={{ height: '100%', display: 'flex', flexDirection: 'column', color: TM.ink }}>
       <Box sx={{ flexShrink: 0, px: '16px', pb: '6px' }}>
         <TextField
           fullWidth
           size="small"
           autoFocus
           value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          placeholder={searchHint}
+          onChange={(e) => onQuery(e.target.value)}
+          placeholder={placeholder}
           onKeyDown={onKeyDown}
           slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': searchHint, autoComplete: 'off' },
+            htmlInput: { enterKeyHint: 'search', 'aria-label': inputLabel, autoComplete: 'off', type: inputType },
             input: {
               startAdornment: (
                 <InputAdornment position="start">
@@ -189,39 +269,41 @@ function SearchSheet({ items, selectedId, searchHint, unit, onPick }: SearchShee
               ),
             },
           }}
-          sx={{ '& .MuiInputBase-input': { py: '10px' } }}
+          sx={{
+            '& .MuiInputBase-input': { py: '10px' },
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+          }}
         />
-        <Typography data-testid="picker-count" sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}>
-          {matches.length} {unit}
+        <Typography
+          data-testid={testIds.count}
+          aria-live="polite"
+          sx={{ mt: '8px', color: TM.muted, fontSize: 11.5, textAlign: 'start' }}
+        >
+          {count}
         </Typography>
       </Box>
       {matches.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}>
-          <Typography sx={{ color: TM.muted, textAlign: 'center' }}>{NO_MATCH_TEXT}</Typography>
-        </Box>
+        none
       ) : (
         <Box
           ref={list}
-          data-testid="picker-list"
+          data-testid={testIds.list}
           role="listbox"
-          aria-label={searchHint}
+          aria-label={listLabel}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
           <Box sx={{ position: 'relative', width: '100%', height: virtual.getTotalSize() }}>
-            {virtual.getVirtualItems().map((v) => {
-              const it = matches[v.index];
-              return (
-                <Box
-                  key={v.key}
-                  ref={virtual.measureElement}
-                  data-index={v.index}
-                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                  style={{ transform: `translateY(${v.start}px)` }}
-                >
-                  <MatchRow item={it} selected={it.id === selectedId} onTap={() => onPick(it.id)} />
-                </Box>
-              );
-            })}
+            {virtual.getVirtualItems().map((v) => (
+              <Box
+                key={v.key}
+                ref={virtual.measureElement}
+                data-index={v.index}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                style={{ transform: `translateY(${v.start}px)` }}
+              >
+                {renderRow(matches[v.index])}
+              </Box>
+            ))}
           </Box>
         </Box>
       )}
@@ -229,7 +311,28 @@ function SearchSheet({ items, selectedId, searchHint, unit, onPick }: SearchShee
   );
 }
 
-function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean; onTap: () => void }) {
+export interface PickRowProps {
+  label: string;
+  /** Shown under the label, left to right; nothing when empty. */
+  phone: string;
+  selected: boolean;
+  onTap: () => void;
+  /** How many lines the label may take before it is cut. */
+  lines?: 1 | 2;
+}
+
+const ONE_LINE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+} as const;
+
+/** A row of a search sheet: the initial in a circle, the label, the phone, and a check when chosen. */
+export function PickRow({ label, phone, selected, onTap, lines = 1 }: PickRowProps) {
+  const cut = lines === 1 ? ONE_LINE : TWO_LINES;
   return (
     <ButtonBase
       onClick={onTap}
@@ -254,8 +357,8 @@ function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean
           height: 40,
           flexShrink: 0,
           borderRadius: '50%',
-          bgcolor: alpha(TM.brand, 0.1),
-          color: TM.brand,
+          bgcolor: alpha(TM.brand, TM.dark ? 0.2 : 0.1),
+          color: TM.link,
           fontWeight: 900,
           fontSize: 16,
           display: 'flex',
@@ -263,28 +366,15 @@ function MatchRow({ item, selected, onTap }: { item: PickItem; selected: boolean
           justifyContent: 'center',
         }}
       >
-        {avatarInitial(item.label)}
+        {avatarInitial(label)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            color: TM.ink,
-            fontWeight: 800,
-            fontSize: 15,
-            lineHeight: 1.4,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            wordBreak: 'break-word',
-          }}
-          style={LABEL_BIDI}
-        >
-          {item.label}
+        <Typography sx={{ color: TM.ink, fontWeight: 800, fontSize: 15, lineHeight: 1.4, ...cut }} style={LABEL_BIDI}>
+          {label}
         </Typography>
-        {item.phone !== '' && (
+        {phone !== '' && (
           <Typography dir="ltr" sx={{ color: TM.muted, fontSize: 12 }} style={{ textAlign: 'right' }}>
-            {item.phone}
+            {phone}
           </Typography>
         )}
       </Box>

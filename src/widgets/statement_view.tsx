@@ -37,11 +37,11 @@ import { useBusy } from '../toolkit';
 
 import type { PickItem } from '../models';
 
-import { EmptyState, type KitIcon, SectionHeader } from './kit';
+import { type KitIcon, SectionHeader } from './kit';
 import { MoneyText } from './list';
 import { PaymentLogView } from './payment_log_view';
 import { SearchPickerField } from './search_picker';
-import { LoadingView } from './states';
+import { EmptyView, LoadingView } from './states';
 import { ExportRow, Segments, SummaryCard } from './summary_card';
 import { money, showSnack } from './ui';
 
@@ -201,7 +201,7 @@ export function StatementFrame<S>({ st, party, prompt, above, instead, onPick, c
           {st.statement !== null && children(st.statement)}
           {st.statement === null && !st.loading && st.chosen === null && (
             <Box sx={{ pt: '40px' }}>
-              <EmptyState icon={AccountBalanceWalletRounded} title={prompt.title} subtitle={prompt.subtitle} />
+              <EmptyView icon={AccountBalanceWalletRounded} title={prompt.title} subtitle={prompt.subtitle} />
             </Box>
           )}
         </>
@@ -282,7 +282,7 @@ export function StatementBody({
         <Box>
           <SectionHeader title="الحركات" />
           {movements.rows.length === 0 ? (
-            <EmptyState icon={ReceiptLongRounded} title={movements.empty} />
+            <EmptyView icon={ReceiptLongRounded} title={movements.empty} />
           ) : (
             <Box role="list" aria-label="الحركات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
               {movements.rows.map((m, i) => (

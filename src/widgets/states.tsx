@@ -16,16 +16,57 @@
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { alpha } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
+
+import { TM } from '../config/theme';
 
 import type { Failure, ResourceState } from '../state/use_resource';
 
-import { EmptyState, type KitIcon, Loading } from './kit';
+import { type KitIcon, renderIcon } from './kit/icons';
+import { useKitTheme } from './kit/style';
+import { useListStyles } from './list/list_styles';
 import { showSnack } from './ui';
 
 /** The loading view: the brand spinner in the middle of the free space. */
 export function LoadingView() {
-  return <Loading />;
+  return (
+    <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: 80 }}>
+      <CircularProgress aria-label="جارٍ التحميل" sx={{ color: TM.brand }} />
+    </Box>
+  );
+}
+
+/** The icon, the title and the subtitle, filling and centred in a column parent. */
+function EmptyBody({
+  icon,
+  title,
+  subtitle,
+  mark,
+}: {
+  icon: KitIcon;
+  title: ReactNode;
+  subtitle?: ReactNode;
+  mark?: boolean;
+}) {
+  useKitTheme();
+  // Plain elements over the list stylesheet: a search that finds nothing draws it, and one that
+  // finds rows again takes it away, keystroke by keystroke.
+  useListStyles();
+  return (
+    <div className="tm-empty" data-empty={mark ? '' : undefined}>
+      {renderIcon(icon, 56, alpha(TM.muted, 0.5))}
+      <p className="tm-empty-title" style={{ color: TM.ink }}>
+        {title}
+      </p>
+      {subtitle != null && subtitle !== '' && (
+        <p className="tm-empty-sub" style={{ color: TM.muted }}>
+          {subtitle}
+        </p>
+      )}
+    </div>
+  );
 }
 
 export interface LoadFailedProps {
@@ -45,7 +86,7 @@ export function LoadFailed({ message, onRetry, icon = CloudOffRounded, top = 0 }
       role="alert"
       sx={{ pt: `${top}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <EmptyState icon={icon} title="خطأ" subtitle={message} />
+      <EmptyBody icon={icon} title="خطأ" subtitle={message} />
       {onRetry && (
         <Button variant="outlined" onClick={onRetry} sx={{ fontWeight: 800, borderRadius: '14px' }}>
           إعادة المحاولة
@@ -64,11 +105,15 @@ export interface EmptyViewProps {
   action?: ReactNode;
 }
 
-/** Nothing to show: the icon, the title and the subtitle, centred. */
+/**
+ * Nothing to show: the icon, the title and the subtitle, centred. Without a gap or an action it
+ * fills a column parent and centres in it; with either it keeps its height under the gap.
+ */
 export function EmptyView({ icon, title, subtitle, top = 0, action }: EmptyViewProps) {
+  if (top === 0 && action == null) return <EmptyBody icon={icon} title={title} subtitle={subtitle} mark />;
   return (
     <div data-empty="" style={{ paddingTop: top, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <EmptyState icon={icon} title={title} subtitle={subtitle} />
+      <EmptyBody icon={icon} title={title} subtitle={subtitle} />
       {action}
     </div>
   );

@@ -10,7 +10,6 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, LinearProgress } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config/app_config';
@@ -23,7 +22,8 @@ import { ApiClient } from '../../services/api_client';
 import { failureText } from '../../state/use_resource';
 
 import { useMounted } from '../../toolkit';
-import { EmptyState, gradientAppBar } from '../../widgets/kit';
+import { gradientAppBar } from '../../widgets/kit';
+import { EmptyView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { originOf, previewNavigation } from './bp_seo_rules';
@@ -57,7 +57,6 @@ export function framedHtml(html: string, origin: string): string {
 const MAX_RELOADS = 3;
 
 export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
-  useTheme();
   const mounted = useMounted();
   const origin = useRef(originOf(AppConfig.apiBase)).current;
   const [page, setPage] = useState<{ html: string; n: number } | null>(null);
@@ -144,7 +143,7 @@ export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {error !== null ? (
           <Box sx={{ pt: 8 }}>
-            <EmptyState icon={ErrorOutlineRounded} title="خطأ" subtitle={error} />
+            <EmptyView icon={ErrorOutlineRounded} title="خطأ" subtitle={error} />
           </Box>
         ) : (
           <>

@@ -24,8 +24,9 @@ import { useWrite } from '../../state/use_write';
 import { useListenable } from '../../toolkit';
 import { confirm, useMounted, useNavigator, usePopGuard } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
-import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
+import { HeaderScaffold } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { applyDocument, applySavedBookingPage, type BpDoc, deep, saveBody, slugOk } from './bp_document';
@@ -43,7 +44,6 @@ function readDocument(body: unknown): JsonMap {
 }
 
 export function BookingPageScreen() {
-  useTheme();
   const app = useAppState();
   const owner = useListenable(app, (a) => a.isAccountOwner);
   const r = useResource<JsonMap>({
@@ -59,15 +59,15 @@ export function BookingPageScreen() {
 
   let body: ReactNode;
   if (!owner)
-    body = <EmptyState icon={PublicOffRounded} title="لصاحب الحساب فقط" subtitle="يعدّل صفحة الحجز صاحب الحساب." />;
-  else if (r.status === 'loading' || r.status === 'idle') body = <Loading />;
+    body = <EmptyView icon={PublicOffRounded} title="لصاحب الحساب فقط" subtitle="يعدّل صفحة الحجز صاحب الحساب." />;
+  else if (r.status === 'loading' || r.status === 'idle') body = <LoadingView />;
   else if (r.status === 'failed')
-    body = <EmptyState icon={ErrorOutlineRounded} title="خطأ" subtitle={r.error ?? MSG_LOAD} />;
+    body = <EmptyView icon={ErrorOutlineRounded} title="خطأ" subtitle={r.error ?? MSG_LOAD} />;
   else
     body = (
       <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1 }}>
         <Box data-empty="" sx={{ pt: 6 }}>
-          <EmptyState icon={PublicOffRounded} title="لا توجد صفحة حجز بعد" subtitle="اسحب للأسفل لإعادة المحاولة." />
+          <EmptyView icon={PublicOffRounded} title="لا توجد صفحة حجز بعد" subtitle="اسحب للأسفل لإعادة المحاولة." />
         </Box>
       </PullToRefresh>
     );

@@ -20,8 +20,9 @@ import { useWrite } from '../../state/use_write';
 
 import { confirm, showDialog, useMounted } from '../../toolkit';
 import { ConfirmDialog } from '../../toolkit/confirm_dialog';
-import { EmptyState, HeaderScaffold, Loading, SoftCard, StatusChip } from '../../widgets/kit';
+import { HeaderScaffold, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { MSG_ACT_FAILED, showAcceptSheet } from './booking_accept_sheet';
@@ -88,7 +89,6 @@ function askReason(name: string): Promise<string | undefined> {
 }
 
 export function BookingRequestsScreen() {
-  useTheme();
   const [tab, setTab] = useState<RequestTab>('pending');
   const r = useResource<JsonMap>({
     path: `booking_requests?tab=${tab}`,
@@ -143,8 +143,8 @@ export function BookingRequestsScreen() {
   };
 
   let body;
-  if (r.status === 'loading' || r.status === 'idle' || r.refreshing) body = <Loading />;
-  else if (r.error !== null) body = <EmptyState icon={ErrorOutlineRounded} title="خطأ" subtitle={r.error} />;
+  if (r.status === 'loading' || r.status === 'idle' || r.refreshing) body = <LoadingView />;
+  else if (r.error !== null) body = <EmptyView icon={ErrorOutlineRounded} title="خطأ" subtitle={r.error} />;
   else if (requests.length > 0)
     body = (
       <PullToRefresh onRefresh={() => r.reload()} sx={{ flex: 1 }}>
@@ -164,7 +164,7 @@ export function BookingRequestsScreen() {
     );
   else
     body = (
-      <EmptyState
+      <EmptyView
         icon={InboxRounded}
         title="لا توجد طلبات هنا"
         subtitle="شارك رابط صفحة الحجز مع زبائنك لتصلك طلباتهم مع إشعار فوري."

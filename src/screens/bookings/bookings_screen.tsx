@@ -31,9 +31,8 @@ import { useAppState } from '../../state/app_state_provider';
 import { type ResourceState, rowsOf, useResource } from '../../state/use_resource';
 
 import { openRoute, showSheet, useMounted, useNavigator } from '../../toolkit';
-import { EmptyState, Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { type CalendarActions, CalendarContext, openLink, useBookingWrites } from './booking_actions';
@@ -216,11 +215,11 @@ export function BookingsScreen() {
   } else if (current.error !== null) {
     body = (
       <Box data-load-failed="" role="alert" sx={{ pt: '60px' }}>
-        <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={current.error} />
+        <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={current.error} />
       </Box>
     );
   } else {
-    body = <Loading />;
+    body = <LoadingView />;
   }
 
   return (

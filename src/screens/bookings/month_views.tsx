@@ -14,7 +14,7 @@ import { type ComponentType, memo, useMemo } from 'react';
 
 import { TM } from '../../config/theme';
 
-import { EmptyState } from '../../widgets/kit';
+import { EmptyView } from '../../widgets/states';
 import { money } from '../../widgets/ui';
 
 import type { BookingModel } from '../../models';
@@ -363,7 +363,7 @@ export function AgendaView({ list, today }: { list: readonly BookingModel[]; tod
   if (groups.length === 0) {
     return (
       <Box data-view-pane="agenda" sx={{ pt: '60px', pb: `${FAB_ROOM}px` }}>
-        <EmptyState icon={EventNoteRounded} title="لا حجوزات قادمة" subtitle="خلال الـ 45 يومًا القادمة." />
+        <EmptyView icon={EventNoteRounded} title="لا حجوزات قادمة" subtitle="خلال الـ 45 يومًا القادمة." />
       </Box>
     );
   }

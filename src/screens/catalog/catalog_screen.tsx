@@ -19,7 +19,7 @@ import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import TableViewRounded from '@mui/icons-material/TableViewRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
 import { Box, ButtonBase, CircularProgress, Fab, IconButton, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -70,7 +70,6 @@ export const NO_CODE_MATCH = 'لا يوجد صنف بهذا الباركود: ';
 const catalogRows = (d: CatalogData) => d.entries;
 
 export function CatalogScreen() {
-  useTheme();
   const currency = useAppState((a) => a.currency);
   const mounted = useMounted();
   const merchantRef = useRef(false);

@@ -24,7 +24,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -39,8 +39,9 @@ import { useAppState } from '../../state/app_state_provider';
 import { useWrite, type WriteRequest } from '../../state/use_write';
 
 import { confirm, useMounted, usePopGuard } from '../../toolkit';
-import { EmptyState, HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
+import { HeaderScaffold, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -71,7 +72,6 @@ function describe(e: unknown): string {
 }
 
 export function ImportScreen() {
-  useTheme();
   const app = useAppState();
   const merchant = useAppState((a) => a.merchant);
   useAppState((a) => a.caps);
@@ -279,7 +279,7 @@ export function ImportScreen() {
 
   let body;
   if (notOwner)
-    body = <EmptyState icon={LockRounded} title={OWNER_ONLY} subtitle="استيراد البيانات متاح لمالك الحساب فقط." />;
+    body = <EmptyView icon={LockRounded} title={OWNER_ONLY} subtitle="استيراد البيانات متاح لمالك الحساب فقط." />;
   else if (st.step === 0)
     body = (
       <ChooseView
@@ -387,7 +387,7 @@ function ChooseView({ st, app, merchant, onPick, onTemplate, actions }: ChoosePr
           />
         )}
         {!products && !clients && (
-          <EmptyState
+          <EmptyView
             icon={BlockRounded}
             title="لا تملك صلاحية الاستيراد"
             subtitle="اطلب من مالك الحساب صلاحية إضافة العملاء أو إدارة المخزون."

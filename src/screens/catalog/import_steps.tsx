@@ -28,9 +28,10 @@ import type { AppState } from '../../state/app_state';
 
 import { confirm, showSheet } from '../../toolkit';
 import { type Keyboard, TextRow } from '../../widgets/form';
-import { EmptyState, SoftCard } from '../../widgets/kit';
+import { SoftCard } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { tint } from '../../widgets/list/list_styles';
+import { EmptyView } from '../../widgets/states';
 
 import { useCatalogStyles } from './catalog_styles';
 import {
@@ -291,7 +292,7 @@ const ChipPane = memo(function ChipPane({ chip, active, rows, fields, edited, da
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 16px 12px', ...(active ? {} : hidden) }}
     >
       {rows.length === 0 ? (
-        <EmptyState icon={FilterAltOffRounded} title="لا صفوف هنا" />
+        <EmptyView icon={FilterAltOffRounded} title="لا صفوف هنا" />
       ) : (
         <VirtualList
           items={rows}

@@ -18,7 +18,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { Box, ButtonBase, Fab, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 
 import { shadowCss, TM } from '../../config/theme';
@@ -29,19 +29,17 @@ import { useWrite } from '../../state/use_write';
 
 import { useMounted } from '../../toolkit';
 import {
-  EmptyState,
   gradientStyle,
   HeaderScaffold,
   IconBadge,
   type KitIcon,
-  Loading,
   renderIcon,
   SectionHeader,
   SoftCard,
 } from '../../widgets/kit';
 import { moneyParts } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadingView, useFailureSnack } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { openSettle, openTxn, openWalletForm, type WalletSheetResult } from './wallet_sheets';
@@ -64,7 +62,6 @@ export interface ClientWalletsScreenProps {
 }
 
 export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScreenProps) {
-  useTheme();
   const mounted = useMounted();
   const firmCurrency = useAppState((a) => a.currency);
   // The invoices' currency as the last reply named it; a reply without one keeps the label.
@@ -135,10 +132,10 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
     // No pull here: the button below, or opening the screen again, reads it again.
     body = (
       <Box data-load-failed="" role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', pt: '60px' }}>
-        <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={r.error} />
+        <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={r.error} />
       </Box>
     );
-  } else if (loading) body = <Loading />;
+  } else if (loading) body = <LoadingView />;
   else
     body = (
       <PullToRefresh onRefresh={() => load()}>
@@ -153,7 +150,7 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
         >
           {wallets.length === 0 ? (
             <Box data-empty="" sx={{ pt: '60px' }}>
-              <EmptyState
+              <EmptyView
                 icon={AccountBalanceWalletRounded}
                 title="لا توجد محافظ"
                 subtitle="أضف محفظة للعميل بالزر بالأسفل"

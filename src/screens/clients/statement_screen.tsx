@@ -32,18 +32,10 @@ import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 
 import { openRoute, useMounted } from '../../toolkit';
-import {
-  EmptyState,
-  HeaderScaffold,
-  type KitIcon,
-  renderIcon,
-  SectionHeader,
-  SoftCard,
-  StatusChip,
-} from '../../widgets/kit';
+import { HeaderScaffold, type KitIcon, renderIcon, SectionHeader, SoftCard, StatusChip } from '../../widgets/kit';
 import { ListRow, MoneyText } from '../../widgets/list';
 import { docFailed, StatementBody, StatementFrame, useStatement } from '../../widgets/statement_view';
-import { LoadingView } from '../../widgets/states';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { SummaryCard } from '../../widgets/summary_card';
 import { money, showSnack } from '../../widgets/ui';
 
@@ -408,7 +400,7 @@ function RepSection({ reps, repsLoading, repId, onPick, loading, statement, curr
       )}
       {!repsLoading && reps.length === 0 && (
         <Box sx={{ pt: '20px' }}>
-          <EmptyState
+          <EmptyView
             icon={BadgeRounded}
             title="لا يوجد مندوبون"
             subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل."
@@ -437,7 +429,7 @@ function RepBody({ s, currency }: { s: RepStatement; currency: string }) {
       />
       <SectionHeader title="العملاء المُسنَدون" />
       {s.rows.length === 0 ? (
-        <EmptyState icon={GroupsRounded} title="لا عملاء مُسنَدون لهذا المندوب" />
+        <EmptyView icon={GroupsRounded} title="لا عملاء مُسنَدون لهذا المندوب" />
       ) : (
         <Box
           role="list"

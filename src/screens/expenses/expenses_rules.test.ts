@@ -153,7 +153,7 @@ describe('the voucher', () => {
       ['التصنيف', 'إيجار'],
       ['التاريخ', '2026-01-14'],
     ]);
-    expect(a.opts).toEqual({ note: undefined, signLeft: 'توقيع المستلِم' });
-    expect(voucherArgs(expenseOf({ note: 'نقدًا' }), '', 'د.ل', {}).opts.note).toBe('نقدًا');
+    expect([a.note, a.signLeft]).toEqual([undefined, 'توقيع المستلِم']);
+    expect(voucherArgs(expenseOf({ note: 'نقدًا' }), '', 'د.ل', {}).note).toBe('نقدًا');
   });
 });

@@ -5,6 +5,7 @@
 import { parseYmd, ymd } from '../../utils/dates';
 import { isJsonMap, type JsonMap, numText, readDouble, readText } from '../../utils/numbers';
 
+import type { VoucherPdfArgs } from '../../documents/invoice_pdf_args';
 import { voucherNo } from '../../documents/vouchers';
 import { ReplyShapeError } from '../../state/use_resource';
 
@@ -114,8 +115,8 @@ export function expenseVoucherNo(e: ExpenseRow): string {
   return voucherNo('EXP-', e.raw.id ?? '');
 }
 
-/** What `InvoiceActions.buildVoucherPdf` is given for an expense (in its parameters' order). */
-export function voucherArgs(e: ExpenseRow, companyName: string, currency: string, settings: JsonMap) {
+/** What `InvoiceActions.buildVoucherPdf` is given for an expense. */
+export function voucherArgs(e: ExpenseRow, companyName: string, currency: string, settings: JsonMap): VoucherPdfArgs {
   const spentAt = e.spentAt;
   return {
     amount: e.amount,
@@ -132,6 +133,7 @@ export function voucherArgs(e: ExpenseRow, companyName: string, currency: string
     settings,
     badge: 'مصروف',
     title: 'إيصال صرف',
-    opts: { note: e.note !== '' ? e.note : undefined, signLeft: 'توقيع المستلِم' },
+    note: e.note !== '' ? e.note : undefined,
+    signLeft: 'توقيع المستلِم',
   };
 }

@@ -37,22 +37,8 @@ function failureWords(e: unknown): string {
 
 /** Builds the row's voucher and hands it to the print dialog; needs no connection. */
 async function printExpenseVoucher(app: AppState, e: ExpenseRow): Promise<void> {
-  const a = voucherArgs(e, app.companyName, app.currency, app.settings ?? {});
   try {
-    const pdf = await InvoiceActions.buildVoucherPdf(
-      a.amount,
-      a.companyName,
-      a.currency,
-      a.date,
-      a.number,
-      a.partyLabel,
-      a.partyName,
-      a.rows,
-      a.settings,
-      a.badge,
-      a.title,
-      a.opts,
-    );
+    const pdf = await InvoiceActions.buildVoucherPdf(voucherArgs(e, app.companyName, app.currency, app.settings ?? {}));
     await InvoiceActions.printPdf(pdf);
   } catch (err) {
     showSnack(VOUCHER_FAILED + failureWords(err), { error: true });

@@ -32,7 +32,8 @@ import { shallowEqual, useAppState } from '../../state/app_state_provider';
 
 import { useMounted } from '../../toolkit/hooks';
 import { openRoute, RouteView } from '../../toolkit/routes';
-import { gradientStyle, type KitIcon, Loading, renderIcon } from '../../widgets/kit';
+import { gradientStyle, type KitIcon, renderIcon } from '../../widgets/kit';
+import { LoadingView } from '../../widgets/states';
 import { SupportWhatsAppFab } from '../../widgets/support_whatsapp';
 import { SyncBanner } from '../../widgets/sync_banner';
 
@@ -337,7 +338,7 @@ export function HomeScreen() {
                 zIndex: selected ? 1 : 0,
               }}
             >
-              <Suspense fallback={<Loading />}>{selected || allTabs ? page : null}</Suspense>
+              <Suspense fallback={<LoadingView />}>{selected || allTabs ? page : null}</Suspense>
             </Box>
           </HomeTabContext.Provider>
         );

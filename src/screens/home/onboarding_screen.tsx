@@ -16,8 +16,9 @@ import { isJsonMap, type JsonMap, readDouble, textOf } from '../../utils/numbers
 import { ApiClient, ApiException } from '../../services/api_client';
 
 import { routePage, useLatest, useMounted, useNavigator, usePage } from '../../toolkit';
-import { EmptyState, gradientStyle, HeaderScaffold, Loading } from '../../widgets/kit';
+import { gradientStyle, HeaderScaffold } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../widgets/states';
 
 const PATH = 'onboarding';
 
@@ -86,8 +87,8 @@ export function OnboardingScreen() {
   };
 
   let body;
-  if (loading) body = <Loading />;
-  else if (error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />;
+  if (loading) body = <LoadingView />;
+  else if (error !== null) body = <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={error} />;
   else if (reply)
     body = <Content reply={reply} onGo={(k) => void go(k)} onFinish={() => page.pop()} onRefresh={load} />;
 

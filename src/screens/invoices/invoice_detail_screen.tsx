@@ -42,10 +42,11 @@ import { useWrite } from '../../state/use_write';
 
 import { confirm, shallowEqual, showSheet, useMounted, usePage, usePopValue } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
-import { EmptyState, gradientAppBar, Loading, WholesaleTag } from '../../widgets/kit';
+import { gradientAppBar, WholesaleTag } from '../../widgets/kit';
 import { MoneyText, StatusChip } from '../../widgets/list';
 import { paymentSubtitle, readPayAccounts } from '../../widgets/payment_rules';
 import { showPaymentSheet } from '../../widgets/payment_sheet';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -67,7 +68,6 @@ export interface InvoiceDetailScreenProps {
 const DELETE_FAILED = 'تعذّر حذف الفاتورة.';
 
 export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
-  useTheme();
   const page = usePage();
   const mounted = useMounted();
   const [currency, rights] = useAppState(
@@ -201,8 +201,8 @@ export function InvoiceDetailScreen({ invoiceId }: InvoiceDetailScreenProps) {
     );
 
   let body: ReactNode;
-  if (r.status === 'loading' || r.status === 'idle' || r.refreshing) body = <Loading />;
-  else if (r.error !== null) body = <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={r.error ?? LOAD_FAILED} />;
+  if (r.status === 'loading' || r.status === 'idle' || r.refreshing) body = <LoadingView />;
+  else if (r.error !== null) body = <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={r.error ?? LOAD_FAILED} />;
   else if (data)
     body = (
       <DetailContent

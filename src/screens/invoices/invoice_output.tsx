@@ -32,8 +32,8 @@ import { type JsonMap, readDouble, readTextOr } from '../../utils/numbers';
 
 import { clock } from '../../platform/clock';
 
-import { runThermalPrint } from '../../documents/bt_thermal';
 import { InvoiceActions } from '../../documents/invoice_actions';
+import { type InvoiceOutput as OutputKind, InvoiceOutputError, printInvoice } from '../../documents/invoice_print';
 import { useAppState } from '../../state/app_state_provider';
 
 import { showDialog, showSheet, useMounted } from '../../toolkit';
@@ -44,7 +44,6 @@ import { showSnack } from '../../widgets/ui';
 
 import type { InvoiceDetail } from './invoice_detail_rules';
 import {
-  invoicePdfValues,
   invoiceReceiptValues,
   type OutputAction,
   outputEntries,
@@ -55,7 +54,6 @@ import {
   RECEIPT_TITLE,
   type ReceiptPlan,
   singleReceiptValues,
-  thermalValues,
 } from './invoice_output_rules';
 
 /** A failure's own words, for the messages that quote it. */
@@ -246,33 +244,17 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
     if (mounted()) showSnack(message, { error });
   };
 
-  const pdf = async (d: InvoiceDetail, a5: boolean): Promise<Uint8Array | null> => {
-    try {
-      const settings = app.settings;
-      const v = invoicePdfValues(settings, d.invoice, a5);
-      return await InvoiceActions.buildPdf(
-        a5,
-        v.mainColor,
-        v.secondColor,
-        app.companyName,
-        v.companyPhone,
-        app.currency,
-        d.invoice,
-        d.lines,
-        v.logoUrl,
-        settings,
-        v.template,
-        {
-          stampEnabled: v.stampEnabled,
-          qrUrl: v.qrUrl,
-          prevDebt: v.prevDebt,
-        },
-      );
-    } catch (e) {
-      say(`تعذّر توليد PDF: ${errorText(e)}`, true);
-      return null;
-    }
-  };
+  // The detail prints the e-stamp, the public page's QR and the previous debt.
+  const output = (d: InvoiceDetail, out: OutputKind) =>
+    printInvoice({
+      session: app,
+      invoice: d.invoice,
+      lines: d.lines,
+      output: out,
+      context: printCtx,
+      stamp: true,
+      debt: true,
+    });
 
   const receipt = (d: InvoiceDetail, plan: Exclude<ReceiptPlan, { kind: 'picker' }>) =>
     busyRun(async () => {
@@ -285,20 +267,21 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
             ? singleReceiptValues(plan.payment, d.invoice, company, currency)
             : invoiceReceiptValues(d.invoice, company, currency, new Date(clock.now()));
         const debt = await InvoiceActions.receiptDebt(settings, v.debtKind, v.debtId);
-        const bytes = await InvoiceActions.buildVoucherPdf(
-          v.amount,
-          company,
+        const bytes = await InvoiceActions.buildVoucherPdf({
+          amount: v.amount,
+          companyName: company,
           currency,
-          v.date,
-          v.number,
-          RECEIPT_PARTY,
-          v.partyName,
-          v.rows,
+          date: v.date,
+          number: v.number,
+          partyLabel: RECEIPT_PARTY,
+          partyName: v.partyName,
+          rows: v.rows,
           settings,
-          RECEIPT_BADGE,
-          RECEIPT_TITLE,
-          { debt, note: v.note },
-        );
+          badge: RECEIPT_BADGE,
+          title: RECEIPT_TITLE,
+          debt,
+          note: v.note,
+        });
         if (plan.wa) await InvoiceActions.whatsappPdf(bytes, v.fileName, v.message);
         else await InvoiceActions.printPdf(bytes);
       } catch (e) {
@@ -325,30 +308,18 @@ export function useInvoiceOutput(data: InvoiceDetail | undefined): InvoiceOutput
     switch (action) {
       case 'a4':
       case 'a5':
-        return busyRun(async () => {
-          const bytes = await pdf(d, action === 'a5');
-          if (bytes) await InvoiceActions.printPdf(bytes);
-        }).catch((e) => say(`تعذّر توليد PDF: ${errorText(e)}`, true));
+        return busyRun(() => output(d, action)).catch((e) => say(`تعذّر توليد PDF: ${errorText(e)}`, true));
       case 'sharePdf':
-        return busyRun(async () => {
-          const bytes = await pdf(d, false);
-          if (bytes) await InvoiceActions.sharePdf(bytes, no);
-        }).catch((e) => say(`تعذّر مشاركة الملف: ${errorText(e)}`, true));
+        return busyRun(() => output(d, 'pdfFile')).catch((e) => {
+          const shared = e instanceof InvoiceOutputError && e.stage === 'handOver';
+          say(`${shared ? 'تعذّر مشاركة الملف' : 'تعذّر توليد PDF'}: ${errorText(e)}`, true);
+        });
       case 'thermal': {
         const mm = await showSheet<number>((close) => <PaperSheet pick={close} />, {
           label: 'اختر مقاس الطابعة الحرارية',
         });
         if (mm === undefined || !mounted()) return;
-        return busyRun(() =>
-          runThermalPrint(
-            printCtx,
-            () =>
-              InvoiceActions.buildThermalPng(
-                ...thermalValues(app.settings, app.companyName, app.currency, inv, d.lines, mm, app.shippingOn),
-              ),
-            mm,
-          ),
-        );
+        return busyRun(() => output(d, mm === 58 ? 't58' : 't80'));
       }
       case 'receipt':
       case 'receiptWa':

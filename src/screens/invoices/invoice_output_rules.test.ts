@@ -1,14 +1,12 @@
 import { ReceiptWa } from '../../widgets/receipt_payment_picker';
 
 import {
-  invoicePdfValues,
   invoiceReceiptValues,
   outputEntries,
   paymentReceiptNo,
   planFromPicker,
   planReceipt,
   singleReceiptValues,
-  thermalValues,
 } from './invoice_output_rules';
 
 describe('output menu', () => {
@@ -35,44 +33,6 @@ describe('output menu', () => {
       'إرسال إيصال القبض PDF على واتساب',
       ...seven.slice(4),
     ]);
-  });
-});
-
-describe('invoice PDF and receipt values', () => {
-  it.each([
-    [{ invoice_template: '3' }, 3],
-    [{ invoice_template: 'x' }, 1],
-    [{}, 1],
-    [{ invoice_template: 3.0 }, 3],
-    [{ invoice_template: 2.5 }, 1],
-    [{ invoice_template: 0 }, 0],
-  ])('template of %j is %d', (settings, want) => expect(invoicePdfValues(settings, {}, false).template).toBe(want));
-
-  it('colours default, the stamp only for the number 1, the QR from the public link, the debt by paper', () => {
-    const inv = { public_url: 'https://t.example/i/abc', client_debt_prev: 40 };
-    expect(invoicePdfValues({}, {}, false)).toMatchObject({
-      mainColor: '#1e40af',
-      secondColor: '#3b82f6',
-      stampEnabled: false,
-      qrUrl: '',
-      prevDebt: null,
-      companyPhone: '',
-      logoUrl: null,
-    });
-    expect(invoicePdfValues({ invoice_stamp: '1' }, {}, false).stampEnabled).toBe(false);
-    expect(invoicePdfValues({ invoice_stamp: 1, invoice_color: '#123456', debt_a4: 1 }, inv, false)).toMatchObject({
-      stampEnabled: true,
-      mainColor: '#123456',
-      qrUrl: 'https://t.example/i/abc',
-      prevDebt: 40,
-    });
-    expect(invoicePdfValues({ debt_a4: 1 }, inv, true).prevDebt).toBeNull();
-    expect(invoicePdfValues({ debt_a5: '1' }, inv, true).prevDebt).toBe(40);
-  });
-
-  it('the thermal receipt takes its eleven values in order, absent texts empty', () => {
-    const v = thermalValues({ company_phone: '091', tax_number: 77 }, 'متجر', 'د.ل', { id: 1 }, [], 58, true);
-    expect(v).toEqual(['', 'متجر', '091', 'د.ل', { id: 1 }, [], 58, null, true, '', '77']);
   });
 });
 

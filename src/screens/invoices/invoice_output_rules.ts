@@ -1,20 +1,16 @@
 /**
- * The invoice detail's outputs without their views: the entries of the output menu, the values
- * the invoice PDF and the thermal receipt are built from, which receipt a receipt entry makes,
- * and the voucher values and WhatsApp text of each receipt.
+ * The invoice detail's outputs without their views: the entries of the output menu, which
+ * receipt a receipt entry makes, and the voucher values and WhatsApp text of each receipt (the
+ * invoice PDF and the thermal receipt are documents/invoice_print's).
  */
 import { ymd } from '../../utils/dates';
 import { money } from '../../utils/money';
 import { type JsonMap, readDouble, readTextOr, textOf } from '../../utils/numbers';
 
 import { safeFileName } from '../../documents/file_names';
-import { DEFAULT_INVOICE_COLOR, DEFAULT_INVOICE_COLOR2 } from '../../documents/invoice_colors';
-import { debtFor, invoiceTemplate, type ThermalReceiptList } from '../../documents/invoice_pdf_args';
 import { receiptMessage, voucherNo } from '../../documents/vouchers';
 
 import { type ReceiptAnswer, ReceiptWa } from '../../widgets/receipt_payment_picker';
-
-import type { InvoiceItem } from '../../models';
 
 export type OutputAction =
   'a4' | 'a5' | 'thermal' | 'sharePdf' | 'receipt' | 'receiptWa' | 'whatsapp' | 'email' | 'link';
@@ -43,52 +39,6 @@ export function outputEntries(invoice: JsonMap): OutputEntry[] {
 }
 
 const text = (m: JsonMap, key: string) => readTextOr(m[key], '');
-
-// ---------------------------------------------------------------------------------------------
-// The invoice PDF and the thermal receipt
-
-/** The values of `InvoiceActions.buildPdf` that come from the settings and the invoice. */
-export function invoicePdfValues(settings: JsonMap, invoice: JsonMap, a5: boolean) {
-  return {
-    mainColor: readTextOr(settings['invoice_color'], DEFAULT_INVOICE_COLOR),
-    secondColor: readTextOr(settings['invoice_color2'], DEFAULT_INVOICE_COLOR2),
-    companyPhone: text(settings, 'company_phone'),
-    logoUrl:
-      settings['company_logo'] === undefined || settings['company_logo'] === null
-        ? null
-        : textOf(settings['company_logo']),
-    template: invoiceTemplate(settings),
-    stampEnabled: settings['invoice_stamp'] === 1,
-    qrUrl: text(invoice, 'public_url'),
-    prevDebt: debtFor(invoice, settings, a5 ? 'a5' : 'a4'),
-  };
-}
-
-/** The eleven values of the thermal receipt, in the order `buildThermalPng` takes them. */
-export function thermalValues(
-  settings: JsonMap,
-  companyName: string,
-  currency: string,
-  invoice: JsonMap,
-  lines: readonly InvoiceItem[],
-  paperMm: number,
-  shippingOn: boolean,
-): ThermalReceiptList {
-  const logo = settings['company_logo'];
-  return [
-    text(settings, 'company_address'),
-    companyName,
-    text(settings, 'company_phone'),
-    currency,
-    invoice,
-    lines,
-    paperMm,
-    logo === undefined || logo === null ? null : textOf(logo),
-    shippingOn,
-    text(settings, 'tax_label'),
-    text(settings, 'tax_number'),
-  ];
-}
 
 // ---------------------------------------------------------------------------------------------
 // Receipts

@@ -10,8 +10,8 @@ import { TM } from '../../config/theme';
 import type { JsonMap } from '../../utils/numbers';
 
 import { openRoute } from '../../toolkit/routes';
-import { EmptyState } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list/virtual_list';
+import { EmptyView } from '../../widgets/states';
 
 import { defaultPeriod, type JournalEntry, journalOf, journalQuery, truncationNote } from './journal_rules';
 import { Amt, LG, LgChips, LgExportButton, lgN, LgPeriodBar, ListCard, SOURCES, SrcBadge } from './ledger_common';
@@ -69,7 +69,7 @@ function Journal({ doc, query, scroller }: { doc: JsonMap; query: string; scroll
         <LgExportButton query={`type=journal&${query}`} title="القيود اليومية" />
       </Box>
       {entries.length === 0 ? (
-        <EmptyState icon={MenuBookRounded} title="لا قيود في هذه الفترة" />
+        <EmptyView icon={MenuBookRounded} title="لا قيود في هذه الفترة" />
       ) : (
         <VirtualList
           scrollElement={scroller}

@@ -14,8 +14,8 @@ import type { JsonMap } from '../../utils/numbers';
 
 import { openRoute } from '../../toolkit/routes';
 import { FitLine } from '../../widgets/fit_line';
-import { EmptyState } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list/virtual_list';
+import { EmptyView } from '../../widgets/states';
 
 import { accountOf, accountQuery, defaultPeriod, type Movement, movementSide } from './journal_rules';
 import { LedgerAppBar } from './ledger_app_bar';
@@ -148,7 +148,7 @@ function AccountBody({ doc, scroller }: { doc: JsonMap; scroller: HTMLDivElement
         <SummaryBox label="دائن الفترة" value={a.cr} k="lg_acct_cr" />
       </Box>
       {a.rows.length === 0 ? (
-        <EmptyState icon={ReceiptLongRounded} title="لا حركات في هذه الفترة" />
+        <EmptyView icon={ReceiptLongRounded} title="لا حركات في هذه الفترة" />
       ) : (
         <VirtualList
           scrollElement={scroller}

@@ -25,7 +25,7 @@ import { shareBytes, XLSX_MIME } from '../../documents/output';
 
 import { useBusy, useMounted } from '../../toolkit';
 import { pickDateRange } from '../../widgets/form';
-import { EmptyState } from '../../widgets/kit';
+import { EmptyView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -217,7 +217,7 @@ export function LgError({ message, onRetry }: { message: ReactNode; onRetry: () 
       role="alert"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '40px', pb: '24px' }}
     >
-      <EmptyState icon={CloudOffRounded} title="تعذّر التحميل" subtitle={message} />
+      <EmptyView icon={CloudOffRounded} title="تعذّر التحميل" subtitle={message} />
       <Button variant="text" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ fontWeight: 800, color: LG.ink }}>
         إعادة المحاولة
       </Button>

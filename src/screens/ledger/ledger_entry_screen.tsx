@@ -20,7 +20,7 @@ import { useWrite } from '../../state/use_write';
 
 import { confirm, useNavigator } from '../../toolkit';
 import { DateField, PickerField, pickOption, TextRow } from '../../widgets/form';
-import { Loading } from '../../widgets/kit';
+import { LoadingView } from '../../widgets/states';
 
 import { LedgerAppBar } from './ledger_app_bar';
 import { Amt, LgAmountField, LgCard, lgD, LgError, lgN, LgPill, LgRow } from './ledger_common';
@@ -114,7 +114,7 @@ export function LedgerEntryScreen({ sid, template }: LedgerEntryScreenProps) {
         {failed !== null ? (
           <LgError message={failed} onRetry={retry} />
         ) : loading ? (
-          <Loading />
+          <LoadingView />
         ) : editing ? (
           <EntryForm sid={sid} form={form} setForm={setForm} accounts={accounts.data!} />
         ) : (

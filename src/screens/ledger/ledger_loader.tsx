@@ -20,8 +20,8 @@ import { isJsonMap, type JsonMap } from '../../utils/numbers';
 
 import { ReplyShapeError, type ResourceState, useResource } from '../../state/use_resource';
 
-import { Loading } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { LgError } from './ledger_common';
@@ -105,7 +105,7 @@ export function LedgerShell({ doc, head, children }: LedgerShellProps) {
       {inner}
     </Box>
   );
-  if (doc.status === 'loading' || doc.status === 'idle') return frame(<Loading />);
+  if (doc.status === 'loading' || doc.status === 'idle') return frame(<LoadingView />);
   if (doc.status === 'failed' || doc.data === undefined)
     return frame(<LgError message={doc.error ?? LEDGER_FAIL} onRetry={retry} />);
   if (other && doc.error !== null && !doc.refreshing) return frame(<LgError message={doc.error} onRetry={retry} />);

@@ -22,7 +22,7 @@ import { useWrite } from '../../state/use_write';
 import { confirm, showSheet } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { DateField, PickerField, pickOption, SwitchRow, TextRow } from '../../widgets/form';
-import { EmptyState } from '../../widgets/kit';
+import { EmptyView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { LG, LgAmountField, LgCard, LgPill, LgRow } from './ledger_common';
@@ -249,7 +249,7 @@ function Assets({ doc, currency }: { doc: JsonMap; currency: string }) {
         إضافة أصل ثابت
       </Button>
       {assets.length === 0 && (
-        <EmptyState
+        <EmptyView
           icon={LocalShippingRounded}
           title="لا أصول بعد"
           subtitle="أضف سيارة أو معدات أو أثاثًا — يُسجَّل شراؤها ويُحتسب استهلاكها الشهري تلقائيًا."

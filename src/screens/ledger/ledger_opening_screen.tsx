@@ -16,7 +16,7 @@ import { useWrite } from '../../state/use_write';
 
 import { useNavigator } from '../../toolkit';
 import { DateField } from '../../widgets/form';
-import { Loading } from '../../widgets/kit';
+import { LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { LedgerAppBar } from './ledger_app_bar';
@@ -59,7 +59,7 @@ export function LedgerOpeningScreen() {
         ) : doc.data ? (
           <Opening doc={doc.data} />
         ) : (
-          <Loading />
+          <LoadingView />
         )}
       </Box>
     </Box>

@@ -16,7 +16,7 @@ import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 
 import { openRoute } from '../../toolkit/routes';
-import { EmptyState } from '../../widgets/kit';
+import { EmptyView } from '../../widgets/states';
 
 import { ChartTab } from './chart_tab';
 import { JournalTab } from './journal_tab';
@@ -87,7 +87,7 @@ export function LedgerScreen() {
             data-ledger-locked=""
             sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}
           >
-            <EmptyState
+            <EmptyView
               icon={LockRounded}
               title="متاحة لمالك الحساب فقط"
               subtitle="الدفاتر المحاسبية تكشف الوضع المالي الكامل للمنشأة، لذلك تظهر للمالك وحده."

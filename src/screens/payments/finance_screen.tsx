@@ -26,10 +26,10 @@ import { useWrite } from '../../state/use_write';
 
 import { confirm, openRoute, showSheet, useMounted } from '../../toolkit';
 import { useRecordForm } from '../../widgets/form';
-import { EmptyState, gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
+import { gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
 import { Ltr } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { ResourceView } from '../../widgets/states';
+import { EmptyView, ResourceView } from '../../widgets/states';
 
 import { type Choice, ChoiceChips } from './choice_chips';
 import {
@@ -56,7 +56,6 @@ const KIND_ICONS: Record<string, Choice['icon']> = {
 const KIND_CHOICES: Choice[] = ACCOUNT_KINDS.map((k) => ({ value: k.kind, label: k.label, icon: KIND_ICONS[k.kind] }));
 
 export function FinanceScreen() {
-  useTheme();
   const mounted = useMounted();
   const canEdit = useAppState((a) => a.canDo('payments', 'create'));
   const firmCurrency = useAppState((a) => a.currency);
@@ -153,7 +152,7 @@ export function FinanceScreen() {
                     <SectionHeader title="🧾 آخر الدفعات" action="عرض الكل ←" onAction={openPayments} />
                   </Box>
                   {d.recent.length === 0 ? (
-                    <EmptyState icon={ReceiptLongRounded} title="لا دفعات بعد" subtitle="سجّل دفعة من صفحة المدفوعات" />
+                    <EmptyView icon={ReceiptLongRounded} title="لا دفعات بعد" subtitle="سجّل دفعة من صفحة المدفوعات" />
                   ) : (
                     d.recent.map((p, i) => <RecentRow key={i} p={p} currency={cur} onTap={openPayments} />)
                   )}

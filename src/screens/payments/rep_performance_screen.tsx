@@ -24,7 +24,6 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -37,10 +36,10 @@ import { useWrite } from '../../state/use_write';
 
 import { openRoute, showDialog } from '../../toolkit';
 import { NumberField, pickDateRange } from '../../widgets/form';
-import { EmptyState, gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
+import { gradientStyle, HeaderScaffold, IconBadge, SectionHeader, SoftCard } from '../../widgets/kit';
 import { Ltr } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -67,7 +66,6 @@ import {
 const TICKS = ['invoices', 'payments'] as const;
 
 export function RepPerformanceScreen() {
-  useTheme();
   const firmCurrency = useAppState((a) => a.currency);
   const [period, setPeriod] = useState<Period>(() => monthPeriod(new Date()));
   const path = `rep_performance${periodQuery(period)}`;
@@ -138,7 +136,7 @@ export function RepPerformanceScreen() {
             {ruleLine(d.assignOn)}
           </Typography>
           {d.reps.length === 0 ? (
-            <EmptyState
+            <EmptyView
               icon={GroupsRounded}
               title="لا يوجد مندوبون"
               subtitle="أضف مستخدمين بصلاحية «مندوب» من فريق العمل."
@@ -420,7 +418,6 @@ export interface RepDetailScreenProps {
 }
 
 export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) {
-  useTheme();
   const firmCurrency = useAppState((a) => a.currency);
   const r = useResource<RepDetail>({
     path: `rep_performance/${rep.id}?from=${from}&to=${to}`,
@@ -455,7 +452,7 @@ export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) 
             <SectionHeader title="التحصيلات في الفترة (أساس العمولة)" />
           </Box>
           {d.payments.length === 0 ? (
-            <EmptyState icon={SouthRounded} title="لا توجد تحصيلات في الفترة" />
+            <EmptyView icon={SouthRounded} title="لا توجد تحصيلات في الفترة" />
           ) : (
             d.payments.map((p, i) => <PayRow key={i} p={p} currency={cur} />)
           )}
@@ -463,7 +460,7 @@ export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) 
             <SectionHeader title="فواتير الفترة" />
           </Box>
           {d.invoices.length === 0 ? (
-            <EmptyState icon={ReceiptLongRounded} title="لا توجد فواتير في الفترة" />
+            <EmptyView icon={ReceiptLongRounded} title="لا توجد فواتير في الفترة" />
           ) : (
             d.invoices.map((inv) => <InvRow key={inv.id} inv={inv} currency={cur} />)
           )}

@@ -23,10 +23,11 @@ import { PosGateway } from '../../services/pos_gateway';
 import { useAppState } from '../../state/app_state_provider';
 
 import { openRoute, useListenable, useMounted, useNavigator } from '../../toolkit';
-import { EmptyState, gradientStyle, HeaderBackButton, Loading, SearchField, TabHeader } from '../../widgets/kit';
+import { gradientStyle, HeaderBackButton, SearchField, TabHeader } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { PriceTypeToggle } from '../../widgets/price_type_toggle';
 import { useThermalPrintContext } from '../../widgets/printer_pick_sheet';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { showCartSheet } from './pos_cart_sheet';
@@ -111,14 +112,14 @@ export function PosScreen() {
 
   let body: ReactNode;
   let state: string;
-  if (pos.loading) [state, body] = ['loading', <Loading />];
+  if (pos.loading) [state, body] = ['loading', <LoadingView />];
   else if (pos.error !== null)
-    [state, body] = ['error', <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={pos.error} />];
+    [state, body] = ['error', <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={pos.error} />];
   else if (gate) [state, body] = ['gate', <ShiftGate onOpen={() => void openShift(pos)} />];
   else if (pos.filtered.length === 0)
     [state, body] = [
       'empty',
-      <EmptyState icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />,
+      <EmptyView icon={Inventory2Outlined} title="لا توجد منتجات" subtitle="أضف أصنافًا من إدارة المخزون" />,
     ];
   else [state, body] = ['grid', <ProductGrid pos={pos} />];
 

@@ -130,20 +130,22 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
         const purchase = latest.current?.purchase ?? p;
         const debt = await InvoiceActions.receiptDebt(settings, 'purchase_payment', payment['id']);
         const note = readTextOr(payment['note'], '');
-        const bytes = await InvoiceActions.buildVoucherPdf(
-          readDouble(payment['amount']),
-          app.companyName,
-          cur,
-          readTextOr(payment['paid_at'], ''),
-          voucherNumber(payment['id']),
-          'صُرف إلى / المورد',
-          readTextOr(purchase['supplier_name'], ''),
-          voucherRows(purchase, payment),
+        const bytes = await InvoiceActions.buildVoucherPdf({
+          amount: readDouble(payment['amount']),
+          companyName: app.companyName,
+          currency: cur,
+          date: readTextOr(payment['paid_at'], ''),
+          number: voucherNumber(payment['id']),
+          partyLabel: 'صُرف إلى / المورد',
+          partyName: readTextOr(purchase['supplier_name'], ''),
+          rows: voucherRows(purchase, payment),
           settings,
-          'صرف',
-          'إيصال صرف',
-          { note: note === '' ? null : note, signLeft: 'توقيع المستلِم (المورد)', debt },
-        );
+          badge: 'صرف',
+          title: 'إيصال صرف',
+          note: note === '' ? null : note,
+          signLeft: 'توقيع المستلِم (المورد)',
+          debt,
+        });
         if (share) await InvoiceActions.shareVoucher(bytes, textOf(payment['id'] ?? ''));
         else await InvoiceActions.printPdf(bytes);
       } catch (e) {

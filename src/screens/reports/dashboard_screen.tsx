@@ -34,7 +34,6 @@ import { AnnouncementBanner } from '../../widgets/announcement_banner';
 import {
   AnimatedTileIcon,
   BRAND_LOGO_URL,
-  EmptyState,
   GradientHeader,
   type KitIcon,
   ProgressRing,
@@ -47,7 +46,7 @@ import {
 import { MoneyText } from '../../widgets/list/money_text';
 import { NotifBell } from '../../widgets/notif_bell';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { hexColor } from '../../widgets/ui';
 
 import {
@@ -451,7 +450,7 @@ function Recent({ rows, currency }: { rows: InvoiceModel[]; currency: string }) 
         onAction={() => void openRoute('invoices')}
       />
       {rows.length === 0 ? (
-        <EmptyState icon={ReceiptLongRounded} title="لا توجد فواتير بعد" />
+        <EmptyView icon={ReceiptLongRounded} title="لا توجد فواتير بعد" />
       ) : (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {rows.slice(0, 3).map((i) => (

@@ -28,9 +28,9 @@ import { ReplyShapeError, useResource } from '../../state/use_resource';
 
 import { openRoute, useBusy, useMounted, useNavigator, usePopValue } from '../../toolkit';
 import { pickDateRange } from '../../widgets/form';
-import { EmptyState, HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import { Steps } from './group_reports_screen';
@@ -365,7 +365,7 @@ function Results({ report, currency }: { report: JsonMap; currency: string }) {
         note={`الهامش ${marginText(t.margin)} · الربح = المبيعات − التكلفة`}
       />
       <Heading>{`الأصناف (${items.length})`}</Heading>
-      {items.length === 0 && <EmptyState icon={Inventory2Rounded} title="لا توجد منتجات في هذه المجموعة" />}
+      {items.length === 0 && <EmptyView icon={Inventory2Rounded} title="لا توجد منتجات في هذه المجموعة" />}
       {items.map((it, i) => {
         const title = `${i + 1}. ${textOf(it.name ?? '')}${it.active === false ? ' (غير نشط)' : ''}`;
         if (unsold(it)) {

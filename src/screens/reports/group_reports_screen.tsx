@@ -32,10 +32,10 @@ import { useResource } from '../../state/use_resource';
 import { DELETE_FAILED, useWrite } from '../../state/use_write';
 
 import { confirm, openRoute, useMounted, useNavigator } from '../../toolkit';
-import { EmptyState, HeaderScaffold, IconBadge, SearchField, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, IconBadge, SearchField, SoftCard } from '../../widgets/kit';
 import { VirtualList } from '../../widgets/list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, ResourceView } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView, ResourceView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 import {
@@ -181,7 +181,7 @@ export function GroupReportsScreen() {
                     <Box
                       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '20px' }}
                     >
-                      <EmptyState
+                      <EmptyView
                         icon={FolderRounded}
                         title="لا توجد مجموعات بعد"
                         subtitle="أنشئ مجموعة (مثل «المشروبات») واختر منتجاتها، ثم اعرض تقرير مبيعاتها وأرباحها."
@@ -431,7 +431,7 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
             <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
               {visible.length === 0 ? (
                 <Box sx={{ pt: '30px' }}>
-                  <EmptyState icon={SearchOffRounded} title="لا يوجد منتج مطابق" />
+                  <EmptyView icon={SearchOffRounded} title="لا يوجد منتج مطابق" />
                 </Box>
               ) : (
                 <VirtualList

@@ -4,6 +4,7 @@ import { FakeBack, setBackChannel } from '../../platform/back';
 import { createMemoryFiles, setFiles } from '../../platform/files';
 import { FakeShare, setShare } from '../../platform/share';
 
+import { XLSX_MIME } from '../../documents/output';
 import { AppStateProvider } from '../../state/app_state_provider';
 
 import { snackHost } from '../../toolkit';
@@ -13,7 +14,7 @@ import { freshSession, ownerMe, type TestSession } from '../../testing/session_t
 
 import { appNavigator, TessmarkApp } from '../../app';
 
-import { backupFileName, BackupScreen, purgeOld, XLSX_TYPE } from './backup_screen';
+import { backupFileName, BackupScreen, purgeOld } from './backup_screen';
 
 it.each([
   [new Date(2025, 2, 3, 9, 5), 'tessmark-backup-2025-03-03-0905.xlsx'],
@@ -64,7 +65,7 @@ async function open(script: Script = {}) {
     if (req.path === 'backup/export')
       return (
         script.exportReply ??
-        (() => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } }))
+        (() => new Response(new Uint8Array([80, 75, 3, 4]), { status: 200, headers: { 'Content-Type': XLSX_MIME } }))
       )();
     return json(200, {});
   };
@@ -133,7 +134,7 @@ describe('BackupScreen', () => {
     const sh = share.shared[0];
     expect(sh.path).toMatch(/^\/tmp\/tm_backup[^/]+\/tessmark-backup-\d{4}-\d\d-\d\d-\d{4}\.xlsx$/);
     expect(sh.path.startsWith(`${old}/`)).toBe(false);
-    expect([sh.mimeType, sh.subject, [...sh.bytes]]).toEqual([XLSX_TYPE, 'نسخة احتياطية — تيسمارك', [80, 75, 3, 4]]);
+    expect([sh.mimeType, sh.subject, [...sh.bytes]]).toEqual([XLSX_MIME, 'نسخة احتياطية — تيسمارك', [80, 75, 3, 4]]);
     expect(files.files.has(`${old}/tessmark-backup-2020-01-01-0000.xlsx`)).toBe(false);
     await waitFor(() => expect(s.net.seen.filter((r) => r.path === 'backup/info')).toHaveLength(2));
     await waitFor(() => expect(password().value).toBe(''));
@@ -150,7 +151,7 @@ describe('BackupScreen', () => {
     // The button comes back on the redraw that ends the write.
     await waitFor(() => expect(download()).not.toBeDisabled());
 
-    reply = new Response(new Uint8Array([1]), { status: 200, headers: { 'Content-Type': XLSX_TYPE } });
+    reply = new Response(new Uint8Array([1]), { status: 200, headers: { 'Content-Type': XLSX_MIME } });
     share.failWith = new Error('no share target');
     fireEvent.keyDown(password(), { key: 'Enter' });
     await screen.findByText('تعذّر إنشاء النسخة: no share target');

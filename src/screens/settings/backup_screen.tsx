@@ -17,18 +17,17 @@ import { TM } from '../../config/theme';
 import { isJsonMap, textOf } from '../../utils/numbers';
 
 import { clock } from '../../platform/clock';
-import { files } from '../../platform/files';
-import { share } from '../../platform/share';
 import { ApiClient, ApiException } from '../../services/api_client';
 
+import { dropShareFolders, shareBytes, XLSX_MIME } from '../../documents/output';
 import { useAppState } from '../../state/app_state_provider';
 
 import { useBusy, useLatest, useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading } from '../../widgets/kit';
+import { HeaderScaffold } from '../../widgets/kit';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export const BACKUP_FOLDER_PREFIX = 'tm_backup';
-export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** The workbook is built on request; a large firm's takes a while. */
 export const EXPORT_TIMEOUT_MS = 180_000;
 
@@ -46,11 +45,7 @@ export function backupFileName(at: Date): string {
  */
 export async function purgeOld(): Promise<void> {
   try {
-    const tmp = await files.tempDir();
-    for (const e of await files.list(tmp)) {
-      if (!e.isDirectory || !e.name.startsWith(BACKUP_FOLDER_PREFIX)) continue;
-      await files.deleteFolder(e.path).catch(() => undefined);
-    }
+    await dropShareFolders(BACKUP_FOLDER_PREFIX);
   } catch {
     // Nothing to report: the next visit tries again.
   }
@@ -132,11 +127,10 @@ export function BackupScreen() {
       }
       if (mounted()) setPassword('');
       try {
-        const name = backupFileName(new Date(clock.now()));
-        const folder = await files.createTempFolder(BACKUP_FOLDER_PREFIX);
-        const path = `${folder}/${name}`;
-        await files.writeBytes(path, bytes);
-        await share.shareFile({ path, mimeType: XLSX_TYPE, subject: 'نسخة احتياطية — تيسمارك' });
+        await shareBytes(backupFileName(new Date(clock.now())), XLSX_MIME, bytes, {
+          subject: 'نسخة احتياطية — تيسمارك',
+          folderPrefix: BACKUP_FOLDER_PREFIX,
+        });
       } catch (e) {
         if (mounted()) showSnack(`تعذّر إنشاء النسخة: ${errorText(e)}`, { error: true });
         return;
@@ -157,10 +151,10 @@ export function BackupScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {loading && <Loading />}
+        {loading && <LoadingView />}
         {!loading && error !== null && (
           <Box sx={{ pt: '90px' }}>
-            <EmptyState icon={LockRounded} title="غير متاح" subtitle={error} />
+            <EmptyView icon={LockRounded} title="غير متاح" subtitle={error} />
           </Box>
         )}
         {!loading && error === null && (

@@ -22,7 +22,8 @@ import { useAppState } from '../../state/app_state_provider';
 import { sendRequest, useWrite } from '../../state/use_write';
 
 import { confirm as ask, useLatest, useMounted, usePage } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, SoftCard } from '../../widgets/kit';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 export interface ResetTopic {
@@ -218,10 +219,10 @@ export function ResetDataScreen() {
           pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
         }}
       >
-        {loading && <Loading />}
+        {loading && <LoadingView />}
         {!loading && error !== null && (
           <Box sx={{ pt: '90px' }}>
-            <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={error} />
+            <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={error} />
           </Box>
         )}
         {!loading && error === null && (
@@ -247,7 +248,7 @@ export function ResetDataScreen() {
             </Box>
 
             {step === 1 && topics.length === 0 && (
-              <EmptyState icon={InboxRounded} title="لا توجد بيانات" subtitle="لا توجد بيانات قابلة للتصفير بعد." />
+              <EmptyView icon={InboxRounded} title="لا توجد بيانات" subtitle="لا توجد بيانات قابلة للتصفير بعد." />
             )}
             {step === 1 && topics.length > 0 && (
               <>

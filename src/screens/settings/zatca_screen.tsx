@@ -7,7 +7,7 @@
  */
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, FormControlLabel, MenuItem, Radio, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config/app_config';
@@ -21,8 +21,9 @@ import { LOAD_FAILED } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { useMounted } from '../../toolkit';
-import { EmptyState, gradientAppBar, Loading } from '../../widgets/kit';
+import { gradientAppBar } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../widgets/states';
 
 import {
   deviceActive,
@@ -88,7 +89,6 @@ function SectionCard({ title, children }: { title: string; children: ReactNode }
 }
 
 export function ZatcaScreen() {
-  useTheme();
   const app = useAppState();
   const mounted = useMounted();
   const [zatca, setZatca] = useState<JsonMap | null>(null);
@@ -174,12 +174,12 @@ export function ZatcaScreen() {
   );
 
   let body: ReactNode;
-  if (loading) body = <Loading />;
+  if (loading) body = <LoadingView />;
   else if (error !== null || zatca === null)
     body = (
       <PullToRefresh onRefresh={load}>
         <Box sx={{ pt: '60px' }}>
-          <EmptyState icon={CloudOffRounded} title="تعذّر" subtitle={error ?? LOAD_FAILED} />
+          <EmptyView icon={CloudOffRounded} title="تعذّر" subtitle={error ?? LOAD_FAILED} />
         </Box>
       </PullToRefresh>
     );

@@ -16,8 +16,8 @@ import { ReplyShapeError, useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { showSheet, useMounted } from '../../toolkit';
-import { EmptyState, Loading } from '../../widgets/kit';
 import { ListRow, MoneyText, StatusChip } from '../../widgets/list';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { money } from '../../widgets/ui';
 
 import { StoreAdminList, useStoreList } from './store_admin_list';
@@ -27,7 +27,6 @@ import { type StoreRecord, textAt } from './store_rules';
 export const toneColor = (t: Tone): string => TM[t];
 
 export function StoreOrdersAdmin() {
-  useTheme();
   const mounted = useMounted();
   const list = useStoreList({ path: 'shop/orders', listKey: 'orders' });
 
@@ -104,7 +103,7 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
   if (r.status === 'loading' || r.status === 'idle') {
     body = (
       <Box sx={{ height: 200, display: 'flex' }}>
-        <Loading />
+        <LoadingView />
       </Box>
     );
   } else if (!r.data) {
@@ -113,7 +112,7 @@ export function OrderSheet({ id, currency, close }: OrderSheetProps) {
         data-order-failed=""
         sx={{ minHeight: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <EmptyState icon={ErrorOutlineRounded} title="تعذّر التحميل" subtitle={r.error ?? undefined} />
+        <EmptyView icon={ErrorOutlineRounded} title="تعذّر التحميل" subtitle={r.error ?? undefined} />
       </Box>
     );
   } else {

@@ -32,8 +32,9 @@ import { ApiClient, ApiException } from '../../services/api_client';
 import { sendRequest, useWrite } from '../../state/use_write';
 
 import { showSheet, useLatest, useMounted, useNavigator, useViewport } from '../../toolkit';
-import { EmptyState, HeaderScaffold, Loading, StatusChip } from '../../widgets/kit';
+import { HeaderScaffold, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 const LIST = 'support';
@@ -133,11 +134,11 @@ export function SupportScreen() {
   };
 
   let body;
-  if (loading) body = <Loading />;
+  if (loading) body = <LoadingView />;
   else if (failed)
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-        <EmptyState icon={CloudOffRounded} title="خطأ" subtitle={LOAD_FAILED} />
+        <EmptyView icon={CloudOffRounded} title="خطأ" subtitle={LOAD_FAILED} />
         <Button variant="outlined" onClick={() => void load({ force: true })} sx={{ fontWeight: 800 }}>
           إعادة المحاولة
         </Button>
@@ -146,7 +147,7 @@ export function SupportScreen() {
   else if (tickets.length === 0)
     body = (
       <Box sx={{ pt: '90px' }}>
-        <EmptyState
+        <EmptyView
           icon={SupportAgentRounded}
           title="لا توجد تذاكر بعد"
           subtitle="افتح تذكرة وسيردّ عليك فريق الدعم هنا"
@@ -376,7 +377,7 @@ export function TicketThreadScreen({ id }: { id: number }) {
     <HeaderScaffold title={ticket ? subject : 'التذكرة'} actions={actions}>
       <Box data-screen="ticket-thread" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {loading ? (
-          <Loading />
+          <LoadingView />
         ) : (
           <>
             <Box

@@ -14,7 +14,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -29,8 +29,9 @@ import { shallowEqual, useAppState } from '../../state/app_state_provider';
 
 import { confirm, useBusy, useLatest, useMounted } from '../../toolkit';
 import { useDraftPrintContext } from '../../widgets/draft_print_sheet';
-import { HeaderScaffold, IconBadge, Loading, renderIcon, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, IconBadge, renderIcon, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { LoadingView } from '../../widgets/states';
 import { showSnack } from '../../widgets/ui';
 
 const VERBS: Readonly<Record<string, string>> = { POST: 'إضافة', PUT: 'تعديل', DELETE: 'حذف' };
@@ -151,7 +152,6 @@ function opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
 
 /** Opened from the sync banner; returns nothing. */
 export function SyncStatusScreen() {
-  useTheme();
   const app = useAppState();
   const [online, text, syncing, lastSyncAt] = useAppState(
     (a) => [a.online, a.syncStatusText, a.syncing, a.lastSyncAt] as const,
@@ -273,7 +273,7 @@ export function SyncStatusScreen() {
             العمليات المؤجّلة ({ops.length})
           </Typography>
           {loading ? (
-            <Loading />
+            <LoadingView />
           ) : ops.length === 0 ? (
             <Box
               data-empty=""

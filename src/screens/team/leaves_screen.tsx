@@ -43,9 +43,9 @@ import { useWrite } from '../../state/use_write';
 
 import { confirm, showDialog, showSheet, useMounted } from '../../toolkit';
 import { pickDay } from '../../widgets/form/pick_dialogs';
-import { EmptyState, HeaderScaffold, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { hexColor, showSnack } from '../../widgets/ui';
 
 import {
@@ -82,7 +82,6 @@ function useDecision(prefix: string, done: string, reload: () => Promise<void>) 
 }
 
 export function LeavesScreen() {
-  useTheme();
   const mounted = useMounted();
   const mayManage = useAppState((a) => a.can('leaves_manage'));
   const [filter, setFilter] = useState('pending');
@@ -145,7 +144,7 @@ export function LeavesScreen() {
       <PullToRefresh onRefresh={reload} sx={{ flex: 1, minHeight: 0 }}>
         <Box sx={listSx}>
           {data.mine.length === 0 ? (
-            <EmptyState icon={BeachAccessRounded} title="لا توجد طلبات" subtitle="قدّم أول طلب إجازة بالزر بالأسفل" />
+            <EmptyView icon={BeachAccessRounded} title="لا توجد طلبات" subtitle="قدّم أول طلب إجازة بالزر بالأسفل" />
           ) : (
             data.mine.map((rec) => (
               <MineCard key={text(rec.id)} rec={rec} busy={busy} onCancel={() => void askCancel(rec)} />
@@ -180,7 +179,7 @@ export function LeavesScreen() {
         <PullToRefresh onRefresh={reload} sx={{ flex: 1, minHeight: 0 }}>
           <Box sx={listSx}>
             {data.requests.length === 0 ? (
-              <EmptyState icon={InboxRounded} title="لا توجد طلبات" subtitle="لا طلبات في هذا القسم" />
+              <EmptyView icon={InboxRounded} title="لا توجد طلبات" subtitle="لا طلبات في هذا القسم" />
             ) : (
               data.requests.map((rec) => (
                 <ManageCard

@@ -17,7 +17,6 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import { Box, Fab, IconButton, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -30,9 +29,9 @@ import { useResource } from '../../state/use_resource';
 import { useWrite } from '../../state/use_write';
 
 import { confirm, showSheet, useMounted } from '../../toolkit';
-import { EmptyState, HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
+import { HeaderScaffold, IconBadge, SoftCard } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
+import { EmptyView, LoadFailed, LoadingView, useFailureSnack } from '../../widgets/states';
 import { money } from '../../widgets/ui';
 
 import { paymentFigures, periodLabel, readAdjustments, readPayments, readSalaries } from './payroll_rules';
@@ -42,7 +41,6 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 const FAILED = 'تعذّر التنفيذ.';
 
 export function SalariesScreen() {
-  useTheme();
   const mounted = useMounted();
   const currency = useAppState((a) => a.currency);
   const canCreate = useAppState((a) => a.canDo('salaries', 'create'));
@@ -142,7 +140,7 @@ export function SalariesScreen() {
   else if (tab === 0) {
     body =
       data.employees.length === 0 ? (
-        <EmptyState icon={BadgeRounded} title="لا يوجد موظفون" subtitle="أضف أول موظف بالزر بالأسفل" />
+        <EmptyView icon={BadgeRounded} title="لا يوجد موظفون" subtitle="أضف أول موظف بالزر بالأسفل" />
       ) : (
         data.employees.map((e) => (
           <EmployeeCard
@@ -182,7 +180,7 @@ export function SalariesScreen() {
           {payments === null ? (
             <LoadingView />
           ) : payments.length === 0 ? (
-            <EmptyState icon={ReceiptLongRounded} title="لا توجد عمليات صرف" subtitle="اصرف راتبًا من تبويب الموظفين" />
+            <EmptyView icon={ReceiptLongRounded} title="لا توجد عمليات صرف" subtitle="اصرف راتبًا من تبويب الموظفين" />
           ) : (
             payments.map((p) => (
               <PaymentCard
@@ -206,7 +204,7 @@ export function SalariesScreen() {
           {adjData === null && adjs.status !== 'failed' ? (
             <LoadingView />
           ) : (adjData?.adjustments.length ?? 0) === 0 ? (
-            <EmptyState
+            <EmptyView
               icon={PushPinRounded}
               title="لا خصومات أو زيادات"
               subtitle="سجّلها من زر «خصم/زيادة» على الموظف"

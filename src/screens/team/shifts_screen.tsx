@@ -5,7 +5,6 @@
  */
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { Box, Divider, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { TM } from '../../config/theme';
@@ -14,9 +13,9 @@ import { type JsonMap, readDouble, textOf } from '../../utils/numbers';
 import { useAppState } from '../../state/app_state_provider';
 import { useResource } from '../../state/use_resource';
 
-import { EmptyState, gradientAppBar, SoftCard, StatusChip } from '../../widgets/kit';
+import { gradientAppBar, SoftCard, StatusChip } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { LoadingView } from '../../widgets/states';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { money, showSnack } from '../../widgets/ui';
 
 import { diffColor, diffText, dt, readShifts } from './shifts_rules';
@@ -24,7 +23,6 @@ import { diffColor, diffText, dt, readShifts } from './shifts_rules';
 const present = (v: unknown) => v !== undefined && v !== null;
 
 export function ShiftsScreen() {
-  useTheme();
   const currency = useAppState((a) => a.currency);
   const r = useResource({ path: 'shifts', cache: 'never', read: readShifts });
   // Every failed load says why in a snack; the spinner ends and what was shown stays.
@@ -69,7 +67,7 @@ export function ShiftsScreen() {
             )}
             {data.shifts.length === 0 ? (
               <Box sx={{ pt: '60px' }}>
-                <EmptyState icon={ScheduleRounded} title="لا توجد ورديات بعد" subtitle="ستظهر ورديات نقطة البيع هنا" />
+                <EmptyView icon={ScheduleRounded} title="لا توجد ورديات بعد" subtitle="ستظهر ورديات نقطة البيع هنا" />
               </Box>
             ) : (
               data.shifts.map((s, i) => <ShiftCard key={textOf(s.id ?? i)} s={s} currency={currency} />)

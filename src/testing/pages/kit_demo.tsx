@@ -26,12 +26,10 @@ import {
   AnimatedTileIcon,
   BetaBadge,
   BrandMark,
-  EmptyState,
   gradientAppBar,
   GradientHeader,
   HeaderScaffold,
   IconBadge,
-  Loading,
   ProgressRing,
   SearchField,
   SectionHeader,
@@ -44,6 +42,7 @@ import {
 } from '../../widgets/kit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SearchPickerField } from '../../widgets/search_picker';
+import { EmptyView, LoadingView } from '../../widgets/states';
 import { hexColor, money, showSnack } from '../../widgets/ui';
 
 const CLIENTS = [
@@ -288,19 +287,19 @@ function Demo() {
         <Section title="الحالات الفارغة" id="states">
           <SoftCard padding={0}>
             <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 200 }}>
-              <EmptyState icon={CloudOffRounded} title="خطأ" subtitle="تعذّر التحميل." />
+              <EmptyView icon={CloudOffRounded} title="خطأ" subtitle="تعذّر التحميل." />
             </Box>
           </SoftCard>
           <Box sx={{ height: 10 }} />
           <SoftCard padding={0}>
             <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 160 }}>
-              <EmptyState icon={ReceiptLongRounded} title="لا فواتير بعد" />
+              <EmptyView icon={ReceiptLongRounded} title="لا فواتير بعد" />
             </Box>
           </SoftCard>
           <Box sx={{ height: 10 }} />
           <SoftCard padding={0}>
             <Box sx={{ display: 'flex', flexDirection: 'column', height: 100 }}>
-              <Loading />
+              <LoadingView />
             </Box>
           </SoftCard>
         </Section>

@@ -19,7 +19,7 @@ import { ThermalPrefsCard } from '../../widgets/thermal_prefs_card';
 
 import {
   retailSample,
-  sampleArgs,
+  sampleReceipt,
   shippingSample,
   type ThermalSample,
   zatcaSample,
@@ -39,7 +39,7 @@ function b64(bytes: Uint8Array): string {
 }
 
 async function pngOf(name: string, paperMm: number): Promise<Uint8Array> {
-  return InvoiceActions.buildThermalPng(...sampleArgs(SAMPLES[name](), paperMm));
+  return InvoiceActions.buildThermalPng(sampleReceipt(SAMPLES[name](), paperMm));
 }
 
 /** What the browser tests call. */

@@ -14,20 +14,7 @@ import { voucherCases } from '../../testing/voucher_samples';
 
 async function build(logoUrl: string): Promise<Uint8Array> {
   const v = voucherCases['payment-receipt']();
-  return InvoiceActions.buildVoucherPdf(
-    v.amount,
-    v.companyName,
-    v.currency,
-    v.date,
-    v.number,
-    v.partyLabel,
-    v.partyName,
-    v.rows,
-    { ...v.settings, company_logo: logoUrl },
-    v.badge,
-    v.title,
-    v.opts,
-  );
+  return InvoiceActions.buildVoucherPdf({ ...v, settings: { ...v.settings, company_logo: logoUrl } });
 }
 
 /** Whether the PDF holds a picture (the logo is the voucher's only one). */
