@@ -149,6 +149,25 @@ const noUnderscoreExport = {
   }),
 };
 
+// Host facilities only through platform/ (one facility per folder, a fake for tests), and the
+// network only through the server client, which takes it from platform/http.
+const HOST_GLOBALS = ['indexedDB', 'localStorage', 'sessionStorage', 'caches', 'navigator'];
+const hostOnly = (names, where) => ({
+  'no-restricted-globals': ['error', ...names.map((name) => ({ name, message: `${name} only in ${where}.` }))],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      names.map((property) => ({ object, property, message: `${property} only in ${where}.` })),
+    ),
+  ],
+});
+const HOST_OUTSIDE = [
+  ...TEST_CODE,
+  'src/platform/**',
+  // The service worker is a host of its own: its caches, its fetch and its clients are its work.
+  'src/sw.ts',
+];
+
 // The state classes that keep their own saving, each with its reason.
 const OWN_SAVING = [
   // The invoice editor's state class redraws per line and keeps one idempotency key and temp id across its retries.
@@ -229,6 +248,17 @@ export default tseslint.config(
     ],
     ignores: TEST_CODE,
     rules: restrict(NOT_IN_PRODUCT, SCREENS, UI),
+  },
+  // Outside src/ nothing is product code: e2e/ drives a browser, devserver/ is the stand-in
+  // server, bench/ and scripts/ run under Node; test files and src/testing/ fake the host.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: HOST_OUTSIDE,
+    rules: hostOnly([...HOST_GLOBALS, 'fetch'], 'src/platform/ (the server: ApiClient)'),
+  },
+  {
+    files: ['src/services/api_client.ts'],
+    rules: hostOnly(HOST_GLOBALS, 'src/platform/'),
   },
   {
     // Browser tests hold no React: their use* helpers register test hooks at the top of a file.

@@ -63,11 +63,13 @@ export async function withSignedInApp(
   body: (r: AppRun) => Promise<void>,
 ): Promise<void> {
   const out = mkdtempSync(path.join(tmpdir(), 'bench-app-'));
+  // BENCH_APP names another checkout to build (an older commit, to compare builds in alternation).
   execFileSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
     {
       stdio: 'inherit',
+      cwd: process.env.BENCH_APP || undefined,
       env: { ...process.env, NODE_ENV: 'production', VITE_E2E: '1' },
     },
   );

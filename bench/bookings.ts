@@ -81,15 +81,30 @@ await withSignedInApp(
     const rowsInMonth = month().length;
 
     const taps = async (selector: (i: number) => string, settle: string) => {
+      // A finger's tap through the DevTools protocol at the day's place, read before: Playwright's
+      // click checks its target in the page first (hit tests, capture listeners, scripts), which
+      // would be counted as the tap's own work and which a phone does not do.
+      const tapper = await page.context().newCDPSession(page);
+      await tapper.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+      const at = new Map<string, { x: number; y: number }>();
+      for (const i of [0, 1]) {
+        const b = await cal.locator(selector(i)).boundingBox();
+        if (!b) throw new Error(`${selector(i)} is not on the screen`);
+        at.set(selector(i), { x: Math.round(b.x + b.width / 2), y: Math.round(b.y + b.height / 2) });
+      }
+      const tap = async (i: number) => {
+        await tapper.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at.get(selector(i))!] });
+        await tapper.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      };
       // One untraced round first: the code of the cards and blocks is compiled by then.
       for (let i = 0; i < 4; i++) {
-        await cal.locator(selector(i)).click();
+        await tap(i);
         await page.waitForTimeout(GAP);
       }
       await throttle();
       await browser.startTracing(page, { categories: TRACING });
       for (let i = 0; i < TAPS; i++) {
-        await cal.locator(selector(i)).click();
+        await tap(i);
         await page.waitForTimeout(GAP);
       }
       const raw = await browser.stopTracing();
@@ -108,6 +123,7 @@ await withSignedInApp(
         );
       }
       await cal.locator(settle).first().waitFor();
+      await tapper.detach();
       if (trace.inputs.length !== TAPS) throw new Error(`traced ${trace.inputs.length} taps for ${TAPS}`);
       if (process.env.BENCH_SPLIT) {
         const part = (spans: typeof trace.script) =>

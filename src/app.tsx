@@ -4,7 +4,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme, type Theme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { prefixer } from 'stylis';
@@ -65,6 +65,29 @@ const themeFade = (
   <GlobalStyles styles={{ 'body, [data-page-key]': { transition: 'background-color 200ms ease, color 200ms ease' } }} />
 );
 
+/** The theme of the first screens (without MUI's Arabic texts), made once per brightness. */
+const startThemes = new Map<Brightness, Theme>();
+
+function startTheme(brightness: Brightness): Theme {
+  let theme = startThemes.get(brightness);
+  if (!theme) {
+    // Making it sets the views' flag; the render that installs it sets the flag again.
+    const dark = TM.dark;
+    theme = createTheme(TM.theme(brightness));
+    TM.dark = dark;
+    startThemes.set(brightness, theme);
+  }
+  return theme;
+}
+
+/**
+ * Makes the theme the first screen most likely uses (the system's brightness) while the start
+ * waits on what the device holds: on a slow phone it is a good part of the first render.
+ */
+export function warmStartTheme(): void {
+  startTheme(globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light');
+}
+
 /**
  * The application view: the theme of the chosen mode (the platform's brightness for "system"),
  * right to left and Arabic, the page stack with the root gate at the bottom, and the overlay host.
@@ -97,7 +120,7 @@ export function TessmarkApp({ root }: { root?: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const theme = useMemo(
-    () => (locale ? createTheme(TM.theme(brightness), locale) : createTheme(TM.theme(brightness))),
+    () => (locale ? createTheme(TM.theme(brightness), locale) : startTheme(brightness)),
     [brightness, locale],
   );
   // Views read the flag while they render; it must agree with the installed theme.

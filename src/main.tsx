@@ -4,7 +4,7 @@ import '@fontsource/ibm-plex-sans-arabic/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { devPage, readHelpSeenEarly, TessmarkApp } from './app';
+import { devPage, readHelpSeenEarly, TessmarkApp, warmStartTheme } from './app';
 import { isNative } from './platform/host';
 import { kvStore } from './platform/kv_store';
 import { secureStoreA } from './platform/secure_store';
@@ -88,6 +88,8 @@ async function main(): Promise<void> {
   const Dev = devPage();
   // The test-only pages drive the services themselves; the session would rewire them underneath.
   if (!Dev) void app.boot();
+  // While the stored values are read.
+  if (!Dev) warmStartTheme();
   if (import.meta.env.VITE_E2E === '1') {
     globalThis.tmSession = {
       app,

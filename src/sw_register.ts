@@ -3,14 +3,14 @@
  * once can start it again without a network. Only in built web apps (not in the dev server or
  * the Android shell, which carries its own files).
  */
+import { registerWorkerScript } from './platform/service_worker';
+
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD) return;
   const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
   if (native) return;
   const url = `${import.meta.env.BASE_URL}sw.js`;
-  const go = () => {
-    navigator.serviceWorker.register(url, { scope: import.meta.env.BASE_URL, type: 'module' }).catch(() => {});
-  };
+  const go = () => registerWorkerScript(url, import.meta.env.BASE_URL);
   if (document.readyState === 'complete') go();
   else window.addEventListener('load', go, { once: true });
 }

@@ -10,6 +10,8 @@
  */
 import type { EmotionCache } from '@emotion/cache';
 
+import { localStore } from '../platform/local_store';
+
 const STORE_KEY = 'tm_start_styles_v1';
 /** Beyond this the styles are not kept (a start's are a few tens of kilobytes). */
 const MAX_CHARS = 400_000;
@@ -20,20 +22,11 @@ interface Kept {
   css: string;
 }
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 /** Before the cache is made: puts back the kept styles of `build` for the cache of `key`. */
 export function restoreStartStyles(key: string, build: string): void {
-  const store = storage();
-  if (!store || typeof document === 'undefined') return;
+  if (!localStore.available() || typeof document === 'undefined') return;
   try {
-    const text = store.getItem(STORE_KEY);
+    const text = localStore.get(STORE_KEY);
     if (text === null) return;
     const kept = JSON.parse(text) as Partial<Kept>;
     if (
@@ -42,7 +35,7 @@ export function restoreStartStyles(key: string, build: string): void {
       typeof kept.css !== 'string' ||
       !kept.names.every((n) => typeof n === 'string' && /^[\w-]+$/.test(n))
     ) {
-      store.removeItem(STORE_KEY);
+      localStore.remove(STORE_KEY);
       return;
     }
     const style = document.createElement('style');
@@ -51,23 +44,20 @@ export function restoreStartStyles(key: string, build: string): void {
     document.head.appendChild(style);
   } catch {
     // A start without them only styles its views itself.
-    try {
-      store.removeItem(STORE_KEY);
-    } catch {}
+    localStore.remove(STORE_KEY);
   }
 }
 
 /** Keeps the rules `cache` holds now, and their class names, for the next start of `build`. */
 export function keepStartStyles(cache: EmotionCache, build: string): void {
-  const store = storage();
-  if (!store) return;
+  if (!localStore.available()) return;
   try {
     const names = Object.keys(cache.inserted).filter((n) => /^[\w-]+$/.test(n));
     const tags = (cache.sheet as unknown as { tags: HTMLStyleElement[] }).tags;
     const css = tags.map((tag) => Array.from(tag.sheet?.cssRules ?? [], (r) => r.cssText).join('\n')).join('\n');
     const text = JSON.stringify({ build, names, css } satisfies Kept);
     if (text.length > MAX_CHARS) return;
-    if (store.getItem(STORE_KEY) !== text) store.setItem(STORE_KEY, text);
+    if (localStore.get(STORE_KEY) !== text) localStore.set(STORE_KEY, text);
   } catch {
     // Full or refused storage: the next start styles its views itself.
   }

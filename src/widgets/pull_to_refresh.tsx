@@ -127,9 +127,22 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.b
     const onTouchMove = (e: TouchEvent) => {
       if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
     };
+    // The window's pointer moves are followed only while a mouse pull runs: a listener left on the
+    // window would run for every move of every finger scrolling any list of the app.
+    const follow = (on: boolean) => {
+      for (const [type, fn] of [
+        ['pointermove', onPointerMove],
+        ['pointerup', onPointerUp],
+        ['pointercancel', onPointerUp],
+      ] as const) {
+        if (on) window.addEventListener(type, fn);
+        else window.removeEventListener(type, fn);
+      }
+    };
     const onPointerDown = (e: PointerEvent) => {
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       pointerId = e.pointerId;
+      follow(true);
       begin(e.clientY);
     };
     const onPointerMove = (e: PointerEvent) => {
@@ -139,6 +152,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.b
     const onPointerUp = (e: PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       pointerId = null;
+      follow(false);
       end();
     };
 
@@ -147,9 +161,6 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.b
     el.addEventListener('touchend', end);
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
-    window.addEventListener('pointermove', onPointerMove);
-    window.addEventListener('pointerup', onPointerUp);
-    window.addEventListener('pointercancel', onPointerUp);
     return () => {
       alive.current = false;
       el.removeEventListener('touchstart', onTouchStart);
@@ -157,9 +168,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef, sx, color = TM.b
       el.removeEventListener('touchend', end);
       el.removeEventListener('touchcancel', end);
       el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      window.removeEventListener('pointercancel', onPointerUp);
+      follow(false);
     };
   }, [place, run]);
 

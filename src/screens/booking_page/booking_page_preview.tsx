@@ -10,7 +10,6 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { Box, IconButton, LinearProgress } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config/app_config';
@@ -58,7 +57,6 @@ export function framedHtml(html: string, origin: string): string {
 const MAX_RELOADS = 3;
 
 export function BookingPagePreviewScreen({ config }: { config: JsonMap }) {
-  useTheme();
   const mounted = useMounted();
   const origin = useRef(originOf(AppConfig.apiBase)).current;
   const [page, setPage] = useState<{ html: string; n: number } | null>(null);

@@ -44,7 +44,6 @@ function readDocument(body: unknown): JsonMap {
 }
 
 export function BookingPageScreen() {
-  useTheme();
   const app = useAppState();
   const owner = useListenable(app, (a) => a.isAccountOwner);
   const r = useResource<JsonMap>({

@@ -89,7 +89,6 @@ function askReason(name: string): Promise<string | undefined> {
 }
 
 export function BookingRequestsScreen() {
-  useTheme();
   const [tab, setTab] = useState<RequestTab>('pending');
   const r = useResource<JsonMap>({
     path: `booking_requests?tab=${tab}`,

@@ -48,7 +48,7 @@ export const BK = {
   owed: TM.amber,
   teal: TM.tealMid,
   whatsapp: TM.whatsapp,
-  friday: TM.pink,
+  friday: TM.pinkDeep,
 } as const;
 
 /** The brand gradient of the calendar (today, the selected day, the new-booking button). */

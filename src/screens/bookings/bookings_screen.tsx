@@ -37,7 +37,7 @@ import { showSnack } from '../../widgets/ui';
 
 import { type CalendarActions, CalendarContext, openLink, useBookingWrites } from './booking_actions';
 import { BookingCard, PILL_CSS } from './booking_card';
-import { BK, BK_GRADIENT, dateAr } from './booking_texts';
+import { BK, BK_GRADIENT, dateAr, ymd } from './booking_texts';
 import {
   agendaPath,
   type CalendarView,
@@ -107,9 +107,14 @@ export function BookingsScreen() {
   const monthRows = rowsFor(monthList, mPath);
   // Grouped once per reply, not per cell.
   const byDate = useMemo(() => groupByDate(monthRows ?? []), [monthRows]);
-  const week = weekList.data?.rows ?? [];
-  const counters = weekCounters(week, now);
-  const next = nextBooking(rows ?? [], now);
+  const weekRows = weekList.data?.rows;
+  const today = ymd(now);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const counters = useMemo(() => weekCounters(weekRows ?? [], new Date()), [weekRows, today]);
+  // Reading every booking's times is most of what a day tap would cost: once per list and minute.
+  const minute = Math.floor(now.getTime() / 60_000);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const next = useMemo(() => nextBooking(rows ?? [], new Date()), [rows, minute]);
 
   // A list without a path (another view is shown) reads nothing.
   const [reloadMonth, reloadAgenda, reloadWeek] = [monthList.reload, agendaList.reload, weekList.reload];
@@ -124,11 +129,14 @@ export function BookingsScreen() {
     // Another month: its list is read (the path changes); within the month nothing is read.
     setMonth((m) => (m.getFullYear() === day.getFullYear() && m.getMonth() === day.getMonth() ? m : startOfMonth(day)));
   }, []);
-  const shiftMonth = (delta: number) => {
-    const first = addMonths(month, delta);
+  // The same function from render to render, so the month's title row keeps its drawing on a day tap.
+  const month$ = useRef(month);
+  month$.current = month;
+  const shiftMonth = useCallback((delta: number) => {
+    const first = addMonths(month$.current, delta);
     setMonth(first);
     setSelected(first);
-  };
+  }, []);
   const goToday = useCallback(() => selectDay(new Date()), [selectDay]);
   const onBack = useCallback(() => void nav.maybePop(), [nav]);
 
@@ -150,6 +158,7 @@ export function BookingsScreen() {
     [reloadAll, mounted],
   );
   const onCreate = useCallback((d: Date) => void openForm(undefined, d), [openForm]);
+  const onFab = useCallback(() => void openForm(), [openForm]);
 
   const writes = useBookingWrites(() => void reloadAll(), currency);
   const actions: CalendarActions = {
@@ -251,28 +260,34 @@ export function BookingsScreen() {
           onNext={onNext}
         />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>{body}</Box>
-        {rights.create && (
-          <Box
-            data-fab=""
-            sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}
-          >
-            <Fab
-              variant="extended"
-              onClick={() => void openForm()}
-              style={{ backgroundImage: BK_GRADIENT }}
-              sx={{ color: TM.onColor, fontWeight: 800, borderRadius: '18px' }}
-            >
-              <AddRounded style={{ color: TM.onColor }} />
-              <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
-                حجز جديد
-              </Box>
-            </Fab>
-          </Box>
-        )}
+        {rights.create && <NewBookingFab onTap={onFab} />}
       </Box>
     </CalendarContext.Provider>
   );
 }
+
+/** The floating "new booking" button: drawn once, not again on every tap of a day. */
+const NewBookingFab = memo(function NewBookingFab({ onTap }: { onTap: () => void }) {
+  useTheme();
+  return (
+    <Box
+      data-fab=""
+      sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', zIndex: 2 }}
+    >
+      <Fab
+        variant="extended"
+        onClick={onTap}
+        style={{ backgroundImage: BK_GRADIENT }}
+        sx={{ color: TM.onColor, fontWeight: 800, borderRadius: '18px' }}
+      >
+        <AddRounded style={{ color: TM.onColor }} />
+        <Box component="span" sx={{ mx: '6px', color: TM.onColor, fontWeight: 800 }}>
+          حجز جديد
+        </Box>
+      </Fab>
+    </Box>
+  );
+});
 
 interface HeaderProps {
   today: string;

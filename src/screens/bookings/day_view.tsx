@@ -6,8 +6,9 @@
  * measured from the box, so the layout follows a change of width and mirrors as it should.
  */
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { addDays } from 'date-fns/addDays';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
 
@@ -69,55 +70,17 @@ function WeekStrip({
       <NavBtn icon={BackChevron} label="الأسبوع السابق" onTap={() => onSelect(addDays(selected, -7))} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: '4px' }}>
         {SHORT_DAYS.map((name, j) => {
-          const d = addDays(start, j);
-          const key = ymd(d);
-          const on = key === sel;
-          const dot = (byDate.get(key) ?? []).some((b) => b.status !== 'cancelled');
+          const key = ymd(addDays(start, j));
           return (
-            <ButtonBase
+            <StripChip
               key={key}
-              data-chip={key}
-              aria-pressed={on}
-              aria-label={key}
-              onClick={() => onSelect(d)}
-              style={on ? { backgroundImage: BK_GRADIENT_DOWN } : undefined}
-              sx={{
-                flexDirection: 'column',
-                gap: '2px',
-                py: '7px',
-                minWidth: 0,
-                borderRadius: '12px',
-                border: `1px solid ${on ? 'transparent' : key === now ? BK.accent : TM.line}`,
-                bgcolor: on ? undefined : TM.card,
-                // Still for those who asked the system for less motion.
-                '@media (prefers-reduced-motion: no-preference)': {
-                  transition: 'background-color 180ms, border-color 180ms',
-                },
-                fontFamily: 'inherit',
-              }}
-            >
-              <Typography
-                component="span"
-                sx={{ fontSize: 10.5, fontWeight: 700, color: on ? TM.onColor : TM.muted, whiteSpace: 'nowrap' }}
-              >
-                {name}
-              </Typography>
-              <Typography
-                component="span"
-                sx={{ fontSize: 15, fontWeight: 900, color: on ? TM.onColor : TM.ink, lineHeight: 1.2 }}
-              >
-                {d.getDate()}
-              </Typography>
-              <Box
-                data-dot={dot ? '' : undefined}
-                sx={{
-                  width: 5,
-                  height: 5,
-                  borderRadius: '50%',
-                  bgcolor: dot ? (on ? TM.onColor : BK.teal) : 'transparent',
-                }}
-              />
-            </ButtonBase>
+              day={key}
+              name={name}
+              on={key === sel}
+              today={key === now}
+              dot={(byDate.get(key) ?? []).some((b) => b.status !== 'cancelled')}
+              onSelect={onSelect}
+            />
           );
         })}
       </Box>
@@ -125,6 +88,70 @@ function WeekStrip({
     </Box>
   );
 }
+
+const dateOf = (key: string) => {
+  const [y, m, d] = key.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+
+interface ChipProps {
+  day: string;
+  name: string;
+  on: boolean;
+  today: boolean;
+  dot: boolean;
+  onSelect: (d: Date) => void;
+}
+
+/** One day of the strip; a tap draws again only the two chips whose selection changes. */
+const StripChip = memo(function StripChip({ day, name, on, today, dot, onSelect }: ChipProps) {
+  useTheme();
+  return (
+    <ButtonBase
+      data-chip={day}
+      aria-pressed={on}
+      aria-label={day}
+      onClick={() => onSelect(dateOf(day))}
+      style={on ? { backgroundImage: BK_GRADIENT_DOWN } : undefined}
+      sx={{
+        flexDirection: 'column',
+        gap: '2px',
+        py: '7px',
+        minWidth: 0,
+        borderRadius: '12px',
+        border: `1px solid ${on ? 'transparent' : today ? BK.accent : TM.line}`,
+        bgcolor: on ? undefined : TM.card,
+        // Still for those who asked the system for less motion.
+        '@media (prefers-reduced-motion: no-preference)': {
+          transition: 'background-color 180ms, border-color 180ms',
+        },
+        fontFamily: 'inherit',
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{ fontSize: 10.5, fontWeight: 700, color: on ? TM.onColor : TM.muted, whiteSpace: 'nowrap' }}
+      >
+        {name}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{ fontSize: 15, fontWeight: 900, color: on ? TM.onColor : TM.ink, lineHeight: 1.2 }}
+      >
+        {Number(day.slice(8))}
+      </Typography>
+      <Box
+        data-dot={dot ? '' : undefined}
+        sx={{
+          width: 5,
+          height: 5,
+          borderRadius: '50%',
+          bgcolor: dot ? (on ? TM.onColor : BK.teal) : 'transparent',
+        }}
+      />
+    </ButtonBase>
+  );
+});
 
 /** The width of an element, followed as it changes. */
 function useWidth() {
@@ -203,7 +230,8 @@ function Timeline({ rows, day, now }: { rows: readonly BookingModel[]; day: Date
             {t12(new Date(2000, 0, 1, l.hour, 0))}
           </div>
         ))}
-        {w > 0 && events.map((e) => <Block key={e.booking.id} e={e} first={first} w={w} />)}
+        {/* Keyed by place: another day rewrites the blocks already drawn instead of replacing them all. */}
+        {w > 0 && events.map((e, i) => <Block key={i} e={e} first={first} w={w} />)}
         {nowY !== null && (
           <Box
             data-key="bk_now"

@@ -150,16 +150,7 @@ export function MonthView({
   const rows = useMemo(() => dayRows(byDate, selected), [byDate, selected]);
   return (
     <Box data-view-pane="month" sx={{ px: '14px', pt: '14px', pb: `${FAB_ROOM}px` }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
-        <NavBtn icon={BackChevron} label="الشهر السابق" onTap={() => onShiftMonth(-1)} />
-        <Typography
-          data-key="bk_month_title"
-          sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 900, color: TM.ink }}
-        >
-          {`${MONTHS[month.getMonth() + 1]} ${month.getFullYear()}`}
-        </Typography>
-        <NavBtn icon={ForwardChevron} label="الشهر التالي" onTap={() => onShiftMonth(1)} />
-      </Box>
+      <MonthNav year={month.getFullYear()} month={month.getMonth()} onShiftMonth={onShiftMonth} />
       <MonthGrid
         month={month}
         selected={ymd(selected)}
@@ -187,6 +178,54 @@ export function MonthView({
     </Box>
   );
 }
+
+/** The month's title between its two arrows; a day tap leaves it as drawn. */
+const MonthNav = memo(function MonthNav({
+  year,
+  month,
+  onShiftMonth,
+}: {
+  year: number;
+  month: number;
+  onShiftMonth: (delta: number) => void;
+}) {
+  useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
+      <NavBtn icon={BackChevron} label="الشهر السابق" onTap={() => onShiftMonth(-1)} />
+      <Typography
+        data-key="bk_month_title"
+        sx={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 900, color: TM.ink }}
+      >
+        {`${MONTHS[month + 1]} ${year}`}
+      </Typography>
+      <NavBtn icon={ForwardChevron} label="الشهر التالي" onTap={() => onShiftMonth(1)} />
+    </Box>
+  );
+});
+
+/** The weekdays' names over the grid (Friday in its colour). */
+const WeekdayHead = memo(function WeekdayHead() {
+  useTheme();
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: '4px' }}>
+      {SHORT_DAYS.map((n, i) => (
+        <Typography
+          key={n}
+          sx={{
+            textAlign: 'center',
+            fontSize: 11,
+            fontWeight: 800,
+            color: i === 6 ? BK.friday : TM.muted,
+            py: '4px',
+          }}
+        >
+          {n}
+        </Typography>
+      ))}
+    </Box>
+  );
+});
 
 interface GridProps {
   month: Date;
@@ -222,22 +261,7 @@ function MonthGrid({ month, selected, today, byDate, onSelect, onCreate }: GridP
   }
   return (
     <Box sx={{ bgcolor: TM.card, border: `1px solid ${TM.line}`, borderRadius: '18px', p: '8px' }}>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', mb: '4px' }}>
-        {SHORT_DAYS.map((n, i) => (
-          <Typography
-            key={n}
-            sx={{
-              textAlign: 'center',
-              fontSize: 11,
-              fontWeight: 800,
-              color: i === 6 ? BK.friday : TM.muted,
-              py: '4px',
-            }}
-          >
-            {n}
-          </Typography>
-        ))}
-      </Box>
+      <WeekdayHead />
       <Box data-key="bk_grid" data-rows={rows} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
         {cells}
       </Box>

@@ -55,7 +55,6 @@ const FAIL = { online: 'تعذّر تحميل التصنيفات.', offline: 'غ
 const SAVE_FAIL = { online: SAVE_FAILED, offline: SAVE_FAILED };
 
 export function CategoriesScreen() {
-  useTheme();
   const mounted = useMounted();
   const r = useResource<Category[]>({ path: 'catalog/categories', read: readCategories, failText: FAIL });
   const list = r.data ?? [];

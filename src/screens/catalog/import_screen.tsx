@@ -24,7 +24,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -72,7 +72,6 @@ function describe(e: unknown): string {
 }
 
 export function ImportScreen() {
-  useTheme();
   const app = useAppState();
   const merchant = useAppState((a) => a.merchant);
   useAppState((a) => a.caps);

@@ -19,7 +19,6 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SignpostRounded from '@mui/icons-material/SignpostRounded';
 import { IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 
 import { TM } from '../../config/theme';
 
@@ -51,7 +50,6 @@ export interface ClientFormScreenProps {
 }
 
 export function ClientFormScreen({ client = null }: ClientFormScreenProps) {
-  useTheme();
   const app = useAppState();
   const zatcaEligible = useAppState((a) => a.zatcaEligible);
   const page = usePage();

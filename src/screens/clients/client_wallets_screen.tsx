@@ -18,7 +18,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SouthWestRounded from '@mui/icons-material/SouthWestRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import { Box, ButtonBase, Fab, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useRef, useState } from 'react';
 
 import { shadowCss, TM } from '../../config/theme';
@@ -62,7 +62,6 @@ export interface ClientWalletsScreenProps {
 }
 
 export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScreenProps) {
-  useTheme();
   const mounted = useMounted();
   const firmCurrency = useAppState((a) => a.currency);
   // The invoices' currency as the last reply named it; a reply without one keeps the label.
@@ -171,15 +170,14 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
             ))
           )}
           {data && data.transactions.length > 0 && (
-            <Box
-              sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-              role="list"
-              aria-label="سجل الحركات"
-            >
+            <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
               <SectionHeader title="سجل الحركات" />
-              {data.transactions.map((t, i) => (
-                <TxnRow key={i} txn={t} currency={currency} />
-              ))}
+              {/* The heading stands outside the list: a list holds list items only. */}
+              <Box role="list" aria-label="سجل الحركات" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {data.transactions.map((t, i) => (
+                  <TxnRow key={i} txn={t} currency={currency} />
+                ))}
+              </Box>
             </Box>
           )}
         </Box>
@@ -406,7 +404,10 @@ function TxnRow({ txn: t, currency }: { txn: WalletTxn; currency: string }) {
             </Typography>
           </Box>
           <Box sx={{ flexShrink: 0, textAlign: 'end' }}>
-            <Typography data-key="txn_amount" sx={{ fontWeight: 900, fontSize: 14.5, color }}>
+            <Typography
+              data-key="txn_amount"
+              sx={{ fontWeight: 900, fontSize: 14.5, color: inflow ? TM.greenInk : TM.redText }}
+            >
               <Amount amount={t.amount} currency={cur} plus />
             </Typography>
             <Typography data-key="txn_after" sx={{ fontSize: 11.5, color: TM.muted }}>

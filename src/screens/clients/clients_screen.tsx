@@ -11,7 +11,6 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { Fab, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useRef } from 'react';
 
 import { TM } from '../../config/theme';
@@ -32,7 +31,6 @@ const readClients = rowsOf('clients', ClientModel.fromJson);
 const TICKS = ['clients', 'wallets'] as const;
 
 export function ClientsScreen() {
-  useTheme();
   const canCreate = useAppState((a) => a.canDo('clients', 'create'));
   const canEdit = useAppState((a) => a.canDo('clients', 'edit'));
   const mounted = useMounted();
@@ -79,7 +77,7 @@ export function ClientsScreen() {
       estimate={72}
       listLabel="العملاء"
       rowsVersion={canEdit}
-      renderRow={(c) => <ClientRow client={c} onTap={canEdit ? onRow : undefined} />}
+      renderRow={(c) => <ClientRow client={c} dark={TM.dark} onTap={canEdit ? onRow : undefined} />}
       fab={
         canCreate ? (
           <Fab
@@ -105,6 +103,8 @@ const ClientRow = memo(function ClientRow({
   onTap,
 }: {
   client: ClientModel;
+  /** The theme the row is drawn in: the row reads its colours while it renders. */
+  dark: boolean;
   onTap?: (c: ClientModel) => void;
 }) {
   const line = rowLine(c);

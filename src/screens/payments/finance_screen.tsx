@@ -56,7 +56,6 @@ const KIND_ICONS: Record<string, Choice['icon']> = {
 const KIND_CHOICES: Choice[] = ACCOUNT_KINDS.map((k) => ({ value: k.kind, label: k.label, icon: KIND_ICONS[k.kind] }));
 
 export function FinanceScreen() {
-  useTheme();
   const mounted = useMounted();
   const canEdit = useAppState((a) => a.canDo('payments', 'create'));
   const firmCurrency = useAppState((a) => a.currency);

@@ -11,7 +11,6 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import NetworkCheckRounded from '@mui/icons-material/NetworkCheckRounded';
 import { Box, Button, CircularProgress, IconButton, MenuItem, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 
 import { TM } from '../../config/theme';
 import { money } from '../../utils/money';
@@ -49,7 +48,6 @@ import {
 const LTR_INPUT = { dir: 'ltr', style: { textAlign: 'left' as const }, autoComplete: 'off', spellCheck: false };
 
 export function PayGatewayScreen() {
-  useTheme();
   const firmCurrency = useAppState((a) => a.currency);
   const form = useRecordForm<GatewayValues>({
     load: { path: 'gateway', read: readGateway, cache: 'never', store: false },

@@ -15,7 +15,6 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SouthRounded from '@mui/icons-material/SouthRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import { Box, Fab, IconButton } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 
 import { TM } from '../../config/theme';
 import { money } from '../../utils/money';
@@ -41,7 +40,6 @@ import {
 } from './payments_rules';
 
 export function PaymentsScreen() {
-  useTheme();
   const mounted = useMounted();
   const canCreate = useAppState((a) => a.canDo('payments', 'create'));
   const canEdit = useAppState((a) => a.canDo('payments', 'edit'));

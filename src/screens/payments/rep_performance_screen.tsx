@@ -24,7 +24,6 @@ import {
   IconButton,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -67,7 +66,6 @@ import {
 const TICKS = ['invoices', 'payments'] as const;
 
 export function RepPerformanceScreen() {
-  useTheme();
   const firmCurrency = useAppState((a) => a.currency);
   const [period, setPeriod] = useState<Period>(() => monthPeriod(new Date()));
   const path = `rep_performance${periodQuery(period)}`;
@@ -420,7 +418,6 @@ export interface RepDetailScreenProps {
 }
 
 export function RepDetailScreen({ rep, from, to, label }: RepDetailScreenProps) {
-  useTheme();
   const firmCurrency = useAppState((a) => a.currency);
   const r = useResource<RepDetail>({
     path: `rep_performance/${rep.id}?from=${from}&to=${to}`,

@@ -9,7 +9,6 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import { Box, Button, CircularProgress, Divider, IconButton, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef } from 'react';
 
 import { TM } from '../../config/theme';
@@ -41,7 +40,6 @@ export interface QuotationDetailScreenProps {
 type Action = { kind: 'status'; status: string } | { kind: 'convert' } | { kind: 'delete' };
 
 export function QuotationDetailScreen({ quotationId }: QuotationDetailScreenProps) {
-  useTheme();
   const mounted = useMounted();
   const nav = useNavigator();
   const canDelete = useAppState((a) => a.canDo('quotations', 'delete'));
@@ -218,7 +216,7 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
             />
           )}
           {q.tax > 0 && <TotalRow label="الضريبة" value={m(q.tax, { size: 13.5 })} />}
-          <TotalRow label="الإجمالي" value={m(q.total, { color: TM.brand, size: 18 })} strong />
+          <TotalRow label="الإجمالي" value={m(q.total, { color: TM.link, size: 18 })} strong />
         </Box>
       </SoftCard>
 

@@ -7,7 +7,6 @@
  * the outbox holds.
  */
 import { Box, ButtonBase, LinearProgress, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -42,7 +41,6 @@ export interface RecurringFormScreenProps {
 }
 
 export function RecurringFormScreen({ template }: RecurringFormScreenProps) {
-  useTheme();
   const editing = template !== undefined;
   const today = () => new Date(clock.now());
   const [linesRead, setLinesRead] = useState(false);

@@ -7,7 +7,7 @@
  */
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { Box, Button, FormControlLabel, MenuItem, Radio, TextField, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 
 import { AppConfig } from '../../config/app_config';
@@ -89,7 +89,6 @@ function SectionCard({ title, children }: { title: string; children: ReactNode }
 }
 
 export function ZatcaScreen() {
-  useTheme();
   const app = useAppState();
   const mounted = useMounted();
   const [zatca, setZatca] = useState<JsonMap | null>(null);

@@ -14,7 +14,6 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StarRateRounded from '@mui/icons-material/StarRateRounded';
 import ViewCarouselRounded from '@mui/icons-material/ViewCarouselRounded';
 import { Box, ButtonBase, type SvgIconProps, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 
 import { shadowCss, TM } from '../../config/theme';
@@ -59,7 +58,6 @@ const NAV: readonly NavSpec[] = [
 ];
 
 export function StoreAdminDashboard() {
-  useTheme();
   const r = useResource<StoreRecord>({ path: 'shop', read: readShop, failText: STORE_LOAD_FAILED });
   const { reload } = r;
 

@@ -40,7 +40,6 @@ export function bannerKindLabel(type: unknown): string {
 }
 
 export function StoreBannersAdmin() {
-  useTheme();
   const mounted = useMounted();
   const list = useStoreList({ path: 'shop/banners', listKey: 'banners' });
   const [uploading, guardUpload] = useBusy();

@@ -27,7 +27,6 @@ import { categoryBody, flagAt, parentChoices, type StoreRecord, textAt } from '.
 export const CATEGORY_NAME_REQUIRED = 'اسم التصنيف مطلوب.';
 
 export function StoreCategoriesAdmin() {
-  useTheme();
   const mounted = useMounted();
   const list = useStoreList({ path: 'shop/categories', listKey: 'categories' });
 

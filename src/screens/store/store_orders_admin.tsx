@@ -27,7 +27,6 @@ import { type StoreRecord, textAt } from './store_rules';
 export const toneColor = (t: Tone): string => TM[t];
 
 export function StoreOrdersAdmin() {
-  useTheme();
   const mounted = useMounted();
   const list = useStoreList({ path: 'shop/orders', listKey: 'orders' });
 

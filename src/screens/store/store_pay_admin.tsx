@@ -25,7 +25,6 @@ import { PAY_FIELDS, payBody, paySubtitle, type PayValues, payValues, type Store
 export const PAY_NAME_REQUIRED = 'اسم الطريقة مطلوب.';
 
 export function StorePayAdmin() {
-  useTheme();
   const mounted = useMounted();
   const list = useStoreList({ path: 'shop/payments', listKey: 'methods' });
 

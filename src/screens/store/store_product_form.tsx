@@ -19,7 +19,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useCallback, useEffect } from 'react';
 
 import { TM } from '../../config/theme';
@@ -57,7 +56,6 @@ const PRICE_OPTS = { integer: false };
 const STOCK_OPTS = { integer: true };
 
 export function ProductForm({ product }: { product?: StoreRecord }) {
-  useTheme();
   const nav = useNavigator();
   const mounted = useMounted();
   const id = product ? readInt(product.id) : 0;

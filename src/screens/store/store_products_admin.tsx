@@ -6,7 +6,6 @@
 import AddRounded from '@mui/icons-material/AddRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import { Box } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 
 import { TM } from '../../config/theme';
 import { readDouble, readInt } from '../../utils/numbers';
@@ -29,7 +28,6 @@ export function productSubtitle(p: StoreRecord): string {
 }
 
 export function StoreProductsAdmin() {
-  useTheme();
   const mounted = useMounted();
   const list = useStoreList({ path: 'shop/products', listKey: 'products' });
 

@@ -33,7 +33,6 @@ export const MODERATION_FAILED = { online: 'تعذّر التنفيذ.', offline
 const zoom = (url: string) => import('./store_zoom').then((m) => m.openZoom(url));
 
 export function StoreReviewsAdmin() {
-  useTheme();
   const list = useStoreList({ path: 'shop/reviews', listKey: 'reviews', absentEmpty: true });
   return (
     <StoreAdminList

@@ -11,7 +11,6 @@ import SettingsRounded from '@mui/icons-material/SettingsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import { Box, Button, type SvgIconProps, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ComponentType, useState } from 'react';
 
 import { shadowCss, TM } from '../../config/theme';
@@ -32,7 +31,6 @@ const readStore = (b: unknown): StoreRecord =>
   typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as StoreRecord) : {};
 
 export function StoreScreen() {
-  useTheme();
   const mounted = useMounted();
   const r = useResource<StoreRecord>({ path: 'store', read: readStore, cache: 'never', failText: STORE_LOAD_FAILED });
   const [pulling, setPulling] = useState(false);

@@ -8,7 +8,6 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import { Box, ButtonBase, Collapse, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -39,7 +38,6 @@ const FIELD = Object.fromEntries(TEXT_FIELDS.map((f) => [f.key, f])) as Record<
 >;
 
 export function StoreSettingsAdmin() {
-  useTheme();
   const nav = useNavigator();
   const form = useRecordForm<SettingsValues>({
     load: { path: 'shop/settings', read: settingsValues, cache: 'never' },

@@ -14,7 +14,7 @@ import PrintRounded from '@mui/icons-material/PrintRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import { Box, Button, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -152,7 +152,6 @@ function opTile({ op, draft, onPrint, onRetry, onDiscard }: OpCardProps) {
 
 /** Opened from the sync banner; returns nothing. */
 export function SyncStatusScreen() {
-  useTheme();
   const app = useAppState();
   const [online, text, syncing, lastSyncAt] = useAppState(
     (a) => [a.online, a.syncStatusText, a.syncing, a.lastSyncAt] as const,

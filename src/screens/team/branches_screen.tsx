@@ -6,7 +6,6 @@
  * nothing is cleared.
  */
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -32,7 +31,6 @@ function readAccounts(body: unknown): JsonMap[] {
 }
 
 export function BranchesScreen() {
-  useTheme();
   const app = useAppState();
   const nav = useNavigator();
   const r = useResource({ path: 'branches', read: readAccounts });

@@ -82,7 +82,6 @@ function useDecision(prefix: string, done: string, reload: () => Promise<void>) 
 }
 
 export function LeavesScreen() {
-  useTheme();
   const mounted = useMounted();
   const mayManage = useAppState((a) => a.can('leaves_manage'));
   const [filter, setFilter] = useState('pending');

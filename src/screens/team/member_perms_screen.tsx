@@ -22,7 +22,6 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -70,7 +69,6 @@ function readReply(body: unknown): Record<string, unknown> {
 }
 
 export function MemberPermsScreen({ id, name }: { id: number; name: string }) {
-  useTheme();
   const mounted = useMounted();
   const [state, setState] = useState<PermsState | null>(null);
   const held = useRef<PermsState | null>(null);

@@ -17,7 +17,6 @@ import PushPinRounded from '@mui/icons-material/PushPinRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import { Box, Fab, IconButton, MenuItem, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 
 import { TM } from '../../config/theme';
@@ -42,7 +41,6 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : textOf(v));
 const FAILED = 'تعذّر التنفيذ.';
 
 export function SalariesScreen() {
-  useTheme();
   const mounted = useMounted();
   const currency = useAppState((a) => a.currency);
   const canCreate = useAppState((a) => a.canDo('salaries', 'create'));

@@ -5,7 +5,6 @@
  */
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import { Box, Divider, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef } from 'react';
 
 import { TM } from '../../config/theme';
@@ -24,7 +23,6 @@ import { diffColor, diffText, dt, readShifts } from './shifts_rules';
 const present = (v: unknown) => v !== undefined && v !== null;
 
 export function ShiftsScreen() {
-  useTheme();
   const currency = useAppState((a) => a.currency);
   const r = useResource({ path: 'shifts', cache: 'never', read: readShifts });
   // Every failed load says why in a snack; the spinner ends and what was shown stays.

@@ -70,7 +70,6 @@ interface Change {
 }
 
 export function TeamScreen() {
-  useTheme();
   const mounted = useMounted();
   const isOwner = useAppState((a) => a.isAccountOwner);
   const r = useResource<TeamReply>({ path: 'team', read: readTeam });

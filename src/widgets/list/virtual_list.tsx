@@ -14,6 +14,7 @@
  * 50 by default) are drawn whole, which keeps find-in-page and screen readers' reading of them
  * simple. Scrolling moves the drawn rows directly in the page, without re-rendering the list.
  */
+import { useTheme } from '@mui/material/styles';
 import { observeElementRect, type ReactVirtualizer, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, type RefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
@@ -46,11 +47,13 @@ interface RowProps {
   row: unknown;
   index: number;
   version: unknown;
+  /** The theme the row was drawn in: rows read their colours while they render. */
+  dark: boolean;
   render: RefObject<(row: never, index: number) => ReactNode>;
 }
 
 /**
- * One row, drawn again only when its row or the list's version changes, or its place when
+ * One row, drawn again only when its row, the list's version or the theme changes, or its place when
  * `renderRow` reads it (declares the index): a search that drops one row at the top moves every
  * row below it up a place, and redrawing them all for that is most of what the keystroke costs.
  */
@@ -61,6 +64,7 @@ const Row = memo(
   (a, b) =>
     a.row === b.row &&
     a.version === b.version &&
+    a.dark === b.dark &&
     a.render === b.render &&
     (a.index === b.index || b.render.current.length < 2),
 );
@@ -93,6 +97,11 @@ export function VirtualList<R>(props: VirtualListProps<R>) {
   return <VirtualRows {...props} />;
 }
 
+/** Whether the dark theme is in force, read so that the list draws its rows again on a switch. */
+function useDark(): boolean {
+  return useTheme().palette.mode === 'dark';
+}
+
 function useRenderRef<R>(renderRow: (row: R, index: number) => ReactNode) {
   const ref = useRef(renderRow);
   ref.current = renderRow;
@@ -101,6 +110,7 @@ function useRenderRef<R>(renderRow: (row: R, index: number) => ReactNode) {
 
 function PlainRows<R>({ items, renderRow, rowKey, gap = 0, label, onRangeEnd, version }: VirtualListProps<R>) {
   const render = useRenderRef(renderRow);
+  const dark = useDark();
   const last = items.length - 1;
   useLayoutEffect(() => {
     if (last >= 0) onRangeEnd?.(last);
@@ -109,7 +119,7 @@ function PlainRows<R>({ items, renderRow, rowKey, gap = 0, label, onRangeEnd, ve
     <div role="list" aria-label={label} data-virtual="off" style={{ display: 'flex', flexDirection: 'column', gap }}>
       {items.map((row, i) => (
         <div role="listitem" key={rowKey(row, i)} data-index={i}>
-          <Row row={row} index={i} version={version} render={render} />
+          <Row row={row} index={i} version={version} dark={dark} render={render} />
         </div>
       ))}
     </div>
@@ -129,6 +139,7 @@ function VirtualRows<R>({
   version,
 }: VirtualListProps<R>) {
   const render = useRenderRef(renderRow);
+  const dark = useDark();
   const list = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
   const keyOf = useRef(rowKey);
@@ -188,7 +199,7 @@ function VirtualRows<R>({
       <div ref={v.containerRef} style={{ position: 'relative', width: '100%' }}>
         {drawn.map((item) => (
           <RowBox key={slotOf.get(item.key)} itemKey={item.key} index={item.index} measure={v.measureElement}>
-            <Row row={items[item.index]} index={item.index} version={version} render={render} />
+            <Row row={items[item.index]} index={item.index} version={version} dark={dark} render={render} />
           </RowBox>
         ))}
       </div>
