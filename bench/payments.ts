@@ -1,20 +1,29 @@
 /**
  * `npm run bench:payments [ROWS]`: the payments list with 5,000 payments (or ROWS) and its invoice
  * pick sheet over as many open invoices, in Chromium with the CPU slowed down 4 times (BENCH_CPU
- * sets that factor). The stand-in serves the rows; the benchmark opens the list as the owner, opens
- * "تسجيل دفعة" and the pick sheet, and types into its search one key at a time (keys that narrow
- * the invoices, Backspace that widens them again), reading from Chromium's trace what each key
- * re-rendered (script, style, layout, paint until the next key). The same keys are then typed on
- * the floor page of `bench:list` (bench/list_floor.mjs, served from the app's origin so it shapes
- * its text with the same fonts) in the same run. Budget: a key at most 1.5× the floor's work.
+ * sets that factor), against the floor page of `bench:list` in the same run, in alternation
+ * (bench/list_cases.ts). It counts:
+ * - the list: the frames over 16 ms while a finger drags it through 12,000 px and back; budget:
+ *   no more than the floor's;
+ * - the pick sheet ("تسجيل دفعة", then the invoice field): per key typed into its search ("inv-04",
+ *   then six Backspaces), the page's script, style, layout and paint until the next key; budget:
+ *   the median key at most 1.5× the floor's for the same keys.
+ * Three traced rounds of each, app then floor.
  */
 import type { Row } from '../devserver/db.ts';
 
-import { f, mainThread, perInput, stat, THROTTLE, TRACING, withSignedInApp } from './app_page.ts';
-import { floorPage } from './list_floor.mjs';
+import { THROTTLE, withSignedInApp } from './app_page.ts';
+import {
+  alternateDrags,
+  alternateInputs,
+  CODE_KEYS,
+  openFloor,
+  openScreen,
+  reportDrags,
+  reportInputs,
+} from './list_cases.ts';
 
 const count = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 5000);
-const GAP = 250;
 const CLIENTS: [number, string][] = [
   [1, 'محمد الزوي'],
   [2, 'شركة النور للتجارة'],
@@ -59,99 +68,47 @@ function data(n: number): { invoices: Row[]; payments: Row[] } {
   return { invoices, payments };
 }
 
-const KEYS = [...'inv-04', ...Array<string>(6).fill('Backspace')];
-
 await withSignedInApp(
   (s) => {
     const d = data(count);
     s.standIn.db.col('invoices').replace(d.invoices);
     s.standIn.db.col('payments').replace(d.payments);
   },
-  async ({ browser, context, page, throttle }) => {
-    await page
-      .getByRole('navigation', { name: 'التبويبات' })
-      .getByRole('button', { name: 'المزيد', exact: true })
-      .click();
-    await page.locator('[data-more-row="المدفوعات"]').click();
-    await page.locator('[data-screen="payments"] [data-list-row]').first().waitFor({ timeout: 60000 });
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const shown = await page.locator('[data-screen="payments"] [role="list"]').getAttribute('aria-rowcount');
-    await page.getByRole('button', { name: 'تسجيل دفعة' }).click();
-    await page.locator('[data-sheet="payment-form"] [data-key="pay_invoice"]').click();
-    const search = page.getByRole('textbox', { name: 'ابحث برقم الفاتورة أو العميل…' });
-    await search.waitFor();
-    await page.locator('[data-sheet="invoice-pick"] [data-list-row]').first().waitFor();
-    const offered = await page.locator('[data-sheet="invoice-pick"] [role="list"]').getAttribute('aria-rowcount');
-    await throttle();
-
-    /** Types the keys once untraced, then three rounds traced; the re-render of each traced key. */
-    const measure = async (p: typeof page) => {
-      const press = (k: string) => (k === 'Backspace' ? p.keyboard.press(k) : p.keyboard.type(k));
-      for (const k of KEYS) {
-        await press(k);
-        await p.waitForTimeout(GAP);
-      }
-      await browser.startTracing(p, { categories: TRACING });
-      for (let round = 0; round < 3; round++) {
-        for (const k of KEYS) {
-          await press(k);
-          await p.waitForTimeout(GAP);
-        }
-      }
-      const trace = mainThread(await browser.stopTracing(), ['keydown']);
-      if (trace.inputs.length !== KEYS.length * 3)
-        throw new Error(`traced ${trace.inputs.length} keys of ${KEYS.length * 3}`);
-      const { redraw, longest } = perInput(trace, GAP);
-      const narrow = redraw.filter((_, i) => KEYS[i % KEYS.length] !== 'Backspace');
-      const widen = redraw.filter((_, i) => KEYS[i % KEYS.length] === 'Backspace');
-      return { narrow: stat(narrow), widen: stat(widen), all: stat(redraw), longest: stat(longest) };
-    };
-    const app = await measure(page);
-
-    // The floor, at the app's origin so its font URLs resolve, slowed down alike.
-    const fonts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => /ibm-plex-sans-arabic-(arabic|latin)-\d+-normal-.*\.woff2$/.test(p)),
+  async (run) => {
+    await run.page.close();
+    const app = await openScreen(run, 'payments', null, '[data-screen="payments"] [data-list-row]');
+    const shown = await app.eval<string>(
+      `document.querySelector('[data-screen="payments"] [role="list"]').getAttribute('aria-rowcount')`,
     );
-    const RANGES: Record<string, string> = {
-      arabic: 'U+0600-06FF,U+0750-077F,U+08A0-08FF,U+200C-200E,U+FB50-FDFF,U+FE70-FEFF',
-      latin: 'U+0000-00FF,U+2000-206F',
-    };
-    const faces = fonts.flatMap((url) => {
-      const m = /ibm-plex-sans-arabic-(arabic|latin)-(\d+)-normal-/.exec(url);
-      return m ? [{ url, weight: m[2], range: RANGES[m[1]] }] : [];
-    });
-    const floorTab = await context.newPage();
-    const html = floorPage(count, faces);
-    await floorTab.route('**/__floor', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: html }));
-    await floorTab.goto(new URL('/__floor', page.url()).href);
-    await floorTab.locator('body[data-ready]').waitFor();
-    await floorTab.evaluate(() => document.fonts.ready.then(() => undefined));
-    await (await context.newCDPSession(floorTab)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.close();
-    await floorTab
-      .locator('#q')
-      .tap()
-      .catch(() => floorTab.locator('#q').click());
-    const floor = await measure(floorTab);
+    const floor = await openFloor(run, count);
+    await app.throttle();
+    await floor.d.throttle();
+    const scroll = await alternateDrags(
+      run,
+      { d: app, scroller: '[data-screen="payments"] [data-testid="pull-scroller"]' },
+      floor.d,
+    );
 
-    const line = (label: string, x: ReturnType<typeof stat>) =>
-      console.log(`  ${label.padEnd(46)} median ${f(x.median)}, p95 ${f(x.p95)}, max ${f(x.max)} (${x.n} keys)`);
-    console.log(
-      `bench:payments — ${shown} payments, the pick sheet over ${offered} open invoices, CPU slowed ${THROTTLE}×, Chromium ${browser.version()}`,
+    await app.throttle(1);
+    console.log(`bench:payments — ${shown} payments, CPU slowed ${THROTTLE}×, Chromium ${run.browser.version()}`);
+    const a = reportDrags('the list, dragged 12,000 px and back:', scroll);
+    await app.clickText('تسجيل دفعة');
+    await app.waitFor('[data-sheet="payment-form"] [data-key="pay_invoice"]');
+    await app.click('[data-sheet="payment-form"] [data-key="pay_invoice"]');
+    await app.waitFor('[data-sheet="invoice-pick"] [data-list-row]');
+    const offered = await app.eval<string>(
+      `document.querySelector('[data-sheet="invoice-pick"] [role="list"]').getAttribute('aria-rowcount')`,
     );
-    line('pick sheet: re-render of a key that narrows:', app.narrow);
-    line('pick sheet: re-render of Backspace:', app.widen);
-    line('pick sheet: longest task of a key:', app.longest);
-    console.log('  the floor, the same keys on bench/list_floor.mjs:');
-    line('floor: re-render of a key that narrows:', floor.narrow);
-    line('floor: re-render of Backspace:', floor.widen);
-    const ratio = app.all.median / Math.max(0.01, floor.all.median);
-    const ratio95 = app.all.p95 / Math.max(0.01, floor.all.p95);
-    console.log(
-      `  app / floor per key: median ${ratio.toFixed(2)}×, p95 ${ratio95.toFixed(2)}× — ${ratio <= 1.5 && ratio95 <= 1.5 ? 'within' : 'over'} the budget of 1.5×`,
+    await app.focus('[data-sheet="invoice-pick"] input');
+    await floor.d.focus('#q');
+    await app.throttle();
+    const keys = await alternateInputs(run, { d: app, inputs: CODE_KEYS }, { d: floor.d, inputs: CODE_KEYS });
+
+    const b = reportInputs(
+      `the pick sheet over ${offered} open invoices, per key ("inv-04" then six Backspaces):`,
+      keys,
     );
+    console.log(a && b ? '  within budget' : '  over budget in some of the figures above');
+    await floor.context.close();
   },
 );

@@ -4,64 +4,13 @@
  * and dark. No serious or critical violation may stand; what axe finds is printed, so a failure
  * says where to look.
  */
-import { createRequire } from 'node:module';
-
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { type AxeFound, axeSweep as sweep } from './axe.ts';
 import { atGate, signInToHome, tab } from './flows.ts';
 import { openApp, useStack } from './harness.ts';
 
 const stack = useStack({ each: 'reset' });
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-interface Found {
-  id: string;
-  impact: string;
-  help: string;
-  nodes: string[];
-}
-
-/** The serious and critical violations on the page as it stands. */
-async function sweep(page: Page, where: string): Promise<Found[]> {
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: axePath });
-  // Animations settle first, so colours are read as they end.
-  await page.waitForTimeout(400);
-  const found = await page.evaluate(async () => {
-    const axe = (
-      globalThis as unknown as {
-        axe: {
-          run: (
-            ctx: unknown,
-            o: unknown,
-          ) => Promise<{
-            violations: {
-              id: string;
-              impact: string;
-              help: string;
-              nodes: { target: string[]; html: string; failureSummary?: string }[];
-            }[];
-          }>;
-        };
-      }
-    ).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes
-        .slice(0, 5)
-        .map(
-          (n) =>
-            `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary?.replace(/\s+/g, ' ').slice(0, 200) ?? ''}`,
-        ),
-    }));
-  });
-  const bad = found.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  for (const v of bad) console.log(`[${where}] ${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`);
-  return bad;
-}
 
 describe('accessibility of the shell', () => {
   for (const scheme of ['light', 'dark'] as const) {
@@ -71,7 +20,7 @@ describe('accessibility of the shell', () => {
         server: stack.server,
         colorScheme: scheme,
       });
-      const all: Found[] = [];
+      const all: AxeFound[] = [];
       await atGate(page, 'login', 20000);
       await page.getByRole('button', { name: 'دخول', exact: true }).waitFor();
       all.push(...(await sweep(page, 'login')));
@@ -115,7 +64,7 @@ describe('accessibility of the shell', () => {
       all.push(...(await sweep(page, 'sign-out dialog')));
       await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
 
-      expect(all.map((v) => `${v.id} (${v.nodes[0]})`)).toEqual([]);
+      expect(all.map((v) => `[${v.where}] ${v.id} (${v.nodes[0]?.target} «${v.nodes[0]?.text}»)`)).toEqual([]);
       await context.close();
     });
   }

@@ -182,6 +182,36 @@ describe('store reviews', () => {
     await review(page, 1).waitFor();
     await context.close();
   });
+
+  it('zooms a photo with two fingers spread apart, and the wheel stops at 5×', async () => {
+    const { context, page } = await openReviews();
+    await review(page, 1).getByRole('button', { name: 'تكبير الصورة 1' }).click();
+    const viewer = page.locator('[data-screen="store-zoom"]');
+    await viewer.locator('img').waitFor();
+    const scale = async () => Number(await viewer.getAttribute('data-scale'));
+    expect(await scale()).toBe(1);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', apart: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: 195 - apart, y: 420, id: 1 },
+                { x: 195 + apart, y: 420, id: 2 },
+              ],
+      });
+    await fingers('touchStart', 20);
+    for (let apart = 30; apart <= 140; apart += 10) await fingers('touchMove', apart);
+    await fingers('touchEnd', 0);
+    await expect.poll(scale).toBeGreaterThan(1.5);
+    await page.mouse.move(195, 420);
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(scale).toBeCloseTo(5, 1);
+    await context.close();
+  });
 });
 
 describe('store orders and reviews pictures', () => {

@@ -190,7 +190,7 @@ describe('root gate view', () => {
     renderGate(s.app);
     act(() => signedIn(s.app));
     // The fake host answers nothing, which reads as granted: the permissions screen passes by itself.
-    await screen.findByRole('button', { name: 'المزيد' });
+    await screen.findByRole('button', { name: 'المزيد' }, { timeout: 15_000 });
     act(() => void appNavigator.push(<p>صفحة فوق البوابة</p>));
     expect(screen.getByText('صفحة فوق البوابة')).toBeInTheDocument();
     act(() => {

@@ -156,6 +156,33 @@ export class TM {
   static get infoSoft(): string {
     return TM.dark ? rgba(TM.info, 0.18) : '#E0F2FE';
   }
+  // Small text in a hue: the shade of that hue that reads at 4.5:1 or more on the card, the page
+  // and the hue's own tint, light and dark. Fills, icons and large text keep the hue itself.
+  static get successText(): string {
+    return TM.dark ? '#20B488' : '#147055';
+  }
+  static get dangerText(): string {
+    return TM.dark ? '#E77782' : '#BA2130';
+  }
+  static get redText(): string {
+    return TM.dark ? '#E76B6B' : '#B71D1D';
+  }
+  static get skyText(): string {
+    return TM.dark ? '#0EAAF0' : '#096995';
+  }
+  static get attentionText(): string {
+    return TM.dark ? '#DA9133' : '#8A5919';
+  }
+  static get orangeText(): string {
+    return TM.dark ? '#F26930' : '#C2410C';
+  }
+  static get violetText(): string {
+    return TM.dark ? '#A87BF3' : '#712AEC';
+  }
+  /** Secondary text on a grey or tinted pill, where the muted grey falls short. */
+  static get mutedText(): string {
+    return TM.dark ? '#8D97AC' : '#566077';
+  }
 
   // Fixed on both themes: they stand on a coloured fill, on a surface that stays white, or are
   // the stops of a gradient.
@@ -353,7 +380,20 @@ export class TM {
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {
-            root: { fontFamily: FONT, borderRadius: 14, textTransform: 'none' },
+            root: {
+              fontFamily: FONT,
+              borderRadius: 14,
+              textTransform: 'none',
+              // Brand-coloured words on the dark page take the link shade; the fills keep the brand.
+              variants: [
+                { props: { variant: 'outlined', color: 'primary' }, style: { color: TM.link } },
+                { props: { variant: 'text', color: 'primary' }, style: { color: TM.link } },
+              ],
+            },
+            // MUI puts a zero-width space before each icon (for the baseline); an empty alternative
+            // keeps it out of the button's accessible name ("\u200b PDF").
+            startIcon: { '&::before': { content: '"\\200b" / ""' } },
+            endIcon: { '&::before': { content: '"\\200b" / ""' } },
             contained: {
               minHeight: 52,
               fontSize: 16,

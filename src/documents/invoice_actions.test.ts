@@ -100,11 +100,13 @@ describe('warmFonts', () => {
       return new Uint8Array(await readFile(p));
     });
     await expect(InvoiceActions.warmFonts()).resolves.toBeUndefined();
-    expect(reads).toEqual([PdfFonts.regularAsset]);
+    // The emoji face is read beside the first text face, and tried again after its own failure.
+    const { regularAsset, boldAsset, emojiAsset } = PdfFonts;
+    expect(reads).toEqual([regularAsset, emojiAsset]);
     fail = false;
     await InvoiceActions.warmFonts();
-    expect(reads).toEqual([PdfFonts.regularAsset, PdfFonts.regularAsset, PdfFonts.boldAsset]);
+    expect(reads).toEqual([regularAsset, emojiAsset, regularAsset, emojiAsset, boldAsset]);
     await InvoiceActions.warmFonts();
-    expect(reads).toHaveLength(3);
+    expect(reads).toHaveLength(5);
   });
 });

@@ -8,7 +8,7 @@ import { PdfFonts, pdfTheme } from './pdf_fonts';
 afterEach(() => PdfFonts.setAssetReader(undefined));
 
 describe('PdfFonts', () => {
-  it('reads the two faces from the app assets once each', async () => {
+  it('reads the two faces and the emoji face from the app assets once each', async () => {
     const reads: string[] = [];
     PdfFonts.setAssetReader(async (p) => {
       reads.push(p);
@@ -19,7 +19,9 @@ describe('PdfFonts', () => {
     expect(reads.sort()).toEqual([
       'assets/fonts/IBMPlexSansArabic-Bold.ttf',
       'assets/fonts/IBMPlexSansArabic-Regular.ttf',
+      'assets/fonts/NotoEmoji-Regular.ttf',
     ]);
+    expect(PdfFonts.emojiFace?.hasGlyph(0x1f4b0)).toBe(true);
     expect(r2).toBe(r1);
     expect(b2).toBe(b1);
     expect(r1.name).toBe('IBMPlexSansArabic');

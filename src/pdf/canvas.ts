@@ -47,11 +47,47 @@ function hex4(n: number): string {
   return n.toString(16).padStart(4, '0');
 }
 
+type FontSubset = ReturnType<PdfFace['font']['createSubset']>;
+
+interface GlyfWriter {
+  glyf: Uint8Array[];
+  offset: number;
+}
+
+/** fontkit's own method that copies one glyph into the subset (a private name of the library). */
+const ADD_GLYPH = '_addGlyph';
+
+/**
+ * fontkit's subsetter writes a short `loca` (offsets halved) whenever the subset is under 64 KB,
+ * which needs every glyph's data to be of even length. Fonts built with unpadded glyphs (Noto
+ * Emoji has hundreds of odd ones) would then shift every glyph after the first odd one, and
+ * those draw nothing. A pad byte after each odd glyph keeps the offsets exact.
+ */
+function evenGlyphs(subset: FontSubset): FontSubset {
+  const w = subset as unknown as GlyfWriter & Record<string, unknown>;
+  const add = w[ADD_GLYPH];
+  if (typeof add !== 'function') return subset;
+  w[ADD_GLYPH] = function (this: GlyfWriter, gid: number): number {
+    const r = (add as (this: GlyfWriter, gid: number) => number).call(this, gid);
+    const last = this.glyf[this.glyf.length - 1];
+    if (last && last.length % 2 === 1) {
+      // Same kind of buffer as fontkit's own (Node's Buffer, or the browser build's polyfill).
+      const Kind = last.constructor as { alloc?: (n: number) => Uint8Array };
+      const padded = Kind.alloc ? Kind.alloc(last.length + 1) : new Uint8Array(last.length + 1);
+      padded.set(last);
+      this.glyf[this.glyf.length - 1] = padded;
+      this.offset += 1;
+    }
+    return r;
+  };
+  return subset;
+}
+
 /** One face embedded in one document: a TrueType subset with a Type0 / Identity-H font dict. */
 class EmbeddedFont {
   readonly ref: PDFRef;
   readonly name: string;
-  private readonly subset: ReturnType<PdfFace['font']['createSubset']>;
+  private readonly subset: FontSubset;
   /** Subset glyph id by font glyph id, and what each subset glyph stands for. */
   private readonly gidMap = new Map<number, number>();
   private readonly unicode = new Map<number, number[]>();
@@ -64,7 +100,7 @@ class EmbeddedFont {
   ) {
     this.ref = doc.context.nextRef();
     this.name = `F${index}`;
-    this.subset = face.font.createSubset();
+    this.subset = evenGlyphs(face.font.createSubset());
   }
 
   /** The code to write for glyph `id` (a subset glyph id, two bytes). */

@@ -8,6 +8,8 @@ export interface PdfTheme {
   bold: PdfFace;
   /** The default text style: regular face, 12 points, black, no extra spacing unless given. */
   base: ResolvedStyle;
+  /** Drawn for characters the text's own face lacks (emoji), whatever the style. */
+  fallback?: PdfFace;
 }
 
 /** What callers pass for text: anything left out comes from the theme's default style. */
@@ -24,16 +26,23 @@ export interface TextStyle {
   lineSpacing?: number;
 }
 
-export function makeTheme(regular: PdfFace, bold: PdfFace, base: Omit<TextStyle, 'font' | 'bold'> = {}): PdfTheme {
+export function makeTheme(
+  regular: PdfFace,
+  bold: PdfFace,
+  base: Omit<TextStyle, 'font' | 'bold'> = {},
+  fallback?: PdfFace,
+): PdfTheme {
   return {
     regular,
     bold,
+    fallback,
     base: {
       face: regular,
       size: base.size ?? 12,
       color: base.color ? toColor(base.color) : PdfColor.black,
       wordSpacing: base.wordSpacing ?? 0,
       lineSpacing: base.lineSpacing ?? 0,
+      fallback,
     },
   };
 }
@@ -53,5 +62,6 @@ export function resolveStyle(theme: PdfTheme, s: TextStyle | undefined): Resolve
     color: s.color !== undefined ? toColor(s.color) : b.color,
     wordSpacing: s.wordSpacing ?? b.wordSpacing,
     lineSpacing: s.lineSpacing ?? b.lineSpacing,
+    fallback: theme.fallback,
   };
 }

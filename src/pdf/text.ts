@@ -25,6 +25,8 @@ export interface ResolvedStyle {
   wordSpacing: number;
   /** Points added between lines. */
   lineSpacing: number;
+  /** Face for the characters `face` lacks (emoji); those are drawn in it at the same size and colour. */
+  fallback?: PdfFace;
 }
 
 export interface TextSpan {
@@ -133,18 +135,40 @@ export class PreparedText {
       let si = styles.indexOf(span.style);
       if (si < 0) si = styles.push(span.style) - 1;
       const src = autoIsolate && dir === 'rtl' ? isolateLtr(span.text) : span.text;
+      const fb = span.style.fallback;
+      let fi = -1;
+      // Whether the last character kept was drawn in the fallback face (an emoji sequence goes on).
+      let inFallback = false;
       for (const ch of src) {
         const c = ch.codePointAt(0)!;
         let out: string | null = ch;
+        let at = si;
+        // Emoji presentation selectors, and the joiners between the pieces of an emoji sequence,
+        // are dropped: the monochrome face draws each piece on its own.
+        if (c === 0xfe0e || c === 0xfe0f || (c === 0x200d && inFallback)) continue;
         if (c === 0x0a) out = '\n';
         else if (c === 0x09) out = ' ';
         else if (c < 0x20 || (c >= 0x7f && c < 0xa0) || c === 0xad) out = null;
         else if (isBidiControl(c) || isShapingControl(c)) out = ch;
-        else if (c > 0xffff || !span.style.face.hasGlyph(c)) out = substitute(c, span.style.face);
+        else if (c > 0xffff || !span.style.face.hasGlyph(c)) {
+          // A near equivalent in the text's own face first ("−" as "-"), else the fallback face.
+          out = substitute(c, span.style.face);
+          if (out === null && fb?.hasGlyph(c)) {
+            if (fi < 0) {
+              const fs = fallbackStyle(span.style, fb);
+              fi = styles.indexOf(fs);
+              if (fi < 0) fi = styles.push(fs) - 1;
+            }
+            out = ch;
+            at = fi;
+          }
+        }
         if (out === null) continue;
+        inFallback = at !== si;
         for (const o of out) {
           outChars.push(o);
-          styleIdx.push(si);
+          // One entry per UTF-16 unit: an emoji outside the basic plane takes two.
+          for (let u = 0; u < o.length; u++) styleIdx.push(at);
         }
       }
     }
@@ -534,7 +558,19 @@ function isMark(c: number): boolean {
   );
 }
 
-/** A character the face lacks: a near equivalent it has, or nothing (emoji and the like). */
+/** One style object per style and fallback face, so that runs of the same style stay together. */
+const fallbackStyles = new WeakMap<ResolvedStyle, ResolvedStyle>();
+
+function fallbackStyle(style: ResolvedStyle, face: PdfFace): ResolvedStyle {
+  let fs = fallbackStyles.get(style);
+  if (!fs || fs.face !== face) {
+    fs = { ...style, face, fallback: undefined };
+    fallbackStyles.set(style, fs);
+  }
+  return fs;
+}
+
+/** A character the face lacks: a near equivalent it has, or nothing (a character no face has). */
 function substitute(c: number, face: PdfFace): string | null {
   const alt: Record<number, string> = {
     0x2212: '-',

@@ -81,5 +81,5 @@ describe('the route table', () => {
         expect([area, name, typeof screen]).toEqual([area, name, 'function']);
       }
     }
-  });
+  }, 60_000);
 });

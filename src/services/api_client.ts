@@ -269,7 +269,7 @@ export class ApiClient {
   private async networkOnly(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
     let r: TextReply;
     try {
-      r = await this.fetch(
+      r = await this.timedFetch(
         url.href,
         { method: 'GET', headers: this.headers(false), cache: 'no-store' },
         TIMEOUT_JSON_MS,
@@ -288,7 +288,7 @@ export class ApiClient {
   /** GET from the server, decode, mark online, store in the cache, then tell `onFresh`. */
   async network(url: URL, onFresh?: GetOptions['onFresh']): Promise<unknown> {
     const generation = CacheStore.instance.generation;
-    const r = await this.fetch(
+    const r = await this.timedFetch(
       url.href,
       { method: 'GET', headers: this.headers(false) },
       TIMEOUT_JSON_MS,
@@ -347,7 +347,7 @@ export class ApiClient {
     const url = this.uri(path).href;
     let r: TextReply;
     try {
-      r = await this.fetch(url, init, TIMEOUT_JSON_MS, readTextReply);
+      r = await this.timedFetch(url, init, TIMEOUT_JSON_MS, readTextReply);
     } catch (e) {
       if (this.isConnectionFailure(e)) this.setOnline(false);
       throw e;
@@ -460,7 +460,7 @@ export class ApiClient {
     if (body !== undefined) init.body = JSON.stringify(body);
     let r: { bytes: Uint8Array } | TextReply;
     try {
-      r = await this.fetch(this.uri(path).href, init, timeout, async (res) => {
+      r = await this.timedFetch(this.uri(path).href, init, timeout, async (res) => {
         const type = (res.headers.get('content-type') ?? '').toLowerCase();
         if (res.status === 200 && !type.includes('json')) return { bytes: new Uint8Array(await res.arrayBuffer()) };
         return readTextReply(res);
@@ -496,7 +496,7 @@ export class ApiClient {
     form.append(field, file, name);
     // No "Accept" and no content type: the browser sets the multipart boundary itself.
     const headers = this.headers(false, undefined, false);
-    const r = await this.fetch(
+    const r = await this.timedFetch(
       this.uri(path).href,
       { method: 'POST', headers, body: form },
       TIMEOUT_JSON_MS,
@@ -512,7 +512,7 @@ export class ApiClient {
   async ping(): Promise<boolean> {
     let r: { status: number; headers: Headers };
     try {
-      r = await this.fetch(
+      r = await this.timedFetch(
         this.uri('ping').href,
         { method: 'GET', headers: this.headers(false) },
         TIMEOUT_PING_MS,
@@ -609,7 +609,12 @@ export class ApiClient {
    * One request with a time-out (on the app clock): fetch, then `read` the reply within the same
    * time-out. Connection failures are recorded here, where they come from.
    */
-  private async fetch<T>(url: string, init: RequestInit, ms: number, read: (res: Response) => Promise<T>): Promise<T> {
+  private async timedFetch<T>(
+    url: string,
+    init: RequestInit,
+    ms: number,
+    read: (res: Response) => Promise<T>,
+  ): Promise<T> {
     const ctrl = new AbortController();
     const timer = clock.timeout(ms, () => ctrl.abort(new DOMException('The request timed out.', 'TimeoutError')));
     try {

@@ -59,7 +59,7 @@ export function PurchaseRow({ p, currency, withSupplier = false, onTap }: Purcha
       trailing={
         <>
           {p.due > OWED_ABOVE ? (
-            <MoneyText amount={p.due} currency={withSupplier ? currency : undefined} color={TM.danger} size={14} />
+            <MoneyText amount={p.due} currency={withSupplier ? currency : undefined} color={TM.dangerText} size={14} />
           ) : (
             <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مدفوعة</Typography>
           )}

@@ -155,7 +155,7 @@ export function TotalCard({ amount, currency }: { amount: number; currency?: str
     >
       <Typography sx={{ flex: 1, color: TM.ink, fontSize: 15, fontWeight: 800 }}>الإجمالي</Typography>
       <span data-total="">
-        <MoneyText amount={amount} currency={currency ?? firm} color={TM.brand} size={18} />
+        <MoneyText amount={amount} currency={currency ?? firm} color={TM.link} size={18} />
       </span>
     </Box>
   );

@@ -7,7 +7,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Tooltip, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 
 import { TM } from '../../config/theme';
 import { type JsonMap, readDouble, readInt, textOf } from '../../utils/numbers';
@@ -35,6 +35,32 @@ import type { BpEditorApi } from './bp_editor';
 import { BpBox, BpIconButton, BpImage, BpNum, BpSelect, BpText, BpToggle } from './bp_fields';
 import { iconGroups } from './bp_sheets';
 
+/** The field keeps what is typed itself: a key redraws the rows below it, not the field. */
+const CatalogSearch = memo(function CatalogSearch({ onChange }: { onChange: (text: string) => void }) {
+  return (
+    <Box sx={{ px: '16px', pb: '8px' }}>
+      <TextField
+        autoFocus
+        fullWidth
+        size="small"
+        defaultValue=""
+        placeholder="ابحث في الكتالوج…"
+        onChange={(e) => onChange(e.target.value)}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchRounded />
+              </InputAdornment>
+            ),
+          },
+          htmlInput: { 'aria-label': 'ابحث في الكتالوج' },
+        }}
+      />
+    </Box>
+  );
+});
+
 function CatalogSheet({ rows, cur, close }: { rows: CatalogRow[]; cur: string; close: (row?: CatalogRow) => void }) {
   useTheme();
   const [query, setQuery] = useState('');
@@ -42,26 +68,7 @@ function CatalogSheet({ rows, cur, close }: { rows: CatalogRow[]; cur: string; c
   const shown = useMemo(() => catalogMatch(rows, query), [rows, query]);
   return (
     <Box data-sheet="bp-catalog" sx={{ height: '75vh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ px: '16px', pb: '8px' }}>
-        <TextField
-          autoFocus
-          fullWidth
-          size="small"
-          value={query}
-          placeholder="ابحث في الكتالوج…"
-          onChange={(e) => setQuery(e.target.value)}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { 'aria-label': 'ابحث في الكتالوج' },
-          }}
-        />
-      </Box>
+      <CatalogSearch onChange={setQuery} />
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
         <VirtualList
           scrollElement={scroller}

@@ -37,6 +37,7 @@ import { useBusy, useMounted } from '../../toolkit';
 import { openRoute } from '../../toolkit/routes';
 import { FilterChips, ListScreen } from '../../widgets/list';
 import { tint } from '../../widgets/list/list_styles';
+import { labelColor } from '../../widgets/list/status_chip';
 import { money, showSnack } from '../../widgets/ui';
 
 import {
@@ -507,7 +508,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
   const hasWholesale = it.wholesale_price !== undefined && it.wholesale_price !== null;
   const discount = merchant ? discountBadge(it) : null;
   const rating = merchant ? ratingBadge(it) : null;
-  const stockColor = e.out ? TM.danger : e.low ? TM.attention : TM.success;
+  const stockColor = e.out ? TM.dangerText : e.low ? TM.attentionText : TM.successText;
   const tappable = canManage || e.tracked;
   const moves = canManage && merchant && e.tracked;
   const body = (
@@ -527,7 +528,7 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           <p className="tm-cr-line" style={{ color: TM.link }}>{`🎨 ${variants.length} متغيّر — تُدار من نسخة الويب`}</p>
         )}
         {expiry !== '' && (
-          <p className="tm-cr-line" style={{ color: TM.danger }}>
+          <p className="tm-cr-line" style={{ color: TM.dangerText }}>
             {'📅 صلاحية: '}
             <bdi dir="ltr">{expiry}</bdi>
           </p>
@@ -542,25 +543,25 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
         {hasWholesale && (
           <p
             className="tm-cr-line"
-            style={{ color: TM.violet }}
+            style={{ color: TM.violetText }}
           >{`📦 جملة ${money(readDouble(it.wholesale_price), currency)}`}</p>
         )}
         {(discount || rating) && (
           <div className="tm-cr-badges">
             {discount && (
-              <p className="tm-cr-line" style={{ color: TM.orangeDeep }}>
+              <p className="tm-cr-line" style={{ color: TM.orangeText }}>
                 {discount}
               </p>
             )}
             {rating && (
-              <p className="tm-cr-line" style={{ color: TM.amberDeep }}>
+              <p className="tm-cr-line" style={{ color: TM.amberInk }}>
                 {rating}
               </p>
             )}
           </div>
         )}
         {merchant && !e.tracked && !flagOn(it.has_variants) && (
-          <div className="tm-cr-row" style={{ color: TM.sky }}>
+          <div className="tm-cr-row" style={{ color: TM.skyText }}>
             <AllInclusiveRounded />
             <p className="tm-cr-line">متاح دائمًا · بدون مخزون</p>
           </div>
@@ -578,7 +579,11 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
           </>
         )}
       </div>
-      {!moves && <p className="tm-cr-price">{money(price, currency)}</p>}
+      {!moves && (
+        <p className="tm-cr-price" style={{ color: TM.successText }}>
+          {money(price, currency)}
+        </p>
+      )}
     </div>
   );
   return (
@@ -627,5 +632,9 @@ const CatalogRow = memo(function CatalogRow({ entry: e, merchant, canManage, cur
 });
 
 function MiniStat({ label, value, color }: { label: string; value: string; color: string }) {
-  return <span className="tm-cr-mini" style={{ color, background: tint(color, 0.1) }}>{`${label}: ${value}`}</span>;
+  return (
+    <span className="tm-cr-mini" style={{ color: labelColor(color), background: tint(color, 0.1) }}>
+      {`${label}: ${value}`}
+    </span>
+  );
 }

@@ -170,15 +170,18 @@ export function ClientWalletsScreen({ clientId, clientName }: ClientWalletsScree
               ))
             )}
             {d.transactions.length > 0 && (
-              <Box
-                sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}
-                role="list"
-                aria-label="سجل الحركات"
-              >
+              <Box sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
                 <SectionHeader title="سجل الحركات" />
-                {d.transactions.map((t, i) => (
-                  <TxnRow key={i} txn={t} currency={currency} />
-                ))}
+                {/* The heading stands outside the list: a list holds list items only. */}
+                <Box
+                  role="list"
+                  aria-label="سجل الحركات"
+                  sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}
+                >
+                  {d.transactions.map((t, i) => (
+                    <TxnRow key={i} txn={t} currency={currency} />
+                  ))}
+                </Box>
               </Box>
             )}
           </Box>
@@ -407,7 +410,10 @@ function TxnRow({ txn: t, currency }: { txn: WalletTxn; currency: string }) {
             </Typography>
           </Box>
           <Box sx={{ flexShrink: 0, textAlign: 'end' }}>
-            <Typography data-key="txn_amount" sx={{ fontWeight: 900, fontSize: 14.5, color }}>
+            <Typography
+              data-key="txn_amount"
+              sx={{ fontWeight: 900, fontSize: 14.5, color: inflow ? TM.greenInk : TM.redText }}
+            >
               <Amount amount={t.amount} currency={cur} plus />
             </Typography>
             <Typography data-key="txn_after" sx={{ fontSize: 11.5, color: TM.muted }}>

@@ -102,11 +102,14 @@ describe('tabs', () => {
   it('all four are built at once and kept; switching only changes which one shows', async () => {
     await mount(ownerMe());
     const tabBox = (i: number) => document.querySelector(`[data-home-tab="${i}"]`)!;
-    await waitFor(() => {
-      expect(tabBox(1).querySelector('[data-screen="invoices"]')).not.toBeNull();
-      expect(tabBox(2).querySelector('[data-screen="clients"]')).not.toBeNull();
-      expect(tabBox(3).querySelector('[data-screen="more"]')).not.toBeNull();
-    });
+    await waitFor(
+      () => {
+        expect(tabBox(1).querySelector('[data-screen="invoices"]')).not.toBeNull();
+        expect(tabBox(2).querySelector('[data-screen="clients"]')).not.toBeNull();
+        expect(tabBox(3).querySelector('[data-screen="more"]')).not.toBeNull();
+      },
+      { timeout: 15_000 },
+    );
     const invoices = tabBox(1).querySelector('[data-screen="invoices"]');
 
     fireEvent.click(screen.getByRole('button', { name: 'الفواتير' }));

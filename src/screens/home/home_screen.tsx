@@ -334,7 +334,9 @@ export function HomeScreen() {
                 overflowX: 'hidden',
                 display: 'flex',
                 flexDirection: 'column',
-                visibility: selected ? 'visible' : 'hidden',
+                // Inherited, not 'visible': a page pushed over home hides home's slot, and a
+                // child set to 'visible' would still be painted under that page (every frame of it).
+                visibility: selected ? 'inherit' : 'hidden',
                 zIndex: selected ? 1 : 0,
               }}
             >

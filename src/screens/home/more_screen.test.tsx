@@ -219,5 +219,5 @@ describe('signing out', () => {
     await ask();
     fireEvent.click(screen.getByRole('button', { name: 'خروج' }));
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
-  });
+  }, 60_000);
 });

@@ -305,7 +305,7 @@ function Kv({
         sx={{
           fontWeight: bold ? 900 : 700,
           fontSize: bold ? 16 : 14,
-          color: danger ? TM.danger : TM.ink,
+          color: danger ? TM.dangerText : TM.ink,
           textAlign: 'end',
         }}
       >
@@ -330,7 +330,7 @@ function FieldChipView({ label, children }: { label: string; children: ReactNode
         border: `1px solid ${alpha(TM.brand, 0.18)}`,
       }}
     >
-      <Typography component="span" sx={{ fontSize: 11.5, color: TM.muted }}>{`${label}:`}</Typography>
+      <Typography component="span" sx={{ fontSize: 11.5, color: TM.mutedText }}>{`${label}:`}</Typography>
       <Typography component="span" sx={{ fontSize: 12.5, fontWeight: 800, color: TM.ink }}>
         {children}
       </Typography>
@@ -370,7 +370,7 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
           <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <DeleteOutlineRounded sx={{ color: TM.danger }} />
             <Box>
-              <Typography sx={{ fontWeight: 900, color: TM.danger }}>فاتورة محذوفة</Typography>
+              <Typography sx={{ fontWeight: 900, color: TM.dangerText }}>فاتورة محذوفة</Typography>
               <Typography sx={{ fontSize: 12.5, color: TM.muted }}>
                 لا تُحتسب في أي تقرير.
                 {v.deletedParts?.at && (
@@ -394,7 +394,7 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
         <Card tint={TM.danger} dataKey="inv_voided_banner">
           <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
             <BlockRounded sx={{ color: TM.danger }} />
-            <Typography sx={{ color: TM.danger, fontWeight: 700, fontSize: 13.5 }}>
+            <Typography sx={{ color: TM.dangerText, fontWeight: 700, fontSize: 13.5 }}>
               عملية بيع ملغاة — أُعيد مخزونها، ولا تُحتسب في التقارير، ولا تُعدَّل ولا تُسجَّل عليها دفعات.
             </Typography>
           </Box>
@@ -483,7 +483,7 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
         <Card tint={v.netProfit >= 0 ? TM.success : TM.danger} dataKey="inv_net_profit">
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
             <Typography sx={{ fontWeight: 800 }}>🏪 صافي ربح الفاتورة</Typography>
-            {amount(v.netProfit, { color: v.netProfit >= 0 ? TM.success : TM.danger, size: 16 })}
+            {amount(v.netProfit, { color: v.netProfit >= 0 ? TM.successText : TM.dangerText, size: 16 })}
           </Box>
         </Card>
       )}
@@ -578,7 +578,10 @@ function DetailContent({ invoiceId, data, rights, currency, money, onPay, onZatc
         </Button>
       )}
       {v.closing === 'paid' && (
-        <Typography data-key="inv_fully_paid" sx={{ textAlign: 'center', color: TM.success, fontWeight: 900, py: 1 }}>
+        <Typography
+          data-key="inv_fully_paid"
+          sx={{ textAlign: 'center', color: TM.successText, fontWeight: 900, py: 1 }}
+        >
           ✓ الفاتورة مسدّدة بالكامل
         </Typography>
       )}

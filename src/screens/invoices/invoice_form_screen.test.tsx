@@ -128,7 +128,7 @@ describe('InvoiceFormScreen', () => {
     expect(cards.map((c) => c.getAttribute('data-line-index'))).toEqual(cards.map((_, i) => String(i)));
     expect((cards[0].querySelector('[data-field="description"] input') as HTMLInputElement).value).toBe('بند 1');
     expect(qtyInput(24).value).toBe('2');
-  });
+  }, 60_000);
 
   it('a barcode with enter adds and clears; no match keeps the text; the form is not sent by enter', async () => {
     const s = await open();

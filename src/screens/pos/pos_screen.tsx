@@ -273,7 +273,6 @@ function ProductCard({ pos, row }: { pos: PosState; row: JsonMap }) {
       data-product={rowKey(row)}
       disabled={out}
       onClick={() => pos.add(row)}
-      aria-label={name}
       sx={{
         width: '100%',
         display: 'flex',
@@ -290,7 +289,32 @@ function ProductCard({ pos, row }: { pos: PosState; row: JsonMap }) {
         minHeight: 138,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px' }}>
+      <Typography
+        sx={{
+          color: TM.ink,
+          fontSize: 14,
+          fontWeight: 800,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {name}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Typography
+        data-price=""
+        sx={{ color: wholesale ? WHOLESALE_PURPLE : TM.dark ? TM.link : TM.brand, fontSize: 14.5, fontWeight: 900 }}
+      >
+        {money(pos.rowPrice(row), pos.currency)}
+      </Typography>
+      {tracked && (
+        <Typography data-stock="" sx={{ fontSize: 12, fontWeight: 700, color: out ? TM.danger : TM.muted }}>
+          {out ? 'نفد' : `متاح ${numText(readDouble(row.stock))}`}
+        </Typography>
+      )}
+      {/* Drawn first, read last: the button is named by what it shows, the product's name first. */}
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '6px', order: -1 }}>
         <Picture src={readTextOr(row.image, '')} />
         <Box sx={{ flex: 1 }} />
         {wholesale && wholesaleOf(row) === null && (
@@ -319,30 +343,6 @@ function ProductCard({ pos, row }: { pos: PosState; row: JsonMap }) {
           </Box>
         )}
       </Box>
-      <Typography
-        sx={{
-          color: TM.ink,
-          fontSize: 14,
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {name}
-      </Typography>
-      <Box sx={{ flex: 1 }} />
-      <Typography
-        data-price=""
-        sx={{ color: wholesale ? WHOLESALE_PURPLE : TM.dark ? TM.link : TM.brand, fontSize: 14.5, fontWeight: 900 }}
-      >
-        {money(pos.rowPrice(row), pos.currency)}
-      </Typography>
-      {tracked && (
-        <Typography data-stock="" sx={{ fontSize: 12, fontWeight: 700, color: out ? TM.danger : TM.muted }}>
-          {out ? 'نفد' : `متاح ${numText(readDouble(row.stock))}`}
-        </Typography>
-      )}
     </ButtonBase>
   );
 }

@@ -309,7 +309,12 @@ export function PurchaseDetailScreen({ purchaseId }: { purchaseId: number }) {
                       >
                         <IconBadge icon={CallReceivedRounded} color={TM.success} size={40} />
                         <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <MoneyText amount={readDouble(pay['amount'])} currency={cur} color={TM.success} size={14.5} />
+                          <MoneyText
+                            amount={readDouble(pay['amount'])}
+                            currency={cur}
+                            color={TM.successText}
+                            size={14.5}
+                          />
                           <Typography
                             sx={{ color: TM.muted, fontSize: 12.5 }}
                           >{`${paidDay(pay['paid_at'])} · ${readTextOr(pay['method'], '')}`}</Typography>

@@ -216,7 +216,7 @@ function QuotationBody({ q, currency, busy, converting, onShare, onConvert, onSt
             />
           )}
           {q.tax > 0 && <TotalRow label="الضريبة" value={m(q.tax, { size: 13.5 })} />}
-          <TotalRow label="الإجمالي" value={m(q.total, { color: TM.brand, size: 18 })} strong />
+          <TotalRow label="الإجمالي" value={m(q.total, { color: TM.link, size: 18 })} strong />
         </Box>
       </SoftCard>
 

@@ -138,12 +138,12 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
         data-busy={busy ? 1 : 0}
         sx={{ position: 'relative' }}
       >
-        {/* The card's body opens the form; the switch and the actions stand beside it, never inside. */}
+        {/* The card's body opens the form; the switch and the actions stand beside it, never inside.
+            It is named by what it shows, as the row's own "تعديل" says what it does. */}
         <ButtonBase
           component="div"
           onClick={onEdit}
           disabled={busy}
-          aria-label={`تعديل ${title}`}
           sx={{
             display: 'block',
             width: '100%',
@@ -200,7 +200,10 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
               }}
             >
               <EventRepeatRounded style={{ fontSize: 15, color: pill }} />
-              <Typography component="span" sx={{ color: pill, fontSize: 12, fontWeight: 800 }}>
+              <Typography
+                component="span"
+                sx={{ color: due ? TM.dangerText : TM.mutedText, fontSize: 12, fontWeight: 800 }}
+              >
                 {/* The day keeps its written order ("2027-01-05") inside the right-to-left pill. */}
                 {'التالي: '}
                 <bdi dir="ltr">{nextRunDay(t)}</bdi>
@@ -212,7 +215,7 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
             </span>
           </Box>
           {due && (
-            <Typography sx={{ color: TM.danger, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>
+            <Typography sx={{ color: TM.dangerText, fontSize: 11.5, fontWeight: 800, mt: '8px' }}>
               مستحق الآن — سيُولَّد تلقائيًا
             </Typography>
           )}
@@ -231,14 +234,28 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
         </Box>
         <Divider sx={{ borderColor: TM.line, mx: '15px' }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '6px 8px' }}>
-          <Act icon={PlayCircleOutlineRounded} color={TM.success} disabled={busy} onClick={onRun} dataKey="rec_run">
+          <Act
+            icon={PlayCircleOutlineRounded}
+            color={TM.success}
+            ink={TM.successText}
+            disabled={busy}
+            onClick={onRun}
+            dataKey="rec_run"
+          >
             توليد الآن
           </Act>
-          <Act icon={EditOutlined} color={TM.brand} disabled={busy} onClick={onEdit} dataKey="rec_edit">
+          <Act icon={EditOutlined} color={TM.brand} ink={TM.link} disabled={busy} onClick={onEdit} dataKey="rec_edit">
             تعديل
           </Act>
           <Box sx={{ flex: 1 }} />
-          <Act icon={DeleteOutlineRounded} color={TM.danger} disabled={busy} onClick={onDelete} dataKey="rec_delete">
+          <Act
+            icon={DeleteOutlineRounded}
+            color={TM.danger}
+            ink={TM.dangerText}
+            disabled={busy}
+            onClick={onDelete}
+            dataKey="rec_delete"
+          >
             حذف
           </Act>
         </Box>
@@ -250,6 +267,7 @@ function TemplateCard({ t, currency, busy, onToggle, onRun, onEdit, onDelete }: 
 function Act({
   icon: Icon,
   color,
+  ink,
   disabled,
   onClick,
   dataKey,
@@ -257,6 +275,8 @@ function Act({
 }: {
   icon: ComponentType<SvgIconProps>;
   color: string;
+  /** The word's shade of the colour, readable at its small size. */
+  ink: string;
   disabled: boolean;
   onClick: () => void;
   dataKey: string;
@@ -277,7 +297,7 @@ function Act({
       }}
     >
       <Icon style={{ fontSize: 18, color }} />
-      <Typography component="span" sx={{ color, fontSize: 12.5, fontWeight: 800 }}>
+      <Typography component="span" sx={{ color: ink, fontSize: 12.5, fontWeight: 800 }}>
         {children}
       </Typography>
     </ButtonBase>

@@ -21,7 +21,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 
 import { TM } from '../../config/theme';
 import { money } from '../../utils/money';
@@ -47,13 +48,13 @@ import {
   type GroupsReply,
   LIST_FAILED,
   NO_CATALOG,
+  productFilter,
   productTitle,
   readGroups,
   readItemIds,
   removeIds,
   SAVE_FAILED_GROUP,
   savedGroup,
-  visibleProducts,
 } from './group_rules';
 
 const STEPS = ['١ المجموعة', '٢ نوع التقرير', '٣ الفترة', '٤ النتائج'];
@@ -313,8 +314,6 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
   const currency = useAppState((a) => a.currency);
   const editing = group !== null && group !== undefined;
   const [name, setName] = useState(() => (editing ? String(group.name ?? '') : ''));
-  const [query, setQuery] = useState('');
-  const [selectedOnly, setSelectedOnly] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   const touched = useRef(false);
   // An edited group's products come first: until they are read there is nothing to save over.
@@ -331,12 +330,6 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
     touched.current = true;
     setSelection(next);
   }, []);
-  const picked = useMemo(() => new Set(selection), [selection]);
-  const visible = useMemo(
-    () => visibleProducts(catalog, query, selectedOnly, picked),
-    [catalog, query, selectedOnly, picked],
-  );
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
   const save = useWrite<void, unknown>({
     send: () => {
@@ -378,82 +371,7 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
         ) : !ready ? (
           <LoadingView />
         ) : (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-              <Typography data-key="group_count" sx={{ flex: 1, color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
-                {`منتجات المجموعة: ${selection.length} من ${catalog.length}`}
-              </Typography>
-              <Button
-                size="small"
-                data-key="group_pick_visible"
-                onClick={() =>
-                  change((s) =>
-                    addIds(
-                      s,
-                      visible.map((p) => p.id),
-                    ),
-                  )
-                }
-                sx={{ fontWeight: 800 }}
-              >
-                تحديد الظاهر
-              </Button>
-              <Button
-                size="small"
-                data-key="group_clear_visible"
-                onClick={() =>
-                  change((s) =>
-                    removeIds(
-                      s,
-                      visible.map((p) => p.id),
-                    ),
-                  )
-                }
-                sx={{ fontWeight: 800 }}
-              >
-                إلغاء
-              </Button>
-            </Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <SearchField hint="ابحث باسم المنتج…" value={query} onChanged={setQuery} />
-              </Box>
-              <Chip
-                label="المحدّد فقط"
-                data-key="group_selected_only"
-                color={selectedOnly ? 'primary' : 'default'}
-                variant={selectedOnly ? 'filled' : 'outlined'}
-                onClick={() => setSelectedOnly((v) => !v)}
-                aria-pressed={selectedOnly}
-                sx={{ fontWeight: 800 }}
-              />
-            </Box>
-            <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-              {visible.length === 0 ? (
-                <Box sx={{ pt: '30px' }}>
-                  <EmptyView icon={SearchOffRounded} title="لا يوجد منتج مطابق" />
-                </Box>
-              ) : (
-                <VirtualList
-                  items={visible}
-                  scrollElement={scroller}
-                  rowKey={(p) => p.id}
-                  estimate={52}
-                  gap={0}
-                  label="منتجات الكتالوج"
-                  version={[picked, currency]}
-                  renderRow={(p) => (
-                    <ProductRow
-                      p={p}
-                      on={picked.has(p.id)}
-                      currency={currency}
-                      onToggle={(on) => change((s) => (on ? addIds(s, [p.id]) : removeIds(s, [p.id])))}
-                    />
-                  )}
-                />
-              )}
-            </Box>
-          </>
+          <ProductPicker catalog={catalog} selection={selection} change={change} currency={currency} />
         )}
         <Box sx={{ py: '10px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
           <Button
@@ -476,6 +394,133 @@ export function GroupFormScreen({ catalog, group }: GroupFormProps) {
     </HeaderScaffold>
   );
 }
+
+interface ProductPickerProps {
+  catalog: readonly CatalogProduct[];
+  selection: number[];
+  change: (next: (s: number[]) => number[]) => void;
+  currency: string;
+}
+
+/**
+ * The products to pick, with their search and filter: a keystroke redraws this part alone, not the
+ * form around it, and only the rows whose product or tick changed.
+ */
+const ProductPicker = memo(function ProductPicker({ catalog, selection, change, currency }: ProductPickerProps) {
+  // Colours are read from the theme while drawing: a theme change draws this part again.
+  const theme = useTheme();
+  const [query, setQuery] = useState('');
+  const [selectedOnly, setSelectedOnly] = useState(false);
+  const picked = useMemo(() => new Set(selection), [selection]);
+  // A key that keeps the same products (most digits of a number) keeps the same list.
+  const last = useRef<readonly CatalogProduct[]>([]);
+  const filter = useMemo(() => productFilter(catalog), [catalog]);
+  const visible = useMemo(() => {
+    const next = filter(query, selectedOnly, picked);
+    const prev = last.current;
+    if (next.length === prev.length && next.every((x, i) => x === prev[i])) return prev;
+    last.current = next;
+    return next;
+  }, [filter, query, selectedOnly, picked]);
+  const version = useMemo(() => [picked, currency], [picked, currency]);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The buttons act on the products shown when tapped; the rows above the list are drawn again
+  // only when what they show changes, not at every keystroke.
+  const shown = useRef(visible);
+  shown.current = visible;
+  const pickVisible = useCallback(
+    () =>
+      change((s) =>
+        addIds(
+          s,
+          shown.current.map((p) => p.id),
+        ),
+      ),
+    [change],
+  );
+  const clearVisible = useCallback(
+    () =>
+      change((s) =>
+        removeIds(
+          s,
+          shown.current.map((p) => p.id),
+        ),
+      ),
+    [change],
+  );
+  const count = selection.length;
+  const total = catalog.length;
+  const head = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+        <Typography data-key="group_count" sx={{ flex: 1, color: TM.ink, fontSize: 13.5, fontWeight: 800 }}>
+          {`منتجات المجموعة: ${count} من ${total}`}
+        </Typography>
+        <Button size="small" data-key="group_pick_visible" onClick={pickVisible} sx={{ fontWeight: 800 }}>
+          تحديد الظاهر
+        </Button>
+        <Button size="small" data-key="group_clear_visible" onClick={clearVisible} sx={{ fontWeight: 800 }}>
+          إلغاء
+        </Button>
+      </Box>
+    ),
+    // The theme is read through `TM` while drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [count, total, pickVisible, clearVisible, theme],
+  );
+  const filterRow = useMemo(
+    () => (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SearchField hint="ابحث باسم المنتج…" defaultValue="" onChanged={setQuery} />
+        </Box>
+        <Chip
+          label="المحدّد فقط"
+          data-key="group_selected_only"
+          color={selectedOnly ? 'primary' : 'default'}
+          variant={selectedOnly ? 'filled' : 'outlined'}
+          onClick={() => setSelectedOnly((v) => !v)}
+          aria-pressed={selectedOnly}
+          sx={{ fontWeight: 800 }}
+        />
+      </Box>
+    ),
+    // The theme is read through `TM` while drawing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [selectedOnly, theme],
+  );
+  return (
+    <>
+      {head}
+      {filterRow}
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {visible.length === 0 ? (
+          <Box sx={{ pt: '30px' }}>
+            <EmptyView icon={SearchOffRounded} title="لا يوجد منتج مطابق" />
+          </Box>
+        ) : (
+          <VirtualList
+            items={visible}
+            scrollElement={scroller}
+            rowKey={(p) => p.id}
+            estimate={52}
+            gap={0}
+            label="منتجات الكتالوج"
+            version={version}
+            renderRow={(p) => (
+              <ProductRow
+                p={p}
+                on={picked.has(p.id)}
+                currency={currency}
+                onToggle={(on) => change((s) => (on ? addIds(s, [p.id]) : removeIds(s, [p.id])))}
+              />
+            )}
+          />
+        )}
+      </Box>
+    </>
+  );
+});
 
 function ProductRow({
   p,

@@ -5,7 +5,7 @@
  */
 import { ymd } from '../../utils/dates';
 import { isJsonMap, type JsonMap, readDouble, readInt, roundTo, textOf } from '../../utils/numbers';
-import { optionMatches } from '../../utils/search_norm';
+import { normalizedSearch } from '../../utils/search_norm';
 
 import { ReplyShapeError } from '../../state/use_resource';
 
@@ -75,16 +75,28 @@ export function removeIds(selection: readonly number[], ids: readonly number[]):
   return selection.filter((id) => !gone.has(id));
 }
 
-/** The products shown: catalog order, the selected-only flag, the name matched by `optionMatches`. */
+/**
+ * The products shown: catalog order, the selected-only flag, the name matched as `optionMatches`
+ * matches it (folded name containing the folded query). Each name is folded once per catalog:
+ * a keystroke over thousands of products then only compares.
+ */
+export function productFilter(
+  catalog: readonly CatalogProduct[],
+): (query: string, selectedOnly: boolean, selection: ReadonlySet<number>) => CatalogProduct[] {
+  const folded = catalog.map((p) => normalizedSearch(`${p.name} `));
+  return (query, selectedOnly, selection) => {
+    const q = normalizedSearch(query);
+    return catalog.filter((p, i) => (!selectedOnly || selection.has(p.id)) && (q === '' || folded[i].includes(q)));
+  };
+}
+
 export function visibleProducts(
   catalog: readonly CatalogProduct[],
   query: string,
   selectedOnly: boolean,
   selection: ReadonlySet<number>,
 ): CatalogProduct[] {
-  return catalog.filter(
-    (p) => (!selectedOnly || selection.has(p.id)) && optionMatches({ label: p.name, subtitle: '' }, query),
-  );
+  return productFilter(catalog)(query, selectedOnly, selection);
 }
 
 /** The row title: the name, and " (غير نشط)" for an inactive product. */

@@ -144,7 +144,7 @@ function SupplierBody({ s, onOpen, ...actions }: BodyProps) {
                 balance > OWED_ABOVE ? (
                   <MoneyText amount={balance} currency={currency} color={TM.danger} size={14} />
                 ) : (
-                  <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
+                  <Typography sx={{ color: TM.successText, fontSize: 13, fontWeight: 800 }}>مسدّدة</Typography>
                 )
               }
               onTap={() => onOpen(readInt(p['id']))}

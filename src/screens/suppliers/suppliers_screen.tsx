@@ -259,7 +259,7 @@ function SupplierListRow({ s, busy, onOpen, onEdit, onStatement, onMutate }: Row
       subtitle={s.company === '' && s.phone === '' ? null : line}
       trailing={
         owes(s.balance) ? (
-          <MoneyText amount={s.balance} color={TM.danger} size={14} />
+          <MoneyText amount={s.balance} color={TM.dangerText} size={14} />
         ) : (
           <Typography sx={{ color: TM.success, fontSize: 13, fontWeight: 800 }}>لا مستحقات</Typography>
         )

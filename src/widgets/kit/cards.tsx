@@ -52,6 +52,9 @@ export function SoftCard({ children, padding = 14, onTap, color, radius = 22, sx
               p: px(padding),
               font: 'inherit',
               color: 'inherit',
+              // The surface clips what lies outside it (its rounded corners), so the focus ring is
+              // drawn just inside the edge, where it shows.
+              '&.Mui-focusVisible': { outlineOffset: '-3px', boxShadow: 'none', borderRadius: `${radius}px` },
             }}
           >
             {children}
