@@ -57,11 +57,13 @@ describe('the journal', () => {
       '?type=journal&from=2026-01-01&to=2026-01-15',
     ]);
 
-    // An automatic entry does not react; the manual one opens the entry viewer.
-    await journal(page).locator('[data-entry="EXP-91"]').click();
+    // An automatic entry does not react; the manual one opens the entry viewer. The click goes to
+    // the card itself: a pointer click at coordinates can land on a neighbour while the virtual
+    // list is still measuring the rows it has just drawn.
+    await journal(page).locator('[data-entry="EXP-91"]').dispatchEvent('click');
     await page.waitForTimeout(300);
     expect(await page.locator('[data-screen="ledgerEntry"]').count()).toBe(0);
-    await journal(page).locator('[data-manual="true"]').first().click();
+    await journal(page).locator('[data-manual="true"]').first().dispatchEvent('click');
     await page.getByRole('heading', { name: 'قيد يومية' }).waitFor();
     await context.close();
   });
