@@ -1,0 +1,18 @@
+/**
+ * A theme switch while a screen is open redraws all of it: after the system turns dark (or light
+ * again) the open screen paints the same colours as the same screen opened in that theme, and
+ * not the colours it had. Screenshots of each screen light, dark and switched under
+ * e2e/.out/screens/ (theme-<screen>-<scheme>.png).
+ */
+import { themeSwitchSuite } from './theme_switch_flows.ts';
+
+// The screens and how each is reached from home; the rest are in the other theme-switch file.
+themeSwitchSuite([
+  { name: 'pos', route: 'pos' },
+  { name: 'notifications', route: 'notifications' },
+  { name: 'zatca', route: 'zatca' },
+  { name: 'clients', tab: 'العملاء' },
+  { name: 'team', route: 'team' },
+  { name: 'expenses', route: 'expenses' },
+  { name: 'invoices', tab: 'الفواتير' },
+]);
